@@ -1,0 +1,5 @@
+package com.brivela.brivela_medidores;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

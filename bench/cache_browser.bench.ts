@@ -1,0 +1,69 @@
+// The cache over SQLite WebAssembly (OPFS SAH pool) in headless Chromium: ~5 MB write, read, prefix read.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import type { BenchResult } from './browser/main.ts';
+
+const READ_AIM_MS = 50;
+const here = fileURLToPath(new URL('.', import.meta.url));
+const outDir = path.join(here, 'out', 'cache_browser');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.wasm': 'application/wasm',
+  '.css': 'text/css',
+};
+
+function serve(root: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    const file = path.resolve(root, '.' + (urlPath === '/' ? '/index.html' : urlPath));
+    if (!file.startsWith(root + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const fmt = (ms: number | undefined) => (ms === undefined ? '-' : `${ms.toFixed(1)} ms`);
+
+await build({ configFile: path.join(here, 'browser', 'vite.config.ts') });
+const server = await serve(outDir);
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  const page = await browser.newPage();
+  page.on('console', (m) => console.log('  console:', m.text()));
+  page.on('pageerror', (e) => console.error('  page error:', e.message));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  await page.goto(url);
+  const written: BenchResult = await page.evaluate(() => window.runCacheBench('write'));
+  await page.reload();
+  const reread: BenchResult = await page.evaluate(() => window.runCacheBench('read'));
+
+  console.log(`browser cache, ${written.megabytes.toFixed(2)} MB, ${written.persistent ? 'OPFS SAH pool' : 'IN MEMORY (no OPFS)'}`);
+  console.log(`  open (new file): ${fmt(written.openMs)}`);
+  console.log(`  write: ${fmt(written.writeMs)}`);
+  console.log(`  read: ${fmt(written.readMs)}`);
+  console.log(`  prefix read: ${fmt(written.prefixReadMs)}`);
+  console.log(`  after reload: open ${fmt(reread.openMs)}, read ${fmt(reread.readMs)}, prefix read ${fmt(reread.prefixReadMs)}`);
+  if (!written.readBackMatches) throw new Error('read back differs from what was written');
+  if (written.persistent && !reread.readBackMatches) throw new Error('data did not survive the reload');
+  const verdict = reread.readMs <= READ_AIM_MS ? 'within the aim' : 'OVER the aim';
+  console.log(`  read after reload ${fmt(reread.readMs)} (aim: under ${READ_AIM_MS} ms) — ${verdict}`);
+} finally {
+  await browser.close();
+  await new Promise((resolve) => server.close(resolve));
+}

@@ -1,0 +1,81 @@
+import { readFileSync } from 'node:fs';
+
+// All data of the double lives here; each feature adds its own fields, seeded in seedState.
+
+export interface DevUser {
+  idUsuario: number;
+  usuario: string;
+  nombreCompleto: string;
+  rol: string;
+  idRol: number;
+}
+
+export interface Upload {
+  contentType: string;
+  data: Uint8Array;
+}
+
+export interface DevState {
+  usuarios: DevUser[];
+  /** Issued bearer token → idUsuario. */
+  tokens: Map<string, number>;
+  /** Path under "/uploads/" → stored file. */
+  uploads: Map<string, Upload>;
+}
+
+const fixturesDir = new URL('./fixtures/', import.meta.url);
+
+/** Parses a fixture file afresh, so every seed gets its own objects. */
+export function loadFixture(name: string): unknown {
+  return JSON.parse(readFileSync(new URL(name, fixturesDir), 'utf8')) as unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readUsuarios(raw: unknown): DevUser[] {
+  if (!Array.isArray(raw)) throw new Error('usuarios.json: expected an array');
+  return raw.map((item, i) => {
+    if (
+      !isRecord(item) ||
+      !Number.isInteger(item.idUsuario) ||
+      typeof item.usuario !== 'string' ||
+      typeof item.nombreCompleto !== 'string' ||
+      typeof item.rol !== 'string' ||
+      !Number.isInteger(item.idRol)
+    ) {
+      throw new Error(`usuarios.json: bad entry at index ${i}`);
+    }
+    return {
+      idUsuario: item.idUsuario as number,
+      usuario: item.usuario,
+      nombreCompleto: item.nombreCompleto,
+      rol: item.rol,
+      idRol: item.idRol as number,
+    };
+  });
+}
+
+export function seedState(): DevState {
+  return {
+    usuarios: readUsuarios(loadFixture('usuarios.json')),
+    tokens: new Map(),
+    uploads: new Map(),
+  };
+}
+
+/** Holds the current state; reset swaps in a freshly seeded one. */
+export class Store {
+  state: DevState;
+  private readonly seed: () => DevState;
+
+  constructor(seed: () => DevState = seedState) {
+    this.seed = seed;
+    this.state = seed();
+  }
+
+  reset(): void {
+    this.state = this.seed();
+  }
+}

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { formatDmy, formatDmyHm, formatLocalIso, localDateTimeToDate, parseIsoDateTime, toLocal } from './local_date_time';
+
+describe('parseIsoDateTime', () => {
+  it.each([
+    ['2024-03-05', { year: 2024, month: 3, day: 5, hour: 0, minute: 0, second: 0, microsecond: 0, offsetMinutes: null }],
+    ['2024-03-05T10:20:30.123456', { year: 2024, month: 3, day: 5, hour: 10, minute: 20, second: 30, microsecond: 123456, offsetMinutes: null }],
+    ['2024-03-05 10:20', { year: 2024, month: 3, day: 5, hour: 10, minute: 20, second: 0, microsecond: 0, offsetMinutes: null }],
+    ['2024-03-05T10:20:30Z', { year: 2024, month: 3, day: 5, hour: 10, minute: 20, second: 30, microsecond: 0, offsetMinutes: 0 }],
+    ['2024-03-05T10:20:30.5-04:00', { year: 2024, month: 3, day: 5, hour: 10, minute: 20, second: 30, microsecond: 500000, offsetMinutes: -240 }],
+  ])('%s', (text, expected) => expect(parseIsoDateTime(text)).toEqual(expected));
+
+  it.each(['2024-02-30', '2024-13-01', '2024-03-05T24:00', 'ayer', '', '05/03/2024'])('%j is refused', (text) =>
+    expect(parseIsoDateTime(text)).toBeNull(),
+  );
+
+  it('a zoned time converts to the same instant', () => {
+    const v = parseIsoDateTime('2024-03-05T14:00:00Z')!;
+    expect(localDateTimeToDate(v).toISOString()).toBe('2024-03-05T14:00:00.000Z');
+    const local = toLocal(v);
+    expect(local.offsetMinutes).toBeNull();
+    expect(localDateTimeToDate(local).getTime()).toBe(Date.UTC(2024, 2, 5, 14));
+  });
+});
+
+describe('writers', () => {
+  it('local ISO has milliseconds, and microseconds only when not zero', () => {
+    const base = { year: 2024, month: 3, day: 5, hour: 9, minute: 7, second: 3, offsetMinutes: null };
+    expect(formatLocalIso({ ...base, microsecond: 45000 })).toBe('2024-03-05T09:07:03.045');
+    expect(formatLocalIso({ ...base, microsecond: 45006 })).toBe('2024-03-05T09:07:03.045006');
+    expect(formatLocalIso(new Date(2024, 0, 2, 3, 4, 5, 6))).toBe('2024-01-02T03:04:05.006');
+  });
+
+  it('day/month/year with two-digit day and month', () => {
+    const v = parseIsoDateTime('2024-03-05T08:09:00')!;
+    expect(formatDmy(v)).toBe('05/03/2024');
+    expect(formatDmyHm(v)).toBe('05/03/2024 08:09');
+  });
+});

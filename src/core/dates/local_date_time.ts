@@ -1,0 +1,136 @@
+/**
+ * A date-time as written: wall-clock fields plus the offset when a zone was
+ * written (null when not). A JavaScript Date cannot keep that difference.
+ */
+export interface LocalDateTime {
+  readonly year: number;
+  readonly month: number; // 1-12
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly microsecond: number; // 0-999999 within the second
+  /** Minutes east of UTC when the text carried a zone ("Z" is 0), else null. */
+  readonly offsetMinutes: number | null;
+}
+
+const ISO =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** Strict ISO-8601 reader; out-of-range fields and other shapes give null. */
+export function parseIsoDateTime(text: string | null | undefined): LocalDateTime | null {
+  if (text == null) return null;
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] ? Number(m[4]) : 0;
+  const minute = m[5] ? Number(m[5]) : 0;
+  const second = m[6] ? Number(m[6]) : 0;
+  const microsecond = m[7] ? Number(m[7].slice(0, 6).padEnd(6, '0')) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  let offsetMinutes: number | null = null;
+  if (m[8]) {
+    if (m[8] === 'Z' || m[8] === 'z') offsetMinutes = 0;
+    else {
+      const sign = m[8][0] === '-' ? -1 : 1;
+      const digits = m[8].slice(1).replace(':', '');
+      const oh = Number(digits.slice(0, 2));
+      const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+      if (oh > 23 || om > 59) return null;
+      offsetMinutes = sign * (oh * 60 + om);
+    }
+  }
+  return { year, month, day, hour, minute, second, microsecond, offsetMinutes };
+}
+
+/** The instant it names: wall clock in local time when no zone was written. */
+export function localDateTimeToDate(v: LocalDateTime): Date {
+  const ms = Math.floor(v.microsecond / 1000);
+  if (v.offsetMinutes === null) {
+    const d = new Date(v.year, v.month - 1, v.day, v.hour, v.minute, v.second, ms);
+    if (v.year < 100) d.setFullYear(v.year);
+    return d;
+  }
+  const utc = Date.UTC(v.year, v.month - 1, v.day, v.hour, v.minute, v.second, ms);
+  const d = new Date(utc - v.offsetMinutes * 60_000);
+  if (v.year < 100) d.setUTCFullYear(v.year);
+  return d;
+}
+
+/** Wall clock of an instant in the device's zone. */
+export function dateToLocalDateTime(d: Date, microsecondOfMilli = 0): LocalDateTime {
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
+    second: d.getSeconds(),
+    microsecond: d.getMilliseconds() * 1000 + microsecondOfMilli,
+    offsetMinutes: null,
+  };
+}
+
+/** Same value seen on the device's wall clock (zoned values are converted). */
+export function toLocal(v: LocalDateTime): LocalDateTime {
+  if (v.offsetMinutes === null) return v;
+  return dateToLocalDateTime(localDateTimeToDate(v), v.microsecond % 1000);
+}
+
+/** Microseconds since the epoch, from the high-resolution clock. */
+export function nowMicros(): number {
+  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+}
+
+export function nowLocalDateTime(): LocalDateTime {
+  const micros = nowMicros();
+  return dateToLocalDateTime(new Date(Math.floor(micros / 1000)), micros % 1000);
+}
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+const p3 = (n: number) => String(n).padStart(3, '0');
+const pYear = (n: number) => (n < 0 ? '-' + String(-n).padStart(6, '0') : n > 9999 ? '+' + String(n) : String(n).padStart(4, '0'));
+
+/**
+ * Local ISO-8601 without offset: date, "T", hh:mm:ss.mmm and three more digits
+ * of microseconds when they are not zero.
+ */
+export function formatLocalIso(value: Date | LocalDateTime): string {
+  const v = value instanceof Date ? dateToLocalDateTime(value) : toLocal(value);
+  const ms = Math.floor(v.microsecond / 1000);
+  const us = v.microsecond % 1000;
+  return (
+    `${pYear(v.year)}-${p2(v.month)}-${p2(v.day)}T${p2(v.hour)}:${p2(v.minute)}:${p2(v.second)}.${p3(ms)}` +
+    (us !== 0 ? p3(us) : '')
+  );
+}
+
+/** The same without fraction: yyyy-MM-ddTHH:mm:ss. */
+export function formatLocalIsoSeconds(value: Date | LocalDateTime): string {
+  const v = value instanceof Date ? dateToLocalDateTime(value) : toLocal(value);
+  return `${pYear(v.year)}-${p2(v.month)}-${p2(v.day)}T${p2(v.hour)}:${p2(v.minute)}:${p2(v.second)}`;
+}
+
+function wall(value: Date | LocalDateTime, convert: boolean): LocalDateTime {
+  if (value instanceof Date) return dateToLocalDateTime(value);
+  return convert ? toLocal(value) : value;
+}
+
+/** dd/MM/yyyy. Zoned values are shown as written unless `toLocalTime`. */
+export function formatDmy(value: Date | LocalDateTime, { toLocalTime = false } = {}): string {
+  const v = wall(value, toLocalTime);
+  return `${p2(v.day)}/${p2(v.month)}/${pYear(v.year)}`;
+}
+
+/** dd/MM/yyyy HH:mm. */
+export function formatDmyHm(value: Date | LocalDateTime, { toLocalTime = false } = {}): string {
+  const v = wall(value, toLocalTime);
+  return `${formatDmy(v)} ${p2(v.hour)}:${p2(v.minute)}`;
+}

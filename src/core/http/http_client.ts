@@ -1,0 +1,202 @@
+import { ApiConfig } from '../config/api_config';
+import { parseJson, stringifyJson, type JsonValue } from '../json/json_value';
+
+/** No answer arrived: the server could not be reached or the time limit passed. */
+export class HttpTransportError extends Error {
+  readonly kind: 'network' | 'timeout';
+  constructor(kind: 'network' | 'timeout', message: string) {
+    super(message);
+    this.name = 'HttpTransportError';
+    this.kind = kind;
+  }
+}
+
+export class HttpResponse {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array;
+  private decoded: string | null = null;
+
+  constructor(status: number, contentType: string | null, bytes: Uint8Array) {
+    this.status = status;
+    this.contentType = contentType;
+    this.bytes = bytes;
+  }
+
+  /** Body text decoded by the content type's charset (JSON without one: UTF-8; other text: Latin-1). */
+  get text(): string {
+    if (this.decoded === null) this.decoded = decodeBody(this.bytes, this.contentType);
+    return this.decoded;
+  }
+
+  /** Parsed body; throws `JsonSyntaxError` when it is not JSON. */
+  json(): JsonValue {
+    return parseJson(this.text);
+  }
+
+  get ok(): boolean {
+    return this.status >= 200 && this.status < 300;
+  }
+}
+
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const type = (contentType ?? '').toLowerCase();
+  const charset = /charset\s*=\s*"?([^";\s]+)"?/.exec(type)?.[1];
+  let label = charset ?? (/[/+]json\b/.test(type) ? 'utf-8' : 'latin1');
+  try {
+    return new TextDecoder(label).decode(bytes);
+  } catch {
+    label = 'latin1';
+    return new TextDecoder(label).decode(bytes);
+  }
+}
+
+/** Path text whose interpolated values are encoded as path segments. */
+export function apiPath(strings: TemplateStringsArray, ...values: ReadonlyArray<string | number>): string {
+  let out = strings[0];
+  values.forEach((v, i) => {
+    out += encodeURIComponent(String(v)) + strings[i + 1];
+  });
+  return out;
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+/** Base address + path (which must start with "/api/" or "/uploads/") + query without empty values. */
+export function apiUrl(path: string, query?: Record<string, QueryValue>): string {
+  if (!path.startsWith('/')) throw new Error('La ruta debe comenzar con "/"');
+  let url = ApiConfig.baseUrl + path;
+  if (query) {
+    const params = new URLSearchParams();
+    for (const [k, v] of Object.entries(query)) if (v !== null && v !== undefined) params.append(k, String(v));
+    const qs = params.toString();
+    if (qs) url += '?' + qs;
+  }
+  return url;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string | FormData | Uint8Array;
+  /** Covers sending, waiting and reading the whole body. */
+  timeoutMs: number;
+}
+
+export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.timeoutMs);
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body as BodyInit | undefined,
+      signal: controller.signal,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return new HttpResponse(response.status, response.headers.get('content-type'), bytes);
+  } catch (error) {
+    if (timedOut) throw new HttpTransportError('timeout', 'Tiempo de espera agotado');
+    throw new HttpTransportError('network', error instanceof Error ? error.message : 'Error de red');
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Where repositories get the bearer token for each call. */
+export interface TokenSource {
+  getToken(): Promise<string | null>;
+}
+
+export interface CallOptions {
+  timeoutMs: number;
+  query?: Record<string, QueryValue>;
+}
+
+export interface UploadFile {
+  field: string;
+  fileName: string;
+  bytes: Uint8Array | Blob;
+  contentType: string;
+}
+
+/** HTTP for repositories: JSON headers and the session's bearer token on every call. */
+export class ApiClient {
+  private readonly tokens: TokenSource;
+  constructor(tokens: TokenSource) {
+    this.tokens = tokens;
+  }
+
+  private async authHeaders(json: boolean): Promise<Record<string, string>> {
+    const headers: Record<string, string> = json ? { 'Content-Type': 'application/json' } : {};
+    const token = await this.tokens.getToken();
+    if (token !== null) headers['Authorization'] = `Bearer ${token}`;
+    return headers;
+  }
+
+  async get(path: string, options: CallOptions): Promise<HttpResponse> {
+    return sendRequest({
+      method: 'GET',
+      url: apiUrl(path, options.query),
+      headers: await this.authHeaders(true),
+      timeoutMs: options.timeoutMs,
+    });
+  }
+
+  async send(method: 'POST' | 'PUT' | 'PATCH', path: string, body: unknown, options: CallOptions): Promise<HttpResponse> {
+    return sendRequest({
+      method,
+      url: apiUrl(path, options.query),
+      headers: await this.authHeaders(true),
+      body: body === undefined ? undefined : stringifyJson(body),
+      timeoutMs: options.timeoutMs,
+    });
+  }
+
+  post(path: string, body: unknown, options: CallOptions): Promise<HttpResponse> {
+    return this.send('POST', path, body, options);
+  }
+
+  put(path: string, body: unknown, options: CallOptions): Promise<HttpResponse> {
+    return this.send('PUT', path, body, options);
+  }
+
+  patch(path: string, body: unknown, options: CallOptions): Promise<HttpResponse> {
+    return this.send('PATCH', path, body, options);
+  }
+
+  /** multipart/form-data with one file and text fields; the browser sets the boundary. */
+  async upload(path: string, file: UploadFile, fields: Record<string, string>, options: CallOptions): Promise<HttpResponse> {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    const blob = file.bytes instanceof Blob ? file.bytes : new Blob([file.bytes as BlobPart], { type: file.contentType });
+    form.append(file.field, blob, file.fileName);
+    return sendRequest({
+      method: 'POST',
+      url: apiUrl(path, options.query),
+      headers: await this.authHeaders(false),
+      body: form,
+      timeoutMs: options.timeoutMs,
+    });
+  }
+}
+
+/** "mensaje", else "message", else "title": only the first non-null counts, and only when not blank. */
+export function errorTextFromBody(response: HttpResponse, { trim }: { trim: boolean }): string | null {
+  let body: JsonValue;
+  try {
+    body = response.json();
+  } catch {
+    return null;
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const record = body as Record<string, JsonValue>;
+  const first = [record['mensaje'], record['message'], record['title']].find((v) => v !== undefined && v !== null);
+  if (typeof first !== 'string' || first.trim() === '') return null;
+  return trim ? first.trim() : first;
+}

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { JsonNumber, parseJson, stringifyJson, JsonSyntaxError } from './json_value';
+import { asObject, optString, reqInt, reqNum, JsonFormatError } from './strict';
+import { lenNum, lenString } from './lenient';
+import { formatReal, parseDecimalInput, parseIntStrict } from './numbers';
+
+describe('parseJson', () => {
+  it('keeps integers and reals apart', () => {
+    const o = asObject(parseJson('{"a":12,"b":12.0,"c":1e3,"d":-0.5}'));
+    expect(reqInt(o, 'a')).toBe(12);
+    expect(() => reqInt(o, 'b')).toThrow(JsonFormatError);
+    expect(() => reqInt(o, 'c')).toThrow(JsonFormatError);
+    expect(reqNum(o, 'b')).toBe(12);
+    expect((o['d'] as JsonNumber).source).toBe('-0.5');
+  });
+
+  it('rejects what is not JSON', () => {
+    expect(() => parseJson('{"a":}')).toThrow(JsonSyntaxError);
+    expect(() => parseJson('')).toThrow(JsonSyntaxError);
+  });
+
+  it('strict text readers fail on a wrong type and read null as absent', () => {
+    const o = asObject(parseJson('{"a":null,"b":3}'));
+    expect(optString(o, 'a')).toBeNull();
+    expect(optString(o, 'zz')).toBeNull();
+    expect(() => optString(o, 'b')).toThrow(JsonFormatError);
+  });
+
+  it('lenient readers default what they cannot read', () => {
+    const o = asObject(parseJson('{"n":"12,5","m":"7","s":5,"x":[1]}'));
+    expect(lenNum(o, 'n')).toBe(0);
+    expect(lenNum(o, 'm')).toBe(7);
+    expect(lenString(o, 's')).toBe('5');
+    expect(lenString(o, 'x', '-')).toBe('-');
+  });
+
+  it('never writes NaN as null', () => {
+    expect(() => stringifyJson({ lectura: Number.NaN })).toThrow();
+    expect(stringifyJson({ n: new JsonNumber('12.0'), s: 'á' })).toBe('{"n":12,"s":"á"}');
+  });
+});
+
+describe('numbers', () => {
+  it.each([
+    [7, '7.0'],
+    [120, '120.0'],
+    [1.5, '1.5'],
+    [-3, '-3.0'],
+  ])('formatReal(%d) = %s', (n, text) => expect(formatReal(n)).toBe(text));
+
+  it.each([
+    ['12', 12],
+    ['12,5', 12.5],
+    ['0.25', 0.25],
+    [' 3 ', 3],
+    ['', null],
+    ['Infinity', null],
+    ['0x10', null],
+    ['1e3', null],
+    ['1,2,3', null],
+    ['-4', null],
+    ['12abc', null],
+  ])('parseDecimalInput(%j) = %s', (text, value) => expect(parseDecimalInput(text)).toBe(value));
+
+  it.each([
+    ['42', 42],
+    ['-1', -1],
+    [' 7 ', 7],
+    ['1.0', null],
+    ['', null],
+    ['9'.repeat(20), null],
+  ])('parseIntStrict(%j) = %s', (text, value) => expect(parseIntStrict(text)).toBe(value));
+});

@@ -1,0 +1,73 @@
+import { parse as losslessParse } from 'lossless-json';
+
+/** A JSON number that keeps its source text, so 12 and 12.0 stay apart. */
+export class JsonNumber {
+  readonly source: string;
+  constructor(source: string) {
+    this.source = source;
+  }
+  get value(): number {
+    return Number(this.source);
+  }
+  /** Written without a fraction or exponent, as the server writes integers. */
+  get isInteger(): boolean {
+    return !/[.eE]/.test(this.source);
+  }
+  toString(): string {
+    return this.source;
+  }
+}
+
+export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export class JsonSyntaxError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonSyntaxError';
+  }
+}
+
+type SourceReviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
+
+// Engines with JSON.parse source access read numbers natively; others use the lossless parser.
+const nativeSourceAccess: boolean = (() => {
+  try {
+    let seen = false;
+    JSON.parse('1.0', ((_k: string, v: unknown, ctx?: { source?: string }) => {
+      seen = ctx?.source === '1.0';
+      return v;
+    }) as SourceReviver as never);
+    return seen;
+  } catch {
+    return false;
+  }
+})();
+
+const reviveWithSource: SourceReviver = (_key, value, context) =>
+  typeof value === 'number' ? new JsonNumber(context?.source ?? String(value)) : value;
+
+/** Parses JSON text keeping every number's source text. Throws `JsonSyntaxError`. */
+export function parseJson(text: string): JsonValue {
+  try {
+    if (nativeSourceAccess) return JSON.parse(text, reviveWithSource as never) as JsonValue;
+    return losslessParse(text, null, (source: string) => new JsonNumber(source)) as JsonValue;
+  } catch (error) {
+    throw new JsonSyntaxError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
+}
+
+/** JSON text of a plain value; a non-finite number is refused rather than sent as null. */
+export function stringifyJson(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) => {
+    if (v instanceof JsonNumber) return v.value;
+    if (typeof v === 'number' && !Number.isFinite(v)) throw new TypeError('Número no finito en JSON');
+    return v;
+  });
+}

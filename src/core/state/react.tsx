@@ -1,0 +1,30 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import type { Provider, Scope } from './scope';
+
+const ScopeContext = createContext<Scope | null>(null);
+
+export function ScopeProvider({ scope, children }: { scope: Scope; children: ReactNode }) {
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+export function useScope(): Scope {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error('Sin ámbito de estado');
+  return scope;
+}
+
+/** Reads a provider's value (creating it on first read). */
+export function useRead<T>(provider: Provider<T>): T {
+  return useScope().read(provider);
+}
+
+const identity = <S,>(s: S) => s;
+
+/** Watches a controller's state, or the part of it that `select` picks (keep it stable). */
+export function useWatch<S>(provider: Provider<{ readonly store: StoreApi<S> }>): S;
+export function useWatch<S, R>(provider: Provider<{ readonly store: StoreApi<S> }>, select: (s: S) => R): R;
+export function useWatch<S, R>(provider: Provider<{ readonly store: StoreApi<S> }>, select?: (s: S) => R): S | R {
+  const controller = useRead(provider);
+  return useStore(controller.store, (select ?? identity) as (s: S) => S | R);
+}

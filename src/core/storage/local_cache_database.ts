@@ -1,0 +1,112 @@
+import {
+  formatLocalIso,
+  nowLocalDateTime,
+  parseIsoDateTime,
+  toLocal,
+  type LocalDateTime,
+} from '../dates/local_date_time';
+import { platform } from '../../platform/platform';
+import type { SqlConnection, SqlEngine, SqlRow } from '../../platform/sql';
+
+export const CACHE_DATABASE_FILE = 'brivela_medidores_cache.db';
+export const CACHE_DATABASE_VERSION = 1;
+
+const CREATE_TABLE =
+  'CREATE TABLE cache_entries (cache_key TEXT PRIMARY KEY, payload TEXT NOT NULL, updated_at TEXT NOT NULL)';
+
+export interface LocalCacheEntry {
+  readonly cacheKey: string;
+  readonly payload: string;
+  /** Null when the stored text does not read as a date and time. */
+  readonly updatedAt: LocalDateTime | null;
+}
+
+function readTime(text: unknown): LocalDateTime | null {
+  if (typeof text !== 'string') return null;
+  const parsed = parseIsoDateTime(text);
+  return parsed ? toLocal(parsed) : null;
+}
+
+// substr() counts characters, JavaScript counts UTF-16 units: pass the code point count.
+function prefixParams(prefix: string): [number, string] {
+  return [Array.from(prefix).length, prefix];
+}
+
+/** The device's key-value cache of server answers, one SQLite table. */
+export class LocalCacheDatabase {
+  private static shared: LocalCacheDatabase | null = null;
+
+  /** The one instance of the run, over the platform's SQL engine. */
+  static get instance(): LocalCacheDatabase {
+    LocalCacheDatabase.shared ??= new LocalCacheDatabase(platform().sql);
+    return LocalCacheDatabase.shared;
+  }
+
+  /** Tests: put a given instance in place, or null to build a new one on next use. */
+  static setInstanceForTesting(instance: LocalCacheDatabase | null): void {
+    LocalCacheDatabase.shared = instance;
+  }
+
+  private opening: Promise<SqlConnection> | null = null;
+
+  constructor(private readonly engine: SqlEngine) {}
+
+  /** The open connection; the first uses share one open. */
+  get database(): Promise<SqlConnection> {
+    this.opening ??= this.engine
+      .open(CACHE_DATABASE_FILE, {
+        version: CACHE_DATABASE_VERSION,
+        onCreate: (db) => db.execute(CREATE_TABLE),
+      })
+      .catch((error: unknown) => {
+        this.opening = null;
+        throw error;
+      });
+    return this.opening;
+  }
+
+  async writeJson(key: string, payload: string, updatedAt?: LocalDateTime | Date): Promise<void> {
+    const db = await this.database;
+    const time = formatLocalIso(updatedAt ?? nowLocalDateTime());
+    await db.execute('INSERT OR REPLACE INTO cache_entries (cache_key, payload, updated_at) VALUES (?, ?, ?)', [
+      key,
+      payload,
+      time,
+    ]);
+  }
+
+  async readJson(key: string): Promise<string | null> {
+    const db = await this.database;
+    const rows = await db.query('SELECT payload FROM cache_entries WHERE cache_key = ? LIMIT 1', [key]);
+    const payload = rows[0]?.payload;
+    return payload == null ? null : String(payload);
+  }
+
+  async updatedAt(key: string): Promise<LocalDateTime | null> {
+    const db = await this.database;
+    const rows = await db.query('SELECT updated_at FROM cache_entries WHERE cache_key = ? LIMIT 1', [key]);
+    return readTime(rows[0]?.updated_at);
+  }
+
+  async readByPrefix(prefix: string): Promise<LocalCacheEntry[]> {
+    const db = await this.database;
+    const rows = await db.query(
+      'SELECT cache_key, payload, updated_at FROM cache_entries WHERE substr(cache_key, 1, ?) = ?',
+      prefixParams(prefix),
+    );
+    return rows.map(toEntry);
+  }
+
+  async deleteByPrefix(prefix: string): Promise<void> {
+    const db = await this.database;
+    await db.execute('DELETE FROM cache_entries WHERE substr(cache_key, 1, ?) = ?', prefixParams(prefix));
+  }
+}
+
+function toEntry(row: SqlRow): LocalCacheEntry {
+  return {
+    cacheKey: String(row.cache_key),
+    payload: String(row.payload),
+    updatedAt: readTime(row.updated_at),
+  };
+}

@@ -1,0 +1,221 @@
+import { useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Assignment from '@mui/icons-material/Assignment';
+import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import History from '@mui/icons-material/History';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Logout from '@mui/icons-material/Logout';
+import Refresh from '@mui/icons-material/Refresh';
+import Sync from '@mui/icons-material/Sync';
+import WaterDrop from '@mui/icons-material/WaterDrop';
+import { AppColors } from '../theme/app_theme';
+import { useNavigator } from '../navigation/app_navigator';
+import { toLocal, type LocalDateTime } from '../dates/local_date_time';
+import { BrivelaLogo } from './brivela_logo';
+
+export function BrivelaAppBar({
+  onLogout,
+  automaticallyImplyLeading,
+}: {
+  onLogout: () => void;
+  automaticallyImplyLeading: boolean;
+}) {
+  const navigator = useNavigator();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const showBack = automaticallyImplyLeading && navigator.canPop();
+  return (
+    <AppBar position="sticky">
+      <Toolbar sx={{ minHeight: 64, gap: 1 }}>
+        {showBack && (
+          <IconButton color="inherit" edge="start" aria-label="Atrás" onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
+        )}
+        <BrivelaLogo
+          size={40}
+          fallback={
+            <Box sx={{ bgcolor: '#FFFFFF', borderRadius: 2, p: 0.5, display: 'flex' }}>
+              <WaterDrop sx={{ color: AppColors.green }} />
+            </Box>
+          }
+        />
+        <Box sx={{ flex: 1, lineHeight: 1.1 }}>
+          <Typography component="div" sx={{ fontWeight: 800, fontSize: 16 }}>
+            BRIVELA
+          </Typography>
+          <Typography component="div" sx={{ fontSize: 13 }}>
+            Módulo Medidores
+          </Typography>
+        </Box>
+        <IconButton color="inherit" aria-label="Cuenta" onClick={(e) => setAnchor(e.currentTarget)}>
+          <AccountCircleOutlined />
+        </IconButton>
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          <MenuItem
+            data-value="logout"
+            onClick={() => {
+              setAnchor(null);
+              onLogout();
+            }}
+          >
+            <ListItemIcon>
+              <Logout fontSize="small" />
+            </ListItemIcon>
+            Cerrar sesión
+          </MenuItem>
+        </Menu>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+const NAV_ITEMS = [
+  { label: 'Inicio', icon: <HomeOutlined />, selected: <Home /> },
+  { label: 'Solicitudes', icon: <AssignmentOutlined />, selected: <Assignment /> },
+  { label: 'Historial', icon: <History />, selected: <History /> },
+  { label: 'Sincronizar', icon: <Sync />, selected: <Sync /> },
+];
+
+export function BrivelaBottomNav({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
+  return (
+    <Paper square elevation={3} sx={{ position: 'sticky', bottom: 0, zIndex: 2 }}>
+      <BottomNavigation
+        showLabels
+        value={currentIndex}
+        onChange={(_e, index: number) => onTap(index)}
+        sx={{ bgcolor: '#FFFFFF' }}
+      >
+        {NAV_ITEMS.map((item, index) => (
+          <BottomNavigationAction
+            key={item.label}
+            label={item.label}
+            icon={index === currentIndex ? item.selected : item.icon}
+            onClick={() => {
+              // MUI skips onChange for the selected entry; the screen still wants the tap.
+              if (index === currentIndex) onTap(index);
+            }}
+            sx={{ color: AppColors.navy, '&.Mui-selected': { color: AppColors.green }, minWidth: 0 }}
+          />
+        ))}
+      </BottomNavigation>
+    </Paper>
+  );
+}
+
+export function RoleUserStrip({ roleLabel, userName }: { roleLabel: string; userName: string }) {
+  const name = userName.trim() === '' ? 'No disponible' : userName.trim();
+  return (
+    <Box sx={{ width: '100%', bgcolor: 'rgba(32,151,47,0.08)', borderRadius: 2, px: 1.5, py: 1, boxSizing: 'border-box' }}>
+      <Typography sx={{ color: AppColors.green, fontSize: 13, fontWeight: 800 }}>
+        {roleLabel}: {name}
+      </Typography>
+    </Box>
+  );
+}
+
+export function SummaryMetricCard({
+  value,
+  label,
+  color,
+  flex = 1,
+}: {
+  value: string;
+  label: string;
+  color: string;
+  flex?: number;
+}) {
+  return (
+    <Box
+      sx={{ flex, minWidth: 0, bgcolor: AppColors.lightBlue, borderRadius: 3, p: 1.5, textAlign: 'center' }}
+      data-testid="summary-metric"
+    >
+      <Typography sx={{ color, fontSize: 30, fontWeight: 800, lineHeight: 1.2 }}>{value}</Typography>
+      <Typography sx={{ color, fontSize: 13, fontWeight: 700, whiteSpace: 'pre-line' }}>{label.toUpperCase()}</Typography>
+    </Box>
+  );
+}
+
+export function QuickActionTile({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        bgcolor: AppColors.lightBlue,
+        borderRadius: 3,
+        px: 1.5,
+        py: 1.5,
+        justifyContent: 'flex-start',
+        gap: 1,
+        color: AppColors.navy,
+        '& svg': { fontSize: 21 },
+      }}
+    >
+      <ChevronRight />
+      {icon}
+      <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600, color: AppColors.navy }}>{label}</Typography>
+    </ButtonBase>
+  );
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** dd/MM/yyyy HH:mm on the device's clock. */
+export function formatearFecha(value: LocalDateTime): string {
+  const v = toLocal(value);
+  return `${two(v.day)}/${two(v.month)}/${v.year} ${two(v.hour)}:${two(v.minute)}`;
+}
+
+export function TrabajoHoyHeader({
+  subtitle,
+  catalogoMedidoresUpdatedAt,
+  onRefresh,
+  isRefreshing,
+  refreshTooltip,
+}: {
+  subtitle: string;
+  catalogoMedidoresUpdatedAt: LocalDateTime | null;
+  onRefresh: () => void;
+  isRefreshing: boolean;
+  refreshTooltip: string;
+}) {
+  return (
+    <Box sx={{ textAlign: 'start' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography variant="h6" sx={{ flex: 1, color: AppColors.navy, fontWeight: 700 }}>
+          Trabajo de Hoy
+        </Typography>
+        <Tooltip title={refreshTooltip}>
+          <span>
+            <IconButton aria-label={refreshTooltip} onClick={onRefresh} disabled={isRefreshing}>
+              {isRefreshing ? <CircularProgress size={20} /> : <Refresh sx={{ color: AppColors.navy }} />}
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      <Typography sx={{ color: AppColors.grey }}>{subtitle}</Typography>
+      {catalogoMedidoresUpdatedAt && (
+        <Typography sx={{ color: AppColors.grey, fontSize: 13 }}>
+          Catálogo offline actualizado: {formatearFecha(catalogoMedidoresUpdatedAt)}
+        </Typography>
+      )}
+    </Box>
+  );
+}

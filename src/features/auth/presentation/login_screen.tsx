@@ -1,0 +1,158 @@
+import { useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import FormHelperText from '@mui/material/FormHelperText';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import Typography from '@mui/material/Typography';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PersonOutline from '@mui/icons-material/PersonOutline';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import WaterDrop from '@mui/icons-material/WaterDrop';
+import { useRead, useWatch } from '../../../core/state/react';
+import { AppColors } from '../../../core/theme/app_theme';
+import { BrivelaLogo } from '../../../core/widgets/brivela_logo';
+import { authControllerProvider } from './auth_controller';
+
+const helper = { color: '#FFFFFF', fontWeight: 700, mx: 1.5 } as const;
+const fieldLabel = { color: AppColors.navy, fontWeight: 700, fontSize: 14, mb: 0.5, mt: 2 } as const;
+
+export function LoginScreen() {
+  const auth = useRead(authControllerProvider);
+  const { isLoading, isRestoring, errorMessage } = useWatch(authControllerProvider);
+  const [usuario, setUsuario] = useState('');
+  const [contrasena, setContrasena] = useState('');
+  const [_ocultarContrasena, setOcultarContrasena] = useState(true);
+  const [errores, setErrores] = useState<{ usuario?: string; contrasena?: string }>({});
+  const busy = isLoading || isRestoring;
+
+  const iniciarSesion = async () => {
+    if (busy) return;
+    const next = {
+      usuario: usuario.trim() === '' ? 'Ingrese el usuario.' : undefined,
+      contrasena: contrasena === '' ? 'Ingrese la contraseña.' : undefined,
+    };
+    setErrores(next);
+    if (next.usuario || next.contrasena) return;
+    (document.activeElement as HTMLElement | null)?.blur();
+    await auth.login(usuario.trim(), contrasena);
+  };
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    void iniciarSesion();
+  };
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: AppColors.green,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflowY: 'auto',
+        p: 2,
+        boxSizing: 'border-box',
+        paddingTop: 'max(16px, env(safe-area-inset-top))',
+        paddingBottom: 'max(16px, env(safe-area-inset-bottom))',
+      }}
+    >
+      <Box sx={{ width: '100%', maxWidth: 430, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <Box sx={{ height: 120, display: 'flex', alignItems: 'center' }}>
+          <BrivelaLogo
+            size={120}
+            fallback={
+              <Box
+                sx={{ width: 110, height: 110, borderRadius: '50%', bgcolor: '#FFFF00', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                <WaterDrop sx={{ fontSize: 60, color: AppColors.green }} />
+              </Box>
+            }
+          />
+        </Box>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={onSubmit}
+          sx={{ width: '100%', bgcolor: '#52B65F', borderRadius: 4, p: 3, boxSizing: 'border-box' }}
+        >
+          <Typography
+            component="h1"
+            sx={{ color: '#FFFFFF', textAlign: 'center', fontWeight: 800, fontSize: 26, whiteSpace: 'pre-line', lineHeight: 1.2 }}
+          >
+            {'INICIAR\nSESIÓN'}
+          </Typography>
+          <Typography component="label" htmlFor="login-usuario" sx={{ display: 'block', ...fieldLabel }}>
+            USUARIO
+          </Typography>
+          <OutlinedInput
+            id="login-usuario"
+            fullWidth
+            placeholder="Ingrese su usuario"
+            value={usuario}
+            onChange={(e) => setUsuario(e.target.value)}
+            error={Boolean(errores.usuario)}
+            autoComplete="username"
+            inputProps={{ enterKeyHint: 'next', autoCapitalize: 'none', 'aria-describedby': 'login-usuario-error' }}
+            startAdornment={<InputAdornment position="start"><PersonOutline /></InputAdornment>}
+          />
+          {errores.usuario && <FormHelperText id="login-usuario-error" sx={helper}>{errores.usuario}</FormHelperText>}
+          <Typography component="label" htmlFor="login-contrasena" sx={{ display: 'block', ...fieldLabel }}>
+            CONTRASEÑA
+          </Typography>
+          <OutlinedInput
+            id="login-contrasena"
+            fullWidth
+            placeholder="Ingrese su contraseña"
+            type={_ocultarContrasena ? 'password' : 'text'}
+            value={contrasena}
+            onChange={(e) => setContrasena(e.target.value)}
+            error={Boolean(errores.contrasena)}
+            autoComplete="current-password"
+            inputProps={{ enterKeyHint: 'done', 'aria-describedby': 'login-contrasena-error' }}
+            startAdornment={<InputAdornment position="start"><LockOutlined /></InputAdornment>}
+            endAdornment={
+              <InputAdornment position="end">
+                <IconButton
+                  aria-label={_ocultarContrasena ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                  onClick={() => setOcultarContrasena((v) => !v)}
+                  edge="end"
+                >
+                  {_ocultarContrasena ? <Visibility /> : <VisibilityOff />}
+                </IconButton>
+              </InputAdornment>
+            }
+          />
+          {errores.contrasena && (
+            <FormHelperText id="login-contrasena-error" sx={helper}>{errores.contrasena}</FormHelperText>
+          )}
+          {errorMessage && (
+            <Box role="alert" sx={{ bgcolor: '#FFFFFF', borderRadius: 2, p: 1.5, mt: 2, textAlign: 'center' }}>
+              <Typography sx={{ color: AppColors.red, fontWeight: 600 }}>{errorMessage}</Typography>
+            </Box>
+          )}
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={busy}
+            sx={{
+              mt: 3,
+              bgcolor: '#FFFFFF',
+              color: '#1F2937',
+              fontWeight: 800,
+              '&:hover': { bgcolor: '#F3F4F6' },
+              '&.Mui-disabled': { bgcolor: '#E7EEE8' },
+            }}
+          >
+            {busy ? <CircularProgress size={22} aria-label="Cargando" /> : 'LOGIN'}
+          </Button>
+        </Box>
+        <Typography sx={{ color: '#FFFFFF' }}>BRIVELA · Módulo Medidores</Typography>
+      </Box>
+    </Box>
+  );
+}

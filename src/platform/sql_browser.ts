@@ -1,0 +1,114 @@
+import type { SqlConnection, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from './sql';
+import type { WorkerAnswer, WorkerRequest } from './sql_browser_protocol';
+import { applySchema, checkDatabaseFileName, OpenOnce, type TransactionalConnection } from './sql_schema';
+
+type Pending = { resolve: (answer: WorkerAnswer & { ok: true }) => void; reject: (error: Error) => void };
+type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+/** The page's side of the SQLite worker. */
+class WorkerClient {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  constructor() {
+    this.worker = new Worker(new URL('./sql_browser_worker.ts', import.meta.url), { type: 'module' });
+    this.worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
+      const answer = event.data;
+      const waiting = this.pending.get(answer.id);
+      if (!waiting) return;
+      this.pending.delete(answer.id);
+      if (answer.ok) waiting.resolve(answer);
+      else waiting.reject(new Error(answer.error));
+    };
+    this.worker.onerror = (event) => {
+      event.preventDefault();
+      this.failAll(new Error(`SQLite worker failed: ${event.message || 'unknown error'}`));
+    };
+    this.worker.onmessageerror = () => this.failAll(new Error('SQLite worker sent an unreadable message'));
+  }
+
+  request(body: RequestBody): Promise<WorkerAnswer & { ok: true }> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+
+  terminate(): void {
+    this.worker.terminate();
+    this.failAll(new Error('SQLite worker stopped'));
+  }
+
+  private failAll(error: Error): void {
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of waiting) p.reject(error);
+  }
+}
+
+export class BrowserSqlConnection implements TransactionalConnection {
+  constructor(
+    private readonly client: WorkerClient,
+    private readonly dbId: number,
+    /** False when the browser had no OPFS and the data lives only in memory. */
+    readonly persistent: boolean,
+  ) {}
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    await this.client.request({ type: 'exec', dbId: this.dbId, sql, params: [...params], rows: false });
+  }
+
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const answer = await this.client.request({ type: 'exec', dbId: this.dbId, sql, params: [...params], rows: true });
+    return answer.rows ?? [];
+  }
+
+  begin(): Promise<void> {
+    return this.execute('BEGIN IMMEDIATE');
+  }
+
+  commit(): Promise<void> {
+    return this.execute('COMMIT');
+  }
+
+  rollback(): Promise<void> {
+    return this.execute('ROLLBACK');
+  }
+}
+
+/** SQLite WebAssembly in a dedicated worker, files kept in the origin-private file system. */
+export class BrowserSqlEngine implements SqlEngine {
+  private client: WorkerClient | null = null;
+  private readonly connections = new OpenOnce<BrowserSqlConnection>();
+
+  open(fileName: string, options: SqlOpenOptions): Promise<SqlConnection> {
+    return this.openConnection(fileName, options);
+  }
+
+  /** Same as `open`, typed with the browser details. */
+  openConnection(fileName: string, options: SqlOpenOptions): Promise<BrowserSqlConnection> {
+    return this.connections.get(fileName, async () => {
+      checkDatabaseFileName(fileName);
+      this.client ??= new WorkerClient();
+      const answer = await this.client.request({ type: 'open', fileName });
+      const dbId = answer.dbId ?? 0;
+      const connection = new BrowserSqlConnection(this.client, dbId, answer.persistent ?? false);
+      try {
+        await applySchema(connection, options);
+      } catch (error) {
+        await this.client.request({ type: 'close', dbId }).catch(() => undefined);
+        throw error;
+      }
+      return connection;
+    });
+  }
+
+  /** Stops the worker (tests and tools; the app keeps it for the whole run). */
+  dispose(): void {
+    this.client?.terminate();
+    this.client = null;
+    this.connections.clear();
+  }
+}
