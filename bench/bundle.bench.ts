@@ -42,4 +42,4 @@ for (const file of files.sort()) {
 }
 const totalKb = total / 1024;
 const verdict = totalKb <= AIM_KB ? 'within the aim' : 'OVER the aim';
-console.log(`sign-in page JavaScript: ${totalKb.toFixed(1)} KB gzipped (aim: at most ${AIM_KB} KB) — ${verdict}`);
+console.log(`sign-in page JavaScript: ${totalKb.toFixed(1)} KB gzipped (aim: at most ${AIM_KB} KB, 1 KB = 1024 bytes) — ${verdict}`);

@@ -45,7 +45,6 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage();
-  page.on('console', (m) => console.log('  console:', m.text()));
   page.on('pageerror', (e) => console.error('  page error:', e.message));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   await page.goto(url);
@@ -56,13 +55,17 @@ try {
   console.log(`browser cache, ${written.megabytes.toFixed(2)} MB, ${written.persistent ? 'OPFS SAH pool' : 'IN MEMORY (no OPFS)'}`);
   console.log(`  open (new file): ${fmt(written.openMs)}`);
   console.log(`  write: ${fmt(written.writeMs)}`);
-  console.log(`  read: ${fmt(written.readMs)}`);
+  console.log(`  read: ${fmt(written.readMs)}, again: ${fmt(written.readAgainMs)}`);
   console.log(`  prefix read: ${fmt(written.prefixReadMs)}`);
-  console.log(`  after reload: open ${fmt(reread.openMs)}, read ${fmt(reread.readMs)}, prefix read ${fmt(reread.prefixReadMs)}`);
+  console.log(
+    `  after reload: open ${fmt(reread.openMs)}, first read ${fmt(reread.readMs)}, again ${fmt(reread.readAgainMs)}, prefix read ${fmt(reread.prefixReadMs)}`,
+  );
   if (!written.readBackMatches) throw new Error('read back differs from what was written');
   if (written.persistent && !reread.readBackMatches) throw new Error('data did not survive the reload');
-  const verdict = reread.readMs <= READ_AIM_MS ? 'within the aim' : 'OVER the aim';
-  console.log(`  read after reload ${fmt(reread.readMs)} (aim: under ${READ_AIM_MS} ms) — ${verdict}`);
+  const verdict = (ms: number) => (ms < READ_AIM_MS ? 'within the aim' : 'OVER the aim');
+  console.log(`  read (aim: under ${READ_AIM_MS} ms): ${fmt(written.readMs)} — ${verdict(written.readMs)}`);
+  // The first read after a reload also pays for cold SQLite code and file handles.
+  console.log(`  first read after reload: ${fmt(reread.readMs)} — ${verdict(reread.readMs)}`);
 } finally {
   await browser.close();
   await new Promise((resolve) => server.close(resolve));

@@ -9,6 +9,7 @@ export interface BenchResult {
   openMs: number;
   writeMs?: number;
   readMs: number;
+  readAgainMs: number;
   prefixReadMs: number;
   readBackMatches: boolean;
 }
@@ -45,7 +46,7 @@ window.runCacheBench = async (mode) => {
   const read = await cache.readJson(KEY);
   const readMs = lap();
   await cache.readJson(KEY);
-  console.log('second read', lap().toFixed(1));
+  const readAgainMs = lap();
   const entries = await cache.readByPrefix('medidores_disponibles');
   const prefixReadMs = lap();
   engine.dispose();
@@ -55,6 +56,7 @@ window.runCacheBench = async (mode) => {
     openMs,
     writeMs,
     readMs,
+    readAgainMs,
     prefixReadMs,
     readBackMatches: read === payload && entries.length === 2,
   };

@@ -1,5 +1,5 @@
 import type { SqlConnection, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from './sql';
-import type { WorkerAnswer, WorkerRequest } from './sql_browser_protocol';
+import type { WireRow, WorkerAnswer, WorkerRequest } from './sql_browser_protocol';
 import { applySchema, checkDatabaseFileName, OpenOnce, type TransactionalConnection } from './sql_schema';
 
 type Pending = { resolve: (answer: WorkerAnswer & { ok: true }) => void; reject: (error: Error) => void };
@@ -48,6 +48,18 @@ class WorkerClient {
   }
 }
 
+const utf8 = new TextDecoder();
+
+function fromWire(rows: WireRow[]): SqlRow[] {
+  return rows.map((wire) => {
+    const row: SqlRow = {};
+    for (const [name, v] of Object.entries(wire)) {
+      row[name] = v !== null && typeof v === 'object' && !(v instanceof Uint8Array) ? utf8.decode(v.utf8) : v;
+    }
+    return row;
+  });
+}
+
 export class BrowserSqlConnection implements TransactionalConnection {
   constructor(
     private readonly client: WorkerClient,
@@ -62,7 +74,7 @@ export class BrowserSqlConnection implements TransactionalConnection {
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     const answer = await this.client.request({ type: 'exec', dbId: this.dbId, sql, params: [...params], rows: true });
-    return answer.rows ?? [];
+    return fromWire(answer.rows ?? []);
   }
 
   begin(): Promise<void> {

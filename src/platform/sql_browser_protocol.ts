@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from './sql';
+import type { SqlValue } from './sql';
 
 /** Messages between the page and the SQLite worker; `id` pairs answers with requests. */
 export type WorkerRequest =
@@ -6,6 +6,16 @@ export type WorkerRequest =
   | { id: number; type: 'exec'; dbId: number; sql: string; params: SqlValue[]; rows: boolean }
   | { id: number; type: 'close'; dbId: number };
 
+/**
+ * Large texts cross as their UTF-8 bytes in a transferred buffer: copying the
+ * bytes out of SQLite and decoding once on the page beats building the string
+ * in the worker and cloning it.
+ */
+export type WireValue = SqlValue | { utf8: Uint8Array };
+export type WireRow = Record<string, WireValue>;
+
+export const LARGE_TEXT_BYTES = 64 * 1024;
+
 export type WorkerAnswer =
-  | { id: number; ok: true; dbId?: number; persistent?: boolean; rows?: SqlRow[] }
+  | { id: number; ok: true; dbId?: number; persistent?: boolean; rows?: WireRow[] }
   | { id: number; ok: false; error: string };

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from './sql';
-import type { WorkerAnswer, WorkerRequest } from './sql_browser_protocol';
+import type { SqlValue } from './sql';
+import { LARGE_TEXT_BYTES, type WireRow, type WorkerAnswer, type WorkerRequest } from './sql_browser_protocol';
 
 interface Engine {
   sqlite3: Sqlite3Static;
@@ -28,46 +28,73 @@ function start(): Promise<Engine> {
   return engine;
 }
 
-function toSqlValue(v: unknown): SqlValue {
+function plain(v: unknown): SqlValue {
   if (typeof v === 'bigint') return Number.isSafeInteger(Number(v)) ? Number(v) : v.toString();
   return v as SqlValue;
 }
 
-async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
+function selectRows(
+  { sqlite3 }: Engine,
+  db: Database,
+  sql: string,
+  params: SqlValue[],
+): { rows: WireRow[]; transfer: ArrayBuffer[] } {
+  const { capi, wasm } = sqlite3;
+  const rows: WireRow[] = [];
+  const transfer: ArrayBuffer[] = [];
+  const stmt = db.prepare(sql);
+  try {
+    if (params.length) stmt.bind(params);
+    const names = stmt.getColumnNames();
+    while (stmt.step()) {
+      const row: WireRow = {};
+      for (let i = 0; i < names.length; i++) {
+        const pointer = stmt.pointer!;
+        if (capi.sqlite3_column_type(pointer, i) === capi.SQLITE_TEXT) {
+          // blob before bytes: SQLite's rule for getting the size of the same representation.
+          const start = capi.sqlite3_column_blob(pointer, i) as number;
+          const size = capi.sqlite3_column_bytes(pointer, i);
+          if (size >= LARGE_TEXT_BYTES) {
+            const utf8 = wasm.heap8u().slice(start, start + size);
+            transfer.push(utf8.buffer);
+            row[names[i]] = { utf8 };
+            continue;
+          }
+        }
+        row[names[i]] = plain(stmt.get(i));
+      }
+      rows.push(row);
+    }
+  } finally {
+    stmt.finalize();
+  }
+  return { rows, transfer };
+}
+
+async function handle(request: WorkerRequest): Promise<{ answer: WorkerAnswer; transfer?: ArrayBuffer[] }> {
+  const { id } = request;
   if (request.type === 'open') {
-    const { openDb, persistent } = await start();
-    const db = openDb(request.fileName);
+    const started = await start();
+    const db = started.openDb(request.fileName);
     // Large pages make multi-megabyte values much faster; only possible before the first table.
     if (db.selectValue('PRAGMA page_count') === 0) db.exec('PRAGMA page_size = 65536');
     const dbId = nextDbId++;
     databases.set(dbId, db);
-    return { id: request.id, ok: true, dbId, persistent };
+    return { answer: { id, ok: true, dbId, persistent: started.persistent } };
   }
   if (request.type === 'close') {
     databases.get(request.dbId)?.close();
     databases.delete(request.dbId);
-    return { id: request.id, ok: true };
+    return { answer: { id, ok: true } };
   }
   const db = databases.get(request.dbId);
   if (!db) throw new Error('Database is not open');
   if (!request.rows) {
     db.exec({ sql: request.sql, bind: request.params.length ? request.params : undefined });
-    return { id: request.id, ok: true };
+    return { answer: { id, ok: true } };
   }
-  const t0 = performance.now();
-  const raw = db.exec({
-    sql: request.sql,
-    bind: request.params.length ? request.params : undefined,
-    rowMode: 'object',
-    returnValue: 'resultRows',
-  });
-  const rows = raw.map((r) => {
-    const row: SqlRow = {};
-    for (const [k, v] of Object.entries(r)) row[k] = toSqlValue(v);
-    return row;
-  });
-  console.log('worker exec ms', (performance.now() - t0).toFixed(1), request.sql.slice(0, 30));
-  return { id: request.id, ok: true, rows };
+  const { rows, transfer } = selectRows(await start(), db, request.sql, request.params);
+  return { answer: { id, ok: true, rows }, transfer };
 }
 
 // Requests run one after another, in the order they arrive.
@@ -76,12 +103,15 @@ let queue: Promise<unknown> = Promise.resolve();
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
-    let answer: WorkerAnswer;
     try {
-      answer = await handle(request);
+      const { answer, transfer } = await handle(request);
+      self.postMessage(answer, transfer ?? []);
     } catch (error) {
-      answer = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+      self.postMessage({
+        id: request.id,
+        ok: false,
+        error: error instanceof Error ? error.message : String(error),
+      } satisfies WorkerAnswer);
     }
-    self.postMessage(answer);
   });
 };
