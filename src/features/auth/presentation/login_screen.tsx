@@ -139,6 +139,7 @@ export function LoginScreen() {
             type="submit"
             variant="contained"
             disabled={busy}
+            aria-label={busy ? 'Cargando' : undefined}
             sx={{
               mt: 3,
               bgcolor: '#FFFFFF',
@@ -148,7 +149,7 @@ export function LoginScreen() {
               '&.Mui-disabled': { bgcolor: '#E7EEE8' },
             }}
           >
-            {busy ? <CircularProgress size={22} aria-label="Cargando" /> : 'LOGIN'}
+            {busy ? <CircularProgress size={22} /> : 'LOGIN'}
           </Button>
         </Box>
         <Typography sx={{ color: '#FFFFFF' }}>BRIVELA · Módulo Medidores</Typography>

@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { overrideWith, Scope } from '../../core/state/scope';
+import { ScopeProvider } from '../../core/state/react';
+import { AppNavigator, NavigatorContext } from '../../core/navigation/app_navigator';
+import { createAppUser, type AppUser, type AuthRepository } from '../../features/auth/domain/auth';
+import type { UserRole } from '../../features/auth/domain/user_role';
+import { authControllerProvider, authRepositoryProvider } from '../../features/auth/presentation/auth_controller';
+import { buildRoutes } from './app_router';
+
+function renderAt(path: string, rol: UserRole | null) {
+  const user: AppUser | null = rol ? createAppUser({ idUsuario: 1, username: 'u', nombreCompleto: 'U', rol }) : null;
+  const repo: AuthRepository = {
+    login: async () => user!,
+    restoreSession: async () => user,
+    getToken: async () => null,
+    logout: async () => {},
+  };
+  const scope = new Scope([overrideWith(authRepositoryProvider, repo)]);
+  const router = createMemoryRouter(buildRoutes(), { initialEntries: [path] });
+  // Deep links only count once the restore has published the user.
+  const ready = async () => {
+    await act(async () => {
+      await Promise.resolve();
+    });
+    if (user) {
+      await screen.findByRole('button', { name: 'Cuenta' });
+      await act(async () => router.navigate(path));
+    }
+  };
+  const navigator = new AppNavigator(router);
+  render(
+    <ScopeProvider scope={scope}>
+      <NavigatorContext.Provider value={navigator}>
+        <RouterProvider router={router} />
+      </NavigatorContext.Provider>
+    </ScopeProvider>,
+  );
+  return { router, navigator, auth: scope.read(authControllerProvider), ready };
+}
+
+const heading = () => screen.findByRole('heading', { level: 1 });
+
+describe('route table', () => {
+  it.each([
+    ['/tecnico?tab=2', 'tecnico', '/tecnico', 'Inicio técnico', 'Pestaña 2'],
+    ['/tecnico?tab=7', 'tecnico', '/tecnico', 'Inicio técnico', 'Pestaña 0'],
+    ['/mecanico?tab=3', 'mecanico', '/mecanico', 'Inicio mecánico', 'Pestaña 2'],
+    ['/asignador/monitoreo/ruta/abc', 'asignador', '/asignador/monitoreo/ruta/abc', 'Inicio asignador', 'Pestaña 0'],
+    ['/mecanico/verificacion/12x/ensayo', 'mecanico', '/mecanico/verificacion/12x/ensayo', 'Inicio mecánico', 'Pestaña 0'],
+    ['/mecanico/verificacion/12/ensayo', 'mecanico', '/mecanico/verificacion/12/ensayo', 'Ensayo de caudal', 'id: 12'],
+    ['/trabajo/cambio/%20%20', 'asignador', '/trabajo/cambio/%20%20', 'Inicio técnico', 'Pestaña 0'],
+    ['/trabajo/cambio/ODECO-5%2F1', 'tecnico', '/trabajo/cambio/ODECO-5%2F1', 'Cambio de medidor', 'solicitudId: ODECO-5/1'],
+    ['/asignador/monitoreo', 'tecnico', '/tecnico', 'Inicio técnico', 'Pestaña 0'],
+    ['/tecnico/mi-recorrido', 'asignador', '/asignador', 'Inicio asignador', 'Pestaña 0'],
+    ['/historial', 'administrador', '/admin', 'Dashboard', undefined],
+  ] as const)('%s as %s shows %s', async (path, rol, finalPath, title, detail) => {
+    const { router, ready } = renderAt(path, rol);
+    await ready();
+    expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
+    if (detail) expect(screen.getByText(detail)).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe(finalPath);
+  });
+
+  it('routes are case-sensitive: "/ADMIN/usuarios" is no page for a technician', async () => {
+    const { router, ready } = renderAt('/ADMIN/usuarios', 'tecnico');
+    await ready();
+    expect(await screen.findByRole('heading', { name: 'Página no encontrada' })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/ADMIN/usuarios');
+  });
+
+  it('without a session goes to "/login"; after signing in lands on the home, not the asked page', async () => {
+    const { router, auth } = renderAt('/admin/usuarios', null);
+    await screen.findByRole('button', { name: 'LOGIN' });
+    expect(router.state.location.pathname).toBe('/login');
+    await act(async () => {
+      (auth as unknown as { state: unknown }).state = {
+        user: createAppUser({ idUsuario: 4, username: 'admin', nombreCompleto: 'A', rol: 'administrador' }),
+        isLoading: false,
+        isRestoring: false,
+        errorMessage: null,
+      };
+    });
+    expect((await heading()).textContent).toBe('Dashboard');
+    expect(router.state.location.pathname).toBe('/admin');
+  });
+
+  it('sign-out from any screen shows "/login"', async () => {
+    const { router, auth, ready } = renderAt('/historial', 'tecnico');
+    await ready();
+    await screen.findByRole('heading', { name: 'Historial' });
+    await act(async () => auth.logout());
+    await screen.findByRole('button', { name: 'LOGIN' });
+    expect(router.state.location.pathname).toBe('/login');
+  });
+});
+
+describe('AppNavigator', () => {
+  it('push resolves with the popped result, and with nothing on a plain back', async () => {
+    const { router, navigator, ready } = renderAt('/tecnico', 'tecnico');
+    await ready();
+    await screen.findByRole('heading', { name: 'Inicio técnico' });
+    let pending!: Promise<unknown>;
+    act(() => {
+      pending = navigator.push('/historial');
+    });
+    await screen.findByRole('heading', { name: 'Historial' });
+    expect(navigator.canPop()).toBe(true);
+    act(() => navigator.pop('hecho'));
+    expect(await pending).toBe('hecho');
+    expect(router.state.location.pathname).toBe('/tecnico');
+    expect(navigator.canPop()).toBe(false);
+
+    act(() => {
+      pending = navigator.push('/sincronizar');
+    });
+    await screen.findByRole('heading', { name: 'Sincronización' });
+    await act(async () => router.navigate(-1));
+    expect(await pending).toBeUndefined();
+  });
+
+  it('go replaces the location and ends pending pushes', async () => {
+    const { router, navigator, ready } = renderAt('/tecnico', 'tecnico');
+    await ready();
+    await screen.findByRole('heading', { name: 'Inicio técnico' });
+    let pending!: Promise<unknown>;
+    act(() => {
+      pending = navigator.push('/historial');
+    });
+    await screen.findByRole('heading', { name: 'Historial' });
+    act(() => navigator.go('/sincronizar'));
+    expect(await pending).toBeUndefined();
+    await screen.findByRole('heading', { name: 'Sincronización' });
+    expect(navigator.canPop()).toBe(false);
+    expect(router.state.location.pathname).toBe('/sincronizar');
+  });
+});
