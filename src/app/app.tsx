@@ -6,6 +6,7 @@ import { useRead } from '../core/state/react';
 import { AppTheme } from '../core/theme/app_theme';
 import { NavigatorContext } from '../core/navigation/app_navigator';
 import { appRouterProvider } from './router/app_router';
+import { SnackHost } from '../core/widgets/snack_bar';
 
 export function BrivelaApp() {
   const { router, navigator } = useRead(appRouterProvider);
@@ -15,6 +16,7 @@ export function BrivelaApp() {
       <CssBaseline />
       <NavigatorContext.Provider value={navigator}>
         <RouterProvider router={router} />
+        <SnackHost />
       </NavigatorContext.Provider>
     </ThemeProvider>
   );

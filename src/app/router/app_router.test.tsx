@@ -87,9 +87,9 @@ describe('route table', () => {
   });
 
   it('sign-out from any screen shows "/login"', async () => {
-    const { router, auth, ready } = renderAt('/historial', 'tecnico');
+    const { router, auth, ready } = renderAt('/sincronizar', 'tecnico');
     await ready();
-    await screen.findByRole('heading', { name: 'Historial' });
+    await screen.findByRole('heading', { name: 'Sincronización' });
     await act(async () => auth.logout());
     await screen.findByRole('button', { name: 'LOGIN' });
     expect(router.state.location.pathname).toBe('/login');
@@ -103,9 +103,9 @@ describe('AppNavigator', () => {
     await screen.findByRole('heading', { name: 'Inicio técnico' });
     let pending!: Promise<unknown>;
     act(() => {
-      pending = navigator.push('/historial');
+      pending = navigator.push('/tecnico/mi-recorrido');
     });
-    await screen.findByRole('heading', { name: 'Historial' });
+    await screen.findByRole('heading', { name: 'Mi recorrido' });
     expect(navigator.canPop()).toBe(true);
     act(() => navigator.pop('hecho'));
     expect(await pending).toBe('hecho');
@@ -126,9 +126,9 @@ describe('AppNavigator', () => {
     await screen.findByRole('heading', { name: 'Inicio técnico' });
     let pending!: Promise<unknown>;
     act(() => {
-      pending = navigator.push('/historial');
+      pending = navigator.push('/tecnico/mi-recorrido');
     });
-    await screen.findByRole('heading', { name: 'Historial' });
+    await screen.findByRole('heading', { name: 'Mi recorrido' });
     act(() => navigator.go('/sincronizar'));
     expect(await pending).toBeUndefined();
     await screen.findByRole('heading', { name: 'Sincronización' });

@@ -22,6 +22,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
 
 const Placeholder = lazyScreen(() => areas.placeholder().then((m) => m.PlaceholderScreen));
 const MecanicoDetailShell = lazyScreen(() => areas.placeholder().then((m) => m.MecanicoDetailShellPlaceholder));
+const HistorialScreen = lazyScreen(() => import('../../features/historial/presentation/historial_view').then((m) => m.HistorialScreen));
 
 function Loading() {
   return (
@@ -164,7 +165,7 @@ export function buildRoutes(): RouteObject[] {
         </Page>
       ),
     },
-    { path: '/historial', element: el(titled('Historial')) },
+    { path: '/historial', element: el(HistorialScreen) },
     { path: '/tecnico/mi-recorrido', element: el(titled('Mi recorrido')) },
     { path: '/asignador/recorrido/paso1', element: el(titled('Paso 1: seleccionar solicitudes')) },
     { path: '/asignador/recorrido/paso2', element: el(titled('Paso 2: ordenar')) },

@@ -1,0 +1,35 @@
+import { ApiClient, errorTextFromBody, HttpResponse, type TokenSource } from '../../../core/http/http_client';
+import { isJsonObject } from '../../../core/json/json_value';
+import { asArray } from '../../../core/json/strict';
+import { createProvider } from '../../../core/state/scope';
+import { authRepositoryProvider } from '../../auth/presentation/auth_controller';
+import { ejecucionHistorialFromJson, HistorialException, type EjecucionHistorial } from '../domain/historial_models';
+
+const FALLBACK = 'Error al obtener el historial.';
+
+export class ApiHistorialRepository {
+  private readonly client: ApiClient;
+
+  constructor(tokens: TokenSource) {
+    this.client = new ApiClient(tokens);
+  }
+
+  /** Connection, time-limit and format failures reach the caller as they are. */
+  async obtenerHistorial(idUsuarioApp: number): Promise<EjecucionHistorial[]> {
+    const response = await this.client.get('/api/ejecuciones/historial', {
+      timeoutMs: 25_000,
+      query: { idUsuarioApp: String(idUsuarioApp) },
+    });
+    if (response.status !== 200) throw new HistorialException(this._leerMensajeError(response));
+    return asArray(response.json()).filter(isJsonObject).map(ejecucionHistorialFromJson);
+  }
+
+  _leerMensajeError(response: HttpResponse): string {
+    return errorTextFromBody(response, { trim: false }) ?? FALLBACK;
+  }
+}
+
+export const historialRepositoryProvider = createProvider(
+  'historialRepository',
+  (scope) => new ApiHistorialRepository(scope.read(authRepositoryProvider)),
+);

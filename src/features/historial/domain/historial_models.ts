@@ -1,0 +1,101 @@
+import { parseIsoDateTime, type LocalDateTime } from '../../../core/dates/local_date_time';
+import { JsonFormatError, asObject, optInt, optNum, optString, reqInt, reqString } from '../../../core/json/strict';
+import { isJsonObject, type JsonValue } from '../../../core/json/json_value';
+import type { CambioMedidorDraft } from '../../ejecucion_cambio/domain/cambio_medidor_models';
+
+export interface EvidenciaHistorial {
+  readonly tipoFoto: string;
+  /** A server path under "/uploads/", or a file on the device. */
+  readonly rutaArchivo: string;
+}
+
+/** One performed meter change as the history shows it. */
+export interface EjecucionHistorial {
+  readonly tipoOrigen: string;
+  readonly fechaHoraEjecucion: LocalDateTime;
+  readonly codCon: number | null;
+  readonly nombreCliente: string | null;
+  readonly direccion: string | null;
+  readonly numeroMedidorRetirado: string;
+  readonly marcaRetirado: string | null;
+  readonly lecturaRetiro: number;
+  readonly numeroMedidorInstalado: string;
+  readonly marcaInstalado: string | null;
+  readonly nombreTecnico: string | null;
+  readonly motivoDescripcion: string | null;
+  readonly evidencias: readonly EvidenciaHistorial[];
+  readonly sincronizado: boolean;
+}
+
+export class HistorialException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HistorialException';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** Server record; a mistyped key fails the whole answer. */
+export function ejecucionHistorialFromJson(value: JsonValue): EjecucionHistorial {
+  const o = asObject(value, 'ejecución');
+  reqInt(o, 'idEjecucion');
+  optString(o, 'idOrigen');
+  optString(o, 'solicitudId');
+  optString(o, 'observaciones');
+  const fechaText = reqString(o, 'fechaHoraEjecucion');
+  const fecha = parseIsoDateTime(fechaText);
+  if (!fecha) throw new JsonFormatError(`Clave "fechaHoraEjecucion": fecha no válida (${fechaText})`);
+  const rawEvidencias = o['evidencias'];
+  if (rawEvidencias !== undefined && rawEvidencias !== null && !Array.isArray(rawEvidencias)) {
+    throw new JsonFormatError('Clave "evidencias": se esperaba lista');
+  }
+  const evidencias = (rawEvidencias ?? []).filter(isJsonObject).map((e) => ({
+    tipoFoto: optString(e, 'tipoFoto') ?? '',
+    rutaArchivo: optString(e, 'rutaArchivo') ?? '',
+  }));
+  return {
+    tipoOrigen: optString(o, 'tipoOrigen') ?? '',
+    fechaHoraEjecucion: fecha,
+    codCon: optInt(o, 'codCon'),
+    nombreCliente: optString(o, 'nombreCliente'),
+    direccion: optString(o, 'direccion'),
+    numeroMedidorRetirado: optString(o, 'numeroMedidorRetirado') ?? '',
+    marcaRetirado: optString(o, 'marcaRetirado'),
+    lecturaRetiro: optNum(o, 'lecturaRetiro') ?? 0,
+    numeroMedidorInstalado: optString(o, 'numeroMedidorInstalado') ?? '',
+    marcaInstalado: optString(o, 'marcaInstalado'),
+    nombreTecnico: optString(o, 'nombreTecnico'),
+    motivoDescripcion: optString(o, 'motivoDescripcion'),
+    evidencias,
+    sincronizado: true,
+  };
+}
+
+/** A change still waiting on the device, as the history shows it. */
+export function ejecucionHistorialFromDraft(draft: CambioMedidorDraft, nombreTecnico: string): EjecucionHistorial {
+  const evidencias: EvidenciaHistorial[] = [];
+  if (draft.fotoMedidorRetirado && draft.fotoMedidorRetirado.trim() !== '') {
+    evidencias.push({ tipoFoto: 'MedidorRetirado', rutaArchivo: draft.fotoMedidorRetirado });
+  }
+  if (draft.fotoMedidorNuevo && draft.fotoMedidorNuevo.trim() !== '') {
+    evidencias.push({ tipoFoto: 'MedidorNuevo', rutaArchivo: draft.fotoMedidorNuevo });
+  }
+  return {
+    tipoOrigen: draft.tipoOrigen,
+    fechaHoraEjecucion: draft.fechaHoraEjecucion,
+    codCon: draft.codCon,
+    nombreCliente: draft.nombreSocio,
+    direccion: draft.direccion,
+    numeroMedidorRetirado: draft.numeroMedidorRetirado,
+    marcaRetirado: draft.marcaRetirado,
+    lecturaRetiro: draft.lecturaRetiro,
+    numeroMedidorInstalado: draft.numeroMedidorInstalado,
+    marcaInstalado: draft.marcaInstalado,
+    nombreTecnico,
+    motivoDescripcion: `Motivo #${draft.idMotivo}`,
+    evidencias,
+    sincronizado: false,
+  };
+}

@@ -1,0 +1,275 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import Badge from '@mui/icons-material/Badge';
+import BrokenImage from '@mui/icons-material/BrokenImage';
+import Close from '@mui/icons-material/Close';
+import CloudDone from '@mui/icons-material/CloudDone';
+import CloudUpload from '@mui/icons-material/CloudUpload';
+import History from '@mui/icons-material/History';
+import Person from '@mui/icons-material/Person';
+import Refresh from '@mui/icons-material/Refresh';
+import Settings from '@mui/icons-material/Settings';
+import PullToRefresh from 'react-simple-pull-to-refresh';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import type { LocalDateTime } from '../../../core/dates/local_date_time';
+import { useRead, useWatch } from '../../../core/state/react';
+import { AppColors } from '../../../core/theme/app_theme';
+import { BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
+import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import type { EjecucionHistorial } from '../domain/historial_models';
+import { historialControllerProvider } from './historial_controller';
+import { useFuenteFoto } from './foto_evidencia';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** As stored: a time read with a UTC designator keeps its UTC fields. */
+export function formatoFecha(v: LocalDateTime): string {
+  return `${two(v.day)}/${two(v.month)}/${v.year} · ${two(v.hour)}:${two(v.minute)}`;
+}
+
+/** 1250 → "1250", 1250.5 → "1250.5". */
+export function formatoDecimal(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(0) : String(value);
+}
+
+function ChipInfo({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        bgcolor: AppColors.lightBlue,
+        color: AppColors.navy,
+        borderRadius: 4,
+        px: 1,
+        py: 0.25,
+        fontSize: 12,
+        '& svg': { fontSize: 15 },
+      }}
+    >
+      {icon}
+      <span>{text}</span>
+    </Box>
+  );
+}
+
+function MiniaturaFoto({
+  ruta,
+  label,
+  permiteDispositivo,
+  onTap,
+}: {
+  ruta: string;
+  label: string;
+  permiteDispositivo: boolean;
+  onTap: () => void;
+}) {
+  const fuente = useFuenteFoto(ruta, permiteDispositivo);
+  const [cargada, setCargada] = useState(false);
+  const [fallo, setFallo] = useState(false);
+  const size = 84;
+  const cuadro = { width: size, height: size, borderRadius: 2, overflow: 'hidden', position: 'relative' } as const;
+  const roto = fuente.estado === 'error' || fallo;
+  return (
+    <Box sx={{ textAlign: 'center' }}>
+      <Box
+        component="button"
+        type="button"
+        onClick={onTap}
+        aria-label={`Foto ${label}`}
+        sx={{ ...cuadro, p: 0, border: 0, cursor: 'pointer', bgcolor: roto ? '#D9E2E7' : AppColors.lightBlue, display: 'block' }}
+      >
+        {roto ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+            <BrokenImage sx={{ color: AppColors.grey }} />
+          </Box>
+        ) : (
+          <>
+            {(!cargada || fuente.estado === 'cargando') && (
+              <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <CircularProgress size={18} />
+              </Box>
+            )}
+            {fuente.estado === 'lista' && (
+              <img
+                src={fuente.src}
+                alt={label}
+                onLoad={() => setCargada(true)}
+                onError={() => setFallo(true)}
+                style={{ width: size, height: size, objectFit: 'cover', display: 'block' }}
+              />
+            )}
+          </>
+        )}
+      </Box>
+      <Typography sx={{ fontSize: 11, color: AppColors.grey, mt: 0.5 }}>{label}</Typography>
+    </Box>
+  );
+}
+
+function VisorFoto({ ruta, permiteDispositivo, onClose }: { ruta: string; permiteDispositivo: boolean; onClose: () => void }) {
+  const fuente = useFuenteFoto(ruta, permiteDispositivo);
+  return (
+    <Dialog open onClose={onClose} fullWidth maxWidth="md" slotProps={{ paper: { sx: { bgcolor: '#000', m: 2, height: 'calc(100% - 32px)' } } }}>
+      <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
+        <TransformWrapper minScale={1} maxScale={6}>
+          <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
+            {fuente.estado === 'lista' ? (
+              <img src={fuente.src} alt="Evidencia" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+            ) : (
+              <Box sx={{ width: '100%', height: '100%' }} />
+            )}
+          </TransformComponent>
+        </TransformWrapper>
+        <IconButton aria-label="Cerrar" onClick={onClose} sx={{ position: 'absolute', top: 8, right: 8, color: '#FFFFFF' }}>
+          <Close />
+        </IconButton>
+      </Box>
+    </Dialog>
+  );
+}
+
+function TarjetaHistorial({ item, onVerFoto }: { item: EjecucionHistorial; onVerFoto: (ruta: string, local: boolean) => void }) {
+  const odeco = item.tipoOrigen === 'ODECO';
+  const local = !item.sincronizado;
+  return (
+    <Box sx={{ bgcolor: '#FFFFFF', border: '1px solid #D9E2E7', borderRadius: 3, p: 1.5, display: 'grid', gap: 0.75 }} data-testid="tarjeta-historial">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box
+          sx={{
+            px: 1,
+            py: 0.25,
+            borderRadius: 2,
+            fontSize: 12,
+            fontWeight: 700,
+            color: odeco ? AppColors.red : AppColors.navy,
+            bgcolor: odeco ? 'rgba(255,0,4,0.1)' : AppColors.lightBlue,
+          }}
+        >
+          {item.tipoOrigen}
+        </Box>
+        <Typography sx={{ flex: 1, color: AppColors.grey, fontSize: 13 }}>{formatoFecha(item.fechaHoraEjecucion)}</Typography>
+        {item.sincronizado ? <ChipInfo icon={<CloudDone />} text="Sincronizado" /> : <ChipInfo icon={<CloudUpload />} text="Pendiente" />}
+      </Box>
+      <Typography sx={{ fontWeight: 700, color: AppColors.navy }}>{item.nombreCliente ?? 'Cliente sin nombre'}</Typography>
+      {item.direccion !== null && <Typography sx={{ color: AppColors.grey, fontSize: 14, minHeight: '1.2em' }}>{item.direccion}</Typography>}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 14 }}>
+        <ArrowBack sx={{ color: AppColors.red, fontSize: 18 }} />
+        <span>
+          {item.numeroMedidorRetirado} {item.marcaRetirado !== null ? `(${item.marcaRetirado})` : ''} · Lec: {formatoDecimal(item.lecturaRetiro)}
+        </span>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 14, color: AppColors.green }}>
+        <ArrowForward sx={{ fontSize: 18 }} />
+        <span>
+          {item.numeroMedidorInstalado} {item.marcaInstalado !== null ? `(${item.marcaInstalado})` : ''}
+        </span>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+        {item.motivoDescripcion !== null && <ChipInfo icon={<Settings />} text={item.motivoDescripcion} />}
+        {item.nombreTecnico !== null && <ChipInfo icon={<Person />} text={item.nombreTecnico} />}
+        {item.codCon !== null && <ChipInfo icon={<Badge />} text={`N° ${item.codCon}`} />}
+      </Box>
+      {item.evidencias.length > 0 && (
+        <>
+          <Typography sx={{ fontSize: 11, fontWeight: 700, color: AppColors.grey, letterSpacing: 1 }}>FOTOS</Typography>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            {item.evidencias.map((e, i) => (
+              <MiniaturaFoto
+                key={`${e.rutaArchivo}-${i}`}
+                ruta={e.rutaArchivo}
+                label={e.tipoFoto === 'MedidorRetirado' ? 'Retirado' : 'Nuevo'}
+                permiteDispositivo={local}
+                onTap={() => onVerFoto(e.rutaArchivo, local)}
+              />
+            ))}
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+/** The field user's changes: those waiting on the device and those on the server. */
+export function HistorialView() {
+  const controller = useRead(historialControllerProvider);
+  const { ejecuciones, isLoading, errorMessage } = useWatch(historialControllerProvider);
+  const [foto, setFoto] = useState<{ ruta: string; local: boolean } | null>(null);
+
+  useEffect(() => {
+    void controller.cargar();
+  }, [controller]);
+
+  if (isLoading && ejecuciones.length === 0) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+
+  const cargar = () => controller.cargar();
+  let contenido: ReactNode;
+  if (errorMessage && ejecuciones.length === 0) {
+    contenido = (
+      <Box sx={{ p: 2 }}>
+        <Box sx={{ bgcolor: 'rgba(255,0,4,0.08)', border: '1px solid rgba(255,0,4,0.3)', borderRadius: 2, p: 2, mb: 2 }}>
+          <Typography sx={{ color: AppColors.red }}>{errorMessage}</Typography>
+        </Box>
+        <Button variant="contained" startIcon={<Refresh />} onClick={() => void cargar()}>
+          Reintentar
+        </Button>
+      </Box>
+    );
+  } else if (ejecuciones.length === 0) {
+    contenido = (
+      <Box sx={{ textAlign: 'center', p: 6, color: AppColors.navy }}>
+        <History sx={{ fontSize: 48 }} />
+        <Typography sx={{ color: AppColors.navy }}>Todavía no hay cambios de medidor registrados.</Typography>
+      </Box>
+    );
+  } else {
+    contenido = (
+      <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
+        {errorMessage && (
+          <Box role="alert" sx={{ bgcolor: 'rgba(255,138,0,0.08)', border: `1px solid ${AppColors.orange}`, borderRadius: 2, p: 1.5 }}>
+            <Typography sx={{ color: AppColors.grey, fontSize: 14 }}>
+              {errorMessage} Se muestran los cambios guardados en el dispositivo.
+            </Typography>
+          </Box>
+        )}
+        {ejecuciones.map((item, i) => (
+          <TarjetaHistorial key={i} item={item} onVerFoto={(ruta, local) => setFoto({ ruta, local })} />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <>
+      <PullToRefresh onRefresh={cargar} pullingContent="" isPullable>
+        <Box sx={{ minHeight: '60vh' }}>{contenido}</Box>
+      </PullToRefresh>
+      {foto && <VisorFoto ruta={foto.ruta} permiteDispositivo={foto.local} onClose={() => setFoto(null)} />}
+    </>
+  );
+}
+
+/** "/historial": the view under the top bar, without bottom navigation. */
+export function HistorialScreen() {
+  const auth = useRead(authControllerProvider);
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <BrivelaAppBar onLogout={() => void auth.logout()} automaticallyImplyLeading />
+      <HistorialView />
+    </Box>
+  );
+}
