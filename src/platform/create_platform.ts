@@ -4,23 +4,45 @@ import type { Platform } from './platform';
 /** Builds the device services for where the app runs; only that side's code is loaded. */
 export async function createPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
-    const [{ CapacitorSecureStorage }, { CapacitorSqlEngine }] = await Promise.all([
-      import('./secure_storage_capacitor'),
-      import('./sql_capacitor'),
-    ]);
+    const { CapacitorFileSystem } = await import('./file_system_capacitor');
+    const { CapacitorUrlLauncher } = await import('./url_launcher_capacitor');
+    const [{ CapacitorSecureStorage }, { CapacitorSqlEngine }, { CapacitorCamera }, { CapacitorImageCodec }, { CapacitorLocationService }] =
+      await Promise.all([
+        import('./secure_storage_capacitor'),
+        import('./sql_capacitor'),
+        import('./camera_capacitor'),
+        import('./image_codec_capacitor'),
+        import('./location_capacitor'),
+      ]);
     return {
       kind: 'android',
       secureStorage: new CapacitorSecureStorage(),
       sql: new CapacitorSqlEngine(),
+      files: new CapacitorFileSystem(),
+      camera: new CapacitorCamera(),
+      imageCodec: new CapacitorImageCodec(),
+      location: new CapacitorLocationService(),
+      urlLauncher: new CapacitorUrlLauncher(),
     };
   }
-  const [{ BrowserSecureStorage }, { BrowserSqlEngine }] = await Promise.all([
-    import('./secure_storage_browser'),
-    import('./sql_browser'),
-  ]);
+  const { BrowserFileSystem } = await import('./file_system_browser');
+  const { BrowserUrlLauncher } = await import('./url_launcher_browser');
+  const [{ BrowserSecureStorage }, { BrowserSqlEngine }, { BrowserCamera }, { BrowserImageCodec }, { BrowserLocationService }] =
+    await Promise.all([
+      import('./secure_storage_browser'),
+      import('./sql_browser'),
+      import('./camera_browser'),
+      import('./image_codec_browser'),
+      import('./location_browser'),
+    ]);
   return {
     kind: 'browser',
     secureStorage: new BrowserSecureStorage(),
     sql: new BrowserSqlEngine(),
+    files: new BrowserFileSystem(),
+    camera: new BrowserCamera(),
+    imageCodec: new BrowserImageCodec(),
+    location: new BrowserLocationService(),
+    urlLauncher: new BrowserUrlLauncher(),
   };
 }

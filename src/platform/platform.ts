@@ -1,11 +1,21 @@
+import type { Camera } from './camera';
+import type { FileSystem } from './file_system';
+import type { ImageCodec } from './image_codec';
+import type { LocationService } from './location';
 import type { SecureStorage } from './secure_storage';
 import type { SqlEngine } from './sql';
+import type { UrlLauncher } from './url_launcher';
 
 /** The device services the application uses, chosen once at start-up. */
 export interface Platform {
   readonly kind: 'android' | 'browser' | 'test';
   readonly secureStorage: SecureStorage;
   readonly sql: SqlEngine;
+  readonly files: FileSystem;
+  readonly camera: Camera;
+  readonly imageCodec: ImageCodec;
+  readonly location: LocationService;
+  readonly urlLauncher: UrlLauncher;
 }
 
 let current: Platform | null = null;

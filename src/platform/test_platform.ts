@@ -1,6 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { FakeCamera } from './camera_fake';
+import { NodeFileSystem } from './file_system_node';
+import { FakeImageCodec } from './image_codec_fake';
+import { FakeLocationService } from './location_fake';
+import { FakeUrlLauncher } from './url_launcher_fake';
 import type { Platform } from './platform';
 import { MemorySecureStorage } from './secure_storage_memory';
 import { NodeSqlEngine } from './sql_node';
@@ -9,6 +14,12 @@ export interface TestPlatform extends Platform {
   readonly kind: 'test';
   readonly secureStorage: MemorySecureStorage;
   readonly sql: NodeSqlEngine;
+  /** Files under their own temporary folder, removed by `dispose`. */
+  readonly files: NodeFileSystem;
+  readonly camera: FakeCamera;
+  readonly imageCodec: FakeImageCodec;
+  readonly location: FakeLocationService;
+  readonly urlLauncher: FakeUrlLauncher;
   /** Closes the databases and removes the temporary directory. */
   dispose(): Promise<void>;
 }
@@ -23,13 +34,20 @@ export interface TestPlatformOptions {
 export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform {
   const ownDirectory = opts.sqlDirectory === undefined ? mkdtempSync(path.join(tmpdir(), 'brivela-test-')) : null;
   const sql = new NodeSqlEngine(opts.sqlDirectory ?? ownDirectory!);
+  const filesRoot = mkdtempSync(path.join(tmpdir(), 'brivela-files-'));
   return {
     kind: 'test',
     secureStorage: opts.secureStorage ?? new MemorySecureStorage(),
     sql,
+    files: new NodeFileSystem(filesRoot),
+    camera: new FakeCamera(),
+    imageCodec: new FakeImageCodec(),
+    location: new FakeLocationService(),
+    urlLauncher: new FakeUrlLauncher(),
     async dispose() {
       await sql.closeAll();
       if (ownDirectory) rmSync(ownDirectory, { recursive: true, force: true });
+      rmSync(filesRoot, { recursive: true, force: true });
     },
   };
 }

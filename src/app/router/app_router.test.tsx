@@ -98,18 +98,18 @@ describe('route table', () => {
 
 describe('AppNavigator', () => {
   it('push resolves with the popped result, and with nothing on a plain back', async () => {
-    const { router, navigator, ready } = renderAt('/tecnico', 'tecnico');
+    const { router, navigator, ready } = renderAt('/asignador', 'asignador');
     await ready();
-    await screen.findByRole('heading', { name: 'Inicio técnico' });
+    await screen.findByRole('heading', { name: 'Inicio asignador' });
     let pending!: Promise<unknown>;
     act(() => {
-      pending = navigator.push('/tecnico/mi-recorrido');
+      pending = navigator.push('/asignador/recorrido/paso1');
     });
-    await screen.findByRole('heading', { name: 'Mi recorrido' });
+    await screen.findByRole('heading', { name: 'Paso 1: seleccionar solicitudes' });
     expect(navigator.canPop()).toBe(true);
     act(() => navigator.pop('hecho'));
     expect(await pending).toBe('hecho');
-    expect(router.state.location.pathname).toBe('/tecnico');
+    expect(router.state.location.pathname).toBe('/asignador');
     expect(navigator.canPop()).toBe(false);
 
     act(() => {
@@ -121,14 +121,14 @@ describe('AppNavigator', () => {
   });
 
   it('go replaces the location and ends pending pushes', async () => {
-    const { router, navigator, ready } = renderAt('/tecnico', 'tecnico');
+    const { router, navigator, ready } = renderAt('/asignador', 'asignador');
     await ready();
-    await screen.findByRole('heading', { name: 'Inicio técnico' });
+    await screen.findByRole('heading', { name: 'Inicio asignador' });
     let pending!: Promise<unknown>;
     act(() => {
-      pending = navigator.push('/tecnico/mi-recorrido');
+      pending = navigator.push('/asignador/recorrido/paso1');
     });
-    await screen.findByRole('heading', { name: 'Mi recorrido' });
+    await screen.findByRole('heading', { name: 'Paso 1: seleccionar solicitudes' });
     act(() => navigator.go('/sincronizar'));
     expect(await pending).toBeUndefined();
     await screen.findByRole('heading', { name: 'Sincronización' });

@@ -22,6 +22,9 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
 
 const Placeholder = lazyScreen(() => areas.placeholder().then((m) => m.PlaceholderScreen));
 const MecanicoDetailShell = lazyScreen(() => areas.placeholder().then((m) => m.MecanicoDetailShellPlaceholder));
+const DetalleRecorridoScreen = lazyScreen(() =>
+  import('../../features/recorrido/presentation/detalle_recorrido_screen').then((m) => m.DetalleRecorridoScreen),
+);
 const HistorialScreen = lazyScreen(() => import('../../features/historial/presentation/historial_view').then((m) => m.HistorialScreen));
 
 function Loading() {
@@ -166,7 +169,7 @@ export function buildRoutes(): RouteObject[] {
       ),
     },
     { path: '/historial', element: el(HistorialScreen) },
-    { path: '/tecnico/mi-recorrido', element: el(titled('Mi recorrido')) },
+    { path: '/tecnico/mi-recorrido', element: el(DetalleRecorridoScreen) },
     { path: '/asignador/recorrido/paso1', element: el(titled('Paso 1: seleccionar solicitudes')) },
     { path: '/asignador/recorrido/paso2', element: el(titled('Paso 2: ordenar')) },
     { path: '/asignador/recorrido/paso3', element: el(titled('Paso 3: asignar técnico')) },

@@ -1,0 +1,120 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppNavigator, NavigatorContext } from '../../../core/navigation/app_navigator';
+import { parseIsoDateTime } from '../../../core/dates/local_date_time';
+import { setPlatform } from '../../../platform/platform';
+import { FakeUrlLauncher } from '../../../platform/url_launcher_fake';
+import type { Platform } from '../../../platform/platform';
+import { DetalleRutaAsignada, RutaAsignada } from '../domain/solicitud_models';
+import { EncabezadoRuta, TarjetaParada, urlNavegacion } from './detalle_recorrido_screen';
+
+const parada = (extra: Partial<ConstructorParameters<typeof DetalleRutaAsignada>[0]> = {}) =>
+  new DetalleRutaAsignada({
+    id: 1,
+    solicitudId: 'LEC-100',
+    tipoOrigen: 'LECTURA',
+    ordenVisita: 3,
+    estado: 'Pendiente',
+    nombreCliente: 'Ana Vargas',
+    direccion: '  Av. Blanco Galindo 123 ',
+    latitud: null,
+    longitud: null,
+    esUrgente: false,
+    codCon: 5501,
+    numeroMedidor: null,
+    completadaLocal: false,
+    ...extra,
+  });
+
+function renderCard(p: DetalleRutaAsignada) {
+  const nav = { go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: () => false } as unknown as AppNavigator;
+  render(
+    <NavigatorContext.Provider value={nav}>
+      <TarjetaParada parada={p} />
+    </NavigatorContext.Provider>,
+  );
+  return nav;
+}
+
+describe('urlNavegacion', () => {
+  it.each([
+    [{ latitud: -17.0, longitud: -66.25 }, 'destination=-17.0%2C-66.25'],
+    [{ latitud: -17.39, longitud: null }, 'destination=Av.+Blanco+Galindo+123'],
+    [{ latitud: null, longitud: null, direccion: "Calle O'Connor (esq. *) ~1" }, 'destination=Calle+O%27Connor+%28esq.+%2A%29+~1'],
+  ])('%j', (coords, query) => {
+    const url = urlNavegacion({ ...parada(), ...coords }, 'maps.example.test');
+    expect(url).toBe(`https://maps.example.test/maps/dir/?api=1&${query}`);
+  });
+});
+
+describe('TarjetaParada', () => {
+  it('an open stop offers directions and the change form (replacing the location)', async () => {
+    const launcher = new FakeUrlLauncher();
+    setPlatform({ urlLauncher: launcher } as unknown as Platform);
+    const nav = renderCard(parada({ tipoOrigen: ' odeco ', esUrgente: true, solicitudId: 'ODECO-7' }));
+    expect(screen.getByText('ODECO')).toBeInTheDocument();
+    expect(screen.queryByText('URGENTE')).toBeNull();
+    expect(screen.getByText('Sin medidor registrado')).toBeInTheDocument();
+    expect(screen.getByText('N° 5501')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'CÓMO LLEGAR' }));
+    expect(launcher.opened[0]).toMatch(/destination=Av\.\+Blanco\+Galindo\+123$/);
+    await userEvent.click(screen.getByRole('button', { name: 'EJECUTAR' }));
+    expect(nav.go).toHaveBeenCalledWith('/trabajo/cambio/ODECO-7');
+  });
+
+  it('a stop done on the device shows "Pendiente sync" with "REVISAR" and a green order square', async () => {
+    const nav = renderCard(parada({ completadaLocal: true, numeroMedidor: 'M-778' }));
+    expect(screen.getByText('Pendiente sync')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'EJECUTAR' })).toBeNull();
+    expect(screen.getByTestId('orden-parada')).toHaveStyle({ color: '#FFFFFF' });
+    await userEvent.click(screen.getByRole('button', { name: 'REVISAR' }));
+    expect(nav.go).toHaveBeenCalledWith('/trabajo/cambio/LEC-100');
+  });
+
+  it('a stop completed on the server shows the check and no action, whatever the case of its state', () => {
+    renderCard(parada({ estado: 'COMPLETADA', completadaLocal: true }));
+    expect(screen.getByText('Completada')).toBeInTheDocument();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it.each([
+    ['LECTURA', true, ['LECTURA', 'URGENTE']],
+    ['revision', false, ['REVISIÓN']],
+    ['MANTENIMIENTO_PREVENTIVO', false, ['PREVENTIVO']],
+    ['inspeccion', false, ['INSPECCION']],
+  ])('kind %s (urgent %s) shows badges %j', (tipoOrigen, esUrgente, badges) => {
+    renderCard(parada({ tipoOrigen, esUrgente }));
+    for (const b of badges) expect(screen.getByText(b)).toBeInTheDocument();
+  });
+
+  it('a failed launch says so', async () => {
+    const launcher = new FakeUrlLauncher();
+    launcher.result = false;
+    setPlatform({ urlLauncher: launcher } as unknown as Platform);
+    const { SnackHost } = await import('../../../core/widgets/snack_bar');
+    render(<SnackHost />);
+    renderCard(parada());
+    await userEvent.click(screen.getByRole('button', { name: 'CÓMO LLEGAR' }));
+    expect(await screen.findByText('No se pudo abrir la aplicación de navegación.')).toBeInTheDocument();
+  });
+});
+
+describe('route header', () => {
+  it('all stops done shows "Finalizada", white while the server state is not exactly "Finalizado"', () => {
+    const ruta = new RutaAsignada({
+      idAsignacion: 15,
+      idUsuarioTecnico: 1,
+      nombreTecnico: 'Rosa',
+      fechaAsignacion: parseIsoDateTime('2025-03-05T08:00:00')!,
+      estado: 'finalizado',
+      totalParadas: 1,
+      detalles: [parada({ completadaLocal: true })],
+    });
+    render(<EncabezadoRuta ruta={ruta} />);
+    const header = screen.getByTestId('encabezado-ruta');
+    expect(within(header).getByText('1 de 1 paradas completadas')).toBeInTheDocument();
+    expect(within(header).getByTestId('estado-ruta')).toHaveTextContent('Finalizada');
+    expect(within(header).getByTestId('estado-ruta')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+  });
+});
