@@ -135,7 +135,7 @@ describe('tokens, reset and uploads in-process', () => {
     store.state.usuarios.pop();
     const reset = await app.request('/__test__/reset', { method: 'POST' });
     expect(reset.status).toBe(204);
-    expect(store.state.usuarios).toHaveLength(4);
+    expect(store.state.usuarios).toEqual(new Store().state.usuarios);
     const res = await app.request('/api/__probe', { headers: { Authorization: `Bearer ${token}` } });
     expect(res.status).toBe(401);
   });

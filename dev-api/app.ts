@@ -5,6 +5,8 @@ import { cors } from 'hono/cors';
 import { logger } from 'hono/logger';
 import type { AppEnv } from './middleware.ts';
 import { authRoutes } from './routes/auth.ts';
+import { recorridoRoutes } from './routes/recorrido.ts';
+import { sincronizacionRoutes } from './routes/sincronizacion.ts';
 import { testRoutes } from './routes/test_routes.ts';
 import { uploadsRoutes } from './routes/uploads.ts';
 import { Store } from './state.ts';
@@ -62,6 +64,8 @@ export function createApp(options: DevApiOptions = {}): Hono<AppEnv> {
   // One line per feature: each routes file owns its paths under /api/.
   app.route('/api/auth', authRoutes({ password: resolvePassword(options) }));
   app.route('/uploads', uploadsRoutes());
+  app.route('/api', recorridoRoutes());
+  app.route('/api', sincronizacionRoutes());
 
   if (options.testRoutes ?? process.env.DEV_API_TEST_ROUTES === '1') {
     app.route('/__test__', testRoutes());

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { seedRecorrido, type RecorridoState } from './recorrido_state.ts';
+import { seedSincronizacion, type SincronizacionState } from './sincronizacion_state.ts';
 
 // All data of the double lives here; each feature adds its own fields, seeded in seedState.
 
@@ -21,6 +23,10 @@ export interface DevState {
   tokens: Map<string, number>;
   /** Path under "/uploads/" → stored file. */
   uploads: Map<string, Upload>;
+  /** Requests, routes and field catalogues of dispatch. */
+  recorrido: RecorridoState;
+  /** Synchronised field work and its test hooks. */
+  sincronizacion: SincronizacionState;
 }
 
 const fixturesDir = new URL('./fixtures/', import.meta.url);
@@ -62,6 +68,8 @@ export function seedState(): DevState {
     usuarios: readUsuarios(loadFixture('usuarios.json')),
     tokens: new Map(),
     uploads: new Map(),
+    recorrido: seedRecorrido(loadFixture),
+    sincronizacion: seedSincronizacion(),
   };
 }
 

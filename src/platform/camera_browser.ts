@@ -26,7 +26,10 @@ export class BrowserCamera implements Camera {
             resolve(null);
             return;
           }
-          file.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+          // Through a promise, so even a synchronous failure reaches the caller.
+          Promise.resolve()
+            .then(() => file.arrayBuffer())
+            .then((buffer) => resolve(new Uint8Array(buffer)), reject);
         },
         { once: true },
       );

@@ -87,9 +87,9 @@ describe('route table', () => {
   });
 
   it('sign-out from any screen shows "/login"', async () => {
-    const { router, auth, ready } = renderAt('/sincronizar', 'tecnico');
+    const { router, auth, ready } = renderAt('/asignador/monitoreo', 'asignador');
     await ready();
-    await screen.findByRole('heading', { name: 'Sincronización' });
+    await screen.findByRole('heading', { name: 'Monitoreo de técnicos' });
     await act(async () => auth.logout());
     await screen.findByRole('button', { name: 'LOGIN' });
     expect(router.state.location.pathname).toBe('/login');
@@ -113,9 +113,9 @@ describe('AppNavigator', () => {
     expect(navigator.canPop()).toBe(false);
 
     act(() => {
-      pending = navigator.push('/sincronizar');
+      pending = navigator.push('/asignador/recorrido/paso2');
     });
-    await screen.findByRole('heading', { name: 'Sincronización' });
+    await screen.findByRole('heading', { name: 'Paso 2: ordenar' });
     await act(async () => router.navigate(-1));
     expect(await pending).toBeUndefined();
   });
@@ -129,10 +129,10 @@ describe('AppNavigator', () => {
       pending = navigator.push('/asignador/recorrido/paso1');
     });
     await screen.findByRole('heading', { name: 'Paso 1: seleccionar solicitudes' });
-    act(() => navigator.go('/sincronizar'));
+    act(() => navigator.go('/asignador/monitoreo'));
     expect(await pending).toBeUndefined();
-    await screen.findByRole('heading', { name: 'Sincronización' });
+    await screen.findByRole('heading', { name: 'Monitoreo de técnicos' });
     expect(navigator.canPop()).toBe(false);
-    expect(router.state.location.pathname).toBe('/sincronizar');
+    expect(router.state.location.pathname).toBe('/asignador/monitoreo');
   });
 });

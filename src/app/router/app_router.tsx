@@ -25,6 +25,9 @@ const MecanicoDetailShell = lazyScreen(() => areas.placeholder().then((m) => m.M
 const DetalleRecorridoScreen = lazyScreen(() =>
   import('../../features/recorrido/presentation/detalle_recorrido_screen').then((m) => m.DetalleRecorridoScreen),
 );
+const SincronizacionScreen = lazyScreen(() =>
+  import('../../features/sincronizacion/presentation/sincronizacion_screen').then((m) => m.SincronizacionScreen),
+);
 const HistorialScreen = lazyScreen(() => import('../../features/historial/presentation/historial_view').then((m) => m.HistorialScreen));
 
 function Loading() {
@@ -173,7 +176,7 @@ export function buildRoutes(): RouteObject[] {
     { path: '/asignador/recorrido/paso1', element: el(titled('Paso 1: seleccionar solicitudes')) },
     { path: '/asignador/recorrido/paso2', element: el(titled('Paso 2: ordenar')) },
     { path: '/asignador/recorrido/paso3', element: el(titled('Paso 3: asignar técnico')) },
-    { path: '/sincronizar', element: el(titled('Sincronización')) },
+    { path: '/sincronizar', element: el(SincronizacionScreen) },
     { path: '*', element: <NotFound /> },
   ];
   const caseSensitive = (routes: RouteObject[]): RouteObject[] =>

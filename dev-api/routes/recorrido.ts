@@ -1,0 +1,247 @@
+import { Hono, type Context } from 'hono';
+import { requireAuth, type AppEnv, type AuthEnv } from '../middleware.ts';
+import type { DevParada, DevRuta, DevSolicitud, RecorridoState } from '../recorrido_state.ts';
+import type { DevState, DevUser } from '../state.ts';
+
+// Requests, technicians, routes and the field catalogues. Mounted under "/api"; every
+// path carries requireAuth itself so nothing leaks onto other features' paths.
+
+const ROL_TECNICO = 1;
+const ROL_ASIGNADOR = 2;
+const ROL_ADMIN = 4;
+const MAX_LIMITE = 20_000;
+
+type C = Context<AuthEnv>;
+
+function forbidden(c: C) {
+  return c.json({ mensaje: 'No tiene permiso para esta operación.' }, 403);
+}
+
+function despacha(user: DevUser): boolean {
+  return user.idRol === ROL_ASIGNADOR || user.idRol === ROL_ADMIN;
+}
+
+function esActiva(r: DevRuta): boolean {
+  const e = r.estado.trim().toLowerCase();
+  return e !== 'finalizado' && e !== 'cancelado';
+}
+
+function rutaJson(state: DevState, r: DevRuta) {
+  const rec = state.recorrido;
+  const tecnico = state.usuarios.find((u) => u.idUsuario === r.idUsuarioTecnico);
+  return {
+    idAsignacion: r.idAsignacion,
+    idUsuarioTecnico: r.idUsuarioTecnico,
+    nombreTecnico: tecnico?.nombreCompleto ?? '',
+    fechaAsignacion: r.fechaAsignacion,
+    estado: r.estado,
+    totalParadas: r.paradas.length,
+    detalles: r.paradas.map((p) => {
+      const s = rec.solicitudes.find((x) => x.id === p.solicitudId);
+      return {
+        id: p.id,
+        solicitudId: p.solicitudId,
+        tipoOrigen: p.tipoOrigen,
+        ordenVisita: p.ordenVisita,
+        estado: p.estado,
+        nombreCliente: p.nombreCliente,
+        direccion: p.direccion,
+        latitud: p.latitud,
+        longitud: p.longitud,
+        esUrgente: s?.esUrgente ?? false,
+        codCon: s?.codCon ?? null,
+        numeroMedidor: s?.numeroMedidor ?? null,
+      };
+    }),
+  };
+}
+
+function resumen(rec: RecorridoState) {
+  const abiertas = rec.solicitudes.filter((s) => s.estado.toLowerCase() !== 'completada');
+  return {
+    odecoUrgentes: abiertas.filter((s) => s.tipoOrigen === 'ODECO' && s.esUrgente).length,
+    lecturasDelMes: rec.solicitudes.filter((s) => s.tipoOrigen === 'LECTURA').length,
+    completadasHoy: rec.solicitudes.filter((s) => s.estado.toLowerCase() === 'completada').length,
+  };
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const LOCAL_ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/;
+const num = (v: unknown) => v === null || (typeof v === 'number' && Number.isFinite(v));
+
+interface Asignacion {
+  idUsuarioAsignador: number;
+  idUsuarioTecnico: number;
+  fechaAsignacion: string;
+  detalles: Array<{ tipoOrigen: string; idOrigen: string; solicitudId: string; ordenVisita: number }>;
+}
+
+function readAsignacion(body: unknown): Asignacion | string {
+  if (!isRecord(body)) return 'Se esperaba un objeto JSON.';
+  const { idUsuarioAsignador, idUsuarioTecnico, fechaAsignacion, detalles } = body;
+  if (!Number.isInteger(idUsuarioAsignador) || !Number.isInteger(idUsuarioTecnico)) {
+    return '"idUsuarioAsignador" e "idUsuarioTecnico" deben ser enteros.';
+  }
+  if (typeof fechaAsignacion !== 'string' || !LOCAL_ISO.test(fechaAsignacion)) {
+    return '"fechaAsignacion" debe ser una fecha local ISO sin zona.';
+  }
+  if (!Array.isArray(detalles) || detalles.length === 0) return 'La ruta no tiene paradas.';
+  for (const [i, d] of detalles.entries()) {
+    if (
+      !isRecord(d) ||
+      typeof d.tipoOrigen !== 'string' ||
+      typeof d.idOrigen !== 'string' ||
+      typeof d.solicitudId !== 'string' ||
+      d.ordenVisita !== i + 1 ||
+      !num(d.latitud) ||
+      !num(d.longitud) ||
+      typeof d.nombreCliente !== 'string' ||
+      typeof d.direccion !== 'string'
+    ) {
+      return `Parada ${i + 1} no válida.`;
+    }
+  }
+  return body as unknown as Asignacion;
+}
+
+export function recorridoRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+
+  routes.get('/solicitudes', requireAuth, (c) => {
+    if (!despacha(c.var.user)) return forbidden(c);
+    const rec = c.var.store.state.recorrido;
+    const abiertas = rec.solicitudes.filter((s) => s.estado.toLowerCase() !== 'completada');
+    return c.json({ resumen: resumen(rec), solicitudes: abiertas });
+  });
+
+  routes.get('/solicitudes/:solicitudId', requireAuth, (c) => {
+    const id = c.req.param('solicitudId');
+    const s = c.var.store.state.recorrido.solicitudes.find((x) => x.id === id);
+    if (!s) return c.json({ mensaje: 'Solicitud no encontrada.' }, 404);
+    return c.json(s);
+  });
+
+  routes.get('/usuarios/tecnicos', requireAuth, (c) => {
+    if (!despacha(c.var.user)) return forbidden(c);
+    const { state } = c.var.store;
+    const rec = state.recorrido;
+    // The assigner also works in the field and can take a route himself.
+    const tecnicos = state.usuarios
+      .filter((u) => u.idRol === ROL_TECNICO || u.idRol === ROL_ASIGNADOR)
+      .map((u) => ({
+        id: u.idUsuario,
+        nombreCompleto: u.nombreCompleto,
+        rol: u.rol,
+        activo: !rec.tecnicosInactivos.has(u.idUsuario),
+        tieneRutaAsignada: rec.rutas.some((r) => r.idUsuarioTecnico === u.idUsuario && esActiva(r)),
+      }));
+    return c.json({ tecnicos });
+  });
+
+  routes.get('/rutas/activas', requireAuth, (c) => {
+    if (!despacha(c.var.user)) return forbidden(c);
+    const { state } = c.var.store;
+    return c.json({ rutas: state.recorrido.rutas.filter(esActiva).map((r) => rutaJson(state, r)) });
+  });
+
+  routes.get('/rutas/tecnico/:idUsuario', requireAuth, (c) => {
+    const idUsuario = Number(c.req.param('idUsuario'));
+    if (!Number.isInteger(idUsuario)) return c.json({ mensaje: 'Identificador de usuario no válido.' }, 400);
+    // A field user sees only his own routes.
+    if (!despacha(c.var.user) && c.var.user.idUsuario !== idUsuario) return forbidden(c);
+    const { state } = c.var.store;
+    const rutas = state.recorrido.rutas.filter((r) => r.idUsuarioTecnico === idUsuario);
+    return c.json({ rutas: rutas.map((r) => rutaJson(state, r)) });
+  });
+
+  routes.get('/rutas/:id', requireAuth, (c) => {
+    const id = Number(c.req.param('id'));
+    const { state } = c.var.store;
+    const ruta = Number.isInteger(id) ? state.recorrido.rutas.find((r) => r.idAsignacion === id) : undefined;
+    if (!ruta) return c.json({ mensaje: 'Ruta no encontrada.' }, 404);
+    if (!despacha(c.var.user) && c.var.user.idUsuario !== ruta.idUsuarioTecnico) return forbidden(c);
+    return c.json(rutaJson(state, ruta));
+  });
+
+  routes.post('/rutas/asignar', requireAuth, async (c) => {
+    const user = c.var.user;
+    if (!despacha(user)) return forbidden(c);
+    let raw: unknown;
+    try {
+      raw = await c.req.json();
+    } catch {
+      return c.json({ mensaje: 'Se esperaba un cuerpo JSON.' }, 400);
+    }
+    const body = readAsignacion(raw);
+    if (typeof body === 'string') return c.json({ mensaje: body }, 400);
+    // The assigner named in the body must be the one signed in.
+    if (body.idUsuarioAsignador !== user.idUsuario) return forbidden(c);
+    const { state } = c.var.store;
+    const rec = state.recorrido;
+    const tecnico = state.usuarios.find((u) => u.idUsuario === body.idUsuarioTecnico);
+    const puedeRecibir =
+      tecnico !== undefined &&
+      !rec.tecnicosInactivos.has(tecnico.idUsuario) &&
+      (tecnico.idRol === ROL_TECNICO || tecnico.idUsuario === user.idUsuario);
+    if (!puedeRecibir) return c.json({ mensaje: 'El técnico seleccionado no puede recibir rutas.' }, 400);
+
+    const solicitudes: DevSolicitud[] = [];
+    for (const d of body.detalles) {
+      const s = rec.solicitudes.find((x) => x.id === d.solicitudId);
+      if (!s) return c.json({ mensaje: `La solicitud ${d.solicitudId} no existe.` }, 400);
+      if (s.estado.trim().toLowerCase() !== 'pendiente' || solicitudes.includes(s)) {
+        return c.json({ mensaje: `La solicitud ${d.solicitudId} ya no está pendiente.` }, 409);
+      }
+      solicitudes.push(s);
+    }
+    const paradas: DevParada[] = body.detalles.map((d, i) => ({
+      id: rec.nextParadaId++,
+      solicitudId: d.solicitudId,
+      tipoOrigen: d.tipoOrigen,
+      idOrigen: d.idOrigen,
+      ordenVisita: d.ordenVisita,
+      estado: 'Asignada',
+      nombreCliente: solicitudes[i].nombreCliente,
+      direccion: solicitudes[i].direccion,
+      latitud: solicitudes[i].latitud,
+      longitud: solicitudes[i].longitud,
+    }));
+    const ruta: DevRuta = {
+      idAsignacion: rec.nextRutaId++,
+      idUsuarioTecnico: body.idUsuarioTecnico,
+      idUsuarioAsignador: user.idUsuario,
+      fechaAsignacion: body.fechaAsignacion,
+      estado: 'EnCurso',
+      paradas,
+    };
+    rec.rutas.push(ruta);
+    for (const s of solicitudes) s.estado = 'Asignada';
+    return c.json({ mensaje: 'Ruta asignada correctamente.', idAsignacion: ruta.idAsignacion });
+  });
+
+  routes.get('/catalogos/motivos', requireAuth, (c) => c.json({ motivos: c.var.store.state.recorrido.motivos }));
+
+  routes.get('/catalogos/medidores-disponibles', requireAuth, (c) => {
+    const limiteText = c.req.query('limite') ?? '50';
+    const limite = /^\d{1,6}$/.test(limiteText) ? Number(limiteText) : NaN;
+    if (!(limite >= 1 && limite <= MAX_LIMITE)) {
+      return c.json({ mensaje: `"limite" debe estar entre 1 y ${MAX_LIMITE}.` }, 400);
+    }
+    const term = (c.req.query('buscar') ?? '').trim().toLowerCase();
+    const all = c.var.store.state.recorrido.medidores;
+    const found = term
+      ? all.filter(
+          (m) =>
+            m.serie.toLowerCase().includes(term) ||
+            m.marca.toLowerCase().includes(term) ||
+            String(m.codMedidor).includes(term),
+        )
+      : all;
+    return c.json({ total: found.length, medidores: found.slice(0, limite) });
+  });
+
+  return routes;
+}

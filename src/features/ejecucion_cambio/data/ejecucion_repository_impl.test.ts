@@ -1,0 +1,336 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDevApi, type RunningDevApi } from '../../../../dev-api/app';
+import { parseJson } from '../../../core/json/json_value';
+import { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
+import { createTestPlatform, type TestPlatform } from '../../../platform/test_platform';
+import { CambioMedidorDraft, EjecucionException, type MedidorDisponible } from '../domain/cambio_medidor_models';
+import { EjecucionRepositoryImpl } from './ejecucion_repository_impl';
+
+const BASE = 'http://api.test';
+
+type Handler = (url: URL, init: RequestInit) => Response | Promise<Response>;
+
+let tp: TestPlatform;
+let cache: LocalCacheDatabase;
+let repo: EjecucionRepositoryImpl;
+let calls: Array<{ url: URL; init: RequestInit }>;
+
+function serve(handler: Handler): void {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: string, init: RequestInit) => {
+      const url = new URL(input);
+      calls.push({ url, init });
+      return handler(url, init);
+    }),
+  );
+}
+const json = (status: number, body: unknown) =>
+  new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+    status,
+    headers: { 'Content-Type': 'application/json' },
+  });
+const offline: Handler = () => {
+  throw new TypeError('fetch failed');
+};
+
+const solicitud = (id: string) => ({
+  id,
+  tipoOrigen: 'LECTURA',
+  estado: 'pendiente',
+  codCon: 1001,
+  nombreCliente: 'Rosa Quispe',
+  direccion: 'Av. Blanco Galindo 123',
+  numeroMedidor: 'A-77',
+  fechaSolicitud: '2024-03-05T10:00:00',
+});
+const med = (codMedidor: number, serie: string, marca = 'Marca', disponibilidad = 'L') => ({
+  codMedidor,
+  serie,
+  marca,
+  disponibilidad,
+});
+const codigos = (ms: MedidorDisponible[]) => ms.map((m) => m.codMedidor);
+
+beforeEach(() => {
+  vi.stubEnv('VITE_API_BASE_URL', BASE);
+  tp = createTestPlatform({ sqlDirectory: ':memory:' });
+  cache = new LocalCacheDatabase(tp.sql);
+  repo = new EjecucionRepositoryImpl({ getToken: async () => 'tok' }, cache, tp.files);
+  calls = [];
+});
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
+  await tp.dispose();
+});
+
+describe('obtenerSolicitud', () => {
+  it('reads the request, sends the token and stores the body under solicitud_<id>', async () => {
+    const body = JSON.stringify(solicitud('LEC-88'));
+    serve(() => json(200, body));
+    const s = await repo.obtenerSolicitud('LEC-88');
+    expect(s.id).toBe('LEC-88');
+    expect(calls[0].url.pathname).toBe('/api/solicitudes/LEC-88');
+    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
+    expect(await cache.readJson('solicitud_LEC-88')).toBe(body);
+  });
+
+  it('puts the identifier into the path as one segment', async () => {
+    serve(() => json(200, solicitud('ODECO-12/3?x')));
+    await repo.obtenerSolicitud('ODECO-12/3?x');
+    expect(calls[0].url.pathname).toBe('/api/solicitudes/ODECO-12%2F3%3Fx');
+    expect(calls[0].url.search).toBe('');
+  });
+
+  it('falls back to the cached copy after any failure, a refusal of the server included', async () => {
+    await cache.writeJson('solicitud_LEC-88', JSON.stringify(solicitud('LEC-88')));
+    for (const handler of [offline, () => json(404, { mensaje: 'No existe' }), () => json(401, {})]) {
+      serve(handler);
+      expect((await repo.obtenerSolicitud('LEC-88')).codCon).toBe(1001);
+    }
+  });
+
+  it.each([
+    ['the server text', () => json(404, { mensaje: 'Solicitud inexistente ' }), 'Solicitud inexistente '],
+    ['the fallback for a body that is not JSON', () => new Response('<html>', { status: 500 }), 'No se pudo cargar la solicitud.'],
+    ['the offline text without a connection', offline, 'Sin conexión y esta solicitud no fue descargada previamente.'],
+  ] as const)('without a cached copy raises %s', async (_what, handler, text) => {
+    serve(handler);
+    await expect(repo.obtenerSolicitud('LEC-88')).rejects.toEqual(new EjecucionException(text));
+  });
+
+  it('a 200 answer that cannot be read replaces the cached copy and the read fails', async () => {
+    await cache.writeJson('solicitud_LEC-88', JSON.stringify(solicitud('LEC-88')));
+    serve(() => json(200, { id: 'LEC-88' }));
+    const error = await repo.obtenerSolicitud('LEC-88').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(EjecucionException);
+    expect(await cache.readJson('solicitud_LEC-88')).toBe('{"id":"LEC-88"}');
+  });
+});
+
+describe('error texts', () => {
+  it.each([
+    [{ mensaje: '  ', message: 'otro' }, 'No se pudo cargar el catálogo de motivos.'],
+    [{ message: 'Token vencido' }, 'Token vencido'],
+    [{ mensaje: null, message: null, title: 'Unauthorized' }, 'Unauthorized'],
+    [{ mensaje: 42, message: 'no se consulta' }, 'No se pudo cargar el catálogo de motivos.'],
+    [['mensaje'], 'No se pudo cargar el catálogo de motivos.'],
+  ])('%j gives %j', async (body, text) => {
+    serve(() => json(500, body));
+    await expect(repo.obtenerMotivos()).rejects.toEqual(new EjecucionException(text));
+  });
+});
+
+describe('obtenerMotivos', () => {
+  it('keeps the server order and stores the answer; a missing list is empty', async () => {
+    const body = '{"motivos":[{"id":3,"descripcion":" Dañado "},{"id":1.9}]}';
+    serve(() => json(200, body));
+    expect(await repo.obtenerMotivos()).toEqual([
+      expect.objectContaining({ id: 3, descripcion: 'Dañado' }),
+      expect.objectContaining({ id: 1, descripcion: '' }),
+    ]);
+    expect(calls[0].url.pathname).toBe('/api/catalogos/motivos');
+    expect(await cache.readJson('catalogo_motivos')).toBe(body);
+
+    serve(() => json(200, '{"motivos":null}'));
+    expect(await repo.obtenerMotivos()).toEqual([]);
+  });
+
+  it('offline with nothing cached raises the offline text', async () => {
+    serve(offline);
+    await expect(repo.obtenerMotivos()).rejects.toEqual(
+      new EjecucionException('No hay conexión y todavía no existe un catálogo de motivos descargado.'),
+    );
+  });
+});
+
+describe('obtenerMedidoresDisponibles', () => {
+  it('trims the term, sends limite and buscar, and caches under the lower-cased term', async () => {
+    const body = JSON.stringify({ medidores: [med(1, 'ABC-1')] });
+    serve(() => json(200, body));
+    await repo.obtenerMedidoresDisponibles({ buscar: '  ABC ' });
+    expect([...calls[0].url.searchParams]).toEqual([
+      ['limite', '50'],
+      ['buscar', 'ABC'],
+    ]);
+    expect(await cache.readJson('medidores_disponibles_busqueda_abc')).toBe(body);
+
+    await repo.obtenerMedidoresDisponibles({ buscar: '   ' });
+    expect([...calls[1].url.searchParams]).toEqual([['limite', '50']]);
+    expect(await cache.readJson('medidores_disponibles_recientes')).toBe(body);
+  });
+
+  it('keeps only free meters, filters by serie, brand or code and sorts by serie, brand, code', async () => {
+    serve(() =>
+      json(200, {
+        medidores: [
+          med(9, 'b-12', 'Zeta'),
+          med(1203, 'X-9', 'Otro'),
+          med(4, 'B-12', 'alfa'),
+          med(3, 'B-12', 'Alfa'),
+          med(12, 'A-12', 'Marca', ' o '),
+          med(5, 'C-1', 'Marca12'),
+          med(6, 'D-1', 'Nada'),
+        ],
+      }),
+    );
+    // The term 12 keeps 1203 by its code only; the meter not free never shows.
+    expect(codigos(await repo.obtenerMedidoresDisponibles({ buscar: '12' }))).toEqual([3, 4, 9, 5, 1203]);
+  });
+
+  it('on 503 uses the offline catalogue when the search has no entry, filtered and cut to 50', async () => {
+    const catalogo = Array.from({ length: 80 }, (_, i) => med(1000 + i, `S-${String(i).padStart(3, '0')}`));
+    catalogo.push(med(5000, 'S-000', 'Marca', 'R'));
+    await cache.writeJson('medidores_disponibles_offline', JSON.stringify({ medidores: catalogo.reverse() }));
+    await cache.writeJson('medidores_disponibles_recientes', JSON.stringify({ medidores: [med(1, 'S-1')] }));
+    serve(() => json(503, {}));
+    const lista = await repo.obtenerMedidoresDisponibles({ buscar: 's-' });
+    expect(lista).toHaveLength(50);
+    expect(lista[0].codMedidor).toBe(1000);
+    expect(lista[49].codMedidor).toBe(1049);
+  });
+
+  it('prefers the search entry, then the offline catalogue, then the last unfiltered list', async () => {
+    serve(offline);
+    await cache.writeJson('medidores_disponibles_recientes', JSON.stringify({ medidores: [med(1, 'R-1')] }));
+    expect(codigos(await repo.obtenerMedidoresDisponibles({ buscar: 'r' }))).toEqual([1]);
+    await cache.writeJson('medidores_disponibles_offline', JSON.stringify({ medidores: [med(2, 'R-2')] }));
+    expect(codigos(await repo.obtenerMedidoresDisponibles({ buscar: 'r' }))).toEqual([2]);
+    await cache.writeJson('medidores_disponibles_busqueda_r', JSON.stringify({ medidores: [med(3, 'R-3')] }));
+    expect(codigos(await repo.obtenerMedidoresDisponibles({ buscar: 'R' }))).toEqual([3]);
+  });
+
+  it('a refusal other than 502-504 reaches the caller even with meters cached', async () => {
+    await cache.writeJson('medidores_disponibles_offline', JSON.stringify({ medidores: [med(2, 'R-2')] }));
+    serve(() => json(404, { mensaje: 'No autorizado para el catálogo' }));
+    await expect(repo.obtenerMedidoresDisponibles()).rejects.toEqual(new EjecucionException('No autorizado para el catálogo'));
+    serve(() => json(500, 'x'));
+    await expect(repo.obtenerMedidoresDisponibles()).rejects.toEqual(
+      new EjecucionException('No se pudieron consultar medidores disponibles.'),
+    );
+  });
+
+  it('502 without any cached list raises the server text; offline, the offline text', async () => {
+    serve(() => json(502, { title: 'Bad Gateway' }));
+    await expect(repo.obtenerMedidoresDisponibles()).rejects.toEqual(new EjecucionException('Bad Gateway'));
+    serve(offline);
+    await expect(repo.obtenerMedidoresDisponibles({ buscar: 'x' })).rejects.toEqual(
+      new EjecucionException('Sin conexión y todavía no se descargó una lista de medidores disponibles.'),
+    );
+  });
+
+  it('an unreadable 200 answer is cached first, so its own entry then fails the read', async () => {
+    await cache.writeJson('medidores_disponibles_offline', JSON.stringify({ medidores: [med(2, 'R-2')] }));
+    const malo = JSON.stringify({ medidores: [{ codMedidor: 1, serie: 5 }] });
+    serve(() => json(200, malo));
+    const error = await repo.obtenerMedidoresDisponibles({ buscar: 'r' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(EjecucionException);
+    expect(await cache.readJson('medidores_disponibles_busqueda_r')).toBe(malo);
+  });
+});
+
+describe('guardarLocal', () => {
+  const draft = (localId: string, observaciones: string | null) =>
+    new CambioMedidorDraft({
+      localId,
+      solicitudId: 'LEC-88',
+      tipoOrigen: 'LECTURA',
+      idOrigen: '88',
+      idUsuarioApp: 7,
+      fechaHoraEjecucion: { year: 2024, month: 3, day: 5, hour: 10, minute: 0, second: 0, microsecond: 123456, offsetMinutes: null },
+      codCon: 1001,
+      nombreSocio: 'Rosa',
+      direccion: 'Av. 1',
+      numeroMedidorRetirado: 'A-77',
+      marcaRetirado: null,
+      lecturaRetiro: 7,
+      idMotivo: 2,
+      codMedidorInstalado: 1203,
+      numeroMedidorInstalado: 'X-9',
+      marcaInstalado: '',
+      observaciones,
+      fotoMedidorRetirado: null,
+      fotoMedidorNuevo: null,
+      latitud: null,
+      longitud: null,
+    });
+
+  it('writes <localId>.json under pendientes; the same localId twice leaves one file with the second content', async () => {
+    const docs = await tp.files.documentsDirectory();
+    const ruta = await repo.guardarLocal(draft('LEC-88_1', 'primera'));
+    expect(ruta).toBe(`${docs}/brivela_medidores/pendientes/LEC-88_1.json`);
+    await repo.guardarLocal(draft('LEC-88_1', 'segunda'));
+    expect(await tp.files.list(`${docs}/brivela_medidores/pendientes`)).toEqual([ruta]);
+    const texto = await tp.files.readText(ruta);
+    expect(texto).toContain('\n  "observaciones": "segunda",\n');
+    expect(texto).toContain('"lecturaRetiro": 7.0,');
+    expect(parseJson(texto)).toMatchObject({ localId: 'LEC-88_1', sincronizado: false });
+  });
+
+  it.each(['../x', 'a/b', 'LEC 88', ''])('refuses the localId %j without writing anything', async (localId) => {
+    await expect(repo.guardarLocal(draft(localId, null))).rejects.toThrow();
+    expect(await tp.files.exists(`${await tp.files.documentsDirectory()}/brivela_medidores`)).toBe(false);
+  });
+});
+
+describe('against the development server', () => {
+  const PASSWORD = 'clave-de-prueba';
+  let api: RunningDevApi;
+  let stoppedUrl: string;
+  let token: string;
+
+  beforeAll(async () => {
+    api = await startDevApi(0, { password: PASSWORD, testRoutes: true });
+    const stopped = await startDevApi(0, { password: PASSWORD });
+    stoppedUrl = stopped.url;
+    await stopped.close();
+    const res = await fetch(`${api.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ Usuario: 'tecnico', Contrasena: PASSWORD }),
+    });
+    token = ((await res.json()) as { token: string }).token;
+  });
+  afterAll(() => api.close());
+
+  beforeEach(() => {
+    vi.stubEnv('VITE_API_BASE_URL', api.url);
+    repo = new EjecucionRepositoryImpl({ getToken: async () => token }, cache, tp.files);
+  });
+
+  it('reads online, then serves the same answers from the cache once the server is gone', async () => {
+    const s = await repo.obtenerSolicitud('LEC-10231');
+    const motivos = await repo.obtenerMotivos();
+    const recientes = await repo.obtenerMedidoresDisponibles();
+    const busqueda = await repo.obtenerMedidoresDisponibles({ buscar: ' AQ ' });
+    expect(s.numeroMedidor).toBe('AQ117973');
+    expect(motivos.length).toBeGreaterThan(0);
+    expect(recientes.length).toBeGreaterThan(0);
+    expect(recientes.length).toBeLessThanOrEqual(50);
+    expect(recientes.every((m) => m.estaLibre)).toBe(true);
+    expect(busqueda.every((m) => `${m.serie} ${m.marca} ${m.codMedidor}`.toLowerCase().includes('aq'))).toBe(true);
+
+    vi.stubEnv('VITE_API_BASE_URL', stoppedUrl);
+    expect(await repo.obtenerSolicitud('LEC-10231')).toEqual(s);
+    expect(await repo.obtenerMotivos()).toEqual(motivos);
+    expect(await repo.obtenerMedidoresDisponibles({ buscar: 'aq' })).toEqual(busqueda);
+    await expect(repo.obtenerSolicitud('LEC-10232')).rejects.toEqual(
+      new EjecucionException('Sin conexión y esta solicitud no fue descargada previamente.'),
+    );
+  });
+
+  it('an unknown request without a cached copy raises the server text', async () => {
+    await expect(repo.obtenerSolicitud('LEC-0')).rejects.toEqual(new EjecucionException('Solicitud no encontrada.'));
+  });
+
+  it('a refused token is answered from the cache when there is a copy', async () => {
+    const sinToken = new EjecucionRepositoryImpl({ getToken: async () => null }, cache, tp.files);
+    await expect(sinToken.obtenerMotivos()).rejects.toBeInstanceOf(EjecucionException);
+    const motivos = await repo.obtenerMotivos();
+    expect(await sinToken.obtenerMotivos()).toEqual(motivos);
+  });
+});

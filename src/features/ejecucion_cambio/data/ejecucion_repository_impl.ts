@@ -1,0 +1,225 @@
+import { ApiClient, apiPath, errorTextFromBody, HttpResponse, type TokenSource } from '../../../core/http/http_client';
+import { parseJson, type JsonValue } from '../../../core/json/json_value';
+import { asArray, asObject } from '../../../core/json/strict';
+import { createProvider } from '../../../core/state/scope';
+import { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
+import type { FileSystem } from '../../../platform/file_system';
+import { platform } from '../../../platform/platform';
+import { authRepositoryProvider } from '../../auth/presentation/auth_controller';
+import { CacheKeys } from '../../recorrido/data/api_solicitud_repository';
+import { solicitudFromJson, type Solicitud } from '../../recorrido/domain/solicitud_models';
+import {
+  CambioMedidorDraft,
+  EjecucionException,
+  MedidorDisponible,
+  MotivoCambio,
+  nombreArchivoDraft,
+} from '../domain/cambio_medidor_models';
+import type { EjecucionRepository } from '../domain/ejecucion_repository';
+import { CARPETA_PENDIENTES } from '../../sincronizacion/data/sync_local_service';
+export const LIMITE_MEDIDORES = 50;
+
+const T = { solicitud: 20_000, motivos: 20_000, medidores: 25_000 } as const;
+
+const TEXT = {
+  solicitudError: 'No se pudo cargar la solicitud.',
+  solicitudOffline: 'Sin conexión y esta solicitud no fue descargada previamente.',
+  motivosError: 'No se pudo cargar el catálogo de motivos.',
+  motivosOffline: 'No hay conexión y todavía no existe un catálogo de motivos descargado.',
+  medidoresError: 'No se pudieron consultar medidores disponibles.',
+  medidoresOffline: 'Sin conexión y todavía no se descargó una lista de medidores disponibles.',
+} as const;
+
+/** The folder of recorded changes waiting for synchronisation, the one the draft store lists. */
+export async function carpetaPendientes(files: FileSystem): Promise<string> {
+  return files.join(await files.documentsDirectory(), ...CARPETA_PENDIENTES);
+}
+
+/** Cache key of a meter search: its own entry per term, the last unfiltered list without one. */
+export function claveBusquedaMedidores(termino: string | null): string {
+  return termino ? CacheKeys.medidoresBusquedaPrefix + termino.toLowerCase() : CacheKeys.medidoresRecientes;
+}
+
+function compararTexto(a: string, b: string): number {
+  // Code unit by code unit, no locale rules.
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** `serie` lower-cased, then `marca` lower-cased, then `codMedidor` ascending. */
+export function compararMedidores(a: MedidorDisponible, b: MedidorDisponible): number {
+  return (
+    compararTexto(a.serie.toLowerCase(), b.serie.toLowerCase()) ||
+    compararTexto(a.marca.toLowerCase(), b.marca.toLowerCase()) ||
+    a.codMedidor - b.codMedidor
+  );
+}
+
+export function ordenarMedidores(medidores: readonly MedidorDisponible[]): MedidorDisponible[] {
+  return [...medidores].sort(compararMedidores);
+}
+
+/** The same filter, order and cut whether the meters come from the server or from a cached list. */
+export function _filtrarYOrdenarMedidores(medidores: readonly MedidorDisponible[], termino: string | null): MedidorDisponible[] {
+  const t = (termino ?? '').trim().toLowerCase();
+  const quedan =
+    t === ''
+      ? medidores
+      : medidores.filter(
+          (m) => m.serie.toLowerCase().includes(t) || m.marca.toLowerCase().includes(t) || String(m.codMedidor).includes(t),
+        );
+  return ordenarMedidores(quedan).slice(0, LIMITE_MEDIDORES);
+}
+
+/** A list under `key` of an object; missing or null is empty, anything but a list fails. */
+function listaOpcional(o: ReturnType<typeof asObject>, key: string): JsonValue[] {
+  const v = o[key];
+  if (v === undefined || v === null) return [];
+  return asArray(v, key);
+}
+
+/** The free meters of an answer or cached payload; any violation makes the whole text unreadable. */
+export function _parseMedidores(texto: string): MedidorDisponible[] {
+  const o = asObject(parseJson(texto));
+  return listaOpcional(o, 'medidores')
+    .map((e) => MedidorDisponible.fromJson(e))
+    .filter((m) => m.disponibilidad.toUpperCase() === 'L');
+}
+
+function parseMotivos(texto: string): MotivoCambio[] {
+  return listaOpcional(asObject(parseJson(texto)), 'motivos').map((e) => MotivoCambio.fromJson(e));
+}
+
+function parseSolicitud(texto: string): Solicitud {
+  return solicitudFromJson(parseJson(texto));
+}
+
+/** The server's text for a refused call: first non-null of mensaje/message/title, untrimmed, else the fallback. */
+export function _mensajeError(response: HttpResponse, fallback: string): string {
+  return errorTextFromBody(response, { trim: false }) ?? fallback;
+}
+
+/**
+ * The change form's reads, offline-first over the local cache, and the writing
+ * of recorded changes as draft files.
+ */
+export class EjecucionRepositoryImpl implements EjecucionRepository {
+  private readonly api: ApiClient;
+
+  constructor(
+    tokens: TokenSource,
+    private readonly cache: LocalCacheDatabase,
+    private readonly files: FileSystem,
+  ) {
+    this.api = new ApiClient(tokens);
+  }
+
+  obtenerSolicitud(solicitudId: string): Promise<Solicitud> {
+    return this.leerConCache({
+      path: apiPath`/api/solicitudes/${solicitudId}`,
+      timeoutMs: T.solicitud,
+      key: CacheKeys.solicitud(solicitudId),
+      parse: parseSolicitud,
+      fallback: TEXT.solicitudError,
+      offline: TEXT.solicitudOffline,
+    });
+  }
+
+  obtenerMotivos(): Promise<MotivoCambio[]> {
+    return this.leerConCache({
+      path: '/api/catalogos/motivos',
+      timeoutMs: T.motivos,
+      key: CacheKeys.motivos,
+      parse: parseMotivos,
+      fallback: TEXT.motivosError,
+      offline: TEXT.motivosOffline,
+    });
+  }
+
+  /** Any failure, a refusal of the server included, falls back to the cached answer. */
+  private async leerConCache<R>(op: {
+    path: string;
+    timeoutMs: number;
+    key: string;
+    parse: (texto: string) => R;
+    fallback: string;
+    offline: string;
+  }): Promise<R> {
+    try {
+      const response = await this.api.get(op.path, { timeoutMs: op.timeoutMs });
+      if (response.status !== 200) throw new EjecucionException(_mensajeError(response, op.fallback));
+      // Stored before it is read, so the next failure finds the freshest copy.
+      await this.cache.writeJson(op.key, response.text);
+      return op.parse(response.text);
+    } catch (error) {
+      const cached = await this.cache.readJson(op.key);
+      if (cached !== null) return op.parse(cached);
+      if (error instanceof EjecucionException) throw error;
+      throw new EjecucionException(op.offline);
+    }
+  }
+
+  async obtenerMedidoresDisponibles(options: { buscar?: string | null } = {}): Promise<MedidorDisponible[]> {
+    const termino = options.buscar == null ? null : options.buscar.trim();
+    const key = claveBusquedaMedidores(termino);
+    const desdeCache = async (): Promise<MedidorDisponible[] | null> => {
+      const payload = await this._leerCacheMedidores(key);
+      return payload === null ? null : _filtrarYOrdenarMedidores(_parseMedidores(payload), termino);
+    };
+
+    let response: HttpResponse;
+    try {
+      response = await this.api.get('/api/catalogos/medidores-disponibles', {
+        timeoutMs: T.medidores,
+        query: { limite: String(LIMITE_MEDIDORES), buscar: termino ? termino : undefined },
+      });
+    } catch {
+      return (await desdeCache()) ?? this.sinConexion();
+    }
+
+    if (response.status === 200) {
+      let medidores: MedidorDisponible[];
+      try {
+        await this.cache.writeJson(key, response.text);
+        medidores = _parseMedidores(response.text);
+      } catch {
+        return (await desdeCache()) ?? this.sinConexion();
+      }
+      return _filtrarYOrdenarMedidores(medidores, termino);
+    }
+    // Only a gateway failure means "server unreachable"; any other refusal is the server's answer.
+    if (response.status >= 502 && response.status <= 504) {
+      const cached = await desdeCache();
+      if (cached !== null) return cached;
+    }
+    throw new EjecucionException(_mensajeError(response, TEXT.medidoresError));
+  }
+
+  private sinConexion(): never {
+    throw new EjecucionException(TEXT.medidoresOffline);
+  }
+
+  /** The search's own entry, else the offline catalogue, else the last unfiltered list. */
+  async _leerCacheMedidores(key: string): Promise<string | null> {
+    for (const k of [key, CacheKeys.medidoresOffline, CacheKeys.medidoresRecientes]) {
+      const payload = await this.cache.readJson(k);
+      if (payload !== null) return payload;
+    }
+    return null;
+  }
+
+  async guardarLocal(draft: CambioMedidorDraft): Promise<string> {
+    // Refuses a localId that is not a plain name before any path is built from it.
+    const nombre = nombreArchivoDraft(draft.localId);
+    const carpeta = await carpetaPendientes(this.files);
+    await this.files.createDirectory(carpeta);
+    const ruta = this.files.join(carpeta, nombre);
+    // Atomic through the port: an interrupted write never leaves half a draft under this name.
+    await this.files.writeText(ruta, draft.toJsonText());
+    return ruta;
+  }
+}
+
+export const ejecucionRepositoryProvider = createProvider<EjecucionRepository>(
+  'ejecucionRepository',
+  (scope) => new EjecucionRepositoryImpl(scope.read(authRepositoryProvider), LocalCacheDatabase.instance, platform().files),
+);

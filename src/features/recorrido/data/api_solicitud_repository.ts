@@ -1,0 +1,367 @@
+import {
+  formatLocalIso,
+  localDateTimeToDate,
+  nowLocalDateTime,
+  nowMicros,
+  type LocalDateTime,
+} from '../../../core/dates/local_date_time';
+import { ApiClient, apiPath, errorTextFromBody, type HttpResponse, type TokenSource } from '../../../core/http/http_client';
+import { isJsonObject, JsonNumber, parseJson, type JsonValue } from '../../../core/json/json_value';
+import type { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
+import {
+  rutaAsignadaFromJson,
+  rutasTecnicoResponseFromJson,
+  solicitudesResponseFromJson,
+  solicitudFromJson,
+  SolicitudException,
+  tecnicosResponseFromJson,
+  type AsignarRutaParams,
+  type RutaAsignada,
+  type Solicitud,
+  type SolicitudesResponse,
+  type Tecnico,
+} from '../domain/solicitud_models';
+import type { ObtenerRutasTecnicoOptions, SolicitudRepository } from '../domain/solicitud_repository';
+
+/** Cache keys of requests, routes and the field catalogues. */
+export const CacheKeys = {
+  bandeja: 'solicitudes_bandeja_todos_origenes_v4',
+  tecnicos: 'programacion_tecnicos_v1',
+  rutasTecnico: (idUsuario: number) => `rutas_tecnico_${idUsuario}`,
+  ruta: (idAsignacion: number) => `ruta_${idAsignacion}`,
+  solicitud: (solicitudId: string) => `solicitud_${solicitudId}`,
+  motivos: 'catalogo_motivos',
+  medidoresOffline: 'medidores_disponibles_offline',
+  medidoresRecientes: 'medidores_disponibles_recientes',
+  medidoresBusquedaPrefix: 'medidores_disponibles_busqueda_',
+} as const;
+
+export const CATALOGO_MEDIDORES_LIMITE = 20000;
+export const CATALOGO_RECIENTES = 50;
+/** The offline meter catalogue counts as fresh for five minutes. */
+export const CATALOGO_FRESCO_MICROS = 300_000_000;
+
+const T = {
+  solicitudes: 30_000,
+  tecnicos: 25_000,
+  asignar: 35_000,
+  activas: 15_000,
+  ruta: 25_000,
+  rutasTecnico: 30_000,
+  prefetch: 12_000,
+  medidores: 45_000,
+} as const;
+
+const TEXT = {
+  solicitudesError: 'Error al obtener solicitudes.',
+  solicitudesOffline:
+    'No hay conexión con la API y todavía no existe una bandeja descargada en el dispositivo.',
+  tecnicosError: 'Error al obtener técnicos.',
+  tecnicosOffline: 'No hay conexión y todavía no existe una lista de técnicos descargada.',
+  asignarError: 'Error al asignar la ruta.',
+  activasError: 'Error al obtener rutas activas.',
+  rutaError: 'Error al obtener el detalle de la ruta.',
+  rutaOffline: 'No se pudo consultar la ruta y no existe copia local.',
+  rutasTecnicoError: 'Error al obtener las rutas del técnico.',
+  rutasTecnicoOffline: 'No hay conexión y todavía no se descargó una ruta para este técnico.',
+  catalogoError: 'No se pudo actualizar el catálogo de medidores.',
+  catalogoFormato: 'El servidor devolvió un catálogo de medidores con formato inválido.',
+  catalogoOffline: 'Sin conexión. Se mantiene el último catálogo de medidores descargado.',
+} as const;
+
+function localToMicros(value: LocalDateTime): number {
+  return localDateTimeToDate(value).getTime() * 1000 + (value.microsecond % 1000);
+}
+
+/** The request's identifier at its origin, when it carries no complaint folio. */
+export function _normalizarIdOrigen(solicitud: Solicitud): string {
+  const id = solicitud.id;
+  if (id.startsWith('ODECO-')) return id.substring(6);
+  if (id.startsWith('LEC-')) return id.substring(4);
+  if (id.startsWith('MP-')) return id.substring(3);
+  return id;
+}
+
+/** The server's own text, passed on untrimmed, else the operation's fallback. */
+export function _leerMensajeError(response: HttpResponse, fallback: string): string {
+  return errorTextFromBody(response, { trim: false }) ?? fallback;
+}
+
+/** The assignment body, keys in the order the server reads them. */
+export function buildAsignacionBody(params: AsignarRutaParams, fechaAsignacion: string): Record<string, unknown> {
+  return {
+    idUsuarioAsignador: params.idUsuarioAsignador,
+    idUsuarioTecnico: params.idUsuarioTecnico,
+    fechaAsignacion,
+    detalles: params.solicitudes.map((s, index) => ({
+      tipoOrigen: s.tipoOrigen,
+      idOrigen: s.folioOdeco !== null ? String(s.folioOdeco) : _normalizarIdOrigen(s),
+      solicitudId: s.id,
+      ordenVisita: index + 1,
+      latitud: s.latitud,
+      longitud: s.longitud,
+      nombreCliente: s.nombreCliente,
+      direccion: s.direccion,
+    })),
+  };
+}
+
+// A reasons answer that the change form can read back: {"motivos": [ {id: number, descripcion: text|null} ]}.
+function checkMotivos(value: JsonValue): void {
+  if (!isJsonObject(value)) throw new Error('motivos: se esperaba un objeto');
+  const list = value['motivos'];
+  if (list === undefined || list === null) return;
+  if (!Array.isArray(list)) throw new Error('motivos: se esperaba una lista');
+  for (const m of list) {
+    if (!isJsonObject(m)) throw new Error('motivos: elemento que no es objeto');
+    if (!(m['id'] instanceof JsonNumber)) throw new Error('motivos: "id" no es un número');
+    const d = m['descripcion'];
+    if (d !== undefined && d !== null && typeof d !== 'string') throw new Error('motivos: "descripcion" no es texto');
+  }
+}
+
+const METER_TEXT_KEYS = ['serie', 'marca', 'diametro', 'estado', 'disponibilidad', 'tipo', 'capacidad'] as const;
+
+/**
+ * The catalogue as the offline meter search reads it back; one bad element
+ * would make the whole stored list unreadable there. Plain JSON.parse is
+ * enough (no key here tells integers from reals) and is many times faster
+ * on 20 000 meters.
+ */
+function readCatalogo(text: string): { object: Record<string, unknown>; medidores: unknown[] } {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new SolicitudException(TEXT.catalogoFormato);
+  const object = value as Record<string, unknown>;
+  const medidores = object['medidores'];
+  if (!Array.isArray(medidores)) throw new SolicitudException(TEXT.catalogoFormato);
+  for (const m of medidores as unknown[]) {
+    if (typeof m !== 'object' || m === null || Array.isArray(m)) throw new SolicitudException(TEXT.catalogoFormato);
+    const r = m as Record<string, unknown>;
+    if (typeof r.codMedidor !== 'number') throw new SolicitudException(TEXT.catalogoFormato);
+    for (const k of METER_TEXT_KEYS) {
+      const v = r[k];
+      if (v !== undefined && v !== null && typeof v !== 'string') throw new SolicitudException(TEXT.catalogoFormato);
+    }
+    const c = r.codigoEstado;
+    if (c !== undefined && c !== null && typeof c !== 'number') throw new SolicitudException(TEXT.catalogoFormato);
+  }
+  return { object, medidores };
+}
+
+/** Requests, routes and offline preparation over the server and the device cache. */
+export class ApiSolicitudRepository implements SolicitudRepository {
+  private readonly api: ApiClient;
+  private readonly cache: LocalCacheDatabase;
+  // Work under way, joined by a second caller instead of running twice at once.
+  private catalogoEnCurso: Promise<LocalDateTime> | null = null;
+  private readonly preparacionesEnCurso = new Map<string, Promise<void>>();
+
+  constructor(tokens: TokenSource | ApiClient, cache: LocalCacheDatabase) {
+    this.api = tokens instanceof ApiClient ? tokens : new ApiClient(tokens);
+    this.cache = cache;
+  }
+
+  // ---------------------------------------------------------------- assigner
+
+  async obtenerSolicitudes(): Promise<SolicitudesResponse> {
+    return this.leerConCache({
+      key: CacheKeys.bandeja,
+      fetch: () => this.api.get('/api/solicitudes', { timeoutMs: T.solicitudes }),
+      fallback: TEXT.solicitudesError,
+      offline: TEXT.solicitudesOffline,
+      parse: (text) => solicitudesResponseFromJson(parseJson(text)),
+    });
+  }
+
+  async obtenerTecnicos(): Promise<readonly Tecnico[]> {
+    const response = await this.leerConCache({
+      key: CacheKeys.tecnicos,
+      fetch: () => this.api.get('/api/usuarios/tecnicos', { timeoutMs: T.tecnicos }),
+      fallback: TEXT.tecnicosError,
+      offline: TEXT.tecnicosOffline,
+      parse: (text) => tecnicosResponseFromJson(parseJson(text)),
+    });
+    return response.tecnicos;
+  }
+
+  async asignarRuta(params: AsignarRutaParams): Promise<void> {
+    const body = buildAsignacionBody(params, formatLocalIso(nowLocalDateTime()));
+    const response = await this.api.post('/api/rutas/asignar', body, { timeoutMs: T.asignar });
+    if (response.status !== 200 && response.status !== 201) {
+      throw new SolicitudException(_leerMensajeError(response, TEXT.asignarError));
+    }
+  }
+
+  async obtenerRutasActivas(): Promise<readonly RutaAsignada[]> {
+    const response = await this.api.get('/api/rutas/activas', { timeoutMs: T.activas });
+    if (response.status !== 200) throw new SolicitudException(_leerMensajeError(response, TEXT.activasError));
+    return rutasTecnicoResponseFromJson(response.json()).rutas;
+  }
+
+  async obtenerRutaPorId(idAsignacion: number): Promise<RutaAsignada> {
+    return this.leerConCache({
+      key: CacheKeys.ruta(idAsignacion),
+      fetch: () => this.api.get(apiPath`/api/rutas/${idAsignacion}`, { timeoutMs: T.ruta }),
+      fallback: TEXT.rutaError,
+      offline: TEXT.rutaOffline,
+      parse: (text) => rutaAsignadaFromJson(parseJson(text)),
+      afterOnline: (ruta) => this.preparar(`ruta:${idAsignacion}`, [ruta]),
+    });
+  }
+
+  // ---------------------------------------------------------------- field user
+
+  async obtenerRutasTecnico(
+    idUsuario: number,
+    { prepararOffline = false, soloCache = false }: ObtenerRutasTecnicoOptions = {},
+  ): Promise<readonly RutaAsignada[]> {
+    const key = CacheKeys.rutasTecnico(idUsuario);
+    const parse = (text: string) => rutasTecnicoResponseFromJson(parseJson(text)).rutas;
+    if (soloCache) {
+      const cached = await this.cache.readJson(key);
+      return cached === null ? [] : parse(cached);
+    }
+    return this.leerConCache({
+      key,
+      fetch: () => this.api.get(apiPath`/api/rutas/tecnico/${idUsuario}`, { timeoutMs: T.rutasTecnico }),
+      fallback: TEXT.rutasTecnicoError,
+      offline: TEXT.rutasTecnicoOffline,
+      parse,
+      afterOnline: async (rutas) => {
+        const activas = rutas.filter((r) => r.activa);
+        const work = this.preparar(`usuario:${idUsuario}`, activas);
+        // Without the flag the preparation goes on after the routes are returned.
+        if (prepararOffline) await work;
+        else void work;
+      },
+    });
+  }
+
+  async refrescarCatalogoMedidoresOffline(forzar = false): Promise<LocalDateTime> {
+    const stored = await this.cache.updatedAt(CacheKeys.medidoresOffline);
+    if (!forzar && stored !== null && nowMicros() - localToMicros(stored) < CATALOGO_FRESCO_MICROS) return stored;
+    // A download under way serves this caller too.
+    this.catalogoEnCurso ??= this.descargarCatalogo().finally(() => {
+      this.catalogoEnCurso = null;
+    });
+    return this.catalogoEnCurso;
+  }
+
+  async obtenerFechaCatalogoMedidoresOffline(): Promise<LocalDateTime | null> {
+    return this.cache.updatedAt(CacheKeys.medidoresOffline);
+  }
+
+  // ---------------------------------------------------------------- internals
+
+  /**
+   * Ask the server; keep an answer only once it reads, so a broken answer
+   * never replaces the good copy; on any failure answer from the cache.
+   */
+  private async leerConCache<T>(op: {
+    key: string;
+    fetch: () => Promise<HttpResponse>;
+    fallback: string;
+    offline: string;
+    parse: (text: string) => T;
+    afterOnline?: (value: T) => Promise<void>;
+  }): Promise<T> {
+    try {
+      const response = await op.fetch();
+      if (response.status !== 200) throw new SolicitudException(_leerMensajeError(response, op.fallback));
+      const text = response.text;
+      const value = op.parse(text);
+      await this.cache.writeJson(op.key, text);
+      if (op.afterOnline) await op.afterOnline(value);
+      return value;
+    } catch (error) {
+      const cached = await this.cache.readJson(op.key);
+      if (cached !== null) return op.parse(cached);
+      if (error instanceof SolicitudException) throw error;
+      throw new SolicitudException(op.offline);
+    }
+  }
+
+  /**
+   * Prepares the stops and catalogues for offline work; never fails. A second
+   * preparation for the same key joins the one under way.
+   */
+  private preparar(key: string, rutas: readonly RutaAsignada[]): Promise<void> {
+    const running = this.preparacionesEnCurso.get(key);
+    if (running) return running;
+    const work = this._prepararTrabajoOfflineSilencioso(rutas).finally(() => {
+      this.preparacionesEnCurso.delete(key);
+    });
+    this.preparacionesEnCurso.set(key, work);
+    return work;
+  }
+
+  async _prepararTrabajoOffline(rutas: readonly RutaAsignada[]): Promise<void> {
+    await this._prefetchSolicitudes(rutas);
+    await this._prefetchCatalogosCampo();
+  }
+
+  async _prepararTrabajoOfflineSilencioso(rutas: readonly RutaAsignada[]): Promise<void> {
+    try {
+      await this._prepararTrabajoOffline(rutas);
+    } catch {
+      // Preparation is best effort; the caller already has its routes.
+    }
+  }
+
+  async _prefetchSolicitudes(rutas: readonly RutaAsignada[]): Promise<void> {
+    for (const ruta of rutas) {
+      for (const detalle of ruta.detalles) {
+        try {
+          const response = await this.api.get(apiPath`/api/solicitudes/${detalle.solicitudId}`, {
+            timeoutMs: T.prefetch,
+          });
+          if (response.status !== 200) continue;
+          const text = response.text;
+          solicitudFromJson(parseJson(text));
+          await this.cache.writeJson(CacheKeys.solicitud(detalle.solicitudId), text);
+        } catch {
+          // One stop that cannot be fetched must not stop the others.
+        }
+      }
+    }
+  }
+
+  async _prefetchCatalogosCampo(): Promise<void> {
+    try {
+      const response = await this.api.get('/api/catalogos/motivos', { timeoutMs: T.prefetch });
+      if (response.status === 200) {
+        const text = response.text;
+        checkMotivos(parseJson(text));
+        await this.cache.writeJson(CacheKeys.motivos, text);
+      }
+    } catch {
+      // Kept copy stays.
+    }
+    try {
+      await this.refrescarCatalogoMedidoresOffline(false);
+    } catch {
+      // Kept catalogue stays.
+    }
+  }
+
+  private async descargarCatalogo(): Promise<LocalDateTime> {
+    try {
+      const response = await this.api.get('/api/catalogos/medidores-disponibles', {
+        timeoutMs: T.medidores,
+        query: { limite: CATALOGO_MEDIDORES_LIMITE },
+      });
+      if (response.status !== 200) throw new SolicitudException(_leerMensajeError(response, TEXT.catalogoError));
+      const text = response.text;
+      const { object, medidores } = readCatalogo(text);
+      // Same object with the list cut in its place; every other key stays where it was.
+      const corto = JSON.stringify({ ...object, medidores: medidores.slice(0, CATALOGO_RECIENTES) });
+      await this.cache.deleteByPrefix(CacheKeys.medidoresBusquedaPrefix);
+      await this.cache.writeJson(CacheKeys.medidoresOffline, text);
+      await this.cache.writeJson(CacheKeys.medidoresRecientes, corto);
+      return (await this.cache.updatedAt(CacheKeys.medidoresOffline)) ?? nowLocalDateTime();
+    } catch (error) {
+      if (error instanceof SolicitudException) throw error;
+      throw new SolicitudException(TEXT.catalogoOffline);
+    }
+  }
+}

@@ -1,0 +1,161 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpTransportError } from '../../../core/http/http_client';
+import { createTestPlatform, type TestPlatform } from '../../../platform/test_platform';
+import { draftDePrueba, iniciarServidor, type ServidorDePrueba } from '../sync_testing';
+import { ApiSyncRepository, SyncException } from './api_sync_repository';
+
+describe('ApiSyncRepository against the development server', () => {
+  let srv: ServidorDePrueba;
+  let tp: TestPlatform;
+  let repo: ApiSyncRepository;
+  let fotos: { retirado: string; nuevo: string };
+
+  beforeAll(async () => {
+    srv = await iniciarServidor();
+  });
+  afterAll(() => srv.api.close());
+
+  beforeEach(async () => {
+    await srv.reiniciar();
+    vi.stubEnv('VITE_API_BASE_URL', srv.api.url);
+    tp = createTestPlatform({ sqlDirectory: ':memory:' });
+    repo = new ApiSyncRepository({ getToken: async () => srv.token }, tp.files, { batchTimeoutMs: 300 });
+    const dir = tp.files.join(await tp.files.documentsDirectory(), 'brivela_medidores', 'evidencias', 'LEC-10231');
+    await tp.files.createDirectory(dir);
+    fotos = { retirado: tp.files.join(dir, 'medidor_retirado_1.jpg'), nuevo: tp.files.join(dir, 'medidor_nuevo_2.jpg') };
+    await tp.files.writeBytes(fotos.retirado, new Uint8Array([0xff, 0xd8, 1, 2]));
+    await tp.files.writeBytes(fotos.nuevo, new Uint8Array([0xff, 0xd8, 3]));
+  });
+  afterEach(async () => {
+    vi.unstubAllEnvs();
+    await tp.dispose();
+  });
+
+  it('uploads the photos, sends the batch and reports every step', async () => {
+    const conFotos = draftDePrueba({
+      fotoMedidorRetirado: fotos.retirado,
+      fotoMedidorNuevo: ` ${fotos.nuevo} `,
+      codMedidorInstalado: 200001,
+      observaciones: '  cambio normal ',
+    });
+    const sinFotos = draftDePrueba({ solicitudId: 'MP-5012', tipoOrigen: 'MANTENIMIENTO_PREVENTIVO', idOrigen: '5012', idMotivo: 0, longitud: null, observaciones: '  ' });
+    const pasos: Array<[number, number, string]> = [];
+
+    const r = await repo.sincronizarBatch([conFotos, sinFotos], (a, b, m) => pasos.push([a, b, m]));
+
+    expect(pasos).toEqual([
+      [0, 5, 'Preparando 2 trabajo(s)...'],
+      [0, 5, 'Subiendo foto del medidor retirado...'],
+      [1, 5, 'Foto procesada'],
+      [1, 5, 'Subiendo foto del medidor instalado...'],
+      [2, 5, 'Foto procesada'],
+      [3, 5, 'Preparado 1 de 2'],
+      [4, 5, 'Preparado 2 de 2'],
+      [4, 5, 'Registrando cambios en el servidor...'],
+      [5, 5, 'Confirmación recibida'],
+    ]);
+    expect(r.resultados.map((x) => [x.localId, x.ok])).toEqual([
+      [conFotos.localId, true],
+      [sinFotos.localId, true],
+    ]);
+
+    const sent = [...srv.store.state.sincronizacion.ejecuciones.values()].map((e) => e.cuerpo);
+    expect(Object.keys(sent[0])).toEqual([
+      'tipoOrigen', 'idOrigen', 'idUsuarioApp', 'fechaHoraEjecucion', 'numeroMedidorRetirado', 'marcaRetirado',
+      'lecturaRetiro', 'idMotivo', 'numeroMedidorInstalado', 'marcaInstalado', 'observacionesInstalacion', 'latLong',
+      'regSoc', 'codMedidorInstalado', 'latitud', 'longitud', 'evidencias',
+    ]);
+    expect(sent[0]).toMatchObject({
+      fechaHoraEjecucion: '2024-06-03T09:00:00.000',
+      observacionesInstalacion: 'cambio normal',
+      latLong: '-17.78,-63.18',
+      regSoc: 10422,
+      evidencias: [
+        { tipoFoto: 'MedidorRetirado', rutaArchivo: expect.stringMatching(/^\/uploads\/evidencias\/10231\/.*medidor_retirado_1\.jpg$/) },
+        { tipoFoto: 'MedidorNuevo', rutaArchivo: expect.stringMatching(/medidor_nuevo_2\.jpg$/) },
+      ],
+    });
+    expect(sent[1]).toMatchObject({ observacionesInstalacion: null, latLong: null, latitud: -17.78, longitud: null, evidencias: [] });
+    expect('codMedidorInstalado' in sent[1]).toBe(false);
+
+    const foto = await fetch(`${srv.api.url}${(sent[0].evidencias as Array<{ rutaArchivo: string }>)[0].rutaArchivo}`);
+    expect(new Uint8Array(await foto.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 1, 2]));
+    // The installed meter is no longer free and the stop is done on the route.
+    const medidor = srv.store.state.recorrido.medidores.find((m) => m.codMedidor === 200001);
+    expect(medidor?.disponibilidad).toBe('I');
+    const parada = srv.store.state.recorrido.rutas.flatMap((x) => x.paradas).find((p) => p.solicitudId === 'LEC-10231');
+    expect(parada?.estado).toBe('Completada');
+  });
+
+  it('sends a change without a photo whose file is gone, and answers yaExistia on a repeat', async () => {
+    const d = draftDePrueba({ fotoMedidorRetirado: `${fotos.retirado}.borrada` });
+    const pasos: number[] = [];
+    const first = await repo.sincronizarBatch([d], (a) => pasos.push(a));
+    expect(pasos).toEqual([0, 1, 2, 2, 3]);
+    expect(first.resultados[0]).toMatchObject({ ok: true, error: null });
+    const again = await repo.sincronizarBatch([d], () => {});
+    expect(again.procesadosOk).toBe(1);
+    expect(srv.store.state.sincronizacion.ejecuciones.size).toBe(1);
+  });
+
+  it('lists preparation failures first, then the answers, then the unanswered changes', async () => {
+    const fallaFoto = draftDePrueba({ idUsuarioApp: 11, fotoMedidorRetirado: fotos.retirado, idOrigen: '' });
+    const rechazado = draftDePrueba({ solicitudId: 'LEC-10232', idOrigen: '10232' });
+    const olvidado = draftDePrueba({ solicitudId: 'LEC-10233', idOrigen: '10233' });
+    const aceptado = draftDePrueba({ solicitudId: 'LEC-10234', tipoOrigen: ' lectura ', idOrigen: '10234 ' });
+    await srv.hooks({
+      rechazar: [{ tipoOrigen: 'LECTURA', idOrigen: '10232', error: 'Lectura fuera de rango' }],
+      responderSolo: [
+        { tipoOrigen: 'LECTURA', idOrigen: '10232' },
+        { tipoOrigen: 'LECTURA', idOrigen: '10234' },
+      ],
+    });
+
+    const r = await repo.sincronizarBatch([fallaFoto, rechazado, olvidado, aceptado], () => {});
+
+    expect(r.resultados.map((x) => [x.localId, x.ok, x.error])).toEqual([
+      [fallaFoto.localId, false, 'Falta idOrigen.'],
+      [rechazado.localId, false, 'Lectura fuera de rango'],
+      [aceptado.localId, true, null],
+      [olvidado.localId, false, 'El servidor no devolvió confirmación para este trabajo.'],
+    ]);
+    expect(r.resultados[2]).toMatchObject({ tipoOrigen: ' lectura ', idOrigen: '10234 ' });
+    expect([r.procesadosOk, r.errores]).toEqual([1, 3]);
+  });
+
+  it('sends only the newest of two changes of the same work; the older goes with it', async () => {
+    const viejo = draftDePrueba({ minute: 1, codMedidorInstalado: 200002 });
+    const nuevo = draftDePrueba({ minute: 2, tipoOrigen: 'lectura', codMedidorInstalado: 200003 });
+    const r = await repo.sincronizarBatch([nuevo, viejo], () => {});
+    expect(r.resultados).toEqual([expect.objectContaining({ localId: nuevo.localId, ok: true, localIdsAnteriores: [viejo.localId] })]);
+    const sent = [...srv.store.state.sincronizacion.ejecuciones.values()];
+    expect(sent.map((e) => e.cuerpo.codMedidorInstalado)).toEqual([200003]);
+  });
+
+  it.each([
+    [{ status: 500, mensaje: '  Base de datos ocupada  ' }, 'Base de datos ocupada'],
+    [{ status: 500, mensaje: null }, 'El servidor rechazó la sincronización.'],
+    [{ status: 409, mensaje: 'Lote duplicado' }, 'Lote duplicado'],
+  ])('fails the run when the batch is refused (%o)', async (fallo, texto) => {
+    await srv.hooks({ fallarSiguienteLote: fallo });
+    const run = repo.sincronizarBatch([draftDePrueba()], () => {});
+    await expect(run).rejects.toEqual(new SyncException(texto));
+    expect(srv.store.state.sincronizacion.ejecuciones.size).toBe(0);
+  });
+
+  it('reports a batch that passes its time limit as a timeout', async () => {
+    await srv.hooks({ demoraMs: 800 });
+    const error = await repo.sincronizarBatch([draftDePrueba()], () => {}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpTransportError);
+    expect((error as HttpTransportError).kind).toBe('timeout');
+  });
+
+  it('turns a refused upload into a failure of that change only', async () => {
+    const sinToken = new ApiSyncRepository({ getToken: async () => null }, tp.files);
+    const r = await sinToken.sincronizarBatch([draftDePrueba({ fotoMedidorNuevo: fotos.nuevo })], () => {});
+    expect(r.resultados).toEqual([
+      expect.objectContaining({ ok: false, error: 'Sesión no válida. Inicie sesión nuevamente.' }),
+    ]);
+  });
+});

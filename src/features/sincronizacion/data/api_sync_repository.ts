@@ -1,0 +1,280 @@
+import { ApiClient, errorTextFromBody, type HttpResponse, type TokenSource } from '../../../core/http/http_client';
+import { JsonNumber, type JsonObject, type JsonValue } from '../../../core/json/json_value';
+import { formatReal } from '../../../core/json/numbers';
+import { asArray, asObject, optBool, optNum, reqString } from '../../../core/json/strict';
+import { createProvider } from '../../../core/state/scope';
+import { secureStorageProvider } from '../../../core/storage/secure_storage_provider';
+import { platform } from '../../../platform/platform';
+import { baseName, type FileSystem } from '../../../platform/file_system';
+import { ApiAuthRepository } from '../../auth/data/api_auth_repository';
+import {
+  formatFechaEjecucion,
+  instanteMicros,
+  type CambioMedidorDraft,
+} from '../../ejecucion_cambio/domain/cambio_medidor_models';
+
+/** A refused upload or batch, with the text for the user. */
+export class SyncException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SyncException';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export interface SyncItemResult {
+  /** Always the device's change. */
+  readonly localId: string;
+  readonly tipoOrigen: string;
+  readonly idOrigen: string;
+  readonly ok: boolean;
+  readonly error: string | null;
+  /**
+   * Older changes of the same work that were held back from this batch; they
+   * leave the device together with this one once it is accepted.
+   */
+  readonly localIdsAnteriores: readonly string[];
+}
+
+export class SyncBatchResult {
+  constructor(readonly resultados: readonly SyncItemResult[]) {}
+  get procesadosOk(): number {
+    return this.resultados.filter((r) => r.ok).length;
+  }
+  get errores(): number {
+    return this.resultados.filter((r) => !r.ok).length;
+  }
+}
+
+export type OnProgreso = (pasos: number, total: number, mensaje: string) => void;
+
+export const UPLOAD_PATH = '/api/evidencias/upload';
+export const BATCH_PATH = '/api/sincronizacion/procesar-cambios';
+const UPLOAD_TIMEOUT_MS = 60_000;
+const BATCH_TIMEOUT_MS = 90_000;
+
+const TEXTO_PREPARACION = 'No se pudo preparar este trabajo para sincronización.';
+const TEXTO_SIN_CONFIRMACION = 'El servidor no devolvió confirmación para este trabajo.';
+
+function textForm(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (value instanceof JsonNumber) return value.source;
+  if (typeof value === 'boolean') return String(value);
+  return JSON.stringify(value, (_k, v: unknown) => (v instanceof JsonNumber ? Number(v.source) : v));
+}
+
+function fotoPath(path: string | null): string | null {
+  const p = path?.trim() ?? '';
+  return p === '' ? null : p;
+}
+
+/** Sends the recorded changes and their photos; the server answers per change. */
+export class ApiSyncRepository {
+  private readonly client: ApiClient;
+  private readonly files: FileSystem;
+  private readonly uploadTimeoutMs: number;
+  private readonly batchTimeoutMs: number;
+
+  constructor(tokens: TokenSource, files: FileSystem, limits: { uploadTimeoutMs?: number; batchTimeoutMs?: number } = {}) {
+    this.client = new ApiClient(tokens);
+    this.files = files;
+    this.uploadTimeoutMs = limits.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+    this.batchTimeoutMs = limits.batchTimeoutMs ?? BATCH_TIMEOUT_MS;
+  }
+
+  _key(tipoOrigen: string, idOrigen: string): string {
+    return `${tipoOrigen.trim().toUpperCase()}|${idOrigen.trim()}`;
+  }
+
+  _mensajeError(response: HttpResponse, textoFijo: string): string {
+    return errorTextFromBody(response, { trim: true }) ?? textoFijo;
+  }
+
+  async sincronizarBatch(drafts: readonly CambioMedidorDraft[], onProgreso: OnProgreso): Promise<SyncBatchResult> {
+    const { enviar, anteriores } = this.agruparPorTrabajo(drafts);
+    const n = enviar.length;
+    const fotos = enviar.reduce(
+      (acc, d) => acc + (fotoPath(d.fotoMedidorRetirado) ? 1 : 0) + (fotoPath(d.fotoMedidorNuevo) ? 1 : 0),
+      0,
+    );
+    const total = fotos + n + 1;
+    onProgreso(0, total, `Preparando ${n} trabajo(s)...`);
+
+    let pasos = 0;
+    const fallidos: SyncItemResult[] = [];
+    const ejecuciones: JsonObject[] = [];
+    const registro = new Map<string, CambioMedidorDraft>();
+
+    for (const draft of enviar) {
+      try {
+        const evidencias: JsonObject[] = [];
+        const fotosDelCambio: Array<[string | null, string, string]> = [
+          [fotoPath(draft.fotoMedidorRetirado), 'MedidorRetirado', 'Subiendo foto del medidor retirado...'],
+          [fotoPath(draft.fotoMedidorNuevo), 'MedidorNuevo', 'Subiendo foto del medidor instalado...'],
+        ];
+        for (const [ruta, tipoFoto, texto] of fotosDelCambio) {
+          if (ruta === null) continue;
+          if (await this.files.exists(ruta)) {
+            onProgreso(pasos, total, texto);
+            const rutaArchivo = await this._subirFoto(ruta, tipoFoto, draft.idOrigen);
+            evidencias.push({ tipoFoto, rutaArchivo });
+          }
+          pasos++;
+          onProgreso(pasos, total, 'Foto procesada');
+        }
+        ejecuciones.push(this.elemento(draft, evidencias));
+        registro.set(this._key(draft.tipoOrigen, draft.idOrigen), draft);
+        pasos++;
+        onProgreso(pasos, total, `Preparado ${ejecuciones.length} de ${n}`);
+      } catch (error) {
+        fallidos.push({
+          localId: draft.localId,
+          tipoOrigen: draft.tipoOrigen,
+          idOrigen: draft.idOrigen,
+          ok: false,
+          error: error instanceof SyncException ? error.message : TEXTO_PREPARACION,
+          localIdsAnteriores: [],
+        });
+      }
+    }
+
+    if (ejecuciones.length === 0) return new SyncBatchResult(fallidos);
+
+    onProgreso(pasos, total, 'Registrando cambios en el servidor...');
+    const response = await this.client.post(
+      BATCH_PATH,
+      { idUsuario: drafts[0].idUsuarioApp, ejecuciones },
+      { timeoutMs: this.batchTimeoutMs },
+    );
+    if (response.status !== 200) {
+      throw new SyncException(this._mensajeError(response, 'El servidor rechazó la sincronización.'));
+    }
+    const elementos = this.leerResultados(response);
+    onProgreso(pasos + 1, total, 'Confirmación recibida');
+
+    const respondidas = new Set<string>();
+    const respuestas: SyncItemResult[] = [];
+    for (const e of elementos) {
+      const key = this._key(e.tipoOrigen, e.idOrigen);
+      const draft = registro.get(key);
+      if (!draft) continue;
+      respondidas.add(key);
+      respuestas.push({
+        localId: draft.localId,
+        tipoOrigen: e.tipoOrigen,
+        idOrigen: e.idOrigen,
+        ok: e.ok,
+        error: e.error,
+        localIdsAnteriores: anteriores.get(draft) ?? [],
+      });
+    }
+    const sinRespuesta: SyncItemResult[] = [];
+    for (const [key, draft] of registro) {
+      if (respondidas.has(key)) continue;
+      sinRespuesta.push({
+        localId: draft.localId,
+        tipoOrigen: draft.tipoOrigen,
+        idOrigen: draft.idOrigen,
+        ok: false,
+        error: TEXTO_SIN_CONFIRMACION,
+        localIdsAnteriores: [],
+      });
+    }
+    return new SyncBatchResult([...fallidos, ...respuestas, ...sinRespuesta]);
+  }
+
+  /**
+   * Only the newest change of each work (tipoOrigen, idOrigen) is sent: sending
+   * an older one as well would let it overwrite or duplicate the newer one.
+   */
+  private agruparPorTrabajo(drafts: readonly CambioMedidorDraft[]): {
+    enviar: CambioMedidorDraft[];
+    anteriores: Map<CambioMedidorDraft, string[]>;
+  } {
+    const newest = new Map<string, { draft: CambioMedidorDraft; index: number }>();
+    drafts.forEach((draft, index) => {
+      const key = this._key(draft.tipoOrigen, draft.idOrigen);
+      const current = newest.get(key);
+      if (!current || instanteMicros(draft.fechaHoraEjecucion) >= instanteMicros(current.draft.fechaHoraEjecucion)) {
+        newest.set(key, { draft, index });
+      }
+    });
+    const keep = new Set([...newest.values()].map((v) => v.draft));
+    const anteriores = new Map<CambioMedidorDraft, string[]>();
+    for (const draft of drafts) {
+      if (keep.has(draft)) continue;
+      const winner = newest.get(this._key(draft.tipoOrigen, draft.idOrigen))!.draft;
+      anteriores.set(winner, [...(anteriores.get(winner) ?? []), draft.localId]);
+    }
+    return { enviar: drafts.filter((d) => keep.has(d)), anteriores };
+  }
+
+  private elemento(d: CambioMedidorDraft, evidencias: JsonObject[]): JsonObject {
+    const obs = d.observaciones?.trim() ?? '';
+    const e: JsonObject = {
+      tipoOrigen: d.tipoOrigen,
+      idOrigen: d.idOrigen,
+      idUsuarioApp: new JsonNumber(String(d.idUsuarioApp)),
+      fechaHoraEjecucion: formatFechaEjecucion(d.fechaHoraEjecucion),
+      numeroMedidorRetirado: d.numeroMedidorRetirado,
+      marcaRetirado: d.marcaRetirado,
+      lecturaRetiro: new JsonNumber(formatReal(d.lecturaRetiro)),
+      idMotivo: new JsonNumber(String(d.idMotivo)),
+      numeroMedidorInstalado: d.numeroMedidorInstalado,
+      marcaInstalado: d.marcaInstalado,
+      observacionesInstalacion: obs === '' ? null : obs,
+      latLong: d.latitud !== null && d.longitud !== null ? `${formatReal(d.latitud)},${formatReal(d.longitud)}` : null,
+      regSoc: new JsonNumber(String(d.codCon)),
+    };
+    if (d.codMedidorInstalado !== null && d.codMedidorInstalado > 0) {
+      e.codMedidorInstalado = new JsonNumber(String(d.codMedidorInstalado));
+    }
+    e.latitud = d.latitud === null ? null : new JsonNumber(formatReal(d.latitud));
+    e.longitud = d.longitud === null ? null : new JsonNumber(formatReal(d.longitud));
+    e.evidencias = evidencias;
+    return e;
+  }
+
+  private leerResultados(
+    response: HttpResponse,
+  ): Array<{ tipoOrigen: string; idOrigen: string; ok: boolean; error: string | null }> {
+    const body = asObject(response.json());
+    const raw = body['resultados'];
+    const lista = raw === undefined || raw === null ? [] : asArray(raw, 'resultados');
+    return lista.map((item) => {
+      const o = asObject(item, 'resultado');
+      const ok = optBool(o, 'ok') ?? false;
+      optNum(o, 'idEjecucion');
+      optBool(o, 'yaExistia');
+      const error = o['error'];
+      return {
+        tipoOrigen: textForm(o['tipoOrigen']),
+        idOrigen: textForm(o['idOrigen']),
+        ok,
+        error: error === undefined || error === null ? null : textForm(error),
+      };
+    });
+  }
+
+  async _subirFoto(ruta: string, tipoFoto: string, idOrigen: string): Promise<string> {
+    const bytes = await this.files.readBytes(ruta);
+    const response = await this.client.upload(
+      UPLOAD_PATH,
+      { field: 'archivo', fileName: baseName(ruta), bytes, contentType: 'application/octet-stream' },
+      { tipoFoto, idOrigen },
+      { timeoutMs: this.uploadTimeoutMs },
+    );
+    if (response.status !== 200) {
+      throw new SyncException(this._mensajeError(response, 'No se pudo subir una fotografía.'));
+    }
+    return reqString(asObject(response.json()), 'rutaArchivo');
+  }
+}
+
+export const syncRepositoryProvider = createProvider(
+  'syncRepository',
+  (scope) => new ApiSyncRepository(new ApiAuthRepository(scope.read(secureStorageProvider)), platform().files),
+);

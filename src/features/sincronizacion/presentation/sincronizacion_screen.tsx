@@ -1,0 +1,176 @@
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import CloudUpload from '@mui/icons-material/CloudUpload';
+import Edit from '@mui/icons-material/Edit';
+import Sync from '@mui/icons-material/Sync';
+import { toLocal, type LocalDateTime } from '../../../core/dates/local_date_time';
+import { useNavigator } from '../../../core/navigation/app_navigator';
+import { useRead, useWatch } from '../../../core/state/react';
+import { AppColors } from '../../../core/theme/app_theme';
+import { BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
+import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import type { CambioMedidorDraft } from '../../ejecucion_cambio/domain/cambio_medidor_models';
+import { syncControllerProvider, syncProgress, type SyncState } from './sync_controller';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Day and month without leading zeros, local time: 5/3/2025 09:07. */
+export function formatFecha(value: LocalDateTime): string {
+  const v = toLocal(value);
+  return `${v.day}/${v.month}/${v.year} ${two(v.hour)}:${two(v.minute)}`;
+}
+
+/** Half away from zero, for non-negative values. */
+const porcentaje = (fraction: number) => Math.round(fraction * 100);
+
+function StatusCard({ state }: { state: SyncState }) {
+  const progress = syncProgress(state);
+  const conocido = state.progressTotal >= 1;
+  return (
+    <Box sx={{ bgcolor: AppColors.lightBlue, borderRadius: 3, p: 2, textAlign: 'center', display: 'grid', gap: 0.75 }} data-testid="estado-sync">
+      <Box sx={{ color: AppColors.navy }}>{state.isSyncing ? <Sync sx={{ fontSize: 48 }} /> : <CloudUpload sx={{ fontSize: 48 }} />}</Box>
+      <Typography sx={{ fontSize: 36, fontWeight: 800, color: AppColors.navy, lineHeight: 1 }}>{state.pendientes}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.navy }}>CAMBIOS PENDIENTES</Typography>
+      {state.isSyncing && (
+        <>
+          <LinearProgress
+            variant={conocido ? 'determinate' : 'indeterminate'}
+            value={conocido ? progress * 100 : undefined}
+            aria-label="Progreso de la sincronización"
+            sx={{ height: 8, borderRadius: 4, bgcolor: '#FFFFFF', '& .MuiLinearProgress-bar': { bgcolor: AppColors.green } }}
+          />
+          <Typography sx={{ color: AppColors.navy, fontSize: 14 }} data-testid="progreso-sync">
+            {conocido ? `${porcentaje(progress)}% · ${state.progressCurrent} de ${state.progressTotal} pasos` : 'Conectando...'}
+          </Typography>
+          {state.statusMessage && <Typography sx={{ color: AppColors.grey, fontSize: 12 }}>{state.statusMessage}</Typography>}
+        </>
+      )}
+      {state.lastSyncTime && (
+        <Typography sx={{ color: AppColors.grey, fontSize: 13 }}>Última sync: {formatFecha(state.lastSyncTime)}</Typography>
+      )}
+      {state.failedCount > 0 && (
+        <Typography sx={{ color: AppColors.red, fontWeight: 700 }}>
+          {state.failedCount} trabajo(s) requieren revisión y permanecen guardados.
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+function PendingDraftCard({ draft, error, onTap }: { draft: CambioMedidorDraft; error: string | null; onTap: () => void }) {
+  const revisar = error !== null && error.trim() !== '';
+  return (
+    <Box
+      data-testid="trabajo-pendiente"
+      sx={{ bgcolor: '#FFFFFF', border: `1px solid ${revisar ? 'rgba(255,0,4,0.35)' : '#D9E2E7'}`, borderRadius: 3, p: 1.5, display: 'grid', gap: 0.5 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ flex: 1, fontWeight: 700, color: AppColors.navy }}>
+          {draft.tipoOrigen} · {draft.solicitudId}
+        </Typography>
+        <Box
+          sx={{
+            px: 1,
+            py: 0.25,
+            borderRadius: 3,
+            fontSize: 11,
+            fontWeight: 800,
+            color: revisar ? AppColors.red : AppColors.navy,
+            bgcolor: revisar ? 'rgba(255,0,4,0.1)' : AppColors.lightBlue,
+          }}
+        >
+          {revisar ? 'REQUIERE REVISIÓN' : 'PENDIENTE'}
+        </Box>
+      </Box>
+      <Typography sx={{ fontWeight: 700, color: AppColors.navy }}>{draft.nombreSocio}</Typography>
+      <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+        Medidor nuevo: {draft.numeroMedidorInstalado} · {draft.marcaInstalado}
+      </Typography>
+      {revisar && <Typography sx={{ color: AppColors.red, fontSize: 14, whiteSpace: 'pre-wrap' }}>{error}</Typography>}
+      <Button variant="outlined" fullWidth startIcon={<Edit />} onClick={onTap} sx={{ mt: 0.5, minHeight: 40, fontWeight: 700 }}>
+        {revisar ? 'CORREGIR TRABAJO' : 'EDITAR BORRADOR'}
+      </Button>
+    </Box>
+  );
+}
+
+/** Waiting changes on the device, the run and its progress. */
+export function SincronizacionView() {
+  const controller = useRead(syncControllerProvider);
+  const state = useWatch(syncControllerProvider);
+  const navigator = useNavigator();
+
+  useEffect(() => {
+    void controller.cargarPendientes();
+  }, [controller]);
+
+  const habilitado = !state.isSyncing && state.pendientes !== 0;
+  return (
+    <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
+      <Typography variant="h6" component="h2" sx={{ color: AppColors.navy, fontWeight: 700 }}>
+        Sincronización
+      </Typography>
+      <StatusCard state={state} />
+      {state.errorMessage && (
+        <Box role="alert" sx={{ bgcolor: 'rgba(255,0,4,0.08)', border: `1px solid ${AppColors.red}`, borderRadius: 2, p: 1.5 }}>
+          <Typography sx={{ color: AppColors.red, whiteSpace: 'pre-line' }}>{state.errorMessage}</Typography>
+        </Box>
+      )}
+      <Button
+        variant="contained"
+        disabled={!habilitado}
+        onClick={() => void controller.sincronizar()}
+        aria-label={state.isSyncing ? 'Sincronizando' : undefined}
+        sx={{
+          bgcolor: AppColors.green,
+          color: '#FFFFFF',
+          fontWeight: 800,
+          '&.Mui-disabled': { bgcolor: 'rgba(42,50,131,0.3)', color: '#FFFFFF' },
+        }}
+      >
+        {state.isSyncing ? (
+          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} />
+        ) : state.pendientes !== 0 ? (
+          `SINCRONIZAR (${state.pendientes})`
+        ) : (
+          'No hay pendientes'
+        )}
+      </Button>
+      {state.draftsPendientes.length > 0 && (
+        <>
+          <Typography sx={{ fontWeight: 700, color: AppColors.navy, mt: 1 }}>Trabajos guardados en el dispositivo</Typography>
+          {state.draftsPendientes.map((draft) => (
+            <PendingDraftCard
+              key={draft.localId}
+              draft={draft}
+              error={state.erroresPorLocalId[draft.localId] ?? null}
+              onTap={() => navigator.go(`/trabajo/cambio/${encodeURIComponent(draft.solicitudId)}`)}
+            />
+          ))}
+        </>
+      )}
+      {state.syncedCount > 0 && state.lastSyncTime && !state.isSyncing && (
+        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: 'rgba(32,151,47,0.1)', border: `1px solid ${AppColors.green}`, borderRadius: 2, p: 1.5, color: AppColors.green }}>
+          <CheckCircle />
+          <Typography sx={{ color: AppColors.green, fontWeight: 700 }}>{state.syncedCount} registro(s) sincronizado(s)</Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** "/sincronizar". */
+export function SincronizacionScreen() {
+  const auth = useRead(authControllerProvider);
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <BrivelaAppBar onLogout={() => void auth.logout()} automaticallyImplyLeading />
+      <SincronizacionView />
+    </Box>
+  );
+}

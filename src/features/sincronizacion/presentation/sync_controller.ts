@@ -1,0 +1,225 @@
+import { nowLocalDateTime, type LocalDateTime } from '../../../core/dates/local_date_time';
+import { Controller } from '../../../core/state/controller';
+import { createProvider, type Scope } from '../../../core/state/scope';
+import type { AppUser } from '../../auth/domain/auth';
+import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import { medidorCacheServiceProvider } from '../../ejecucion_cambio/data/medidor_cache_service';
+import type { CambioMedidorDraft } from '../../ejecucion_cambio/domain/cambio_medidor_models';
+import { detalleRecorridoControllerProvider } from '../../recorrido/presentation/detalle_recorrido_controller';
+import { SyncException, syncRepositoryProvider, type SyncItemResult } from '../data/api_sync_repository';
+import { syncLocalServiceProvider } from '../data/sync_local_service';
+
+export interface SyncState {
+  readonly pendientes: number;
+  readonly isSyncing: boolean;
+  /** End of the last run in which at least one change was accepted. */
+  readonly lastSyncTime: LocalDateTime | null;
+  readonly syncedCount: number;
+  readonly failedCount: number;
+  /** One-shot: the run's summary or failure. */
+  readonly errorMessage: string | null;
+  readonly progressCurrent: number;
+  readonly progressTotal: number;
+  /** Carried over by `copyWith`: the last step stays visible after the run. */
+  readonly statusMessage: string | null;
+  readonly draftsPendientes: readonly CambioMedidorDraft[];
+  /** Why each change of the last run was not accepted, by `localId`. */
+  readonly erroresPorLocalId: Readonly<Record<string, string>>;
+}
+
+export const initialSyncState: SyncState = Object.freeze({
+  pendientes: 0,
+  isSyncing: false,
+  lastSyncTime: null,
+  syncedCount: 0,
+  failedCount: 0,
+  errorMessage: null,
+  progressCurrent: 0,
+  progressTotal: 0,
+  statusMessage: null,
+  draftsPendientes: Object.freeze([]) as readonly CambioMedidorDraft[],
+  erroresPorLocalId: Object.freeze({}),
+});
+
+/** A field left out (undefined) keeps its value, except `errorMessage`, which is never carried over. */
+export function copyWith(state: SyncState, patch: Partial<SyncState>): SyncState {
+  const pick = <K extends keyof SyncState>(k: K): SyncState[K] => (patch[k] !== undefined ? patch[k] : state[k]) as SyncState[K];
+  return Object.freeze({
+    pendientes: pick('pendientes'),
+    isSyncing: pick('isSyncing'),
+    lastSyncTime: pick('lastSyncTime'),
+    syncedCount: pick('syncedCount'),
+    failedCount: pick('failedCount'),
+    errorMessage: patch.errorMessage ?? null,
+    progressCurrent: pick('progressCurrent'),
+    progressTotal: pick('progressTotal'),
+    statusMessage: pick('statusMessage'),
+    draftsPendientes: pick('draftsPendientes'),
+    erroresPorLocalId: pick('erroresPorLocalId'),
+  });
+}
+
+/** Steps done over steps in total, within 0 to 1; 0 until the total is known. */
+export function syncProgress(state: SyncState): number {
+  if (state.progressTotal < 1) return 0;
+  return Math.min(1, Math.max(0, state.progressCurrent / state.progressTotal));
+}
+
+export const SESION_NO_DISPONIBLE = 'La sesión ya no está disponible. Vuelva a iniciar sesión.';
+export const SYNC_INCOMPLETA =
+  'No se pudo completar la sincronización. Los trabajos siguen guardados en el dispositivo.';
+const REQUIERE_REVISION = 'Requiere revisión antes de volver a sincronizar.';
+
+function textoError(r: SyncItemResult): string | null {
+  return r.error !== null && r.error.trim() !== '' ? r.error : null;
+}
+
+/** Waiting changes of the signed-in field user, and the synchronisation run. */
+export class SyncController extends Controller<SyncState> {
+  private readonly scope: Scope;
+  /** Survives the sign-out reset of the state, so a run still going blocks a second one. */
+  private running = false;
+
+  constructor(scope: Scope) {
+    super(() => initialSyncState);
+    this.scope = scope;
+    queueMicrotask(() => void this.cargarPendientes().catch(() => undefined));
+  }
+
+  private usuario(): AppUser | null {
+    return this.scope.read(authControllerProvider).state.user;
+  }
+
+  private get local() {
+    return this.scope.read(syncLocalServiceProvider);
+  }
+
+  private async pendientesDe(user: AppUser | null): Promise<CambioMedidorDraft[]> {
+    return user ? this.local.cargarDraftsPendientes({ idUsuarioApp: user.idUsuario }) : [];
+  }
+
+  async cargarPendientes(): Promise<void> {
+    const token = this.session();
+    const drafts = await this.pendientesDe(this.usuario());
+    if (!this.isCurrent(token)) return;
+    this.state = copyWith(this.state, { pendientes: drafts.length, draftsPendientes: drafts });
+  }
+
+  /** One run; every outcome ends in the state. */
+  async sincronizar(): Promise<void> {
+    if (this.state.isSyncing || this.running) return;
+    this.running = true;
+    const token = this.session();
+    const publish = (patch: Partial<SyncState>) => {
+      if (this.isCurrent(token)) this.state = copyWith(this.state, patch);
+    };
+    try {
+      publish({
+        isSyncing: true,
+        syncedCount: 0,
+        failedCount: 0,
+        progressCurrent: 0,
+        progressTotal: 0,
+        statusMessage: 'Preparando sincronización...',
+      });
+      const user = this.usuario();
+      if (!user) {
+        publish({ isSyncing: false, errorMessage: SESION_NO_DISPONIBLE });
+        return;
+      }
+      await this.ejecutar(user, publish);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async ejecutar(user: AppUser, publish: (patch: Partial<SyncState>) => void): Promise<void> {
+    try {
+      const drafts = await this.pendientesDe(user);
+      if (drafts.length === 0) {
+        publish({ isSyncing: false, pendientes: 0, syncedCount: 0, failedCount: 0 });
+        return;
+      }
+      const resultado = await this.scope
+        .read(syncRepositoryProvider)
+        .sincronizarBatch(drafts, (progressCurrent, progressTotal, statusMessage) =>
+          publish({ progressCurrent, progressTotal, statusMessage }),
+        );
+
+      const porLocalId = new Map<string, CambioMedidorDraft[]>();
+      for (const d of drafts) porLocalId.set(d.localId, [...(porLocalId.get(d.localId) ?? []), d]);
+
+      const instalados = new Set<number>();
+      for (const r of resultado.resultados) {
+        if (!r.ok) continue;
+        for (const d of porLocalId.get(r.localId) ?? []) {
+          if (d.codMedidorInstalado !== null && d.codMedidorInstalado > 0) instalados.add(d.codMedidorInstalado);
+        }
+        // Deleted by the files they were listed under; older copies of the same work go too.
+        for (const localId of [r.localId, ...r.localIdsAnteriores]) {
+          for (const d of porLocalId.get(localId) ?? []) await this.local.eliminarDraft(d);
+        }
+      }
+
+      if (instalados.size > 0) {
+        publish({ statusMessage: 'Actualizando catálogo offline de medidores...' });
+        try {
+          await this.scope.read(medidorCacheServiceProvider).retirarMedidoresSincronizados(instalados);
+        } catch {
+          // The next catalogue download corrects the lists anyway.
+        }
+        try {
+          await this.scope.read(detalleRecorridoControllerProvider).refrescarCatalogoMedidores();
+        } catch {
+          // Offline after the batch: the trimmed lists stay in use.
+        }
+      }
+
+      const quedan = await this.pendientesDe(user);
+      const fallidos = resultado.resultados.filter((r) => !r.ok);
+      const lineas = fallidos
+        .slice(0, 3)
+        .map((r) => `${r.tipoOrigen}-${r.idOrigen}: ${textoError(r) ?? 'requiere revisión'}`);
+      const errores: Record<string, string> = {};
+      for (const r of fallidos) errores[r.localId] = textoError(r) ?? REQUIERE_REVISION;
+
+      const ok = resultado.procesadosOk;
+      publish({
+        isSyncing: false,
+        pendientes: quedan.length,
+        draftsPendientes: quedan,
+        syncedCount: ok,
+        failedCount: resultado.errores,
+        lastSyncTime: ok >= 1 ? nowLocalDateTime() : undefined,
+        erroresPorLocalId: Object.freeze(errores),
+        errorMessage:
+          fallidos.length > 0
+            ? `Se sincronizaron ${ok} trabajo(s), pero ${resultado.errores} quedaron pendientes.\n${lineas.join('\n')}`
+            : null,
+      });
+    } catch (error) {
+      const message = error instanceof SyncException ? error.message : SYNC_INCOMPLETA;
+      let quedan: CambioMedidorDraft[] = [];
+      try {
+        quedan = await this.pendientesDe(this.usuario());
+      } catch {
+        quedan = [];
+      }
+      publish({
+        isSyncing: false,
+        pendientes: quedan.length,
+        failedCount: quedan.length,
+        draftsPendientes: quedan,
+        errorMessage: message,
+      });
+      return;
+    }
+    try {
+      await this.scope.read(detalleRecorridoControllerProvider).cargar();
+    } catch {
+      // The route view keeps what it shows.
+    }
+  }
+}
+
+export const syncControllerProvider = createProvider('syncController', (scope) => new SyncController(scope));

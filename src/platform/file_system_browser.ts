@@ -1,0 +1,175 @@
+import {
+  baseName,
+  dirName,
+  isTemporaryName,
+  joinPath,
+  partialName,
+  pathSegments,
+  READY_SUFFIX,
+  type FileSystem,
+} from './file_system';
+
+const DOCUMENTS = '/documents';
+const TMP = '/tmp';
+const ROOT_NAMES = new Set(['documents', 'tmp']);
+
+type MovableHandle = FileSystemFileHandle & {
+  move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+/** The browser's Origin Private File System; "/documents" and "/tmp" are its two roots. */
+export class BrowserFileSystem implements FileSystem {
+  private readonly getRoot: () => Promise<FileSystemDirectoryHandle>;
+
+  constructor(getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {
+    this.getRoot = getRoot;
+  }
+
+  private segments(path: string): string[] {
+    const s = pathSegments(path);
+    if (!ROOT_NAMES.has(s[0])) throw new Error(`Ruta fuera de las carpetas de la aplicación: ${path}`);
+    return s;
+  }
+
+  private async folder(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.getRoot();
+    for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });
+    return dir;
+  }
+
+  private async fileHandle(path: string): Promise<FileSystemFileHandle> {
+    const s = this.segments(path);
+    const dir = await this.folder(s.slice(0, -1), false);
+    return dir.getFileHandle(s[s.length - 1]);
+  }
+
+  async documentsDirectory(): Promise<string> {
+    await this.folder(['documents'], true);
+    return DOCUMENTS;
+  }
+
+  async externalStorageDirectory(): Promise<string | null> {
+    return null;
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    await this.folder(['tmp'], true);
+    return TMP;
+  }
+
+  join(...parts: string[]): string {
+    return joinPath(...parts);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const s = this.segments(path);
+    try {
+      const dir = await this.folder(s.slice(0, -1), false);
+      const name = s[s.length - 1];
+      try {
+        await dir.getFileHandle(name);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+        await dir.getDirectoryHandle(name);
+      }
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  async readText(path: string): Promise<string> {
+    return (await (await this.fileHandle(path)).getFile()).text();
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await (await this.fileHandle(path)).getFile()).arrayBuffer());
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const s = this.segments(path);
+    const dir = await this.folder(s.slice(0, -1), false);
+    const name = s[s.length - 1];
+    const tempName = partialName(name);
+    const temp = await dir.getFileHandle(tempName, { create: true });
+    try {
+      await writeWhole(temp, bytes);
+    } catch (error) {
+      await dir.removeEntry(tempName).catch(() => undefined);
+      throw error;
+    }
+    const movable = temp as MovableHandle;
+    if (typeof movable.move === 'function') {
+      try {
+        await movable.move(dir, name);
+        return;
+      } catch {
+        // Older engines refuse to move over an existing file: copy instead.
+      }
+    }
+    // A writable stream only replaces the file when it closes, so the copy is atomic too.
+    await writeWhole(await dir.getFileHandle(name, { create: true }), bytes);
+    await dir.removeEntry(tempName).catch(() => undefined);
+  }
+
+  async list(directory: string): Promise<string[]> {
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await this.folder(this.segments(directory), false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const out: string[] = [];
+    for await (const [name, handle] of (dir as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+      if (handle.kind === 'file') out.push(joinPath(directory, name));
+    }
+    return out.sort();
+  }
+
+  async delete(path: string): Promise<void> {
+    const s = this.segments(path);
+    try {
+      const dir = await this.folder(s.slice(0, -1), false);
+      await dir.removeEntry(s[s.length - 1]);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.folder(this.segments(path), true);
+  }
+
+  async cleanTemporaryFiles(directory: string): Promise<void> {
+    for (const file of await this.list(directory)) {
+      const name = baseName(file);
+      if (!isTemporaryName(name)) continue;
+      if (name.endsWith(READY_SUFFIX)) {
+        const target = file.slice(0, -READY_SUFFIX.length);
+        await this.writeBytes(target, await this.readBytes(file));
+      }
+      await this.delete(joinPath(dirName(file), name));
+    }
+  }
+}
+
+async function writeWhole(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(bytes as BufferSource);
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+  await writable.close();
+}
