@@ -1,4 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+
+// The homes load real data; here only which home shows, and on which tab, matters.
+vi.mock('../../features/home/presentation/tecnico_dashboard_screen', () => ({
+  TecnicoDashboardScreen: ({ tabInicial }: { tabInicial: number }) => (
+    <>
+      <button aria-label="Cuenta" />
+      <h1>Inicio técnico</h1>
+      <p>Pestaña {tabInicial}</p>
+    </>
+  ),
+}));
+vi.mock('../../features/home/presentation/asignador_dashboard_screen', () => ({
+  AsignadorDashboardScreen: ({ tabInicial }: { tabInicial: number }) => (
+    <>
+      <button aria-label="Cuenta" />
+      <h1>Inicio asignador</h1>
+      <p>Pestaña {tabInicial}</p>
+    </>
+  ),
+}));
 import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { overrideWith, Scope } from '../../core/state/scope';

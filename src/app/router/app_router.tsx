@@ -64,12 +64,12 @@ function NotFound() {
 }
 
 // Home screens; each later replaces its placeholder.
-export function TecnicoDashboardScreen({ tabInicial: tab }: { tabInicial: number }) {
-  return <Placeholder title="Inicio técnico" detail={`Pestaña ${tab}`} />;
-}
-export function AsignadorDashboardScreen({ tabInicial: tab }: { tabInicial: number }) {
-  return <Placeholder title="Inicio asignador" detail={`Pestaña ${tab}`} />;
-}
+const TecnicoDashboardScreen = lazyScreen(() =>
+  import('../../features/home/presentation/tecnico_dashboard_screen').then((m) => m.TecnicoDashboardScreen),
+);
+const AsignadorDashboardScreen = lazyScreen(() =>
+  import('../../features/home/presentation/asignador_dashboard_screen').then((m) => m.AsignadorDashboardScreen),
+);
 export function MecanicoHomeScreen({ tabInicial: tab }: { tabInicial: number }) {
   return <Placeholder title="Inicio mecánico" detail={`Pestaña ${Math.min(Math.max(tab, 0), 2)}`} />;
 }

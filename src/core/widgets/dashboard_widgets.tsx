@@ -107,10 +107,6 @@ export function BrivelaBottomNav({ currentIndex, onTap }: { currentIndex: number
             key={item.label}
             label={item.label}
             icon={index === currentIndex ? item.selected : item.icon}
-            onClick={() => {
-              // MUI skips onChange for the selected entry; the screen still wants the tap.
-              if (index === currentIndex) onTap(index);
-            }}
             sx={{ color: AppColors.navy, '&.Mui-selected': { color: AppColors.green }, minWidth: 0 }}
           />
         ))}

@@ -1,0 +1,165 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import GroupAdd from '@mui/icons-material/GroupAdd';
+import People from '@mui/icons-material/People';
+import Route from '@mui/icons-material/Route';
+import PullToRefresh from 'react-simple-pull-to-refresh';
+import { useNavigator } from '../../../core/navigation/app_navigator';
+import { useRead, useWatch } from '../../../core/state/react';
+import { AppColors } from '../../../core/theme/app_theme';
+import {
+  BrivelaAppBar,
+  BrivelaBottomNav,
+  QuickActionTile,
+  RoleUserStrip,
+  SummaryMetricCard,
+  TrabajoHoyHeader,
+} from '../../../core/widgets/dashboard_widgets';
+import { hideSnack, showSnack } from '../../../core/widgets/snack_bar';
+import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import { HistorialView } from '../../historial/presentation/historial_view';
+import type { Tecnico } from '../../recorrido/domain/solicitud_models';
+import { detalleRecorridoControllerProvider } from '../../recorrido/presentation/detalle_recorrido_controller';
+import { MiRecorridoView } from '../../recorrido/presentation/detalle_recorrido_screen';
+import { solicitudControllerProvider } from '../../recorrido/presentation/solicitud_controller';
+import { SincronizacionView } from '../../sincronizacion/presentation/sincronizacion_screen';
+import { syncControllerProvider } from '../../sincronizacion/presentation/sync_controller';
+import { AvisoNaranja, HomeFrame, tabLimitado, textoDeFallo, Titulo, useAlCrear, useMontado } from './home_shared';
+import { REFRESH_TOOLTIP } from './tecnico_dashboard_screen';
+
+export function contarTecnicos(tecnicos: readonly Tecnico[]): { activos: number; enCampo: number } {
+  const activos = tecnicos.filter((t) => t.activo);
+  return { activos: activos.length, enCampo: activos.filter((t) => t.tieneRutaAsignada).length };
+}
+
+function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRefrescar: () => Promise<void>; refrescando: boolean; onVerRecorrido: () => void }) {
+  const navigator = useNavigator();
+  const solicitudes = useWatch(solicitudControllerProvider);
+  const recorrido = useWatch(detalleRecorridoControllerProvider);
+  const user = useWatch(authControllerProvider, (s) => s.user);
+  const { resumen, isLoading } = solicitudes;
+  const resumenValor = (v: number | undefined) => (isLoading && !resumen ? '…' : String(v ?? 0));
+  const tecnicos = contarTecnicos(solicitudes.tecnicos);
+  const ruta = recorrido.ruta;
+  return (
+    <PullToRefresh onRefresh={onRefrescar} pullingContent="">
+      <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
+        <RoleUserStrip roleLabel="Responsable de Programación de Trabajo" userName={user?.username ?? ''} />
+        <TrabajoHoyHeader
+          subtitle={ruta ? `Ruta #${ruta.idAsignacion} · ${ruta.totalParadas} parada(s)` : 'No tiene una ruta asignada actualmente.'}
+          catalogoMedidoresUpdatedAt={recorrido.catalogoMedidoresUpdatedAt}
+          onRefresh={() => void onRefrescar()}
+          isRefreshing={recorrido.isLoading || refrescando}
+          refreshTooltip={REFRESH_TOOLTIP}
+        />
+        {recorrido.errorMessage && <AvisoNaranja texto={recorrido.errorMessage} small />}
+        <Titulo>Solicitudes Por Hoy</Titulo>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <SummaryMetricCard value={resumenValor(resumen?.odecoUrgentes)} label="ODECO incorporadas" color={AppColors.red} flex={1} />
+          <SummaryMetricCard value={resumenValor(resumen?.lecturasDelMes)} label="Lecturas pendientes" color={AppColors.navy} flex={1} />
+        </Box>
+        <Box sx={{ bgcolor: AppColors.lightBlue, borderRadius: 3, p: 1.5, textAlign: 'center' }}>
+          <Typography sx={{ color: AppColors.green, fontSize: 34, fontWeight: 800 }} data-testid="completadas-hoy">
+            {resumenValor(resumen?.completadasHoy)}
+          </Typography>
+          <Typography sx={{ color: AppColors.green, fontSize: 13, fontWeight: 700 }}>COMPLETADAS HOY</Typography>
+        </Box>
+        {solicitudes.errorMessage && (
+          <Box role="alert" sx={{ border: `1px solid ${AppColors.red}`, borderRadius: 2, p: 1.5 }}>
+            <Typography sx={{ color: AppColors.red }}>{solicitudes.errorMessage}</Typography>
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <SummaryMetricCard value={isLoading ? '…' : String(tecnicos.activos)} label="Técnicos activos" color={AppColors.navy} flex={1} />
+          <SummaryMetricCard value={isLoading ? '…' : String(tecnicos.enCampo)} label="En campo" color={AppColors.green} flex={1} />
+        </Box>
+        <Titulo>Atajos Rápidos</Titulo>
+        <QuickActionTile icon={<GroupAdd />} label="Asignar Ruta a Trabajadores" onTap={() => navigator.go('/asignador/recorrido/paso1')} />
+        <QuickActionTile icon={<People />} label="Ver Asignaciones a Trabajadores" onTap={() => navigator.go('/asignador/monitoreo')} />
+        <QuickActionTile icon={<Route />} label="Ver Mi Recorrido de Trabajo" onTap={onVerRecorrido} />
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+/** "/asignador": dispatch dashboard plus the assigner's own field work. */
+export function AsignadorDashboardScreen({ tabInicial }: { tabInicial: number }) {
+  const auth = useRead(authControllerProvider);
+  const solicitudes = useRead(solicitudControllerProvider);
+  const recorrido = useRead(detalleRecorridoControllerProvider);
+  const sync = useRead(syncControllerProvider);
+  const [_tabIndex, setTabIndex] = useState(() => tabLimitado(tabInicial));
+  const [_refrescando, setRefrescando] = useState(false);
+  const [refrescandoRef] = useState(() => ({ current: false }));
+  const montado = useMontado();
+
+  const recargarInicio = async (conPendientes: boolean) => {
+    try {
+      await solicitudes.cargarDatos();
+      await recorrido.cargar();
+      await recorrido.cargarFechaCatalogoMedidores();
+      if (conPendientes) await sync.cargarPendientes();
+    } catch {
+      // These loads report through the controllers' own messages.
+    }
+  };
+
+  useAlCrear(() => void recargarInicio(true));
+
+  const _refrescar = async () => {
+    if (refrescandoRef.current) return;
+    refrescandoRef.current = true;
+    setRefrescando(true);
+    let mensaje: { texto: string; tipo: 'success' | 'warning' };
+    try {
+      let errorCatalogo: string | null = null;
+      try {
+        await recorrido.refrescarCatalogoMedidores();
+      } catch (e) {
+        errorCatalogo = textoDeFallo(e);
+      }
+      try {
+        await recorrido.cargar();
+        await recorrido.cargarFechaCatalogoMedidores();
+        await solicitudes.cargarDatos();
+        await sync.cargarPendientes();
+        if (errorCatalogo === null) mensaje = { texto: 'Ruta y catálogo offline de medidores actualizados.', tipo: 'success' };
+        else if (errorCatalogo.trim() !== '') mensaje = { texto: errorCatalogo, tipo: 'warning' };
+        else mensaje = { texto: 'Sin conexión. Se mantienen la última ruta y catálogo descargados.', tipo: 'warning' };
+      } catch (e) {
+        const texto = textoDeFallo(e);
+        mensaje = { texto: texto.trim() !== '' ? texto : 'No se pudo actualizar. Se mantienen los últimos datos descargados.', tipo: 'warning' };
+      }
+    } finally {
+      refrescandoRef.current = false;
+      if (montado.current) setRefrescando(false);
+    }
+    if (montado.current) {
+      hideSnack();
+      showSnack(mensaje.texto, mensaje.tipo);
+    }
+  };
+
+  const onTap = (index: number) => {
+    const tab = tabLimitado(index);
+    setTabIndex(tab);
+    // "Inicio" reloads the dashboard, also when it is already shown.
+    if (tab === 0) void recargarInicio(false);
+  };
+
+  let cuerpo;
+  if (_tabIndex === 1) cuerpo = <MiRecorridoView />;
+  else if (_tabIndex === 2) cuerpo = <HistorialView />;
+  else if (_tabIndex === 3) cuerpo = <SincronizacionView />;
+  else cuerpo = <DashboardAsignador onRefrescar={_refrescar} refrescando={_refrescando} onVerRecorrido={() => setTabIndex(1)} />;
+
+  return (
+    <HomeFrame
+      bar={<BrivelaAppBar onLogout={() => void auth.logout()} automaticallyImplyLeading />}
+      nav={<BrivelaBottomNav currentIndex={_tabIndex} onTap={onTap} />}
+    >
+      {cuerpo}
+    </HomeFrame>
+  );
+}

@@ -1,0 +1,208 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createStore } from 'zustand/vanilla';
+import { parseIsoDateTime } from '../../../core/dates/local_date_time';
+import { AppNavigator, NavigatorContext } from '../../../core/navigation/app_navigator';
+import { ScopeProvider } from '../../../core/state/react';
+import { overrideWith, Scope } from '../../../core/state/scope';
+import { SnackHost } from '../../../core/widgets/snack_bar';
+import { createAppUser, type AuthRepository } from '../../auth/domain/auth';
+import { authRepositoryProvider } from '../../auth/presentation/auth_controller';
+import { DetalleRutaAsignada, RutaAsignada, SolicitudException } from '../../recorrido/domain/solicitud_models';
+import {
+  copyWith as copyRecorrido,
+  detalleRecorridoControllerProvider,
+  initialDetalleRecorridoState,
+  type DetalleRecorridoController,
+  type DetalleRecorridoState,
+} from '../../recorrido/presentation/detalle_recorrido_controller';
+import {
+  copyWith as copySolicitud,
+  initialSolicitudState,
+  solicitudControllerProvider,
+  type SolicitudController,
+  type SolicitudState,
+} from '../../recorrido/presentation/solicitud_controller';
+import { copyWith as copySync, initialSyncState, syncControllerProvider, type SyncController, type SyncState } from '../../sincronizacion/presentation/sync_controller';
+import { AsignadorDashboardScreen, contarTecnicos } from './asignador_dashboard_screen';
+import { resumenTecnico, subtituloTecnico, TecnicoDashboardScreen } from './tecnico_dashboard_screen';
+
+const parada = (id: number, tipoOrigen: string, done: 'no' | 'server' | 'local' = 'no') =>
+  new DetalleRutaAsignada({
+    id,
+    solicitudId: `LEC-${id}`,
+    tipoOrigen,
+    ordenVisita: id,
+    estado: done === 'server' ? 'Completada' : 'Pendiente',
+    nombreCliente: 'C',
+    direccion: 'D',
+    latitud: null,
+    longitud: null,
+    esUrgente: false,
+    codCon: null,
+    numeroMedidor: null,
+    completadaLocal: done === 'local',
+  });
+
+const ruta = (idAsignacion: number, totalParadas: number, detalles: DetalleRutaAsignada[] = []) =>
+  new RutaAsignada({
+    idAsignacion,
+    idUsuarioTecnico: 7,
+    nombreTecnico: 'Rosa',
+    fechaAsignacion: parseIsoDateTime('2025-03-05T08:00:00')!,
+    estado: 'EnCurso',
+    totalParadas,
+    detalles,
+  });
+
+describe('technician dashboard figures', () => {
+  it.each([
+    [[], 'No hay una ruta asignada para este técnico.'],
+    [[ruta(15, 8)], 'Ruta #15 · 8 parada(s)'],
+    [[ruta(15, 8), ruta(12, 4)], 'Rutas #15, #12 · 12 parada(s)'],
+  ])('subtitle %#', (rutas, text) => expect(subtituloTecnico(rutas)).toBe(text));
+
+  it('counts kinds trimmed and upper-cased, completed on server or device, and rounds the progress', () => {
+    const r = resumenTecnico([ruta(1, 3, [parada(1, ' odeco ', 'server'), parada(2, 'LECTURA', 'local'), parada(3, 'REVISION')])]);
+    expect(r).toMatchObject({ odeco: 1, lectura: 1, preventivo: 0, completadas: 2, pendientes: 1, porcentaje: '67%' });
+    expect(resumenTecnico([]).porcentaje).toBe('0%');
+    expect(resumenTecnico([ruta(1, 0)]).porcentaje).toBe('0%');
+    expect(resumenTecnico([ruta(1, 2, [parada(1, 'X', 'server'), parada(2, 'X', 'server'), parada(3, 'X', 'local')])])).toMatchObject({
+      pendientes: -1,
+      porcentaje: '150%',
+    });
+  });
+
+  it('"En campo" counts only active technicians with a route', () => {
+    expect(
+      contarTecnicos([
+        { id: 1, nombreCompleto: 'a', activo: true, tieneRutaAsignada: true },
+        { id: 2, nombreCompleto: 'b', activo: true, tieneRutaAsignada: false },
+        { id: 3, nombreCompleto: 'c', activo: false, tieneRutaAsignada: true },
+      ]),
+    ).toEqual({ activos: 2, enCampo: 1 });
+  });
+});
+
+function fakeController<S>(state: S, methods: Record<string, (...a: never[]) => unknown>) {
+  return { store: createStore<S>(() => state), ...methods };
+}
+
+function setup(opts: { recorrido?: Partial<Record<string, unknown>>; solicitud?: Partial<Record<string, unknown>> } = {}) {
+  const user = createAppUser({ idUsuario: 7, username: 'tecnico', nombreCompleto: 'Rosa', rol: 'tecnico' });
+  const auth: AuthRepository = { login: async () => user, restoreSession: async () => user, getToken: async () => null, logout: async () => {} };
+  const recorrido = fakeController<DetalleRecorridoState>(copyRecorrido(initialDetalleRecorridoState, {}), {
+    cargar: vi.fn(async () => {}),
+    cargarFechaCatalogoMedidores: vi.fn(async () => {}),
+    refrescarCatalogoMedidores: vi.fn(async () => parseIsoDateTime('2025-03-05T08:00:00')!),
+    refrescarTrabajoOffline: vi.fn(async () => {}),
+    ...opts.recorrido,
+  });
+  const sync = fakeController<SyncState>(copySync(initialSyncState, {}), { cargarPendientes: vi.fn(async () => {}), sincronizar: vi.fn(async () => {}) });
+  const solicitud = fakeController<SolicitudState>(copySolicitud(initialSolicitudState, {}), { cargarDatos: vi.fn(async () => {}), ...opts.solicitud });
+  const scope = new Scope([
+    overrideWith(authRepositoryProvider, auth),
+    overrideWith(detalleRecorridoControllerProvider, recorrido as unknown as DetalleRecorridoController),
+    overrideWith(syncControllerProvider, sync as unknown as SyncController),
+    overrideWith(solicitudControllerProvider, solicitud as unknown as SolicitudController),
+  ]);
+  const nav = { go: vi.fn(), canPop: () => false, push: vi.fn(), pop: vi.fn() } as unknown as AppNavigator;
+  const wrap = (ui: React.ReactNode) =>
+    render(
+      <ScopeProvider scope={scope}>
+        <NavigatorContext.Provider value={nav}>
+          {ui}
+          <SnackHost />
+        </NavigatorContext.Provider>
+      </ScopeProvider>,
+    );
+  return { recorrido, sync, solicitud, wrap, nav };
+}
+
+const refresh = () => screen.getByRole('button', { name: 'Actualizar ruta y catálogo offline' });
+
+describe('TecnicoDashboardScreen', () => {
+  it('loads route, catalogue date and pending count in order on creation, and not again on "Inicio"', async () => {
+    const { recorrido, sync, wrap } = setup();
+    wrap(<TecnicoDashboardScreen tabInicial={0} />);
+    await act(async () => {});
+    expect(recorrido.cargar).toHaveBeenCalledTimes(1);
+    expect(recorrido.cargarFechaCatalogoMedidores).toHaveBeenCalledTimes(1);
+    expect(sync.cargarPendientes).toHaveBeenCalledTimes(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Inicio' }));
+    expect(recorrido.cargar).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Sincronización al día')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['everything works', {}, 'Ruta y catálogo offline de medidores actualizados.', 'rgb(32, 151, 47)'],
+    [
+      'only the catalogue fails',
+      { refrescarCatalogoMedidores: vi.fn(async () => Promise.reject(new SolicitudException('Sin conexión. Se mantiene el último catálogo de medidores descargado.'))) },
+      'Sin conexión. Se mantiene el último catálogo de medidores descargado.',
+      'rgb(255, 138, 0)',
+    ],
+    [
+      'the catalogue fails without text',
+      { refrescarCatalogoMedidores: vi.fn(async () => Promise.reject(new SolicitudException('  '))) },
+      'Sin conexión. Se mantienen los últimos datos descargados.',
+      'rgb(255, 138, 0)',
+    ],
+    [
+      'the route download fails',
+      { refrescarTrabajoOffline: vi.fn(async () => Promise.reject(new SolicitudException('No hay conexión y todavía no se descargó una ruta para este técnico.'))) },
+      'No hay conexión y todavía no se descargó una ruta para este técnico.',
+      'rgb(255, 138, 0)',
+    ],
+  ])('refresh when %s', async (_n, recorridoOverrides, text, color) => {
+    const { wrap } = setup({ recorrido: recorridoOverrides });
+    wrap(<TecnicoDashboardScreen tabInicial={0} />);
+    await act(async () => {});
+    await userEvent.click(refresh());
+    const snack = await screen.findByText(text);
+    expect(snack.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: color });
+  });
+
+  it('opens on the tab asked, limited to 0..3', async () => {
+    setup().wrap(<TecnicoDashboardScreen tabInicial={7} />);
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Sincronizar' })).toHaveClass('Mui-selected');
+  });
+});
+
+describe('AsignadorDashboardScreen', () => {
+  it('shows "…" while the first load runs, then the figures; "Inicio" reloads the tray', async () => {
+    const { solicitud, wrap } = setup();
+    wrap(<AsignadorDashboardScreen tabInicial={0} />);
+    await act(async () => {});
+    act(() => solicitud.store.setState(copySolicitud(solicitud.store.getState(), { isLoading: true })));
+    expect(screen.getByTestId('completadas-hoy')).toHaveTextContent('…');
+    act(() =>
+      solicitud.store.setState(
+        copySolicitud(solicitud.store.getState(), {
+          isLoading: false,
+          resumen: { odecoUrgentes: 3, lecturasDelMes: 12, completadasHoy: 5 },
+          tecnicos: [{ id: 1, nombreCompleto: 'a', activo: true, tieneRutaAsignada: true }],
+        }),
+      ),
+    );
+    expect(screen.getByTestId('completadas-hoy')).toHaveTextContent('5');
+    const cards = screen.getAllByTestId('summary-metric');
+    expect(within(cards[0]).getByText('3')).toBeInTheDocument();
+    act(() => solicitud.store.setState(copySolicitud(solicitud.store.getState(), { isLoading: true })));
+    // A later reload keeps the summary and only the technician counts wait.
+    expect(screen.getByTestId('completadas-hoy')).toHaveTextContent('5');
+    expect(within(screen.getAllByTestId('summary-metric')[2]).getByText('…')).toBeInTheDocument();
+    const before = (solicitud.cargarDatos as ReturnType<typeof vi.fn>).mock.calls.length;
+    await userEvent.click(screen.getByRole('button', { name: 'Inicio' }));
+    expect((solicitud.cargarDatos as ReturnType<typeof vi.fn>).mock.calls.length).toBe(before + 1);
+  });
+
+  it('"Asignar Ruta a Trabajadores" replaces the location with step 1', async () => {
+    const { wrap, nav } = setup();
+    wrap(<AsignadorDashboardScreen tabInicial={0} />);
+    await userEvent.click(screen.getByText('Asignar Ruta a Trabajadores'));
+    expect(nav.go).toHaveBeenCalledWith('/asignador/recorrido/paso1');
+  });
+});

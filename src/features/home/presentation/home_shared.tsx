@@ -1,0 +1,68 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { AppColors } from '../../../core/theme/app_theme';
+
+/** Tab from the router, limited to 0..3. */
+export function tabLimitado(tab: number): number {
+  return Math.min(3, Math.max(0, Math.trunc(tab)));
+}
+
+/** Half away from zero. */
+export function redondear(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** The text form of a failure: our exceptions carry the user's message. */
+export function textoDeFallo(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error ?? '');
+}
+
+/** Runs once per mount, also under StrictMode's double effects. */
+export function useAlCrear(run: () => void): void {
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    run();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/** Whether the screen is still shown, for work that finishes after an await. */
+export function useMontado(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export function Titulo({ children }: { children: ReactNode }) {
+  return <Typography sx={{ color: AppColors.navy, fontWeight: 700, fontSize: 17, mt: 1 }}>{children}</Typography>;
+}
+
+export function AvisoNaranja({ texto, small = false }: { texto: string; small?: boolean }) {
+  return (
+    <Box sx={{ bgcolor: 'rgba(255,138,0,0.08)', borderRadius: 2, p: 1.5 }}>
+      <Typography sx={{ color: AppColors.grey, fontSize: small ? 13 : 14 }}>{texto}</Typography>
+    </Box>
+  );
+}
+
+/** Body of a home: scrolls between the top bar and the bottom navigation. */
+export function HomeFrame({ bar, nav, children }: { bar: ReactNode; nav: ReactNode; children: ReactNode }) {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      {bar}
+      <Box component="main" sx={{ flex: 1, width: '100%', maxWidth: 900, mx: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
+        {children}
+      </Box>
+      {nav}
+    </Box>
+  );
+}

@@ -1,0 +1,227 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import CloudDone from '@mui/icons-material/CloudDone';
+import CloudUpload from '@mui/icons-material/CloudUpload';
+import Route from '@mui/icons-material/Route';
+import PullToRefresh from 'react-simple-pull-to-refresh';
+import { useRead, useWatch } from '../../../core/state/react';
+import { AppColors } from '../../../core/theme/app_theme';
+import {
+  BrivelaAppBar,
+  BrivelaBottomNav,
+  QuickActionTile,
+  RoleUserStrip,
+  SummaryMetricCard,
+  TrabajoHoyHeader,
+} from '../../../core/widgets/dashboard_widgets';
+import { hideSnack, showSnack } from '../../../core/widgets/snack_bar';
+import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import { HistorialView } from '../../historial/presentation/historial_view';
+import type { RutaAsignada } from '../../recorrido/domain/solicitud_models';
+import { detalleRecorridoControllerProvider, type DetalleRecorridoState } from '../../recorrido/presentation/detalle_recorrido_controller';
+import { MiRecorridoView } from '../../recorrido/presentation/detalle_recorrido_screen';
+import { SincronizacionView } from '../../sincronizacion/presentation/sincronizacion_screen';
+import { syncControllerProvider } from '../../sincronizacion/presentation/sync_controller';
+import { AvisoNaranja, HomeFrame, redondear, tabLimitado, textoDeFallo, Titulo, useAlCrear, useMontado } from './home_shared';
+
+export const REFRESH_TOOLTIP = 'Actualizar ruta y catálogo offline';
+
+/** The routes tab 0 summarises. */
+export function rutasMostradas(state: Pick<DetalleRecorridoState, 'rutas' | 'ruta'>): readonly RutaAsignada[] {
+  if (state.rutas.length > 0) return state.rutas;
+  return state.ruta ? [state.ruta] : [];
+}
+
+export function subtituloTecnico(rutas: readonly RutaAsignada[]): string {
+  if (rutas.length === 0) return 'No hay una ruta asignada para este técnico.';
+  const paradas = rutas.reduce((n, r) => n + r.totalParadas, 0);
+  if (rutas.length === 1) return `Ruta #${rutas[0].idAsignacion} · ${rutas[0].totalParadas} parada(s)`;
+  return `Rutas ${rutas.map((r) => `#${r.idAsignacion}`).join(', ')} · ${paradas} parada(s)`;
+}
+
+export interface ResumenTecnico {
+  odeco: number;
+  lectura: number;
+  preventivo: number;
+  completadas: number;
+  pendientes: number;
+  fraccion: number;
+  porcentaje: string;
+}
+
+export function resumenTecnico(rutas: readonly RutaAsignada[]): ResumenTecnico {
+  const paradas = rutas.flatMap((r) => r.detalles);
+  const deTipo = (t: string) => paradas.filter((p) => p.tipoOrigen.trim().toUpperCase() === t).length;
+  const completadas = rutas.reduce((n, r) => n + r.completadas, 0);
+  const total = rutas.reduce((n, r) => n + r.totalParadas, 0);
+  const fraccion = total === 0 ? 0 : completadas / total;
+  return {
+    odeco: deTipo('ODECO'),
+    lectura: deTipo('LECTURA'),
+    preventivo: deTipo('MANTENIMIENTO_PREVENTIVO'),
+    completadas,
+    pendientes: total - completadas,
+    fraccion,
+    porcentaje: `${redondear(fraccion * 100)}%`,
+  };
+}
+
+function DashboardTecnico({
+  onVerRecorrido,
+  onSincronizar,
+  onRefrescar,
+  refrescando,
+}: {
+  onVerRecorrido: () => void;
+  onSincronizar: () => void;
+  onRefrescar: () => Promise<void>;
+  refrescando: boolean;
+}) {
+  const recorrido = useWatch(detalleRecorridoControllerProvider);
+  const pendientes = useWatch(syncControllerProvider, (s) => s.pendientes);
+  const user = useWatch(authControllerProvider, (s) => s.user);
+  const rutas = rutasMostradas(recorrido);
+  const r = resumenTecnico(rutas);
+  return (
+    <PullToRefresh onRefresh={onRefrescar} pullingContent="">
+      <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
+        <RoleUserStrip roleLabel="Enc. Mantenimiento Medidores" userName={user?.username ?? ''} />
+        <TrabajoHoyHeader
+          subtitle={subtituloTecnico(rutas)}
+          catalogoMedidoresUpdatedAt={recorrido.catalogoMedidoresUpdatedAt}
+          onRefresh={() => void onRefrescar()}
+          isRefreshing={recorrido.isLoading || refrescando}
+          refreshTooltip={REFRESH_TOOLTIP}
+        />
+        {recorrido.isLoading && !recorrido.ruta ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+            <CircularProgress />
+          </Box>
+        ) : (
+          <>
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <SummaryMetricCard value={String(r.odeco)} label="ODECO" color={AppColors.red} flex={1} />
+              <SummaryMetricCard value={String(r.lectura)} label="Lectura" color={AppColors.navy} flex={1} />
+              <SummaryMetricCard value={String(r.preventivo)} label="Preventivo" color={AppColors.green} flex={1} />
+            </Box>
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <SummaryMetricCard value={String(r.completadas)} label="Completadas" color={AppColors.green} flex={1} />
+              <SummaryMetricCard value={String(r.pendientes)} label="Pendientes" color={AppColors.orange} flex={1} />
+            </Box>
+            <Box sx={{ bgcolor: AppColors.lightBlue, borderRadius: 3, p: 1.5 }}>
+              <Box sx={{ display: 'flex', mb: 1 }}>
+                <Typography sx={{ flex: 1, color: AppColors.navy }}>Avance del recorrido</Typography>
+                <Typography sx={{ color: AppColors.green, fontWeight: 800 }} data-testid="avance">
+                  {r.porcentaje}
+                </Typography>
+              </Box>
+              <LinearProgress
+                variant="determinate"
+                value={Math.min(100, Math.max(0, r.fraccion * 100))}
+                aria-label="Avance del recorrido"
+                sx={{ height: 8, borderRadius: 4, bgcolor: '#FFFFFF', '& .MuiLinearProgress-bar': { bgcolor: AppColors.green } }}
+              />
+            </Box>
+          </>
+        )}
+        {recorrido.errorMessage && <AvisoNaranja texto={recorrido.errorMessage} />}
+        <Titulo>Atajos Rápidos</Titulo>
+        <QuickActionTile icon={<Route />} label="Ver Mi Recorrido de Trabajo" onTap={onVerRecorrido} />
+        {pendientes < 1 ? (
+          <QuickActionTile icon={<CloudDone />} label="Sincronización al día" onTap={onSincronizar} />
+        ) : (
+          <QuickActionTile icon={<CloudUpload />} label={`Sincronizar ${pendientes} trabajo(s) pendiente(s)`} onTap={onSincronizar} />
+        )}
+        <Typography sx={{ fontSize: 12, color: AppColors.grey }}>
+          La ruta descargada y los formularios abiertos quedan disponibles sin conexión. Los cambios se guardan localmente y se envían al servidor
+          cuando vuelva Internet.
+        </Typography>
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+/** "/tecnico": the technician's day behind four tabs. */
+export function TecnicoDashboardScreen({ tabInicial }: { tabInicial: number }) {
+  const auth = useRead(authControllerProvider);
+  const recorrido = useRead(detalleRecorridoControllerProvider);
+  const sync = useRead(syncControllerProvider);
+  const [_tabIndex, setTabIndex] = useState(() => tabLimitado(tabInicial));
+  const [_refrescando, setRefrescando] = useState(false);
+  const montado = useMontado();
+  const [refrescandoRef] = useState(() => ({ current: false }));
+
+  useAlCrear(() => {
+    void (async () => {
+      await recorrido.cargar();
+      try {
+        await recorrido.cargarFechaCatalogoMedidores();
+        await sync.cargarPendientes();
+      } catch {
+        // Shown nowhere: the next refresh tells.
+      }
+    })();
+  });
+
+  const _refrescar = async () => {
+    if (refrescandoRef.current) return;
+    refrescandoRef.current = true;
+    setRefrescando(true);
+    let mensaje: { texto: string; tipo: 'success' | 'warning' };
+    try {
+      let errorCatalogo: string | null = null;
+      try {
+        await recorrido.refrescarCatalogoMedidores();
+      } catch (e) {
+        errorCatalogo = textoDeFallo(e);
+      }
+      try {
+        await recorrido.refrescarTrabajoOffline();
+        await recorrido.cargarFechaCatalogoMedidores();
+        await sync.cargarPendientes();
+        if (errorCatalogo === null) mensaje = { texto: 'Ruta y catálogo offline de medidores actualizados.', tipo: 'success' };
+        else if (errorCatalogo.trim() !== '') mensaje = { texto: errorCatalogo, tipo: 'warning' };
+        else mensaje = { texto: 'Sin conexión. Se mantienen los últimos datos descargados.', tipo: 'warning' };
+      } catch (e) {
+        const texto = textoDeFallo(e);
+        mensaje = {
+          texto: texto.trim() !== '' ? texto : 'No se pudo actualizar. Se mantienen los últimos datos descargados.',
+          tipo: 'warning',
+        };
+      }
+    } finally {
+      refrescandoRef.current = false;
+      if (montado.current) setRefrescando(false);
+    }
+    if (montado.current) {
+      hideSnack();
+      showSnack(mensaje.texto, mensaje.tipo);
+    }
+  };
+
+  let cuerpo;
+  if (_tabIndex === 1) cuerpo = <MiRecorridoView />;
+  else if (_tabIndex === 2) cuerpo = <HistorialView />;
+  else if (_tabIndex === 3) cuerpo = <SincronizacionView />;
+  else
+    cuerpo = (
+      <DashboardTecnico
+        onVerRecorrido={() => setTabIndex(1)}
+        onSincronizar={() => setTabIndex(3)}
+        onRefrescar={_refrescar}
+        refrescando={_refrescando}
+      />
+    );
+
+  return (
+    <HomeFrame
+      bar={<BrivelaAppBar onLogout={() => void auth.logout()} automaticallyImplyLeading />}
+      nav={<BrivelaBottomNav currentIndex={_tabIndex} onTap={(i) => setTabIndex(tabLimitado(i))} />}
+    >
+      {cuerpo}
+    </HomeFrame>
+  );
+}
