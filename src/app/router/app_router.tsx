@@ -29,6 +29,9 @@ const SincronizacionScreen = lazyScreen(() =>
   import('../../features/sincronizacion/presentation/sincronizacion_screen').then((m) => m.SincronizacionScreen),
 );
 const HistorialScreen = lazyScreen(() => import('../../features/historial/presentation/historial_view').then((m) => m.HistorialScreen));
+const CambioMedidorScreen = lazyScreen(() =>
+  import('../../features/ejecucion_cambio/presentation/cambio_medidor_screen').then((m) => m.CambioMedidorScreen),
+);
 
 function Loading() {
   return (
@@ -155,7 +158,7 @@ export function buildRoutes(): RouteObject[] {
       path: '/trabajo/cambio/:solicitudId',
       element: (
         <Page>
-          <CambioMedidorRoute screen={titled('Cambio de medidor') as ComponentType<{ solicitudId: string }>} />
+          <CambioMedidorRoute screen={CambioMedidorScreen} />
         </Page>
       ),
     },

@@ -15,16 +15,14 @@ import {
   detalleRecorridoControllerProvider,
   initialDetalleRecorridoState,
   type DetalleRecorridoController,
-  type DetalleRecorridoState,
 } from '../../recorrido/presentation/detalle_recorrido_controller';
 import {
   copyWith as copySolicitud,
   initialSolicitudState,
   solicitudControllerProvider,
   type SolicitudController,
-  type SolicitudState,
 } from '../../recorrido/presentation/solicitud_controller';
-import { copyWith as copySync, initialSyncState, syncControllerProvider, type SyncController, type SyncState } from '../../sincronizacion/presentation/sync_controller';
+import { copyWith as copySync, initialSyncState, syncControllerProvider, type SyncController } from '../../sincronizacion/presentation/sync_controller';
 import { AsignadorDashboardScreen, contarTecnicos } from './asignador_dashboard_screen';
 import { resumenTecnico, subtituloTecnico, TecnicoDashboardScreen } from './tecnico_dashboard_screen';
 
@@ -85,22 +83,25 @@ describe('technician dashboard figures', () => {
   });
 });
 
-function fakeController<S>(state: S, methods: Record<string, (...a: never[]) => unknown>) {
+function fakeController<S, M extends Record<string, ReturnType<typeof vi.fn>>>(state: S, methods: M) {
   return { store: createStore<S>(() => state), ...methods };
 }
 
 function setup(opts: { recorrido?: Partial<Record<string, unknown>>; solicitud?: Partial<Record<string, unknown>> } = {}) {
   const user = createAppUser({ idUsuario: 7, username: 'tecnico', nombreCompleto: 'Rosa', rol: 'tecnico' });
   const auth: AuthRepository = { login: async () => user, restoreSession: async () => user, getToken: async () => null, logout: async () => {} };
-  const recorrido = fakeController<DetalleRecorridoState>(copyRecorrido(initialDetalleRecorridoState, {}), {
+  const recorrido = fakeController(copyRecorrido(initialDetalleRecorridoState, {}), {
     cargar: vi.fn(async () => {}),
     cargarFechaCatalogoMedidores: vi.fn(async () => {}),
     refrescarCatalogoMedidores: vi.fn(async () => parseIsoDateTime('2025-03-05T08:00:00')!),
     refrescarTrabajoOffline: vi.fn(async () => {}),
-    ...opts.recorrido,
+    ...(opts.recorrido as Record<string, ReturnType<typeof vi.fn>>),
   });
-  const sync = fakeController<SyncState>(copySync(initialSyncState, {}), { cargarPendientes: vi.fn(async () => {}), sincronizar: vi.fn(async () => {}) });
-  const solicitud = fakeController<SolicitudState>(copySolicitud(initialSolicitudState, {}), { cargarDatos: vi.fn(async () => {}), ...opts.solicitud });
+  const sync = fakeController(copySync(initialSyncState, {}), { cargarPendientes: vi.fn(async () => {}), sincronizar: vi.fn(async () => {}) });
+  const solicitud = fakeController(copySolicitud(initialSolicitudState, {}), {
+    cargarDatos: vi.fn(async () => {}),
+    ...(opts.solicitud as Record<string, ReturnType<typeof vi.fn>>),
+  });
   const scope = new Scope([
     overrideWith(authRepositoryProvider, auth),
     overrideWith(detalleRecorridoControllerProvider, recorrido as unknown as DetalleRecorridoController),
@@ -194,9 +195,9 @@ describe('AsignadorDashboardScreen', () => {
     // A later reload keeps the summary and only the technician counts wait.
     expect(screen.getByTestId('completadas-hoy')).toHaveTextContent('5');
     expect(within(screen.getAllByTestId('summary-metric')[2]).getByText('…')).toBeInTheDocument();
-    const before = (solicitud.cargarDatos as ReturnType<typeof vi.fn>).mock.calls.length;
+    const before = solicitud.cargarDatos.mock.calls.length;
     await userEvent.click(screen.getByRole('button', { name: 'Inicio' }));
-    expect((solicitud.cargarDatos as ReturnType<typeof vi.fn>).mock.calls.length).toBe(before + 1);
+    expect(solicitud.cargarDatos.mock.calls.length).toBe(before + 1);
   });
 
   it('"Asignar Ruta a Trabajadores" replaces the location with step 1', async () => {

@@ -1,0 +1,619 @@
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import BrokenImage from '@mui/icons-material/BrokenImage';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import Check from '@mui/icons-material/Check';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Edit from '@mui/icons-material/Edit';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import Save from '@mui/icons-material/Save';
+import Search from '@mui/icons-material/Search';
+import { formatReal, parseDecimalInput } from '../../../core/json/numbers';
+import { useNavigator } from '../../../core/navigation/app_navigator';
+import { useRead, useWatch } from '../../../core/state/react';
+import { AppColors } from '../../../core/theme/app_theme';
+import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
+import { showSnack } from '../../../core/widgets/snack_bar';
+import { pathSegments } from '../../../platform/file_system';
+import { platform } from '../../../platform/platform';
+import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import type { Solicitud } from '../../recorrido/domain/solicitud_models';
+import { CARPETA_APP, CARPETA_EVIDENCIAS } from '../data/evidencia_local_service';
+import type { MedidorDisponible } from '../domain/cambio_medidor_models';
+import { cambioMedidorControllerProvider } from './cambio_medidor_controller';
+
+export const PAUSA_BUSQUEDA_MS = 350;
+const ALTO_FILA = 62;
+const FILAS_VISIBLES = 5;
+const CELESTE = '#37CCF7';
+
+const MENSAJES = {
+  cargaError: 'No se pudo cargar la solicitud.',
+  lecturaInvalida: 'Ingrese una lectura válida',
+  sinMotivo: 'Seleccione un motivo',
+  guardado: 'Trabajo guardado localmente.',
+  guardarError: 'No se pudo guardar el trabajo.',
+} as const;
+
+function esPreventivo(solicitud: Solicitud): boolean {
+  return solicitud.tipoOrigen.trim().toUpperCase() === 'MANTENIMIENTO_PREVENTIVO';
+}
+
+/** The zone named in the request's notes ("zona 4B"), or null. */
+export function _zonaPreventiva(motivoObservacion: string | null): string | null {
+  const texto = motivoObservacion?.trim() ?? '';
+  if (texto === '') return null;
+  return /zona\s+([A-Za-z0-9]+)/i.exec(texto)?.[1] ?? null;
+}
+
+/** Same rule as the controller's, so the field and the save never disagree. */
+function validarLectura(texto: string): string | null {
+  const lectura = parseDecimalInput(texto);
+  return lectura === null || lectura < 0 ? MENSAJES.lecturaInvalida : null;
+}
+
+function Insignia({ color, children }: { color: string; children: ReactNode }) {
+  return (
+    <Box
+      component="span"
+      sx={{ px: 1, py: 0.25, borderRadius: 1.5, fontSize: 11, fontWeight: 800, color: '#FFFFFF', bgcolor: color, whiteSpace: 'nowrap' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function TituloSeccion({ color, children }: { color: string; children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ color, fontWeight: 800, fontSize: 16, mt: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function CampoLectura({ label, value }: { label: string; value: string }) {
+  return <TextField label={label} value={value} fullWidth slotProps={{ input: { readOnly: true } }} />;
+}
+
+/** Device photos are shown only from our own evidence folder. */
+async function esEvidenciaLocal(ruta: string): Promise<boolean> {
+  try {
+    pathSegments(ruta);
+  } catch {
+    return false;
+  }
+  const files = platform().files;
+  const carpeta = files.join(await files.documentsDirectory(), CARPETA_APP, CARPETA_EVIDENCIAS);
+  return ruta.startsWith(`${carpeta}/`);
+}
+
+type VistaPrevia = { estado: 'cargando' } | { estado: 'lista'; src: string } | { estado: 'error' };
+
+function useVistaPrevia(ruta: string): VistaPrevia {
+  const [vista, setVista] = useState<{ ruta: string; vista: VistaPrevia } | null>(null);
+  useEffect(() => {
+    let vigente = true;
+    let url: string | null = null;
+    void (async () => {
+      try {
+        if (!(await esEvidenciaLocal(ruta))) throw new Error('ruta no permitida');
+        const bytes = await platform().files.readBytes(ruta);
+        if (!vigente) return;
+        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+        setVista({ ruta, vista: { estado: 'lista', src: url } });
+      } catch {
+        if (vigente) setVista({ ruta, vista: { estado: 'error' } });
+      }
+    })();
+    return () => {
+      vigente = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [ruta]);
+  return vista !== null && vista.ruta === ruta ? vista.vista : { estado: 'cargando' };
+}
+
+function FotoGuardada({ ruta, label }: { ruta: string; label: string }) {
+  const vista = useVistaPrevia(ruta);
+  return (
+    <>
+      {vista.estado === 'lista' && (
+        <img src={vista.src} alt={label} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+      )}
+      {vista.estado === 'cargando' && <CircularProgress size={22} />}
+      {vista.estado === 'error' && <BrokenImage sx={{ color: AppColors.grey, fontSize: 36 }} />}
+      <Box
+        data-testid="foto-tomada"
+        sx={{
+          position: 'absolute',
+          top: 8,
+          right: 8,
+          width: 26,
+          height: 26,
+          borderRadius: '50%',
+          bgcolor: AppColors.green,
+          color: '#FFFFFF',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Check sx={{ fontSize: 18 }} />
+      </Box>
+    </>
+  );
+}
+
+function PhotoCard({ label, ruta, onTap }: { label: string; ruta: string | null; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={label}
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        height: 140,
+        borderRadius: 3,
+        border: `1.5px dashed ${ruta ? AppColors.green : '#B8C4CC'}`,
+        bgcolor: AppColors.lightBlue,
+        color: AppColors.navy,
+        flexDirection: 'column',
+        gap: 0.5,
+      }}
+    >
+      {ruta === null ? (
+        <>
+          <CameraAlt sx={{ fontSize: 36 }} />
+          <Typography sx={{ fontWeight: 800, fontSize: 13, color: AppColors.navy, textAlign: 'center' }}>
+            TOMAR FOTO
+            <br />
+            {label}
+          </Typography>
+        </>
+      ) : (
+        <FotoGuardada ruta={ruta} label={label} />
+      )}
+    </ButtonBase>
+  );
+}
+
+/** Re-renders only when the offer or the choice changes, not on every keystroke. */
+const MeterResultsList = memo(function MeterResultsList({
+  medidores,
+  codSeleccionado,
+  onSelect,
+}: {
+  medidores: readonly MedidorDisponible[];
+  codSeleccionado: number | null;
+  onSelect: (codMedidor: number) => void;
+}) {
+  if (medidores.length === 0) {
+    return (
+      <Box sx={{ bgcolor: AppColors.lightBlue, borderRadius: 2, p: 1.5 }}>
+        <Typography sx={{ color: AppColors.navy, fontSize: 14 }}>No hay medidores disponibles con ese criterio.</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      role="list"
+      aria-label="Medidores disponibles"
+      data-testid="lista-medidores"
+      style={{ height: ALTO_FILA * Math.min(medidores.length, FILAS_VISIBLES) }}
+      sx={{ border: '1px solid #D9E2E7', borderRadius: 2, overflowY: 'auto', bgcolor: '#FFFFFF', scrollbarGutter: 'stable' }}
+    >
+      {medidores.map((m, i) => {
+        const elegido = m.codMedidor === codSeleccionado;
+        return (
+          <ButtonBase
+            key={m.codMedidor}
+            role="listitem"
+            aria-selected={elegido}
+            onClick={() => onSelect(m.codMedidor)}
+            sx={{
+              width: '100%',
+              height: ALTO_FILA,
+              px: 1.5,
+              gap: 1.25,
+              justifyContent: 'flex-start',
+              textAlign: 'left',
+              boxSizing: 'border-box',
+              borderTop: i === 0 ? 0 : '1px solid #E6ECEF',
+              bgcolor: elegido ? 'rgba(32,151,47,0.1)' : 'transparent',
+            }}
+          >
+            {elegido ? (
+              <CheckCircle sx={{ color: AppColors.green }} />
+            ) : (
+              <RadioButtonUnchecked sx={{ color: '#B8C4CC' }} />
+            )}
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography noWrap sx={{ fontWeight: 700, color: AppColors.navy }}>
+                {m.serie !== '' ? m.serie : `Sin serie · Cód. ${m.codMedidor}`}
+              </Typography>
+              <Typography noWrap sx={{ fontSize: 13, color: AppColors.grey }}>
+                {m.marca !== '' ? m.marca : 'Sin marca'} · Cód. {m.codMedidor}
+              </Typography>
+            </Box>
+            <Insignia color={AppColors.green}>LIBRE</Insignia>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+});
+
+function MeterSelectionCard({ medidor }: { medidor: MedidorDisponible }) {
+  const diametro = medidor.diametro !== null && medidor.diametro !== '' ? ` · Diámetro: ${medidor.diametro}` : '';
+  return (
+    <Box
+      data-testid="medidor-elegido"
+      sx={{ border: `1.5px solid ${AppColors.green}`, bgcolor: 'rgba(32,151,47,0.06)', borderRadius: 2, p: 1.5, display: 'grid', gap: 0.5 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <CheckCircle sx={{ color: AppColors.green }} />
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800, color: AppColors.navy, overflowWrap: 'anywhere' }}>
+          {medidor.serie} · {medidor.marca}
+        </Typography>
+        <Insignia color={AppColors.green}>LIBRE</Insignia>
+      </Box>
+      <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+        Código institucional: {medidor.codMedidor} · Estado: {medidor.estado ?? 'HABILITADO'}
+        {diametro}
+      </Typography>
+    </Box>
+  );
+}
+
+interface ErroresFormulario {
+  readonly lectura: string | null;
+  readonly motivo: string | null;
+}
+
+const SIN_ERRORES: ErroresFormulario = { lectura: null, motivo: null };
+
+/** "/trabajo/cambio/:solicitudId": records one meter replacement on the device. */
+export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
+  const controller = useRead(cambioMedidorControllerProvider);
+  const state = useWatch(cambioMedidorControllerProvider);
+  const auth = useRead(authControllerProvider);
+  const navigator = useNavigator();
+
+  const [lectura, setLectura] = useState('');
+  const [busqueda, setBusqueda] = useState('');
+  const [observaciones, setObservaciones] = useState('');
+  const [motivoSeleccionado, setMotivoSeleccionado] = useState<number | null>(null);
+  const [codMedidorSeleccionado, setCodMedidorSeleccionado] = useState<number | null>(null);
+  const [draftAplicado, setDraftAplicado] = useState<string | null>(null);
+  const [errores, setErrores] = useState<ErroresFormulario>(SIN_ERRORES);
+  // The request whose load this screen started; until then the state still holds the previous form.
+  const [cargaDe, setCargaDe] = useState<string | null>(null);
+  const [formularioDe, setFormularioDe] = useState(solicitudId);
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const montada = useRef(false);
+  const cargaPedida = useRef<string | null>(null);
+  const guardando = useRef(false);
+
+  // Another request in the same screen starts an empty form.
+  if (formularioDe !== solicitudId) {
+    setFormularioDe(solicitudId);
+    setLectura('');
+    setBusqueda('');
+    setObservaciones('');
+    setMotivoSeleccionado(null);
+    setCodMedidorSeleccionado(null);
+    setDraftAplicado(null);
+    setErrores(SIN_ERRORES);
+    setCargaDe(null);
+  }
+
+  useEffect(() => {
+    montada.current = true;
+    // Once per mount and request, also when effects run twice in development.
+    if (cargaPedida.current !== solicitudId) {
+      cargaPedida.current = solicitudId;
+      void controller.cargar(solicitudId);
+    }
+    setCargaDe(solicitudId);
+    return () => {
+      montada.current = false;
+      if (searchTimer.current !== null) clearTimeout(searchTimer.current);
+      searchTimer.current = null;
+    };
+  }, [controller, solicitudId]);
+
+  const propia = cargaDe === solicitudId && formularioDe === solicitudId;
+  const solicitud = propia ? state.solicitud : null;
+  const medidores = state.medidoresDisponibles;
+
+  // _aplicarDraftPendiente: only a draft of the request on screen, once per draft.
+  const draft = propia && solicitud !== null ? state.draftPendiente : null;
+  if (draft !== null && draft.solicitudId === solicitudId && draft.localId !== draftAplicado) {
+    setDraftAplicado(draft.localId);
+    const medidor = medidores.find((m) => m.codMedidor === draft.codMedidorInstalado) ?? null;
+    setLectura(formatReal(draft.lecturaRetiro));
+    setObservaciones(draft.observaciones ?? '');
+    setBusqueda(draft.numeroMedidorInstalado);
+    // A reason no longer offered would leave the dropdown blank yet "chosen": it must be picked again.
+    setMotivoSeleccionado(state.motivos.some((m) => m.id === draft.idMotivo) ? draft.idMotivo : null);
+    setCodMedidorSeleccionado(medidor?.codMedidor ?? null);
+    setErrores(SIN_ERRORES);
+  }
+
+  const _seleccionado =
+    codMedidorSeleccionado === null ? null : (medidores.find((m) => m.codMedidor === codMedidorSeleccionado) ?? null);
+
+  const irAInicio = (tab: number) => {
+    const base = auth.state.user?.rol === 'asignador' ? '/asignador' : '/tecnico';
+    navigator.go(`${base}?tab=${tab}`);
+  };
+
+  const _buscar = useCallback(
+    (texto: string) => {
+      setCodMedidorSeleccionado(null);
+      void controller.buscarMedidoresDisponibles(texto);
+    },
+    [controller],
+  );
+
+  const cancelarBusquedaPendiente = () => {
+    if (searchTimer.current !== null) clearTimeout(searchTimer.current);
+    searchTimer.current = null;
+  };
+
+  const _programarBusqueda = (texto: string) => {
+    cancelarBusquedaPendiente();
+    searchTimer.current = setTimeout(() => {
+      searchTimer.current = null;
+      if (montada.current) _buscar(texto);
+    }, PAUSA_BUSQUEDA_MS);
+  };
+
+  const onBuscarKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    // The submitted search replaces the pending one, which would otherwise clear a choice made meanwhile.
+    cancelarBusquedaPendiente();
+    _buscar(e.currentTarget.value);
+  };
+
+  const elegirMedidor = useCallback((codMedidor: number) => {
+    // Hides the on-screen keyboard.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    setCodMedidorSeleccionado(codMedidor);
+  }, []);
+
+  const _guardar = async () => {
+    if (solicitud === null || guardando.current) return;
+    const preventivo = esPreventivo(solicitud);
+    const revisados: ErroresFormulario = {
+      lectura: validarLectura(lectura),
+      motivo: !preventivo && motivoSeleccionado === null ? MENSAJES.sinMotivo : null,
+    };
+    setErrores(revisados);
+    if (revisados.lectura !== null || revisados.motivo !== null) return;
+
+    guardando.current = true;
+    let ok: boolean;
+    try {
+      ok = await controller.guardarLocal(preventivo ? 0 : motivoSeleccionado, lectura, _seleccionado, observaciones);
+    } finally {
+      guardando.current = false;
+    }
+    if (!montada.current) return;
+    const despues = controller.state;
+    if (ok) {
+      showSnack(despues.successMessage ?? MENSAJES.guardado, 'success');
+      irAInicio(1);
+    } else {
+      showSnack(despues.errorMessage ?? MENSAJES.guardarError, 'error');
+    }
+  };
+
+  let cuerpo: ReactNode;
+  if (!propia || state.isLoading) {
+    cuerpo = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Cargando" />
+      </Box>
+    );
+  } else if (solicitud === null) {
+    cuerpo = (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+        <Typography role="alert" sx={{ color: AppColors.red }}>
+          {state.errorMessage ?? MENSAJES.cargaError}
+        </Typography>
+        <Button variant="outlined" onClick={() => void controller.cargar(solicitudId)} sx={{ fontWeight: 700 }}>
+          Reintentar
+        </Button>
+      </Box>
+    );
+  } else {
+    const preventivo = esPreventivo(solicitud);
+    const zona = _zonaPreventiva(solicitud.motivoObservacion);
+    const hayDraft = draft !== null && draft.solicitudId === solicitudId;
+    cuerpo = (
+      <Box sx={{ flex: 1, width: '100%', maxWidth: 720, mx: 'auto', p: 2, boxSizing: 'border-box', display: 'grid', gap: 1.5, alignContent: 'start' }}>
+        <Box sx={{ display: 'grid', gap: 0.5 }}>
+          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18, color: AppColors.navy, overflowWrap: 'anywhere' }}>
+            TAREA: {solicitud.direccion}
+          </Typography>
+          <Typography sx={{ color: AppColors.grey, overflowWrap: 'anywhere' }}>
+            Socio {solicitud.codCon} · {solicitud.nombreCliente}
+          </Typography>
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            <Insignia color={solicitud.tipoOrigen.toUpperCase() === 'ODECO' ? AppColors.red : CELESTE}>{solicitud.tipoOrigen}</Insignia>
+            {solicitud.esVencida && <Insignia color={AppColors.orange}>VENCIDA</Insignia>}
+          </Box>
+        </Box>
+
+        {preventivo && (
+          <Box data-testid="caja-preventivo" sx={{ border: `1.5px solid ${AppColors.green}`, borderRadius: 2, p: 1.5, display: 'grid', gap: 0.25 }}>
+            <Typography sx={{ fontWeight: 800, color: AppColors.green }}>Mantenimiento Preventivo</Typography>
+            <Typography sx={{ fontSize: 14 }}>Zona programada: {zona ?? 'No informada'}</Typography>
+            <Typography sx={{ fontSize: 14 }}>Marca programada: {solicitud.marcaMedidor ?? 'No informada'}</Typography>
+            <Typography sx={{ fontSize: 14 }}>
+              Socio: {solicitud.codCon} · {solicitud.nombreCliente}
+            </Typography>
+            <Typography sx={{ fontSize: 14 }}>Dirección: {solicitud.direccion}</Typography>
+            {solicitud.ruta !== null && solicitud.ruta.trim() !== '' && (
+              <Typography sx={{ fontSize: 14 }}>Ruta de zona: {solicitud.ruta}</Typography>
+            )}
+          </Box>
+        )}
+
+        {hayDraft && (
+          <Box
+            data-testid="aviso-pendiente"
+            sx={{ border: `1.5px solid ${CELESTE}`, bgcolor: AppColors.lightBlue, borderRadius: 2, p: 1.5, display: 'flex', gap: 1, alignItems: 'flex-start' }}
+          >
+            <Edit sx={{ color: AppColors.navy }} />
+            <Typography sx={{ color: AppColors.navy, fontSize: 14 }}>
+              {_seleccionado === null
+                ? 'Revisión de trabajo pendiente. Los datos locales fueron recuperados. El medidor elegido anteriormente ya no está disponible; seleccione otro y vuelva a guardar.'
+                : 'Revisión de trabajo pendiente. Los datos locales fueron recuperados; puede corregirlos y volver a guardar antes de sincronizar.'}
+            </Typography>
+          </Box>
+        )}
+
+        <TituloSeccion color={AppColors.red}>Medidor Retirado</TituloSeccion>
+        <CampoLectura label="Nro. Medidor Retirado" value={solicitud.numeroMedidor ?? 'SIN MEDIDOR ACTIVO'} />
+        <CampoLectura label="Marca" value={solicitud.marcaMedidor ?? 'Sin marca registrada'} />
+        <TextField
+          label="Lectura de retiro *"
+          placeholder="Ej. 1250.50"
+          value={lectura}
+          onChange={(e) => {
+            setLectura(e.target.value);
+            if (errores.lectura !== null) setErrores((x) => ({ ...x, lectura: null }));
+          }}
+          error={errores.lectura !== null}
+          helperText={errores.lectura ?? undefined}
+          fullWidth
+          slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
+        />
+        {preventivo ? (
+          <CampoLectura label="Motivo del cambio" value="Mantenimiento Preventivo" />
+        ) : (
+          <TextField
+            select
+            label="Motivo del cambio *"
+            value={motivoSeleccionado ?? ''}
+            onChange={(e) => {
+              setMotivoSeleccionado(Number(e.target.value));
+              setErrores((x) => ({ ...x, motivo: null }));
+            }}
+            error={errores.motivo !== null}
+            helperText={errores.motivo ?? undefined}
+            fullWidth
+            slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxWidth: 'calc(100vw - 32px)' } } } } } }}
+          >
+            {state.motivos.map((m) => (
+              <MenuItem key={m.id} value={m.id} sx={{ maxWidth: '100%' }}>
+                <Typography noWrap component="span">
+                  {m.descripcion}
+                </Typography>
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+
+        <TituloSeccion color={AppColors.green}>Medidor a Instalar</TituloSeccion>
+        <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+          Seleccione un medidor registrado por BRIVELA. El servidor vuelve a comprobar que tenga un estado habilitado para instalación,
+          esté LIBRE y sin socio antes de aceptar la sincronización.
+        </Typography>
+        <TextField
+          label="Buscar medidor disponible"
+          placeholder="Escriba serie, marca o código"
+          value={busqueda}
+          onChange={(e) => {
+            setBusqueda(e.target.value);
+            _programarBusqueda(e.target.value);
+          }}
+          onKeyDown={onBuscarKeyDown}
+          type="search"
+          fullWidth
+          slotProps={{
+            htmlInput: { enterKeyHint: 'search', autoComplete: 'off' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+              endAdornment: state.isSearchingMeters ? (
+                <InputAdornment position="end">
+                  <CircularProgress size={18} aria-label="Buscando medidores" />
+                </InputAdornment>
+              ) : undefined,
+            },
+          }}
+        />
+        <MeterResultsList medidores={medidores} codSeleccionado={codMedidorSeleccionado} onSelect={elegirMedidor} />
+        {_seleccionado === null ? (
+          <Typography sx={{ fontSize: 14, color: AppColors.grey }}>Seleccione un medidor de la lista.</Typography>
+        ) : (
+          <MeterSelectionCard medidor={_seleccionado} />
+        )}
+
+        <TextField
+          label="Observaciones de instalación"
+          value={observaciones}
+          onChange={(e) => setObservaciones(e.target.value)}
+          multiline
+          minRows={3}
+          maxRows={3}
+          fullWidth
+        />
+
+        <Box>
+          <Typography sx={{ fontWeight: 800, color: AppColors.navy }}>Fotos de respaldo (opcionales)</Typography>
+          <Typography sx={{ fontSize: 13, color: AppColors.grey }}>La cámara guarda una copia comprimida en el dispositivo hasta sincronizar.</Typography>
+        </Box>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          {/* Called straight from the tap: the browser camera needs the user's gesture. */}
+          <PhotoCard label="MED. VIEJO" ruta={state.fotoRetirado} onTap={() => void controller.tomarFotoRetirado()} />
+          <PhotoCard label="MED. NUEVO" ruta={state.fotoNuevo} onTap={() => void controller.tomarFotoNuevo()} />
+        </Box>
+
+        {state.errorMessage !== null && (
+          <Box role="alert" sx={{ border: `1px solid ${AppColors.red}`, bgcolor: 'rgba(255,0,4,0.08)', borderRadius: 2, p: 1.5 }}>
+            <Typography sx={{ color: AppColors.red, whiteSpace: 'pre-line' }}>{state.errorMessage}</Typography>
+          </Box>
+        )}
+
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={state.isSaving}
+          onClick={() => void _guardar()}
+          startIcon={state.isSaving ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : <Save />}
+          sx={{ fontWeight: 800, minHeight: 52 }}
+        >
+          {state.isSaving ? 'GUARDANDO...' : 'GUARDAR EN EL DISPOSITIVO'}
+        </Button>
+        {state.archivoLocal !== null && (
+          <Typography sx={{ textAlign: 'center', color: AppColors.green, fontWeight: 700 }}>
+            ✓ Guardado local · Pendiente de sincronización
+          </Typography>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <BrivelaAppBar onLogout={() => void auth.logout()} automaticallyImplyLeading />
+      {cuerpo}
+      <BrivelaBottomNav currentIndex={1} onTap={irAInicio} />
+    </Box>
+  );
+}
