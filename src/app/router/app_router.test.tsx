@@ -21,15 +21,23 @@ vi.mock('../../features/home/presentation/asignador_dashboard_screen', () => ({
 }));
 import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createStore } from 'zustand/vanilla';
 import { overrideWith, Scope } from '../../core/state/scope';
 import { ScopeProvider } from '../../core/state/react';
 import { AppNavigator, NavigatorContext } from '../../core/navigation/app_navigator';
 import { createAppUser, type AppUser, type AuthRepository } from '../../features/auth/domain/auth';
 import type { UserRole } from '../../features/auth/domain/user_role';
 import { authControllerProvider, authRepositoryProvider } from '../../features/auth/presentation/auth_controller';
+import {
+  cambioMedidorControllerProvider,
+  initialCambioMedidorState,
+  type CambioMedidorController,
+  type CambioMedidorState,
+} from '../../features/ejecucion_cambio/presentation/cambio_medidor_controller';
+import { Solicitud } from '../../features/recorrido/domain/solicitud_models';
 import { buildRoutes } from './app_router';
 
-function renderAt(path: string, rol: UserRole | null) {
+function renderAt(path: string, rol: UserRole | null, overrides: ReadonlyArray<ReturnType<typeof overrideWith>> = []) {
   const user: AppUser | null = rol ? createAppUser({ idUsuario: 1, username: 'u', nombreCompleto: 'U', rol }) : null;
   const repo: AuthRepository = {
     login: async () => user!,
@@ -37,7 +45,7 @@ function renderAt(path: string, rol: UserRole | null) {
     getToken: async () => null,
     logout: async () => {},
   };
-  const scope = new Scope([overrideWith(authRepositoryProvider, repo)]);
+  const scope = new Scope([overrideWith(authRepositoryProvider, repo), ...overrides]);
   const router = createMemoryRouter(buildRoutes(), { initialEntries: [path] });
   // Deep links only count once the restore has published the user.
   const ready = async () => {
@@ -71,7 +79,7 @@ describe('route table', () => {
     ['/mecanico/verificacion/12x/ensayo', 'mecanico', '/mecanico/verificacion/12x/ensayo', 'Inicio mecánico', 'Pestaña 0'],
     ['/mecanico/verificacion/12/ensayo', 'mecanico', '/mecanico/verificacion/12/ensayo', 'Ensayo de caudal', 'id: 12'],
     ['/trabajo/cambio/%20%20', 'asignador', '/trabajo/cambio/%20%20', 'Inicio técnico', 'Pestaña 0'],
-    ['/trabajo/cambio/ODECO-5%2F1', 'tecnico', '/trabajo/cambio/ODECO-5%2F1', 'Cambio de medidor', 'solicitudId: ODECO-5/1'],
+    ['/asignador/monitoreo/ruta/12', 'asignador', '/asignador/monitoreo/ruta/12', 'Detalle de ruta', 'id: 12'],
     ['/asignador/monitoreo', 'tecnico', '/tecnico', 'Inicio técnico', 'Pestaña 0'],
     ['/tecnico/mi-recorrido', 'asignador', '/asignador', 'Inicio asignador', 'Pestaña 0'],
     ['/historial', 'administrador', '/admin', 'Dashboard', undefined],
@@ -81,6 +89,33 @@ describe('route table', () => {
     expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
     if (detail) expect(screen.getByText(detail)).toBeInTheDocument();
     expect(router.state.location.pathname).toBe(finalPath);
+  });
+
+  it('"/trabajo/cambio/:solicitudId" opens the change form for the decoded, trimmed identifier', async () => {
+    const store = createStore<CambioMedidorState>(() => initialCambioMedidorState);
+    const solicitud = new Solicitud({
+      id: 'ODECO-5/1',
+      tipoOrigen: 'ODECO',
+      estado: 'pendiente',
+      esVencida: false,
+      codCon: 1,
+      nombreCliente: 'Ana',
+      direccion: 'Calle 9',
+      ruta: null,
+      numeroMedidor: 'A-1',
+      marcaMedidor: null,
+      motivoObservacion: null,
+      folioOdeco: 5,
+      latitud: null,
+      longitud: null,
+    });
+    const cargar = vi.fn(async () => store.setState({ ...initialCambioMedidorState, solicitud }, true));
+    const fake = { store, cargar } as unknown as CambioMedidorController;
+    const { router, ready } = renderAt('/trabajo/cambio/%20ODECO-5%2F1%20', 'tecnico', [overrideWith(cambioMedidorControllerProvider, fake)]);
+    await ready();
+    expect(await screen.findByRole('heading', { level: 1, name: 'TAREA: Calle 9' })).toBeInTheDocument();
+    expect(cargar).toHaveBeenCalledWith('ODECO-5/1');
+    expect(router.state.location.pathname).toBe('/trabajo/cambio/%20ODECO-5%2F1%20');
   });
 
   it('routes are case-sensitive: "/ADMIN/usuarios" is no page for a technician', async () => {
