@@ -1,4 +1,3 @@
-import { parse as losslessParse } from 'lossless-json';
 
 /** A JSON number that keeps its source text, so 12 and 12.0 stay apart. */
 export class JsonNumber {
@@ -46,14 +45,17 @@ const nativeSourceAccess: boolean = (() => {
   }
 })();
 
+// Loaded only where the engine cannot give number sources (older engines, Node 20).
+const lossless = nativeSourceAccess ? null : await import('lossless-json');
+
 const reviveWithSource: SourceReviver = (_key, value, context) =>
   typeof value === 'number' ? new JsonNumber(context?.source ?? String(value)) : value;
 
 /** Parses JSON text keeping every number's source text. Throws `JsonSyntaxError`. */
 export function parseJson(text: string): JsonValue {
   try {
-    if (nativeSourceAccess) return JSON.parse(text, reviveWithSource as never) as JsonValue;
-    return losslessParse(text, null, (source: string) => new JsonNumber(source)) as JsonValue;
+    if (!lossless) return JSON.parse(text, reviveWithSource as never) as JsonValue;
+    return lossless.parse(text, null, (source: string) => new JsonNumber(source)) as JsonValue;
   } catch (error) {
     throw new JsonSyntaxError(error instanceof Error ? error.message : String(error));
   }

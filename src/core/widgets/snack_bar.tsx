@@ -1,5 +1,4 @@
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import { lazy, Suspense } from 'react';
 import { create } from 'zustand';
 import { AppColors } from '../theme/app_theme';
 
@@ -29,25 +28,23 @@ export function hideSnack(): void {
   useSnackStore.setState({ message: null });
 }
 
+// The snack bar's code loads with the first message, not with the sign-in page.
+const SnackBarView = lazy(() => import('./snack_bar_view'));
+
+export interface SnackViewProps {
+  id: number;
+  message: string | null;
+  color: string | undefined;
+  onClose: () => void;
+}
+
 /** One host at the root of the application. */
 export function SnackHost() {
   const { id, message, kind } = useSnackStore();
+  if (id === 0) return null;
   return (
-    <Snackbar
-      key={id}
-      open={message !== null}
-      autoHideDuration={4000}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') hideSnack();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 72 } }}
-    >
-      <SnackbarContent
-        role="status"
-        message={message}
-        sx={{ bgcolor: COLORS[kind], color: COLORS[kind] ? '#FFFFFF' : undefined, fontWeight: 600 }}
-      />
-    </Snackbar>
+    <Suspense fallback={null}>
+      <SnackBarView id={id} message={message} color={COLORS[kind]} onClose={hideSnack} />
+    </Suspense>
   );
 }

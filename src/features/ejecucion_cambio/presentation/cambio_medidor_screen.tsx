@@ -538,11 +538,10 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
             setBusqueda(e.target.value);
             _programarBusqueda(e.target.value);
           }}
-          onKeyDown={onBuscarKeyDown}
           type="search"
           fullWidth
           slotProps={{
-            htmlInput: { enterKeyHint: 'search', autoComplete: 'off' },
+            htmlInput: { enterKeyHint: 'search', autoComplete: 'off', onKeyDown: onBuscarKeyDown },
             input: {
               startAdornment: (
                 <InputAdornment position="start">

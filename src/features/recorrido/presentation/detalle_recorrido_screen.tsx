@@ -143,11 +143,11 @@ export function TarjetaParada({ parada }: { parada: DetalleRutaAsignada }) {
     );
   } else {
     acciones = (
-      <Box sx={{ display: 'grid', gap: 0.75, minWidth: 128 }}>
-        <Button size="small" variant="outlined" startIcon={<Navigation />} onClick={_abrirNavegacion} sx={{ minHeight: 36, fontWeight: 700 }}>
+      <Box sx={{ display: 'grid', gap: 0.75, flexShrink: 0, '& .MuiButton-root': { minHeight: 36, fontWeight: 700, fontSize: 12, px: 1, whiteSpace: 'nowrap' } }}>
+        <Button size="small" variant="outlined" startIcon={<Navigation />} onClick={_abrirNavegacion}>
           CÓMO LLEGAR
         </Button>
-        <Button size="small" variant="contained" startIcon={<PlayArrow />} onClick={irACambio} sx={{ minHeight: 36, fontWeight: 700 }}>
+        <Button size="small" variant="contained" startIcon={<PlayArrow />} onClick={irACambio}>
           EJECUTAR
         </Button>
       </Box>
@@ -185,7 +185,7 @@ export function TarjetaParada({ parada }: { parada: DetalleRutaAsignada }) {
           {parada.esUrgente && tipo !== 'ODECO' && <Insignia color={AppColors.orange}>URGENTE</Insignia>}
         </Box>
         <Typography sx={{ color: AppColors.grey, fontSize: 14 }}>{parada.direccion}</Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 14, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 14, minWidth: 0, whiteSpace: 'nowrap' }}>
           <Speed sx={{ fontSize: 16, color: AppColors.navy }} />
           {parada.numeroMedidor !== null ? (
             <Typography component="span" sx={{ fontWeight: 700, color: AppColors.navy, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -197,7 +197,7 @@ export function TarjetaParada({ parada }: { parada: DetalleRutaAsignada }) {
             </Typography>
           )}
           {parada.codCon !== null && (
-            <Typography component="span" sx={{ color: AppColors.grey, fontSize: 14, ml: 1 }}>
+            <Typography component="span" sx={{ color: AppColors.grey, fontSize: 14, ml: 1, flexShrink: 0 }}>
               N° {parada.codCon}
             </Typography>
           )}

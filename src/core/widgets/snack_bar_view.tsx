@@ -1,0 +1,24 @@
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import type { SnackViewProps } from './snack_bar';
+
+export default function SnackBarView({ id, message, color, onClose }: SnackViewProps) {
+  return (
+    <Snackbar
+      key={id}
+      open={message !== null}
+      autoHideDuration={4000}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') onClose();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 72 } }}
+    >
+      <SnackbarContent
+        role="status"
+        message={message}
+        sx={{ bgcolor: color, color: color ? '#FFFFFF' : undefined, fontWeight: 600 }}
+      />
+    </Snackbar>
+  );
+}
