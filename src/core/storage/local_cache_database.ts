@@ -65,7 +65,15 @@ export class LocalCacheDatabase {
     return this.opening;
   }
 
+  private generation = 0;
+
+  /** Changes with every write or delete, so readers may keep parsed copies until then. */
+  get writeGeneration(): number {
+    return this.generation;
+  }
+
   async writeJson(key: string, payload: string, updatedAt?: LocalDateTime | Date): Promise<void> {
+    this.generation++;
     const db = await this.database;
     const time = formatLocalIso(updatedAt ?? nowLocalDateTime());
     await db.execute('INSERT OR REPLACE INTO cache_entries (cache_key, payload, updated_at) VALUES (?, ?, ?)', [
@@ -98,6 +106,7 @@ export class LocalCacheDatabase {
   }
 
   async deleteByPrefix(prefix: string): Promise<void> {
+    this.generation++;
     const db = await this.database;
     await db.execute('DELETE FROM cache_entries WHERE substr(cache_key, 1, ?) = ?', prefixParams(prefix));
   }

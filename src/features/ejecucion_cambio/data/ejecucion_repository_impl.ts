@@ -58,16 +58,24 @@ export function ordenarMedidores(medidores: readonly MedidorDisponible[]): Medid
   return [...medidores].sort(compararMedidores);
 }
 
+function coincide(m: MedidorDisponible, t: string): boolean {
+  return m.serie.toLowerCase().includes(t) || m.marca.toLowerCase().includes(t) || String(m.codMedidor).includes(t);
+}
+
 /** The same filter, order and cut whether the meters come from the server or from a cached list. */
 export function _filtrarYOrdenarMedidores(medidores: readonly MedidorDisponible[], termino: string | null): MedidorDisponible[] {
+  return _primerosQueCoinciden(ordenarMedidores(medidores), termino);
+}
+
+/** On an already ordered list: the first matches, stopping at the limit. */
+export function _primerosQueCoinciden(ordenados: readonly MedidorDisponible[], termino: string | null): MedidorDisponible[] {
   const t = (termino ?? '').trim().toLowerCase();
-  const quedan =
-    t === ''
-      ? medidores
-      : medidores.filter(
-          (m) => m.serie.toLowerCase().includes(t) || m.marca.toLowerCase().includes(t) || String(m.codMedidor).includes(t),
-        );
-  return ordenarMedidores(quedan).slice(0, LIMITE_MEDIDORES);
+  const out: MedidorDisponible[] = [];
+  for (const m of ordenados) {
+    if (t === '' || coincide(m, t)) out.push(m);
+    if (out.length === LIMITE_MEDIDORES) break;
+  }
+  return out;
 }
 
 /** A list under `key` of an object; missing or null is empty, anything but a list fails. */
@@ -162,8 +170,8 @@ export class EjecucionRepositoryImpl implements EjecucionRepository {
     const termino = options.buscar == null ? null : options.buscar.trim();
     const key = claveBusquedaMedidores(termino);
     const desdeCache = async (): Promise<MedidorDisponible[] | null> => {
-      const payload = await this._leerCacheMedidores(key);
-      return payload === null ? null : _filtrarYOrdenarMedidores(_parseMedidores(payload), termino);
+      const ordenados = await this._medidoresEnCache(key);
+      return ordenados === null ? null : _primerosQueCoinciden(ordenados, termino);
     };
 
     let response: HttpResponse;
@@ -198,11 +206,20 @@ export class EjecucionRepositoryImpl implements EjecucionRepository {
     throw new EjecucionException(TEXT.medidoresOffline);
   }
 
-  /** The search's own entry, else the offline catalogue, else the last unfiltered list. */
-  async _leerCacheMedidores(key: string): Promise<string | null> {
+  // The search's own entry, else the offline catalogue, else the last unfiltered list. The catalogue
+  // is 20,000 meters: parse and order it once per cache write, not per keystroke.
+  private memoCache: { clave: string; generacion: number; ordenados: MedidorDisponible[] } | null = null;
+
+  async _medidoresEnCache(key: string): Promise<MedidorDisponible[] | null> {
     for (const k of [key, CacheKeys.medidoresOffline, CacheKeys.medidoresRecientes]) {
+      const generacion = this.cache.writeGeneration;
+      const memo = this.memoCache;
+      if (memo && memo.clave === k && memo.generacion === generacion) return memo.ordenados;
       const payload = await this.cache.readJson(k);
-      if (payload !== null) return payload;
+      if (payload === null) continue;
+      const ordenados = ordenarMedidores(_parseMedidores(payload));
+      this.memoCache = { clave: k, generacion, ordenados };
+      return ordenados;
     }
     return null;
   }

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -113,13 +114,16 @@ afterEach(async () => {
 });
 
 function montar(solicitudId = 'LEC-88', s: Scope = scope) {
+  // StrictMode runs the effects twice, as in development.
   return render(
-    <ScopeProvider scope={s}>
-      <NavigatorContext.Provider value={nav as unknown as AppNavigator}>
-        <CambioMedidorScreen solicitudId={solicitudId} />
-        <SnackHost />
-      </NavigatorContext.Provider>
-    </ScopeProvider>,
+    <StrictMode>
+      <ScopeProvider scope={s}>
+        <NavigatorContext.Provider value={nav as unknown as AppNavigator}>
+          <CambioMedidorScreen solicitudId={solicitudId} />
+          <SnackHost />
+        </NavigatorContext.Provider>
+      </ScopeProvider>
+    </StrictMode>,
   );
 }
 
@@ -448,8 +452,10 @@ describe('photos', () => {
 describe('loading', () => {
   it('a failed load shows the message and "Reintentar" loads again', async () => {
     repo.solicitudes['LEC-88'] = new Error('caído');
+    const cargar = vi.spyOn(controller, 'cargar');
     montar();
     expect(await screen.findByText(TEXTOS.cargaError)).toBeInTheDocument();
+    expect(cargar).toHaveBeenCalledTimes(1);
     repo.solicitudes['LEC-88'] = solicitud();
     await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await cargado()).toBeInTheDocument();
