@@ -1,4 +1,4 @@
-import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, type ComponentType, type ReactNode } from 'react';
 import { createBrowserRouter, Navigate, Outlet, useLocation, useParams, type RouteObject } from 'react-router';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,7 +14,23 @@ import { redirectFor, tabInicial } from './role_redirect';
 // Role areas load on demand so the sign-in page stays small.
 const areas = {
   placeholder: () => import('./placeholder_screens'),
+  recorrido: () => import('../../features/recorrido/presentation/detalle_recorrido_screen'),
+  sincronizacion: () => import('../../features/sincronizacion/presentation/sincronizacion_screen'),
+  historial: () => import('../../features/historial/presentation/historial_view'),
+  cambio: () => import('../../features/ejecucion_cambio/presentation/cambio_medidor_screen'),
+  tecnico: () => import('../../features/home/presentation/tecnico_dashboard_screen'),
+  asignador: () => import('../../features/home/presentation/asignador_dashboard_screen'),
 };
+
+/**
+ * Field work goes on without a connection: once a field user is known, every
+ * screen he may open is loaded, so no later navigation needs the network.
+ */
+function prefetchFieldArea(rol: string): void {
+  const loads: Array<() => Promise<unknown>> = [areas.recorrido, areas.sincronizacion, areas.historial, areas.cambio, areas.placeholder];
+  loads.push(rol === 'tecnico' ? areas.tecnico : areas.asignador);
+  for (const load of loads) void load().catch(() => undefined);
+}
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   return lazy(async () => ({ default: await load() }));
@@ -22,16 +38,10 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
 
 const Placeholder = lazyScreen(() => areas.placeholder().then((m) => m.PlaceholderScreen));
 const MecanicoDetailShell = lazyScreen(() => areas.placeholder().then((m) => m.MecanicoDetailShellPlaceholder));
-const DetalleRecorridoScreen = lazyScreen(() =>
-  import('../../features/recorrido/presentation/detalle_recorrido_screen').then((m) => m.DetalleRecorridoScreen),
-);
-const SincronizacionScreen = lazyScreen(() =>
-  import('../../features/sincronizacion/presentation/sincronizacion_screen').then((m) => m.SincronizacionScreen),
-);
-const HistorialScreen = lazyScreen(() => import('../../features/historial/presentation/historial_view').then((m) => m.HistorialScreen));
-const CambioMedidorScreen = lazyScreen(() =>
-  import('../../features/ejecucion_cambio/presentation/cambio_medidor_screen').then((m) => m.CambioMedidorScreen),
-);
+const DetalleRecorridoScreen = lazyScreen(() => areas.recorrido().then((m) => m.DetalleRecorridoScreen));
+const SincronizacionScreen = lazyScreen(() => areas.sincronizacion().then((m) => m.SincronizacionScreen));
+const HistorialScreen = lazyScreen(() => areas.historial().then((m) => m.HistorialScreen));
+const CambioMedidorScreen = lazyScreen(() => areas.cambio().then((m) => m.CambioMedidorScreen));
 
 function Loading() {
   return (
@@ -49,6 +59,10 @@ function Page({ children }: { children: ReactNode }) {
 function SessionGuard() {
   const user = useWatch(authControllerProvider, (s) => s.user);
   const location = useLocation();
+  const rol = user?.rol;
+  useEffect(() => {
+    if (rol === 'tecnico' || rol === 'asignador') prefetchFieldArea(rol);
+  }, [rol]);
   const target = redirectFor(location.pathname, user);
   if (target !== null && target !== location.pathname) return <Navigate to={target} replace />;
   return <Outlet />;
@@ -66,13 +80,8 @@ function NotFound() {
   );
 }
 
-// Home screens; each later replaces its placeholder.
-const TecnicoDashboardScreen = lazyScreen(() =>
-  import('../../features/home/presentation/tecnico_dashboard_screen').then((m) => m.TecnicoDashboardScreen),
-);
-const AsignadorDashboardScreen = lazyScreen(() =>
-  import('../../features/home/presentation/asignador_dashboard_screen').then((m) => m.AsignadorDashboardScreen),
-);
+const TecnicoDashboardScreen = lazyScreen(() => areas.tecnico().then((m) => m.TecnicoDashboardScreen));
+const AsignadorDashboardScreen = lazyScreen(() => areas.asignador().then((m) => m.AsignadorDashboardScreen));
 export function MecanicoHomeScreen({ tabInicial: tab }: { tabInicial: number }) {
   return <Placeholder title="Inicio mecánico" detail={`Pestaña ${Math.min(Math.max(tab, 0), 2)}`} />;
 }
