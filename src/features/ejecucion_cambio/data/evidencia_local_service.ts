@@ -1,6 +1,6 @@
 import { createProvider } from '../../../core/state/scope';
 import type { Camera } from '../../../platform/camera';
-import type { FileSystem } from '../../../platform/file_system';
+import { pathSegments, type FileSystem } from '../../../platform/file_system';
 import type { ImageCodec } from '../../../platform/image_codec';
 import { platform } from '../../../platform/platform';
 
@@ -16,6 +16,17 @@ export const ANCHO_MAXIMO_FOTO = 1600;
 export const CALIDAD_FOTO = 75;
 
 const SEGURO = /^[A-Za-z0-9_-]+$/;
+
+/** Whether a device path lies inside our evidence folder: the only photos read from the device. */
+export async function esRutaEvidencia(files: FileSystem, ruta: string): Promise<boolean> {
+  try {
+    pathSegments(ruta);
+  } catch {
+    return false;
+  }
+  const carpeta = files.join(await files.documentsDirectory(), CARPETA_APP, CARPETA_EVIDENCIAS);
+  return ruta.startsWith(`${carpeta}/`);
+}
 
 /** Every character other than A-Z, a-z, 0-9, "_" and "-" becomes "_". */
 export function sanitizar(texto: string): string {

@@ -21,11 +21,10 @@ import { useRead, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
 import { showSnack } from '../../../core/widgets/snack_bar';
-import { pathSegments } from '../../../platform/file_system';
 import { platform } from '../../../platform/platform';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import type { Solicitud } from '../../recorrido/domain/solicitud_models';
-import { CARPETA_APP, CARPETA_EVIDENCIAS } from '../data/evidencia_local_service';
+import { esRutaEvidencia } from '../data/evidencia_local_service';
 import type { MedidorDisponible } from '../domain/cambio_medidor_models';
 import { cambioMedidorControllerProvider } from './cambio_medidor_controller';
 
@@ -82,18 +81,6 @@ function CampoLectura({ label, value }: { label: string; value: string }) {
   return <TextField label={label} value={value} fullWidth slotProps={{ input: { readOnly: true } }} />;
 }
 
-/** Device photos are shown only from our own evidence folder. */
-async function esEvidenciaLocal(ruta: string): Promise<boolean> {
-  try {
-    pathSegments(ruta);
-  } catch {
-    return false;
-  }
-  const files = platform().files;
-  const carpeta = files.join(await files.documentsDirectory(), CARPETA_APP, CARPETA_EVIDENCIAS);
-  return ruta.startsWith(`${carpeta}/`);
-}
-
 type VistaPrevia = { estado: 'cargando' } | { estado: 'lista'; src: string } | { estado: 'error' };
 
 function useVistaPrevia(ruta: string): VistaPrevia {
@@ -103,7 +90,7 @@ function useVistaPrevia(ruta: string): VistaPrevia {
     let url: string | null = null;
     void (async () => {
       try {
-        if (!(await esEvidenciaLocal(ruta))) throw new Error('ruta no permitida');
+        if (!(await esRutaEvidencia(platform().files, ruta))) throw new Error('ruta no permitida');
         const bytes = await platform().files.readBytes(ruta);
         if (!vigente) return;
         url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));

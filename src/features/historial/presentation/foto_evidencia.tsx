@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ApiConfig } from '../../../core/config/api_config';
-import { pathSegments } from '../../../platform/file_system';
 import { platform } from '../../../platform/platform';
-import { CARPETA_APP, CARPETA_EVIDENCIAS } from '../../ejecucion_cambio/data/evidencia_local_service';
+import { esRutaEvidencia } from '../../ejecucion_cambio/data/evidencia_local_service';
 
 export type FuenteFoto = { estado: 'cargando' } | { estado: 'lista'; src: string } | { estado: 'error' };
 
@@ -13,18 +12,6 @@ export function esFotoServidor(ruta: string): boolean {
 
 export function urlFotoServidor(ruta: string): string {
   return ApiConfig.baseUrl + ruta;
-}
-
-/** Device photos are read only from our evidence folder, and only for the user's own unsent changes. */
-async function rutaEvidenciaPermitida(ruta: string): Promise<boolean> {
-  try {
-    pathSegments(ruta);
-  } catch {
-    return false;
-  }
-  const files = platform().files;
-  const carpeta = files.join(await files.documentsDirectory(), CARPETA_APP, CARPETA_EVIDENCIAS);
-  return ruta.startsWith(`${carpeta}/`);
 }
 
 export function useFuenteFoto(ruta: string, permiteDispositivo: boolean): FuenteFoto {
@@ -42,7 +29,8 @@ export function useFuenteFoto(ruta: string, permiteDispositivo: boolean): Fuente
     setFuente({ estado: 'cargando' });
     void (async () => {
       try {
-        if (!permiteDispositivo || !(await rutaEvidenciaPermitida(ruta))) throw new Error('ruta no permitida');
+        // Device photos: only the user's own unsent changes, only from the evidence folder.
+        if (!permiteDispositivo || !(await esRutaEvidencia(platform().files, ruta))) throw new Error('ruta no permitida');
         const bytes = await platform().files.readBytes(ruta);
         if (!vigente) return;
         url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));

@@ -16,7 +16,6 @@ import {
   SummaryMetricCard,
   TrabajoHoyHeader,
 } from '../../../core/widgets/dashboard_widgets';
-import { hideSnack, showSnack } from '../../../core/widgets/snack_bar';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import { HistorialView } from '../../historial/presentation/historial_view';
 import type { Tecnico } from '../../recorrido/domain/solicitud_models';
@@ -25,7 +24,7 @@ import { MiRecorridoView } from '../../recorrido/presentation/detalle_recorrido_
 import { solicitudControllerProvider } from '../../recorrido/presentation/solicitud_controller';
 import { SincronizacionView } from '../../sincronizacion/presentation/sincronizacion_screen';
 import { syncControllerProvider } from '../../sincronizacion/presentation/sync_controller';
-import { AvisoNaranja, HomeFrame, tabLimitado, textoDeFallo, Titulo, useAlCrear, useMontado } from './home_shared';
+import { AvisoNaranja, HomeFrame, refrescarConCatalogo, tabLimitado, Titulo, useAlCrear, useRefresco } from './home_shared';
 import { REFRESH_TOOLTIP } from './tecnico_dashboard_screen';
 
 export function contarTecnicos(tecnicos: readonly Tecnico[]): { activos: number; enCampo: number } {
@@ -90,10 +89,6 @@ export function AsignadorDashboardScreen({ tabInicial }: { tabInicial: number })
   const recorrido = useRead(detalleRecorridoControllerProvider);
   const sync = useRead(syncControllerProvider);
   const [_tabIndex, setTabIndex] = useState(() => tabLimitado(tabInicial));
-  const [_refrescando, setRefrescando] = useState(false);
-  const [refrescandoRef] = useState(() => ({ current: false }));
-  const montado = useMontado();
-
   const recargarInicio = async (conPendientes: boolean) => {
     try {
       await solicitudes.cargarDatos();
@@ -107,39 +102,18 @@ export function AsignadorDashboardScreen({ tabInicial }: { tabInicial: number })
 
   useAlCrear(() => void recargarInicio(true));
 
-  const _refrescar = async () => {
-    if (refrescandoRef.current) return;
-    refrescandoRef.current = true;
-    setRefrescando(true);
-    let mensaje: { texto: string; tipo: 'success' | 'warning' };
-    try {
-      let errorCatalogo: string | null = null;
-      try {
-        await recorrido.refrescarCatalogoMedidores();
-      } catch (e) {
-        errorCatalogo = textoDeFallo(e);
-      }
-      try {
-        await recorrido.cargar();
-        await recorrido.cargarFechaCatalogoMedidores();
-        await solicitudes.cargarDatos();
-        await sync.cargarPendientes();
-        if (errorCatalogo === null) mensaje = { texto: 'Ruta y catálogo offline de medidores actualizados.', tipo: 'success' };
-        else if (errorCatalogo.trim() !== '') mensaje = { texto: errorCatalogo, tipo: 'warning' };
-        else mensaje = { texto: 'Sin conexión. Se mantienen la última ruta y catálogo descargados.', tipo: 'warning' };
-      } catch (e) {
-        const texto = textoDeFallo(e);
-        mensaje = { texto: texto.trim() !== '' ? texto : 'No se pudo actualizar. Se mantienen los últimos datos descargados.', tipo: 'warning' };
-      }
-    } finally {
-      refrescandoRef.current = false;
-      if (montado.current) setRefrescando(false);
-    }
-    if (montado.current) {
-      hideSnack();
-      showSnack(mensaje.texto, mensaje.tipo);
-    }
-  };
+  const [_refrescando, _refrescar] = useRefresco(() =>
+    refrescarConCatalogo({
+      catalogo: () => recorrido.refrescarCatalogoMedidores(),
+      pasos: [
+        () => recorrido.cargar(),
+        () => recorrido.cargarFechaCatalogoMedidores(),
+        () => solicitudes.cargarDatos(),
+        () => sync.cargarPendientes(),
+      ],
+      sinConexion: 'Sin conexión. Se mantienen la última ruta y catálogo descargados.',
+    }),
+  );
 
   const onTap = (index: number) => {
     const tab = tabLimitado(index);

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { hideSnack, showSnack } from '../../../core/widgets/snack_bar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../core/theme/app_theme';
@@ -40,6 +41,62 @@ export function useMontado(): { readonly current: boolean } {
     };
   }, []);
   return mounted;
+}
+
+export interface MensajeRefresco {
+  texto: string;
+  tipo: 'success' | 'warning';
+}
+
+/**
+ * A home's refresh: the forced catalogue download first (its failure is kept
+ * and the rest goes on), then the other steps in order, stopping at the first
+ * failure. Every failure is reported in orange, never in red.
+ */
+export async function refrescarConCatalogo(opts: {
+  catalogo: () => Promise<unknown>;
+  pasos: ReadonlyArray<() => Promise<unknown>>;
+  /** Text for a catalogue failure that has none of its own. */
+  sinConexion: string;
+}): Promise<MensajeRefresco> {
+  let errorCatalogo: string | null = null;
+  try {
+    await opts.catalogo();
+  } catch (e) {
+    errorCatalogo = textoDeFallo(e);
+  }
+  try {
+    for (const paso of opts.pasos) await paso();
+  } catch (e) {
+    const texto = textoDeFallo(e);
+    return { texto: texto.trim() !== '' ? texto : 'No se pudo actualizar. Se mantienen los últimos datos descargados.', tipo: 'warning' };
+  }
+  if (errorCatalogo === null) return { texto: 'Ruta y catálogo offline de medidores actualizados.', tipo: 'success' };
+  return { texto: errorCatalogo.trim() !== '' ? errorCatalogo : opts.sinConexion, tipo: 'warning' };
+}
+
+/** One refresh at a time; its message shows only while the home is still shown. */
+export function useRefresco(run: () => Promise<MensajeRefresco>): [boolean, () => Promise<void>] {
+  const [refrescando, setRefrescando] = useState(false);
+  const enCurso = useRef(false);
+  const montado = useMontado();
+  const refrescar = useCallback(async () => {
+    if (enCurso.current) return;
+    enCurso.current = true;
+    setRefrescando(true);
+    let mensaje: MensajeRefresco;
+    try {
+      mensaje = await run();
+    } finally {
+      enCurso.current = false;
+      if (montado.current) setRefrescando(false);
+    }
+    if (montado.current) {
+      hideSnack();
+      showSnack(mensaje.texto, mensaje.tipo);
+    }
+  }, [run, montado]);
+  return [refrescando, refrescar];
 }
 
 export function Titulo({ children }: { children: ReactNode }) {

@@ -17,7 +17,6 @@ import {
   SummaryMetricCard,
   TrabajoHoyHeader,
 } from '../../../core/widgets/dashboard_widgets';
-import { hideSnack, showSnack } from '../../../core/widgets/snack_bar';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import { HistorialView } from '../../historial/presentation/historial_view';
 import type { RutaAsignada } from '../../recorrido/domain/solicitud_models';
@@ -25,7 +24,7 @@ import { detalleRecorridoControllerProvider, type DetalleRecorridoState } from '
 import { MiRecorridoView } from '../../recorrido/presentation/detalle_recorrido_screen';
 import { SincronizacionView } from '../../sincronizacion/presentation/sincronizacion_screen';
 import { syncControllerProvider } from '../../sincronizacion/presentation/sync_controller';
-import { AvisoNaranja, HomeFrame, redondear, tabLimitado, textoDeFallo, Titulo, useAlCrear, useMontado } from './home_shared';
+import { AvisoNaranja, HomeFrame, redondear, refrescarConCatalogo, tabLimitado, Titulo, useAlCrear, useRefresco } from './home_shared';
 
 export const REFRESH_TOOLTIP = 'Actualizar ruta y catálogo offline';
 
@@ -150,9 +149,13 @@ export function TecnicoDashboardScreen({ tabInicial }: { tabInicial: number }) {
   const recorrido = useRead(detalleRecorridoControllerProvider);
   const sync = useRead(syncControllerProvider);
   const [_tabIndex, setTabIndex] = useState(() => tabLimitado(tabInicial));
-  const [_refrescando, setRefrescando] = useState(false);
-  const montado = useMontado();
-  const [refrescandoRef] = useState(() => ({ current: false }));
+  const [_refrescando, _refrescar] = useRefresco(() =>
+    refrescarConCatalogo({
+      catalogo: () => recorrido.refrescarCatalogoMedidores(),
+      pasos: [() => recorrido.refrescarTrabajoOffline(), () => recorrido.cargarFechaCatalogoMedidores(), () => sync.cargarPendientes()],
+      sinConexion: 'Sin conexión. Se mantienen los últimos datos descargados.',
+    }),
+  );
 
   useAlCrear(() => {
     void (async () => {
@@ -165,42 +168,6 @@ export function TecnicoDashboardScreen({ tabInicial }: { tabInicial: number }) {
       }
     })();
   });
-
-  const _refrescar = async () => {
-    if (refrescandoRef.current) return;
-    refrescandoRef.current = true;
-    setRefrescando(true);
-    let mensaje: { texto: string; tipo: 'success' | 'warning' };
-    try {
-      let errorCatalogo: string | null = null;
-      try {
-        await recorrido.refrescarCatalogoMedidores();
-      } catch (e) {
-        errorCatalogo = textoDeFallo(e);
-      }
-      try {
-        await recorrido.refrescarTrabajoOffline();
-        await recorrido.cargarFechaCatalogoMedidores();
-        await sync.cargarPendientes();
-        if (errorCatalogo === null) mensaje = { texto: 'Ruta y catálogo offline de medidores actualizados.', tipo: 'success' };
-        else if (errorCatalogo.trim() !== '') mensaje = { texto: errorCatalogo, tipo: 'warning' };
-        else mensaje = { texto: 'Sin conexión. Se mantienen los últimos datos descargados.', tipo: 'warning' };
-      } catch (e) {
-        const texto = textoDeFallo(e);
-        mensaje = {
-          texto: texto.trim() !== '' ? texto : 'No se pudo actualizar. Se mantienen los últimos datos descargados.',
-          tipo: 'warning',
-        };
-      }
-    } finally {
-      refrescandoRef.current = false;
-      if (montado.current) setRefrescando(false);
-    }
-    if (montado.current) {
-      hideSnack();
-      showSnack(mensaje.texto, mensaje.tipo);
-    }
-  };
 
   let cuerpo;
   if (_tabIndex === 1) cuerpo = <MiRecorridoView />;
