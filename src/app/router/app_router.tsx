@@ -26,9 +26,9 @@ const areas = {
  * Field work goes on without a connection: once a field user is known, every
  * screen he may open is loaded, so no later navigation needs the network.
  */
-function prefetchFieldArea(rol: string): void {
+function prefetchFieldArea(): void {
+  // The home itself is already loaded: it is where a field user lands.
   const loads: Array<() => Promise<unknown>> = [areas.recorrido, areas.sincronizacion, areas.historial, areas.cambio, areas.placeholder];
-  loads.push(rol === 'tecnico' ? areas.tecnico : areas.asignador);
   for (const load of loads) void load().catch(() => undefined);
 }
 
@@ -61,7 +61,7 @@ function SessionGuard() {
   const location = useLocation();
   const rol = user?.rol;
   useEffect(() => {
-    if (rol === 'tecnico' || rol === 'asignador') prefetchFieldArea(rol);
+    if (rol === 'tecnico' || rol === 'asignador') prefetchFieldArea();
   }, [rol]);
   const target = redirectFor(location.pathname, user);
   if (target !== null && target !== location.pathname) return <Navigate to={target} replace />;
