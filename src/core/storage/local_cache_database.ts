@@ -65,15 +65,19 @@ export class LocalCacheDatabase {
     return this.opening;
   }
 
-  private generation = 0;
+  private readonly keyWrites = new Map<string, number>();
+  private deletes = 0;
 
-  /** Changes with every write or delete, so readers may keep parsed copies until then. */
-  get writeGeneration(): number {
-    return this.generation;
+  /**
+   * Changes whenever this key may have been rewritten or deleted through this
+   * instance, so a reader may keep a parsed copy of its payload until then.
+   */
+  writeGeneration(key: string): string {
+    return `${this.keyWrites.get(key) ?? 0}:${this.deletes}`;
   }
 
   async writeJson(key: string, payload: string, updatedAt?: LocalDateTime | Date): Promise<void> {
-    this.generation++;
+    this.keyWrites.set(key, (this.keyWrites.get(key) ?? 0) + 1);
     const db = await this.database;
     const time = formatLocalIso(updatedAt ?? nowLocalDateTime());
     await db.execute('INSERT OR REPLACE INTO cache_entries (cache_key, payload, updated_at) VALUES (?, ?, ?)', [
@@ -106,7 +110,7 @@ export class LocalCacheDatabase {
   }
 
   async deleteByPrefix(prefix: string): Promise<void> {
-    this.generation++;
+    this.deletes++;
     const db = await this.database;
     await db.execute('DELETE FROM cache_entries WHERE substr(cache_key, 1, ?) = ?', prefixParams(prefix));
   }

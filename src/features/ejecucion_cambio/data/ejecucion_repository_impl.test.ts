@@ -334,3 +334,25 @@ describe('against the development server', () => {
     expect(await sinToken.obtenerMotivos()).toEqual(motivos);
   });
 });
+
+describe('offline meter search over the cached catalogue', () => {
+  it('parses the catalogue once, yet sees every rewrite of it', async () => {
+    serve(offline);
+    await cache.writeJson('medidores_disponibles_offline', JSON.stringify({ medidores: [med(1, 'AQ1'), med(2, 'AQ2')] }));
+    const reads = vi.spyOn(cache, 'readJson');
+    expect(codigos(await repo.obtenerMedidoresDisponibles({ buscar: 'AQ' }))).toEqual([1, 2]);
+    const afterFirst = reads.mock.calls.filter(([k]) => k === 'medidores_disponibles_offline').length;
+
+    // Typing on, and other keys being written meanwhile, read the catalogue no more.
+    await cache.writeJson('ruta_301', '{}');
+    await repo.obtenerMedidoresDisponibles({ buscar: 'AQ1' });
+    await repo.obtenerMedidoresDisponibles({ buscar: 'AQ2' });
+    expect(reads.mock.calls.filter(([k]) => k === 'medidores_disponibles_offline').length).toBe(afterFirst);
+
+    // A meter installed by a synchronised change leaves the list at once.
+    await cache.writeJson('medidores_disponibles_offline', JSON.stringify({ medidores: [med(2, 'AQ2')] }));
+    expect(codigos(await repo.obtenerMedidoresDisponibles({ buscar: 'AQ' }))).toEqual([2]);
+    await cache.deleteByPrefix('medidores_disponibles_offline');
+    await expect(repo.obtenerMedidoresDisponibles({ buscar: 'AQ' })).rejects.toBeInstanceOf(EjecucionException);
+  });
+});

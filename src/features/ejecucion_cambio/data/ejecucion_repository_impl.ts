@@ -208,11 +208,11 @@ export class EjecucionRepositoryImpl implements EjecucionRepository {
 
   // The search's own entry, else the offline catalogue, else the last unfiltered list. The catalogue
   // is 20,000 meters: parse and order it once per cache write, not per keystroke.
-  private memoCache: { clave: string; generacion: number; ordenados: MedidorDisponible[] } | null = null;
+  private memoCache: { clave: string; generacion: string; ordenados: MedidorDisponible[] } | null = null;
 
   async _medidoresEnCache(key: string): Promise<MedidorDisponible[] | null> {
     for (const k of [key, CacheKeys.medidoresOffline, CacheKeys.medidoresRecientes]) {
-      const generacion = this.cache.writeGeneration;
+      const generacion = this.cache.writeGeneration(k);
       const memo = this.memoCache;
       if (memo && memo.clave === k && memo.generacion === generacion) return memo.ordenados;
       const payload = await this.cache.readJson(k);

@@ -1,0 +1,562 @@
+// Field screens under load: a 200-stop route in Chromium at 4x CPU slowdown, and the meter
+// search over the 20 000-meter offline catalogue, per keystroke, in Node and in Chromium.
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { startDevApi } from '../dev-api/app.ts';
+import { generarMedidores } from '../dev-api/recorrido_state.ts';
+import { EjecucionRepositoryImpl, _primerosQueCoinciden, ordenarMedidores, _parseMedidores } from '../src/features/ejecucion_cambio/data/ejecucion_repository_impl.ts';
+import { CacheKeys } from '../src/features/recorrido/data/api_solicitud_repository.ts';
+import { LocalCacheDatabase } from '../src/core/storage/local_cache_database.ts';
+import { createTestPlatform } from '../src/platform/test_platform.ts';
+
+const STOPS = 200;
+const LONG_TASK_AIM_MS = 50;
+const KEYSTROKE_AIM_MS = 16;
+const CPU_SLOWDOWN = 4;
+const ROUTE_ID = 901;
+const VIEWPORT = { width: 400, height: 850 };
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = path.join(root, 'bench', 'out', 'field_ui');
+
+// ---------------------------------------------------------------- helpers
+
+const fmt = (ms: number | null | undefined) => (ms == null ? '-' : `${ms.toFixed(1)} ms`);
+const median = (xs: readonly number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const verdict = (ok: boolean) => (ok ? 'within the aim' : 'OVER the aim');
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function todayLocalIso(hour = 8): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}T${pad2(hour)}:00:00`;
+}
+
+/** A port nothing listens on: bound once, then released. */
+async function closedPort(): Promise<number> {
+  const s = createServer();
+  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+  const { port } = s.address() as AddressInfo;
+  await new Promise((resolve) => s.close(resolve));
+  return port;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+};
+
+/** Static files of `dir`; any path that is not a file gets index.html, as the app's router expects. */
+function serveSpa(dir: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    let file = path.resolve(dir, '.' + urlPath);
+    if (!file.startsWith(dir + path.sep) || !existsSync(file) || !statSync(file).isFile()) file = path.join(dir, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+// ---------------------------------------------------------------- synthetic route
+
+const KINDS = ['LECTURA', 'ODECO', 'MANTENIMIENTO_PREVENTIVO'] as const;
+const PREFIX: Record<(typeof KINDS)[number], string> = { LECTURA: 'LEC', ODECO: 'ODECO', MANTENIMIENTO_PREVENTIVO: 'MP' };
+const CALLES = ['Av. Blanco Galindo', 'Calle Jordán', 'Av. Ayacucho', 'Calle Esteban Arce', 'Av. Heroínas', 'Calle Sucre'];
+const NOMBRES = ['Juan Carlos Mamani', 'María Elena Rojas', 'Luis Fernando Choque', 'Ana Lucía Vargas', 'Pedro Quispe', 'Rosa Condori'];
+
+interface Parada {
+  id: number;
+  solicitudId: string;
+  tipoOrigen: string;
+  ordenVisita: number;
+  estado: string;
+  nombreCliente: string;
+  direccion: string;
+  latitud: number;
+  longitud: number;
+  esUrgente: boolean;
+  codCon: number;
+  numeroMedidor: string;
+}
+
+function paradas(count: number): Parada[] {
+  return Array.from({ length: count }, (_, i) => {
+    const tipo = KINDS[i % 7 === 3 ? 1 : i % 5 === 4 ? 2 : 0];
+    return {
+      id: i + 1,
+      solicitudId: `${PREFIX[tipo]}-${i + 1}`,
+      tipoOrigen: tipo,
+      ordenVisita: i + 1,
+      // A few done already: their card shows the completed mark instead of the two buttons.
+      estado: i % 17 === 0 ? 'Completada' : 'Pendiente',
+      nombreCliente: `${NOMBRES[i % NOMBRES.length]} ${i + 1}`,
+      direccion: `${CALLES[i % CALLES.length]} N° ${100 + i * 3}, Zona ${['Norte', 'Sud', 'Central'][i % 3]}`,
+      latitud: -17.39 - (i % 40) * 0.001,
+      longitud: -66.15 - Math.floor(i / 40) * 0.001,
+      esUrgente: i % 11 === 0,
+      codCon: 1001 + i,
+      numeroMedidor: `AQ${1001 + i}`,
+    };
+  });
+}
+
+function rutaJson(idUsuario: number) {
+  const detalles = paradas(STOPS);
+  return {
+    idAsignacion: ROUTE_ID,
+    idUsuarioTecnico: idUsuario,
+    nombreTecnico: 'Técnico de prueba',
+    fechaAsignacion: todayLocalIso(),
+    estado: 'EnCurso',
+    totalParadas: detalles.length,
+    detalles,
+  };
+}
+
+function solicitudJson(id: string) {
+  const n = Number(id.replace(/^\D+-/, '')) || 1;
+  const tipo = id.startsWith('ODECO-') ? 'ODECO' : id.startsWith('MP-') ? 'MANTENIMIENTO_PREVENTIVO' : 'LECTURA';
+  return {
+    id,
+    tipoOrigen: tipo,
+    estado: 'Asignada',
+    esUrgente: false,
+    esVencida: false,
+    codCon: 1000 + n,
+    nombreCliente: `${NOMBRES[n % NOMBRES.length]} ${n}`,
+    direccion: `${CALLES[n % CALLES.length]} N° ${100 + n * 3}`,
+    categoria: 'Doméstico',
+    ruta: 'R-01',
+    recorrido: 1,
+    numeroMedidor: `AQ${1000 + n}`,
+    marcaMedidor: 'Aquametro',
+    lecturaAnterior: 1200,
+    lecturaActual: null,
+    consumo: null,
+    motivoObservacion: null,
+    fechaSolicitud: todayLocalIso(7),
+    folioOdeco: tipo === 'ODECO' ? 5000 + n : null,
+    conclusionOdeco: null,
+    latitud: -17.39,
+    longitud: -66.15,
+  };
+}
+
+/**
+ * Every call to the dev API goes through here: the route and its stops are synthetic, the rest
+ * is passed on from Node. Passing on also adds the CORS header, since the app is served from a
+ * port the dev API does not list among its origins.
+ */
+async function routeApi(context: BrowserContext, apiUrl: string, appOrigin: string, offlineSearch: { on: boolean }) {
+  const cors = { 'access-control-allow-origin': appOrigin, 'access-control-expose-headers': 'Content-Disposition' };
+  const json = (route: Route, body: unknown) =>
+    route.fulfill({ status: 200, contentType: 'application/json', headers: cors, body: JSON.stringify(body) });
+  await context.route(
+    (url) => url.origin === apiUrl,
+    async (route) => {
+      const url = new URL(route.request().url());
+      const tecnico = /^\/api\/rutas\/tecnico\/(\d+)$/.exec(url.pathname);
+      if (tecnico) return json(route, { rutas: [rutaJson(Number(tecnico[1]))] });
+      if (url.pathname === `/api/rutas/${ROUTE_ID}`) return json(route, rutaJson(11));
+      const solicitud = /^\/api\/solicitudes\/([^/]+)$/.exec(url.pathname);
+      if (solicitud) return json(route, solicitudJson(decodeURIComponent(solicitud[1])));
+      // A search with no server answer falls back to the offline catalogue.
+      if (offlineSearch.on && url.pathname === '/api/catalogos/medidores-disponibles') return route.abort('connectionrefused');
+      const response = await route.fetch();
+      return route.fulfill({ response, headers: { ...response.headers(), ...cors } });
+    },
+  );
+}
+
+// ---------------------------------------------------------------- page instrumentation
+
+interface Marks {
+  longTasks: { start: number; duration: number }[];
+  tapAt: number | null;
+  cardsAt: number | null;
+  routeResponseEnd: number | null;
+}
+
+declare global {
+  interface Window {
+    __bench: Marks;
+    __search: { keyAt: number; domAt: number | null; frameAt: number | null };
+  }
+}
+
+function instrument() {
+  const marks: Marks = { longTasks: [], tapAt: null, cardsAt: null, routeResponseEnd: null };
+  window.__bench = marks;
+  document.addEventListener('click', (e) => (marks.tapAt ??= e.timeStamp), true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver((_records, observer) => {
+    if (document.querySelectorAll('[data-testid="tarjeta-parada"]').length < 200) return;
+    marks.cardsAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list, observer) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => /\/api\/rutas\/tecnico\/\d+$/.test(e.name)) as PerformanceResourceTiming | undefined;
+    if (!entry) return;
+    marks.routeResponseEnd = entry.responseEnd;
+    observer.disconnect();
+  }).observe({ type: 'resource', buffered: true });
+}
+
+async function signIn(page: Page, password: string) {
+  await page.goto('/login');
+  await page.getByPlaceholder('Ingrese su usuario').fill('tecnico');
+  await page.getByPlaceholder('Ingrese su contraseña').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.waitForURL((url) => url.pathname === '/tecnico', { timeout: 30_000 });
+}
+
+/** Scrolls the element that holds the cards (the page itself unless a box scrolls) to the end and back. */
+async function scrollDownAndUp(page: Page): Promise<number> {
+  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+  // The scroller is found once, so each step's probe stays a cheap read of two numbers.
+  await page.evaluate(() => {
+    const cards = document.querySelectorAll('[data-testid="tarjeta-parada"]');
+    let el: Element | null = cards[cards.length - 1] ?? null;
+    while (el && el !== document.body) {
+      if (/(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight) break;
+      el = el.parentElement;
+    }
+    (window as unknown as { __scroller: Element }).__scroller = el && el !== document.body ? el : (document.scrollingElement ?? document.documentElement);
+  });
+  const position = () =>
+    page.evaluate(() => {
+      const el = (window as unknown as { __scroller: Element }).__scroller;
+      return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight };
+    });
+  let steps = 0;
+  for (const dy of [400, -400]) {
+    for (let i = 0; i < 300; i++) {
+      await page.mouse.wheel(0, dy);
+      await page.waitForTimeout(40);
+      steps++;
+      const { top, max } = await position();
+      if (dy > 0 ? top >= max - 1 : top <= 0) break;
+    }
+  }
+  return steps;
+}
+
+function summarise(tasks: readonly { start: number; duration: number }[]) {
+  const over = tasks.filter((t) => t.duration > LONG_TASK_AIM_MS);
+  const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+  return { count: over.length, longest: tasks.length ? longest : null, total: over.reduce((s, t) => s + t.duration, 0) };
+}
+
+// FIELD_UI_PROFILE=1 builds without minifying and prints where the main thread spent each
+// measured phase, to explain a figure that misses its aim.
+const PROFILE = process.env.FIELD_UI_PROFILE === '1';
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+async function profiled<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): Promise<T> {
+  if (!PROFILE) return fn();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Profiler.start');
+  const result = await fn();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const f = byNode.get(id)?.callFrame;
+    if (!f || f.functionName === '(idle)') return;
+    const where = f.url ? ` ${path.basename(new URL(f.url, 'http://x').pathname)}:${f.lineNumber + 1}` : '';
+    const key = `${f.functionName || '(anonymous)'}${where}`;
+    self.set(key, (self.get(key) ?? 0) + ms);
+    total += ms;
+  });
+  console.log(`  profile, ${label}: ${fmt(total)} busy; top self time ("(program)" is native work: style, layout, paint)`);
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`    ${fmt(ms).padStart(9)}  ${key}`);
+  return result;
+}
+
+// ---------------------------------------------------------------- 1. route of 200 stops
+
+async function routeInChromium(context: BrowserContext, password: string, apiRequests: string[]) {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('  page error:', e.message));
+  await signIn(page, password);
+  // The first sign-in downloads the offline catalogue; waiting for it keeps that 20 000-meter
+  // write out of the measure (a fresh catalogue is not fetched again within five minutes).
+  const deadline = Date.now() + 120_000;
+  while (!apiRequests.some((u) => u.includes('limite=20000')) && Date.now() < deadline) await page.waitForTimeout(250);
+  await page.waitForTimeout(3_000);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // A full load of "/tecnico?tab=1" passes through "/login" while the session is restored and
+  // lands on tab 0, so the stops tab is opened as a technician does: a tap on the bottom bar.
+  await page.goto('/tecnico?tab=1');
+  await page.getByText(`Ruta #${ROUTE_ID}`).first().waitFor({ timeout: 120_000 });
+  const landedOn = new URL(page.url());
+  await page.waitForTimeout(1_000);
+  await profiled(cdp, 'tap to 200 cards', async () => {
+    await page.locator('.MuiBottomNavigationAction-root').nth(1).click();
+    await page.waitForFunction(() => window.__bench.cardsAt !== null, null, { timeout: 120_000 });
+  }).catch(async (error: unknown) => {
+    const seen = await page.evaluate(() => ({
+      cards: document.querySelectorAll('[data-testid="tarjeta-parada"]').length,
+      text: document.body.innerText.slice(0, 400),
+    }));
+    throw new Error(`the ${STOPS} cards did not show: ${seen.cards} cards at ${page.url()}, page text: ${JSON.stringify(seen.text)}`, { cause: error });
+  });
+  const rendered = await page.evaluate(() => ({ ...window.__bench }));
+  const cardsAt = rendered.cardsAt as number;
+  const tapAt = rendered.tapAt as number;
+
+  await page.waitForTimeout(1_000);
+  const scrollStart = await page.evaluate(() => performance.now());
+  const steps = await profiled(cdp, 'scroll', () => scrollDownAndUp(page));
+  const scrollEnd = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(500);
+  const { longTasks } = await page.evaluate(() => window.__bench);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (process.env.FIELD_UI_DEBUG) console.log(JSON.stringify({ tapAt, cardsAt, scrollStart, scrollEnd, longTasks }));
+  const prefetched = apiRequests.filter((u) => u.includes('/api/solicitudes/')).length;
+  await page.close();
+
+  // A task that began before the tap and ran into it also delays the cards.
+  const render = summarise(longTasks.filter((t) => t.start + t.duration > tapAt && t.start < cardsAt));
+  const load = summarise(longTasks.filter((t) => t.start < tapAt));
+  const between = summarise(longTasks.filter((t) => t.start >= cardsAt && t.start < scrollStart));
+  const scroll = summarise(longTasks.filter((t) => t.start >= scrollStart && t.start < scrollEnd + 500));
+
+  console.log(`route of ${STOPS} stops, "/tecnico?tab=1", Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}`);
+  console.log(`  opened "${landedOn.pathname}${landedOn.search}" (full load), then tapped the stops tab`);
+  console.log(`  time to render the ${STOPS} cards: ${fmt(cardsAt - tapAt)} from the tap (route already loaded by the home tab)`);
+  console.log(
+    `  route answer to the home tab's summary: route answered at ${fmt(rendered.routeResponseEnd)} after navigation start; ${load.count} long task(s) over ${LONG_TASK_AIM_MS} ms before the tap, longest ${fmt(load.longest)}`,
+  );
+  const line = (label: string, s: ReturnType<typeof summarise>) =>
+    console.log(
+      `  ${label}: ${s.count} long task(s) over ${LONG_TASK_AIM_MS} ms (${fmt(s.total)} in all), longest ${fmt(s.longest)} (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(s.count === 0)}`,
+    );
+  line('during render', render);
+  line(`during scroll (${steps} wheel steps)`, scroll);
+  console.log(
+    `  between render and scroll (1 s, background stop prefetch): ${between.count} over ${LONG_TASK_AIM_MS} ms, longest ${fmt(between.longest)}`,
+  );
+  console.log(`  stop requests prefetched by the app so far (GET /api/solicitudes/<id>): ${prefetched}`);
+}
+
+// ---------------------------------------------------------------- 2. meter search
+
+const SEARCHES = ['AQ123456', 'HI98765', '20045', 'medinor'];
+const prefixes = (text: string) => Array.from(text, (_, i) => text.slice(0, i + 1));
+
+async function searchInNode() {
+  const platform = createTestPlatform();
+  const saved = process.env.VITE_API_BASE_URL;
+  try {
+    const cache = new LocalCacheDatabase(platform.sql);
+    const medidores = generarMedidores();
+    const payload = JSON.stringify({ total: medidores.length, medidores });
+    await cache.writeJson(CacheKeys.medidoresOffline, payload);
+    // Refused at once: every call fails fast as offline and answers from the cache.
+    process.env.VITE_API_BASE_URL = `http://127.0.0.1:${await closedPort()}`;
+    const repo = new EjecucionRepositoryImpl({ getToken: async () => 'bench' }, cache, platform.files);
+
+    const times: { text: string; ms: number; found: number }[] = [];
+    for (const text of SEARCHES.flatMap(prefixes)) {
+      const start = performance.now();
+      const found = await repo.obtenerMedidoresDisponibles({ buscar: text });
+      times.push({ text, ms: performance.now() - start, found: found.length });
+    }
+    const [cold, ...warm] = times;
+    const warmMs = warm.map((t) => t.ms);
+    const worst = warm.reduce((a, b) => (b.ms > a.ms ? b : a));
+
+    // The same keystrokes without the refused call and the cache lookup: the filter alone.
+    const ordenados = ordenarMedidores(_parseMedidores(payload));
+    const filterMs = warm.map(({ text }) => {
+      const start = performance.now();
+      _primerosQueCoinciden(ordenados, text);
+      return performance.now() - start;
+    });
+
+    console.log(`meter search, offline catalogue of ${medidores.length} meters (${(payload.length / 1e6).toFixed(1)} MB), Node, server unreachable`);
+    console.log(`  typed: ${SEARCHES.map((s) => `"${s}"`).join(', ')}, one character at a time (${times.length} keystrokes)`);
+    console.log(`  first keystroke ("${cold.text}", cold: read + parse + sort once): ${fmt(cold.ms)}`);
+    console.log(
+      `  following ${warm.length} keystrokes: median ${fmt(median(warmMs))}, max ${fmt(worst.ms)} ("${worst.text}", ${worst.found} results) (aim: under ${KEYSTROKE_AIM_MS} ms) — ${verdict(Math.max(...warmMs) < KEYSTROKE_AIM_MS)}`,
+    );
+    console.log(`  of which the filter over the ordered list: median ${fmt(median(filterMs))}, max ${fmt(Math.max(...filterMs))}`);
+  } finally {
+    if (saved === undefined) delete process.env.VITE_API_BASE_URL;
+    else process.env.VITE_API_BASE_URL = saved;
+    await platform.dispose();
+  }
+}
+
+function watchSearch() {
+  window.__search = { keyAt: 0, domAt: null, frameAt: null };
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key !== 'Enter') return;
+      window.__search = { keyAt: performance.now(), domAt: null, frameAt: null };
+    },
+    true,
+  );
+  new MutationObserver((records) => {
+    const s = window.__search;
+    if (s.keyAt === 0 || s.domAt !== null) return;
+    const inList = records.some((r) => {
+      const el = r.target instanceof Element ? r.target : r.target.parentElement;
+      return !!el?.closest('[data-testid="lista-medidores"]') || [...r.addedNodes].some((n) => n instanceof Element && !!n.querySelector('[data-testid="lista-medidores"]'));
+    });
+    if (!inList) return;
+    s.domAt = performance.now();
+    requestAnimationFrame(() => setTimeout(() => (s.frameAt = performance.now()), 0));
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** Until no call to the dev API has finished for 3 s (at most a minute). */
+async function waitForQuietApi(page: Page, apiRequests: readonly string[]) {
+  const deadline = Date.now() + 60_000;
+  let seen = -1;
+  while (seen !== apiRequests.length && Date.now() < deadline) {
+    seen = apiRequests.length;
+    await page.waitForTimeout(3_000);
+  }
+}
+
+// Each step changes the first 50 results, so every search shows in the list.
+const BROWSER_SEARCH = '98765';
+
+async function searchInChromium(context: BrowserContext, offlineSearch: { on: boolean }, apiRequests: string[]) {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('  page error:', e.message));
+  await page.addInitScript(watchSearch);
+  offlineSearch.on = true;
+  try {
+    // Reached by taps: a full load of a deep link lands on the home tab.
+    await page.goto('/tecnico');
+    await page.getByText(`Ruta #${ROUTE_ID}`).first().waitFor({ timeout: 60_000 });
+    await page.locator('.MuiBottomNavigationAction-root').nth(1).click();
+    await page.locator('[data-testid="tarjeta-parada"]').nth(1).getByRole('button', { name: 'EJECUTAR' }).click();
+    await page.waitForURL((url) => url.pathname === '/trabajo/cambio/LEC-2', { timeout: 30_000 });
+    const field = page.getByPlaceholder('Escriba serie, marca o código');
+    await field.waitFor({ timeout: 60_000 });
+    await page.locator('[data-testid="lista-medidores"]').waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    console.log(`meter search in Chromium, change form "/trabajo/cambio/LEC-2", offline catalogue, typing "${BROWSER_SEARCH}" + Enter per keystroke`);
+    // First while the app still prefetches the route's stops in the background, then once it is quiet.
+    const phases = [
+      { rate: 1, settled: false },
+      { rate: 1, settled: true },
+      { rate: CPU_SLOWDOWN, settled: true },
+    ];
+    for (const { rate, settled } of phases) {
+      if (settled) await waitForQuietApi(page, apiRequests);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await field.fill('');
+      await field.press('Enter');
+      await page.waitForTimeout(500);
+      const toDom: number[] = [];
+      const toFrame: number[] = [];
+      let unchanged = 0;
+      await profiled(cdp, `typing, ${rate}x`, async () => {
+      for (const ch of BROWSER_SEARCH) {
+        await field.press(ch);
+        // Enter searches at once instead of after the typing pause.
+        await field.press('Enter');
+        const got = await page
+          .waitForFunction(() => window.__search.frameAt !== null, null, { timeout: 3_000 })
+          .then(() => page.evaluate(() => window.__search))
+          .catch(() => null);
+        if (got === null || got.domAt === null || got.frameAt === null) unchanged++;
+        else {
+          toDom.push(got.domAt - got.keyAt);
+          toFrame.push(got.frameAt - got.keyAt);
+        }
+      }
+      });
+      const label = `${rate === 1 ? 'no slowdown' : `${rate}x CPU slowdown`}, ${settled ? 'background prefetch done' : 'right after opening the form'}`;
+      const worst = toFrame.length ? Math.max(...toFrame) : NaN;
+      console.log(
+        `  ${label}: Enter to results in the list median ${fmt(median(toDom))}, to the next frame median ${fmt(median(toFrame))}, max ${fmt(worst)} (aim: under ${KEYSTROKE_AIM_MS} ms) — ${verdict(worst < KEYSTROKE_AIM_MS)}${unchanged ? `; ${unchanged} keystroke(s) showed no change within 3 s` : ''}`,
+      );
+    }
+    console.log('  (typing without Enter adds the form\'s 350 ms pause before the search starts)');
+  } finally {
+    offlineSearch.on = false;
+    await page.close();
+  }
+}
+
+// ---------------------------------------------------------------- run
+
+const password = randomBytes(12).toString('base64url');
+const api = await startDevApi(0, { password });
+let server: Server | null = null;
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...(PROFILE ? ['--minify', 'false'] : [])], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_BASE_URL: api.url },
+  });
+  server = await serveSpa(outDir);
+  const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: appUrl });
+  const apiRequests: string[] = [];
+  context.on('requestfinished', (r) => {
+    if (r.url().startsWith(api.url)) apiRequests.push(r.url());
+  });
+  const offlineSearch = { on: false };
+  await routeApi(context, api.url, appUrl, offlineSearch);
+  await context.addInitScript(instrument);
+
+  await routeInChromium(context, password, apiRequests);
+  await searchInNode();
+  if (process.env.FIELD_UI_SKIP_BROWSER_SEARCH !== '1') await searchInChromium(context, offlineSearch, apiRequests);
+  await context.close();
+} finally {
+  await browser.close();
+  if (server) await new Promise((resolve) => server?.close(resolve));
+  await api.close();
+}
