@@ -212,7 +212,8 @@ function instrument() {
     for (const e of list.getEntries()) marks.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   new MutationObserver((_records, observer) => {
-    if (document.querySelectorAll('[data-testid="tarjeta-parada"]').length < 200) return;
+    // The list draws only the rows near the screen: the first card marks the render.
+    if (document.querySelectorAll('[data-testid="tarjeta-parada"]').length < 1) return;
     marks.cardsAt = performance.now();
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
@@ -345,7 +346,15 @@ async function routeInChromium(context: BrowserContext, password: string, apiReq
 
   await page.waitForTimeout(1_000);
   const scrollStart = await page.evaluate(() => performance.now());
+  let reachedLast = false;
+  const watchLast = setInterval(() => {
+    void page
+      .evaluate((n) => Array.from(document.querySelectorAll('[data-testid="orden-parada"]')).some((e) => e.textContent === String(n)), STOPS)
+      .then((seen) => (reachedLast ||= seen))
+      .catch(() => undefined);
+  }, 200);
   const steps = await profiled(cdp, 'scroll', () => scrollDownAndUp(page));
+  clearInterval(watchLast);
   const scrollEnd = await page.evaluate(() => performance.now());
   await page.waitForTimeout(500);
   const { longTasks } = await page.evaluate(() => window.__bench);
@@ -362,7 +371,8 @@ async function routeInChromium(context: BrowserContext, password: string, apiReq
 
   console.log(`route of ${STOPS} stops, "/tecnico?tab=1", Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}`);
   console.log(`  opened "${landedOn.pathname}${landedOn.search}" (full load), then tapped the stops tab`);
-  console.log(`  time to render the ${STOPS} cards: ${fmt(cardsAt - tapAt)} from the tap (route already loaded by the home tab)`);
+  console.log(`  time to the first screen of cards: ${fmt(cardsAt - tapAt)} from the tap (route already loaded by the home tab)`);
+  console.log(`  last stop reached while scrolling: ${reachedLast ? 'yes' : 'NO'}`);
   console.log(
     `  route answer to the home tab's summary: route answered at ${fmt(rendered.routeResponseEnd)} after navigation start; ${load.count} long task(s) over ${LONG_TASK_AIM_MS} ms before the tap, longest ${fmt(load.longest)}`,
   );

@@ -67,7 +67,7 @@ describe('TarjetaParada', () => {
     const nav = renderCard(parada({ completadaLocal: true, numeroMedidor: 'M-778' }));
     expect(screen.getByText('Pendiente sync')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'EJECUTAR' })).toBeNull();
-    expect(screen.getByTestId('orden-parada')).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.getByTestId('orden-parada').className).toMatch(/ordenHecha/);
     await userEvent.click(screen.getByRole('button', { name: 'REVISAR' }));
     expect(nav.go).toHaveBeenCalledWith('/trabajo/cambio/LEC-100');
   });

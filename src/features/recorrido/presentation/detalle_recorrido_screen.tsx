@@ -1,4 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -24,6 +25,7 @@ import { platform } from '../../../platform/platform';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import type { DetalleRutaAsignada, RutaAsignada } from '../domain/solicitud_models';
 import { detalleRecorridoControllerProvider } from './detalle_recorrido_controller';
+import css from './tarjeta_parada.module.css';
 import type { DetalleRecorridoState } from './detalle_recorrido_controller';
 
 /** Form encoding for the directions query: space "+", all but A-Z a-z 0-9 - . _ ~ percent-encoded. */
@@ -58,14 +60,6 @@ function colorDeTipo(tipo: string): string {
 function tenue(hex: string, alpha = 0.1): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
-}
-
-function Insignia({ color, children }: { color: string; children: ReactNode }) {
-  return (
-    <Box component="span" sx={{ px: 0.75, py: 0.125, borderRadius: 1.5, fontSize: 11, fontWeight: 800, color, bgcolor: tenue(color), whiteSpace: 'nowrap' }}>
-      {children}
-    </Box>
-  );
 }
 
 export function EncabezadoRuta({ ruta }: { ruta: RutaAsignada }) {
@@ -107,7 +101,7 @@ export function EncabezadoRuta({ ruta }: { ruta: RutaAsignada }) {
   );
 }
 
-export function TarjetaParada({ parada }: { parada: DetalleRutaAsignada }) {
+export const TarjetaParada = memo(function TarjetaParada({ parada }: { parada: DetalleRutaAsignada }) {
   const navigator = useNavigator();
   const tipo = parada.tipoOrigen.trim().toUpperCase();
   const etiqueta = KIND_LABEL[tipo] ?? tipo;
@@ -126,84 +120,133 @@ export function TarjetaParada({ parada }: { parada: DetalleRutaAsignada }) {
   let acciones: ReactNode;
   if (parada.completadaServidor) {
     acciones = (
-      <Box sx={{ textAlign: 'center', color: AppColors.green }}>
+      <div className={css.estado} style={{ color: AppColors.green }}>
         <CheckCircle />
-        <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.green }}>Completada</Typography>
-      </Box>
+        Completada
+      </div>
     );
   } else if (parada.completadaLocal) {
     acciones = (
-      <Box sx={{ textAlign: 'center' }}>
-        <CloudUpload sx={{ color: AppColors.orange }} />
-        <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.orange }}>Pendiente sync</Typography>
-        <Button size="small" onClick={irACambio} sx={{ minHeight: 32, fontWeight: 800 }}>
+      <div className={css.estado} style={{ color: AppColors.orange }}>
+        <CloudUpload />
+        Pendiente sync
+        <br />
+        <button type="button" className={`${css.boton} ${css.botonTexto}`} onClick={irACambio}>
           REVISAR
-        </Button>
-      </Box>
+        </button>
+      </div>
     );
   } else {
     acciones = (
-      <Box sx={{ display: 'grid', gap: 0.75, flexShrink: 0, '& .MuiButton-root': { minHeight: 36, fontWeight: 700, fontSize: 12, px: 1, whiteSpace: 'nowrap' } }}>
-        <Button size="small" variant="outlined" startIcon={<Navigation />} onClick={_abrirNavegacion}>
+      <div className={css.acciones}>
+        <button type="button" className={css.boton} onClick={_abrirNavegacion}>
+          <Navigation />
           CÓMO LLEGAR
-        </Button>
-        <Button size="small" variant="contained" startIcon={<PlayArrow />} onClick={irACambio}>
+        </button>
+        <button type="button" className={`${css.boton} ${css.botonLleno}`} onClick={irACambio}>
+          <PlayArrow />
           EJECUTAR
-        </Button>
-      </Box>
+        </button>
+      </div>
     );
   }
 
   return (
-    <Box
-      data-testid="tarjeta-parada"
-      sx={{ bgcolor: '#FFFFFF', border: '1px solid #D9E2E7', borderRadius: 3, p: 1.5, display: 'flex', gap: 1.25, alignItems: 'center' }}
-    >
-      <Box
-        data-testid="orden-parada"
-        sx={{
-          width: 34,
-          height: 34,
-          flexShrink: 0,
-          borderRadius: 2,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontWeight: 800,
-          bgcolor: parada.completada ? AppColors.green : AppColors.lightBlue,
-          color: parada.completada ? '#FFFFFF' : AppColors.navy,
-        }}
-      >
+    <div data-testid="tarjeta-parada" className={css.card}>
+      <div data-testid="orden-parada" className={parada.completada ? `${css.orden} ${css.ordenHecha}` : css.orden}>
         {parada.ordenVisita}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'grid', gap: 0.25 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0, flexWrap: 'wrap' }}>
-          <Typography sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: '100%' }}>
-            {parada.nombreCliente}
-          </Typography>
-          {etiqueta !== '' && <Insignia color={color}>{etiqueta}</Insignia>}
-          {parada.esUrgente && tipo !== 'ODECO' && <Insignia color={AppColors.orange}>URGENTE</Insignia>}
-        </Box>
-        <Typography sx={{ color: AppColors.grey, fontSize: 14 }}>{parada.direccion}</Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 14, minWidth: 0, whiteSpace: 'nowrap' }}>
-          <Speed sx={{ fontSize: 16, color: AppColors.navy }} />
-          {parada.numeroMedidor !== null ? (
-            <Typography component="span" sx={{ fontWeight: 700, color: AppColors.navy, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {parada.numeroMedidor}
-            </Typography>
-          ) : (
-            <Typography component="span" sx={{ color: AppColors.grey, fontSize: 14 }}>
-              Sin medidor registrado
-            </Typography>
+      </div>
+      <div className={css.cuerpo}>
+        <div className={css.linea1}>
+          <span className={css.nombre}>{parada.nombreCliente}</span>
+          {etiqueta !== '' && (
+            <span className={css.insignia} style={{ color, background: tenue(color) }}>
+              {etiqueta}
+            </span>
           )}
-          {parada.codCon !== null && (
-            <Typography component="span" sx={{ color: AppColors.grey, fontSize: 14, ml: 1, flexShrink: 0 }}>
-              N° {parada.codCon}
-            </Typography>
+          {parada.esUrgente && tipo !== 'ODECO' && (
+            <span className={css.insignia} style={{ color: AppColors.orange, background: tenue(AppColors.orange) }}>
+              URGENTE
+            </span>
           )}
-        </Box>
-      </Box>
+        </div>
+        <div className={css.direccion}>{parada.direccion}</div>
+        <div className={css.medidor}>
+          <Speed className={css.icono} />
+          {parada.numeroMedidor !== null ? <span className={css.numero}>{parada.numeroMedidor}</span> : <span>Sin medidor registrado</span>}
+          {parada.codCon !== null && <span className={css.codcon}>N° {parada.codCon}</span>}
+        </div>
+      </div>
       {acciones}
+    </div>
+  );
+});
+
+type Fila =
+  | { tipo: 'conteo'; key: string; n: number }
+  | { tipo: 'divisor'; key: string }
+  | { tipo: 'encabezado'; key: string; ruta: RutaAsignada }
+  | { tipo: 'titulo'; key: string; texto: string }
+  | { tipo: 'parada'; key: string; parada: DetalleRutaAsignada };
+
+export function filasDeRutas(rutas: readonly RutaAsignada[]): Fila[] {
+  const filas: Fila[] = [];
+  if (rutas.length >= 2) filas.push({ tipo: 'conteo', key: 'conteo', n: rutas.length });
+  rutas.forEach((ruta, i) => {
+    const r = ruta.idAsignacion;
+    if (i > 0) filas.push({ tipo: 'divisor', key: `d${r}` });
+    filas.push({ tipo: 'encabezado', key: `e${r}`, ruta });
+    filas.push({ tipo: 'titulo', key: `t${r}`, texto: rutas.length === 1 ? 'Paradas del recorrido' : `Paradas de la ruta #${r}` });
+    for (const parada of ruta.detalles) filas.push({ tipo: 'parada', key: `p${r}-${parada.id}`, parada });
+  });
+  return filas;
+}
+
+const FilaRuta = memo(function FilaRuta({ fila }: { fila: Fila }) {
+  switch (fila.tipo) {
+    case 'conteo':
+      return <Typography sx={{ fontWeight: 700, color: AppColors.navy }}>{fila.n} rutas activas asignadas</Typography>;
+    case 'divisor':
+      return <Divider sx={{ my: 1 }} />;
+    case 'encabezado':
+      return <EncabezadoRuta ruta={fila.ruta} />;
+    case 'titulo':
+      return <Typography sx={{ fontWeight: 700, color: AppColors.navy, mt: 0.5 }}>{fila.texto}</Typography>;
+    case 'parada':
+      return <TarjetaParada parada={fila.parada} />;
+  }
+});
+
+/** A route can hold hundreds of stops: only the rows near the screen are drawn. */
+function ListaRutas({ rutas }: { rutas: readonly RutaAsignada[] }) {
+  const filas = useMemo(() => filasDeRutas(rutas), [rutas]);
+  const lista = useRef<HTMLDivElement>(null);
+  const [margen, setMargen] = useState(0);
+  useLayoutEffect(() => {
+    const el = lista.current;
+    if (el) setMargen(el.getBoundingClientRect().top + window.scrollY);
+  }, []);
+  const virtualizer = useWindowVirtualizer({
+    count: filas.length,
+    estimateSize: (i) => (filas[i].tipo === 'parada' ? 118 : filas[i].tipo === 'encabezado' ? 170 : 40),
+    overscan: 3,
+    scrollMargin: margen,
+    getItemKey: (i) => filas[i].key,
+  });
+  return (
+    <Box sx={{ p: 2 }}>
+      <div ref={lista} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', paddingBottom: 12, transform: `translateY(${item.start - margen}px)` }}
+          >
+            <FilaRuta fila={filas[item.index]} />
+          </div>
+        ))}
+      </div>
     </Box>
   );
 }
@@ -237,25 +280,7 @@ function Contenido({ state, onCargar }: { state: DetalleRecorridoState; onCargar
       </Box>
     );
   } else {
-    cuerpo = (
-      <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
-        {rutas.length >= 2 && (
-          <Typography sx={{ fontWeight: 700, color: AppColors.navy }}>{rutas.length} rutas activas asignadas</Typography>
-        )}
-        {rutas.map((ruta, i) => (
-          <Box key={ruta.idAsignacion} sx={{ display: 'grid', gap: 1.25 }}>
-            {i > 0 && <Divider sx={{ my: 1 }} />}
-            <EncabezadoRuta ruta={ruta} />
-            <Typography sx={{ fontWeight: 700, color: AppColors.navy, mt: 0.5 }}>
-              {rutas.length === 1 ? 'Paradas del recorrido' : `Paradas de la ruta #${ruta.idAsignacion}`}
-            </Typography>
-            {ruta.detalles.map((parada) => (
-              <TarjetaParada key={parada.id} parada={parada} />
-            ))}
-          </Box>
-        ))}
-      </Box>
-    );
+    cuerpo = <ListaRutas rutas={rutas} />;
   }
   return (
     <PullToRefresh onRefresh={onCargar} pullingContent="">
