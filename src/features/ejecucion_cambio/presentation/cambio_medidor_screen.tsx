@@ -25,6 +25,7 @@ import { platform } from '../../../platform/platform';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import type { Solicitud } from '../../recorrido/domain/solicitud_models';
 import { esRutaEvidencia } from '../data/evidencia_local_service';
+import listaCss from './lista_medidores.module.css';
 import type { MedidorDisponible } from '../domain/cambio_medidor_models';
 import { cambioMedidorControllerProvider } from './cambio_medidor_controller';
 
@@ -189,51 +190,36 @@ const MeterResultsList = memo(function MeterResultsList({
     );
   }
   return (
-    <Box
+    <div
       role="list"
       aria-label="Medidores disponibles"
       data-testid="lista-medidores"
+      className={listaCss.lista}
       style={{ height: ALTO_FILA * Math.min(medidores.length, FILAS_VISIBLES) }}
-      sx={{ border: '1px solid #D9E2E7', borderRadius: 2, overflowY: 'auto', bgcolor: '#FFFFFF', scrollbarGutter: 'stable' }}
     >
-      {medidores.map((m, i) => {
+      {medidores.map((m) => {
         const elegido = m.codMedidor === codSeleccionado;
         return (
-          <ButtonBase
+          <button
+            type="button"
             key={m.codMedidor}
             role="listitem"
             aria-selected={elegido}
             onClick={() => onSelect(m.codMedidor)}
-            sx={{
-              width: '100%',
-              height: ALTO_FILA,
-              px: 1.5,
-              gap: 1.25,
-              justifyContent: 'flex-start',
-              textAlign: 'left',
-              boxSizing: 'border-box',
-              borderTop: i === 0 ? 0 : '1px solid #E6ECEF',
-              bgcolor: elegido ? 'rgba(32,151,47,0.1)' : 'transparent',
-            }}
+            className={elegido ? `${listaCss.fila} ${listaCss.elegida}` : listaCss.fila}
           >
-            {elegido ? (
-              <CheckCircle sx={{ color: AppColors.green }} />
-            ) : (
-              <RadioButtonUnchecked sx={{ color: '#B8C4CC' }} />
-            )}
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 700, color: AppColors.navy }}>
-                {m.serie !== '' ? m.serie : `Sin serie · Cód. ${m.codMedidor}`}
-              </Typography>
-              <Typography noWrap sx={{ fontSize: 13, color: AppColors.grey }}>
+            {elegido ? <CheckCircle className={listaCss.marca} /> : <RadioButtonUnchecked className={listaCss.marca} />}
+            <span className={listaCss.textos}>
+              <span className={listaCss.serie}>{m.serie !== '' ? m.serie : `Sin serie · Cód. ${m.codMedidor}`}</span>
+              <span className={listaCss.detalle}>
                 {m.marca !== '' ? m.marca : 'Sin marca'} · Cód. {m.codMedidor}
-              </Typography>
-            </Box>
-            <Insignia color={AppColors.green}>LIBRE</Insignia>
-          </ButtonBase>
+              </span>
+            </span>
+            <span className={listaCss.libre}>LIBRE</span>
+          </button>
         );
       })}
-    </Box>
+    </div>
   );
 });
 
