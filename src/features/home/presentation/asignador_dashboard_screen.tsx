@@ -9,20 +9,15 @@ import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
 import {
-  BrivelaAppBar,
-  BrivelaBottomNav,
   QuickActionTile,
   RoleUserStrip,
   SummaryMetricCard,
   TrabajoHoyHeader,
 } from '../../../core/widgets/dashboard_widgets';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
-import { HistorialView } from '../../historial/presentation/historial_view';
 import type { Tecnico } from '../../recorrido/domain/solicitud_models';
 import { detalleRecorridoControllerProvider } from '../../recorrido/presentation/detalle_recorrido_controller';
-import { MiRecorridoView } from '../../recorrido/presentation/detalle_recorrido_screen';
 import { solicitudControllerProvider } from '../../recorrido/presentation/solicitud_controller';
-import { SincronizacionView } from '../../sincronizacion/presentation/sincronizacion_screen';
 import { syncControllerProvider } from '../../sincronizacion/presentation/sync_controller';
 import { AvisoNaranja, HomeFrame, refrescarConCatalogo, tabLimitado, Titulo, useAlCrear, useRefresco } from './home_shared';
 import { REFRESH_TOOLTIP } from './tecnico_dashboard_screen';
@@ -84,7 +79,6 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
 
 /** "/asignador": dispatch dashboard plus the assigner's own field work. */
 export function AsignadorDashboardScreen({ tabInicial }: { tabInicial: number }) {
-  const auth = useRead(authControllerProvider);
   const solicitudes = useRead(solicitudControllerProvider);
   const recorrido = useRead(detalleRecorridoControllerProvider);
   const sync = useRead(syncControllerProvider);
@@ -122,18 +116,11 @@ export function AsignadorDashboardScreen({ tabInicial }: { tabInicial: number })
     if (tab === 0) void recargarInicio(false);
   };
 
-  let cuerpo;
-  if (_tabIndex === 1) cuerpo = <MiRecorridoView />;
-  else if (_tabIndex === 2) cuerpo = <HistorialView />;
-  else if (_tabIndex === 3) cuerpo = <SincronizacionView />;
-  else cuerpo = <DashboardAsignador onRefrescar={_refrescar} refrescando={_refrescando} onVerRecorrido={() => setTabIndex(1)} />;
-
   return (
     <HomeFrame
-      bar={<BrivelaAppBar onLogout={() => void auth.logout()} automaticallyImplyLeading />}
-      nav={<BrivelaBottomNav currentIndex={_tabIndex} onTap={onTap} />}
-    >
-      {cuerpo}
-    </HomeFrame>
+      tab={_tabIndex}
+      onTap={onTap}
+      inicio={<DashboardAsignador onRefrescar={_refrescar} refrescando={_refrescando} onVerRecorrido={() => setTabIndex(1)} />}
+    />
   );
 }

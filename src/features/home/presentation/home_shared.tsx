@@ -1,5 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRead } from '../../../core/state/react';
+import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
 import { hideSnack, showSnack } from '../../../core/widgets/snack_bar';
+import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import { HistorialView } from '../../historial/presentation/historial_view';
+import { MiRecorridoView } from '../../recorrido/presentation/detalle_recorrido_screen';
+import { SincronizacionView } from '../../sincronizacion/presentation/sincronizacion_screen';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../core/theme/app_theme';
@@ -111,15 +117,24 @@ export function AvisoNaranja({ texto, small = false }: { texto: string; small?: 
   );
 }
 
-/** Body of a home: scrolls between the top bar and the bottom navigation. */
-export function HomeFrame({ bar, nav, children }: { bar: ReactNode; nav: ReactNode; children: ReactNode }) {
+/**
+ * A field role's home: top bar, the shown tab (tab 0 is the home's own
+ * dashboard; 1 to 3 the field views), bottom navigation.
+ */
+export function HomeFrame({ tab, onTap, inicio }: { tab: number; onTap: (index: number) => void; inicio: ReactNode }) {
+  const auth = useRead(authControllerProvider);
+  let cuerpo: ReactNode;
+  if (tab === 1) cuerpo = <MiRecorridoView />;
+  else if (tab === 2) cuerpo = <HistorialView />;
+  else if (tab === 3) cuerpo = <SincronizacionView />;
+  else cuerpo = inicio;
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      {bar}
+      <BrivelaAppBar onLogout={() => void auth.logout()} automaticallyImplyLeading />
       <Box component="main" sx={{ flex: 1, width: '100%', maxWidth: 900, mx: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
-        {children}
+        {cuerpo}
       </Box>
-      {nav}
+      <BrivelaBottomNav currentIndex={tab} onTap={onTap} />
     </Box>
   );
 }

@@ -10,19 +10,14 @@ import PullToRefresh from 'react-simple-pull-to-refresh';
 import { useRead, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
 import {
-  BrivelaAppBar,
-  BrivelaBottomNav,
   QuickActionTile,
   RoleUserStrip,
   SummaryMetricCard,
   TrabajoHoyHeader,
 } from '../../../core/widgets/dashboard_widgets';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
-import { HistorialView } from '../../historial/presentation/historial_view';
 import type { RutaAsignada } from '../../recorrido/domain/solicitud_models';
 import { detalleRecorridoControllerProvider, type DetalleRecorridoState } from '../../recorrido/presentation/detalle_recorrido_controller';
-import { MiRecorridoView } from '../../recorrido/presentation/detalle_recorrido_screen';
-import { SincronizacionView } from '../../sincronizacion/presentation/sincronizacion_screen';
 import { syncControllerProvider } from '../../sincronizacion/presentation/sync_controller';
 import { AvisoNaranja, HomeFrame, redondear, refrescarConCatalogo, tabLimitado, Titulo, useAlCrear, useRefresco } from './home_shared';
 
@@ -145,7 +140,6 @@ function DashboardTecnico({
 
 /** "/tecnico": the technician's day behind four tabs. */
 export function TecnicoDashboardScreen({ tabInicial }: { tabInicial: number }) {
-  const auth = useRead(authControllerProvider);
   const recorrido = useRead(detalleRecorridoControllerProvider);
   const sync = useRead(syncControllerProvider);
   const [_tabIndex, setTabIndex] = useState(() => tabLimitado(tabInicial));
@@ -169,26 +163,18 @@ export function TecnicoDashboardScreen({ tabInicial }: { tabInicial: number }) {
     })();
   });
 
-  let cuerpo;
-  if (_tabIndex === 1) cuerpo = <MiRecorridoView />;
-  else if (_tabIndex === 2) cuerpo = <HistorialView />;
-  else if (_tabIndex === 3) cuerpo = <SincronizacionView />;
-  else
-    cuerpo = (
-      <DashboardTecnico
-        onVerRecorrido={() => setTabIndex(1)}
-        onSincronizar={() => setTabIndex(3)}
-        onRefrescar={_refrescar}
-        refrescando={_refrescando}
-      />
-    );
-
   return (
     <HomeFrame
-      bar={<BrivelaAppBar onLogout={() => void auth.logout()} automaticallyImplyLeading />}
-      nav={<BrivelaBottomNav currentIndex={_tabIndex} onTap={(i) => setTabIndex(tabLimitado(i))} />}
-    >
-      {cuerpo}
-    </HomeFrame>
+      tab={_tabIndex}
+      onTap={(i) => setTabIndex(tabLimitado(i))}
+      inicio={
+        <DashboardTecnico
+          onVerRecorrido={() => setTabIndex(1)}
+          onSincronizar={() => setTabIndex(3)}
+          onRefrescar={_refrescar}
+          refrescando={_refrescando}
+        />
+      }
+    />
   );
 }
