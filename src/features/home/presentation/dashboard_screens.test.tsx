@@ -169,6 +169,9 @@ describe('TecnicoDashboardScreen', () => {
     setup().wrap(<TecnicoDashboardScreen tabInicial={7} />);
     await act(async () => {});
     expect(screen.getByRole('button', { name: 'Sincronizar' })).toHaveClass('Mui-selected');
+    await userEvent.click(screen.getByRole('button', { name: 'Historial' }));
+    expect(screen.getByRole('button', { name: 'Historial' })).toHaveClass('Mui-selected');
+    expect(screen.getByRole('button', { name: 'Sincronizar' })).not.toHaveClass('Mui-selected');
   });
 });
 
