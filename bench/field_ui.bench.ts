@@ -491,13 +491,18 @@ async function searchInChromium(context: BrowserContext, offlineSearch: { on: bo
     const cdp = await context.newCDPSession(page);
     console.log(`meter search in Chromium, change form "/trabajo/cambio/LEC-2", offline catalogue, typing "${BROWSER_SEARCH}" + Enter per keystroke`);
     // First while the app still prefetches the route's stops in the background, then once it is quiet.
+    // The intercepted failing request costs a round trip to this process; a device that is
+    // really offline fails the request at once, so that case is measured too.
     const phases = [
-      { rate: 1, settled: false },
-      { rate: 1, settled: true },
-      { rate: CPU_SLOWDOWN, settled: true },
+      { rate: 1, settled: false, offline: false },
+      { rate: 1, settled: true, offline: false },
+      { rate: CPU_SLOWDOWN, settled: true, offline: false },
+      { rate: 1, settled: true, offline: true },
+      { rate: CPU_SLOWDOWN, settled: true, offline: true },
     ];
-    for (const { rate, settled } of phases) {
-      if (settled) await waitForQuietApi(page, apiRequests);
+    for (const { rate, settled, offline } of phases) {
+      if (settled && !offline) await waitForQuietApi(page, apiRequests);
+      await context.setOffline(offline);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await field.fill('');
       await field.press('Enter');
@@ -521,7 +526,7 @@ async function searchInChromium(context: BrowserContext, offlineSearch: { on: bo
         }
       }
       });
-      const label = `${rate === 1 ? 'no slowdown' : `${rate}x CPU slowdown`}, ${settled ? 'background prefetch done' : 'right after opening the form'}`;
+      const label = `${rate === 1 ? 'no slowdown' : `${rate}x CPU slowdown`}, ${offline ? 'device offline' : settled ? 'background prefetch done' : 'right after opening the form'}`;
       const worst = toFrame.length ? Math.max(...toFrame) : NaN;
       console.log(
         `  ${label}: Enter to results in the list median ${fmt(median(toDom))}, to the next frame median ${fmt(median(toFrame))}, max ${fmt(worst)} (aim: under ${KEYSTROKE_AIM_MS} ms) — ${verdict(worst < KEYSTROKE_AIM_MS)}${unchanged ? `; ${unchanged} keystroke(s) showed no change within 3 s` : ''}`,
@@ -530,6 +535,7 @@ async function searchInChromium(context: BrowserContext, offlineSearch: { on: bo
     console.log('  (typing without Enter adds the form\'s 350 ms pause before the search starts)');
   } finally {
     offlineSearch.on = false;
+    await context.setOffline(false);
     await page.close();
   }
 }

@@ -193,7 +193,16 @@ export class CambioMedidorController extends Controller<CambioMedidorState> {
     return usuario ? this.drafts.cargarDraftsPendientes({ idUsuarioApp: usuario.idUsuario }) : Promise.resolve([]);
   }
 
+  /** The user's drafts as read by the last load; dropped by a save or a new load. */
+  private draftsDelFormulario: CambioMedidorDraft[] | null = null;
+
+  override resetOnSignOut(): void {
+    this.draftsDelFormulario = null;
+    super.resetOnSignOut();
+  }
+
   async cargar(solicitudId: string): Promise<void> {
+    this.draftsDelFormulario = null;
     const token = this.session();
     const load = ++this.loadSeq;
     this.searchSeq++;
@@ -207,6 +216,7 @@ export class CambioMedidorController extends Controller<CambioMedidorState> {
       ]);
       const drafts = await this.draftsDe(this.usuario);
       if (!vigente()) return;
+      this.draftsDelFormulario = drafts;
       const deEsta = drafts.filter((d) => d.solicitudId === solicitudId);
       const pendiente = deEsta.length > 0 ? deEsta[deEsta.length - 1] : null;
       const ocupados = codigosOcupados(drafts, solicitud.id);
@@ -237,7 +247,8 @@ export class CambioMedidorController extends Controller<CambioMedidorState> {
       const medidores = await this.repository.obtenerMedidoresDisponibles({ buscar: texto });
       if (!vigente()) return;
       const solicitudId = this.state.solicitud?.id ?? null;
-      const drafts = await this.draftsDe(this.usuario);
+      // Only this form adds drafts while it is open: the list read when it loaded still holds.
+      const drafts = this.draftsDelFormulario ?? (await this.draftsDe(this.usuario));
       if (!vigente()) return;
       const ocupados = codigosOcupados(drafts, solicitudId);
       this.state = copyWith(this.state, {
@@ -266,6 +277,7 @@ export class CambioMedidorController extends Controller<CambioMedidorState> {
     observacionesTexto: string,
   ): Promise<boolean> {
     if (this.state.isSaving) return false;
+    this.draftsDelFormulario = null;
     const solicitud = this.state.solicitud;
     const usuario = this.usuario;
     if (!solicitud || !usuario) return this.rechazar(TEXTOS.faltanDatos);
