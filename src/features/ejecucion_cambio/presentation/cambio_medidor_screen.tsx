@@ -252,6 +252,57 @@ interface ErroresFormulario {
 
 const SIN_ERRORES: ErroresFormulario = { lectura: null, motivo: null };
 
+/** The meter search field: keeps its own text, so a keystroke redraws the field alone. */
+const CampoBusqueda = memo(function CampoBusqueda({
+  inicial,
+  buscando,
+  onCambio,
+  onEnviar,
+}: {
+  inicial: string;
+  buscando: boolean;
+  onCambio: (texto: string) => void;
+  onEnviar: (texto: string) => void;
+}) {
+  const [texto, setTexto] = useState(inicial);
+  return (
+    <TextField
+      label="Buscar medidor disponible"
+      placeholder="Escriba serie, marca o código"
+      value={texto}
+      onChange={(e) => {
+        setTexto(e.target.value);
+        onCambio(e.target.value);
+      }}
+      type="search"
+      fullWidth
+      slotProps={{
+        htmlInput: {
+          enterKeyHint: 'search',
+          autoComplete: 'off',
+          onKeyDown: (e: KeyboardEvent<HTMLInputElement>) => {
+            if (e.key !== 'Enter') return;
+            e.preventDefault();
+            onEnviar(e.currentTarget.value);
+          },
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+          endAdornment: buscando ? (
+            <InputAdornment position="end">
+              <CircularProgress size={18} aria-label="Buscando medidores" />
+            </InputAdornment>
+          ) : undefined,
+        },
+      }}
+    />
+  );
+});
+
 /** "/trabajo/cambio/:solicitudId": records one meter replacement on the device. */
 export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
   const controller = useRead(cambioMedidorControllerProvider);
@@ -260,7 +311,8 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
   const navigator = useNavigator();
 
   const [lectura, setLectura] = useState('');
-  const [busqueda, setBusqueda] = useState('');
+  // What the search field starts with; its live text stays inside the field, so typing redraws only it.
+  const [busquedaInicial, setBusquedaInicial] = useState('');
   const [observaciones, setObservaciones] = useState('');
   const [motivoSeleccionado, setMotivoSeleccionado] = useState<number | null>(null);
   const [codMedidorSeleccionado, setCodMedidorSeleccionado] = useState<number | null>(null);
@@ -278,7 +330,7 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
   if (formularioDe !== solicitudId) {
     setFormularioDe(solicitudId);
     setLectura('');
-    setBusqueda('');
+    setBusquedaInicial('');
     setObservaciones('');
     setMotivoSeleccionado(null);
     setCodMedidorSeleccionado(null);
@@ -313,7 +365,7 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
     const medidor = medidores.find((m) => m.codMedidor === draft.codMedidorInstalado) ?? null;
     setLectura(formatReal(draft.lecturaRetiro));
     setObservaciones(draft.observaciones ?? '');
-    setBusqueda(draft.numeroMedidorInstalado);
+    setBusquedaInicial(draft.numeroMedidorInstalado);
     // A reason no longer offered would leave the dropdown blank yet "chosen": it must be picked again.
     setMotivoSeleccionado(state.motivos.some((m) => m.id === draft.idMotivo) ? draft.idMotivo : null);
     setCodMedidorSeleccionado(medidor?.codMedidor ?? null);
@@ -336,26 +388,30 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
     [controller],
   );
 
-  const cancelarBusquedaPendiente = () => {
+  const cancelarBusquedaPendiente = useCallback(() => {
     if (searchTimer.current !== null) clearTimeout(searchTimer.current);
     searchTimer.current = null;
-  };
+  }, []);
 
-  const _programarBusqueda = (texto: string) => {
-    cancelarBusquedaPendiente();
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = null;
-      if (montada.current) _buscar(texto);
-    }, PAUSA_BUSQUEDA_MS);
-  };
+  const _programarBusqueda = useCallback(
+    (texto: string) => {
+      cancelarBusquedaPendiente();
+      searchTimer.current = setTimeout(() => {
+        searchTimer.current = null;
+        if (montada.current) _buscar(texto);
+      }, PAUSA_BUSQUEDA_MS);
+    },
+    [cancelarBusquedaPendiente, _buscar],
+  );
 
-  const onBuscarKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key !== 'Enter') return;
-    e.preventDefault();
-    // The submitted search replaces the pending one, which would otherwise clear a choice made meanwhile.
-    cancelarBusquedaPendiente();
-    _buscar(e.currentTarget.value);
-  };
+  const buscarYa = useCallback(
+    (texto: string) => {
+      // The submitted search replaces the pending one, which would otherwise clear a choice made meanwhile.
+      cancelarBusquedaPendiente();
+      _buscar(texto);
+    },
+    [cancelarBusquedaPendiente, _buscar],
+  );
 
   const elegirMedidor = useCallback((codMedidor: number) => {
     // Hides the on-screen keyboard.
@@ -503,31 +559,12 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
           Seleccione un medidor registrado por BRIVELA. El servidor vuelve a comprobar que tenga un estado habilitado para instalación,
           esté LIBRE y sin socio antes de aceptar la sincronización.
         </Typography>
-        <TextField
-          label="Buscar medidor disponible"
-          placeholder="Escriba serie, marca o código"
-          value={busqueda}
-          onChange={(e) => {
-            setBusqueda(e.target.value);
-            _programarBusqueda(e.target.value);
-          }}
-          type="search"
-          fullWidth
-          slotProps={{
-            htmlInput: { enterKeyHint: 'search', autoComplete: 'off', onKeyDown: onBuscarKeyDown },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment: state.isSearchingMeters ? (
-                <InputAdornment position="end">
-                  <CircularProgress size={18} aria-label="Buscando medidores" />
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
+        <CampoBusqueda
+          key={`${formularioDe}|${draftAplicado ?? ''}`}
+          inicial={busquedaInicial}
+          buscando={state.isSearchingMeters}
+          onCambio={_programarBusqueda}
+          onEnviar={buscarYa}
         />
         <MeterResultsList medidores={medidores} codSeleccionado={codMedidorSeleccionado} onSelect={elegirMedidor} />
         {_seleccionado === null ? (
