@@ -99,9 +99,12 @@ async function registrarCambio(page: Page, nombreCliente: string, opts: { fotos?
     await motivo.click();
     await page.getByRole('option').first().click();
   }
-  await page.getByLabel('Buscar medidor disponible').fill('2000');
+  const busqueda = page.getByLabel('Buscar medidor disponible');
+  await busqueda.fill('20001');
+  await busqueda.press('Enter');
   const lista = page.getByRole('list', { name: 'Medidores disponibles' });
-  await lista.getByRole('listitem').first().click();
+  await lista.getByRole('listitem').filter({ hasText: '20001' }).first().click();
+  await page.getByTestId('medidor-elegido').waitFor();
   if (opts.fotos) {
     await tomarFoto(page, 'MED. VIEJO', opts.fotos);
     await tomarFoto(page, 'MED. NUEVO', opts.fotos);
@@ -131,6 +134,17 @@ describe('a day of field work', () => {
       const card = page.getByTestId('tarjeta-parada').filter({ hasText: parada.nombreCliente }).first();
       await card.getByText('Pendiente sync').waitFor();
       await card.getByRole('button', { name: 'REVISAR' }).waitFor();
+
+      // The draft on the device carries the position the browser gave.
+      const draft = await page.evaluate(async () => {
+        let dir = await navigator.storage.getDirectory();
+        for (const name of ['documents', 'brivela_medidores', 'pendientes']) dir = await dir.getDirectoryHandle(name);
+        for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+          if (name.endsWith('.json')) return JSON.parse(await (await (handle as FileSystemFileHandle).getFile()).text()) as Record<string, unknown>;
+        }
+        return null;
+      });
+      expect(draft).toMatchObject({ latitud: -17.3935, longitud: -66.157, lecturaRetiro: 1250.5 });
 
       // The app cannot reload without the network, but the server stays unreachable.
       await page.route(`${API_URL}/**`, (route) => route.abort('internetdisconnected'));

@@ -398,6 +398,19 @@ describe('meter search', () => {
     expect(screen.getByText('Elster · Cód. 20')).toBeInTheDocument();
   });
 
+  it('a meter chosen while a search waits for its pause stays chosen', async () => {
+    const spy = vi.spyOn(controller, 'buscarMedidoresDisponibles');
+    montar();
+    await cargado();
+    vi.useFakeTimers();
+    fireEvent.change(busqueda(), { target: { value: 'el' } });
+    fireEvent.click(fila('N-10'));
+    act(() => vi.advanceTimersByTime(1000));
+    vi.useRealTimers();
+    expect(spy).not.toHaveBeenCalled();
+    expect(screen.getByTestId('medidor-elegido')).toBeInTheDocument();
+  });
+
   it('Enter searches at once; no match shows the empty notice', async () => {
     montar();
     await cargado();

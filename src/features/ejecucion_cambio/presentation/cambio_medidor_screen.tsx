@@ -413,11 +413,16 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
     [cancelarBusquedaPendiente, _buscar],
   );
 
-  const elegirMedidor = useCallback((codMedidor: number) => {
-    // Hides the on-screen keyboard.
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    setCodMedidorSeleccionado(codMedidor);
-  }, []);
+  const elegirMedidor = useCallback(
+    (codMedidor: number) => {
+      // A search still waiting for its pause would clear the meter just chosen.
+      cancelarBusquedaPendiente();
+      // Hides the on-screen keyboard.
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      setCodMedidorSeleccionado(codMedidor);
+    },
+    [cancelarBusquedaPendiente],
+  );
 
   const _guardar = async () => {
     if (solicitud === null || guardando.current) return;
