@@ -27,7 +27,8 @@ import type { Solicitud } from '../../recorrido/domain/solicitud_models';
 import { esRutaEvidencia } from '../data/evidencia_local_service';
 import listaCss from './lista_medidores.module.css';
 import type { MedidorDisponible } from '../domain/cambio_medidor_models';
-import { cambioMedidorControllerProvider } from './cambio_medidor_controller';
+import { cambioMedidorControllerProvider, type CambioMedidorState } from './cambio_medidor_controller';
+import { useShallow } from 'zustand/react/shallow';
 
 export const PAUSA_BUSQUEDA_MS = 350;
 const ALTO_FILA = 62;
@@ -252,19 +253,24 @@ interface ErroresFormulario {
 
 const SIN_ERRORES: ErroresFormulario = { lectura: null, motivo: null };
 
+/** The offered meters, watched here so that a search redraws the list alone. */
+function ResultadosMedidores({ codSeleccionado, onSelect }: { codSeleccionado: number | null; onSelect: (codMedidor: number) => void }) {
+  const medidores = useWatch(cambioMedidorControllerProvider, (s) => s.medidoresDisponibles);
+  return <MeterResultsList medidores={medidores} codSeleccionado={codSeleccionado} onSelect={onSelect} />;
+}
+
 /** The meter search field: keeps its own text, so a keystroke redraws the field alone. */
 const CampoBusqueda = memo(function CampoBusqueda({
   inicial,
-  buscando,
   onCambio,
   onEnviar,
 }: {
   inicial: string;
-  buscando: boolean;
   onCambio: (texto: string) => void;
   onEnviar: (texto: string) => void;
 }) {
   const [texto, setTexto] = useState(inicial);
+  const buscando = useWatch(cambioMedidorControllerProvider, (s) => s.isSearchingMeters);
   return (
     <TextField
       label="Buscar medidor disponible"
@@ -306,7 +312,22 @@ const CampoBusqueda = memo(function CampoBusqueda({
 /** "/trabajo/cambio/:solicitudId": records one meter replacement on the device. */
 export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
   const controller = useRead(cambioMedidorControllerProvider);
-  const state = useWatch(cambioMedidorControllerProvider);
+  // The meter list and the search's busy flag are watched by their own parts: a search redraws only them.
+  const state = useWatch(
+    cambioMedidorControllerProvider,
+    useShallow((s: CambioMedidorState) => ({
+      solicitud: s.solicitud,
+      motivos: s.motivos,
+      fotoRetirado: s.fotoRetirado,
+      fotoNuevo: s.fotoNuevo,
+      isLoading: s.isLoading,
+      isSaving: s.isSaving,
+      archivoLocal: s.archivoLocal,
+      errorMessage: s.errorMessage,
+      successMessage: s.successMessage,
+      draftPendiente: s.draftPendiente,
+    })),
+  );
   const auth = useRead(authControllerProvider);
   const navigator = useNavigator();
 
@@ -356,7 +377,7 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
 
   const propia = cargaDe === solicitudId && formularioDe === solicitudId;
   const solicitud = propia ? state.solicitud : null;
-  const medidores = state.medidoresDisponibles;
+  const medidores = controller.store.getState().medidoresDisponibles;
 
   // _aplicarDraftPendiente: only a draft of the request on screen, once per draft.
   const draft = propia && solicitud !== null ? state.draftPendiente : null;
@@ -567,11 +588,10 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
         <CampoBusqueda
           key={`${formularioDe}|${draftAplicado ?? ''}`}
           inicial={busquedaInicial}
-          buscando={state.isSearchingMeters}
           onCambio={_programarBusqueda}
           onEnviar={buscarYa}
         />
-        <MeterResultsList medidores={medidores} codSeleccionado={codMedidorSeleccionado} onSelect={elegirMedidor} />
+        <ResultadosMedidores codSeleccionado={codMedidorSeleccionado} onSelect={elegirMedidor} />
         {_seleccionado === null ? (
           <Typography sx={{ fontSize: 14, color: AppColors.grey }}>Seleccione un medidor de la lista.</Typography>
         ) : (
