@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, parseJson, stringifyJson, JsonSyntaxError } from './json_value';
+import { encodeJson, JsonNumber, jsonTextForm, parseJson, stringifyJson, JsonSyntaxError } from './json_value';
 import { asObject, optString, reqInt, reqNum, JsonFormatError } from './strict';
 import { lenNum, lenString } from './lenient';
 import { formatReal, parseDecimalInput, parseIntStrict } from './numbers';
@@ -38,6 +38,23 @@ describe('parseJson', () => {
     expect(() => stringifyJson({ lectura: Number.NaN })).toThrow();
     expect(stringifyJson({ n: new JsonNumber('12.0'), s: 'á' })).toBe('{"n":12,"s":"á"}');
   });
+});
+
+describe('encodeJson and jsonTextForm', () => {
+  it('write numbers as their source, compact or pretty', () => {
+    const v = parseJson('{"a":12.0,"b":[1,"x"],"c":{}}');
+    expect(encodeJson(v)).toBe('{"a":12.0,"b":[1,"x"],"c":{}}');
+    expect(encodeJson(v, { pretty: true })).toBe('{\n  "a": 12.0,\n  "b": [\n    1,\n    "x"\n  ],\n  "c": {}\n}');
+  });
+
+  it.each([
+    ['"LEC-1"', 'LEC-1'],
+    ['4521', '4521'],
+    ['7.0', '7.0'],
+    ['true', 'true'],
+    ['null', '-'],
+    ['[1.50,"a"]', '[1.50,"a"]'],
+  ])('text form of %s is %s', (json, text) => expect(jsonTextForm(parseJson(json), '-')).toBe(text));
 });
 
 describe('numbers', () => {

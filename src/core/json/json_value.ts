@@ -73,3 +73,38 @@ export function stringifyJson(value: unknown): string {
     return v;
   });
 }
+
+/**
+ * JSON text that writes each `JsonNumber` by its source, so a real keeps the
+ * ".0" that `JSON.stringify` drops. `pretty`: two spaces per level, one key a line.
+ */
+export function encodeJson(value: JsonValue, { pretty = false }: { pretty?: boolean } = {}, level = 0): string {
+  if (value === null) return 'null';
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (value instanceof JsonNumber) {
+    if (!Number.isFinite(value.value)) throw new TypeError('Número no finito en JSON');
+    return value.source;
+  }
+  const nl = pretty ? '\n' : '';
+  const pad = pretty ? '  '.repeat(level + 1) : '';
+  const end = pretty ? '  '.repeat(level) : '';
+  const inner = (v: JsonValue) => encodeJson(v, { pretty }, level + 1);
+  if (Array.isArray(value)) {
+    if (value.length === 0) return '[]';
+    return `[${nl}${value.map((v) => pad + inner(v)).join(`,${nl}`)}${nl}${end}]`;
+  }
+  const keys = Object.keys(value);
+  if (keys.length === 0) return '{}';
+  const sep = pretty ? ': ' : ':';
+  return `{${nl}${keys.map((k) => `${pad}${JSON.stringify(k)}${sep}${inner(value[k])}`).join(`,${nl}`)}${nl}${end}}`;
+}
+
+/** A value read as text: texts as they are, numbers as written, anything else as compact JSON. */
+export function jsonTextForm(value: JsonValue | undefined, nullText: string): string {
+  if (value === undefined || value === null) return nullText;
+  if (typeof value === 'string') return value;
+  if (value instanceof JsonNumber) return value.source;
+  if (typeof value === 'boolean') return String(value);
+  return encodeJson(value);
+}

@@ -4,7 +4,7 @@ import {
   parseIsoDateTime,
   type LocalDateTime,
 } from '../../../core/dates/local_date_time';
-import { JsonNumber, type JsonObject, type JsonValue } from '../../../core/json/json_value';
+import { encodeJson, JsonNumber, jsonTextForm, type JsonObject, type JsonValue } from '../../../core/json/json_value';
 import { formatReal } from '../../../core/json/numbers';
 import { asObject, JsonFormatError, optNum, optString, reqNum, reqString } from '../../../core/json/strict';
 
@@ -130,15 +130,6 @@ function optFinite(o: JsonObject, key: string): number | null {
   return n;
 }
 
-/** Any JSON value as its text form; absent or null is the text "null". */
-function textForm(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (value instanceof JsonNumber) return value.source;
-  if (typeof value === 'boolean') return String(value);
-  return encodeJsonPretty(value, 0).replace(/\n\s*/g, '');
-}
-
 /** One meter change recorded on the device, waiting for synchronisation. */
 export class CambioMedidorDraft implements CambioMedidorDraftFields {
   readonly localId: string;
@@ -224,7 +215,7 @@ export class CambioMedidorDraft implements CambioMedidorDraftFields {
 
   /** The text of the draft file: pretty-printed with two spaces, reals keep ".0". */
   toJsonText(): string {
-    return encodeJsonPretty(this.toJson());
+    return encodeJson(this.toJson(), { pretty: true });
   }
 
   /**
@@ -240,7 +231,7 @@ export class CambioMedidorDraft implements CambioMedidorDraftFields {
         localId: reqString(o, 'localId'),
         solicitudId: reqString(o, 'solicitudId'),
         tipoOrigen: reqString(o, 'tipoOrigen'),
-        idOrigen: textForm(o['idOrigen']),
+        idOrigen: jsonTextForm(o['idOrigen'], 'null'),
         idUsuarioApp: reqTrunc(o, 'idUsuarioApp'),
         fechaHoraEjecucion: fecha,
         codCon: reqTrunc(o, 'codCon'),
@@ -262,29 +253,6 @@ export class CambioMedidorDraft implements CambioMedidorDraftFields {
       archivo,
     );
   }
-}
-
-/**
- * Pretty JSON (two spaces per level) that writes each `JsonNumber` by its source
- * text, so a real keeps the ".0" that `JSON.stringify` would drop.
- */
-export function encodeJsonPretty(value: JsonValue, level = 0): string {
-  if (value === null) return 'null';
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (typeof value === 'string') return JSON.stringify(value);
-  if (value instanceof JsonNumber) {
-    if (!Number.isFinite(value.value)) throw new TypeError('Número no finito en JSON');
-    return value.source;
-  }
-  const pad = '  '.repeat(level + 1);
-  const end = '  '.repeat(level);
-  if (Array.isArray(value)) {
-    if (value.length === 0) return '[]';
-    return `[\n${value.map((v) => pad + encodeJsonPretty(v, level + 1)).join(',\n')}\n${end}]`;
-  }
-  const keys = Object.keys(value);
-  if (keys.length === 0) return '{}';
-  return `{\n${keys.map((k) => `${pad}${JSON.stringify(k)}: ${encodeJsonPretty(value[k], level + 1)}`).join(',\n')}\n${end}}`;
 }
 
 /** One institutional meter that the server offers for installation. */

@@ -1,5 +1,5 @@
 import { ApiClient, errorTextFromBody, type HttpResponse, type TokenSource } from '../../../core/http/http_client';
-import { JsonNumber, type JsonObject, type JsonValue } from '../../../core/json/json_value';
+import { JsonNumber, jsonTextForm, type JsonObject } from '../../../core/json/json_value';
 import { formatReal } from '../../../core/json/numbers';
 import { asArray, asObject, optBool, optNum, reqString } from '../../../core/json/strict';
 import { createProvider } from '../../../core/state/scope';
@@ -57,14 +57,6 @@ const BATCH_TIMEOUT_MS = 90_000;
 
 const TEXTO_PREPARACION = 'No se pudo preparar este trabajo para sincronización.';
 const TEXTO_SIN_CONFIRMACION = 'El servidor no devolvió confirmación para este trabajo.';
-
-function textForm(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (value instanceof JsonNumber) return value.source;
-  if (typeof value === 'boolean') return String(value);
-  return JSON.stringify(value, (_k, v: unknown) => (v instanceof JsonNumber ? Number(v.source) : v));
-}
 
 function fotoPath(path: string | null): string | null {
   const p = path?.trim() ?? '';
@@ -251,10 +243,10 @@ export class ApiSyncRepository {
       optBool(o, 'yaExistia');
       const error = o['error'];
       return {
-        tipoOrigen: textForm(o['tipoOrigen']),
-        idOrigen: textForm(o['idOrigen']),
+        tipoOrigen: jsonTextForm(o['tipoOrigen'], ''),
+        idOrigen: jsonTextForm(o['idOrigen'], ''),
         ok,
-        error: error === undefined || error === null ? null : textForm(error),
+        error: error === undefined || error === null ? null : jsonTextForm(error, ''),
       };
     });
   }
