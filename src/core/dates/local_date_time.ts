@@ -112,12 +112,6 @@ export function formatLocalIso(value: Date | LocalDateTime): string {
   );
 }
 
-/** The same without fraction: yyyy-MM-ddTHH:mm:ss. */
-export function formatLocalIsoSeconds(value: Date | LocalDateTime): string {
-  const v = value instanceof Date ? dateToLocalDateTime(value) : toLocal(value);
-  return `${pYear(v.year)}-${p2(v.month)}-${p2(v.day)}T${p2(v.hour)}:${p2(v.minute)}:${p2(v.second)}`;
-}
-
 function wall(value: Date | LocalDateTime, convert: boolean): LocalDateTime {
   if (value instanceof Date) return dateToLocalDateTime(value);
   return convert ? toLocal(value) : value;

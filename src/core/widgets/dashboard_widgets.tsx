@@ -6,6 +6,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -27,7 +28,7 @@ import Sync from '@mui/icons-material/Sync';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import { AppColors } from '../theme/app_theme';
 import { useNavigator } from '../navigation/app_navigator';
-import { toLocal, type LocalDateTime } from '../dates/local_date_time';
+import { formatDmyHm, type LocalDateTime } from '../dates/local_date_time';
 import { BrivelaLogo } from './brivela_logo';
 
 export function BrivelaAppBar({
@@ -171,12 +172,24 @@ export function QuickActionTile({ icon, label, onTap }: { icon: ReactNode; label
   );
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** dd/MM/yyyy HH:mm on the device's clock. */
 export function formatearFecha(value: LocalDateTime): string {
-  const v = toLocal(value);
-  return `${two(v.day)}/${two(v.month)}/${v.year} ${two(v.hour)}:${two(v.minute)}`;
+  return formatDmyHm(value, { toLocalTime: true });
+}
+
+/**
+ * Green-on-white progress bar of the field screens. A fraction (clamped to the
+ * bar, the text beside it may say more) or, when null, a moving bar.
+ */
+export function BarraAvance({ fraccion, label }: { fraccion: number | null; label: string }) {
+  return (
+    <LinearProgress
+      variant={fraccion === null ? 'indeterminate' : 'determinate'}
+      value={fraccion === null ? undefined : Math.min(100, Math.max(0, fraccion * 100))}
+      aria-label={label}
+      sx={{ height: 8, borderRadius: 4, bgcolor: '#FFFFFF', '& .MuiLinearProgress-bar': { bgcolor: AppColors.green } }}
+    />
+  );
 }
 
 export function TrabajoHoyHeader({

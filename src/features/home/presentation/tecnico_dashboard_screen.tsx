@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import CloudDone from '@mui/icons-material/CloudDone';
 import CloudUpload from '@mui/icons-material/CloudUpload';
@@ -10,6 +9,7 @@ import PullToRefresh from 'react-simple-pull-to-refresh';
 import { useRead, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
 import {
+  BarraAvance,
   QuickActionTile,
   RoleUserStrip,
   SummaryMetricCard,
@@ -112,12 +112,7 @@ function DashboardTecnico({
                   {r.porcentaje}
                 </Typography>
               </Box>
-              <LinearProgress
-                variant="determinate"
-                value={Math.min(100, Math.max(0, r.fraccion * 100))}
-                aria-label="Avance del recorrido"
-                sx={{ height: 8, borderRadius: 4, bgcolor: '#FFFFFF', '& .MuiLinearProgress-bar': { bgcolor: AppColors.green } }}
-              />
+              <BarraAvance fraccion={r.fraccion} label="Avance del recorrido" />
             </Box>
           </>
         )}

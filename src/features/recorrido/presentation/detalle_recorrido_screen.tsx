@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import CloudUpload from '@mui/icons-material/CloudUpload';
@@ -19,7 +18,7 @@ import { formatReal } from '../../../core/json/numbers';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
-import { BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
+import { BarraAvance, BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
 import { showSnack } from '../../../core/widgets/snack_bar';
 import { platform } from '../../../platform/platform';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
@@ -91,12 +90,7 @@ export function EncabezadoRuta({ ruta }: { ruta: RutaAsignada }) {
       <Typography sx={{ color: AppColors.grey, fontSize: 14 }}>
         {ruta.completadas} de {ruta.totalParadas} paradas completadas
       </Typography>
-      <LinearProgress
-        variant="determinate"
-        value={Math.min(100, Math.max(0, ruta.progreso * 100))}
-        aria-label="Avance de la ruta"
-        sx={{ height: 8, borderRadius: 4, bgcolor: '#FFFFFF', '& .MuiLinearProgress-bar': { bgcolor: AppColors.green } }}
-      />
+      <BarraAvance fraccion={ruta.progreso} label="Avance de la ruta" />
     </Box>
   );
 }

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import CloudUpload from '@mui/icons-material/CloudUpload';
@@ -12,7 +11,7 @@ import { toLocal, type LocalDateTime } from '../../../core/dates/local_date_time
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
-import { BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
+import { BarraAvance, BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import type { CambioMedidorDraft } from '../../ejecucion_cambio/domain/cambio_medidor_models';
 import { syncControllerProvider, syncProgress, type SyncState } from './sync_controller';
@@ -38,12 +37,7 @@ function StatusCard({ state }: { state: SyncState }) {
       <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.navy }}>CAMBIOS PENDIENTES</Typography>
       {state.isSyncing && (
         <>
-          <LinearProgress
-            variant={conocido ? 'determinate' : 'indeterminate'}
-            value={conocido ? progress * 100 : undefined}
-            aria-label="Progreso de la sincronización"
-            sx={{ height: 8, borderRadius: 4, bgcolor: '#FFFFFF', '& .MuiLinearProgress-bar': { bgcolor: AppColors.green } }}
-          />
+          <BarraAvance fraccion={conocido ? progress : null} label="Progreso de la sincronización" />
           <Typography sx={{ color: AppColors.navy, fontSize: 14 }} data-testid="progreso-sync">
             {conocido ? `${porcentaje(progress)}% · ${state.progressCurrent} de ${state.progressTotal} pasos` : 'Conectando...'}
           </Typography>
