@@ -26,7 +26,7 @@ import { overrideWith, Scope } from '../../core/state/scope';
 import { ScopeProvider } from '../../core/state/react';
 import { AppNavigator, NavigatorContext } from '../../core/navigation/app_navigator';
 import { createAppUser, type AppUser, type AuthRepository } from '../../features/auth/domain/auth';
-import type { UserRole } from '../../features/auth/domain/user_role';
+import type { UserRole } from '../../core/session/user_role';
 import { authControllerProvider, authRepositoryProvider } from '../../features/auth/presentation/auth_controller';
 import {
   cambioMedidorControllerProvider,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAppUser } from '../../features/auth/domain/auth';
-import type { UserRole } from '../../features/auth/domain/user_role';
+import type { UserRole } from '../../core/session/user_role';
 import { redirectFor, tabInicial } from './role_redirect';
 
 const user = (rol: UserRole) => createAppUser({ idUsuario: 1, username: 'u', nombreCompleto: 'U', rol });

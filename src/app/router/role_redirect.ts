@@ -1,5 +1,5 @@
 import type { AppUser } from '../../features/auth/domain/auth';
-import type { UserRole } from '../../features/auth/domain/user_role';
+import type { UserRole } from '../../core/session/user_role';
 import { parseIntStrict } from '../../core/json/numbers';
 
 export const ROLE_HOME: Record<UserRole, string> = {

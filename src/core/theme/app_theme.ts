@@ -1,13 +1,16 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 
+import { palette, radii } from './tokens';
+
+/** The field screens' names for the palette's main colours. */
 export const AppColors = {
-  green: '#20972F',
-  navy: '#2A3283',
-  red: '#FF0004',
-  orange: '#FF8A00',
-  lightBlue: '#D1EFF9',
-  grey: '#667085',
-  page: '#F5F5F5',
+  green: palette.green,
+  navy: palette.navy,
+  red: palette.red,
+  orange: palette.orange,
+  lightBlue: palette.lightBlue,
+  grey: palette.grey,
+  page: palette.page,
 } as const;
 
 export const AppTheme = {
@@ -15,28 +18,28 @@ export const AppTheme = {
     return createTheme({
       palette: {
         mode: 'light',
-        primary: { main: AppColors.green, contrastText: '#FFFFFF' },
-        secondary: { main: '#37CCF7', contrastText: '#000000' },
-        error: { main: AppColors.red, contrastText: '#FFFFFF' },
-        warning: { main: AppColors.orange, contrastText: '#FFFFFF' },
-        success: { main: AppColors.green, contrastText: '#FFFFFF' },
-        background: { default: AppColors.page, paper: '#FFFFFF' },
-        text: { primary: '#000000', secondary: AppColors.grey },
+        primary: { main: AppColors.green, contrastText: palette.white },
+        secondary: { main: palette.blue, contrastText: palette.black },
+        error: { main: AppColors.red, contrastText: palette.white },
+        warning: { main: AppColors.orange, contrastText: palette.white },
+        success: { main: AppColors.green, contrastText: palette.white },
+        background: { default: AppColors.page, paper: palette.white },
+        text: { primary: palette.black, secondary: AppColors.grey },
       },
       components: {
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'primary' },
-          styleOverrides: { root: { backgroundColor: AppColors.green, color: '#FFFFFF' } },
+          styleOverrides: { root: { backgroundColor: AppColors.green, color: palette.white } },
         },
         MuiFilledInput: {
           defaultProps: { disableUnderline: true },
           styleOverrides: {
             root: {
-              backgroundColor: '#F5FBF6',
-              borderRadius: 10,
-              border: '1px solid #D9E2E7',
-              '&:hover': { backgroundColor: '#F5FBF6' },
-              '&.Mui-focused': { backgroundColor: '#F5FBF6', border: `1.5px solid ${AppColors.navy}` },
+              backgroundColor: palette.inputFill,
+              borderRadius: radii.md,
+              border: `1px solid ${palette.greyLight}`,
+              '&:hover': { backgroundColor: palette.inputFill },
+              '&.Mui-focused': { backgroundColor: palette.inputFill, border: `1.5px solid ${AppColors.navy}` },
               '&.Mui-error': { border: `1px solid ${AppColors.red}` },
             },
             input: { padding: '15px 16px' },
@@ -45,9 +48,9 @@ export const AppTheme = {
         MuiOutlinedInput: {
           styleOverrides: {
             root: {
-              backgroundColor: '#F5FBF6',
-              borderRadius: 10,
-              '& .MuiOutlinedInput-notchedOutline': { borderColor: '#D9E2E7', borderWidth: 1 },
+              backgroundColor: palette.inputFill,
+              borderRadius: radii.md,
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: palette.greyLight, borderWidth: 1 },
               '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.navy, borderWidth: 1.5 },
               '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.red, borderWidth: 1 },
             },

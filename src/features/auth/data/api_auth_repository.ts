@@ -4,7 +4,7 @@ import { asObject, optString, reqNum, reqString } from '../../../core/json/stric
 import { parseIntStrict } from '../../../core/json/numbers';
 import type { SecureStorage } from '../../../platform/secure_storage';
 import { AuthException, createAppUser, idRol, type AppUser, type AuthRepository } from '../domain/auth';
-import { UserRole } from '../domain/user_role';
+import { UserRole } from '../../../core/session/user_role';
 
 const K = {
   roleId: 'user_role_id',

@@ -1,21 +1,6 @@
-import { UserRole } from './user_role';
+import type { AppUser } from '../../../core/session/app_user';
 
-export interface AppUser {
-  readonly idUsuario: number;
-  /** As typed at sign-in, trimmed. */
-  readonly username: string;
-  /** The server's full name, trimmed, else the user name. */
-  readonly nombreCompleto: string;
-  readonly rol: UserRole;
-}
-
-export function createAppUser(fields: AppUser): AppUser {
-  return Object.freeze({ ...fields });
-}
-
-export function idRol(user: AppUser): number {
-  return UserRole.idOf(user.rol);
-}
+export { createAppUser, idRol, type AppUser } from '../../../core/session/app_user';
 
 export interface AuthState {
   readonly user: AppUser | null;

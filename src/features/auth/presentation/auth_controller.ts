@@ -1,6 +1,7 @@
 import { Controller } from '../../../core/state/controller';
 import { createProvider, type Scope } from '../../../core/state/scope';
 import { secureStorageProvider } from '../../../core/storage/secure_storage_provider';
+import { sessionProvider, type Session } from '../../../core/session/session';
 import { ApiAuthRepository } from '../data/api_auth_repository';
 import { AuthException, initialAuthState, type AuthRepository, type AuthState } from '../domain/auth';
 
@@ -13,12 +14,21 @@ export const authRepositoryProvider = createProvider<AuthRepository>(
 export class AuthController extends Controller<AuthState> {
   private readonly repository: AuthRepository;
   private readonly scope: Scope;
+  private readonly appSession: Session;
   private restoreScheduled = false;
 
   constructor(scope: Scope) {
     super(() => initialAuthState);
     this.scope = scope;
     this.repository = scope.read(authRepositoryProvider);
+    this.appSession = scope.read(sessionProvider);
+    // Data layers read the user and the token from the session, never from here.
+    this.subscribe((state, previous) => {
+      if (state.user === previous.user) return;
+      if (state.user) this.appSession.signedIn(state.user);
+      else this.appSession.signedOut();
+    });
+    this.appSession.onSignOut(() => this.logout());
     this.build();
   }
 

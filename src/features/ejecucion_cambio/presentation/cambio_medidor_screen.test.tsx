@@ -13,7 +13,7 @@ import { FakeLocationService } from '../../../platform/location_fake';
 import { setPlatform } from '../../../platform/platform';
 import { createTestPlatform, type TestPlatform } from '../../../platform/test_platform';
 import { createAppUser, type AppUser } from '../../auth/domain/auth';
-import type { UserRole } from '../../auth/domain/user_role';
+import type { UserRole } from '../../../core/session/user_role';
 import { authControllerProvider, type AuthController } from '../../auth/presentation/auth_controller';
 import { Solicitud, type SolicitudFields } from '../../recorrido/domain/solicitud_models';
 import { SyncLocalService, syncLocalServiceProvider } from '../../sincronizacion/data/sync_local_service';

@@ -4,7 +4,7 @@ import { formatLocalIso, nowLocalDateTime, type LocalDateTime } from '../../../c
 import { overrideWith, Scope } from '../../../core/state/scope';
 import { createTestPlatform, type TestPlatform } from '../../../platform/test_platform';
 import type { AppUser } from '../../auth/domain/auth';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/session/user_role';
 import { authControllerProvider, type AuthController } from '../../auth/presentation/auth_controller';
 import { SyncLocalService, syncLocalServiceProvider } from '../../sincronizacion/data/sync_local_service';
 import { draftDePrueba, escribirDraft } from '../../sincronizacion/sync_testing';

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { overrideWith, Scope } from '../../../core/state/scope';
 import { createTestPlatform, type TestPlatform } from '../../../platform/test_platform';
 import type { AppUser } from '../../auth/domain/auth';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/session/user_role';
 import { authControllerProvider, type AuthController } from '../../auth/presentation/auth_controller';
 import { medidorCacheServiceProvider, type MedidorCacheService } from '../../ejecucion_cambio/data/medidor_cache_service';
 import {

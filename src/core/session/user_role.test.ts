@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonNumber } from '../../../core/json/json_value';
+import { JsonNumber } from '../json/json_value';
 import { UserRole } from './user_role';
 
 describe('UserRole.fromId', () => {

@@ -1,4 +1,4 @@
-import { JsonNumber } from '../../../core/json/json_value';
+import { JsonNumber } from '../json/json_value';
 
 export type UserRole = 'asignador' | 'tecnico' | 'administrador' | 'mecanico';
 

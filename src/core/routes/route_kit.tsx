@@ -1,0 +1,38 @@
+import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { useLocation, useParams } from 'react-router';
+import { parseIntStrict } from '../json/numbers';
+import { LoadingBox } from '../widgets/list_states';
+
+/** A screen loaded on demand, so the sign-in page stays small. */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => ({ default: await load() }));
+}
+
+export function Page({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<LoadingBox />}>{children}</Suspense>;
+}
+
+/** The home tab named by "tab": an integer 0 to `max`, anything else 0. */
+export function tabFromSearch(search: string | URLSearchParams, max = 3): number {
+  const params = typeof search === 'string' ? new URLSearchParams(search) : search;
+  const tab = parseIntStrict(params.get('tab') ?? '');
+  return tab !== null && tab >= 0 && tab <= max ? tab : 0;
+}
+
+/** The home's tab from "?tab" (0–3); `clampTo` keeps it within a home with fewer tabs. */
+export function WithTab({ screen: Screen, clampTo = 3 }: { screen: ComponentType<{ tabInicial: number }>; clampTo?: number }) {
+  const location = useLocation();
+  return <Screen tabInicial={Math.min(tabFromSearch(location.search), clampTo)} />;
+}
+
+/** ":id" must read as an integer; otherwise the fallback shows at the same location. */
+export function WithIntId({ screen: Screen, fallback }: { screen: ComponentType<{ id: number }>; fallback: ReactNode }) {
+  const { id } = useParams();
+  const value = parseIntStrict(id);
+  return value === null ? <>{fallback}</> : <Screen key={value} id={value} />;
+}
+
+/** A titled placeholder for a screen that is not built yet, loaded on demand. */
+export function lazyPlaceholder(title: string, { bare = false } = {}) {
+  return lazyScreen<Record<string, unknown>>(() => import('./placeholder_screen').then((m) => m.titledPlaceholder(title, { bare })));
+}

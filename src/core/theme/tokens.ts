@@ -1,0 +1,62 @@
+/**
+ * Design tokens: the only place colours, spacing, type sizes and radii are
+ * written. The MUI theme is built from them and screens read them.
+ */
+export const palette = {
+  green: '#20972F',
+  greenDark: '#187A25',
+  navy: '#2A3283',
+  red: '#FF0004',
+  orange: '#FF8A00',
+  blue: '#37CCF7',
+  lightBlue: '#D1EFF9',
+  grey: '#667085',
+  greyLight: '#D9E2E7',
+  page: '#F5F5F5',
+  inputFill: '#F5FBF6',
+  white: '#FFFFFF',
+  black: '#000000',
+  text: '#1D2939',
+} as const;
+
+export type PaletteColor = keyof typeof palette;
+
+/** A colour at a given opacity (0–1), for tinted backgrounds and borders. */
+export function tint(color: string, alpha: number): string {
+  const hex = color.replace('#', '');
+  const r = parseInt(hex.slice(0, 2), 16);
+  const g = parseInt(hex.slice(2, 4), 16);
+  const b = parseInt(hex.slice(4, 6), 16);
+  return `rgba(${r},${g},${b},${alpha})`;
+}
+
+/** Semantic tints used by message boxes, chips and cards. */
+export const tints = {
+  errorBg: tint(palette.red, 0.08),
+  errorBorder: tint(palette.red, 0.3),
+  warningBg: tint(palette.orange, 0.08),
+  warningBorder: tint(palette.orange, 0.4),
+  successBg: tint(palette.green, 0.08),
+  successBorder: tint(palette.green, 0.3),
+  infoBg: tint(palette.navy, 0.06),
+  infoBorder: tint(palette.navy, 0.25),
+  neutralBg: tint(palette.grey, 0.08),
+} as const;
+
+/** Spacing steps in px (MUI's `spacing(1)` is 8). */
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+export const radii = { sm: 6, md: 10, lg: 14, pill: 999 } as const;
+
+export const typeScale = {
+  caption: 12,
+  small: 13,
+  body: 14,
+  bodyLarge: 16,
+  title: 18,
+  headline: 22,
+  display: 28,
+} as const;
+
+/** Snack bar and message colours of the field and dispatch screens. */
+export const feedback = { success: palette.green, error: palette.red, warning: palette.orange } as const;

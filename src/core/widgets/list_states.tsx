@@ -1,0 +1,103 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import Refresh from '@mui/icons-material/Refresh';
+import PullToRefresh from 'react-simple-pull-to-refresh';
+import { palette, radii, tints, typeScale } from '../theme/tokens';
+
+export function LoadingBox({ label }: { label?: string }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 6 }} role="progressbar" aria-label={label ?? 'Cargando'}>
+      <CircularProgress />
+      {label && <Typography sx={{ color: palette.grey, fontSize: typeScale.body }}>{label}</Typography>}
+    </Box>
+  );
+}
+
+/** A failed load: the message and "Reintentar", which runs the same load again. */
+export function ErrorBox({ message, onRetry }: { message: string; onRetry?: () => void }) {
+  return (
+    <Box sx={{ p: 2 }}>
+      <Box role="alert" sx={{ bgcolor: tints.errorBg, border: `1px solid ${tints.errorBorder}`, borderRadius: `${radii.md}px`, p: 2, mb: 2 }}>
+        <Typography sx={{ color: palette.red }}>{message}</Typography>
+      </Box>
+      {onRetry && (
+        <Button variant="contained" startIcon={<Refresh />} onClick={onRetry}>
+          Reintentar
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** A notice above content that is still shown (an older or local copy). */
+export function NoticeBox({ children, tone = 'warning' }: { children: ReactNode; tone?: 'warning' | 'error' | 'success' | 'info' }) {
+  const colors = {
+    warning: [tints.warningBg, palette.orange],
+    error: [tints.errorBg, palette.red],
+    success: [tints.successBg, palette.green],
+    info: [tints.infoBg, palette.navy],
+  }[tone];
+  return (
+    <Box role={tone === 'error' || tone === 'warning' ? 'alert' : 'status'} sx={{ bgcolor: colors[0], border: `1px solid ${colors[1]}`, borderRadius: `${radii.md}px`, p: 1.5 }}>
+      <Typography sx={{ color: palette.text, fontSize: typeScale.body }}>{children}</Typography>
+    </Box>
+  );
+}
+
+export function EmptyState({ icon, text, action }: { icon?: ReactNode; text: string; action?: ReactNode }) {
+  return (
+    <Box sx={{ textAlign: 'center', p: 6, color: palette.navy, display: 'grid', justifyItems: 'center', gap: 1 }}>
+      {icon}
+      <Typography sx={{ color: palette.navy }}>{text}</Typography>
+      {action}
+    </Box>
+  );
+}
+
+/** Pull-to-refresh around a list; `onRefresh` runs the list's own load. */
+export function Refreshable({ onRefresh, children, disabled }: { onRefresh: () => Promise<unknown>; children: ReactNode; disabled?: boolean }) {
+  return (
+    <PullToRefresh onRefresh={() => onRefresh().then(() => undefined)} pullingContent="" isPullable={!disabled}>
+      <Box sx={{ minHeight: '60vh' }}>{children}</Box>
+    </PullToRefresh>
+  );
+}
+
+export interface ListStateProps {
+  isLoading: boolean;
+  errorMessage: string | null;
+  isEmpty: boolean;
+  emptyText: string;
+  emptyIcon?: ReactNode;
+  onRetry?: () => void;
+  /** Pull-to-refresh; absent means the list is not pullable. */
+  onRefresh?: () => Promise<unknown>;
+  children: ReactNode;
+}
+
+/**
+ * The four states every list shows: loading (only when there is nothing yet
+ * to show), error with "Reintentar", empty, and the rows. An error with rows
+ * still on screen keeps the rows under a notice.
+ */
+export function ListState({ isLoading, errorMessage, isEmpty, emptyText, emptyIcon, onRetry, onRefresh, children }: ListStateProps) {
+  let body: ReactNode;
+  if (isLoading && isEmpty) body = <LoadingBox />;
+  else if (errorMessage && isEmpty) body = <ErrorBox message={errorMessage} onRetry={onRetry} />;
+  else if (isEmpty) body = <EmptyState icon={emptyIcon} text={emptyText} />;
+  else
+    body = (
+      <>
+        {errorMessage && (
+          <Box sx={{ px: 2, pt: 2 }}>
+            <NoticeBox>{errorMessage}</NoticeBox>
+          </Box>
+        )}
+        {children}
+      </>
+    );
+  return onRefresh ? <Refreshable onRefresh={onRefresh}>{body}</Refreshable> : <>{body}</>;
+}
