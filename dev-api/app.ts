@@ -24,6 +24,8 @@ export const APP_ORIGINS = [
   'http://localhost',
   'capacitor://localhost',
   'https://localhost',
+  // A browser-test run on other ports names its app origin here.
+  ...(process.env.DEV_API_EXTRA_ORIGIN ? [process.env.DEV_API_EXTRA_ORIGIN] : []),
 ];
 
 export const DEFAULT_PORT = 8787;

@@ -84,6 +84,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       PORT: String(API_PORT),
       DEV_API_TEST_ROUTES: '1',
       DEV_API_PASSWORD: password,
+      DEV_API_EXTRA_ORIGIN: APP_URL,
     });
     started.push(api);
 
