@@ -1,10 +1,10 @@
 // @vitest-environment node
+import { ApiClient } from '../../../core/http/http_client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevApi, type RunningDevApi } from '../../../../dev-api/app';
-import { parseJson } from '../../../core/json/json_value';
 import { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
 import { createTestPlatform, type TestPlatform } from '../../../platform/test_platform';
-import { CambioMedidorDraft, EjecucionException, type MedidorDisponible } from '../domain/cambio_medidor_models';
+import { EjecucionException, type MedidorDisponible } from '../domain/cambio_medidor_models';
 import { EjecucionRepositoryImpl } from './ejecucion_repository_impl';
 
 const BASE = 'http://api.test';
@@ -57,7 +57,7 @@ beforeEach(() => {
   vi.stubEnv('VITE_API_BASE_URL', BASE);
   tp = createTestPlatform({ sqlDirectory: ':memory:' });
   cache = new LocalCacheDatabase(tp.sql);
-  repo = new EjecucionRepositoryImpl({ getToken: async () => 'tok' }, cache, tp.files);
+  repo = new EjecucionRepositoryImpl(new ApiClient({ getToken: async () => 'tok' }), cache);
   calls = [];
 });
 afterEach(async () => {
@@ -233,50 +233,6 @@ describe('obtenerMedidoresDisponibles', () => {
   });
 });
 
-describe('guardarLocal', () => {
-  const draft = (localId: string, observaciones: string | null) =>
-    new CambioMedidorDraft({
-      localId,
-      solicitudId: 'LEC-88',
-      tipoOrigen: 'LECTURA',
-      idOrigen: '88',
-      idUsuarioApp: 7,
-      fechaHoraEjecucion: { year: 2024, month: 3, day: 5, hour: 10, minute: 0, second: 0, microsecond: 123456, offsetMinutes: null },
-      codCon: 1001,
-      nombreSocio: 'Rosa',
-      direccion: 'Av. 1',
-      numeroMedidorRetirado: 'A-77',
-      marcaRetirado: null,
-      lecturaRetiro: 7,
-      idMotivo: 2,
-      codMedidorInstalado: 1203,
-      numeroMedidorInstalado: 'X-9',
-      marcaInstalado: '',
-      observaciones,
-      fotoMedidorRetirado: null,
-      fotoMedidorNuevo: null,
-      latitud: null,
-      longitud: null,
-    });
-
-  it('writes <localId>.json under pendientes; the same localId twice leaves one file with the second content', async () => {
-    const docs = await tp.files.documentsDirectory();
-    const ruta = await repo.guardarLocal(draft('LEC-88_1', 'primera'));
-    expect(ruta).toBe(`${docs}/brivela_medidores/pendientes/LEC-88_1.json`);
-    await repo.guardarLocal(draft('LEC-88_1', 'segunda'));
-    expect(await tp.files.list(`${docs}/brivela_medidores/pendientes`)).toEqual([ruta]);
-    const texto = await tp.files.readText(ruta);
-    expect(texto).toContain('\n  "observaciones": "segunda",\n');
-    expect(texto).toContain('"lecturaRetiro": 7.0,');
-    expect(parseJson(texto)).toMatchObject({ localId: 'LEC-88_1', sincronizado: false });
-  });
-
-  it.each(['../x', 'a/b', 'LEC 88', ''])('refuses the localId %j without writing anything', async (localId) => {
-    await expect(repo.guardarLocal(draft(localId, null))).rejects.toThrow();
-    expect(await tp.files.exists(`${await tp.files.documentsDirectory()}/brivela_medidores`)).toBe(false);
-  });
-});
-
 describe('against the development server', () => {
   const PASSWORD = 'clave-de-prueba';
   let api: RunningDevApi;
@@ -299,7 +255,7 @@ describe('against the development server', () => {
 
   beforeEach(() => {
     vi.stubEnv('VITE_API_BASE_URL', api.url);
-    repo = new EjecucionRepositoryImpl({ getToken: async () => token }, cache, tp.files);
+    repo = new EjecucionRepositoryImpl(new ApiClient({ getToken: async () => token }), cache);
   });
 
   it('reads online, then serves the same answers from the cache once the server is gone', async () => {
@@ -328,7 +284,7 @@ describe('against the development server', () => {
   });
 
   it('a refused token is answered from the cache when there is a copy', async () => {
-    const sinToken = new EjecucionRepositoryImpl({ getToken: async () => null }, cache, tp.files);
+    const sinToken = new EjecucionRepositoryImpl(new ApiClient({ getToken: async () => null }), cache);
     await expect(sinToken.obtenerMotivos()).rejects.toBeInstanceOf(EjecucionException);
     const motivos = await repo.obtenerMotivos();
     expect(await sinToken.obtenerMotivos()).toEqual(motivos);

@@ -1,7 +1,7 @@
 import { parseIsoDateTime, type LocalDateTime } from '../../../core/dates/local_date_time';
 import { JsonFormatError, asObject, optInt, optNum, optString, reqInt, reqString } from '../../../core/json/strict';
 import { isJsonObject, type JsonValue } from '../../../core/json/json_value';
-import type { CambioMedidorDraft } from '../../ejecucion_cambio/domain/cambio_medidor_models';
+import type { CambioMedidorDraft } from '../../trabajo_pendiente';
 
 export interface EvidenciaHistorial {
   readonly tipoFoto: string;

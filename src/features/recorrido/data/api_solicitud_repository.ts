@@ -5,7 +5,7 @@ import {
   nowMicros,
   type LocalDateTime,
 } from '../../../core/dates/local_date_time';
-import { ApiClient, apiPath, errorTextFromBody, type HttpResponse, type TokenSource } from '../../../core/http/http_client';
+import { apiPath, errorTextFromBody, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
 import { isJsonObject, JsonNumber, parseJson, type JsonValue } from '../../../core/json/json_value';
 import type { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
 import {
@@ -156,8 +156,8 @@ export class ApiSolicitudRepository implements SolicitudRepository {
   private catalogoEnCurso: Promise<LocalDateTime> | null = null;
   private readonly preparacionesEnCurso = new Map<string, Promise<void>>();
 
-  constructor(tokens: TokenSource | ApiClient, cache: LocalCacheDatabase) {
-    this.api = tokens instanceof ApiClient ? tokens : new ApiClient(tokens);
+  constructor(api: ApiClient, cache: LocalCacheDatabase) {
+    this.api = api;
     this.cache = cache;
   }
 
