@@ -101,13 +101,24 @@ describe('obtenerSolicitud', () => {
     await expect(repo.obtenerSolicitud('LEC-88')).rejects.toEqual(new EjecucionException(text));
   });
 
-  it('a 200 answer that cannot be read replaces the cached copy and the read fails', async () => {
-    await cache.writeJson('solicitud_LEC-88', JSON.stringify(solicitud('LEC-88')));
-    serve(() => json(200, { id: 'LEC-88' }));
-    const error = await repo.obtenerSolicitud('LEC-88').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect(error).not.toBeInstanceOf(EjecucionException);
-    expect(await cache.readJson('solicitud_LEC-88')).toBe('{"id":"LEC-88"}');
+  // A Wi-Fi portal page or a cut answer must never replace the copy the form needs offline.
+  it.each([
+    ['a record missing its fields', '{"id":"LEC-88"}'],
+    ['a portal page', '<html><body>Inicie sesión en la red</body></html>'],
+    ['a truncated answer', '{"id":"LEC-88","tipoOrigen":"LECT'],
+  ])('a 200 answer with %s keeps the cached copy and answers from it', async (_c, body) => {
+    const guardada = JSON.stringify(solicitud('LEC-88'));
+    await cache.writeJson('solicitud_LEC-88', guardada);
+    serve(() => json(200, body));
+    expect((await repo.obtenerSolicitud('LEC-88')).id).toBe('LEC-88');
+    expect(await cache.readJson('solicitud_LEC-88')).toBe(guardada);
+  });
+
+  it('a portal page for the reasons keeps the cached reasons', async () => {
+    await cache.writeJson('catalogo_motivos', JSON.stringify({ motivos: [{ id: 2, descripcion: 'Dañado' }] }));
+    serve(() => json(200, '<html>portal</html>'));
+    expect((await repo.obtenerMotivos()).map((m) => m.id)).toEqual([2]);
+    expect(await cache.readJson('catalogo_motivos')).toContain('Dañado');
   });
 });
 
@@ -222,14 +233,18 @@ describe('obtenerMedidoresDisponibles', () => {
     );
   });
 
-  it('an unreadable 200 answer is cached first, so its own entry then fails the read', async () => {
+  it.each([
+    ['a mistyped meter', JSON.stringify({ medidores: [{ codMedidor: 1, serie: 5 }] })],
+    ['a portal page', '<html>portal</html>'],
+  ])('an unreadable 200 answer (%s) is not cached; the offline catalogue answers', async (_c, malo) => {
     await cache.writeJson('medidores_disponibles_offline', JSON.stringify({ medidores: [med(2, 'R-2')] }));
-    const malo = JSON.stringify({ medidores: [{ codMedidor: 1, serie: 5 }] });
+    const recientes = JSON.stringify({ medidores: [med(3, 'R-3')] });
+    await cache.writeJson('medidores_disponibles_recientes', recientes);
     serve(() => json(200, malo));
-    const error = await repo.obtenerMedidoresDisponibles({ buscar: 'r' }).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect(error).not.toBeInstanceOf(EjecucionException);
-    expect(await cache.readJson('medidores_disponibles_busqueda_r')).toBe(malo);
+    expect((await repo.obtenerMedidoresDisponibles({ buscar: 'r' })).map((m) => m.codMedidor)).toEqual([2]);
+    expect(await cache.readJson('medidores_disponibles_busqueda_r')).toBeNull();
+    expect((await repo.obtenerMedidoresDisponibles()).map((m) => m.codMedidor)).toEqual([3]);
+    expect(await cache.readJson('medidores_disponibles_recientes')).toBe(recientes);
   });
 });
 

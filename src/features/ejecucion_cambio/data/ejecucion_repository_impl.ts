@@ -3,6 +3,7 @@ import { parseJson, type JsonValue } from '../../../core/json/json_value';
 import { asArray, asObject } from '../../../core/json/strict';
 import { createProvider } from '../../../core/state/scope';
 import { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
+import { offlineFirstRead } from '../../../core/http/offline_read';
 import { apiClientProvider } from '../../../core/session';
 import { CacheKeys, solicitudFromJson, type Solicitud } from '../../recorrido';
 import { EjecucionException, MedidorDisponible, MotivoCambio } from '../domain/cambio_medidor_models';
@@ -130,18 +131,16 @@ export class EjecucionRepositoryImpl implements EjecucionRepository {
     fallback: string;
     offline: string;
   }): Promise<R> {
-    try {
-      const response = await this.api.get(op.path, { timeoutMs: op.timeoutMs });
-      if (response.status !== 200) throw new EjecucionException(_mensajeError(response, op.fallback));
-      // Stored before it is read, so the next failure finds the freshest copy.
-      await this.cache.writeJson(op.key, response.text);
-      return op.parse(response.text);
-    } catch (error) {
-      const cached = await this.cache.readJson(op.key);
-      if (cached !== null) return op.parse(cached);
-      if (error instanceof EjecucionException) throw error;
-      throw new EjecucionException(op.offline);
-    }
+    const { value } = await offlineFirstRead({
+      cache: this.cache,
+      key: op.key,
+      request: () => this.api.get(op.path, { timeoutMs: op.timeoutMs }),
+      parse: op.parse,
+      serverError: (response) => new EjecucionException(_mensajeError(response, op.fallback)),
+      offlineText: op.offline,
+      offlineError: (text, cause) => new EjecucionException(text, { cause }),
+    });
+    return value;
   }
 
   async obtenerMedidoresDisponibles(options: { buscar?: string | null } = {}): Promise<MedidorDisponible[]> {
@@ -165,8 +164,9 @@ export class EjecucionRepositoryImpl implements EjecucionRepository {
     if (response.status === 200) {
       let medidores: MedidorDisponible[];
       try {
-        await this.cache.writeJson(key, response.text);
+        // Read before it is stored: a broken answer never replaces a good copy.
         medidores = _parseMedidores(response.text);
+        await this.cache.writeJson(key, response.text);
       } catch {
         return (await desdeCache()) ?? this.sinConexion();
       }

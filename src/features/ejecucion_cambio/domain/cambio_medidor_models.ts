@@ -1,3 +1,4 @@
+import { AppError } from '../../../core/errors/app_error';
 import { type JsonObject, type JsonValue } from '../../../core/json/json_value';
 import { asObject, JsonFormatError, optNum, optString, reqNum } from '../../../core/json/strict';
 
@@ -14,14 +15,11 @@ export {
   type OrigenSolicitud,
 } from '../../trabajo_pendiente';
 
-/** The repository's error: one Spanish text for the user, which is also its text form. */
-export class EjecucionException extends Error {
-  constructor(message: string) {
-    super(message);
+/** The ejecucion layer's error: an `AppError` whose message is the user's text. */
+export class EjecucionException extends AppError {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'EjecucionException';
-  }
-  override toString(): string {
-    return this.message;
   }
 }
 

@@ -1,3 +1,4 @@
+import { AppError } from '../../../core/errors/app_error';
 import { errorTextFromBody, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
 import { JsonNumber, jsonTextForm, type JsonObject } from '../../../core/json/json_value';
 import { formatReal } from '../../../core/json/numbers';
@@ -8,14 +9,11 @@ import { platform } from '../../../platform/platform';
 import { baseName, type FileSystem } from '../../../platform/file_system';
 import { formatFechaEjecucion, instanteMicros, type CambioMedidorDraft } from '../../trabajo_pendiente';
 
-/** A refused upload or batch, with the text for the user. */
-export class SyncException extends Error {
-  constructor(message: string) {
-    super(message);
+/** The sync layer's error: an `AppError` whose message is the user's text. */
+export class SyncException extends AppError {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'SyncException';
-  }
-  override toString(): string {
-    return this.message;
   }
 }
 
