@@ -36,6 +36,17 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^#[0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f]([0-9A-Fa-f]*)$/]', message: 'Colours come from core/theme/tokens.' },
+        { selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f]/]', message: 'Colours come from core/theme/tokens.' },
+      ],
+    },
+  },
+  {
     files: ['src/features/*/domain/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
