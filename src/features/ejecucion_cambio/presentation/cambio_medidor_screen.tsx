@@ -340,6 +340,8 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
       cargaPedida.current = solicitudId;
       void controller.cargar(solicitudId);
     }
+    // Only once this effect has asked for the load may the state be read as this request's form.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the flag must follow the effect, not the render
     setCargaDe(solicitudId);
     return () => {
       montada.current = false;
