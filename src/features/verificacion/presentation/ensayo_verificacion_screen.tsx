@@ -1,48 +1,18 @@
 import { formatReal, parseDecimalInput } from '../../../core/json/numbers';
-
-// ---- record shapes read here (the laboratory records satisfy them) ----
+import type {
+  CondicionEnsayoCatalogo,
+  EnsayoVerificacion,
+  ParticipanteVerificacion,
+  TipoCaudalCatalogo,
+} from '../domain/verificacion_models';
 
 type Opt<T> = T | null | undefined;
 
-export interface CondicionLike {
-  codigo: string;
-  nombre: string;
-  descripcion?: Opt<string>;
-  permiteEnsayo: boolean;
-}
-
-export interface TipoCaudalLike {
-  codigo: string;
-  nombre: string;
-  zonaMedicion: string;
-}
-
-export interface ParticipanteLike {
-  nombre: string;
-  cargo?: Opt<string>;
-  rol?: Opt<string>;
-}
-
-export interface EnsayoLike {
-  condiciones?: Opt<string>;
-  lecturaInicial?: Opt<number>;
-  lecturaFinal?: Opt<number>;
-  volumenPatron?: Opt<number>;
-  caudal?: Opt<number>;
-  fugas?: Opt<boolean>;
-  observaciones?: Opt<string>;
-  tipoPrueba?: Opt<string>;
-  instrumentoBanco?: Opt<string>;
-  identificacionBanco?: Opt<string>;
-  trazabilidadCalibracion?: Opt<string>;
-  capacidadNominalQ3?: Opt<string>;
-  tipoCaudal?: Opt<string>;
-  unidadCaudal?: Opt<string>;
-  unidadVolumen?: Opt<string>;
-  tipoFuga?: Opt<string>;
-  condicionMedidorCodigo?: Opt<string>;
-  tipoCaudalCodigo?: Opt<string>;
-}
+// What the form rules read of the laboratory records.
+export type CondicionLike = Pick<CondicionEnsayoCatalogo, 'codigo' | 'nombre' | 'permiteEnsayo'>;
+export type TipoCaudalLike = Pick<TipoCaudalCatalogo, 'codigo' | 'nombre' | 'zonaMedicion'>;
+export type ParticipanteLike = Pick<ParticipanteVerificacion, 'nombre'> & Partial<Pick<ParticipanteVerificacion, 'cargo' | 'rol'>>;
+export type EnsayoLike = Partial<EnsayoVerificacion>;
 
 // ---- texts ----
 
