@@ -64,6 +64,7 @@ function useEnCurso(): [EnCurso, () => Promise<void>] {
 
   useEffect(() => {
     // A new user starts from the progress indicator.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- reset when the user changes, before the new load
     setValue({ status: 'loading' });
     void load();
     const requests = request;
