@@ -53,9 +53,9 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 
 /** Path text whose interpolated values are encoded as path segments. */
 export function apiPath(strings: TemplateStringsArray, ...values: ReadonlyArray<string | number>): string {
-  let out = strings[0];
+  let out = strings[0] ?? '';
   values.forEach((v, i) => {
-    out += encodeURIComponent(String(v)) + strings[i + 1];
+    out += encodeURIComponent(String(v)) + (strings[i + 1] ?? '');
   });
   return out;
 }

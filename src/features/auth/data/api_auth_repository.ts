@@ -65,7 +65,14 @@ export class ApiAuthRepository implements AuthRepository {
 
   async restoreSession(): Promise<AppUser | null> {
     const [roleId, token, userId, role, username, fullName] = await Promise.all(
-      [K.roleId, K.token, K.userId, K.role, K.username, K.fullName].map((k) => this.storage.read(k)),
+      [K.roleId, K.token, K.userId, K.role, K.username, K.fullName].map((k) => this.storage.read(k)) as [
+        Promise<string | null>,
+        Promise<string | null>,
+        Promise<string | null>,
+        Promise<string | null>,
+        Promise<string | null>,
+        Promise<string | null>,
+      ],
     );
     const id = parseIntStrict(userId);
     if (token === null || token === '' || id === null) return null;

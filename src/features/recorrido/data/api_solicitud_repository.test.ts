@@ -199,7 +199,7 @@ describe('route assignment', () => {
     ['X-1', null, 'X-1'],
   ])('id %s with folio %s is sent as idOrigen %s', (id, folioOdeco, idOrigen) => {
     const body = buildAsignacionBody({ idUsuarioAsignador: 1, idUsuarioTecnico: 2, solicitudes: [s({ id, folioOdeco })] }, 'f');
-    expect((body.detalles as Array<Record<string, unknown>>)[0].idOrigen).toBe(idOrigen);
+    expect((body.detalles as Array<Record<string, unknown>>)[0]!.idOrigen).toBe(idOrigen);
   });
 
   it('sends the body in order and the route then appears for the technician', async () => {
@@ -214,11 +214,11 @@ describe('route assignment', () => {
     const sinCoordenadas = bandeja.solicitudes.find((x) => x.latitud === null && x.estado === 'pendiente')!;
     await repo().asignarRuta({ idUsuarioAsignador: 12, idUsuarioTecnico: 21, solicitudes: [...elegidas, sinCoordenadas] });
 
-    const body = JSON.parse(calls[0]) as Record<string, unknown>;
+    const body = JSON.parse(calls[0]!) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['idUsuarioAsignador', 'idUsuarioTecnico', 'fechaAsignacion', 'detalles']);
     expect(body.fechaAsignacion).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
     const detalles = body.detalles as Array<Record<string, unknown>>;
-    expect(Object.keys(detalles[0])).toEqual([
+    expect(Object.keys(detalles[0]!)).toEqual([
       'tipoOrigen', 'idOrigen', 'solicitudId', 'ordenVisita', 'latitud', 'longitud', 'nombreCliente', 'direccion',
     ]);
     expect(detalles.map((d) => [d.solicitudId, d.ordenVisita, d.idOrigen])).toEqual([
@@ -227,7 +227,7 @@ describe('route assignment', () => {
       ['MP-5015', 3, '5015'],
       [sinCoordenadas.id, 4, expect.any(String)],
     ]);
-    expect([detalles[3].latitud, detalles[3].longitud]).toEqual([null, null]);
+    expect([detalles[3]!.latitud, detalles[3]!.longitud]).toEqual([null, null]);
     expect(calls[0]).toContain('"latitud":null,"longitud":null');
 
     const activas = await repo().obtenerRutasActivas();

@@ -62,7 +62,7 @@ describe('ApiSyncRepository against the development server', () => {
     ]);
 
     const sent = [...srv.store.state.sincronizacion.ejecuciones.values()].map((e) => e.cuerpo);
-    expect(Object.keys(sent[0])).toEqual([
+    expect(Object.keys(sent[0]!)).toEqual([
       'tipoOrigen', 'idOrigen', 'idUsuarioApp', 'fechaHoraEjecucion', 'numeroMedidorRetirado', 'marcaRetirado',
       'lecturaRetiro', 'idMotivo', 'numeroMedidorInstalado', 'marcaInstalado', 'observacionesInstalacion', 'latLong',
       'regSoc', 'codMedidorInstalado', 'latitud', 'longitud', 'evidencias',
@@ -78,9 +78,9 @@ describe('ApiSyncRepository against the development server', () => {
       ],
     });
     expect(sent[1]).toMatchObject({ observacionesInstalacion: null, latLong: null, latitud: -17.78, longitud: null, evidencias: [] });
-    expect('codMedidorInstalado' in sent[1]).toBe(false);
+    expect('codMedidorInstalado' in sent[1]!).toBe(false);
 
-    const foto = await fetch(`${srv.api.url}${(sent[0].evidencias as Array<{ rutaArchivo: string }>)[0].rutaArchivo}`);
+    const foto = await fetch(`${srv.api.url}${(sent[0]!.evidencias as Array<{ rutaArchivo: string }>)[0]!.rutaArchivo}`);
     expect(new Uint8Array(await foto.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 1, 2]));
     // The installed meter is no longer free and the stop is done on the route.
     const medidor = srv.store.state.recorrido.medidores.find((m) => m.codMedidor === 200001);

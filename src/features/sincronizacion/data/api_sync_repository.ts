@@ -131,7 +131,7 @@ export class ApiSyncRepository {
     onProgreso(pasos, total, 'Registrando cambios en el servidor...');
     const response = await this.client.post(
       BATCH_PATH,
-      { idUsuario: drafts[0].idUsuarioApp, ejecuciones },
+      { idUsuario: drafts[0]!.idUsuarioApp, ejecuciones },
       { timeoutMs: this.batchTimeoutMs },
     );
     if (response.status !== 200) {

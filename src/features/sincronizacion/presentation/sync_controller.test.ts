@@ -100,7 +100,7 @@ describe('SyncController', () => {
     expect(sync.state.errorMessage).toBe(
       'Se sincronizaron 0 trabajo(s), pero 4 quedaron pendientes.\nLECTURA-10241: requiere revisión\nLECTURA-10242: r1\nLECTURA-10243: r2',
     );
-    expect(sync.state.erroresPorLocalId[drafts[0].localId]).toBe('Requiere revisión antes de volver a sincronizar.');
+    expect(sync.state.erroresPorLocalId[drafts[0]!.localId]).toBe('Requiere revisión antes de volver a sincronizar.');
     expect(sync.state.lastSyncTime).toBeNull();
     expect(cacheMedidores.retirarMedidoresSincronizados).not.toHaveBeenCalled();
   });

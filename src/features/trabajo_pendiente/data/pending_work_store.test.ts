@@ -61,10 +61,10 @@ describe('PendingWorkStore', () => {
     const porContenido = await escribirDraft(tp.files, vecino, contenido.localId);
 
     const [leido] = (await store.cargarDraftsPendientes()).filter((d) => d.archivo === listado);
-    await store.eliminarDraft(leido);
+    await store.eliminarDraft(leido!);
     expect(await tp.files.exists(listado)).toBe(false);
     expect(await tp.files.exists(porContenido)).toBe(true);
-    await store.eliminarDraft(leido);
+    await store.eliminarDraft(leido!);
   });
 
   it('refuses to build a path from an unsafe localId', async () => {
