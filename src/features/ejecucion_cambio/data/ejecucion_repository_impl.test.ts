@@ -114,6 +114,12 @@ describe('obtenerSolicitud', () => {
     expect(await cache.readJson('solicitud_LEC-88')).toBe(guardada);
   });
 
+  it.each(['.', '..'])('the identifier %j is refused before any request', async (id) => {
+    serve(() => json(200, {}));
+    await expect(repo.obtenerSolicitud(id)).rejects.toEqual(new EjecucionException('El identificador de la solicitud no es válido.'));
+    expect(calls).toHaveLength(0);
+  });
+
   it('a portal page for the reasons keeps the cached reasons', async () => {
     await cache.writeJson('catalogo_motivos', JSON.stringify({ motivos: [{ id: 2, descripcion: 'Dañado' }] }));
     serve(() => json(200, '<html>portal</html>'));

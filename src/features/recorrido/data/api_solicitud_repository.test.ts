@@ -342,6 +342,48 @@ describe('offline preparation of a field user', () => {
     expect(await cache.readJson(CacheKeys.solicitud('LEC-7'))).toBe('copia buena');
   });
 
+  it('stop identifiers "." and ".." are refused before any request; the other stops are prepared', async () => {
+    const ruta = (id: string, n: number) =>
+      `{"idAsignacion":${n},"idUsuarioTecnico":5,"nombreTecnico":"T","fechaAsignacion":"2025-06-10","estado":"EnCurso","totalParadas":1,"detalles":[{"id":${n},"solicitudId":${JSON.stringify(id)},"tipoOrigen":"LECTURA","ordenVisita":1,"estado":"Asignada","nombreCliente":"N","direccion":"D"}]}`;
+    const calls = stubServer((path) => {
+      if (path === '/api/rutas/tecnico/5') return json(200, `{"rutas":[${ruta('..', 1)}, ${ruta('.', 2)}, ${ruta('LEC-7', 3)}]}`);
+      return json(404, '{}');
+    });
+    await repo().obtenerRutasTecnico(5, { prepararOffline: true });
+    const paths = calls.map((c) => c.path);
+    expect(paths.filter((p) => p.startsWith('/api/solicitudes'))).toEqual(['/api/solicitudes/LEC-7']);
+    expect(paths.some((p) => p === '/api/' || p === '/api/solicitudes' || p === '/api/solicitudes/')).toBe(false);
+  });
+
+  it('a preparation that joins a running one with a new route waits and prepares the new stops too', async () => {
+    const ruta = (id: string, n: number) =>
+      `{"idAsignacion":${n},"idUsuarioTecnico":5,"nombreTecnico":"T","fechaAsignacion":"2025-06-10","estado":"EnCurso","totalParadas":1,"detalles":[{"id":${n},"solicitudId":"${id}","tipoOrigen":"LECTURA","ordenVisita":1,"estado":"Asignada","nombreCliente":"N","direccion":"D"}]}`;
+    const solicitudJson = (id: string) =>
+      JSON.stringify({ id, tipoOrigen: 'LECTURA', estado: 'pendiente', codCon: 1, nombreCliente: 'N', direccion: 'D', fechaSolicitud: '2025-06-01T08:00:00' });
+    let rutas = [ruta('LEC-7', 1)];
+    let soltar!: () => void;
+    const retenida = new Promise<void>((r) => (soltar = r));
+    stubServer(async (path) => {
+      if (path === '/api/rutas/tecnico/5') return json(200, `{"rutas":[${rutas.join(',')}]}`);
+      if (path === '/api/solicitudes/LEC-7') {
+        await retenida;
+        return json(200, solicitudJson('LEC-7'));
+      }
+      if (path === '/api/solicitudes/LEC-8') return json(200, solicitudJson('LEC-8'));
+      return json(404, '{}');
+    });
+    const r = repo();
+    const primera = r.obtenerRutasTecnico(5, { prepararOffline: true });
+    await vi.waitFor(() => expect(r['preparacionesEnCurso'].size).toBe(1));
+    rutas = [ruta('LEC-7', 1), ruta('LEC-8', 2)];
+    const segunda = r.obtenerRutasTecnico(5, { prepararOffline: true });
+    await new Promise((res) => setTimeout(res, 20));
+    soltar();
+    await Promise.all([primera, segunda]);
+    expect(await cache.readJson(CacheKeys.solicitud('LEC-7'))).not.toBeNull();
+    expect(await cache.readJson(CacheKeys.solicitud('LEC-8'))).not.toBeNull();
+  });
+
   it('two preparations of the same user at once share one walk', async () => {
     const calls = recordCalls();
     const r = repo('tecnico');

@@ -155,7 +155,7 @@ export class ApiSolicitudRepository implements SolicitudRepository {
   private readonly cache: LocalCacheDatabase;
   // Work under way, joined by a second caller instead of running twice at once.
   private catalogoEnCurso: Promise<LocalDateTime> | null = null;
-  private readonly preparacionesEnCurso = new Map<string, Promise<void>>();
+  private readonly preparacionesEnCurso = new Map<string, { work: Promise<void>; paradas: ReadonlySet<string> }>();
 
   constructor(api: ApiClient, cache: LocalCacheDatabase) {
     this.api = api;
@@ -281,16 +281,31 @@ export class ApiSolicitudRepository implements SolicitudRepository {
 
   /**
    * Prepares the stops and catalogues for offline work; never fails. A second
-   * preparation for the same key joins the one under way.
+   * preparation for the same key joins the one under way; when it brings stops
+   * that one lacks, it then prepares those too, so every stop it was given is
+   * on the device when it returns.
    */
   private preparar(key: string, rutas: readonly RutaAsignada[]): Promise<void> {
     const running = this.preparacionesEnCurso.get(key);
-    if (running) return running;
-    const work = this._prepararTrabajoOfflineSilencioso(rutas).finally(() => {
-      this.preparacionesEnCurso.delete(key);
+    let entry: { work: Promise<void>; paradas: ReadonlySet<string> };
+    if (running) {
+      const faltantes = rutas
+        .map((r) => r.withDetalles(r.detalles.filter((d) => !running.paradas.has(d.solicitudId))))
+        .filter((r) => r.detalles.length > 0);
+      if (faltantes.length === 0) return running.work;
+      const paradas = new Set(running.paradas);
+      for (const r of faltantes) for (const d of r.detalles) paradas.add(d.solicitudId);
+      entry = { work: running.work.then(() => this._prepararTrabajoOfflineSilencioso(faltantes)), paradas };
+    } else {
+      const paradas = new Set(rutas.flatMap((r) => r.detalles.map((d) => d.solicitudId)));
+      entry = { work: this._prepararTrabajoOfflineSilencioso(rutas), paradas };
+    }
+    this.preparacionesEnCurso.set(key, entry);
+    // Only the latest entry of a key is dropped when it ends.
+    void entry.work.then(() => {
+      if (this.preparacionesEnCurso.get(key) === entry) this.preparacionesEnCurso.delete(key);
     });
-    this.preparacionesEnCurso.set(key, work);
-    return work;
+    return entry.work;
   }
 
   async _prepararTrabajoOffline(rutas: readonly RutaAsignada[]): Promise<void> {
