@@ -439,6 +439,9 @@ describe('offline meter catalogue', () => {
     ['no "medidores" list', 200, '{"medidores":{}}', 'El servidor devolvió un catálogo de medidores con formato inválido.'],
     ['a meter without code', 200, '{"medidores":[{"serie":"A"}]}', 'El servidor devolvió un catálogo de medidores con formato inválido.'],
     ['a numeric serie', 200, '{"medidores":[{"codMedidor":1,"serie":5}]}', 'El servidor devolvió un catálogo de medidores con formato inválido.'],
+    // What is stored must read back: the search refuses these codes, so the refresh does too.
+    ['a code of 1e309', 200, '{"medidores":[{"codMedidor":1e309}]}', 'El servidor devolvió un catálogo de medidores con formato inválido.'],
+    ['a code beyond the safe range', 200, '{"medidores":[{"codMedidor":9007199254740993}]}', 'El servidor devolvió un catálogo de medidores con formato inválido.'],
     ['not JSON', 200, '<html>', 'Sin conexión. Se mantiene el último catálogo de medidores descargado.'],
     ['status 500', 500, '{"mensaje":"Base de datos ocupada"}', 'Base de datos ocupada'],
     ['status 502 unreadable', 502, '', 'No se pudo actualizar el catálogo de medidores.'],
