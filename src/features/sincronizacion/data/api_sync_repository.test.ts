@@ -89,14 +89,42 @@ describe('ApiSyncRepository against the development server', () => {
     expect(parada?.estado).toBe('Completada');
   });
 
-  it('sends a change without a photo whose file is gone, and answers yaExistia on a repeat', async () => {
-    const d = draftDePrueba({ fotoMedidorRetirado: `${fotos.retirado}.borrada` });
-    const pasos: number[] = [];
-    const first = await repo.sincronizarBatch([d], (a) => pasos.push(a));
-    expect(pasos).toEqual([0, 1, 2, 2, 3]);
-    expect(first.resultados[0]).toMatchObject({ ok: true, error: null });
-    const again = await repo.sincronizarBatch([d], () => {});
-    expect(again.procesadosOk).toBe(1);
+  it('a change whose photo file is gone fails its preparation with a message and is not sent', async () => {
+    const d = draftDePrueba({ fotoMedidorRetirado: `${fotos.retirado}.borrada`, fotoMedidorNuevo: fotos.nuevo });
+    const r = await repo.sincronizarBatch([d], () => {});
+    expect(r.resultados).toEqual([
+      expect.objectContaining({
+        localId: d.localId,
+        ok: false,
+        error: 'No se encontró en el dispositivo la foto del medidor retirado. Tómela de nuevo y guarde el trabajo.',
+      }),
+    ]);
+    expect(srv.store.state.sincronizacion.ejecuciones.size).toBe(0);
+  });
+
+  it.each([
+    ['another folder of the device', async () => {
+      const otra = tp.files.join(await tp.files.documentsDirectory(), 'privado.jpg');
+      await tp.files.writeBytes(otra, new Uint8Array([0xff, 0xd8, 9]));
+      return otra;
+    }],
+    ['a path climbing out of the evidence folder', async () => `${fotos.retirado}/../../../../privado.jpg`],
+  ])('a photo in %s is never read or sent; the change waits with a message', async (_c, ruta) => {
+    const d = draftDePrueba({ fotoMedidorNuevo: await ruta() });
+    const leer = vi.spyOn(tp.files, 'readBytes');
+    const r = await repo.sincronizarBatch([d], () => {});
+    expect(leer).not.toHaveBeenCalled();
+    expect(r.resultados[0]).toMatchObject({
+      ok: false,
+      error: 'La foto del medidor instalado no está en la carpeta de evidencias del dispositivo. Tómela de nuevo y guarde el trabajo.',
+    });
+    expect(srv.store.state.sincronizacion.ejecuciones.size).toBe(0);
+  });
+
+  it('a repeated batch answers yaExistia as accepted', async () => {
+    const d = draftDePrueba({ fotoMedidorRetirado: fotos.retirado });
+    expect((await repo.sincronizarBatch([d], () => {})).procesadosOk).toBe(1);
+    expect((await repo.sincronizarBatch([d], () => {})).procesadosOk).toBe(1);
     expect(srv.store.state.sincronizacion.ejecuciones.size).toBe(1);
   });
 
