@@ -132,12 +132,12 @@ describe('ApiSyncRepository against the development server', () => {
     const fallaFoto = draftDePrueba({ idUsuarioApp: 11, fotoMedidorRetirado: fotos.retirado, idOrigen: '' });
     const rechazado = draftDePrueba({ solicitudId: 'LEC-10232', idOrigen: '10232' });
     const olvidado = draftDePrueba({ solicitudId: 'LEC-10233', idOrigen: '10233' });
-    const aceptado = draftDePrueba({ solicitudId: 'LEC-10234', tipoOrigen: ' lectura ', idOrigen: '10234 ' });
+    const aceptado = draftDePrueba({ solicitudId: 'MP-5012', tipoOrigen: ' mantenimiento_preventivo ', idOrigen: '5012 ', idMotivo: 0 });
     await srv.hooks({
       rechazar: [{ tipoOrigen: 'LECTURA', idOrigen: '10232', error: 'Lectura fuera de rango' }],
       responderSolo: [
         { tipoOrigen: 'LECTURA', idOrigen: '10232' },
-        { tipoOrigen: 'LECTURA', idOrigen: '10234' },
+        { tipoOrigen: 'MANTENIMIENTO_PREVENTIVO', idOrigen: '5012' },
       ],
     });
 
@@ -149,8 +149,22 @@ describe('ApiSyncRepository against the development server', () => {
       [aceptado.localId, true, null],
       [olvidado.localId, false, 'El servidor no devolvió confirmación para este trabajo.'],
     ]);
-    expect(r.resultados[2]).toMatchObject({ tipoOrigen: ' lectura ', idOrigen: '10234 ' });
+    expect(r.resultados[2]).toMatchObject({ tipoOrigen: ' mantenimiento_preventivo ', idOrigen: '5012 ' });
     expect([r.procesadosOk, r.errores]).toEqual([1, 3]);
+  });
+
+  it('the server refuses a change for a request that is not on the sender\'s route, and stores nothing', async () => {
+    const ajena = draftDePrueba({ solicitudId: 'LEC-10234', idOrigen: '10234' });
+    const r = await repo.sincronizarBatch([ajena], () => {});
+    expect(r.resultados[0]).toMatchObject({ ok: false, error: 'La solicitud no está en una ruta asignada a este usuario.' });
+    expect(srv.store.state.sincronizacion.ejecuciones.size).toBe(0);
+  });
+
+  it('a repeat is checked like a first send: a stored work answers ok only to a valid change of its user', async () => {
+    const d = draftDePrueba();
+    expect((await repo.sincronizarBatch([d], () => {})).procesadosOk).toBe(1);
+    const mala = draftDePrueba({ lecturaRetiro: -1 });
+    expect((await repo.sincronizarBatch([mala], () => {})).resultados[0]).toMatchObject({ ok: false, error: 'Lectura de retiro no válida.' });
   });
 
   it('sends only the newest of two changes of the same work; the older goes with it', async () => {
