@@ -85,15 +85,15 @@ const CAPACIDADES = ['Qn 1.5', 'Qn 2.5', 'Qn 3.5'];
 export function generarMedidores(count = CATALOGO_MEDIDORES): DevMedidor[] {
   const medidores: DevMedidor[] = [];
   for (let i = 0; i < count; i++) {
-    const marca = MARCAS[i % MARCAS.length];
+    const marca = MARCAS[i % MARCAS.length]!;
     const estado = i % 10 === 7 ? 'I' : i % 25 === 3 ? 'R' : 'L';
     medidores.push({
       codMedidor: 200_001 + i,
       serie: `${marca.slice(0, 2).toUpperCase()}${String(1_000_000 + ((i * 7919) % 9_000_000)).padStart(7, '0')}`,
       marca,
-      diametro: DIAMETROS[i % DIAMETROS.length],
-      tipo: TIPOS[(i >> 2) % TIPOS.length],
-      capacidad: CAPACIDADES[i % CAPACIDADES.length],
+      diametro: DIAMETROS[i % DIAMETROS.length]!,
+      tipo: TIPOS[(i >> 2) % TIPOS.length]!,
+      capacidad: CAPACIDADES[i % CAPACIDADES.length]!,
       estado,
       codigoEstado: estado === 'L' ? 1 : estado === 'I' ? 2 : 3,
       disponibilidad: estado,

@@ -204,10 +204,10 @@ export function recorridoRoutes(): Hono<AppEnv> {
       idOrigen: d.idOrigen,
       ordenVisita: d.ordenVisita,
       estado: 'Asignada',
-      nombreCliente: solicitudes[i].nombreCliente,
-      direccion: solicitudes[i].direccion,
-      latitud: solicitudes[i].latitud,
-      longitud: solicitudes[i].longitud,
+      nombreCliente: solicitudes[i]!.nombreCliente,
+      direccion: solicitudes[i]!.direccion,
+      latitud: solicitudes[i]!.latitud,
+      longitud: solicitudes[i]!.longitud,
     }));
     const ruta: DevRuta = {
       idAsignacion: rec.nextRutaId++,

@@ -105,7 +105,7 @@ describe('dashboard, requests and taking', () => {
     expect(again.body.mensaje).toBe('La solicitud ya fue tomada.');
     const lista = (await get('mecanico', '/api/verificaciones/solicitudes')).body as unknown as Json[];
     expect(lista.find((s) => s.id === '7101')).toMatchObject({ tomada: true, tipoOrigen: 'ODECO', codCon: 100200 });
-    expect(Object.keys(lista[0])).toEqual([
+    expect(Object.keys(lista[0]!)).toEqual([
       'id', 'tipoOrigen', 'codCon', 'nombreCliente', 'direccion', 'categoria', 'numeroMedidor', 'marcaMedidor', 'motivoObservacion', 'fechaSolicitud', 'tomada',
     ]);
     const v = await get('mecanico', `/api/verificaciones/${id}`);
@@ -257,15 +257,15 @@ describe('reports', () => {
     expect(v2.body.informe).toMatchObject({ nroInforme: `INF-VER-${year}-001205-V2`, versionInforme: 2, observaciones: 'Corrección' });
     const lista = (await get('mecanico', '/api/verificaciones/1205/informes')).body as unknown as Json[];
     expect(lista.map((i) => i.versionInforme)).toEqual([2, 1]);
-    expect(Object.keys(lista[0])).toEqual(['id', 'nroInforme', 'fechaEmision', 'firmado', 'versionInforme', 'observaciones']);
+    expect(Object.keys(lista[0]!)).toEqual(['id', 'nroInforme', 'fechaEmision', 'firmado', 'versionInforme', 'observaciones']);
 
-    const pdf = await get('mecanico', `/api/reportes/informes/${lista[0].id as number}/pdf`);
+    const pdf = await get('mecanico', `/api/reportes/informes/${lista[0]!.id as number}/pdf`);
     expect(pdf.res.headers.get('content-type')).toBe('application/pdf');
     expect(pdf.res.headers.get('content-disposition')).toContain(`INF-VER-${year}-001205-V2.pdf`);
     expect(pdf.text.startsWith('%PDF-')).toBe(true);
     expect(pdf.text.trimEnd().endsWith('%%EOF')).toBe(true);
-    expect((await get('admin', `/api/reportes/informes/${lista[0].id as number}/pdf`)).status).toBe(200);
-    expect((await get('mecanico2', `/api/reportes/informes/${lista[0].id as number}/pdf`)).status).toBe(403);
+    expect((await get('admin', `/api/reportes/informes/${lista[0]!.id as number}/pdf`)).status).toBe(200);
+    expect((await get('mecanico2', `/api/reportes/informes/${lista[0]!.id as number}/pdf`)).status).toBe(403);
   });
 
   it('refuses a report without its required texts', async () => {

@@ -93,6 +93,7 @@ describe('route table', () => {
     ['/asignador/monitoreo', 'tecnico', '/tecnico', 'Inicio técnico', 'Pestaña 0'],
     ['/tecnico/mi-recorrido', 'asignador', '/asignador', 'Inicio asignador', 'Pestaña 0'],
     ['/historial', 'administrador', '/admin', 'Dashboard', undefined],
+    ['/%61dmin/usuarios', 'tecnico', '/tecnico', 'Inicio técnico', 'Pestaña 0'],
   ] as const)('%s as %s shows %s', async (path, rol, finalPath, title, detail) => {
     const { router, ready } = renderAt(path, rol);
     await ready();
