@@ -90,6 +90,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
     await run('build', [viteBin, 'build', '--outDir', E2E_OUT_DIR, '--emptyOutDir'], {
       VITE_API_BASE_URL: API_URL,
+      // Map tiles from the dev-api: no request leaves the machine.
+      VITE_MAP_TILE_URL: `${API_URL}/__test__/tile/{z}/{x}/{y}.png`,
     });
 
     const preview = start('preview', [viteBin, 'preview', '--outDir', E2E_OUT_DIR, '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'], {});

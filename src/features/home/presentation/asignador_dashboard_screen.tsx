@@ -15,6 +15,8 @@ import {
   TrabajoHoyHeader,
 } from '../../../core/widgets/dashboard_widgets';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import { monitoreoPaths } from '../../monitoreo';
+import { recorridoPaths } from '../../recorrido';
 import type { Tecnico } from '../../recorrido/domain/solicitud_models';
 import { detalleRecorridoControllerProvider } from '../../recorrido/presentation/detalle_recorrido_controller';
 import { solicitudControllerProvider } from '../../recorrido/presentation/solicitud_controller';
@@ -69,8 +71,8 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
           <SummaryMetricCard value={isLoading ? '…' : String(tecnicos.enCampo)} label="En campo" color={AppColors.green} flex={1} />
         </Box>
         <Titulo>Atajos Rápidos</Titulo>
-        <QuickActionTile icon={<GroupAdd />} label="Asignar Ruta a Trabajadores" onTap={() => navigator.go('/asignador/recorrido/paso1')} />
-        <QuickActionTile icon={<People />} label="Ver Asignaciones a Trabajadores" onTap={() => navigator.go('/asignador/monitoreo')} />
+        <QuickActionTile icon={<GroupAdd />} label="Asignar Ruta a Trabajadores" onTap={() => navigator.go(recorridoPaths.paso1)} />
+        <QuickActionTile icon={<People />} label="Ver Asignaciones a Trabajadores" onTap={() => navigator.go(monitoreoPaths.tecnicos)} />
         <QuickActionTile icon={<Route />} label="Ver Mi Recorrido de Trabajo" onTap={onVerRecorrido} />
       </Box>
     </PullToRefresh>

@@ -19,7 +19,7 @@ import { MapaSolicitudes, type MarcadorSolicitud } from './mapa_solicitudes';
 import { recorridoPaths } from './recorrido_paths';
 import { solicitudControllerProvider } from './solicitud_controller';
 import { _estadoEs, colorDeTipo, tieneCoordenadasValidas } from './solicitud_visual';
-import { useUnaVez } from './use_una_vez';
+import { useOnce } from '../../../core/state/lifecycle';
 
 export interface FiltrosPaso1 {
   readonly _mostrarOdeco: boolean;
@@ -128,7 +128,7 @@ export function Paso1SeleccionarSolicitudesScreen() {
   const errorMessage = useWatch(solicitudControllerProvider, (s) => s.errorMessage);
   const [filtros, setFiltros] = useState<FiltrosPaso1>(FILTROS_INICIALES);
 
-  useUnaVez(() => void controller.cargarDatos());
+  useOnce(() => void controller.cargarDatos());
 
   const mostradas = useMemo(() => _filtrar(solicitudes, filtros), [solicitudes, filtros]);
   const conCoordenadas = useMemo(() => mostradas.filter(tieneCoordenadasValidas), [mostradas]);
