@@ -113,6 +113,14 @@ export function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
       const entry: Live = { marker, item };
       marker.bindTooltip(tooltipContent(item.tooltip), { direction: 'top' });
       marker.on('click', () => entry.item.onTap?.());
+      // Leaflet makes markers focusable; Enter or Space taps the focused one.
+      marker.on('keypress', (e: L.LeafletKeyboardEvent) => {
+        const key = e.originalEvent.key;
+        if (key === 'Enter' || key === ' ') {
+          e.originalEvent.preventDefault();
+          entry.item.onTap?.();
+        }
+      });
       marker.on('add', () => decorate(entry));
       marker.addTo(map);
       layer.set(item.key, entry);

@@ -32,7 +32,8 @@ function ActionButtons({ textoPrincipal, onPrincipal }: { textoPrincipal: string
         sx={{
           flex: 2,
           fontWeight: 800,
-          fontSize: typeScale.small,
+          fontSize: typeScale.caption,
+          lineHeight: 1.3,
           bgcolor: palette.blue,
           color: palette.white,
           '&:hover': { bgcolor: palette.blue },

@@ -99,7 +99,7 @@ function FilterChip({ label, icon, color, active, onTap }: { label: string; icon
 
 function SinCoordenadasLista({ solicitudes }: { solicitudes: readonly Solicitud[] }) {
   return (
-    <Box component="section" aria-label="Solicitudes sin coordenadas" sx={{ px: 2, py: 1, maxHeight: '32%', overflowY: 'auto', flexShrink: 0 }}>
+    <Box component="section" aria-label="Solicitudes sin coordenadas" sx={{ px: 2, py: 1, maxHeight: '24%', overflowY: 'auto', flexShrink: 0 }}>
       <Typography sx={{ color: palette.navy, fontWeight: 700, fontSize: typeScale.small, mb: 0.5 }}>
         Sin coordenadas ({solicitudes.length}): no se pueden ubicar en el mapa
       </Typography>
@@ -177,7 +177,7 @@ export function Paso1SeleccionarSolicitudesScreen() {
   } else {
     cuerpo = (
       <>
-        <Box sx={{ flex: 1, minHeight: 260, position: 'relative', mx: 2, borderRadius: `${radii.md}px`, overflow: 'hidden', border: `1px solid ${palette.greyLight}` }}>
+        <Box sx={{ flex: 1, minHeight: 280, position: 'relative', mx: 2, borderRadius: `${radii.md}px`, overflow: 'hidden', border: `1px solid ${palette.greyLight}` }}>
           <MapaSolicitudes marcadores={marcadores} />
           {conCoordenadas.length === 0 && (
             <Box
