@@ -19,22 +19,43 @@ vi.mock('../../features/home/presentation/asignador_dashboard_screen', () => ({
     </>
   ),
 }));
+// The wizard and monitoring screens load data and a map; here only which one shows matters.
+vi.mock('../../features/monitoreo/presentation/monitoreo_tecnicos_screen', () => ({
+  MonitoreoTecnicosScreen: () => <h1>Monitoreo de técnicos</h1>,
+}));
+vi.mock('../../features/monitoreo/presentation/detalle_monitoreo_ruta_screen', () => ({
+  DetalleMonitoreoRutaScreen: ({ id }: { id: number }) => (
+    <>
+      <h1>Detalle de ruta</h1>
+      <p>id: {id}</p>
+    </>
+  ),
+}));
+vi.mock('../../features/recorrido/presentation/paso1_seleccionar_solicitudes_screen', () => ({
+  Paso1SeleccionarSolicitudesScreen: () => <h1>Paso 1: seleccionar solicitudes</h1>,
+}));
+vi.mock('../../features/recorrido/presentation/paso2_reordenar_screen', () => ({
+  Paso2ReordenarScreen: () => <h1>Paso 2: ordenar</h1>,
+}));
+vi.mock('../../features/recorrido/presentation/paso3_asignar_tecnico_screen', () => ({
+  Paso3AsignarTecnicoScreen: () => <h1>Paso 3: asignar técnico</h1>,
+}));
 import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { createStore } from 'zustand/vanilla';
 import { overrideWith, Scope } from '../../core/state/scope';
 import { ScopeProvider } from '../../core/state/react';
 import { AppNavigator, NavigatorContext } from '../../core/navigation/app_navigator';
-import { createAppUser, type AppUser, type AuthRepository } from '../../features/auth/domain/auth';
+import { createAppUser, type AppUser, type AuthRepository } from '../../features/auth';
 import type { UserRole } from '../../core/session/user_role';
-import { authControllerProvider, authRepositoryProvider } from '../../features/auth/presentation/auth_controller';
+import { authControllerProvider, authRepositoryProvider } from '../../features/auth';
 import {
   cambioMedidorControllerProvider,
   initialCambioMedidorState,
   type CambioMedidorController,
   type CambioMedidorState,
-} from '../../features/ejecucion_cambio/presentation/cambio_medidor_controller';
-import { Solicitud } from '../../features/recorrido/domain/solicitud_models';
+} from '../../features/ejecucion_cambio';
+import { Solicitud } from '../../features/recorrido';
 import { buildRoutes } from './app_router';
 
 function renderAt(path: string, rol: UserRole | null, overrides: ReadonlyArray<ReturnType<typeof overrideWith>> = []) {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseIsoDateTime } from '../../../core/dates/local_date_time';
+import { ApiClient } from '../../../core/http/http_client';
 import type { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
-import { ApiSolicitudRepository } from '../../recorrido/data/api_solicitud_repository';
-import { RutaAsignada, SolicitudException, type SolicitudRepository } from '../../recorrido';
+import { ApiSolicitudRepository, RutaAsignada, SolicitudException, type SolicitudRepository } from '../../recorrido';
 import { MONITOREO_ERROR, MonitoreoController } from './monitoreo_controller';
 
 const STUB = 'http://stub.test';
@@ -16,7 +16,7 @@ afterEach(() => {
 function repoAnswering(status: number, body: string): SolicitudRepository {
   vi.stubEnv('VITE_API_BASE_URL', STUB);
   vi.stubGlobal('fetch', async () => new Response(body, { status, headers: { 'Content-Type': 'application/json' } }));
-  return new ApiSolicitudRepository({ getToken: async () => 't' }, {} as LocalCacheDatabase);
+  return new ApiSolicitudRepository(new ApiClient({ getToken: async () => 't' }), {} as LocalCacheDatabase);
 }
 
 const rutaJson = (id: number, fecha: string, extra: Record<string, unknown> = {}) => ({

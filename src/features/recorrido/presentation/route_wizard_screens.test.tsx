@@ -4,13 +4,14 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import type { AppNavigator } from '../../../core/navigation/app_navigator';
 import { NavigatorContext } from '../../../core/navigation/app_navigator';
-import { createAppUser, Session, sessionProvider } from '../../../core/session';
+import { createAppUser, sessionProvider } from '../../../core/session';
+import { testSession } from '../../../core/session/testing';
 import { ScopeProvider } from '../../../core/state/react';
 import { overrideWith, Scope } from '../../../core/state/scope';
+import { ApiClient } from '../../../core/http/http_client';
 import type { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
 import { palette, tint } from '../../../core/theme/tokens';
 import { SnackHost } from '../../../core/widgets/snack_bar';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import { ApiSolicitudRepository } from '../data/api_solicitud_repository';
 import { Solicitud, type SolicitudFields, type Tecnico } from '../domain/solicitud_models';
 import type { SolicitudRepository } from '../domain/solicitud_repository';
@@ -83,21 +84,13 @@ function setup({ asignar = () => new Response('{}', { status: 200 }) }: { asigna
     posted.push(JSON.parse(String(init.body)) as Record<string, unknown>);
     return asignar();
   });
-  const real = new ApiSolicitudRepository({ getToken: async () => 't' }, {} as LocalCacheDatabase);
+  const real = new ApiSolicitudRepository(new ApiClient({ getToken: async () => 't' }), {} as LocalCacheDatabase);
   const repo = {
     obtenerSolicitudes: vi.fn(async () => ({ resumen: { odecoUrgentes: 0, lecturasDelMes: 0, completadasHoy: 0 }, solicitudes: TRAY })),
     obtenerTecnicos: vi.fn(async () => TECNICOS),
     asignarRuta: (p: Parameters<SolicitudRepository['asignarRuta']>[0]) => real.asignarRuta(p),
   } as unknown as SolicitudRepository;
-  const session = new Session(() => {
-    throw new Error('sin almacenamiento');
-  });
-  session.signedIn(ASIGNADOR);
-  const scope = new Scope([
-    overrideWith(solicitudRepositoryProvider, repo),
-    overrideWith(sessionProvider, session),
-    overrideWith(authControllerProvider, { state: { user: ASIGNADOR } } as never),
-  ]);
+  const scope = new Scope([overrideWith(solicitudRepositoryProvider, repo), overrideWith(sessionProvider, testSession(ASIGNADOR))]);
   const controller = scope.read(solicitudControllerProvider) as SolicitudController;
   const nav = { go: vi.fn(), canPop: () => false, push: vi.fn(), pop: vi.fn() } as unknown as AppNavigator;
   const wrap = (ui: ReactNode) =>
