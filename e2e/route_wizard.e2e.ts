@@ -122,6 +122,7 @@ describe('route wizard and monitoring', () => {
       await inactivo.click({ force: true });
       expect(await confirmar.isDisabled()).toBe(true);
       await page.getByTestId('tecnico-card').filter({ hasText: 'Marco Antonio Choque Huanca' }).click();
+      await page.waitForTimeout(400);
       await screenshot(page, 'wizard_paso3_phone');
       await confirmar.click();
       const snack = page.getByText('Asignación confirmada correctamente.');
@@ -155,7 +156,7 @@ describe('route wizard and monitoring', () => {
     });
   });
 
-  it('monitoring keeps the newer list when a slow load ends after it, and shows the error card only without routes', async () => {
+  it('monitoring shows the error card when the first load fails, and the routes after "Reintentar"', async () => {
     await withLocalPage('monitoreo_fallos', PHONE_VIEWPORT, async (page) => {
       await fetch(`${API_URL}/__test__/rutas-activas`, { method: 'POST', body: JSON.stringify({ fallar: { status: 503, mensaje: null } }) });
       await signIn(page, 'asignador', apiPassword());
@@ -185,6 +186,7 @@ describe('route wizard and monitoring', () => {
       await page.getByRole('button', { name: 'ASIGNAR RECORRIDO' }).click();
       await page.getByRole('button', { name: 'Asignarme a mí' }).click();
       await page.getByRole('button', { name: 'Asignado a mí' }).waitFor();
+      await page.waitForTimeout(400);
       await screenshot(page, 'wizard_paso3_wide');
       await page.getByRole('button', { name: 'CANCELAR' }).click();
       await page.getByRole('button', { name: 'Ver Asignaciones a Trabajadores' }).click();
