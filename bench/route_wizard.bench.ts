@@ -135,7 +135,7 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 try {
-  execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...(process.env.WIZ_PROFILE === '1' ? ['--minify', 'false'] : [])], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, VITE_API_BASE_URL: api.url, VITE_MAP_TILE_URL: `${api.url}/__test__/tile/{z}/{x}/{y}.png` },
@@ -175,6 +175,12 @@ try {
   const openTasks = longest(open.longTasks, tapAt, (open.allAt as number) + 100);
 
   if (process.env.WIZ_DEBUG) console.log(await page.evaluate(() => Array.from(document.querySelectorAll('[data-marker-key]')).slice(0, 5).map((e) => e.getAttribute('data-marker-key')) + ' ' + document.querySelectorAll('[data-marker-key]').length));
+  const PROFILE = process.env.WIZ_PROFILE === '1';
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await cdp.send('Profiler.start');
+  }
   const tapTimes: number[] = [];
   let tapLongest = 0;
   let tapOver = 0;
@@ -198,6 +204,19 @@ try {
       tapLongest = Math.max(tapLongest, task.duration);
       if (task.duration > LONG_TASK_AIM_MS) tapOver++;
     }
+  }
+  if (PROFILE) {
+    type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } };
+    const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+    const self = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      const f = byNode.get(id)?.callFrame;
+      if (!f || f.functionName === '(idle)') return;
+      const key = `${f.functionName || '(anonymous)'} ${f.url ? path.basename(f.url) : ''}:${f.lineNumber + 1}`;
+      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    });
+    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`    ${fmt(ms).padStart(9)}  ${key}`);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 

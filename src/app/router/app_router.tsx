@@ -8,8 +8,8 @@ import { AppNavigator } from '../../core/navigation/app_navigator';
 import { FIELD_ROLES, lazyScreen, Page, WithTab, type AppRoute } from '../../core/routes';
 import { adminRoutes } from '../../features/admin/routes';
 import { verificacionRoutes } from '../../features/verificacion/routes';
-import { monitoreoRoutes } from '../../features/monitoreo/routes';
-import { recorridoRoutes } from '../../features/recorrido/routes';
+import { monitoreoRoutes, prefetchMonitoreo } from '../../features/monitoreo/routes';
+import { prefetchRecorridoWizard, recorridoRoutes } from '../../features/recorrido/routes';
 import { authControllerProvider } from '../../features/auth';
 import { authRoutes } from '../../features/auth/routes';
 import { redirectFor } from './role_redirect';
@@ -47,6 +47,10 @@ function SessionGuard() {
   const rol = user?.rol;
   useEffect(() => {
     if (rol === 'tecnico' || rol === 'asignador') prefetchFieldArea();
+    if (rol === 'asignador') {
+      prefetchRecorridoWizard();
+      prefetchMonitoreo();
+    }
   }, [rol]);
   const target = redirectFor(location.pathname, user);
   if (target !== null && target !== location.pathname) return <Navigate to={target} replace />;

@@ -6,8 +6,18 @@ export { monitoreoPaths } from './presentation/monitoreo_paths';
 
 const ASIGNADOR = ['asignador'] as const;
 
-const Monitoreo = lazyScreen(() => import('./presentation/monitoreo_tecnicos_screen').then((m) => m.MonitoreoTecnicosScreen));
-const Detalle = lazyScreen(() => import('./presentation/detalle_monitoreo_ruta_screen').then((m) => m.DetalleMonitoreoRutaScreen));
+const pantallas = {
+  lista: () => import('./presentation/monitoreo_tecnicos_screen'),
+  detalle: () => import('./presentation/detalle_monitoreo_ruta_screen'),
+};
+
+/** Loads the monitoring screens once an assigner is signed in. */
+export function prefetchMonitoreo(): void {
+  for (const load of Object.values(pantallas)) void load().catch(() => undefined);
+}
+
+const Monitoreo = lazyScreen(() => pantallas.lista().then((m) => m.MonitoreoTecnicosScreen));
+const Detalle = lazyScreen(() => pantallas.detalle().then((m) => m.DetalleMonitoreoRutaScreen));
 
 /** `asignadorHome` shows where the detail's id does not read. */
 export const monitoreoRoutes = ({ asignadorHome }: { asignadorHome: ReactNode }): AppRoute[] => [

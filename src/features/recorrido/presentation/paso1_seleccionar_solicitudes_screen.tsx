@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -133,19 +133,31 @@ export function Paso1SeleccionarSolicitudesScreen() {
   const mostradas = useMemo(() => _filtrar(solicitudes, filtros), [solicitudes, filtros]);
   const conCoordenadas = useMemo(() => mostradas.filter(tieneCoordenadasValidas), [mostradas]);
   const sinCoordenadas = useMemo(() => mostradas.filter((s) => !tieneCoordenadasValidas(s)), [mostradas]);
-  const marcadores = useMemo<MarcadorSolicitud[]>(
-    () =>
-      conCoordenadas.map((s) => ({
-        key: s.id,
-        lat: s.latitud as number,
-        lng: s.longitud as number,
-        look: lookDeMarcador(s, seleccionadas.has(s.id)),
-        tooltip: tooltipDeSolicitud(s),
-        label: `${s.id} · ${s.tipoOrigen} · ${s.nombreCliente}`,
-        onTap: esSeleccionable(s) ? () => controller.toggleSeleccion(s.id) : undefined,
-      })),
-    [conCoordenadas, seleccionadas, controller],
-  );
+  // A marker is rebuilt only when its request or its selection changed, so a tap redraws one marker.
+  const cache = useRef(new Map<string, { s: Solicitud; sel: boolean; m: MarcadorSolicitud }>());
+  const marcadores = useMemo<MarcadorSolicitud[]>(() => {
+    const next = new Map<string, { s: Solicitud; sel: boolean; m: MarcadorSolicitud }>();
+    const list = conCoordenadas.map((s) => {
+      const sel = seleccionadas.has(s.id);
+      const hit = cache.current.get(s.id);
+      const m =
+        hit && hit.s === s && hit.sel === sel
+          ? hit.m
+          : {
+              key: s.id,
+              lat: s.latitud as number,
+              lng: s.longitud as number,
+              look: lookDeMarcador(s, sel),
+              tooltip: tooltipDeSolicitud(s),
+              label: `${s.id} · ${s.tipoOrigen} · ${s.nombreCliente}`,
+              onTap: esSeleccionable(s) ? () => controller.toggleSeleccion(s.id) : undefined,
+            };
+      next.set(s.id, { s, sel, m });
+      return m;
+    });
+    cache.current = next;
+    return list;
+  }, [conCoordenadas, seleccionadas, controller]);
 
   const alternar = (flag: keyof FiltrosPaso1) => setFiltros((f) => ({ ...f, [flag]: !f[flag] }));
   const chips: Array<[string, ReactNode, string, keyof FiltrosPaso1]> = [
