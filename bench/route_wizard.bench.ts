@@ -159,6 +159,14 @@ try {
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+  const metrics = async () => {
+    const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    return Object.fromEntries(list.map((m) => [m.name, m.value]));
+  };
+  const breakdown = (a: Record<string, number>, b: Record<string, number>) =>
+    ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'TaskDuration'].map((k) => `${k.replace('Duration', '')} ${fmt((b[k] - a[k]) * 1000)}`).join(', ');
+  const m0 = await metrics();
   const tile = page.getByRole('button', { name: 'Asignar Ruta a Trabajadores' });
   await tile.evaluate((el) => el.addEventListener('click', (e) => (window.__wiz.tapAt ??= e.timeStamp), { capture: true, once: true }));
   await tile.click();
@@ -175,6 +183,7 @@ try {
   const openTasks = longest(open.longTasks, tapAt, (open.allAt as number) + 100);
 
   if (process.env.WIZ_DEBUG) console.log(await page.evaluate(() => Array.from(document.querySelectorAll('[data-marker-key]')).slice(0, 5).map((e) => e.getAttribute('data-marker-key')) + ' ' + document.querySelectorAll('[data-marker-key]').length));
+  const m1 = await metrics();
   const PROFILE = process.env.WIZ_PROFILE === '1';
   if (PROFILE) {
     await cdp.send('Profiler.enable');
@@ -218,6 +227,7 @@ try {
     });
     for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`    ${fmt(ms).padStart(9)}  ${key}`);
   }
+  const m2 = await metrics();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   console.log(`route wizard step 1, tray of ${REQUESTS} pending requests on the map, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}`);
@@ -229,6 +239,7 @@ try {
   console.log(
     `  marker tap to the count redrawn (${TAPS} taps): slowest ${fmt(Math.max(...tapTimes))}; ${tapOver} long task(s) over ${LONG_TASK_AIM_MS} ms, longest ${fmt(tapLongest)} — ${verdict(tapOver === 0)}`,
   );
+  console.log(`  main thread while opening: ${breakdown(m0, m1)}; during the taps: ${breakdown(m1, m2)}`);
   await context.close();
 } finally {
   await browser.close();

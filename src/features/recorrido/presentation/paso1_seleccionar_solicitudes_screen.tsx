@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -97,7 +97,7 @@ function FilterChip({ label, icon, color, active, onTap }: { label: string; icon
   );
 }
 
-function SinCoordenadasLista({ solicitudes }: { solicitudes: readonly Solicitud[] }) {
+const SinCoordenadasLista = memo(function SinCoordenadasLista({ solicitudes }: { solicitudes: readonly Solicitud[] }) {
   return (
     <Box component="section" aria-label="Solicitudes sin coordenadas" sx={{ px: 2, py: 1, maxHeight: '24%', overflowY: 'auto', flexShrink: 0 }}>
       <Typography sx={{ color: palette.navy, fontWeight: 700, fontSize: typeScale.small, mb: 0.5 }}>
@@ -116,7 +116,25 @@ function SinCoordenadasLista({ solicitudes }: { solicitudes: readonly Solicitud[
       ))}
     </Box>
   );
-}
+});
+
+const CHIPS: Array<[string, ReactNode, string, keyof FiltrosPaso1]> = [
+  ['ODECO', <LocationOn key="i" />, palette.red, '_mostrarOdeco'],
+  ['LECTURA', <LocationOn key="i" />, palette.blue, '_mostrarLectura'],
+  ['PREVENTIVO', <HomeRepairService key="i" />, palette.green, '_mostrarPreventivo'],
+  ['VENCIDAS', <AccessTime key="i" />, palette.orange, '_soloVencidas'],
+  ['ASIGNADAS', <CheckCircleOutline key="i" />, palette.grey, '_mostrarAsignadas'],
+];
+
+const Chips = memo(function Chips({ filtros, alternar }: { filtros: FiltrosPaso1; alternar: (flag: keyof FiltrosPaso1) => void }) {
+  return (
+    <Box role="group" aria-label="Filtros" sx={{ display: 'flex', gap: 1, px: 2, overflowX: 'auto', flexWrap: 'wrap' }}>
+      {CHIPS.map(([label, icon, color, flag]) => (
+        <FilterChip key={label} label={label} icon={icon} color={color} active={filtros[flag]} onTap={() => alternar(flag)} />
+      ))}
+    </Box>
+  );
+});
 
 /** "/asignador/recorrido/paso1": the tray on the map; tapping pending requests builds the route. */
 export function Paso1SeleccionarSolicitudesScreen() {
@@ -159,14 +177,7 @@ export function Paso1SeleccionarSolicitudesScreen() {
     return list;
   }, [conCoordenadas, seleccionadas, controller]);
 
-  const alternar = (flag: keyof FiltrosPaso1) => setFiltros((f) => ({ ...f, [flag]: !f[flag] }));
-  const chips: Array<[string, ReactNode, string, keyof FiltrosPaso1]> = [
-    ['ODECO', <LocationOn key="i" />, palette.red, '_mostrarOdeco'],
-    ['LECTURA', <LocationOn key="i" />, palette.blue, '_mostrarLectura'],
-    ['PREVENTIVO', <HomeRepairService key="i" />, palette.green, '_mostrarPreventivo'],
-    ['VENCIDAS', <AccessTime key="i" />, palette.orange, '_soloVencidas'],
-    ['ASIGNADAS', <CheckCircleOutline key="i" />, palette.grey, '_mostrarAsignadas'],
-  ];
+  const alternar = useCallback((flag: keyof FiltrosPaso1) => setFiltros((f) => ({ ...f, [flag]: !f[flag] })), []);
 
   let cuerpo: ReactNode;
   if (isLoading) {
@@ -228,11 +239,7 @@ export function Paso1SeleccionarSolicitudesScreen() {
       onPrincipal={seleccionadas.size > 0 ? () => navigator.go(recorridoPaths.paso2) : undefined}
       contenido={
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1, pb: 1 }}>
-          <Box role="group" aria-label="Filtros" sx={{ display: 'flex', gap: 1, px: 2, overflowX: 'auto', flexWrap: 'wrap' }}>
-            {chips.map(([label, icon, color, flag]) => (
-              <FilterChip key={label} label={label} icon={icon} color={color} active={filtros[flag]} onTap={() => alternar(flag)} />
-            ))}
-          </Box>
+          <Chips filtros={filtros} alternar={alternar} />
           {cuerpo}
         </Box>
       }
