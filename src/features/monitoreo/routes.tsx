@@ -12,7 +12,7 @@ const pantallas = {
 };
 
 /** Loads the monitoring screens once an assigner is signed in. */
-export function prefetchMonitoreo(): void {
+export function preloadMonitoreo(): void {
   for (const load of Object.values(pantallas)) void load().catch(() => undefined);
 }
 

@@ -13,7 +13,7 @@ const pasos = {
 };
 
 /** Loads the wizard once an assigner is signed in, so opening it needs no network and no parsing on the tap. */
-export function prefetchRecorridoWizard(): void {
+export function preloadRecorridoWizard(): void {
   for (const load of Object.values(pasos)) void load().catch(() => undefined);
 }
 
@@ -26,4 +26,18 @@ export const recorridoRoutes: AppRoute[] = [
   { path: recorridoPaths.paso1, roles: ASIGNADOR, element: <Page><Paso1 /></Page> },
   { path: recorridoPaths.paso2, roles: ASIGNADOR, element: <Page><Paso2 /></Page> },
   { path: recorridoPaths.paso3, roles: ASIGNADOR, element: <Page><Paso3 /></Page> },
+];
+
+// ---------------------------------------------------------------- field user
+
+export const miRecorridoPaths = { miRecorrido: '/tecnico/mi-recorrido' } as const;
+
+/** The route view's code, for the field users' preload. */
+export const preloadMiRecorrido = () => import('./presentation/detalle_recorrido_screen');
+
+const DetalleRecorridoScreen = lazyScreen(() => preloadMiRecorrido().then((m) => m.DetalleRecorridoScreen));
+
+/** The technician's own route. */
+export const miRecorridoRoutes: AppRoute[] = [
+  { path: miRecorridoPaths.miRecorrido, roles: ['tecnico'], element: <Page><DetalleRecorridoScreen /></Page> },
 ];

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -152,12 +152,12 @@ export function Paso1SeleccionarSolicitudesScreen() {
   const conCoordenadas = useMemo(() => mostradas.filter(tieneCoordenadasValidas), [mostradas]);
   const sinCoordenadas = useMemo(() => mostradas.filter((s) => !tieneCoordenadasValidas(s)), [mostradas]);
   // A marker is rebuilt only when its request or its selection changed, so a tap redraws one marker.
-  const cache = useRef(new Map<string, { s: Solicitud; sel: boolean; m: MarcadorSolicitud }>());
+  const [cache] = useState(() => new Map<string, { s: Solicitud; sel: boolean; m: MarcadorSolicitud }>());
   const marcadores = useMemo<MarcadorSolicitud[]>(() => {
     const next = new Map<string, { s: Solicitud; sel: boolean; m: MarcadorSolicitud }>();
     const list = conCoordenadas.map((s) => {
       const sel = seleccionadas.has(s.id);
-      const hit = cache.current.get(s.id);
+      const hit = cache.get(s.id);
       const m =
         hit && hit.s === s && hit.sel === sel
           ? hit.m
@@ -173,9 +173,10 @@ export function Paso1SeleccionarSolicitudesScreen() {
       next.set(s.id, { s, sel, m });
       return m;
     });
-    cache.current = next;
+    cache.clear();
+    for (const [id, entry] of next) cache.set(id, entry);
     return list;
-  }, [conCoordenadas, seleccionadas, controller]);
+  }, [cache, conCoordenadas, seleccionadas, controller]);
 
   const alternar = useCallback((flag: keyof FiltrosPaso1) => setFiltros((f) => ({ ...f, [flag]: !f[flag] })), []);
 
