@@ -15,8 +15,9 @@ import {
   TrabajoHoyHeader,
 } from '../../../core/widgets/dashboard_widgets';
 import { sessionProvider } from '../../../core/session';
-import { detalleRecorridoControllerProvider, solicitudControllerProvider, type Tecnico } from '../../recorrido';
+import { detalleRecorridoControllerProvider, recorridoPaths, solicitudControllerProvider, type Tecnico } from '../../recorrido';
 import { syncControllerProvider } from '../../sincronizacion';
+import { monitoreoPaths } from '../../monitoreo';
 import { AvisoNaranja, HomeFrame, refrescarConCatalogo, tabLimitado, Titulo, useAlCrear, useRefresco } from './home_shared';
 import { REFRESH_TOOLTIP } from './tecnico_dashboard_screen';
 
@@ -67,8 +68,8 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
           <SummaryMetricCard value={isLoading ? '…' : String(tecnicos.enCampo)} label="En campo" color={AppColors.green} flex={1} />
         </Box>
         <Titulo>Atajos Rápidos</Titulo>
-        <QuickActionTile icon={<GroupAdd />} label="Asignar Ruta a Trabajadores" onTap={() => navigator.go('/asignador/recorrido/paso1')} />
-        <QuickActionTile icon={<People />} label="Ver Asignaciones a Trabajadores" onTap={() => navigator.go('/asignador/monitoreo')} />
+        <QuickActionTile icon={<GroupAdd />} label="Asignar Ruta a Trabajadores" onTap={() => navigator.go(recorridoPaths.paso1)} />
+        <QuickActionTile icon={<People />} label="Ver Asignaciones a Trabajadores" onTap={() => navigator.go(monitoreoPaths.tecnicos)} />
         <QuickActionTile icon={<Route />} label="Ver Mi Recorrido de Trabajo" onTap={onVerRecorrido} />
       </Box>
     </PullToRefresh>
