@@ -5,11 +5,13 @@ import Typography from '@mui/material/Typography';
 import { createProvider } from '../../core/state/scope';
 import { useWatch } from '../../core/state/react';
 import { AppNavigator } from '../../core/navigation/app_navigator';
-import { FIELD_ROLES, lazyScreen, Page, WithTab, type AppRoute } from '../../core/routes';
+import { FIELD_ROLES, lazyScreen, Page, WithPushedPages, WithTab, type AppRoute } from '../../core/routes';
 import { adminRoutes } from '../../features/admin/routes';
 import { verificacionRoutes } from '../../features/verificacion/routes';
 import { monitoreoRoutes } from '../../features/monitoreo/routes';
 import { recorridoRoutes } from '../../features/recorrido/routes';
+import { mantenimientoPreventivoRoutes } from '../../features/mantenimiento_preventivo/routes';
+import { odecoRoutes } from '../../features/odeco/routes';
 import { authControllerProvider } from '../../features/auth/presentation/auth_controller';
 import { LoginScreen } from '../../features/auth/presentation/login_screen';
 import { redirectFor } from './role_redirect';
@@ -90,7 +92,13 @@ export function appRoutes(): AppRoute[] {
   return [
     ...adminRoutes,
     ...verificacionRoutes,
-    { path: '/asignador', roles: ['asignador'], element: <Page><WithTab screen={AsignadorDashboardScreen} /></Page> },
+    {
+      path: '/asignador',
+      roles: ['asignador'],
+      element: <WithPushedPages><Page><WithTab screen={AsignadorDashboardScreen} /></Page></WithPushedPages>,
+      // Pages pushed over the home: it stays underneath and gets their answer.
+      children: [...mantenimientoPreventivoRoutes, ...odecoRoutes],
+    },
     { path: '/tecnico', roles: ['tecnico'], element: <Page><WithTab screen={TecnicoDashboardScreen} /></Page> },
     {
       path: '/trabajo/cambio/:solicitudId',

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import CallSplit from '@mui/icons-material/CallSplit';
 import GroupAdd from '@mui/icons-material/GroupAdd';
+import HomeRepairService from '@mui/icons-material/HomeRepairService';
 import People from '@mui/icons-material/People';
 import Route from '@mui/icons-material/Route';
 import PullToRefresh from 'react-simple-pull-to-refresh';
@@ -19,7 +21,9 @@ import type { Tecnico } from '../../recorrido/domain/solicitud_models';
 import { detalleRecorridoControllerProvider } from '../../recorrido/presentation/detalle_recorrido_controller';
 import { solicitudControllerProvider } from '../../recorrido/presentation/solicitud_controller';
 import { syncControllerProvider } from '../../sincronizacion/presentation/sync_controller';
-import { AvisoNaranja, HomeFrame, refrescarConCatalogo, tabLimitado, Titulo, useAlCrear, useRefresco } from './home_shared';
+import { mantenimientoPreventivoPaths } from '../../mantenimiento_preventivo';
+import { odecoPaths } from '../../odeco';
+import { AvisoNaranja, HomeFrame, refrescarConCatalogo, tabLimitado, Titulo, useAlCrear, useMontado, useRefresco } from './home_shared';
 import { REFRESH_TOOLTIP } from './tecnico_dashboard_screen';
 
 export function contarTecnicos(tecnicos: readonly Tecnico[]): { activos: number; enCampo: number } {
@@ -36,6 +40,13 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
   const resumenValor = (v: number | undefined) => (isLoading && !resumen ? '…' : String(v ?? 0));
   const tecnicos = contarTecnicos(solicitudes.tecnicos);
   const ruta = recorrido.ruta;
+  const solicitudController = useRead(solicitudControllerProvider);
+  const montado = useMontado();
+  // A pushed page answers true when it created requests: only then the tray reloads.
+  const abrir = async (path: string) => {
+    const creo = await navigator.push<boolean>(path);
+    if (creo === true && montado.current) void solicitudController.cargarDatos().catch(() => undefined);
+  };
   return (
     <PullToRefresh onRefresh={onRefrescar} pullingContent="">
       <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
@@ -70,6 +81,8 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
         </Box>
         <Titulo>Atajos Rápidos</Titulo>
         <QuickActionTile icon={<GroupAdd />} label="Asignar Ruta a Trabajadores" onTap={() => navigator.go('/asignador/recorrido/paso1')} />
+        <QuickActionTile icon={<CallSplit />} label="Incorporar ODECO" onTap={() => void abrir(odecoPaths.incorporar)} />
+        <QuickActionTile icon={<HomeRepairService />} label="Mantenimiento Preventivo" onTap={() => void abrir(mantenimientoPreventivoPaths.planificar)} />
         <QuickActionTile icon={<People />} label="Ver Asignaciones a Trabajadores" onTap={() => navigator.go('/asignador/monitoreo')} />
         <QuickActionTile icon={<Route />} label="Ver Mi Recorrido de Trabajo" onTap={onVerRecorrido} />
       </Box>
