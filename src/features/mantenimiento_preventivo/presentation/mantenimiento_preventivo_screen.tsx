@@ -326,9 +326,6 @@ export function MantenimientoPreventivoScreen() {
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BrivelaAppBar onLogout={() => void session.signOut()} automaticallyImplyLeading />
       <Box component="main" sx={{ flex: 1, width: '100%', maxWidth: 900, mx: 'auto', p: 2, display: 'grid', gap: 1.5, alignContent: 'start', boxSizing: 'border-box' }}>
-        <Typography component="h1" sx={{ color: palette.navy, fontWeight: 800, fontSize: typeScale.title }}>
-          Mantenimiento Preventivo
-        </Typography>
         <Seccion titulo="1. Zona">
           <TextField
             label="Buscar zona"
