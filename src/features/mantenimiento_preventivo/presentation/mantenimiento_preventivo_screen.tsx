@@ -40,10 +40,13 @@ export const ZONA_PAUSA_MS = 450;
 export const CANDIDATO_PAUSA_MS = 500;
 const HOME = '/asignador';
 
-/** A failure's text form without its first "Exception: ". */
+/**
+ * The failure's text for the user. Our errors carry the message alone (no
+ * "Exception: " in front to take off), so a server text that itself begins
+ * with "Exception: " is shown as it came.
+ */
 export function textoError(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace('Exception: ', '');
+  return error instanceof Error ? error.message : String(error);
 }
 
 export function lineaEstado(c: CandidatoPreventivoItem, codZona: string | null): string {

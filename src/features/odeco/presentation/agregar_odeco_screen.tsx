@@ -41,10 +41,13 @@ const HOME = '/asignador';
 const ROL_ASIGNADOR = 2;
 export const MAX_CRITERIO = 1000;
 
-/** A failure's text form without its first "Exception: ". */
+/**
+ * The failure's text for the user. Our errors carry the message alone (no
+ * "Exception: " in front to take off), so a server text that itself begins
+ * with "Exception: " is shown as it came.
+ */
 export function textoError(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace('Exception: ', '');
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** dd/MM/yyyy of the date as written, without moving it to local time. */
