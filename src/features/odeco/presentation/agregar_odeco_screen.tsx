@@ -95,6 +95,8 @@ interface OdecoState {
   buscandoOdeco: boolean;
   buscandoSocios: boolean;
   incorporando: boolean;
+  /** The last complaint search failed: its list is not an empty result. */
+  busquedaFallida: boolean;
   pagina: number;
   total: number;
   totalPaginas: number;
@@ -115,6 +117,7 @@ const inicial = (): OdecoState => ({
   buscandoOdeco: false,
   buscandoSocios: false,
   incorporando: false,
+  busquedaFallida: false,
   pagina: 1,
   total: 0,
   totalPaginas: 1,
@@ -166,9 +169,9 @@ export function AgregarOdecoScreen() {
     update({ buscandoOdeco: true, error: null, odecoSeleccionada: null, socioSeleccionado: null, socios: [] });
     try {
       const r = await _repo.buscarOdeco(s.busqueda, pagina);
-      update({ odecos: r.items, pagina: r.pagina, total: r.total, totalPaginas: r.totalPaginas });
+      update({ odecos: r.items, pagina: r.pagina, total: r.total, totalPaginas: r.totalPaginas, busquedaFallida: false });
     } catch (e) {
-      update({ error: textoError(e) });
+      update({ error: textoError(e), busquedaFallida: true });
     } finally {
       update({ buscandoOdeco: false });
     }
@@ -366,7 +369,7 @@ function Cuerpo({
           size="small"
         />
         {s.buscandoOdeco && <LinearProgress sx={{ mt: 1 }} aria-label="Buscando ODECO" />}
-        {fuenteOk && !s.buscandoOdeco && s.odecos.length === 0 && (
+        {fuenteOk && !s.buscandoOdeco && !s.busquedaFallida && s.odecos.length === 0 && (
           <Typography sx={{ color: palette.grey, textAlign: 'center', mt: 1 }}>No se encontraron ODECO.</Typography>
         )}
         <Box role="list" aria-label="ODECO" sx={{ mt: 1 }}>
