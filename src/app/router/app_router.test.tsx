@@ -25,16 +25,16 @@ import { createStore } from 'zustand/vanilla';
 import { overrideWith, Scope } from '../../core/state/scope';
 import { ScopeProvider } from '../../core/state/react';
 import { AppNavigator, NavigatorContext } from '../../core/navigation/app_navigator';
-import { createAppUser, type AppUser, type AuthRepository } from '../../features/auth/domain/auth';
+import { createAppUser, type AppUser, type AuthRepository } from '../../features/auth';
 import type { UserRole } from '../../core/session/user_role';
-import { authControllerProvider, authRepositoryProvider } from '../../features/auth/presentation/auth_controller';
+import { authControllerProvider, authRepositoryProvider } from '../../features/auth';
 import {
   cambioMedidorControllerProvider,
   initialCambioMedidorState,
   type CambioMedidorController,
   type CambioMedidorState,
-} from '../../features/ejecucion_cambio/presentation/cambio_medidor_controller';
-import { Solicitud } from '../../features/recorrido/domain/solicitud_models';
+} from '../../features/ejecucion_cambio';
+import { Solicitud } from '../../features/recorrido';
 import { buildRoutes } from './app_router';
 
 function renderAt(path: string, rol: UserRole | null, overrides: ReadonlyArray<ReturnType<typeof overrideWith>> = []) {
