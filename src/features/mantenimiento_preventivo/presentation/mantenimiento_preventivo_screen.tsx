@@ -1,8 +1,7 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -29,6 +28,7 @@ import { palette, radii, tint, tints, typeScale } from '../../../core/theme/toke
 import { useAsyncDialog } from '../../../core/widgets/async_dialog';
 import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
 import { MantenimientoPreventivoRepository } from '../data/mantenimiento_preventivo_repository';
+import css from './fila_candidato.module.css';
 import type {
   CandidatoPreventivoItem,
   MarcaPreventivaItem,
@@ -93,6 +93,17 @@ const inicial = (): PlanState => ({
   generando: false,
   error: null,
 });
+
+interface Acciones {
+  zonaTexto(texto: string): void;
+  buscarZonasAhora(): void;
+  seleccionarZona(zona: ZonaPreventivaItem): void;
+  seleccionarRuta(ruta: string | null): void;
+  seleccionarMarca(marca: string | null): void;
+  candidatoTexto(texto: string): void;
+  candidatoSubmit(): void;
+  irASeccion(index: number): void;
+}
 
 const cargando = (s: PlanState) => s.cargandoZonas || s.cargandoRutas || s.cargandoMarcas || s.cargandoCandidatos || s.generando;
 
@@ -321,124 +332,57 @@ export function MantenimientoPreventivoScreen() {
     }
   };
 
+  // Stable entry points for the memoised sections; each calls the latest handler.
+  const ultimas = useRef<Acciones | null>(null);
+  ultimas.current = {
+    zonaTexto: _onZonaTextChanged,
+    buscarZonasAhora: () => void _buscarZonas(live().zonaTexto),
+    seleccionarZona: (z) => void _seleccionarZona(z),
+    seleccionarRuta: (r) => void _seleccionarRuta(r),
+    seleccionarMarca: _seleccionarMarca,
+    candidatoTexto: _onCandidatoTextChanged,
+    candidatoSubmit: _onCandidatoSubmit,
+    irASeccion: _irASeccion,
+  };
+  const [on] = useState<Acciones>(() => ({
+    zonaTexto: (t) => ultimas.current?.zonaTexto(t),
+    buscarZonasAhora: () => ultimas.current?.buscarZonasAhora(),
+    seleccionarZona: (z) => ultimas.current?.seleccionarZona(z),
+    seleccionarRuta: (r) => ultimas.current?.seleccionarRuta(r),
+    seleccionarMarca: (m) => ultimas.current?.seleccionarMarca(m),
+    candidatoTexto: (t) => ultimas.current?.candidatoTexto(t),
+    candidatoSubmit: () => ultimas.current?.candidatoSubmit(),
+    irASeccion: (i) => ultimas.current?.irASeccion(i),
+  }));
+  // The bars never change here: the same elements let React skip them on every tick.
+  const [barra] = useState(() => <BrivelaAppBar onLogout={() => void session.signOut()} automaticallyImplyLeading />);
+  const [navegacion] = useState(() => <BrivelaBottomNav currentIndex={0} onTap={(i) => on.irASeccion(i)} />);
+
   const s = state;
   const conEleccion = s.zonaSeleccionada !== null && s.rutaSeleccionada !== null && s.marcaSeleccionada !== null;
   const todos = s.candidatos.length > 0 && s.seleccionados.size === s.candidatos.length;
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <BrivelaAppBar onLogout={() => void session.signOut()} automaticallyImplyLeading />
+      {barra}
       <Box component="main" sx={{ flex: 1, width: '100%', maxWidth: 900, mx: 'auto', p: 2, display: 'grid', gap: 1.5, alignContent: 'start', boxSizing: 'border-box' }}>
-        <Seccion titulo="1. Zona">
-          <TextField
-            label="Buscar zona"
-            placeholder="Codigo de zona o nombre, ej. 014"
-            value={s.zonaTexto}
-            disabled={s.generando}
-            onChange={(e) => _onZonaTextChanged(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void _buscarZonas(live().zonaTexto);
-            }}
-            slotProps={{
-              input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> },
-              htmlInput: { enterKeyHint: 'search' },
-            }}
-            fullWidth
-            size="small"
-          />
-          {s.cargandoZonas ? (
-            <LinearProgress sx={{ mt: 1 }} aria-label="Cargando zonas" />
-          ) : s.zonas.length > 0 ? (
-            <Box sx={{ mt: 1, border: `1px solid ${palette.greyLight}`, borderRadius: `${radii.sm}px`, maxHeight: 240, overflowY: 'auto' }} role="list" aria-label="Zonas">
-              {s.zonas.map((z) => {
-                const elegida = s.zonaSeleccionada?.codZona === z.codZona;
-                return (
-                  <ListItemButton
-                    key={z.codZona}
-                    role="listitem"
-                    selected={elegida}
-                    onClick={() => void _seleccionarZona(z)}
-                    sx={{ borderBottom: `1px solid ${palette.greyLight}`, '&:last-of-type': { borderBottom: 'none' } }}
-                  >
-                    <ListItemIcon sx={{ minWidth: 36 }}>
-                      {elegida ? <CheckCircle sx={{ color: palette.green }} /> : <LocationOn sx={{ color: palette.navy }} />}
-                    </ListItemIcon>
-                    <ListItemText primary={`${z.codZona} - ${z.zona}`} secondary={`${z.cantidadPredios} predio(s)`} />
-                  </ListItemButton>
-                );
-              })}
-            </Box>
-          ) : (
-            <Typography sx={{ color: palette.grey, textAlign: 'center', mt: 1 }}>No se encontraron zonas.</Typography>
-          )}
-          {s.zonaSeleccionada && (
-            <Box
-              sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1, p: 1.25, bgcolor: tint(palette.green, 0.08), border: `1px solid ${palette.green}`, borderRadius: `${radii.sm}px` }}
-              data-testid="zona-elegida"
-            >
-              <CheckCircle sx={{ color: palette.green }} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 700 }}>{`${s.zonaSeleccionada.codZona} - ${s.zonaSeleccionada.zona}`}</Typography>
-                <Typography sx={{ color: palette.grey, fontSize: typeScale.small }}>{`${s.zonaSeleccionada.cantidadPredios} predio(s)`}</Typography>
-              </Box>
-              <Button startIcon={<Close />} onClick={() => s.zonaSeleccionada && void _seleccionarZona(s.zonaSeleccionada)}>
-                Quitar
-              </Button>
-            </Box>
-          )}
-        </Seccion>
-
-        <Seccion titulo="2. Ruta">
-          {s.cargandoRutas ? (
-            <LinearProgress aria-label="Cargando rutas" />
-          ) : (
-            <Desplegable
-              key={`${s.zonaSeleccionada?.codZona ?? ''}|${s.rutas.length}`}
-              id="ruta"
-              label="Ruta *"
-              hint="Seleccione una ruta"
-              value={s.rutaSeleccionada}
-              disabled={s.zonaSeleccionada === null || s.generando}
-              options={s.rutas.map((r) => ({ value: r.ruta, label: `Ruta ${r.ruta} (${r.cantidadPredios})` }))}
-              onChange={(v) => void _seleccionarRuta(v)}
-            />
-          )}
-        </Seccion>
-
-        <Seccion titulo="3. Marca del medidor">
-          {s.cargandoMarcas ? (
-            <LinearProgress aria-label="Cargando marcas" />
-          ) : (
-            <Desplegable
-              key={`${s.zonaSeleccionada?.codZona ?? ''}|${s.rutaSeleccionada ?? ''}`}
-              id="marca"
-              label="Marca *"
-              hint="Seleccione una marca"
-              value={s.marcaSeleccionada}
-              disabled={s.zonaSeleccionada === null || s.rutaSeleccionada === null || s.generando}
-              options={s.marcas.map((m) => ({ value: m.marca, label: `${m.marca} (${m.cantidad})` }))}
-              onChange={_seleccionarMarca}
-            />
-          )}
-        </Seccion>
+        <Elecciones
+          zonaTexto={s.zonaTexto}
+          zonas={s.zonas}
+          rutas={s.rutas}
+          marcas={s.marcas}
+          zonaSeleccionada={s.zonaSeleccionada}
+          rutaSeleccionada={s.rutaSeleccionada}
+          marcaSeleccionada={s.marcaSeleccionada}
+          cargandoZonas={s.cargandoZonas}
+          cargandoRutas={s.cargandoRutas}
+          cargandoMarcas={s.cargandoMarcas}
+          generando={s.generando}
+          on={on}
+        />
 
         <Seccion titulo="4. Candidatos">
-          <TextField
-            label="Filtrar candidatos"
-            placeholder="Socio, nombre, direccion, medidor o serie"
-            value={s.candidatoTexto}
-            disabled={!conEleccion || s.generando}
-            onChange={(e) => _onCandidatoTextChanged(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') _onCandidatoSubmit();
-            }}
-            slotProps={{
-              input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> },
-              htmlInput: { enterKeyHint: 'search' },
-            }}
-            fullWidth
-            size="small"
-          />
+          <FiltroCandidatos texto={s.candidatoTexto} habilitado={conEleccion && !s.generando} on={on} />
           {s.cargandoCandidatos ? (
             <LinearProgress sx={{ mt: 1 }} aria-label="Cargando candidatos" />
           ) : (
@@ -486,11 +430,147 @@ export function MantenimientoPreventivoScreen() {
           {s.generando ? 'Generando...' : `GENERAR ${s.seleccionados.size} TRABAJO(S)`}
         </Button>
       </Box>
-      <BrivelaBottomNav currentIndex={0} onTap={_irASeccion} />
+      {navegacion}
       {dialogo}
     </Box>
   );
 }
+
+type EleccionesProps = Pick<
+  PlanState,
+  | 'zonaTexto'
+  | 'zonas'
+  | 'rutas'
+  | 'marcas'
+  | 'zonaSeleccionada'
+  | 'rutaSeleccionada'
+  | 'marcaSeleccionada'
+  | 'cargandoZonas'
+  | 'cargandoRutas'
+  | 'cargandoMarcas'
+  | 'generando'
+> & { on: Acciones };
+
+/** Zone, route and brand: drawn again only when one of them changes, not on every tick. */
+const Elecciones = memo(function Elecciones({ on, ...s }: EleccionesProps) {
+  return (
+    <>
+  <Seccion titulo="1. Zona">
+    <TextField
+      label="Buscar zona"
+      placeholder="Codigo de zona o nombre, ej. 014"
+      value={s.zonaTexto}
+      disabled={s.generando}
+      onChange={(e) => on.zonaTexto(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') on.buscarZonasAhora();
+      }}
+      slotProps={{
+        input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> },
+        htmlInput: { enterKeyHint: 'search' },
+      }}
+      fullWidth
+      size="small"
+    />
+    {s.cargandoZonas ? (
+      <LinearProgress sx={{ mt: 1 }} aria-label="Cargando zonas" />
+    ) : s.zonas.length > 0 ? (
+      <Box sx={{ mt: 1, border: `1px solid ${palette.greyLight}`, borderRadius: `${radii.sm}px`, maxHeight: 240, overflowY: 'auto' }} role="list" aria-label="Zonas">
+        {s.zonas.map((z) => {
+          const elegida = s.zonaSeleccionada?.codZona === z.codZona;
+          return (
+            <ListItemButton
+              key={z.codZona}
+              role="listitem"
+              selected={elegida}
+              onClick={() => on.seleccionarZona(z)}
+              sx={{ borderBottom: `1px solid ${palette.greyLight}`, '&:last-of-type': { borderBottom: 'none' } }}
+            >
+              <ListItemIcon sx={{ minWidth: 36 }}>
+                {elegida ? <CheckCircle sx={{ color: palette.green }} /> : <LocationOn sx={{ color: palette.navy }} />}
+              </ListItemIcon>
+              <ListItemText primary={`${z.codZona} - ${z.zona}`} secondary={`${z.cantidadPredios} predio(s)`} />
+            </ListItemButton>
+          );
+        })}
+      </Box>
+    ) : (
+      <Typography sx={{ color: palette.grey, textAlign: 'center', mt: 1 }}>No se encontraron zonas.</Typography>
+    )}
+    {s.zonaSeleccionada && (
+      <Box
+        sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1, p: 1.25, bgcolor: tint(palette.green, 0.08), border: `1px solid ${palette.green}`, borderRadius: `${radii.sm}px` }}
+        data-testid="zona-elegida"
+      >
+        <CheckCircle sx={{ color: palette.green }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{`${s.zonaSeleccionada.codZona} - ${s.zonaSeleccionada.zona}`}</Typography>
+          <Typography sx={{ color: palette.grey, fontSize: typeScale.small }}>{`${s.zonaSeleccionada.cantidadPredios} predio(s)`}</Typography>
+        </Box>
+        <Button startIcon={<Close />} onClick={() => s.zonaSeleccionada && on.seleccionarZona(s.zonaSeleccionada)}>
+          Quitar
+        </Button>
+      </Box>
+    )}
+  </Seccion>
+
+  <Seccion titulo="2. Ruta">
+    {s.cargandoRutas ? (
+      <LinearProgress aria-label="Cargando rutas" />
+    ) : (
+      <Desplegable
+        key={`${s.zonaSeleccionada?.codZona ?? ''}|${s.rutas.length}`}
+        id="ruta"
+        label="Ruta *"
+        hint="Seleccione una ruta"
+        value={s.rutaSeleccionada}
+        disabled={s.zonaSeleccionada === null || s.generando}
+        options={s.rutas.map((r) => ({ value: r.ruta, label: `Ruta ${r.ruta} (${r.cantidadPredios})` }))}
+        onChange={on.seleccionarRuta}
+      />
+    )}
+  </Seccion>
+
+  <Seccion titulo="3. Marca del medidor">
+    {s.cargandoMarcas ? (
+      <LinearProgress aria-label="Cargando marcas" />
+    ) : (
+      <Desplegable
+        key={`${s.zonaSeleccionada?.codZona ?? ''}|${s.rutaSeleccionada ?? ''}`}
+        id="marca"
+        label="Marca *"
+        hint="Seleccione una marca"
+        value={s.marcaSeleccionada}
+        disabled={s.zonaSeleccionada === null || s.rutaSeleccionada === null || s.generando}
+        options={s.marcas.map((m) => ({ value: m.marca, label: `${m.marca} (${m.cantidad})` }))}
+        onChange={on.seleccionarMarca}
+      />
+    )}
+  </Seccion>
+    </>
+  );
+});
+
+const FiltroCandidatos = memo(function FiltroCandidatos({ texto, habilitado, on }: { texto: string; habilitado: boolean; on: Acciones }) {
+  return (
+    <TextField
+      label="Filtrar candidatos"
+      placeholder="Socio, nombre, direccion, medidor o serie"
+      value={texto}
+      disabled={!habilitado}
+      onChange={(e) => on.candidatoTexto(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') on.candidatoSubmit();
+      }}
+      slotProps={{
+        input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> },
+        htmlInput: { enterKeyHint: 'search' },
+      }}
+      fullWidth
+      size="small"
+    />
+  );
+});
 
 function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) {
   return (
@@ -549,7 +629,8 @@ function Desplegable({
   );
 }
 
-const FILA_ESTIMADA = 104;
+const FILA_ALTO = 112;
+const CAJA_ALTO = 420;
 
 /** Up to 1,000 rows: only those near the visible part of the box are drawn. */
 function ListaCandidatos({
@@ -569,34 +650,39 @@ function ListaCandidatos({
   const virtualizer = useVirtualizer({
     count: candidatos.length,
     getScrollElement: () => caja.current,
-    estimateSize: () => FILA_ESTIMADA,
-    overscan: 6,
+    estimateSize: () => FILA_ALTO,
+    overscan: 4,
     getItemKey: (i) => candidatos[i].key,
-    initialRect: { width: 360, height: 420 },
+    initialRect: { width: 360, height: CAJA_ALTO },
   });
+  const colores = { '--linea': palette.greyLight, '--marcado': palette.green, '--texto': palette.text, '--gris': palette.grey } as CSSProperties;
   return (
-    <Box
+    <div
       ref={caja}
       role="list"
       aria-label="Candidatos"
-      sx={{ mt: 1, border: `1px solid ${palette.greyLight}`, borderRadius: `${radii.sm}px`, maxHeight: 420, overflowY: 'auto', contain: 'strict', height: Math.min(420, candidatos.length * FILA_ESTIMADA) }}
+      style={{
+        ...colores,
+        marginTop: 8,
+        border: `1px solid ${palette.greyLight}`,
+        borderRadius: radii.sm,
+        height: Math.min(CAJA_ALTO, candidatos.length * FILA_ALTO + 2),
+        overflowY: 'auto',
+        contain: 'strict',
+        background: palette.white,
+      }}
     >
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const c = candidatos[item.index];
           return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-            >
+            <div key={item.key} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
               <FilaCandidato candidato={c} marcado={seleccionados.has(c.key)} codZona={codZona} deshabilitado={deshabilitado} onMarcar={onMarcar} />
             </div>
           );
         })}
       </div>
-    </Box>
+    </div>
   );
 }
 
@@ -615,23 +701,21 @@ const FilaCandidato = memo(function FilaCandidato({
 }) {
   const titulo = `${c.regSoc} - ${c.nombreSocio}`;
   return (
-    <Box role="listitem" sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, px: 0.5, py: 1, borderBottom: `1px solid ${palette.greyLight}` }}>
-      <Checkbox
+    <label role="listitem" className={css.fila}>
+      <input
+        type="checkbox"
+        className={css.marca}
         checked={marcado}
         disabled={deshabilitado}
         onChange={(e) => onMarcar(c.key, e.target.checked)}
-        slotProps={{ input: { 'aria-label': titulo } }}
+        aria-label={titulo}
       />
-      <Box sx={{ minWidth: 0, flex: 1, pt: 0.75 }}>
-        <Typography
-          sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        >
-          {titulo}
-        </Typography>
-        <Typography sx={{ color: palette.grey, fontSize: typeScale.small }}>{c.direccion === '' ? 'Direccion sin dato' : c.direccion}</Typography>
-        <Typography sx={{ color: palette.grey, fontSize: typeScale.small }}>{`Medidor: ${c.codMedidor} · Serie: ${c.serie} · ${c.marca}`}</Typography>
-        <Typography sx={{ color: palette.grey, fontSize: typeScale.small }}>{lineaEstado(c, codZona)}</Typography>
-      </Box>
-    </Box>
+      <span className={css.cuerpo}>
+        <span className={css.titulo}>{titulo}</span>
+        <span className={css.linea}>{c.direccion === '' ? 'Direccion sin dato' : c.direccion}</span>
+        <span className={css.linea}>{`Medidor: ${c.codMedidor} · Serie: ${c.serie} · ${c.marca}`}</span>
+        <span className={css.linea}>{lineaEstado(c, codZona)}</span>
+      </span>
+    </label>
   );
 });
