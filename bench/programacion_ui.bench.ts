@@ -14,7 +14,7 @@ import { ZONA_GRANDE } from '../dev-api/programacion_state.ts';
 const LONG_TASK_AIM_MS = 50;
 const CPU_SLOWDOWN = 4;
 const CANDIDATES = 1000;
-const RUNS = 3;
+const RUNS = Number(process.env.RUNS ?? 3);
 const VIEWPORT = { width: 400, height: 850 };
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -96,7 +96,8 @@ async function measure(page: Page, act: () => Promise<void>, done: () => Promise
   await page.waitForTimeout(300);
   const end = await page.evaluate(() => performance.now());
   const tasks = await page.evaluate(() => window.__longTasks);
-  return { ...summarise(tasks.filter((t) => t.start + t.duration > start && t.start < end)), start, end };
+  const inside = tasks.filter((t) => t.start + t.duration > start && t.start < end);
+  return { ...summarise(inside), tasks: inside.map((t) => ({ at: Math.round(t.start - start), ms: Math.round(t.duration) })), start, end };
 }
 
 async function run(context: BrowserContext, password: string) {
@@ -179,8 +180,9 @@ try {
     await context.addInitScript(instrument);
     const r = await run(context, password);
     await context.close();
-    const line = (label: string, m: { count: number; longest: number; start: number; end: number }) =>
-      `    ${label}: ${m.count} long task(s) over ${LONG_TASK_AIM_MS} ms, longest ${fmt(m.longest)} (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(m.count === 0)}`;
+    const line = (label: string, m: { count: number; longest: number; tasks: { at: number; ms: number }[] }) =>
+      `    ${label}: ${m.count} long task(s) over ${LONG_TASK_AIM_MS} ms, longest ${fmt(m.longest)} (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(m.count === 0)}` +
+      (m.tasks.length ? `; tasks (ms after the tap: length) ${m.tasks.map((t) => `${t.at}: ${t.ms}`).join(', ')}` : '');
     console.log(`  run ${i} (${r.rows} candidate rows drawn of ${CANDIDATES})`);
     console.log(line('brand chosen → answer read and list shown', r.shown));
     console.log(line('"Seleccionar todos"', r.all));

@@ -2,14 +2,14 @@ import { AppError } from '../../../core/errors/app_error';
 import { apiPath, HttpTransportError, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
 import { isJsonObject, JsonFormatError, jsonTextForm, parseJson, type JsonObject, type JsonValue } from '../../../core/json';
 import {
-  CandidatoPreventivoItem,
   GeneracionPreventivaResultado,
   leerLista,
   MarcaPreventivaItem,
   RutaPreventivaItem,
-  sinCandidatosRepetidos,
   ZonaPreventivaItem,
+  type CandidatoPreventivoItem,
 } from '../domain/mantenimiento_preventivo_models';
+import { leerCandidatos, type LecturaCandidatos } from './candidatos_lector';
 
 const BASE = '/api/programacion/mantenimiento-preventivo';
 const LECTURA_MS = 90_000;
@@ -99,14 +99,39 @@ export class MantenimientoPreventivoRepository {
 
   /** Repeated pairs in one answer are collapsed to their first row. */
   async obtenerCandidatos(args: { codZona: string; ruta: string; marca: string; buscar: string }): Promise<CandidatoPreventivoItem[]> {
-    const value = await this.get('/candidatos', {
-      codZona: args.codZona,
-      ruta: args.ruta,
-      marca: args.marca,
-      buscar: args.buscar.trim(),
-      limite: '1000',
-    });
-    return sinCandidatosRepetidos(lista(value, 'Respuesta de candidatos no valida.', CandidatoPreventivoItem.fromJson));
+    const query = { codZona: args.codZona, ruta: args.ruta, marca: args.marca, buscar: args.buscar.trim(), limite: '1000' };
+    let response: HttpResponse;
+    try {
+      response = await this.client.get(`${BASE}/candidatos`, { timeoutMs: LECTURA_MS, query });
+    } catch (error) {
+      throw sinRespuesta(error);
+    }
+    if (!response.ok) leerRespuesta(response);
+    return this.leerAparte(response.bytes);
+  }
+
+  /** A thousand rows take long to read: a worker reads them when the platform has one. */
+  private async leerAparte(bytes: Uint8Array): Promise<CandidatoPreventivoItem[]> {
+    if (typeof Worker === 'undefined') return leerCandidatos(bytes);
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./candidatos.worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      return leerCandidatos(bytes);
+    }
+    try {
+      const answer = await new Promise<LecturaCandidatos | null>((resolve) => {
+        worker.onmessage = (e: MessageEvent<LecturaCandidatos>) => resolve(e.data);
+        worker.onerror = () => resolve(null);
+        worker.postMessage(bytes);
+      });
+      // A worker that could not start reads here instead.
+      if (answer === null) return leerCandidatos(bytes);
+      if (!answer.ok) throw new AppError(answer.message);
+      return answer.items;
+    } finally {
+      worker.terminate();
+    }
   }
 
   async generar(args: { codZona: string; ruta: string; marca: string; seleccionados: readonly SeleccionPreventiva[] }): Promise<GeneracionPreventivaResultado> {
