@@ -92,7 +92,9 @@ describe('assigner programming', () => {
       await confirm.getByRole('button', { name: 'Generar' }).click();
       const result = page.getByRole('dialog', { name: 'Trabajos generados' });
       await result.getByText(/Solicitudes: MP-7001, MP-7002, MP-7003, MP-7004, MP-7005/).waitFor();
-      await screenshot(page, 'preventivo_generados_phone');
+      // Past the dialog's fade-in.
+      await wait(400);
+      await shot(page, 'preventivo_generados_phone');
       await result.getByRole('button', { name: 'Aceptar' }).click();
       await page.waitForURL((u) => u.pathname === '/asignador');
       await expect.poll(trayCalls).toBe(1);
