@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { seedRecorrido, type RecorridoState } from './recorrido_state.ts';
 import { seedProgramacion, type ProgramacionState } from './programacion_state.ts';
 import { seedSincronizacion, type SincronizacionState } from './sincronizacion_state.ts';
+import { seedVerificacion, type VerificacionState } from './verificacion_state.ts';
 
 // All data of the double lives here; each feature adds its own fields, seeded in seedState.
 
@@ -30,6 +31,8 @@ export interface DevState {
   sincronizacion: SincronizacionState;
   /** Preventive-maintenance and complaint programming. */
   programacion: ProgramacionState;
+  /** The laboratory: requests, verifications, reports, test catalogues and normative rules. */
+  verificacion: VerificacionState;
 }
 
 const fixturesDir = new URL('./fixtures/', import.meta.url);
@@ -74,6 +77,7 @@ export function seedState(): DevState {
     recorrido: seedRecorrido(loadFixture),
     sincronizacion: seedSincronizacion(),
     programacion: seedProgramacion(loadFixture),
+    verificacion: seedVerificacion(loadFixture),
   };
 }
 

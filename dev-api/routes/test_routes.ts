@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import type { AppEnv } from '../middleware.ts';
 import { claveTrabajo } from '../sincronizacion_state.ts';
 import { programacionTestRoutes } from './programacion.ts';
+import { verificacionTestRoutes } from './verificacion.ts';
 
 /** Only mounted for browser tests: never part of the real server's surface. */
 export function testRoutes(): Hono<AppEnv> {
@@ -35,6 +36,7 @@ export function testRoutes(): Hono<AppEnv> {
   });
 
   routes.route('/programacion', programacionTestRoutes());
+  routes.route('/verificacion', verificacionTestRoutes());
 
   return routes;
 }

@@ -19,6 +19,16 @@ vi.mock('../../features/home/presentation/asignador_dashboard_screen', () => ({
     </>
   ),
 }));
+vi.mock('../../features/verificacion/presentation/mecanico_home_screen', () => ({
+  // Inside the detail shell the shell draws the bar.
+  MecanicoHomeScreen: ({ tabInicial, bare }: { tabInicial: number; bare?: boolean }) => (
+    <>
+      {!bare && <button aria-label="Cuenta" />}
+      <h1>Inicio mecánico</h1>
+      <p>Pestaña {tabInicial}</p>
+    </>
+  ),
+}));
 import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { createStore } from 'zustand/vanilla';
@@ -77,7 +87,7 @@ describe('route table', () => {
     ['/mecanico?tab=3', 'mecanico', '/mecanico', 'Inicio mecánico', 'Pestaña 2'],
     ['/asignador/monitoreo/ruta/abc', 'asignador', '/asignador/monitoreo/ruta/abc', 'Inicio asignador', 'Pestaña 0'],
     ['/mecanico/verificacion/12x/ensayo', 'mecanico', '/mecanico/verificacion/12x/ensayo', 'Inicio mecánico', 'Pestaña 0'],
-    ['/mecanico/verificacion/12/ensayo', 'mecanico', '/mecanico/verificacion/12/ensayo', 'Ensayo de caudal', 'id: 12'],
+    ['/mecanico/verificacion/12/ensayo', 'mecanico', '/mecanico/verificacion/12/ensayo', 'Ensayo de Verificación', 'id: 12'],
     ['/trabajo/cambio/%20%20', 'asignador', '/trabajo/cambio/%20%20', 'Inicio técnico', 'Pestaña 0'],
     ['/asignador/monitoreo/ruta/12', 'asignador', '/asignador/monitoreo/ruta/12', 'Detalle de ruta', 'id: 12'],
     ['/asignador/monitoreo', 'tecnico', '/tecnico', 'Inicio técnico', 'Pestaña 0'],

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -334,16 +334,18 @@ export function MantenimientoPreventivoScreen() {
 
   // Stable entry points for the memoised sections; each calls the latest handler.
   const ultimas = useRef<Acciones | null>(null);
-  ultimas.current = {
-    zonaTexto: _onZonaTextChanged,
-    buscarZonasAhora: () => void _buscarZonas(live().zonaTexto),
-    seleccionarZona: (z) => void _seleccionarZona(z),
-    seleccionarRuta: (r) => void _seleccionarRuta(r),
-    seleccionarMarca: _seleccionarMarca,
-    candidatoTexto: _onCandidatoTextChanged,
-    candidatoSubmit: _onCandidatoSubmit,
-    irASeccion: _irASeccion,
-  };
+  useLayoutEffect(() => {
+    ultimas.current = {
+      zonaTexto: _onZonaTextChanged,
+      buscarZonasAhora: () => void _buscarZonas(live().zonaTexto),
+      seleccionarZona: (z) => void _seleccionarZona(z),
+      seleccionarRuta: (r) => void _seleccionarRuta(r),
+      seleccionarMarca: _seleccionarMarca,
+      candidatoTexto: _onCandidatoTextChanged,
+      candidatoSubmit: _onCandidatoSubmit,
+      irASeccion: _irASeccion,
+    };
+  });
   const [on] = useState<Acciones>(() => ({
     zonaTexto: (t) => ultimas.current?.zonaTexto(t),
     buscarZonasAhora: () => ultimas.current?.buscarZonasAhora(),
@@ -647,6 +649,7 @@ function ListaCandidatos({
   onMarcar: (key: string, checked: boolean) => void;
 }) {
   const caja = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws the rows itself; nothing here is memoised by a compiler
   const virtualizer = useVirtualizer({
     count: candidatos.length,
     getScrollElement: () => caja.current,
