@@ -6,6 +6,7 @@ import { logger } from 'hono/logger';
 import type { AppEnv } from './middleware.ts';
 import { authRoutes } from './routes/auth.ts';
 import { historialRoutes } from './routes/historial.ts';
+import { programacionRoutes } from './routes/programacion.ts';
 import { recorridoRoutes } from './routes/recorrido.ts';
 import { sincronizacionRoutes } from './routes/sincronizacion.ts';
 import { testRoutes } from './routes/test_routes.ts';
@@ -71,6 +72,7 @@ export function createApp(options: DevApiOptions = {}): Hono<AppEnv> {
   app.route('/api', recorridoRoutes());
   app.route('/api', sincronizacionRoutes());
   app.route('/api', historialRoutes());
+  app.route('/api/programacion', programacionRoutes());
   app.route('/api', verificacionRoutes());
 
   if (options.testRoutes ?? process.env.DEV_API_TEST_ROUTES === '1') {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { seedRecorrido, type RecorridoState } from './recorrido_state.ts';
+import { seedProgramacion, type ProgramacionState } from './programacion_state.ts';
 import { seedSincronizacion, type SincronizacionState } from './sincronizacion_state.ts';
 import { seedVerificacion, type VerificacionState } from './verificacion_state.ts';
 
@@ -28,6 +29,8 @@ export interface DevState {
   recorrido: RecorridoState;
   /** Synchronised field work and its test hooks. */
   sincronizacion: SincronizacionState;
+  /** Preventive-maintenance and complaint programming. */
+  programacion: ProgramacionState;
   /** The laboratory: requests, verifications, reports, test catalogues and normative rules. */
   verificacion: VerificacionState;
 }
@@ -73,6 +76,7 @@ export function seedState(): DevState {
     uploads: new Map(),
     recorrido: seedRecorrido(loadFixture),
     sincronizacion: seedSincronizacion(),
+    programacion: seedProgramacion(loadFixture),
     verificacion: seedVerificacion(loadFixture),
   };
 }
