@@ -24,9 +24,9 @@ const VerificacionesEnCursoScreen = lazyScreen(() =>
 
 // Screens still to come keep a titled placeholder inside the real shell.
 const InformesMecanicoScreen = lazyPlaceholder('Informes de verificación', { bare: true });
-const FichaVerificacionScreen = lazyPlaceholder('Ficha de Verificación', { bare: true }) as ComponentType<{ id: number }>;
-const EnsayoVerificacionScreen = lazyPlaceholder('Ensayo de Verificación', { bare: true }) as ComponentType<{ id: number }>;
-const FinalizarVerificacionScreen = lazyPlaceholder('Revisión y finalización', { bare: true }) as ComponentType<{ id: number }>;
+const FichaVerificacionScreen = lazyScreen(() => import('./presentation/ficha_verificacion_screen').then((m) => m.FichaVerificacionScreen));
+const EnsayoVerificacionScreen = lazyScreen(() => import('./presentation/ensayo_verificacion_screen').then((m) => m.EnsayoVerificacionScreen));
+const FinalizarVerificacionScreen = lazyScreen(() => import('./presentation/finalizar_verificacion_screen').then((m) => m.FinalizarVerificacionScreen));
 const InformeVerificacionScreen = lazyPlaceholder('Informe Técnico', { bare: true }) as ComponentType<{ id: number }>;
 
 /** A ":id" page; an identifier that is not an integer shows the home's dashboard at the same location. */
