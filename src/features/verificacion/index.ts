@@ -1,0 +1,11 @@
+// The laboratory's public entry: other features import only from here.
+export * from './domain/verificacion_models';
+export {
+  ApiVerificacionRepository,
+  VerificacionApiException,
+  mensajeVerificacionError,
+  verificacionRepositoryProvider,
+  type MapaEnsayo,
+  type TextosInforme,
+  type FiltrosHistorial,
+} from './data/api_verificacion_repository';
