@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { seedRecorrido, type RecorridoState } from './recorrido_state.ts';
 import { seedSincronizacion, type SincronizacionState } from './sincronizacion_state.ts';
+import { seedVerificacion, type VerificacionState } from './verificacion_state.ts';
 
 // All data of the double lives here; each feature adds its own fields, seeded in seedState.
 
@@ -27,6 +28,8 @@ export interface DevState {
   recorrido: RecorridoState;
   /** Synchronised field work and its test hooks. */
   sincronizacion: SincronizacionState;
+  /** The laboratory: requests, verifications, reports, test catalogues and normative rules. */
+  verificacion: VerificacionState;
 }
 
 const fixturesDir = new URL('./fixtures/', import.meta.url);
@@ -70,6 +73,7 @@ export function seedState(): DevState {
     uploads: new Map(),
     recorrido: seedRecorrido(loadFixture),
     sincronizacion: seedSincronizacion(),
+    verificacion: seedVerificacion(loadFixture),
   };
 }
 
