@@ -9,3 +9,11 @@ export {
   type TextosInforme,
   type FiltrosHistorial,
 } from './data/api_verificacion_repository';
+export {
+  VerificacionController,
+  verificacionControllerProvider,
+  verificacionDe,
+  datosSocioDe,
+  informesDe,
+  type VerificacionState,
+} from './presentation/verificacion_controller';
