@@ -16,6 +16,57 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Boundaries: a feature reaches another only through its index; core knows no feature;
+  // a domain knows neither its data nor its presentation; routes.tsx is the app router's.
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+[a-z_]+/(data|domain|presentation)/',
+              message: "Import another feature through its index ('../../<feature>').",
+            },
+            { regex: '^(\\.\\./)+(?!core/)[a-z_]+/routes$', message: 'Only the app router imports a feature\'s routes.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/features/*/domain/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./(data|presentation)/', message: 'A domain imports neither its data nor its presentation.' },
+            {
+              regex: '^(\\.\\./)+[a-z_]+/(data|domain|presentation)/',
+              message: "Import another feature through its index ('../../<feature>').",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)features(/|$)', message: 'Core and platform import no feature.' }] }],
+    },
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}', 'src/main.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: 'features/[a-z_]+/(data|domain|presentation)/', message: "The app imports a feature's index or its routes.tsx." }] },
+      ],
+    },
+  },
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],

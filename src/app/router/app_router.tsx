@@ -10,8 +10,8 @@ import { adminRoutes } from '../../features/admin/routes';
 import { verificacionRoutes } from '../../features/verificacion/routes';
 import { monitoreoRoutes } from '../../features/monitoreo/routes';
 import { recorridoRoutes } from '../../features/recorrido/routes';
-import { authControllerProvider } from '../../features/auth/presentation/auth_controller';
-import { LoginScreen } from '../../features/auth/presentation/login_screen';
+import { authControllerProvider } from '../../features/auth';
+import { authRoutes } from '../../features/auth/routes';
 import { redirectFor } from './role_redirect';
 
 // Role areas load on demand so the sign-in page stays small.
@@ -122,7 +122,7 @@ function toRouteObject(route: AppRoute): RouteObject {
 export function buildRoutes(): RouteObject[] {
   const children: RouteObject[] = [
     { index: true, element: <Navigate to="/login" replace /> },
-    { path: '/login', caseSensitive: true, element: <LoginScreen /> },
+    ...authRoutes.map(toRouteObject),
     ...appRoutes().map(toRouteObject),
     { path: '*', element: <NotFound /> },
   ];

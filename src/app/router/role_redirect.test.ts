@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppUser } from '../../features/auth/domain/auth';
+import { createAppUser } from '../../features/auth';
 import type { UserRole } from '../../core/session/user_role';
 import { redirectFor, tabInicial } from './role_redirect';
 

@@ -1,4 +1,4 @@
-import type { AppUser } from '../../features/auth/domain/auth';
+import type { AppUser } from '../../features/auth';
 import type { UserRole } from '../../core/session/user_role';
 import { parseIntStrict } from '../../core/json/numbers';
 

@@ -60,3 +60,27 @@ export const typeScale = {
 
 /** Snack bar and message colours of the field and dispatch screens. */
 export const feedback = { success: palette.green, error: palette.red, warning: palette.orange } as const;
+
+/** Status chip colour sets of the laboratory screens: text, background, border. */
+export const statusChipColors = {
+  grey: { text: '#4B5563', background: '#F1F3F4', border: '#D7DCE0' },
+  green: { text: '#08783F', background: '#E8F7EE', border: '#B6E3C7' },
+  red: { text: '#B42318', background: '#FFEEEE', border: '#FFC7C2' },
+  amber: { text: '#B36B00', background: '#FFF6E5', border: '#FFD591' },
+  blue: { text: '#1D5FBF', background: '#EDF4FF', border: '#BFD7FF' },
+} as const;
+
+export type StatusChipTone = keyof typeof statusChipColors;
+
+/** Further colours of the laboratory screens. */
+export const labColors = {
+  emptyIcon: '#BDBDBD',
+  emptyText: '#68737D',
+  rowValue: '#1F2937',
+  /** The dashboard's "Indeterminados" counter. */
+  yellow: '#FFFF00',
+  /** A verification still waiting to be finished without a test. */
+  pendingBadgeText: '#9A4E00',
+  pendingBadgeBackground: '#FFE8C2',
+  pendingCardBackground: '#FFFBF2',
+} as const;

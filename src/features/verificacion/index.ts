@@ -17,3 +17,5 @@ export {
   informesDe,
   type VerificacionState,
 } from './presentation/verificacion_controller';
+export { VerStatusChip, VerMessageBar, VerEmpty, VerSection, VerDataRow, verDecimal, verDate } from './presentation/verificacion_ui';
+export { MecanicoPageAppBar } from './presentation/mecanico_shell';

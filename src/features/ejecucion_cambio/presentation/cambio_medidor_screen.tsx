@@ -22,8 +22,8 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
 import { showSnack } from '../../../core/widgets/snack_bar';
 import { platform } from '../../../platform/platform';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
-import type { Solicitud } from '../../recorrido/domain/solicitud_models';
+import { sessionProvider } from '../../../core/session';
+import type { Solicitud } from '../../recorrido';
 import { esRutaEvidencia } from '../data/evidencia_local_service';
 import listaCss from './lista_medidores.module.css';
 import type { MedidorDisponible } from '../domain/cambio_medidor_models';
@@ -328,7 +328,7 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
       draftPendiente: s.draftPendiente,
     })),
   );
-  const auth = useRead(authControllerProvider);
+  const auth = useRead(sessionProvider);
   const navigator = useNavigator();
 
   const [lectura, setLectura] = useState('');
@@ -397,7 +397,7 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
     codMedidorSeleccionado === null ? null : (medidores.find((m) => m.codMedidor === codMedidorSeleccionado) ?? null);
 
   const irAInicio = (tab: number) => {
-    const base = auth.state.user?.rol === 'asignador' ? '/asignador' : '/tecnico';
+    const base = auth.user?.rol === 'asignador' ? '/asignador' : '/tecnico';
     navigator.go(`${base}?tab=${tab}`);
   };
 
@@ -645,7 +645,7 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <BrivelaAppBar onLogout={() => void auth.logout()} automaticallyImplyLeading />
+      <BrivelaAppBar onLogout={() => void auth.signOut()} automaticallyImplyLeading />
       {cuerpo}
       <BrivelaBottomNav currentIndex={1} onTap={irAInicio} />
     </Box>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ApiConfig } from '../../../core/config/api_config';
 import { platform } from '../../../platform/platform';
-import { esRutaEvidencia } from '../../ejecucion_cambio/data/evidencia_local_service';
+import { esRutaEvidencia } from '../../trabajo_pendiente';
 
 export type FuenteFoto = { estado: 'cargando' } | { estado: 'lista'; src: string } | { estado: 'error' };
 

@@ -22,7 +22,7 @@ import type { LocalDateTime } from '../../../core/dates/local_date_time';
 import { useRead, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import { sessionProvider } from '../../../core/session';
 import type { EjecucionHistorial } from '../domain/historial_models';
 import { historialControllerProvider } from './historial_controller';
 import { useFuenteFoto } from './foto_evidencia';
@@ -265,10 +265,10 @@ export function HistorialView() {
 
 /** "/historial": the view under the top bar, without bottom navigation. */
 export function HistorialScreen() {
-  const auth = useRead(authControllerProvider);
+  const auth = useRead(sessionProvider);
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <BrivelaAppBar onLogout={() => void auth.logout()} automaticallyImplyLeading />
+      <BrivelaAppBar onLogout={() => void auth.signOut()} automaticallyImplyLeading />
       <HistorialView />
     </Box>
   );

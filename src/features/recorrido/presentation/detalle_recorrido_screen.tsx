@@ -21,7 +21,7 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { BarraAvance, BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
 import { showSnack } from '../../../core/widgets/snack_bar';
 import { platform } from '../../../platform/platform';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import { sessionProvider } from '../../../core/session';
 import type { DetalleRutaAsignada, RutaAsignada } from '../domain/solicitud_models';
 import { detalleRecorridoControllerProvider } from './detalle_recorrido_controller';
 import css from './tarjeta_parada.module.css';
@@ -298,10 +298,10 @@ export function MiRecorridoView() {
 
 /** "/tecnico/mi-recorrido". */
 export function DetalleRecorridoScreen() {
-  const auth = useRead(authControllerProvider);
+  const auth = useRead(sessionProvider);
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <BrivelaAppBar onLogout={() => void auth.logout()} automaticallyImplyLeading />
+      <BrivelaAppBar onLogout={() => void auth.signOut()} automaticallyImplyLeading />
       <MiRecorridoView />
     </Box>
   );

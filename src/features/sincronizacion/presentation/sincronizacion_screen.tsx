@@ -12,8 +12,8 @@ import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { BarraAvance, BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
-import type { CambioMedidorDraft } from '../../ejecucion_cambio/domain/cambio_medidor_models';
+import { sessionProvider } from '../../../core/session';
+import type { CambioMedidorDraft } from '../../trabajo_pendiente';
 import { syncControllerProvider, syncProgress, type SyncState } from './sync_controller';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -160,10 +160,10 @@ export function SincronizacionView() {
 
 /** "/sincronizar". */
 export function SincronizacionScreen() {
-  const auth = useRead(authControllerProvider);
+  const auth = useRead(sessionProvider);
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <BrivelaAppBar onLogout={() => void auth.logout()} automaticallyImplyLeading />
+      <BrivelaAppBar onLogout={() => void auth.signOut()} automaticallyImplyLeading />
       <SincronizacionView />
     </Box>
   );
