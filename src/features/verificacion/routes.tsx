@@ -22,12 +22,15 @@ const VerificacionesEnCursoScreen = lazyScreen(() =>
   import('./presentation/verificaciones_en_curso_screen').then((m) => m.VerificacionesEnCursoScreen),
 );
 
+const InformesMecanicoScreen = lazyScreen(() => import('./presentation/informes_mecanico_screen').then((m) => m.InformesMecanicoScreen));
+const InformeVerificacionScreen = lazyScreen<{ id: number }>(() =>
+  import('./presentation/informe_verificacion_screen').then((m) => m.InformeVerificacionScreen),
+);
+
 // Screens still to come keep a titled placeholder inside the real shell.
-const InformesMecanicoScreen = lazyPlaceholder('Informes de verificación', { bare: true });
 const FichaVerificacionScreen = lazyPlaceholder('Ficha de Verificación', { bare: true }) as ComponentType<{ id: number }>;
 const EnsayoVerificacionScreen = lazyPlaceholder('Ensayo de Verificación', { bare: true }) as ComponentType<{ id: number }>;
 const FinalizarVerificacionScreen = lazyPlaceholder('Revisión y finalización', { bare: true }) as ComponentType<{ id: number }>;
-const InformeVerificacionScreen = lazyPlaceholder('Informe Técnico', { bare: true }) as ComponentType<{ id: number }>;
 
 /** A ":id" page; an identifier that is not an integer shows the home's dashboard at the same location. */
 function detail(Screen: ComponentType<{ id: number }>) {
