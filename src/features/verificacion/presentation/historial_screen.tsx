@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -374,10 +374,11 @@ function Opciones({
     0,
     opciones.findIndex(([, v]) => v === value),
   );
+  const id = useId();
   return (
     <FormControl size="small" fullWidth>
-      <InputLabel>{label}</InputLabel>
-      <Select label={label} value={String(index)} onChange={(e) => onChange(opciones[Number(e.target.value)][1])}>
+      <InputLabel id={`${id}-label`}>{label}</InputLabel>
+      <Select labelId={`${id}-label`} id={id} label={label} value={String(index)} onChange={(e) => onChange(opciones[Number(e.target.value)][1])}>
         {opciones.map(([text], i) => (
           <MenuItem key={text} value={String(i)}>
             {text}
@@ -500,7 +501,7 @@ function HistorialCard({ item }: { item: HistorialVerificacionItem }) {
       )}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
         {enCurso(item) ? (
-          <Button variant="contained" size="small" startIcon={<PlayArrow />} onClick={abrirDetalle}>
+          <Button variant="contained" size="small" startIcon={<PlayArrow />} onClick={abrirDetalle} sx={{ width: 'auto' }}>
             Continuar verificación
           </Button>
         ) : (
@@ -508,7 +509,13 @@ function HistorialCard({ item }: { item: HistorialVerificacionItem }) {
             <Button variant="outlined" size="small" startIcon={<Visibility />} onClick={abrirDetalle}>
               Ver detalle
             </Button>
-            <Button variant="contained" size="small" startIcon={item.tieneInforme ? <Description /> : <PictureAsPdf />} onClick={abrirInforme}>
+            <Button
+              variant="contained"
+              size="small"
+              startIcon={item.tieneInforme ? <Description /> : <PictureAsPdf />}
+              onClick={abrirInforme}
+              sx={{ width: 'auto' }}
+            >
               {item.tieneInforme ? 'Ver informe' : 'Emitir informe'}
             </Button>
           </>

@@ -564,7 +564,7 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
           </Tooltip>
         }
       />
-      <Box sx={{ maxWidth: 1100, mx: 'auto', p: 2, display: 'grid', gap: 2 }}>
+      <Box sx={{ maxWidth: 1100, mx: 'auto', p: { xs: 1.5, sm: 2 }, display: 'grid', gap: 0.5 }}>
         {(st.isLoading || cargando) && <LinearProgress />}
         <VerMessageBar error={st.errorMessage ?? errorCarga} success={st.successMessage} />
         <Estado id={id} verificacion={verificacion} onFinalizar={() => navigator.go(`/mecanico/verificacion/${id}/finalizar`)} />
@@ -612,7 +612,7 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
         </DialogContent>
         <DialogActions>
           <Button onClick={() => confirmacion?.responder(false)}>Cancelar</Button>
-          <Button variant="contained" startIcon={<PictureAsPdf />} onClick={() => confirmacion?.responder(true)}>
+          <Button variant="contained" startIcon={<PictureAsPdf />} onClick={() => confirmacion?.responder(true)} sx={{ width: 'auto' }}>
             Generar
           </Button>
         </DialogActions>
@@ -918,7 +918,8 @@ function NuevaEmision({
 function Linea({ label, value, boldValue = false }: { label: string; value: string; boldValue?: boolean }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, lineHeight: 1.35, fontFamily: LETRA }}>
-      <Box sx={{ width: 190, flexShrink: 0, fontWeight: 700 }}>{label}</Box>
+      {/* The letter's 190 px label column; a phone's letter is narrower than the page it stands for. */}
+      <Box sx={{ width: '36%', flexShrink: 0, fontWeight: 700, '@container (min-width: 520px)': { width: 190 } }}>{label}</Box>
       <Box sx={{ flex: 1, fontWeight: boldValue ? 700 : 400, wordBreak: 'break-word' }}>{value}</Box>
     </Box>
   );
@@ -1000,13 +1001,14 @@ function VistaPrevia({
           bgcolor: palette.white,
           border: `1px solid ${palette.greyLight}`,
           borderRadius: `${radii.sm}px`,
-          px: { xs: 2, sm: 5 },
+          px: { xs: 1.5, sm: 5 },
           py: { xs: 2.5, sm: 4 },
           fontFamily: LETRA,
           fontSize: 13.5,
           color: NEGRO_CARTA,
           textAlign: 'left',
-          overflowWrap: 'anywhere',
+          overflowWrap: 'break-word',
+          containerType: 'inline-size',
         }}
       >
         <Box sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, mb: 2 }}>INFORME TÉCNICO DE VERIFICACIÓN METROLÓGICA</Box>
