@@ -125,6 +125,8 @@ export function HistorialScreen() {
   const montado = useRef(true);
   const cargado = useRef(false);
   const [picker, setPicker] = useState<'desde' | 'hasta' | null>(null);
+  // Until the first load has started there is nothing to call empty yet.
+  const [iniciado, setIniciado] = useState(false);
 
   const cargar = useCallback(
     (f: Filtros = actuales.current) =>
@@ -153,7 +155,11 @@ export function HistorialScreen() {
   useEffect(() => {
     if (cargado.current) return;
     cargado.current = true;
-    queueMicrotask(() => void cargar());
+    queueMicrotask(() => {
+      const carga = cargar();
+      setIniciado(true);
+      void carga;
+    });
   }, [cargar]);
 
   const cancelarBusqueda = () => {
@@ -195,7 +201,7 @@ export function HistorialScreen() {
   const page = filtros.page;
 
   let lista: ReactNode;
-  if (isLoading && items.length === 0) {
+  if ((isLoading || !iniciado) && items.length === 0) {
     lista = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 5 }}>
         <CircularProgress />

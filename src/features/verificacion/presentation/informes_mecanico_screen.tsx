@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -31,6 +31,8 @@ export function InformesMecanicoScreen() {
   const isLoading = useWatch(verificacionControllerProvider, (s) => s.isLoading);
   const errorMessage = useWatch(verificacionControllerProvider, (s) => s.errorMessage);
   const montado = useRef(true);
+  // Until the first load has started there is nothing to call empty yet.
+  const [iniciado, setIniciado] = useState(false);
   const cargado = useRef(false);
 
   const cargar = useCallback(async () => {
@@ -48,7 +50,11 @@ export function InformesMecanicoScreen() {
   useEffect(() => {
     if (cargado.current) return;
     cargado.current = true;
-    queueMicrotask(() => void cargar());
+    queueMicrotask(() => {
+      const carga = cargar();
+      setIniciado(true);
+      void carga;
+    });
   }, [cargar]);
 
   const abrirInforme = async (item: HistorialVerificacionItem) => {
@@ -58,7 +64,7 @@ export function InformesMecanicoScreen() {
 
   const items = (historial?.items ?? []).filter((i) => i.tieneInforme);
   let contenido: ReactNode;
-  if (isLoading && historial === null) {
+  if ((isLoading || !iniciado) && historial === null) {
     contenido = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 5 }}>
         <CircularProgress />
