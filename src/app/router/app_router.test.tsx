@@ -29,6 +29,14 @@ vi.mock('../../features/verificacion/presentation/mecanico_home_screen', () => (
     </>
   ),
 }));
+vi.mock('../../features/verificacion/presentation/ensayo_verificacion_screen', () => ({
+  EnsayoVerificacionScreen: ({ id }: { id: number }) => (
+    <>
+      <h1>Ensayo de Verificación</h1>
+      <p>id: {id}</p>
+    </>
+  ),
+}));
 import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { createStore } from 'zustand/vanilla';

@@ -43,6 +43,14 @@ export const tints = {
   neutralBg: tint(palette.grey, 0.08),
 } as const;
 
+/** The laboratory's test-screen warning box, participant badge and card texts. */
+export const labRoadColors = {
+  warningBg: '#FFF4E5',
+  warningBorder: '#FFCC80',
+  badgeBg: '#E9F4EE',
+  lineText: '#374151',
+} as const;
+
 /** Spacing steps in px (MUI's `spacing(1)` is 8). */
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
