@@ -11,9 +11,17 @@ export default tseslint.config(
     languageOptions: { ecmaVersion: 2022, globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  // Type-aware checks: a promise is awaited, returned or explicitly voided, and never handed where a plain callback is expected.
+  {
+    files: ['src/**/*.{ts,tsx}', 'dev-api/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
   },
   // Boundaries: a feature reaches another only through its index; core knows no feature;
@@ -32,6 +40,17 @@ export default tseslint.config(
             { regex: '^(\\.\\./)+(?!core/)[a-z_]+/routes$', message: 'Only the app router imports a feature\'s routes.' },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^#[0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f]([0-9A-Fa-f]*)$/]', message: 'Colours come from core/theme/tokens.' },
+        { selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f]/]', message: 'Colours come from core/theme/tokens.' },
       ],
     },
   },

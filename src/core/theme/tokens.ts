@@ -17,7 +17,24 @@ export const palette = {
   white: '#FFFFFF',
   black: '#000000',
   text: '#1D2939',
+  ink: '#1F2937',
+  yellow: '#FFFF00',
+  greenSoft: '#52B65F',
+  greenMist: '#E7EEE8',
+  greyFaint: '#F3F4F6',
+  greyLine: '#E6ECEF',
+  greyMid: '#B8C4CC',
 } as const;
+
+/**
+ * The palette as CSS custom properties ("--brivela-green" …), set on the root by
+ * the theme, for CSS modules.
+ */
+export function paletteCssVariables(): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const [name, value] of Object.entries(palette)) vars[`--brivela-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = value;
+  return vars;
+}
 
 export type PaletteColor = keyof typeof palette;
 

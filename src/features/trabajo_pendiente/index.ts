@@ -12,3 +12,4 @@ export {
 } from './domain/cambio_medidor_draft';
 export { CARPETA_APP, CARPETA_EVIDENCIAS, CARPETA_PENDIENTES, carpetaEvidencias, carpetaPendientes, esRutaEvidencia } from './data/carpetas';
 export { PendingWorkStore, pendingWorkStoreProvider } from './data/pending_work_store';
+export { esFotoServidor, urlFotoServidor, useFuenteFoto, type FuenteFoto } from './presentation/foto_evidencia';

@@ -380,11 +380,17 @@ describe('meter search', () => {
     await cargado();
     vi.useFakeTimers();
     fireEvent.change(busqueda(), { target: { value: 'e' } });
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     fireEvent.change(busqueda(), { target: { value: 'el' } });
-    act(() => vi.advanceTimersByTime(349));
+    act(() => {
+      vi.advanceTimersByTime(349);
+    });
     expect(spy).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(spy).toHaveBeenCalledTimes(1);
     expect(spy).toHaveBeenCalledWith('el');
     vi.useRealTimers();
@@ -399,7 +405,9 @@ describe('meter search', () => {
     vi.useFakeTimers();
     fireEvent.change(busqueda(), { target: { value: 'el' } });
     fireEvent.click(fila('N-10'));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     vi.useRealTimers();
     expect(spy).not.toHaveBeenCalled();
     expect(screen.getByTestId('medidor-elegido')).toBeInTheDocument();

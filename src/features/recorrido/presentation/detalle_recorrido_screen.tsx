@@ -1,4 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { palette } from '../../../core/theme/tokens';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -79,8 +80,8 @@ export function EncabezadoRuta({ ruta }: { ruta: RutaAsignada }) {
             borderRadius: 4,
             fontSize: 12,
             fontWeight: 700,
-            bgcolor: finalizadaServidor ? AppColors.green : '#FFFFFF',
-            color: finalizadaServidor ? '#FFFFFF' : AppColors.navy,
+            bgcolor: finalizadaServidor ? AppColors.green : palette.white,
+            color: finalizadaServidor ? palette.white : AppColors.navy,
           }}
         >
           {texto}
