@@ -354,7 +354,7 @@ describe('InformeVerificacionScreen', () => {
   it("another verification held in the state is not shown as this page's", async () => {
     const { scope } = setup({ verificacion: new VerificacionApiException('Error al obtener la verificacion.') });
     const controller = scope.read(verificacionControllerProvider);
-    act(() => controller.setVerificacion(terminada(7)));
+    await act(async () => controller.setVerificacion(terminada(7)));
     expect(await screen.findByText('No se encontró la verificación.')).toBeInTheDocument();
     expect(screen.queryByText('Nueva emisión')).toBeNull();
     expect(screen.queryByText('#7')).toBeNull();

@@ -312,7 +312,7 @@ class Editor {
     return this.value;
   }
 
-  set text(next: string) {
+  setText(next: string): void {
     if (next === this.value) return;
     this.value = next;
     for (const l of this.listeners) l();
@@ -414,22 +414,22 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
           return rol.includes('técnico verificador') || rol.includes('tecnico verificador');
         });
         const nombre = (tecnico?.nombre ?? '').trim();
-        editores.responsable.text = nombre !== '' ? nombre : (v.nombreMecanico ?? '').trim();
+        editores.responsable.setText(nombre !== '' ? nombre : (v.nombreMecanico ?? '').trim());
       }
-      if (editores.codigoConexion.blank && datos.codConexion !== null) editores.codigoConexion.text = String(datos.codConexion);
-      if (editores.lugar.blank) editores.lugar.text = texto(datos.lugarVerificacion, 'Domicilio del usuario');
+      if (editores.codigoConexion.blank && datos.codConexion !== null) editores.codigoConexion.setText(String(datos.codConexion));
+      if (editores.lugar.blank) editores.lugar.setText(texto(datos.lugarVerificacion, 'Domicilio del usuario'));
       if (editores.tipoEnsayo.blank) {
         const tipo = (datos.tipoEnsayo ?? '').trim() !== '' ? datos.tipoEnsayo : (v?.ensayo?.tipoPrueba ?? '');
-        editores.tipoEnsayo.text = tipoEnsayoInstitucional(tipo);
+        editores.tipoEnsayo.setText(tipoEnsayoInstitucional(tipo));
       }
       if (v !== null) {
         const s = textosGenerados(v, datos);
         setSugeridos(s);
-        if (editores.objetivo.blank) editores.objetivo.text = s.objetivo;
-        if (editores.descripcion.blank) editores.descripcion.text = s.descripcion;
-        if (editores.interpretacion.blank) editores.interpretacion.text = s.interpretacion;
-        if (editores.conclusiones.blank) editores.conclusiones.text = s.conclusiones;
-        if (editores.recomendacion.blank) editores.recomendacion.text = s.recomendacion;
+        if (editores.objetivo.blank) editores.objetivo.setText(s.objetivo);
+        if (editores.descripcion.blank) editores.descripcion.setText(s.descripcion);
+        if (editores.interpretacion.blank) editores.interpretacion.setText(s.interpretacion);
+        if (editores.conclusiones.blank) editores.conclusiones.setText(s.conclusiones);
+        if (editores.recomendacion.blank) editores.recomendacion.setText(s.recomendacion);
       }
       setDatosSocio(datos);
       setErrorCarga(null);
@@ -544,7 +544,7 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
   };
 
   const restaurar = (editor: Editor, sugerido: string) => {
-    editor.text = sugerido;
+    editor.setText(sugerido);
   };
 
   const informes = informesDe(st, id);
@@ -748,7 +748,7 @@ function CampoTexto({
     <TextField
       value={value}
       onChange={(e) => {
-        editor.text = e.target.value;
+        editor.setText(e.target.value);
       }}
       label={label}
       placeholder={hint}
