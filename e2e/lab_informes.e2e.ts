@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Download, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_URL, apiPassword, launchBrowser, pathOf, resetApi, screenshot, signIn, waitForSignedIn, withPage } from './browser.ts';
+import { API_URL, PHONE_VIEWPORT, apiPassword, launchBrowser, pathOf, resetApi, screenshot, signIn, waitForSignedIn, withPage } from './browser.ts';
 
 const ARTIFACTS = fileURLToPath(new URL('./artifacts/', import.meta.url));
 
@@ -107,6 +107,11 @@ describe('laboratory reports and history', () => {
       await page.getByText(numero, { exact: true }).waitFor();
       await screenshot(page, 'lab_informe_versiones');
       await view(page, page.getByText('Versiones emitidas (2)'), 'lab_informe_versiones_vista');
+      // From 620 px of row width the actions sit beside the number.
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await view(page, page.getByText('Versiones emitidas (2)'), 'lab_informe_versiones_ancho');
+      await view(page, page.getByTestId('vista-previa'), 'lab_informe_carta_ancha');
+      await page.setViewportSize(PHONE_VIEWPORT);
 
       // Each version downloads under its own name, and each is a PDF.
       const first = await download(page, 0);
