@@ -1,6 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_URL, apiPassword, launchBrowser, pathOf, resetApi, screenshot, signIn, waitForSignedIn, withPage } from './browser.ts';
+import { API_URL, apiPassword, launchBrowser, pathOf, resetApi, signIn, waitForSignedIn, withPage } from './browser.ts';
 
 const ROJO = 'rgb(180, 35, 24)';
 const VERDE = 'rgb(8, 120, 63)';
@@ -44,6 +46,20 @@ async function verificacionEnApi(id: number): Promise<Verificacion> {
 async function hook(body: unknown): Promise<void> {
   const res = await fetch(`${API_URL}/__test__/verificacion`, { method: 'POST', body: JSON.stringify(body) });
   if (res.status !== 204) throw new Error(`hook answered ${res.status}`);
+}
+
+/**
+ * What the phone shows, with `desde` scrolled to the top: a full-page capture would draw the
+ * sticky bars in the middle of the page.
+ */
+async function foto(page: Page, nombre: string, desde?: Locator): Promise<void> {
+  await page.mouse.move(5, 5);
+  await page.locator('.MuiSnackbar-root').waitFor({ state: 'hidden', timeout: 8000 });
+  if (desde) await desde.evaluate((e) => e.scrollIntoView({ block: 'start' }));
+  else await page.evaluate(() => window.scrollTo(0, 0));
+  const dir = fileURLToPath(new URL('./artifacts/', import.meta.url));
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: `${dir}${nombre}.png` });
 }
 
 /** Moves the app to a path without reloading it (a reload would go through the sign-in restore). */
@@ -108,7 +124,7 @@ describe('laboratory verification road', () => {
       await page.getByRole('textbox', { name: 'Buscar' }).fill('100200');
       await expect.poll(() => page.getByTestId('solicitud').count()).toBe(1);
       await page.getByRole('textbox', { name: 'Buscar' }).fill('');
-      await screenshot(page, 'lab_bandeja');
+      await foto(page, 'lab_bandeja');
 
       // The verification just taken opens, never one held from before.
       await tarjeta.getByRole('button', { name: 'Tomar verificacion' }).click();
@@ -132,7 +148,8 @@ describe('laboratory verification road', () => {
       await page.getByRole('dialog', { name: 'Eliminar participante' }).getByRole('button', { name: 'Eliminar' }).click();
       await snack(page, 'Participante eliminado correctamente.');
       await expect.poll(async () => (await verificacionEnApi(id)).participantes).toEqual([expect.objectContaining({ nombre: 'Pedro Rojas Vela', rol: 'Propietario / dueño' })]);
-      await screenshot(page, 'lab_ficha');
+      await foto(page, 'lab_ficha', page.getByRole('heading', { name: 'Participantes' }));
+      await foto(page, 'lab_ficha_datos');
 
       await pulsar(page, 'Continuar al ensayo');
       await page.waitForURL((u) => u.pathname === `/mecanico/verificacion/${id}/ensayo`);
@@ -149,13 +166,13 @@ describe('laboratory verification road', () => {
       await expect.poll(async () => (await veredicto(page)).texto, { timeout: 10_000 }).toBe('CUMPLE');
       expect((await veredicto(page)).color).toBe(VERDE);
       expect(await campo(page, 'Volumen registrado').inputValue()).toBe('250.00');
-      await screenshot(page, 'lab_ensayo_cumple');
+      await foto(page, 'lab_ensayo_cumple', page.getByRole('heading', { name: 'Lecturas y volúmenes' }));
 
       await campo(page, 'Volumen patrón (litros) *').fill('240');
       await expect.poll(async () => (await veredicto(page)).texto, { timeout: 10_000 }).toBe('NO CUMPLE');
       expect((await veredicto(page)).color).toBe(ROJO);
       await page.getByTestId('calculo-panel').getByText('+4.17 %').waitFor();
-      await screenshot(page, 'lab_ensayo_no_cumple');
+      await foto(page, 'lab_ensayo_no_cumple', page.getByRole('heading', { name: 'Fugas' }));
 
       // A slow answer for 241 L arrives after the answer for 250 L: it is not shown.
       await hook({ demora: { ruta: '/api/verificaciones/calcular', ms: 2500, veces: 1 } });
@@ -174,7 +191,8 @@ describe('laboratory verification road', () => {
       await page.waitForURL((u) => u.pathname === `/mecanico/verificacion/${id}/finalizar`);
       await page.getByText('Participantes (1)').waitFor();
       await page.getByText('250.00 L').first().waitFor();
-      await screenshot(page, 'lab_finalizar');
+      await foto(page, 'lab_finalizar', page.getByRole('heading', { name: 'Datos del ensayo' }));
+      await foto(page, 'lab_finalizar_botones', page.getByRole('heading', { name: 'Resultado de la verificación' }));
 
       // Two taps before a redraw open one confirmation.
       const finalizar = page.getByRole('button', { name: 'Finalizar verificación' });
@@ -218,6 +236,7 @@ describe('laboratory verification road', () => {
       await pulsar(page, 'Continuar a finalizar sin ensayo');
       await page.waitForURL((u) => u.pathname === '/mecanico/verificacion/1201/finalizar');
       await page.getByText('Estado del medidor').waitFor();
+      await foto(page, 'lab_finalizar_sin_ensayo', page.getByRole('heading', { name: 'Estado del medidor' }));
       await page.getByText('No corresponde calcular error ni emitir un resultado metrológico de CUMPLE/NO CUMPLE.').waitFor();
       expect(await page.getByText('¿Registra fuga?').count()).toBe(0);
       await pulsar(page, 'Finalizar verificación');
