@@ -132,6 +132,11 @@ describe('laboratory reports and history', () => {
       await rows.nth(0).getByRole('button', { name: 'Descargar PDF' }).waitFor();
       expect(downloads).toBe(0);
       await waitSnackGone(page);
+      // Opening it neither: the tab opened on the tap closes again.
+      const [blank] = await Promise.all([page.waitForEvent('popup'), rows.nth(0).getByRole('button', { name: 'Abrir PDF' }).click()]);
+      expect(await snackText(page)).toBe('No se pudo abrir el PDF.');
+      await expect.poll(() => blank.isClosed()).toBe(true);
+      await waitSnackGone(page);
       await hooks({ pdfHtml: false });
 
       // Opening: the tab opens on the tap and receives the document.
