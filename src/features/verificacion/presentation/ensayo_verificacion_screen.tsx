@@ -314,17 +314,12 @@ export class AgendaCalculo {
   static readonly PAUSA_MS = 450;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private numero = 0;
-  private readonly alVencer: () => void;
 
-  constructor(alVencer: () => void) {
-    this.alVencer = alVencer;
-  }
-
-  agendar(): void {
+  agendar(alVencer: () => void): void {
     this.cancelarTimer();
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.alVencer();
+      alVencer();
     }, AgendaCalculo.PAUSA_MS);
   }
 
@@ -448,10 +443,8 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
   const catalogosRef = useRef({ condiciones, tiposCaudal });
   const montado = useRef(false);
   const iniciado = useRef(false);
-  const calcularRef = useRef<() => void>(() => undefined);
-  const agendaRef = useRef<AgendaCalculo | null>(null);
-  if (agendaRef.current === null) agendaRef.current = new AgendaCalculo(() => calcularRef.current());
-  const agenda = agendaRef.current;
+  const calcularRef = useRef<() => Promise<void>>(async () => undefined);
+  const [agenda] = useState(() => new AgendaCalculo());
 
   const seleccion = (f: EnsayoForm) => {
     const { condiciones: cs, tiposCaudal: ts } = catalogosRef.current;
@@ -468,7 +461,7 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
   const _agendarCalculo = (f: EnsayoForm = formRef.current) => {
     const { condicion, tipo } = seleccion(f);
     if (condicion?.permiteEnsayo && tipo) {
-      agenda.agendar();
+      agenda.agendar(() => void calcularRef.current());
     } else {
       agenda.anular();
       if (montado.current) setCalculo(null);
@@ -477,7 +470,7 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
 
   const participantesActuales = () => verificacionDe(controller.state, id)?.participantes ?? [];
 
-  calcularRef.current = async () => {
+  const _calcular = async () => {
     const f = formRef.current;
     const { condicion, tipo } = seleccion(f);
     if (!condicion?.permiteEnsayo || !tipo || !datosParaCalcular(f)) {
@@ -490,6 +483,10 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
     // An answer overtaken by a newer request or a clearing is not shown.
     if (montado.current && agenda.vigente(n)) setCalculo(answer);
   };
+  // The timer runs the calculation of the latest render.
+  useEffect(() => {
+    calcularRef.current = _calcular;
+  });
 
   const _inicializar = useCallback(async () => {
     await controller.cargarVerificacion(id);
@@ -645,15 +642,12 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
       }}
     />
   );
-  const selector = (campo: 'tipoPrueba' | 'tipoFuga', label: string, opciones: readonly string[], alCambiar?: (f: EnsayoForm) => void) => (
+  const selector = (campo: 'tipoFuga', label: string, opciones: readonly string[]) => (
     <TextField
       select
       label={label}
       value={opciones.includes(form[campo].trim()) ? form[campo].trim() : ''}
-      onChange={(e) => {
-        const next = cambiar({ [campo]: e.target.value ?? '' });
-        alCambiar?.(next);
-      }}
+      onChange={(e) => cambiar({ [campo]: e.target.value ?? '' })}
       fullWidth
       margin="dense"
     >
@@ -713,7 +707,23 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
           </Box>
         )}
         <VerSection title="Datos del ensayo">
-          {selector('tipoPrueba', 'Tipo de prueba', TIPOS_PRUEBA, (f) => _agendarCalculo(cambiar({ condiciones: condicionesParaTipo(f.condiciones, f.tipoPrueba) })))}
+          <TextField
+            select
+            label="Tipo de prueba"
+            value={TIPOS_PRUEBA.includes(form.tipoPrueba.trim() as (typeof TIPOS_PRUEBA)[number]) ? form.tipoPrueba.trim() : ''}
+            onChange={(e) => {
+              const tipoPrueba = e.target.value ?? '';
+              _agendarCalculo(cambiar({ tipoPrueba, condiciones: condicionesParaTipo(formRef.current.condiciones, tipoPrueba) }));
+            }}
+            fullWidth
+            margin="dense"
+          >
+            {TIPOS_PRUEBA.map((o) => (
+              <MenuItem key={o} value={o}>
+                {o}
+              </MenuItem>
+            ))}
+          </TextField>
           {soloLectura('Capacidad nominal Q3', form.capacidadQ3.trim() || 'No registrado')}
         </VerSection>
         <VerSection title="Estado previo del medidor">{seccionCondicion}</VerSection>
