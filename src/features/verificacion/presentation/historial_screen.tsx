@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -31,10 +30,6 @@ import Search from '@mui/icons-material/Search';
 import Speed from '@mui/icons-material/Speed';
 import Visibility from '@mui/icons-material/Visibility';
 import WaterDrop from '@mui/icons-material/WaterDrop';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import dayjs, { type Dayjs } from 'dayjs';
 import { dateToLocalDateTime } from '../../../core/dates/local_date_time';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../core/state/react';
@@ -45,6 +40,12 @@ import { verificacionControllerProvider } from './verificacion_controller';
 import { VerEmpty, VerMessageBar, VerStatusChip, verDate } from './verificacion_ui';
 
 export const PAGE_SIZE = 20;
+
+// The calendar's code loads when a date is first chosen, not with the tab.
+const SelectorFecha = lazy(() => import('./selector_fecha_dialog'));
+
+/** No text input inside the date field's frame: its button is the control. */
+const SinEntrada = () => null;
 
 const ESTADOS: ReadonlyArray<readonly [string, string | null]> = [
   ['Todos', null],
@@ -352,14 +353,16 @@ export function HistorialScreen() {
         <Box sx={{ height: 24 }} />
       </Box>
       {picker !== null && (
-        <SelectorFecha
-          inicial={(picker === 'desde' ? filtros.desde : filtros.hasta) ?? new Date()}
-          onClose={() => setPicker(null)}
-          onAccept={(d) => {
-            setPicker(null);
-            if (montado.current) elegirFecha(d);
-          }}
-        />
+        <Suspense fallback={null}>
+          <SelectorFecha
+            inicial={(picker === 'desde' ? filtros.desde : filtros.hasta) ?? new Date()}
+            onClose={() => setPicker(null)}
+            onAccept={(d) => {
+              setPicker(null);
+              if (montado.current) elegirFecha(d);
+            }}
+          />
+        </Suspense>
       )}
     </Refreshable>
   );
@@ -404,7 +407,7 @@ function DateFilterButton({ label, value, onPressed, onClear }: { label: string;
         notched
         label={label}
         readOnly
-        inputComponent={() => null}
+        inputComponent={SinEntrada}
         startAdornment={
           <Button
             size="small"
@@ -428,29 +431,6 @@ function DateFilterButton({ label, value, onPressed, onClear }: { label: string;
         sx={{ pl: 0.5 }}
       />
     </FormControl>
-  );
-}
-
-function SelectorFecha({ inicial, onClose, onAccept }: { inicial: Date; onClose: () => void; onAccept: (d: Date) => void }) {
-  const [valor, setValor] = useState<Dayjs>(dayjs(inicial));
-  return (
-    <Dialog open onClose={onClose}>
-      <LocalizationProvider dateAdapter={AdapterDayjs}>
-        <StaticDatePicker
-          value={valor}
-          onChange={(v) => {
-            if (v) setValor(v);
-          }}
-          minDate={dayjs('2020-01-01')}
-          maxDate={dayjs().add(365, 'day')}
-          onAccept={(v) => {
-            if (v) onAccept(v.startOf('day').toDate());
-          }}
-          onClose={onClose}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-        />
-      </LocalizationProvider>
-    </Dialog>
   );
 }
 
