@@ -111,3 +111,11 @@ export const labColors = {
   pendingBadgeBackground: '#FFE8C2',
   pendingCardBackground: '#FFFBF2',
 } as const;
+
+/** Colours of the technical report page, its letter and the history's report box. */
+export const reportColors = {
+  finished: '#137A4A',
+  letterInk: '#1A1A1A',
+  reportBoxBackground: '#F5F8FC',
+  reportBoxBorder: '#D9E5F3',
+} as const;
