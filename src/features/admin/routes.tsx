@@ -8,6 +8,9 @@ const ADMIN: readonly UserRole[] = ['administrador'];
 
 // The shell and the pages load on demand, so the sign-in page stays small.
 const AdminShell = lazyScreen(() => import('./presentation/widgets/admin_shell').then((m) => m.AdminShell));
+const AdminUsuariosScreen = lazyScreen(() => import('./presentation/admin_usuarios_screen').then((m) => m.AdminUsuariosScreen));
+const AdminCatalogosScreen = lazyScreen(() => import('./presentation/admin_catalogos_screen').then((m) => m.AdminCatalogosScreen));
+const AdminParametrosScreen = lazyScreen(() => import('./presentation/admin_parametros_screen').then((m) => m.AdminParametrosScreen));
 
 /** A page not built yet: its title inside the administration shell, so the menu still works. */
 function inShell(path: string, title: string): AppRoute {
@@ -27,6 +30,18 @@ function inShell(path: string, title: string): AppRoute {
   };
 }
 
+function page(path: string, Screen: React.ComponentType): AppRoute {
+  return {
+    path,
+    roles: ADMIN,
+    element: (
+      <Page>
+        <Screen />
+      </Page>
+    ),
+  };
+}
+
 export const adminRoutes: AppRoute[] = [
   inShell(adminPaths.dashboard, 'Dashboard'),
   inShell(adminPaths.solicitudes, 'Solicitudes'),
@@ -36,7 +51,7 @@ export const adminRoutes: AppRoute[] = [
   inShell(adminPaths.reportes, 'Reportes'),
   inShell(adminPaths.verificaciones, 'Verificaciones'),
   inShell(adminPaths.informes, 'Informes Tecnicos'),
-  inShell(adminPaths.usuarios, 'Gestion de Usuarios'),
-  inShell(adminPaths.catalogos, 'Catalogos Operativos'),
-  inShell(adminPaths.parametros, 'Parametros Normativos'),
+  page(adminPaths.usuarios, AdminUsuariosScreen),
+  page(adminPaths.catalogos, AdminCatalogosScreen),
+  page(adminPaths.parametros, AdminParametrosScreen),
 ];
