@@ -219,7 +219,7 @@ export function UsuarioFormDialog({
     if (errores.nombre || errores.contrasena || errores.rol || idRol === null) return;
     onClose({
       // An account whose list record did not say its official keeps it, unless one is chosen here.
-      codFunCorporativo: codFun === null && usuario?.codFunCorporativo === undefined ? undefined : codFun,
+      codFunCorporativo: usuario !== null && codFun === null && usuario.codFunCorporativo === undefined ? undefined : codFun,
       nombreUsuario: nombre.trim(),
       contrasena: contrasena === '' ? null : contrasena,
       idRol,
