@@ -65,7 +65,7 @@ function PanelHeader({ title, subtitle, label, onNew }: { title: string; subtitl
         <Typography sx={{ fontSize: 12, color: adminColors.muted }}>{subtitle}</Typography>
       </Box>
       {label !== undefined && (
-        <Button variant="contained" startIcon={<Add />} disabled={onNew === undefined} onClick={onNew}>
+        <Button variant="contained" sx={{ width: 'auto', flex: 'none' }} startIcon={<Add />} disabled={onNew === undefined} onClick={onNew}>
           {label}
         </Button>
       )}
@@ -374,7 +374,7 @@ export function AdminCatalogosScreen() {
           <DialogActions>
             <Button onClick={() => setConfirmacion(null)}>Cancelar</Button>
             <Button
-              variant="contained"
+              variant="contained" sx={{ width: 'auto', flex: 'none' }}
               onClick={() => {
                 setConfirmacion(null);
                 confirmacion.accion();

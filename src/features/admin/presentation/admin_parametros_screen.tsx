@@ -264,7 +264,7 @@ export function ParametroFormDialog({ parametro, onClose }: { parametro: Paramet
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancelar</Button>
-        <Button variant="contained" onClick={guardar}>
+        <Button variant="contained" sx={{ width: 'auto', flex: 'none' }} onClick={guardar}>
           Guardar
         </Button>
       </DialogActions>
@@ -350,7 +350,7 @@ export function AdminParametrosScreen() {
         subtitle="Configura limites de error por condicion del medidor y zona de medicion."
         currentPath={adminPaths.parametros}
         actions={[
-          <Button key="nuevo" variant="contained" startIcon={<Add />} disabled={s.isSaving} onClick={() => _abrirFormulario(null)}>
+          <Button key="nuevo" variant="contained" sx={{ width: 'auto', flex: 'none' }} startIcon={<Add />} disabled={s.isSaving} onClick={() => _abrirFormulario(null)}>
             Nuevo parametro
           </Button>,
         ]}
@@ -378,7 +378,7 @@ export function AdminParametrosScreen() {
               <TableBody>
                 {s.parametros.map((p) => (
                   <TableRow key={p.id}>
-                    <TableCell sx={{ fontWeight: 700 }}>{p.codigo}</TableCell>
+                    <TableCell sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{p.codigo}</TableCell>
                     <TableCell>
                       <Typography noWrap title={p.descripcion ?? '-'} sx={{ width: 260, fontSize: 14 }}>
                         {p.descripcion ?? '-'}
@@ -429,7 +429,7 @@ export function AdminParametrosScreen() {
                   <MenuItem value="INFERIOR">Zona inferior</MenuItem>
                   <MenuItem value="SUPERIOR">Zona superior</MenuItem>
                 </TextField>
-                <Button variant="contained" startIcon={<ScienceOutlined />} disabled={s.isSaving} onClick={() => void controller.probarVigente(_condicionConsulta, _zonaConsulta)}>
+                <Button variant="contained" sx={{ width: 'auto', flex: 'none' }} startIcon={<ScienceOutlined />} disabled={s.isSaving} onClick={() => void controller.probarVigente(_condicionConsulta, _zonaConsulta)}>
                   Consultar
                 </Button>
               </Box>

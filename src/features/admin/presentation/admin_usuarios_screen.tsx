@@ -87,7 +87,7 @@ export function AdminUsuariosScreen() {
       subtitle="Gestiona las cuentas de acceso, roles y estado de los usuarios del sistema."
       currentPath={adminPaths.usuarios}
       actions={[
-        <Button key="nuevo" variant="contained" startIcon={<Add />} disabled={state.isSaving} onClick={() => abrir(null)}>
+        <Button key="nuevo" variant="contained" sx={{ width: 'auto', flex: 'none' }} startIcon={<Add />} disabled={state.isSaving} onClick={() => abrir(null)}>
           Nuevo usuario
         </Button>,
       ]}
@@ -281,7 +281,7 @@ export function UsuarioFormDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancelar</Button>
-        <Button variant="contained" onClick={guardar}>
+        <Button variant="contained" sx={{ width: 'auto', flex: 'none' }} onClick={guardar}>
           Guardar
         </Button>
       </DialogActions>

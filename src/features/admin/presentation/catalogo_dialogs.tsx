@@ -62,7 +62,7 @@ function CatalogDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>Cancelar</Button>
-        <Button variant="contained" onClick={onSave}>
+        <Button variant="contained" sx={{ width: 'auto', flex: 'none' }} onClick={onSave}>
           Guardar
         </Button>
       </DialogActions>
