@@ -11,6 +11,7 @@ import { recorridoRoutes } from './routes/recorrido.ts';
 import { sincronizacionRoutes } from './routes/sincronizacion.ts';
 import { testRoutes } from './routes/test_routes.ts';
 import { uploadsRoutes } from './routes/uploads.ts';
+import { verificacionRoutes } from './routes/verificacion.ts';
 import { Store } from './state.ts';
 
 export { requireAuth } from './middleware.ts';
@@ -71,6 +72,7 @@ export function createApp(options: DevApiOptions = {}): Hono<AppEnv> {
   app.route('/api', recorridoRoutes());
   app.route('/api', sincronizacionRoutes());
   app.route('/api', historialRoutes());
+  app.route('/api', verificacionRoutes());
   app.route('/api', adminRoutes());
 
   if (options.testRoutes ?? process.env.DEV_API_TEST_ROUTES === '1') {

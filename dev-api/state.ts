@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { seedRecorrido, type RecorridoState } from './recorrido_state.ts';
 import { seedSincronizacion, type SincronizacionState } from './sincronizacion_state.ts';
 import { seedAdmin, type AdminState } from './admin_state.ts';
+import { seedVerificacion, type VerificacionState } from './verificacion_state.ts';
 
 // All data of the double lives here; each feature adds its own fields, seeded in seedState.
 
@@ -42,6 +43,8 @@ export interface DevState {
   sincronizacion: SincronizacionState;
   /** Roles, officials, catalogues and normative parameters of the administration. */
   admin: AdminState;
+  /** The laboratory: requests, verifications, reports, test catalogues and normative rules. */
+  verificacion: VerificacionState;
 }
 
 const fixturesDir = new URL('./fixtures/', import.meta.url);
@@ -86,13 +89,15 @@ function readUsuarios(raw: unknown): DevUser[] {
 }
 
 export function seedState(): DevState {
+  const verificacion = seedVerificacion(loadFixture);
   return {
     usuarios: readUsuarios(loadFixture('usuarios.json')),
     tokens: new Map(),
     uploads: new Map(),
     recorrido: seedRecorrido(loadFixture),
     sincronizacion: seedSincronizacion(),
-    admin: seedAdmin(loadFixture),
+    admin: seedAdmin(loadFixture, verificacion),
+    verificacion,
   };
 }
 
