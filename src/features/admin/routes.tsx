@@ -14,7 +14,7 @@ const AdminParametrosScreen = lazyScreen(() => import('./presentation/admin_para
 
 /** A page not built yet: its title inside the administration shell, so the menu still works. */
 function inShell(path: string, title: string): AppRoute {
-  const Body = lazyPlaceholder(title, { bare: true });
+  const Body = lazyPlaceholder(title, { bare: true, subheading: true });
   return {
     path,
     roles: ADMIN,
