@@ -171,22 +171,28 @@ describe.each(WIDTHS)('administration at %i px', (width) => {
       const writes = recordWrites(page);
       await signInAdmin(page, '/admin/parametros');
       const fila = (codigo: string) => page.getByRole('row').filter({ has: page.getByRole('cell', { name: codigo, exact: true }) });
-      await fila('NB-NUEVO-INF').getByRole('cell', { name: '5 %', exact: true }).waitFor();
-      await fila('NB-USO-SUP').getByRole('cell', { name: '2.50 %', exact: true }).waitFor();
+      await fila('NB-EN_USO-INF').getByRole('cell', { name: '5 %', exact: true }).waitFor();
+      await fila('NB-NUEVO-SUP-2023').getByRole('cell', { name: '2.50 %', exact: true }).waitFor();
       await fila('QA-LEGADO').getByRole('cell', { name: 'Legado/QA', exact: true }).waitFor();
 
       await page.getByRole('button', { name: 'Consultar' }).click();
       const resultado = page.getByTestId('resultado-vigente');
       await resultado.getByText('Regla vigente encontrada').waitFor();
-      await resultado.getByText('NB-USO-SUP').waitFor();
-      await resultado.getByText('Error maximo: 2.50 %').waitFor();
+      await resultado.getByText('NB-EN_USO-SUP').waitFor();
+      await resultado.getByText('Error maximo: 2.00 %').waitFor();
       await screenshot(page, `admin_parametros_${width}`);
 
+      // Without its rule, a new meter in the lower zone has none in force.
+      await page.getByRole('switch', { name: 'Activo NB-NUEVO-INF' }).click();
+      await page.getByText('Parametro desactivado.').waitFor();
+      await page.getByRole('combobox', { name: 'Condicion del medidor' }).click();
+      await page.getByRole('option', { name: 'Nuevo' }).click();
       await page.getByRole('combobox', { name: 'Zona de medicion' }).click();
       await page.getByRole('option', { name: 'Zona inferior' }).click();
       await page.getByRole('button', { name: 'Consultar' }).click();
       await page.getByRole('alert').getByText('No existe un parámetro normativo vigente para la condición y la zona indicadas.').waitFor();
       await page.getByTestId('resultado-vacio').waitFor();
+      writes.length = 0;
 
       const abrir = async () => {
         await page.getByRole('button', { name: 'Nuevo parametro' }).click();
@@ -246,7 +252,9 @@ describe('administration pages at phone size', () => {
       await page.getByRole('heading', { level: 1, name: title }).waitFor();
       await page.waitForURL((u) => u.pathname === path);
       await page.getByRole('progressbar').first().waitFor({ state: 'detached' }).catch(() => undefined);
-      await page.waitForTimeout(300);
+      // A tap leaves the menu entry's tooltip open; move away before the picture.
+      await page.mouse.move(PHONE.width - 5, PHONE.height - 5);
+      await page.waitForTimeout(400);
       await screenshot(page, `phone_admin${path.replace(/\//g, '_')}`);
     } finally {
       await closePage(page);
