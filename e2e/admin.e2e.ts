@@ -145,6 +145,9 @@ describe.each(WIDTHS)('administration at %i px', (width) => {
       await page.getByRole('dialog').getByRole('button', { name: 'Desactivar' }).click();
       await page.getByText('Motivo desactivado correctamente.').waitFor();
       await page.getByText('Los motivos inactivos se conservan para trazabilidad y dejan de aparecer en nuevos cambios.').waitFor();
+      // Once the change is back, every write control is enabled again.
+      await expect.poll(() => page.getByRole('button', { name: 'Nuevo motivo' }).isEnabled()).toBe(true);
+      await page.waitForTimeout(400); // the buttons' colour transition
       await screenshot(page, `admin_catalogos_${width}`);
 
       const field = await pageAt(PHONE.width, PHONE.height);
