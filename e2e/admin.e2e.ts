@@ -240,14 +240,17 @@ describe.each(WIDTHS)('administration at %i px', (width) => {
   });
 });
 
-describe('administration pages at phone size', () => {
+describe.each([
+  ['phone', PHONE],
+  ['wide', { width: 1280, height: 900 }],
+] as const)('administration pages at %s size', (size, viewport) => {
   it.each([
     ['/admin/usuarios', 'Usuarios', 'Gestion de Usuarios'],
     ['/admin/catalogos', 'Catalogos', 'Catalogos Operativos'],
     ['/admin/parametros', 'Parametros Normativos', 'Parametros Normativos'],
     ['/admin', 'Dashboard', 'Dashboard'],
   ])('%s', async (path, entry, title) => {
-    const page = await pageAt(PHONE.width, PHONE.height);
+    const page = await pageAt(viewport.width, viewport.height);
     try {
       await signIn(page, 'admin', apiPassword());
       await waitForSignedIn(page, '/admin');
@@ -256,9 +259,9 @@ describe('administration pages at phone size', () => {
       await page.waitForURL((u) => u.pathname === path);
       await page.getByRole('progressbar').first().waitFor({ state: 'detached' }).catch(() => undefined);
       // A tap leaves the menu entry's tooltip open; move away before the picture.
-      await page.mouse.move(PHONE.width - 5, PHONE.height - 5);
+      await page.mouse.move(viewport.width - 5, viewport.height - 5);
       await page.waitForTimeout(400);
-      await screenshot(page, `phone_admin${path.replace(/\//g, '_')}`);
+      await screenshot(page, `${size}_admin${path.replace(/\//g, '_')}`);
     } finally {
       await closePage(page);
     }
