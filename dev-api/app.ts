@@ -8,6 +8,7 @@ import { authRoutes } from './routes/auth.ts';
 import { historialRoutes } from './routes/historial.ts';
 import { recorridoRoutes } from './routes/recorrido.ts';
 import { sincronizacionRoutes } from './routes/sincronizacion.ts';
+import { supervisionRoutes } from './routes/supervision.ts';
 import { testRoutes } from './routes/test_routes.ts';
 import { uploadsRoutes } from './routes/uploads.ts';
 import { Store } from './state.ts';
@@ -70,6 +71,7 @@ export function createApp(options: DevApiOptions = {}): Hono<AppEnv> {
   app.route('/api', recorridoRoutes());
   app.route('/api', sincronizacionRoutes());
   app.route('/api', historialRoutes());
+  app.route('/api', supervisionRoutes());
 
   if (options.testRoutes ?? process.env.DEV_API_TEST_ROUTES === '1') {
     app.route('/__test__', testRoutes());

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { seedRecorrido, type RecorridoState } from './recorrido_state.ts';
 import { seedSincronizacion, type SincronizacionState } from './sincronizacion_state.ts';
+import { seedSupervision, type SupervisionState } from './supervision_state.ts';
 
 // All data of the double lives here; each feature adds its own fields, seeded in seedState.
 
@@ -27,6 +28,8 @@ export interface DevState {
   recorrido: RecorridoState;
   /** Synchronised field work and its test hooks. */
   sincronizacion: SincronizacionState;
+  /** Earlier field work, the institutional history and the laboratory, as the administrator sees them. */
+  supervision: SupervisionState;
 }
 
 const fixturesDir = new URL('./fixtures/', import.meta.url);
@@ -64,12 +67,14 @@ function readUsuarios(raw: unknown): DevUser[] {
 }
 
 export function seedState(): DevState {
+  const uploads = new Map<string, Upload>();
   return {
     usuarios: readUsuarios(loadFixture('usuarios.json')),
     tokens: new Map(),
-    uploads: new Map(),
+    uploads,
     recorrido: seedRecorrido(loadFixture),
     sincronizacion: seedSincronizacion(),
+    supervision: seedSupervision(loadFixture, uploads),
   };
 }
 
