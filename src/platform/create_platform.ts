@@ -6,6 +6,7 @@ export async function createPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const { CapacitorFileSystem } = await import('./file_system_capacitor');
     const { CapacitorUrlLauncher } = await import('./url_launcher_capacitor');
+    const { CapacitorSaveFileDialog } = await import('./save_file_capacitor');
     const [{ CapacitorSecureStorage }, { CapacitorSqlEngine }, { CapacitorCamera }, { CapacitorImageCodec }, { CapacitorLocationService }] =
       await Promise.all([
         import('./secure_storage_capacitor'),
@@ -23,10 +24,12 @@ export async function createPlatform(): Promise<Platform> {
       imageCodec: new CapacitorImageCodec(),
       location: new CapacitorLocationService(),
       urlLauncher: new CapacitorUrlLauncher(),
+      saveFile: new CapacitorSaveFileDialog(),
     };
   }
   const { BrowserFileSystem } = await import('./file_system_browser');
   const { BrowserUrlLauncher } = await import('./url_launcher_browser');
+  const { BrowserSaveFileDialog } = await import('./save_file_browser');
   const [{ BrowserSecureStorage }, { BrowserSqlEngine }, { BrowserCamera }, { BrowserImageCodec }, { BrowserLocationService }] =
     await Promise.all([
       import('./secure_storage_browser'),
@@ -44,5 +47,6 @@ export async function createPlatform(): Promise<Platform> {
     imageCodec: new BrowserImageCodec(),
     location: new BrowserLocationService(),
     urlLauncher: new BrowserUrlLauncher(),
+    saveFile: new BrowserSaveFileDialog(),
   };
 }

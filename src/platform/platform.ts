@@ -2,6 +2,7 @@ import type { Camera } from './camera';
 import type { FileSystem } from './file_system';
 import type { ImageCodec } from './image_codec';
 import type { LocationService } from './location';
+import type { SaveFileDialog } from './save_file';
 import type { SecureStorage } from './secure_storage';
 import type { SqlEngine } from './sql';
 import type { UrlLauncher } from './url_launcher';
@@ -16,6 +17,8 @@ export interface Platform {
   readonly imageCodec: ImageCodec;
   readonly location: LocationService;
   readonly urlLauncher: UrlLauncher;
+  /** Exports and report PDFs, saved where the user chooses. */
+  readonly saveFile: SaveFileDialog;
 }
 
 let current: Platform | null = null;

@@ -6,6 +6,7 @@ import { NodeFileSystem } from './file_system_node';
 import { FakeImageCodec } from './image_codec_fake';
 import { FakeLocationService } from './location_fake';
 import { FakeUrlLauncher } from './url_launcher_fake';
+import { FakeSaveFileDialog } from './save_file_fake';
 import type { Platform } from './platform';
 import { MemorySecureStorage } from './secure_storage_memory';
 import { NodeSqlEngine } from './sql_node';
@@ -20,6 +21,7 @@ export interface TestPlatform extends Platform {
   readonly imageCodec: FakeImageCodec;
   readonly location: FakeLocationService;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly saveFile: FakeSaveFileDialog;
   /** Closes the databases and removes the temporary directory. */
   dispose(): Promise<void>;
 }
@@ -44,6 +46,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     imageCodec: new FakeImageCodec(),
     location: new FakeLocationService(),
     urlLauncher: new FakeUrlLauncher(),
+    saveFile: new FakeSaveFileDialog(),
     async dispose() {
       await sql.closeAll();
       if (ownDirectory) rmSync(ownDirectory, { recursive: true, force: true });
