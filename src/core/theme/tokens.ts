@@ -14,6 +14,8 @@ export const palette = {
   greyLight: '#D9E2E7',
   page: '#F5F5F5',
   inputFill: '#F5FBF6',
+  /** Fill of a choosable card (an active technician). */
+  activeFill: '#EEF5FF',
   white: '#FFFFFF',
   black: '#000000',
   text: '#1D2939',

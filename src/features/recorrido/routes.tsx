@@ -1,16 +1,14 @@
-import { lazyPlaceholder, Page, type AppRoute } from '../../core/routes';
+import { lazyScreen, Page, type AppRoute } from '../../core/routes';
+import { recorridoPaths } from './presentation/recorrido_paths';
+
+export { recorridoPaths } from './presentation/recorrido_paths';
 
 const ASIGNADOR = ['asignador'] as const;
 
-export const recorridoPaths = {
-  paso1: '/asignador/recorrido/paso1',
-  paso2: '/asignador/recorrido/paso2',
-  paso3: '/asignador/recorrido/paso3',
-} as const;
-
-const Paso1 = lazyPlaceholder('Paso 1: seleccionar solicitudes');
-const Paso2 = lazyPlaceholder('Paso 2: ordenar');
-const Paso3 = lazyPlaceholder('Paso 3: asignar técnico');
+// Each step (and the map with it) loads only when the wizard opens.
+const Paso1 = lazyScreen(() => import('./presentation/paso1_seleccionar_solicitudes_screen').then((m) => m.Paso1SeleccionarSolicitudesScreen));
+const Paso2 = lazyScreen(() => import('./presentation/paso2_reordenar_screen').then((m) => m.Paso2ReordenarScreen));
+const Paso3 = lazyScreen(() => import('./presentation/paso3_asignar_tecnico_screen').then((m) => m.Paso3AsignarTecnicoScreen));
 
 /** The route wizard. */
 export const recorridoRoutes: AppRoute[] = [
