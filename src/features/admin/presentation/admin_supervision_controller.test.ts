@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AdminApiException, AdminDashboard, AdminRuta, AdminVerificacionDetalle, type AdminInformeVerificacion, type PagedData } from '../domain/admin_models';
 import type { ApiAdminRepository } from '../data/api_admin_repository';
-import { AdminSupervisionController, initialAdminSupervisionState, type AdminSupervisionState } from './admin_supervision_controller';
+import { overrideWith, Scope } from '../../../core/state/scope';
+import { adminRepositoryProvider } from './admin_controller';
+import {
+  AdminSupervisionController,
+  adminSupervisionControllerProvider,
+  initialAdminSupervisionState,
+  type AdminSupervisionState,
+} from './admin_supervision_controller';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -228,5 +235,15 @@ describe('AdminSupervisionController', () => {
     d.resolve(dash);
     await late;
     expect(c.state).toEqual(initialAdminSupervisionState);
+  });
+
+  it('is reset by the application sign-out, so the next user sees nothing of the last one', async () => {
+    const repo = { obtenerDashboard: () => Promise.resolve(dash) } as unknown as ApiAdminRepository;
+    const scope = new Scope([overrideWith(adminRepositoryProvider, repo)]);
+    const c = scope.read(adminSupervisionControllerProvider);
+    await c.cargarDashboard();
+    expect(c.state.dashboard).toBe(dash);
+    scope.resetOnSignOut();
+    expect(scope.read(adminSupervisionControllerProvider).state).toEqual(initialAdminSupervisionState);
   });
 });

@@ -1,5 +1,6 @@
 import { AppError } from '../../../core/errors/app_error';
 import { Controller } from '../../../core/state/controller';
+import { createProvider } from '../../../core/state/scope';
 import type {
   ApiAdminRepository,
   EstadisticasFiltros,
@@ -26,6 +27,7 @@ import type {
   AdminVerificacionDetalle,
   PagedData,
 } from '../domain/admin_models';
+import { adminRepositoryProvider } from './admin_controller';
 
 /** The one state of the administrator's dashboard and supervision pages. */
 export interface AdminSupervisionState {
@@ -249,3 +251,9 @@ export class AdminSupervisionController extends Controller<AdminSupervisionState
     }, SupervisionTexts.informeGuardado);
   }
 }
+
+/** The one supervision state of the application; the repository is read at each call. */
+export const adminSupervisionControllerProvider = createProvider(
+  'adminSupervisionController',
+  (scope) => new AdminSupervisionController(() => scope.read(adminRepositoryProvider)),
+);
