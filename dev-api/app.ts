@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { logger } from 'hono/logger';
 import type { AppEnv } from './middleware.ts';
+import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { historialRoutes } from './routes/historial.ts';
 import { recorridoRoutes } from './routes/recorrido.ts';
@@ -72,6 +73,7 @@ export function createApp(options: DevApiOptions = {}): Hono<AppEnv> {
   app.route('/api', sincronizacionRoutes());
   app.route('/api', historialRoutes());
   app.route('/api', supervisionRoutes());
+  app.route('/api', adminRoutes());
 
   if (options.testRoutes ?? process.env.DEV_API_TEST_ROUTES === '1') {
     app.route('/__test__', testRoutes());

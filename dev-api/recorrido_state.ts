@@ -47,9 +47,12 @@ export interface DevRuta {
   paradas: DevParada[];
 }
 
+/** A change reason: the field form offers the active ones; the administrator keeps them all. */
 export interface DevMotivo {
   id: number;
   descripcion: string;
+  detalle: string | null;
+  activo: boolean;
 }
 
 export interface DevMedidor {
@@ -69,7 +72,6 @@ export interface RecorridoState {
   rutas: DevRuta[];
   motivos: DevMotivo[];
   medidores: DevMedidor[];
-  tecnicosInactivos: Set<number>;
   nextRutaId: number;
   nextParadaId: number;
 }
@@ -139,9 +141,13 @@ export function seedRecorrido(loadFixture: (name: string) => unknown): Recorrido
   return {
     solicitudes: solicitudes as DevSolicitud[],
     rutas,
-    motivos: recorrido.motivos as DevMotivo[],
+    motivos: (recorrido.motivos as Array<Partial<DevMotivo>>).map((m) => ({
+      id: Number(m.id),
+      descripcion: String(m.descripcion ?? ''),
+      detalle: m.detalle ?? null,
+      activo: m.activo ?? true,
+    })),
     medidores: generarMedidores(),
-    tecnicosInactivos: new Set((recorrido.tecnicosInactivos as number[] | undefined) ?? []),
     nextRutaId: Math.max(300, ...rutas.map((r) => r.idAsignacion)) + 1,
     nextParadaId,
   };

@@ -135,7 +135,7 @@ export function recorridoRoutes(): Hono<AppEnv> {
         id: u.idUsuario,
         nombreCompleto: u.nombreCompleto,
         rol: u.rol,
-        activo: !rec.tecnicosInactivos.has(u.idUsuario),
+        activo: u.activo,
         tieneRutaAsignada: rec.rutas.some((r) => r.idUsuarioTecnico === u.idUsuario && esActiva(r)),
       }));
     return c.json({ tecnicos });
@@ -184,7 +184,7 @@ export function recorridoRoutes(): Hono<AppEnv> {
     const tecnico = state.usuarios.find((u) => u.idUsuario === body.idUsuarioTecnico);
     const puedeRecibir =
       tecnico !== undefined &&
-      !rec.tecnicosInactivos.has(tecnico.idUsuario) &&
+      tecnico.activo &&
       (tecnico.idRol === ROL_TECNICO || tecnico.idUsuario === user.idUsuario);
     if (!puedeRecibir) return c.json({ mensaje: 'El técnico seleccionado no puede recibir rutas.' }, 400);
 
@@ -222,7 +222,12 @@ export function recorridoRoutes(): Hono<AppEnv> {
     return c.json({ mensaje: 'Ruta asignada correctamente.', idAsignacion: ruta.idAsignacion });
   });
 
-  routes.get('/catalogos/motivos', requireAuth, (c) => c.json({ motivos: c.var.store.state.recorrido.motivos }));
+  // The field form reads the active reasons; the administrator may ask for all of them.
+  routes.get('/catalogos/motivos', requireAuth, (c) => {
+    const todos = c.req.query('incluirInactivos') === 'true' && c.var.user.idRol === ROL_ADMIN;
+    const motivos = c.var.store.state.recorrido.motivos.filter((m) => todos || m.activo);
+    return c.json({ motivos: motivos.map((m) => ({ id: m.id, descripcion: m.descripcion, detalle: m.detalle, activo: m.activo })) });
+  });
 
   routes.get('/catalogos/medidores-disponibles', requireAuth, (c) => {
     const limiteText = c.req.query('limite') ?? '50';

@@ -11,13 +11,13 @@ export function PlaceholderScreen({ title, detail, bare = false }: { title: stri
   const session = useRead(sessionProvider);
   const body = (
     <Box sx={{ p: 3 }}>
-      <Typography variant="h5" component="h1" sx={{ color: 'primary.main', fontWeight: 700 }}>
+      <Typography variant="h5" component={bare ? 'h2' : 'h1'} sx={{ color: 'primary.main', fontWeight: 700 }}>
         {title}
       </Typography>
       {detail && <Typography sx={{ color: 'text.secondary', mt: 1 }}>{detail}</Typography>}
     </Box>
   );
-  // Inside a shell the shell draws the bar.
+  // Inside a shell the shell draws the bar and the page's own heading.
   if (bare) return body;
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>

@@ -23,3 +23,19 @@ export {
   type AdminStateFields,
   type AdminStateChanges,
 } from './presentation/admin_controller';
+export { adminPaths } from './presentation/admin_paths';
+export { AdminShell, adminInitials, type AdminShellProps } from './presentation/widgets/admin_shell';
+export {
+  AdminCard,
+  AdminMessage,
+  AdminMetricCard,
+  AdminStatusChip,
+  adminChipColor,
+  AdminPager,
+  AdminFilterBox,
+  AdminBarList,
+  AdminEmpty,
+  AdminHorizontalScroll,
+  adminDate,
+  useElementWidth,
+} from './presentation/widgets/admin_ui';

@@ -1,36 +1,42 @@
-import { lazyPlaceholder, Page, type AppRoute } from '../../core/routes';
+import { lazyPlaceholder, lazyScreen, Page, type AppRoute } from '../../core/routes';
+import type { UserRole } from '../../core/session';
+import { adminPaths } from './presentation/admin_paths';
 
-const ADMIN = ['administrador'] as const;
+export { adminPaths } from './presentation/admin_paths';
 
-export const adminPaths = {
-  dashboard: '/admin',
-  usuarios: '/admin/usuarios',
-  catalogos: '/admin/catalogos',
-  parametros: '/admin/parametros',
-  solicitudes: '/admin/solicitudes',
-  recorridos: '/admin/recorridos',
-  sincronizacion: '/admin/sincronizacion',
-  movimientos: '/admin/movimientos',
-  reportes: '/admin/reportes',
-  verificaciones: '/admin/verificaciones',
-  informes: '/admin/informes',
-} as const;
+const ADMIN: readonly UserRole[] = ['administrador'];
 
-const pending: Array<[string, string]> = [
-  [adminPaths.dashboard, 'Dashboard'],
-  [adminPaths.usuarios, 'Usuarios'],
-  [adminPaths.catalogos, 'Catálogos'],
-  [adminPaths.parametros, 'Parámetros normativos'],
-  [adminPaths.solicitudes, 'Solicitudes'],
-  [adminPaths.recorridos, 'Recorridos'],
-  [adminPaths.sincronizacion, 'Sincronización'],
-  [adminPaths.movimientos, 'Movimientos de medidores'],
-  [adminPaths.reportes, 'Reportes'],
-  [adminPaths.verificaciones, 'Verificaciones'],
-  [adminPaths.informes, 'Informes técnicos'],
+// The shell and the pages load on demand, so the sign-in page stays small.
+const AdminShell = lazyScreen(() => import('./presentation/widgets/admin_shell').then((m) => m.AdminShell));
+
+/** A page not built yet: its title inside the administration shell, so the menu still works. */
+function inShell(path: string, title: string): AppRoute {
+  const Body = lazyPlaceholder(title, { bare: true });
+  return {
+    path,
+    roles: ADMIN,
+    element: (
+      <Page>
+        <AdminShell title={title} subtitle="" currentPath={path}>
+          <Page>
+            <Body />
+          </Page>
+        </AdminShell>
+      </Page>
+    ),
+  };
+}
+
+export const adminRoutes: AppRoute[] = [
+  inShell(adminPaths.dashboard, 'Dashboard'),
+  inShell(adminPaths.solicitudes, 'Solicitudes'),
+  inShell(adminPaths.recorridos, 'Recorridos'),
+  inShell(adminPaths.sincronizacion, 'Sincronizacion'),
+  inShell(adminPaths.movimientos, 'Planilla Digital'),
+  inShell(adminPaths.reportes, 'Reportes'),
+  inShell(adminPaths.verificaciones, 'Verificaciones'),
+  inShell(adminPaths.informes, 'Informes Tecnicos'),
+  inShell(adminPaths.usuarios, 'Gestion de Usuarios'),
+  inShell(adminPaths.catalogos, 'Catalogos Operativos'),
+  inShell(adminPaths.parametros, 'Parametros Normativos'),
 ];
-
-export const adminRoutes: AppRoute[] = pending.map(([path, title]) => {
-  const Screen = lazyPlaceholder(title);
-  return { path, roles: ADMIN, element: <Page><Screen /></Page> };
-});
