@@ -404,7 +404,7 @@ export function sincronizacionDelDia(state: DevState, fecha: string): Json[] {
       const row = {
         idTecnico: u.idUsuario,
         nombreTecnico: u.nombreCompleto,
-        activo: !state.recorrido.tecnicosInactivos.has(u.idUsuario),
+        activo: u.activo,
         alcance: u.idRol === ROL_ASIGNADOR ? 'Asignador' : 'Tecnico',
         rutasHoy: rutasDia.length,
         paradasHoy: paradas.length,
@@ -522,7 +522,7 @@ export function dashboard(state: DevState, now: Date): Json {
     return {
       idUsuario: id,
       nombre: nombreUsuario(state, id) ?? '',
-      activo: !state.recorrido.tecnicosInactivos.has(id),
+      activo: state.usuarios.find((u) => u.idUsuario === id)?.activo ?? false,
       rutasHoy: rutasTec.length,
       paradasHoy: paradas.length,
       paradasCompletadasHoy: hechas,

@@ -112,7 +112,8 @@ export function documentoDescarga(
     } else {
       bytes = xlsxLibro(titulo, tabla);
     }
-    nombre = `${base}.${formato === 'pdf' ? 'pdf' : 'xlsx'}`;
+    const stamp = new Date().toISOString().slice(0, 19).replace(/[-:T]/g, '');
+    nombre = `${base}_${stamp}.${formato === 'pdf' ? 'pdf' : 'xlsx'}`;
   }
   return c.body(bytes.slice().buffer, 200, {
     'Content-Type': formato === 'pdf' ? PDF : XLSX,
