@@ -100,7 +100,7 @@ describe('administration double', () => {
     const bytes = Buffer.from(await xlsx.arrayBuffer());
     expect(bytes.subarray(0, 2).toString('latin1')).toBe('PK');
     expect(bytes.includes(Buffer.from('xl/worksheets/sheet1.xml'))).toBe(true);
-    const informe = await call('mecanico', 'GET', '/reportes/informes/7/pdf');
+    const informe = await call('mecanico', 'GET', '/reportes/informes/3001/pdf');
     expect(Buffer.from(await informe.arrayBuffer()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
   });
 });
