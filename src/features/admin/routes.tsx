@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { lazyPlaceholder, lazyScreen, Page, type AppRoute } from '../../core/routes';
 import type { UserRole } from '../../core/session';
 import { adminPaths } from './presentation/admin_paths';
@@ -27,15 +28,29 @@ function inShell(path: string, title: string): AppRoute {
   };
 }
 
+/** A built page: its screen loads on demand and draws its own shell. */
+function page(path: string, load: () => Promise<ComponentType>): AppRoute {
+  const Screen = lazyScreen(load);
+  return {
+    path,
+    roles: ADMIN,
+    element: (
+      <Page>
+        <Screen />
+      </Page>
+    ),
+  };
+}
+
 export const adminRoutes: AppRoute[] = [
-  inShell(adminPaths.dashboard, 'Dashboard'),
-  inShell(adminPaths.solicitudes, 'Solicitudes'),
-  inShell(adminPaths.recorridos, 'Recorridos'),
-  inShell(adminPaths.sincronizacion, 'Sincronizacion'),
-  inShell(adminPaths.movimientos, 'Planilla Digital'),
-  inShell(adminPaths.reportes, 'Reportes'),
-  inShell(adminPaths.verificaciones, 'Verificaciones'),
-  inShell(adminPaths.informes, 'Informes Tecnicos'),
+  page(adminPaths.dashboard, () => import('./presentation/supervision/admin_dashboard_screen').then((m) => m.AdminDashboardScreen)),
+  page(adminPaths.solicitudes, () => import('./presentation/supervision/admin_solicitudes_screen').then((m) => m.AdminSolicitudesScreen)),
+  page(adminPaths.recorridos, () => import('./presentation/supervision/admin_recorridos_screen').then((m) => m.AdminRecorridosScreen)),
+  page(adminPaths.sincronizacion, () => import('./presentation/supervision/admin_sincronizacion_screen').then((m) => m.AdminSincronizacionScreen)),
+  page(adminPaths.movimientos, () => import('./presentation/supervision/admin_movimientos_screen').then((m) => m.AdminMovimientosScreen)),
+  page(adminPaths.reportes, () => import('./presentation/supervision/admin_reportes_screen').then((m) => m.AdminReportesScreen)),
+  page(adminPaths.verificaciones, () => import('./presentation/supervision/admin_verificaciones_screen').then((m) => m.AdminVerificacionesScreen)),
+  page(adminPaths.informes, () => import('./presentation/supervision/admin_verificaciones_screen').then((m) => m.AdminInformesScreen)),
   inShell(adminPaths.usuarios, 'Gestion de Usuarios'),
   inShell(adminPaths.catalogos, 'Catalogos Operativos'),
   inShell(adminPaths.parametros, 'Parametros Normativos'),

@@ -252,3 +252,62 @@ export function lectura(v: number | null): string {
 export function dosDecimales(v: number): string {
   return v.toFixed(2);
 }
+
+/** The filters of the movements sheet, as its controls hold them. */
+export interface FiltrosPlanilla {
+  buscar: string;
+  codCon: string;
+  desde: Date | null;
+  hasta: Date | null;
+  tecnicoId: number | null;
+  motivoId: number | null;
+  origen: string;
+  marca: string | null;
+  sincronizacion: string;
+  integracion: string;
+  vigencia: string;
+}
+
+/** Opening and "Limpiar" of the app source: the last 30 days up to now, nothing else. */
+export function filtrosPlanillaIniciales(now: Date): FiltrosPlanilla {
+  return {
+    buscar: '',
+    codCon: '',
+    desde: hace30Dias(now),
+    hasta: now,
+    tecnicoId: null,
+    motivoId: null,
+    origen: TODOS,
+    marca: null,
+    sincronizacion: TODOS,
+    integracion: TODOS,
+    vigencia: TODOS,
+  };
+}
+
+/** What a load or export of the app source sends (the repository trims and drops "Todos"). */
+export function filtrosApp(f: FiltrosPlanilla) {
+  return {
+    buscar: f.buscar,
+    desde: f.desde,
+    hasta: f.hasta,
+    integracionInstitucional: f.integracion,
+    marca: f.marca,
+    motivoId: f.motivoId,
+    origen: f.origen,
+    sincronizado: sincronizadoDe(f.sincronizacion),
+    tecnicoId: f.tecnicoId,
+  };
+}
+
+/** What a load or export of the institutional history sends. */
+export function filtrosCorporativo(f: FiltrosPlanilla) {
+  return { buscar: f.buscar, codCon: codConDe(f.codCon), marca: f.marca, motivoId: f.motivoId, vigente: vigenteDe(f.vigencia) };
+}
+
+/** After a load: keep a selection still on the page, else take the page's first row, else none. */
+export function seleccionTrasCarga<T>(rows: readonly T[] | undefined, actual: T | null, same: (a: T, b: T) => boolean): T | null {
+  if (!rows || rows.length === 0) return null;
+  if (actual !== null && rows.some((r) => same(r, actual))) return actual;
+  return rows[0];
+}
