@@ -124,6 +124,27 @@ async function adminContext(viewport: { width: number; height: number }): Promis
   return context;
 }
 
+/** Waits for the page's loads to end and puts every scroller back at its start, then saves the picture. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.locator('.MuiLinearProgress-indeterminate').first().waitFor({ state: 'detached' }).catch(() => undefined);
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
+      if (el.scrollTop > 0 || el.scrollLeft > 0) el.scrollTo(0, 0);
+    }
+  });
+  await screenshot(page, name);
+}
+
+/** Runs a road; on failure keeps a picture of where it stopped. */
+async function road(page: Page, name: string, body: () => Promise<void>): Promise<void> {
+  try {
+    await body();
+  } catch (err) {
+    await screenshot(page, `failed_${name}`).catch(() => undefined);
+    throw err;
+  }
+}
+
 async function signInAdmin(page: Page): Promise<void> {
   await page.goto('/login');
   await signIn(page, 'admin', apiPassword());
@@ -161,13 +182,14 @@ describe('supervision', () => {
     const context = await adminContext(WIDE);
     const page = await context.newPage();
     try {
+      await road(page, 'planilla', async () => {
       await page.goto('/login');
       await tecnicoSincronizaCambio(page, 'HI-E2E-0001');
 
       await signInAdmin(page);
       await expect.poll(() => metricValue(page, 'Cambios ejecutados hoy').textContent()).toBe(String((antes.cambiosEjecutadosHoy as number) + 1));
       await page.getByText('Tecnicos en campo').waitFor();
-      await screenshot(page, 'supervision_dashboard_wide');
+      await shot(page, 'supervision_dashboard_wide');
 
       await openMenu(page, 'Planilla Digital', '/admin/movimientos');
       await page.getByLabel('CodCon, socio, medidor...').fill('HI-E2E-0001');
@@ -182,7 +204,7 @@ describe('supervision', () => {
       const viewer = page.getByRole('dialog', { name: 'Evidencia MedidorNuevo' });
       await viewer.waitFor();
       expect(await imageLoaded(page, 'Evidencia MedidorNuevo ampliada')).toBe(true);
-      await screenshot(page, 'supervision_evidencia_zoom_wide');
+      await shot(page, 'supervision_evidencia_zoom_wide');
       await viewer.getByRole('button', { name: 'Cerrar' }).click();
       await viewer.waitFor({ state: 'hidden' });
 
@@ -192,11 +214,12 @@ describe('supervision', () => {
       await page.getByText('Archivo guardado correctamente.').waitFor();
       const xlsx = await savedFile(page, () => page.getByRole('button', { name: 'Exportar Excel' }).click());
       expect(xlsx.subarray(0, 2).toString('latin1')).toBe('PK');
-      await screenshot(page, 'supervision_movimientos_wide');
+      await shot(page, 'supervision_movimientos_wide');
 
       await page.getByRole('button', { name: 'Historico BRIVELA' }).click();
       await page.getByLabel('Detalle del historial').waitFor();
-      await screenshot(page, 'supervision_historico_wide');
+      await shot(page, 'supervision_historico_wide');
+      });
     } finally {
       await context.close();
     }
@@ -233,8 +256,9 @@ describe('supervision', () => {
       const context = await adminContext(viewport);
       const page = await context.newPage();
       try {
+        await road(page, `recorridos_${name}`, async () => {
         await signInAdmin(page);
-        await page.goto('/admin/recorridos');
+        await openMenu(page, 'Recorridos', '/admin/recorridos');
         await page.getByRole('button', { name: /^RUT-301 / }).click();
         const paradas = page.getByLabel('Paradas');
         await expect.poll(() => paradas.getByTestId('parada').count()).toBe(5);
@@ -242,13 +266,14 @@ describe('supervision', () => {
         await expect.poll(() => markers.count()).toBe(5);
         expect(await markers.allTextContents()).toEqual(['1', '2', '3', '4', '5']);
         expect(await page.locator('.leaflet-overlay-pane path').count()).toBe(1);
-        await screenshot(page, `supervision_recorridos_${name}`);
+        await shot(page, `supervision_recorridos_${name}`);
 
         await page.getByRole('button', { name: new RegExp(`^${nueva} `) }).click();
         await expect.poll(() => paradas.getByTestId('parada').count()).toBe(2);
         await page.getByText('Esta ruta no tiene coordenadas validas.', { exact: false }).waitFor();
         expect(await markers.count()).toBe(0);
-        await screenshot(page, `supervision_recorridos_sin_coordenadas_${name}`);
+        await shot(page, `supervision_recorridos_sin_coordenadas_${name}`);
+        });
       } finally {
         await context.close();
       }
@@ -268,6 +293,7 @@ describe('supervision', () => {
     const context = await adminContext(WIDE);
     const page = await context.newPage();
     try {
+      await road(page, 'informes', async () => {
       await signInAdmin(page);
       await openMenu(page, 'Informes Tecnicos', '/admin/informes');
       const tabla = page.getByRole('table', { name: 'Informes tecnicos' });
@@ -283,28 +309,32 @@ describe('supervision', () => {
       expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
       expect(pdf.toString('latin1')).toContain(nro);
       await page.getByText('Informe guardado correctamente.').waitFor();
-      await screenshot(page, 'supervision_informes_wide');
+      await shot(page, 'supervision_informes_wide');
 
       await openMenu(page, 'Verificaciones', '/admin/verificaciones');
       await page.getByRole('table', { name: 'Verificaciones' }).waitFor();
       // The selection made in the report view is still shown here.
       await page.getByLabel('Seguimiento de la verificacion').getByText('Estado documental').waitFor();
-      await screenshot(page, 'supervision_verificaciones_wide');
+      await shot(page, 'supervision_verificaciones_wide');
 
       await openMenu(page, 'Reportes', '/admin/reportes');
       await expect.poll(() => metricValue(page, 'Cambios ejecutados').textContent()).toBe(String(stats.totalCambios));
       expect(stats.totalCambios as number).toBeGreaterThan(0);
       expect(await page.getByTestId('barra-dia').count()).toBe(14);
-      await screenshot(page, 'supervision_reportes_wide');
+      await shot(page, 'supervision_reportes_wide');
 
       await openMenu(page, 'Sincronizacion', '/admin/sincronizacion');
       await page.getByRole('table', { name: 'Sincronizacion por tecnico' }).getByText('Rodrigo Quispe Mamani').waitFor();
-      await screenshot(page, 'supervision_sincronizacion_wide');
+      await shot(page, 'supervision_sincronizacion_wide');
 
       await openMenu(page, 'Solicitudes', '/admin/solicitudes');
-      await page.getByRole('button', { name: 'Ver detalle de LEC-10231' }).waitFor({ state: 'attached' }).catch(() => undefined);
-      await page.getByRole('table', { name: 'Solicitudes' }).waitFor();
-      await screenshot(page, 'supervision_solicitudes_wide');
+      await page.getByLabel('Codigo, CodCon, socio, medidor...').fill('LEC-10231');
+      await expect.poll(() => page.getByRole('table', { name: 'Solicitudes' }).locator('tbody tr').count()).toBe(1);
+      await shot(page, 'supervision_solicitudes_wide');
+      await page.getByRole('button', { name: 'Ver detalle de LEC-10231' }).click();
+      await page.getByRole('dialog', { name: 'LEC-10231' }).getByText('Lecturas').waitFor();
+      await shot(page, 'supervision_solicitud_detalle_wide');
+      });
     } finally {
       await context.close();
     }
@@ -314,23 +344,25 @@ describe('supervision', () => {
     const context = await adminContext(PHONE_VIEWPORT);
     const page = await context.newPage();
     try {
+      await road(page, 'phone', async () => {
       await signInAdmin(page);
       await page.getByText('Tecnicos en campo').waitFor();
-      await screenshot(page, 'supervision_dashboard_phone');
-      for (const [path, ready, name] of [
-        ['/admin/solicitudes', 'Solicitudes', 'solicitudes'],
-        ['/admin/sincronizacion', 'Sincronizacion por tecnico', 'sincronizacion'],
-        ['/admin/movimientos', 'Movimientos', 'movimientos'],
-        ['/admin/verificaciones', 'Verificaciones', 'verificaciones'],
-        ['/admin/informes', 'Informes tecnicos', 'informes'],
+      await shot(page, 'supervision_dashboard_phone');
+      for (const [label, path, ready, name] of [
+        ['Solicitudes', '/admin/solicitudes', 'Solicitudes', 'solicitudes'],
+        ['Sincronizacion', '/admin/sincronizacion', 'Sincronizacion por tecnico', 'sincronizacion'],
+        ['Planilla Digital', '/admin/movimientos', 'Movimientos', 'movimientos'],
+        ['Verificaciones', '/admin/verificaciones', 'Verificaciones', 'verificaciones'],
+        ['Informes Tecnicos', '/admin/informes', 'Informes tecnicos', 'informes'],
       ] as const) {
-        await page.goto(path);
+        await openMenu(page, label, path);
         await page.getByRole('table', { name: ready }).waitFor();
-        await screenshot(page, `supervision_${name}_phone`);
+        await shot(page, `supervision_${name}_phone`);
       }
-      await page.goto('/admin/reportes');
+      await openMenu(page, 'Reportes', '/admin/reportes');
       await page.getByText('Resultado de verificaciones').waitFor();
-      await screenshot(page, 'supervision_reportes_phone');
+      await shot(page, 'supervision_reportes_phone');
+      });
     } finally {
       await context.close();
     }

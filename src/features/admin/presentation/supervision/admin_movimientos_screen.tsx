@@ -172,7 +172,7 @@ export function AdminMovimientosScreen() {
         <Button key="pdf" variant="outlined" startIcon={<PictureAsPdfOutlined />} disabled={state.isExporting} onClick={() => exportar(true)}>
           Exportar PDF
         </Button>,
-        <Button key="excel" variant="contained" startIcon={<TableChartOutlined />} disabled={state.isExporting} onClick={() => exportar(false)}>
+        <Button key="excel" variant="contained" sx={{ width: 'auto' }} startIcon={<TableChartOutlined />} disabled={state.isExporting} onClick={() => exportar(false)}>
           Exportar Excel
         </Button>,
       ]}

@@ -107,7 +107,7 @@ function AdminVerificacionesView({ modoInformes }: { modoInformes: boolean }) {
         <Button key="pdf" variant="outlined" startIcon={<PictureAsPdfOutlined />} disabled={state.isExporting} onClick={() => exportar(true)}>
           {modo.pdf}
         </Button>,
-        <Button key="excel" variant="contained" startIcon={<TableChartOutlined />} disabled={state.isExporting} onClick={() => exportar(false)}>
+        <Button key="excel" variant="contained" sx={{ width: 'auto' }} startIcon={<TableChartOutlined />} disabled={state.isExporting} onClick={() => exportar(false)}>
           {modo.excel}
         </Button>,
       ]}

@@ -115,14 +115,21 @@ function Evidence({ tipo, ruta }: { tipo: string; ruta: string }) {
 function EvidenceViewer({ tipo, url, onClose }: { tipo: string; url: string; onClose: () => void }) {
   const [failed, setFailed] = useState(false);
   return (
-    <Dialog open onClose={onClose} maxWidth={false} aria-label={`Evidencia ${tipo}`} slotProps={{ paper: { sx: { width: 850, maxWidth: '95vw', height: 650, maxHeight: '90vh' } } }}>
+    <Dialog
+      open
+      onClose={onClose}
+      maxWidth={false}
+      slotProps={{ paper: { 'aria-label': `Evidencia ${tipo}`, sx: { width: 850, maxWidth: '95vw', height: 650, maxHeight: '90vh' } } }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 700 }}>{tipo}</Typography>
+        <Typography sx={{ flex: 1, fontWeight: 700 }}>
+          {tipo}
+        </Typography>
         <IconButton aria-label="Cerrar" onClick={onClose}>
           <Close />
         </IconButton>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', px: 1, pb: 1 }}>
         {failed ? (
           <Typography sx={{ m: '30px' }}>No fue posible cargar la evidencia.</Typography>
         ) : (

@@ -288,7 +288,12 @@ export function SearchField({
 
 /** Filter controls flowing left to right, wrapped, aligned on their bottom edges. */
 export function FilterRow({ children, gap = 10 }: { children: ReactNode; gap?: number }) {
-  return <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', gap: `${gap}px` }}>{children}</Box>;
+  // The field theme stretches filled buttons; here they keep their own width.
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', gap: `${gap}px`, '& > .MuiButton-root': { width: 'auto', flex: 'none', minHeight: 40 } }}>
+      {children}
+    </Box>
+  );
 }
 
 /** A label and value row of a detail pane. */
@@ -346,7 +351,7 @@ export function Cut({ text, max, lines = 1, bold = false }: { text: string; max:
     <Typography
       title={text}
       sx={{
-        maxWidth: max,
+        width: max,
         fontSize: 'inherit',
         fontWeight: bold ? 700 : 'inherit',
         overflow: 'hidden',
