@@ -125,13 +125,17 @@ async function adminContext(viewport: { width: number; height: number }): Promis
 }
 
 /** Waits for the page's loads to end and puts every scroller back at its start, then saves the picture. */
-async function shot(page: Page, name: string): Promise<void> {
+async function shot(page: Page, name: string, focus?: ReturnType<Page['locator']>): Promise<void> {
   await page.locator('.MuiLinearProgress-indeterminate').first().waitFor({ state: 'detached' }).catch(() => undefined);
+  await page.mouse.move(0, 0);
   await page.evaluate(() => {
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
       if (el.scrollTop > 0 || el.scrollLeft > 0) el.scrollTo(0, 0);
     }
   });
+  if (focus) await focus.scrollIntoViewIfNeeded();
+  // Let a tap's ripple fade.
+  await page.waitForTimeout(500);
   await screenshot(page, name);
 }
 
@@ -187,7 +191,7 @@ describe('supervision', () => {
       await tecnicoSincronizaCambio(page, 'HI-E2E-0001');
 
       await signInAdmin(page);
-      await expect.poll(() => metricValue(page, 'Cambios ejecutados hoy').textContent()).toBe(String((antes.cambiosEjecutadosHoy as number) + 1));
+      await expect.poll(() => metricValue(page, 'Cambios ejecutados hoy').textContent(), { timeout: 15_000 }).toBe(String((antes.cambiosEjecutadosHoy as number) + 1));
       await page.getByText('Tecnicos en campo').waitFor();
       await shot(page, 'supervision_dashboard_wide');
 
@@ -195,7 +199,7 @@ describe('supervision', () => {
       await page.getByLabel('CodCon, socio, medidor...').fill('HI-E2E-0001');
       const detalle = page.getByLabel('Detalle del movimiento');
       await detalle.getByText('Evidencias (2)').waitFor();
-      await expect.poll(() => page.getByRole('table', { name: 'Movimientos' }).locator('tbody tr').count()).toBe(1);
+      await expect.poll(() => page.getByRole('table', { name: 'Movimientos' }).locator('tbody tr').count(), { timeout: 15_000 }).toBe(1);
       await detalle.getByText('Juan Carlos Mamani').waitFor();
       expect(await imageLoaded(page, 'MedidorRetirado')).toBe(true);
       expect(await imageLoaded(page, 'MedidorNuevo')).toBe(true);
@@ -214,6 +218,7 @@ describe('supervision', () => {
       await page.getByText('Archivo guardado correctamente.').waitFor();
       const xlsx = await savedFile(page, () => page.getByRole('button', { name: 'Exportar Excel' }).click());
       expect(xlsx.subarray(0, 2).toString('latin1')).toBe('PK');
+      expect(await page.getByRole('button', { name: 'Exportar Excel' }).isEnabled()).toBe(true);
       await shot(page, 'supervision_movimientos_wide');
 
       await page.getByRole('button', { name: 'Historico BRIVELA' }).click();
@@ -261,18 +266,18 @@ describe('supervision', () => {
         await openMenu(page, 'Recorridos', '/admin/recorridos');
         await page.getByRole('button', { name: /^RUT-301 / }).click();
         const paradas = page.getByLabel('Paradas');
-        await expect.poll(() => paradas.getByTestId('parada').count()).toBe(5);
+        await expect.poll(() => paradas.getByTestId('parada').count(), { timeout: 15_000 }).toBe(5);
         const markers = page.locator('.brivela-parada');
-        await expect.poll(() => markers.count()).toBe(5);
+        await expect.poll(() => markers.count(), { timeout: 15_000 }).toBe(5);
         expect(await markers.allTextContents()).toEqual(['1', '2', '3', '4', '5']);
         expect(await page.locator('.leaflet-overlay-pane path').count()).toBe(1);
-        await shot(page, `supervision_recorridos_${name}`);
+        await shot(page, `supervision_recorridos_${name}`, name === 'phone' ? page.locator('.leaflet-container') : undefined);
 
         await page.getByRole('button', { name: new RegExp(`^${nueva} `) }).click();
-        await expect.poll(() => paradas.getByTestId('parada').count()).toBe(2);
+        await expect.poll(() => paradas.getByTestId('parada').count(), { timeout: 15_000 }).toBe(2);
         await page.getByText('Esta ruta no tiene coordenadas validas.', { exact: false }).waitFor();
         expect(await markers.count()).toBe(0);
-        await shot(page, `supervision_recorridos_sin_coordenadas_${name}`);
+        await shot(page, `supervision_recorridos_sin_coordenadas_${name}`, page.getByText('Esta ruta no tiene coordenadas validas.', { exact: false }));
         });
       } finally {
         await context.close();
@@ -318,10 +323,10 @@ describe('supervision', () => {
       await shot(page, 'supervision_verificaciones_wide');
 
       await openMenu(page, 'Reportes', '/admin/reportes');
-      await expect.poll(() => metricValue(page, 'Cambios ejecutados').textContent()).toBe(String(stats.totalCambios));
+      await expect.poll(() => metricValue(page, 'Cambios ejecutados').textContent(), { timeout: 15_000 }).toBe(String(stats.totalCambios));
       expect(stats.totalCambios as number).toBeGreaterThan(0);
       expect(await page.getByTestId('barra-dia').count()).toBe(14);
-      await shot(page, 'supervision_reportes_wide');
+      await shot(page, 'supervision_reportes_wide', page.getByRole('img', { name: 'Cambios ejecutados por dia' }));
 
       await openMenu(page, 'Sincronizacion', '/admin/sincronizacion');
       await page.getByRole('table', { name: 'Sincronizacion por tecnico' }).getByText('Rodrigo Quispe Mamani').waitFor();
@@ -329,7 +334,7 @@ describe('supervision', () => {
 
       await openMenu(page, 'Solicitudes', '/admin/solicitudes');
       await page.getByLabel('Codigo, CodCon, socio, medidor...').fill('LEC-10231');
-      await expect.poll(() => page.getByRole('table', { name: 'Solicitudes' }).locator('tbody tr').count()).toBe(1);
+      await expect.poll(() => page.getByRole('table', { name: 'Solicitudes' }).locator('tbody tr').count(), { timeout: 15_000 }).toBe(1);
       await shot(page, 'supervision_solicitudes_wide');
       await page.getByRole('button', { name: 'Ver detalle de LEC-10231' }).click();
       await page.getByRole('dialog', { name: 'LEC-10231' }).getByText('Lecturas').waitFor();

@@ -137,10 +137,22 @@ function FilaRuta({ ruta, selected, onTap }: { ruta: AdminRuta; selected: boolea
       onClick={onTap}
       aria-pressed={selected}
       aria-label={`RUT-${ruta.idAsignacion} ${ruta.nombreTecnico}`}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: 1, borderRadius: '8px', textAlign: 'left', bgcolor: selected ? c.rowSelected : 'transparent' }}
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: 1.25,
+        p: 1,
+        width: '100%',
+        overflow: 'hidden',
+        borderRadius: '8px',
+        textAlign: 'left',
+        bgcolor: selected ? c.rowSelected : 'transparent',
+      }}
     >
       <Typography sx={{ width: 75, flex: 'none', color: c.field, fontWeight: 700 }}>{`RUT-${ruta.idAsignacion}`}</Typography>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 150px', minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700 }}>
           {ruta.nombreTecnico}
         </Typography>

@@ -132,7 +132,12 @@ export function DateBox({
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ') setOpen(true);
         }}
-        sx={{ width, '& input': { cursor: 'pointer' } }}
+        sx={{
+          width,
+          '& .MuiOutlinedInput-root': { pr: '6px' },
+          '& .MuiOutlinedInput-input': { pl: '12px', fontSize: 14, cursor: 'pointer', textOverflow: 'clip' },
+          '& .MuiInputAdornment-root': { ml: 0 },
+        }}
         slotProps={{
           htmlInput: { readOnly: true, 'aria-label': label },
           input: {
@@ -141,6 +146,7 @@ export function DateBox({
                 {value ? (
                   <IconButton
                     size="small"
+                    sx={{ p: '4px' }}
                     aria-label={clearLabel}
                     title={clearLabel}
                     onClick={(e) => {
