@@ -34,11 +34,15 @@ start: $(STAMP)
 	$(BIN)/vite --port 5173 --strictPort & web=$$!; \
 	wait -n; status=$$?; kill $$api $$web 2>/dev/null; wait; exit $$status
 
+# The lint config holds the feature boundaries; madge fails on any import cycle; the browser
+# tests' production build is then measured for the sign-in page's JavaScript budget.
 test: $(STAMP) chromium
 	npx tsc -b --noEmit
 	npx eslint .
+	npx madge --circular --extensions ts,tsx src
 	npx vitest run
 	npx vitest run --config e2e/vitest.config.ts
+	node bench/sign_in_budget.mjs dist-e2e
 
 bench: $(STAMP)
 	node bench/run.mjs

@@ -21,7 +21,10 @@ let engine: { closeAll(): Promise<void> } | null = null;
 
 try {
   const { ApiSolicitudRepository } = (await vite.ssrLoadModule('/src/features/recorrido/data/api_solicitud_repository.ts')) as {
-    ApiSolicitudRepository: new (tokens: { getToken(): Promise<string | null> }, cache: unknown) => Repo;
+    ApiSolicitudRepository: new (api: unknown, cache: unknown) => Repo;
+  };
+  const { ApiClient } = (await vite.ssrLoadModule('/src/core/http/http_client.ts')) as {
+    ApiClient: new (tokens: { getToken(): Promise<string | null> }) => unknown;
   };
   const { LocalCacheDatabase } = (await vite.ssrLoadModule('/src/core/storage/local_cache_database.ts')) as {
     LocalCacheDatabase: new (engine: unknown) => { readJson(key: string): Promise<string | null>; database: Promise<unknown> };
@@ -39,7 +42,7 @@ try {
   engine = new NodeSqlEngine(dir);
   const cache = new LocalCacheDatabase(engine);
   await cache.database;
-  const repo = new ApiSolicitudRepository({ getToken: async () => token }, cache);
+  const repo = new ApiSolicitudRepository(new ApiClient({ getToken: async () => token }), cache);
 
   const bare = async () => {
     const res = await fetch(`${api.url}/api/catalogos/medidores-disponibles?limite=20000`, {

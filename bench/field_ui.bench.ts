@@ -1,5 +1,6 @@
 // Field screens under load: a 200-stop route in Chromium at 4x CPU slowdown, and the meter
 // search over the 20 000-meter offline catalogue, per keystroke, in Node and in Chromium.
+import { ApiClient } from '../src/core/http/http_client';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -403,7 +404,7 @@ async function searchInNode() {
     await cache.writeJson(CacheKeys.medidoresOffline, payload);
     // Refused at once: every call fails fast as offline and answers from the cache.
     process.env.VITE_API_BASE_URL = `http://127.0.0.1:${await closedPort()}`;
-    const repo = new EjecucionRepositoryImpl({ getToken: async () => 'bench' }, cache, platform.files);
+    const repo = new EjecucionRepositoryImpl(new ApiClient({ getToken: async () => 'bench' }), cache);
 
     const times: { text: string; ms: number; found: number }[] = [];
     for (const text of SEARCHES.flatMap(prefixes)) {

@@ -12,6 +12,7 @@ import { sincronizacionRoutes } from './routes/sincronizacion.ts';
 import { supervisionRoutes } from './routes/supervision.ts';
 import { testRoutes } from './routes/test_routes.ts';
 import { uploadsRoutes } from './routes/uploads.ts';
+import { verificacionRoutes } from './routes/verificacion.ts';
 import { Store } from './state.ts';
 
 export { requireAuth } from './middleware.ts';
@@ -72,7 +73,10 @@ export function createApp(options: DevApiOptions = {}): Hono<AppEnv> {
   app.route('/api', recorridoRoutes());
   app.route('/api', sincronizacionRoutes());
   app.route('/api', historialRoutes());
+  // Supervision first: its exports answer with the filtered rows, and a report version it does
+  // not hold passes on to the laboratory's.
   app.route('/api', supervisionRoutes());
+  app.route('/api', verificacionRoutes());
   app.route('/api', adminRoutes());
 
   if (options.testRoutes ?? process.env.DEV_API_TEST_ROUTES === '1') {

@@ -3,6 +3,7 @@ import { seedRecorrido, type RecorridoState } from './recorrido_state.ts';
 import { seedSincronizacion, type SincronizacionState } from './sincronizacion_state.ts';
 import { seedSupervision, type SupervisionState } from './supervision_state.ts';
 import { seedAdmin, type AdminState } from './admin_state.ts';
+import { seedVerificacion, type VerificacionState } from './verificacion_state.ts';
 
 // All data of the double lives here; each feature adds its own fields, seeded in seedState.
 
@@ -45,6 +46,8 @@ export interface DevState {
   supervision: SupervisionState;
   /** Roles, officials, catalogues and normative parameters of the administration. */
   admin: AdminState;
+  /** The laboratory: requests, verifications, reports, test catalogues and normative rules. */
+  verificacion: VerificacionState;
 }
 
 const fixturesDir = new URL('./fixtures/', import.meta.url);
@@ -98,6 +101,7 @@ export function seedState(): DevState {
     sincronizacion: seedSincronizacion(),
     supervision: seedSupervision(loadFixture, uploads),
     admin: seedAdmin(loadFixture),
+    verificacion: seedVerificacion(loadFixture),
   };
 }
 

@@ -246,23 +246,22 @@ export function supervisionRoutes(): Hono<AppEnv> {
     );
   }
 
-  // The laboratory downloads the same document.
-  routes.get(
-    '/reportes/informes/:idInforme/pdf',
-    guarded([ROL_MECANICO, ROL_ADMIN], (c) => {
-      const id = c.req.param('idInforme') ?? '';
-      const state = c.var.store.state;
-      for (const v of state.supervision.verificaciones) {
-        const informe = /^\d{1,9}$/.test(id) ? v.informes.find((i) => i.idInforme === Number(id)) : undefined;
-        if (!informe) continue;
-        if (!informe.rutaPdf || informe.rutaPdf.trim() === '') {
-          return c.json({ mensaje: 'El informe todavia no tiene un PDF generado.' }, 404);
-        }
-        return documentoDescarga(c, 'informe', 'pdf', [{ informe, verificacion: verificacionAdmin(state, v) }]);
-      }
-      return c.json({ mensaje: 'Informe no encontrado.' }, 404);
-    }),
-  );
+  // The laboratory downloads the same document; a version not seeded here is the laboratory's own.
+  routes.get('/reportes/informes/:idInforme/pdf', async (c, next) => {
+    const id = c.req.param('idInforme');
+    const state = c.var.store.state;
+    const v = /^\d{1,9}$/.test(id) ? state.supervision.verificaciones.find((x) => x.informes.some((i) => i.idInforme === Number(id))) : undefined;
+    if (!v) return next();
+    const user = (c as unknown as Context<AuthEnv>).var.user;
+    if (user.idRol !== ROL_MECANICO && user.idRol !== ROL_ADMIN) {
+      return c.json({ mensaje: 'No tiene permisos para consultar la supervision.' }, 403);
+    }
+    const informe = v.informes.find((i) => i.idInforme === Number(id))!;
+    if (!informe.rutaPdf || informe.rutaPdf.trim() === '') {
+      return c.json({ mensaje: 'El informe todavia no tiene un PDF generado.' }, 404);
+    }
+    return documentoDescarga(c as unknown as Context<AuthEnv>, 'informe', 'pdf', [{ informe, verificacion: verificacionAdmin(state, v) }]);
+  });
 
   return routes;
 }

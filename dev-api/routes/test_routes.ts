@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { AppEnv } from '../middleware.ts';
 import { claveTrabajo } from '../sincronizacion_state.ts';
+import { verificacionTestRoutes } from './verificacion.ts';
 
 /** Only mounted for browser tests: never part of the real server's surface. */
 export function testRoutes(): Hono<AppEnv> {
@@ -32,6 +33,8 @@ export function testRoutes(): Hono<AppEnv> {
     if ('demoraMs' in body) hooks.demoraMs = Number(body.demoraMs) || 0;
     return c.body(null, 204);
   });
+
+  routes.route('/verificacion', verificacionTestRoutes());
 
   return routes;
 }

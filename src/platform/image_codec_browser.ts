@@ -36,7 +36,7 @@ class CodecWorker {
     // The caller keeps its bytes (it may store them unchanged): transfer a copy.
     const copy = bytes.slice();
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, fallback: () => fallback().then(resolve, reject) });
+      this.pending.set(id, { resolve, reject, fallback: () => void fallback().then(resolve, reject) });
       const request: CodecRequest = { id, bytes: copy, maxWidth: options.maxWidth, quality: options.quality };
       this.worker.postMessage(request, [copy.buffer]);
     });

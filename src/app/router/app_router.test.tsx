@@ -19,22 +19,32 @@ vi.mock('../../features/home/presentation/asignador_dashboard_screen', () => ({
     </>
   ),
 }));
+vi.mock('../../features/verificacion/presentation/mecanico_home_screen', () => ({
+  // Inside the detail shell the shell draws the bar.
+  MecanicoHomeScreen: ({ tabInicial, bare }: { tabInicial: number; bare?: boolean }) => (
+    <>
+      {!bare && <button aria-label="Cuenta" />}
+      <h1>Inicio mecánico</h1>
+      <p>Pestaña {tabInicial}</p>
+    </>
+  ),
+}));
 import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { createStore } from 'zustand/vanilla';
 import { overrideWith, Scope } from '../../core/state/scope';
 import { ScopeProvider } from '../../core/state/react';
 import { AppNavigator, NavigatorContext } from '../../core/navigation/app_navigator';
-import { createAppUser, type AppUser, type AuthRepository } from '../../features/auth/domain/auth';
+import { createAppUser, type AppUser, type AuthRepository } from '../../features/auth';
 import type { UserRole } from '../../core/session/user_role';
-import { authControllerProvider, authRepositoryProvider } from '../../features/auth/presentation/auth_controller';
+import { authControllerProvider, authRepositoryProvider } from '../../features/auth';
 import {
   cambioMedidorControllerProvider,
   initialCambioMedidorState,
   type CambioMedidorController,
   type CambioMedidorState,
-} from '../../features/ejecucion_cambio/presentation/cambio_medidor_controller';
-import { Solicitud } from '../../features/recorrido/domain/solicitud_models';
+} from '../../features/ejecucion_cambio';
+import { Solicitud } from '../../features/recorrido';
 import { buildRoutes } from './app_router';
 
 function renderAt(path: string, rol: UserRole | null, overrides: ReadonlyArray<ReturnType<typeof overrideWith>> = []) {
@@ -77,7 +87,7 @@ describe('route table', () => {
     ['/mecanico?tab=3', 'mecanico', '/mecanico', 'Inicio mecánico', 'Pestaña 2'],
     ['/asignador/monitoreo/ruta/abc', 'asignador', '/asignador/monitoreo/ruta/abc', 'Inicio asignador', 'Pestaña 0'],
     ['/mecanico/verificacion/12x/ensayo', 'mecanico', '/mecanico/verificacion/12x/ensayo', 'Inicio mecánico', 'Pestaña 0'],
-    ['/mecanico/verificacion/12/ensayo', 'mecanico', '/mecanico/verificacion/12/ensayo', 'Ensayo de caudal', 'id: 12'],
+    ['/mecanico/verificacion/12/ensayo', 'mecanico', '/mecanico/verificacion/12/ensayo', 'Ensayo de Verificación', 'id: 12'],
     ['/trabajo/cambio/%20%20', 'asignador', '/trabajo/cambio/%20%20', 'Inicio técnico', 'Pestaña 0'],
     ['/asignador/monitoreo/ruta/12', 'asignador', '/asignador/monitoreo/ruta/12', 'Detalle de ruta', 'id: 12'],
     ['/asignador/monitoreo', 'tecnico', '/tecnico', 'Inicio técnico', 'Pestaña 0'],

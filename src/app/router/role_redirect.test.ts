@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createAppUser } from '../../features/auth/domain/auth';
+import { createAppUser } from '../../features/auth';
 import type { UserRole } from '../../core/session/user_role';
-import { redirectFor, tabInicial } from './role_redirect';
+import { appRoutes } from './app_router';
+import { redirectFor, roleTable } from './role_redirect';
 
 const user = (rol: UserRole) => createAppUser({ idUsuario: 1, username: 'u', nombreCompleto: 'U', rol });
 
@@ -33,23 +34,25 @@ describe('redirectFor', () => {
     });
   }
 
+  it('the route table decides where the areas are silent: a shared path opens only for its roles', () => {
+    const table = roleTable(appRoutes());
+    // "/tecnico/mi-recorrido" lies in no other role's area, yet only a technician may open it.
+    expect(redirectFor('/tecnico/mi-recorrido', user('asignador'), table)).toBe('/asignador');
+    expect(redirectFor('/tecnico/mi-recorrido', user('tecnico'), table)).toBeNull();
+    expect(redirectFor('/sincronizar', user('asignador'), table)).toBeNull();
+    expect(redirectFor('/trabajo/cambio/LEC-1', user('tecnico'), table)).toBeNull();
+    expect(redirectFor('/asignador/monitoreo/ruta/4', user('asignador'), table)).toBeNull();
+    // Every table entry agrees with the area rules for every role.
+    for (const { path, roles } of table) {
+      const concrete = path.replace(/:[A-Za-z_]+/g, '1');
+      for (const rol of ['administrador', 'mecanico', 'tecnico', 'asignador'] as const) {
+        expect([concrete, rol, redirectFor(concrete, user(rol), table) === null]).toEqual([concrete, rol, roles.includes(rol)]);
+      }
+    }
+  });
+
   it('a case-changed technician area does not open the admin area for the technician', () => {
     // "/ADMIN" stays for the technician but matches no route (the table is case-sensitive).
     expect(redirectFor('/Admin/usuarios', user('tecnico'))).toBeNull();
-  });
-});
-
-describe('tabInicial', () => {
-  it.each([
-    ['?tab=2', 2],
-    ['?tab=0', 0],
-    ['?tab=3', 3],
-    ['?tab=7', 0],
-    ['?tab=-1', 0],
-    ['?tab=abc', 0],
-    ['?tab=1.5', 0],
-    ['', 0],
-  ])('%j gives %i', (search, tab) => {
-    expect(tabInicial(search)).toBe(tab);
   });
 });

@@ -1,6 +1,6 @@
-import type { AppUser } from '../../features/auth/domain/auth';
-import type { UserRole } from '../../core/session/user_role';
-import { parseIntStrict } from '../../core/json/numbers';
+import { matchPath } from 'react-router';
+import type { AppRoute } from '../../core/routes';
+import type { AppUser, UserRole } from '../../core/session';
 
 export const ROLE_HOME: Record<UserRole, string> = {
   asignador: '/asignador',
@@ -9,15 +9,26 @@ export const ROLE_HOME: Record<UserRole, string> = {
   mecanico: '/mecanico',
 };
 
+/** Each route pattern of the table with the roles that may open it. */
+export type RoleTable = ReadonlyArray<{ readonly path: string; readonly roles: readonly UserRole[] }>;
+
+/** The patterns and roles of a route table, children included. */
+export function roleTable(routes: readonly AppRoute[]): RoleTable {
+  const out: Array<{ path: string; roles: readonly UserRole[] }> = [];
+  const walk = (list: readonly AppRoute[]) => {
+    for (const r of list) {
+      if (r.path !== undefined && r.roles !== undefined) out.push({ path: r.path, roles: r.roles });
+      if (r.children) walk(r.children);
+    }
+  };
+  walk(routes);
+  return out;
+}
+
 const startsWithAny = (path: string, prefixes: readonly string[]) => prefixes.some((p) => path.startsWith(p));
 
-/**
- * Where a location must go for this user, or null when it may stay.
- * Plain, case-sensitive prefix tests on the path without its query.
- */
-export function redirectFor(path: string, user: AppUser | null): string | null {
-  if (!user) return path === '/login' ? null : '/login';
-  if (path === '/login') return ROLE_HOME[user.rol];
+/** The area rules: plain, case-sensitive prefix tests on the path without its query. */
+function areaRedirect(path: string, user: AppUser): string | null {
   switch (user.rol) {
     case 'administrador':
       return path.startsWith('/admin') ? null : '/admin';
@@ -30,9 +41,15 @@ export function redirectFor(path: string, user: AppUser | null): string | null {
   }
 }
 
-/** The home tab named by "tab": an integer 0 to 3, anything else 0. */
-export function tabInicial(search: string | URLSearchParams): number {
-  const params = typeof search === 'string' ? new URLSearchParams(search) : search;
-  const tab = parseIntStrict(params.get('tab') ?? '');
-  return tab !== null && tab >= 0 && tab <= 3 ? tab : 0;
+/**
+ * Where a location must go for this user, or null when it may stay. A route
+ * of the table that the user's role may not open sends him home; the area
+ * rules then confine each role to its own part of the application.
+ */
+export function redirectFor(path: string, user: AppUser | null, table: RoleTable = []): string | null {
+  if (!user) return path === '/login' ? null : '/login';
+  if (path === '/login') return ROLE_HOME[user.rol];
+  const route = table.find((r) => matchPath({ path: r.path, caseSensitive: true, end: true }, path) !== null);
+  if (route && !route.roles.includes(user.rol)) return ROLE_HOME[user.rol];
+  return areaRedirect(path, user);
 }

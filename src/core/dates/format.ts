@@ -1,4 +1,6 @@
-import { formatDmy, formatDmyHm, parseIsoDateTime, type LocalDateTime } from './local_date_time';
+import { formatDmy, formatDmyHm, parseIsoDateTime, toLocal, type LocalDateTime } from './local_date_time';
+
+const two = (n: number) => String(n).padStart(2, '0');
 
 export { formatDmy, formatDmyHm, formatLocalIso } from './local_date_time';
 
@@ -25,6 +27,19 @@ export const DateFormat = {
     if (v === null) return fallback;
     const f = v instanceof Date ? { day: v.getDate(), month: v.getMonth() + 1, year: v.getFullYear() } : v;
     return `${f.day} de ${MONTHS[f.month - 1] ?? ''} de ${f.year}`;
+  },
+  /** dd/MM/yyyy HH:mm on the device's clock (a time read with a zone is moved to it). */
+  dmyHmLocal(value: LocalDateTime): string {
+    return formatDmyHm(value, { toLocalTime: true });
+  },
+  /** d/M/yyyy HH:mm on the device's clock, day and month without leading zeros: 5/3/2025 09:07. */
+  dmyHmShort(value: LocalDateTime): string {
+    const v = toLocal(value);
+    return `${v.day}/${v.month}/${v.year} ${two(v.hour)}:${two(v.minute)}`;
+  },
+  /** dd/MM/yyyy · HH:mm as stored: a time read with a UTC designator keeps its UTC fields. */
+  dmyDotHm(value: LocalDateTime): string {
+    return `${two(value.day)}/${two(value.month)}/${value.year} · ${two(value.hour)}:${two(value.minute)}`;
   },
   monthName(month: number): string {
     return MONTHS[month - 1] ?? '';

@@ -1,2 +1,2 @@
 export { validators, validate, graphemeCount, type Validator } from './validators';
-export { useForm, type FormApi, type FormRules } from './use_form';
+export { useForm, type FormApi, type FormOptions, type FormRules } from './use_form';

@@ -15,8 +15,17 @@ export interface FormApi<K extends string> {
   isValid: boolean;
 }
 
-/** Text fields with their checks; values stay as typed, callers parse them on submit. */
-export function useForm<K extends string>(initial: Record<K, string>, rules: FormRules<K>): FormApi<K> {
+export interface FormOptions {
+  /**
+   * "touched" (default): a field's error shows once it was edited or a submit was tried.
+   * "submit": errors show only after a submit was tried; editing a field hides its error until the next one.
+   */
+  showErrors?: 'touched' | 'submit';
+}
+
+/** Text fields with their checks; values stay as typed, callers parse them on submit. `rules` must be stable. */
+export function useForm<K extends string>(initial: Record<K, string>, rules: FormRules<K>, options: FormOptions = {}): FormApi<K> {
+  const onSubmitOnly = options.showErrors === 'submit';
   const [values, setValues] = useState(initial);
   const [touched, setTouched] = useState<Partial<Record<K, boolean>>>({});
   const [submitted, setSubmitted] = useState(false);
@@ -32,9 +41,12 @@ export function useForm<K extends string>(initial: Record<K, string>, rules: For
 
   const errors = useMemo(() => {
     const out: Partial<Record<K, string>> = {};
-    for (const key of Object.keys(all) as K[]) if (submitted || touched[key]) out[key] = all[key];
+    for (const key of Object.keys(all) as K[]) {
+      const shown = onSubmitOnly ? submitted && !touched[key] : submitted || touched[key];
+      if (shown) out[key] = all[key];
+    }
     return out;
-  }, [all, submitted, touched]);
+  }, [all, submitted, touched, onSubmitOnly]);
 
   const set = useCallback((field: K, value: string) => {
     setValues((v) => ({ ...v, [field]: value }));
@@ -50,8 +62,10 @@ export function useForm<K extends string>(initial: Record<K, string>, rules: For
   const isValid = Object.keys(all).length === 0;
   const validateAll = useCallback(() => {
     setSubmitted(true);
+    // In "submit" mode a field edited since the last submit shows its error again.
+    if (onSubmitOnly) setTouched({});
     return isValid;
-  }, [isValid]);
+  }, [isValid, onSubmitOnly]);
 
   return { values, errors, set, reset, validateAll, isValid };
 }

@@ -12,6 +12,8 @@ export interface OfflineReadOptions<T> {
   serverError: (response: HttpResponse) => Error;
   /** Nothing cached and no answer: the "no connection yet" text. */
   offlineText: string;
+  /** The error carrying `offlineText` (an `AppError` by default), e.g. the repository's own subclass. */
+  offlineError?: (text: string, cause: unknown) => Error;
   isSuccess?: (response: HttpResponse) => boolean;
   /** Which failures may answer from the cache; every failure by default. */
   useCacheOn?: (error: unknown) => boolean;
@@ -51,6 +53,7 @@ export async function offlineFirstRead<T>(options: OfflineReadOptions<T>): Promi
       }
     }
     if (error instanceof AppError) throw error;
+    if (options.offlineError) throw options.offlineError(options.offlineText, error);
     throw new AppError(options.offlineText, { cause: error });
   }
 }

@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 
-import { palette, radii } from './tokens';
+import { palette, paletteCssVariables, radii } from './tokens';
 
 /** The field screens' names for the palette's main colours. */
 export const AppColors = {
@@ -27,6 +27,8 @@ export const AppTheme = {
         text: { primary: palette.black, secondary: AppColors.grey },
       },
       components: {
+        // CSS modules read the palette through these variables.
+        MuiCssBaseline: { styleOverrides: { ':root': paletteCssVariables() } },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'primary' },
           styleOverrides: { root: { backgroundColor: AppColors.green, color: palette.white } },

@@ -19,7 +19,24 @@ export const palette = {
   white: '#FFFFFF',
   black: '#000000',
   text: '#1D2939',
+  ink: '#1F2937',
+  yellow: '#FFFF00',
+  greenSoft: '#52B65F',
+  greenMist: '#E7EEE8',
+  greyFaint: '#F3F4F6',
+  greyLine: '#E6ECEF',
+  greyMid: '#B8C4CC',
 } as const;
+
+/**
+ * The palette as CSS custom properties ("--brivela-green" …), set on the root by
+ * the theme, for CSS modules.
+ */
+export function paletteCssVariables(): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const [name, value] of Object.entries(palette)) vars[`--brivela-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = value;
+  return vars;
+}
 
 export type PaletteColor = keyof typeof palette;
 
@@ -142,4 +159,28 @@ export const adminChipColors = {
   red: { text: '#B42318', bg: '#FFEEEE', border: '#FFC7C2' },
   amber: { text: '#B36B00', bg: '#FFF6E5', border: '#FFD591' },
   blue: { text: '#1D5FBF', bg: '#EDF4FF', border: '#BFD7FF' },
+} as const;
+
+/** Status chip colour sets of the laboratory screens: text, background, border. */
+export const statusChipColors = {
+  grey: { text: '#4B5563', background: '#F1F3F4', border: '#D7DCE0' },
+  green: { text: '#08783F', background: '#E8F7EE', border: '#B6E3C7' },
+  red: { text: '#B42318', background: '#FFEEEE', border: '#FFC7C2' },
+  amber: { text: '#B36B00', background: '#FFF6E5', border: '#FFD591' },
+  blue: { text: '#1D5FBF', background: '#EDF4FF', border: '#BFD7FF' },
+} as const;
+
+export type StatusChipTone = keyof typeof statusChipColors;
+
+/** Further colours of the laboratory screens. */
+export const labColors = {
+  emptyIcon: '#BDBDBD',
+  emptyText: '#68737D',
+  rowValue: '#1F2937',
+  /** The dashboard's "Indeterminados" counter. */
+  yellow: '#FFFF00',
+  /** A verification still waiting to be finished without a test. */
+  pendingBadgeText: '#9A4E00',
+  pendingBadgeBackground: '#FFE8C2',
+  pendingCardBackground: '#FFFBF2',
 } as const;

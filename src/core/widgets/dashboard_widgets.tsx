@@ -28,7 +28,8 @@ import Sync from '@mui/icons-material/Sync';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import { AppColors } from '../theme/app_theme';
 import { useNavigator } from '../navigation/app_navigator';
-import { formatDmyHm, type LocalDateTime } from '../dates/local_date_time';
+import type { LocalDateTime } from '../dates/local_date_time';
+import { DateFormat } from '../dates/format';
 import { BrivelaLogo } from './brivela_logo';
 
 export function BrivelaAppBar({
@@ -173,9 +174,7 @@ export function QuickActionTile({ icon, label, onTap }: { icon: ReactNode; label
 }
 
 /** dd/MM/yyyy HH:mm on the device's clock. */
-export function formatearFecha(value: LocalDateTime): string {
-  return formatDmyHm(value, { toLocalTime: true });
-}
+export const formatearFecha = (value: LocalDateTime): string => DateFormat.dmyHmLocal(value);
 
 /**
  * Green-on-white progress bar of the field screens. A fraction (clamped to the

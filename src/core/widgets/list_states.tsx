@@ -75,6 +75,8 @@ export interface ListStateProps {
   onRetry?: () => void;
   /** Pull-to-refresh; absent means the list is not pullable. */
   onRefresh?: () => Promise<unknown>;
+  /** The notice over rows still shown after an error; the error message by default. */
+  notice?: ReactNode;
   children: ReactNode;
 }
 
@@ -83,7 +85,7 @@ export interface ListStateProps {
  * to show), error with "Reintentar", empty, and the rows. An error with rows
  * still on screen keeps the rows under a notice.
  */
-export function ListState({ isLoading, errorMessage, isEmpty, emptyText, emptyIcon, onRetry, onRefresh, children }: ListStateProps) {
+export function ListState({ isLoading, errorMessage, isEmpty, emptyText, emptyIcon, onRetry, onRefresh, notice, children }: ListStateProps) {
   let body: ReactNode;
   if (isLoading && isEmpty) body = <LoadingBox />;
   else if (errorMessage && isEmpty) body = <ErrorBox message={errorMessage} onRetry={onRetry} />;
@@ -93,7 +95,7 @@ export function ListState({ isLoading, errorMessage, isEmpty, emptyText, emptyIc
       <>
         {errorMessage && (
           <Box sx={{ px: 2, pt: 2 }}>
-            <NoticeBox>{errorMessage}</NoticeBox>
+            <NoticeBox>{notice ?? errorMessage}</NoticeBox>
           </Box>
         )}
         {children}

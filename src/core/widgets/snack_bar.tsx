@@ -2,6 +2,8 @@ import { lazy, Suspense } from 'react';
 import { create } from 'zustand';
 import { AppColors } from '../theme/app_theme';
 
+export type { SnackViewProps } from './snack_bar_view';
+
 export type SnackKind = 'success' | 'error' | 'warning' | 'default';
 
 interface SnackState {
@@ -30,13 +32,6 @@ export function hideSnack(): void {
 
 // The snack bar's code loads with the first message, not with the sign-in page.
 const SnackBarView = lazy(() => import('./snack_bar_view'));
-
-export interface SnackViewProps {
-  id: number;
-  message: string | null;
-  color: string | undefined;
-  onClose: () => void;
-}
 
 /** One host at the root of the application. */
 export function SnackHost() {

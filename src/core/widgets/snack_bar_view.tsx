@@ -1,6 +1,12 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import type { SnackViewProps } from './snack_bar';
+
+export interface SnackViewProps {
+  id: number;
+  message: string | null;
+  color: string | undefined;
+  onClose: () => void;
+}
 
 export default function SnackBarView({ id, message, color, onClose }: SnackViewProps) {
   return (

@@ -1,11 +1,21 @@
-// What other features may use of requests, routes and the route wizard.
-export { asignadorPaths, recorridoPaths } from './presentation/recorrido_paths';
-export { solicitudRepositoryProvider } from './presentation/solicitud_controller';
+// Requests, routes and their offline preparation; the technician's own route view.
+export * from './domain/solicitud_models';
+export type { ObtenerRutasTecnicoOptions, SolicitudRepository } from './domain/solicitud_repository';
+export { ApiSolicitudRepository, CacheKeys, CATALOGO_MEDIDORES_LIMITE, CATALOGO_RECIENTES } from './data/api_solicitud_repository';
+export { solicitudRepositoryProvider } from './data/solicitud_repository_provider';
 export {
-  DetalleRutaAsignada,
-  RutaAsignada,
-  SolicitudException,
-  type DetalleRutaAsignadaFields,
-  type RutaAsignadaFields,
-} from './domain/solicitud_models';
-export type { SolicitudRepository } from './domain/solicitud_repository';
+  copyWith as copyDetalleRecorrido,
+  DetalleRecorridoController,
+  detalleRecorridoControllerProvider,
+  initialDetalleRecorridoState,
+  type DetalleRecorridoState,
+} from './presentation/detalle_recorrido_controller';
+export {
+  copyWith as copySolicitud,
+  initialSolicitudState,
+  SolicitudController,
+  solicitudControllerProvider,
+  type SolicitudState,
+} from './presentation/solicitud_controller';
+export { MiRecorridoView } from './presentation/detalle_recorrido_screen';
+export { asignadorPaths, recorridoPaths } from './presentation/recorrido_paths';

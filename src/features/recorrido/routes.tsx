@@ -16,3 +16,17 @@ export const recorridoRoutes: AppRoute[] = [
   { path: recorridoPaths.paso2, roles: ASIGNADOR, element: <Page><Paso2 /></Page> },
   { path: recorridoPaths.paso3, roles: ASIGNADOR, element: <Page><Paso3 /></Page> },
 ];
+
+// ---------------------------------------------------------------- field user
+
+export const miRecorridoPaths = { miRecorrido: '/tecnico/mi-recorrido' } as const;
+
+/** The route view's code, for the field users' preload. */
+export const preloadMiRecorrido = () => import('./presentation/detalle_recorrido_screen');
+
+const DetalleRecorridoScreen = lazyScreen(() => preloadMiRecorrido().then((m) => m.DetalleRecorridoScreen));
+
+/** The technician's own route. */
+export const miRecorridoRoutes: AppRoute[] = [
+  { path: miRecorridoPaths.miRecorrido, roles: ['tecnico'], element: <Page><DetalleRecorridoScreen /></Page> },
+];

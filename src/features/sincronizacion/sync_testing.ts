@@ -1,56 +1,10 @@
 // Shared by the synchronisation tests: draft fixtures and a signed-in development server.
 import { startDevApi, type RunningDevApi } from '../../../dev-api/app';
 import { Store } from '../../../dev-api/state';
-import type { FileSystem } from '../../platform/file_system';
-import { CambioMedidorDraft, type CambioMedidorDraftFields } from '../ejecucion_cambio/domain/cambio_medidor_models';
-import { CARPETA_PENDIENTES } from './data/sync_local_service';
+
+export { carpetaPendientesDe, draftDePrueba, escribirDraft } from '../trabajo_pendiente/testing';
 
 export const PASSWORD = 'clave-de-prueba';
-
-let seq = 0;
-
-/** A draft of user 11 for LEC-10231 at 2024-06-03 09:00 plus `minute`; fields can be overridden. */
-export function draftDePrueba(over: Partial<CambioMedidorDraftFields> & { minute?: number } = {}): CambioMedidorDraft {
-  const { minute = 0, ...rest } = over;
-  seq++;
-  return new CambioMedidorDraft({
-    localId: `LEC-10231_${1717430400000000 + seq}`,
-    solicitudId: 'LEC-10231',
-    tipoOrigen: 'LECTURA',
-    idOrigen: '10231',
-    idUsuarioApp: 11,
-    fechaHoraEjecucion: { year: 2024, month: 6, day: 3, hour: 9, minute, second: 0, microsecond: 0, offsetMinutes: null },
-    codCon: 10422,
-    nombreSocio: 'Socio',
-    direccion: 'Calle 1',
-    numeroMedidorRetirado: 'AQ117973',
-    marcaRetirado: 'Aquametro',
-    lecturaRetiro: 7,
-    idMotivo: 1,
-    codMedidorInstalado: null,
-    numeroMedidorInstalado: 'HI0000001',
-    marcaInstalado: 'Hidrotek',
-    observaciones: null,
-    fotoMedidorRetirado: null,
-    fotoMedidorNuevo: null,
-    latitud: -17.78,
-    longitud: -63.18,
-    ...rest,
-  });
-}
-
-export async function carpetaPendientesDe(files: FileSystem): Promise<string> {
-  return files.join(await files.documentsDirectory(), ...CARPETA_PENDIENTES);
-}
-
-/** Writes the draft as `<name>.json` (its localId unless given) and answers the path. */
-export async function escribirDraft(files: FileSystem, draft: CambioMedidorDraft, name = draft.localId): Promise<string> {
-  const dir = await carpetaPendientesDe(files);
-  await files.createDirectory(dir);
-  const file = files.join(dir, `${name}.json`);
-  await files.writeText(file, draft.toJsonText());
-  return file;
-}
 
 export interface ServidorDePrueba {
   api: RunningDevApi;

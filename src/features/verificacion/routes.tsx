@@ -14,20 +14,31 @@ export const verificacionPaths = {
   informe: (id: number) => buildPath('/mecanico/verificacion/:id/informe', { id }),
 } as const;
 
-const Home = lazyPlaceholder('Inicio mecánico') as ComponentType<{ tabInicial: number }>;
-const Shell = lazyScreen(() => import('../../core/routes/placeholder_screen').then((m) => m.PassThroughShell));
+// Every mechanic screen loads on demand, so the sign-in page stays small.
+const home = () => import('./presentation/mecanico_home_screen');
+const MecanicoHomeScreen = lazyScreen<{ tabInicial: number; bare?: boolean }>(() => home().then((m) => m.MecanicoHomeScreen));
+const MecanicoDetailShell = lazyScreen(() => import('./presentation/mecanico_shell').then((m) => m.MecanicoDetailShell));
+const VerificacionesEnCursoScreen = lazyScreen(() =>
+  import('./presentation/verificaciones_en_curso_screen').then((m) => m.VerificacionesEnCursoScreen),
+);
 
-function detail(title: string) {
-  const Screen = lazyPlaceholder(title) as ComponentType<{ id: number }>;
+// Screens still to come keep a titled placeholder inside the real shell.
+const InformesMecanicoScreen = lazyPlaceholder('Informes de verificación', { bare: true });
+const FichaVerificacionScreen = lazyPlaceholder('Ficha de Verificación', { bare: true }) as ComponentType<{ id: number }>;
+const EnsayoVerificacionScreen = lazyPlaceholder('Ensayo de Verificación', { bare: true }) as ComponentType<{ id: number }>;
+const FinalizarVerificacionScreen = lazyPlaceholder('Revisión y finalización', { bare: true }) as ComponentType<{ id: number }>;
+const InformeVerificacionScreen = lazyPlaceholder('Informe Técnico', { bare: true }) as ComponentType<{ id: number }>;
+
+/** A ":id" page; an identifier that is not an integer shows the home's dashboard at the same location. */
+function detail(Screen: ComponentType<{ id: number }>) {
   return (
     <Page>
-      <WithIntId screen={Screen} fallback={<WithTab screen={Home} clampTo={2} />} />
+      <WithIntId screen={Screen} fallback={<MecanicoHomeScreen tabInicial={0} bare />} />
     </Page>
   );
 }
 
-function plain(title: string) {
-  const Screen = lazyPlaceholder(title);
+function plain(Screen: ComponentType) {
   return (
     <Page>
       <Screen />
@@ -36,20 +47,28 @@ function plain(title: string) {
 }
 
 export const verificacionRoutes: AppRoute[] = [
-  { path: '/mecanico', roles: MECANICO, element: <Page><WithTab screen={Home} clampTo={2} /></Page> },
+  {
+    path: verificacionPaths.home,
+    roles: MECANICO,
+    element: (
+      <Page>
+        <WithTab screen={MecanicoHomeScreen} clampTo={2} />
+      </Page>
+    ),
+  },
   {
     element: (
       <Page>
-        <Shell />
+        <MecanicoDetailShell />
       </Page>
     ),
     children: [
-      { path: '/mecanico/en-curso', roles: MECANICO, element: plain('Verificaciones en curso') },
-      { path: '/mecanico/informes', roles: MECANICO, element: plain('Informes emitidos') },
-      { path: '/mecanico/verificacion/:id', roles: MECANICO, element: detail('Ficha de verificación') },
-      { path: '/mecanico/verificacion/:id/ensayo', roles: MECANICO, element: detail('Ensayo de caudal') },
-      { path: '/mecanico/verificacion/:id/finalizar', roles: MECANICO, element: detail('Finalizar verificación') },
-      { path: '/mecanico/verificacion/:id/informe', roles: MECANICO, element: detail('Informe técnico') },
+      { path: verificacionPaths.enCurso, roles: MECANICO, element: plain(VerificacionesEnCursoScreen) },
+      { path: verificacionPaths.informes, roles: MECANICO, element: plain(InformesMecanicoScreen) },
+      { path: '/mecanico/verificacion/:id', roles: MECANICO, element: detail(FichaVerificacionScreen) },
+      { path: '/mecanico/verificacion/:id/ensayo', roles: MECANICO, element: detail(EnsayoVerificacionScreen) },
+      { path: '/mecanico/verificacion/:id/finalizar', roles: MECANICO, element: detail(FinalizarVerificacionScreen) },
+      { path: '/mecanico/verificacion/:id/informe', roles: MECANICO, element: detail(InformeVerificacionScreen) },
     ],
   },
 ];

@@ -1,3 +1,4 @@
+import { AppError } from '../../../core/errors/app_error';
 import type { AppUser } from '../../../core/session/app_user';
 
 export { createAppUser, idRol, type AppUser } from '../../../core/session/app_user';
@@ -11,13 +12,11 @@ export interface AuthState {
 
 export const initialAuthState: AuthState = { user: null, isLoading: false, isRestoring: true, errorMessage: null };
 
-export class AuthException extends Error {
-  constructor(message: string) {
-    super(message);
+/** The auth layer's error: an `AppError` whose message is the user's text. */
+export class AuthException extends AppError {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'AuthException';
-  }
-  toString(): string {
-    return this.message;
   }
 }
 

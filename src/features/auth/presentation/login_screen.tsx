@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from 'react';
+import { palette } from '../../../core/theme/tokens';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,7 +18,7 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { BrivelaLogo } from '../../../core/widgets/brivela_logo';
 import { authControllerProvider } from './auth_controller';
 
-const helper = { color: '#FFFFFF', fontWeight: 700, mx: 1.5 } as const;
+const helper = { color: palette.white, fontWeight: 700, mx: 1.5 } as const;
 const fieldLabel = { color: AppColors.navy, fontWeight: 700, fontSize: 14, mb: 0.5, mt: 2 } as const;
 
 export function LoginScreen() {
@@ -67,7 +68,7 @@ export function LoginScreen() {
             size={120}
             fallback={
               <Box
-                sx={{ width: 110, height: 110, borderRadius: '50%', bgcolor: '#FFFF00', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                sx={{ width: 110, height: 110, borderRadius: '50%', bgcolor: palette.yellow, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
               >
                 <WaterDrop sx={{ fontSize: 60, color: AppColors.green }} />
               </Box>
@@ -78,11 +79,11 @@ export function LoginScreen() {
           component="form"
           noValidate
           onSubmit={onSubmit}
-          sx={{ width: '100%', bgcolor: '#52B65F', borderRadius: 4, p: 3, boxSizing: 'border-box' }}
+          sx={{ width: '100%', bgcolor: palette.greenSoft, borderRadius: 4, p: 3, boxSizing: 'border-box' }}
         >
           <Typography
             component="h1"
-            sx={{ color: '#FFFFFF', textAlign: 'center', fontWeight: 800, fontSize: 26, whiteSpace: 'pre-line', lineHeight: 1.2 }}
+            sx={{ color: palette.white, textAlign: 'center', fontWeight: 800, fontSize: 26, whiteSpace: 'pre-line', lineHeight: 1.2 }}
           >
             {'INICIAR\nSESIÓN'}
           </Typography>
@@ -131,7 +132,7 @@ export function LoginScreen() {
             <FormHelperText id="login-contrasena-error" sx={helper}>{errores.contrasena}</FormHelperText>
           )}
           {errorMessage && (
-            <Box role="alert" sx={{ bgcolor: '#FFFFFF', borderRadius: 2, p: 1.5, mt: 2, textAlign: 'center' }}>
+            <Box role="alert" sx={{ bgcolor: palette.white, borderRadius: 2, p: 1.5, mt: 2, textAlign: 'center' }}>
               <Typography sx={{ color: AppColors.red, fontWeight: 600 }}>{errorMessage}</Typography>
             </Box>
           )}
@@ -142,17 +143,17 @@ export function LoginScreen() {
             aria-label={busy ? 'Cargando' : undefined}
             sx={{
               mt: 3,
-              bgcolor: '#FFFFFF',
-              color: '#1F2937',
+              bgcolor: palette.white,
+              color: palette.ink,
               fontWeight: 800,
-              '&:hover': { bgcolor: '#F3F4F6' },
-              '&.Mui-disabled': { bgcolor: '#E7EEE8' },
+              '&:hover': { bgcolor: palette.greyFaint },
+              '&.Mui-disabled': { bgcolor: palette.greenMist },
             }}
           >
             {busy ? <CircularProgress size={22} /> : 'LOGIN'}
           </Button>
         </Box>
-        <Typography sx={{ color: '#FFFFFF' }}>BRIVELA · Módulo Medidores</Typography>
+        <Typography sx={{ color: palette.white }}>BRIVELA · Módulo Medidores</Typography>
       </Box>
     </Box>
   );

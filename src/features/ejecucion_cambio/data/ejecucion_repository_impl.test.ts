@@ -1,10 +1,10 @@
 // @vitest-environment node
+import { ApiClient } from '../../../core/http/http_client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevApi, type RunningDevApi } from '../../../../dev-api/app';
-import { parseJson } from '../../../core/json/json_value';
 import { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
 import { createTestPlatform, type TestPlatform } from '../../../platform/test_platform';
-import { CambioMedidorDraft, EjecucionException, type MedidorDisponible } from '../domain/cambio_medidor_models';
+import { EjecucionException, type MedidorDisponible } from '../domain/cambio_medidor_models';
 import { EjecucionRepositoryImpl } from './ejecucion_repository_impl';
 
 const BASE = 'http://api.test';
@@ -57,7 +57,7 @@ beforeEach(() => {
   vi.stubEnv('VITE_API_BASE_URL', BASE);
   tp = createTestPlatform({ sqlDirectory: ':memory:' });
   cache = new LocalCacheDatabase(tp.sql);
-  repo = new EjecucionRepositoryImpl({ getToken: async () => 'tok' }, cache, tp.files);
+  repo = new EjecucionRepositoryImpl(new ApiClient({ getToken: async () => 'tok' }), cache);
   calls = [];
 });
 afterEach(async () => {
@@ -101,13 +101,24 @@ describe('obtenerSolicitud', () => {
     await expect(repo.obtenerSolicitud('LEC-88')).rejects.toEqual(new EjecucionException(text));
   });
 
-  it('a 200 answer that cannot be read replaces the cached copy and the read fails', async () => {
-    await cache.writeJson('solicitud_LEC-88', JSON.stringify(solicitud('LEC-88')));
-    serve(() => json(200, { id: 'LEC-88' }));
-    const error = await repo.obtenerSolicitud('LEC-88').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect(error).not.toBeInstanceOf(EjecucionException);
-    expect(await cache.readJson('solicitud_LEC-88')).toBe('{"id":"LEC-88"}');
+  // A Wi-Fi portal page or a cut answer must never replace the copy the form needs offline.
+  it.each([
+    ['a record missing its fields', '{"id":"LEC-88"}'],
+    ['a portal page', '<html><body>Inicie sesión en la red</body></html>'],
+    ['a truncated answer', '{"id":"LEC-88","tipoOrigen":"LECT'],
+  ])('a 200 answer with %s keeps the cached copy and answers from it', async (_c, body) => {
+    const guardada = JSON.stringify(solicitud('LEC-88'));
+    await cache.writeJson('solicitud_LEC-88', guardada);
+    serve(() => json(200, body));
+    expect((await repo.obtenerSolicitud('LEC-88')).id).toBe('LEC-88');
+    expect(await cache.readJson('solicitud_LEC-88')).toBe(guardada);
+  });
+
+  it('a portal page for the reasons keeps the cached reasons', async () => {
+    await cache.writeJson('catalogo_motivos', JSON.stringify({ motivos: [{ id: 2, descripcion: 'Dañado' }] }));
+    serve(() => json(200, '<html>portal</html>'));
+    expect((await repo.obtenerMotivos()).map((m) => m.id)).toEqual([2]);
+    expect(await cache.readJson('catalogo_motivos')).toContain('Dañado');
   });
 });
 
@@ -222,58 +233,18 @@ describe('obtenerMedidoresDisponibles', () => {
     );
   });
 
-  it('an unreadable 200 answer is cached first, so its own entry then fails the read', async () => {
+  it.each([
+    ['a mistyped meter', JSON.stringify({ medidores: [{ codMedidor: 1, serie: 5 }] })],
+    ['a portal page', '<html>portal</html>'],
+  ])('an unreadable 200 answer (%s) is not cached; the offline catalogue answers', async (_c, malo) => {
     await cache.writeJson('medidores_disponibles_offline', JSON.stringify({ medidores: [med(2, 'R-2')] }));
-    const malo = JSON.stringify({ medidores: [{ codMedidor: 1, serie: 5 }] });
+    const recientes = JSON.stringify({ medidores: [med(3, 'R-3')] });
+    await cache.writeJson('medidores_disponibles_recientes', recientes);
     serve(() => json(200, malo));
-    const error = await repo.obtenerMedidoresDisponibles({ buscar: 'r' }).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect(error).not.toBeInstanceOf(EjecucionException);
-    expect(await cache.readJson('medidores_disponibles_busqueda_r')).toBe(malo);
-  });
-});
-
-describe('guardarLocal', () => {
-  const draft = (localId: string, observaciones: string | null) =>
-    new CambioMedidorDraft({
-      localId,
-      solicitudId: 'LEC-88',
-      tipoOrigen: 'LECTURA',
-      idOrigen: '88',
-      idUsuarioApp: 7,
-      fechaHoraEjecucion: { year: 2024, month: 3, day: 5, hour: 10, minute: 0, second: 0, microsecond: 123456, offsetMinutes: null },
-      codCon: 1001,
-      nombreSocio: 'Rosa',
-      direccion: 'Av. 1',
-      numeroMedidorRetirado: 'A-77',
-      marcaRetirado: null,
-      lecturaRetiro: 7,
-      idMotivo: 2,
-      codMedidorInstalado: 1203,
-      numeroMedidorInstalado: 'X-9',
-      marcaInstalado: '',
-      observaciones,
-      fotoMedidorRetirado: null,
-      fotoMedidorNuevo: null,
-      latitud: null,
-      longitud: null,
-    });
-
-  it('writes <localId>.json under pendientes; the same localId twice leaves one file with the second content', async () => {
-    const docs = await tp.files.documentsDirectory();
-    const ruta = await repo.guardarLocal(draft('LEC-88_1', 'primera'));
-    expect(ruta).toBe(`${docs}/brivela_medidores/pendientes/LEC-88_1.json`);
-    await repo.guardarLocal(draft('LEC-88_1', 'segunda'));
-    expect(await tp.files.list(`${docs}/brivela_medidores/pendientes`)).toEqual([ruta]);
-    const texto = await tp.files.readText(ruta);
-    expect(texto).toContain('\n  "observaciones": "segunda",\n');
-    expect(texto).toContain('"lecturaRetiro": 7.0,');
-    expect(parseJson(texto)).toMatchObject({ localId: 'LEC-88_1', sincronizado: false });
-  });
-
-  it.each(['../x', 'a/b', 'LEC 88', ''])('refuses the localId %j without writing anything', async (localId) => {
-    await expect(repo.guardarLocal(draft(localId, null))).rejects.toThrow();
-    expect(await tp.files.exists(`${await tp.files.documentsDirectory()}/brivela_medidores`)).toBe(false);
+    expect((await repo.obtenerMedidoresDisponibles({ buscar: 'r' })).map((m) => m.codMedidor)).toEqual([2]);
+    expect(await cache.readJson('medidores_disponibles_busqueda_r')).toBeNull();
+    expect((await repo.obtenerMedidoresDisponibles()).map((m) => m.codMedidor)).toEqual([3]);
+    expect(await cache.readJson('medidores_disponibles_recientes')).toBe(recientes);
   });
 });
 
@@ -299,7 +270,7 @@ describe('against the development server', () => {
 
   beforeEach(() => {
     vi.stubEnv('VITE_API_BASE_URL', api.url);
-    repo = new EjecucionRepositoryImpl({ getToken: async () => token }, cache, tp.files);
+    repo = new EjecucionRepositoryImpl(new ApiClient({ getToken: async () => token }), cache);
   });
 
   it('reads online, then serves the same answers from the cache once the server is gone', async () => {
@@ -328,7 +299,7 @@ describe('against the development server', () => {
   });
 
   it('a refused token is answered from the cache when there is a copy', async () => {
-    const sinToken = new EjecucionRepositoryImpl({ getToken: async () => null }, cache, tp.files);
+    const sinToken = new EjecucionRepositoryImpl(new ApiClient({ getToken: async () => null }), cache);
     await expect(sinToken.obtenerMotivos()).rejects.toBeInstanceOf(EjecucionException);
     const motivos = await repo.obtenerMotivos();
     expect(await sinToken.obtenerMotivos()).toEqual(motivos);

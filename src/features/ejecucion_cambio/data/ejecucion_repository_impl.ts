@@ -1,22 +1,14 @@
-import { ApiClient, apiPath, errorTextFromBody, HttpResponse, type TokenSource } from '../../../core/http/http_client';
+import { apiPath, errorTextFromBody, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
 import { parseJson, type JsonValue } from '../../../core/json/json_value';
 import { asArray, asObject } from '../../../core/json/strict';
 import { createProvider } from '../../../core/state/scope';
 import { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
-import type { FileSystem } from '../../../platform/file_system';
-import { platform } from '../../../platform/platform';
-import { authRepositoryProvider } from '../../auth/presentation/auth_controller';
-import { CacheKeys } from '../../recorrido/data/api_solicitud_repository';
-import { solicitudFromJson, type Solicitud } from '../../recorrido/domain/solicitud_models';
-import {
-  CambioMedidorDraft,
-  EjecucionException,
-  MedidorDisponible,
-  MotivoCambio,
-  nombreArchivoDraft,
-} from '../domain/cambio_medidor_models';
+import { offlineFirstRead } from '../../../core/http/offline_read';
+import { apiClientProvider } from '../../../core/session';
+import { CacheKeys, solicitudFromJson, type Solicitud } from '../../recorrido';
+import { EjecucionException, MedidorDisponible, MotivoCambio } from '../domain/cambio_medidor_models';
 import type { EjecucionRepository } from '../domain/ejecucion_repository';
-import { CARPETA_PENDIENTES } from '../../sincronizacion/data/sync_local_service';
+
 export const LIMITE_MEDIDORES = 50;
 
 const T = { solicitud: 20_000, motivos: 20_000, medidores: 25_000 } as const;
@@ -29,11 +21,6 @@ const TEXT = {
   medidoresError: 'No se pudieron consultar medidores disponibles.',
   medidoresOffline: 'Sin conexión y todavía no se descargó una lista de medidores disponibles.',
 } as const;
-
-/** The folder of recorded changes waiting for synchronisation, the one the draft store lists. */
-export async function carpetaPendientes(files: FileSystem): Promise<string> {
-  return files.join(await files.documentsDirectory(), ...CARPETA_PENDIENTES);
-}
 
 /** Cache key of a meter search: its own entry per term, the last unfiltered list without one. */
 export function claveBusquedaMedidores(termino: string | null): string {
@@ -106,20 +93,12 @@ export function _mensajeError(response: HttpResponse, fallback: string): string 
   return errorTextFromBody(response, { trim: false }) ?? fallback;
 }
 
-/**
- * The change form's reads, offline-first over the local cache, and the writing
- * of recorded changes as draft files.
- */
+/** The change form's reads, offline-first over the local cache. Recorded changes go to the pending-work store. */
 export class EjecucionRepositoryImpl implements EjecucionRepository {
-  private readonly api: ApiClient;
-
   constructor(
-    tokens: TokenSource,
+    private readonly api: ApiClient,
     private readonly cache: LocalCacheDatabase,
-    private readonly files: FileSystem,
-  ) {
-    this.api = new ApiClient(tokens);
-  }
+  ) {}
 
   obtenerSolicitud(solicitudId: string): Promise<Solicitud> {
     return this.leerConCache({
@@ -152,18 +131,16 @@ export class EjecucionRepositoryImpl implements EjecucionRepository {
     fallback: string;
     offline: string;
   }): Promise<R> {
-    try {
-      const response = await this.api.get(op.path, { timeoutMs: op.timeoutMs });
-      if (response.status !== 200) throw new EjecucionException(_mensajeError(response, op.fallback));
-      // Stored before it is read, so the next failure finds the freshest copy.
-      await this.cache.writeJson(op.key, response.text);
-      return op.parse(response.text);
-    } catch (error) {
-      const cached = await this.cache.readJson(op.key);
-      if (cached !== null) return op.parse(cached);
-      if (error instanceof EjecucionException) throw error;
-      throw new EjecucionException(op.offline);
-    }
+    const { value } = await offlineFirstRead({
+      cache: this.cache,
+      key: op.key,
+      request: () => this.api.get(op.path, { timeoutMs: op.timeoutMs }),
+      parse: op.parse,
+      serverError: (response) => new EjecucionException(_mensajeError(response, op.fallback)),
+      offlineText: op.offline,
+      offlineError: (text, cause) => new EjecucionException(text, { cause }),
+    });
+    return value;
   }
 
   async obtenerMedidoresDisponibles(options: { buscar?: string | null } = {}): Promise<MedidorDisponible[]> {
@@ -187,8 +164,9 @@ export class EjecucionRepositoryImpl implements EjecucionRepository {
     if (response.status === 200) {
       let medidores: MedidorDisponible[];
       try {
-        await this.cache.writeJson(key, response.text);
+        // Read before it is stored: a broken answer never replaces a good copy.
         medidores = _parseMedidores(response.text);
+        await this.cache.writeJson(key, response.text);
       } catch {
         return (await desdeCache()) ?? this.sinConexion();
       }
@@ -223,20 +201,9 @@ export class EjecucionRepositoryImpl implements EjecucionRepository {
     }
     return null;
   }
-
-  async guardarLocal(draft: CambioMedidorDraft): Promise<string> {
-    // Refuses a localId that is not a plain name before any path is built from it.
-    const nombre = nombreArchivoDraft(draft.localId);
-    const carpeta = await carpetaPendientes(this.files);
-    await this.files.createDirectory(carpeta);
-    const ruta = this.files.join(carpeta, nombre);
-    // Atomic through the port: an interrupted write never leaves half a draft under this name.
-    await this.files.writeText(ruta, draft.toJsonText());
-    return ruta;
-  }
 }
 
 export const ejecucionRepositoryProvider = createProvider<EjecucionRepository>(
   'ejecucionRepository',
-  (scope) => new EjecucionRepositoryImpl(scope.read(authRepositoryProvider), LocalCacheDatabase.instance, platform().files),
+  (scope) => new EjecucionRepositoryImpl(scope.read(apiClientProvider), LocalCacheDatabase.instance),
 );

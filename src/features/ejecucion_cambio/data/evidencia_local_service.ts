@@ -1,11 +1,12 @@
 import { createProvider } from '../../../core/state/scope';
 import type { Camera } from '../../../platform/camera';
-import { pathSegments, type FileSystem } from '../../../platform/file_system';
+import type { FileSystem } from '../../../platform/file_system';
 import type { ImageCodec } from '../../../platform/image_codec';
 import { platform } from '../../../platform/platform';
+import { carpetaEvidencias } from '../../trabajo_pendiente';
 
-export const CARPETA_APP = 'brivela_medidores';
-export const CARPETA_EVIDENCIAS = 'evidencias';
+// The folders belong to the pending-work store; these names stay here for older imports.
+export { CARPETA_APP, CARPETA_EVIDENCIAS, esRutaEvidencia } from '../../trabajo_pendiente';
 
 export const PREFIJO_FOTO_RETIRADO = 'medidor_retirado';
 export const PREFIJO_FOTO_NUEVO = 'medidor_nuevo';
@@ -16,17 +17,6 @@ export const ANCHO_MAXIMO_FOTO = 1600;
 export const CALIDAD_FOTO = 75;
 
 const SEGURO = /^[A-Za-z0-9_-]+$/;
-
-/** Whether a device path lies inside our evidence folder: the only photos read from the device. */
-export async function esRutaEvidencia(files: FileSystem, ruta: string): Promise<boolean> {
-  try {
-    pathSegments(ruta);
-  } catch {
-    return false;
-  }
-  const carpeta = files.join(await files.documentsDirectory(), CARPETA_APP, CARPETA_EVIDENCIAS);
-  return ruta.startsWith(`${carpeta}/`);
-}
 
 /** Every character other than A-Z, a-z, 0-9, "_" and "-" becomes "_". */
 export function sanitizar(texto: string): string {
@@ -46,7 +36,7 @@ export class EvidenciaLocalService {
   async carpetaSolicitud(solicitudId: string): Promise<string> {
     const carpeta = sanitizar(solicitudId);
     if (carpeta === '') throw new Error('Solicitud sin identificador.');
-    return this.files.join(await this.files.documentsDirectory(), CARPETA_APP, CARPETA_EVIDENCIAS, carpeta);
+    return this.files.join(await carpetaEvidencias(this.files), carpeta);
   }
 
   /**

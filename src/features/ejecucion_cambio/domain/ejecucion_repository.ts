@@ -1,7 +1,7 @@
-import type { Solicitud } from '../../recorrido/domain/solicitud_models';
-import type { CambioMedidorDraft, MedidorDisponible, MotivoCambio } from './cambio_medidor_models';
+import type { Solicitud } from '../../recorrido';
+import type { MedidorDisponible, MotivoCambio } from './cambio_medidor_models';
 
-/** What the meter change form reads and writes; works offline through the cache. */
+/** What the meter change form reads; works offline through the cache. Its recorded changes go to the pending-work store. */
 export interface EjecucionRepository {
   /** The request by its identifier with origin prefix. */
   obtenerSolicitud(solicitudId: string): Promise<Solicitud>;
@@ -9,6 +9,4 @@ export interface EjecucionRepository {
   obtenerMotivos(): Promise<MotivoCambio[]>;
   /** At most 50 free meters, filtered by `buscar` and sorted. */
   obtenerMedidoresDisponibles(options?: { buscar?: string | null }): Promise<MedidorDisponible[]>;
-  /** Writes the draft file and answers its path. */
-  guardarLocal(draft: CambioMedidorDraft): Promise<string>;
 }

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseJson, type JsonObject } from '../../../core/json/json_value';
+import { sessionProvider, type Session } from '../../../core/session';
+import { testSession } from '../../../core/session/testing';
 import { overrideWith, Scope } from '../../../core/state/scope';
-import { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
 import { FakeLocationService } from '../../../platform/location_fake';
 import { createTestPlatform, type TestPlatform } from '../../../platform/test_platform';
-import { createAppUser, type AppUser } from '../../auth/domain/auth';
-import { authControllerProvider, type AuthController } from '../../auth/presentation/auth_controller';
-import { Solicitud, type SolicitudFields } from '../../recorrido/domain/solicitud_models';
-import { SyncLocalService, syncLocalServiceProvider } from '../../sincronizacion/data/sync_local_service';
-import { ejecucionRepositoryProvider, EjecucionRepositoryImpl } from '../data/ejecucion_repository_impl';
+import { createAppUser } from '../../auth';
+import { Solicitud, type SolicitudFields } from '../../recorrido';
+import { PendingWorkStore, pendingWorkStoreProvider } from '../../trabajo_pendiente';
+import { ejecucionRepositoryProvider } from '../data/ejecucion_repository_impl';
 import { evidenciaLocalServiceProvider, type EvidenciaLocalService } from '../data/evidencia_local_service';
 import {
   CambioMedidorDraft,
@@ -22,7 +22,6 @@ import {
   copyWith,
   initialCambioMedidorState,
   locationServiceProvider,
-  recargaTrasGuardarProvider,
   TEXTOS,
   type CambioMedidorController,
 } from './cambio_medidor_controller';
@@ -70,7 +69,6 @@ class FakeRepo implements EjecucionRepository {
   /** When set, the next search waits for this. */
   readonly busquedas: Array<{ buscar: string | null | undefined }> = [];
   pendiente: Array<Promise<MedidorDisponible[]>> = [];
-  constructor(private readonly real: EjecucionRepositoryImpl) {}
   private async answer<T>(v: T | Error): Promise<T> {
     if (v instanceof Error) throw v;
     return v;
@@ -85,41 +83,34 @@ class FakeRepo implements EjecucionRepository {
     this.busquedas.push({ buscar: options.buscar });
     return this.pendiente.shift() ?? this.answer(this.medidores);
   }
-  guardarLocal(draft: CambioMedidorDraft) {
-    return this.real.guardarLocal(draft);
-  }
 }
 
 let tp: TestPlatform;
 let repo: FakeRepo;
-let store: SyncLocalService;
+let store: PendingWorkStore;
 let location: FakeLocationService;
 let recargas: string[];
 let fotos: ReturnType<typeof vi.fn<EvidenciaLocalService['capturarYComprimir']>>;
-let auth: { state: { user: AppUser | null } };
+let auth: Session;
 let c: CambioMedidorController;
 let pendientesDir: string;
 
 beforeEach(async () => {
   tp = createTestPlatform({ sqlDirectory: ':memory:' });
-  const real = new EjecucionRepositoryImpl({ getToken: async () => null }, new LocalCacheDatabase(tp.sql), tp.files);
-  repo = new FakeRepo(real);
-  store = new SyncLocalService(tp.files);
+  repo = new FakeRepo();
+  store = new PendingWorkStore(tp.files);
+  store.onChanged(() => void recargas.push('pendientes'));
   location = new FakeLocationService();
   location.position = new Error('sin señal');
   recargas = [];
   fotos = vi.fn<EvidenciaLocalService['capturarYComprimir']>();
-  auth = { state: { user: rosa } };
+  auth = testSession(rosa);
   const scope = new Scope([
     overrideWith(ejecucionRepositoryProvider, repo),
-    overrideWith(syncLocalServiceProvider, store),
+    overrideWith(pendingWorkStoreProvider, store),
     overrideWith(locationServiceProvider, location),
     overrideWith(evidenciaLocalServiceProvider, { capturarYComprimir: fotos } as unknown as EvidenciaLocalService),
-    overrideWith(authControllerProvider, auth as unknown as AuthController),
-    overrideWith(recargaTrasGuardarProvider, {
-      cargarPendientes: async () => void recargas.push('pendientes'),
-      cargarRecorrido: async () => void recargas.push('recorrido'),
-    }),
+    overrideWith(sessionProvider, auth),
   ]);
   c = scope.read(cambioMedidorControllerProvider);
   pendientesDir = `${await tp.files.documentsDirectory()}/brivela_medidores/pendientes`;
@@ -150,7 +141,7 @@ async function draftEnDisco(fields: Partial<CambioMedidorDraft> & { localId: str
     latitud: null,
     longitud: null,
   };
-  await repo.guardarLocal(new CambioMedidorDraft({ ...base, ...fields }));
+  await store.guardarDraft(new CambioMedidorDraft({ ...base, ...fields }));
 }
 
 async function archivoGuardado(): Promise<JsonObject> {
@@ -265,7 +256,7 @@ describe('guardarLocal checks', () => {
     expect(await c.guardarLocal(2, '10', libre, '')).toBe(false);
     expect(c.state.errorMessage).toBe(TEXTOS.faltanDatos);
     await c.cargar('LEC-88');
-    auth.state.user = null;
+    auth.signedOut();
     expect(await c.guardarLocal(2, '10', libre, '')).toBe(false);
     expect(c.state.errorMessage).toBe(TEXTOS.faltanDatos);
   });
@@ -336,7 +327,7 @@ describe('guardarLocal writes the draft', () => {
     expect(String(f.codMedidorInstalado)).toBe('10');
     // localId carries the same instant as fechaHoraEjecucion
     expect(f.localId).toMatch(/^LEC-88_\d{16}$/);
-    expect(recargas).toEqual(['pendientes', 'recorrido']);
+    expect(recargas).toEqual(['pendientes']);
   });
 
   it.each([
@@ -399,7 +390,7 @@ describe('guardarLocal writes the draft', () => {
     await draftEnDisco({ localId: 'LEC-88_2', idUsuarioApp: 8 });
     await c.cargar('LEC-88');
     const eliminar = vi.spyOn(store, 'eliminarDraft');
-    const guardar = vi.spyOn(repo, 'guardarLocal');
+    const guardar = vi.spyOn(store, 'guardarDraft');
     expect(await c.guardarLocal(2, '7', med(10, 'a-1'), '')).toBe(true);
     expect(guardar.mock.invocationCallOrder[0]).toBeLessThan(eliminar.mock.invocationCallOrder[0]);
     const quedan = (await store.cargarDraftsPendientes()).map((d) => d.localId).sort();
@@ -409,7 +400,7 @@ describe('guardarLocal writes the draft', () => {
   it('a failure after the file was written answers false with the general text', async () => {
     await c.cargar('LEC-88');
     vi.spyOn(store, 'eliminarDraft');
-    vi.spyOn(repo, 'guardarLocal').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(store, 'guardarDraft').mockRejectedValueOnce(new Error('disk full'));
     expect(await c.guardarLocal(2, '7', med(10, 'a-1'), '')).toBe(false);
     expect(c.state).toMatchObject({ isSaving: false, errorMessage: TEXTOS.guardarError, archivoLocal: null });
   });

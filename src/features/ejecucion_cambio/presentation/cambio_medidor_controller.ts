@@ -4,12 +4,15 @@ import { Controller } from '../../../core/state/controller';
 import { createProvider, type Scope } from '../../../core/state/scope';
 import type { LocationService } from '../../../platform/location';
 import { platform } from '../../../platform/platform';
-import type { AppUser } from '../../auth/domain/auth';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
-import type { Solicitud } from '../../recorrido/domain/solicitud_models';
-import { detalleRecorridoControllerProvider } from '../../recorrido/presentation/detalle_recorrido_controller';
-import { syncLocalServiceProvider, type SyncLocalService } from '../../sincronizacion/data/sync_local_service';
-import { syncControllerProvider } from '../../sincronizacion/presentation/sync_controller';
+import { sessionProvider, type AppUser } from '../../../core/session';
+import type { Solicitud } from '../../recorrido';
+import {
+  CambioMedidorDraft,
+  construirLocalId,
+  idOrigenDeSolicitud,
+  pendingWorkStoreProvider,
+  type PendingWorkStore,
+} from '../../trabajo_pendiente';
 import { ejecucionRepositoryProvider, ordenarMedidores } from '../data/ejecucion_repository_impl';
 import {
   evidenciaLocalServiceProvider,
@@ -17,14 +20,7 @@ import {
   PREFIJO_FOTO_RETIRADO,
   type EvidenciaLocalService,
 } from '../data/evidencia_local_service';
-import {
-  CambioMedidorDraft,
-  construirLocalId,
-  EjecucionException,
-  idOrigenDeSolicitud,
-  type MedidorDisponible,
-  type MotivoCambio,
-} from '../domain/cambio_medidor_models';
+import { EjecucionException, type MedidorDisponible, type MotivoCambio } from '../domain/cambio_medidor_models';
 import type { EjecucionRepository } from '../domain/ejecucion_repository';
 
 export interface CambioMedidorState {
@@ -113,20 +109,6 @@ export const TEXTOS = {
 export const TIEMPO_UBICACION_MS = 12_000;
 const MANTENIMIENTO_PREVENTIVO = 'MANTENIMIENTO_PREVENTIVO';
 
-/**
- * What has to be reloaded after a change is saved: the pending count of the
- * synchronisation and the stops of the own route.
- */
-export interface RecargaTrasGuardar {
-  cargarPendientes(): Promise<void>;
-  cargarRecorrido(): Promise<void>;
-}
-
-export const recargaTrasGuardarProvider = createProvider<RecargaTrasGuardar>('recargaTrasGuardar', (scope) => ({
-  cargarPendientes: () => scope.read(syncControllerProvider).cargarPendientes(),
-  cargarRecorrido: () => scope.read(detalleRecorridoControllerProvider).cargar(),
-}));
-
 export const locationServiceProvider = createProvider<LocationService>('locationService', () => platform().location);
 
 interface Ubicacion {
@@ -170,7 +152,7 @@ export class CambioMedidorController extends Controller<CambioMedidorState> {
   private readonly scope: Scope;
   private readonly repository: EjecucionRepository;
   private readonly evidencias: EvidenciaLocalService;
-  private readonly drafts: SyncLocalService;
+  private readonly drafts: PendingWorkStore;
   private readonly ubicacion: LocationService;
   private searchSeq = 0;
   // A newer load replaces the form: answers of the older one (reads, searches, photos) are dropped.
@@ -181,12 +163,12 @@ export class CambioMedidorController extends Controller<CambioMedidorState> {
     this.scope = scope;
     this.repository = scope.read(ejecucionRepositoryProvider);
     this.evidencias = scope.read(evidenciaLocalServiceProvider);
-    this.drafts = scope.read(syncLocalServiceProvider);
+    this.drafts = scope.read(pendingWorkStoreProvider);
     this.ubicacion = scope.read(locationServiceProvider);
   }
 
   private get usuario(): AppUser | null {
-    return this.scope.read(authControllerProvider).state.user;
+    return this.scope.read(sessionProvider).user;
   }
 
   private draftsDe(usuario: AppUser | null): Promise<CambioMedidorDraft[]> {
@@ -335,14 +317,13 @@ export class CambioMedidorController extends Controller<CambioMedidorState> {
         longitud: posicion.longitud ?? finito(solicitud.longitud),
       });
 
-      const archivo = await this.repository.guardarLocal(draft);
+      const archivo = await this.drafts.guardarDraft(draft);
       // The new file exists before the older ones of this request go.
       for (const anterior of await this.draftsDe(usuario)) {
         if (anterior.solicitudId === solicitud.id && anterior.localId !== localId) await this.drafts.eliminarDraft(anterior);
       }
-      const recarga = this.scope.read(recargaTrasGuardarProvider);
-      await recarga.cargarPendientes();
-      await recarga.cargarRecorrido();
+      // The pending count and the route's stops read it again.
+      this.drafts.announceChanged();
       if (vigente()) this.state = copyWith(this.state, { isSaving: false, archivoLocal: archivo, successMessage: TEXTOS.guardado });
       return true;
     } catch (error) {

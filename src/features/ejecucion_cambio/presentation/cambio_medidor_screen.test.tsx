@@ -6,18 +6,18 @@ import { createStore } from 'zustand/vanilla';
 import type { AppNavigator } from '../../../core/navigation/app_navigator';
 import { NavigatorContext } from '../../../core/navigation/app_navigator';
 import { ScopeProvider } from '../../../core/state/react';
+import { sessionProvider, type Session } from '../../../core/session';
+import { testSession } from '../../../core/session/testing';
 import { overrideWith, Scope } from '../../../core/state/scope';
-import { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
 import { hideSnack, SnackHost } from '../../../core/widgets/snack_bar';
 import { FakeLocationService } from '../../../platform/location_fake';
 import { setPlatform } from '../../../platform/platform';
 import { createTestPlatform, type TestPlatform } from '../../../platform/test_platform';
-import { createAppUser, type AppUser } from '../../auth/domain/auth';
+import { createAppUser } from '../../auth';
 import type { UserRole } from '../../../core/session/user_role';
-import { authControllerProvider, type AuthController } from '../../auth/presentation/auth_controller';
-import { Solicitud, type SolicitudFields } from '../../recorrido/domain/solicitud_models';
-import { SyncLocalService, syncLocalServiceProvider } from '../../sincronizacion/data/sync_local_service';
-import { ejecucionRepositoryProvider, EjecucionRepositoryImpl } from '../data/ejecucion_repository_impl';
+import { Solicitud, type SolicitudFields } from '../../recorrido';
+import { PendingWorkStore, pendingWorkStoreProvider } from '../../trabajo_pendiente';
+import { ejecucionRepositoryProvider } from '../data/ejecucion_repository_impl';
 import { EvidenciaLocalService, evidenciaLocalServiceProvider } from '../data/evidencia_local_service';
 import { CambioMedidorDraft, MedidorDisponible, MotivoCambio, type CambioMedidorDraftFields } from '../domain/cambio_medidor_models';
 import type { EjecucionRepository } from '../domain/ejecucion_repository';
@@ -25,7 +25,6 @@ import {
   cambioMedidorControllerProvider,
   initialCambioMedidorState,
   locationServiceProvider,
-  recargaTrasGuardarProvider,
   TEXTOS,
   type CambioMedidorController,
   type CambioMedidorState,
@@ -60,7 +59,6 @@ class FakeRepo implements EjecucionRepository {
   motivos: MotivoCambio[] = [new MotivoCambio(2, 'Dañado'), new MotivoCambio(3, 'Fuga')];
   medidores: MedidorDisponible[] = [med(10, 'N-10'), med(20, 'N-20', 'Elster')];
   readonly busquedas: Array<string | null | undefined> = [];
-  constructor(private readonly real: EjecucionRepositoryImpl) {}
   async obtenerSolicitud(id: string) {
     const s = this.solicitudes[id] ?? new Error('no existe');
     if (s instanceof Error) throw s;
@@ -74,14 +72,11 @@ class FakeRepo implements EjecucionRepository {
     const t = options.buscar?.trim().toLowerCase() ?? '';
     return this.medidores.filter((m) => m.serie.toLowerCase().includes(t) || m.marca.toLowerCase().includes(t));
   }
-  guardarLocal(draft: CambioMedidorDraft) {
-    return this.real.guardarLocal(draft);
-  }
 }
 
 let tp: TestPlatform;
 let repo: FakeRepo;
-let auth: { state: { user: AppUser | null }; logout: () => Promise<void> };
+let auth: Session;
 let controller: CambioMedidorController;
 let scope: Scope;
 let nav: { go: ReturnType<typeof vi.fn>; canPop: () => boolean; pop: () => void };
@@ -91,17 +86,16 @@ const usuario = (rol: UserRole) => createAppUser({ idUsuario: 7, username: 'u', 
 beforeEach(() => {
   tp = createTestPlatform({ sqlDirectory: ':memory:' });
   setPlatform(tp);
-  repo = new FakeRepo(new EjecucionRepositoryImpl({ getToken: async () => null }, new LocalCacheDatabase(tp.sql), tp.files));
+  repo = new FakeRepo();
   const location = new FakeLocationService();
   location.serviceEnabled = false;
-  auth = { state: { user: usuario('tecnico') }, logout: vi.fn(async () => {}) };
+  auth = testSession(usuario('tecnico'));
   scope = new Scope([
     overrideWith(ejecucionRepositoryProvider, repo),
-    overrideWith(syncLocalServiceProvider, new SyncLocalService(tp.files)),
+    overrideWith(pendingWorkStoreProvider, new PendingWorkStore(tp.files)),
     overrideWith(locationServiceProvider, location),
     overrideWith(evidenciaLocalServiceProvider, new EvidenciaLocalService(tp.camera, tp.imageCodec, tp.files)),
-    overrideWith(authControllerProvider, auth as unknown as AuthController),
-    overrideWith(recargaTrasGuardarProvider, { cargarPendientes: async () => {}, cargarRecorrido: async () => {} }),
+    overrideWith(sessionProvider, auth),
   ]);
   controller = scope.read(cambioMedidorControllerProvider);
   nav = { go: vi.fn(), canPop: () => false, pop: () => {} };
@@ -142,7 +136,7 @@ async function elegirMotivo(nombre: string) {
 }
 
 async function draftEnDisco(fields: Partial<CambioMedidorDraftFields> & { localId: string }): Promise<void> {
-  await repo.guardarLocal(
+  await scope.read(pendingWorkStoreProvider).guardarDraft(
     new CambioMedidorDraft({
       solicitudId: 'LEC-88',
       tipoOrigen: 'LECTURA',
@@ -299,7 +293,7 @@ describe('pending draft', () => {
     await draftEnDisco({ localId: 'LEC-88_1', lecturaRetiro: 555 });
     await controller.cargar('LEC-88');
     expect(controller.state.draftPendiente?.localId).toBe('LEC-88_1');
-    await new SyncLocalService(tp.files).eliminarDraft(controller.state.draftPendiente!);
+    await new PendingWorkStore(tp.files).eliminarDraft(controller.state.draftPendiente!);
     montar('LEC-88');
     await cargado();
     expect(lectura()).toHaveValue('');
@@ -343,7 +337,7 @@ describe('pending draft', () => {
         ),
       ),
     };
-    montar('LEC-88', new Scope([overrideWith(authControllerProvider, auth as unknown as AuthController), overrideWith(cambioMedidorControllerProvider, fake as unknown as CambioMedidorController)]));
+    montar('LEC-88', new Scope([overrideWith(sessionProvider, auth), overrideWith(cambioMedidorControllerProvider, fake as unknown as CambioMedidorController)]));
     await cargado();
     expect(fake.cargar).toHaveBeenCalledTimes(1);
     expect(lectura()).toHaveValue('');
@@ -357,7 +351,7 @@ describe('saving', () => {
     ['tecnico', '/tecnico?tab=1'],
     ['asignador', '/asignador?tab=1'],
   ] as const)('a save by a %s writes the draft and lands on %s', async (rol, destino) => {
-    auth.state.user = usuario(rol);
+    auth.signedIn(usuario(rol));
     montar();
     await cargado();
     await userEvent.type(lectura(), '1250,5');
@@ -367,7 +361,7 @@ describe('saving', () => {
     await guardar();
     await waitFor(() => expect(nav.go).toHaveBeenCalledWith(destino));
     expect(await screen.findByRole('status')).toHaveTextContent(TEXTOS.guardado);
-    const drafts = await new SyncLocalService(tp.files).cargarDraftsPendientes();
+    const drafts = await new PendingWorkStore(tp.files).cargarDraftsPendientes();
     expect(drafts.map((d) => [d.solicitudId, d.lecturaRetiro, d.idMotivo, d.codMedidorInstalado])).toEqual([['LEC-88', 1250.5, 2, 10]]);
   });
 
@@ -386,11 +380,17 @@ describe('meter search', () => {
     await cargado();
     vi.useFakeTimers();
     fireEvent.change(busqueda(), { target: { value: 'e' } });
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     fireEvent.change(busqueda(), { target: { value: 'el' } });
-    act(() => vi.advanceTimersByTime(349));
+    act(() => {
+      vi.advanceTimersByTime(349);
+    });
     expect(spy).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(spy).toHaveBeenCalledTimes(1);
     expect(spy).toHaveBeenCalledWith('el');
     vi.useRealTimers();
@@ -405,7 +405,9 @@ describe('meter search', () => {
     vi.useFakeTimers();
     fireEvent.change(busqueda(), { target: { value: 'el' } });
     fireEvent.click(fila('N-10'));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     vi.useRealTimers();
     expect(spy).not.toHaveBeenCalled();
     expect(screen.getByTestId('medidor-elegido')).toBeInTheDocument();

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { palette } from '../../../core/theme/tokens';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,16 +16,16 @@ import Edit from '@mui/icons-material/Edit';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Save from '@mui/icons-material/Save';
 import Search from '@mui/icons-material/Search';
+import { useForm, validators, type FormRules } from '../../../core/forms';
 import { formatReal, parseDecimalInput } from '../../../core/json/numbers';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
 import { showSnack } from '../../../core/widgets/snack_bar';
-import { platform } from '../../../platform/platform';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
-import type { Solicitud } from '../../recorrido/domain/solicitud_models';
-import { esRutaEvidencia } from '../data/evidencia_local_service';
+import { sessionProvider } from '../../../core/session';
+import type { Solicitud } from '../../recorrido';
+import { useFuenteFoto } from '../../trabajo_pendiente';
 import listaCss from './lista_medidores.module.css';
 import type { MedidorDisponible } from '../domain/cambio_medidor_models';
 import { cambioMedidorControllerProvider, type CambioMedidorState } from './cambio_medidor_controller';
@@ -33,7 +34,7 @@ import { useShallow } from 'zustand/react/shallow';
 export const PAUSA_BUSQUEDA_MS = 350;
 const ALTO_FILA = 62;
 const FILAS_VISIBLES = 5;
-const CELESTE = '#37CCF7';
+const CELESTE = palette.blue;
 
 const MENSAJES = {
   cargaError: 'No se pudo cargar la solicitud.',
@@ -64,7 +65,7 @@ function Insignia({ color, children }: { color: string; children: ReactNode }) {
   return (
     <Box
       component="span"
-      sx={{ px: 1, py: 0.25, borderRadius: 1.5, fontSize: 11, fontWeight: 800, color: '#FFFFFF', bgcolor: color, whiteSpace: 'nowrap' }}
+      sx={{ px: 1, py: 0.25, borderRadius: 1.5, fontSize: 11, fontWeight: 800, color: palette.white, bgcolor: color, whiteSpace: 'nowrap' }}
     >
       {children}
     </Box>
@@ -83,34 +84,8 @@ function CampoLectura({ label, value }: { label: string; value: string }) {
   return <TextField label={label} value={value} fullWidth slotProps={{ input: { readOnly: true } }} />;
 }
 
-type VistaPrevia = { estado: 'cargando' } | { estado: 'lista'; src: string } | { estado: 'error' };
-
-function useVistaPrevia(ruta: string): VistaPrevia {
-  const [vista, setVista] = useState<{ ruta: string; vista: VistaPrevia } | null>(null);
-  useEffect(() => {
-    let vigente = true;
-    let url: string | null = null;
-    void (async () => {
-      try {
-        if (!(await esRutaEvidencia(platform().files, ruta))) throw new Error('ruta no permitida');
-        const bytes = await platform().files.readBytes(ruta);
-        if (!vigente) return;
-        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-        setVista({ ruta, vista: { estado: 'lista', src: url } });
-      } catch {
-        if (vigente) setVista({ ruta, vista: { estado: 'error' } });
-      }
-    })();
-    return () => {
-      vigente = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [ruta]);
-  return vista !== null && vista.ruta === ruta ? vista.vista : { estado: 'cargando' };
-}
-
 function FotoGuardada({ ruta, label }: { ruta: string; label: string }) {
-  const vista = useVistaPrevia(ruta);
+  const vista = useFuenteFoto(ruta, true, false);
   return (
     <>
       {vista.estado === 'lista' && (
@@ -128,7 +103,7 @@ function FotoGuardada({ ruta, label }: { ruta: string; label: string }) {
           height: 26,
           borderRadius: '50%',
           bgcolor: AppColors.green,
-          color: '#FFFFFF',
+          color: palette.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -150,7 +125,7 @@ function PhotoCard({ label, ruta, onTap }: { label: string; ruta: string | null;
         overflow: 'hidden',
         height: 140,
         borderRadius: 3,
-        border: `1.5px dashed ${ruta ? AppColors.green : '#B8C4CC'}`,
+        border: `1.5px dashed ${ruta ? AppColors.green : palette.greyMid}`,
         bgcolor: AppColors.lightBlue,
         color: AppColors.navy,
         flexDirection: 'column',
@@ -246,12 +221,13 @@ function MeterSelectionCard({ medidor }: { medidor: MedidorDisponible }) {
   );
 }
 
-interface ErroresFormulario {
-  readonly lectura: string | null;
-  readonly motivo: string | null;
-}
+type CampoFormulario = 'lectura' | 'motivo' | 'observaciones';
 
-const SIN_ERRORES: ErroresFormulario = { lectura: null, motivo: null };
+const FORMULARIO_VACIO: Record<CampoFormulario, string> = { lectura: '', motivo: '', observaciones: '' };
+
+// The reading must read as a non-negative number; the reason is asked for unless the work is preventive.
+const REGLAS: FormRules<CampoFormulario> = { lectura: [validarLectura], motivo: [validators.required(MENSAJES.sinMotivo)] };
+const REGLAS_PREVENTIVO: FormRules<CampoFormulario> = { lectura: [validarLectura] };
 
 /** The offered meters, watched here so that a search redraws the list alone. */
 function ResultadosMedidores({ codSeleccionado, onSelect }: { codSeleccionado: number | null; onSelect: (codMedidor: number) => void }) {
@@ -328,17 +304,17 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
       draftPendiente: s.draftPendiente,
     })),
   );
-  const auth = useRead(authControllerProvider);
+  const auth = useRead(sessionProvider);
   const navigator = useNavigator();
 
-  const [lectura, setLectura] = useState('');
+  const preventivoCargado = state.solicitud !== null && esPreventivo(state.solicitud);
+  const form = useForm(FORMULARIO_VACIO, preventivoCargado ? REGLAS_PREVENTIVO : REGLAS, { showErrors: 'submit' });
+  const { lectura, observaciones } = form.values;
+  const motivoSeleccionado = form.values.motivo === '' ? null : Number(form.values.motivo);
   // What the search field starts with; its live text stays inside the field, so typing redraws only it.
   const [busquedaInicial, setBusquedaInicial] = useState('');
-  const [observaciones, setObservaciones] = useState('');
-  const [motivoSeleccionado, setMotivoSeleccionado] = useState<number | null>(null);
   const [codMedidorSeleccionado, setCodMedidorSeleccionado] = useState<number | null>(null);
   const [draftAplicado, setDraftAplicado] = useState<string | null>(null);
-  const [errores, setErrores] = useState<ErroresFormulario>(SIN_ERRORES);
   // The request whose load this screen started; until then the state still holds the previous form.
   const [cargaDe, setCargaDe] = useState<string | null>(null);
   const [formularioDe, setFormularioDe] = useState(solicitudId);
@@ -350,13 +326,10 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
   // Another request in the same screen starts an empty form.
   if (formularioDe !== solicitudId) {
     setFormularioDe(solicitudId);
-    setLectura('');
+    form.reset(FORMULARIO_VACIO);
     setBusquedaInicial('');
-    setObservaciones('');
-    setMotivoSeleccionado(null);
     setCodMedidorSeleccionado(null);
     setDraftAplicado(null);
-    setErrores(SIN_ERRORES);
     setCargaDe(null);
   }
 
@@ -367,6 +340,8 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
       cargaPedida.current = solicitudId;
       void controller.cargar(solicitudId);
     }
+    // Only once this effect has asked for the load may the state be read as this request's form.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the flag must follow the effect, not the render
     setCargaDe(solicitudId);
     return () => {
       montada.current = false;
@@ -384,20 +359,21 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
   if (draft !== null && draft.solicitudId === solicitudId && draft.localId !== draftAplicado) {
     setDraftAplicado(draft.localId);
     const medidor = medidores.find((m) => m.codMedidor === draft.codMedidorInstalado) ?? null;
-    setLectura(formatReal(draft.lecturaRetiro));
-    setObservaciones(draft.observaciones ?? '');
+    form.reset({
+      lectura: formatReal(draft.lecturaRetiro),
+      observaciones: draft.observaciones ?? '',
+      // A reason no longer offered would leave the dropdown blank yet "chosen": it must be picked again.
+      motivo: state.motivos.some((m) => m.id === draft.idMotivo) ? String(draft.idMotivo) : '',
+    });
     setBusquedaInicial(draft.numeroMedidorInstalado);
-    // A reason no longer offered would leave the dropdown blank yet "chosen": it must be picked again.
-    setMotivoSeleccionado(state.motivos.some((m) => m.id === draft.idMotivo) ? draft.idMotivo : null);
     setCodMedidorSeleccionado(medidor?.codMedidor ?? null);
-    setErrores(SIN_ERRORES);
   }
 
   const _seleccionado =
     codMedidorSeleccionado === null ? null : (medidores.find((m) => m.codMedidor === codMedidorSeleccionado) ?? null);
 
   const irAInicio = (tab: number) => {
-    const base = auth.state.user?.rol === 'asignador' ? '/asignador' : '/tecnico';
+    const base = auth.user?.rol === 'asignador' ? '/asignador' : '/tecnico';
     navigator.go(`${base}?tab=${tab}`);
   };
 
@@ -448,12 +424,7 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
   const _guardar = async () => {
     if (solicitud === null || guardando.current) return;
     const preventivo = esPreventivo(solicitud);
-    const revisados: ErroresFormulario = {
-      lectura: validarLectura(lectura),
-      motivo: !preventivo && motivoSeleccionado === null ? MENSAJES.sinMotivo : null,
-    };
-    setErrores(revisados);
-    if (revisados.lectura !== null || revisados.motivo !== null) return;
+    if (!form.validateAll()) return;
 
     guardando.current = true;
     let ok: boolean;
@@ -545,12 +516,9 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
           label="Lectura de retiro *"
           placeholder="Ej. 1250.50"
           value={lectura}
-          onChange={(e) => {
-            setLectura(e.target.value);
-            if (errores.lectura !== null) setErrores((x) => ({ ...x, lectura: null }));
-          }}
-          error={errores.lectura !== null}
-          helperText={errores.lectura ?? undefined}
+          onChange={(e) => form.set('lectura', e.target.value)}
+          error={form.errors.lectura !== undefined}
+          helperText={form.errors.lectura}
           fullWidth
           slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
         />
@@ -561,12 +529,9 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
             select
             label="Motivo del cambio *"
             value={motivoSeleccionado ?? ''}
-            onChange={(e) => {
-              setMotivoSeleccionado(Number(e.target.value));
-              setErrores((x) => ({ ...x, motivo: null }));
-            }}
-            error={errores.motivo !== null}
-            helperText={errores.motivo ?? undefined}
+            onChange={(e) => form.set('motivo', String(e.target.value))}
+            error={form.errors.motivo !== undefined}
+            helperText={form.errors.motivo}
             fullWidth
             slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxWidth: 'calc(100vw - 32px)' } } } } } }}
           >
@@ -601,7 +566,7 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
         <TextField
           label="Observaciones de instalación"
           value={observaciones}
-          onChange={(e) => setObservaciones(e.target.value)}
+          onChange={(e) => form.set('observaciones', e.target.value)}
           multiline
           minRows={3}
           maxRows={3}
@@ -645,7 +610,7 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <BrivelaAppBar onLogout={() => void auth.logout()} automaticallyImplyLeading />
+      <BrivelaAppBar onLogout={() => void auth.signOut()} automaticallyImplyLeading />
       {cuerpo}
       <BrivelaBottomNav currentIndex={1} onTap={irAInicio} />
     </Box>

@@ -1,18 +1,14 @@
-import { ApiClient, errorTextFromBody, HttpResponse, type TokenSource } from '../../../core/http/http_client';
+import { errorTextFromBody, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
 import { isJsonObject } from '../../../core/json/json_value';
 import { asArray } from '../../../core/json/strict';
 import { createProvider } from '../../../core/state/scope';
-import { authRepositoryProvider } from '../../auth/presentation/auth_controller';
+import { apiClientProvider } from '../../../core/session';
 import { ejecucionHistorialFromJson, HistorialException, type EjecucionHistorial } from '../domain/historial_models';
 
 const FALLBACK = 'Error al obtener el historial.';
 
 export class ApiHistorialRepository {
-  private readonly client: ApiClient;
-
-  constructor(tokens: TokenSource) {
-    this.client = new ApiClient(tokens);
-  }
+  constructor(private readonly client: ApiClient) {}
 
   /** Connection, time-limit and format failures reach the caller as they are. */
   async obtenerHistorial(idUsuarioApp: number): Promise<EjecucionHistorial[]> {
@@ -31,5 +27,5 @@ export class ApiHistorialRepository {
 
 export const historialRepositoryProvider = createProvider(
   'historialRepository',
-  (scope) => new ApiHistorialRepository(scope.read(authRepositoryProvider)),
+  (scope) => new ApiHistorialRepository(scope.read(apiClientProvider)),
 );

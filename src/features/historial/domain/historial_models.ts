@@ -1,7 +1,8 @@
+import { AppError } from '../../../core/errors/app_error';
 import { parseIsoDateTime, type LocalDateTime } from '../../../core/dates/local_date_time';
 import { JsonFormatError, asObject, optInt, optNum, optString, reqInt, reqString } from '../../../core/json/strict';
 import { isJsonObject, type JsonValue } from '../../../core/json/json_value';
-import type { CambioMedidorDraft } from '../../ejecucion_cambio/domain/cambio_medidor_models';
+import type { CambioMedidorDraft } from '../../trabajo_pendiente';
 
 export interface EvidenciaHistorial {
   readonly tipoFoto: string;
@@ -27,13 +28,11 @@ export interface EjecucionHistorial {
   readonly sincronizado: boolean;
 }
 
-export class HistorialException extends Error {
-  constructor(message: string) {
-    super(message);
+/** The historial layer's error: an `AppError` whose message is the user's text. */
+export class HistorialException extends AppError {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'HistorialException';
-  }
-  override toString(): string {
-    return this.message;
   }
 }
 

@@ -3,10 +3,10 @@ import { parseIsoDateTime } from '../../../core/dates/local_date_time';
 import { HttpTransportError } from '../../../core/http/http_client';
 import { parseJson } from '../../../core/json/json_value';
 import { overrideWith, Scope } from '../../../core/state/scope';
-import { createAppUser, type AuthRepository } from '../../auth/domain/auth';
-import { authControllerProvider, authRepositoryProvider } from '../../auth/presentation/auth_controller';
-import { CambioMedidorDraft } from '../../ejecucion_cambio/domain/cambio_medidor_models';
-import { syncLocalServiceProvider, type SyncLocalService } from '../../sincronizacion/data/sync_local_service';
+import { createAppUser, type AuthRepository } from '../../auth';
+import { authControllerProvider, authRepositoryProvider } from '../../auth';
+import { CambioMedidorDraft } from '../../trabajo_pendiente';
+import { pendingWorkStoreProvider, type PendingWorkStore } from '../../trabajo_pendiente';
 import { historialRepositoryProvider, type ApiHistorialRepository } from '../data/api_historial_repository';
 import { ejecucionHistorialFromJson, HistorialException, type EjecucionHistorial } from '../domain/historial_models';
 import { historialControllerProvider } from './historial_controller';
@@ -54,7 +54,7 @@ function setup(opts: { drafts?: CambioMedidorDraft[]; server?: () => Promise<Eje
   };
   const scope = new Scope([
     overrideWith(authRepositoryProvider, auth),
-    overrideWith(syncLocalServiceProvider, { cargarDraftsPendientes: async () => opts.drafts ?? [] } as unknown as SyncLocalService),
+    overrideWith(pendingWorkStoreProvider, { cargarDraftsPendientes: async () => opts.drafts ?? [] } as unknown as PendingWorkStore),
     overrideWith(historialRepositoryProvider, {
       obtenerHistorial: async () => {
         await gate;

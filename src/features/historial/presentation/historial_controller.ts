@@ -1,9 +1,8 @@
-import { instanteMicros } from '../../ejecucion_cambio/domain/cambio_medidor_models';
 import { HttpTransportError } from '../../../core/http/http_client';
 import { Controller } from '../../../core/state/controller';
 import { createProvider, type Scope } from '../../../core/state/scope';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
-import { syncLocalServiceProvider, type SyncLocalService } from '../../sincronizacion/data/sync_local_service';
+import { sessionProvider } from '../../../core/session';
+import { instanteMicros, pendingWorkStoreProvider, type PendingWorkStore } from '../../trabajo_pendiente';
 import { historialRepositoryProvider, type ApiHistorialRepository } from '../data/api_historial_repository';
 import {
   ejecucionHistorialFromDraft,
@@ -49,14 +48,14 @@ export class HistorialController extends Controller<HistorialState> {
     return this.scope.read(historialRepositoryProvider);
   }
 
-  private get drafts(): SyncLocalService {
-    return this.scope.read(syncLocalServiceProvider);
+  private get drafts(): PendingWorkStore {
+    return this.scope.read(pendingWorkStoreProvider);
   }
 
   async cargar(): Promise<void> {
     const token = this.session();
     this.state = copyWith(this.state, { isLoading: true });
-    const user = this.scope.read(authControllerProvider).state.user;
+    const user = this.scope.read(sessionProvider).user;
     if (!user) {
       this.state = { ejecuciones: [], isLoading: false, errorMessage: 'No hay una sesión activa.' };
       return;

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { palette } from '../../../core/theme/tokens';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
@@ -14,25 +14,18 @@ import CloudDone from '@mui/icons-material/CloudDone';
 import CloudUpload from '@mui/icons-material/CloudUpload';
 import History from '@mui/icons-material/History';
 import Person from '@mui/icons-material/Person';
-import Refresh from '@mui/icons-material/Refresh';
 import Settings from '@mui/icons-material/Settings';
-import PullToRefresh from 'react-simple-pull-to-refresh';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import type { LocalDateTime } from '../../../core/dates/local_date_time';
+import { DateFormat } from '../../../core/dates/format';
 import { useRead, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import { ListState } from '../../../core/widgets/list_states';
+import { sessionProvider } from '../../../core/session';
 import type { EjecucionHistorial } from '../domain/historial_models';
 import { historialControllerProvider } from './historial_controller';
-import { useFuenteFoto } from './foto_evidencia';
+import { useFuenteFoto } from '../../trabajo_pendiente';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** As stored: a time read with a UTC designator keeps its UTC fields. */
-export function formatoFecha(v: LocalDateTime): string {
-  return `${two(v.day)}/${two(v.month)}/${v.year} · ${two(v.hour)}:${two(v.minute)}`;
-}
 
 /** 1250 → "1250", 1250.5 → "1250.5". */
 export function formatoDecimal(value: number): string {
@@ -85,7 +78,7 @@ function MiniaturaFoto({
         type="button"
         onClick={onTap}
         aria-label={`Foto ${label}`}
-        sx={{ ...cuadro, p: 0, border: 0, cursor: 'pointer', bgcolor: roto ? '#D9E2E7' : AppColors.lightBlue, display: 'block' }}
+        sx={{ ...cuadro, p: 0, border: 0, cursor: 'pointer', bgcolor: roto ? palette.greyLight : AppColors.lightBlue, display: 'block' }}
       >
         {roto ? (
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
@@ -118,7 +111,7 @@ function MiniaturaFoto({
 function VisorFoto({ ruta, permiteDispositivo, onClose }: { ruta: string; permiteDispositivo: boolean; onClose: () => void }) {
   const fuente = useFuenteFoto(ruta, permiteDispositivo);
   return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="md" slotProps={{ paper: { sx: { bgcolor: '#000', m: 2, height: 'calc(100% - 32px)' } } }}>
+    <Dialog open onClose={onClose} fullWidth maxWidth="md" slotProps={{ paper: { sx: { bgcolor: palette.black, m: 2, height: 'calc(100% - 32px)' } } }}>
       <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
         <TransformWrapper minScale={1} maxScale={6}>
           <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
@@ -129,7 +122,7 @@ function VisorFoto({ ruta, permiteDispositivo, onClose }: { ruta: string; permit
             )}
           </TransformComponent>
         </TransformWrapper>
-        <IconButton aria-label="Cerrar" onClick={onClose} sx={{ position: 'absolute', top: 8, right: 8, color: '#FFFFFF' }}>
+        <IconButton aria-label="Cerrar" onClick={onClose} sx={{ position: 'absolute', top: 8, right: 8, color: palette.white }}>
           <Close />
         </IconButton>
       </Box>
@@ -141,7 +134,7 @@ function TarjetaHistorial({ item, onVerFoto }: { item: EjecucionHistorial; onVer
   const odeco = item.tipoOrigen === 'ODECO';
   const local = !item.sincronizado;
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', border: '1px solid #D9E2E7', borderRadius: 3, p: 1.5, display: 'grid', gap: 0.75 }} data-testid="tarjeta-historial">
+    <Box sx={{ bgcolor: palette.white, border: `1px solid ${palette.greyLight}`, borderRadius: 3, p: 1.5, display: 'grid', gap: 0.75 }} data-testid="tarjeta-historial">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box
           sx={{
@@ -156,7 +149,7 @@ function TarjetaHistorial({ item, onVerFoto }: { item: EjecucionHistorial; onVer
         >
           {item.tipoOrigen}
         </Box>
-        <Typography sx={{ flex: 1, color: AppColors.grey, fontSize: 13 }}>{formatoFecha(item.fechaHoraEjecucion)}</Typography>
+        <Typography sx={{ flex: 1, color: AppColors.grey, fontSize: 13 }}>{DateFormat.dmyDotHm(item.fechaHoraEjecucion)}</Typography>
         {item.sincronizado ? <ChipInfo icon={<CloudDone />} text="Sincronizado" /> : <ChipInfo icon={<CloudUpload />} text="Pendiente" />}
       </Box>
       <Typography sx={{ fontWeight: 700, color: AppColors.navy }}>{item.nombreCliente ?? 'Cliente sin nombre'}</Typography>
@@ -208,56 +201,24 @@ export function HistorialView() {
     void controller.cargar();
   }, [controller]);
 
-  if (isLoading && ejecuciones.length === 0) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
-        <CircularProgress />
-      </Box>
-    );
-  }
-
-  const cargar = () => controller.cargar();
-  let contenido: ReactNode;
-  if (errorMessage && ejecuciones.length === 0) {
-    contenido = (
-      <Box sx={{ p: 2 }}>
-        <Box sx={{ bgcolor: 'rgba(255,0,4,0.08)', border: '1px solid rgba(255,0,4,0.3)', borderRadius: 2, p: 2, mb: 2 }}>
-          <Typography sx={{ color: AppColors.red }}>{errorMessage}</Typography>
-        </Box>
-        <Button variant="contained" startIcon={<Refresh />} onClick={() => void cargar()}>
-          Reintentar
-        </Button>
-      </Box>
-    );
-  } else if (ejecuciones.length === 0) {
-    contenido = (
-      <Box sx={{ textAlign: 'center', p: 6, color: AppColors.navy }}>
-        <History sx={{ fontSize: 48 }} />
-        <Typography sx={{ color: AppColors.navy }}>Todavía no hay cambios de medidor registrados.</Typography>
-      </Box>
-    );
-  } else {
-    contenido = (
-      <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
-        {errorMessage && (
-          <Box role="alert" sx={{ bgcolor: 'rgba(255,138,0,0.08)', border: `1px solid ${AppColors.orange}`, borderRadius: 2, p: 1.5 }}>
-            <Typography sx={{ color: AppColors.grey, fontSize: 14 }}>
-              {errorMessage} Se muestran los cambios guardados en el dispositivo.
-            </Typography>
-          </Box>
-        )}
-        {ejecuciones.map((item, i) => (
-          <TarjetaHistorial key={i} item={item} onVerFoto={(ruta, local) => setFoto({ ruta, local })} />
-        ))}
-      </Box>
-    );
-  }
-
   return (
     <>
-      <PullToRefresh onRefresh={cargar} pullingContent="" isPullable>
-        <Box sx={{ minHeight: '60vh' }}>{contenido}</Box>
-      </PullToRefresh>
+      <ListState
+        isLoading={isLoading}
+        errorMessage={errorMessage}
+        isEmpty={ejecuciones.length === 0}
+        emptyIcon={<History sx={{ fontSize: 48 }} />}
+        emptyText="Todavía no hay cambios de medidor registrados."
+        onRetry={() => void controller.cargar()}
+        onRefresh={() => controller.cargar()}
+        notice={`${errorMessage ?? ''} Se muestran los cambios guardados en el dispositivo.`}
+      >
+        <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
+          {ejecuciones.map((item, i) => (
+            <TarjetaHistorial key={i} item={item} onVerFoto={(ruta, local) => setFoto({ ruta, local })} />
+          ))}
+        </Box>
+      </ListState>
       {foto && <VisorFoto ruta={foto.ruta} permiteDispositivo={foto.local} onClose={() => setFoto(null)} />}
     </>
   );
@@ -265,10 +226,10 @@ export function HistorialView() {
 
 /** "/historial": the view under the top bar, without bottom navigation. */
 export function HistorialScreen() {
-  const auth = useRead(authControllerProvider);
+  const auth = useRead(sessionProvider);
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <BrivelaAppBar onLogout={() => void auth.logout()} automaticallyImplyLeading />
+      <BrivelaAppBar onLogout={() => void auth.signOut()} automaticallyImplyLeading />
       <HistorialView />
     </Box>
   );

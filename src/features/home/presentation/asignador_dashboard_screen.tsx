@@ -14,11 +14,9 @@ import {
   SummaryMetricCard,
   TrabajoHoyHeader,
 } from '../../../core/widgets/dashboard_widgets';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
-import type { Tecnico } from '../../recorrido/domain/solicitud_models';
-import { detalleRecorridoControllerProvider } from '../../recorrido/presentation/detalle_recorrido_controller';
-import { solicitudControllerProvider } from '../../recorrido/presentation/solicitud_controller';
-import { syncControllerProvider } from '../../sincronizacion/presentation/sync_controller';
+import { sessionProvider } from '../../../core/session';
+import { detalleRecorridoControllerProvider, solicitudControllerProvider, type Tecnico } from '../../recorrido';
+import { syncControllerProvider } from '../../sincronizacion';
 import { AvisoNaranja, HomeFrame, refrescarConCatalogo, tabLimitado, Titulo, useAlCrear, useRefresco } from './home_shared';
 import { REFRESH_TOOLTIP } from './tecnico_dashboard_screen';
 
@@ -31,7 +29,7 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
   const navigator = useNavigator();
   const solicitudes = useWatch(solicitudControllerProvider);
   const recorrido = useWatch(detalleRecorridoControllerProvider);
-  const user = useWatch(authControllerProvider, (s) => s.user);
+  const user = useWatch(sessionProvider, (s) => s.user);
   const { resumen, isLoading } = solicitudes;
   const resumenValor = (v: number | undefined) => (isLoading && !resumen ? '…' : String(v ?? 0));
   const tecnicos = contarTecnicos(solicitudes.tecnicos);

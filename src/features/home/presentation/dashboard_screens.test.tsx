@@ -7,22 +7,22 @@ import { AppNavigator, NavigatorContext } from '../../../core/navigation/app_nav
 import { ScopeProvider } from '../../../core/state/react';
 import { overrideWith, Scope } from '../../../core/state/scope';
 import { SnackHost } from '../../../core/widgets/snack_bar';
-import { createAppUser, type AuthRepository } from '../../auth/domain/auth';
-import { authRepositoryProvider } from '../../auth/presentation/auth_controller';
-import { DetalleRutaAsignada, RutaAsignada, SolicitudException } from '../../recorrido/domain/solicitud_models';
+import { createAppUser, type AuthRepository } from '../../auth';
+import { authRepositoryProvider } from '../../auth';
+import { DetalleRutaAsignada, RutaAsignada, SolicitudException } from '../../recorrido';
 import {
-  copyWith as copyRecorrido,
+  copyDetalleRecorrido as copyRecorrido,
   detalleRecorridoControllerProvider,
   initialDetalleRecorridoState,
   type DetalleRecorridoController,
-} from '../../recorrido/presentation/detalle_recorrido_controller';
+} from '../../recorrido';
 import {
-  copyWith as copySolicitud,
+  copySolicitud,
   initialSolicitudState,
   solicitudControllerProvider,
   type SolicitudController,
-} from '../../recorrido/presentation/solicitud_controller';
-import { copyWith as copySync, initialSyncState, syncControllerProvider, type SyncController } from '../../sincronizacion/presentation/sync_controller';
+} from '../../recorrido';
+import { copySync, initialSyncState, syncControllerProvider, type SyncController } from '../../sincronizacion';
 import { AsignadorDashboardScreen, contarTecnicos } from './asignador_dashboard_screen';
 import { resumenTecnico, subtituloTecnico, TecnicoDashboardScreen } from './tecnico_dashboard_screen';
 

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useRead } from '../../../core/state/react';
 import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
 import { hideSnack, showSnack } from '../../../core/widgets/snack_bar';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
-import { HistorialView } from '../../historial/presentation/historial_view';
-import { MiRecorridoView } from '../../recorrido/presentation/detalle_recorrido_screen';
-import { SincronizacionView } from '../../sincronizacion/presentation/sincronizacion_screen';
+import { sessionProvider } from '../../../core/session';
+import { HistorialView } from '../../historial';
+import { MiRecorridoView } from '../../recorrido';
+import { SincronizacionView } from '../../sincronizacion';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../core/theme/app_theme';
@@ -122,7 +122,7 @@ export function AvisoNaranja({ texto, small = false }: { texto: string; small?: 
  * dashboard; 1 to 3 the field views), bottom navigation.
  */
 export function HomeFrame({ tab, onTap, inicio }: { tab: number; onTap: (index: number) => void; inicio: ReactNode }) {
-  const auth = useRead(authControllerProvider);
+  const auth = useRead(sessionProvider);
   let cuerpo: ReactNode;
   if (tab === 1) cuerpo = <MiRecorridoView />;
   else if (tab === 2) cuerpo = <HistorialView />;
@@ -130,7 +130,7 @@ export function HomeFrame({ tab, onTap, inicio }: { tab: number; onTap: (index: 
   else cuerpo = inicio;
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <BrivelaAppBar onLogout={() => void auth.logout()} automaticallyImplyLeading />
+      <BrivelaAppBar onLogout={() => void auth.signOut()} automaticallyImplyLeading />
       <Box component="main" sx={{ flex: 1, width: '100%', maxWidth: 900, mx: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
         {cuerpo}
       </Box>

@@ -15,10 +15,9 @@ import {
   SummaryMetricCard,
   TrabajoHoyHeader,
 } from '../../../core/widgets/dashboard_widgets';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
-import type { RutaAsignada } from '../../recorrido/domain/solicitud_models';
-import { detalleRecorridoControllerProvider, type DetalleRecorridoState } from '../../recorrido/presentation/detalle_recorrido_controller';
-import { syncControllerProvider } from '../../sincronizacion/presentation/sync_controller';
+import { sessionProvider } from '../../../core/session';
+import { detalleRecorridoControllerProvider, type DetalleRecorridoState, type RutaAsignada } from '../../recorrido';
+import { syncControllerProvider } from '../../sincronizacion';
 import { AvisoNaranja, HomeFrame, redondear, refrescarConCatalogo, tabLimitado, Titulo, useAlCrear, useRefresco } from './home_shared';
 
 export const REFRESH_TOOLTIP = 'Actualizar ruta y catálogo offline';
@@ -76,7 +75,7 @@ function DashboardTecnico({
 }) {
   const recorrido = useWatch(detalleRecorridoControllerProvider);
   const pendientes = useWatch(syncControllerProvider, (s) => s.pendientes);
-  const user = useWatch(authControllerProvider, (s) => s.user);
+  const user = useWatch(sessionProvider, (s) => s.user);
   const rutas = rutasMostradas(recorrido);
   const r = resumenTecnico(rutas);
   return (

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { ApiClient } from '../../../core/http/http_client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevApi, type RunningDevApi } from '../../../../dev-api/app';
 import { Store } from '../../../../dev-api/state';
@@ -29,7 +30,7 @@ async function signIn(usuario: string): Promise<string> {
 }
 
 function repo(usuario = 'asignador'): ApiSolicitudRepository {
-  return new ApiSolicitudRepository({ getToken: async () => tokens.get(usuario) ?? null }, cache);
+  return new ApiSolicitudRepository(new ApiClient({ getToken: async () => tokens.get(usuario) ?? null }), cache);
 }
 
 function online(): void {

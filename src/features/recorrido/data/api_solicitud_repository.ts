@@ -5,7 +5,8 @@ import {
   nowMicros,
   type LocalDateTime,
 } from '../../../core/dates/local_date_time';
-import { ApiClient, apiPath, errorTextFromBody, type HttpResponse, type TokenSource } from '../../../core/http/http_client';
+import { apiPath, errorTextFromBody, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { offlineFirstRead } from '../../../core/http/offline_read';
 import { isJsonObject, JsonNumber, parseJson, type JsonValue } from '../../../core/json/json_value';
 import type { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
 import {
@@ -156,8 +157,8 @@ export class ApiSolicitudRepository implements SolicitudRepository {
   private catalogoEnCurso: Promise<LocalDateTime> | null = null;
   private readonly preparacionesEnCurso = new Map<string, Promise<void>>();
 
-  constructor(tokens: TokenSource | ApiClient, cache: LocalCacheDatabase) {
-    this.api = tokens instanceof ApiClient ? tokens : new ApiClient(tokens);
+  constructor(api: ApiClient, cache: LocalCacheDatabase) {
+    this.api = api;
     this.cache = cache;
   }
 
@@ -265,20 +266,17 @@ export class ApiSolicitudRepository implements SolicitudRepository {
     parse: (text: string) => T;
     afterOnline?: (value: T) => Promise<void>;
   }): Promise<T> {
-    try {
-      const response = await op.fetch();
-      if (response.status !== 200) throw new SolicitudException(_leerMensajeError(response, op.fallback));
-      const text = response.text;
-      const value = op.parse(text);
-      await this.cache.writeJson(op.key, text);
-      if (op.afterOnline) await op.afterOnline(value);
-      return value;
-    } catch (error) {
-      const cached = await this.cache.readJson(op.key);
-      if (cached !== null) return op.parse(cached);
-      if (error instanceof SolicitudException) throw error;
-      throw new SolicitudException(op.offline);
-    }
+    const { value } = await offlineFirstRead({
+      cache: this.cache,
+      key: op.key,
+      request: op.fetch,
+      parse: op.parse,
+      serverError: (response) => new SolicitudException(_leerMensajeError(response, op.fallback)),
+      offlineText: op.offline,
+      offlineError: (text, cause) => new SolicitudException(text, { cause }),
+      afterOnline: op.afterOnline,
+    });
+    return value;
   }
 
   /**

@@ -1,3 +1,4 @@
+import { AppError } from '../../../core/errors/app_error';
 import { parseIsoDateTime, type LocalDateTime } from '../../../core/dates/local_date_time';
 import type { JsonObject, JsonValue } from '../../../core/json/json_value';
 import {
@@ -410,15 +411,11 @@ export interface AsignarRutaParams {
   readonly solicitudes: readonly Solicitud[];
 }
 
-/** The repository's failure, with the text shown to the user. */
-export class SolicitudException extends Error {
-  constructor(message: string) {
-    super(message);
+/** The solicitud layer's error: an `AppError` whose message is the user's text. */
+export class SolicitudException extends AppError {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'SolicitudException';
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }
 

@@ -1,12 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatLocalIso, nowLocalDateTime, type LocalDateTime } from '../../../core/dates/local_date_time';
+import { sessionProvider, type Session } from '../../../core/session';
+import { testSession } from '../../../core/session/testing';
 import { overrideWith, Scope } from '../../../core/state/scope';
 import { createTestPlatform, type TestPlatform } from '../../../platform/test_platform';
-import type { AppUser } from '../../auth/domain/auth';
+import type { AppUser } from '../../auth';
 import { UserRole } from '../../../core/session/user_role';
-import { authControllerProvider, type AuthController } from '../../auth/presentation/auth_controller';
-import { SyncLocalService, syncLocalServiceProvider } from '../../sincronizacion/data/sync_local_service';
+import { PendingWorkStore, pendingWorkStoreProvider } from '../../trabajo_pendiente';
 import { draftDePrueba, escribirDraft } from '../../sincronizacion/sync_testing';
 import { RutaAsignada, SolicitudException, rutaAsignadaFromJson } from '../domain/solicitud_models';
 import type { ObtenerRutasTecnicoOptions, SolicitudRepository } from '../domain/solicitud_repository';
@@ -61,17 +62,17 @@ class FakeRepo {
 describe('DetalleRecorridoController', () => {
   let tp: TestPlatform;
   let repo: FakeRepo;
-  let auth: { state: { user: AppUser | null } };
+  let auth: Session;
   let scope: Scope;
 
   beforeEach(() => {
     tp = createTestPlatform({ sqlDirectory: ':memory:' });
     repo = new FakeRepo();
-    auth = { state: { user: tecnico } };
+    auth = testSession(tecnico);
     scope = new Scope([
-      overrideWith(authControllerProvider, auth as unknown as AuthController),
+      overrideWith(sessionProvider, auth),
       overrideWith(solicitudRepositoryProvider, repo as unknown as SolicitudRepository),
-      overrideWith(syncLocalServiceProvider, new SyncLocalService(tp.files)),
+      overrideWith(pendingWorkStoreProvider, new PendingWorkStore(tp.files)),
     ]);
   });
   afterEach(() => tp.dispose());
@@ -104,6 +105,15 @@ describe('DetalleRecorridoController', () => {
     expect(ctl().state.ruta!.completadas).toBe(1);
   });
 
+  it('marks a stop once new pending work is announced, without being called', async () => {
+    repo.red = [ruta(1, 'EnCurso', hoy, ['LEC-100'])];
+    await ctl().cargar();
+    expect(ctl().state.ruta!.completadas).toBe(0);
+    await escribirDraft(tp.files, draftDePrueba({ solicitudId: 'LEC-100' }));
+    scope.read(pendingWorkStoreProvider).announceChanged();
+    await vi.waitFor(() => expect(ctl().state.ruta!.completadas).toBe(1));
+  });
+
   it('keeps cached routes when the network fails, and says so when there are none', async () => {
     repo.red = new SolicitudException('sin red');
     await ctl().cargar();
@@ -126,7 +136,7 @@ describe('DetalleRecorridoController', () => {
   });
 
   it('needs a user', async () => {
-    auth.state.user = null;
+    auth.signedOut();
     await ctl().cargar();
     expect(ctl().state.errorMessage).toBe('No hay usuario autenticado.');
     await expect(ctl().refrescarTrabajoOffline()).rejects.toThrow('No hay usuario autenticado.');

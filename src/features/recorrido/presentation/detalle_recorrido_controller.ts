@@ -1,11 +1,10 @@
 import { nowLocalDateTime, toLocal, type LocalDateTime } from '../../../core/dates/local_date_time';
 import { Controller } from '../../../core/state/controller';
 import { createProvider, type Scope } from '../../../core/state/scope';
-import type { AppUser } from '../../auth/domain/auth';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
-import { syncLocalServiceProvider } from '../../sincronizacion/data/sync_local_service';
+import { sessionProvider, type AppUser } from '../../../core/session';
+import { pendingWorkStoreProvider } from '../../trabajo_pendiente';
 import type { RutaAsignada } from '../domain/solicitud_models';
-import { solicitudRepositoryProvider } from './solicitud_controller';
+import { solicitudRepositoryProvider } from '../data/solicitud_repository_provider';
 
 export interface DetalleRecorridoState {
   /** The first visible route. */
@@ -54,6 +53,8 @@ export class DetalleRecorridoController extends Controller<DetalleRecorridoState
   constructor(scope: Scope) {
     super(() => initialDetalleRecorridoState);
     this.scope = scope;
+    // Saved or synchronised work changes which stops count as done here.
+    scope.read(pendingWorkStoreProvider).onChanged(() => void this.cargar().catch(() => undefined));
   }
 
   private get repository() {
@@ -61,7 +62,7 @@ export class DetalleRecorridoController extends Controller<DetalleRecorridoState
   }
 
   private usuario(): AppUser | null {
-    return this.scope.read(authControllerProvider).state.user;
+    return this.scope.read(sessionProvider).user;
   }
 
   /** Cache first, then the network; never fails. */
@@ -152,7 +153,7 @@ export class DetalleRecorridoController extends Controller<DetalleRecorridoState
 
   /** Stops with a change of this user waiting on the device count as done here. */
   async _aplicarPendientesLocales(ruta: RutaAsignada, idUsuario: number): Promise<RutaAsignada> {
-    const drafts = await this.scope.read(syncLocalServiceProvider).cargarDraftsPendientes({ idUsuarioApp: idUsuario });
+    const drafts = await this.scope.read(pendingWorkStoreProvider).cargarDraftsPendientes({ idUsuarioApp: idUsuario });
     const pendientes = new Set(drafts.map((d) => d.solicitudId));
     return ruta.withDetalles(ruta.detalles.map((d) => (pendientes.has(d.solicitudId) ? d.withCompletadaLocal(true) : d)));
   }

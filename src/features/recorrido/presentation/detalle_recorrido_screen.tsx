@@ -1,4 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { palette } from '../../../core/theme/tokens';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,7 +22,7 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { BarraAvance, BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
 import { showSnack } from '../../../core/widgets/snack_bar';
 import { platform } from '../../../platform/platform';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import { sessionProvider } from '../../../core/session';
 import type { DetalleRutaAsignada, RutaAsignada } from '../domain/solicitud_models';
 import { detalleRecorridoControllerProvider } from './detalle_recorrido_controller';
 import css from './tarjeta_parada.module.css';
@@ -79,8 +80,8 @@ export function EncabezadoRuta({ ruta }: { ruta: RutaAsignada }) {
             borderRadius: 4,
             fontSize: 12,
             fontWeight: 700,
-            bgcolor: finalizadaServidor ? AppColors.green : '#FFFFFF',
-            color: finalizadaServidor ? '#FFFFFF' : AppColors.navy,
+            bgcolor: finalizadaServidor ? AppColors.green : palette.white,
+            color: finalizadaServidor ? palette.white : AppColors.navy,
           }}
         >
           {texto}
@@ -298,10 +299,10 @@ export function MiRecorridoView() {
 
 /** "/tecnico/mi-recorrido". */
 export function DetalleRecorridoScreen() {
-  const auth = useRead(authControllerProvider);
+  const auth = useRead(sessionProvider);
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <BrivelaAppBar onLogout={() => void auth.logout()} automaticallyImplyLeading />
+      <BrivelaAppBar onLogout={() => void auth.signOut()} automaticallyImplyLeading />
       <MiRecorridoView />
     </Box>
   );

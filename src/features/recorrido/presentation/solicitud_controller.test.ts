@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sessionProvider } from '../../../core/session';
+import { testSession } from '../../../core/session/testing';
 import { overrideWith, Scope } from '../../../core/state/scope';
-import type { AppUser } from '../../auth/domain/auth';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import type { AppUser } from '../../auth';
 import {
   Solicitud,
   SolicitudException,
@@ -54,7 +55,7 @@ function setup(signedIn: AppUser | null = user) {
   const repo = new FakeRepository();
   const scope = new Scope([
     overrideWith(solicitudRepositoryProvider, repo as unknown as SolicitudRepository),
-    overrideWith(authControllerProvider, { state: { user: signedIn } } as never),
+    overrideWith(sessionProvider, testSession(signedIn)),
   ]);
   return { repo, controller: scope.read(solicitudControllerProvider) };
 }

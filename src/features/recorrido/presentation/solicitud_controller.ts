@@ -1,8 +1,7 @@
 import { Controller } from '../../../core/state/controller';
 import { createProvider, type Scope } from '../../../core/state/scope';
-import { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
-import { authControllerProvider, authRepositoryProvider } from '../../auth/presentation/auth_controller';
-import { ApiSolicitudRepository } from '../data/api_solicitud_repository';
+import { sessionProvider } from '../../../core/session';
+import { solicitudRepositoryProvider } from '../data/solicitud_repository_provider';
 import {
   esPendiente,
   SolicitudException,
@@ -68,10 +67,8 @@ function ordenDentroDe(orden: readonly string[], seleccion: ReadonlySet<string>)
   return result;
 }
 
-export const solicitudRepositoryProvider = createProvider<SolicitudRepository>(
-  'solicitudRepository',
-  (scope) => new ApiSolicitudRepository(scope.read(authRepositoryProvider), LocalCacheDatabase.instance),
-);
+// Kept here too for older imports; the provider lives with the data layer.
+export { solicitudRepositoryProvider };
 
 /** The assigner's tray, technicians, the route being built and its assignment. */
 export class SolicitudController extends Controller<SolicitudState> {
@@ -151,7 +148,7 @@ export class SolicitudController extends Controller<SolicitudState> {
   async asignarRuta(idUsuarioTecnico: number): Promise<boolean> {
     const token = this.session();
     this.patch({ isAsignando: true });
-    const user = this.scope.read(authControllerProvider).state.user;
+    const user = this.scope.read(sessionProvider).user;
     if (!user) {
       this.patch({ isAsignando: false, errorMessage: 'No hay usuario autenticado.' });
       return false;

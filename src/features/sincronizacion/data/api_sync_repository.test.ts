@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { ApiClient } from '../../../core/http/http_client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransportError } from '../../../core/http/http_client';
 import { createTestPlatform, type TestPlatform } from '../../../platform/test_platform';
@@ -20,7 +21,7 @@ describe('ApiSyncRepository against the development server', () => {
     await srv.reiniciar();
     vi.stubEnv('VITE_API_BASE_URL', srv.api.url);
     tp = createTestPlatform({ sqlDirectory: ':memory:' });
-    repo = new ApiSyncRepository({ getToken: async () => srv.token }, tp.files, { batchTimeoutMs: 300 });
+    repo = new ApiSyncRepository(new ApiClient({ getToken: async () => srv.token }), tp.files, { batchTimeoutMs: 300 });
     const dir = tp.files.join(await tp.files.documentsDirectory(), 'brivela_medidores', 'evidencias', 'LEC-10231');
     await tp.files.createDirectory(dir);
     fotos = { retirado: tp.files.join(dir, 'medidor_retirado_1.jpg'), nuevo: tp.files.join(dir, 'medidor_nuevo_2.jpg') };
@@ -152,7 +153,7 @@ describe('ApiSyncRepository against the development server', () => {
   });
 
   it('turns a refused upload into a failure of that change only', async () => {
-    const sinToken = new ApiSyncRepository({ getToken: async () => null }, tp.files);
+    const sinToken = new ApiSyncRepository(new ApiClient({ getToken: async () => null }), tp.files);
     const r = await sinToken.sincronizarBatch([draftDePrueba({ fotoMedidorNuevo: fotos.nuevo })], () => {});
     expect(r.resultados).toEqual([
       expect.objectContaining({ ok: false, error: 'Sesión no válida. Inicie sesión nuevamente.' }),

@@ -1,26 +1,19 @@
-import { ApiClient, errorTextFromBody, type HttpResponse, type TokenSource } from '../../../core/http/http_client';
+import { AppError } from '../../../core/errors/app_error';
+import { errorTextFromBody, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
 import { JsonNumber, jsonTextForm, type JsonObject } from '../../../core/json/json_value';
 import { formatReal } from '../../../core/json/numbers';
 import { asArray, asObject, optBool, optNum, reqString } from '../../../core/json/strict';
 import { createProvider } from '../../../core/state/scope';
-import { secureStorageProvider } from '../../../core/storage/secure_storage_provider';
+import { apiClientProvider } from '../../../core/session';
 import { platform } from '../../../platform/platform';
 import { baseName, type FileSystem } from '../../../platform/file_system';
-import { ApiAuthRepository } from '../../auth/data/api_auth_repository';
-import {
-  formatFechaEjecucion,
-  instanteMicros,
-  type CambioMedidorDraft,
-} from '../../ejecucion_cambio/domain/cambio_medidor_models';
+import { formatFechaEjecucion, instanteMicros, type CambioMedidorDraft } from '../../trabajo_pendiente';
 
-/** A refused upload or batch, with the text for the user. */
-export class SyncException extends Error {
-  constructor(message: string) {
-    super(message);
+/** The sync layer's error: an `AppError` whose message is the user's text. */
+export class SyncException extends AppError {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'SyncException';
-  }
-  override toString(): string {
-    return this.message;
   }
 }
 
@@ -70,8 +63,8 @@ export class ApiSyncRepository {
   private readonly uploadTimeoutMs: number;
   private readonly batchTimeoutMs: number;
 
-  constructor(tokens: TokenSource, files: FileSystem, limits: { uploadTimeoutMs?: number; batchTimeoutMs?: number } = {}) {
-    this.client = new ApiClient(tokens);
+  constructor(client: ApiClient, files: FileSystem, limits: { uploadTimeoutMs?: number; batchTimeoutMs?: number } = {}) {
+    this.client = client;
     this.files = files;
     this.uploadTimeoutMs = limits.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
     this.batchTimeoutMs = limits.batchTimeoutMs ?? BATCH_TIMEOUT_MS;
@@ -268,5 +261,5 @@ export class ApiSyncRepository {
 
 export const syncRepositoryProvider = createProvider(
   'syncRepository',
-  (scope) => new ApiSyncRepository(new ApiAuthRepository(scope.read(secureStorageProvider)), platform().files),
+  (scope) => new ApiSyncRepository(scope.read(apiClientProvider), platform().files),
 );

@@ -6,7 +6,7 @@ import { parseIsoDateTime } from '../../../core/dates/local_date_time';
 import { AppNavigator, NavigatorContext } from '../../../core/navigation/app_navigator';
 import { ScopeProvider } from '../../../core/state/react';
 import { overrideWith, Scope } from '../../../core/state/scope';
-import { CambioMedidorDraft } from '../../ejecucion_cambio/domain/cambio_medidor_models';
+import { CambioMedidorDraft } from '../../trabajo_pendiente';
 import { SincronizacionView } from './sincronizacion_screen';
 import { copyWith, initialSyncState, syncControllerProvider, type SyncController, type SyncState } from './sync_controller';
 

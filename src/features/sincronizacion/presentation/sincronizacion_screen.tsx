@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { palette, tint } from '../../../core/theme/tokens';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,22 +8,15 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import CloudUpload from '@mui/icons-material/CloudUpload';
 import Edit from '@mui/icons-material/Edit';
 import Sync from '@mui/icons-material/Sync';
-import { toLocal, type LocalDateTime } from '../../../core/dates/local_date_time';
+import { DateFormat } from '../../../core/dates/format';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { BarraAvance, BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
-import type { CambioMedidorDraft } from '../../ejecucion_cambio/domain/cambio_medidor_models';
+import { sessionProvider } from '../../../core/session';
+import type { CambioMedidorDraft } from '../../trabajo_pendiente';
 import { syncControllerProvider, syncProgress, type SyncState } from './sync_controller';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Day and month without leading zeros, local time: 5/3/2025 09:07. */
-export function formatFecha(value: LocalDateTime): string {
-  const v = toLocal(value);
-  return `${v.day}/${v.month}/${v.year} ${two(v.hour)}:${two(v.minute)}`;
-}
 
 /** Half away from zero, for non-negative values. */
 const porcentaje = (fraction: number) => Math.round(fraction * 100);
@@ -45,7 +39,7 @@ function StatusCard({ state }: { state: SyncState }) {
         </>
       )}
       {state.lastSyncTime && (
-        <Typography sx={{ color: AppColors.grey, fontSize: 13 }}>Última sync: {formatFecha(state.lastSyncTime)}</Typography>
+        <Typography sx={{ color: AppColors.grey, fontSize: 13 }}>Última sync: {DateFormat.dmyHmShort(state.lastSyncTime)}</Typography>
       )}
       {state.failedCount > 0 && (
         <Typography sx={{ color: AppColors.red, fontWeight: 700 }}>
@@ -61,7 +55,7 @@ function PendingDraftCard({ draft, error, onTap }: { draft: CambioMedidorDraft; 
   return (
     <Box
       data-testid="trabajo-pendiente"
-      sx={{ bgcolor: '#FFFFFF', border: `1px solid ${revisar ? 'rgba(255,0,4,0.35)' : '#D9E2E7'}`, borderRadius: 3, p: 1.5, display: 'grid', gap: 0.5 }}
+      sx={{ bgcolor: palette.white, border: `1px solid ${revisar ? tint(palette.red, 0.35) : palette.greyLight}`, borderRadius: 3, p: 1.5, display: 'grid', gap: 0.5 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ flex: 1, fontWeight: 700, color: AppColors.navy }}>
@@ -122,13 +116,13 @@ export function SincronizacionView() {
         aria-label={state.isSyncing ? 'Sincronizando' : undefined}
         sx={{
           bgcolor: AppColors.green,
-          color: '#FFFFFF',
+          color: palette.white,
           fontWeight: 800,
-          '&.Mui-disabled': { bgcolor: 'rgba(42,50,131,0.3)', color: '#FFFFFF' },
+          '&.Mui-disabled': { bgcolor: tint(palette.navy, 0.3), color: palette.white },
         }}
       >
         {state.isSyncing ? (
-          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} />
+          <CircularProgress size={22} sx={{ color: palette.white }} />
         ) : state.pendientes !== 0 ? (
           `SINCRONIZAR (${state.pendientes})`
         ) : (
@@ -160,10 +154,10 @@ export function SincronizacionView() {
 
 /** "/sincronizar". */
 export function SincronizacionScreen() {
-  const auth = useRead(authControllerProvider);
+  const auth = useRead(sessionProvider);
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <BrivelaAppBar onLogout={() => void auth.logout()} automaticallyImplyLeading />
+      <BrivelaAppBar onLogout={() => void auth.signOut()} automaticallyImplyLeading />
       <SincronizacionView />
     </Box>
   );

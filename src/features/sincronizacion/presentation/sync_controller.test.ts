@@ -1,17 +1,19 @@
 // @vitest-environment node
+import { ApiClient } from '../../../core/http/http_client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sessionProvider, type Session } from '../../../core/session';
+import { testSession } from '../../../core/session/testing';
 import { overrideWith, Scope } from '../../../core/state/scope';
 import { createTestPlatform, type TestPlatform } from '../../../platform/test_platform';
-import type { AppUser } from '../../auth/domain/auth';
+import type { AppUser } from '../../auth';
 import { UserRole } from '../../../core/session/user_role';
-import { authControllerProvider, type AuthController } from '../../auth/presentation/auth_controller';
-import { medidorCacheServiceProvider, type MedidorCacheService } from '../../ejecucion_cambio/data/medidor_cache_service';
+import { medidorCacheServiceProvider, type MedidorCacheService } from '../../ejecucion_cambio';
 import {
   detalleRecorridoControllerProvider,
   type DetalleRecorridoController,
-} from '../../recorrido/presentation/detalle_recorrido_controller';
+} from '../../recorrido';
 import { ApiSyncRepository, syncRepositoryProvider } from '../data/api_sync_repository';
-import { SyncLocalService, syncLocalServiceProvider } from '../data/sync_local_service';
+import { PendingWorkStore, pendingWorkStoreProvider } from '../../trabajo_pendiente';
 import { draftDePrueba, escribirDraft, iniciarServidor, type ServidorDePrueba } from '../sync_testing';
 import { copyWith, initialSyncState, SYNC_INCOMPLETA, syncControllerProvider, syncProgress } from './sync_controller';
 
@@ -20,7 +22,7 @@ const tecnico: AppUser = { idUsuario: 11, username: 'tecnico', nombreCompleto: '
 describe('SyncController', () => {
   let srv: ServidorDePrueba;
   let tp: TestPlatform;
-  let auth: { state: { user: AppUser | null } };
+  let auth: Session;
   let detalle: { cargar: ReturnType<typeof vi.fn>; refrescarCatalogoMedidores: ReturnType<typeof vi.fn> };
   let cacheMedidores: { retirarMedidoresSincronizados: ReturnType<typeof vi.fn> };
   let scope: Scope;
@@ -34,13 +36,16 @@ describe('SyncController', () => {
     await srv.reiniciar();
     vi.stubEnv('VITE_API_BASE_URL', srv.api.url);
     tp = createTestPlatform({ sqlDirectory: ':memory:' });
-    auth = { state: { user: tecnico } };
+    auth = testSession(tecnico);
     detalle = { cargar: vi.fn(async () => {}), refrescarCatalogoMedidores: vi.fn(async () => ({})) };
     cacheMedidores = { retirarMedidoresSincronizados: vi.fn(async () => {}) };
+    const store = new PendingWorkStore(tp.files);
+    // What the route view does on the pending-work signal.
+    store.onChanged(() => void (detalle.cargar as () => Promise<void>)());
     scope = new Scope([
-      overrideWith(authControllerProvider, auth as unknown as AuthController),
-      overrideWith(syncLocalServiceProvider, new SyncLocalService(tp.files)),
-      overrideWith(syncRepositoryProvider, new ApiSyncRepository({ getToken: async () => srv.token }, tp.files, { batchTimeoutMs: 300 })),
+      overrideWith(sessionProvider, auth),
+      overrideWith(pendingWorkStoreProvider, store),
+      overrideWith(syncRepositoryProvider, new ApiSyncRepository(new ApiClient({ getToken: async () => srv.token }), tp.files, { batchTimeoutMs: 300 })),
       overrideWith(detalleRecorridoControllerProvider, detalle as unknown as DetalleRecorridoController),
       overrideWith(medidorCacheServiceProvider, cacheMedidores as unknown as MedidorCacheService),
     ]);
@@ -81,7 +86,7 @@ describe('SyncController', () => {
     expect(detalle.refrescarCatalogoMedidores).toHaveBeenCalledOnce();
     expect(detalle.cargar).toHaveBeenCalledOnce();
     // The other user's change was not part of the run.
-    expect(await new SyncLocalService(tp.files).cargarDraftsPendientes()).toHaveLength(2);
+    expect(await new PendingWorkStore(tp.files).cargarDraftsPendientes()).toHaveLength(2);
   });
 
   it('lists only the first three refusals and marks one without text', async () => {
@@ -114,7 +119,7 @@ describe('SyncController', () => {
     await sync.sincronizar();
     expect(sync.state).toMatchObject({ errorMessage: SYNC_INCOMPLETA, pendientes: 2, failedCount: 2 });
     expect(detalle.cargar).not.toHaveBeenCalled();
-    expect(await new SyncLocalService(tp.files).cargarDraftsPendientes()).toHaveLength(2);
+    expect(await new PendingWorkStore(tp.files).cargarDraftsPendientes()).toHaveLength(2);
   });
 
   it('deletes the older copy of the same work once the newer one is accepted', async () => {
@@ -141,7 +146,7 @@ describe('SyncController', () => {
     expect(sync.state.syncedCount).toBe(1);
     expect(srv.store.state.sincronizacion.ejecuciones.size).toBe(1);
 
-    auth.state.user = null;
+    auth.signedOut();
     await sync.sincronizar();
     expect(sync.state.errorMessage).toBe('La sesión ya no está disponible. Vuelva a iniciar sesión.');
   });

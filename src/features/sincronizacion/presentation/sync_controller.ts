@@ -1,13 +1,11 @@
 import { nowLocalDateTime, type LocalDateTime } from '../../../core/dates/local_date_time';
 import { Controller } from '../../../core/state/controller';
 import { createProvider, type Scope } from '../../../core/state/scope';
-import type { AppUser } from '../../auth/domain/auth';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
-import { medidorCacheServiceProvider } from '../../ejecucion_cambio/data/medidor_cache_service';
-import type { CambioMedidorDraft } from '../../ejecucion_cambio/domain/cambio_medidor_models';
-import { detalleRecorridoControllerProvider } from '../../recorrido/presentation/detalle_recorrido_controller';
+import { sessionProvider, type AppUser } from '../../../core/session';
+import { medidorCacheServiceProvider } from '../../ejecucion_cambio';
+import { detalleRecorridoControllerProvider } from '../../recorrido';
+import { pendingWorkStoreProvider, type CambioMedidorDraft } from '../../trabajo_pendiente';
 import { SyncException, syncRepositoryProvider, type SyncItemResult } from '../data/api_sync_repository';
-import { syncLocalServiceProvider } from '../data/sync_local_service';
 
 export interface SyncState {
   readonly pendientes: number;
@@ -84,14 +82,18 @@ export class SyncController extends Controller<SyncState> {
     super(() => initialSyncState);
     this.scope = scope;
     queueMicrotask(() => void this.cargarPendientes().catch(() => undefined));
+    // A run publishes its own count; other changes (a saved form) are read again.
+    this.local.onChanged(() => {
+      if (!this.running) void this.cargarPendientes().catch(() => undefined);
+    });
   }
 
   private usuario(): AppUser | null {
-    return this.scope.read(authControllerProvider).state.user;
+    return this.scope.read(sessionProvider).user;
   }
 
   private get local() {
-    return this.scope.read(syncLocalServiceProvider);
+    return this.scope.read(pendingWorkStoreProvider);
   }
 
   private async pendientesDe(user: AppUser | null): Promise<CambioMedidorDraft[]> {
@@ -214,11 +216,8 @@ export class SyncController extends Controller<SyncState> {
       });
       return;
     }
-    try {
-      await this.scope.read(detalleRecorridoControllerProvider).cargar();
-    } catch {
-      // The route view keeps what it shows.
-    }
+    // The route view and anything else showing pending work read it again.
+    this.local.announceChanged();
   }
 }
 

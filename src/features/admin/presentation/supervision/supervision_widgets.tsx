@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -26,20 +26,16 @@ import { BUSQUEDA_PAUSA_MS, inicioDelDia, rangoFechas } from './supervision_rule
 
 // Pieces shared by the supervision pages: date box, drop-downs, search field, label rows.
 
-/** Runs `task` once after the screen is first shown (a StrictMode remount does not repeat it). */
+/** Runs `task` once after the screen is first shown (a StrictMode remount runs it once too). */
 export function useAlCrear(task: () => void): void {
-  const done = useRef(false);
   const latest = useRef(task);
-  latest.current = task;
+  useLayoutEffect(() => {
+    latest.current = task;
+  });
   useEffect(() => {
-    if (done.current) return;
-    done.current = true;
+    // Cancelled by a StrictMode unmount before it ran, so the remount's one is the only run.
     const t = setTimeout(() => latest.current(), 0);
-    return () => {
-      // A StrictMode unmount before the task ran lets the remount schedule it again.
-      clearTimeout(t);
-      done.current = false;
-    };
+    return () => clearTimeout(t);
   }, []);
 }
 
@@ -47,7 +43,9 @@ export function useAlCrear(task: () => void): void {
 export function useBusquedaDiferida(run: () => void): { programar: () => void; cancelar: () => void } {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef(run);
-  latest.current = run;
+  useLayoutEffect(() => {
+    latest.current = run;
+  });
   useEffect(
     () => () => {
       if (timer.current !== null) clearTimeout(timer.current);

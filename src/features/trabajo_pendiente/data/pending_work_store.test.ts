@@ -1,17 +1,19 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../platform/test_platform';
-import { carpetaPendientesDe, draftDePrueba, escribirDraft } from '../sync_testing';
-import { SyncLocalService } from './sync_local_service';
+import { carpetaPendientesDe, draftDePrueba, escribirDraft } from '../testing';
+import { parseJson } from '../../../core/json/json_value';
+import { CambioMedidorDraft } from '../domain/cambio_medidor_draft';
+import { PendingWorkStore } from './pending_work_store';
 
-describe('SyncLocalService', () => {
+describe('PendingWorkStore', () => {
   let tp: TestPlatform;
-  let store: SyncLocalService;
+  let store: PendingWorkStore;
   let dir: string;
 
   beforeEach(async () => {
     tp = createTestPlatform({ sqlDirectory: ':memory:' });
-    store = new SyncLocalService(tp.files);
+    store = new PendingWorkStore(tp.files);
     dir = await carpetaPendientesDe(tp.files);
   });
   afterEach(() => tp.dispose());
@@ -80,5 +82,57 @@ describe('SyncLocalService', () => {
     await tp.files.writeText(tp.files.join(dir, `${completo.localId}.json.ready`), completo.toJsonText());
     expect(await store.cargarDraftsPendientes()).toHaveLength(2);
     expect((await tp.files.list(dir)).every((f) => f.endsWith('.json'))).toBe(true);
+  });
+});
+
+let tp: TestPlatform;
+let store: PendingWorkStore;
+beforeEach(() => {
+  tp = createTestPlatform({ sqlDirectory: ':memory:' });
+  store = new PendingWorkStore(tp.files);
+});
+afterEach(() => tp.dispose());
+
+describe('guardarDraft', () => {
+  const draft = (localId: string, observaciones: string | null) =>
+    new CambioMedidorDraft({
+      localId,
+      solicitudId: 'LEC-88',
+      tipoOrigen: 'LECTURA',
+      idOrigen: '88',
+      idUsuarioApp: 7,
+      fechaHoraEjecucion: { year: 2024, month: 3, day: 5, hour: 10, minute: 0, second: 0, microsecond: 123456, offsetMinutes: null },
+      codCon: 1001,
+      nombreSocio: 'Rosa',
+      direccion: 'Av. 1',
+      numeroMedidorRetirado: 'A-77',
+      marcaRetirado: null,
+      lecturaRetiro: 7,
+      idMotivo: 2,
+      codMedidorInstalado: 1203,
+      numeroMedidorInstalado: 'X-9',
+      marcaInstalado: '',
+      observaciones,
+      fotoMedidorRetirado: null,
+      fotoMedidorNuevo: null,
+      latitud: null,
+      longitud: null,
+    });
+
+  it('writes <localId>.json under pendientes; the same localId twice leaves one file with the second content', async () => {
+    const docs = await tp.files.documentsDirectory();
+    const ruta = await store.guardarDraft(draft('LEC-88_1', 'primera'));
+    expect(ruta).toBe(`${docs}/brivela_medidores/pendientes/LEC-88_1.json`);
+    await store.guardarDraft(draft('LEC-88_1', 'segunda'));
+    expect(await tp.files.list(`${docs}/brivela_medidores/pendientes`)).toEqual([ruta]);
+    const texto = await tp.files.readText(ruta);
+    expect(texto).toContain('\n  "observaciones": "segunda",\n');
+    expect(texto).toContain('"lecturaRetiro": 7.0,');
+    expect(parseJson(texto)).toMatchObject({ localId: 'LEC-88_1', sincronizado: false });
+  });
+
+  it.each(['../x', 'a/b', 'LEC 88', ''])('refuses the localId %j without writing anything', async (localId) => {
+    await expect(store.guardarDraft(draft(localId, null))).rejects.toThrow();
+    expect(await tp.files.exists(`${await tp.files.documentsDirectory()}/brivela_medidores`)).toBe(false);
   });
 });

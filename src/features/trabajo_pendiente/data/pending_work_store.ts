@@ -2,26 +2,40 @@ import { parseJson } from '../../../core/json/json_value';
 import { createProvider } from '../../../core/state/scope';
 import { platform } from '../../../platform/platform';
 import { baseName, dirName, type FileSystem } from '../../../platform/file_system';
-import {
-  CambioMedidorDraft,
-  instanteMicros,
-  nombreArchivoDraft,
-} from '../../ejecucion_cambio/domain/cambio_medidor_models';
+import { CambioMedidorDraft, instanteMicros, nombreArchivoDraft } from '../domain/cambio_medidor_draft';
+import { carpetaPendientes } from './carpetas';
 
-/** Folder of the waiting changes, under the documents directory. */
-export const CARPETA_PENDIENTES = ['brivela_medidores', 'pendientes'] as const;
+type Listener = () => void;
 
-/** The changes waiting on the device: one JSON file each. */
-export class SyncLocalService {
+/**
+ * The changes recorded on the device and waiting for synchronisation, one JSON
+ * file each: the change form writes them, synchronisation lists and deletes
+ * them, history reads them. Screens that show pending work listen to
+ * `onChanged` instead of being called by whoever changed it.
+ */
+export class PendingWorkStore {
   private readonly files: FileSystem;
   private cleaned = false;
+  private readonly listeners = new Set<Listener>();
 
   constructor(files: FileSystem) {
     this.files = files;
   }
 
   async _pendientesDir(): Promise<string> {
-    return this.files.join(await this.files.documentsDirectory(), ...CARPETA_PENDIENTES);
+    return carpetaPendientes(this.files);
+  }
+
+  /** Writes a recorded change under its own name; the path it was written to. The writer announces once its work is done. */
+  async guardarDraft(draft: CambioMedidorDraft): Promise<string> {
+    // Refuses a localId that is not a plain name before any path is built from it.
+    const nombre = nombreArchivoDraft(draft.localId);
+    const carpeta = await this._pendientesDir();
+    await this.files.createDirectory(carpeta);
+    const ruta = this.files.join(carpeta, nombre);
+    // Atomic through the port: an interrupted write never leaves half a draft under this name.
+    await this.files.writeText(ruta, draft.toJsonText());
+    return ruta;
   }
 
   /** The waiting changes (of one user when given), oldest first; bad files are skipped. */
@@ -53,6 +67,7 @@ export class SyncLocalService {
   /**
    * Deletes a waiting change. A listed draft goes by the path it was listed
    * under; a bare identifier must be a safe file name. A missing file is fine.
+   * A run that deletes many announces once, at its end.
    */
   async eliminarDraft(draft: CambioMedidorDraft | string): Promise<void> {
     const dir = await this._pendientesDir();
@@ -71,6 +86,22 @@ export class SyncLocalService {
   _fromJson(value: Parameters<typeof CambioMedidorDraft.fromJson>[0], archivo: string | null = null): CambioMedidorDraft {
     return CambioMedidorDraft.fromJson(value, archivo);
   }
+
+  /** The one "pending work changed" signal; returns the unsubscribe. */
+  onChanged(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  announceChanged(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener's failure is its own.
+      }
+    }
+  }
 }
 
-export const syncLocalServiceProvider = createProvider('syncLocalService', () => new SyncLocalService(platform().files));
+export const pendingWorkStoreProvider = createProvider('pendingWorkStore', () => new PendingWorkStore(platform().files));

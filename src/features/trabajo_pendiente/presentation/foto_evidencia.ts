@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ApiConfig } from '../../../core/config/api_config';
 import { platform } from '../../../platform/platform';
-import { esRutaEvidencia } from '../../ejecucion_cambio/data/evidencia_local_service';
+import { esRutaEvidencia } from '../data/carpetas';
 
 export type FuenteFoto = { estado: 'cargando' } | { estado: 'lista'; src: string } | { estado: 'error' };
 
@@ -14,19 +14,19 @@ export function urlFotoServidor(ruta: string): string {
   return ApiConfig.baseUrl + ruta;
 }
 
-export function useFuenteFoto(ruta: string, permiteDispositivo: boolean): FuenteFoto {
-  const servidor = esFotoServidor(ruta);
-  const [fuente, setFuente] = useState<FuenteFoto>(() =>
-    servidor ? { estado: 'lista', src: urlFotoServidor(ruta) } : { estado: 'cargando' },
-  );
+/**
+ * The image source of an evidence photo. Device photos are read only from the
+ * evidence folder and only when `permiteDispositivo`; a server path loads from
+ * the server when `permiteServidor`, and is refused like any other path otherwise.
+ */
+export function useFuenteFoto(ruta: string, permiteDispositivo: boolean, permiteServidor = true): FuenteFoto {
+  const servidor = permiteServidor && esFotoServidor(ruta);
+  // Keyed by path, so a new path never shows the previous photo while it loads.
+  const [leida, setLeida] = useState<{ ruta: string; fuente: FuenteFoto } | null>(null);
   useEffect(() => {
-    if (servidor) {
-      setFuente({ estado: 'lista', src: urlFotoServidor(ruta) });
-      return;
-    }
+    if (servidor) return;
     let vigente = true;
     let url: string | null = null;
-    setFuente({ estado: 'cargando' });
     void (async () => {
       try {
         // Device photos: only the user's own unsent changes, only from the evidence folder.
@@ -34,9 +34,9 @@ export function useFuenteFoto(ruta: string, permiteDispositivo: boolean): Fuente
         const bytes = await platform().files.readBytes(ruta);
         if (!vigente) return;
         url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-        setFuente({ estado: 'lista', src: url });
+        setLeida({ ruta, fuente: { estado: 'lista', src: url } });
       } catch {
-        if (vigente) setFuente({ estado: 'error' });
+        if (vigente) setLeida({ ruta, fuente: { estado: 'error' } });
       }
     })();
     return () => {
@@ -44,5 +44,6 @@ export function useFuenteFoto(ruta: string, permiteDispositivo: boolean): Fuente
       if (url) URL.revokeObjectURL(url);
     };
   }, [ruta, servidor, permiteDispositivo]);
-  return fuente;
+  if (servidor) return { estado: 'lista', src: urlFotoServidor(ruta) };
+  return leida !== null && leida.ruta === ruta ? leida.fuente : { estado: 'cargando' };
 }

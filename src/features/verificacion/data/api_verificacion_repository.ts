@@ -1,0 +1,439 @@
+import { DateFormat } from '../../../core/dates/format';
+import type { LocalDateTime } from '../../../core/dates/local_date_time';
+import { AppError } from '../../../core/errors/app_error';
+import {
+  apiPath,
+  decodeBody,
+  errorTextFromBody,
+  HttpTransportError,
+  type ApiClient,
+  type HttpResponse,
+} from '../../../core/http/http_client';
+import { isJsonObject, JsonNumber, JsonSyntaxError, parseJson, type JsonObject, type JsonValue } from '../../../core/json/json_value';
+import { JsonFormatError } from '../../../core/json/strict';
+import { apiClientProvider } from '../../../core/session/session';
+import { createProvider } from '../../../core/state/scope';
+import type { FileSystem } from '../../../platform/file_system';
+import { platform } from '../../../platform/platform';
+import {
+  CalculoEnsayo,
+  CondicionEnsayoCatalogo,
+  DatosSocioMedidor,
+  EnsayoGuardadoResultado,
+  ESTADO_EN_CURSO,
+  HistorialVerificacionResponse,
+  InformeVerificacion,
+  MecanicoDashboard,
+  ParticipanteVerificacion,
+  SolicitudVerificacion,
+  TipoCaudalCatalogo,
+  VerificacionMecanico,
+} from '../domain/verificacion_models';
+
+/** The laboratory client's error: its message is the mechanic's text. */
+export class VerificacionApiException extends AppError {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'VerificacionApiException';
+  }
+}
+
+/** Writing or reading a report file on the device failed. */
+export class ArchivoVerificacionError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ArchivoVerificacionError';
+  }
+}
+
+/** The map of a flow test as the test screen builds it; sent unchanged. */
+export type MapaEnsayo = Readonly<Record<string, unknown>>;
+
+/** The fourteen texts of a report issue. */
+export interface TextosInforme {
+  readonly cargoDestinatario: string;
+  readonly cargoResponsable: string;
+  readonly codigoConexionManual: string;
+  readonly conclusionAdicional: string;
+  readonly descripcionTecnica: string;
+  readonly interpretacionResultados: string;
+  readonly lugarVerificacion: string;
+  readonly nombreDestinatario: string;
+  readonly nombreResponsable: string;
+  readonly objetivo: string;
+  readonly observaciones: string;
+  readonly recomendacion: string;
+  readonly referencia: string;
+  readonly tipoEnsayoTexto: string;
+}
+
+/** Body order of the report texts, as the server reads them. */
+const ORDEN_INFORME: ReadonlyArray<keyof TextosInforme> = [
+  'observaciones',
+  'nombreResponsable',
+  'cargoResponsable',
+  'nombreDestinatario',
+  'cargoDestinatario',
+  'referencia',
+  'lugarVerificacion',
+  'tipoEnsayoTexto',
+  'descripcionTecnica',
+  'conclusionAdicional',
+  'recomendacion',
+  'objetivo',
+  'interpretacionResultados',
+  'codigoConexionManual',
+];
+
+export interface TomarVerificacionParams {
+  readonly codCon: number;
+  readonly idMedidor: string | null;
+  readonly idOrigen: string;
+  readonly idUsuarioMecanico: number;
+  readonly tipoOrigen: string;
+}
+
+export interface FiltrosHistorial {
+  readonly buscar?: string | null;
+  readonly desde?: Date | LocalDateTime | null;
+  readonly estado?: string | null;
+  readonly hasta?: Date | LocalDateTime | null;
+  readonly resultado?: string | null;
+}
+
+const BASE = '/api/verificaciones';
+
+const T = {
+  dashboard: 25_000,
+  solicitudes: 30_000,
+  tomar: 30_000,
+  verificacion: 25_000,
+  datos: 25_000,
+  participantes: 30_000,
+  calcular: 25_000,
+  ensayo: 30_000,
+  finalizar: 25_000,
+  informes: 25_000,
+  generar: 40_000,
+  historial: 25_000,
+  enCurso: 25_000,
+  catalogos: 25_000,
+  pdf: 60_000,
+} as const;
+
+export const TEXTO_RED = 'No se pudo conectar con el servidor. Verifique la red o VPN e intente nuevamente.';
+export const TEXTO_ARCHIVO = 'No se pudo guardar o acceder al archivo. Verifique los permisos e intente nuevamente.';
+export const TEXTO_FORMATO = 'El servidor devolvió una respuesta no válida. Intente nuevamente.';
+const TEXTO_SESION = 'Su sesión no está autorizada. Inicie sesión nuevamente.';
+const TEXTO_TIEMPO = 'No se pudo conectar con el servidor. Intente nuevamente.';
+const TEXTO_CONFLICTO = 'La operación no puede completarse porque los datos cambiaron.';
+const TEXTO_VPN = 'La VPN o la base institucional no están disponibles.';
+
+export const FALLBACK = {
+  dashboard: 'Error al obtener el dashboard.',
+  solicitudes: 'Error al obtener las solicitudes.',
+  tomar: 'No se pudo tomar la verificacion.',
+  verificacion: 'Error al obtener la verificacion.',
+  datos: 'Error al obtener los datos del socio.',
+  participantes: 'No se pudieron guardar los participantes.',
+  calcular: 'No se pudo calcular el ensayo.',
+  ensayo: 'No se pudo guardar el ensayo.',
+  finalizar: 'No se pudo finalizar la verificacion.',
+  informes: 'Error al obtener los informes.',
+  generar: 'No se pudo generar el informe.',
+  historial: 'Error al obtener el historial.',
+  enCurso: 'No se pudieron cargar las verificaciones en curso.',
+  condiciones: 'No se pudieron cargar las condiciones del ensayo.',
+  tiposCaudal: 'No se pudieron cargar los tipos de caudal.',
+  pdf: 'No se pudo obtener el PDF.',
+} as const;
+
+// ---------------------------------------------------------------- error texts
+
+const TECNICO = ['exception', 'stack', 'microsoft.data', 'system.', 'sql', '#0 '];
+const RED = [
+  'socketexception',
+  'clientexception',
+  'connection refused',
+  'failed host lookup',
+  'connection reset',
+  'network is unreachable',
+  'timed out',
+  'timeoutexception',
+];
+const VOLCADO = ['sqlexception', 'microsoft.data', 'system.data', 'stack trace', '#0 ', ' at '];
+
+/** A server message that looks like a technical dump. */
+export function _pareceTecnico(text: string): boolean {
+  const lower = text.toLowerCase();
+  return TECNICO.some((w) => lower.includes(w));
+}
+
+/** Network and technical wording becomes a fixed text; the rest is shown trimmed. */
+export function _mensajeSeguro(text: string, fallback: string): string {
+  let t = text.trim();
+  if (t === '') return fallback;
+  const lower = t.toLowerCase();
+  if (RED.some((w) => lower.includes(w))) return TEXTO_RED;
+  if (VOLCADO.some((w) => lower.includes(w))) return fallback;
+  if (t.startsWith('Exception: ')) t = t.slice('Exception: '.length).trim();
+  if (t.startsWith('VerificacionApiException: ')) t = t.slice('VerificacionApiException: '.length).trim();
+  return t === '' ? fallback : t;
+}
+
+/** The mechanic's text for a failed answer. */
+export function _leerMensajeError(response: HttpResponse, fallback: string): string {
+  const mensaje = errorTextFromBody(response, { trim: true });
+  if (mensaje !== null) {
+    const seguro = _mensajeSeguro(mensaje, fallback);
+    if (seguro !== fallback) return seguro;
+    if (!_pareceTecnico(mensaje)) return fallback;
+  }
+  switch (response.status) {
+    case 401:
+    case 403:
+      return TEXTO_SESION;
+    case 408:
+    case 504:
+      return TEXTO_TIEMPO;
+    case 409:
+      return mensaje === null ? TEXTO_CONFLICTO : fallback;
+    case 503:
+      return TEXTO_VPN;
+    default:
+      return fallback;
+  }
+}
+
+const FILE_DOM_ERRORS = new Set(['NotFoundError', 'NotAllowedError', 'NoModificationAllowedError', 'QuotaExceededError', 'NotReadableError', 'InvalidModificationError']);
+
+function esErrorDeFormato(error: unknown): boolean {
+  return error instanceof JsonSyntaxError || error instanceof JsonFormatError || error instanceof TypeError || error instanceof SyntaxError;
+}
+
+/** The text of any laboratory failure, with the operation's own text as fallback. */
+export function mensajeVerificacionError(error: unknown, fallback: string): string {
+  if (error instanceof VerificacionApiException) return _mensajeSeguro(error.message, fallback);
+  if (error instanceof HttpTransportError) return TEXTO_RED;
+  if (error instanceof ArchivoVerificacionError) return TEXTO_ARCHIVO;
+  if (typeof DOMException !== 'undefined' && error instanceof DOMException && FILE_DOM_ERRORS.has(error.name)) return TEXTO_ARCHIVO;
+  // A reader's or parser's own wording is never shown.
+  if (esErrorDeFormato(error)) return TEXTO_FORMATO;
+  if (error instanceof Error) return _mensajeSeguro(error.message, fallback);
+  return _mensajeSeguro(error === null || error === undefined ? '' : String(error), fallback);
+}
+
+// ---------------------------------------------------------------- reading answers
+
+function objeto(value: JsonValue, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new JsonFormatError(`${what}: se esperaba un objeto`);
+  return value;
+}
+
+function lista(value: JsonValue, what: string): JsonValue[] {
+  if (!Array.isArray(value)) throw new JsonFormatError(`${what}: se esperaba una lista`);
+  return value;
+}
+
+/** 200 gives the parsed body; anything else the mechanic's text for the answer. */
+function cuerpo(response: HttpResponse, fallback: string): JsonValue {
+  if (response.status !== 200) throw new VerificacionApiException(_leerMensajeError(response, fallback));
+  return response.json();
+}
+
+/** Catalogues are UTF-8 unless their answer names a charset. */
+function cuerpoUtf8(response: HttpResponse, fallback: string): JsonValue {
+  if (response.status !== 200) throw new VerificacionApiException(_leerMensajeError(response, fallback));
+  const type = response.contentType ?? '';
+  const text = /charset\s*=/i.test(type) ? response.text : decodeBody(response.bytes, 'application/json');
+  return parseJson(text);
+}
+
+/** yyyy-MM-dd of the date's own calendar fields. */
+export function _fechaQuery(value: Date | LocalDateTime): string {
+  return DateFormat.isoDay(value);
+}
+
+const PROHIBIDOS = /[<>:"/\\|?*]/g;
+
+/** The report file's name: trimmed, the nine reserved signs as "_", ".pdf" appended. */
+export function nombreArchivoInforme(idInforme: number, nombre: string): string {
+  const base = nombre.trim() === '' ? `informe_${idInforme}` : nombre.trim();
+  return `${base.replace(PROHIBIDOS, '_')}.pdf`;
+}
+
+/**
+ * The laboratory's REST client: every answer read into the laboratory's
+ * records, every failure a `VerificacionApiException` with the mechanic's text.
+ * Connection, time-limit and format failures reach the caller as they are.
+ */
+export class ApiVerificacionRepository {
+  private readonly client: ApiClient;
+  private readonly files: () => FileSystem;
+
+  constructor(client: ApiClient, files: () => FileSystem = () => platform().files) {
+    this.client = client;
+    this.files = files;
+  }
+
+  async obtenerDashboard(idMecanico: number): Promise<MecanicoDashboard> {
+    const r = await this.client.get(apiPath`/api/verificaciones/dashboard/${idMecanico}`, { timeoutMs: T.dashboard });
+    return MecanicoDashboard.fromJson(objeto(cuerpo(r, FALLBACK.dashboard), 'dashboard'));
+  }
+
+  async obtenerSolicitudes(): Promise<SolicitudVerificacion[]> {
+    const r = await this.client.get(`${BASE}/solicitudes`, { timeoutMs: T.solicitudes });
+    return lista(cuerpo(r, FALLBACK.solicitudes), 'solicitudes').filter(isJsonObject).map(SolicitudVerificacion.fromJson);
+  }
+
+  /** The new verification's identifier; an answer without a usable one is a failure. */
+  async tomarVerificacion(p: TomarVerificacionParams): Promise<number> {
+    const body: Record<string, unknown> = {
+      tipoOrigen: p.tipoOrigen,
+      idOrigen: p.idOrigen,
+      codCon: p.codCon,
+      idUsuarioMecanico: p.idUsuarioMecanico,
+    };
+    if (p.idMedidor !== null && p.idMedidor.trim() !== '') body.idMedidor = p.idMedidor;
+    const r = await this.client.post(`${BASE}/tomar`, body, { timeoutMs: T.tomar });
+    const o = objeto(cuerpo(r, FALLBACK.tomar), 'tomar');
+    const v = o['idVerificacion'];
+    let id = 0;
+    if (v instanceof JsonNumber) id = Math.trunc(v.value);
+    else if (v !== undefined && v !== null) throw new JsonFormatError('idVerificacion: se esperaba un número');
+    // Without an identifier nothing can be opened: the take did not reach the mechanic.
+    if (!Number.isFinite(id) || id <= 0) throw new VerificacionApiException(FALLBACK.tomar);
+    return id;
+  }
+
+  async obtenerVerificacion(id: number): Promise<VerificacionMecanico> {
+    const r = await this.client.get(path(id), { timeoutMs: T.verificacion });
+    return VerificacionMecanico.fromJson(objeto(cuerpo(r, FALLBACK.verificacion), 'verificacion'));
+  }
+
+  async obtenerDatosSocioMedidor(id: number): Promise<DatosSocioMedidor> {
+    const r = await this.client.get(path(id, 'datos'), { timeoutMs: T.datos });
+    return DatosSocioMedidor.fromJson(objeto(cuerpo(r, FALLBACK.datos), 'datos'));
+  }
+
+  async guardarParticipantes(id: number, participantes: readonly ParticipanteVerificacion[]): Promise<VerificacionMecanico> {
+    const body = participantes.map((p) => ParticipanteVerificacion.toJson(p));
+    const r = await this.client.put(path(id, 'participantes'), body, { timeoutMs: T.participantes });
+    return VerificacionMecanico.fromJson(objeto(cuerpo(r, FALLBACK.participantes), 'participantes'));
+  }
+
+  async calcularEnsayo(mapa: MapaEnsayo): Promise<CalculoEnsayo> {
+    const r = await this.client.post(`${BASE}/calcular`, mapa, { timeoutMs: T.calcular });
+    return CalculoEnsayo.fromJson(objeto(cuerpo(r, FALLBACK.calcular), 'calculo'));
+  }
+
+  async guardarEnsayo(id: number, mapa: MapaEnsayo): Promise<EnsayoGuardadoResultado> {
+    const r = await this.client.put(path(id, 'ensayo'), mapa, { timeoutMs: T.ensayo });
+    return EnsayoGuardadoResultado.fromJson(objeto(cuerpo(r, FALLBACK.ensayo), 'ensayo'));
+  }
+
+  async finalizar(id: number): Promise<VerificacionMecanico> {
+    const r = await this.client.post(path(id, 'finalizar'), undefined, { timeoutMs: T.finalizar });
+    return VerificacionMecanico.fromJson(objeto(cuerpo(r, FALLBACK.finalizar), 'finalizar'));
+  }
+
+  async obtenerInformes(id: number): Promise<InformeVerificacion[]> {
+    const r = await this.client.get(path(id, 'informes'), { timeoutMs: T.informes });
+    return lista(cuerpo(r, FALLBACK.informes), 'informes').filter(isJsonObject).map(InformeVerificacion.fromJson);
+  }
+
+  /** Non-blank texts only, trimmed, in the server's order; an answer without "informe" is a failure. */
+  async generarInforme(id: number, textos: TextosInforme): Promise<InformeVerificacion> {
+    const body: Record<string, string> = {};
+    for (const key of ORDEN_INFORME) {
+      const value = (textos[key] ?? '').trim();
+      if (value !== '') body[key] = value;
+    }
+    const r = await this.client.post(path(id, 'informe'), body, { timeoutMs: T.generar });
+    const o = objeto(cuerpo(r, FALLBACK.generar), 'informe');
+    const informe = o['informe'];
+    if (informe === undefined || informe === null) throw new VerificacionApiException(FALLBACK.generar);
+    return InformeVerificacion.fromJson(objeto(informe, 'informe'));
+  }
+
+  async obtenerHistorial(idMecanico: number, page: number, pageSize: number, filtros: FiltrosHistorial = {}): Promise<HistorialVerificacionResponse> {
+    const texto = (v: string | null | undefined) => (v === null || v === undefined || v.trim() === '' ? undefined : v.trim());
+    const query = {
+      page: String(page),
+      pageSize: String(pageSize),
+      desde: filtros.desde ? _fechaQuery(filtros.desde) : undefined,
+      hasta: filtros.hasta ? _fechaQuery(filtros.hasta) : undefined,
+      estado: texto(filtros.estado),
+      resultado: texto(filtros.resultado),
+      buscar: texto(filtros.buscar),
+    };
+    const r = await this.client.get(apiPath`/api/verificaciones/historial/${idMecanico}`, { timeoutMs: T.historial, query });
+    return HistorialVerificacionResponse.fromJson(objeto(cuerpo(r, FALLBACK.historial), 'historial'));
+  }
+
+  /** The mechanic's own verifications still in progress, in the server's order. */
+  async obtenerEnCurso(idMecanico: number): Promise<VerificacionMecanico[]> {
+    const r = await this.client.get(apiPath`/api/verificaciones/mecanico/${idMecanico}`, { timeoutMs: T.enCurso });
+    const items = lista(cuerpo(r, FALLBACK.enCurso), 'verificaciones').map((v, i) => VerificacionMecanico.fromJson(objeto(v, `verificaciones[${i}]`)));
+    return items.filter((v) => v.estado === ESTADO_EN_CURSO && v.idUsuarioMecanico === idMecanico);
+  }
+
+  async obtenerCondicionesEnsayo(): Promise<CondicionEnsayoCatalogo[]> {
+    const r = await this.client.get('/api/catalogos/condiciones-ensayo', { timeoutMs: T.catalogos });
+    const o = objeto(cuerpoUtf8(r, FALLBACK.condiciones), 'condiciones');
+    const v = o['condiciones'];
+    if (v === undefined || v === null) return [];
+    return lista(v, 'condiciones').filter(isJsonObject).map(CondicionEnsayoCatalogo.fromJson);
+  }
+
+  async obtenerTiposCaudal(): Promise<TipoCaudalCatalogo[]> {
+    const r = await this.client.get('/api/catalogos/tipos-caudal', { timeoutMs: T.catalogos });
+    const o = objeto(cuerpoUtf8(r, FALLBACK.tiposCaudal), 'tipos');
+    const v = o['tipos'];
+    if (v === undefined || v === null) return [];
+    return lista(v, 'tipos').filter(isJsonObject).map(TipoCaudalCatalogo.fromJson);
+  }
+
+  /** The PDF of one issued report version, as the server sent it. */
+  async _obtenerPdfInforme(idInforme: number): Promise<Uint8Array> {
+    const r = await this.client.get(apiPath`/api/reportes/informes/${idInforme}/pdf`, { timeoutMs: T.pdf });
+    if (r.status !== 200) throw new VerificacionApiException(_leerMensajeError(r, FALLBACK.pdf));
+    return r.bytes;
+  }
+
+  /** Saves the PDF in external storage (else the documents directory) and gives its path. */
+  async descargarInforme(idInforme: number, nombre: string): Promise<string> {
+    const bytes = await this._obtenerPdfInforme(idInforme);
+    return this.escribir(bytes, nombreArchivoInforme(idInforme, nombre), async (fs) => (await fs.externalStorageDirectory()) ?? (await fs.documentsDirectory()));
+  }
+
+  /** Writes the PDF into the temporary directory, for a viewer to open. */
+  async prepararInformeTemporal(idInforme: number, nombre: string): Promise<string> {
+    const bytes = await this._obtenerPdfInforme(idInforme);
+    return this.escribir(bytes, nombreArchivoInforme(idInforme, nombre), (fs) => fs.temporaryDirectory());
+  }
+
+  private async escribir(bytes: Uint8Array, nombre: string, carpeta: (fs: FileSystem) => Promise<string>): Promise<string> {
+    try {
+      const fs = this.files();
+      const dir = await carpeta(fs);
+      await fs.createDirectory(dir);
+      const file = fs.join(dir, nombre);
+      await fs.writeBytes(file, bytes);
+      return file;
+    } catch (error) {
+      throw new ArchivoVerificacionError(error instanceof Error ? error.message : String(error), { cause: error });
+    }
+  }
+}
+
+/** "/api/verificaciones/{id}" and its sub-paths, the identifier as a path segment. */
+function path(id: number, sub?: string): string {
+  const base = apiPath`/api/verificaciones/${id}`;
+  return sub === undefined ? base : `${base}/${sub}`;
+}
+
+export const verificacionRepositoryProvider = createProvider(
+  'verificacionRepository',
+  (scope) => new ApiVerificacionRepository(scope.read(apiClientProvider)),
+);

@@ -1,0 +1,21 @@
+// The laboratory's public entry: other features import only from here.
+export * from './domain/verificacion_models';
+export {
+  ApiVerificacionRepository,
+  VerificacionApiException,
+  mensajeVerificacionError,
+  verificacionRepositoryProvider,
+  type MapaEnsayo,
+  type TextosInforme,
+  type FiltrosHistorial,
+} from './data/api_verificacion_repository';
+export {
+  VerificacionController,
+  verificacionControllerProvider,
+  verificacionDe,
+  datosSocioDe,
+  informesDe,
+  type VerificacionState,
+} from './presentation/verificacion_controller';
+export { VerStatusChip, VerMessageBar, VerEmpty, VerSection, VerDataRow, verDecimal, verDate } from './presentation/verificacion_ui';
+export { MecanicoPageAppBar } from './presentation/mecanico_shell';
