@@ -429,6 +429,80 @@ export function sincronizacionDelDia(state: DevState, fecha: string): Json[] {
 
 // ---- Verifications ----
 
+const numero = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/** The test as the administrator reads it: its conditions packed in one value, the figures beside them. */
+function ensayoAdmin(e: Record<string, unknown> | null): Record<string, unknown> | null {
+  if (!e) return null;
+  const condiciones = {
+    descripcion: e.condiciones ?? null,
+    tipoPrueba: e.tipoPrueba ?? null,
+    instrumentoBanco: e.instrumentoBanco ?? null,
+    identificacionBanco: e.identificacionBanco ?? null,
+    trazabilidadCalibracion: e.trazabilidadCalibracion ?? null,
+    capacidadNominalQ3: e.capacidadNominalQ3 ?? null,
+    tipoCaudal: e.tipoCaudalCodigo ?? null,
+    unidadCaudal: e.unidadCaudal ?? null,
+    unidadVolumen: e.unidadVolumen ?? null,
+    parametroNormativoCodigoAplicado: e.parametroNormativoCodigoAplicado ?? null,
+    limiteNormativoAplicado: e.limiteNormativoAplicado ?? null,
+  };
+  const pick = (k: string) => (k in e ? e[k] : null);
+  return {
+    condiciones,
+    lecturaInicial: pick('lecturaInicial'),
+    lecturaFinal: pick('lecturaFinal'),
+    volumenPatron: pick('volumenPatron'),
+    volumenRegistrado: pick('volumenRegistrado'),
+    caudal: pick('caudal'),
+    error: pick('error'),
+    fugas: pick('fugas'),
+    observaciones: pick('observaciones'),
+  };
+}
+
+/** The laboratory's own verifications (taken, tested, finished and reported by a mechanic), then the seeded ones. */
+export function todasLasVerificaciones(state: DevState): DevVerificacion[] {
+  const lab = state.verificacion;
+  const vivas = lab.verificaciones.map((v): DevVerificacion => {
+    const sol = lab.solicitudes.find((x) => x.tipoOrigen === v.tipoOrigen && x.id === v.idOrigen);
+    const informes = lab.informes
+      .filter((i) => i.idVerificacion === v.id)
+      .sort((a, b) => b.versionInforme - a.versionInforme)
+      .map((i) => ({
+        idInforme: i.id,
+        nroInforme: i.nroInforme,
+        fechaEmision: i.fechaEmision,
+        fechaFirma: i.firmado ? i.fechaEmision : null,
+        // The laboratory renders each version on request, so every one has its document.
+        rutaPdf: `/informes/${i.nroInforme}.pdf`,
+        firmado: i.firmado,
+        repeticiones: i.versionInforme,
+      }));
+    return {
+      idVerificacion: v.id,
+      tipoOrigen: v.tipoOrigen,
+      idOrigen: v.idOrigen,
+      codCon: v.codCon,
+      nombreCliente: sol?.nombreCliente ?? '',
+      direccion: sol?.direccion ?? '',
+      numeroMedidor: sol?.numeroMedidor ?? v.idMedidor,
+      marcaMedidor: sol?.marcaMedidor ?? null,
+      fecha: v.fechaVerificacion,
+      idMecanico: v.idUsuarioMecanico,
+      estado: v.estado,
+      resultado: v.resultado,
+      error: numero(v.ensayo?.error),
+      caudal: numero(v.ensayo?.caudal),
+      fugas: v.ensayo?.fugas === true,
+      ensayo: ensayoAdmin(v.ensayo),
+      participantes: v.participantes.map((p) => ({ nombre: p.nombre, cargo: p.cargo, rol: p.rol })),
+      informes,
+    };
+  });
+  return [...vivas, ...state.supervision.verificaciones];
+}
+
 export function verificacionAdmin(state: DevState, v: DevVerificacion): Json {
   const ultimo = v.informes[0];
   return {
@@ -464,7 +538,7 @@ export interface FiltroVerificaciones extends Periodo {
 }
 
 export function verificaciones(state: DevState, f: Partial<FiltroVerificaciones>): DevVerificacion[] {
-  return state.supervision.verificaciones
+  return todasLasVerificaciones(state)
     .filter(
       (v) =>
         enPeriodo(v.fecha, { desde: f.desde ?? null, hasta: f.hasta ?? null }) &&
@@ -511,7 +585,7 @@ export function dashboard(state: DevState, now: Date): Json {
   const movs = movimientos(state);
   const deHoy = movs.filter((m) => diaDe(m.fechaHora) === hoy);
   const activas = state.recorrido.rutas.filter(esActiva);
-  const vers = state.supervision.verificaciones;
+  const vers = todasLasVerificaciones(state);
   const completadas = vers.filter((v) => v.estado === 'Completada');
   const porClave = ejecucionesPorClave(state);
   const tecnicos = [...new Set(activas.map((r) => r.idUsuarioTecnico))].map((id) => {
@@ -587,7 +661,10 @@ export function dashboard(state: DevState, now: Date): Json {
     tecnicosConRutaHoy: tecnicos.length,
     cambiosEjecutadosHoy: deHoy.length,
     cambiosSincronizadosHoy: deHoy.filter((m) => m.sincronizado).length,
-    verificacionesPendientes: vers.filter((v) => v.estado === 'Pendiente').length,
+    // Waiting: seeded pending ones and the laboratory's requests no mechanic has taken yet.
+    verificacionesPendientes:
+      vers.filter((v) => v.estado === 'Pendiente').length +
+      state.verificacion.solicitudes.filter((x) => !state.verificacion.verificaciones.some((v) => v.tipoOrigen === x.tipoOrigen && v.idOrigen === x.id)).length,
     verificacionesEnCurso: vers.filter((v) => v.estado === 'EnCurso').length,
     verificacionesCompletadas: completadas.length,
     verificacionesCumple: completadas.filter((v) => v.resultado === 'CUMPLE').length,

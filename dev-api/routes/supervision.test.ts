@@ -219,4 +219,21 @@ describe('supervision figures', () => {
       { periodo: '2020-01-02', cantidad: 0 },
     ]);
   });
+
+  it('shows the laboratory own verifications with their reports, whose PDF the laboratory renders', async () => {
+    const env = setup();
+    const admin = await env.token('admin');
+    const lab = env.store.state.verificacion;
+    const v = lab.verificaciones.find((x) => x.estado === 'Completada' && lab.informes.some((i) => i.idVerificacion === x.id))!;
+    const page = await env.json(`/api/admin/verificaciones?page=1&pageSize=25&buscar=VER-${v.id}`, admin);
+    const row = (page.items as Json[]).find((r) => r.idVerificacion === v.id);
+    expect(row).toMatchObject({ estado: 'Completada', tieneInforme: true, nombreMecanico: 'Julián Condori Flores' });
+    const detalle = await env.json(`/api/admin/verificaciones/${v.id}`, admin);
+    const informes = detalle.informes as Json[];
+    expect(informes.length).toBeGreaterThan(0);
+    expect((detalle.ensayo as Json).condiciones).toEqual(expect.objectContaining({ descripcion: expect.any(String) }));
+    const pdf = await env.get(`/api/reportes/informes/${String(informes[0].idInforme)}/pdf`, admin);
+    expect(pdf.status).toBe(200);
+    expect(new TextDecoder().decode((await pdf.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
+  });
 });

@@ -13,6 +13,7 @@ import {
   rutas,
   sincronizacionDelDia,
   solicitudes,
+  todasLasVerificaciones,
   verificacionAdmin,
   verificacionDetalle,
   verificaciones,
@@ -186,7 +187,7 @@ export function supervisionRoutes(): Hono<AppEnv> {
     admin((c) => {
       const id = c.req.param('id') ?? '';
       const state = c.var.store.state;
-      const v = /^\d{1,9}$/.test(id) ? state.supervision.verificaciones.find((x) => x.idVerificacion === Number(id)) : undefined;
+      const v = /^\d{1,9}$/.test(id) ? todasLasVerificaciones(state).find((x) => x.idVerificacion === Number(id)) : undefined;
       if (!v) return c.json({ mensaje: 'Verificacion no encontrada.' }, 404);
       return c.json(verificacionDetalle(state, v));
     }),
