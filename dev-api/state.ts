@@ -93,6 +93,7 @@ function readUsuarios(raw: unknown): DevUser[] {
 
 export function seedState(): DevState {
   const uploads = new Map<string, Upload>();
+  const verificacion = seedVerificacion(loadFixture);
   return {
     usuarios: readUsuarios(loadFixture('usuarios.json')),
     tokens: new Map(),
@@ -100,8 +101,8 @@ export function seedState(): DevState {
     recorrido: seedRecorrido(loadFixture),
     sincronizacion: seedSincronizacion(),
     supervision: seedSupervision(loadFixture, uploads),
-    admin: seedAdmin(loadFixture),
-    verificacion: seedVerificacion(loadFixture),
+    admin: seedAdmin(loadFixture, verificacion),
+    verificacion,
   };
 }
 

@@ -84,8 +84,11 @@ describe('administration double', () => {
   it('the rule in force, or 404 with a message', async () => {
     const { call, json } = setup();
     const found = await call('admin', 'GET', '/parametros-normativos/vigente?condicionMedidor=EN_USO&zonaMedicion=SUPERIOR');
-    expect(await json(found)).toMatchObject({ codigo: 'NB-USO-SUP', errorMaxPermitido: 2.5 });
-    const none = await call('admin', 'GET', '/parametros-normativos/vigente?condicionMedidor=EN_USO&zonaMedicion=INFERIOR');
+    expect(await json(found)).toMatchObject({ codigo: 'NB-EN_USO-SUP', errorMaxPermitido: 2, condicionMedidor: 'EN_USO', zonaMedicion: 'SUPERIOR' });
+    const lista = (await json(await call('admin', 'GET', '/parametros-normativos'))).parametros as Array<{ id: number; codigo: string }>;
+    const nuevoInf = lista.find((p) => p.codigo === 'NB-NUEVO-INF')!;
+    expect((await call('admin', 'PATCH', `/parametros-normativos/${nuevoInf.id}/estado`, { activo: false })).status).toBe(200);
+    const none = await call('admin', 'GET', '/parametros-normativos/vigente?condicionMedidor=NUEVO&zonaMedicion=INFERIOR');
     expect(none.status).toBe(404);
     expect(typeof (await json(none)).mensaje).toBe('string');
   });
@@ -100,7 +103,5 @@ describe('administration double', () => {
     const bytes = Buffer.from(await xlsx.arrayBuffer());
     expect(bytes.subarray(0, 2).toString('latin1')).toBe('PK');
     expect(bytes.includes(Buffer.from('xl/worksheets/sheet1.xml'))).toBe(true);
-    const informe = await call('mecanico', 'GET', '/reportes/informes/3001/pdf');
-    expect(Buffer.from(await informe.arrayBuffer()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
   });
 });

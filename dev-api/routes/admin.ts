@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { requireAuth, type AppEnv, type AuthEnv } from '../middleware.ts';
-import type { DevParametro } from '../admin_state.ts';
+import { reglaVigente, type DevReglaNormativa } from '../verificacion_state.ts';
 import { buildPdf, buildXlsx } from '../documents.ts';
 import type { DevUser, PasswordHash } from '../state.ts';
 
@@ -105,9 +105,21 @@ function today(): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-function vigenteHoy(p: DevParametro): boolean {
-  const d = today();
-  return p.activo && (p.vigenciaInicio === null || p.vigenciaInicio.slice(0, 10) <= d) && (p.vigenciaFin === null || p.vigenciaFin.slice(0, 10) >= d);
+/** A rule as the administration reads it. */
+function parametroJson(r: DevReglaNormativa) {
+  return {
+    id: r.id,
+    codigo: r.codigo,
+    descripcion: r.descripcion ?? null,
+    errorMaxPermitido: r.limite,
+    caudalMin: r.caudalMin ?? null,
+    caudalMax: r.caudalMax ?? null,
+    condicionMedidor: r.condicion ?? null,
+    zonaMedicion: r.zona,
+    vigenciaInicio: r.vigenteDesde === null ? null : `${r.vigenteDesde}T00:00:00`,
+    vigenciaFin: r.vigenteHasta === null ? null : `${r.vigenteHasta}T00:00:00`,
+    activo: r.activo,
+  };
 }
 
 /** Attachment headers for a file answer. */
@@ -132,12 +144,16 @@ export function adminRoutes(): Hono<AppEnv> {
     read: (body: Body, c: C) => Omit<T, 'id'> | { error: string };
     duplicate: (list: T[], entry: Omit<T, 'id'>, id: number | null) => string | null;
     json: (entry: T) => unknown;
+    /** False where another feature already answers the list (the laboratory's catalogues). */
+    withList?: boolean;
   }) {
-    routes.get(opts.path, requireAuth, (c) => {
-      const todos = c.req.query('incluirInactivos') === 'true';
-      if (todos && !isAdmin(c.var.user)) return forbidden(c);
-      return c.json({ [opts.key]: opts.list(c).filter((e) => todos || e.activo).map(opts.json) });
-    });
+    if (opts.withList !== false) {
+      routes.get(opts.path, requireAuth, (c) => {
+        const todos = c.req.query('incluirInactivos') === 'true';
+        if (todos && !isAdmin(c.var.user)) return forbidden(c);
+        return c.json({ [opts.key]: opts.list(c).filter((e) => todos || e.activo).map(opts.json) });
+      });
+    }
     const save = async (c: C, id: number | null) => {
       if (!isAdmin(c.var.user)) return forbidden(c);
       const list = opts.list(c);
@@ -236,7 +252,8 @@ export function adminRoutes(): Hono<AppEnv> {
   catalogue({
     path: '/catalogos/condiciones-ensayo',
     key: 'condiciones',
-    list: (c) => c.var.store.state.admin.condicionesEnsayo,
+    list: (c) => c.var.store.state.verificacion.condiciones,
+    withList: false,
     read: (b) => {
       const codigo = reqText(b, 'codigo', 30, 'El código');
       const nombre = reqText(b, 'nombre', 80, 'El nombre');
@@ -261,7 +278,8 @@ export function adminRoutes(): Hono<AppEnv> {
   catalogue({
     path: '/catalogos/tipos-caudal',
     key: 'tipos',
-    list: (c) => c.var.store.state.admin.tiposCaudal,
+    list: (c) => c.var.store.state.verificacion.tiposCaudal,
+    withList: false,
     read: (b) => {
       const codigo = reqText(b, 'codigo', 10, 'El código');
       const nombre = reqText(b, 'nombre', 100, 'El nombre');
@@ -300,28 +318,38 @@ export function adminRoutes(): Hono<AppEnv> {
   });
 
   // ---------------------------------------------------------------- normative parameters
+  // The laboratory's rules, shown and edited in the administration's shape.
+
+  const reglas = (c: C) => c.var.store.state.verificacion.parametros;
 
   routes.get('/parametros-normativos', requireAuth, (c) => {
     if (!isAdmin(c.var.user)) return forbidden(c);
-    return c.json({ parametros: c.var.store.state.admin.parametros });
+    return c.json({ parametros: reglas(c).map(parametroJson) });
   });
 
   routes.get('/parametros-normativos/vigente', requireAuth, (c) => {
     if (!isAdmin(c.var.user) && c.var.user.idRol !== ROL_MECANICO) return forbidden(c);
     const condicion = c.req.query('condicionMedidor') ?? '';
     const zona = c.req.query('zonaMedicion') ?? '';
-    const candidatos = c.var.store.state.admin.parametros
-      .filter((p) => p.condicionMedidor === condicion && p.zonaMedicion === zona && vigenteHoy(p))
-      .sort((a, b) => (b.vigenciaInicio ?? '').localeCompare(a.vigenciaInicio ?? ''));
-    if (candidatos.length === 0) return notFound(c, 'No existe un parámetro normativo vigente para la condición y la zona indicadas.');
-    return c.json(candidatos[0]);
+    // Rules narrowed to one flow type do not answer for a whole zone.
+    const regla = reglaVigente(
+      reglas(c).filter((r) => !r.tipoCaudal),
+      zona,
+      '',
+      today(),
+      condicion,
+    );
+    if (!regla || (regla.condicion ?? condicion) !== condicion || regla.zona !== zona) {
+      return notFound(c, 'No existe un parámetro normativo vigente para la condición y la zona indicadas.');
+    }
+    return c.json(parametroJson(regla));
   });
 
   const saveParametro = async (c: C, id: number | null) => {
     if (!isAdmin(c.var.user)) return forbidden(c);
-    const list = c.var.store.state.admin.parametros;
-    const index = id === null ? -1 : list.findIndex((p) => p.id === id);
-    if (id !== null && index < 0) return notFound(c, 'Parámetro no encontrado.');
+    const list = reglas(c);
+    const existing = id === null ? undefined : list.find((p) => p.id === id);
+    if (id !== null && !existing) return notFound(c, 'Parámetro no encontrado.');
     const b = await readBody(c);
     if (!b) return bad(c, 'Se esperaba un objeto JSON.');
     const codigo = reqText(b, 'codigo', 60, 'El código');
@@ -333,33 +361,34 @@ export function adminRoutes(): Hono<AppEnv> {
     const error = b.errorMaxPermitido;
     if (typeof error !== 'number' || !Number.isFinite(error) || error < 0) return bad(c, 'El error máximo permitido debe ser un número no negativo.');
     for (const k of ['caudalMin', 'caudalMax']) if (b[k] !== null && b[k] !== undefined && typeof b[k] !== 'number') return bad(c, `"${k}" debe ser un número.`);
-    if (typeof b.condicionMedidor !== 'string' || !CONDICIONES.includes(b.condicionMedidor)) {
-      // A stored legacy condition may be sent back unchanged.
-      if (!(id !== null && b.condicionMedidor === list[index].condicionMedidor)) return bad(c, 'La condición del medidor debe ser NUEVO o EN_USO.');
+    // A stored legacy condition or zone may be sent back unchanged.
+    if (typeof b.condicionMedidor !== 'string' || !(CONDICIONES.includes(b.condicionMedidor) || b.condicionMedidor === existing?.condicion)) {
+      return bad(c, 'La condición del medidor debe ser NUEVO o EN_USO.');
     }
-    if (typeof b.zonaMedicion !== 'string' || !ZONAS.includes(b.zonaMedicion)) {
-      if (!(id !== null && b.zonaMedicion === list[index].zonaMedicion)) return bad(c, 'La zona de medición debe ser INFERIOR o SUPERIOR.');
+    if (typeof b.zonaMedicion !== 'string' || !(ZONAS.includes(b.zonaMedicion) || b.zonaMedicion === existing?.zona)) {
+      return bad(c, 'La zona de medición debe ser INFERIOR o SUPERIOR.');
     }
-    if (inicio !== null && fin !== null && (inicio as string).slice(0, 10) > (fin as string).slice(0, 10)) {
-      return bad(c, 'La vigencia inicial no puede ser posterior a la final.');
-    }
+    const desde = inicio === null ? null : (inicio as string).slice(0, 10);
+    const hasta = fin === null ? null : (fin as string).slice(0, 10);
+    if (desde !== null && hasta !== null && desde > hasta) return bad(c, 'La vigencia inicial no puede ser posterior a la final.');
     if (list.some((p) => p.id !== id && sameText(p.codigo, codigo as string))) return conflict(c, 'Ya existe un parámetro con ese código.');
-    const parametro: DevParametro = {
+    const regla: DevReglaNormativa = {
       id: id ?? c.var.store.state.admin.nextId++,
       codigo: codigo as string,
       descripcion: descripcion as string | null,
-      errorMaxPermitido: error,
+      zona: b.zonaMedicion,
+      condicion: b.condicionMedidor,
+      tipoCaudal: existing?.tipoCaudal ?? null,
+      limite: error,
+      vigenteDesde: desde,
+      vigenteHasta: hasta,
+      activo: activo as boolean,
       caudalMin: (b.caudalMin as number | null | undefined) ?? null,
       caudalMax: (b.caudalMax as number | null | undefined) ?? null,
-      condicionMedidor: b.condicionMedidor as string,
-      zonaMedicion: b.zonaMedicion as string,
-      vigenciaInicio: inicio as string | null,
-      vigenciaFin: fin as string | null,
-      activo: activo as boolean,
     };
-    if (id === null) list.push(parametro);
-    else list[index] = parametro;
-    return c.json(parametro, id === null ? 201 : 200);
+    if (existing) Object.assign(existing, regla);
+    else list.push(regla);
+    return c.json(parametroJson(existing ?? regla), existing ? 200 : 201);
   };
   routes.post('/parametros-normativos', requireAuth, (c) => saveParametro(c, null));
   routes.put('/parametros-normativos/:id', requireAuth, (c) => {
@@ -369,13 +398,13 @@ export function adminRoutes(): Hono<AppEnv> {
   routes.patch('/parametros-normativos/:id/estado', requireAuth, async (c) => {
     if (!isAdmin(c.var.user)) return forbidden(c);
     const id = idParam(c);
-    const p = id === null ? undefined : c.var.store.state.admin.parametros.find((x) => x.id === id);
+    const p = id === null ? undefined : reglas(c).find((x) => x.id === id);
     if (!p) return notFound(c, 'Parámetro no encontrado.');
     const body = await readBody(c);
     const activo = body ? reqBool(body, 'activo') : { error: 'Se esperaba un objeto JSON.' };
     if (isError(activo)) return bad(c, activo.error);
     p.activo = activo;
-    return c.json(p);
+    return c.json(parametroJson(p));
   });
 
   // ---------------------------------------------------------------- users
@@ -465,13 +494,6 @@ export function adminRoutes(): Hono<AppEnv> {
       return file(c, buildXlsx(sheet, rows), 'xlsx', `${sheet.toLowerCase()}_${stamp()}`);
     });
   }
-
-  routes.get('/reportes/informes/:idInforme/pdf', requireAuth, (c) => {
-    if (!isAdmin(c.var.user) && c.var.user.idRol !== ROL_MECANICO) return forbidden(c);
-    const id = idParam(c, 'idInforme');
-    if (id === null || id < 1) return notFound(c, 'Informe no encontrado.');
-    return file(c, buildPdf([`Informe técnico ${id}`, 'Laboratorio de medidores']), 'pdf', `informe_${id}`);
-  });
 
   return routes;
 }

@@ -1,5 +1,4 @@
-import type { ComponentType } from 'react';
-import { lazyPlaceholder, lazyScreen, Page, type AppRoute } from '../../core/routes';
+import { lazyScreen, Page, type AppRoute } from '../../core/routes';
 import type { UserRole } from '../../core/session';
 import { adminPaths } from './presentation/admin_paths';
 
@@ -7,30 +6,21 @@ export { adminPaths } from './presentation/admin_paths';
 
 const ADMIN: readonly UserRole[] = ['administrador'];
 
-// The shell and the pages load on demand, so the sign-in page stays small.
-const AdminShell = lazyScreen(() => import('./presentation/widgets/admin_shell').then((m) => m.AdminShell));
+// The pages load on demand, so the sign-in page stays small.
+const AdminUsuariosScreen = lazyScreen(() => import('./presentation/admin_usuarios_screen').then((m) => m.AdminUsuariosScreen));
+const AdminCatalogosScreen = lazyScreen(() => import('./presentation/admin_catalogos_screen').then((m) => m.AdminCatalogosScreen));
+const AdminParametrosScreen = lazyScreen(() => import('./presentation/admin_parametros_screen').then((m) => m.AdminParametrosScreen));
+const AdminDashboardScreen = lazyScreen(() => import('./presentation/supervision/admin_dashboard_screen').then((m) => m.AdminDashboardScreen));
+const AdminSolicitudesScreen = lazyScreen(() => import('./presentation/supervision/admin_solicitudes_screen').then((m) => m.AdminSolicitudesScreen));
+const AdminRecorridosScreen = lazyScreen(() => import('./presentation/supervision/admin_recorridos_screen').then((m) => m.AdminRecorridosScreen));
+const AdminSincronizacionScreen = lazyScreen(() => import('./presentation/supervision/admin_sincronizacion_screen').then((m) => m.AdminSincronizacionScreen));
+const AdminMovimientosScreen = lazyScreen(() => import('./presentation/supervision/admin_movimientos_screen').then((m) => m.AdminMovimientosScreen));
+const AdminReportesScreen = lazyScreen(() => import('./presentation/supervision/admin_reportes_screen').then((m) => m.AdminReportesScreen));
+const AdminVerificacionesScreen = lazyScreen(() => import('./presentation/supervision/admin_verificaciones_screen').then((m) => m.AdminVerificacionesScreen));
+const AdminInformesScreen = lazyScreen(() => import('./presentation/supervision/admin_verificaciones_screen').then((m) => m.AdminInformesScreen));
 
-/** A page not built yet: its title inside the administration shell, so the menu still works. */
-function inShell(path: string, title: string): AppRoute {
-  const Body = lazyPlaceholder(title, { bare: true });
-  return {
-    path,
-    roles: ADMIN,
-    element: (
-      <Page>
-        <AdminShell title={title} subtitle="" currentPath={path}>
-          <Page>
-            <Body />
-          </Page>
-        </AdminShell>
-      </Page>
-    ),
-  };
-}
-
-/** A built page: its screen loads on demand and draws its own shell. */
-function page(path: string, load: () => Promise<ComponentType>): AppRoute {
-  const Screen = lazyScreen(load);
+/** A page: its screen loads on demand and draws its own shell. */
+function page(path: string, Screen: React.ComponentType): AppRoute {
   return {
     path,
     roles: ADMIN,
@@ -43,15 +33,15 @@ function page(path: string, load: () => Promise<ComponentType>): AppRoute {
 }
 
 export const adminRoutes: AppRoute[] = [
-  page(adminPaths.dashboard, () => import('./presentation/supervision/admin_dashboard_screen').then((m) => m.AdminDashboardScreen)),
-  page(adminPaths.solicitudes, () => import('./presentation/supervision/admin_solicitudes_screen').then((m) => m.AdminSolicitudesScreen)),
-  page(adminPaths.recorridos, () => import('./presentation/supervision/admin_recorridos_screen').then((m) => m.AdminRecorridosScreen)),
-  page(adminPaths.sincronizacion, () => import('./presentation/supervision/admin_sincronizacion_screen').then((m) => m.AdminSincronizacionScreen)),
-  page(adminPaths.movimientos, () => import('./presentation/supervision/admin_movimientos_screen').then((m) => m.AdminMovimientosScreen)),
-  page(adminPaths.reportes, () => import('./presentation/supervision/admin_reportes_screen').then((m) => m.AdminReportesScreen)),
-  page(adminPaths.verificaciones, () => import('./presentation/supervision/admin_verificaciones_screen').then((m) => m.AdminVerificacionesScreen)),
-  page(adminPaths.informes, () => import('./presentation/supervision/admin_verificaciones_screen').then((m) => m.AdminInformesScreen)),
-  inShell(adminPaths.usuarios, 'Gestion de Usuarios'),
-  inShell(adminPaths.catalogos, 'Catalogos Operativos'),
-  inShell(adminPaths.parametros, 'Parametros Normativos'),
+  page(adminPaths.dashboard, AdminDashboardScreen),
+  page(adminPaths.solicitudes, AdminSolicitudesScreen),
+  page(adminPaths.recorridos, AdminRecorridosScreen),
+  page(adminPaths.sincronizacion, AdminSincronizacionScreen),
+  page(adminPaths.movimientos, AdminMovimientosScreen),
+  page(adminPaths.reportes, AdminReportesScreen),
+  page(adminPaths.verificaciones, AdminVerificacionesScreen),
+  page(adminPaths.informes, AdminInformesScreen),
+  page(adminPaths.usuarios, AdminUsuariosScreen),
+  page(adminPaths.catalogos, AdminCatalogosScreen),
+  page(adminPaths.parametros, AdminParametrosScreen),
 ];

@@ -173,7 +173,7 @@ export function AdminBarList({ title, items, emptyText }: { title: string; items
   );
 }
 
-export function AdminEmpty({ message, icon }: { message: string; icon: ReactElement<{ sx?: object }> }) {
+export function AdminEmpty({ message, icon }: { message: string; icon: ReactElement }) {
   return (
     <Box sx={{ py: '45px', display: 'grid', justifyItems: 'center', gap: '10px', textAlign: 'center', '& svg': { fontSize: 42, color: adminColors.emptyIcon } }}>
       {icon}
