@@ -1,5 +1,4 @@
 import { pngRayado } from './documentos.ts';
-import type { Upload } from './state.ts';
 
 // Supervision data the field routes do not hold: earlier field work of other technicians, the
 // institutional meter history and the laboratory's verifications with their reports. Dates are
@@ -112,7 +111,7 @@ const COLORES: Record<string, [[number, number, number], [number, number, number
 
 export function seedSupervision(
   loadFixture: (name: string) => unknown,
-  uploads: Map<string, Upload>,
+  uploads: Map<string, { contentType: string; data: Uint8Array }>,
   now: Date = new Date(),
 ): SupervisionState {
   const raw = loadFixture('supervision.json');
