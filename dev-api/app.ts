@@ -10,6 +10,7 @@ import { historialRoutes } from './routes/historial.ts';
 import { programacionRoutes } from './routes/programacion.ts';
 import { recorridoRoutes } from './routes/recorrido.ts';
 import { sincronizacionRoutes } from './routes/sincronizacion.ts';
+import { supervisionRoutes } from './routes/supervision.ts';
 import { testRoutes } from './routes/test_routes.ts';
 import { uploadsRoutes } from './routes/uploads.ts';
 import { verificacionRoutes } from './routes/verificacion.ts';
@@ -74,6 +75,9 @@ export function createApp(options: DevApiOptions = {}): Hono<AppEnv> {
   app.route('/api', sincronizacionRoutes());
   app.route('/api', historialRoutes());
   app.route('/api/programacion', programacionRoutes());
+  // Supervision first: its exports answer with the filtered rows, and a report version it does
+  // not hold passes on to the laboratory's.
+  app.route('/api', supervisionRoutes());
   app.route('/api', verificacionRoutes());
   app.route('/api', adminRoutes());
 

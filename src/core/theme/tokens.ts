@@ -70,6 +70,41 @@ export const labRoadColors = {
   lineText: '#374151',
 } as const;
 
+/** Accents of the supervision pages: metric cards, alerts, map, charts and evidence tiles. */
+export const supervisionColors = {
+  amber: '#F59E0B',
+  coral: '#E5484D',
+  field: '#0A7A45',
+  violet: '#7A5AF8',
+  orange: '#EA7C14',
+  blue: '#1677FF',
+  blueSoft: '#EEF4FF',
+  brand: '#006B3F',
+  alertCriticalBg: '#FFEEEE',
+  alertCriticalBorder: '#FFC7C2',
+  alertCriticalIcon: '#B42318',
+  alertWarningBg: '#FFF7E8',
+  alertWarningBorder: '#FFD79A',
+  alertWarningIcon: '#EA7C14',
+  rowSelected: '#EAF7EF',
+  doneText: '#08783F',
+  doneBg: '#E8F7EE',
+  idleText: '#4B5563',
+  idleBg: '#F1F3F4',
+  noCoordsBg: '#F2F4F3',
+  tableHead: '#F5F7F6',
+  tileBg: '#F7F9F8',
+  tileBorder: '#DDE4E0',
+  info: '#1D5FBF',
+  institution: '#087A4D',
+  ok: '#0A7A45',
+  bad: '#B42318',
+  track: '#E8ECEA',
+  muted: '#68737D',
+  title: '#17212B',
+  white: '#FFFFFF',
+} as const;
+
 /** Spacing steps in px (MUI's `spacing(1)` is 8). */
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
