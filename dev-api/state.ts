@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { seedRecorrido, type RecorridoState } from './recorrido_state.ts';
+import { seedProgramacion, type ProgramacionState } from './programacion_state.ts';
 import { seedSincronizacion, type SincronizacionState } from './sincronizacion_state.ts';
 import { seedSupervision, type SupervisionState } from './supervision_state.ts';
 import { seedAdmin, type AdminState } from './admin_state.ts';
@@ -42,6 +43,8 @@ export interface DevState {
   recorrido: RecorridoState;
   /** Synchronised field work and its test hooks. */
   sincronizacion: SincronizacionState;
+  /** Preventive-maintenance and complaint programming. */
+  programacion: ProgramacionState;
   /** Earlier field work, the institutional history and the laboratory, as the administrator sees them. */
   supervision: SupervisionState;
   /** Roles, officials, catalogues and normative parameters of the administration. */
@@ -100,6 +103,7 @@ export function seedState(): DevState {
     uploads,
     recorrido: seedRecorrido(loadFixture),
     sincronizacion: seedSincronizacion(),
+    programacion: seedProgramacion(loadFixture),
     supervision: seedSupervision(loadFixture, uploads),
     admin: seedAdmin(loadFixture, verificacion),
     verificacion,

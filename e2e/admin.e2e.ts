@@ -145,6 +145,9 @@ describe.each(WIDTHS)('administration at %i px', (width) => {
       await page.getByRole('dialog').getByRole('button', { name: 'Desactivar' }).click();
       await page.getByText('Motivo desactivado correctamente.').waitFor();
       await page.getByText('Los motivos inactivos se conservan para trazabilidad y dejan de aparecer en nuevos cambios.').waitFor();
+      // Once the change is back, every write control is enabled again.
+      await expect.poll(() => page.getByRole('button', { name: 'Nuevo motivo' }).isEnabled()).toBe(true);
+      await page.waitForTimeout(400); // the buttons' colour transition
       await screenshot(page, `admin_catalogos_${width}`);
 
       const field = await pageAt(PHONE.width, PHONE.height);
@@ -220,7 +223,7 @@ describe.each(WIDTHS)('administration at %i px', (width) => {
       await page.getByText('Parametro creado correctamente.').waitFor();
       expect(writes).toHaveLength(1);
       expect(writes[0]).toMatchObject({ method: 'POST', path: '/api/parametros-normativos' });
-      expect(writes[0].body).toEqual({
+      expect(writes[0]!.body).toEqual({
         codigo: 'NB-USO-INF-2026',
         descripcion: null,
         errorMaxPermitido: 0.75,
@@ -237,14 +240,17 @@ describe.each(WIDTHS)('administration at %i px', (width) => {
   });
 });
 
-describe('administration pages at phone size', () => {
+describe.each([
+  ['phone', PHONE],
+  ['wide', { width: 1280, height: 900 }],
+] as const)('administration pages at %s size', (size, viewport) => {
   it.each([
     ['/admin/usuarios', 'Usuarios', 'Gestion de Usuarios'],
     ['/admin/catalogos', 'Catalogos', 'Catalogos Operativos'],
     ['/admin/parametros', 'Parametros Normativos', 'Parametros Normativos'],
     ['/admin', 'Dashboard', 'Dashboard'],
   ])('%s', async (path, entry, title) => {
-    const page = await pageAt(PHONE.width, PHONE.height);
+    const page = await pageAt(viewport.width, viewport.height);
     try {
       await signIn(page, 'admin', apiPassword());
       await waitForSignedIn(page, '/admin');
@@ -253,9 +259,9 @@ describe('administration pages at phone size', () => {
       await page.waitForURL((u) => u.pathname === path);
       await page.getByRole('progressbar').first().waitFor({ state: 'detached' }).catch(() => undefined);
       // A tap leaves the menu entry's tooltip open; move away before the picture.
-      await page.mouse.move(PHONE.width - 5, PHONE.height - 5);
+      await page.mouse.move(viewport.width - 5, viewport.height - 5);
       await page.waitForTimeout(400);
-      await screenshot(page, `phone_admin${path.replace(/\//g, '_')}`);
+      await screenshot(page, `${size}_admin${path.replace(/\//g, '_')}`);
     } finally {
       await closePage(page);
     }

@@ -62,6 +62,14 @@ export const tints = {
   neutralBg: tint(palette.grey, 0.08),
 } as const;
 
+/** The laboratory's test-screen warning box, participant badge and card texts. */
+export const labRoadColors = {
+  warningBg: '#FFF4E5',
+  warningBorder: '#FFCC80',
+  badgeBg: '#E9F4EE',
+  lineText: '#374151',
+} as const;
+
 /** Accents of the supervision pages: metric cards, alerts, map, charts and evidence tiles. */
 export const supervisionColors = {
   amber: '#F59E0B',
@@ -183,4 +191,12 @@ export const labColors = {
   pendingBadgeText: '#9A4E00',
   pendingBadgeBackground: '#FFE8C2',
   pendingCardBackground: '#FFFBF2',
+} as const;
+
+/** Colours of the technical report page, its letter and the history's report box. */
+export const reportColors = {
+  finished: '#137A4A',
+  letterInk: '#1A1A1A',
+  reportBoxBackground: '#F5F8FC',
+  reportBoxBorder: '#D9E5F3',
 } as const;

@@ -93,7 +93,7 @@ function decorate(live: Live): void {
 }
 
 // Markers are created a batch per frame, so a large tray never blocks the page for long.
-const BATCH = 60;
+const BATCH = 25;
 
 /**
  * Keeps Leaflet markers in step with `markers` by key: moved markers move,
@@ -113,6 +113,14 @@ export function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
       const entry: Live = { marker, item };
       marker.bindTooltip(tooltipContent(item.tooltip), { direction: 'top' });
       marker.on('click', () => entry.item.onTap?.());
+      // Leaflet makes markers focusable; Enter or Space taps the focused one.
+      marker.on('keypress', (e: L.LeafletKeyboardEvent) => {
+        const key = e.originalEvent.key;
+        if (key === 'Enter' || key === ' ') {
+          e.originalEvent.preventDefault();
+          entry.item.onTap?.();
+        }
+      });
       marker.on('add', () => decorate(entry));
       marker.addTo(map);
       layer.set(item.key, entry);
@@ -144,11 +152,14 @@ export function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
         continue;
       }
       const prev = entry.item;
+      // Callers that keep unchanged items make a redraw of a large set cheap.
+      if (prev === item) continue;
       entry.item = item;
       if (prev.lat !== item.lat || prev.lng !== item.lng) entry.marker.setLatLng([item.lat, item.lng]);
-      if (lookKey(prev.look) !== lookKey(item.look)) entry.marker.setIcon(iconFor(item.look));
-      if (prev.tooltip.join('\n') !== item.tooltip.join('\n')) entry.marker.setTooltipContent(tooltipContent(item.tooltip));
-      decorate(entry);
+      const iconChanged = lookKey(prev.look) !== lookKey(item.look);
+      if (iconChanged) entry.marker.setIcon(iconFor(item.look));
+      if (prev.tooltip !== item.tooltip && prev.tooltip.join('\n') !== item.tooltip.join('\n')) entry.marker.setTooltipContent(tooltipContent(item.tooltip));
+      if (iconChanged || prev.label !== item.label || !prev.onTap !== !item.onTap) decorate(entry);
     }
     // The first batch goes at once, so a small set shows with the map's first frame.
     if (queue.current.length > 0 && frame.current === null) pump();
@@ -172,7 +183,7 @@ export function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
 export function moveCamera(map: L.Map, points: ReadonlyArray<readonly [number, number]>, { padding, maxZoom }: { padding: number; maxZoom: number }): void {
   if (points.length === 0) return;
   if (points.length === 1) {
-    map.setView([points[0][0], points[0][1]], maxZoom);
+    map.setView([points[0]![0], points[0]![1]], maxZoom);
     return;
   }
   const bounds = L.latLngBounds(points.map((p) => [p[0], p[1]] as [number, number]));

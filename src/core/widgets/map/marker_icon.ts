@@ -30,7 +30,7 @@ export function markerIconHtml(look: MarkerLook): string {
   return (
     `<div style="width:${MARKER_SIZE}px;height:${MARKER_SIZE}px;box-sizing:border-box;border-radius:50%;` +
     `background:${look.fill};border:${bw}px solid ${look.border};display:flex;align-items:center;justify-content:center;` +
-    `box-shadow:0 1px 3px rgba(0,0,0,0.35)">` +
+    `">` +
     `<svg viewBox="0 0 24 24" width="16" height="16" fill="${palette.white}" aria-hidden="true">${GLYPHS[look.glyph]}</svg></div>`
   );
 }

@@ -95,6 +95,7 @@ function CatalogRow({
       data-testid="catalog-row"
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: 1.25,
         p: 1.25,
@@ -105,24 +106,27 @@ function CatalogRow({
       }}
     >
       <Typography sx={{ width: 58, flex: 'none', fontWeight: 700, color: adminColors.brand, fontSize: 13, overflowWrap: 'anywhere' }}>{code}</Typography>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: active ? adminColors.title : adminColors.muted, fontSize: 14 }}>{name}</Typography>
+      <Box sx={{ flex: '1 1 150px', minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, color: active ? adminColors.title : adminColors.muted, fontSize: 14, overflowWrap: 'anywhere' }}>{name}</Typography>
         {detail !== null && detail.trim() !== '' && (
           <Typography sx={{ fontSize: 11, color: adminColors.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
             {detail}
           </Typography>
         )}
       </Box>
-      <AdminStatusChip label={active ? 'Activo' : 'Inactivo'} />
-      <Tooltip title="Editar">
-        <span>
-          <IconButton aria-label={`Editar ${label}`} disabled={onEdit === undefined} onClick={onEdit}>
-            <EditOutlined />
-          </IconButton>
-        </span>
-      </Tooltip>
-      {/* The switch follows the stored value: it moves only when the list comes back. */}
-      <Switch checked={active} disabled={onState === undefined} onChange={(_, v) => onState?.(v)} slotProps={{ input: { 'aria-label': `Estado de ${label}` } }} />
+      {/* Chip, edit and switch stay together, on the next line when the row is narrow. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, ml: 'auto' }}>
+        <AdminStatusChip label={active ? 'Activo' : 'Inactivo'} />
+        <Tooltip title="Editar">
+          <span>
+            <IconButton aria-label={`Editar ${label}`} disabled={onEdit === undefined} onClick={onEdit}>
+              <EditOutlined />
+            </IconButton>
+          </span>
+        </Tooltip>
+        {/* The switch follows the stored value: it moves only when the list comes back. */}
+        <Switch checked={active} disabled={onState === undefined} onChange={(_, v) => onState?.(v)} slotProps={{ input: { 'aria-label': `Estado de ${label}` } }} />
+      </Box>
     </Box>
   );
 }

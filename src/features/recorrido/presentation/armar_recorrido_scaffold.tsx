@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -32,7 +32,8 @@ function ActionButtons({ textoPrincipal, onPrincipal }: { textoPrincipal: string
         sx={{
           flex: 2,
           fontWeight: 800,
-          fontSize: typeScale.small,
+          fontSize: typeScale.caption,
+          lineHeight: 1.3,
           bgcolor: palette.blue,
           color: palette.white,
           '&:hover': { bgcolor: palette.blue },
@@ -52,37 +53,52 @@ function ActionButtons({ textoPrincipal, onPrincipal }: { textoPrincipal: string
   );
 }
 
+// Top bar, heading and bottom navigation do not change with a step's state: a tap redraws none of them.
+const Barra = memo(function Barra() {
+  const session = useRead(sessionProvider);
+  return <BrivelaAppBar onLogout={() => void session.signOut()} automaticallyImplyLeading />;
+});
+
+const Navegacion = memo(function Navegacion() {
+  const navigator = useNavigator();
+  return <BrivelaBottomNav currentIndex={0} onTap={(index) => navigator.go(asignadorPaths.tab(index))} />;
+});
+
+const Encabezado = memo(function Encabezado({ instruccion, mostrarVolver, onVolver }: { instruccion: string; mostrarVolver: boolean; onVolver?: () => void }) {
+  return (
+    <Box sx={{ px: 2, pt: 1.5, pb: 1, width: '100%', maxWidth: 1200, mx: 'auto', boxSizing: 'border-box' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40 }}>
+        <Typography component="h1" sx={{ flex: 1, color: palette.navy, fontWeight: 800, fontSize: typeScale.title }}>
+          ARMAR RECORRIDO
+        </Typography>
+        {mostrarVolver && (
+          <Button
+            onClick={onVolver}
+            startIcon={<ChevronLeft />}
+            sx={{ minHeight: 36, borderRadius: `${radii.md}px`, bgcolor: palette.blue, color: palette.white, fontWeight: 700, px: 1.5, '&:hover': { bgcolor: palette.blue } }}
+          >
+            Volver Atrás
+          </Button>
+        )}
+      </Box>
+      <Typography sx={{ color: palette.grey, fontSize: typeScale.body, mt: 0.5 }}>{instruccion}</Typography>
+    </Box>
+  );
+});
+
 /** The frame the three steps of the route wizard share. */
 export function ArmarRecorridoScaffold({ instruccion, contenido, textoPrincipal, onPrincipal, mostrarVolver = false, onVolver }: ArmarRecorridoScaffoldProps) {
-  const session = useRead(sessionProvider);
-  const navigator = useNavigator();
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <BrivelaAppBar onLogout={() => void session.signOut()} automaticallyImplyLeading />
-      <Box sx={{ px: 2, pt: 1.5, pb: 1, width: '100%', maxWidth: 1200, mx: 'auto', boxSizing: 'border-box' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40 }}>
-          <Typography component="h1" sx={{ flex: 1, color: palette.navy, fontWeight: 800, fontSize: typeScale.title }}>
-            ARMAR RECORRIDO
-          </Typography>
-          {mostrarVolver && (
-            <Button
-              onClick={onVolver}
-              startIcon={<ChevronLeft />}
-              sx={{ minHeight: 36, borderRadius: `${radii.md}px`, bgcolor: palette.blue, color: palette.white, fontWeight: 700, px: 1.5, '&:hover': { bgcolor: palette.blue } }}
-            >
-              Volver Atrás
-            </Button>
-          )}
-        </Box>
-        <Typography sx={{ color: palette.grey, fontSize: typeScale.body, mt: 0.5 }}>{instruccion}</Typography>
-      </Box>
+      <Barra />
+      <Encabezado instruccion={instruccion} mostrarVolver={mostrarVolver} onVolver={onVolver} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 1200, mx: 'auto' }}>
         {contenido}
       </Box>
       <Box sx={{ width: '100%', maxWidth: 1200, mx: 'auto' }}>
         <ActionButtons textoPrincipal={textoPrincipal} onPrincipal={onPrincipal} />
       </Box>
-      <BrivelaBottomNav currentIndex={0} onTap={(index) => navigator.go(asignadorPaths.tab(index))} />
+      <Navegacion />
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { firmaCamara } from './solicitud_visual';
 import { MapaBase, MarkerLayer, moveCamera, useMapa, type MapMarker } from '../../../core/widgets/map/mapa';
 
@@ -37,11 +37,11 @@ function AjusteCamara({ puntos }: { puntos: readonly MapMarker[] }) {
 }
 
 /** The tray's map: markers and the camera that follows the shown points. */
-export function MapaSolicitudes({ marcadores }: { marcadores: readonly MarcadorSolicitud[] }) {
+export const MapaSolicitudes = memo(function MapaSolicitudes({ marcadores }: { marcadores: readonly MarcadorSolicitud[] }) {
   return (
     <MapaBase zoom={ZOOM_MAXIMO} label="Mapa de solicitudes">
       <MarkerLayer markers={marcadores} />
       <AjusteCamara puntos={marcadores} />
     </MapaBase>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,7 +19,7 @@ import { MapaSolicitudes, type MarcadorSolicitud } from './mapa_solicitudes';
 import { recorridoPaths } from './recorrido_paths';
 import { solicitudControllerProvider } from './solicitud_controller';
 import { _estadoEs, colorDeTipo, tieneCoordenadasValidas } from './solicitud_visual';
-import { useUnaVez } from './use_una_vez';
+import { useOnce } from '../../../core/state/lifecycle';
 
 export interface FiltrosPaso1 {
   readonly _mostrarOdeco: boolean;
@@ -97,9 +97,9 @@ function FilterChip({ label, icon, color, active, onTap }: { label: string; icon
   );
 }
 
-function SinCoordenadasLista({ solicitudes }: { solicitudes: readonly Solicitud[] }) {
+const SinCoordenadasLista = memo(function SinCoordenadasLista({ solicitudes }: { solicitudes: readonly Solicitud[] }) {
   return (
-    <Box component="section" aria-label="Solicitudes sin coordenadas" sx={{ px: 2, py: 1, maxHeight: '32%', overflowY: 'auto', flexShrink: 0 }}>
+    <Box component="section" aria-label="Solicitudes sin coordenadas" sx={{ px: 2, py: 1, maxHeight: '24%', overflowY: 'auto', flexShrink: 0 }}>
       <Typography sx={{ color: palette.navy, fontWeight: 700, fontSize: typeScale.small, mb: 0.5 }}>
         Sin coordenadas ({solicitudes.length}): no se pueden ubicar en el mapa
       </Typography>
@@ -116,7 +116,25 @@ function SinCoordenadasLista({ solicitudes }: { solicitudes: readonly Solicitud[
       ))}
     </Box>
   );
-}
+});
+
+const CHIPS: Array<[string, ReactNode, string, keyof FiltrosPaso1]> = [
+  ['ODECO', <LocationOn key="i" />, palette.red, '_mostrarOdeco'],
+  ['LECTURA', <LocationOn key="i" />, palette.blue, '_mostrarLectura'],
+  ['PREVENTIVO', <HomeRepairService key="i" />, palette.green, '_mostrarPreventivo'],
+  ['VENCIDAS', <AccessTime key="i" />, palette.orange, '_soloVencidas'],
+  ['ASIGNADAS', <CheckCircleOutline key="i" />, palette.grey, '_mostrarAsignadas'],
+];
+
+const Chips = memo(function Chips({ filtros, alternar }: { filtros: FiltrosPaso1; alternar: (flag: keyof FiltrosPaso1) => void }) {
+  return (
+    <Box role="group" aria-label="Filtros" sx={{ display: 'flex', gap: 1, px: 2, overflowX: 'auto', flexWrap: 'wrap' }}>
+      {CHIPS.map(([label, icon, color, flag]) => (
+        <FilterChip key={label} label={label} icon={icon} color={color} active={filtros[flag]} onTap={() => alternar(flag)} />
+      ))}
+    </Box>
+  );
+});
 
 /** "/asignador/recorrido/paso1": the tray on the map; tapping pending requests builds the route. */
 export function Paso1SeleccionarSolicitudesScreen() {
@@ -128,33 +146,39 @@ export function Paso1SeleccionarSolicitudesScreen() {
   const errorMessage = useWatch(solicitudControllerProvider, (s) => s.errorMessage);
   const [filtros, setFiltros] = useState<FiltrosPaso1>(FILTROS_INICIALES);
 
-  useUnaVez(() => void controller.cargarDatos());
+  useOnce(() => void controller.cargarDatos());
 
   const mostradas = useMemo(() => _filtrar(solicitudes, filtros), [solicitudes, filtros]);
   const conCoordenadas = useMemo(() => mostradas.filter(tieneCoordenadasValidas), [mostradas]);
   const sinCoordenadas = useMemo(() => mostradas.filter((s) => !tieneCoordenadasValidas(s)), [mostradas]);
-  const marcadores = useMemo<MarcadorSolicitud[]>(
-    () =>
-      conCoordenadas.map((s) => ({
-        key: s.id,
-        lat: s.latitud as number,
-        lng: s.longitud as number,
-        look: lookDeMarcador(s, seleccionadas.has(s.id)),
-        tooltip: tooltipDeSolicitud(s),
-        label: `${s.id} · ${s.tipoOrigen} · ${s.nombreCliente}`,
-        onTap: esSeleccionable(s) ? () => controller.toggleSeleccion(s.id) : undefined,
-      })),
-    [conCoordenadas, seleccionadas, controller],
-  );
+  // A marker is rebuilt only when its request or its selection changed, so a tap redraws one marker.
+  const [cache] = useState(() => new Map<string, { s: Solicitud; sel: boolean; m: MarcadorSolicitud }>());
+  const marcadores = useMemo<MarcadorSolicitud[]>(() => {
+    const next = new Map<string, { s: Solicitud; sel: boolean; m: MarcadorSolicitud }>();
+    const list = conCoordenadas.map((s) => {
+      const sel = seleccionadas.has(s.id);
+      const hit = cache.get(s.id);
+      const m =
+        hit && hit.s === s && hit.sel === sel
+          ? hit.m
+          : {
+              key: s.id,
+              lat: s.latitud as number,
+              lng: s.longitud as number,
+              look: lookDeMarcador(s, sel),
+              tooltip: tooltipDeSolicitud(s),
+              label: `${s.id} · ${s.tipoOrigen} · ${s.nombreCliente}`,
+              onTap: esSeleccionable(s) ? () => controller.toggleSeleccion(s.id) : undefined,
+            };
+      next.set(s.id, { s, sel, m });
+      return m;
+    });
+    cache.clear();
+    for (const [id, entry] of next) cache.set(id, entry);
+    return list;
+  }, [cache, conCoordenadas, seleccionadas, controller]);
 
-  const alternar = (flag: keyof FiltrosPaso1) => setFiltros((f) => ({ ...f, [flag]: !f[flag] }));
-  const chips: Array<[string, ReactNode, string, keyof FiltrosPaso1]> = [
-    ['ODECO', <LocationOn key="i" />, palette.red, '_mostrarOdeco'],
-    ['LECTURA', <LocationOn key="i" />, palette.blue, '_mostrarLectura'],
-    ['PREVENTIVO', <HomeRepairService key="i" />, palette.green, '_mostrarPreventivo'],
-    ['VENCIDAS', <AccessTime key="i" />, palette.orange, '_soloVencidas'],
-    ['ASIGNADAS', <CheckCircleOutline key="i" />, palette.grey, '_mostrarAsignadas'],
-  ];
+  const alternar = useCallback((flag: keyof FiltrosPaso1) => setFiltros((f) => ({ ...f, [flag]: !f[flag] })), []);
 
   let cuerpo: ReactNode;
   if (isLoading) {
@@ -177,7 +201,7 @@ export function Paso1SeleccionarSolicitudesScreen() {
   } else {
     cuerpo = (
       <>
-        <Box sx={{ flex: 1, minHeight: 260, position: 'relative', mx: 2, borderRadius: `${radii.md}px`, overflow: 'hidden', border: `1px solid ${palette.greyLight}` }}>
+        <Box sx={{ flex: 1, minHeight: 280, position: 'relative', mx: 2, borderRadius: `${radii.md}px`, overflow: 'hidden', border: `1px solid ${palette.greyLight}` }}>
           <MapaSolicitudes marcadores={marcadores} />
           {conCoordenadas.length === 0 && (
             <Box
@@ -216,11 +240,7 @@ export function Paso1SeleccionarSolicitudesScreen() {
       onPrincipal={seleccionadas.size > 0 ? () => navigator.go(recorridoPaths.paso2) : undefined}
       contenido={
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1, pb: 1 }}>
-          <Box role="group" aria-label="Filtros" sx={{ display: 'flex', gap: 1, px: 2, overflowX: 'auto', flexWrap: 'wrap' }}>
-            {chips.map(([label, icon, color, flag]) => (
-              <FilterChip key={label} label={label} icon={icon} color={color} active={filtros[flag]} onTap={() => alternar(flag)} />
-            ))}
-          </Box>
+          <Chips filtros={filtros} alternar={alternar} />
           {cuerpo}
         </Box>
       }

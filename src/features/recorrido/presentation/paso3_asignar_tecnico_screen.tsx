@@ -16,7 +16,7 @@ import type { Tecnico } from '../domain/solicitud_models';
 import { ArmarRecorridoScaffold } from './armar_recorrido_scaffold';
 import { asignadorPaths, recorridoPaths } from './recorrido_paths';
 import { solicitudControllerProvider } from './solicitud_controller';
-import { useMontado } from './use_una_vez';
+import { useMounted } from '../../../core/state/lifecycle';
 
 function TecnicoCard({ tecnico, selected, onTap }: { tecnico: Tecnico; selected: boolean; onTap?: () => void }) {
   const activo = tecnico.activo;
@@ -58,7 +58,7 @@ export function Paso3AsignarTecnicoScreen() {
   const controller = useRead(solicitudControllerProvider);
   const session = useRead(sessionProvider);
   const navigator = useNavigator();
-  const montado = useMontado();
+  const montado = useMounted();
   const tecnicos = useWatch(solicitudControllerProvider, (s) => s.tecnicos);
   const isLoading = useWatch(solicitudControllerProvider, (s) => s.isLoading);
   const isAsignando = useWatch(solicitudControllerProvider, (s) => s.isAsignando);

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 /** Runs once per mount, also under StrictMode's doubled effects. */
-export function useUnaVez(run: () => void): void {
+export function useOnce(run: () => void): void {
   const done = useRef(false);
   useEffect(() => {
     if (done.current) return;
@@ -12,7 +12,7 @@ export function useUnaVez(run: () => void): void {
 }
 
 /** Whether the screen is still shown, for work that ends after an await. */
-export function useMontado(): { readonly current: boolean } {
+export function useMounted(): { readonly current: boolean } {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
