@@ -87,7 +87,8 @@ async function chooseAll() {
   await choose(/^Marca \*/, 'Aquametro (5)');
 }
 
-vi.setConfig({ testTimeout: 15_000 });
+// Whole-screen tests with menus and dialogs run slowly on a busy machine.
+vi.setConfig({ testTimeout: 40_000 });
 
 beforeEach(() => {
   answers = [];

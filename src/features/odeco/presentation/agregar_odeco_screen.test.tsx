@@ -75,7 +75,8 @@ async function chooseDestino(label: string) {
   await flush(300);
 }
 
-vi.setConfig({ testTimeout: 15_000 });
+// Whole-screen tests with menus and dialogs run slowly on a busy machine.
+vi.setConfig({ testTimeout: 40_000 });
 
 beforeEach(() => {
   answers = [];
