@@ -9,8 +9,8 @@ import { WithPushedPages, type AppRoute } from '../../core/routes';
 import { sessionProvider } from '../../core/session';
 import { adminRoutes } from '../../features/admin/routes';
 import { verificacionRoutes } from '../../features/verificacion/routes';
-import { monitoreoRoutes } from '../../features/monitoreo/routes';
-import { miRecorridoRoutes, preloadMiRecorrido, recorridoRoutes } from '../../features/recorrido/routes';
+import { monitoreoRoutes, preloadMonitoreo } from '../../features/monitoreo/routes';
+import { miRecorridoRoutes, preloadRecorridoWizard, preloadMiRecorrido, recorridoRoutes } from '../../features/recorrido/routes';
 import { asignadorHome, homePaths, homeRoutes, tecnicoHome } from '../../features/home/routes';
 import { mantenimientoPreventivoRoutes } from '../../features/mantenimiento_preventivo/routes';
 import { odecoRoutes } from '../../features/odeco/routes';
@@ -44,6 +44,10 @@ function SessionGuard({ table }: { table: RoleTable }) {
   const rol = user?.rol;
   useEffect(() => {
     if (rol === 'tecnico' || rol === 'asignador') prefetchFieldArea();
+    if (rol === 'asignador') {
+      preloadRecorridoWizard();
+      preloadMonitoreo();
+    }
   }, [rol]);
   const target = redirectFor(location.pathname, user, table);
   if (target !== null && target !== location.pathname) return <Navigate to={target} replace />;

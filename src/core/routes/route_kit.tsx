@@ -33,8 +33,8 @@ export function WithIntId({ screen: Screen, fallback }: { screen: ComponentType<
 }
 
 /** A titled placeholder for a screen that is not built yet, loaded on demand. */
-export function lazyPlaceholder(title: string, { bare = false } = {}) {
-  return lazyScreen<Record<string, unknown>>(() => import('./placeholder_screen').then((m) => m.titledPlaceholder(title, { bare })));
+export function lazyPlaceholder(title: string, { bare = false, subheading = false } = {}) {
+  return lazyScreen<Record<string, unknown>>(() => import('./placeholder_screen').then((m) => m.titledPlaceholder(title, { bare, subheading })));
 }
 
 /**

@@ -19,8 +19,9 @@ import {
 import { sessionProvider } from '../../../core/session';
 import { mantenimientoPreventivoPaths } from '../../mantenimiento_preventivo';
 import { odecoPaths } from '../../odeco';
-import { detalleRecorridoControllerProvider, solicitudControllerProvider, type Tecnico } from '../../recorrido';
+import { detalleRecorridoControllerProvider, recorridoPaths, solicitudControllerProvider, type Tecnico } from '../../recorrido';
 import { syncControllerProvider } from '../../sincronizacion';
+import { monitoreoPaths } from '../../monitoreo';
 import { AvisoNaranja, HomeFrame, refrescarConCatalogo, tabLimitado, Titulo, useAlCrear, useMontado, useRefresco } from './home_shared';
 import { REFRESH_TOOLTIP } from './tecnico_dashboard_screen';
 
@@ -78,10 +79,10 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
           <SummaryMetricCard value={isLoading ? '…' : String(tecnicos.enCampo)} label="En campo" color={AppColors.green} flex={1} />
         </Box>
         <Titulo>Atajos Rápidos</Titulo>
-        <QuickActionTile icon={<GroupAdd />} label="Asignar Ruta a Trabajadores" onTap={() => navigator.go('/asignador/recorrido/paso1')} />
+        <QuickActionTile icon={<GroupAdd />} label="Asignar Ruta a Trabajadores" onTap={() => navigator.go(recorridoPaths.paso1)} />
         <QuickActionTile icon={<CallSplit />} label="Incorporar ODECO" onTap={() => void abrir(odecoPaths.incorporar)} />
         <QuickActionTile icon={<HomeRepairService />} label="Mantenimiento Preventivo" onTap={() => void abrir(mantenimientoPreventivoPaths.planificar)} />
-        <QuickActionTile icon={<People />} label="Ver Asignaciones a Trabajadores" onTap={() => navigator.go('/asignador/monitoreo')} />
+        <QuickActionTile icon={<People />} label="Ver Asignaciones a Trabajadores" onTap={() => navigator.go(monitoreoPaths.tecnicos)} />
         <QuickActionTile icon={<Route />} label="Ver Mi Recorrido de Trabajo" onTap={onVerRecorrido} />
       </Box>
     </PullToRefresh>

@@ -193,11 +193,11 @@ describe('AsignadorDashboardScreen', () => {
     );
     expect(screen.getByTestId('completadas-hoy')).toHaveTextContent('5');
     const cards = screen.getAllByTestId('summary-metric');
-    expect(within(cards[0]).getByText('3')).toBeInTheDocument();
+    expect(within(cards[0]!).getByText('3')).toBeInTheDocument();
     act(() => solicitud.store.setState(copySolicitud(solicitud.store.getState(), { isLoading: true })));
     // A later reload keeps the summary and only the technician counts wait.
     expect(screen.getByTestId('completadas-hoy')).toHaveTextContent('5');
-    expect(within(screen.getAllByTestId('summary-metric')[2]).getByText('…')).toBeInTheDocument();
+    expect(within(screen.getAllByTestId('summary-metric')[2]!).getByText('…')).toBeInTheDocument();
     const before = solicitud.cargarDatos.mock.calls.length;
     await userEvent.click(screen.getByRole('button', { name: 'Inicio' }));
     expect(solicitud.cargarDatos.mock.calls.length).toBe(before + 1);
