@@ -167,7 +167,7 @@ describe('complaint incorporation: checks and sending', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Buscar socio' }), { target: { value: ' 8821 ' } });
     fireEvent.keyDown(screen.getByRole('textbox', { name: 'Buscar socio' }), { key: 'Enter' });
     await flush();
-    expect(client.callsTo(`${OD}/socios`)[0].query).toEqual({ buscar: '8821', limite: '20' });
+    expect(client.call(`${OD}/socios`).query).toEqual({ buscar: '8821', limite: '20' });
     fireEvent.click(screen.getByText('8821 - Gonzalo Terrazas'));
     await flush();
     expect(screen.getByText('Medidor: 82101')).toBeInTheDocument();
@@ -198,7 +198,7 @@ describe('complaint incorporation: checks and sending', () => {
     await flush();
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Incorporar al flujo' }));
     await flush(300);
-    const [post] = client.callsTo(`${OD}/5514/incorporar`);
+    const post = client.call(`${OD}/5514/incorporar`, 0);
     expect(post.body).toEqual({ destino: 'CAMBIO', criterio: 'abc', regSocAsociado: 8821 });
     expect(screen.getByRole('button', { name: 'Incorporando...' })).toBeDisabled();
 
@@ -235,7 +235,7 @@ describe('complaint incorporation: checks and sending', () => {
     expect(screen.getByRole('dialog').textContent).toContain('Socio: 4410 - Ana Paz\nDestino: Verificacion / Ensayo');
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Incorporar al flujo' }));
     await flush(300);
-    const [post] = client.callsTo(`${OD}/4410/incorporar`);
+    const post = client.call(`${OD}/4410/incorporar`, 0);
     expect(post.body).toEqual({ destino: 'VERIFICACION', criterio: 'Revisar en taller' });
     post.reply(409, { mensaje: 'La ODECO #4410 ya fue incorporada al flujo.' });
     await flush();
