@@ -3,17 +3,25 @@ import type { Platform } from './platform';
 
 /** Builds the device services for where the app runs; only that side's code is loaded. */
 export async function createPlatform(): Promise<Platform> {
+  // Every adapter in one wave: the first render waits for the slowest, not for a chain of three.
   if (Capacitor.isNativePlatform()) {
-    const { CapacitorFileSystem } = await import('./file_system_capacitor');
-    const { CapacitorUrlLauncher } = await import('./url_launcher_capacitor');
-    const [{ CapacitorSecureStorage }, { CapacitorSqlEngine }, { CapacitorCamera }, { CapacitorImageCodec }, { CapacitorLocationService }] =
-      await Promise.all([
-        import('./secure_storage_capacitor'),
-        import('./sql_capacitor'),
-        import('./camera_capacitor'),
-        import('./image_codec_capacitor'),
-        import('./location_capacitor'),
-      ]);
+    const [
+      { CapacitorFileSystem },
+      { CapacitorUrlLauncher },
+      { CapacitorSecureStorage },
+      { CapacitorSqlEngine },
+      { CapacitorCamera },
+      { CapacitorImageCodec },
+      { CapacitorLocationService },
+    ] = await Promise.all([
+      import('./file_system_capacitor'),
+      import('./url_launcher_capacitor'),
+      import('./secure_storage_capacitor'),
+      import('./sql_capacitor'),
+      import('./camera_capacitor'),
+      import('./image_codec_capacitor'),
+      import('./location_capacitor'),
+    ]);
     return {
       kind: 'android',
       secureStorage: new CapacitorSecureStorage(),
@@ -25,16 +33,23 @@ export async function createPlatform(): Promise<Platform> {
       urlLauncher: new CapacitorUrlLauncher(),
     };
   }
-  const { BrowserFileSystem } = await import('./file_system_browser');
-  const { BrowserUrlLauncher } = await import('./url_launcher_browser');
-  const [{ BrowserSecureStorage }, { BrowserSqlEngine }, { BrowserCamera }, { BrowserImageCodec }, { BrowserLocationService }] =
-    await Promise.all([
-      import('./secure_storage_browser'),
-      import('./sql_browser'),
-      import('./camera_browser'),
-      import('./image_codec_browser'),
-      import('./location_browser'),
-    ]);
+  const [
+    { BrowserFileSystem },
+    { BrowserUrlLauncher },
+    { BrowserSecureStorage },
+    { BrowserSqlEngine },
+    { BrowserCamera },
+    { BrowserImageCodec },
+    { BrowserLocationService },
+  ] = await Promise.all([
+    import('./file_system_browser'),
+    import('./url_launcher_browser'),
+    import('./secure_storage_browser'),
+    import('./sql_browser'),
+    import('./camera_browser'),
+    import('./image_codec_browser'),
+    import('./location_browser'),
+  ]);
   return {
     kind: 'browser',
     secureStorage: new BrowserSecureStorage(),
