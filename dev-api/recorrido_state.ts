@@ -44,12 +44,23 @@ export interface DevRuta {
   idUsuarioAsignador: number;
   fechaAsignacion: string;
   estado: string;
+  /** Local ISO time the route was finished, or null while open. */
+  fechaFinalizacion: string | null;
   paradas: DevParada[];
 }
 
+/** Browser-test faults of the active-routes call. */
+export interface RutasActivasHooks {
+  demoraMs: number;
+  fallar: { status: number; mensaje: string | null } | null;
+}
+
+/** A change reason: the field form offers the active ones; the administrator keeps them all. */
 export interface DevMotivo {
   id: number;
   descripcion: string;
+  detalle: string | null;
+  activo: boolean;
 }
 
 export interface DevMedidor {
@@ -69,7 +80,7 @@ export interface RecorridoState {
   rutas: DevRuta[];
   motivos: DevMotivo[];
   medidores: DevMedidor[];
-  tecnicosInactivos: Set<number>;
+  rutasActivasHooks: RutasActivasHooks;
   nextRutaId: number;
   nextParadaId: number;
 }
@@ -102,6 +113,13 @@ export function generarMedidores(count = CATALOGO_MEDIDORES): DevMedidor[] {
   return medidores;
 }
 
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** The device-style local ISO text of an instant, with milliseconds and no zone. */
+export function localIso(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -115,9 +133,16 @@ export function seedRecorrido(loadFixture: (name: string) => unknown): Recorrido
   }
   const byId = new Map((solicitudes as DevSolicitud[]).map((s) => [s.id, s]));
   let nextParadaId = 9001;
-  const rutas = (recorrido.rutas as Array<Omit<DevRuta, 'paradas'> & { paradas: Array<Record<string, unknown>> }>).map(
-    (r) => ({
+  type RutaFixture = Omit<DevRuta, 'paradas' | 'fechaFinalizacion'> & {
+    paradas: Array<Record<string, unknown>>;
+    fechaFinalizacion?: string;
+    /** Finished on the day the state is seeded, so "finished today" always has an example. */
+    finalizadaHoy?: boolean;
+  };
+  const rutas = (recorrido.rutas as RutaFixture[]).map(
+    ({ finalizadaHoy, fechaFinalizacion, ...r }) => ({
       ...r,
+      fechaFinalizacion: finalizadaHoy ? localIso(new Date()) : (fechaFinalizacion ?? null),
       paradas: r.paradas.map((p) => {
         const s = byId.get(String(p.solicitudId));
         if (!s) throw new Error(`recorrido.json: unknown request ${String(p.solicitudId)}`);
@@ -139,9 +164,14 @@ export function seedRecorrido(loadFixture: (name: string) => unknown): Recorrido
   return {
     solicitudes: solicitudes as DevSolicitud[],
     rutas,
-    motivos: recorrido.motivos as DevMotivo[],
+    motivos: (recorrido.motivos as Array<Partial<DevMotivo>>).map((m) => ({
+      id: Number(m.id),
+      descripcion: String(m.descripcion ?? ''),
+      detalle: m.detalle ?? null,
+      activo: m.activo ?? true,
+    })),
     medidores: generarMedidores(),
-    tecnicosInactivos: new Set((recorrido.tecnicosInactivos as number[] | undefined) ?? []),
+    rutasActivasHooks: { demoraMs: 0, fallar: null },
     nextRutaId: Math.max(300, ...rutas.map((r) => r.idAsignacion)) + 1,
     nextParadaId,
   };

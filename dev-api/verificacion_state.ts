@@ -27,6 +27,8 @@ export interface DevTipoCaudal {
  * `tipoCaudal` narrows a rule to one flow code; dates are "yyyy-MM-dd", absent = open.
  */
 export interface DevReglaNormativa {
+  /** Given at seed time for the administration's edits. */
+  id?: number;
   codigo: string;
   descripcion?: string | null;
   zona: string;
@@ -36,6 +38,9 @@ export interface DevReglaNormativa {
   vigenteDesde: string | null;
   vigenteHasta: string | null;
   activo: boolean;
+  /** Flow bounds the administration may send; the laboratory does not read them. */
+  caudalMin?: number | null;
+  caudalMax?: number | null;
 }
 
 export interface DevDatosSocio {

@@ -264,6 +264,13 @@ describe('reports', () => {
     expect(pdf.res.headers.get('content-disposition')).toContain(`INF-VER-${year}-001205-V2.pdf`);
     expect(pdf.text.startsWith('%PDF-')).toBe(true);
     expect(pdf.text.trimEnd().endsWith('%%EOF')).toBe(true);
+    // The cross-reference table sits where "startxref" says, and each object where its row says.
+    const bytes = Buffer.from(await (await app.request(`/api/reportes/informes/${lista[0]!.id as number}/pdf`, { headers: { Authorization: `Bearer ${await token('mecanico')}` } })).arrayBuffer());
+    const raw = bytes.toString('latin1');
+    const xref = Number(/startxref\n(\d+)/.exec(raw)?.[1]);
+    expect(raw.slice(xref, xref + 4)).toBe('xref');
+    const filas = raw.slice(xref).split('\n').slice(3, 8).map((f) => Number(f.slice(0, 10)));
+    filas.forEach((offset, i) => expect(raw.slice(offset, offset + 7)).toBe(`${i + 1} 0 obj`));
     expect((await get('admin', `/api/reportes/informes/${lista[0]!.id as number}/pdf`)).status).toBe(200);
     expect((await get('mecanico2', `/api/reportes/informes/${lista[0]!.id as number}/pdf`)).status).toBe(403);
   });

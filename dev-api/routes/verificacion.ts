@@ -299,7 +299,7 @@ export function verificacionRoutes(): Hono<AppEnv> {
   routes.use('/verificaciones/*', ganchos, requireAuth, mecanico);
   routes.use('/catalogos/condiciones-ensayo', ganchos, requireAuth, laboratorioOAdmin);
   routes.use('/catalogos/tipos-caudal', ganchos, requireAuth, laboratorioOAdmin);
-  routes.use('/reportes/informes/*', ganchos, requireAuth, laboratorioOAdmin);
+  routes.use('/reportes/informes/:idInforme/pdf', ganchos, requireAuth, laboratorioOAdmin);
 
   const r = routes as unknown as Hono<AuthEnv>;
 

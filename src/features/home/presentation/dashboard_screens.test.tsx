@@ -209,4 +209,21 @@ describe('AsignadorDashboardScreen', () => {
     await userEvent.click(screen.getByText('Asignar Ruta a Trabajadores'));
     expect(nav.go).toHaveBeenCalledWith('/asignador/recorrido/paso1');
   });
+
+  it.each([
+    ['Mantenimiento Preventivo', '/asignador/mantenimiento-preventivo', true, 1],
+    ['Incorporar ODECO', '/asignador/odeco', true, 1],
+    ['Mantenimiento Preventivo', '/asignador/mantenimiento-preventivo', undefined, 0],
+    ['Incorporar ODECO', '/asignador/odeco', false, 0],
+  ])('"%s" pushes %s; an answer %s reloads the tray %i time(s)', async (tile, path, answer, reloads) => {
+    const { wrap, nav, solicitud } = setup();
+    (nav.push as ReturnType<typeof vi.fn>).mockResolvedValue(answer);
+    wrap(<AsignadorDashboardScreen tabInicial={0} />);
+    await act(async () => {});
+    const before = solicitud.cargarDatos.mock.calls.length;
+    await userEvent.click(screen.getByText(tile));
+    await act(async () => {});
+    expect(nav.push).toHaveBeenCalledWith(path);
+    expect(solicitud.cargarDatos.mock.calls.length - before).toBe(reloads);
+  });
 });

@@ -161,7 +161,8 @@ describe('offline-first reads of the assigner', () => {
   });
 
   it('active routes have no fallback: connection failures come as they are', async () => {
-    expect((await repo().obtenerRutasActivas()).map((r) => r.idAsignacion)).toEqual([301]);
+    // Open routes of any date and the one finished today.
+    expect((await repo().obtenerRutasActivas()).map((r) => r.idAsignacion)).toEqual([301, 295]);
     offline();
     expect(await failure(repo().obtenerRutasActivas())).toBeInstanceOf(HttpTransportError);
     stubServer(() => json(500, '{}'));

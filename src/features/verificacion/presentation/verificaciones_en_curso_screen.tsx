@@ -46,7 +46,8 @@ function useEnCurso(): [EnCurso, () => Promise<void>] {
   const repo = useRead(verificacionRepositoryProvider);
   const user = useWatch(sessionProvider, (s) => s.user);
   const idUsuario = user?.idUsuario ?? null;
-  const [value, setValue] = useState<EnCurso>({ status: 'loading' });
+  // Held with the user it belongs to: a new user starts from the progress indicator.
+  const [value, setValue] = useState<{ user: number | null; enCurso: EnCurso } | null>(null);
   const request = useRef(0);
 
   const load = useCallback(async () => {
@@ -59,13 +60,10 @@ function useEnCurso(): [EnCurso, () => Promise<void>] {
       next = { status: 'error', message: error instanceof AppError && error.message === SIN_USUARIO ? SIN_USUARIO : mensajeVerificacionError(error, FALLBACK) };
     }
     // Only the latest computation is shown; a closed page shows nothing.
-    if (n === request.current) setValue(next);
+    if (n === request.current) setValue({ user: idUsuario, enCurso: next });
   }, [repo, idUsuario]);
 
   useEffect(() => {
-    // A new user starts from the progress indicator.
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- reset when the user changes, before the new load
-    setValue({ status: 'loading' });
     void load();
     const requests = request;
     return () => {
@@ -73,7 +71,7 @@ function useEnCurso(): [EnCurso, () => Promise<void>] {
     };
   }, [load]);
 
-  return [value, load];
+  return [value !== null && value.user === idUsuario ? value.enCurso : { status: 'loading' }, load];
 }
 
 export function VerificacionesEnCursoScreen() {
