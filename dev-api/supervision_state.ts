@@ -92,8 +92,8 @@ export function isoLocal(date: Date): string {
 
 function diasAntes(now: Date, dias: number, hora: string): string {
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - dias);
-  const [h = 0, m = 0] = hora.split(':').map(Number);
-  d.setHours(h, m, 0, 0);
+  const [h, m] = hora.split(':').map(Number);
+  d.setHours(h!, m, 0, 0);
   // A row seeded for today never lies in the future.
   return isoLocal(d.getTime() > now.getTime() ? now : d);
 }
@@ -104,7 +104,7 @@ function isRecord(v: unknown): v is Raw {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-const COLORES: Record<'MedidorRetirado' | 'MedidorNuevo', [[number, number, number], [number, number, number]]> = {
+const COLORES: Record<string, [[number, number, number], [number, number, number]]> = {
   MedidorRetirado: [[120, 84, 60], [196, 160, 120]],
   MedidorNuevo: [[30, 110, 170], [150, 200, 230]],
 };
@@ -118,8 +118,8 @@ export function seedSupervision(
   if (!isRecord(raw) || !Array.isArray(raw.movimientos) || !Array.isArray(raw.historicoCorporativo) || !Array.isArray(raw.verificaciones)) {
     throw new Error('supervision.json: expected "movimientos", "historicoCorporativo" and "verificaciones"');
   }
-  const fotoRetirado = pngRayado(96, 72, ...COLORES.MedidorRetirado);
-  const fotoNuevo = pngRayado(96, 72, ...COLORES.MedidorNuevo);
+  const fotoRetirado = pngRayado(96, 72, ...COLORES.MedidorRetirado!);
+  const fotoNuevo = pngRayado(96, 72, ...COLORES.MedidorNuevo!);
 
   const movimientos = (raw.movimientos as Raw[]).map((m): DevMovimientoSembrado => {
     const fechaHora = diasAntes(now, Number(m.diasAtras), String(m.hora));

@@ -64,7 +64,7 @@ async function tecnicoSincronizaCambio(page: Page, medidorNuevo: string): Promis
   for (const [tipoFoto = '', color = ''] of [
     ['MedidorRetirado', '#7a5230'],
     ['MedidorNuevo', '#1e6eaa'],
-  ]) {
+  ] as const) {
     const form = new FormData();
     form.append('tipoFoto', tipoFoto);
     form.append('idOrigen', '10231');

@@ -97,7 +97,7 @@ describe('supervision reads of the dev-api', () => {
     expect(page).toMatchObject({ page: 1, totalItems: 1, totalPages: 1 });
     const mov = (page.items as Json[])[0];
     expect(mov).toMatchObject({ codCon: 100200, nombreCliente: 'Juan Carlos Mamani', motivo: 'Fuga en el medidor', sincronizado: true, evidencias: 2 });
-    expect((mov!.fotos! as Json[]).map((f) => f.rutaArchivo)).toEqual(fotos);
+    expect((mov!.fotos as Json[]).map((f) => f.rutaArchivo)).toEqual(fotos);
     for (const ruta of fotos) {
       expect(ruta.startsWith('/uploads/')).toBe(true);
       expect((await env.app.request(ruta)).status).toBe(200);

@@ -175,7 +175,7 @@ describe('preventive planning late answers', () => {
     await choose(/^Ruta \*/, 'Ruta R-01 (8)');
     await choose(/^Ruta \*/, 'Ruta R-02 (4)');
     const [first, second] = client.callsTo(`${MP}/marcas`);
-    expect([first!.query.ruta!, second!.query.ruta!]).toEqual(['R-01', 'R-02']);
+    expect([first!.query.ruta, second!.query.ruta]).toEqual(['R-01', 'R-02']);
     second!.reply(200, [{ marca: 'Hidrotek', cantidad: 2 }]);
     await flush();
     first!.reply(200, [{ marca: 'Aquametro', cantidad: 5 }]);
@@ -277,7 +277,7 @@ describe('preventive candidates and generation', () => {
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Generar' }));
     await flush(300);
     const [post] = client.callsTo(`${MP}/generar`);
-    expect(post!.body!).toEqual({ codZona: '014', ruta: 'R-01', marca: 'Aquametro', seleccionados: [{ regSoc: 1, codMedidor: 10 }, { regSoc: 3, codMedidor: 30 }] });
+    expect(post!.body).toEqual({ codZona: '014', ruta: 'R-01', marca: 'Aquametro', seleccionados: [{ regSoc: 1, codMedidor: 10 }, { regSoc: 3, codMedidor: 30 }] });
     expect(screen.getByRole('button', { name: 'Generando...' })).toBeDisabled();
 
     // The system back and the bottom navigation do nothing while it runs.

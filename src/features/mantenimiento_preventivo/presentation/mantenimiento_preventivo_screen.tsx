@@ -655,7 +655,7 @@ function ListaCandidatos({
     getScrollElement: () => caja.current,
     estimateSize: () => FILA_ALTO,
     overscan: 4,
-    getItemKey: (i) => candidatos[i]?.key ?? i,
+    getItemKey: (i) => candidatos[i]!.key,
     initialRect: { width: 360, height: CAJA_ALTO },
   });
   const colores = { '--linea': palette.greyLight, '--marcado': palette.green, '--texto': palette.text, '--gris': palette.grey } as CSSProperties;

@@ -198,7 +198,7 @@ describe('complaint incorporation: checks and sending', () => {
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Incorporar al flujo' }));
     await flush(300);
     const [post] = client.callsTo(`${OD}/5514/incorporar`);
-    expect(post!.body!).toEqual({ destino: 'CAMBIO', criterio: 'abc', regSocAsociado: 8821 });
+    expect(post!.body).toEqual({ destino: 'CAMBIO', criterio: 'abc', regSocAsociado: 8821 });
     expect(screen.getByRole('button', { name: 'Incorporando...' })).toBeDisabled();
 
     // Neither the system back nor the bottom navigation leaves while it runs.
@@ -235,7 +235,7 @@ describe('complaint incorporation: checks and sending', () => {
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Incorporar al flujo' }));
     await flush(300);
     const [post] = client.callsTo(`${OD}/4410/incorporar`);
-    expect(post!.body!).toEqual({ destino: 'VERIFICACION', criterio: 'Revisar en taller' });
+    expect(post!.body).toEqual({ destino: 'VERIFICACION', criterio: 'Revisar en taller' });
     post!.reply(409, { mensaje: 'La ODECO #4410 ya fue incorporada al flujo.' });
     await flush();
     expect(alertText()).toBe('La ODECO #4410 ya fue incorporada al flujo.');

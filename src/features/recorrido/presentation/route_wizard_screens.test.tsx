@@ -228,9 +228,9 @@ describe('Paso3AsignarTecnicoScreen', () => {
     const { posted, nav } = await ready();
     const confirmar = principal('CONFIRMAR ASIGNACIÓN');
     expect(confirmar).toBeDisabled();
-    const [rodrigo, , elena] = screen.getAllByTestId('tecnico-card');
-    expect(within(rodrigo!).getByText('Con ruta asignada · Puede recibir otra')).toBeInTheDocument();
-    expect(within(elena!).getByText('Inactivo')).toBeInTheDocument();
+    const [rodrigo, , elena] = screen.getAllByTestId('tecnico-card') as [HTMLElement, HTMLElement, HTMLElement];
+    expect(within(rodrigo).getByText('Con ruta asignada · Puede recibir otra')).toBeInTheDocument();
+    expect(within(elena).getByText('Inactivo')).toBeInTheDocument();
     expect(elena).toBeDisabled();
     await userEvent.click(screen.getByRole('button', { name: 'Asignarme a mí' }));
     expect(screen.getByRole('button', { name: 'Asignado a mí' })).toBeInTheDocument();
@@ -242,16 +242,16 @@ describe('Paso3AsignarTecnicoScreen', () => {
     expect(await screen.findByText('Asignación confirmada correctamente.')).toBeInTheDocument();
     expect(nav.go).toHaveBeenCalledWith('/asignador');
     expect(posted).toHaveLength(1);
-    const body = posted[0];
-    expect(Object.keys(body!)).toEqual(['idUsuarioAsignador', 'idUsuarioTecnico', 'fechaAsignacion', 'detalles']);
-    expect([body!.idUsuarioAsignador!, body!.idUsuarioTecnico!]).toEqual([12, 21]);
-    const fecha = String(body!.fechaAsignacion!);
+    const body = posted[0]!;
+    expect(Object.keys(body)).toEqual(['idUsuarioAsignador', 'idUsuarioTecnico', 'fechaAsignacion', 'detalles']);
+    expect([body!.idUsuarioAsignador, body!.idUsuarioTecnico]).toEqual([12, 21]);
+    const fecha = String(body!.fechaAsignacion);
     expect(fecha).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
     // Local wall clock, not UTC.
     expect(fecha.slice(0, 13)).toBe(
       `${before.getFullYear()}-${String(before.getMonth() + 1).padStart(2, '0')}-${String(before.getDate()).padStart(2, '0')}T${String(before.getHours()).padStart(2, '0')}`,
     );
-    const detalles = body!.detalles! as Array<Record<string, unknown>>;
+    const detalles = body!.detalles as Array<Record<string, unknown>>;
     expect(detalles.map((d) => [d.solicitudId, d.idOrigen, d.ordenVisita])).toEqual([
       ['MP-3', '3', 1],
       ['LEC-1', '1', 2],
