@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { seedRecorrido, type RecorridoState } from './recorrido_state.ts';
+import { seedProgramacion, type ProgramacionState } from './programacion_state.ts';
 import { seedSincronizacion, type SincronizacionState } from './sincronizacion_state.ts';
+import { seedSupervision, type SupervisionState } from './supervision_state.ts';
 import { seedAdmin, type AdminState } from './admin_state.ts';
 import { seedVerificacion, type VerificacionState } from './verificacion_state.ts';
 
@@ -41,6 +43,10 @@ export interface DevState {
   recorrido: RecorridoState;
   /** Synchronised field work and its test hooks. */
   sincronizacion: SincronizacionState;
+  /** Preventive-maintenance and complaint programming. */
+  programacion: ProgramacionState;
+  /** Earlier field work, the institutional history and the laboratory, as the administrator sees them. */
+  supervision: SupervisionState;
   /** Roles, officials, catalogues and normative parameters of the administration. */
   admin: AdminState;
   /** The laboratory: requests, verifications, reports, test catalogues and normative rules. */
@@ -89,13 +95,16 @@ function readUsuarios(raw: unknown): DevUser[] {
 }
 
 export function seedState(): DevState {
+  const uploads = new Map<string, Upload>();
   const verificacion = seedVerificacion(loadFixture);
   return {
     usuarios: readUsuarios(loadFixture('usuarios.json')),
     tokens: new Map(),
-    uploads: new Map(),
+    uploads,
     recorrido: seedRecorrido(loadFixture),
     sincronizacion: seedSincronizacion(),
+    programacion: seedProgramacion(loadFixture),
+    supervision: seedSupervision(loadFixture, uploads),
     admin: seedAdmin(loadFixture, verificacion),
     verificacion,
   };

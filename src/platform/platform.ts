@@ -1,7 +1,9 @@
 import type { Camera } from './camera';
+import type { DocumentSaver } from './document_saver';
 import type { FileSystem } from './file_system';
 import type { ImageCodec } from './image_codec';
 import type { LocationService } from './location';
+import type { PdfOpener } from './pdf_opener';
 import type { SaveFileDialog } from './save_file';
 import type { SecureStorage } from './secure_storage';
 import type { SqlEngine } from './sql';
@@ -17,6 +19,8 @@ export interface Platform {
   readonly imageCodec: ImageCodec;
   readonly location: LocationService;
   readonly urlLauncher: UrlLauncher;
+  readonly pdfOpener: PdfOpener;
+  readonly documentSaver: DocumentSaver;
   /** Exports and report PDFs, saved where the user chooses. */
   readonly saveFile: SaveFileDialog;
 }

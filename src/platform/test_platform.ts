@@ -2,9 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { FakeCamera } from './camera_fake';
+import { FilesDocumentSaver } from './document_saver';
 import { NodeFileSystem } from './file_system_node';
 import { FakeImageCodec } from './image_codec_fake';
 import { FakeLocationService } from './location_fake';
+import { FakePdfOpener } from './pdf_opener_fake';
 import { FakeUrlLauncher } from './url_launcher_fake';
 import { FakeSaveFileDialog } from './save_file_fake';
 import type { Platform } from './platform';
@@ -21,6 +23,9 @@ export interface TestPlatform extends Platform {
   readonly imageCodec: FakeImageCodec;
   readonly location: FakeLocationService;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly pdfOpener: FakePdfOpener;
+  /** Saves into the files' documents folder (there is no external storage here). */
+  readonly documentSaver: FilesDocumentSaver;
   readonly saveFile: FakeSaveFileDialog;
   /** Closes the databases and removes the temporary directory. */
   dispose(): Promise<void>;
@@ -37,15 +42,18 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
   const ownDirectory = opts.sqlDirectory === undefined ? mkdtempSync(path.join(tmpdir(), 'brivela-test-')) : null;
   const sql = new NodeSqlEngine(opts.sqlDirectory ?? ownDirectory!);
   const filesRoot = mkdtempSync(path.join(tmpdir(), 'brivela-files-'));
+  const files = new NodeFileSystem(filesRoot);
   return {
     kind: 'test',
     secureStorage: opts.secureStorage ?? new MemorySecureStorage(),
     sql,
-    files: new NodeFileSystem(filesRoot),
+    files,
     camera: new FakeCamera(),
     imageCodec: new FakeImageCodec(),
     location: new FakeLocationService(),
     urlLauncher: new FakeUrlLauncher(),
+    pdfOpener: new FakePdfOpener(),
+    documentSaver: new FilesDocumentSaver(files),
     saveFile: new FakeSaveFileDialog(),
     async dispose() {
       await sql.closeAll();

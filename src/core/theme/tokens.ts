@@ -14,6 +14,8 @@ export const palette = {
   greyLight: '#D9E2E7',
   page: '#F5F5F5',
   inputFill: '#F5FBF6',
+  /** Fill of a choosable card (an active technician). */
+  activeFill: '#EEF5FF',
   white: '#FFFFFF',
   black: '#000000',
   text: '#1D2939',
@@ -58,6 +60,49 @@ export const tints = {
   infoBg: tint(palette.navy, 0.06),
   infoBorder: tint(palette.navy, 0.25),
   neutralBg: tint(palette.grey, 0.08),
+} as const;
+
+/** The laboratory's test-screen warning box, participant badge and card texts. */
+export const labRoadColors = {
+  warningBg: '#FFF4E5',
+  warningBorder: '#FFCC80',
+  badgeBg: '#E9F4EE',
+  lineText: '#374151',
+} as const;
+
+/** Accents of the supervision pages: metric cards, alerts, map, charts and evidence tiles. */
+export const supervisionColors = {
+  amber: '#F59E0B',
+  coral: '#E5484D',
+  field: '#0A7A45',
+  violet: '#7A5AF8',
+  orange: '#EA7C14',
+  blue: '#1677FF',
+  blueSoft: '#EEF4FF',
+  brand: '#006B3F',
+  alertCriticalBg: '#FFEEEE',
+  alertCriticalBorder: '#FFC7C2',
+  alertCriticalIcon: '#B42318',
+  alertWarningBg: '#FFF7E8',
+  alertWarningBorder: '#FFD79A',
+  alertWarningIcon: '#EA7C14',
+  rowSelected: '#EAF7EF',
+  doneText: '#08783F',
+  doneBg: '#E8F7EE',
+  idleText: '#4B5563',
+  idleBg: '#F1F3F4',
+  noCoordsBg: '#F2F4F3',
+  tableHead: '#F5F7F6',
+  tileBg: '#F7F9F8',
+  tileBorder: '#DDE4E0',
+  info: '#1D5FBF',
+  institution: '#087A4D',
+  ok: '#0A7A45',
+  bad: '#B42318',
+  track: '#E8ECEA',
+  muted: '#68737D',
+  title: '#17212B',
+  white: '#FFFFFF',
 } as const;
 
 /** Spacing steps in px (MUI's `spacing(1)` is 8). */
@@ -146,4 +191,12 @@ export const labColors = {
   pendingBadgeText: '#9A4E00',
   pendingBadgeBackground: '#FFE8C2',
   pendingCardBackground: '#FFFBF2',
+} as const;
+
+/** Colours of the technical report page, its letter and the history's report box. */
+export const reportColors = {
+  finished: '#137A4A',
+  letterInk: '#1A1A1A',
+  reportBoxBackground: '#F5F8FC',
+  reportBoxBorder: '#D9E5F3',
 } as const;

@@ -23,7 +23,8 @@ export default function SnackBarView({ id, message, color, onClose }: SnackViewP
       <SnackbarContent
         role="status"
         message={message}
-        sx={{ bgcolor: color, color: color ? '#FFFFFF' : undefined, fontWeight: 600 }}
+        // Line breaks in a message are shown ("PDF guardado en:\n" + the path).
+        sx={{ bgcolor: color, color: color ? '#FFFFFF' : undefined, fontWeight: 600, '& .MuiSnackbarContent-message': { whiteSpace: 'pre-line', overflowWrap: 'anywhere' } }}
       />
     </Snackbar>
   );

@@ -1,4 +1,4 @@
-import { lazyPlaceholder, lazyScreen, Page, type AppRoute } from '../../core/routes';
+import { lazyScreen, Page, type AppRoute } from '../../core/routes';
 import type { UserRole } from '../../core/session';
 import { adminPaths } from './presentation/admin_paths';
 
@@ -6,30 +6,20 @@ export { adminPaths } from './presentation/admin_paths';
 
 const ADMIN: readonly UserRole[] = ['administrador'];
 
-// The shell and the pages load on demand, so the sign-in page stays small.
-const AdminShell = lazyScreen(() => import('./presentation/widgets/admin_shell').then((m) => m.AdminShell));
+// The pages load on demand, so the sign-in page stays small.
 const AdminUsuariosScreen = lazyScreen(() => import('./presentation/admin_usuarios_screen').then((m) => m.AdminUsuariosScreen));
 const AdminCatalogosScreen = lazyScreen(() => import('./presentation/admin_catalogos_screen').then((m) => m.AdminCatalogosScreen));
 const AdminParametrosScreen = lazyScreen(() => import('./presentation/admin_parametros_screen').then((m) => m.AdminParametrosScreen));
+const AdminDashboardScreen = lazyScreen(() => import('./presentation/supervision/admin_dashboard_screen').then((m) => m.AdminDashboardScreen));
+const AdminSolicitudesScreen = lazyScreen(() => import('./presentation/supervision/admin_solicitudes_screen').then((m) => m.AdminSolicitudesScreen));
+const AdminRecorridosScreen = lazyScreen(() => import('./presentation/supervision/admin_recorridos_screen').then((m) => m.AdminRecorridosScreen));
+const AdminSincronizacionScreen = lazyScreen(() => import('./presentation/supervision/admin_sincronizacion_screen').then((m) => m.AdminSincronizacionScreen));
+const AdminMovimientosScreen = lazyScreen(() => import('./presentation/supervision/admin_movimientos_screen').then((m) => m.AdminMovimientosScreen));
+const AdminReportesScreen = lazyScreen(() => import('./presentation/supervision/admin_reportes_screen').then((m) => m.AdminReportesScreen));
+const AdminVerificacionesScreen = lazyScreen(() => import('./presentation/supervision/admin_verificaciones_screen').then((m) => m.AdminVerificacionesScreen));
+const AdminInformesScreen = lazyScreen(() => import('./presentation/supervision/admin_verificaciones_screen').then((m) => m.AdminInformesScreen));
 
-/** A page not built yet: its title inside the administration shell, so the menu still works. */
-function inShell(path: string, title: string): AppRoute {
-  const Body = lazyPlaceholder(title, { bare: true, subheading: true });
-  return {
-    path,
-    roles: ADMIN,
-    element: (
-      <Page>
-        <AdminShell title={title} subtitle="" currentPath={path}>
-          <Page>
-            <Body />
-          </Page>
-        </AdminShell>
-      </Page>
-    ),
-  };
-}
-
+/** A page: its screen loads on demand and draws its own shell. */
 function page(path: string, Screen: React.ComponentType): AppRoute {
   return {
     path,
@@ -43,14 +33,14 @@ function page(path: string, Screen: React.ComponentType): AppRoute {
 }
 
 export const adminRoutes: AppRoute[] = [
-  inShell(adminPaths.dashboard, 'Dashboard'),
-  inShell(adminPaths.solicitudes, 'Solicitudes'),
-  inShell(adminPaths.recorridos, 'Recorridos'),
-  inShell(adminPaths.sincronizacion, 'Sincronizacion'),
-  inShell(adminPaths.movimientos, 'Planilla Digital'),
-  inShell(adminPaths.reportes, 'Reportes'),
-  inShell(adminPaths.verificaciones, 'Verificaciones'),
-  inShell(adminPaths.informes, 'Informes Tecnicos'),
+  page(adminPaths.dashboard, AdminDashboardScreen),
+  page(adminPaths.solicitudes, AdminSolicitudesScreen),
+  page(adminPaths.recorridos, AdminRecorridosScreen),
+  page(adminPaths.sincronizacion, AdminSincronizacionScreen),
+  page(adminPaths.movimientos, AdminMovimientosScreen),
+  page(adminPaths.reportes, AdminReportesScreen),
+  page(adminPaths.verificaciones, AdminVerificacionesScreen),
+  page(adminPaths.informes, AdminInformesScreen),
   page(adminPaths.usuarios, AdminUsuariosScreen),
   page(adminPaths.catalogos, AdminCatalogosScreen),
   page(adminPaths.parametros, AdminParametrosScreen),

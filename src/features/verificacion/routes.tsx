@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { buildPath, lazyPlaceholder, lazyScreen, Page, WithIntId, WithTab, type AppRoute } from '../../core/routes';
+import { buildPath, lazyScreen, Page, WithIntId, WithTab, type AppRoute } from '../../core/routes';
 
 const MECANICO = ['mecanico'] as const;
 
@@ -22,12 +22,14 @@ const VerificacionesEnCursoScreen = lazyScreen(() =>
   import('./presentation/verificaciones_en_curso_screen').then((m) => m.VerificacionesEnCursoScreen),
 );
 
-// Screens still to come keep a titled placeholder inside the real shell.
-const InformesMecanicoScreen = lazyPlaceholder('Informes de verificación', { bare: true });
-const FichaVerificacionScreen = lazyPlaceholder('Ficha de Verificación', { bare: true }) as ComponentType<{ id: number }>;
-const EnsayoVerificacionScreen = lazyPlaceholder('Ensayo de Verificación', { bare: true }) as ComponentType<{ id: number }>;
-const FinalizarVerificacionScreen = lazyPlaceholder('Revisión y finalización', { bare: true }) as ComponentType<{ id: number }>;
-const InformeVerificacionScreen = lazyPlaceholder('Informe Técnico', { bare: true }) as ComponentType<{ id: number }>;
+const InformesMecanicoScreen = lazyScreen(() => import('./presentation/informes_mecanico_screen').then((m) => m.InformesMecanicoScreen));
+const InformeVerificacionScreen = lazyScreen<{ id: number }>(() =>
+  import('./presentation/informe_verificacion_screen').then((m) => m.InformeVerificacionScreen),
+);
+
+const FichaVerificacionScreen = lazyScreen(() => import('./presentation/ficha_verificacion_screen').then((m) => m.FichaVerificacionScreen));
+const EnsayoVerificacionScreen = lazyScreen(() => import('./presentation/ensayo_verificacion_screen').then((m) => m.EnsayoVerificacionScreen));
+const FinalizarVerificacionScreen = lazyScreen(() => import('./presentation/finalizar_verificacion_screen').then((m) => m.FinalizarVerificacionScreen));
 
 /** A ":id" page; an identifier that is not an integer shows the home's dashboard at the same location. */
 function detail(Screen: ComponentType<{ id: number }>) {

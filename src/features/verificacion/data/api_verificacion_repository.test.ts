@@ -13,7 +13,10 @@ import {
   ApiVerificacionRepository,
   ArchivoVerificacionError,
   mensajeVerificacionError,
+  esPdf,
   nombreArchivoInforme,
+  nombreInformeVersion,
+  PdfNoValidoError,
   VerificacionApiException,
   type TextosInforme,
 } from './api_verificacion_repository';
@@ -55,7 +58,7 @@ const answer = (body: string, status = 200) => () => json(status, body);
 let platform: TestPlatform;
 let token: string | null;
 function repo(): ApiVerificacionRepository {
-  return new ApiVerificacionRepository(new ApiClient({ getToken: async () => token }), () => platform.files);
+  return new ApiVerificacionRepository(new ApiClient({ getToken: async () => token }), () => platform.files, () => platform.documentSaver);
 }
 
 beforeEach(() => {
@@ -143,8 +146,8 @@ describe('requests', () => {
     token = null;
     await repo().obtenerDashboard(13);
     expect(calls[0]).toMatchObject({ method: 'GET', path: '/api/verificaciones/dashboard/13' });
-    expect(calls[0].headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tk' });
-    expect(calls[1].headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(calls[0]!.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tk' });
+    expect(calls[1]!.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
   it('a take sends its keys in order, leaves a blank meter out and gives the new identifier', async () => {
@@ -152,9 +155,9 @@ describe('requests', () => {
     const id = await repo().tomarVerificacion({ codCon: 1200, idMedidor: '  ', idOrigen: 'ODECO-5', idUsuarioMecanico: 13, tipoOrigen: 'ODECO' });
     expect(id).toBe(41);
     expect(calls[0]).toMatchObject({ method: 'POST', path: '/api/verificaciones/tomar' });
-    expect(calls[0].body).toBe('{"tipoOrigen":"ODECO","idOrigen":"ODECO-5","codCon":1200,"idUsuarioMecanico":13}');
+    expect(calls[0]!.body).toBe('{"tipoOrigen":"ODECO","idOrigen":"ODECO-5","codCon":1200,"idUsuarioMecanico":13}');
     await repo().tomarVerificacion({ codCon: 1, idMedidor: ' M-1 ', idOrigen: '9', idUsuarioMecanico: 13, tipoOrigen: 'LECTURA' });
-    expect(calls[1].body).toBe('{"tipoOrigen":"LECTURA","idOrigen":"9","codCon":1,"idUsuarioMecanico":13,"idMedidor":" M-1 "}');
+    expect(calls[1]!.body).toBe('{"tipoOrigen":"LECTURA","idOrigen":"9","codCon":1,"idUsuarioMecanico":13,"idMedidor":" M-1 "}');
   });
 
   it.each(['{}', '{"idVerificacion":null}', '{"idVerificacion":0}', '{"idVerificacion":-3}'])('a take answered %s fails with its fallback text', async (body) => {
@@ -185,7 +188,7 @@ describe('requests', () => {
     ]);
     expect(v.participantes).toHaveLength(1);
     expect(calls[0]).toMatchObject({ method: 'PUT', path: '/api/verificaciones/7/participantes' });
-    expect(calls[0].body).toBe('[{"nombre":"Ana","rol":"Otro"},{"nombre":"Luis"}]');
+    expect(calls[0]!.body).toBe('[{"nombre":"Ana","rol":"Otro"},{"nombre":"Luis"}]');
   });
 
   it('finishing posts no body', async () => {
@@ -226,10 +229,10 @@ describe('requests', () => {
   it('an issue with all texts blank sends an empty object; others go trimmed in the server order', async () => {
     const calls = stubServer(answer('{"informe":{"id":5,"nroInforme":"INF-VER-2026-000007","versionInforme":1}}'));
     expect((await repo().generarInforme(7, textos({ objetivo: '   ' }))).nroInforme).toBe('INF-VER-2026-000007');
-    expect(calls[0].body).toBe('{}');
+    expect(calls[0]!.body).toBe('{}');
     await repo().generarInforme(7, textos({ codigoConexionManual: ' 1200 ', recomendacion: ' Cambiar ', nombreResponsable: 'Julián', observaciones: 'x' }));
     expect(calls[1]).toMatchObject({ method: 'POST', path: '/api/verificaciones/7/informe' });
-    expect(calls[1].body).toBe('{"observaciones":"x","nombreResponsable":"Julián","recomendacion":"Cambiar","codigoConexionManual":"1200"}');
+    expect(calls[1]!.body).toBe('{"observaciones":"x","nombreResponsable":"Julián","recomendacion":"Cambiar","codigoConexionManual":"1200"}');
   });
 
   it.each(['{}', '{"informe":null}'])('an issue answered %s is a failure with its fallback text', async (body) => {
@@ -318,7 +321,7 @@ describe('requests', () => {
 });
 
 describe('report PDF files', () => {
-  const pdf = Uint8Array.from([0x25, 0x50, 0x44, 0x46]);
+  const pdf = new TextEncoder().encode('%PDF-1.4\n%uno');
 
   it.each([
     ['INF/2026:7_v1', 'INF_2026_7_v1.pdf'],
@@ -326,6 +329,36 @@ describe('report PDF files', () => {
     ['   ', 'informe_9.pdf'],
   ])('%j is saved as %j', (name, expected) => {
     expect(nombreArchivoInforme(9, name)).toBe(expected);
+  });
+
+  it.each([
+    ['', 'informe_45_v1.pdf'],
+    ['   ', 'informe_45_v1.pdf'],
+    ['INF-VER-2026-000045', 'INF-VER-2026-000045_v1.pdf'],
+    ['INF/2026:7', 'INF_2026_7_v1.pdf'],
+    ['INF\u0000-\n7\t\u202e', 'INF-7_v1.pdf'],
+    ['..  INF-8 . ', 'INF-8_v1.pdf'],
+    ['...', 'informe_45_v1.pdf'],
+    ['A'.repeat(300), `${'A'.repeat(150)}_v1.pdf`],
+    ['Ñ'.repeat(300), `${'Ñ'.repeat(75)}_v1.pdf`],
+  ])('report number %j of verification 45, version 1, is written as %j', (nro, expected) => {
+    expect(nombreArchivoInforme(3, nombreInformeVersion(nro, 45, 1))).toBe(expected);
+  });
+
+  it('a long name keeps its version, so versions never share a file', () => {
+    const largo = 'B'.repeat(400);
+    expect(nombreArchivoInforme(3, nombreInformeVersion(largo, 1, 2))).not.toBe(nombreArchivoInforme(3, nombreInformeVersion(largo, 1, 3)));
+    expect(nombreArchivoInforme(3, `${largo}_v12`)).toBe(`${'B'.repeat(150)}_v12.pdf`);
+  });
+
+  it('a 200 answer that is not a PDF is refused and writes nothing', async () => {
+    stubServer(() => new Response('<html><body>Sesión expirada</body></html>', { status: 200, headers: { 'Content-Type': 'text/html' } }));
+    await expect(repo().descargarInforme(9, 'INF_v1')).rejects.toBeInstanceOf(PdfNoValidoError);
+    await expect(repo().prepararInformeTemporal(9, 'INF_v1')).rejects.toBeInstanceOf(PdfNoValidoError);
+    expect(await platform.files.list(await platform.files.documentsDirectory())).toEqual([]);
+    expect(await platform.files.list(await platform.files.temporaryDirectory())).toEqual([]);
+    expect(esPdf(new TextEncoder().encode('%PDF'))).toBe(false);
+    expect(esPdf(new TextEncoder().encode(' %PDF-1.4'))).toBe(false);
   });
 
   it('downloads into the documents directory when there is no external storage, and to the temporary one for opening', async () => {

@@ -13,6 +13,7 @@ import { isJsonObject, JsonNumber, JsonSyntaxError, parseJson, type JsonObject, 
 import { JsonFormatError } from '../../../core/json/strict';
 import { apiClientProvider } from '../../../core/session/session';
 import { createProvider } from '../../../core/state/scope';
+import type { DocumentSaver } from '../../../platform/document_saver';
 import type { FileSystem } from '../../../platform/file_system';
 import { platform } from '../../../platform/platform';
 import {
@@ -255,11 +256,65 @@ export function _fechaQuery(value: Date | LocalDateTime): string {
 }
 
 const PROHIBIDOS = /[<>:"/\\|?*]/g;
+// Control characters and the bidirectional overrides that could disguise a name's end.
+// eslint-disable-next-line no-control-regex -- removing them is the point
+const CONTROLES = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const EXTREMOS = /^[\s.]+|[\s.]+$/g;
+/** Bytes (UTF-8) a name may take before its version suffix and ".pdf". */
+const MAX_BYTES_NOMBRE = 150;
 
-/** The report file's name: trimmed, the nine reserved signs as "_", ".pdf" appended. */
+function limpiarNombre(text: string): string {
+  return text.replace(CONTROLES, '').replace(PROHIBIDOS, '_').replace(EXTREMOS, '');
+}
+
+function recortar(text: string, maxBytes: number): string {
+  const encoder = new TextEncoder();
+  if (encoder.encode(text).length <= maxBytes) return text;
+  const out: string[] = [];
+  let bytes = 0;
+  for (const ch of text) {
+    bytes += encoder.encode(ch).length;
+    if (bytes > maxBytes) break;
+    out.push(ch);
+  }
+  return out.join('').replace(EXTREMOS, '');
+}
+
+/**
+ * The name the report page asks for: the report number, or "informe_" + the
+ * verification when it has none, then "_v" + the version, so versions of
+ * different verifications never share a file.
+ */
+export function nombreInformeVersion(nroInforme: string, idVerificacion: number, version: number): string {
+  const nro = recortar(limpiarNombre(nroInforme), MAX_BYTES_NOMBRE);
+  return `${nro === '' ? `informe_${idVerificacion}` : nro}_v${version}`;
+}
+
+/**
+ * The report file's name: control characters removed, the nine reserved signs
+ * as "_", no blanks or dots at either end, capped before its version suffix,
+ * ".pdf" appended; a blank name becomes "informe_" + the report.
+ */
 export function nombreArchivoInforme(idInforme: number, nombre: string): string {
-  const base = nombre.trim() === '' ? `informe_${idInforme}` : nombre.trim();
-  return `${base.replace(PROHIBIDOS, '_')}.pdf`;
+  const base = limpiarNombre(nombre);
+  const sufijo = /_v\d+$/.exec(base)?.[0] ?? '';
+  const cabeza = recortar(base.slice(0, base.length - sufijo.length), MAX_BYTES_NOMBRE);
+  return `${cabeza === '' ? `informe_${idInforme}` : cabeza}${sufijo}.pdf`;
+}
+
+/** What every PDF document begins with. */
+const FIRMA_PDF = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+
+export function esPdf(bytes: Uint8Array): boolean {
+  return bytes.length >= FIRMA_PDF.length && FIRMA_PDF.every((b, i) => bytes[i] === b);
+}
+
+/** The report route answered 200 with something that is not a PDF (an error page, for instance). */
+export class PdfNoValidoError extends Error {
+  constructor() {
+    super('La respuesta no es un documento PDF');
+    this.name = 'PdfNoValidoError';
+  }
 }
 
 /**
@@ -270,10 +325,12 @@ export function nombreArchivoInforme(idInforme: number, nombre: string): string 
 export class ApiVerificacionRepository {
   private readonly client: ApiClient;
   private readonly files: () => FileSystem;
+  private readonly saver: () => DocumentSaver;
 
-  constructor(client: ApiClient, files: () => FileSystem = () => platform().files) {
+  constructor(client: ApiClient, files: () => FileSystem = () => platform().files, saver: () => DocumentSaver = () => platform().documentSaver) {
     this.client = client;
     this.files = files;
+    this.saver = saver;
   }
 
   async obtenerDashboard(idMecanico: number): Promise<MecanicoDashboard> {
@@ -394,17 +451,25 @@ export class ApiVerificacionRepository {
     return lista(v, 'tipos').filter(isJsonObject).map(TipoCaudalCatalogo.fromJson);
   }
 
-  /** The PDF of one issued report version, as the server sent it. */
+  /** The PDF of one issued report version; a body that is not a PDF is refused before anything is written. */
   async _obtenerPdfInforme(idInforme: number): Promise<Uint8Array> {
     const r = await this.client.get(apiPath`/api/reportes/informes/${idInforme}/pdf`, { timeoutMs: T.pdf });
     if (r.status !== 200) throw new VerificacionApiException(_leerMensajeError(r, FALLBACK.pdf));
+    if (!esPdf(r.bytes)) throw new PdfNoValidoError();
     return r.bytes;
   }
 
-  /** Saves the PDF in external storage (else the documents directory) and gives its path. */
+  /**
+   * Saves the PDF where the user can reach it (external storage, else the
+   * documents directory; a browser downloads it) and gives where it went.
+   */
   async descargarInforme(idInforme: number, nombre: string): Promise<string> {
     const bytes = await this._obtenerPdfInforme(idInforme);
-    return this.escribir(bytes, nombreArchivoInforme(idInforme, nombre), async (fs) => (await fs.externalStorageDirectory()) ?? (await fs.documentsDirectory()));
+    try {
+      return await this.saver().save(nombreArchivoInforme(idInforme, nombre), bytes, 'application/pdf');
+    } catch (error) {
+      throw new ArchivoVerificacionError(error instanceof Error ? error.message : String(error), { cause: error });
+    }
   }
 
   /** Writes the PDF into the temporary directory, for a viewer to open. */

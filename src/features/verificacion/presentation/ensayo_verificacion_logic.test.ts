@@ -81,10 +81,10 @@ describe('the calculation pause', () => {
   it('fires once 450 ms after the last change; a clearing makes an answer in flight stale', () => {
     vi.useFakeTimers();
     const fired = vi.fn();
-    const agenda = new AgendaCalculo(fired);
-    agenda.agendar();
+    const agenda = new AgendaCalculo();
+    agenda.agendar(fired);
     vi.advanceTimersByTime(300);
-    agenda.agendar();
+    agenda.agendar(fired);
     vi.advanceTimersByTime(449);
     expect(fired).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -96,7 +96,7 @@ describe('the calculation pause', () => {
     agenda.anular();
     expect(agenda.vigente(segundo)).toBe(false);
 
-    agenda.agendar();
+    agenda.agendar(fired);
     agenda.anular();
     vi.advanceTimersByTime(1000);
     expect(fired).toHaveBeenCalledTimes(1);

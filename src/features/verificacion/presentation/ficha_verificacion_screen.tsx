@@ -1,10 +1,42 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Delete from '@mui/icons-material/Delete';
+import Description from '@mui/icons-material/Description';
+import Edit from '@mui/icons-material/Edit';
+import Groups from '@mui/icons-material/Groups';
+import Save from '@mui/icons-material/Save';
+import Science from '@mui/icons-material/Science';
 import { localDateTimeToDate, type LocalDateTime } from '../../../core/dates/local_date_time';
 import { formatDmy, formatDmyHm } from '../../../core/dates/format';
+import { useNavigator } from '../../../core/navigation/app_navigator';
+import { buildPath } from '../../../core/routes';
+import { useRead, useWatch } from '../../../core/state/react';
+import { labRoadColors, palette, radii, tints } from '../../../core/theme/tokens';
+import { showSnack } from '../../../core/widgets/snack_bar';
 import {
+  ESTADO_COMPLETADA,
   ParticipanteVerificacion,
   ROLES_PARTICIPANTE,
   type DatosSocioMedidor,
 } from '../domain/verificacion_models';
+import { useConfirmacion } from './confirmar_dialogo';
+import { MecanicoPageAppBar } from './mecanico_shell';
+import { datosSocioDe, verificacionControllerProvider, verificacionDe } from './verificacion_controller';
+import { VerDataRow, VerMessageBar, VerSection, VerStatusChip } from './verificacion_ui';
 
 // ---- formatting of the sheet ----
 
@@ -53,4 +85,325 @@ export function validarParticipantes(lista: readonly ParticipanteVerificacion[])
 /** The list as sent: trimmed names, listed roles, no position. */
 export function participantesParaGuardar(lista: readonly ParticipanteVerificacion[]): ParticipanteVerificacion[] {
   return lista.map((p) => ParticipanteVerificacion.create({ id: p.id, nombre: p.nombre.trim(), rol: normalizarTipo(p.rol) }));
+}
+
+// ---- the screen ----
+
+const rutaEnsayo = (id: number) => buildPath('/mecanico/verificacion/:id/ensayo', { id });
+const rutaInforme = (id: number) => buildPath('/mecanico/verificacion/:id/informe', { id });
+
+/** The editor of one participant; `onCerrar` gets the edited participant, or none when cancelled. */
+function EditorParticipante({ participante, onCerrar }: { participante: ParticipanteVerificacion | null; onCerrar: (p: ParticipanteVerificacion | null) => void }) {
+  const [nombre, setNombre] = useState(participante?.nombre ?? '');
+  const [rol, setRol] = useState<string>(normalizarTipo(participante?.rol) ?? '');
+  const [errorNombre, setErrorNombre] = useState<string | null>(null);
+  const [errorRol, setErrorRol] = useState<string | null>(null);
+
+  const guardar = () => {
+    const n = nombre.trim() === '' ? 'Ingrese el nombre del participante.' : null;
+    const r = rol === '' ? 'Seleccione el tipo de participante.' : null;
+    setErrorNombre(n);
+    setErrorRol(r);
+    if (n || r) return;
+    onCerrar(ParticipanteVerificacion.create({ id: participante?.id ?? null, nombre: nombre.trim(), rol }));
+  };
+
+  return (
+    <Dialog open onClose={(_e, reason) => reason !== 'backdropClick' && onCerrar(null)} maxWidth="xs" fullWidth>
+      <DialogTitle>{participante ? 'Editar participante' : 'Agregar participante'}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          label="Nombre y apellido *"
+          value={nombre}
+          onChange={(e) => {
+            setNombre(e.target.value);
+            if (errorNombre && e.target.value.trim() !== '') setErrorNombre(null);
+          }}
+          error={errorNombre !== null}
+          helperText={errorNombre ?? undefined}
+          fullWidth
+          margin="dense"
+          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+        />
+        <TextField
+          select
+          label="Tipo de participante *"
+          value={rol}
+          onChange={(e) => {
+            setRol(e.target.value);
+            setErrorRol(null);
+          }}
+          error={errorRol !== null}
+          helperText={errorRol ?? undefined}
+          fullWidth
+          margin="dense"
+        >
+          {ROLES_PARTICIPANTE.map((r) => (
+            <MenuItem key={r} value={r}>
+              {r}
+            </MenuItem>
+          ))}
+        </TextField>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onCerrar(null)}>Cancelar</Button>
+        <Button variant="contained" startIcon={<Save />} onClick={guardar}>
+          Guardar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function ParticipanteCard({
+  participante,
+  numero,
+  inactivo,
+  onEditar,
+  onEliminar,
+}: {
+  participante: ParticipanteVerificacion;
+  numero: number;
+  inactivo: boolean;
+  onEditar: () => void;
+  onEliminar: () => void;
+}) {
+  return (
+    <Box data-testid="participante" sx={{ border: `1px solid ${palette.greyLight}`, borderRadius: `${radii.md}px`, p: 1.5, mb: 1.25, bgcolor: palette.white }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <Box
+          sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: labRoadColors.badgeBg, color: palette.green, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+        >
+          {numero}
+        </Box>
+        <Typography sx={{ color: palette.navy, fontSize: 15, fontWeight: 800, overflowWrap: 'anywhere' }}>{participante.nombre}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1 }}>
+        <Groups sx={{ fontSize: 17, color: palette.grey, mt: '1px' }} />
+        <Typography sx={{ fontSize: 13, color: labRoadColors.lineText }}>
+          <b>Tipo de participante</b>: {dato(participante.rol)}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+        <Button size="small" startIcon={<Edit />} disabled={inactivo} onClick={onEditar}>
+          Editar
+        </Button>
+        <Button size="small" startIcon={<Delete />} disabled={inactivo} onClick={onEliminar} sx={{ color: palette.red }}>
+          Eliminar
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+type Cambio = 'agregar' | 'editar' | 'eliminar';
+const CONFIRMACION: Record<Cambio, string> = {
+  agregar: 'Participante guardado correctamente.',
+  editar: 'Participante actualizado correctamente.',
+  eliminar: 'Participante eliminado correctamente.',
+};
+
+export function FichaVerificacionScreen({ id }: { id: number }) {
+  const controller = useRead(verificacionControllerProvider);
+  const navigator = useNavigator();
+  const state = useWatch(verificacionControllerProvider);
+  // Another verification held by the state is no verification here.
+  const verificacion = verificacionDe(state, id);
+  const datos = datosSocioDe(state, id);
+  const [participantes, setParticipantes] = useState<readonly ParticipanteVerificacion[]>([]);
+  const [editor, setEditor] = useState<{ participante: ParticipanteVerificacion | null; resolve: (p: ParticipanteVerificacion | null) => void } | null>(null);
+  const [confirmacion, preguntar] = useConfirmacion();
+  const montado = useRef(false);
+  const iniciado = useRef(false);
+  const participantesRef = useRef(participantes);
+
+  const fijarParticipantes = (lista: readonly ParticipanteVerificacion[]) => {
+    participantesRef.current = lista;
+    setParticipantes(lista);
+  };
+
+  const _cargarVerificacion = useCallback(async () => {
+    await controller.cargarVerificacion(id);
+    if (!montado.current) return;
+    const lista = verificacionDe(controller.state, id)?.participantes ?? [];
+    participantesRef.current = lista;
+    setParticipantes(lista);
+  }, [controller, id]);
+
+  useEffect(() => {
+    montado.current = true;
+    if (!iniciado.current) {
+      iniciado.current = true;
+      queueMicrotask(() => void _cargarVerificacion());
+    }
+    return () => {
+      montado.current = false;
+    };
+  }, [_cargarVerificacion]);
+
+  const _mostrarEditorParticipante = (participante: ParticipanteVerificacion | null = null) =>
+    new Promise<ParticipanteVerificacion | null>((resolve) => setEditor({ participante, resolve }));
+
+  const _guardarParticipantes = async (): Promise<boolean> => {
+    const lista = participantesRef.current;
+    const mensaje = validarParticipantes(lista);
+    if (mensaje) {
+      showSnack(mensaje);
+      return false;
+    }
+    const error = await controller.guardarParticipantes(id, participantesParaGuardar(lista));
+    if (!montado.current) return error === null;
+    if (error !== null) {
+      showSnack(error);
+      return false;
+    }
+    const v = verificacionDe(controller.state, id);
+    if (v) fijarParticipantes(v.participantes);
+    return true;
+  };
+
+  const aplicar = async (cambio: Cambio, lista: readonly ParticipanteVerificacion[]) => {
+    fijarParticipantes(lista);
+    const ok = await _guardarParticipantes();
+    if (!montado.current) return;
+    if (ok) showSnack(CONFIRMACION[cambio]);
+    else await _cargarVerificacion();
+  };
+
+  const _agregarParticipante = async () => {
+    const nuevo = await _mostrarEditorParticipante();
+    if (nuevo && montado.current) await aplicar('agregar', [...participantesRef.current, nuevo]);
+  };
+
+  const _editarParticipante = async (posicion: number) => {
+    const actual = participantesRef.current[posicion];
+    if (!actual) return;
+    const editado = await _mostrarEditorParticipante(actual);
+    if (editado && montado.current) await aplicar('editar', participantesRef.current.map((p, i) => (i === posicion ? editado : p)));
+  };
+
+  const _eliminarParticipante = async (posicion: number) => {
+    const actual = participantesRef.current[posicion];
+    if (!actual) return;
+    const si = await preguntar({
+      titulo: 'Eliminar participante',
+      texto: `¿Desea eliminar a "${actual.nombre}" de la verificación?`,
+      confirmar: 'Eliminar',
+      cerrarFuera: true,
+    });
+    if (si && montado.current) await aplicar('eliminar', participantesRef.current.filter((_p, i) => i !== posicion));
+  };
+
+  const volver = (
+    <Tooltip title="Volver">
+      <IconButton
+        color="inherit"
+        aria-label="Volver"
+        onClick={() => (navigator.canPop() ? navigator.pop() : navigator.go('/mecanico'))}
+      >
+        <ArrowBack />
+      </IconButton>
+    </Tooltip>
+  );
+  const barra = <MecanicoPageAppBar title="Ficha de Verificación" leading={volver} />;
+
+  if (state.isLoading && verificacion === null) {
+    return (
+      <>
+        {barra}
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress />
+        </Box>
+      </>
+    );
+  }
+
+  const ocupado = state.isAccion;
+  const completada = verificacion?.estado === ESTADO_COMPLETADA;
+  return (
+    <>
+      {barra}
+      <Box sx={{ p: 2, pb: 4 }}>
+        <VerMessageBar error={state.errorMessage} success={state.successMessage} />
+        <VerSection title="Ficha base de verificación">
+          {verificacion === null ? (
+            <Typography>No se encontró la verificación.</Typography>
+          ) : (
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+                <Typography sx={{ flex: 1, fontWeight: 700 }}>{dato(datos ? datos.nombreCliente : verificacion.nombreCliente)}</Typography>
+                <VerStatusChip label={verificacion.estado} />
+              </Box>
+              <Divider sx={{ mb: 1 }} />
+              <VerDataRow label="Usuario / mecánico" value={dato(verificacion.nombreMecanico)} />
+              <VerDataRow label="Código / conexión" value={entero(datos?.codConexion)} />
+              <VerDataRow label="Registro del socio" value={String(datos?.regSoc ?? verificacion.codCon)} />
+              <VerDataRow label="Dirección" value={dato(datos?.direccion)} />
+              <VerDataRow label="Documento" value={documento(datos)} />
+              <VerDataRow label="RUC" value={dato(datos?.ruc)} />
+              <Divider sx={{ my: 1 }} />
+              <VerDataRow label="Marca" value={dato(datos?.marcaMedidor)} />
+              <VerDataRow label="Serie" value={dato(datos?.numeroMedidor ?? verificacion.idMedidor)} />
+              <VerDataRow label="Capacidad nominal Q3" value={dato(datos?.capacidadQ3)} />
+              <VerDataRow label="Tipo" value={dato(datos?.tipoMedidor)} />
+              <VerDataRow label="Clase" value={dato(datos?.claseMedidor)} />
+              <VerDataRow label="Diámetro" value={dato(datos?.diametroMedidor)} />
+              <VerDataRow label="Fecha conexión / registro" value={fecha(datos?.fechaConexion)} />
+              <Divider sx={{ my: 1 }} />
+              <VerDataRow label="Fecha de verificación" value={fecha(verificacion.fechaVerificacion, { time: true })} />
+              <VerDataRow label="Lugar de verificación" value={dato(datos?.lugarVerificacion)} />
+              <VerDataRow label="Tipo de ensayo" value={dato(datos?.tipoEnsayo ?? verificacion.ensayo?.tipoPrueba)} />
+              <VerDataRow label="Motivo / observación" value={dato(datos?.motivoObservacion)} />
+              <VerDataRow label="Origen" value={`${verificacion.tipoOrigen} - ${verificacion.idOrigen}`} />
+              {verificacion.resultado !== null && <VerDataRow label="Resultado" value={dato(verificacion.resultado)} />}
+            </>
+          )}
+        </VerSection>
+        {completada ? (
+          <Button fullWidth variant="contained" startIcon={<Description />} onClick={() => navigator.go(rutaInforme(id))}>
+            Ver informe
+          </Button>
+        ) : (
+          <VerSection title="Participantes">
+            <Typography sx={{ color: palette.grey, fontSize: 13, mb: 1.5 }}>Registre las personas presentes durante la verificación.</Typography>
+            {participantes.length === 0 ? (
+              <Box sx={{ textAlign: 'center', p: 2, mb: 1.5, borderRadius: `${radii.md}px`, bgcolor: tints.neutralBg }}>
+                <Groups sx={{ color: palette.grey }} />
+                <Typography sx={{ color: palette.grey, fontSize: 13 }}>No hay participantes registrados.</Typography>
+              </Box>
+            ) : (
+              participantes.map((p, i) => (
+                <ParticipanteCard
+                  key={`${i}-${p.id ?? 'nuevo'}`}
+                  participante={p}
+                  numero={i + 1}
+                  // Saves of the whole list never overlap.
+                  inactivo={ocupado}
+                  onEditar={() => void _editarParticipante(i)}
+                  onEliminar={() => void _eliminarParticipante(i)}
+                />
+              ))
+            )}
+            <Button fullWidth variant="outlined" startIcon={<Add />} disabled={ocupado} onClick={() => void _agregarParticipante()}>
+              Agregar participante
+            </Button>
+            <Button fullWidth variant="contained" startIcon={<Science />} disabled={ocupado} onClick={() => navigator.go(rutaEnsayo(id))} sx={{ mt: 1.5 }}>
+              Continuar al ensayo
+            </Button>
+          </VerSection>
+        )}
+      </Box>
+      {editor && (
+        <EditorParticipante
+          participante={editor.participante}
+          onCerrar={(p) => {
+            editor.resolve(p);
+            setEditor(null);
+          }}
+        />
+      )}
+      {confirmacion}
+    </>
+  );
 }

@@ -7,7 +7,7 @@ import AssignmentTurnedInOutlined from '@mui/icons-material/AssignmentTurnedInOu
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import History from '@mui/icons-material/History';
 import { useNavigator } from '../../../core/navigation/app_navigator';
-import { buildPath, lazyPlaceholder, Page } from '../../../core/routes';
+import { buildPath, lazyScreen, Page } from '../../../core/routes';
 import { sessionProvider } from '../../../core/session/session';
 import { useRead, useWatch } from '../../../core/state/react';
 import { labColors, palette } from '../../../core/theme/tokens';
@@ -16,8 +16,8 @@ import { MecanicoBottomNav } from './mecanico_shell';
 import { verificacionControllerProvider } from './verificacion_controller';
 
 // Tabs 1 and 2 load with their own code.
-const BandejaSolicitudesScreen = lazyPlaceholder('Bandeja de Solicitudes', { bare: true });
-const HistorialScreen = lazyPlaceholder('Historial de Verificaciones', { bare: true });
+const BandejaSolicitudesScreen = lazyScreen(() => import('./bandeja_solicitudes_screen').then((m) => m.BandejaSolicitudesScreen));
+const HistorialScreen = lazyScreen(() => import('./historial_screen').then((m) => m.HistorialScreen));
 
 /** The home's tab from the router's, kept within 0..2. */
 export function tabMecanico(tabInicial: number): number {

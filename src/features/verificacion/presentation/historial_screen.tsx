@@ -1,0 +1,514 @@
+import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControl from '@mui/material/FormControl';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Badge from '@mui/icons-material/Badge';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Close from '@mui/icons-material/Close';
+import Description from '@mui/icons-material/Description';
+import Event from '@mui/icons-material/Event';
+import FilterAltOff from '@mui/icons-material/FilterAltOff';
+import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import Link from '@mui/icons-material/Link';
+import Percent from '@mui/icons-material/Percent';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import Speed from '@mui/icons-material/Speed';
+import Visibility from '@mui/icons-material/Visibility';
+import WaterDrop from '@mui/icons-material/WaterDrop';
+import { dateToLocalDateTime } from '../../../core/dates/local_date_time';
+import { useNavigator } from '../../../core/navigation/app_navigator';
+import { useRead, useWatch } from '../../../core/state/react';
+import { palette, radii, reportColors } from '../../../core/theme/tokens';
+import { Refreshable } from '../../../core/widgets/list_states';
+import type { HistorialVerificacionItem } from '../domain/verificacion_models';
+import { verificacionControllerProvider } from './verificacion_controller';
+import { VerEmpty, VerMessageBar, VerStatusChip, verDate } from './verificacion_ui';
+
+export const PAGE_SIZE = 20;
+
+// The calendar's code loads when a date is first chosen, not with the tab.
+const SelectorFecha = lazy(() => import('./selector_fecha_dialog'));
+
+/** No text input inside the date field's frame: its button is the control. */
+const SinEntrada = () => null;
+
+const ESTADOS: ReadonlyArray<readonly [string, string | null]> = [
+  ['Todos', null],
+  ['En curso', 'EnCurso'],
+  ['Completada', 'Completada'],
+];
+
+const RESULTADOS: ReadonlyArray<readonly [string, string | null]> = [
+  ['Todos', null],
+  ['Cumple', 'CUMPLE'],
+  ['No cumple', 'NO CUMPLE'],
+  ['Indeterminado', 'INDETERMINADO'],
+  ['No realizado', 'NO REALIZADO'],
+];
+
+const BORDE = palette.greyLight;
+const INFORME_BG = reportColors.reportBoxBackground;
+const INFORME_BORDE = reportColors.reportBoxBorder;
+
+interface Filtros {
+  readonly page: number;
+  readonly desde: Date | null;
+  readonly hasta: Date | null;
+  readonly estado: string | null;
+  readonly resultado: string | null;
+  readonly buscar: string;
+}
+
+const SIN_FILTROS: Filtros = { page: 1, desde: null, hasta: null, estado: null, resultado: null, buscar: '' };
+
+/** Number of pages of a total: 1 for none. */
+export function paginas(total: number): number {
+  return total <= 0 ? 1 : Math.ceil(total / PAGE_SIZE);
+}
+
+/** "45 registro(s) · mostrando 41-45". */
+export function resumenPaginacion(total: number, page: number): string {
+  const first = total === 0 ? 0 : (page - 1) * PAGE_SIZE + 1;
+  const last = Math.min(page * PAGE_SIZE, total);
+  return `${total} registro(s) · mostrando ${first}-${last}`;
+}
+
+export function errorVisible(error: number | null): string {
+  if (error === null) return 'No registrado';
+  return `${error > 0 ? '+' : ''}${error.toFixed(2)} %`;
+}
+
+function enCurso(item: HistorialVerificacionItem): boolean {
+  return item.estado.toLowerCase() === 'encurso';
+}
+
+function resultadoVisible(item: HistorialVerificacionItem): string {
+  const r = (item.resultado ?? '').trim();
+  if (r !== '') return r;
+  return enCurso(item) ? 'Pendiente de resultado' : 'Sin resultado';
+}
+
+function medidorVisible(item: HistorialVerificacionItem): string {
+  const parts = [item.marcaMedidor, item.numeroMedidor].map((v) => (v ?? '').trim()).filter((v) => v !== '');
+  return parts.length === 0 ? 'No registrado' : parts.join(' · ');
+}
+
+function diaDe(d: Date | null): string {
+  return d === null ? 'Seleccionar fecha' : verDate(dateToLocalDateTime(d));
+}
+
+/** Tab 2 of the mechanic's home: his verifications, 20 a page, with filters. */
+export function HistorialScreen() {
+  const controller = useRead(verificacionControllerProvider);
+  const historial = useWatch(verificacionControllerProvider, (s) => s.historial);
+  const isLoading = useWatch(verificacionControllerProvider, (s) => s.isLoading);
+  const errorMessage = useWatch(verificacionControllerProvider, (s) => s.errorMessage);
+  const successMessage = useWatch(verificacionControllerProvider, (s) => s.successMessage);
+
+  const [filtros, setFiltros] = useState<Filtros>(SIN_FILTROS);
+  const actuales = useRef<Filtros>(SIN_FILTROS);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const montado = useRef(true);
+  const cargado = useRef(false);
+  const [picker, setPicker] = useState<'desde' | 'hasta' | null>(null);
+  // Until the first load has started there is nothing to call empty yet.
+  const [iniciado, setIniciado] = useState(false);
+
+  const cargar = useCallback(
+    (f: Filtros = actuales.current) =>
+      controller.cargarHistorial(f.estado, f.page, PAGE_SIZE, { desde: f.desde, hasta: f.hasta, resultado: f.resultado, buscar: f.buscar }),
+    [controller],
+  );
+
+  /** Takes the filters as they now are and loads them. */
+  const aplicar = useCallback(
+    (next: Filtros) => {
+      actuales.current = next;
+      setFiltros(next);
+      void cargar(next);
+    },
+    [cargar],
+  );
+
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+      if (debounce.current !== null) clearTimeout(debounce.current);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (cargado.current) return;
+    cargado.current = true;
+    queueMicrotask(() => {
+      const carga = cargar();
+      setIniciado(true);
+      void carga;
+    });
+  }, [cargar]);
+
+  const cancelarBusqueda = () => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+  };
+
+  const onBuscar = (text: string) => {
+    const next = { ...actuales.current, buscar: text };
+    actuales.current = next;
+    setFiltros(next);
+    cancelarBusqueda();
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      if (montado.current) aplicar({ ...actuales.current, page: 1 });
+    }, 350);
+  };
+
+  const reload = (cambios: Partial<Filtros>) => aplicar({ ...actuales.current, ...cambios, page: 1 });
+
+  const limpiarFiltros = () => {
+    cancelarBusqueda();
+    aplicar(SIN_FILTROS);
+  };
+
+  const moverPagina = (delta: number) => aplicar({ ...actuales.current, page: actuales.current.page + delta });
+
+  const elegirFecha = (d: Date) => {
+    const f = actuales.current;
+    if (picker === 'desde') reload({ desde: d, hasta: f.hasta !== null && f.hasta < d ? d : f.hasta });
+    else reload({ hasta: d, desde: f.desde !== null && f.desde > d ? d : f.desde });
+  };
+
+  const tieneFiltros =
+    filtros.desde !== null || filtros.hasta !== null || filtros.estado !== null || filtros.resultado !== null || filtros.buscar.trim() !== '';
+  const items = historial?.items ?? [];
+  const total = historial?.total ?? 0;
+  const pages = paginas(total);
+  const page = filtros.page;
+
+  let lista: ReactNode;
+  if ((isLoading || !iniciado) && items.length === 0) {
+    lista = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 5 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (items.length === 0) {
+    lista = <VerEmpty message="No hay verificaciones que coincidan con los filtros." icon={<InboxOutlined />} />;
+  } else {
+    lista = (
+      <>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Typography sx={{ flex: 1, fontSize: 12, color: palette.grey }} data-testid="resumen-paginacion">
+            {resumenPaginacion(total, page)}
+          </Typography>
+          <Tooltip title="Página anterior">
+            <span>
+              <IconButton size="small" aria-label="Página anterior" disabled={page < 2} onClick={() => moverPagina(-1)}>
+                <ChevronLeft />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{`${page} / ${pages}`}</Typography>
+          <Tooltip title="Página siguiente">
+            <span>
+              <IconButton size="small" aria-label="Página siguiente" disabled={page >= pages} onClick={() => moverPagina(1)}>
+                <ChevronRight />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Box>
+        {items.map((item) => (
+          <HistorialCard key={item.idVerificacion} item={item} />
+        ))}
+        {pages > 1 && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1.5, mt: 1 }}>
+            <Button variant="outlined" size="small" startIcon={<ChevronLeft />} disabled={page < 2} onClick={() => moverPagina(-1)}>
+              Anterior
+            </Button>
+            <Typography sx={{ fontSize: 14 }}>{`Página ${page} de ${pages}`}</Typography>
+            <Button variant="outlined" size="small" endIcon={<ChevronRight />} disabled={page >= pages} onClick={() => moverPagina(1)}>
+              Siguiente
+            </Button>
+          </Box>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <Refreshable onRefresh={() => cargar()}>
+      <Box sx={{ p: 2, display: 'grid', gap: 1.5, maxWidth: 1100, mx: 'auto' }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <Box sx={{ flex: 1 }}>
+            <Typography component="h1" sx={{ fontSize: 20, fontWeight: 800, color: palette.navy }}>
+              Historial de Verificaciones
+            </Typography>
+            <Typography sx={{ fontSize: 13, color: palette.grey }}>
+              Consulte verificaciones en curso y completadas, sus resultados y el último informe emitido.
+            </Typography>
+          </Box>
+          <Tooltip title="Actualizar">
+            <span>
+              <IconButton aria-label="Actualizar" disabled={isLoading} onClick={() => void cargar()} sx={{ color: palette.navy }}>
+                <Refresh />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Box>
+        <VerMessageBar error={errorMessage} success={successMessage} />
+        <Box sx={{ border: `1px solid ${BORDE}`, borderRadius: `${radii.md}px`, bgcolor: palette.white, p: 1.5, display: 'grid', gap: 1.25 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <Typography sx={{ flex: 1, color: palette.navy, fontWeight: 800 }}>Filtros</Typography>
+            <Button size="small" startIcon={<FilterAltOff />} disabled={!tieneFiltros} onClick={limpiarFiltros}>
+              Limpiar
+            </Button>
+          </Box>
+          <TextField
+            size="small"
+            fullWidth
+            label="Buscar socio, RegSoc, conexión, serie o informe"
+            placeholder="Ej. TORVANO, 12558, 682733..."
+            value={filtros.buscar}
+            onChange={(e) => onBuscar(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') e.preventDefault();
+            }}
+            slotProps={{
+              htmlInput: { enterKeyHint: 'search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Search />
+                  </InputAdornment>
+                ),
+                endAdornment:
+                  filtros.buscar.trim() !== '' ? (
+                    <InputAdornment position="end">
+                      <Tooltip title="Limpiar búsqueda">
+                        <IconButton
+                          size="small"
+                          aria-label="Limpiar búsqueda"
+                          onClick={() => {
+                            cancelarBusqueda();
+                            reload({ buscar: '' });
+                          }}
+                        >
+                          <Close fontSize="small" />
+                        </IconButton>
+                      </Tooltip>
+                    </InputAdornment>
+                  ) : undefined,
+              },
+            }}
+          />
+          <Box sx={{ containerType: 'inline-size' }}>
+            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr', columnGap: '12px', rowGap: '10px', '@container (min-width: 680px)': { gridTemplateColumns: '1fr 1fr' } }}>
+              <DateFilterButton
+                label="Desde"
+                value={filtros.desde}
+                onPressed={() => setPicker('desde')}
+                onClear={filtros.desde !== null ? () => reload({ desde: null }) : undefined}
+              />
+              <DateFilterButton
+                label="Hasta"
+                value={filtros.hasta}
+                onPressed={() => setPicker('hasta')}
+                onClear={filtros.hasta !== null ? () => reload({ hasta: null }) : undefined}
+              />
+              <Opciones
+                key={`estado-${filtros.estado ?? 'todos'}`}
+                label="Estado de verificación"
+                opciones={ESTADOS}
+                value={filtros.estado}
+                onChange={(v) => reload({ estado: v })}
+              />
+              <Opciones
+                key={`resultado-${filtros.resultado ?? 'todos'}`}
+                label="Resultado"
+                opciones={RESULTADOS}
+                value={filtros.resultado}
+                onChange={(v) => reload({ resultado: v })}
+              />
+            </Box>
+          </Box>
+        </Box>
+        {isLoading && <LinearProgress sx={{ height: 2 }} />}
+        {lista}
+        <Box sx={{ height: 24 }} />
+      </Box>
+      {picker !== null && (
+        <Suspense fallback={null}>
+          <SelectorFecha
+            inicial={(picker === 'desde' ? filtros.desde : filtros.hasta) ?? new Date()}
+            onClose={() => setPicker(null)}
+            onAccept={(d) => {
+              setPicker(null);
+              if (montado.current) elegirFecha(d);
+            }}
+          />
+        </Suspense>
+      )}
+    </Refreshable>
+  );
+}
+
+function Opciones({
+  label,
+  opciones,
+  value,
+  onChange,
+}: {
+  label: string;
+  opciones: ReadonlyArray<readonly [string, string | null]>;
+  value: string | null;
+  onChange: (value: string | null) => void;
+}) {
+  const index = Math.max(
+    0,
+    opciones.findIndex(([, v]) => v === value),
+  );
+  const id = useId();
+  return (
+    <FormControl size="small" fullWidth>
+      <InputLabel id={`${id}-label`}>{label}</InputLabel>
+      <Select labelId={`${id}-label`} id={id} label={label} value={String(index)} onChange={(e) => onChange(opciones[Number(e.target.value)][1])}>
+        {opciones.map(([text], i) => (
+          <MenuItem key={text} value={String(i)}>
+            {text}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
+}
+
+/** A labelled frame with the chosen day (or "Seleccionar fecha") that opens the picker. */
+function DateFilterButton({ label, value, onPressed, onClear }: { label: string; value: Date | null; onPressed: () => void; onClear?: () => void }) {
+  return (
+    <FormControl size="small" fullWidth variant="outlined">
+      <InputLabel shrink>{label}</InputLabel>
+      <OutlinedInput
+        notched
+        label={label}
+        readOnly
+        inputComponent={SinEntrada}
+        startAdornment={
+          <Button
+            size="small"
+            startIcon={<Event />}
+            onClick={onPressed}
+            aria-label={`${label}: ${diaDe(value)}`}
+            sx={{ flex: 1, justifyContent: 'flex-start', textTransform: 'none', my: 0.25 }}
+          >
+            {diaDe(value)}
+          </Button>
+        }
+        endAdornment={
+          onClear ? (
+            <Tooltip title="Quitar fecha">
+              <IconButton size="small" aria-label={`Quitar fecha ${label}`} onClick={onClear}>
+                <Close fontSize="small" />
+              </IconButton>
+            </Tooltip>
+          ) : undefined
+        }
+        sx={{ pl: 0.5 }}
+      />
+    </FormControl>
+  );
+}
+
+function Detalle({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, fontSize: 13, '& svg': { fontSize: 17, color: palette.grey, mt: '1px' } }}>
+      {icon}
+      <span>
+        <b>{`${label}: `}</b>
+        {value}
+      </span>
+    </Box>
+  );
+}
+
+function HistorialCard({ item }: { item: HistorialVerificacionItem }) {
+  const navigator = useNavigator();
+  const nombre = (item.nombreCliente ?? '').trim();
+  const abrirDetalle = () => void navigator.push(`/mecanico/verificacion/${item.idVerificacion}`);
+  const abrirInforme = () => void navigator.push(`/mecanico/verificacion/${item.idVerificacion}/informe`);
+  const lineaInforme = [
+    item.versionInforme !== null ? `Versión ${item.versionInforme}` : null,
+    item.fechaEmisionInforme !== null ? `Emitido ${verDate(item.fechaEmisionInforme, { time: true })}` : null,
+  ]
+    .filter((t) => t !== null)
+    .join(' · ');
+  return (
+    <Box data-testid="historial-card" sx={{ border: `1px solid ${BORDE}`, borderRadius: `${radii.md}px`, bgcolor: palette.white, p: 1.5, display: 'grid', gap: 1.25 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 15, fontWeight: 800, wordBreak: 'break-word' }}>{nombre !== '' ? nombre : `Socio ${item.regSoc}`}</Typography>
+          <Typography sx={{ fontSize: 12, color: palette.grey }}>{`Verificación #${item.idVerificacion} · ${verDate(item.fecha, { time: true })}`}</Typography>
+        </Box>
+        <VerStatusChip label={item.estado === 'EnCurso' ? 'En curso' : item.estado} />
+      </Box>
+      <Box sx={{ containerType: 'inline-size' }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr', columnGap: '12px', rowGap: '6px', '@container (min-width: 680px)': { gridTemplateColumns: '1fr 1fr' } }}>
+          <Detalle icon={<Badge />} label="Registro socio" value={String(item.regSoc)} />
+          <Detalle icon={<Link />} label="Código / conexión" value={item.codConexion !== null ? String(item.codConexion) : 'No registrada'} />
+          <Detalle icon={<Speed />} label="Medidor" value={medidorVisible(item)} />
+          <Detalle icon={<Percent />} label="Error" value={errorVisible(item.error)} />
+          <Detalle icon={<WaterDrop />} label="Fugas" value={item.fugas === true ? 'Sí' : item.fugas === false ? 'No' : 'No registrado'} />
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        <VerStatusChip label={resultadoVisible(item)} />
+        <VerStatusChip label={item.estadoInforme} />
+      </Box>
+      {item.tieneInforme && (
+        <Box sx={{ bgcolor: INFORME_BG, border: `1px solid ${INFORME_BORDE}`, borderRadius: `${radii.sm}px`, p: 1.25 }}>
+          <Typography sx={{ color: palette.navy, fontWeight: 800, fontSize: 14 }}>{item.nroInforme ?? 'Informe emitido'}</Typography>
+          <Typography sx={{ fontSize: 12, color: palette.grey, minHeight: '1.2em' }}>{lineaInforme}</Typography>
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
+        {enCurso(item) ? (
+          <Button variant="contained" size="small" startIcon={<PlayArrow />} onClick={abrirDetalle} sx={{ width: 'auto' }}>
+            Continuar verificación
+          </Button>
+        ) : (
+          <>
+            <Button variant="outlined" size="small" startIcon={<Visibility />} onClick={abrirDetalle}>
+              Ver detalle
+            </Button>
+            <Button
+              variant="contained"
+              size="small"
+              startIcon={item.tieneInforme ? <Description /> : <PictureAsPdf />}
+              onClick={abrirInforme}
+              sx={{ width: 'auto' }}
+            >
+              {item.tieneInforme ? 'Ver informe' : 'Emitir informe'}
+            </Button>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export default HistorialScreen;

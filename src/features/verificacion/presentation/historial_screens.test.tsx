@@ -1,0 +1,194 @@
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { parseJson, type JsonObject } from '../../../core/json/json_value';
+import { AppNavigator, NavigatorContext } from '../../../core/navigation/app_navigator';
+import { createAppUser } from '../../../core/session/app_user';
+import { Session, sessionProvider } from '../../../core/session/session';
+import { ScopeProvider } from '../../../core/state/react';
+import { overrideWith, Scope } from '../../../core/state/scope';
+import { MemorySecureStorage } from '../../../platform/secure_storage_memory';
+import { verificacionRepositoryProvider, type ApiVerificacionRepository, type FiltrosHistorial } from '../data/api_verificacion_repository';
+import { HistorialVerificacionResponse } from '../domain/verificacion_models';
+import { errorVisible, HistorialScreen, resumenPaginacion } from './historial_screen';
+import { InformesMecanicoScreen } from './informes_mecanico_screen';
+
+afterEach(cleanup);
+
+type Fila = Record<string, unknown>;
+
+const fila = (id: number, extra: Fila = {}): Fila => ({
+  idVerificacion: id,
+  fecha: '2026-12-10T08:30:00',
+  estado: 'Completada',
+  resultado: 'CUMPLE',
+  codCon: 100 + id,
+  nombreCliente: `Socio ${id}`,
+  ...extra,
+});
+
+function pagina(total: number, items: Fila[]): HistorialVerificacionResponse {
+  return HistorialVerificacionResponse.fromJson(parseJson(JSON.stringify({ total, items })) as JsonObject);
+}
+
+/** 45 rows, served 20 a page as the server would. */
+function servidor(total = 45) {
+  return vi.fn(async (_id: number, page: number, pageSize: number, _f: FiltrosHistorial) => {
+    const from = (page - 1) * pageSize;
+    const items = Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => fila(from + i + 1));
+    return pagina(total, items);
+  });
+}
+
+function montar(ui: ReactNode, obtenerHistorial = servidor()) {
+  const repo = { obtenerHistorial };
+  const session = new Session(() => new MemorySecureStorage());
+  session.signedIn(createAppUser({ idUsuario: 13, username: 'mecanico', nombreCompleto: 'Julián', rol: 'mecanico' }));
+  const scope = new Scope([overrideWith(sessionProvider, session), overrideWith(verificacionRepositoryProvider, repo as unknown as ApiVerificacionRepository)]);
+  const router = { state: { location: { key: 'a', pathname: '/mecanico', search: '' } }, navigate: vi.fn(), subscribe: () => () => {} };
+  render(
+    <ScopeProvider scope={scope}>
+      <NavigatorContext.Provider value={new AppNavigator(router)}>{ui}</NavigatorContext.Provider>
+    </ScopeProvider>,
+  );
+  return { repo, router };
+}
+
+describe('laboratory history', () => {
+  it.each([
+    [0.5, '+0.50 %'],
+    [-1.234, '-1.23 %'],
+    [0, '0.00 %'],
+    [null, 'No registrado'],
+  ])('error %j reads %j', (value, text) => expect(errorVisible(value)).toBe(text));
+
+  it.each([
+    [45, 1, '45 registro(s) · mostrando 1-20'],
+    [45, 3, '45 registro(s) · mostrando 41-45'],
+    [0, 1, '0 registro(s) · mostrando 0-0'],
+  ])('summary of %i rows on page %i', (total, page, text) => expect(resumenPaginacion(total, page)).toBe(text));
+
+  it('loads page 1 of 20 without filters, pages forward to the last page and back', async () => {
+    const { repo } = montar(<HistorialScreen />);
+    const resumen = await screen.findByTestId('resumen-paginacion');
+    expect(repo.obtenerHistorial).toHaveBeenCalledTimes(1);
+    expect(repo.obtenerHistorial.mock.calls[0].slice(0, 3)).toEqual([13, 1, 20]);
+    expect(repo.obtenerHistorial.mock.calls[0][3]).toMatchObject({ estado: null, desde: null, hasta: null, resultado: null, buscar: '' });
+    expect(screen.getAllByTestId('historial-card')).toHaveLength(20);
+    expect(screen.getByRole('button', { name: 'Página anterior' })).toBeDisabled();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Siguiente' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Página siguiente' }));
+    await waitFor(() => expect(resumen).toHaveTextContent('45 registro(s) · mostrando 41-45'));
+    expect(screen.getByText('3 / 3')).toBeInTheDocument();
+    expect(screen.getByText('Página 3 de 3')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Siguiente' })).toBeDisabled();
+    expect(screen.getAllByTestId('historial-card')).toHaveLength(5);
+    await userEvent.click(screen.getByRole('button', { name: 'Anterior' }));
+    await waitFor(() => expect(resumen).toHaveTextContent('mostrando 21-40'));
+  }, 20_000);
+
+  it('20 rows give one page and no bottom pager; no rows give the placeholder', async () => {
+    montar(<HistorialScreen />, servidor(20));
+    await screen.findByTestId('resumen-paginacion');
+    expect(screen.queryByRole('button', { name: 'Siguiente' })).toBeNull();
+    cleanup();
+    montar(<HistorialScreen />, servidor(0));
+    expect(await screen.findByText('No hay verificaciones que coincidan con los filtros.')).toBeInTheDocument();
+    expect(screen.queryByTestId('resumen-paginacion')).toBeNull();
+  }, 20_000);
+
+  it('typing loads once after the pause and from page 1; blanks are no search; "Limpiar" resets every filter', async () => {
+    const { repo } = montar(<HistorialScreen />);
+    await screen.findByTestId('resumen-paginacion');
+    await userEvent.click(screen.getByRole('button', { name: 'Siguiente' }));
+    const limpiar = screen.getByRole('button', { name: 'Limpiar' });
+    expect(limpiar).toBeDisabled();
+    const buscar = screen.getByLabelText('Buscar socio, RegSoc, conexión, serie o informe');
+    await userEvent.type(buscar, '   ');
+    expect(limpiar).toBeDisabled();
+    await userEvent.clear(buscar);
+    const antes = repo.obtenerHistorial.mock.calls.length;
+    await userEvent.type(buscar, 'tor');
+    await new Promise((r) => setTimeout(r, 450));
+    const calls = repo.obtenerHistorial.mock.calls.slice(antes);
+    // The blanks' own pause may still end: only the text's load counts.
+    expect(calls.filter(([, , , f]) => f.buscar === 'tor')).toHaveLength(1);
+    expect(calls.filter(([, , , f]) => f.buscar === 't' || f.buscar === 'to')).toHaveLength(0);
+    expect(calls.at(-1)?.[1]).toBe(1);
+
+    await userEvent.click(screen.getByLabelText('Resultado'));
+    await userEvent.click(within(screen.getByRole('listbox')).getByText('No cumple'));
+    expect(repo.obtenerHistorial.mock.calls.at(-1)?.[3]).toMatchObject({ resultado: 'NO CUMPLE', buscar: 'tor' });
+    await userEvent.click(screen.getByRole('button', { name: 'Limpiar' }));
+    expect(repo.obtenerHistorial.mock.calls.at(-1)?.[3]).toMatchObject({ resultado: null, buscar: '', estado: null });
+    expect(repo.obtenerHistorial.mock.calls.at(-1)?.[1]).toBe(1);
+    expect(buscar).toHaveValue('');
+    expect(screen.getAllByText('Todos')).toHaveLength(2);
+  }, 20_000);
+
+  it('cards: in progress offers to continue; finished ones the detail and the report', async () => {
+    const { router } = montar(
+      <HistorialScreen />,
+      vi.fn(async () =>
+        pagina(3, [
+          fila(1, { estado: 'EnCurso', resultado: null, tieneInforme: false }),
+          fila(2, { tieneInforme: false, numeroMedidor: 'SN-2', error: 0.5, fugas: true }),
+          fila(3, { tieneInforme: true, nroInforme: 'INF-3', versionInforme: 2, fechaEmisionInforme: '2026-12-11T09:05:00' }),
+        ]),
+      ),
+    );
+    const [enCurso, sinInforme, conInforme] = await screen.findAllByTestId('historial-card');
+    expect(enCurso).toHaveTextContent('En curso');
+    expect(enCurso).toHaveTextContent('Pendiente de resultado');
+    expect(within(enCurso).getAllByRole('button').map((b) => b.textContent)).toEqual(['Continuar verificación']);
+    expect(sinInforme).toHaveTextContent('Medidor: SN-2');
+    expect(sinInforme).toHaveTextContent('Error: +0.50 %');
+    expect(sinInforme).toHaveTextContent('Fugas: Sí');
+    expect(sinInforme).toHaveTextContent('No emitido');
+    expect(within(sinInforme).getAllByRole('button').map((b) => b.textContent)).toEqual(['Ver detalle', 'Emitir informe']);
+    expect(conInforme).toHaveTextContent('INF-3');
+    expect(conInforme).toHaveTextContent('Versión 2 · Emitido 11/12/2026 09:05');
+    await userEvent.click(within(conInforme).getByRole('button', { name: 'Ver informe' }));
+    expect(router.navigate).toHaveBeenCalledWith('/mecanico/verificacion/3/informe');
+  }, 20_000);
+});
+
+describe('issued reports', () => {
+  it('lists the finished verifications that have a report, and opens one', async () => {
+    const { repo, router } = montar(
+      <InformesMecanicoScreen />,
+      vi.fn(async () =>
+        pagina(3, [
+          fila(1, { tieneInforme: true, nroInforme: 'INF-VER-2026-000001-V2', marcaMedidor: 'Itron', numeroMedidor: 'IT1' }),
+          fila(2, { tieneInforme: false, nroInforme: 'NO-DEBE' }),
+          fila(3, { tieneInforme: true, nombreCliente: '  ', numeroMedidor: 'SN3', resultado: null }),
+        ]),
+      ),
+    );
+    const cards = await screen.findAllByTestId('informe-card');
+    expect(repo.obtenerHistorial).toHaveBeenCalledWith(13, 1, 200, { estado: 'Completada' });
+    expect(screen.getByText('2 informe(s)')).toBeInTheDocument();
+    expect(screen.queryByText('NO-DEBE')).toBeNull();
+    expect(cards[0]).toHaveTextContent('Medidor Itron IT1');
+    expect(cards[1]).toHaveTextContent('Informe de verificación');
+    expect(cards[1]).toHaveTextContent('Socio 103');
+    expect(cards[1]).toHaveTextContent('Medidor SN3');
+    expect(cards[1]).toHaveTextContent('Resultado: Sin definir');
+    await userEvent.click(cards[0]);
+    expect(router.navigate).toHaveBeenCalledWith('/mecanico/verificacion/1/informe');
+  }, 20_000);
+
+  it('shows the empty view when no item has a report, and the error above it', async () => {
+    const obtener = vi.fn(async () => pagina(1, [fila(9, { tieneInforme: false })]));
+    const { repo } = montar(<InformesMecanicoScreen />, obtener);
+    expect(await screen.findByText('No hay informes generados')).toBeInTheDocument();
+    repo.obtenerHistorial.mockRejectedValueOnce(new Error('connection refused'));
+    await act(async () => {
+      await userEvent.click(screen.getAllByRole('button', { name: 'Actualizar' })[1]);
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo conectar con el servidor. Verifique la red o VPN e intente nuevamente.');
+    expect(screen.getByText('No hay informes generados')).toBeInTheDocument();
+  }, 20_000);
+});

@@ -1,0 +1,362 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { parseJson, type JsonObject } from '../../../core/json/json_value';
+import { AppNavigator, NavigatorContext } from '../../../core/navigation/app_navigator';
+import { createAppUser } from '../../../core/session/app_user';
+import { Session, sessionProvider } from '../../../core/session/session';
+import { ScopeProvider } from '../../../core/state/react';
+import { overrideWith, Scope } from '../../../core/state/scope';
+import { SnackHost } from '../../../core/widgets/snack_bar';
+import { FakePdfOpener } from '../../../platform/pdf_opener_fake';
+import { setPlatform, type Platform } from '../../../platform/platform';
+import { MemorySecureStorage } from '../../../platform/secure_storage_memory';
+import {
+  PdfNoValidoError,
+  VerificacionApiException,
+  verificacionRepositoryProvider,
+  type ApiVerificacionRepository,
+  type TextosInforme,
+} from '../data/api_verificacion_repository';
+import { DatosSocioMedidor, InformeVerificacion, VerificacionMecanico } from '../domain/verificacion_models';
+import { verificacionControllerProvider } from './verificacion_controller';
+import {
+  InformeVerificacionScreen,
+  caudalDescripcion,
+  fechaInstitucional,
+  normalizarTipoCaudal,
+  obtenerNumeroPrevisto,
+  obtenerProximaVersion,
+  porcentajeSigno,
+  referenciaAutomatica,
+  textosGenerados,
+  tipoEnsayoInstitucional,
+  validarEmision,
+} from './informe_verificacion_screen';
+
+function verificacion(v: Record<string, unknown>): VerificacionMecanico {
+  return VerificacionMecanico.fromJson(parseJson(JSON.stringify({ id: 45, estado: 'Completada', ...v })) as JsonObject);
+}
+
+function datos(d: Record<string, unknown>): DatosSocioMedidor {
+  return DatosSocioMedidor.fromJson(parseJson(JSON.stringify(d)) as JsonObject);
+}
+
+const METER_JSON = { marcaMedidor: 'ACME', claseMedidor: 'B', numeroMedidor: 'SN-77', capacidadQ3: '2.5' };
+const METER = datos(METER_JSON);
+
+describe('texts proposed from the result', () => {
+  const cases: Array<{
+    name: string;
+    v: Record<string, unknown>;
+    d?: DatosSocioMedidor;
+    expected: Partial<Record<'objetivo' | 'descripcion' | 'interpretacion' | 'conclusiones' | 'recomendacion', string | RegExp>>;
+  }> = [
+    {
+      name: 'CUMPLE, negative error: absolute in V, signed in VI',
+      v: {
+        resultado: 'CUMPLE',
+        ensayo: { error: -1.5, limiteNormativoAplicado: 2, parametroNormativoCodigoAplicado: 'PN-Q3-B', volumenPatron: 0.0995, fugas: false },
+      },
+      expected: {
+        objetivo: /^Determinar el estado de calibración/,
+        descripcion:
+          'Se utilizó un banco portátil de verificación volumétrica de 99.50 litros, calibrado y trazable a patrones certificados por el Instituto Boliviano de Metrología (IBMETRO), garantizando la confiabilidad de las mediciones.',
+        interpretacion: /micromedidor \(1\.50 %\) se encuentra dentro del límite aplicado \(2\.00 %\), correspondiente al parámetro normativo PN-Q3-B; por lo cual el instrumento SÍ CUMPLE/,
+        conclusiones: [
+          '1. El micromedidor ACME B N.° SN-77 (2.5 m³/h) presenta un error relativo de -1.50 %, encontrándose dentro de los límites de error aplicables; por tanto, se considera correctamente calibrado y en condiciones aptas para la medición comercial del servicio.',
+          '2. Al momento de la inspección y/o revisión NO se evidenciaron fugas registradas.',
+          '3. La lectura del medidor se considera confiable, exacta y trazable para el alcance y condiciones del ensayo realizado.',
+          '4. El ensayo se realizó bajo supervisión de personal técnico y en presencia de los participantes registrados, cumpliendo los principios de transparencia y trazabilidad metrológica.',
+          '5. Se concluye que los consumos registrados corresponden, para las condiciones del ensayo, a la realidad física del volumen de agua medido, sin error atribuible al instrumento fuera del límite aplicado.',
+        ].join('\n'),
+        recomendacion: /^Con base en los resultados obtenidos y en aplicación de la Norma NB ISO 4064, las disposiciones técnicas de IBMETRO.*consumos registrados\.$/,
+      },
+    },
+    {
+      name: 'NO CUMPLE with a leak, its type and detail; the test capacity wins over the customer data',
+      v: {
+        resultado: 'NO CUMPLE',
+        ensayo: { error: 3.1, limiteNormativoAplicado: 2, capacidadNominalQ3: '4 m3/h', fugas: true, tipoFuga: 'Visible', observaciones: ' Goteo en la rosca ' },
+      },
+      expected: {
+        interpretacion: /\(3\.10 %\) supera el límite aplicado \(2\.00 %\), correspondiente al parámetro normativo Sin parámetro normativo aplicable; por lo cual el instrumento NO CUMPLE/,
+        conclusiones: /^1\. El micromedidor ACME B N\.° SN-77 \(4 m3\/h\) presenta un error relativo de \+3\.10 %, fuera del límite permitido aplicado;.*\n2\. Al momento de la inspección y\/o revisión SÍ se evidenciaron fugas\. Tipo registrado: Visible\. Goteo en la rosca\n3\. La lectura del medidor requiere evaluación técnica posterior/s,
+        recomendacion:
+          'Con base en los resultados obtenidos y en aplicación de la Norma NB ISO 4064, el micromedidor se encuentra fuera del límite de error aplicado. Se recomienda remitirlo a evaluación técnica para determinar la acción que corresponda, incluyendo reparación o sustitución cuando proceda. Asimismo, se recomienda coordinar la revisión de la fuga registrada (visible). Detalle: Goteo en la rosca.',
+      },
+    },
+    {
+      name: 'no verdict reads INDETERMINADO; a leak without type or detail',
+      v: { resultado: '  ', ensayo: { fugas: true } },
+      d: datos({ marcaMedidor: 'ACME', claseMedidor: 'NO REGISTRADO' }),
+      expected: {
+        descripcion: /volumétrica, calibrado y trazable/,
+        interpretacion:
+          'El resultado se clasifica como INDETERMINADO debido a que no existe un parámetro normativo aplicable suficiente para emitir una conclusión de cumplimiento para las condiciones registradas.',
+        conclusiones: /^1\. El micromedidor ACME N\.° No registrado \(No registrado\) presenta un resultado INDETERMINADO.*\n2\. .*Tipo registrado: No registrado\.\n.*\n5\. Se concluye que no corresponde emitir una declaración definitiva/s,
+        recomendacion:
+          'Con base en los resultados obtenidos, se recomienda completar la evaluación técnica y normativa antes de definir la permanencia, reparación o sustitución del micromedidor. Asimismo, se recomienda coordinar la revisión de la fuga registrada.',
+      },
+    },
+    {
+      name: 'a test that was not performed wins over a CUMPLE verdict',
+      v: { resultado: 'CUMPLE', ensayo: { ensayoRealizado: false, condicionMedidorCodigo: 'ROTO', observaciones: 'Vidrio roto' } },
+      expected: {
+        objetivo:
+          'Documentar la condición física encontrada en el micromedidor y dejar trazabilidad técnica de la causa que impidió realizar el ensayo metrológico.',
+        descripcion: 'No se realizó el ensayo metrológico debido a la condición física registrada del medidor: ROTO. Observación técnica: Vidrio roto.',
+        conclusiones: [
+          '1. El micromedidor fue registrado con la condición ROTO.',
+          '2. La condición encontrada impidió realizar el ensayo metrológico y obtener mediciones válidas.',
+          '3. Observación técnica: Vidrio roto.',
+          '4. No corresponde emitir una declaración de cumplimiento o incumplimiento metrológico.',
+        ].join('\n'),
+        recomendacion:
+          'Se recomienda aplicar la acción técnica que corresponda a la condición física registrada (ROTO) y mantener esta verificación como respaldo de que el ensayo no pudo ser ejecutado.',
+      },
+    },
+    {
+      name: 'NO REALIZADO in any case and no test at all',
+      v: { resultado: ' no realizado ' },
+      expected: {
+        descripcion:
+          'No se realizó el ensayo metrológico debido a la condición física registrada del medidor: Condición no registrada. Observación técnica: Sin observación técnica registrada.',
+        interpretacion: /^Al no haberse podido ejecutar el ensayo metrológico/,
+      },
+    },
+  ];
+
+  it.each(cases)('$name', ({ v, d, expected }) => {
+    const textos = textosGenerados(verificacion(v), d ?? METER);
+    for (const [section, want] of Object.entries(expected)) {
+      const got = textos[section as keyof typeof textos];
+      if (typeof want === 'string') expect(got, section).toBe(want);
+      else expect(got, section).toMatch(want);
+    }
+  });
+
+  it.each([
+    ['in situ', 'Verificación metrológica in situ con banco portátil de referencia'],
+    ['  LABORATORIO central ', 'Verificación metrológica realizada en laboratorio'],
+    [' Otro ', 'Otro'],
+    ['   ', ''],
+  ])('test type %j reads institutionally as %j', (value, expected) => {
+    expect(tipoEnsayoInstitucional(value)).toBe(expected);
+  });
+});
+
+describe('letter formatters', () => {
+  it.each([
+    [2.5, 'm³/h', 'Caudal permanente (Q3): 2500 L/h (2.5 m³/h)'],
+    [2.5, ' M3 / H ', 'Caudal permanente (Q3): 2500 L/h (2.5 m³/h)'],
+    [0.0125, 'm3/h', 'Caudal permanente (Q3): 12.5 L/h (0.0125 m³/h)'],
+    [2.5, 'L/h', 'Caudal permanente (Q3): 2.5 L/h'],
+    [null, 'm³/h', 'Caudal permanente (Q3): No registrado'],
+  ])('flow %j in %j is written %j', (caudal, unidad, expected) => {
+    const v = verificacion({ ensayo: { caudal, unidadCaudal: unidad, tipoCaudal: 'q3 - Caudal permanente' } });
+    expect(caudalDescripcion(v.ensayo)).toBe(expected);
+  });
+
+  it('flow-type labels, signed percentages, the reference and the letter date', () => {
+    expect(normalizarTipoCaudal('Q5 - Otro')).toBe('Q5 - Otro');
+    expect(normalizarTipoCaudal('Transición')).toBe('Transición');
+    expect(porcentajeSigno(0)).toBe('0.00 %');
+    expect(porcentajeSigno(0.5)).toBe('+0.50 %');
+    expect(porcentajeSigno(null)).toBe('No registrado');
+    expect(referenciaAutomatica(null, null)).toBe('Informe Técnico sobre Verificación del Micromedidor No registrado No registrado N° No registrado');
+    expect(referenciaAutomatica(METER, null)).toBe('Informe Técnico sobre Verificación del Micromedidor ACME B 2.5 m³/h N° SN-77');
+    expect(fechaInstitucional(new Date(2026, 2, 5))).toBe('05 de Marzo 2026');
+  });
+});
+
+describe('issue form', () => {
+  const completa = { estado: 'Completada' };
+  it.each([
+    [{ responsable: ' ', destinatario: 'B', recomendacion: 'C' }, completa, 'Ingrese el nombre del responsable antes de generar el informe.'],
+    [{ responsable: 'A', destinatario: '', recomendacion: '' }, completa, 'Ingrese el nombre del destinatario antes de generar el informe.'],
+    // The form's checks come before the verification's.
+    [{ responsable: 'A', destinatario: 'B', recomendacion: '  ' }, { estado: 'EnCurso' }, 'Ingrese la recomendación técnica antes de generar el informe.'],
+    [{ responsable: 'A', destinatario: 'B', recomendacion: 'C' }, null, 'No se encontró la verificación.'],
+    [{ responsable: 'A', destinatario: 'B', recomendacion: 'C' }, { estado: 'EnCurso' }, 'La verificación debe estar finalizada antes de emitir el informe.'],
+    [{ responsable: 'A', destinatario: 'B', recomendacion: 'C' }, { estado: 'completada' }, 'La verificación debe estar finalizada antes de emitir el informe.'],
+    [{ responsable: 'A', destinatario: 'B', recomendacion: 'C' }, completa, null],
+  ])('%j on %j → %j', (campos, v, expected) => {
+    expect(validarEmision(campos, v)).toBe(expected);
+  });
+
+  it.each([
+    [[], 1, 'INF-VER-2026-000045'],
+    [[{ versionInforme: 1 }], 2, 'INF-VER-2026-000045-V2'],
+    [[{ versionInforme: 3 }, { versionInforme: 1 }], 4, 'INF-VER-2026-000045-V4'],
+  ])('issued %j: next version %i, planned %s', (informes, version, numero) => {
+    expect(obtenerProximaVersion(informes)).toBe(version);
+    expect(obtenerNumeroPrevisto(45, informes, new Date(2026, 5, 1))).toBe(numero);
+  });
+
+  it('pads the identifier to six digits and uses the device year', () => {
+    expect(obtenerNumeroPrevisto(1234567, [], new Date(2027, 0, 1))).toBe('INF-VER-2027-1234567');
+  });
+});
+
+// ---------------------------------------------------------------- the page
+
+describe('InformeVerificacionScreen', () => {
+  const obj = (text: string) => parseJson(text) as JsonObject;
+  const terminada = (id: number, extra: Record<string, unknown> = {}) =>
+    verificacion({
+      id,
+      resultado: 'CUMPLE',
+      nombreMecanico: 'Julián Condori',
+      participantes: [
+        { nombre: 'Rosa Mamani', rol: 'Personal BRIVELA' },
+        { nombre: ' Pedro Quispe ', rol: 'Técnico verificador' },
+        { nombre: 'Ana Torrez', rol: 'Propietario / dueño' },
+      ],
+      ensayo: { error: -1.5, limiteNormativoAplicado: 2, tipoPrueba: 'In situ', volumenPatron: 0.1, volumenRegistrado: 0.0985 },
+      ...extra,
+    });
+  const informe = (id: number, version: number, nro = `INF-VER-2026-000045${version > 1 ? `-V${version}` : ''}`) =>
+    InformeVerificacion.fromJson(obj(JSON.stringify({ id, nroInforme: nro, versionInforme: version, fechaEmision: '2026-12-20T10:05:00' })));
+
+  function setup(opts: { verificacion?: VerificacionMecanico | Error; datos?: Promise<DatosSocioMedidor>; informes?: InformeVerificacion[] } = {}) {
+    let informes = opts.informes ?? [];
+    const repo = {
+      obtenerVerificacion: vi.fn(async () => {
+        if (opts.verificacion instanceof Error) throw opts.verificacion;
+        return opts.verificacion ?? terminada(45);
+      }),
+      // The controller's own read comes first; the page's second.
+      obtenerDatosSocioMedidor: vi
+        .fn(() => Promise.resolve(datos({ codConexion: 3020, ...METER_JSON })))
+        .mockImplementationOnce(() => Promise.resolve(datos({ codConexion: 3020, ...METER_JSON })))
+        .mockImplementationOnce(() => opts.datos ?? Promise.resolve(datos({ codConexion: 3020, ...METER_JSON }))),
+      obtenerInformes: vi.fn(async () => informes),
+      generarInforme: vi.fn(async () => {
+        const nuevo = informe(90 + informes.length, informes.length + 1);
+        informes = [nuevo, ...informes];
+        return nuevo;
+      }),
+      descargarInforme: vi.fn(async (_id: number, nombre: string) => `/almacenamiento/${nombre}.pdf`),
+      prepararInformeTemporal: vi.fn(async (_id: number, nombre: string) => `/tmp/${nombre}.pdf`),
+    };
+    const session = new Session(() => new MemorySecureStorage());
+    session.signedIn(createAppUser({ idUsuario: 13, username: 'mecanico', nombreCompleto: 'Julián', rol: 'mecanico' }));
+    const scope = new Scope([overrideWith(sessionProvider, session), overrideWith(verificacionRepositoryProvider, repo as unknown as ApiVerificacionRepository)]);
+    const opener = new FakePdfOpener();
+    setPlatform({ pdfOpener: opener } as unknown as Platform);
+    const router = { state: { location: { key: 'a', pathname: '/', search: '' } }, navigate: vi.fn(), subscribe: () => () => {} };
+    const navigator = new AppNavigator(router);
+    render(
+      <ScopeProvider scope={scope}>
+        <NavigatorContext.Provider value={navigator}>
+          <InformeVerificacionScreen id={45} />
+          <SnackHost />
+        </NavigatorContext.Provider>
+      </ScopeProvider>,
+    );
+    return { repo, scope, opener, router };
+  }
+
+  const editor = (title: string) => within(screen.getByRole('group', { name: title })).getByLabelText('Texto que aparecerá en el informe');
+  const snack = async () => (await screen.findByRole('status')).textContent;
+
+  it('presets the header from the technician and the customer data, and proposals fill only the blank editors', async () => {
+    let resolver!: (d: DatosSocioMedidor) => void;
+    setup({ datos: new Promise((r) => (resolver = r)) });
+    await screen.findByText('Nueva emisión', undefined, { timeout: 4000 });
+    // Typed while the customer data is still loading: kept.
+    await userEvent.type(editor('VII. RECOMENDACIÓN'), 'Mi recomendación');
+    await act(async () => resolver(datos({ codConexion: 3020, ...METER_JSON })));
+    await waitFor(() => expect((editor('II. OBJETIVO DE LA PRUEBA') as HTMLTextAreaElement).value).toMatch(/^Determinar el estado/));
+    expect((editor('VII. RECOMENDACIÓN') as HTMLTextAreaElement).value).toBe('Mi recomendación');
+    expect(screen.getByLabelText('DE: Responsable *')).toHaveValue('Pedro Quispe');
+    expect(screen.getByLabelText('Código / conexión')).toHaveValue('3020');
+    // "Restaurar sugerido" brings the proposal back over what was typed.
+    await userEvent.click(within(screen.getByRole('group', { name: 'VII. RECOMENDACIÓN' })).getByRole('button', { name: 'Restaurar sugerido' }));
+    expect((editor('VII. RECOMENDACIÓN') as HTMLTextAreaElement).value).toMatch(/^Con base en los resultados obtenidos y en aplicación/);
+    const letter = screen.getByTestId('vista-previa');
+    expect(letter).toHaveTextContent('○ Técnico Verificador (Pedro Quispe).');
+    expect(letter).toHaveTextContent('○ Ana Torrez - Dueño');
+    expect(letter).toHaveTextContent('Domicilio del usuario');
+    expect(letter).toHaveTextContent('(98.50 - 100.00) / 100.00 × 100 = -1.50 %');
+  }, 15_000);
+
+  it('checks the form in order, confirms, sends blank sections as their proposals and moves on to the next version', async () => {
+    const { repo } = setup();
+    await screen.findByText('Generar informe - versión 1', undefined, { timeout: 4000 });
+    await waitFor(() => expect(screen.getByLabelText('DE: Responsable *')).toHaveValue('Pedro Quispe'));
+    await userEvent.click(screen.getByRole('button', { name: 'Generar informe - versión 1' }));
+    expect(await snack()).toBe('Ingrese el nombre del destinatario antes de generar el informe.');
+    await userEvent.type(screen.getByLabelText('A: Destinatario *'), '  Marcelo Rivas ');
+    await userEvent.clear(editor('II. OBJETIVO DE LA PRUEBA'));
+    await userEvent.type(editor('II. OBJETIVO DE LA PRUEBA'), '   ');
+    await userEvent.click(screen.getByRole('button', { name: 'Generar informe - versión 1' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('INF-VER-' + new Date().getFullYear() + '-000045');
+    expect(dialog).toHaveTextContent('DE: Pedro Quispe');
+    expect(dialog).toHaveTextContent('A: Marcelo Rivas');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    expect(repo.generarInforme).not.toHaveBeenCalled();
+
+    await userEvent.click(await screen.findByRole('button', { name: 'Generar informe - versión 1' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Generar' }));
+    await screen.findByText('Generar informe - versión 2');
+    const [id, textos] = repo.generarInforme.mock.calls[0] as unknown as [number, TextosInforme];
+    expect(id).toBe(45);
+    expect(textos).toMatchObject({
+      nombreResponsable: 'Pedro Quispe',
+      nombreDestinatario: 'Marcelo Rivas',
+      cargoDestinatario: 'JEFE DPTO. SERVICIO AL CLIENTE – ODECO BRIVELA R.L.',
+      codigoConexionManual: '3020',
+      lugarVerificacion: 'Domicilio del usuario',
+      tipoEnsayoTexto: 'Verificación metrológica in situ con banco portátil de referencia',
+      observaciones: '',
+      referencia: '',
+    });
+    expect(textos.objetivo).toMatch(/^Determinar el estado de calibración/);
+    expect(screen.getByText('Informe generado correctamente.')).toBeInTheDocument();
+    expect(screen.getByText('Versiones emitidas (1)')).toBeInTheDocument();
+    expect(screen.getByText(`Informe: INF-VER-${new Date().getFullYear()}-000045-V2`)).toBeInTheDocument();
+  }, 15_000);
+
+  it('downloads under the number and version and says where; failures show their texts', async () => {
+    const { repo, opener } = setup({ informes: [informe(7, 1, ''), informe(8, 2)] });
+    const rows = await screen.findAllByTestId('informe-row');
+    await userEvent.click(within(rows[0]).getByRole('button', { name: 'Descargar PDF' }));
+    expect(repo.descargarInforme).toHaveBeenCalledWith(7, 'informe_45_v1');
+    expect(await snack()).toBe('PDF guardado en:\n/almacenamiento/informe_45_v1.pdf');
+
+    repo.descargarInforme.mockRejectedValueOnce(new PdfNoValidoError());
+    await userEvent.click(within(rows[1]).getByRole('button', { name: 'Descargar PDF' }));
+    await waitFor(async () => expect(await snack()).toBe('No se pudo descargar el PDF.'));
+
+    opener.result = 'no_viewer';
+    await userEvent.click(within(rows[1]).getByRole('button', { name: 'Abrir PDF' }));
+    await waitFor(async () => expect(await snack()).toBe('No se pudo abrir el PDF. Verifique que exista una aplicación para leer archivos PDF.'));
+    expect(opener.shown).toEqual(['/tmp/INF-VER-2026-000045-V2_v2.pdf']);
+
+    repo.prepararInformeTemporal.mockRejectedValueOnce(new VerificacionApiException('El informe no existe.'));
+    await userEvent.click(within(rows[1]).getByRole('button', { name: 'Abrir PDF' }));
+    await waitFor(async () => expect(await snack()).toBe('El informe no existe.'));
+    // The tab prepared on the tap is closed again.
+    expect(opener.cancelled).toBe(1);
+  }, 15_000);
+
+  it('a verification still in progress offers only the way to finish it', async () => {
+    const { router } = setup({ verificacion: terminada(45, { estado: 'EnCurso', resultado: null }) });
+    await userEvent.click(await screen.findByRole('button', { name: 'Ir a finalizar' }));
+    expect(router.navigate).toHaveBeenCalledWith('/mecanico/verificacion/45/finalizar', { replace: true });
+    expect(screen.queryByText('Nueva emisión')).toBeNull();
+    expect(screen.queryByTestId('vista-previa')).toBeNull();
+  });
+
+  it("another verification held in the state is not shown as this page's", async () => {
+    const { scope } = setup({ verificacion: new VerificacionApiException('Error al obtener la verificacion.') });
+    const controller = scope.read(verificacionControllerProvider);
+    await act(async () => controller.setVerificacion(terminada(7)));
+    expect(await screen.findByText('No se encontró la verificación.')).toBeInTheDocument();
+    expect(screen.queryByText('Nueva emisión')).toBeNull();
+    expect(screen.queryByText('#7')).toBeNull();
+  });
+});
