@@ -28,8 +28,8 @@ describe('administration double', () => {
       ['POST', '/catalogos/marcas'],
       ['GET', '/parametros-normativos'],
       ['GET', '/reportes/movimientos/excel'],
-    ] as const) {
-      const res = await call('tecnico', method, path, method === 'POST' ? {} : undefined);
+    ]) {
+      const res = await call('tecnico', method!, path!, method === 'POST' ? {} : undefined);
       expect(res.status, path).toBe(403);
       expect(typeof (await json(res)).mensaje).toBe('string');
     }

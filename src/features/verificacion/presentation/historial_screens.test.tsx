@@ -73,8 +73,8 @@ describe('laboratory history', () => {
     const { repo } = montar(<HistorialScreen />);
     const resumen = await screen.findByTestId('resumen-paginacion');
     expect(repo.obtenerHistorial).toHaveBeenCalledTimes(1);
-    expect(repo.obtenerHistorial.mock.calls[0].slice(0, 3)).toEqual([13, 1, 20]);
-    expect(repo.obtenerHistorial.mock.calls[0][3]).toMatchObject({ estado: null, desde: null, hasta: null, resultado: null, buscar: '' });
+    expect(repo.obtenerHistorial.mock.calls[0]!.slice(0, 3)).toEqual([13, 1, 20]);
+    expect(repo.obtenerHistorial.mock.calls[0]![3]).toMatchObject({ estado: null, desde: null, hasta: null, resultado: null, buscar: '' });
     expect(screen.getAllByTestId('historial-card')).toHaveLength(20);
     expect(screen.getByRole('button', { name: 'Página anterior' })).toBeDisabled();
 
@@ -142,15 +142,15 @@ describe('laboratory history', () => {
     const [enCurso, sinInforme, conInforme] = await screen.findAllByTestId('historial-card');
     expect(enCurso).toHaveTextContent('En curso');
     expect(enCurso).toHaveTextContent('Pendiente de resultado');
-    expect(within(enCurso).getAllByRole('button').map((b) => b.textContent)).toEqual(['Continuar verificación']);
+    expect(within(enCurso!).getAllByRole('button').map((b) => b.textContent)).toEqual(['Continuar verificación']);
     expect(sinInforme).toHaveTextContent('Medidor: SN-2');
     expect(sinInforme).toHaveTextContent('Error: +0.50 %');
     expect(sinInforme).toHaveTextContent('Fugas: Sí');
     expect(sinInforme).toHaveTextContent('No emitido');
-    expect(within(sinInforme).getAllByRole('button').map((b) => b.textContent)).toEqual(['Ver detalle', 'Emitir informe']);
+    expect(within(sinInforme!).getAllByRole('button').map((b) => b.textContent)).toEqual(['Ver detalle', 'Emitir informe']);
     expect(conInforme).toHaveTextContent('INF-3');
     expect(conInforme).toHaveTextContent('Versión 2 · Emitido 11/12/2026 09:05');
-    await userEvent.click(within(conInforme).getByRole('button', { name: 'Ver informe' }));
+    await userEvent.click(within(conInforme!).getByRole('button', { name: 'Ver informe' }));
     expect(router.navigate).toHaveBeenCalledWith('/mecanico/verificacion/3/informe');
   }, 20_000);
 });
@@ -176,7 +176,7 @@ describe('issued reports', () => {
     expect(cards[1]).toHaveTextContent('Socio 103');
     expect(cards[1]).toHaveTextContent('Medidor SN3');
     expect(cards[1]).toHaveTextContent('Resultado: Sin definir');
-    await userEvent.click(cards[0]);
+    await userEvent.click(cards[0]!);
     expect(router.navigate).toHaveBeenCalledWith('/mecanico/verificacion/1/informe');
   }, 20_000);
 
@@ -186,7 +186,7 @@ describe('issued reports', () => {
     expect(await screen.findByText('No hay informes generados')).toBeInTheDocument();
     repo.obtenerHistorial.mockRejectedValueOnce(new Error('connection refused'));
     await act(async () => {
-      await userEvent.click(screen.getAllByRole('button', { name: 'Actualizar' })[1]);
+      await userEvent.click(screen.getAllByRole('button', { name: 'Actualizar' })[1]!);
     });
     expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo conectar con el servidor. Verifique la red o VPN e intente nuevamente.');
     expect(screen.getByText('No hay informes generados')).toBeInTheDocument();
