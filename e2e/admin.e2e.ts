@@ -108,6 +108,27 @@ describe.each(WIDTHS)('administration at %i px', (width) => {
       const auth = { Authorization: `Bearer ${asignador.token}`, 'Content-Type': 'application/json' };
       const tecnicos = (await (await fetch(`${API_URL}/api/usuarios/tecnicos`, { headers: auth })).json()) as { tecnicos: Array<{ nombreCompleto: string; activo: boolean }> };
       expect(tecnicos.tecnicos.find((t) => t.nombreCompleto === 'tecnico9')?.activo).toBe(false);
+
+      // In the wizard his card reads "Inactivo" and choosing it enables nothing.
+      const wizard = await pageAt(width);
+      try {
+        await signIn(wizard, 'asignador', apiPassword());
+        await waitForSignedIn(wizard, '/asignador');
+        await wizard.getByRole('button', { name: 'Asignar Ruta a Trabajadores' }).click();
+        await wizard.locator('[data-marker-key="LEC-10234"]').press('Enter');
+        await wizard.getByRole('button', { name: '1 SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO' }).click();
+        await wizard.getByRole('button', { name: 'ASIGNAR RECORRIDO' }).click();
+        await wizard.waitForURL((u) => u.pathname === '/asignador/recorrido/paso3');
+        const card = wizard.getByTestId('tecnico-card').filter({ hasText: 'tecnico9' });
+        await card.getByText('Inactivo').waitFor();
+        await card.click({ force: true });
+        expect(await wizard.getByRole('button', { name: 'CONFIRMAR ASIGNACIÓN' }).isDisabled()).toBe(true);
+      } catch (err) {
+        await screenshot(wizard, `failed_usuarios_asistente_${width}`);
+        throw err;
+      } finally {
+        await closePage(wizard);
+      }
     });
   });
 

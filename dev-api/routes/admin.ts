@@ -2,10 +2,9 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { requireAuth, type AppEnv, type AuthEnv } from '../middleware.ts';
 import { reglaVigente, type DevReglaNormativa } from '../verificacion_state.ts';
-import { buildPdf, buildXlsx } from '../documents.ts';
 import type { DevUser, PasswordHash } from '../state.ts';
 
-// Catalogues, normative parameters, user accounts and the administration's files.
+// Catalogues, normative parameters and user accounts (the exports are the supervision's routes).
 // Mounted under "/api". Writes are the administrator's; reads of active catalogue
 // entries are open to any signed-in user, as the field and the laboratory read them.
 
@@ -120,15 +119,6 @@ function parametroJson(r: DevReglaNormativa) {
     vigenciaFin: r.vigenteHasta === null ? null : `${r.vigenteHasta}T00:00:00`,
     activo: r.activo,
   };
-}
-
-/** Attachment headers for a file answer. */
-function file(c: C, bytes: Uint8Array, type: 'pdf' | 'xlsx', name: string) {
-  const contentType = type === 'pdf' ? 'application/pdf' : 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-  return c.body(bytes as unknown as ArrayBuffer, 200, {
-    'Content-Type': contentType,
-    'Content-Disposition': `attachment; filename="${name}.${type}"`,
-  });
 }
 
 export function adminRoutes(): Hono<AppEnv> {
@@ -473,27 +463,6 @@ export function adminRoutes(): Hono<AppEnv> {
     const id = idParam(c);
     return id === null ? notFound(c, 'Usuario no encontrado.') : saveUsuario(c, id);
   });
-
-  // ---------------------------------------------------------------- exports and report PDFs
-
-  const stamp = () => new Date().toISOString().slice(0, 19).replace(/[-:T]/g, '');
-  const filtros = (c: C) => Object.entries(c.req.query()).map(([k, v]) => `${k}: ${v}`);
-
-  for (const [path, titulo, sheet] of [
-    ['/reportes/movimientos', 'Movimientos de medidores', 'Movimientos'],
-    ['/reportes/historico-corporativo', 'Histórico corporativo de medidores', 'Historico'],
-    ['/reportes/verificaciones', 'Verificaciones de medidores', 'Verificaciones'],
-  ] as const) {
-    routes.get(`${path}/pdf`, requireAuth, (c) => {
-      if (!isAdmin(c.var.user)) return forbidden(c);
-      return file(c, buildPdf([titulo, `Generado: ${new Date().toISOString().slice(0, 19)}`, ...filtros(c)]), 'pdf', `${sheet.toLowerCase()}_${stamp()}`);
-    });
-    routes.get(`${path}/excel`, requireAuth, (c) => {
-      if (!isAdmin(c.var.user)) return forbidden(c);
-      const rows = [[titulo], ['Filtro', 'Valor'], ...Object.entries(c.req.query()).map(([k, v]) => [k, v])];
-      return file(c, buildXlsx(sheet, rows), 'xlsx', `${sheet.toLowerCase()}_${stamp()}`);
-    });
-  }
 
   return routes;
 }

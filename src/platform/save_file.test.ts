@@ -29,8 +29,15 @@ describe('save-file port', () => {
     expect(await dialog.save('informe_3.pdf', PDF, new Uint8Array([1]))).toBe('informe_3.pdf');
   });
 
-  it('other failures reach the caller', async () => {
-    fileSave.mockRejectedValueOnce(new DOMException('sin permiso', 'NotAllowedError'));
-    await expect(new BrowserSaveFileDialog().save('x.pdf', PDF, new Uint8Array([1]))).rejects.toThrow('sin permiso');
+  it('a picker refused for want of a recent tap falls back to a download; other failures reach the caller', async () => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:x', revokeObjectURL: () => undefined }));
+    fileSave.mockRejectedValueOnce(new DOMException('sin gesto', 'SecurityError'));
+    expect(await new BrowserSaveFileDialog().save('x.pdf', PDF, new Uint8Array([1]))).toBe('x.pdf');
+    expect(click).toHaveBeenCalledTimes(1);
+    fileSave.mockRejectedValueOnce(new DOMException('disco lleno', 'QuotaExceededError'));
+    await expect(new BrowserSaveFileDialog().save('x.pdf', PDF, new Uint8Array([1]))).rejects.toThrow('disco lleno');
+    vi.unstubAllGlobals();
+    click.mockRestore();
   });
 });

@@ -9,6 +9,8 @@ export class BrowserSaveFileDialog implements SaveFileDialog {
     typeof window === 'undefined' ? Promise.resolve(null) : import('browser-fs-access').catch(() => null);
 
   async save(suggestedName: string, type: SaveFileType, bytes: Uint8Array): Promise<string> {
+    // The library loads with the first save, not with the sign-in page.
+    const { fileSave } = await import('browser-fs-access');
     const blob = new Blob([bytes as BlobPart], { type: type.mimeType });
     try {
       const { fileSave } = (await this.lib) ?? (await import('browser-fs-access'));
@@ -22,7 +24,25 @@ export class BrowserSaveFileDialog implements SaveFileDialog {
     } catch (error) {
       // The picker throws AbortError when the user closes it.
       if (error instanceof DOMException && error.name === 'AbortError') return '';
+      // The picker needs a recent tap; a long export can outlast it. Then a plain download.
+      if (error instanceof DOMException && (error.name === 'SecurityError' || error.name === 'NotAllowedError')) {
+        download(blob, suggestedName);
+        return suggestedName;
+      }
       throw error;
     }
   }
+}
+
+function download(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.rel = 'noopener';
+  document.body.append(a);
+  a.click();
+  a.remove();
+  // Give the browser time to start reading the file before the address goes.
+  setTimeout(() => URL.revokeObjectURL(url), 30_000);
 }

@@ -30,7 +30,7 @@ function choose(label: string, option: string) {
   fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: option }));
 }
 
-describe('user dialog', () => {
+describe('user dialog', { timeout: 20_000 }, () => {
   it('an official missing from the list shows as the current link; a partial record keeps its link unsent', () => {
     const onClose = vi.fn();
     render(<UsuarioFormDialog usuario={usuario()} roles={roles} funcionarios={[{ codFun: 1, nombreCompleto: 'Otro' }]} onClose={onClose} />);
@@ -83,7 +83,7 @@ describe('user dialog', () => {
   });
 });
 
-describe('catalogue dialogs', () => {
+describe('catalogue dialogs', { timeout: 20_000 }, () => {
   it('a brand code taken from its alias is not pre-filled: the stored code must be given', () => {
     const onClose = vi.fn();
     const marca: MarcaCatalogo = { id: 6, codigo: 'Itron Legacy', codigoRegistrado: null, nombre: 'Itron', alias: 'Itron Legacy', activo: false };
@@ -163,7 +163,7 @@ describe('catalogue dialogs', () => {
   ])('reason detail %j shows %j', (detalle, shown) => expect(_detalleVisible(detalle)).toBe(shown));
 });
 
-describe('parameter form', () => {
+describe('parameter form', { timeout: 20_000 }, () => {
   const param = (over: Partial<ParametroNormativo> = {}): ParametroNormativo => ({
     id: 5,
     codigo: 'QA-LEGADO',

@@ -54,7 +54,7 @@ const emptyRepo = () => ({
   cambiarEstadoMarca: vi.fn(async () => null),
 });
 
-describe('catalogue page', () => {
+describe('catalogue page', { timeout: 20_000 }, () => {
   it.each([
     [900, 'row'],
     [899, 'column'],

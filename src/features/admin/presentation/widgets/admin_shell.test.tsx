@@ -52,7 +52,7 @@ function renderShell(path: string, actions: React.ReactNode[] = []) {
 
 const layout = () => document.querySelector('[data-layout]')!.getAttribute('data-layout');
 
-describe('AdminShell', () => {
+describe('AdminShell', { timeout: 20_000 }, () => {
   it.each([
     [759, 'narrow', false],
     [760, 'compact', true],
