@@ -9,8 +9,6 @@ export class BrowserSaveFileDialog implements SaveFileDialog {
     typeof window === 'undefined' ? Promise.resolve(null) : import('browser-fs-access').catch(() => null);
 
   async save(suggestedName: string, type: SaveFileType, bytes: Uint8Array): Promise<string> {
-    // The library loads with the first save, not with the sign-in page.
-    const { fileSave } = await import('browser-fs-access');
     const blob = new Blob([bytes as BlobPart], { type: type.mimeType });
     try {
       const { fileSave } = (await this.lib) ?? (await import('browser-fs-access'));
