@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { parseJson, type JsonObject } from '../../../core/json/json_value';
 import { AppNavigator, NavigatorContext } from '../../../core/navigation/app_navigator';
@@ -32,12 +32,12 @@ function pagina(total: number, items: Fila[]): HistorialVerificacionResponse {
   return HistorialVerificacionResponse.fromJson(parseJson(JSON.stringify({ total, items })) as JsonObject);
 }
 
-/** 45 rows, served 20 a page as the server would. */
-function servidor(total = 45) {
+/** `total` rows, pages of 20; only the first `shown` rows of a page are drawn, which keeps the test light. */
+function servidor(total = 45, shown = 2) {
   return vi.fn(async (_id: number, page: number, pageSize: number, _f: FiltrosHistorial) => {
     const from = (page - 1) * pageSize;
-    const items = Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => fila(from + i + 1));
-    return pagina(total, items);
+    const count = Math.max(0, Math.min(pageSize, total - from, shown));
+    return pagina(total, Array.from({ length: count }, (_, i) => fila(from + i + 1)));
   });
 }
 
@@ -75,7 +75,7 @@ describe('laboratory history', () => {
     expect(repo.obtenerHistorial).toHaveBeenCalledTimes(1);
     expect(repo.obtenerHistorial.mock.calls[0].slice(0, 3)).toEqual([13, 1, 20]);
     expect(repo.obtenerHistorial.mock.calls[0][3]).toMatchObject({ estado: null, desde: null, hasta: null, resultado: null, buscar: '' });
-    expect(screen.getAllByTestId('historial-card')).toHaveLength(20);
+    expect(screen.getAllByTestId('historial-card')).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Página anterior' })).toBeDisabled();
 
     await userEvent.click(screen.getByRole('button', { name: 'Siguiente' }));
@@ -84,7 +84,7 @@ describe('laboratory history', () => {
     expect(screen.getByText('3 / 3')).toBeInTheDocument();
     expect(screen.getByText('Página 3 de 3')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Siguiente' })).toBeDisabled();
-    expect(screen.getAllByTestId('historial-card')).toHaveLength(5);
+    expect(screen.getAllByTestId('historial-card').map((c) => c.textContent)).toEqual([expect.stringContaining('#41'), expect.stringContaining('#42')]);
     await userEvent.click(screen.getByRole('button', { name: 'Anterior' }));
     await waitFor(() => expect(resumen).toHaveTextContent('mostrando 21-40'));
   }, 20_000);
@@ -109,14 +109,17 @@ describe('laboratory history', () => {
     await userEvent.type(buscar, '   ');
     expect(limpiar).toBeDisabled();
     await userEvent.clear(buscar);
+    await new Promise((r) => setTimeout(r, 450));
     const antes = repo.obtenerHistorial.mock.calls.length;
-    await userEvent.type(buscar, 'tor');
+    // Three keystrokes within the pause.
+    for (const text of ['t', 'to', 'tor']) fireEvent.change(buscar, { target: { value: text } });
+    expect(repo.obtenerHistorial.mock.calls.length).toBe(antes);
+    await waitFor(() => expect(repo.obtenerHistorial.mock.calls.length).toBe(antes + 1));
     await new Promise((r) => setTimeout(r, 450));
     const calls = repo.obtenerHistorial.mock.calls.slice(antes);
-    // The blanks' own pause may still end: only the text's load counts.
-    expect(calls.filter(([, , , f]) => f.buscar === 'tor')).toHaveLength(1);
-    expect(calls.filter(([, , , f]) => f.buscar === 't' || f.buscar === 'to')).toHaveLength(0);
-    expect(calls.at(-1)?.[1]).toBe(1);
+    expect(calls).toHaveLength(1);
+    expect(calls[0][1]).toBe(1);
+    expect(calls[0][3]).toMatchObject({ buscar: 'tor' });
 
     await userEvent.click(screen.getByLabelText('Resultado'));
     await userEvent.click(within(screen.getByRole('listbox')).getByText('No cumple'));
