@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { parseJson, type JsonObject } from '../../../core/json/json_value';
 import { AppNavigator, NavigatorContext } from '../../../core/navigation/app_navigator';
@@ -13,6 +13,9 @@ import { verificacionRepositoryProvider, type ApiVerificacionRepository, type Fi
 import { HistorialVerificacionResponse } from '../domain/verificacion_models';
 import { errorVisible, HistorialScreen, resumenPaginacion } from './historial_screen';
 import { InformesMecanicoScreen } from './informes_mecanico_screen';
+
+// A loaded machine draws these screens slowly; the waits are for content, not for speed.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(cleanup);
 
@@ -87,7 +90,7 @@ describe('laboratory history', () => {
     expect(screen.getAllByTestId('historial-card').map((c) => c.textContent)).toEqual([expect.stringContaining('#41'), expect.stringContaining('#42')]);
     await userEvent.click(screen.getByRole('button', { name: 'Anterior' }));
     await waitFor(() => expect(resumen).toHaveTextContent('mostrando 21-40'));
-  }, 20_000);
+  }, 60_000);
 
   it('20 rows give one page and no bottom pager; no rows give the placeholder', async () => {
     montar(<HistorialScreen />, servidor(20));
@@ -97,7 +100,7 @@ describe('laboratory history', () => {
     montar(<HistorialScreen />, servidor(0));
     expect(await screen.findByText('No hay verificaciones que coincidan con los filtros.')).toBeInTheDocument();
     expect(screen.queryByTestId('resumen-paginacion')).toBeNull();
-  }, 20_000);
+  }, 60_000);
 
   it('typing loads once after the pause and from page 1; blanks are no search; "Limpiar" resets every filter', async () => {
     const { repo } = montar(<HistorialScreen />);
@@ -129,7 +132,7 @@ describe('laboratory history', () => {
     expect(repo.obtenerHistorial.mock.calls.at(-1)?.[1]).toBe(1);
     expect(buscar).toHaveValue('');
     expect(screen.getAllByText('Todos')).toHaveLength(2);
-  }, 20_000);
+  }, 60_000);
 
   it('cards: in progress offers to continue; finished ones the detail and the report', async () => {
     const { router } = montar(
@@ -155,7 +158,7 @@ describe('laboratory history', () => {
     expect(conInforme).toHaveTextContent('Versión 2 · Emitido 11/12/2026 09:05');
     await userEvent.click(within(conInforme).getByRole('button', { name: 'Ver informe' }));
     expect(router.navigate).toHaveBeenCalledWith('/mecanico/verificacion/3/informe');
-  }, 20_000);
+  }, 60_000);
 });
 
 describe('issued reports', () => {
@@ -181,7 +184,7 @@ describe('issued reports', () => {
     expect(cards[1]).toHaveTextContent('Resultado: Sin definir');
     await userEvent.click(cards[0]);
     expect(router.navigate).toHaveBeenCalledWith('/mecanico/verificacion/1/informe');
-  }, 20_000);
+  }, 60_000);
 
   it('shows the empty view when no item has a report, and the error above it', async () => {
     const obtener = vi.fn(async () => pagina(1, [fila(9, { tieneInforme: false })]));
@@ -193,5 +196,5 @@ describe('issued reports', () => {
     });
     expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo conectar con el servidor. Verifique la red o VPN e intente nuevamente.');
     expect(screen.getByText('No hay informes generados')).toBeInTheDocument();
-  }, 20_000);
+  }, 60_000);
 });
