@@ -33,7 +33,7 @@ while (pending.length > 0) {
   pending.push(...(manifest[key]?.imports ?? []));
 }
 
-const files = [...new Set([...seen].map((key) => manifest[key].file))].filter((file) => file.endsWith('.js'));
+const files = [...new Set([...seen].map((key) => manifest[key]!.file))].filter((file) => file.endsWith('.js'));
 let total = 0;
 for (const file of files.sort()) {
   const size = gzipSync(readFileSync(`${dist}${file}`)).length;

@@ -80,8 +80,8 @@ try {
   if (stored === null || stored.length < bytes / 2) throw new Error('catalogue not stored');
 
   const mb = (n: number) => (n / 1_000_000).toFixed(1);
-  const b = median(bareTimes);
-  const f = median(fullTimes);
+  const b = median(bareTimes) ?? NaN;
+  const f = median(fullTimes) ?? NaN;
   console.log(`offline meter catalogue, 20000 meters, ${mb(bytes)} MB answer, median of ${ROUNDS}`);
   console.log(`  bare HTTP transfer:           ${b.toFixed(1)} ms`);
   console.log(`  forced refresh (parse+cache): ${f.toFixed(1)} ms`);

@@ -31,7 +31,7 @@ const outDir = path.join(root, 'bench', 'out', 'field_ui');
 const fmt = (ms: number | null | undefined) => (ms == null ? '-' : `${ms.toFixed(1)} ms`);
 const median = (xs: readonly number[]) => {
   const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
 const verdict = (ok: boolean) => (ok ? 'within the aim' : 'OVER the aim');
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -180,7 +180,7 @@ async function routeApi(context: BrowserContext, apiUrl: string, appOrigin: stri
       if (tecnico) return json(route, { rutas: [rutaJson(Number(tecnico[1]))] });
       if (url.pathname === `/api/rutas/${ROUTE_ID}`) return json(route, rutaJson(11));
       const solicitud = /^\/api\/solicitudes\/([^/]+)$/.exec(url.pathname);
-      if (solicitud) return json(route, solicitudJson(decodeURIComponent(solicitud[1])));
+      if (solicitud) return json(route, solicitudJson(decodeURIComponent(solicitud[1]!)));
       // A search with no server answer falls back to the offline catalogue.
       if (offlineSearch.on && url.pathname === '/api/catalogos/medidores-disponibles') return route.abort('connectionrefused');
       const response = await route.fetch();
@@ -426,7 +426,7 @@ async function searchInNode() {
 
     console.log(`meter search, offline catalogue of ${medidores.length} meters (${(payload.length / 1e6).toFixed(1)} MB), Node, server unreachable`);
     console.log(`  typed: ${SEARCHES.map((s) => `"${s}"`).join(', ')}, one character at a time (${times.length} keystrokes)`);
-    console.log(`  first keystroke ("${cold.text}", cold: read + parse + sort once): ${fmt(cold.ms)}`);
+    console.log(`  first keystroke ("${cold!.text}", cold: read + parse + sort once): ${fmt(cold!.ms)}`);
     console.log(
       `  following ${warm.length} keystrokes: median ${fmt(median(warmMs))}, max ${fmt(worst.ms)} ("${worst.text}", ${worst.found} results) (aim: under ${KEYSTROKE_AIM_MS} ms) — ${verdict(Math.max(...warmMs) < KEYSTROKE_AIM_MS)}`,
     );

@@ -40,7 +40,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const maxAt = args.indexOf('--max');
   const max = maxAt >= 0 ? Number(args[maxAt + 1]) : SIGN_IN_BUDGET_KB;
-  const dist = args.find((a, i) => !a.startsWith('--') && i !== maxAt + 1) ?? 'dist';
+  const dist = args.find((a, i) => !a.startsWith('--') && !(maxAt >= 0 && i === maxAt + 1)) ?? 'dist';
   if (!existsSync(`${dist}/.vite/manifest.json`)) {
     console.error(`${dist}/.vite/manifest.json is missing: build first (vite build)`);
     process.exit(2);

@@ -4,10 +4,13 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { logger } from 'hono/logger';
 import type { AppEnv } from './middleware.ts';
+import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { historialRoutes } from './routes/historial.ts';
+import { programacionRoutes } from './routes/programacion.ts';
 import { recorridoRoutes } from './routes/recorrido.ts';
 import { sincronizacionRoutes } from './routes/sincronizacion.ts';
+import { supervisionRoutes } from './routes/supervision.ts';
 import { testRoutes } from './routes/test_routes.ts';
 import { uploadsRoutes } from './routes/uploads.ts';
 import { verificacionRoutes } from './routes/verificacion.ts';
@@ -71,7 +74,12 @@ export function createApp(options: DevApiOptions = {}): Hono<AppEnv> {
   app.route('/api', recorridoRoutes());
   app.route('/api', sincronizacionRoutes());
   app.route('/api', historialRoutes());
+  app.route('/api/programacion', programacionRoutes());
+  // Supervision first: its exports answer with the filtered rows, and a report version it does
+  // not hold passes on to the laboratory's.
+  app.route('/api', supervisionRoutes());
   app.route('/api', verificacionRoutes());
+  app.route('/api', adminRoutes());
 
   if (options.testRoutes ?? process.env.DEV_API_TEST_ROUTES === '1') {
     app.route('/__test__', testRoutes());

@@ -44,12 +44,23 @@ export interface DevRuta {
   idUsuarioAsignador: number;
   fechaAsignacion: string;
   estado: string;
+  /** Local ISO time the route was finished, or null while open. */
+  fechaFinalizacion: string | null;
   paradas: DevParada[];
 }
 
+/** Browser-test faults of the active-routes call. */
+export interface RutasActivasHooks {
+  demoraMs: number;
+  fallar: { status: number; mensaje: string | null } | null;
+}
+
+/** A change reason: the field form offers the active ones; the administrator keeps them all. */
 export interface DevMotivo {
   id: number;
   descripcion: string;
+  detalle: string | null;
+  activo: boolean;
 }
 
 export interface DevMedidor {
@@ -69,7 +80,7 @@ export interface RecorridoState {
   rutas: DevRuta[];
   motivos: DevMotivo[];
   medidores: DevMedidor[];
-  tecnicosInactivos: Set<number>;
+  rutasActivasHooks: RutasActivasHooks;
   nextRutaId: number;
   nextParadaId: number;
 }
@@ -85,21 +96,28 @@ const CAPACIDADES = ['Qn 1.5', 'Qn 2.5', 'Qn 3.5'];
 export function generarMedidores(count = CATALOGO_MEDIDORES): DevMedidor[] {
   const medidores: DevMedidor[] = [];
   for (let i = 0; i < count; i++) {
-    const marca = MARCAS[i % MARCAS.length];
+    const marca = MARCAS[i % MARCAS.length]!;
     const estado = i % 10 === 7 ? 'I' : i % 25 === 3 ? 'R' : 'L';
     medidores.push({
       codMedidor: 200_001 + i,
       serie: `${marca.slice(0, 2).toUpperCase()}${String(1_000_000 + ((i * 7919) % 9_000_000)).padStart(7, '0')}`,
       marca,
-      diametro: DIAMETROS[i % DIAMETROS.length],
-      tipo: TIPOS[(i >> 2) % TIPOS.length],
-      capacidad: CAPACIDADES[i % CAPACIDADES.length],
+      diametro: DIAMETROS[i % DIAMETROS.length]!,
+      tipo: TIPOS[(i >> 2) % TIPOS.length]!,
+      capacidad: CAPACIDADES[i % CAPACIDADES.length]!,
       estado,
       codigoEstado: estado === 'L' ? 1 : estado === 'I' ? 2 : 3,
       disponibilidad: estado,
     });
   }
   return medidores;
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** The device-style local ISO text of an instant, with milliseconds and no zone. */
+export function localIso(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -115,9 +133,16 @@ export function seedRecorrido(loadFixture: (name: string) => unknown): Recorrido
   }
   const byId = new Map((solicitudes as DevSolicitud[]).map((s) => [s.id, s]));
   let nextParadaId = 9001;
-  const rutas = (recorrido.rutas as Array<Omit<DevRuta, 'paradas'> & { paradas: Array<Record<string, unknown>> }>).map(
-    (r) => ({
+  type RutaFixture = Omit<DevRuta, 'paradas' | 'fechaFinalizacion'> & {
+    paradas: Array<Record<string, unknown>>;
+    fechaFinalizacion?: string;
+    /** Finished on the day the state is seeded, so "finished today" always has an example. */
+    finalizadaHoy?: boolean;
+  };
+  const rutas = (recorrido.rutas as RutaFixture[]).map(
+    ({ finalizadaHoy, fechaFinalizacion, ...r }) => ({
       ...r,
+      fechaFinalizacion: finalizadaHoy ? localIso(new Date()) : (fechaFinalizacion ?? null),
       paradas: r.paradas.map((p) => {
         const s = byId.get(String(p.solicitudId));
         if (!s) throw new Error(`recorrido.json: unknown request ${String(p.solicitudId)}`);
@@ -139,9 +164,14 @@ export function seedRecorrido(loadFixture: (name: string) => unknown): Recorrido
   return {
     solicitudes: solicitudes as DevSolicitud[],
     rutas,
-    motivos: recorrido.motivos as DevMotivo[],
+    motivos: (recorrido.motivos as Array<Partial<DevMotivo>>).map((m) => ({
+      id: Number(m.id),
+      descripcion: String(m.descripcion ?? ''),
+      detalle: m.detalle ?? null,
+      activo: m.activo ?? true,
+    })),
     medidores: generarMedidores(),
-    tecnicosInactivos: new Set((recorrido.tecnicosInactivos as number[] | undefined) ?? []),
+    rutasActivasHooks: { demoraMs: 0, fallar: null },
     nextRutaId: Math.max(300, ...rutas.map((r) => r.idAsignacion)) + 1,
     nextParadaId,
   };

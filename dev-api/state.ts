@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { seedRecorrido, type RecorridoState } from './recorrido_state.ts';
+import { seedProgramacion, type ProgramacionState } from './programacion_state.ts';
 import { seedSincronizacion, type SincronizacionState } from './sincronizacion_state.ts';
+import { seedSupervision, type SupervisionState } from './supervision_state.ts';
+import { seedAdmin, type AdminState } from './admin_state.ts';
 import { seedVerificacion, type VerificacionState } from './verificacion_state.ts';
 
 // All data of the double lives here; each feature adds its own fields, seeded in seedState.
@@ -11,6 +14,18 @@ export interface DevUser {
   nombreCompleto: string;
   rol: string;
   idRol: number;
+  /** An inactive user cannot sign in nor receive routes. */
+  activo: boolean;
+  /** The linked corporate official, or null. */
+  codFunCorporativo: number | null;
+  fechaCreacion: string;
+  /** Salted hash of the user's own password; null: the dev-api's shared password. */
+  password: PasswordHash | null;
+}
+
+export interface PasswordHash {
+  salt: string;
+  hash: string;
 }
 
 export interface Upload {
@@ -28,6 +43,12 @@ export interface DevState {
   recorrido: RecorridoState;
   /** Synchronised field work and its test hooks. */
   sincronizacion: SincronizacionState;
+  /** Preventive-maintenance and complaint programming. */
+  programacion: ProgramacionState;
+  /** Earlier field work, the institutional history and the laboratory, as the administrator sees them. */
+  supervision: SupervisionState;
+  /** Roles, officials, catalogues and normative parameters of the administration. */
+  admin: AdminState;
   /** The laboratory: requests, verifications, reports, test catalogues and normative rules. */
   verificacion: VerificacionState;
 }
@@ -52,7 +73,10 @@ function readUsuarios(raw: unknown): DevUser[] {
       typeof item.usuario !== 'string' ||
       typeof item.nombreCompleto !== 'string' ||
       typeof item.rol !== 'string' ||
-      !Number.isInteger(item.idRol)
+      !Number.isInteger(item.idRol) ||
+      typeof item.activo !== 'boolean' ||
+      !(item.codFunCorporativo === null || Number.isInteger(item.codFunCorporativo)) ||
+      typeof item.fechaCreacion !== 'string'
     ) {
       throw new Error(`usuarios.json: bad entry at index ${i}`);
     }
@@ -62,18 +86,27 @@ function readUsuarios(raw: unknown): DevUser[] {
       nombreCompleto: item.nombreCompleto,
       rol: item.rol,
       idRol: item.idRol as number,
+      activo: item.activo,
+      codFunCorporativo: item.codFunCorporativo as number | null,
+      fechaCreacion: item.fechaCreacion,
+      password: null,
     };
   });
 }
 
 export function seedState(): DevState {
+  const uploads = new Map<string, Upload>();
+  const verificacion = seedVerificacion(loadFixture);
   return {
     usuarios: readUsuarios(loadFixture('usuarios.json')),
     tokens: new Map(),
-    uploads: new Map(),
+    uploads,
     recorrido: seedRecorrido(loadFixture),
     sincronizacion: seedSincronizacion(),
-    verificacion: seedVerificacion(loadFixture),
+    programacion: seedProgramacion(loadFixture),
+    supervision: seedSupervision(loadFixture, uploads),
+    admin: seedAdmin(loadFixture, verificacion),
+    verificacion,
   };
 }
 

@@ -27,6 +27,8 @@ export interface DevTipoCaudal {
  * `tipoCaudal` narrows a rule to one flow code; dates are "yyyy-MM-dd", absent = open.
  */
 export interface DevReglaNormativa {
+  /** Given at seed time for the administration's edits. */
+  id?: number;
   codigo: string;
   descripcion?: string | null;
   zona: string;
@@ -36,6 +38,9 @@ export interface DevReglaNormativa {
   vigenteDesde: string | null;
   vigenteHasta: string | null;
   activo: boolean;
+  /** Flow bounds the administration may send; the laboratory does not read them. */
+  caudalMin?: number | null;
+  caudalMax?: number | null;
 }
 
 export interface DevDatosSocio {
@@ -273,7 +278,7 @@ function req<T>(ok: boolean, value: T, what: string): T {
 }
 
 function addDays(isoDay: string, days: number): string {
-  const [y, m, d] = isoDay.split('-').map(Number);
+  const [y = 0, m = 1, d = 1] = isoDay.split('-').map(Number);
   const date = new Date(Date.UTC(y, m - 1, d + days));
   return date.toISOString().slice(0, 10);
 }
@@ -323,7 +328,7 @@ export function seedVerificacion(loadFixture: (name: string) => unknown): Verifi
         direccion: `Calle ${10 + i} N° ${100 + i * 7}, Zona Sud`,
         categoria: 'Doméstica',
         numeroMedidor: `HS${String(500000 + i * 37)}`,
-        marcaMedidor: MARCAS[i % MARCAS.length],
+        marcaMedidor: MARCAS[i % MARCAS.length] ?? null,
         motivoObservacion: 'Consumo elevado',
         fechaSolicitud: `${addDays(dia, -3)}T08:00:00`,
         socio: {

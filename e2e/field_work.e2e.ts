@@ -73,7 +73,7 @@ async function jpeg(page: Page): Promise<Buffer> {
     g.fillRect(40, 40, 120, 80);
     return c.toDataURL('image/jpeg', 0.9);
   });
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
+  return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64');
 }
 
 /** Home refresh: route, every stop's request and the offline catalogue downloaded. */

@@ -90,6 +90,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
     await run('build', [viteBin, 'build', '--outDir', E2E_OUT_DIR, '--emptyOutDir'], {
       VITE_API_BASE_URL: API_URL,
+      // Vitest sets NODE_ENV=test, which would build React's development code.
+      NODE_ENV: 'production',
+      // Map tiles from the dev-api: no request leaves the machine.
+      VITE_MAP_TILE_URL: `${API_URL}/__test__/tile/{z}/{x}/{y}.png`,
     });
 
     const preview = start('preview', [viteBin, 'preview', '--outDir', E2E_OUT_DIR, '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'], {});

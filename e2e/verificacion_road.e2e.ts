@@ -55,7 +55,9 @@ async function hook(body: unknown): Promise<void> {
 async function foto(page: Page, nombre: string, desde?: Locator): Promise<void> {
   await page.mouse.move(5, 5);
   await page.locator('.MuiSnackbar-root').waitFor({ state: 'hidden', timeout: 8000 });
-  if (desde) await desde.evaluate((e) => e.scrollIntoView({ block: 'start' }));
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // Clear of the sticky top bar.
+  if (desde) await desde.evaluate((e) => window.scrollTo(0, e.getBoundingClientRect().top + window.scrollY - 76));
   else await page.evaluate(() => window.scrollTo(0, 0));
   const dir = fileURLToPath(new URL('./artifacts/', import.meta.url));
   mkdirSync(dir, { recursive: true });
@@ -166,7 +168,7 @@ describe('laboratory verification road', () => {
       await expect.poll(async () => (await veredicto(page)).texto, { timeout: 10_000 }).toBe('CUMPLE');
       expect((await veredicto(page)).color).toBe(VERDE);
       expect(await campo(page, 'Volumen registrado').inputValue()).toBe('250.00');
-      await foto(page, 'lab_ensayo_cumple', page.getByRole('heading', { name: 'Lecturas y volúmenes' }));
+      await foto(page, 'lab_ensayo_cumple', page.getByRole('heading', { name: 'Observaciones del ensayo' }));
 
       await campo(page, 'Volumen patrón (litros) *').fill('240');
       await expect.poll(async () => (await veredicto(page)).texto, { timeout: 10_000 }).toBe('NO CUMPLE');

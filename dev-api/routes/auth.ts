@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { Hono } from 'hono';
 import type { AppEnv } from '../middleware.ts';
+import { passwordMatches } from './admin.ts';
 
 // Hashing first gives equal-length buffers, so the comparison takes the same time for any guess.
 function samePassword(given: string, expected: string): boolean {
@@ -32,8 +33,10 @@ export function authRoutes(options: { password: string }): Hono<AppEnv> {
     }
     const { state } = c.var.store;
     const user = state.usuarios.find((u) => u.usuario === credentials.usuario);
-    const passwordOk = samePassword(credentials.contrasena, options.password);
+    // An account the administrator gave a password signs in with it; the seeded ones share the dev-api's.
+    const passwordOk = user?.password ? passwordMatches(user.password, credentials.contrasena) : samePassword(credentials.contrasena, options.password);
     if (!user || !passwordOk) return c.json({ mensaje: 'Credenciales inválidas' }, 401);
+    if (!user.activo) return c.json({ mensaje: 'El usuario está inactivo. Consulte con el administrador.' }, 403);
 
     const token = randomBytes(32).toString('base64url');
     state.tokens.set(token, user.idUsuario);

@@ -43,7 +43,7 @@ describe('field history of the dev-api', () => {
     const lista = (await res.json()) as Array<Record<string, unknown>>;
     expect(lista).toHaveLength(1);
     expect(lista[0]).toMatchObject({ tipoOrigen: 'LECTURA', idOrigen: '10231', lecturaRetiro: 1250.5, evidencias: [] });
-    expect(Number.isInteger(lista[0].idEjecucion)).toBe(true);
+    expect(Number.isInteger(lista[0]!.idEjecucion)).toBe(true);
 
     const ajeno = await app.request('/api/ejecuciones/historial?idUsuarioApp=21', { headers });
     expect(ajeno.status).toBe(403);

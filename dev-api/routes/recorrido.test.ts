@@ -66,3 +66,48 @@ describe('dispatch routes of the dev-api', () => {
     expect((await call(usuario, '/api/rutas/asignar', body)).status).toBe(status);
   });
 });
+
+describe('active routes of the dev-api', () => {
+  // A state of its own: the tests above assign routes.
+  const own = createApp({ password: 'pw', testRoutes: true });
+  const callOwn = async (usuario: string, path: string, body?: unknown) => {
+    const login = await own.request('/api/auth/login', { method: 'POST', body: JSON.stringify({ Usuario: usuario, Contrasena: 'pw' }) });
+    const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
+    const res = await own.request(path, { method: body === undefined ? 'GET' : 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+
+  it('lists open routes of any date and the routes finished today, not older finished ones', async () => {
+    const { status, body } = await callOwn('asignador', '/api/rutas/activas');
+    expect(status).toBe(200);
+    const ids = (body.rutas as Array<{ idAsignacion: number }>).map((r) => r.idAsignacion).sort();
+    expect(ids).toEqual([295, 301]);
+  });
+
+  it('a new assignment shows among them with its stops in the order sent', async () => {
+    const a = asignacion(21, 'LEC-10235');
+    a.detalles.push({ ...a.detalles[0], solicitudId: 'LEC-10234', ordenVisita: 2 });
+    expect((await callOwn('asignador', '/api/rutas/asignar', a)).status).toBe(200);
+    const { body } = await callOwn('asignador', '/api/rutas/activas');
+    const nueva = (body.rutas as Array<{ idUsuarioTecnico: number; totalParadas: number; detalles: Array<{ solicitudId: string }> }>).find(
+      (r) => r.idUsuarioTecnico === 21 && r.totalParadas === 2,
+    );
+    expect(nueva?.detalles.map((d) => d.solicitudId)).toEqual(['LEC-10235', 'LEC-10234']);
+  });
+
+  it('the test hook fails or delays the call', async () => {
+    const hooked = createApp({ password: 'pw', testRoutes: true });
+    const login = await hooked.request('/api/auth/login', { method: 'POST', body: JSON.stringify({ Usuario: 'asignador', Contrasena: 'pw' }) });
+    const auth = { Authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
+    const hook = (body: unknown) => hooked.request('/__test__/rutas-activas', { method: 'POST', body: JSON.stringify(body) });
+    expect((await hook({ fallar: { status: 503, mensaje: 'Caído' } })).status).toBe(204);
+    const failed = await hooked.request('/api/rutas/activas', { headers: auth });
+    expect([failed.status, await failed.json()]).toEqual([503, { mensaje: 'Caído' }]);
+    await hook({ fallar: null, demoraMs: 150 });
+    const started = Date.now();
+    expect((await hooked.request('/api/rutas/activas', { headers: auth })).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    const tile = await hooked.request('/__test__/tile/3/4/5.png');
+    expect([tile.status, tile.headers.get('content-type')]).toEqual([200, 'image/png']);
+  });
+});

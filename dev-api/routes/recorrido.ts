@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono';
 import { requireAuth, type AppEnv, type AuthEnv } from '../middleware.ts';
-import type { DevParada, DevRuta, DevSolicitud, RecorridoState } from '../recorrido_state.ts';
+import { localIso, type DevParada, type DevRuta, type DevSolicitud, type RecorridoState } from '../recorrido_state.ts';
 import type { DevState, DevUser } from '../state.ts';
 
 // Requests, technicians, routes and the field catalogues. Mounted under "/api"; every
@@ -24,6 +24,15 @@ function despacha(user: DevUser): boolean {
 function esActiva(r: DevRuta): boolean {
   const e = r.estado.trim().toLowerCase();
   return e !== 'finalizado' && e !== 'cancelado';
+}
+
+function mismoDia(a: string, b: string): boolean {
+  return a.slice(0, 10) === b.slice(0, 10);
+}
+
+/** Open routes of any date and the routes finished today. */
+function enMonitoreo(r: DevRuta, hoy: string): boolean {
+  return esActiva(r) || (r.estado.trim().toLowerCase() === 'finalizado' && r.fechaFinalizacion !== null && mismoDia(r.fechaFinalizacion, hoy));
 }
 
 function rutaJson(state: DevState, r: DevRuta) {
@@ -135,16 +144,21 @@ export function recorridoRoutes(): Hono<AppEnv> {
         id: u.idUsuario,
         nombreCompleto: u.nombreCompleto,
         rol: u.rol,
-        activo: !rec.tecnicosInactivos.has(u.idUsuario),
+        activo: u.activo,
         tieneRutaAsignada: rec.rutas.some((r) => r.idUsuarioTecnico === u.idUsuario && esActiva(r)),
       }));
     return c.json({ tecnicos });
   });
 
-  routes.get('/rutas/activas', requireAuth, (c) => {
+  routes.get('/rutas/activas', requireAuth, async (c) => {
     if (!despacha(c.var.user)) return forbidden(c);
+    const { demoraMs, fallar } = c.var.store.state.recorrido.rutasActivasHooks;
+    if (demoraMs > 0) await new Promise((r) => setTimeout(r, demoraMs));
+    // Read after the delay: a slow answer carries the state it was served from.
     const { state } = c.var.store;
-    return c.json({ rutas: state.recorrido.rutas.filter(esActiva).map((r) => rutaJson(state, r)) });
+    if (fallar) return c.json(fallar.mensaje === null ? {} : { mensaje: fallar.mensaje }, fallar.status as 500);
+    const hoy = localIso(new Date());
+    return c.json({ rutas: state.recorrido.rutas.filter((r) => enMonitoreo(r, hoy)).map((r) => rutaJson(state, r)) });
   });
 
   routes.get('/rutas/tecnico/:idUsuario', requireAuth, (c) => {
@@ -184,7 +198,7 @@ export function recorridoRoutes(): Hono<AppEnv> {
     const tecnico = state.usuarios.find((u) => u.idUsuario === body.idUsuarioTecnico);
     const puedeRecibir =
       tecnico !== undefined &&
-      !rec.tecnicosInactivos.has(tecnico.idUsuario) &&
+      tecnico.activo &&
       (tecnico.idRol === ROL_TECNICO || tecnico.idUsuario === user.idUsuario);
     if (!puedeRecibir) return c.json({ mensaje: 'El técnico seleccionado no puede recibir rutas.' }, 400);
 
@@ -204,10 +218,10 @@ export function recorridoRoutes(): Hono<AppEnv> {
       idOrigen: d.idOrigen,
       ordenVisita: d.ordenVisita,
       estado: 'Asignada',
-      nombreCliente: solicitudes[i].nombreCliente,
-      direccion: solicitudes[i].direccion,
-      latitud: solicitudes[i].latitud,
-      longitud: solicitudes[i].longitud,
+      nombreCliente: solicitudes[i]!.nombreCliente,
+      direccion: solicitudes[i]!.direccion,
+      latitud: solicitudes[i]!.latitud,
+      longitud: solicitudes[i]!.longitud,
     }));
     const ruta: DevRuta = {
       idAsignacion: rec.nextRutaId++,
@@ -215,6 +229,7 @@ export function recorridoRoutes(): Hono<AppEnv> {
       idUsuarioAsignador: user.idUsuario,
       fechaAsignacion: body.fechaAsignacion,
       estado: 'EnCurso',
+      fechaFinalizacion: null,
       paradas,
     };
     rec.rutas.push(ruta);
@@ -222,7 +237,12 @@ export function recorridoRoutes(): Hono<AppEnv> {
     return c.json({ mensaje: 'Ruta asignada correctamente.', idAsignacion: ruta.idAsignacion });
   });
 
-  routes.get('/catalogos/motivos', requireAuth, (c) => c.json({ motivos: c.var.store.state.recorrido.motivos }));
+  // The field form reads the active reasons; the administrator may ask for all of them.
+  routes.get('/catalogos/motivos', requireAuth, (c) => {
+    const todos = c.req.query('incluirInactivos') === 'true' && c.var.user.idRol === ROL_ADMIN;
+    const motivos = c.var.store.state.recorrido.motivos.filter((m) => todos || m.activo);
+    return c.json({ motivos: motivos.map((m) => ({ id: m.id, descripcion: m.descripcion, detalle: m.detalle, activo: m.activo })) });
+  });
 
   routes.get('/catalogos/medidores-disponibles', requireAuth, (c) => {
     const limiteText = c.req.query('limite') ?? '50';

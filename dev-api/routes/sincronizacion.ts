@@ -57,6 +57,13 @@ function elementoInvalido(e: Json, user: DevUser, state: DevState): string | nul
   return null;
 }
 
+/** Whether the work is a stop of one of this user's routes. */
+function enRutaDelUsuario(state: DevState, user: DevUser, key: string): boolean {
+  return state.recorrido.rutas.some(
+    (r) => r.idUsuarioTecnico === user.idUsuario && r.paradas.some((p) => claveTrabajo(p.tipoOrigen, p.idOrigen) === key),
+  );
+}
+
 /** The stop and the request of this work count as done. */
 function completarTrabajo(state: DevState, key: string): void {
   const rec = state.recorrido;
@@ -147,14 +154,23 @@ export function sincronizacionRoutes(): Hono<AppEnv> {
         resultados.push({ tipoOrigen, idOrigen, ok: false, error: rechazo });
         continue;
       }
-      const previa = sinc.ejecuciones.get(key);
-      if (previa) {
-        resultados.push({ tipoOrigen, idOrigen, ok: true, idEjecucion: previa.idEjecucion, yaExistia: true });
-        continue;
-      }
+      // "ok" only once the change is checked and stored: a repeat is checked like a first send.
       const invalido = elementoInvalido(e, user, state);
       if (invalido) {
         resultados.push({ tipoOrigen, idOrigen, ok: false, error: invalido });
+        continue;
+      }
+      if (!enRutaDelUsuario(state, user, key)) {
+        resultados.push({ tipoOrigen, idOrigen, ok: false, error: 'La solicitud no está en una ruta asignada a este usuario.' });
+        continue;
+      }
+      const previa = sinc.ejecuciones.get(key);
+      if (previa) {
+        if (previa.idUsuarioApp !== user.idUsuario) {
+          resultados.push({ tipoOrigen, idOrigen, ok: false, error: 'Este trabajo ya fue registrado por otro usuario.' });
+        } else {
+          resultados.push({ tipoOrigen, idOrigen, ok: true, idEjecucion: previa.idEjecucion, yaExistia: true });
+        }
         continue;
       }
       const medidor = isInt(e.codMedidorInstalado)

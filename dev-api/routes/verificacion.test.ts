@@ -105,7 +105,7 @@ describe('dashboard, requests and taking', () => {
     expect(again.body.mensaje).toBe('La solicitud ya fue tomada.');
     const lista = (await get('mecanico', '/api/verificaciones/solicitudes')).body as unknown as Json[];
     expect(lista.find((s) => s.id === '7101')).toMatchObject({ tomada: true, tipoOrigen: 'ODECO', codCon: 100200 });
-    expect(Object.keys(lista[0])).toEqual([
+    expect(Object.keys(lista[0]!)).toEqual([
       'id', 'tipoOrigen', 'codCon', 'nombreCliente', 'direccion', 'categoria', 'numeroMedidor', 'marcaMedidor', 'motivoObservacion', 'fechaSolicitud', 'tomada',
     ]);
     const v = await get('mecanico', `/api/verificaciones/${id}`);
@@ -257,15 +257,22 @@ describe('reports', () => {
     expect(v2.body.informe).toMatchObject({ nroInforme: `INF-VER-${year}-001205-V2`, versionInforme: 2, observaciones: 'Corrección' });
     const lista = (await get('mecanico', '/api/verificaciones/1205/informes')).body as unknown as Json[];
     expect(lista.map((i) => i.versionInforme)).toEqual([2, 1]);
-    expect(Object.keys(lista[0])).toEqual(['id', 'nroInforme', 'fechaEmision', 'firmado', 'versionInforme', 'observaciones']);
+    expect(Object.keys(lista[0]!)).toEqual(['id', 'nroInforme', 'fechaEmision', 'firmado', 'versionInforme', 'observaciones']);
 
-    const pdf = await get('mecanico', `/api/reportes/informes/${lista[0].id as number}/pdf`);
+    const pdf = await get('mecanico', `/api/reportes/informes/${lista[0]!.id as number}/pdf`);
     expect(pdf.res.headers.get('content-type')).toBe('application/pdf');
     expect(pdf.res.headers.get('content-disposition')).toContain(`INF-VER-${year}-001205-V2.pdf`);
     expect(pdf.text.startsWith('%PDF-')).toBe(true);
     expect(pdf.text.trimEnd().endsWith('%%EOF')).toBe(true);
-    expect((await get('admin', `/api/reportes/informes/${lista[0].id as number}/pdf`)).status).toBe(200);
-    expect((await get('mecanico2', `/api/reportes/informes/${lista[0].id as number}/pdf`)).status).toBe(403);
+    // The cross-reference table sits where "startxref" says, and each object where its row says.
+    const bytes = Buffer.from(await (await app.request(`/api/reportes/informes/${lista[0]!.id as number}/pdf`, { headers: { Authorization: `Bearer ${await token('mecanico')}` } })).arrayBuffer());
+    const raw = bytes.toString('latin1');
+    const xref = Number(/startxref\n(\d+)/.exec(raw)?.[1]);
+    expect(raw.slice(xref, xref + 4)).toBe('xref');
+    const filas = raw.slice(xref).split('\n').slice(3, 8).map((f) => Number(f.slice(0, 10)));
+    filas.forEach((offset, i) => expect(raw.slice(offset, offset + 7)).toBe(`${i + 1} 0 obj`));
+    expect((await get('admin', `/api/reportes/informes/${lista[0]!.id as number}/pdf`)).status).toBe(200);
+    expect((await get('mecanico2', `/api/reportes/informes/${lista[0]!.id as number}/pdf`)).status).toBe(403);
   });
 
   it('refuses a report without its required texts', async () => {

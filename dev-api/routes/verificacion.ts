@@ -250,7 +250,7 @@ export function pdfDeTexto(lineas: string[]): Buffer {
   ];
   const partes: Buffer[] = [Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
   const offsets: number[] = [];
-  let largo = partes[0].length;
+  let largo = partes[0]!.length;
   const agregar = (b: Buffer) => {
     partes.push(b);
     largo += b.length;

@@ -8,6 +8,7 @@ export async function createPlatform(): Promise<Platform> {
     const { CapacitorUrlLauncher } = await import('./url_launcher_capacitor');
     const { CapacitorPdfOpener } = await import('./pdf_opener_capacitor');
     const { FilesDocumentSaver } = await import('./document_saver');
+    const { CapacitorSaveFileDialog } = await import('./save_file_capacitor');
     const [{ CapacitorSecureStorage }, { CapacitorSqlEngine }, { CapacitorCamera }, { CapacitorImageCodec }, { CapacitorLocationService }] =
       await Promise.all([
         import('./secure_storage_capacitor'),
@@ -28,12 +29,14 @@ export async function createPlatform(): Promise<Platform> {
       urlLauncher: new CapacitorUrlLauncher(),
       pdfOpener: new CapacitorPdfOpener(),
       documentSaver: new FilesDocumentSaver(files),
+      saveFile: new CapacitorSaveFileDialog(),
     };
   }
   const { BrowserFileSystem } = await import('./file_system_browser');
   const { BrowserUrlLauncher } = await import('./url_launcher_browser');
   const { BrowserPdfOpener } = await import('./pdf_opener_browser');
   const { BrowserDocumentSaver } = await import('./document_saver_browser');
+  const { BrowserSaveFileDialog } = await import('./save_file_browser');
   const [{ BrowserSecureStorage }, { BrowserSqlEngine }, { BrowserCamera }, { BrowserImageCodec }, { BrowserLocationService }] =
     await Promise.all([
       import('./secure_storage_browser'),
@@ -54,5 +57,6 @@ export async function createPlatform(): Promise<Platform> {
     urlLauncher: new BrowserUrlLauncher(),
     pdfOpener: new BrowserPdfOpener(files),
     documentSaver: new BrowserDocumentSaver(),
+    saveFile: new BrowserSaveFileDialog(),
   };
 }

@@ -49,7 +49,7 @@ export function partialName(name: string): string {
 export function joinPath(...parts: string[]): string {
   const kept = parts.filter((p) => p !== '');
   if (kept.length === 0) return '';
-  let out = kept[0].replace(/\/+$/, '');
+  let out = kept[0]!.replace(/\/+$/, '');
   for (const p of kept.slice(1)) {
     const t = p.replace(/^\/+|\/+$/g, '');
     if (t !== '') out += `/${t}`;

@@ -31,7 +31,7 @@ export class BrowserFileSystem implements FileSystem {
 
   private segments(path: string): string[] {
     const s = pathSegments(path);
-    if (!ROOT_NAMES.has(s[0])) throw new Error(`Ruta fuera de las carpetas de la aplicación: ${path}`);
+    if (!ROOT_NAMES.has(s[0] ?? '')) throw new Error(`Ruta fuera de las carpetas de la aplicación: ${path}`);
     return s;
   }
 
@@ -44,7 +44,7 @@ export class BrowserFileSystem implements FileSystem {
   private async fileHandle(path: string): Promise<FileSystemFileHandle> {
     const s = this.segments(path);
     const dir = await this.folder(s.slice(0, -1), false);
-    return dir.getFileHandle(s[s.length - 1]);
+    return dir.getFileHandle(s[s.length - 1]!);
   }
 
   async documentsDirectory(): Promise<string> {
@@ -69,7 +69,7 @@ export class BrowserFileSystem implements FileSystem {
     const s = this.segments(path);
     try {
       const dir = await this.folder(s.slice(0, -1), false);
-      const name = s[s.length - 1];
+      const name = s[s.length - 1]!;
       try {
         await dir.getFileHandle(name);
       } catch (error) {
@@ -98,7 +98,7 @@ export class BrowserFileSystem implements FileSystem {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const s = this.segments(path);
     const dir = await this.folder(s.slice(0, -1), false);
-    const name = s[s.length - 1];
+    const name = s[s.length - 1]!;
     const tempName = partialName(name);
     const temp = await dir.getFileHandle(tempName, { create: true });
     try {
@@ -140,7 +140,7 @@ export class BrowserFileSystem implements FileSystem {
     const s = this.segments(path);
     try {
       const dir = await this.folder(s.slice(0, -1), false);
-      await dir.removeEntry(s[s.length - 1]);
+      await dir.removeEntry(s[s.length - 1]!);
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }

@@ -83,6 +83,6 @@ describe('BrowserLocationService', () => {
     );
     const fix = await new BrowserLocationService(nav('granted', get)).currentPosition({ timeoutMs: 12_000 });
     expect(fix).toEqual({ latitude: -17.4, longitude: -66.2, accuracy: 8 });
-    expect(get.mock.calls[0][2]).toEqual({ enableHighAccuracy: true, timeout: 12_000, maximumAge: 0 });
+    expect(get.mock.calls[0]![2]).toEqual({ enableHighAccuracy: true, timeout: 12_000, maximumAge: 0 });
   });
 });

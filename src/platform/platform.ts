@@ -4,6 +4,7 @@ import type { FileSystem } from './file_system';
 import type { ImageCodec } from './image_codec';
 import type { LocationService } from './location';
 import type { PdfOpener } from './pdf_opener';
+import type { SaveFileDialog } from './save_file';
 import type { SecureStorage } from './secure_storage';
 import type { SqlEngine } from './sql';
 import type { UrlLauncher } from './url_launcher';
@@ -20,6 +21,8 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly pdfOpener: PdfOpener;
   readonly documentSaver: DocumentSaver;
+  /** Exports and report PDFs, saved where the user chooses. */
+  readonly saveFile: SaveFileDialog;
 }
 
 let current: Platform | null = null;

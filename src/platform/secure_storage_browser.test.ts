@@ -75,7 +75,7 @@ describe('BrowserSecureStorage', () => {
     await storage.write('username', 'ana');
     const sealed = await rawValue(factory, 'user_id');
     const tampered = new Uint8Array(sealed.data);
-    tampered[0] ^= 1;
+    tampered[0]! ^= 1;
     await rawPut(factory, 'user_id', { iv: sealed.iv, data: tampered });
     // A ciphertext moved to another key does not open there either.
     await rawPut(factory, 'user_role_id', await rawValue(factory, 'username'));

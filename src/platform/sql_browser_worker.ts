@@ -57,11 +57,11 @@ function selectRows(
           if (size >= LARGE_TEXT_BYTES) {
             const utf8 = wasm.heap8u().slice(start, start + size);
             transfer.push(utf8.buffer);
-            row[names[i]] = { utf8 };
+            row[names[i]!] = { utf8 };
             continue;
           }
         }
-        row[names[i]] = plain(stmt.get(i));
+        row[names[i]!] = plain(stmt.get(i));
       }
       rows.push(row);
     }

@@ -8,6 +8,7 @@ import { FakeImageCodec } from './image_codec_fake';
 import { FakeLocationService } from './location_fake';
 import { FakePdfOpener } from './pdf_opener_fake';
 import { FakeUrlLauncher } from './url_launcher_fake';
+import { FakeSaveFileDialog } from './save_file_fake';
 import type { Platform } from './platform';
 import { MemorySecureStorage } from './secure_storage_memory';
 import { NodeSqlEngine } from './sql_node';
@@ -25,6 +26,7 @@ export interface TestPlatform extends Platform {
   readonly pdfOpener: FakePdfOpener;
   /** Saves into the files' documents folder (there is no external storage here). */
   readonly documentSaver: FilesDocumentSaver;
+  readonly saveFile: FakeSaveFileDialog;
   /** Closes the databases and removes the temporary directory. */
   dispose(): Promise<void>;
 }
@@ -52,6 +54,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     urlLauncher: new FakeUrlLauncher(),
     pdfOpener: new FakePdfOpener(),
     documentSaver: new FilesDocumentSaver(files),
+    saveFile: new FakeSaveFileDialog(),
     async dispose() {
       await sql.closeAll();
       if (ownDirectory) rmSync(ownDirectory, { recursive: true, force: true });

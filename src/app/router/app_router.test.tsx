@@ -19,6 +19,27 @@ vi.mock('../../features/home/presentation/asignador_dashboard_screen', () => ({
     </>
   ),
 }));
+// The wizard and monitoring screens load data and a map; here only which one shows matters.
+vi.mock('../../features/monitoreo/presentation/monitoreo_tecnicos_screen', () => ({
+  MonitoreoTecnicosScreen: () => <h1>Monitoreo de técnicos</h1>,
+}));
+vi.mock('../../features/monitoreo/presentation/detalle_monitoreo_ruta_screen', () => ({
+  DetalleMonitoreoRutaScreen: ({ id }: { id: number }) => (
+    <>
+      <h1>Detalle de ruta</h1>
+      <p>id: {id}</p>
+    </>
+  ),
+}));
+vi.mock('../../features/recorrido/presentation/paso1_seleccionar_solicitudes_screen', () => ({
+  Paso1SeleccionarSolicitudesScreen: () => <h1>Paso 1: seleccionar solicitudes</h1>,
+}));
+vi.mock('../../features/recorrido/presentation/paso2_reordenar_screen', () => ({
+  Paso2ReordenarScreen: () => <h1>Paso 2: ordenar</h1>,
+}));
+vi.mock('../../features/recorrido/presentation/paso3_asignar_tecnico_screen', () => ({
+  Paso3AsignarTecnicoScreen: () => <h1>Paso 3: asignar técnico</h1>,
+}));
 vi.mock('../../features/verificacion/presentation/mecanico_home_screen', () => ({
   // Inside the detail shell the shell draws the bar.
   MecanicoHomeScreen: ({ tabInicial, bare }: { tabInicial: number; bare?: boolean }) => (
@@ -101,6 +122,7 @@ describe('route table', () => {
     ['/asignador/monitoreo', 'tecnico', '/tecnico', 'Inicio técnico', 'Pestaña 0'],
     ['/tecnico/mi-recorrido', 'asignador', '/asignador', 'Inicio asignador', 'Pestaña 0'],
     ['/historial', 'administrador', '/admin', 'Dashboard', undefined],
+    ['/%61dmin/usuarios', 'tecnico', '/tecnico', 'Inicio técnico', 'Pestaña 0'],
   ] as const)('%s as %s shows %s', async (path, rol, finalPath, title, detail) => {
     const { router, ready } = renderAt(path, rol);
     await ready();

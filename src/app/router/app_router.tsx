@@ -5,13 +5,15 @@ import Typography from '@mui/material/Typography';
 import { createProvider } from '../../core/state/scope';
 import { useWatch } from '../../core/state/react';
 import { AppNavigator } from '../../core/navigation/app_navigator';
-import type { AppRoute } from '../../core/routes';
+import { WithPushedPages, type AppRoute } from '../../core/routes';
 import { sessionProvider } from '../../core/session';
 import { adminRoutes } from '../../features/admin/routes';
 import { verificacionRoutes } from '../../features/verificacion/routes';
-import { monitoreoRoutes } from '../../features/monitoreo/routes';
-import { miRecorridoRoutes, preloadMiRecorrido, recorridoRoutes } from '../../features/recorrido/routes';
-import { asignadorHome, homeRoutes, tecnicoHome } from '../../features/home/routes';
+import { monitoreoRoutes, preloadMonitoreo } from '../../features/monitoreo/routes';
+import { miRecorridoRoutes, preloadRecorridoWizard, preloadMiRecorrido, recorridoRoutes } from '../../features/recorrido/routes';
+import { asignadorHome, homePaths, homeRoutes, tecnicoHome } from '../../features/home/routes';
+import { mantenimientoPreventivoRoutes } from '../../features/mantenimiento_preventivo/routes';
+import { odecoRoutes } from '../../features/odeco/routes';
 import { cambioRoutes, preloadCambio } from '../../features/ejecucion_cambio/routes';
 import { historialRoutes, preloadHistorial } from '../../features/historial/routes';
 import { preloadSincronizacion, sincronizacionRoutes } from '../../features/sincronizacion/routes';
@@ -42,6 +44,10 @@ function SessionGuard({ table }: { table: RoleTable }) {
   const rol = user?.rol;
   useEffect(() => {
     if (rol === 'tecnico' || rol === 'asignador') prefetchFieldArea();
+    if (rol === 'asignador') {
+      preloadRecorridoWizard();
+      preloadMonitoreo();
+    }
   }, [rol]);
   const target = redirectFor(location.pathname, user, table);
   if (target !== null && target !== location.pathname) return <Navigate to={target} replace />;
@@ -60,12 +66,18 @@ function NotFound() {
   );
 }
 
+/** The route at `path` keeps its screen mounted under `pages`, its children. */
+function withPushedPages(routes: readonly AppRoute[], path: string, pages: AppRoute[]): AppRoute[] {
+  return routes.map((r) => (r.path === path ? { ...r, element: <WithPushedPages>{r.element}</WithPushedPages>, children: pages } : r));
+}
+
 /** Every feature's routes; each feature declares its own in its `routes.tsx`. */
 export function appRoutes(): AppRoute[] {
   return [
     ...adminRoutes,
     ...verificacionRoutes,
-    ...homeRoutes,
+    // Pages pushed over the assigner's home: it stays underneath and gets their answer.
+    ...withPushedPages(homeRoutes, homePaths.asignador, [...mantenimientoPreventivoRoutes, ...odecoRoutes]),
     ...cambioRoutes({ fallback: tecnicoHome }),
     ...monitoreoRoutes({ asignadorHome }),
     ...recorridoRoutes,

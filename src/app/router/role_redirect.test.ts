@@ -51,6 +51,18 @@ describe('redirectFor', () => {
     }
   });
 
+  it.each([
+    ['/%61dmin/usuarios', 'tecnico', '/tecnico'],
+    ['/%61%64%6D%69%6E', 'asignador', '/asignador'],
+    ['/%6Decanico/verificacion/3', 'tecnico', '/tecnico'],
+    ['/%74ecnico/mi-recorrido', 'asignador', '/asignador'],
+    ['/%61dmin/usuarios', 'administrador', null],
+    ['/asignador%2Fmonitoreo', 'tecnico', '/tecnico'],
+    ['/%E0%A4%A', 'tecnico', null],
+  ] as const)('percent-encoded letters do not escape the confinement: %s as %s', (path, rol, expected) => {
+    expect(redirectFor(path, user(rol), roleTable(appRoutes()))).toBe(expected);
+  });
+
   it('a case-changed technician area does not open the admin area for the technician', () => {
     // "/ADMIN" stays for the technician but matches no route (the table is case-sensitive).
     expect(redirectFor('/Admin/usuarios', user('tecnico'))).toBeNull();

@@ -42,11 +42,29 @@ function areaRedirect(path: string, user: AppUser): string | null {
 }
 
 /**
- * Where a location must go for this user, or null when it may stay. A route
+ * The path as the router matches it: each segment percent-decoded, an encoded
+ * "/" kept as "%2F" so segments stay segments; a malformed escape leaves the
+ * path as it is (the router does the same).
+ */
+export function decodedPath(path: string): string {
+  try {
+    return path
+      .split('/')
+      .map((segment) => decodeURIComponent(segment).replace(/\//g, '%2F'))
+      .join('/');
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * Where a location must go for this user, or null when it may stay; decided on
+ * the decoded path, so "/%61dmin" is "/admin" here as it is for the router. A route
  * of the table that the user's role may not open sends him home; the area
  * rules then confine each role to its own part of the application.
  */
-export function redirectFor(path: string, user: AppUser | null, table: RoleTable = []): string | null {
+export function redirectFor(rawPath: string, user: AppUser | null, table: RoleTable = []): string | null {
+  const path = decodedPath(rawPath);
   if (!user) return path === '/login' ? null : '/login';
   if (path === '/login') return ROLE_HOME[user.rol];
   const route = table.find((r) => matchPath({ path: r.path, caseSensitive: true, end: true }, path) !== null);

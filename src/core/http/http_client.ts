@@ -11,6 +11,14 @@ export class HttpTransportError extends Error {
   }
 }
 
+/** An answer whose bytes are not text in the charset it declares (invalid UTF-8, say): unreadable, never patched. */
+export class UnreadableBodyError extends Error {
+  constructor(label: string) {
+    super(`La respuesta del servidor no es texto ${label} válido.`);
+    this.name = 'UnreadableBodyError';
+  }
+}
+
 export class HttpResponse {
   readonly status: number;
   readonly contentType: string | null;
@@ -23,7 +31,10 @@ export class HttpResponse {
     this.bytes = bytes;
   }
 
-  /** Body text decoded by the content type's charset (JSON without one: UTF-8; other text: Latin-1). */
+  /**
+   * Body text decoded by the content type's charset (JSON without one: UTF-8; other text: Latin-1).
+   * Throws `UnreadableBodyError` when the bytes do not decode: no replacement characters reach a reader.
+   */
   get text(): string {
     if (this.decoded === null) this.decoded = decodeBody(this.bytes, this.contentType);
     return this.decoded;
@@ -42,20 +53,32 @@ export class HttpResponse {
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const type = (contentType ?? '').toLowerCase();
   const charset = /charset\s*=\s*"?([^";\s]+)"?/.exec(type)?.[1];
-  let label = charset ?? (/[/+]json\b/.test(type) ? 'utf-8' : 'latin1');
+  const label = charset ?? (/[/+]json\b/.test(type) ? 'utf-8' : 'latin1');
+  let decoder: TextDecoder;
   try {
-    return new TextDecoder(label).decode(bytes);
+    decoder = new TextDecoder(label, { fatal: true });
   } catch {
-    label = 'latin1';
-    return new TextDecoder(label).decode(bytes);
+    // A charset the platform does not know: read byte per character.
+    return new TextDecoder('latin1').decode(bytes);
+  }
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new UnreadableBodyError(decoder.encoding);
   }
 }
 
-/** Path text whose interpolated values are encoded as path segments. */
+/**
+ * Path text whose interpolated values are encoded as path segments. A value of
+ * "", "." or ".." would change which path is asked for once the URL is
+ * normalised, so it is refused before any request.
+ */
 export function apiPath(strings: TemplateStringsArray, ...values: ReadonlyArray<string | number>): string {
-  let out = strings[0];
+  let out = strings[0] ?? '';
   values.forEach((v, i) => {
-    out += encodeURIComponent(String(v)) + strings[i + 1];
+    const text = String(v);
+    if (text === '' || text === '.' || text === '..') throw new Error(`Identificador no válido en la ruta: ${JSON.stringify(text)}`);
+    out += encodeURIComponent(text) + (strings[i + 1] ?? '');
   });
   return out;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson, JsonNumber, jsonTextForm, parseJson, stringifyJson, JsonSyntaxError } from './json_value';
-import { asObject, optString, reqInt, reqNum, JsonFormatError } from './strict';
+import { asObject, optString, reqFinite, reqInt, reqNum, reqTrunc, JsonFormatError } from './strict';
 import { lenNum, lenString } from './lenient';
 import { formatReal, parseDecimalInput, parseIntStrict } from './numbers';
 
@@ -12,6 +12,16 @@ describe('parseJson', () => {
     expect(() => reqInt(o, 'c')).toThrow(JsonFormatError);
     expect(reqNum(o, 'b')).toBe(12);
     expect((o['d'] as JsonNumber).source).toBe('-0.5');
+  });
+
+  it('integers must be finite and within the safe range wherever one is required', () => {
+    const o = asObject(parseJson('{"big":9007199254740993,"inf":1e309,"ok":9007199254740991,"real":12.9}'));
+    expect(() => reqInt(o, 'big')).toThrow(JsonFormatError);
+    expect(reqInt(o, 'ok')).toBe(Number.MAX_SAFE_INTEGER);
+    expect(() => reqTrunc(o, 'inf')).toThrow(JsonFormatError);
+    expect(() => reqTrunc(o, 'big')).toThrow(JsonFormatError);
+    expect(reqTrunc(o, 'real')).toBe(12);
+    expect(() => reqFinite(o, 'inf')).toThrow(JsonFormatError);
   });
 
   it('rejects what is not JSON', () => {

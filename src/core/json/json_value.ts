@@ -97,7 +97,7 @@ export function encodeJson(value: JsonValue, { pretty = false }: { pretty?: bool
   const keys = Object.keys(value);
   if (keys.length === 0) return '{}';
   const sep = pretty ? ': ' : ':';
-  return `{${nl}${keys.map((k) => `${pad}${JSON.stringify(k)}${sep}${inner(value[k])}`).join(`,${nl}`)}${nl}${end}}`;
+  return `{${nl}${keys.map((k) => `${pad}${JSON.stringify(k)}${sep}${inner(value[k]!)}`).join(`,${nl}`)}${nl}${end}}`;
 }
 
 /** A value read as text: texts as they are, numbers as written, anything else as compact JSON. */

@@ -58,17 +58,44 @@ export function optBool(o: JsonObject, key: string): boolean | null {
 }
 
 /** An integer written as such: 12 passes, 12.0 fails. */
+/** An integer as written, within the safe range: a bigger one would not read back as the same number. */
 export function reqInt(o: JsonObject, key: string): number {
   const v = o[key];
   if (!(v instanceof JsonNumber) || !v.isInteger) fail(key, 'int', v);
+  if (!Number.isSafeInteger(v.value)) fail(key, 'int dentro del rango seguro', v);
   return v.value;
 }
 
 export function optInt(o: JsonObject, key: string): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
-  if (!(v instanceof JsonNumber) || !v.isInteger) fail(key, 'int', v);
-  return v.value;
+  return reqInt(o, key);
+}
+
+/** Any JSON number read as a whole number (a fraction cut off); not finite or beyond the safe range fails. */
+export function reqTrunc(o: JsonObject, key: string): number {
+  const n = Math.trunc(reqFinite(o, key));
+  if (!Number.isSafeInteger(n)) throw new JsonFormatError(`Clave "${key}": número fuera del rango seguro`);
+  return n;
+}
+
+export function optTrunc(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  return reqTrunc(o, key);
+}
+
+/** Any finite JSON number (1e309 is not one). */
+export function reqFinite(o: JsonObject, key: string): number {
+  const n = reqNum(o, key);
+  if (!Number.isFinite(n)) throw new JsonFormatError(`Clave "${key}": número no finito`);
+  return n;
+}
+
+export function optFinite(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  return reqFinite(o, key);
 }
 
 /** Any JSON number, integer or real. */

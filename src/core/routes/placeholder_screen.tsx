@@ -7,11 +7,11 @@ import { useRead } from '../state/react';
 import { sessionProvider } from '../session/session';
 
 /** A route whose screen is not built yet: its title at its path. */
-export function PlaceholderScreen({ title, detail, bare = false }: { title: string; detail?: string; bare?: boolean }) {
+export function PlaceholderScreen({ title, detail, bare = false, subheading = false }: { title: string; detail?: string; bare?: boolean; subheading?: boolean }) {
   const session = useRead(sessionProvider);
   const body = (
     <Box sx={{ p: 3 }}>
-      <Typography variant="h5" component="h1" sx={{ color: 'primary.main', fontWeight: 700 }}>
+      <Typography variant="h5" component={subheading ? 'h2' : 'h1'} sx={{ color: 'primary.main', fontWeight: 700 }}>
         {title}
       </Typography>
       {detail && <Typography sx={{ color: 'text.secondary', mt: 1 }}>{detail}</Typography>}
@@ -27,12 +27,16 @@ export function PlaceholderScreen({ title, detail, bare = false }: { title: stri
   );
 }
 
-/** A titled placeholder screen that shows the props it was given. */
-export function titledPlaceholder(title: string, { bare = false } = {}): ComponentType<Record<string, unknown>> {
+/**
+ * A titled placeholder screen that shows the props it was given. `subheading`:
+ * the page around it (a shell with its own title) holds the level-1 heading.
+ */
+export function titledPlaceholder(title: string, { bare = false, subheading = false } = {}): ComponentType<Record<string, unknown>> {
   return function Titled(props: Record<string, unknown>): ReactNode {
     return (
       <PlaceholderScreen
         bare={bare}
+        subheading={subheading}
         title={title}
         detail={Object.entries(props)
           .map(([k, v]) => (k === 'tabInicial' ? `Pestaña ${String(v)}` : `${k}: ${String(v)}`))

@@ -1,5 +1,5 @@
-import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
-import { useLocation, useParams } from 'react-router';
+import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { useLocation, useNavigationType, useOutlet, useParams } from 'react-router';
 import { parseIntStrict } from '../json/numbers';
 import { LoadingBox } from '../widgets/list_states';
 
@@ -33,6 +33,32 @@ export function WithIntId({ screen: Screen, fallback }: { screen: ComponentType<
 }
 
 /** A titled placeholder for a screen that is not built yet, loaded on demand. */
-export function lazyPlaceholder(title: string, { bare = false } = {}) {
-  return lazyScreen<Record<string, unknown>>(() => import('./placeholder_screen').then((m) => m.titledPlaceholder(title, { bare })));
+export function lazyPlaceholder(title: string, { bare = false, subheading = false } = {}) {
+  return lazyScreen<Record<string, unknown>>(() => import('./placeholder_screen').then((m) => m.titledPlaceholder(title, { bare, subheading })));
+}
+
+/**
+ * A home with pages pushed on top of it (its child routes): the home stays
+ * mounted, hidden, while one of them shows, so it keeps its state and learns
+ * the page's answer. A new visit to the home's own path (not a back step)
+ * creates the home again, so it follows that visit's "tab".
+ */
+export function WithPushedPages({ children }: { children: ReactNode }) {
+  const outlet = useOutlet();
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const [homeKey, setHomeKey] = useState(location.key);
+  const [seenKey, setSeenKey] = useState(location.key);
+  if (location.key !== seenKey) {
+    setSeenKey(location.key);
+    if (outlet === null && navigationType !== 'POP') setHomeKey(location.key);
+  }
+  return (
+    <>
+      <div key={homeKey} hidden={outlet !== null}>
+        {children}
+      </div>
+      {outlet}
+    </>
+  );
 }

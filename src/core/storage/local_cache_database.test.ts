@@ -11,9 +11,9 @@ import type { LocalDateTime } from '../dates/local_date_time';
 import { CACHE_DATABASE_FILE, LocalCacheDatabase } from './local_cache_database';
 
 const at = (iso: string, microsecond: number): LocalDateTime => {
-  const [d, t] = iso.split('T');
-  const [year, month, day] = d.split('-').map(Number);
-  const [hour, minute, second] = t.split(':').map(Number);
+  const [d = '', t = ''] = iso.split('T');
+  const [year = 0, month = 0, day = 0] = d.split('-').map(Number);
+  const [hour = 0, minute = 0, second = 0] = t.split(':').map(Number);
   return { year, month, day, hour, minute, second, microsecond, offsetMinutes: null };
 };
 
@@ -53,7 +53,7 @@ describe('LocalCacheDatabase', () => {
     const db = await cache.database;
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     const [table] = await db.query("SELECT sql FROM sqlite_master WHERE name = 'cache_entries'");
-    expect(table.sql).toBe(
+    expect(table!.sql).toBe(
       'CREATE TABLE cache_entries (cache_key TEXT PRIMARY KEY, payload TEXT NOT NULL, updated_at TEXT NOT NULL)',
     );
   });
@@ -75,8 +75,8 @@ describe('LocalCacheDatabase', () => {
     await cache.writeJson('k', 'x');
     const after = Date.now();
     const [row] = await rawRows(engine);
-    expect(row.updated_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
-    const t = new Date(String(row.updated_at).slice(0, 23)).getTime(); // no offset: read as local
+    expect(row!.updated_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+    const t = new Date(String(row!.updated_at).slice(0, 23)).getTime(); // no offset: read as local
     expect(t).toBeGreaterThanOrEqual(before - 1);
     expect(t).toBeLessThanOrEqual(after + 1);
   });

@@ -14,6 +14,8 @@ export const palette = {
   greyLight: '#D9E2E7',
   page: '#F5F5F5',
   inputFill: '#F5FBF6',
+  /** Fill of a choosable card (an active technician). */
+  activeFill: '#EEF5FF',
   white: '#FFFFFF',
   black: '#000000',
   text: '#1D2939',
@@ -68,6 +70,41 @@ export const labRoadColors = {
   lineText: '#374151',
 } as const;
 
+/** Accents of the supervision pages: metric cards, alerts, map, charts and evidence tiles. */
+export const supervisionColors = {
+  amber: '#F59E0B',
+  coral: '#E5484D',
+  field: '#0A7A45',
+  violet: '#7A5AF8',
+  orange: '#EA7C14',
+  blue: '#1677FF',
+  blueSoft: '#EEF4FF',
+  brand: '#006B3F',
+  alertCriticalBg: '#FFEEEE',
+  alertCriticalBorder: '#FFC7C2',
+  alertCriticalIcon: '#B42318',
+  alertWarningBg: '#FFF7E8',
+  alertWarningBorder: '#FFD79A',
+  alertWarningIcon: '#EA7C14',
+  rowSelected: '#EAF7EF',
+  doneText: '#08783F',
+  doneBg: '#E8F7EE',
+  idleText: '#4B5563',
+  idleBg: '#F1F3F4',
+  noCoordsBg: '#F2F4F3',
+  tableHead: '#F5F7F6',
+  tileBg: '#F7F9F8',
+  tileBorder: '#DDE4E0',
+  info: '#1D5FBF',
+  institution: '#087A4D',
+  ok: '#0A7A45',
+  bad: '#B42318',
+  track: '#E8ECEA',
+  muted: '#68737D',
+  title: '#17212B',
+  white: '#FFFFFF',
+} as const;
+
 /** Spacing steps in px (MUI's `spacing(1)` is 8). */
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
@@ -85,6 +122,52 @@ export const typeScale = {
 
 /** Snack bar and message colours of the field and dispatch screens. */
 export const feedback = { success: palette.green, error: palette.red, warning: palette.orange } as const;
+
+/** Colours of the administration and supervision pages (shell, banners, chips, tables). */
+export const adminColors = {
+  brand: '#006B3F',
+  page: '#F6F8F7',
+  white: '#FFFFFF',
+  online: '#68D391',
+  roleLine: '#D7EEE3',
+  navSelectedBg: '#E9F4EE',
+  navIcon: '#46515C',
+  navLabel: '#35404A',
+  caption: '#8A949D',
+  title: '#17212B',
+  muted: '#68737D',
+  cardBorder: '#DDE4E0',
+  tableHead: '#F3F6F4',
+  errorBg: '#FFF1F1',
+  errorBorder: '#FFCACA',
+  errorText: '#B42318',
+  successBg: '#EAF7EF',
+  successBorder: '#BFE3CC',
+  successIcon: '#20972F',
+  infoBg: '#EDF4FF',
+  infoBorder: '#BFD7FF',
+  infoText: '#1D5FBF',
+  barTrack: '#E8ECEA',
+  barFill: '#1677FF',
+  emptyIcon: '#BDBDBD',
+  rowActive: '#F7F9F8',
+  rowInactive: '#F3F4F4',
+  probeEmpty: '#F1F3F4',
+  roleAdmin: '#7A5AF8',
+  roleMecanico: '#F59E0B',
+  roleAsignador: '#1677FF',
+  roleTecnico: '#0A7A45',
+} as const;
+
+/** Status chip colour sets: text, background, border. */
+export const adminChipColors = {
+  green: { text: '#08783F', bg: '#E8F7EE', border: '#B6E3C7' },
+  grey: { text: '#4B5563', bg: '#F1F3F4', border: '#D7DCE0' },
+  inactive: { text: '#6B7280', bg: '#F1F3F4', border: '#D7DCE0' },
+  red: { text: '#B42318', bg: '#FFEEEE', border: '#FFC7C2' },
+  amber: { text: '#B36B00', bg: '#FFF6E5', border: '#FFD591' },
+  blue: { text: '#1D5FBF', bg: '#EDF4FF', border: '#BFD7FF' },
+} as const;
 
 /** Status chip colour sets of the laboratory screens: text, background, border. */
 export const statusChipColors = {

@@ -1,18 +1,27 @@
-import type { ComponentType, ReactNode } from 'react';
-import { buildPath, lazyPlaceholder, Page, WithIntId, type AppRoute } from '../../core/routes';
+import type { ReactNode } from 'react';
+import { lazyScreen, Page, WithIntId, type AppRoute } from '../../core/routes';
+import { monitoreoPaths } from './presentation/monitoreo_paths';
+
+export { monitoreoPaths } from './presentation/monitoreo_paths';
 
 const ASIGNADOR = ['asignador'] as const;
 
-export const monitoreoPaths = {
-  tecnicos: '/asignador/monitoreo',
-  ruta: (id: number) => buildPath('/asignador/monitoreo/ruta/:id', { id }),
-} as const;
+const pantallas = {
+  lista: () => import('./presentation/monitoreo_tecnicos_screen'),
+  detalle: () => import('./presentation/detalle_monitoreo_ruta_screen'),
+};
 
-const Monitoreo = lazyPlaceholder('Monitoreo de técnicos');
-const Detalle = lazyPlaceholder('Detalle de ruta') as ComponentType<{ id: number }>;
+/** Loads the monitoring screens once an assigner is signed in. */
+export function preloadMonitoreo(): void {
+  for (const load of Object.values(pantallas)) void load().catch(() => undefined);
+}
+
+const Monitoreo = lazyScreen(() => pantallas.lista().then((m) => m.MonitoreoTecnicosScreen));
+const Detalle = lazyScreen(() => pantallas.detalle().then((m) => m.DetalleMonitoreoRutaScreen));
+
 /** `asignadorHome` shows where the detail's id does not read. */
 export const monitoreoRoutes = ({ asignadorHome }: { asignadorHome: ReactNode }): AppRoute[] => [
-  { path: '/asignador/monitoreo', roles: ASIGNADOR, element: <Page><Monitoreo /></Page> },
+  { path: monitoreoPaths.tecnicos, roles: ASIGNADOR, element: <Page><Monitoreo /></Page> },
   {
     path: '/asignador/monitoreo/ruta/:id',
     roles: ASIGNADOR,

@@ -1,16 +1,25 @@
-import { lazyPlaceholder, lazyScreen, Page, type AppRoute } from '../../core/routes';
+import { lazyScreen, Page, type AppRoute } from '../../core/routes';
+import { recorridoPaths } from './presentation/recorrido_paths';
+
+export { recorridoPaths } from './presentation/recorrido_paths';
 
 const ASIGNADOR = ['asignador'] as const;
 
-export const recorridoPaths = {
-  paso1: '/asignador/recorrido/paso1',
-  paso2: '/asignador/recorrido/paso2',
-  paso3: '/asignador/recorrido/paso3',
-} as const;
+// The steps (and the map with them) stay out of the sign-in page's code.
+const pasos = {
+  paso1: () => import('./presentation/paso1_seleccionar_solicitudes_screen'),
+  paso2: () => import('./presentation/paso2_reordenar_screen'),
+  paso3: () => import('./presentation/paso3_asignar_tecnico_screen'),
+};
 
-const Paso1 = lazyPlaceholder('Paso 1: seleccionar solicitudes');
-const Paso2 = lazyPlaceholder('Paso 2: ordenar');
-const Paso3 = lazyPlaceholder('Paso 3: asignar técnico');
+/** Loads the wizard once an assigner is signed in, so opening it needs no network and no parsing on the tap. */
+export function preloadRecorridoWizard(): void {
+  for (const load of Object.values(pasos)) void load().catch(() => undefined);
+}
+
+const Paso1 = lazyScreen(() => pasos.paso1().then((m) => m.Paso1SeleccionarSolicitudesScreen));
+const Paso2 = lazyScreen(() => pasos.paso2().then((m) => m.Paso2ReordenarScreen));
+const Paso3 = lazyScreen(() => pasos.paso3().then((m) => m.Paso3AsignarTecnicoScreen));
 
 /** The route wizard. */
 export const recorridoRoutes: AppRoute[] = [

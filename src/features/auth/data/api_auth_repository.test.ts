@@ -60,6 +60,8 @@ describe('ApiAuthRepository.login', () => {
     ['missing token', '{"idUsuario":1,"idRol":1}', 'token'],
     ['numeric token', '{"token":5,"idUsuario":1,"idRol":1}', 'token'],
     ['text idUsuario', '{"token":"t","idUsuario":"1","idRol":1}', 'idUsuario'],
+    ['idUsuario 1e309', '{"token":"t","idUsuario":1e309,"idRol":1}', 'idUsuario'],
+    ['idUsuario beyond the safe range', '{"token":"t","idUsuario":9007199254740993,"idRol":1}', 'idUsuario'],
     ['not an object', '[1]', 'respuesta'],
     ['not JSON', '<html>', ''],
   ])('an unreadable 200 answer (%s) fails without AuthException and stores nothing', async (_n, body, message) => {

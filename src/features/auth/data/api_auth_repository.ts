@@ -1,6 +1,6 @@
 import { ApiConfig } from '../../../core/config/api_config';
 import { apiUrl, errorTextFromBody, HttpResponse, sendRequest } from '../../../core/http/http_client';
-import { asObject, optString, reqNum, reqString } from '../../../core/json/strict';
+import { asObject, optString, reqString, reqTrunc } from '../../../core/json/strict';
 import { parseIntStrict } from '../../../core/json/numbers';
 import type { SecureStorage } from '../../../platform/secure_storage';
 import { AuthException, createAppUser, idRol, type AppUser, type AuthRepository } from '../domain/auth';
@@ -43,7 +43,8 @@ export class ApiAuthRepository implements AuthRepository {
     // Everything is read and the role resolved before anything is stored.
     const body = asObject(response.json());
     const token = reqString(body, 'token');
-    const idUsuario = Math.trunc(reqNum(body, 'idUsuario'));
+    // Finite and within the safe range, or the stored id would not read back at the next start.
+    const idUsuario = reqTrunc(body, 'idUsuario');
     const fullName = optString(body, 'nombreCompleto')?.trim() ?? '';
     const rolText = optString(body, 'rol') ?? '';
     const idRolValue = body['idRol'];
@@ -65,7 +66,14 @@ export class ApiAuthRepository implements AuthRepository {
 
   async restoreSession(): Promise<AppUser | null> {
     const [roleId, token, userId, role, username, fullName] = await Promise.all(
-      [K.roleId, K.token, K.userId, K.role, K.username, K.fullName].map((k) => this.storage.read(k)),
+      [K.roleId, K.token, K.userId, K.role, K.username, K.fullName].map((k) => this.storage.read(k)) as [
+        Promise<string | null>,
+        Promise<string | null>,
+        Promise<string | null>,
+        Promise<string | null>,
+        Promise<string | null>,
+        Promise<string | null>,
+      ],
     );
     const id = parseIntStrict(userId);
     if (token === null || token === '' || id === null) return null;

@@ -38,6 +38,16 @@ describe('LoginScreen', () => {
     expect(repo.login).not.toHaveBeenCalled();
   });
 
+  it('Enter in the user field moves to the password field and signs nobody in', async () => {
+    const { repo, user } = setup();
+    await user.type(usuario(), 'tecnico{Enter}');
+    expect(contrasena()).toHaveFocus();
+    expect(repo.login).not.toHaveBeenCalled();
+    expect(screen.queryByText('Ingrese la contraseña.')).toBeNull();
+    await user.keyboard('clave{Enter}');
+    expect(repo.login).toHaveBeenCalledWith('tecnico', 'clave');
+  });
+
   it('sends the user name trimmed and a blank password as typed', async () => {
     const { repo, user } = setup();
     await user.type(usuario(), '  tecnico ');

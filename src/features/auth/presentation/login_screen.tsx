@@ -96,6 +96,12 @@ export function LoginScreen() {
             placeholder="Ingrese su usuario"
             value={usuario}
             onChange={(e) => setUsuario(e.target.value)}
+            onKeyDown={(e) => {
+              // Enter in the user field is "next", as its key says: it moves on, it does not sign in.
+              if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+              e.preventDefault();
+              document.getElementById('login-contrasena')?.focus();
+            }}
             error={Boolean(errores.usuario)}
             autoComplete="username"
             inputProps={{ enterKeyHint: 'next', autoCapitalize: 'none', 'aria-describedby': 'login-usuario-error' }}

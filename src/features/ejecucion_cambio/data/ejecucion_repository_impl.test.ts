@@ -72,16 +72,16 @@ describe('obtenerSolicitud', () => {
     serve(() => json(200, body));
     const s = await repo.obtenerSolicitud('LEC-88');
     expect(s.id).toBe('LEC-88');
-    expect(calls[0].url.pathname).toBe('/api/solicitudes/LEC-88');
-    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
+    expect(calls[0]!.url.pathname).toBe('/api/solicitudes/LEC-88');
+    expect(calls[0]!.init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
     expect(await cache.readJson('solicitud_LEC-88')).toBe(body);
   });
 
   it('puts the identifier into the path as one segment', async () => {
     serve(() => json(200, solicitud('ODECO-12/3?x')));
     await repo.obtenerSolicitud('ODECO-12/3?x');
-    expect(calls[0].url.pathname).toBe('/api/solicitudes/ODECO-12%2F3%3Fx');
-    expect(calls[0].url.search).toBe('');
+    expect(calls[0]!.url.pathname).toBe('/api/solicitudes/ODECO-12%2F3%3Fx');
+    expect(calls[0]!.url.search).toBe('');
   });
 
   it('falls back to the cached copy after any failure, a refusal of the server included', async () => {
@@ -114,6 +114,12 @@ describe('obtenerSolicitud', () => {
     expect(await cache.readJson('solicitud_LEC-88')).toBe(guardada);
   });
 
+  it.each(['.', '..'])('the identifier %j is refused before any request', async (id) => {
+    serve(() => json(200, {}));
+    await expect(repo.obtenerSolicitud(id)).rejects.toEqual(new EjecucionException('El identificador de la solicitud no es válido.'));
+    expect(calls).toHaveLength(0);
+  });
+
   it('a portal page for the reasons keeps the cached reasons', async () => {
     await cache.writeJson('catalogo_motivos', JSON.stringify({ motivos: [{ id: 2, descripcion: 'Dañado' }] }));
     serve(() => json(200, '<html>portal</html>'));
@@ -143,7 +149,7 @@ describe('obtenerMotivos', () => {
       expect.objectContaining({ id: 3, descripcion: 'Dañado' }),
       expect.objectContaining({ id: 1, descripcion: '' }),
     ]);
-    expect(calls[0].url.pathname).toBe('/api/catalogos/motivos');
+    expect(calls[0]!.url.pathname).toBe('/api/catalogos/motivos');
     expect(await cache.readJson('catalogo_motivos')).toBe(body);
 
     serve(() => json(200, '{"motivos":null}'));
@@ -163,14 +169,14 @@ describe('obtenerMedidoresDisponibles', () => {
     const body = JSON.stringify({ medidores: [med(1, 'ABC-1')] });
     serve(() => json(200, body));
     await repo.obtenerMedidoresDisponibles({ buscar: '  ABC ' });
-    expect([...calls[0].url.searchParams]).toEqual([
+    expect([...calls[0]!.url.searchParams]).toEqual([
       ['limite', '50'],
       ['buscar', 'ABC'],
     ]);
     expect(await cache.readJson('medidores_disponibles_busqueda_abc')).toBe(body);
 
     await repo.obtenerMedidoresDisponibles({ buscar: '   ' });
-    expect([...calls[1].url.searchParams]).toEqual([['limite', '50']]);
+    expect([...calls[1]!.url.searchParams]).toEqual([['limite', '50']]);
     expect(await cache.readJson('medidores_disponibles_recientes')).toBe(body);
   });
 
@@ -200,8 +206,8 @@ describe('obtenerMedidoresDisponibles', () => {
     serve(() => json(503, {}));
     const lista = await repo.obtenerMedidoresDisponibles({ buscar: 's-' });
     expect(lista).toHaveLength(50);
-    expect(lista[0].codMedidor).toBe(1000);
-    expect(lista[49].codMedidor).toBe(1049);
+    expect(lista[0]!.codMedidor).toBe(1000);
+    expect(lista[49]!.codMedidor).toBe(1049);
   });
 
   it('prefers the search entry, then the offline catalogue, then the last unfiltered list', async () => {

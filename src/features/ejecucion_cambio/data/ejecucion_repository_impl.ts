@@ -15,6 +15,7 @@ const T = { solicitud: 20_000, motivos: 20_000, medidores: 25_000 } as const;
 
 const TEXT = {
   solicitudError: 'No se pudo cargar la solicitud.',
+  solicitudInvalida: 'El identificador de la solicitud no es válido.',
   solicitudOffline: 'Sin conexión y esta solicitud no fue descargada previamente.',
   motivosError: 'No se pudo cargar el catálogo de motivos.',
   motivosOffline: 'No hay conexión y todavía no existe un catálogo de motivos descargado.',
@@ -101,6 +102,10 @@ export class EjecucionRepositoryImpl implements EjecucionRepository {
   ) {}
 
   obtenerSolicitud(solicitudId: string): Promise<Solicitud> {
+    // "." or ".." would name another path once the address is normalised.
+    if (solicitudId === '' || solicitudId === '.' || solicitudId === '..') {
+      return Promise.reject(new EjecucionException(TEXT.solicitudInvalida));
+    }
     return this.leerConCache({
       path: apiPath`/api/solicitudes/${solicitudId}`,
       timeoutMs: T.solicitud,

@@ -26,7 +26,7 @@ function encodeCompact(value: JsonValue): string {
   if (value instanceof JsonNumber) return value.source;
   if (Array.isArray(value)) return `[${value.map(encodeCompact).join(',')}]`;
   return `{${Object.keys(value)
-    .map((k) => `${JSON.stringify(k)}:${encodeCompact(value[k])}`)
+    .map((k) => `${JSON.stringify(k)}:${encodeCompact(value[k]!)}`)
     .join(',')}}`;
 }
 
@@ -56,7 +56,7 @@ export class MedidorCacheService {
         });
         if (quedan.length === medidores.length) continue;
         const copia: JsonObject = {};
-        for (const k of Object.keys(payload)) copia[k] = k === 'medidores' ? quedan : payload[k];
+        for (const k of Object.keys(payload)) copia[k] = k === 'medidores' ? quedan : payload[k]!;
         // The entry keeps its own time: the catalogue's date on screen must not change.
         await this.cache.writeJson(entrada.cacheKey, encodeCompact(copia), entrada.updatedAt ?? undefined);
       } catch {

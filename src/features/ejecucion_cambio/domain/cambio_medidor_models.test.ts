@@ -17,6 +17,7 @@ describe('catalogue records', () => {
     ['a numeric serie', { serie: 5 }],
     ['a numeric capacidad', { capacidad: 1 }],
     ['a text codigoEstado', { codigoEstado: '1' }],
+    ['a code beyond the safe range', { codMedidor: 2 ** 53 + 2 }],
   ])('refuses a meter with %s', (_c, extra) => {
     expect(() => medidor(extra)).toThrow();
   });

@@ -1,6 +1,6 @@
 import { AppError } from '../../../core/errors/app_error';
-import { type JsonObject, type JsonValue } from '../../../core/json/json_value';
-import { asObject, JsonFormatError, optNum, optString, reqNum } from '../../../core/json/strict';
+import type { JsonValue } from '../../../core/json/json_value';
+import { asObject, optNum, optString, reqTrunc } from '../../../core/json/strict';
 
 // The draft format belongs to the pending-work store; these names stay here for older imports.
 export {
@@ -21,13 +21,6 @@ export class EjecucionException extends AppError {
     super(message, options);
     this.name = 'EjecucionException';
   }
-}
-
-/** A JSON number read as a whole number, a fraction cut off. */
-function reqTrunc(o: JsonObject, key: string): number {
-  const n = reqNum(o, key);
-  if (!Number.isFinite(n)) throw new JsonFormatError(`Clave "${key}": número no finito`);
-  return Math.trunc(n);
 }
 
 /** One institutional meter that the server offers for installation. */

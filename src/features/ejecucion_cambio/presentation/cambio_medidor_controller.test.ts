@@ -392,7 +392,7 @@ describe('guardarLocal writes the draft', () => {
     const eliminar = vi.spyOn(store, 'eliminarDraft');
     const guardar = vi.spyOn(store, 'guardarDraft');
     expect(await c.guardarLocal(2, '7', med(10, 'a-1'), '')).toBe(true);
-    expect(guardar.mock.invocationCallOrder[0]).toBeLessThan(eliminar.mock.invocationCallOrder[0]);
+    expect(guardar.mock.invocationCallOrder[0]).toBeLessThan(eliminar.mock.invocationCallOrder[0]!);
     const quedan = (await store.cargarDraftsPendientes()).map((d) => d.localId).sort();
     expect(quedan).toEqual([(await archivoGuardado()).localId, 'LEC-88_2'].sort());
   });

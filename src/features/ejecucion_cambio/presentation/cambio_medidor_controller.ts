@@ -200,7 +200,7 @@ export class CambioMedidorController extends Controller<CambioMedidorState> {
       if (!vigente()) return;
       this.draftsDelFormulario = drafts;
       const deEsta = drafts.filter((d) => d.solicitudId === solicitudId);
-      const pendiente = deEsta.length > 0 ? deEsta[deEsta.length - 1] : null;
+      const pendiente = deEsta.at(-1) ?? null;
       const ocupados = codigosOcupados(drafts, solicitud.id);
       this.state = {
         ...initialCambioMedidorState,

@@ -82,9 +82,9 @@ describe('HistorialController.cargar', () => {
     await loading;
     expect(horas(controller.state.ejecuciones)).toEqual(['09:00 P', '08:30 S', '08:00 P']);
     const local = controller.state.ejecuciones[0];
-    expect(local.motivoDescripcion).toBe('Motivo #0');
-    expect(local.nombreTecnico).toBe('Rosa Quispe');
-    expect(local.evidencias).toEqual([{ tipoFoto: 'MedidorRetirado', rutaArchivo: '/documents/brivela_medidores/evidencias/LEC-1/r.jpg' }]);
+    expect(local!.motivoDescripcion).toBe('Motivo #0');
+    expect(local!.nombreTecnico).toBe('Rosa Quispe');
+    expect(local!.evidencias).toEqual([{ tipoFoto: 'MedidorRetirado', rutaArchivo: '/documents/brivela_medidores/evidencias/LEC-1/r.jpg' }]);
   });
 
   it('keeps the spinner until the server answers when nothing waits on the device', async () => {

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import CallSplit from '@mui/icons-material/CallSplit';
 import GroupAdd from '@mui/icons-material/GroupAdd';
+import HomeRepairService from '@mui/icons-material/HomeRepairService';
 import People from '@mui/icons-material/People';
 import Route from '@mui/icons-material/Route';
 import PullToRefresh from 'react-simple-pull-to-refresh';
@@ -15,9 +17,12 @@ import {
   TrabajoHoyHeader,
 } from '../../../core/widgets/dashboard_widgets';
 import { sessionProvider } from '../../../core/session';
-import { detalleRecorridoControllerProvider, solicitudControllerProvider, type Tecnico } from '../../recorrido';
+import { mantenimientoPreventivoPaths } from '../../mantenimiento_preventivo';
+import { odecoPaths } from '../../odeco';
+import { detalleRecorridoControllerProvider, recorridoPaths, solicitudControllerProvider, type Tecnico } from '../../recorrido';
 import { syncControllerProvider } from '../../sincronizacion';
-import { AvisoNaranja, HomeFrame, refrescarConCatalogo, tabLimitado, Titulo, useAlCrear, useRefresco } from './home_shared';
+import { monitoreoPaths } from '../../monitoreo';
+import { AvisoNaranja, HomeFrame, refrescarConCatalogo, tabLimitado, Titulo, useAlCrear, useMontado, useRefresco } from './home_shared';
 import { REFRESH_TOOLTIP } from './tecnico_dashboard_screen';
 
 export function contarTecnicos(tecnicos: readonly Tecnico[]): { activos: number; enCampo: number } {
@@ -34,6 +39,13 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
   const resumenValor = (v: number | undefined) => (isLoading && !resumen ? '…' : String(v ?? 0));
   const tecnicos = contarTecnicos(solicitudes.tecnicos);
   const ruta = recorrido.ruta;
+  const solicitudController = useRead(solicitudControllerProvider);
+  const montado = useMontado();
+  // A pushed page answers true when it created requests: only then the tray reloads.
+  const abrir = async (path: string) => {
+    const creo = await navigator.push<boolean>(path);
+    if (creo === true && montado.current) void solicitudController.cargarDatos().catch(() => undefined);
+  };
   return (
     <PullToRefresh onRefresh={onRefrescar} pullingContent="">
       <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
@@ -67,8 +79,10 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
           <SummaryMetricCard value={isLoading ? '…' : String(tecnicos.enCampo)} label="En campo" color={AppColors.green} flex={1} />
         </Box>
         <Titulo>Atajos Rápidos</Titulo>
-        <QuickActionTile icon={<GroupAdd />} label="Asignar Ruta a Trabajadores" onTap={() => navigator.go('/asignador/recorrido/paso1')} />
-        <QuickActionTile icon={<People />} label="Ver Asignaciones a Trabajadores" onTap={() => navigator.go('/asignador/monitoreo')} />
+        <QuickActionTile icon={<GroupAdd />} label="Asignar Ruta a Trabajadores" onTap={() => navigator.go(recorridoPaths.paso1)} />
+        <QuickActionTile icon={<CallSplit />} label="Incorporar ODECO" onTap={() => void abrir(odecoPaths.incorporar)} />
+        <QuickActionTile icon={<HomeRepairService />} label="Mantenimiento Preventivo" onTap={() => void abrir(mantenimientoPreventivoPaths.planificar)} />
+        <QuickActionTile icon={<People />} label="Ver Asignaciones a Trabajadores" onTap={() => navigator.go(monitoreoPaths.tecnicos)} />
         <QuickActionTile icon={<Route />} label="Ver Mi Recorrido de Trabajo" onTap={onVerRecorrido} />
       </Box>
     </PullToRefresh>

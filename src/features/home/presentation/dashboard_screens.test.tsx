@@ -193,11 +193,11 @@ describe('AsignadorDashboardScreen', () => {
     );
     expect(screen.getByTestId('completadas-hoy')).toHaveTextContent('5');
     const cards = screen.getAllByTestId('summary-metric');
-    expect(within(cards[0]).getByText('3')).toBeInTheDocument();
+    expect(within(cards[0]!).getByText('3')).toBeInTheDocument();
     act(() => solicitud.store.setState(copySolicitud(solicitud.store.getState(), { isLoading: true })));
     // A later reload keeps the summary and only the technician counts wait.
     expect(screen.getByTestId('completadas-hoy')).toHaveTextContent('5');
-    expect(within(screen.getAllByTestId('summary-metric')[2]).getByText('…')).toBeInTheDocument();
+    expect(within(screen.getAllByTestId('summary-metric')[2]!).getByText('…')).toBeInTheDocument();
     const before = solicitud.cargarDatos.mock.calls.length;
     await userEvent.click(screen.getByRole('button', { name: 'Inicio' }));
     expect(solicitud.cargarDatos.mock.calls.length).toBe(before + 1);
@@ -208,5 +208,22 @@ describe('AsignadorDashboardScreen', () => {
     wrap(<AsignadorDashboardScreen tabInicial={0} />);
     await userEvent.click(screen.getByText('Asignar Ruta a Trabajadores'));
     expect(nav.go).toHaveBeenCalledWith('/asignador/recorrido/paso1');
+  });
+
+  it.each([
+    ['Mantenimiento Preventivo', '/asignador/mantenimiento-preventivo', true, 1],
+    ['Incorporar ODECO', '/asignador/odeco', true, 1],
+    ['Mantenimiento Preventivo', '/asignador/mantenimiento-preventivo', undefined, 0],
+    ['Incorporar ODECO', '/asignador/odeco', false, 0],
+  ])('"%s" pushes %s; an answer %s reloads the tray %i time(s)', async (tile, path, answer, reloads) => {
+    const { wrap, nav, solicitud } = setup();
+    (nav.push as ReturnType<typeof vi.fn>).mockResolvedValue(answer);
+    wrap(<AsignadorDashboardScreen tabInicial={0} />);
+    await act(async () => {});
+    const before = solicitud.cargarDatos.mock.calls.length;
+    await userEvent.click(screen.getByText(tile));
+    await act(async () => {});
+    expect(nav.push).toHaveBeenCalledWith(path);
+    expect(solicitud.cargarDatos.mock.calls.length - before).toBe(reloads);
   });
 });

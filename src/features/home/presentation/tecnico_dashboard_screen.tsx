@@ -31,7 +31,8 @@ export function rutasMostradas(state: Pick<DetalleRecorridoState, 'rutas' | 'rut
 export function subtituloTecnico(rutas: readonly RutaAsignada[]): string {
   if (rutas.length === 0) return 'No hay una ruta asignada para este técnico.';
   const paradas = rutas.reduce((n, r) => n + r.totalParadas, 0);
-  if (rutas.length === 1) return `Ruta #${rutas[0].idAsignacion} · ${rutas[0].totalParadas} parada(s)`;
+  const [unica] = rutas;
+  if (rutas.length === 1 && unica) return `Ruta #${unica.idAsignacion} · ${unica.totalParadas} parada(s)`;
   return `Rutas ${rutas.map((r) => `#${r.idAsignacion}`).join(', ')} · ${paradas} parada(s)`;
 }
 

@@ -161,7 +161,8 @@ describe('offline-first reads of the assigner', () => {
   });
 
   it('active routes have no fallback: connection failures come as they are', async () => {
-    expect((await repo().obtenerRutasActivas()).map((r) => r.idAsignacion)).toEqual([301]);
+    // Open routes of any date and the one finished today.
+    expect((await repo().obtenerRutasActivas()).map((r) => r.idAsignacion)).toEqual([301, 295]);
     offline();
     expect(await failure(repo().obtenerRutasActivas())).toBeInstanceOf(HttpTransportError);
     stubServer(() => json(500, '{}'));
@@ -199,7 +200,7 @@ describe('route assignment', () => {
     ['X-1', null, 'X-1'],
   ])('id %s with folio %s is sent as idOrigen %s', (id, folioOdeco, idOrigen) => {
     const body = buildAsignacionBody({ idUsuarioAsignador: 1, idUsuarioTecnico: 2, solicitudes: [s({ id, folioOdeco })] }, 'f');
-    expect((body.detalles as Array<Record<string, unknown>>)[0].idOrigen).toBe(idOrigen);
+    expect((body.detalles as Array<Record<string, unknown>>)[0]!.idOrigen).toBe(idOrigen);
   });
 
   it('sends the body in order and the route then appears for the technician', async () => {
@@ -214,11 +215,11 @@ describe('route assignment', () => {
     const sinCoordenadas = bandeja.solicitudes.find((x) => x.latitud === null && x.estado === 'pendiente')!;
     await repo().asignarRuta({ idUsuarioAsignador: 12, idUsuarioTecnico: 21, solicitudes: [...elegidas, sinCoordenadas] });
 
-    const body = JSON.parse(calls[0]) as Record<string, unknown>;
+    const body = JSON.parse(calls[0]!) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['idUsuarioAsignador', 'idUsuarioTecnico', 'fechaAsignacion', 'detalles']);
     expect(body.fechaAsignacion).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
     const detalles = body.detalles as Array<Record<string, unknown>>;
-    expect(Object.keys(detalles[0])).toEqual([
+    expect(Object.keys(detalles[0]!)).toEqual([
       'tipoOrigen', 'idOrigen', 'solicitudId', 'ordenVisita', 'latitud', 'longitud', 'nombreCliente', 'direccion',
     ]);
     expect(detalles.map((d) => [d.solicitudId, d.ordenVisita, d.idOrigen])).toEqual([
@@ -227,7 +228,7 @@ describe('route assignment', () => {
       ['MP-5015', 3, '5015'],
       [sinCoordenadas.id, 4, expect.any(String)],
     ]);
-    expect([detalles[3].latitud, detalles[3].longitud]).toEqual([null, null]);
+    expect([detalles[3]!.latitud, detalles[3]!.longitud]).toEqual([null, null]);
     expect(calls[0]).toContain('"latitud":null,"longitud":null');
 
     const activas = await repo().obtenerRutasActivas();
@@ -342,6 +343,48 @@ describe('offline preparation of a field user', () => {
     expect(await cache.readJson(CacheKeys.solicitud('LEC-7'))).toBe('copia buena');
   });
 
+  it('stop identifiers "." and ".." are refused before any request; the other stops are prepared', async () => {
+    const ruta = (id: string, n: number) =>
+      `{"idAsignacion":${n},"idUsuarioTecnico":5,"nombreTecnico":"T","fechaAsignacion":"2025-06-10","estado":"EnCurso","totalParadas":1,"detalles":[{"id":${n},"solicitudId":${JSON.stringify(id)},"tipoOrigen":"LECTURA","ordenVisita":1,"estado":"Asignada","nombreCliente":"N","direccion":"D"}]}`;
+    const calls = stubServer((path) => {
+      if (path === '/api/rutas/tecnico/5') return json(200, `{"rutas":[${ruta('..', 1)}, ${ruta('.', 2)}, ${ruta('LEC-7', 3)}]}`);
+      return json(404, '{}');
+    });
+    await repo().obtenerRutasTecnico(5, { prepararOffline: true });
+    const paths = calls.map((c) => c.path);
+    expect(paths.filter((p) => p.startsWith('/api/solicitudes'))).toEqual(['/api/solicitudes/LEC-7']);
+    expect(paths.some((p) => p === '/api/' || p === '/api/solicitudes' || p === '/api/solicitudes/')).toBe(false);
+  });
+
+  it('a preparation that joins a running one with a new route waits and prepares the new stops too', async () => {
+    const ruta = (id: string, n: number) =>
+      `{"idAsignacion":${n},"idUsuarioTecnico":5,"nombreTecnico":"T","fechaAsignacion":"2025-06-10","estado":"EnCurso","totalParadas":1,"detalles":[{"id":${n},"solicitudId":"${id}","tipoOrigen":"LECTURA","ordenVisita":1,"estado":"Asignada","nombreCliente":"N","direccion":"D"}]}`;
+    const solicitudJson = (id: string) =>
+      JSON.stringify({ id, tipoOrigen: 'LECTURA', estado: 'pendiente', codCon: 1, nombreCliente: 'N', direccion: 'D', fechaSolicitud: '2025-06-01T08:00:00' });
+    let rutas = [ruta('LEC-7', 1)];
+    let soltar!: () => void;
+    const retenida = new Promise<void>((r) => (soltar = r));
+    stubServer(async (path) => {
+      if (path === '/api/rutas/tecnico/5') return json(200, `{"rutas":[${rutas.join(',')}]}`);
+      if (path === '/api/solicitudes/LEC-7') {
+        await retenida;
+        return json(200, solicitudJson('LEC-7'));
+      }
+      if (path === '/api/solicitudes/LEC-8') return json(200, solicitudJson('LEC-8'));
+      return json(404, '{}');
+    });
+    const r = repo();
+    const primera = r.obtenerRutasTecnico(5, { prepararOffline: true });
+    await vi.waitFor(() => expect(r['preparacionesEnCurso'].size).toBe(1));
+    rutas = [ruta('LEC-7', 1), ruta('LEC-8', 2)];
+    const segunda = r.obtenerRutasTecnico(5, { prepararOffline: true });
+    await new Promise((res) => setTimeout(res, 20));
+    soltar();
+    await Promise.all([primera, segunda]);
+    expect(await cache.readJson(CacheKeys.solicitud('LEC-7'))).not.toBeNull();
+    expect(await cache.readJson(CacheKeys.solicitud('LEC-8'))).not.toBeNull();
+  });
+
   it('two preparations of the same user at once share one walk', async () => {
     const calls = recordCalls();
     const r = repo('tecnico');
@@ -397,6 +440,9 @@ describe('offline meter catalogue', () => {
     ['no "medidores" list', 200, '{"medidores":{}}', 'El servidor devolvió un catálogo de medidores con formato inválido.'],
     ['a meter without code', 200, '{"medidores":[{"serie":"A"}]}', 'El servidor devolvió un catálogo de medidores con formato inválido.'],
     ['a numeric serie', 200, '{"medidores":[{"codMedidor":1,"serie":5}]}', 'El servidor devolvió un catálogo de medidores con formato inválido.'],
+    // What is stored must read back: the search refuses these codes, so the refresh does too.
+    ['a code of 1e309', 200, '{"medidores":[{"codMedidor":1e309}]}', 'El servidor devolvió un catálogo de medidores con formato inválido.'],
+    ['a code beyond the safe range', 200, '{"medidores":[{"codMedidor":9007199254740993}]}', 'El servidor devolvió un catálogo de medidores con formato inválido.'],
     ['not JSON', 200, '<html>', 'Sin conexión. Se mantiene el último catálogo de medidores descargado.'],
     ['status 500', 500, '{"mensaje":"Base de datos ocupada"}', 'Base de datos ocupada'],
     ['status 502 unreadable', 502, '', 'No se pudo actualizar el catálogo de medidores.'],

@@ -7,7 +7,8 @@ import {
 } from '../../../core/dates/local_date_time';
 import { apiPath, errorTextFromBody, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
 import { offlineFirstRead } from '../../../core/http/offline_read';
-import { isJsonObject, JsonNumber, parseJson, type JsonValue } from '../../../core/json/json_value';
+import { encodeJson, isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../../core/json/json_value';
+import { JsonFormatError, optNum, optString, reqTrunc } from '../../../core/json/strict';
 import type { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
 import {
   rutaAsignadaFromJson,
@@ -115,7 +116,8 @@ function checkMotivos(value: JsonValue): void {
   if (!Array.isArray(list)) throw new Error('motivos: se esperaba una lista');
   for (const m of list) {
     if (!isJsonObject(m)) throw new Error('motivos: elemento que no es objeto');
-    if (!(m['id'] instanceof JsonNumber)) throw new Error('motivos: "id" no es un número');
+    // As the change form reads it: a finite number within the safe range.
+    reqTrunc(m, 'id');
     const d = m['descripcion'];
     if (d !== undefined && d !== null && typeof d !== 'string') throw new Error('motivos: "descripcion" no es texto');
   }
@@ -124,29 +126,29 @@ function checkMotivos(value: JsonValue): void {
 const METER_TEXT_KEYS = ['serie', 'marca', 'diametro', 'estado', 'disponibilidad', 'tipo', 'capacidad'] as const;
 
 /**
- * The catalogue as the offline meter search reads it back; one bad element
- * would make the whole stored list unreadable there. Plain JSON.parse is
- * enough (no key here tells integers from reals) and is many times faster
- * on 20 000 meters.
+ * The catalogue checked as the offline meter search reads it back, with the
+ * same parser and the same number rules (a code of 1e309, beyond the safe
+ * range or a duplicate key the parser refuses never gets stored): one bad
+ * element would make the whole stored list unreadable there.
  */
-function readCatalogo(text: string): { object: Record<string, unknown>; medidores: unknown[] } {
-  const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new SolicitudException(TEXT.catalogoFormato);
-  const object = value as Record<string, unknown>;
-  const medidores = object['medidores'];
-  if (!Array.isArray(medidores)) throw new SolicitudException(TEXT.catalogoFormato);
-  for (const m of medidores as unknown[]) {
-    if (typeof m !== 'object' || m === null || Array.isArray(m)) throw new SolicitudException(TEXT.catalogoFormato);
-    const r = m as Record<string, unknown>;
-    if (typeof r.codMedidor !== 'number') throw new SolicitudException(TEXT.catalogoFormato);
-    for (const k of METER_TEXT_KEYS) {
-      const v = r[k];
-      if (v !== undefined && v !== null && typeof v !== 'string') throw new SolicitudException(TEXT.catalogoFormato);
+function readCatalogo(text: string): { object: JsonObject; medidores: JsonValue[] } {
+  try {
+    const value = parseJson(text);
+    if (!isJsonObject(value)) throw new SolicitudException(TEXT.catalogoFormato);
+    const medidores = value['medidores'];
+    if (!Array.isArray(medidores)) throw new SolicitudException(TEXT.catalogoFormato);
+    for (const m of medidores) {
+      if (!isJsonObject(m)) throw new SolicitudException(TEXT.catalogoFormato);
+      reqTrunc(m, 'codMedidor');
+      for (const k of METER_TEXT_KEYS) optString(m, k);
+      optNum(m, 'codigoEstado');
     }
-    const c = r.codigoEstado;
-    if (c !== undefined && c !== null && typeof c !== 'number') throw new SolicitudException(TEXT.catalogoFormato);
+    return { object: value, medidores };
+  } catch (error) {
+    // A mistyped meter is a format fault; text that is not JSON stays what it was (the caller's offline case).
+    if (error instanceof JsonFormatError) throw new SolicitudException(TEXT.catalogoFormato, { cause: error });
+    throw error;
   }
-  return { object, medidores };
 }
 
 /** Requests, routes and offline preparation over the server and the device cache. */
@@ -155,7 +157,7 @@ export class ApiSolicitudRepository implements SolicitudRepository {
   private readonly cache: LocalCacheDatabase;
   // Work under way, joined by a second caller instead of running twice at once.
   private catalogoEnCurso: Promise<LocalDateTime> | null = null;
-  private readonly preparacionesEnCurso = new Map<string, Promise<void>>();
+  private readonly preparacionesEnCurso = new Map<string, { work: Promise<void>; paradas: ReadonlySet<string> }>();
 
   constructor(api: ApiClient, cache: LocalCacheDatabase) {
     this.api = api;
@@ -281,16 +283,31 @@ export class ApiSolicitudRepository implements SolicitudRepository {
 
   /**
    * Prepares the stops and catalogues for offline work; never fails. A second
-   * preparation for the same key joins the one under way.
+   * preparation for the same key joins the one under way; when it brings stops
+   * that one lacks, it then prepares those too, so every stop it was given is
+   * on the device when it returns.
    */
   private preparar(key: string, rutas: readonly RutaAsignada[]): Promise<void> {
     const running = this.preparacionesEnCurso.get(key);
-    if (running) return running;
-    const work = this._prepararTrabajoOfflineSilencioso(rutas).finally(() => {
-      this.preparacionesEnCurso.delete(key);
+    let entry: { work: Promise<void>; paradas: ReadonlySet<string> };
+    if (running) {
+      const faltantes = rutas
+        .map((r) => r.withDetalles(r.detalles.filter((d) => !running.paradas.has(d.solicitudId))))
+        .filter((r) => r.detalles.length > 0);
+      if (faltantes.length === 0) return running.work;
+      const paradas = new Set(running.paradas);
+      for (const r of faltantes) for (const d of r.detalles) paradas.add(d.solicitudId);
+      entry = { work: running.work.then(() => this._prepararTrabajoOfflineSilencioso(faltantes)), paradas };
+    } else {
+      const paradas = new Set(rutas.flatMap((r) => r.detalles.map((d) => d.solicitudId)));
+      entry = { work: this._prepararTrabajoOfflineSilencioso(rutas), paradas };
+    }
+    this.preparacionesEnCurso.set(key, entry);
+    // Only the latest entry of a key is dropped when it ends.
+    void entry.work.then(() => {
+      if (this.preparacionesEnCurso.get(key) === entry) this.preparacionesEnCurso.delete(key);
     });
-    this.preparacionesEnCurso.set(key, work);
-    return work;
+    return entry.work;
   }
 
   async _prepararTrabajoOffline(rutas: readonly RutaAsignada[]): Promise<void> {
@@ -352,7 +369,7 @@ export class ApiSolicitudRepository implements SolicitudRepository {
       const text = response.text;
       const { object, medidores } = readCatalogo(text);
       // Same object with the list cut in its place; every other key stays where it was.
-      const corto = JSON.stringify({ ...object, medidores: medidores.slice(0, CATALOGO_RECIENTES) });
+      const corto = encodeJson({ ...object, medidores: medidores.slice(0, CATALOGO_RECIENTES) });
       await this.cache.deleteByPrefix(CacheKeys.medidoresBusquedaPrefix);
       await this.cache.writeJson(CacheKeys.medidoresOffline, text);
       await this.cache.writeJson(CacheKeys.medidoresRecientes, corto);

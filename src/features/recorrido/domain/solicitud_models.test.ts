@@ -34,8 +34,8 @@ describe('solicitud readers', () => {
     const s = r.solicitudes[0];
     expect(r.resumen).toEqual({ odecoUrgentes: 1, lecturasDelMes: 2, completadasHoy: 0 });
     expect(s).toMatchObject({ id: 'LEC-1', codCon: 77, esVencida: false, folioOdeco: 4521, latitud: -17, longitud: -66.15 });
-    expect(s.ruta).toBeNull();
-    expect(s.tipo).toBe('lectura');
+    expect(s!.ruta).toBeNull();
+    expect(s!.tipo).toBe('lectura');
   });
 
   it.each([
@@ -47,7 +47,7 @@ describe('solicitud readers', () => {
     [' ODECO', 'lectura'],
   ])('tipoOrigen %j is of kind %s', (tipoOrigen, tipo) => {
     const s = readBandeja(bandeja([solicitud().replace('"LECTURA"', JSON.stringify(tipoOrigen))])).solicitudes[0];
-    expect(s.tipo).toBe(tipo);
+    expect(s!.tipo).toBe(tipo);
   });
 
   it('lists the kinds in their order', () => {
@@ -125,8 +125,8 @@ describe('route readers', () => {
 
   it('a stop marked done on the device counts as completed; the original stays as it was', () => {
     const r = readRuta(ruta(`[${parada(1)}]`, 1));
-    const local = r.detalles[0].withCompletadaLocal();
-    expect(r.detalles[0].completada).toBe(false);
+    const local = r.detalles[0]!.withCompletadaLocal();
+    expect(r.detalles[0]!.completada).toBe(false);
     expect([local.completadaLocal, local.completadaServidor, local.completada]).toEqual([true, false, true]);
     expect(r.withDetalles([local]).completadas).toBe(1);
     expect(Object.isFrozen(local)).toBe(true);

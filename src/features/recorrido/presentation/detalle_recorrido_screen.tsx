@@ -223,10 +223,10 @@ function ListaRutas({ rutas }: { rutas: readonly RutaAsignada[] }) {
   }, []);
   const virtualizer = useWindowVirtualizer({
     count: filas.length,
-    estimateSize: (i) => (filas[i].tipo === 'parada' ? 118 : filas[i].tipo === 'encabezado' ? 170 : 40),
+    estimateSize: (i) => (filas[i]?.tipo === 'parada' ? 118 : filas[i]?.tipo === 'encabezado' ? 170 : 40),
     overscan: 3,
     scrollMargin: margen,
-    getItemKey: (i) => filas[i].key,
+    getItemKey: (i) => filas[i]?.key ?? i,
   });
   return (
     <Box sx={{ p: 2 }}>
@@ -238,7 +238,7 @@ function ListaRutas({ rutas }: { rutas: readonly RutaAsignada[] }) {
             ref={virtualizer.measureElement}
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', paddingBottom: 12, transform: `translateY(${item.start - margen}px)` }}
           >
-            <FilaRuta fila={filas[item.index]} />
+            <FilaRuta fila={filas[item.index]!} />
           </div>
         ))}
       </div>

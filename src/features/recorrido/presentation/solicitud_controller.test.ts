@@ -130,9 +130,9 @@ describe('SolicitudController', () => {
     repo.trayError = new SolicitudException('reload fails');
     expect(await controller.asignarRuta(21)).toBe(true);
     expect(repo.assigned).toHaveLength(1);
-    expect(repo.assigned[0].idUsuarioAsignador).toBe(12);
-    expect(repo.assigned[0].idUsuarioTecnico).toBe(21);
-    expect(repo.assigned[0].solicitudes.map((s) => s.id)).toEqual(['B', 'A']);
+    expect(repo.assigned[0]!.idUsuarioAsignador).toBe(12);
+    expect(repo.assigned[0]!.idUsuarioTecnico).toBe(21);
+    expect(repo.assigned[0]!.solicitudes.map((s) => s.id)).toEqual(['B', 'A']);
     expect(repo.obtenerSolicitudes).toHaveBeenCalledTimes(2);
     expect(controller.state).toMatchObject({ isAsignando: false, errorMessage: null });
     expect(ids(controller.state)).toEqual([[], []]);

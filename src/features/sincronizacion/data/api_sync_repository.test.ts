@@ -62,7 +62,7 @@ describe('ApiSyncRepository against the development server', () => {
     ]);
 
     const sent = [...srv.store.state.sincronizacion.ejecuciones.values()].map((e) => e.cuerpo);
-    expect(Object.keys(sent[0])).toEqual([
+    expect(Object.keys(sent[0]!)).toEqual([
       'tipoOrigen', 'idOrigen', 'idUsuarioApp', 'fechaHoraEjecucion', 'numeroMedidorRetirado', 'marcaRetirado',
       'lecturaRetiro', 'idMotivo', 'numeroMedidorInstalado', 'marcaInstalado', 'observacionesInstalacion', 'latLong',
       'regSoc', 'codMedidorInstalado', 'latitud', 'longitud', 'evidencias',
@@ -78,9 +78,9 @@ describe('ApiSyncRepository against the development server', () => {
       ],
     });
     expect(sent[1]).toMatchObject({ observacionesInstalacion: null, latLong: null, latitud: -17.78, longitud: null, evidencias: [] });
-    expect('codMedidorInstalado' in sent[1]).toBe(false);
+    expect('codMedidorInstalado' in sent[1]!).toBe(false);
 
-    const foto = await fetch(`${srv.api.url}${(sent[0].evidencias as Array<{ rutaArchivo: string }>)[0].rutaArchivo}`);
+    const foto = await fetch(`${srv.api.url}${(sent[0]!.evidencias as Array<{ rutaArchivo: string }>)[0]!.rutaArchivo}`);
     expect(new Uint8Array(await foto.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 1, 2]));
     // The installed meter is no longer free and the stop is done on the route.
     const medidor = srv.store.state.recorrido.medidores.find((m) => m.codMedidor === 200001);
@@ -89,14 +89,42 @@ describe('ApiSyncRepository against the development server', () => {
     expect(parada?.estado).toBe('Completada');
   });
 
-  it('sends a change without a photo whose file is gone, and answers yaExistia on a repeat', async () => {
-    const d = draftDePrueba({ fotoMedidorRetirado: `${fotos.retirado}.borrada` });
-    const pasos: number[] = [];
-    const first = await repo.sincronizarBatch([d], (a) => pasos.push(a));
-    expect(pasos).toEqual([0, 1, 2, 2, 3]);
-    expect(first.resultados[0]).toMatchObject({ ok: true, error: null });
-    const again = await repo.sincronizarBatch([d], () => {});
-    expect(again.procesadosOk).toBe(1);
+  it('a change whose photo file is gone fails its preparation with a message and is not sent', async () => {
+    const d = draftDePrueba({ fotoMedidorRetirado: `${fotos.retirado}.borrada`, fotoMedidorNuevo: fotos.nuevo });
+    const r = await repo.sincronizarBatch([d], () => {});
+    expect(r.resultados).toEqual([
+      expect.objectContaining({
+        localId: d.localId,
+        ok: false,
+        error: 'No se encontró en el dispositivo la foto del medidor retirado. Tómela de nuevo y guarde el trabajo.',
+      }),
+    ]);
+    expect(srv.store.state.sincronizacion.ejecuciones.size).toBe(0);
+  });
+
+  it.each([
+    ['another folder of the device', async () => {
+      const otra = tp.files.join(await tp.files.documentsDirectory(), 'privado.jpg');
+      await tp.files.writeBytes(otra, new Uint8Array([0xff, 0xd8, 9]));
+      return otra;
+    }],
+    ['a path climbing out of the evidence folder', async () => `${fotos.retirado}/../../../../privado.jpg`],
+  ])('a photo in %s is never read or sent; the change waits with a message', async (_c, ruta) => {
+    const d = draftDePrueba({ fotoMedidorNuevo: await ruta() });
+    const leer = vi.spyOn(tp.files, 'readBytes');
+    const r = await repo.sincronizarBatch([d], () => {});
+    expect(leer).not.toHaveBeenCalled();
+    expect(r.resultados[0]).toMatchObject({
+      ok: false,
+      error: 'La foto del medidor instalado no está en la carpeta de evidencias del dispositivo. Tómela de nuevo y guarde el trabajo.',
+    });
+    expect(srv.store.state.sincronizacion.ejecuciones.size).toBe(0);
+  });
+
+  it('a repeated batch answers yaExistia as accepted', async () => {
+    const d = draftDePrueba({ fotoMedidorRetirado: fotos.retirado });
+    expect((await repo.sincronizarBatch([d], () => {})).procesadosOk).toBe(1);
+    expect((await repo.sincronizarBatch([d], () => {})).procesadosOk).toBe(1);
     expect(srv.store.state.sincronizacion.ejecuciones.size).toBe(1);
   });
 
@@ -104,12 +132,12 @@ describe('ApiSyncRepository against the development server', () => {
     const fallaFoto = draftDePrueba({ idUsuarioApp: 11, fotoMedidorRetirado: fotos.retirado, idOrigen: '' });
     const rechazado = draftDePrueba({ solicitudId: 'LEC-10232', idOrigen: '10232' });
     const olvidado = draftDePrueba({ solicitudId: 'LEC-10233', idOrigen: '10233' });
-    const aceptado = draftDePrueba({ solicitudId: 'LEC-10234', tipoOrigen: ' lectura ', idOrigen: '10234 ' });
+    const aceptado = draftDePrueba({ solicitudId: 'MP-5012', tipoOrigen: ' mantenimiento_preventivo ', idOrigen: '5012 ', idMotivo: 0 });
     await srv.hooks({
       rechazar: [{ tipoOrigen: 'LECTURA', idOrigen: '10232', error: 'Lectura fuera de rango' }],
       responderSolo: [
         { tipoOrigen: 'LECTURA', idOrigen: '10232' },
-        { tipoOrigen: 'LECTURA', idOrigen: '10234' },
+        { tipoOrigen: 'MANTENIMIENTO_PREVENTIVO', idOrigen: '5012' },
       ],
     });
 
@@ -121,8 +149,22 @@ describe('ApiSyncRepository against the development server', () => {
       [aceptado.localId, true, null],
       [olvidado.localId, false, 'El servidor no devolvió confirmación para este trabajo.'],
     ]);
-    expect(r.resultados[2]).toMatchObject({ tipoOrigen: ' lectura ', idOrigen: '10234 ' });
+    expect(r.resultados[2]).toMatchObject({ tipoOrigen: ' mantenimiento_preventivo ', idOrigen: '5012 ' });
     expect([r.procesadosOk, r.errores]).toEqual([1, 3]);
+  });
+
+  it('the server refuses a change for a request that is not on the sender\'s route, and stores nothing', async () => {
+    const ajena = draftDePrueba({ solicitudId: 'LEC-10234', idOrigen: '10234' });
+    const r = await repo.sincronizarBatch([ajena], () => {});
+    expect(r.resultados[0]).toMatchObject({ ok: false, error: 'La solicitud no está en una ruta asignada a este usuario.' });
+    expect(srv.store.state.sincronizacion.ejecuciones.size).toBe(0);
+  });
+
+  it('a repeat is checked like a first send: a stored work answers ok only to a valid change of its user', async () => {
+    const d = draftDePrueba();
+    expect((await repo.sincronizarBatch([d], () => {})).procesadosOk).toBe(1);
+    const mala = draftDePrueba({ lecturaRetiro: -1 });
+    expect((await repo.sincronizarBatch([mala], () => {})).resultados[0]).toMatchObject({ ok: false, error: 'Lectura de retiro no válida.' });
   });
 
   it('sends only the newest of two changes of the same work; the older goes with it', async () => {

@@ -7,7 +7,7 @@ import { createProvider } from '../../../core/state/scope';
 import { apiClientProvider } from '../../../core/session';
 import { platform } from '../../../platform/platform';
 import { baseName, type FileSystem } from '../../../platform/file_system';
-import { formatFechaEjecucion, instanteMicros, type CambioMedidorDraft } from '../../trabajo_pendiente';
+import { esRutaEvidencia, formatFechaEjecucion, instanteMicros, type CambioMedidorDraft } from '../../trabajo_pendiente';
 
 /** The sync layer's error: an `AppError` whose message is the user's text. */
 export class SyncException extends AppError {
@@ -49,6 +49,8 @@ const UPLOAD_TIMEOUT_MS = 60_000;
 const BATCH_TIMEOUT_MS = 90_000;
 
 const TEXTO_PREPARACION = 'No se pudo preparar este trabajo para sincronización.';
+const textoFotoFuera = (cual: string) => `La foto ${cual} no está en la carpeta de evidencias del dispositivo. Tómela de nuevo y guarde el trabajo.`;
+const textoFotoFaltante = (cual: string) => `No se encontró en el dispositivo la foto ${cual}. Tómela de nuevo y guarde el trabajo.`;
 const TEXTO_SIN_CONFIRMACION = 'El servidor no devolvió confirmación para este trabajo.';
 
 function fotoPath(path: string | null): string | null {
@@ -96,17 +98,19 @@ export class ApiSyncRepository {
     for (const draft of enviar) {
       try {
         const evidencias: JsonObject[] = [];
-        const fotosDelCambio: Array<[string | null, string, string]> = [
-          [fotoPath(draft.fotoMedidorRetirado), 'MedidorRetirado', 'Subiendo foto del medidor retirado...'],
-          [fotoPath(draft.fotoMedidorNuevo), 'MedidorNuevo', 'Subiendo foto del medidor instalado...'],
+        const fotosDelCambio: Array<[string | null, string, string, string]> = [
+          [fotoPath(draft.fotoMedidorRetirado), 'MedidorRetirado', 'Subiendo foto del medidor retirado...', 'del medidor retirado'],
+          [fotoPath(draft.fotoMedidorNuevo), 'MedidorNuevo', 'Subiendo foto del medidor instalado...', 'del medidor instalado'],
         ];
-        for (const [ruta, tipoFoto, texto] of fotosDelCambio) {
+        for (const [ruta, tipoFoto, texto, cual] of fotosDelCambio) {
           if (ruta === null) continue;
-          if (await this.files.exists(ruta)) {
-            onProgreso(pasos, total, texto);
-            const rutaArchivo = await this._subirFoto(ruta, tipoFoto, draft.idOrigen);
-            evidencias.push({ tipoFoto, rutaArchivo });
-          }
+          // Only our own evidence folder is read, as the viewer does; a photo that is gone stops this change
+          // instead of sending it with one photo less and deleting the draft.
+          if (!(await esRutaEvidencia(this.files, ruta))) throw new SyncException(textoFotoFuera(cual));
+          if (!(await this.files.exists(ruta))) throw new SyncException(textoFotoFaltante(cual));
+          onProgreso(pasos, total, texto);
+          const rutaArchivo = await this._subirFoto(ruta, tipoFoto, draft.idOrigen);
+          evidencias.push({ tipoFoto, rutaArchivo });
           pasos++;
           onProgreso(pasos, total, 'Foto procesada');
         }
@@ -131,7 +135,7 @@ export class ApiSyncRepository {
     onProgreso(pasos, total, 'Registrando cambios en el servidor...');
     const response = await this.client.post(
       BATCH_PATH,
-      { idUsuario: drafts[0].idUsuarioApp, ejecuciones },
+      { idUsuario: drafts[0]!.idUsuarioApp, ejecuciones },
       { timeoutMs: this.batchTimeoutMs },
     );
     if (response.status !== 200) {

@@ -50,6 +50,14 @@ function setup(patch: Partial<SyncState>) {
 }
 
 describe('SincronizacionView', () => {
+  it('an unreadable draft file shows by name as needing review and counts in the button', () => {
+    setup({ pendientes: 2, draftsPendientes: [draft('LEC-1_1', 'LEC-1')], archivosIlegibles: ['LEC-2_5.json'] });
+    const card = screen.getByTestId('trabajo-ilegible');
+    expect(card).toHaveTextContent('LEC-2_5.json');
+    expect(card).toHaveTextContent('REQUIERE REVISIÓN');
+    expect(screen.getByRole('button', { name: 'SINCRONIZAR (2)' })).toBeEnabled();
+  });
+
   it('reloads the waiting changes when opened; nothing waiting disables the button', () => {
     const { fake } = setup({});
     expect(fake.cargarPendientes).toHaveBeenCalledTimes(1);

@@ -87,6 +87,26 @@ function PendingDraftCard({ draft, error, onTap }: { draft: CambioMedidorDraft; 
   );
 }
 
+/** A draft file that does not read: it stays on the device, named, until someone reviews it. */
+function UnreadableDraftCard({ nombre }: { nombre: string }) {
+  return (
+    <Box
+      data-testid="trabajo-ilegible"
+      sx={{ bgcolor: palette.white, border: `1px solid ${tint(palette.red, 0.35)}`, borderRadius: 3, p: 1.5, display: 'grid', gap: 0.5 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ flex: 1, fontWeight: 700, color: AppColors.navy, overflowWrap: 'anywhere' }}>{nombre}</Typography>
+        <Box sx={{ px: 1, py: 0.25, borderRadius: 3, fontSize: 11, fontWeight: 800, color: AppColors.red, bgcolor: tint(palette.red, 0.1) }}>
+          REQUIERE REVISIÓN
+        </Box>
+      </Box>
+      <Typography sx={{ color: AppColors.red, fontSize: 14 }}>
+        El archivo de este trabajo no se puede leer. Sigue guardado en el dispositivo y no se sincroniza.
+      </Typography>
+    </Box>
+  );
+}
+
 /** Waiting changes on the device, the run and its progress. */
 export function SincronizacionView() {
   const controller = useRead(syncControllerProvider);
@@ -129,9 +149,12 @@ export function SincronizacionView() {
           'No hay pendientes'
         )}
       </Button>
-      {state.draftsPendientes.length > 0 && (
+      {state.draftsPendientes.length + state.archivosIlegibles.length > 0 && (
         <>
           <Typography sx={{ fontWeight: 700, color: AppColors.navy, mt: 1 }}>Trabajos guardados en el dispositivo</Typography>
+          {state.archivosIlegibles.map((nombre) => (
+            <UnreadableDraftCard key={nombre} nombre={nombre} />
+          ))}
           {state.draftsPendientes.map((draft) => (
             <PendingDraftCard
               key={draft.localId}

@@ -61,6 +61,25 @@ describe('SyncController', () => {
     return c;
   };
 
+  it('a draft file that does not read counts as pending and needing review, never as synchronised', async () => {
+    const a = draftDePrueba({ minute: 1 });
+    await escribirDraft(tp.files, a);
+    const ilegible = await escribirDraft(tp.files, draftDePrueba({ solicitudId: 'LEC-10232', idOrigen: '10232' }), 'LEC-10232_roto');
+    await tp.files.writeText(ilegible, (await tp.files.readText(ilegible)).replace('"lecturaRetiro": 7.0,', '"lecturaRetiro": "7",'));
+
+    const sync = await controller();
+    expect(sync.state).toMatchObject({ pendientes: 2, archivosIlegibles: ['LEC-10232_roto.json'] });
+    await sync.sincronizar();
+    expect(sync.state).toMatchObject({ syncedCount: 1, pendientes: 1, failedCount: 1, archivosIlegibles: ['LEC-10232_roto.json'] });
+    expect(sync.state.errorMessage).toContain('1 archivo(s) de trabajo guardados en el dispositivo no se pueden leer y requieren revisión');
+    expect(await tp.files.exists(ilegible)).toBe(true);
+
+    // Only the unreadable file left: the run says so and counts nothing as sent.
+    await sync.sincronizar();
+    expect(sync.state).toMatchObject({ syncedCount: 0, pendientes: 1, failedCount: 1 });
+    expect(sync.state.errorMessage).toContain('no se pueden leer');
+  });
+
   it('deletes accepted changes, keeps refused ones with their reason and summarises', async () => {
     const a = draftDePrueba({ codMedidorInstalado: 200001, minute: 1 });
     const b = draftDePrueba({ solicitudId: 'LEC-10232', idOrigen: '10232', minute: 2 });
@@ -100,7 +119,7 @@ describe('SyncController', () => {
     expect(sync.state.errorMessage).toBe(
       'Se sincronizaron 0 trabajo(s), pero 4 quedaron pendientes.\nLECTURA-10241: requiere revisión\nLECTURA-10242: r1\nLECTURA-10243: r2',
     );
-    expect(sync.state.erroresPorLocalId[drafts[0].localId]).toBe('Requiere revisión antes de volver a sincronizar.');
+    expect(sync.state.erroresPorLocalId[drafts[0]!.localId]).toBe('Requiere revisión antes de volver a sincronizar.');
     expect(sync.state.lastSyncTime).toBeNull();
     expect(cacheMedidores.retirarMedidoresSincronizados).not.toHaveBeenCalled();
   });

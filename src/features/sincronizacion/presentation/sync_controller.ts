@@ -23,6 +23,8 @@ export interface SyncState {
   readonly draftsPendientes: readonly CambioMedidorDraft[];
   /** Why each change of the last run was not accepted, by `localId`. */
   readonly erroresPorLocalId: Readonly<Record<string, string>>;
+  /** Names of draft files on the device that do not read: counted as pending, shown as needing review. */
+  readonly archivosIlegibles: readonly string[];
 }
 
 export const initialSyncState: SyncState = Object.freeze({
@@ -37,6 +39,7 @@ export const initialSyncState: SyncState = Object.freeze({
   statusMessage: null,
   draftsPendientes: Object.freeze([]) as readonly CambioMedidorDraft[],
   erroresPorLocalId: Object.freeze({}),
+  archivosIlegibles: Object.freeze([]) as readonly string[],
 });
 
 /** A field left out (undefined) keeps its value, except `errorMessage`, which is never carried over. */
@@ -54,6 +57,7 @@ export function copyWith(state: SyncState, patch: Partial<SyncState>): SyncState
     statusMessage: pick('statusMessage'),
     draftsPendientes: pick('draftsPendientes'),
     erroresPorLocalId: pick('erroresPorLocalId'),
+    archivosIlegibles: pick('archivosIlegibles'),
   });
 }
 
@@ -67,6 +71,8 @@ export const SESION_NO_DISPONIBLE = 'La sesión ya no está disponible. Vuelva a
 export const SYNC_INCOMPLETA =
   'No se pudo completar la sincronización. Los trabajos siguen guardados en el dispositivo.';
 const REQUIERE_REVISION = 'Requiere revisión antes de volver a sincronizar.';
+const textoIlegibles = (n: number) =>
+  `${n} archivo(s) de trabajo guardados en el dispositivo no se pueden leer y requieren revisión; no se sincronizaron.`;
 
 function textoError(r: SyncItemResult): string | null {
   return r.error !== null && r.error.trim() !== '' ? r.error : null;
@@ -96,15 +102,19 @@ export class SyncController extends Controller<SyncState> {
     return this.scope.read(pendingWorkStoreProvider);
   }
 
-  private async pendientesDe(user: AppUser | null): Promise<CambioMedidorDraft[]> {
-    return user ? this.local.cargarDraftsPendientes({ idUsuarioApp: user.idUsuario }) : [];
+  private async pendientesDe(user: AppUser | null): Promise<{ drafts: CambioMedidorDraft[]; ilegibles: string[] }> {
+    return user ? this.local.listarPendientes({ idUsuarioApp: user.idUsuario }) : { drafts: [], ilegibles: [] };
   }
 
   async cargarPendientes(): Promise<void> {
     const token = this.session();
-    const drafts = await this.pendientesDe(this.usuario());
+    const { drafts, ilegibles } = await this.pendientesDe(this.usuario());
     if (!this.isCurrent(token)) return;
-    this.state = copyWith(this.state, { pendientes: drafts.length, draftsPendientes: drafts });
+    this.state = copyWith(this.state, {
+      pendientes: drafts.length + ilegibles.length,
+      draftsPendientes: drafts,
+      archivosIlegibles: Object.freeze(ilegibles),
+    });
   }
 
   /** One run; every outcome ends in the state. */
@@ -137,9 +147,16 @@ export class SyncController extends Controller<SyncState> {
 
   private async ejecutar(user: AppUser, publish: (patch: Partial<SyncState>) => void): Promise<void> {
     try {
-      const drafts = await this.pendientesDe(user);
+      const { drafts, ilegibles: ilegiblesAntes } = await this.pendientesDe(user);
       if (drafts.length === 0) {
-        publish({ isSyncing: false, pendientes: 0, syncedCount: 0, failedCount: 0 });
+        publish({
+          isSyncing: false,
+          pendientes: ilegiblesAntes.length,
+          archivosIlegibles: Object.freeze(ilegiblesAntes),
+          syncedCount: 0,
+          failedCount: ilegiblesAntes.length,
+          errorMessage: ilegiblesAntes.length > 0 ? textoIlegibles(ilegiblesAntes.length) : null,
+        });
         return;
       }
       const resultado = await this.scope
@@ -177,7 +194,7 @@ export class SyncController extends Controller<SyncState> {
         }
       }
 
-      const quedan = await this.pendientesDe(user);
+      const { drafts: quedan, ilegibles } = await this.pendientesDe(user);
       const fallidos = resultado.resultados.filter((r) => !r.ok);
       const lineas = fallidos
         .slice(0, 3)
@@ -186,32 +203,35 @@ export class SyncController extends Controller<SyncState> {
       for (const r of fallidos) errores[r.localId] = textoError(r) ?? REQUIERE_REVISION;
 
       const ok = resultado.procesadosOk;
+      const mensajes: string[] = [];
+      if (fallidos.length > 0) mensajes.push(`Se sincronizaron ${ok} trabajo(s), pero ${resultado.errores} quedaron pendientes.\n${lineas.join('\n')}`);
+      if (ilegibles.length > 0) mensajes.push(textoIlegibles(ilegibles.length));
       publish({
         isSyncing: false,
-        pendientes: quedan.length,
+        pendientes: quedan.length + ilegibles.length,
         draftsPendientes: quedan,
+        archivosIlegibles: Object.freeze(ilegibles),
         syncedCount: ok,
-        failedCount: resultado.errores,
+        failedCount: resultado.errores + ilegibles.length,
         lastSyncTime: ok >= 1 ? nowLocalDateTime() : undefined,
         erroresPorLocalId: Object.freeze(errores),
-        errorMessage:
-          fallidos.length > 0
-            ? `Se sincronizaron ${ok} trabajo(s), pero ${resultado.errores} quedaron pendientes.\n${lineas.join('\n')}`
-            : null,
+        errorMessage: mensajes.length > 0 ? mensajes.join('\n') : null,
       });
     } catch (error) {
       const message = error instanceof SyncException ? error.message : SYNC_INCOMPLETA;
       let quedan: CambioMedidorDraft[] = [];
+      let ilegibles: string[] = [];
       try {
-        quedan = await this.pendientesDe(this.usuario());
+        ({ drafts: quedan, ilegibles } = await this.pendientesDe(this.usuario()));
       } catch {
         quedan = [];
       }
       publish({
         isSyncing: false,
-        pendientes: quedan.length,
-        failedCount: quedan.length,
+        pendientes: quedan.length + ilegibles.length,
+        failedCount: quedan.length + ilegibles.length,
         draftsPendientes: quedan,
+        archivosIlegibles: Object.freeze(ilegibles),
         errorMessage: message,
       });
       return;

@@ -35,6 +35,17 @@ describe('PendingWorkStore', () => {
     expect((await store.cargarDraftsPendientes({ idUsuarioApp: 5 })).map((d) => d.localId)).toEqual([tarde.localId]);
   });
 
+  it('lists the files it cannot read by name, for every user, and keeps them on the device', async () => {
+    const bueno = draftDePrueba();
+    await escribirDraft(tp.files, bueno);
+    await tp.files.writeText(tp.files.join(dir, 'lectura_texto.json'), bueno.toJsonText().replace('"lecturaRetiro": 7.0,', '"lecturaRetiro": "7",'));
+    await tp.files.writeText(tp.files.join(dir, 'cortado.json'), '{"localId": ');
+    const { drafts, ilegibles } = await store.listarPendientes({ idUsuarioApp: 99 });
+    expect(drafts).toEqual([]);
+    expect(ilegibles).toEqual(['cortado.json', 'lectura_texto.json']);
+    expect((await tp.files.list(dir)).length).toBe(3);
+  });
+
   it('skips files it cannot read and keeps them on the device', async () => {
     const bueno = draftDePrueba();
     await escribirDraft(tp.files, bueno);
@@ -61,10 +72,10 @@ describe('PendingWorkStore', () => {
     const porContenido = await escribirDraft(tp.files, vecino, contenido.localId);
 
     const [leido] = (await store.cargarDraftsPendientes()).filter((d) => d.archivo === listado);
-    await store.eliminarDraft(leido);
+    await store.eliminarDraft(leido!);
     expect(await tp.files.exists(listado)).toBe(false);
     expect(await tp.files.exists(porContenido)).toBe(true);
-    await store.eliminarDraft(leido);
+    await store.eliminarDraft(leido!);
   });
 
   it('refuses to build a path from an unsafe localId', async () => {

@@ -38,30 +38,43 @@ export class PendingWorkStore {
     return ruta;
   }
 
-  /** The waiting changes (of one user when given), oldest first; bad files are skipped. */
+  /** The waiting changes (of one user when given), oldest first; files that do not read are left out. */
   async cargarDraftsPendientes(options: { idUsuarioApp?: number | null } = {}): Promise<CambioMedidorDraft[]> {
+    return (await this.listarPendientes(options)).drafts;
+  }
+
+  /**
+   * The waiting changes, and the names of the draft files that do not read
+   * (whoever wrote them: an unreadable file names no user). Those stay on the
+   * device and are shown as needing review, never taken for synchronised.
+   */
+  async listarPendientes(options: { idUsuarioApp?: number | null } = {}): Promise<{ drafts: CambioMedidorDraft[]; ilegibles: string[] }> {
     const dir = await this._pendientesDir();
-    if (!(await this.files.exists(dir))) return [];
+    if (!(await this.files.exists(dir))) return { drafts: [], ilegibles: [] };
     if (!this.cleaned) {
       this.cleaned = true;
       // Leftovers of writes cut short by a crash; never fatal for the listing.
       await this.files.cleanTemporaryFiles(dir).catch(() => undefined);
     }
     const drafts: CambioMedidorDraft[] = [];
+    const ilegibles: string[] = [];
     for (const file of await this.files.list(dir)) {
       if (!file.endsWith('.json')) continue;
+      let draft: CambioMedidorDraft;
       try {
-        const draft = this._fromJson(parseJson(await this.files.readText(file)), file);
-        if (options.idUsuarioApp != null && draft.idUsuarioApp !== options.idUsuarioApp) continue;
-        drafts.push(draft);
+        draft = this._fromJson(parseJson(await this.files.readText(file)), file);
       } catch {
-        // An unreadable file stays on the device and is left out.
+        ilegibles.push(baseName(file));
+        continue;
       }
+      if (options.idUsuarioApp != null && draft.idUsuarioApp !== options.idUsuarioApp) continue;
+      drafts.push(draft);
     }
-    return drafts
+    const ordenados = drafts
       .map((d, i) => ({ d, i, t: instanteMicros(d.fechaHoraEjecucion) }))
       .sort((a, b) => a.t - b.t || a.i - b.i)
       .map((x) => x.d);
+    return { drafts: ordenados, ilegibles: ilegibles.sort() };
   }
 
   /**

@@ -6,7 +6,7 @@ import {
 } from '../../../core/dates/local_date_time';
 import { encodeJson, JsonNumber, jsonTextForm, type JsonObject, type JsonValue } from '../../../core/json/json_value';
 import { formatReal } from '../../../core/json/numbers';
-import { asObject, JsonFormatError, optNum, optString, reqNum, reqString } from '../../../core/json/strict';
+import { asObject, JsonFormatError, optFinite, optString, optTrunc, reqFinite, reqString, reqTrunc } from '../../../core/json/strict';
 
 const SAFE_LOCAL_ID = /^[A-Za-z0-9_-]+$/;
 
@@ -92,32 +92,6 @@ export interface CambioMedidorDraftFields {
 const int = (n: number) => new JsonNumber(String(Math.trunc(n)));
 const real = (n: number) => new JsonNumber(formatReal(n));
 const optReal = (n: number | null) => (n === null ? null : real(n));
-
-/** A JSON number read as a whole number, a fraction cut off. */
-function reqTrunc(o: JsonObject, key: string): number {
-  const n = reqNum(o, key);
-  if (!Number.isFinite(n)) throw new JsonFormatError(`Clave "${key}": número no finito`);
-  return Math.trunc(n);
-}
-
-function optTrunc(o: JsonObject, key: string): number | null {
-  const n = optNum(o, key);
-  if (n === null) return null;
-  if (!Number.isFinite(n)) throw new JsonFormatError(`Clave "${key}": número no finito`);
-  return Math.trunc(n);
-}
-
-function reqFinite(o: JsonObject, key: string): number {
-  const n = reqNum(o, key);
-  if (!Number.isFinite(n)) throw new JsonFormatError(`Clave "${key}": número no finito`);
-  return n;
-}
-
-function optFinite(o: JsonObject, key: string): number | null {
-  const n = optNum(o, key);
-  if (n !== null && !Number.isFinite(n)) throw new JsonFormatError(`Clave "${key}": número no finito`);
-  return n;
-}
 
 /** One meter change recorded on the device, waiting for synchronisation. */
 export class CambioMedidorDraft implements CambioMedidorDraftFields {

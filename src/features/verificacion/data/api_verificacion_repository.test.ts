@@ -146,8 +146,8 @@ describe('requests', () => {
     token = null;
     await repo().obtenerDashboard(13);
     expect(calls[0]).toMatchObject({ method: 'GET', path: '/api/verificaciones/dashboard/13' });
-    expect(calls[0].headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tk' });
-    expect(calls[1].headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(calls[0]!.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tk' });
+    expect(calls[1]!.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
   it('a take sends its keys in order, leaves a blank meter out and gives the new identifier', async () => {
@@ -155,9 +155,9 @@ describe('requests', () => {
     const id = await repo().tomarVerificacion({ codCon: 1200, idMedidor: '  ', idOrigen: 'ODECO-5', idUsuarioMecanico: 13, tipoOrigen: 'ODECO' });
     expect(id).toBe(41);
     expect(calls[0]).toMatchObject({ method: 'POST', path: '/api/verificaciones/tomar' });
-    expect(calls[0].body).toBe('{"tipoOrigen":"ODECO","idOrigen":"ODECO-5","codCon":1200,"idUsuarioMecanico":13}');
+    expect(calls[0]!.body).toBe('{"tipoOrigen":"ODECO","idOrigen":"ODECO-5","codCon":1200,"idUsuarioMecanico":13}');
     await repo().tomarVerificacion({ codCon: 1, idMedidor: ' M-1 ', idOrigen: '9', idUsuarioMecanico: 13, tipoOrigen: 'LECTURA' });
-    expect(calls[1].body).toBe('{"tipoOrigen":"LECTURA","idOrigen":"9","codCon":1,"idUsuarioMecanico":13,"idMedidor":" M-1 "}');
+    expect(calls[1]!.body).toBe('{"tipoOrigen":"LECTURA","idOrigen":"9","codCon":1,"idUsuarioMecanico":13,"idMedidor":" M-1 "}');
   });
 
   it.each(['{}', '{"idVerificacion":null}', '{"idVerificacion":0}', '{"idVerificacion":-3}'])('a take answered %s fails with its fallback text', async (body) => {
@@ -188,7 +188,7 @@ describe('requests', () => {
     ]);
     expect(v.participantes).toHaveLength(1);
     expect(calls[0]).toMatchObject({ method: 'PUT', path: '/api/verificaciones/7/participantes' });
-    expect(calls[0].body).toBe('[{"nombre":"Ana","rol":"Otro"},{"nombre":"Luis"}]');
+    expect(calls[0]!.body).toBe('[{"nombre":"Ana","rol":"Otro"},{"nombre":"Luis"}]');
   });
 
   it('finishing posts no body', async () => {
@@ -229,10 +229,10 @@ describe('requests', () => {
   it('an issue with all texts blank sends an empty object; others go trimmed in the server order', async () => {
     const calls = stubServer(answer('{"informe":{"id":5,"nroInforme":"INF-VER-2026-000007","versionInforme":1}}'));
     expect((await repo().generarInforme(7, textos({ objetivo: '   ' }))).nroInforme).toBe('INF-VER-2026-000007');
-    expect(calls[0].body).toBe('{}');
+    expect(calls[0]!.body).toBe('{}');
     await repo().generarInforme(7, textos({ codigoConexionManual: ' 1200 ', recomendacion: ' Cambiar ', nombreResponsable: 'Julián', observaciones: 'x' }));
     expect(calls[1]).toMatchObject({ method: 'POST', path: '/api/verificaciones/7/informe' });
-    expect(calls[1].body).toBe('{"observaciones":"x","nombreResponsable":"Julián","recomendacion":"Cambiar","codigoConexionManual":"1200"}');
+    expect(calls[1]!.body).toBe('{"observaciones":"x","nombreResponsable":"Julián","recomendacion":"Cambiar","codigoConexionManual":"1200"}');
   });
 
   it.each(['{}', '{"informe":null}'])('an issue answered %s is a failure with its fallback text', async (body) => {

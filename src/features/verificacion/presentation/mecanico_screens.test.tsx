@@ -161,18 +161,18 @@ describe('verifications in progress', () => {
     });
     expect(await screen.findByText('Mis verificaciones en curso: 4')).toBeInTheDocument();
     const cards = screen.getAllByTestId('verificacion-en-curso');
-    expect(within(cards[0]).getByText('Ana Rojas')).toBeInTheDocument();
-    expect(within(cards[0]).getByText('Verificación #7 · ODECO')).toBeInTheDocument();
-    expect(within(cards[0]).getByText('Conexión: 1200 · Medidor: M-9')).toBeInTheDocument();
-    expect(within(cards[0]).getByText('Estado: En curso')).toBeInTheDocument();
-    expect(within(cards[0]).queryByText('SIN ENSAYO')).toBeNull();
-    expect(within(cards[1]).getByText('Socio 0')).toBeInTheDocument();
-    expect(within(cards[1]).getByText('Verificación #8 ·', { normalizer: (t) => t.trim() })).toBeInTheDocument();
-    expect(within(cards[1]).getByText('SIN ENSAYO')).toBeInTheDocument();
-    expect(within(cards[1]).getByText('Condición: Medidor dañado · Estado: Pendiente de finalizar')).toBeInTheDocument();
-    expect(within(cards[1]).getByText('Conexión: 0 · Medidor: No registrado')).toBeInTheDocument();
-    expect(within(cards[2]).getByText('Condición: ROTO · Estado: Pendiente de finalizar')).toBeInTheDocument();
-    expect(within(cards[3]).getByText('Condición: Condición no especificada · Estado: Pendiente de finalizar')).toBeInTheDocument();
+    expect(within(cards[0]!).getByText('Ana Rojas')).toBeInTheDocument();
+    expect(within(cards[0]!).getByText('Verificación #7 · ODECO')).toBeInTheDocument();
+    expect(within(cards[0]!).getByText('Conexión: 1200 · Medidor: M-9')).toBeInTheDocument();
+    expect(within(cards[0]!).getByText('Estado: En curso')).toBeInTheDocument();
+    expect(within(cards[0]!).queryByText('SIN ENSAYO')).toBeNull();
+    expect(within(cards[1]!).getByText('Socio 0')).toBeInTheDocument();
+    expect(within(cards[1]!).getByText('Verificación #8 ·', { normalizer: (t) => t.trim() })).toBeInTheDocument();
+    expect(within(cards[1]!).getByText('SIN ENSAYO')).toBeInTheDocument();
+    expect(within(cards[1]!).getByText('Condición: Medidor dañado · Estado: Pendiente de finalizar')).toBeInTheDocument();
+    expect(within(cards[1]!).getByText('Conexión: 0 · Medidor: No registrado')).toBeInTheDocument();
+    expect(within(cards[2]!).getByText('Condición: ROTO · Estado: Pendiente de finalizar')).toBeInTheDocument();
+    expect(within(cards[3]!).getByText('Condición: Condición no especificada · Estado: Pendiente de finalizar')).toBeInTheDocument();
   });
 
   it('an empty list says so with the count 0', async () => {

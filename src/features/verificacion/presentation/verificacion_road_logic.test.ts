@@ -34,8 +34,8 @@ describe('inbox filters', () => {
   });
 
   it('keys by origin in upper case and writes the meter line only with a serial', () => {
-    expect(solicitudKey(lista[1])).toBe('LECTURA|10232');
-    expect(lineaMedidor(lista[1])).toBe('Hidrotek HI730962');
+    expect(solicitudKey(lista[1]!)).toBe('LECTURA|10232');
+    expect(lineaMedidor(lista[1]!)).toBe('Hidrotek HI730962');
     expect(lineaMedidor(solicitud({ marcaMedidor: 'Itron' }))).toBeNull();
     expect(lineaMedidor(solicitud({ numeroMedidor: 'X1' }))).toBe('X1');
   });
@@ -59,7 +59,7 @@ describe('sheet', () => {
     expect(validarParticipantes([p('Ana', 'otro')])).toBeNull();
     const enviados = participantesParaGuardar([p(' Ana ', 'personal brivela')]);
     expect(enviados.map((x) => ParticipanteVerificacion.toJson(x))).toEqual([{ nombre: 'Ana', rol: 'Personal BRIVELA' }]);
-    expect(enviados[0].id).toBe(3);
+    expect(enviados[0]!.id).toBe(3);
   });
 
   it('writes dates and documents', () => {

@@ -24,7 +24,8 @@ import { TEXTO_OTRO } from './ensayo_verificacion_screen';
 import { verificacionControllerProvider } from './verificacion_controller';
 
 // Screens load on demand: the first render of each waits for its module.
-const LENTO = { timeout: 5000 };
+const LENTO = { timeout: 10_000 };
+vi.setConfig({ testTimeout: 20_000 });
 
 const obj = (value: unknown) => parseJson(JSON.stringify(value)) as JsonObject;
 

@@ -44,8 +44,8 @@ describe('verStatusTone', () => {
       </>,
     );
     const chips = container.querySelectorAll('[data-tone]');
-    expect(chips[0].textContent).toBe('-');
-    expect(chips[1].textContent).toBe('  ');
+    expect(chips[0]!.textContent).toBe('-');
+    expect(chips[1]!.textContent).toBe('  ');
   });
 });
 

@@ -1,0 +1,195 @@
+// Preventive planning under load: 1,000 candidates (the answer's limit) in Chromium at 4x CPU
+// slowdown: the answer read and the list shown, then "Seleccionar todos".
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { startDevApi } from '../dev-api/app.ts';
+import { ZONA_GRANDE } from '../dev-api/programacion_state.ts';
+
+const LONG_TASK_AIM_MS = 50;
+const CPU_SLOWDOWN = 4;
+const CANDIDATES = 1000;
+const RUNS = Number(process.env.RUNS ?? 3);
+const VIEWPORT = { width: 400, height: 850 };
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = path.join(root, 'bench', 'out', 'programacion_ui');
+
+const fmt = (ms: number | null | undefined) => (ms == null ? '-' : `${ms.toFixed(1)} ms`);
+const verdict = (ok: boolean) => (ok ? 'within the aim' : 'OVER the aim');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+};
+
+/** Static files of `dir`; any path that is not a file gets index.html, as the app's router expects. */
+function serveSpa(dir: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    let file = path.resolve(dir, '.' + urlPath);
+    if (!file.startsWith(dir + path.sep) || !existsSync(file) || !statSync(file).isFile()) file = path.join(dir, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** Passes every API call on from Node, adding the CORS header for the bench's own app origin. */
+async function routeApi(context: BrowserContext, apiUrl: string, appOrigin: string) {
+  await context.route(
+    (url) => url.origin === apiUrl,
+    async (route) => {
+      if (route.request().method() === 'OPTIONS') {
+        return route.fulfill({
+          status: 204,
+          headers: {
+            'access-control-allow-origin': appOrigin,
+            'access-control-allow-headers': 'Content-Type, Authorization',
+            'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+          },
+        });
+      }
+      const response = await route.fetch();
+      return route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': appOrigin } });
+    },
+  );
+}
+
+declare global {
+  interface Window {
+    __longTasks: { start: number; duration: number }[];
+  }
+}
+
+function instrument() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+function summarise(tasks: readonly { start: number; duration: number }[]) {
+  const over = tasks.filter((t) => t.duration > LONG_TASK_AIM_MS);
+  return { count: over.length, longest: tasks.reduce((m, t) => Math.max(m, t.duration), 0) };
+}
+
+/** Long tasks between two page times, and the time between them. */
+async function measure(page: Page, act: () => Promise<void>, done: () => Promise<void>) {
+  const start = await page.evaluate(() => performance.now());
+  await act();
+  await done();
+  // A task still running when the text showed ends within the next frames.
+  await page.waitForTimeout(300);
+  const end = await page.evaluate(() => performance.now());
+  const tasks = await page.evaluate(() => window.__longTasks);
+  const inside = tasks.filter((t) => t.start + t.duration > start && t.start < end);
+  return { ...summarise(inside), tasks: inside.map((t) => ({ at: Math.round(t.start - start), ms: Math.round(t.duration) })), start, end };
+}
+
+async function run(context: BrowserContext, password: string) {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('  page error:', e.message));
+  await page.goto('/login');
+  await page.getByPlaceholder('Ingrese su usuario').fill('asignador');
+  await page.getByPlaceholder('Ingrese su contraseña').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.waitForURL((url) => url.pathname === '/asignador', { timeout: 30_000 });
+  await page.getByText('Técnicos activos').waitFor();
+  // The first sign-in downloads the offline catalogue; keep that out of the measure.
+  await page.waitForTimeout(8_000);
+
+  await page.getByRole('button', { name: 'Mantenimiento Preventivo' }).click();
+  await page.getByText(`${ZONA_GRANDE.codZona} - ${ZONA_GRANDE.zona}`).click();
+  await page.getByRole('combobox', { name: /^Ruta \*/ }).click();
+  await page.getByRole('option', { name: /^Ruta R-99/ }).click();
+  await page.getByRole('combobox', { name: /^Marca \*/ }).click();
+  await page.getByRole('option', { name: /^Aquametro/ }).waitFor();
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // Taps and checks go through cheap DOM reads: the test driver's own role queries would
+  // otherwise run on the page's main thread inside the measured window.
+  const tap = (selector: string, text: RegExp) =>
+    page.evaluate(
+      ([sel, source]) => {
+        const re = new RegExp(source);
+        const el = Array.from(document.querySelectorAll<HTMLElement>(sel)).find((e) => re.test(e.textContent ?? ''));
+        if (!el) throw new Error(`nothing to tap: ${sel} ${source}`);
+        el.click();
+      },
+      [selector, text.source] as const,
+    );
+  const counted = async (text: string) => {
+    await page.waitForFunction((t) => document.querySelector('[data-testid="conteo-candidatos"]')?.textContent === t, text, { timeout: 60_000 });
+  };
+  const shown = await measure(
+    page,
+    () => tap('li[role="option"]', /^Aquametro/),
+    () => counted(`${CANDIDATES} candidato(s) · 0 seleccionado(s)`),
+  );
+  const all = await measure(
+    page,
+    () => tap('button', /^Seleccionar todos$/),
+    () => counted(`${CANDIDATES} candidato(s) · ${CANDIDATES} seleccionado(s)`),
+  );
+  const none = await measure(
+    page,
+    () => tap('button', /^Desmarcar todos$/),
+    () => counted(`${CANDIDATES} candidato(s) · 0 seleccionado(s)`),
+  );
+  const rows = await page.locator('[aria-label="Candidatos"] [role="listitem"]').count();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
+  return { shown, all, none, rows };
+}
+
+const password = randomBytes(12).toString('base64url');
+const api = await startDevApi(0, { password });
+let server: Server | null = null;
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_BASE_URL: api.url },
+  });
+  server = await serveSpa(outDir);
+  const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  console.log(`preventive planning, ${CANDIDATES} candidates (zone ${ZONA_GRANDE.codZona}, route R-99, Aquametro), Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs`);
+  for (let i = 1; i <= RUNS; i++) {
+    const context = await browser.newContext({ viewport: VIEWPORT, baseURL: appUrl });
+    await routeApi(context, api.url, appUrl);
+    await context.addInitScript(instrument);
+    const r = await run(context, password);
+    await context.close();
+    const line = (label: string, m: { count: number; longest: number; tasks: { at: number; ms: number }[] }) =>
+      `    ${label}: ${m.count} long task(s) over ${LONG_TASK_AIM_MS} ms, longest ${fmt(m.longest)} (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(m.count === 0)}` +
+      (m.tasks.length ? `; tasks (ms after the tap: length) ${m.tasks.map((t) => `${t.at}: ${t.ms}`).join(', ')}` : '');
+    console.log(`  run ${i} (${r.rows} candidate rows drawn of ${CANDIDATES})`);
+    console.log(line('brand chosen → answer read and list shown', r.shown));
+    console.log(line('"Seleccionar todos"', r.all));
+    console.log(line('"Desmarcar todos"', r.none));
+  }
+} finally {
+  await browser.close();
+  if (server) await new Promise((resolve) => server?.close(resolve));
+  await api.close();
+}

@@ -1,0 +1,41 @@
+// The administration's public entry: what the supervision pages and the router use.
+export * from './domain/admin_models';
+export {
+  ApiAdminRepository,
+  ADMIN_TIMEOUT_MS,
+  ADMIN_EXPORT_TIMEOUT_MS,
+  type SolicitudesAdminFiltros,
+  type RutasAdminFiltros,
+  type VerificacionesAdminFiltros,
+  type ExportarVerificacionesFiltros,
+  type MovimientosFiltros,
+  type ExportarMovimientosFiltros,
+  type HistoricoCorporativoFiltros,
+  type ExportarHistoricoFiltros,
+  type EstadisticasFiltros,
+} from './data/api_admin_repository';
+export {
+  AdminState,
+  AdminController,
+  adminRepositoryProvider,
+  adminControllerProvider,
+  errorText,
+  type AdminStateFields,
+  type AdminStateChanges,
+} from './presentation/admin_controller';
+export { adminPaths } from './presentation/admin_paths';
+export { AdminShell, adminInitials, type AdminShellProps } from './presentation/widgets/admin_shell';
+export {
+  AdminCard,
+  AdminMessage,
+  AdminMetricCard,
+  AdminStatusChip,
+  adminChipColor,
+  AdminPager,
+  AdminFilterBox,
+  AdminBarList,
+  AdminEmpty,
+  AdminHorizontalScroll,
+  adminDate,
+  useElementWidth,
+} from './presentation/widgets/admin_ui';

@@ -1,0 +1,398 @@
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Switch from '@mui/material/Switch';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import BuildCircleOutlined from '@mui/icons-material/BuildCircleOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import SettingsSuggestOutlined from '@mui/icons-material/SettingsSuggestOutlined';
+import SpeedOutlined from '@mui/icons-material/SpeedOutlined';
+import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
+import { useRead, useWatch } from '../../../core/state/react';
+import { adminColors } from '../../../core/theme/tokens';
+import type {
+  CondicionEnsayoCatalogo,
+  GuardarCondicionEnsayoCatalogo,
+  GuardarMarcaCatalogo,
+  GuardarMotivoCatalogo,
+  GuardarTipoCaudalCatalogo,
+  MarcaCatalogo,
+  MotivoCatalogo,
+  TipoCaudalCatalogo,
+} from '../domain/admin_models';
+import { adminControllerProvider } from './admin_controller';
+import { adminPaths } from './admin_paths';
+import { CondicionEnsayoDialog, MarcaDialog, MotivoDialog, TipoCaudalDialog } from './catalogo_dialogs';
+import { AdminShell } from './widgets/admin_shell';
+import { AdminCard, AdminEmpty, AdminMessage, AdminStatusChip, useElementWidth } from './widgets/admin_ui';
+
+const MARCADORES_PRUEBA = ['temporal para pruebas', 'pruebas e2e', 'eliminar con script', 'qa-admin', 'qa-e2e'];
+
+/** A reason's detail as its row shows it: trimmed, hidden when blank or when it marks test data. */
+export function _detalleVisible(detalle: string | null | undefined): string | null {
+  const t = (detalle ?? '').trim();
+  if (t === '') return null;
+  const lower = t.toLowerCase();
+  return MARCADORES_PRUEBA.some((m) => lower.includes(m)) ? null : t;
+}
+
+type Confirmacion = { titulo: string; mensaje: string; boton: string; accion: () => void };
+type Editor =
+  | { kind: 'motivo'; entry: MotivoCatalogo | null }
+  | { kind: 'marca'; entry: MarcaCatalogo | null }
+  | { kind: 'condicion'; entry: CondicionEnsayoCatalogo | null }
+  | { kind: 'tipo'; entry: TipoCaudalCatalogo | null };
+
+function PanelHeader({ title, subtitle, label, onNew }: { title: string; subtitle: string; label?: string; onNew?: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
+      <Box sx={{ maxWidth: 420 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: adminColors.muted }}>{subtitle}</Typography>
+      </Box>
+      {label !== undefined && (
+        <Button variant="contained" sx={{ width: 'auto', flex: 'none' }} startIcon={<Add />} disabled={onNew === undefined} onClick={onNew}>
+          {label}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function CatalogRow({
+  code,
+  name,
+  detail,
+  active,
+  label,
+  onEdit,
+  onState,
+}: {
+  code: string;
+  name: string;
+  detail: string | null;
+  active: boolean;
+  label: string;
+  onEdit?: () => void;
+  onState?: (value: boolean) => void;
+}) {
+  return (
+    <Box
+      data-testid="catalog-row"
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 1.25,
+        p: 1.25,
+        mb: 1,
+        borderRadius: '10px',
+        border: `1px solid ${adminColors.cardBorder}`,
+        bgcolor: active ? adminColors.rowActive : adminColors.rowInactive,
+      }}
+    >
+      <Typography sx={{ width: 58, flex: 'none', fontWeight: 700, color: adminColors.brand, fontSize: 13, overflowWrap: 'anywhere' }}>{code}</Typography>
+      <Box sx={{ flex: '1 1 150px', minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, color: active ? adminColors.title : adminColors.muted, fontSize: 14, overflowWrap: 'anywhere' }}>{name}</Typography>
+        {detail !== null && detail.trim() !== '' && (
+          <Typography sx={{ fontSize: 11, color: adminColors.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {detail}
+          </Typography>
+        )}
+      </Box>
+      {/* Chip, edit and switch stay together, on the next line when the row is narrow. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, ml: 'auto' }}>
+        <AdminStatusChip label={active ? 'Activo' : 'Inactivo'} />
+        <Tooltip title="Editar">
+          <span>
+            <IconButton aria-label={`Editar ${label}`} disabled={onEdit === undefined} onClick={onEdit}>
+              <EditOutlined />
+            </IconButton>
+          </span>
+        </Tooltip>
+        {/* The switch follows the stored value: it moves only when the list comes back. */}
+        <Switch checked={active} disabled={onState === undefined} onChange={(_, v) => onState?.(v)} slotProps={{ input: { 'aria-label': `Estado de ${label}` } }} />
+      </Box>
+    </Box>
+  );
+}
+
+function Panel({ header, empty, isEmpty, isLoading, children }: { header: ReactNode; empty: [string, ReactElement]; isEmpty: boolean; isLoading: boolean; children: ReactNode }) {
+  return (
+    <AdminCard>
+      {header}
+      <Divider sx={{ mb: 1.5 }} />
+      {isEmpty ? !isLoading && <AdminEmpty message={empty[0]} icon={empty[1]} /> : children}
+    </AdminCard>
+  );
+}
+
+/** Two panels side by side from 900 px of available width, stacked below. */
+function Pair({ children }: { children: [ReactNode, ReactNode] }) {
+  const [ref, width] = useElementWidth<HTMLDivElement>();
+  const side = width >= 900;
+  return (
+    <Box ref={ref} data-pair={side ? 'row' : 'column'} sx={{ display: 'flex', flexDirection: side ? 'row' : 'column', alignItems: side ? 'flex-start' : 'stretch', gap: '16px' }}>
+      <Box sx={{ flex: 1, minWidth: 0, width: side ? undefined : '100%' }}>{children[0]}</Box>
+      <Box sx={{ flex: 1, minWidth: 0, width: side ? undefined : '100%' }}>{children[1]}</Box>
+    </Box>
+  );
+}
+
+export function AdminCatalogosScreen() {
+  const controller = useRead(adminControllerProvider);
+  const s = useWatch(adminControllerProvider);
+  const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
+  const [editor, setEditor] = useState<Editor | null>(null);
+
+  useEffect(() => {
+    void controller.cargarCatalogos();
+  }, [controller]);
+
+  const saving = s.isSaving;
+  const guard = <A extends unknown[]>(f: (...a: A) => void) => (saving ? undefined : f);
+
+  const _confirmarEstado = (boton: string, mensaje: string, titulo: string, accion: () => void) => setConfirmacion({ boton, mensaje, titulo, accion });
+
+  const confirmar = (noun: string, prefix: string, label: string, on: string, off: string, activo: boolean, accion: () => void) => {
+    const verbo = activo ? 'Activar' : 'Desactivar';
+    _confirmarEstado(verbo, `${prefix}"${label}"${activo ? on : off}`, `${verbo}${noun}`, accion);
+  };
+
+  const _cambiarEstadoMotivo = (m: MotivoCatalogo, v: boolean) =>
+    confirmar(' motivo', 'El motivo ', m.descripcion, ' volvera a estar disponible para nuevos cambios.', ' dejara de aparecer en nuevos cambios. El historial se conserva.', v, () =>
+      void controller.cambiarEstadoMotivo(m, v),
+    );
+  const _cambiarEstadoMarca = (m: MarcaCatalogo, v: boolean) =>
+    confirmar(
+      ' marca',
+      'La marca ',
+      m.nombre,
+      ' volvera a estar habilitada en el catalogo administrativo.',
+      ' quedara inactiva para nuevas selecciones. Los medidores existentes no se modifican.',
+      v,
+      () => void controller.cambiarEstadoMarca(m, v),
+    );
+  const _cambiarEstadoCondicionEnsayo = (c: CondicionEnsayoCatalogo, v: boolean) =>
+    confirmar(' condicion de ensayo', 'La condicion ', c.nombre, ' volvera a estar disponible durante el ensayo.', ' dejara de aparecer en nuevos ensayos. El historial se conserva.', v, () =>
+      void controller.cambiarEstadoCondicionEnsayo(c, v),
+    );
+  const _cambiarEstadoTipoCaudal = (t: TipoCaudalCatalogo, v: boolean) =>
+    confirmar(
+      ' tipo de caudal',
+      'El tipo ',
+      `${t.codigo} - ${t.nombre}`,
+      ' volvera a estar disponible para nuevos ensayos.',
+      ' dejara de aparecer en nuevos ensayos. Los registros historicos se conservan.',
+      v,
+      () => void controller.cambiarEstadoTipoCaudal(t, v),
+    );
+
+  const cerrarEditor = (body: unknown) => {
+    const e = editor;
+    setEditor(null);
+    if (e === null || body === null) return;
+    const id = e.entry?.id ?? null;
+    if (e.kind === 'motivo') void controller.guardarMotivo(id, body as GuardarMotivoCatalogo);
+    if (e.kind === 'marca') void controller.guardarMarca(id, body as GuardarMarcaCatalogo);
+    if (e.kind === 'condicion') void controller.guardarCondicionEnsayo(body as GuardarCondicionEnsayoCatalogo, id);
+    if (e.kind === 'tipo') void controller.guardarTipoCaudal(id, body as GuardarTipoCaudalCatalogo);
+  };
+
+  const detalleCondicion = (c: CondicionEnsayoCatalogo) =>
+    (c.permiteEnsayo ? 'Permite continuar con el ensayo' : 'Finaliza sin ensayo y exige observacion') + ((c.descripcion ?? '').trim() !== '' ? ` · ${c.descripcion!.trim()}` : '');
+  const detalleTipo = (t: TipoCaudalCatalogo) => `Zona normativa: ${t.zonaMedicion}` + ((t.descripcion ?? '').trim() !== '' ? ` · ${t.descripcion!.trim()}` : '');
+
+  return (
+    <AdminShell
+      title="Catalogos Operativos"
+      subtitle="Administra motivos, marcas, condiciones de ensayo, tipos de caudal y estados de instalacion."
+      currentPath={adminPaths.catalogos}
+      actions={[
+        <Button key="act" variant="outlined" startIcon={<Refresh />} disabled={s.isLoading} onClick={() => void controller.cargarCatalogos()}>
+          Actualizar
+        </Button>,
+      ]}
+    >
+      <AdminMessage error={s.errorMessage} success={s.successMessage} />
+      {s.isLoading && <LinearProgress sx={{ mb: 1.5 }} />}
+      <Pair>
+        <Panel
+          header={
+            <PanelHeader
+              title="Motivos de cambio"
+              subtitle="Opciones que el tecnico puede seleccionar al registrar un cambio."
+              label="Nuevo motivo"
+              onNew={guard(() => setEditor({ kind: 'motivo', entry: null }))}
+            />
+          }
+          empty={['No hay motivos registrados.', <BuildCircleOutlined key="i" />]}
+          isEmpty={s.motivos.length === 0}
+          isLoading={s.isLoading}
+        >
+          {s.motivos.map((m) => (
+            <CatalogRow
+              key={m.id}
+              code={`#${m.id}`}
+              name={m.descripcion}
+              detail={_detalleVisible(m.detalle)}
+              active={m.activo}
+              label={m.descripcion}
+              onEdit={guard(() => setEditor({ kind: 'motivo', entry: m }))}
+              onState={guard((v: boolean) => _cambiarEstadoMotivo(m, v))}
+            />
+          ))}
+          {s.motivos.some((m) => !m.activo) && (
+            <Typography sx={{ fontSize: 12, color: adminColors.muted }}>Los motivos inactivos se conservan para trazabilidad y dejan de aparecer en nuevos cambios.</Typography>
+          )}
+        </Panel>
+        <Panel
+          header={
+            <PanelHeader
+              title="Marcas de medidor"
+              subtitle="Administra codigo, nombre, alias y disponibilidad de las marcas."
+              label="Nueva marca"
+              onNew={guard(() => setEditor({ kind: 'marca', entry: null }))}
+            />
+          }
+          empty={['No se encontraron marcas registradas.', <SpeedOutlined key="i" />]}
+          isEmpty={s.marcas.length === 0}
+          isLoading={s.isLoading}
+        >
+          {s.marcas.map((m) => (
+            <CatalogRow
+              key={m.id}
+              code={m.codigo === '' ? `#${m.id}` : m.codigo}
+              name={m.nombre.trim() !== '' ? m.nombre : 'Sin nombre registrado'}
+              detail={m.alias}
+              active={m.activo}
+              label={m.nombre.trim() !== '' ? m.nombre : `#${m.id}`}
+              onEdit={guard(() => setEditor({ kind: 'marca', entry: m }))}
+              onState={guard((v: boolean) => _cambiarEstadoMarca(m, v))}
+            />
+          ))}
+        </Panel>
+      </Pair>
+      <Box sx={{ height: 16 }} />
+      <Pair>
+        <Panel
+          header={
+            <PanelHeader
+              title="Condiciones del ensayo"
+              subtitle="Define el estado fisico previo del medidor y si permite ejecutar el ensayo."
+              label="Nueva condicion"
+              onNew={guard(() => setEditor({ kind: 'condicion', entry: null }))}
+            />
+          }
+          empty={['No hay condiciones de ensayo registradas.', <FactCheckOutlined key="i" />]}
+          isEmpty={s.condicionesEnsayo.length === 0}
+          isLoading={s.isLoading}
+        >
+          {s.condicionesEnsayo.map((c) => (
+            <CatalogRow
+              key={c.id}
+              code={c.codigo}
+              name={c.nombre}
+              detail={detalleCondicion(c)}
+              active={c.activo}
+              label={c.nombre}
+              onEdit={guard(() => setEditor({ kind: 'condicion', entry: c }))}
+              onState={guard((v: boolean) => _cambiarEstadoCondicionEnsayo(c, v))}
+            />
+          ))}
+        </Panel>
+        <Panel
+          header={
+            <PanelHeader
+              title="Tipos de caudal"
+              subtitle="Administra los tipos de caudal y la zona normativa usada para calcular el resultado."
+              label="Nuevo tipo"
+              onNew={guard(() => setEditor({ kind: 'tipo', entry: null }))}
+            />
+          }
+          empty={['No hay tipos de caudal registrados.', <WaterDropOutlined key="i" />]}
+          isEmpty={s.tiposCaudal.length === 0}
+          isLoading={s.isLoading}
+        >
+          {s.tiposCaudal.map((t) => (
+            <CatalogRow
+              key={t.id}
+              code={t.codigo}
+              name={t.nombre}
+              detail={detalleTipo(t)}
+              active={t.activo}
+              label={t.codigo}
+              onEdit={guard(() => setEditor({ kind: 'tipo', entry: t }))}
+              onState={guard((v: boolean) => _cambiarEstadoTipoCaudal(t, v))}
+            />
+          ))}
+        </Panel>
+      </Pair>
+      <Box sx={{ height: 16 }} />
+      <Panel
+        header={
+          <Box sx={{ mb: 1.5 }}>
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+              Estados habilitados para instalacion
+            </Typography>
+            <Typography sx={{ fontSize: 12, color: adminColors.muted }}>Defina los estados de medidor que estaran disponibles para nuevas instalaciones.</Typography>
+          </Box>
+        }
+        empty={['No se encontraron estados institucionales.', <SettingsSuggestOutlined key="i" />]}
+        isEmpty={s.estadosMedidorInstalables.length === 0}
+        isLoading={s.isLoading}
+      >
+        {s.estadosMedidorInstalables.map((e) => (
+          <CatalogRow
+            key={e.codigoEstado}
+            code={String(e.codigoEstado)}
+            name={e.nombre}
+            detail={e.permitido ? 'Disponible para seleccionar como medidor a instalar.' : 'No se ofrece para nuevas instalaciones.'}
+            active={e.permitido}
+            label={e.nombre}
+            onState={guard((v: boolean) => void controller.cambiarEstadoMedidorInstalable(e, v))}
+          />
+        ))}
+      </Panel>
+
+      {confirmacion !== null && (
+        <Dialog open onClose={() => setConfirmacion(null)}>
+          <DialogTitle>{confirmacion.titulo}</DialogTitle>
+          <DialogContent>
+            <DialogContentText>{confirmacion.mensaje}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setConfirmacion(null)}>Cancelar</Button>
+            <Button
+              variant="contained" sx={{ width: 'auto', flex: 'none' }}
+              onClick={() => {
+                setConfirmacion(null);
+                confirmacion.accion();
+              }}
+            >
+              {confirmacion.boton}
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+      {editor?.kind === 'motivo' && <MotivoDialog entry={editor.entry} onClose={cerrarEditor} />}
+      {editor?.kind === 'marca' && <MarcaDialog entry={editor.entry} onClose={cerrarEditor} />}
+      {editor?.kind === 'condicion' && <CondicionEnsayoDialog entry={editor.entry} onClose={cerrarEditor} />}
+      {editor?.kind === 'tipo' && <TipoCaudalDialog entry={editor.entry} onClose={cerrarEditor} />}
+    </AdminShell>
+  );
+}

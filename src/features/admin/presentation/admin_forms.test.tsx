@@ -1,0 +1,214 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import type { AdminRol, AdminUsuario, MarcaCatalogo, ParametroNormativo, TipoCaudalCatalogo } from '../domain/admin_models';
+import { UsuarioFormDialog, filtrarUsuarios } from './admin_usuarios_screen';
+import { MarcaDialog, MotivoDialog, TipoCaudalDialog, CondicionEnsayoDialog } from './catalogo_dialogs';
+import { _detalleVisible } from './admin_catalogos_screen';
+import { ParametroFormDialog, _num, _parse, limiteCompleto, _condicionLabel, _zonaLabel } from './admin_parametros_screen';
+
+const roles: AdminRol[] = [
+  { id: 1, nombre: 'Tecnico', activo: true },
+  { id: 2, nombre: 'Asignador', activo: true },
+  { id: 5, nombre: 'Consulta', activo: false },
+];
+const usuario = (over: Partial<AdminUsuario> = {}): AdminUsuario => ({
+  id: 8,
+  nombreCompleto: 'Ana Lopez',
+  nombreUsuario: 'ana',
+  rol: 'Tecnico',
+  idRol: 1,
+  activo: true,
+  codFunCorporativo: 5099,
+  ...over,
+});
+
+const guardar = () => fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+
+function choose(label: string, option: string) {
+  fireEvent.mouseDown(screen.getByRole('combobox', { name: label }));
+  fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: option }));
+}
+
+describe('user dialog', () => {
+  it('an official missing from the list shows as the current link; a partial record keeps its link unsent', () => {
+    const onClose = vi.fn();
+    render(<UsuarioFormDialog usuario={usuario()} roles={roles} funcionarios={[{ codFun: 1, nombreCompleto: 'Otro' }]} onClose={onClose} />);
+    expect(screen.getByRole('combobox', { name: 'Funcionario corporativo' })).toHaveTextContent('5099 - Vinculo actual');
+    guardar();
+    expect(onClose).toHaveBeenCalledWith({ codFunCorporativo: 5099, nombreUsuario: 'ana', contrasena: null, idRol: 1, activo: true });
+  });
+
+  it('required checks; a password of spaces is accepted and sent as typed', () => {
+    const onClose = vi.fn();
+    render(<UsuarioFormDialog usuario={null} roles={roles} funcionarios={[]} onClose={onClose} />);
+    type('Nombre de usuario *', '   ');
+    guardar();
+    expect(screen.getByText('Campo obligatorio.')).toBeInTheDocument();
+    expect(screen.getByText('La contrasena es obligatoria.')).toBeInTheDocument();
+    expect(onClose).not.toHaveBeenCalled();
+    type('Nombre de usuario *', '  tecnico9 ');
+    type('Contrasena *', '   ');
+    guardar();
+    expect(onClose).toHaveBeenCalledWith({ codFunCorporativo: null, nombreUsuario: 'tecnico9', contrasena: '   ', idRol: 1, activo: true });
+  });
+
+  it('no active role leaves the role empty and refuses to save', () => {
+    const onClose = vi.fn();
+    render(<UsuarioFormDialog usuario={null} roles={[{ id: 5, nombre: 'Consulta', activo: false }]} funcionarios={[]} onClose={onClose} />);
+    type('Nombre de usuario *', 'x');
+    type('Contrasena *', 'y');
+    guardar();
+    expect(screen.getByText('Seleccione un rol.')).toBeInTheDocument();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('an inactive own role is offered; a role no entry carries must be chosen again', () => {
+    const onClose = vi.fn();
+    const { unmount } = render(<UsuarioFormDialog usuario={usuario({ idRol: 5, rol: 'Consulta' })} roles={roles} funcionarios={[]} onClose={onClose} />);
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Rol *' }));
+    expect(within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent)).toEqual(['Tecnico', 'Asignador', 'Consulta']);
+    unmount();
+    render(<UsuarioFormDialog usuario={usuario({ idRol: 0, rol: '' })} roles={roles} funcionarios={[]} onClose={onClose} />);
+    guardar();
+    expect(screen.getByText('Seleccione un rol.')).toBeInTheDocument();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('search: lower-cased, not trimmed, over name, user name and role', () => {
+    const list = [usuario({ nombreUsuario: 'xadmx' }), usuario({ id: 2, rol: 'Administrador', nombreUsuario: 'b' }), usuario({ id: 3, nombreCompleto: 'Sin', nombreUsuario: 'c' })];
+    expect(filtrarUsuarios(list, 'ADM').map((u) => u.id)).toEqual([8, 2]);
+    expect(filtrarUsuarios(list, ' ').map((u) => u.id)).toEqual([8, 2]);
+    expect(filtrarUsuarios(list, '')).toHaveLength(3);
+  });
+});
+
+describe('catalogue dialogs', () => {
+  it('a brand code taken from its alias is not pre-filled: the stored code must be given', () => {
+    const onClose = vi.fn();
+    const marca: MarcaCatalogo = { id: 6, codigo: 'Itron Legacy', codigoRegistrado: null, nombre: 'Itron', alias: 'Itron Legacy', activo: false };
+    render(<MarcaDialog entry={marca} onClose={onClose} />);
+    expect(screen.getByLabelText('Codigo institucional *')).toHaveValue('');
+    guardar();
+    expect(screen.getByText('Ingrese el codigo de la marca.')).toBeInTheDocument();
+    type('Codigo institucional *', 'itrx');
+    expect(screen.getByLabelText('Codigo institucional *')).toHaveValue('itr');
+    guardar();
+    expect(onClose).toHaveBeenCalledWith({ codigo: 'ITR', nombre: 'Itron', alias: 'Itron Legacy', activo: false });
+  });
+
+  it('a reason trims its name and sends a blank description as null', () => {
+    const onClose = vi.fn();
+    render(<MotivoDialog entry={null} onClose={onClose} />);
+    type('Nombre *', '  Fuga  ');
+    type('Descripcion', '   ');
+    guardar();
+    expect(onClose).toHaveBeenCalledWith({ nombre: 'Fuga', descripcion: null, activo: true });
+  });
+
+  const tipo = (zonaMedicion: string): TipoCaudalCatalogo => ({ id: 4, codigo: 'Q4', nombre: 'Sobrecarga', descripcion: null, zonaMedicion, orden: 4, activo: true });
+
+  it.each([
+    ['superior', 'SUPERIOR'],
+    ['Inferior', 'INFERIOR'],
+    ['MEDIA', 'MEDIA'],
+  ])('a stored zone %j is kept as %s', (stored, sent) => {
+    const onClose = vi.fn();
+    render(<TipoCaudalDialog entry={tipo(stored)} onClose={onClose} />);
+    guardar();
+    expect(onClose).toHaveBeenCalledWith(expect.objectContaining({ zonaMedicion: sent }));
+  });
+
+  it('a missing zone must be chosen', () => {
+    const onClose = vi.fn();
+    render(<TipoCaudalDialog entry={tipo('')} onClose={onClose} />);
+    guardar();
+    expect(screen.getByText('Seleccione una zona.')).toBeInTheDocument();
+    expect(onClose).not.toHaveBeenCalled();
+    choose('Zona normativa *', 'INFERIOR');
+    guardar();
+    expect(onClose).toHaveBeenCalledWith(expect.objectContaining({ zonaMedicion: 'INFERIOR' }));
+  });
+
+  it.each([
+    [' 7 ', 7],
+    ['-2', -2],
+  ])('order %j answers %i', (orden, value) => {
+    const onClose = vi.fn();
+    render(<CondicionEnsayoDialog entry={null} onClose={onClose} />);
+    type('Codigo *', 'normal');
+    type('Nombre *', 'Normal');
+    type('Orden', orden);
+    guardar();
+    expect(onClose).toHaveBeenCalledWith({ codigo: 'NORMAL', nombre: 'Normal', descripcion: null, permiteEnsayo: false, orden: value, activo: true });
+  });
+
+  it.each(['1.5', 'siete', ''])('order %j is refused; an empty name shows its message too', (orden) => {
+    const onClose = vi.fn();
+    render(<TipoCaudalDialog entry={null} onClose={onClose} />);
+    type('Codigo *', 'q5');
+    type('Orden', orden);
+    guardar();
+    expect(screen.getByText('Ingrese un numero entero.')).toBeInTheDocument();
+    expect(screen.getByText('Ingrese un nombre.')).toBeInTheDocument();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [null, null],
+    ['   ', null],
+    ['  Pieza rota  ', 'Pieza rota'],
+    ['Motivo TEMPORAL PARA PRUEBAS del equipo', null],
+    ['creado por qa-e2e', null],
+  ])('reason detail %j shows %j', (detalle, shown) => expect(_detalleVisible(detalle)).toBe(shown));
+});
+
+describe('parameter form', () => {
+  const param = (over: Partial<ParametroNormativo> = {}): ParametroNormativo => ({
+    id: 5,
+    codigo: 'QA-LEGADO',
+    descripcion: null,
+    errorMaxPermitido: 1.255,
+    condicionMedidor: 'REPARADO',
+    zonaMedicion: 'MEDIA',
+    vigenciaInicio: null,
+    vigenciaFin: null,
+    activo: false,
+    ...over,
+  });
+
+  it('keeps a stored limit at full precision and a legacy condition and zone as they are', () => {
+    const onClose = vi.fn();
+    render(<ParametroFormDialog parametro={param()} onClose={onClose} />);
+    expect(screen.getByLabelText('Error maximo permitido *')).toHaveValue('1.255');
+    guardar();
+    expect(onClose).toHaveBeenCalledWith(expect.objectContaining({ error: '1.255', condicion: 'REPARADO', zona: 'MEDIA' }));
+    expect(_parse('1.255')).toBe(1.255);
+  });
+
+  it('a missing condition or zone must be chosen', () => {
+    const onClose = vi.fn();
+    render(<ParametroFormDialog parametro={param({ condicionMedidor: null, zonaMedicion: null })} onClose={onClose} />);
+    guardar();
+    expect(screen.getByText('Seleccione la condicion.')).toBeInTheDocument();
+    expect(screen.getByText('Seleccione la zona.')).toBeInTheDocument();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it.each(['', 'abc', '1e3', '-1', 'Infinity', 'NaN', '1,234.5'])('limit %j is refused', (text) => {
+    const onClose = vi.fn();
+    render(<ParametroFormDialog parametro={null} onClose={onClose} />);
+    type('Codigo *', 'P');
+    type('Error maximo permitido *', text);
+    guardar();
+    expect(screen.getByText('Ingrese un numero valido.')).toBeInTheDocument();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('number and label writers', () => {
+    expect([_num(5), _num(2.5), _num(1.25)]).toEqual(['5', '2.50', '1.25']);
+    expect([_parse('0,75'), _parse('2.5'), _parse(' 3 ')]).toEqual([0.75, 2.5, 3]);
+    expect([limiteCompleto(5), limiteCompleto(1.255), limiteCompleto(1e-7)]).toEqual(['5', '1.255', '0.0000001']);
+    expect([_condicionLabel('NUEVO'), _condicionLabel('EN_USO'), _condicionLabel(null), _zonaLabel('SUPERIOR'), _zonaLabel('x')]).toEqual(['Nuevo', 'En uso', 'Legado/QA', 'Superior', '-']);
+  });
+});

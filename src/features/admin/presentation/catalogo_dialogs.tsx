@@ -1,0 +1,267 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { parseIntStrict } from '../../../core/json/numbers';
+import { adminColors } from '../../../core/theme/tokens';
+import {
+  ZONAS_MEDICION,
+  type CondicionEnsayoCatalogo,
+  type GuardarCondicionEnsayoCatalogo,
+  type GuardarMarcaCatalogo,
+  type GuardarMotivoCatalogo,
+  type GuardarTipoCaudalCatalogo,
+  type MarcaCatalogo,
+  type MotivoCatalogo,
+  type TipoCaudalCatalogo,
+} from '../domain/admin_models';
+
+const ENTERO = 'Ingrese un numero entero.';
+
+/** Trimmed text, or null when blank (optional texts). */
+const opcional = (v: string): string | null => (v.trim() === '' ? null : v.trim());
+
+/**
+ * A stored choice as the form starts it: the entry matching it without
+ * regard to case, the stored text itself when it matches none (kept, not
+ * replaced), or null when there is none (the user must choose).
+ */
+export function valorInicial(stored: string | null | undefined, options: readonly string[]): string | null {
+  if (stored === null || stored === undefined || stored.trim() === '') return null;
+  return options.find((o) => o.toLowerCase() === stored.trim().toLowerCase()) ?? stored;
+}
+
+function CatalogDialog({
+  title,
+  width,
+  onCancel,
+  onSave,
+  children,
+}: {
+  title: string;
+  width: number;
+  onCancel: () => void;
+  onSave: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Dialog open onClose={onCancel} maxWidth={false} slotProps={{ paper: { sx: { width, maxWidth: 'calc(100% - 32px)' } } }}>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent dividers>
+        <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'grid', gap: 2, pt: 0.5 }}>
+          {children}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>Cancelar</Button>
+        <Button variant="contained" sx={{ width: 'auto', flex: 'none' }} onClick={onSave}>
+          Guardar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function LimitedField({
+  label,
+  value,
+  onChange,
+  max,
+  error,
+  hint,
+  rows,
+  upper,
+  autoFocus,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  max?: number;
+  error?: string | null;
+  hint?: string;
+  rows?: number;
+  upper?: boolean;
+  autoFocus?: boolean;
+}) {
+  const counter = max !== undefined ? `${Array.from(value).length}/${max}` : undefined;
+  return (
+    <TextField
+      label={label}
+      value={value}
+      placeholder={hint}
+      autoFocus={autoFocus}
+      multiline={rows !== undefined}
+      minRows={rows}
+      onChange={(e) => onChange(max !== undefined ? Array.from(e.target.value).slice(0, max).join('') : e.target.value)}
+      error={error !== null && error !== undefined}
+      helperText={error ?? counter}
+      slotProps={{ htmlInput: { maxLength: max, autoCapitalize: upper ? 'characters' : undefined, 'aria-label': label } }}
+    />
+  );
+}
+
+function SwitchLine({ label, detail, value, onChange }: { label: string; detail?: string; value: boolean; onChange: (v: boolean) => void }) {
+  return (
+    <Box>
+      <FormControlLabel control={<Switch checked={value} onChange={(_, v) => onChange(v)} />} label={label} />
+      {detail && <Typography sx={{ fontSize: 12, color: adminColors.muted }}>{detail}</Typography>}
+    </Box>
+  );
+}
+
+export function MotivoDialog({ entry, onClose }: { entry: MotivoCatalogo | null; onClose: (body: GuardarMotivoCatalogo | null) => void }) {
+  const [nombre, setNombre] = useState(entry?.descripcion ?? '');
+  const [descripcion, setDescripcion] = useState(entry?.detalle ?? '');
+  const [activo, setActivo] = useState(entry?.activo ?? true);
+  const [errores, setErrores] = useState<{ nombre: string | null }>({ nombre: null });
+  const guardar = () => {
+    const e = { nombre: nombre.trim() === '' ? 'Ingrese el nombre del motivo.' : null };
+    setErrores(e);
+    if (e.nombre) return;
+    onClose({ nombre: nombre.trim(), descripcion: opcional(descripcion), activo });
+  };
+  return (
+    <CatalogDialog title={entry ? 'Editar motivo de cambio' : 'Nuevo motivo de cambio'} width={470} onCancel={() => onClose(null)} onSave={guardar}>
+      <LimitedField label="Nombre *" hint="Ej. Medidor danado" value={nombre} onChange={setNombre} max={80} error={errores.nombre} autoFocus />
+      <LimitedField label="Descripcion" value={descripcion} onChange={setDescripcion} max={250} rows={3} />
+      <SwitchLine label="Disponible para nuevos cambios" value={activo} onChange={setActivo} />
+    </CatalogDialog>
+  );
+}
+
+export function MarcaDialog({ entry, onClose }: { entry: MarcaCatalogo | null; onClose: (body: GuardarMarcaCatalogo | null) => void }) {
+  // Only the stored code: one derived from the alias or name may be longer than a code may be.
+  const [codigo, setCodigo] = useState(entry?.codigoRegistrado ?? '');
+  const [nombre, setNombre] = useState(entry?.nombre ?? '');
+  const [alias, setAlias] = useState(entry?.alias ?? '');
+  const [activo, setActivo] = useState(entry?.activo ?? true);
+  const [errores, setErrores] = useState<{ codigo: string | null; nombre: string | null }>({ codigo: null, nombre: null });
+  const guardar = () => {
+    const e = {
+      codigo: codigo.trim() === '' ? 'Ingrese el codigo de la marca.' : null,
+      nombre: nombre.trim() === '' ? 'Ingrese el nombre de la marca.' : null,
+    };
+    setErrores(e);
+    if (e.codigo || e.nombre) return;
+    onClose({ codigo: codigo.trim().toUpperCase(), nombre: nombre.trim(), alias: opcional(alias), activo });
+  };
+  return (
+    <CatalogDialog title={entry ? 'Editar marca de medidor' : 'Nueva marca de medidor'} width={470} onCancel={() => onClose(null)} onSave={guardar}>
+      <LimitedField label="Codigo institucional *" hint="Ej. ITR" value={codigo} onChange={setCodigo} max={3} error={errores.codigo} upper />
+      <LimitedField label="Nombre *" hint="Ej. Itron" value={nombre} onChange={setNombre} max={80} error={errores.nombre} />
+      <LimitedField label="Alias / detalle" value={alias} onChange={setAlias} max={80} />
+      <SwitchLine label="Marca activa" detail="La marca dejara de estar disponible para nuevas selecciones." value={activo} onChange={setActivo} />
+    </CatalogDialog>
+  );
+}
+
+export function CondicionEnsayoDialog({
+  entry,
+  onClose,
+}: {
+  entry: CondicionEnsayoCatalogo | null;
+  onClose: (body: GuardarCondicionEnsayoCatalogo | null) => void;
+}) {
+  const [codigo, setCodigo] = useState(entry?.codigo ?? '');
+  const [nombre, setNombre] = useState(entry?.nombre ?? '');
+  const [descripcion, setDescripcion] = useState(entry?.descripcion ?? '');
+  const [orden, setOrden] = useState(entry ? String(entry.orden) : '0');
+  const [permiteEnsayo, setPermiteEnsayo] = useState(entry?.permiteEnsayo ?? false);
+  const [activo, setActivo] = useState(entry?.activo ?? true);
+  const [errores, setErrores] = useState<Record<string, string | null>>({});
+  const guardar = () => {
+    const n = parseIntStrict(orden);
+    const e = {
+      codigo: codigo.trim() === '' ? 'Ingrese un codigo.' : null,
+      nombre: nombre.trim() === '' ? 'Ingrese un nombre.' : null,
+      orden: n === null ? ENTERO : null,
+    };
+    setErrores(e);
+    if (e.codigo || e.nombre || n === null) return;
+    onClose({ codigo: codigo.trim().toUpperCase(), nombre: nombre.trim(), descripcion: opcional(descripcion), permiteEnsayo, orden: n, activo });
+  };
+  return (
+    <CatalogDialog title={entry ? 'Editar condicion de ensayo' : 'Nueva condicion de ensayo'} width={500} onCancel={() => onClose(null)} onSave={guardar}>
+      <LimitedField label="Codigo *" hint="Ej. NORMAL" value={codigo} onChange={setCodigo} max={30} error={errores.codigo} upper />
+      <LimitedField label="Nombre *" hint="Ej. Trancado" value={nombre} onChange={setNombre} max={80} error={errores.nombre} />
+      <LimitedField label="Descripcion" value={descripcion} onChange={setDescripcion} max={250} rows={2} />
+      <TextField
+        label="Orden"
+        value={orden}
+        onChange={(e) => setOrden(e.target.value)}
+        error={errores.orden != null}
+        helperText={errores.orden}
+        slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Orden' } }}
+      />
+      <SwitchLine
+        label="Permite realizar el ensayo"
+        detail="Si esta desactivado, el tecnico debe registrar una observacion y finalizar sin lecturas."
+        value={permiteEnsayo}
+        onChange={setPermiteEnsayo}
+      />
+      <SwitchLine label="Condicion activa" value={activo} onChange={setActivo} />
+    </CatalogDialog>
+  );
+}
+
+export function TipoCaudalDialog({ entry, onClose }: { entry: TipoCaudalCatalogo | null; onClose: (body: GuardarTipoCaudalCatalogo | null) => void }) {
+  const [codigo, setCodigo] = useState(entry?.codigo ?? '');
+  const [nombre, setNombre] = useState(entry?.nombre ?? '');
+  const [descripcion, setDescripcion] = useState(entry?.descripcion ?? '');
+  const [orden, setOrden] = useState(entry ? String(entry.orden) : '0');
+  // A stored zone is kept as it is; a missing one must be chosen.
+  const [zona, setZona] = useState<string | null>(entry ? valorInicial(entry.zonaMedicion, ZONAS_MEDICION) : 'SUPERIOR');
+  const [activo, setActivo] = useState(entry?.activo ?? true);
+  const [errores, setErrores] = useState<Record<string, string | null>>({});
+  const opciones = zona !== null && !(ZONAS_MEDICION as readonly string[]).includes(zona) ? [...ZONAS_MEDICION, zona] : [...ZONAS_MEDICION];
+  const guardar = () => {
+    const n = parseIntStrict(orden);
+    const e = {
+      codigo: codigo.trim() === '' ? 'Ingrese un codigo.' : null,
+      nombre: nombre.trim() === '' ? 'Ingrese un nombre.' : null,
+      zona: zona === null ? 'Seleccione una zona.' : null,
+      orden: n === null ? ENTERO : null,
+    };
+    setErrores(e);
+    if (e.codigo || e.nombre || zona === null || n === null) return;
+    onClose({ codigo: codigo.trim().toUpperCase(), nombre: nombre.trim(), descripcion: opcional(descripcion), zonaMedicion: zona, orden: n, activo });
+  };
+  return (
+    <CatalogDialog title={entry ? 'Editar tipo de caudal' : 'Nuevo tipo de caudal'} width={500} onCancel={() => onClose(null)} onSave={guardar}>
+      <LimitedField label="Codigo *" hint="Ej. Q1" value={codigo} onChange={setCodigo} max={10} error={errores.codigo} upper />
+      <LimitedField label="Nombre *" hint="Ej. Caudal minimo" value={nombre} onChange={setNombre} max={100} error={errores.nombre} />
+      <LimitedField label="Descripcion" value={descripcion} onChange={setDescripcion} max={250} rows={2} />
+      <TextField
+        select
+        label="Zona normativa *"
+        value={zona ?? ''}
+        onChange={(e) => e.target.value !== '' && setZona(e.target.value)}
+        error={errores.zona != null}
+        helperText={errores.zona}
+      >
+        {opciones.map((z) => (
+          <MenuItem key={z} value={z}>
+            {z}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="Orden"
+        value={orden}
+        onChange={(e) => setOrden(e.target.value)}
+        error={errores.orden != null}
+        helperText={errores.orden}
+        slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Orden' } }}
+      />
+      <SwitchLine label="Tipo de caudal activo" value={activo} onChange={setActivo} />
+    </CatalogDialog>
+  );
+}

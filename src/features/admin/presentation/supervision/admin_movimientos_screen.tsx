@@ -1,0 +1,422 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import LinearProgress from '@mui/material/LinearProgress';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
+import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import TableRowsOutlined from '@mui/icons-material/TableRowsOutlined';
+import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
+import { useRead, useWatch } from '../../../../core/state/react';
+import { supervisionColors as c } from '../../../../core/theme/tokens';
+import type { AdminMovimiento, AdminMovimientoCorporativo, PagedData } from '../../domain/admin_models';
+import { adminControllerProvider } from '../admin_controller';
+import { adminPaths } from '../admin_paths';
+import { adminSupervisionControllerProvider } from '../admin_supervision_controller';
+import { AdminShell } from '../widgets/admin_shell';
+import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip, adminDate, useElementWidth } from '../widgets/admin_ui';
+import { HistoricoCorporativoDetail, MovimientoDetail } from './movimiento_detalle';
+import {
+  dosDecimales,
+  filtrosApp,
+  filtrosCorporativo,
+  filtrosPlanillaIniciales,
+  marcasFiltro,
+  seleccionTrasCarga,
+  TODAS,
+  TODOS,
+  usuariosDeRol,
+  type FiltrosPlanilla,
+} from './supervision_rules';
+import { Cut, DateBox, FilterRow, SearchField, StringDrop, tableHeadSx, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
+
+const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
+const SINCRONIZACION = [TODOS, 'Sincronizado', 'Pendiente'];
+const QUELVORA = [TODOS, 'PENDIENTE', 'PROCESANDO', 'REGISTRADO', 'ERROR', 'NO_APLICA'];
+const VIGENCIA = [TODOS, 'Vigente', 'Historico'];
+
+/** The digital sheet of meter movements: the app's field executions or the institutional history. */
+export function AdminMovimientosScreen() {
+  const controller = useRead(adminSupervisionControllerProvider);
+  const admin = useRead(adminControllerProvider);
+  const state = useWatch(adminSupervisionControllerProvider);
+  const adminState = useWatch(adminControllerProvider);
+  const [corporativo, setCorporativo] = useState(false);
+  const [f, setF] = useState<FiltrosPlanilla>(() => filtrosPlanillaIniciales(new Date()));
+  const [page, setPage] = useState(1);
+  const [pageCorporativo, setPageCorporativo] = useState(1);
+  const [seleccionado, setSeleccionado] = useState<AdminMovimiento | null>(null);
+  const [seleccionadoCorporativo, setSeleccionadoCorporativo] = useState<AdminMovimientoCorporativo | null>(null);
+  const [ref, width] = useElementWidth<HTMLDivElement>();
+  // A load that ends after the page closed applies no selection.
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const loadApp = async (p: number = page, filtros: FiltrosPlanilla = f) => {
+    setPage(p);
+    await controller.cargarMovimientos({ ...filtrosApp(filtros), page: p });
+    if (!alive.current) return;
+    const rows = controller.state.movimientos?.items;
+    setSeleccionado((actual) => seleccionTrasCarga(rows, actual, (a, b) => a.idEjecucion === b.idEjecucion));
+  };
+  const loadCorporativo = async (p: number = pageCorporativo, filtros: FiltrosPlanilla = f) => {
+    setPageCorporativo(p);
+    await controller.cargarHistoricoCorporativo({ ...filtrosCorporativo(filtros), page: p });
+    if (!alive.current) return;
+    const rows = controller.state.historicoCorporativo?.items;
+    setSeleccionadoCorporativo((actual) => seleccionTrasCarga(rows, actual, (a, b) => a.codCaMe === b.codCaMe));
+  };
+  const load = (p?: number, fuente: boolean = corporativo, filtros: FiltrosPlanilla = f) => (fuente ? loadCorporativo(p, filtros) : loadApp(p, filtros));
+  const busqueda = useBusquedaDiferida(() => void load(1));
+
+  useAlCrear(() => {
+    void (async () => {
+      // The filter lists first; a failure there does not stop the sheet.
+      await admin.cargarTodo().catch(() => undefined);
+      if (alive.current) await loadApp(1);
+    })();
+  });
+
+  const switchSource = (fuente: boolean) => {
+    if (fuente === corporativo) return;
+    busqueda.cancelar();
+    const next = { ...f, buscar: '' };
+    setCorporativo(fuente);
+    setF(next);
+    setPage(1);
+    setPageCorporativo(1);
+    void load(1, fuente, next);
+  };
+
+  const clearFilters = () => {
+    busqueda.cancelar();
+    const base = { ...f, buscar: '', motivoId: null, marca: null };
+    const next: FiltrosPlanilla = corporativo
+      ? { ...base, codCon: '', vigencia: TODOS }
+      : { ...base, ...pick(filtrosPlanillaIniciales(new Date()), ['desde', 'hasta', 'tecnicoId', 'origen', 'sincronizacion', 'integracion']) };
+    setF(next);
+    void load(1, corporativo, next);
+  };
+
+  const exportar = (pdf: boolean) => {
+    if (corporativo) void controller.exportarHistoricoCorporativo({ ...filtrosCorporativo(f), pdf });
+    else void controller.exportarMovimientos({ ...filtrosApp(f), pdf });
+  };
+
+  const tecnicos = usuariosDeRol(adminState.usuarios, 1).map((u) => ({ value: u.id, label: u.nombreCompleto }));
+  const motivos = adminState.motivos.map((m) => ({ value: m.id, label: m.descripcion }));
+  const marcas = marcasFiltro(adminState.marcas).map((m) => ({ value: m, label: m }));
+
+  const searchField = (label: string) => (
+    <SearchField
+      label={label}
+      value={f.buscar}
+      width={270}
+      enterDisabled={state.isLoading}
+      onChange={(buscar) => {
+        setF({ ...f, buscar });
+        busqueda.programar();
+      }}
+      onEnter={() => {
+        busqueda.cancelar();
+        void load(1);
+      }}
+    />
+  );
+  const searchButton = (
+    <Button variant="contained" startIcon={<Search />} disabled={state.isLoading} onClick={() => void load(1)}>
+      Buscar
+    </Button>
+  );
+  const clearButton = (
+    <Button disabled={state.isLoading} onClick={clearFilters}>
+      Limpiar
+    </Button>
+  );
+  const motivoDrop = <ValueDrop label="Motivo" value={f.motivoId} entries={motivos} onChange={(motivoId) => setF({ ...f, motivoId })} width={210} />;
+  const marcaDrop = <ValueDrop label="Marca" value={f.marca} entries={marcas} onChange={(marca) => setF({ ...f, marca })} width={180} allLabel={TODAS} />;
+
+  return (
+    <AdminShell
+      title="Planilla Digital: Movimiento de Medidores"
+      subtitle={
+        corporativo
+          ? 'Consulta el historial de medidores registrado en el sistema institucional.'
+          : 'Consulta los cambios de medidor realizados desde la aplicacion.'
+      }
+      currentPath={adminPaths.movimientos}
+      actions={[
+        <Button key="refresh" variant="outlined" startIcon={<Refresh />} disabled={state.isLoading} onClick={() => void load()}>
+          Actualizar
+        </Button>,
+        <Button key="pdf" variant="outlined" startIcon={<PictureAsPdfOutlined />} disabled={state.isExporting} onClick={() => exportar(true)}>
+          Exportar PDF
+        </Button>,
+        <Button key="excel" variant="contained" sx={{ width: 'auto' }} startIcon={<TableChartOutlined />} disabled={state.isExporting} onClick={() => exportar(false)}>
+          Exportar Excel
+        </Button>,
+      ]}
+    >
+      <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <AdminMessage error={state.errorMessage} success={state.successMessage} />
+        <AdminCard padding={14}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
+            <Typography sx={{ fontWeight: 700 }}>Fuente del reporte:</Typography>
+            <ToggleButtonGroup
+              exclusive
+              size="small"
+              value={corporativo}
+              disabled={state.isLoading}
+              onChange={(_e, v: boolean | null) => {
+                if (v !== null) switchSource(v);
+              }}
+              aria-label="Fuente del reporte"
+            >
+              <ToggleButton value={false} sx={{ gap: 0.75, textTransform: 'none' }}>
+                <CloudDoneOutlined fontSize="small" />
+                Ejecuciones de la App
+              </ToggleButton>
+              <ToggleButton value={true} sx={{ gap: 0.75, textTransform: 'none' }}>
+                <AccountBalanceOutlined fontSize="small" />
+                Historico BRIVELA
+              </ToggleButton>
+            </ToggleButtonGroup>
+          </Box>
+        </AdminCard>
+        <AdminFilterBox>
+          {corporativo ? (
+            <FilterRow>
+              <TextField
+                label="CodCon exacto"
+                size="small"
+                value={f.codCon}
+                onChange={(e) => setF({ ...f, codCon: e.target.value })}
+                sx={{ width: 160 }}
+                slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+              />
+              <StringDrop label="Estado medidor" value={f.vigencia} options={VIGENCIA} onChange={(vigencia) => setF({ ...f, vigencia })} width={155} />
+              {motivoDrop}
+              {marcaDrop}
+              {searchField('CodCaMe, socio, serial, motivo...')}
+              {searchButton}
+              {clearButton}
+            </FilterRow>
+          ) : (
+            <FilterRow>
+              <DateBox label="Desde" value={f.desde} onChanged={(desde) => setF({ ...f, desde })} />
+              <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => setF({ ...f, hasta })} />
+              <ValueDrop label="Tecnico" value={f.tecnicoId} entries={tecnicos} onChange={(tecnicoId) => setF({ ...f, tecnicoId })} width={210} />
+              {motivoDrop}
+              <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => setF({ ...f, origen })} width={145} />
+              {marcaDrop}
+              <StringDrop label="Sincronizacion" value={f.sincronizacion} options={SINCRONIZACION} onChange={(sincronizacion) => setF({ ...f, sincronizacion })} width={160} />
+              <StringDrop label="Quelvora" value={f.integracion} options={QUELVORA} onChange={(integracion) => setF({ ...f, integracion })} width={190} />
+              {searchField('CodCon, socio, medidor...')}
+              {searchButton}
+              {clearButton}
+            </FilterRow>
+          )}
+        </AdminFilterBox>
+        {(state.isLoading || state.isExporting) && <LinearProgress />}
+        {corporativo ? (
+          <TwoPanes
+            width={width}
+            breakpoint={1080}
+            ratio={[7, 3]}
+            left={<HistoricoTable page={state.historicoCorporativo} selected={seleccionadoCorporativo} onSelect={setSeleccionadoCorporativo} onPage={(p) => void loadCorporativo(p)} />}
+            right={<HistoricoCorporativoDetail h={seleccionadoCorporativo} />}
+          />
+        ) : (
+          <TwoPanes
+            width={width}
+            breakpoint={1130}
+            ratio={[7, 3]}
+            left={<MovimientosTable page={state.movimientos} selected={seleccionado} onSelect={setSeleccionado} onPage={(p) => void loadApp(p)} />}
+            right={<MovimientoDetail m={seleccionado} />}
+          />
+        )}
+        <AdminCard padding={14}>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+            {corporativo ? <LockOutlined sx={{ color: c.institution }} /> : <InfoOutlined sx={{ color: c.info }} />}
+            <Typography sx={{ fontSize: 13 }}>
+              {corporativo
+                ? 'El historial institucional conserva los cambios registrados para cada conexion y permite identificar el medidor vigente.'
+                : 'Esta vista muestra los cambios realizados en campo, incluyendo tecnico, lectura de retiro, sincronizacion, evidencias y el estado de actualización en Quelvora. El trabajo de campo puede estar concluido aunque la integración institucional continúe pendiente.'}
+            </Typography>
+          </Box>
+        </AdminCard>
+      </Box>
+    </AdminShell>
+  );
+}
+
+function pick<T extends object, K extends keyof T>(o: T, keys: K[]): Pick<T, K> {
+  return Object.fromEntries(keys.map((k) => [k, o[k]])) as Pick<T, K>;
+}
+
+function MovimientosTable({
+  page,
+  selected,
+  onSelect,
+  onPage,
+}: {
+  page: PagedData<AdminMovimiento> | null;
+  selected: AdminMovimiento | null;
+  onSelect: (m: AdminMovimiento) => void;
+  onPage: (p: number) => void;
+}) {
+  if (!page || page.items.length === 0) {
+    return (
+      <AdminCard padding={0}>
+        <AdminEmpty message="No existen movimientos para los filtros seleccionados." icon={<TableRowsOutlined />} />
+      </AdminCard>
+    );
+  }
+  const heads = ['Fecha', 'Origen', 'CodCon', 'Socio', 'Medidor retirado', 'Lectura', 'Motivo', 'Medidor instalado', 'Tecnico', 'Sync', 'Quelvora', 'Fotos'];
+  return (
+    <AdminCard padding={0}>
+      <AdminHorizontalScroll>
+        <Table size="small" aria-label="Movimientos">
+          <TableHead sx={tableHeadSx}>
+            <TableRow>
+              <TableCell padding="checkbox" />
+              {heads.map((h) => (
+                <TableCell key={h}>{h}</TableCell>
+              ))}
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {page.items.map((m) => {
+              const isSel = selected?.idEjecucion === m.idEjecucion;
+              return (
+                <TableRow key={m.idEjecucion} hover selected={isSel} onClick={() => onSelect(m)} sx={{ cursor: 'pointer' }} aria-selected={isSel}>
+                  <TableCell padding="checkbox">
+                    <Checkbox size="small" checked={isSel} onChange={() => onSelect(m)} slotProps={{ input: { 'aria-label': `Seleccionar ejecucion ${m.idEjecucion}` } }} />
+                  </TableCell>
+                  <TableCell sx={{ whiteSpace: 'nowrap' }}>{adminDate(m.fechaHora, { time: true })}</TableCell>
+                  <TableCell>
+                    <AdminStatusChip label={m.tipoOrigen} />
+                  </TableCell>
+                  <TableCell>{String(m.codCon)}</TableCell>
+                  <TableCell sx={{ width: 170 }}>
+                    <Cut text={m.nombreCliente} max={170} />
+                  </TableCell>
+                  <TableCell sx={{ width: 150, whiteSpace: 'pre-line' }}>{`${m.numeroMedidorRetirado}\n${m.marcaRetirado ?? '-'}`}</TableCell>
+                  <TableCell>{dosDecimales(m.lecturaRetiro)}</TableCell>
+                  <TableCell sx={{ width: 170 }}>
+                    <Cut text={m.motivo} max={170} />
+                  </TableCell>
+                  <TableCell sx={{ width: 150, whiteSpace: 'pre-line' }}>{`${m.numeroMedidorInstalado}\n${m.marcaInstalado ?? '-'}`}</TableCell>
+                  <TableCell sx={{ width: 145 }}>
+                    <Cut text={m.nombreTecnico} max={145} />
+                  </TableCell>
+                  <TableCell>
+                    <AdminStatusChip label={m.sincronizado ? 'Sincronizado' : 'Pendiente'} />
+                  </TableCell>
+                  <TableCell>
+                    <AdminStatusChip label={m.estadoIntegracionInstitucional} />
+                  </TableCell>
+                  <TableCell>
+                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                      <PhotoLibraryOutlined sx={{ fontSize: 16 }} />
+                      {String(m.evidencias)}
+                    </Box>
+                  </TableCell>
+                </TableRow>
+              );
+            })}
+          </TableBody>
+        </Table>
+      </AdminHorizontalScroll>
+      <Box sx={{ px: '12px' }}>
+        <AdminPager page={page.page} totalPages={page.totalPages} totalItems={page.totalItems} onPage={onPage} />
+      </Box>
+    </AdminCard>
+  );
+}
+
+function HistoricoTable({
+  page,
+  selected,
+  onSelect,
+  onPage,
+}: {
+  page: PagedData<AdminMovimientoCorporativo> | null;
+  selected: AdminMovimientoCorporativo | null;
+  onSelect: (m: AdminMovimientoCorporativo) => void;
+  onPage: (p: number) => void;
+}) {
+  if (!page || page.items.length === 0) {
+    return (
+      <AdminCard padding={0}>
+        <AdminEmpty message="No existen filas de historial corporativo para los filtros seleccionados." icon={<AccountBalanceOutlined />} />
+      </AdminCard>
+    );
+  }
+  const heads = ['CodCaMe', 'CodCon', 'Socio', 'Medidor', 'Marca', 'Vigente', 'Motivo', 'Orden trabajo'];
+  return (
+    <AdminCard padding={0}>
+      <AdminHorizontalScroll>
+        <Table size="small" aria-label="Historial corporativo">
+          <TableHead sx={tableHeadSx}>
+            <TableRow>
+              <TableCell padding="checkbox" />
+              {heads.map((h) => (
+                <TableCell key={h}>{h}</TableCell>
+              ))}
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {page.items.map((h) => {
+              const isSel = selected?.codCaMe === h.codCaMe;
+              return (
+                <TableRow key={h.codCaMe} hover selected={isSel} onClick={() => onSelect(h)} sx={{ cursor: 'pointer' }} aria-selected={isSel}>
+                  <TableCell padding="checkbox">
+                    <Checkbox size="small" checked={isSel} onChange={() => onSelect(h)} slotProps={{ input: { 'aria-label': `Seleccionar cambio ${h.codCaMe}` } }} />
+                  </TableCell>
+                  <TableCell>{String(h.codCaMe)}</TableCell>
+                  <TableCell>{String(h.codCon)}</TableCell>
+                  <TableCell sx={{ width: 190 }}>
+                    <Cut text={h.nombreCliente} max={190} />
+                  </TableCell>
+                  <TableCell>{h.numeroMedidor}</TableCell>
+                  <TableCell>{h.marca ?? '-'}</TableCell>
+                  <TableCell>
+                    <AdminStatusChip label={h.vigente ? 'Vigente' : 'Historico'} />
+                  </TableCell>
+                  <TableCell sx={{ width: 180 }}>
+                    <Cut text={h.motivo ?? '-'} max={180} />
+                  </TableCell>
+                  <TableCell>{h.codOrdenTrabajo !== null ? String(h.codOrdenTrabajo) : '-'}</TableCell>
+                </TableRow>
+              );
+            })}
+          </TableBody>
+        </Table>
+      </AdminHorizontalScroll>
+      <Box sx={{ px: '12px' }}>
+        <AdminPager page={page.page} totalPages={page.totalPages} totalItems={page.totalItems} onPage={onPage} />
+      </Box>
+    </AdminCard>
+  );
+}

@@ -1,0 +1,268 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import LinearProgress from '@mui/material/LinearProgress';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import Typography from '@mui/material/Typography';
+import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
+import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
+import FilterAltOutlined from '@mui/icons-material/FilterAltOutlined';
+import PercentOutlined from '@mui/icons-material/PercentOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
+import WaterDamageOutlined from '@mui/icons-material/WaterDamageOutlined';
+import { useRead, useWatch } from '../../../../core/state/react';
+import { supervisionColors as c } from '../../../../core/theme/tokens';
+import type { AdminCategoriaCantidad, AdminEstadisticas, AdminPersonaMetrica, AdminSerieTemporal } from '../../domain/admin_models';
+import { adminControllerProvider } from '../admin_controller';
+import { adminPaths } from '../admin_paths';
+import { adminSupervisionControllerProvider } from '../admin_supervision_controller';
+import { AdminShell } from '../widgets/admin_shell';
+import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminMetricCard, useElementWidth } from '../widgets/admin_ui';
+import { barrasSerie, fraccion, hace30Dias, marcasFiltro, TODAS, TODOS, usuariosDeRol } from './supervision_rules';
+import { Cut, DateBox, FilterRow, StringDrop, tableHeadSx, TwoPanes, useAlCrear, ValueDrop } from './supervision_widgets';
+
+const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
+
+interface Filtros {
+  desde: Date | null;
+  hasta: Date | null;
+  tecnicoId: number | null;
+  mecanicoId: number | null;
+  motivoId: number | null;
+  origen: string;
+  marca: string | null;
+}
+
+function iniciales(now: Date): Filtros {
+  return { desde: hace30Dias(now), hasta: now, tecnicoId: null, mecanicoId: null, motivoId: null, origen: TODOS, marca: null };
+}
+
+/** Operational statistics of one period: cards, bar lists, changes per day, results and people. */
+export function AdminReportesScreen() {
+  const controller = useRead(adminSupervisionControllerProvider);
+  const admin = useRead(adminControllerProvider);
+  const state = useWatch(adminSupervisionControllerProvider);
+  const adminState = useWatch(adminControllerProvider);
+  const [f, setF] = useState<Filtros>(() => iniciales(new Date()));
+  const [ref, width] = useElementWidth<HTMLDivElement>();
+
+  const load = (filtros: Filtros = f) => controller.cargarEstadisticas(filtros);
+  useAlCrear(() => {
+    void (async () => {
+      await admin.cargarTodo().catch(() => undefined);
+      await load();
+    })();
+  });
+
+  const tecnicos = usuariosDeRol(adminState.usuarios, 1).map((u) => ({ value: u.id, label: u.nombreCompleto }));
+  const mecanicos = usuariosDeRol(adminState.usuarios, 3).map((u) => ({ value: u.id, label: u.nombreCompleto }));
+  const motivos = adminState.motivos.map((m) => ({ value: m.id, label: m.descripcion }));
+  const marcas = marcasFiltro(adminState.marcas).map((m) => ({ value: m, label: m }));
+  const e = state.estadisticas;
+
+  return (
+    <AdminShell
+      title="Reportes y Estadisticas Operativas"
+      subtitle="Analisis de cambios de medidor y verificaciones mecanicas con filtros del periodo seleccionado."
+      currentPath={adminPaths.reportes}
+      actions={[
+        <Button key="refresh" variant="outlined" startIcon={<Refresh />} disabled={state.isLoading} onClick={() => void load()}>
+          Actualizar
+        </Button>,
+      ]}
+    >
+      <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column' }}>
+        <AdminMessage error={state.errorMessage} success={state.successMessage} />
+        <AdminFilterBox>
+          <FilterRow>
+            <DateBox label="Desde" value={f.desde} onChanged={(desde) => setF({ ...f, desde })} />
+            <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => setF({ ...f, hasta })} />
+            <ValueDrop label="Tecnico" value={f.tecnicoId} entries={tecnicos} onChange={(tecnicoId) => setF({ ...f, tecnicoId })} width={200} />
+            <ValueDrop label="Mecanico" value={f.mecanicoId} entries={mecanicos} onChange={(mecanicoId) => setF({ ...f, mecanicoId })} width={200} />
+            <ValueDrop label="Motivo de cambio" value={f.motivoId} entries={motivos} onChange={(motivoId) => setF({ ...f, motivoId })} width={205} />
+            <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => setF({ ...f, origen })} width={145} />
+            <ValueDrop label="Marca" value={f.marca} entries={marcas} onChange={(marca) => setF({ ...f, marca })} width={170} allLabel={TODAS} />
+            <Button variant="contained" startIcon={<FilterAltOutlined />} disabled={state.isLoading} onClick={() => void load()}>
+              Aplicar filtros
+            </Button>
+            <Button
+              onClick={() => {
+                const next = iniciales(new Date());
+                setF(next);
+                void load(next);
+              }}
+            >
+              Restablecer
+            </Button>
+          </FilterRow>
+        </AdminFilterBox>
+        {state.isLoading && <LinearProgress sx={{ mt: 1.5 }} />}
+        <Box sx={{ mt: '14px' }}>
+          {!e && !state.isLoading && (
+            <AdminCard>
+              <AdminEmpty message="No hay estadisticas cargadas." icon={<BarChartOutlined />} />
+            </AdminCard>
+          )}
+          {e && <Figuras e={e} width={width} />}
+        </Box>
+      </Box>
+    </AdminShell>
+  );
+}
+
+function Figuras({ e, width }: { e: AdminEstadisticas; width: number }) {
+  const pares = (l: readonly AdminCategoriaCantidad[]) => l.map((x) => [x.categoria, x.cantidad] as const);
+  const listas = [
+    <AdminBarList key="m" title="Motivos de cambio mas frecuentes" items={pares(e.motivosCambio)} emptyText="Sin datos" />,
+    <AdminBarList key="b" title="Medidores retirados por marca" items={pares(e.marcasRetiradas)} emptyText="Sin datos" />,
+    <AdminBarList key="o" title="Cambios por origen" items={pares(e.origenesCambio)} emptyText="Sin datos" />,
+  ];
+  const listWidth = width < 830 ? '100%' : width < 1220 ? `${(width - 12) / 2}px` : `${(width - 24) / 3}px`;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pb: '12px' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
+        <AdminMetricCard label="Cambios ejecutados" value={String(e.totalCambios)} icon={<SwapHoriz />} color={c.violet} />
+        <AdminMetricCard label="Verificaciones" value={String(e.totalVerificaciones)} icon={<FactCheckOutlined />} color={c.blue} />
+        <AdminMetricCard
+          label="Cumplimiento mecanico"
+          value={`${e.porcentajeCumple.toFixed(1)} %`}
+          caption={`${e.verificacionesCumple} CUMPLE / ${e.verificacionesNoCumple} NO CUMPLE`}
+          icon={<VerifiedOutlined />}
+          color={c.field}
+        />
+        <AdminMetricCard label="Casos con fuga" value={String(e.casosConFuga)} icon={<WaterDamageOutlined />} color={c.coral} />
+        <AdminMetricCard label="Error promedio" value={e.errorPromedio !== null ? `${e.errorPromedio.toFixed(3)} %` : '-'} icon={<PercentOutlined />} color={c.orange} />
+        <AdminMetricCard
+          label="Tiempo prom. atencion"
+          value={e.horasPromedioAtencion !== null ? `${e.horasPromedioAtencion.toFixed(2)} h` : '-'}
+          icon={<ScheduleOutlined />}
+          color={c.amber}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', alignItems: 'flex-start' }}>
+        {listas.map((l) => (
+          <Box key={l.key} sx={{ width: listWidth, minWidth: 0 }}>
+            {l}
+          </Box>
+        ))}
+      </Box>
+      <TwoPanes width={width} breakpoint={1000} gap={12} left={<SeriesCard serie={e.cambiosPorDia} />} right={<VerificationResultCard e={e} />} />
+      <TwoPanes
+        width={width}
+        breakpoint={1000}
+        gap={12}
+        ratio={[1, 1]}
+        left={<PeopleTable titulo="Productividad de tecnicos" personas={e.tecnicos} mecanicos={false} />}
+        right={<PeopleTable titulo="Resumen por mecanico" personas={e.mecanicos} mecanicos />}
+      />
+    </Box>
+  );
+}
+
+function SeriesCard({ serie }: { serie: readonly AdminSerieTemporal[] }) {
+  const barras = barrasSerie(serie);
+  return (
+    <AdminCard>
+      <Typography sx={{ fontSize: 16, fontWeight: 800, mb: 1 }}>Cambios ejecutados por dia</Typography>
+      {serie.length === 0 ? (
+        <AdminEmpty message="Sin cambios en el periodo." icon={<BarChartOutlined />} />
+      ) : (
+        <Box sx={{ height: 210, display: 'flex', alignItems: 'flex-end' }} role="img" aria-label="Cambios ejecutados por dia">
+          {barras.map((b, i) => (
+            <Box key={i} sx={{ flex: 1, minWidth: 0, mx: '3px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }} data-testid="barra-dia">
+              <Typography sx={{ fontSize: 10, fontWeight: 700 }}>{String(b.cantidad)}</Typography>
+              <Box sx={{ mt: '3px', width: '100%', height: `${b.alto}px`, bgcolor: c.blue, borderTopLeftRadius: 5, borderTopRightRadius: 5 }} />
+              <Typography noWrap sx={{ mt: '5px', fontSize: 8, color: c.muted, maxWidth: '100%', overflow: 'hidden', textOverflow: 'clip' }}>
+                {b.etiqueta}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      )}
+    </AdminCard>
+  );
+}
+
+function ResultLine({ label, cantidad, total, color }: { label: string; cantidad: number; total: number; color: string }) {
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+        <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
+        <Typography>{String(cantidad)}</Typography>
+      </Box>
+      <Box sx={{ mt: '5px', height: 10, borderRadius: '6px', bgcolor: c.track, overflow: 'hidden' }}>
+        <Box sx={{ height: '100%', borderRadius: '6px', bgcolor: color, width: `${fraccion(cantidad, total) * 100}%` }} data-testid={`resultado-${label}`} />
+      </Box>
+    </Box>
+  );
+}
+
+function VerificationResultCard({ e }: { e: AdminEstadisticas }) {
+  const total = e.verificacionesCumple + e.verificacionesNoCumple;
+  return (
+    <AdminCard>
+      <Typography sx={{ fontSize: 16, fontWeight: 800, mb: 1 }}>Resultado de verificaciones</Typography>
+      {total === 0 ? (
+        <AdminEmpty message="Todavia no hay verificaciones con resultado." icon={<FactCheckOutlined />} />
+      ) : (
+        <>
+          <ResultLine label="CUMPLE" cantidad={e.verificacionesCumple} total={total} color={c.ok} />
+          <Box sx={{ height: 12 }} />
+          <ResultLine label="NO CUMPLE" cantidad={e.verificacionesNoCumple} total={total} color={c.bad} />
+          <Divider sx={{ my: 1.5 }} />
+          <Typography sx={{ fontSize: 24, fontWeight: 800, color: c.ok }}>{`${e.porcentajeCumple.toFixed(1)} % cumple`}</Typography>
+          <Typography sx={{ fontSize: 12, color: c.muted }}>{`Sobre ${total} verificaciones que ya tienen veredicto.`}</Typography>
+        </>
+      )}
+    </AdminCard>
+  );
+}
+
+function PeopleTable({ titulo, personas, mecanicos }: { titulo: string; personas: readonly AdminPersonaMetrica[]; mecanicos: boolean }) {
+  const heads = mecanicos ? ['Nombre', 'Atenciones', 'CUMPLE', 'NO CUMPLE', 'Error prom.'] : ['Nombre', 'Atenciones'];
+  return (
+    <AdminCard padding={0}>
+      <Typography sx={{ fontSize: 16, fontWeight: 800, p: '16px' }}>{titulo}</Typography>
+      {personas.length === 0 ? (
+        <AdminEmpty message="Sin datos para el periodo." icon={<BarChartOutlined />} />
+      ) : (
+        <AdminHorizontalScroll>
+          <Table size="small" aria-label={titulo}>
+            <TableHead sx={tableHeadSx}>
+              <TableRow>
+                {heads.map((h) => (
+                  <TableCell key={h}>{h}</TableCell>
+                ))}
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {personas.map((p, i) => (
+                <TableRow key={i}>
+                  <TableCell>
+                    <Cut text={p.nombre} max={180} />
+                  </TableCell>
+                  <TableCell>{String(p.atenciones)}</TableCell>
+                  {mecanicos && (
+                    <>
+                      <TableCell>{String(p.cumple)}</TableCell>
+                      <TableCell>{String(p.noCumple)}</TableCell>
+                      <TableCell>{p.errorPromedio !== null ? `${p.errorPromedio.toFixed(3)} %` : '-'}</TableCell>
+                    </>
+                  )}
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+        </AdminHorizontalScroll>
+      )}
+    </AdminCard>
+  );
+}

@@ -1,0 +1,269 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import Tooltip from '@mui/material/Tooltip';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { useRead, useWatch } from '../../../../core/state/react';
+import type { AdminVerificacion } from '../../domain/admin_models';
+import { adminControllerProvider } from '../admin_controller';
+import { adminPaths } from '../admin_paths';
+import { adminSupervisionControllerProvider } from '../admin_supervision_controller';
+import { AdminShell } from '../widgets/admin_shell';
+import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip, adminDate, useElementWidth } from '../widgets/admin_ui';
+import { dosDecimales, TODOS, usuariosDeRol } from './supervision_rules';
+import { Cut, DateBox, FilterRow, SearchField, StringDrop, tableHeadSx, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
+import { InformeDetail, VerificationDetail } from './verificacion_detalle';
+
+const ESTADOS = [TODOS, 'Pendiente', 'EnCurso', 'Completada'];
+const RESULTADOS = [TODOS, 'CUMPLE', 'NO CUMPLE', 'INDETERMINADO', 'NO REALIZADO'];
+
+/** List mode: every verification with its progress, test and result. */
+export function AdminVerificacionesScreen() {
+  return <AdminVerificacionesView modoInformes={false} />;
+}
+
+/** Report mode: only the verifications with an issued technical report. */
+export function AdminInformesScreen() {
+  return <AdminVerificacionesView modoInformes />;
+}
+
+const MODOS = {
+  lista: {
+    title: 'Verificaciones de Medidores',
+    subtitle: 'Supervisa el avance del proceso de verificacion, el ensayo y su resultado.',
+    path: adminPaths.verificaciones,
+    pdf: 'Exportar listado PDF',
+    excel: 'Exportar Excel',
+    buscar: 'VER-ID, CodCon, socio, medidor...',
+    vacio: 'No hay verificaciones con estos filtros.',
+  },
+  informes: {
+    title: 'Informes Tecnicos de Verificacion',
+    subtitle: 'Repositorio de informes emitidos: consulta versiones y descarga los PDF disponibles.',
+    path: adminPaths.informes,
+    pdf: 'Exportar informes PDF',
+    excel: 'Exportar informes Excel',
+    buscar: 'N. informe, VER-ID, socio, medidor...',
+    vacio: 'Aun no hay informes emitidos con estos filtros.',
+  },
+} as const;
+
+function AdminVerificacionesView({ modoInformes }: { modoInformes: boolean }) {
+  const controller = useRead(adminSupervisionControllerProvider);
+  const admin = useRead(adminControllerProvider);
+  const state = useWatch(adminSupervisionControllerProvider);
+  const usuarios = useWatch(adminControllerProvider, (s) => s.usuarios);
+  const modo = modoInformes ? MODOS.informes : MODOS.lista;
+  const [buscar, setBuscar] = useState('');
+  const [desde, setDesde] = useState<Date | null>(null);
+  const [hasta, setHasta] = useState<Date | null>(null);
+  const [mecanicoId, setMecanicoId] = useState<number | null>(null);
+  const [estado, setEstado] = useState(TODOS);
+  const [resultado, setResultado] = useState(TODOS);
+  const [page, setPage] = useState(1);
+  const [ref, width] = useElementWidth<HTMLDivElement>();
+
+  const soloConInforme = modoInformes ? true : null;
+  const load = (p: number = page) => {
+    setPage(p);
+    return controller.cargarVerificaciones({ buscar, desde, hasta, mecanicoId, estado: modoInformes ? TODOS : estado, resultado, page: p, soloConInforme });
+  };
+  const busqueda = useBusquedaDiferida(() => void load(1));
+  useAlCrear(() => {
+    void admin.cargarUsuarios();
+    void load(1);
+  });
+
+  const exportar = (pdf: boolean) =>
+    void controller.exportarVerificaciones({ buscar, desde, hasta, mecanicoId, estado: modoInformes ? null : estado, resultado, pdf, soloConInforme });
+
+  const mecanicos = usuariosDeRol(usuarios, 3).map((u) => ({ value: u.id, label: u.nombreCompleto }));
+  const pagina = state.verificaciones;
+  const seleccionId = state.verificacionSeleccionada?.resumen.idVerificacion ?? null;
+  const seleccionar = (v: AdminVerificacion) => void controller.seleccionarVerificacion(v.idVerificacion);
+
+  return (
+    <AdminShell
+      title={modo.title}
+      subtitle={modo.subtitle}
+      currentPath={modo.path}
+      actions={[
+        <Button key="refresh" variant="outlined" startIcon={<Refresh />} disabled={state.isLoading} onClick={() => void load()}>
+          Actualizar
+        </Button>,
+        <Button key="pdf" variant="outlined" startIcon={<PictureAsPdfOutlined />} disabled={state.isExporting} onClick={() => exportar(true)}>
+          {modo.pdf}
+        </Button>,
+        <Button key="excel" variant="contained" sx={{ width: 'auto' }} startIcon={<TableChartOutlined />} disabled={state.isExporting} onClick={() => exportar(false)}>
+          {modo.excel}
+        </Button>,
+      ]}
+    >
+      <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <AdminMessage error={state.errorMessage} success={state.successMessage} />
+        <AdminFilterBox>
+          <FilterRow>
+            <DateBox label="Desde" value={desde} onChanged={setDesde} />
+            <DateBox label="Hasta" value={hasta} onChanged={setHasta} />
+            <ValueDrop label="Responsable" value={mecanicoId} entries={mecanicos} onChange={setMecanicoId} width={210} />
+            {!modoInformes && <StringDrop label="Estado" value={estado} options={ESTADOS} onChange={setEstado} width={150} />}
+            <StringDrop label="Resultado" value={resultado} options={RESULTADOS} onChange={setResultado} width={165} />
+            <SearchField
+              label={modo.buscar}
+              value={buscar}
+              width={270}
+              onChange={(v) => {
+                setBuscar(v);
+                busqueda.programar();
+              }}
+              onEnter={() => {
+                busqueda.cancelar();
+                void load();
+              }}
+            />
+            <Button variant="contained" startIcon={<Search />} disabled={state.isLoading} onClick={() => void load(1)}>
+              Buscar
+            </Button>
+          </FilterRow>
+        </AdminFilterBox>
+        {state.isLoading && <LinearProgress />}
+        <TwoPanes
+          width={width}
+          breakpoint={1050}
+          left={
+            <AdminCard padding={0}>
+              {!pagina || pagina.items.length === 0 ? (
+                <AdminEmpty message={modo.vacio} icon={<InboxOutlined />} />
+              ) : (
+                <>
+                  <AdminHorizontalScroll>
+                    {modoInformes ? (
+                      <TablaInformes rows={pagina.items} seleccionId={seleccionId} onSelect={seleccionar} />
+                    ) : (
+                      <TablaVerificaciones rows={pagina.items} seleccionId={seleccionId} onSelect={seleccionar} />
+                    )}
+                  </AdminHorizontalScroll>
+                  <Box sx={{ px: '12px' }}>
+                    <AdminPager page={pagina.page} totalPages={pagina.totalPages} totalItems={pagina.totalItems} onPage={(p) => void load(p)} />
+                  </Box>
+                </>
+              )}
+            </AdminCard>
+          }
+          right={modoInformes ? <InformeDetail detalle={state.verificacionSeleccionada} exporting={state.isExporting} /> : <VerificationDetail detalle={state.verificacionSeleccionada} />}
+        />
+      </Box>
+    </AdminShell>
+  );
+}
+
+interface TablaProps {
+  rows: readonly AdminVerificacion[];
+  seleccionId: number | null;
+  onSelect: (v: AdminVerificacion) => void;
+}
+
+const estadoInforme = (v: AdminVerificacion) => (v.informeFirmado ? 'Firmado' : 'Emitido');
+
+function TablaVerificaciones({ rows, seleccionId, onSelect }: TablaProps) {
+  const heads = ['Verificacion', 'Fecha', 'Origen', 'CodCon', 'Socio', 'Medidor', 'Responsable', 'Estado', 'Resultado', 'Error', 'Informe', ''];
+  return (
+    <Table size="small" aria-label="Verificaciones">
+      <TableHead sx={tableHeadSx}>
+        <TableRow>
+          {heads.map((h, i) => (
+            <TableCell key={i}>{h}</TableCell>
+          ))}
+        </TableRow>
+      </TableHead>
+      <TableBody>
+        {rows.map((v) => (
+          <TableRow key={v.idVerificacion} selected={seleccionId === v.idVerificacion}>
+            <TableCell sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{`VER-${v.idVerificacion}`}</TableCell>
+            <TableCell>{adminDate(v.fecha)}</TableCell>
+            <TableCell>
+              <AdminStatusChip label={v.tipoOrigen} />
+            </TableCell>
+            <TableCell>{String(v.codCon)}</TableCell>
+            <TableCell>
+              <Cut text={v.nombreCliente} max={180} />
+            </TableCell>
+            <TableCell>{v.numeroMedidor ?? '-'}</TableCell>
+            <TableCell>
+              <Cut text={v.nombreMecanico} max={150} />
+            </TableCell>
+            <TableCell>
+              <AdminStatusChip label={v.estado} />
+            </TableCell>
+            <TableCell>{v.resultado !== null ? <AdminStatusChip label={v.resultado} /> : '-'}</TableCell>
+            <TableCell sx={{ whiteSpace: 'nowrap' }}>{v.error !== null ? `${dosDecimales(v.error)} %` : '-'}</TableCell>
+            <TableCell>{v.tieneInforme ? <AdminStatusChip label={estadoInforme(v)} /> : 'Pendiente'}</TableCell>
+            <TableCell>
+              <Tooltip title="Ver seguimiento">
+                <IconButton size="small" aria-label={`Ver seguimiento de VER-${v.idVerificacion}`} onClick={() => onSelect(v)}>
+                  <VisibilityOutlined fontSize="small" />
+                </IconButton>
+              </Tooltip>
+            </TableCell>
+          </TableRow>
+        ))}
+      </TableBody>
+    </Table>
+  );
+}
+
+function TablaInformes({ rows, seleccionId, onSelect }: TablaProps) {
+  const heads = ['N. informe', 'Version', 'Fecha emision', 'Verificacion', 'Socio', 'Medidor', 'Responsable', 'Resultado', 'Estado informe', ''];
+  return (
+    <Table size="small" aria-label="Informes tecnicos">
+      <TableHead sx={tableHeadSx}>
+        <TableRow>
+          {heads.map((h, i) => (
+            <TableCell key={i}>{h}</TableCell>
+          ))}
+        </TableRow>
+      </TableHead>
+      <TableBody>
+        {rows.map((v) => (
+          <TableRow key={v.idVerificacion} selected={seleccionId === v.idVerificacion}>
+            <TableCell sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{v.nroInforme ?? 'Informe emitido'}</TableCell>
+            <TableCell>{`V${v.versionInforme ?? 1}`}</TableCell>
+            <TableCell>{adminDate(v.fechaEmisionInforme)}</TableCell>
+            <TableCell sx={{ whiteSpace: 'nowrap' }}>{`VER-${v.idVerificacion}`}</TableCell>
+            <TableCell>
+              <Cut text={v.nombreCliente} max={190} />
+            </TableCell>
+            <TableCell>{v.numeroMedidor ?? '-'}</TableCell>
+            <TableCell>
+              <Cut text={v.nombreMecanico} max={150} />
+            </TableCell>
+            <TableCell>{v.resultado !== null ? <AdminStatusChip label={v.resultado} /> : '-'}</TableCell>
+            <TableCell>
+              <AdminStatusChip label={estadoInforme(v)} />
+            </TableCell>
+            <TableCell>
+              <Tooltip title="Ver informes y versiones">
+                <IconButton size="small" aria-label={`Ver informes de VER-${v.idVerificacion}`} onClick={() => onSelect(v)}>
+                  <DescriptionOutlined fontSize="small" />
+                </IconButton>
+              </Tooltip>
+            </TableCell>
+          </TableRow>
+        ))}
+      </TableBody>
+    </Table>
+  );
+}

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { parseJson, type JsonObject } from '../../../../core/json/json_value';
+import { NavigatorContext, type AppNavigator } from '../../../../core/navigation/app_navigator';
+import { ScopeProvider } from '../../../../core/state/react';
+import { overrideWith, Scope } from '../../../../core/state/scope';
+import type { ApiAdminRepository } from '../../data/api_admin_repository';
+import { AdminMovimiento, AdminSolicitud, AdminVerificacionDetalle, type PagedData } from '../../domain/admin_models';
+import { adminRepositoryProvider } from '../admin_controller';
+import { adminSupervisionControllerProvider } from '../admin_supervision_controller';
+import { AdminSolicitudesScreen } from './admin_solicitudes_screen';
+import { MovimientoDetail } from './movimiento_detalle';
+import { InformeDetail, VerificationDetail } from './verificacion_detalle';
+
+const json = (text: string) => parseJson(text) as JsonObject;
+
+beforeEach(() => {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+function mount(ui: React.ReactElement, repo: Partial<ApiAdminRepository> = {}) {
+  const scope = new Scope([overrideWith(adminRepositoryProvider, repo as ApiAdminRepository)]);
+  render(
+    <ScopeProvider scope={scope}>
+      <NavigatorContext.Provider value={{ go: vi.fn() } as unknown as AppNavigator}>{ui}</NavigatorContext.Provider>
+    </ScopeProvider>,
+  );
+  return scope;
+}
+
+const detalle = (o: string) => AdminVerificacionDetalle.fromJson(json(o));
+
+describe('verification panes', () => {
+  it('shows a verification without reports or test as such', () => {
+    mount(
+      <VerificationDetail
+        detalle={detalle('{"resumen":{"idVerificacion":12,"estado":"EnCurso"},"participantes":[{"nombre":"Ana","cargo":"Socio"},{"nombre":"Luis","rol":""}]}')}
+      />,
+    );
+    expect(screen.getByText('Seguimiento VER-12')).toBeTruthy();
+    expect(screen.getByText('La verificacion todavia no tiene datos de ensayo registrados.')).toBeTruthy();
+    expect(screen.getByText('Participantes (2)')).toBeTruthy();
+    expect(screen.getByText('• Ana — Socio')).toBeTruthy();
+    // An empty role is shown as it is: nothing after the dash.
+    expect(screen.getByText((t) => t.startsWith('• Luis —'))).toBeTruthy();
+    expect(screen.getByText('Resultado').nextSibling?.textContent).toBe('Pendiente');
+    expect(screen.getByText('Informe emitido').nextSibling?.textContent).toBe('No');
+    expect(screen.getByText('Versiones').nextSibling?.textContent).toBe('0');
+    expect(screen.getByText('Ultimo informe').nextSibling?.textContent).toBe('-');
+    expect(screen.queryByText('Ultima emision')).toBeNull();
+  });
+
+  it('keeps the test figures as written and adds units', () => {
+    mount(
+      <VerificationDetail
+        detalle={detalle(
+          '{"resumen":{"idVerificacion":3},"ensayo":{"condiciones":{"descripcion":"Agua potable","unidadCaudal":"L/h","limiteNormativoAplicado":"2"},"caudal":120.0,"error":1.2345,"fugas":"true"}}',
+        )}
+      />,
+    );
+    const value = (label: string) => screen.getByText(label).nextSibling?.textContent;
+    expect(value('Condiciones')).toBe('Agua potable');
+    expect(value('Caudal')).toBe('120.0 L/h');
+    expect(value('Error')).toBe('1.2345 %');
+    expect(value('Limite permitido')).toBe('2 %');
+    expect(value('Volumen patron')).toBe('-');
+    expect(value('Fugas')).toBe('-');
+  });
+
+  it('downloads a version with a PDF, refuses one without, and blocks taps while an export runs', async () => {
+    const descargar = vi.fn(() => Promise.resolve('/d/INF-1.pdf'));
+    const scope = mount(
+      <InformeDetail
+        exporting={false}
+        detalle={detalle(
+          '{"resumen":{"idVerificacion":5,"resultado":"CUMPLE"},"informes":[{"idInforme":2,"nroInforme":"INF-2","rutaPdf":"/p.pdf","repeticiones":2,"firmado":true},{"idInforme":1,"nroInforme":"INF-1","rutaPdf":"   ","repeticiones":0}]}',
+        )}
+      />,
+      { descargarInformeTecnico: descargar },
+    );
+    const v2 = within(screen.getByLabelText('Informe INF-2'));
+    const v1 = within(screen.getByLabelText('Informe INF-1'));
+    expect(v2.getByText('V2')).toBeTruthy();
+    expect(v1.getByText('V1')).toBeTruthy();
+    expect(v1.getByText('PDF pendiente')).toBeTruthy();
+    expect((v1.getByRole('button', { name: 'Descargar PDF' }) as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => {
+      fireEvent.click(v2.getByRole('button', { name: 'Descargar PDF' }));
+    });
+    expect(descargar).toHaveBeenCalledWith(2, 'INF-2');
+    expect(scope.read(adminSupervisionControllerProvider).state.successMessage).toBe('Informe guardado correctamente.');
+  });
+
+  it('disables the download while another export runs', () => {
+    mount(<InformeDetail exporting detalle={detalle('{"informes":[{"idInforme":2,"nroInforme":"INF-2","rutaPdf":"/p.pdf"}]}')} />);
+    expect((screen.getByRole('button', { name: 'Descargar PDF' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('movement detail', () => {
+  it('counts the evidence as the server does and names photos without a kind', () => {
+    const m = AdminMovimiento.fromJson(json('{"idEjecucion":9,"evidencias":3,"observaciones":"  "}'));
+    mount(<MovimientoDetail m={m} />);
+    expect(screen.getByText('Evidencias (3)')).toBeTruthy();
+    expect(screen.getByText('No hay fotografias asociadas a esta ejecucion.')).toBeTruthy();
+    expect(screen.getByText('Observaciones').nextSibling?.textContent).toBe('-');
+    expect(screen.getByText('GPS').nextSibling?.textContent).toBe('No registrado');
+    expect(screen.queryByText('Fecha Quelvora')).toBeNull();
+  });
+
+  it('loads a server photo from the API address and opens nothing for a photo without path', () => {
+    const m = AdminMovimiento.fromJson(json('{"idEjecucion":9,"evidencias":2,"fotos":[{"rutaArchivo":"uploads/a.jpg"},{"tipoFoto":"MedidorNuevo"}]}'));
+    mount(<MovimientoDetail m={m} />);
+    const img = screen.getByRole('img', { name: 'Evidencia' }) as HTMLImageElement;
+    expect(img.src.endsWith('/uploads/a.jpg')).toBe(true);
+    expect(img.src).not.toContain('//uploads');
+    expect((screen.getByRole('button', { name: 'Ver evidencia MedidorNuevo' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('request tray', () => {
+  const page = (items: unknown[]): PagedData<AdminSolicitud> => ({
+    items: items.map((o) => AdminSolicitud.fromJson(json(JSON.stringify(o)))),
+    page: 1,
+    totalItems: items.length,
+    totalPages: 1,
+  });
+
+  it('asks for page 1 without filters, shows overdue requests, and loads once after the typing pause', async () => {
+    vi.useFakeTimers();
+    const obtener = vi.fn((filtros: unknown) => {
+      void filtros;
+      return Promise.resolve(
+        page([
+          { id: 'ODECO-1', estado: 'En proceso', vencida: true, diasTranscurridos: 9 },
+          { id: 'LEC-2', estado: 'Completada', vencida: true, diasTranscurridos: 4 },
+        ]),
+      );
+    });
+    mount(<AdminSolicitudesScreen />, { obtenerSolicitudesAdmin: obtener, obtenerUsuarios: () => Promise.resolve([]) } as never);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(obtener).toHaveBeenCalledTimes(1);
+    expect(obtener.mock.calls[0][0]).toMatchObject({ page: 1, buscar: '', estado: 'Todos', origen: 'Todos', prioridad: 'Todas', desde: null, hasta: null, tecnicoId: null });
+    const filas = screen.getAllByRole('row');
+    expect(within(filas[1]).getByText('Vencida')).toBeTruthy();
+    expect(within(filas[2]).getByText('Completada')).toBeTruthy();
+    expect(within(filas[2]).getByText('4').getAttribute('data-vencida')).toBe('true');
+
+    const campo = screen.getByLabelText('Codigo, CodCon, socio, medidor...');
+    for (const text of ['o', 'od', 'ode']) fireEvent.change(campo, { target: { value: text } });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(349);
+    });
+    expect(obtener).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(obtener).toHaveBeenCalledTimes(2);
+    expect(obtener.mock.calls[1][0]).toMatchObject({ page: 1, buscar: 'ode' });
+  });
+});

@@ -1,0 +1,372 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import FormControl from '@mui/material/FormControl';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import Close from '@mui/icons-material/Close';
+import Search from '@mui/icons-material/Search';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/es';
+import { supervisionColors } from '../../../../core/theme/tokens';
+import { adminDate } from '../widgets/admin_ui';
+import { BUSQUEDA_PAUSA_MS, inicioDelDia, rangoFechas } from './supervision_rules';
+
+// Pieces shared by the supervision pages: date box, drop-downs, search field, label rows.
+
+/** Runs `task` once after the screen is first shown (a StrictMode remount runs it once too). */
+export function useAlCrear(task: () => void): void {
+  const latest = useRef(task);
+  useLayoutEffect(() => {
+    latest.current = task;
+  });
+  useEffect(() => {
+    // Cancelled by a StrictMode unmount before it ran, so the remount's one is the only run.
+    const t = setTimeout(() => latest.current(), 0);
+    return () => clearTimeout(t);
+  }, []);
+}
+
+/** The typed-search pause: each keystroke restarts it; `cancel` drops a pending search (Enter). */
+export function useBusquedaDiferida(run: () => void): { programar: () => void; cancelar: () => void } {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef(run);
+  useLayoutEffect(() => {
+    latest.current = run;
+  });
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+    },
+    [],
+  );
+  const cancelar = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const programar = () => {
+    cancelar();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      latest.current();
+    }, BUSQUEDA_PAUSA_MS);
+  };
+  return { programar, cancelar };
+}
+
+/** A day chooser in a dialog: a tap on a day accepts it at 00:00; "Cancelar" changes nothing. */
+export function SelectorFecha({
+  open,
+  initial,
+  onAccept,
+  onCancel,
+}: {
+  open: boolean;
+  initial: Date | null;
+  onAccept: (day: Date) => void;
+  onCancel: () => void;
+}) {
+  const now = new Date();
+  const { min, max } = rangoFechas(now);
+  return (
+    <Dialog open={open} onClose={onCancel} aria-label="Seleccionar fecha">
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="es">
+        <DateCalendar
+          value={dayjs(initial ?? now)}
+          minDate={dayjs(min)}
+          maxDate={dayjs(max)}
+          onChange={(value: Dayjs | null, state) => {
+            if (value && state === 'finish') onAccept(inicioDelDia(value.toDate()));
+          }}
+        />
+      </LocalizationProvider>
+      <DialogActions>
+        <Button onClick={onCancel}>Cancelar</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * A labelled date field: shows the day (or `emptyText`), a calendar icon when empty and a clear
+ * button when set; a tap opens the day chooser.
+ */
+export function DateBox({
+  label,
+  value,
+  onChanged,
+  width = 145,
+  emptyText = '-',
+  clearLabel = 'Quitar fecha',
+}: {
+  label: string;
+  value: Date | null;
+  onChanged: (d: Date | null) => void;
+  width?: number;
+  emptyText?: string;
+  clearLabel?: string;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <TextField
+        label={label}
+        size="small"
+        value={value ? adminDate(value) : emptyText}
+        onClick={() => setOpen(true)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') setOpen(true);
+        }}
+        sx={{
+          width,
+          '& .MuiOutlinedInput-root': { pr: '6px' },
+          '& .MuiOutlinedInput-input': { pl: '12px', fontSize: 14, cursor: 'pointer', textOverflow: 'clip' },
+          '& .MuiInputAdornment-root': { ml: 0 },
+        }}
+        slotProps={{
+          htmlInput: { readOnly: true, 'aria-label': label },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                {value ? (
+                  <IconButton
+                    size="small"
+                    sx={{ p: '4px' }}
+                    aria-label={clearLabel}
+                    title={clearLabel}
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      onChanged(null);
+                    }}
+                  >
+                    <Close fontSize="small" />
+                  </IconButton>
+                ) : (
+                  <CalendarMonthOutlined fontSize="small" />
+                )}
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      {open && (
+        <SelectorFecha
+          open
+          initial={value}
+          onCancel={() => setOpen(false)}
+          onAccept={(d) => {
+            setOpen(false);
+            onChanged(d);
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+/** A labelled drop-down over fixed texts; the text itself is the value. */
+export function StringDrop({ label, value, options, onChange, width }: { label: string; value: string; options: readonly string[]; onChange: (v: string) => void; width: number }) {
+  const id = `drop-${label.replace(/\W+/g, '-')}`;
+  return (
+    <FormControl size="small" sx={{ width }}>
+      <InputLabel id={id}>{label}</InputLabel>
+      <Select labelId={id} label={label} value={value} onChange={(e) => onChange(e.target.value || options[0])}>
+        {options.map((o) => (
+          <MenuItem key={o} value={o}>
+            <Typography noWrap sx={{ fontSize: 'inherit' }}>
+              {o}
+            </Typography>
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
+}
+
+export interface DropEntry<T> {
+  value: T;
+  label: string;
+}
+
+/** A drop-down whose first entry (`allLabel`) means no value. */
+export function ValueDrop<T extends string | number>({
+  label,
+  value,
+  entries,
+  onChange,
+  width,
+  allLabel = 'Todos',
+}: {
+  label: string;
+  value: T | null;
+  entries: ReadonlyArray<DropEntry<T>>;
+  onChange: (v: T | null) => void;
+  width: number;
+  allLabel?: string;
+}) {
+  const id = `drop-${label.replace(/\W+/g, '-')}`;
+  const keyOf = (v: T) => `${typeof v}:${v}`;
+  const selected = value !== null && entries.some((e) => e.value === value) ? keyOf(value) : '';
+  return (
+    <FormControl size="small" sx={{ width }}>
+      <InputLabel id={id} shrink>
+        {label}
+      </InputLabel>
+      <Select
+        labelId={id}
+        label={label}
+        displayEmpty
+        notched
+        value={selected}
+        onChange={(e) => onChange(entries.find((x) => keyOf(x.value) === e.target.value)?.value ?? null)}
+        renderValue={(v) => (
+          <Typography noWrap sx={{ fontSize: 'inherit' }}>
+            {v === '' ? allLabel : (entries.find((x) => keyOf(x.value) === v)?.label ?? allLabel)}
+          </Typography>
+        )}
+      >
+        <MenuItem value="">{allLabel}</MenuItem>
+        {entries.map((e) => (
+          <MenuItem key={keyOf(e.value)} value={keyOf(e.value)} sx={{ maxWidth: Math.max(width, 260) }}>
+            <Typography noWrap sx={{ fontSize: 'inherit' }}>
+              {e.label}
+            </Typography>
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
+}
+
+/** The search field of a list: a search icon in front; Enter runs `onEnter`. */
+export function SearchField({
+  label,
+  value,
+  onChange,
+  onEnter,
+  width,
+  enterDisabled = false,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  onEnter: () => void;
+  width: number;
+  enterDisabled?: boolean;
+}) {
+  return (
+    <TextField
+      label={label}
+      size="small"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && !enterDisabled) onEnter();
+      }}
+      sx={{ width }}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search fontSize="small" />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** Filter controls flowing left to right, wrapped, aligned on their bottom edges. */
+export function FilterRow({ children, gap = 10 }: { children: ReactNode; gap?: number }) {
+  // The field theme stretches filled buttons; here they keep their own width.
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', gap: `${gap}px`, '& > .MuiButton-root': { width: 'auto', flex: 'none', minHeight: 40 } }}>
+      {children}
+    </Box>
+  );
+}
+
+/** A label and value row of a detail pane. */
+export function Line({ label, value, labelWidth = 92 }: { label: string; value: string; labelWidth?: number }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', py: '3px', gap: 1 }}>
+      <Typography sx={{ width: labelWidth, flex: 'none', fontSize: 11, fontWeight: 700, color: supervisionColors.muted }}>{label}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 600, overflowWrap: 'anywhere' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+/** A thin progress bar of a fraction (0..1), 95 wide and 8 high. */
+export function Avance({ fraccion, label }: { fraccion: number; label: string }) {
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={fraccion * 100}
+      aria-label={label}
+      sx={{ width: 95, height: 8, borderRadius: 4, flex: 'none', bgcolor: supervisionColors.track, '& .MuiLinearProgress-bar': { bgcolor: supervisionColors.field } }}
+    />
+  );
+}
+
+/** Two panes side by side from `breakpoint` (by `ratio` parts), else one under the other. */
+export function TwoPanes({
+  width,
+  breakpoint,
+  left,
+  right,
+  ratio = [3, 2],
+  gap = 14,
+}: {
+  width: number;
+  breakpoint: number;
+  left: ReactNode;
+  right: ReactNode;
+  ratio?: [number, number];
+  gap?: number;
+}) {
+  const side = width >= breakpoint;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: side ? 'row' : 'column', alignItems: side ? 'flex-start' : 'stretch', gap: `${gap}px` }}>
+      <Box sx={{ flex: side ? ratio[0] : 'none', minWidth: 0 }}>{left}</Box>
+      <Box sx={{ flex: side ? ratio[1] : 'none', minWidth: 0 }}>{right}</Box>
+    </Box>
+  );
+}
+
+export const tableHeadSx = { '& th': { bgcolor: supervisionColors.tableHead, fontWeight: 700, whiteSpace: 'nowrap' } } as const;
+
+/** A text cut to one line with an ellipsis within `max` pixels. */
+export function Cut({ text, max, lines = 1, bold = false }: { text: string; max: number; lines?: number; bold?: boolean }) {
+  return (
+    <Typography
+      title={text}
+      sx={{
+        width: max,
+        fontSize: 'inherit',
+        fontWeight: bold ? 700 : 'inherit',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        display: '-webkit-box',
+        WebkitLineClamp: lines,
+        WebkitBoxOrient: 'vertical',
+        wordBreak: lines === 1 ? 'break-all' : 'normal',
+      }}
+    >
+      {text}
+    </Typography>
+  );
+}

@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import Button from '@mui/material/Button';
+import { NavigatorContext, type AppNavigator } from '../../../../core/navigation/app_navigator';
+import { createAppUser, sessionProvider } from '../../../../core/session';
+import { ScopeProvider } from '../../../../core/state/react';
+import { Scope } from '../../../../core/state/scope';
+import { AdminShell, adminInitials } from './admin_shell';
+
+let width = 1280;
+const observers: Array<() => void> = [];
+
+beforeEach(() => {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      private readonly cb: ResizeObserverCallback;
+      constructor(cb: ResizeObserverCallback) {
+        this.cb = cb;
+      }
+      observe(el: Element) {
+        const fire = () => this.cb([{ contentRect: { width: el.tagName === 'DIV' && el.getAttribute('data-layout') ? width : width - 300 } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+        observers.push(fire);
+        fire();
+      }
+      disconnect() {}
+    },
+  );
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  observers.length = 0;
+});
+
+function renderShell(path: string, actions: React.ReactNode[] = []) {
+  const scope = new Scope();
+  const session = scope.read(sessionProvider);
+  session.signedIn(createAppUser({ idUsuario: 1, username: 'ana', nombreCompleto: '  Ana   Maria  Lopez ', rol: 'administrador' }));
+  const signOut = vi.spyOn(session, 'signOut').mockResolvedValue();
+  const go = vi.fn();
+  render(
+    <ScopeProvider scope={scope}>
+      <NavigatorContext.Provider value={{ go } as unknown as AppNavigator}>
+        <AdminShell title="Gestion de Usuarios" subtitle="Sub" currentPath={path} actions={actions}>
+          <p>cuerpo</p>
+        </AdminShell>
+      </NavigatorContext.Provider>
+    </ScopeProvider>,
+  );
+  return { go, signOut };
+}
+
+const layout = () => document.querySelector('[data-layout]')!.getAttribute('data-layout');
+
+describe('AdminShell', () => {
+  it.each([
+    [759, 'narrow', false],
+    [760, 'compact', true],
+    [1119, 'compact', true],
+    [1120, 'wide', true],
+  ])('at %i px it is %s', (w, expected, showsTitle) => {
+    width = w;
+    renderShell('/admin/usuarios');
+    expect(layout()).toBe(expected);
+    expect(screen.queryByText('BRIVELA - Modulo Medidores') !== null).toBe(showsTitle);
+    expect(screen.queryByText('Conectado') !== null).toBe(showsTitle);
+    expect(screen.queryByText('Modulo de Administracion') !== null).toBe(expected === 'wide');
+    expect(screen.queryByText('CONFIGURACION') !== null).toBe(expected === 'wide');
+  });
+
+  it('selects only the exact path; a tap goes there', () => {
+    width = 1280;
+    const { go } = renderShell('/admin/informes');
+    const nav = screen.getByRole('navigation');
+    expect(within(nav).getByRole('button', { name: 'Informes Tecnicos' })).toHaveAttribute('aria-current', 'page');
+    expect(within(nav).getByRole('button', { name: 'Dashboard' })).not.toHaveAttribute('aria-current');
+    fireEvent.click(within(nav).getByRole('button', { name: 'Usuarios' }));
+    expect(go).toHaveBeenCalledWith('/admin/usuarios');
+  });
+
+  it('a path not in the menu selects nothing', () => {
+    renderShell('/admin/otra');
+    expect(document.querySelector('[aria-current="page"]')).toBeNull();
+  });
+
+  it('"Cerrar sesion" signs out', async () => {
+    const { signOut } = renderShell('/admin');
+    fireEvent.click(screen.getByRole('button', { name: 'Cuenta' }));
+    await act(async () => fireEvent.click(screen.getByText('Cerrar sesion')));
+    expect(signOut).toHaveBeenCalled();
+  });
+
+  it('actions go under the title when the title block is narrower than 650', () => {
+    width = 900; // the title block measures 600 here
+    renderShell('/admin', [<Button key="a">Nuevo</Button>]);
+    expect(screen.getByRole('heading', { level: 1 }).parentElement!.parentElement).toHaveStyle({ flexDirection: 'column' });
+  });
+});
+
+describe('adminInitials', () => {
+  it.each([
+    ['  Ana   Maria  Lopez ', 'AM'],
+    ['lucia', 'L'],
+    ['   ', 'AD'],
+    [null, 'AD'],
+  ])('%j gives %s', (name, initials) => expect(adminInitials(name)).toBe(initials));
+});

@@ -1,0 +1,252 @@
+import { useState, type ReactElement, type ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
+import InventoryOutlined from '@mui/icons-material/Inventory2Outlined';
+import Logout from '@mui/icons-material/Logout';
+import MenuIcon from '@mui/icons-material/Menu';
+import PeopleOutline from '@mui/icons-material/PeopleOutline';
+import RouteOutlined from '@mui/icons-material/RouteOutlined';
+import RuleOutlined from '@mui/icons-material/RuleOutlined';
+import SyncOutlined from '@mui/icons-material/SyncOutlined';
+import TableRowsOutlined from '@mui/icons-material/TableRowsOutlined';
+import WaterDrop from '@mui/icons-material/WaterDrop';
+import { useNavigator } from '../../../../core/navigation/app_navigator';
+import { sessionProvider } from '../../../../core/session';
+import { useRead, useWatch } from '../../../../core/state/react';
+import { adminColors, tint } from '../../../../core/theme/tokens';
+import { BrivelaLogo } from '../../../../core/widgets/brivela_logo';
+import { adminPaths } from '../admin_paths';
+import { useElementWidth } from './admin_ui';
+
+export const NARROW_BELOW = 760;
+export const COMPACT_BELOW = 1120;
+
+/** The avatar's letters: first letters of the first two words, upper-cased; "AD" with no name. */
+export function adminInitials(name: string | null | undefined): string {
+  const words = (name ?? '').trim().split(/\s+/).filter((w) => w !== '');
+  if (words.length === 0) return 'AD';
+  return words
+    .slice(0, 2)
+    .map((w) => (Array.from(w)[0] ?? '').toUpperCase())
+    .join('');
+}
+
+interface NavEntry {
+  label: string;
+  path: string;
+  icon: ReactElement;
+}
+
+const NAV_GROUPS: Array<{ caption: string | null; items: NavEntry[] }> = [
+  { caption: null, items: [{ label: 'Dashboard', path: adminPaths.dashboard, icon: <DashboardOutlined /> }] },
+  {
+    caption: 'GESTION DE CAMBIOS',
+    items: [
+      { label: 'Solicitudes', path: adminPaths.solicitudes, icon: <AssignmentOutlined /> },
+      { label: 'Recorridos', path: adminPaths.recorridos, icon: <RouteOutlined /> },
+      { label: 'Sincronizacion', path: adminPaths.sincronizacion, icon: <SyncOutlined /> },
+      { label: 'Planilla Digital', path: adminPaths.movimientos, icon: <TableRowsOutlined /> },
+      { label: 'Reportes', path: adminPaths.reportes, icon: <BarChartOutlined /> },
+    ],
+  },
+  {
+    caption: 'REVISION MECANICA',
+    items: [
+      { label: 'Verificaciones', path: adminPaths.verificaciones, icon: <FactCheckOutlined /> },
+      { label: 'Informes Tecnicos', path: adminPaths.informes, icon: <DescriptionOutlined /> },
+    ],
+  },
+  {
+    caption: 'CONFIGURACION',
+    items: [
+      { label: 'Usuarios', path: adminPaths.usuarios, icon: <PeopleOutline /> },
+      { label: 'Catalogos', path: adminPaths.catalogos, icon: <InventoryOutlined /> },
+      { label: 'Parametros Normativos', path: adminPaths.parametros, icon: <RuleOutlined /> },
+    ],
+  },
+];
+
+function NavItem({ entry, currentPath, compact }: { entry: NavEntry; currentPath: string; compact: boolean }) {
+  const navigator = useNavigator();
+  // Exact match only: each page passes its own entry's path.
+  const selected = currentPath === entry.path;
+  const button = (
+    <ButtonBase
+      aria-label={entry.label}
+      aria-current={selected ? 'page' : undefined}
+      onClick={() => navigator.go(entry.path)}
+      sx={{
+        width: '100%',
+        mb: '5px',
+        px: compact ? 0 : 1.5,
+        py: 1.1,
+        gap: 1.25,
+        borderRadius: '9px',
+        justifyContent: compact ? 'center' : 'flex-start',
+        bgcolor: selected ? adminColors.navSelectedBg : 'transparent',
+        transition: 'background-color 200ms',
+        color: selected ? adminColors.brand : adminColors.navIcon,
+        '& svg': { fontSize: compact ? 21 : 20 },
+      }}
+    >
+      {entry.icon}
+      {!compact && (
+        <Typography noWrap sx={{ fontSize: 14, fontWeight: selected ? 800 : 600, color: selected ? adminColors.brand : adminColors.navLabel }}>
+          {entry.label}
+        </Typography>
+      )}
+    </ButtonBase>
+  );
+  return compact ? (
+    <Tooltip title={entry.label} placement="right">
+      {button}
+    </Tooltip>
+  ) : (
+    button
+  );
+}
+
+function SectionLabel({ text, compact }: { text: string; compact: boolean }) {
+  if (compact) return <Box sx={{ height: 2 }} />;
+  return <Typography sx={{ fontSize: 9, fontWeight: 900, letterSpacing: 1.2, color: adminColors.caption, px: 1.5, mb: 0.75 }}>{text}</Typography>;
+}
+
+export interface AdminShellProps {
+  title: string;
+  subtitle: string;
+  currentPath: string;
+  actions?: ReactNode[];
+  children: ReactNode;
+}
+
+/** The frame of every administration page: bar, side navigation, title block and body. */
+export function AdminShell({ title, subtitle, currentPath, actions = [], children }: AdminShellProps) {
+  const session = useRead(sessionProvider);
+  const user = useWatch(sessionProvider, (s) => s.user);
+  const [rootRef, width] = useElementWidth<HTMLDivElement>();
+  const [titleRef, titleWidth] = useElementWidth<HTMLDivElement>();
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const narrow = width < NARROW_BELOW;
+  const compact = width < COMPACT_BELOW;
+  const railWidth = narrow ? 64 : compact ? 82 : 238;
+  const margin = narrow ? 10 : compact ? 16 : 24;
+  const titleSize = compact ? 22 : 25;
+  const displayName = user?.nombreCompleto ?? 'Administrador';
+  const stacked = titleWidth < 650 && actions.length > 0;
+
+  return (
+    <Box
+      ref={rootRef}
+      data-layout={narrow ? 'narrow' : compact ? 'compact' : 'wide'}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: adminColors.page, pt: 'env(safe-area-inset-top)', overflow: 'hidden' }}
+    >
+      <Box component="header" sx={{ height: 66, flex: 'none', bgcolor: adminColors.brand, color: adminColors.white, display: 'flex', alignItems: 'center', px: 1.5, gap: 0 }}>
+        <BrivelaLogo size={42} fallback={<WaterDrop sx={{ fontSize: 34, color: adminColors.white }} />} />
+        <Box sx={{ flex: 1, minWidth: 0, ml: '10px' }}>
+          {!narrow && (
+            <Typography noWrap sx={{ fontSize: 18, fontWeight: 800 }}>
+              BRIVELA - Modulo Medidores
+            </Typography>
+          )}
+        </Box>
+        {!narrow && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '10px', bgcolor: tint(adminColors.white, 0.12), mr: '14px' }}>
+            <CheckCircle sx={{ fontSize: 16, color: adminColors.online }} />
+            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>Conectado</Typography>
+          </Box>
+        )}
+        <Avatar sx={{ bgcolor: adminColors.white, color: adminColors.brand, width: 38, height: 38, fontSize: 15, fontWeight: 800 }}>{adminInitials(user?.nombreCompleto)}</Avatar>
+        {!narrow && (
+          <Box sx={{ ml: '9px', maxWidth: compact ? 145 : 190, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+              {displayName}
+            </Typography>
+            <Typography noWrap sx={{ fontSize: 11, color: adminColors.roleLine }}>
+              Administrador
+            </Typography>
+          </Box>
+        )}
+        <IconButton aria-label="Cuenta" onClick={(e) => setMenu(e.currentTarget)} sx={{ color: adminColors.white, ml: 0.5 }}>
+          <MenuIcon />
+        </IconButton>
+        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+          <MenuItem
+            onClick={() => {
+              setMenu(null);
+              void session.signOut();
+            }}
+          >
+            <ListItemIcon>
+              <Logout fontSize="small" />
+            </ListItemIcon>
+            Cerrar sesion
+          </MenuItem>
+        </Menu>
+      </Box>
+
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <Box component="nav" aria-label="Administracion" sx={{ width: railWidth, flex: 'none', bgcolor: adminColors.white, display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ flex: 1, overflowY: 'auto', p: compact ? 1 : 1.5 }}>
+            {NAV_GROUPS.map((group, gi) => (
+              <Box key={group.caption ?? 'inicio'}>
+                {gi > 0 && <Divider sx={{ my: '7px' }} />}
+                {group.caption !== null && <SectionLabel text={group.caption} compact={compact} />}
+                {group.items.map((entry) => (
+                  <NavItem key={entry.path} entry={entry} currentPath={currentPath} compact={compact} />
+                ))}
+              </Box>
+            ))}
+          </Box>
+          <Divider />
+          {!compact && <Typography sx={{ fontSize: 11, color: adminColors.caption, p: 1.5 }}>Modulo de Administracion</Typography>}
+        </Box>
+        <Divider orientation="vertical" flexItem />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <Box
+            ref={titleRef}
+            sx={{
+              bgcolor: adminColors.white,
+              px: `${margin}px`,
+              py: 1.75,
+              display: 'flex',
+              flexDirection: stacked ? 'column' : 'row',
+              alignItems: stacked ? 'stretch' : 'center',
+              gap: stacked ? '12px' : 2,
+            }}
+          >
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography component="h1" sx={{ fontSize: titleSize, fontWeight: 800, color: adminColors.title, lineHeight: 1.2 }}>
+                {title}
+              </Typography>
+              <Typography sx={{ mt: '3px', color: adminColors.muted, fontSize: 14 }}>{subtitle}</Typography>
+            </Box>
+            {actions.length > 0 && (
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: stacked ? 'flex-start' : 'flex-end' }}>
+                {actions.map((a, i) => (
+                  <Box key={i}>{a}</Box>
+                ))}
+              </Box>
+            )}
+          </Box>
+          <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: `${margin}px` }}>
+            {children}
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,208 @@
+import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ErrorOutline from '@mui/icons-material/ErrorOutline';
+import { formatDmy, formatDmyHm, type LocalDateTime } from '../../../../core/dates/local_date_time';
+import { adminChipColors, adminColors, tint } from '../../../../core/theme/tokens';
+
+/**
+ * The width of an element, followed as it changes. Pages change layout by
+ * the width available to them, not by the window's.
+ */
+export function useElementWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
+  const ref = useRef<T | null>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+export function AdminCard({ children, padding = 18 }: { children: ReactNode; padding?: number }) {
+  return (
+    <Box
+      sx={{
+        bgcolor: adminColors.white,
+        border: `1px solid ${adminColors.cardBorder}`,
+        borderRadius: '12px',
+        boxShadow: `0 1px 3px ${tint(adminColors.title, 0.05)}`,
+        p: `${padding}px`,
+        minWidth: 0,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The page banner: the error wins; with neither text it takes no space. Only absence hides a text. */
+export function AdminMessage({ error, success }: { error: string | null | undefined; success: string | null | undefined }) {
+  const isError = error !== null && error !== undefined;
+  const text = isError ? error : success;
+  if (text === null || text === undefined) return null;
+  return (
+    <Box
+      role={isError ? 'alert' : 'status'}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 1.25,
+        p: 1.5,
+        mb: '16px',
+        borderRadius: '10px',
+        bgcolor: isError ? adminColors.errorBg : adminColors.successBg,
+        border: `1px solid ${isError ? adminColors.errorBorder : adminColors.successBorder}`,
+      }}
+    >
+      {isError ? <ErrorOutline sx={{ color: adminColors.errorText }} /> : <CheckCircle sx={{ color: adminColors.successIcon }} />}
+      <Typography sx={{ color: isError ? adminColors.errorText : adminColors.title, fontSize: 14, whiteSpace: 'pre-wrap', minWidth: 0 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+export function AdminMetricCard({ label, value, caption, icon, color }: { label: string; value: string; caption?: string; icon: ReactElement; color: string }) {
+  return (
+    <Box sx={{ width: 215 }}>
+      <AdminCard padding={14}>
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+          <Box sx={{ width: 42, height: 42, flex: 'none', borderRadius: '10px', bgcolor: tint(color, 0.1), color, display: 'grid', placeItems: 'center' }}>{icon}</Box>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontSize: 12, fontWeight: 700, color: adminColors.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              {label}
+            </Typography>
+            <Typography sx={{ fontSize: 23, fontWeight: 900, color: adminColors.title, lineHeight: 1.2 }}>{value}</Typography>
+            {caption !== undefined && <Typography noWrap sx={{ fontSize: 10, color: adminColors.muted }}>{caption}</Typography>}
+          </Box>
+        </Box>
+      </AdminCard>
+    </Box>
+  );
+}
+
+type ChipSet = (typeof adminChipColors)[keyof typeof adminChipColors];
+
+/** The chip's colours from its words: rules in order, the last match wins. */
+export function adminChipColor(label: string): ChipSet {
+  const l = label.toLowerCase();
+  const has = (...words: string[]) => words.some((w) => l.includes(w));
+  let set: ChipSet = l.includes('cumple') && !l.includes('no ') ? adminChipColors.green : adminChipColors.grey;
+  if (l === 'activo') set = adminChipColors.green;
+  if (l === 'inactivo') set = adminChipColors.inactive;
+  if (has('no cumple', 'error', 'venc')) set = adminChipColors.red;
+  if (has('pend', 'revisar', 'sin actividad')) set = adminChipColors.amber;
+  if (has('curso', 'asign', 'planif')) set = adminChipColors.blue;
+  if (has('complet', 'sincron', 'al dia') || l === 'registrado') set = adminChipColors.green;
+  if (has('procesando')) set = adminChipColors.blue;
+  return set;
+}
+
+export function AdminStatusChip({ label }: { label: string }) {
+  const c = adminChipColor(label);
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        px: 1.25,
+        py: 0.25,
+        borderRadius: 999,
+        fontSize: 11,
+        fontWeight: 700,
+        color: c.text,
+        bgcolor: c.bg,
+        border: `1px solid ${c.border}`,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {label === '' ? '-' : label}
+    </Box>
+  );
+}
+
+export function AdminPager({ page, totalPages, totalItems, onPage }: { page: number; totalPages: number; totalItems: number; onPage: (page: number) => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Typography sx={{ fontSize: 12, color: adminColors.muted }}>{`${totalItems} registros`}</Typography>
+      <Box sx={{ flex: 1 }} />
+      <IconButton aria-label="Pagina anterior" disabled={page < 2} onClick={() => onPage(page - 1)}>
+        <ChevronLeft />
+      </IconButton>
+      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{totalPages === 0 ? '0 / 0' : `${page} / ${totalPages}`}</Typography>
+      <IconButton aria-label="Pagina siguiente" disabled={!(page < totalPages)} onClick={() => onPage(page + 1)}>
+        <ChevronRight />
+      </IconButton>
+    </Box>
+  );
+}
+
+export function AdminFilterBox({ children }: { children: ReactNode }) {
+  return <AdminCard padding={14}>{children}</AdminCard>;
+}
+
+export function AdminBarList({ title, items, emptyText }: { title: string; items: ReadonlyArray<readonly [string, number]>; emptyText: string }) {
+  const max = items.length === 0 ? 1 : Math.max(...items.map(([, n]) => n));
+  return (
+    <AdminCard>
+      <Typography sx={{ fontWeight: 700, fontSize: 16, mb: 1.5 }}>{title}</Typography>
+      {items.length === 0 && <Typography sx={{ color: adminColors.muted }}>{emptyText}</Typography>}
+      {items.map(([label, count], i) => (
+        <Box key={`${label}-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+          <Typography noWrap title={label} sx={{ width: 125, flex: 'none', fontSize: 12 }}>
+            {label}
+          </Typography>
+          <Box sx={{ flex: 1, height: 10, borderRadius: 5, bgcolor: adminColors.barTrack, overflow: 'hidden' }}>
+            <Box data-testid="bar-fill" sx={{ height: '100%', borderRadius: 5, bgcolor: adminColors.barFill, width: `${max > 0 ? (count / max) * 100 : 0}%` }} />
+          </Box>
+          <Typography sx={{ width: 38, flex: 'none', textAlign: 'right', fontWeight: 700, fontSize: 12 }}>{String(count)}</Typography>
+        </Box>
+      ))}
+    </AdminCard>
+  );
+}
+
+export function AdminEmpty({ message, icon }: { message: string; icon: ReactElement }) {
+  return (
+    <Box sx={{ py: '45px', display: 'grid', justifyItems: 'center', gap: '10px', textAlign: 'center', '& svg': { fontSize: 42, color: adminColors.emptyIcon } }}>
+      {icon}
+      <Typography sx={{ color: adminColors.muted }}>{message}</Typography>
+    </Box>
+  );
+}
+
+/** A data table wider than the page scrolls sideways, with its scrollbar always shown at its bottom edge. */
+export function AdminHorizontalScroll({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        overflowX: 'scroll',
+        scrollbarWidth: 'auto',
+        '&::-webkit-scrollbar': { height: 10 },
+        '&::-webkit-scrollbar-track': { bgcolor: adminColors.barTrack },
+        '&::-webkit-scrollbar-thumb': { bgcolor: adminColors.caption, borderRadius: 5 },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** dd/MM/yyyy (with `time`: dd/MM/yyyy HH:mm) of the date's own fields; none gives "-". */
+export function adminDate(date: LocalDateTime | Date | null | undefined, { time = false }: { time?: boolean } = {}): string {
+  if (date === null || date === undefined) return '-';
+  const text = time ? formatDmyHm(date) : formatDmy(date);
+  // The year as a plain number: 999 is written with three digits.
+  return text.replace(/\/0*(\d+)(?=$| )/, (_, y: string) => `/${y}`);
+}

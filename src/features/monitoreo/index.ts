@@ -1,0 +1,2 @@
+// What other features may use of route monitoring.
+export { monitoreoPaths } from './presentation/monitoreo_paths';

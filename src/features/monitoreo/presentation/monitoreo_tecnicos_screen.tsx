@@ -1,0 +1,139 @@
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import Engineering from '@mui/icons-material/Engineering';
+import RouteIcon from '@mui/icons-material/Route';
+import { useNavigator } from '../../../core/navigation/app_navigator';
+import { useOnce } from '../../../core/state/lifecycle';
+import { useRead, useWatch } from '../../../core/state/react';
+import { palette, radii, tint, typeScale } from '../../../core/theme/tokens';
+import { Refreshable } from '../../../core/widgets/list_states';
+import { asignadorPaths, type RutaAsignada } from '../../recorrido';
+import { MONITOREO_ERROR, monitoreoControllerProvider } from './monitoreo_controller';
+import { monitoreoPaths } from './monitoreo_paths';
+import { BarraProgreso, EncabezadoConVolver, MonitoreoFrame, porcentaje } from './monitoreo_widgets';
+
+export const REFRESCO_MS = 20_000;
+
+export function estadoColor(estado: string): string {
+  const e = estado.toLowerCase();
+  if (e === 'finalizado') return palette.green;
+  if (e === 'encurso') return palette.blue;
+  return palette.navy;
+}
+
+function RutaCard({ ruta, onTap }: { ruta: RutaAsignada; onTap: () => void }) {
+  const color = estadoColor(ruta.estado);
+  const completas = ruta.totalParadas === ruta.completadas;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="ruta-card"
+      sx={{
+        width: '100%',
+        display: 'block',
+        textAlign: 'left',
+        bgcolor: palette.white,
+        border: `1px solid ${palette.greyLight}`,
+        borderRadius: `${radii.lg}px`,
+        p: 1.5,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: palette.lightBlue, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+          <Engineering sx={{ color: palette.navy }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ color: palette.navy, fontWeight: 700 }}>{ruta.nombreTecnico}</Typography>
+          <Typography sx={{ color: palette.grey, fontSize: typeScale.small }}>Ruta #{ruta.idAsignacion}</Typography>
+        </Box>
+        <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: `${radii.pill}px`, bgcolor: tint(color, 0.1), color, fontWeight: 800, fontSize: typeScale.caption }}>
+          {ruta.estado.toUpperCase()}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
+        <BarraProgreso progreso={ruta.progreso} fondo={palette.greyLight} label={`Avance de la ruta ${ruta.idAsignacion}`} />
+        <Typography sx={{ color: palette.navy, fontWeight: 700, fontSize: typeScale.small, minWidth: 40, textAlign: 'right' }}>{porcentaje(ruta.progreso)}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
+        <Typography sx={{ color: palette.grey, fontSize: typeScale.small }}>
+          {ruta.completadas} de {ruta.totalParadas} completadas
+        </Typography>
+        <Typography sx={{ color: completas ? palette.green : palette.red, fontWeight: 700, fontSize: typeScale.small }}>{ruta.pendientes} pendientes</Typography>
+      </Box>
+      <Typography sx={{ color: palette.blue, fontWeight: 800, fontSize: typeScale.small, textAlign: 'right', mt: 0.5, whiteSpace: 'pre' }}>VER DETALLE  ›</Typography>
+    </ButtonBase>
+  );
+}
+
+function EmptyCard() {
+  return (
+    <Box sx={{ textAlign: 'center', py: 5, color: palette.grey }}>
+      <RouteIcon sx={{ fontSize: 40, color: palette.grey }} />
+      <Typography sx={{ color: palette.grey }}>No hay rutas asignadas para hoy.</Typography>
+    </Box>
+  );
+}
+
+function ErrorCard({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box sx={{ textAlign: 'center', py: 5, display: 'grid', justifyItems: 'center', gap: 2 }}>
+      <Typography role="alert" sx={{ color: palette.text }}>
+        {MONITOREO_ERROR}
+      </Typography>
+      <Button variant="contained" sx={{ width: 'auto' }} onClick={onRetry}>
+        Reintentar
+      </Button>
+    </Box>
+  );
+}
+
+/** "/asignador/monitoreo": the active routes, refreshed every 20 s while shown. */
+export function MonitoreoTecnicosScreen() {
+  const controller = useRead(monitoreoControllerProvider);
+  const navigator = useNavigator();
+  const { rutas, isLoading, errorMessage } = useWatch(monitoreoControllerProvider);
+
+  useOnce(() => void controller.cargar());
+  useEffect(() => {
+    // Ticks only while the screen is shown: leaving it clears the timer.
+    const _timer = setInterval(() => void controller.cargar({ silencioso: true }), REFRESCO_MS);
+    return () => clearInterval(_timer);
+  }, [controller]);
+
+  let lista;
+  if (isLoading && rutas.length === 0)
+    lista = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 5 }}>
+        <CircularProgress aria-label="Cargando" />
+      </Box>
+    );
+  else if (!errorMessage || rutas.length > 0)
+    lista =
+      rutas.length === 0 ? (
+        <EmptyCard />
+      ) : (
+        <Box sx={{ display: 'grid', gap: 1.25 }}>
+          {rutas.map((r) => (
+            <RutaCard key={r.idAsignacion} ruta={r} onTap={() => navigator.go(monitoreoPaths.ruta(r.idAsignacion))} />
+          ))}
+        </Box>
+      );
+  else lista = <ErrorCard onRetry={() => void controller.cargar()} />;
+
+  return (
+    <MonitoreoFrame>
+      <Refreshable onRefresh={() => controller.cargar()}>
+        <EncabezadoConVolver
+          titulo="MONITOREO DE ASIGNACIONES"
+          subtitulo="Rutas pendientes de cualquier fecha y rutas finalizadas hoy."
+          onVolver={() => navigator.go(asignadorPaths.home)}
+        />
+        <Box sx={{ px: 2, pb: 2 }}>{lista}</Box>
+      </Refreshable>
+    </MonitoreoFrame>
+  );
+}

@@ -1,0 +1,104 @@
+import { memo, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import { useNavigator } from '../../../core/navigation/app_navigator';
+import { sessionProvider } from '../../../core/session';
+import { useRead } from '../../../core/state/react';
+import { palette, radii, typeScale } from '../../../core/theme/tokens';
+import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
+import { asignadorPaths } from './recorrido_paths';
+
+export interface ArmarRecorridoScaffoldProps {
+  instruccion: string;
+  contenido: ReactNode;
+  textoPrincipal: string;
+  /** Absent disables the primary button. */
+  onPrincipal?: () => void;
+  mostrarVolver?: boolean;
+  onVolver?: () => void;
+}
+
+/** The action bar: the step's primary button and "CANCELAR", which leaves without touching the selection. */
+function ActionButtons({ textoPrincipal, onPrincipal }: { textoPrincipal: string; onPrincipal?: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, bgcolor: palette.white, borderTop: `1px solid ${palette.greyLight}` }}>
+      <Button
+        variant="contained"
+        disabled={!onPrincipal}
+        onClick={onPrincipal}
+        sx={{
+          flex: 2,
+          fontWeight: 800,
+          fontSize: typeScale.caption,
+          lineHeight: 1.3,
+          bgcolor: palette.blue,
+          color: palette.white,
+          '&:hover': { bgcolor: palette.blue },
+          '&.Mui-disabled': { bgcolor: palette.greyLight, color: palette.grey },
+        }}
+      >
+        {textoPrincipal}
+      </Button>
+      <Button
+        variant="contained"
+        onClick={() => navigator.go(asignadorPaths.home)}
+        sx={{ flex: 1, width: 'auto', fontWeight: 800, bgcolor: palette.red, color: palette.white, '&:hover': { bgcolor: palette.red } }}
+      >
+        CANCELAR
+      </Button>
+    </Box>
+  );
+}
+
+// Top bar, heading and bottom navigation do not change with a step's state: a tap redraws none of them.
+const Barra = memo(function Barra() {
+  const session = useRead(sessionProvider);
+  return <BrivelaAppBar onLogout={() => void session.signOut()} automaticallyImplyLeading />;
+});
+
+const Navegacion = memo(function Navegacion() {
+  const navigator = useNavigator();
+  return <BrivelaBottomNav currentIndex={0} onTap={(index) => navigator.go(asignadorPaths.tab(index))} />;
+});
+
+const Encabezado = memo(function Encabezado({ instruccion, mostrarVolver, onVolver }: { instruccion: string; mostrarVolver: boolean; onVolver?: () => void }) {
+  return (
+    <Box sx={{ px: 2, pt: 1.5, pb: 1, width: '100%', maxWidth: 1200, mx: 'auto', boxSizing: 'border-box' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40 }}>
+        <Typography component="h1" sx={{ flex: 1, color: palette.navy, fontWeight: 800, fontSize: typeScale.title }}>
+          ARMAR RECORRIDO
+        </Typography>
+        {mostrarVolver && (
+          <Button
+            onClick={onVolver}
+            startIcon={<ChevronLeft />}
+            sx={{ minHeight: 36, borderRadius: `${radii.md}px`, bgcolor: palette.blue, color: palette.white, fontWeight: 700, px: 1.5, '&:hover': { bgcolor: palette.blue } }}
+          >
+            Volver Atrás
+          </Button>
+        )}
+      </Box>
+      <Typography sx={{ color: palette.grey, fontSize: typeScale.body, mt: 0.5 }}>{instruccion}</Typography>
+    </Box>
+  );
+});
+
+/** The frame the three steps of the route wizard share. */
+export function ArmarRecorridoScaffold({ instruccion, contenido, textoPrincipal, onPrincipal, mostrarVolver = false, onVolver }: ArmarRecorridoScaffoldProps) {
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <Barra />
+      <Encabezado instruccion={instruccion} mostrarVolver={mostrarVolver} onVolver={onVolver} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 1200, mx: 'auto' }}>
+        {contenido}
+      </Box>
+      <Box sx={{ width: '100%', maxWidth: 1200, mx: 'auto' }}>
+        <ActionButtons textoPrincipal={textoPrincipal} onPrincipal={onPrincipal} />
+      </Box>
+      <Navegacion />
+    </Box>
+  );
+}

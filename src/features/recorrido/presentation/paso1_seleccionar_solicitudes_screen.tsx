@@ -1,0 +1,249 @@
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import AccessTime from '@mui/icons-material/AccessTime';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutline';
+import HomeRepairService from '@mui/icons-material/HomeRepairService';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LocationOn from '@mui/icons-material/LocationOn';
+import { useNavigator } from '../../../core/navigation/app_navigator';
+import { useRead, useWatch } from '../../../core/state/react';
+import { palette, radii, tint, typeScale } from '../../../core/theme/tokens';
+import { LoadingBox } from '../../../core/widgets/list_states';
+import type { MarkerLook } from '../../../core/widgets/map/marker_icon';
+import { TipoSolicitud, type Solicitud } from '../domain/solicitud_models';
+import { ArmarRecorridoScaffold } from './armar_recorrido_scaffold';
+import { MapaSolicitudes, type MarcadorSolicitud } from './mapa_solicitudes';
+import { recorridoPaths } from './recorrido_paths';
+import { solicitudControllerProvider } from './solicitud_controller';
+import { _estadoEs, colorDeTipo, tieneCoordenadasValidas } from './solicitud_visual';
+import { useOnce } from '../../../core/state/lifecycle';
+
+export interface FiltrosPaso1 {
+  readonly _mostrarOdeco: boolean;
+  readonly _mostrarLectura: boolean;
+  readonly _mostrarPreventivo: boolean;
+  readonly _soloVencidas: boolean;
+  readonly _mostrarAsignadas: boolean;
+}
+
+export const FILTROS_INICIALES: FiltrosPaso1 = {
+  _mostrarOdeco: true,
+  _mostrarLectura: true,
+  _mostrarPreventivo: true,
+  _soloVencidas: false,
+  _mostrarAsignadas: false,
+};
+
+/** The requests the chips let through, in tray order; the first rule that applies decides. */
+export function _filtrar(solicitudes: readonly Solicitud[], f: FiltrosPaso1): Solicitud[] {
+  return solicitudes.filter((s) => {
+    const tipo = s.tipo;
+    if (tipo === TipoSolicitud.odeco && !f._mostrarOdeco) return false;
+    if (tipo === TipoSolicitud.lectura && !f._mostrarLectura) return false;
+    if (tipo === TipoSolicitud.mantenimientoPreventivo && !f._mostrarPreventivo) return false;
+    if (f._soloVencidas && !s.esVencida) return false;
+    if (_estadoEs(s, 'completada')) return false;
+    if (_estadoEs(s, 'asignada')) return f._mostrarAsignadas;
+    return true;
+  });
+}
+
+/** Only pending requests can be put on or taken off the route. */
+export function esSeleccionable(s: Solicitud): boolean {
+  return _estadoEs(s, 'pendiente');
+}
+
+export function lookDeMarcador(s: Solicitud, seleccionada: boolean): MarkerLook {
+  const asignada = _estadoEs(s, 'asignada');
+  const color = colorDeTipo(s.tipo);
+  return {
+    fill: asignada ? palette.grey : seleccionada ? color : tint(color, 0.35),
+    border: s.esVencida ? palette.orange : palette.white,
+    borderWidth: s.esVencida ? 4 : 2,
+    glyph: asignada ? 'check' : s.esVencida ? 'alert' : 'pin',
+  };
+}
+
+export function tooltipDeSolicitud(s: Solicitud): string[] {
+  return [`${s.tipoOrigen} · ${s.nombreCliente}`, s.direccion, ...(s.esVencida ? ['VENCIDA'] : [])];
+}
+
+function FilterChip({ label, icon, color, active, onTap }: { label: string; icon: ReactNode; color: string; active: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={active}
+      sx={{
+        gap: 0.5,
+        px: 1.25,
+        py: 0.75,
+        borderRadius: `${radii.pill}px`,
+        border: `1.5px solid ${active ? color : tint(color, 0.3)}`,
+        bgcolor: tint(color, active ? 0.15 : 0.05),
+        color: active ? color : tint(color, 0.5),
+        fontWeight: 800,
+        fontSize: typeScale.caption,
+        transition: 'background-color 180ms, border-color 180ms, color 180ms',
+        flexShrink: 0,
+        '& svg': { fontSize: 16 },
+      }}
+    >
+      {icon}
+      {label}
+    </ButtonBase>
+  );
+}
+
+const SinCoordenadasLista = memo(function SinCoordenadasLista({ solicitudes }: { solicitudes: readonly Solicitud[] }) {
+  return (
+    <Box component="section" aria-label="Solicitudes sin coordenadas" sx={{ px: 2, py: 1, maxHeight: '24%', overflowY: 'auto', flexShrink: 0 }}>
+      <Typography sx={{ color: palette.navy, fontWeight: 700, fontSize: typeScale.small, mb: 0.5 }}>
+        Sin coordenadas ({solicitudes.length}): no se pueden ubicar en el mapa
+      </Typography>
+      {solicitudes.map((s) => (
+        <Box key={s.id} sx={{ display: 'flex', gap: 1, alignItems: 'baseline', py: 0.5, borderTop: `1px solid ${palette.greyLight}` }}>
+          <Typography sx={{ color: colorDeTipo(s.tipo), fontWeight: 800, fontSize: typeScale.caption, flexShrink: 0 }}>{s.tipoOrigen}</Typography>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ color: palette.navy, fontSize: typeScale.small, fontWeight: 600 }}>{s.direccion}</Typography>
+            <Typography sx={{ color: palette.grey, fontSize: typeScale.caption }}>
+              {s.nombreCliente} · {s.id}
+            </Typography>
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
+const CHIPS: Array<[string, ReactNode, string, keyof FiltrosPaso1]> = [
+  ['ODECO', <LocationOn key="i" />, palette.red, '_mostrarOdeco'],
+  ['LECTURA', <LocationOn key="i" />, palette.blue, '_mostrarLectura'],
+  ['PREVENTIVO', <HomeRepairService key="i" />, palette.green, '_mostrarPreventivo'],
+  ['VENCIDAS', <AccessTime key="i" />, palette.orange, '_soloVencidas'],
+  ['ASIGNADAS', <CheckCircleOutline key="i" />, palette.grey, '_mostrarAsignadas'],
+];
+
+const Chips = memo(function Chips({ filtros, alternar }: { filtros: FiltrosPaso1; alternar: (flag: keyof FiltrosPaso1) => void }) {
+  return (
+    <Box role="group" aria-label="Filtros" sx={{ display: 'flex', gap: 1, px: 2, overflowX: 'auto', flexWrap: 'wrap' }}>
+      {CHIPS.map(([label, icon, color, flag]) => (
+        <FilterChip key={label} label={label} icon={icon} color={color} active={filtros[flag]} onTap={() => alternar(flag)} />
+      ))}
+    </Box>
+  );
+});
+
+/** "/asignador/recorrido/paso1": the tray on the map; tapping pending requests builds the route. */
+export function Paso1SeleccionarSolicitudesScreen() {
+  const controller = useRead(solicitudControllerProvider);
+  const navigator = useNavigator();
+  const solicitudes = useWatch(solicitudControllerProvider, (s) => s.solicitudes);
+  const seleccionadas = useWatch(solicitudControllerProvider, (s) => s.seleccionadas);
+  const isLoading = useWatch(solicitudControllerProvider, (s) => s.isLoading);
+  const errorMessage = useWatch(solicitudControllerProvider, (s) => s.errorMessage);
+  const [filtros, setFiltros] = useState<FiltrosPaso1>(FILTROS_INICIALES);
+
+  useOnce(() => void controller.cargarDatos());
+
+  const mostradas = useMemo(() => _filtrar(solicitudes, filtros), [solicitudes, filtros]);
+  const conCoordenadas = useMemo(() => mostradas.filter(tieneCoordenadasValidas), [mostradas]);
+  const sinCoordenadas = useMemo(() => mostradas.filter((s) => !tieneCoordenadasValidas(s)), [mostradas]);
+  // A marker is rebuilt only when its request or its selection changed, so a tap redraws one marker.
+  const [cache] = useState(() => new Map<string, { s: Solicitud; sel: boolean; m: MarcadorSolicitud }>());
+  const marcadores = useMemo<MarcadorSolicitud[]>(() => {
+    const next = new Map<string, { s: Solicitud; sel: boolean; m: MarcadorSolicitud }>();
+    const list = conCoordenadas.map((s) => {
+      const sel = seleccionadas.has(s.id);
+      const hit = cache.get(s.id);
+      const m =
+        hit && hit.s === s && hit.sel === sel
+          ? hit.m
+          : {
+              key: s.id,
+              lat: s.latitud as number,
+              lng: s.longitud as number,
+              look: lookDeMarcador(s, sel),
+              tooltip: tooltipDeSolicitud(s),
+              label: `${s.id} · ${s.tipoOrigen} · ${s.nombreCliente}`,
+              onTap: esSeleccionable(s) ? () => controller.toggleSeleccion(s.id) : undefined,
+            };
+      next.set(s.id, { s, sel, m });
+      return m;
+    });
+    cache.clear();
+    for (const [id, entry] of next) cache.set(id, entry);
+    return list;
+  }, [cache, conCoordenadas, seleccionadas, controller]);
+
+  const alternar = useCallback((flag: keyof FiltrosPaso1) => setFiltros((f) => ({ ...f, [flag]: !f[flag] })), []);
+
+  let cuerpo: ReactNode;
+  if (isLoading) {
+    cuerpo = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <LoadingBox />
+      </Box>
+    );
+  } else if (errorMessage) {
+    cuerpo = (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+        <Typography role="alert" sx={{ color: palette.red, textAlign: 'center' }}>
+          {errorMessage}
+        </Typography>
+        <Button variant="contained" sx={{ width: 'auto' }} onClick={() => void controller.cargarDatos()}>
+          Reintentar
+        </Button>
+      </Box>
+    );
+  } else {
+    cuerpo = (
+      <>
+        <Box sx={{ flex: 1, minHeight: 280, position: 'relative', mx: 2, borderRadius: `${radii.md}px`, overflow: 'hidden', border: `1px solid ${palette.greyLight}` }}>
+          <MapaSolicitudes marcadores={marcadores} />
+          {conCoordenadas.length === 0 && (
+            <Box
+              role="status"
+              sx={{
+                position: 'absolute',
+                top: 8,
+                left: 8,
+                right: 8,
+                zIndex: 1000,
+                display: 'flex',
+                gap: 1,
+                alignItems: 'center',
+                bgcolor: palette.white,
+                borderRadius: `${radii.md}px`,
+                p: 1.25,
+                boxShadow: 2,
+              }}
+            >
+              <InfoOutlined sx={{ color: palette.navy }} />
+              <Typography sx={{ color: palette.navy, fontSize: typeScale.small }}>
+                Las solicitudes filtradas no tienen coordenadas disponibles. Puede revisarlas en la lista.
+              </Typography>
+            </Box>
+          )}
+        </Box>
+        {sinCoordenadas.length > 0 && <SinCoordenadasLista solicitudes={sinCoordenadas} />}
+      </>
+    );
+  }
+
+  return (
+    <ArmarRecorridoScaffold
+      instruccion="Paso 1: Selecciona todas las solicitudes que irán en este recorrido."
+      textoPrincipal={`${seleccionadas.size} SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO`}
+      onPrincipal={seleccionadas.size > 0 ? () => navigator.go(recorridoPaths.paso2) : undefined}
+      contenido={
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1, pb: 1 }}>
+          <Chips filtros={filtros} alternar={alternar} />
+          {cuerpo}
+        </Box>
+      }
+    />
+  );
+}

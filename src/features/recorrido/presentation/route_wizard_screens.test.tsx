@@ -1,0 +1,273 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import type { AppNavigator } from '../../../core/navigation/app_navigator';
+import { NavigatorContext } from '../../../core/navigation/app_navigator';
+import { createAppUser, sessionProvider } from '../../../core/session';
+import { testSession } from '../../../core/session/testing';
+import { ScopeProvider } from '../../../core/state/react';
+import { overrideWith, Scope } from '../../../core/state/scope';
+import { ApiClient } from '../../../core/http/http_client';
+import type { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
+import { palette, tint } from '../../../core/theme/tokens';
+import { SnackHost } from '../../../core/widgets/snack_bar';
+import { ApiSolicitudRepository } from '../data/api_solicitud_repository';
+import { Solicitud, type SolicitudFields, type Tecnico } from '../domain/solicitud_models';
+import type { SolicitudRepository } from '../domain/solicitud_repository';
+import type { MarcadorSolicitud } from './mapa_solicitudes';
+import { _filtrar, FILTROS_INICIALES, lookDeMarcador, Paso1SeleccionarSolicitudesScreen, type FiltrosPaso1 } from './paso1_seleccionar_solicitudes_screen';
+import { Paso2ReordenarScreen, reordenar } from './paso2_reordenar_screen';
+import { Paso3AsignarTecnicoScreen } from './paso3_asignar_tecnico_screen';
+import { SolicitudController, solicitudControllerProvider, solicitudRepositoryProvider } from './solicitud_controller';
+import { tieneCoordenadasValidas } from './solicitud_visual';
+
+// The map itself needs a real browser (the browser road covers it): here each marker is a button.
+vi.mock('./mapa_solicitudes', () => ({
+  MapaSolicitudes: ({ marcadores }: { marcadores: readonly MarcadorSolicitud[] }) => (
+    <div data-testid="mapa">
+      {marcadores.map((m) => (
+        <button key={m.key} data-fill={m.look.fill} data-glyph={m.look.glyph} aria-disabled={!m.onTap} onClick={() => m.onTap?.()}>
+          {m.key}
+        </button>
+      ))}
+    </div>
+  ),
+}));
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
+});
+
+const base: SolicitudFields = {
+  id: 'LEC-1',
+  tipoOrigen: 'LECTURA',
+  estado: 'pendiente',
+  esVencida: false,
+  codCon: 1,
+  nombreCliente: 'Cliente',
+  direccion: 'Calle 1',
+  ruta: null,
+  numeroMedidor: 'M-1',
+  marcaMedidor: null,
+  motivoObservacion: null,
+  folioOdeco: null,
+  latitud: -17.39,
+  longitud: -66.15,
+};
+const sol = (f: Partial<SolicitudFields>) => new Solicitud({ ...base, ...f });
+
+const TRAY = [
+  sol({ id: 'LEC-1', direccion: 'Calle Uno' }),
+  sol({ id: 'ODECO-2', tipoOrigen: 'ODECO', folioOdeco: 4711, esVencida: true, numeroMedidor: null, direccion: 'Calle Dos' }),
+  sol({ id: 'MP-3', tipoOrigen: 'MANTENIMIENTO_PREVENTIVO', direccion: 'Calle Tres' }),
+  sol({ id: 'LEC-4', estado: 'Asignada' }),
+  sol({ id: 'LEC-5', estado: ' COMPLETADA ' }),
+  sol({ id: 'LEC-6', latitud: 0, direccion: 'Calle Sin Mapa' }),
+  sol({ id: 'LEC-7', estado: 'Revisión' }),
+];
+
+const TECNICOS: Tecnico[] = [
+  { id: 11, nombreCompleto: 'Rodrigo', activo: true, tieneRutaAsignada: true },
+  { id: 21, nombreCompleto: 'Marco', activo: true, tieneRutaAsignada: false },
+  { id: 23, nombreCompleto: 'Elena', activo: false, tieneRutaAsignada: false },
+];
+
+const ASIGNADOR = createAppUser({ idUsuario: 12, username: 'asignador', nombreCompleto: 'Carla', rol: 'asignador' });
+
+/** The real controller over a fake tray; the assignment goes through the real repository to a fake server. */
+function setup({ asignar = () => new Response('{}', { status: 200 }) }: { asignar?: () => Response } = {}) {
+  vi.stubEnv('VITE_API_BASE_URL', 'http://stub.test');
+  const posted: Array<Record<string, unknown>> = [];
+  vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+    posted.push(JSON.parse(String(init.body)) as Record<string, unknown>);
+    return asignar();
+  });
+  const real = new ApiSolicitudRepository(new ApiClient({ getToken: async () => 't' }), {} as LocalCacheDatabase);
+  const repo = {
+    obtenerSolicitudes: vi.fn(async () => ({ resumen: { odecoUrgentes: 0, lecturasDelMes: 0, completadasHoy: 0 }, solicitudes: TRAY })),
+    obtenerTecnicos: vi.fn(async () => TECNICOS),
+    asignarRuta: (p: Parameters<SolicitudRepository['asignarRuta']>[0]) => real.asignarRuta(p),
+  } as unknown as SolicitudRepository;
+  const scope = new Scope([overrideWith(solicitudRepositoryProvider, repo), overrideWith(sessionProvider, testSession(ASIGNADOR))]);
+  const controller = scope.read(solicitudControllerProvider) as SolicitudController;
+  const nav = { go: vi.fn(), canPop: () => false, push: vi.fn(), pop: vi.fn() } as unknown as AppNavigator;
+  const wrap = (ui: ReactNode) =>
+    render(
+      <ScopeProvider scope={scope}>
+        <NavigatorContext.Provider value={nav}>
+          {ui}
+          <SnackHost />
+        </NavigatorContext.Provider>
+      </ScopeProvider>,
+    );
+  return { controller, repo, nav, wrap, posted };
+}
+
+const principal = (name: RegExp | string) => screen.getByRole('button', { name });
+
+describe('step 1 filter and marker rules', () => {
+  const ids = (f: Partial<FiltrosPaso1>) => _filtrar(TRAY, { ...FILTROS_INICIALES, ...f }).map((s) => s.id);
+  it.each([
+    ['default chips', {}, ['LEC-1', 'ODECO-2', 'MP-3', 'LEC-6', 'LEC-7']],
+    ['"ASIGNADAS" on', { _mostrarAsignadas: true }, ['LEC-1', 'ODECO-2', 'MP-3', 'LEC-4', 'LEC-6', 'LEC-7']],
+    ['"VENCIDAS" on', { _soloVencidas: true }, ['ODECO-2']],
+    ['"VENCIDAS" on, "ODECO" off', { _soloVencidas: true, _mostrarOdeco: false }, []],
+    ['"LECTURA" off', { _mostrarLectura: false }, ['ODECO-2', 'MP-3']],
+    ['every kind off', { _mostrarOdeco: false, _mostrarLectura: false, _mostrarPreventivo: false, _mostrarAsignadas: true }, []],
+  ])('%s', (_n, f, expected) => expect(ids(f)).toEqual(expected));
+
+  it.each([
+    [-17.4, -66.1, true],
+    [90, 180, true],
+    [-90, -180, true],
+    [0, -66.1, false],
+    [-17.4, 0, false],
+    [90.0001, -66.1, false],
+    [-17.4, 180.5, false],
+    [null, -66.1, false],
+  ])('coordinates %s, %s valid: %s', (latitud, longitud, ok) => expect(tieneCoordenadasValidas({ latitud, longitud })).toBe(ok));
+
+  it('marker looks: full colour only when selected, grey check when assigned, orange border and exclamation when overdue', () => {
+    expect(lookDeMarcador(TRAY[0], true)).toEqual({ fill: palette.blue, border: palette.white, borderWidth: 2, glyph: 'pin' });
+    expect(lookDeMarcador(TRAY[0], false).fill).toBe(tint(palette.blue, 0.35));
+    expect(lookDeMarcador(TRAY[1], false)).toEqual({ fill: tint(palette.red, 0.35), border: palette.orange, borderWidth: 4, glyph: 'alert' });
+    expect(lookDeMarcador(TRAY[2], true).fill).toBe(palette.green);
+    expect(lookDeMarcador(TRAY[3], false)).toMatchObject({ fill: palette.grey, glyph: 'check' });
+  });
+});
+
+describe('Paso1SeleccionarSolicitudesScreen', () => {
+  it('loads, lets only pending markers toggle, keeps hidden choices counted and lists requests without coordinates', async () => {
+    const { wrap, repo, nav, controller } = setup();
+    wrap(<Paso1SeleccionarSolicitudesScreen />);
+    const mapa = await screen.findByTestId('mapa');
+    expect(repo.obtenerSolicitudes).toHaveBeenCalledTimes(1);
+    expect(within(mapa).getAllByRole('button').map((b) => b.textContent)).toEqual(['LEC-1', 'ODECO-2', 'MP-3', 'LEC-7']);
+    expect(principal(/^0 SELECCIONADOS/)).toBeDisabled();
+
+    await userEvent.click(screen.getByText('ODECO-2'));
+    await userEvent.click(screen.getByText('LEC-1'));
+    // Neither an assigned request nor one in another state can be chosen.
+    await userEvent.click(screen.getByText('LEC-7'));
+    await userEvent.click(screen.getByRole('button', { name: 'ASIGNADAS' }));
+    expect(screen.getByText('LEC-4')).toHaveAttribute('data-glyph', 'check');
+    await userEvent.click(screen.getByText('LEC-4'));
+    expect(principal('2 SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO')).toBeEnabled();
+    expect(controller.state.ordenSeleccionadas).toEqual(['ODECO-2', 'LEC-1']);
+    expect(screen.getByText('LEC-1')).toHaveAttribute('data-fill', palette.blue);
+
+    // Tapping a chosen marker takes it out; tapping again puts it last.
+    await userEvent.click(screen.getByText('ODECO-2'));
+    await userEvent.click(screen.getByText('ODECO-2'));
+    expect(controller.state.ordenSeleccionadas).toEqual(['LEC-1', 'ODECO-2']);
+
+    const sinMapa = screen.getByRole('region', { name: 'Solicitudes sin coordenadas' });
+    expect(within(sinMapa).getByText('Calle Sin Mapa')).toBeInTheDocument();
+
+    // Every kind chip off: nothing shown, the panel says so, the choice still counts.
+    for (const chip of ['ODECO', 'LECTURA', 'PREVENTIVO']) await userEvent.click(screen.getByRole('button', { name: chip }));
+    expect(screen.getByText('Las solicitudes filtradas no tienen coordenadas disponibles. Puede revisarlas en la lista.')).toBeInTheDocument();
+    await userEvent.click(principal('2 SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO'));
+    expect(nav.go).toHaveBeenCalledWith('/asignador/recorrido/paso2');
+  }, 20_000);
+
+  it('a failed load shows the message and "Reintentar" in place of the map', async () => {
+    const { wrap, repo } = setup();
+    vi.mocked(repo.obtenerSolicitudes).mockRejectedValueOnce(new Error('x'));
+    wrap(<Paso1SeleccionarSolicitudesScreen />);
+    expect(await screen.findByText('Error inesperado al cargar datos.')).toBeInTheDocument();
+    expect(screen.queryByTestId('mapa')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByTestId('mapa')).toBeInTheDocument();
+  });
+});
+
+describe('step 2 order', () => {
+  it.each([
+    ['first below the last', 0, 2, ['B', 'C', 'A']],
+    ['last to the top', 2, 0, ['C', 'A', 'B']],
+    ['onto its own place', 1, 1, ['A', 'B', 'C']],
+    ['middle down one', 1, 2, ['A', 'C', 'B']],
+  ])('%s', (_n, from, to, expected) => expect(reordenar(['A', 'B', 'C'], from, to)).toEqual(expected));
+
+  it('shows the chosen requests in visit order with their badges, and saves the order when going back', async () => {
+    const { wrap, controller, nav } = setup();
+    await controller.cargarDatos();
+    for (const id of ['MP-3', 'ODECO-2', 'LEC-1']) controller.toggleSeleccion(id);
+    wrap(<Paso2ReordenarScreen />);
+    const cards = screen.getAllByTestId('solicitud-card');
+    expect(cards.map((c) => c.getAttribute('data-id'))).toEqual(['MP-3', 'ODECO-2', 'LEC-1']);
+    expect(within(cards[1]).getByText('VENCIDA')).toBeInTheDocument();
+    expect(within(cards[1]).getByText('Cliente - S/N')).toBeInTheDocument();
+    expect(within(cards[2]).getByText('Cliente - M-1')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Volver Atrás' }));
+    expect(nav.go).toHaveBeenCalledWith('/asignador/recorrido/paso1');
+  });
+
+  it('with nothing chosen says so and cannot go on', () => {
+    setup().wrap(<Paso2ReordenarScreen />);
+    expect(screen.getByText('No hay solicitudes seleccionadas.')).toBeInTheDocument();
+    expect(principal('ASIGNAR RECORRIDO')).toBeDisabled();
+  });
+});
+
+describe('Paso3AsignarTecnicoScreen', () => {
+  async function ready(opts?: Parameters<typeof setup>[0]) {
+    const s = setup(opts);
+    await s.controller.cargarDatos();
+    for (const id of ['LEC-1', 'ODECO-2', 'MP-3']) s.controller.toggleSeleccion(id);
+    // The order dragged in step 2.
+    s.controller.guardarOrden(['MP-3', 'LEC-1', 'ODECO-2']);
+    s.wrap(<Paso3AsignarTecnicoScreen />);
+    return s;
+  }
+
+  it('an inactive technician ignores the tap; the body carries the dragged order, the origin ids and a local time without offset', async () => {
+    const { posted, nav } = await ready();
+    const confirmar = principal('CONFIRMAR ASIGNACIÓN');
+    expect(confirmar).toBeDisabled();
+    const [rodrigo, , elena] = screen.getAllByTestId('tecnico-card');
+    expect(within(rodrigo).getByText('Con ruta asignada · Puede recibir otra')).toBeInTheDocument();
+    expect(within(elena).getByText('Inactivo')).toBeInTheDocument();
+    expect(elena).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: 'Asignarme a mí' }));
+    expect(screen.getByRole('button', { name: 'Asignado a mí' })).toBeInTheDocument();
+    expect(screen.getAllByTestId('tecnico-card').filter((c) => c.getAttribute('aria-pressed') === 'true')).toHaveLength(0);
+    await userEvent.click(screen.getAllByTestId('tecnico-card')[1]);
+    expect(screen.getByRole('button', { name: 'Asignarme a mí' })).toBeInTheDocument();
+    const before = new Date();
+    await userEvent.click(confirmar);
+    expect(await screen.findByText('Asignación confirmada correctamente.')).toBeInTheDocument();
+    expect(nav.go).toHaveBeenCalledWith('/asignador');
+    expect(posted).toHaveLength(1);
+    const body = posted[0];
+    expect(Object.keys(body)).toEqual(['idUsuarioAsignador', 'idUsuarioTecnico', 'fechaAsignacion', 'detalles']);
+    expect([body.idUsuarioAsignador, body.idUsuarioTecnico]).toEqual([12, 21]);
+    const fecha = String(body.fechaAsignacion);
+    expect(fecha).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+    // Local wall clock, not UTC.
+    expect(fecha.slice(0, 13)).toBe(
+      `${before.getFullYear()}-${String(before.getMonth() + 1).padStart(2, '0')}-${String(before.getDate()).padStart(2, '0')}T${String(before.getHours()).padStart(2, '0')}`,
+    );
+    const detalles = body.detalles as Array<Record<string, unknown>>;
+    expect(detalles.map((d) => [d.solicitudId, d.idOrigen, d.ordenVisita])).toEqual([
+      ['MP-3', '3', 1],
+      ['LEC-1', '1', 2],
+      ['ODECO-2', '4711', 3],
+    ]);
+  });
+
+  it('a refused assignment shows the server\u2019s text in red and keeps the choice', async () => {
+    const { nav } = await ready({ asignar: () => new Response(JSON.stringify({ mensaje: 'La solicitud MP-3 ya no está pendiente.' }), { status: 409 }) });
+    await userEvent.click(screen.getByRole('button', { name: 'Asignarme a mí' }));
+    await userEvent.click(principal('CONFIRMAR ASIGNACIÓN'));
+    const snack = await screen.findByText('La solicitud MP-3 ya no está pendiente.');
+    expect(snack.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: 'rgb(255, 0, 4)' });
+    expect(nav.go).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Asignado a mí' })).toBeInTheDocument();
+    await act(async () => {});
+    expect(principal('CONFIRMAR ASIGNACIÓN')).toBeEnabled();
+  });
+});
