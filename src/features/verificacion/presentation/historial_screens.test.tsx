@@ -76,8 +76,8 @@ describe('laboratory history', () => {
     const { repo } = montar(<HistorialScreen />);
     const resumen = await screen.findByTestId('resumen-paginacion');
     expect(repo.obtenerHistorial).toHaveBeenCalledTimes(1);
-    expect(repo.obtenerHistorial.mock.calls[0].slice(0, 3)).toEqual([13, 1, 20]);
-    expect(repo.obtenerHistorial.mock.calls[0][3]).toMatchObject({ estado: null, desde: null, hasta: null, resultado: null, buscar: '' });
+    expect(repo.obtenerHistorial.mock.calls[0]!.slice(0, 3)).toEqual([13, 1, 20]);
+    expect(repo.obtenerHistorial.mock.calls[0]![3]).toMatchObject({ estado: null, desde: null, hasta: null, resultado: null, buscar: '' });
     expect(screen.getAllByTestId('historial-card')).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Página anterior' })).toBeDisabled();
 
@@ -121,8 +121,8 @@ describe('laboratory history', () => {
     await new Promise((r) => setTimeout(r, 450));
     const calls = repo.obtenerHistorial.mock.calls.slice(antes);
     expect(calls).toHaveLength(1);
-    expect(calls[0][1]).toBe(1);
-    expect(calls[0][3]).toMatchObject({ buscar: 'tor' });
+    expect(calls[0]![1]).toBe(1);
+    expect(calls[0]![3]).toMatchObject({ buscar: 'tor' });
 
     await userEvent.click(screen.getByLabelText('Resultado'));
     await userEvent.click(within(screen.getByRole('listbox')).getByText('No cumple'));
@@ -145,7 +145,7 @@ describe('laboratory history', () => {
         ]),
       ),
     );
-    const [enCurso, sinInforme, conInforme] = await screen.findAllByTestId('historial-card');
+    const [enCurso, sinInforme, conInforme] = (await screen.findAllByTestId('historial-card')) as [HTMLElement, HTMLElement, HTMLElement];
     expect(enCurso).toHaveTextContent('En curso');
     expect(enCurso).toHaveTextContent('Pendiente de resultado');
     expect(within(enCurso).getAllByRole('button').map((b) => b.textContent)).toEqual(['Continuar verificación']);
@@ -182,7 +182,7 @@ describe('issued reports', () => {
     expect(cards[1]).toHaveTextContent('Socio 103');
     expect(cards[1]).toHaveTextContent('Medidor SN3');
     expect(cards[1]).toHaveTextContent('Resultado: Sin definir');
-    await userEvent.click(cards[0]);
+    await userEvent.click(cards[0]!);
     expect(router.navigate).toHaveBeenCalledWith('/mecanico/verificacion/1/informe');
   }, 60_000);
 
@@ -192,7 +192,7 @@ describe('issued reports', () => {
     expect(await screen.findByText('No hay informes generados')).toBeInTheDocument();
     repo.obtenerHistorial.mockRejectedValueOnce(new Error('connection refused'));
     await act(async () => {
-      await userEvent.click(screen.getAllByRole('button', { name: 'Actualizar' })[1]);
+      await userEvent.click(screen.getAllByRole('button', { name: 'Actualizar' })[1]!);
     });
     expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo conectar con el servidor. Verifique la red o VPN e intente nuevamente.');
     expect(screen.getByText('No hay informes generados')).toBeInTheDocument();

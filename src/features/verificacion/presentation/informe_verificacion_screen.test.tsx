@@ -325,7 +325,7 @@ describe('InformeVerificacionScreen', () => {
 
   it('downloads under the number and version and says where; failures show their texts', async () => {
     const { repo, opener } = setup({ informes: [informe(7, 1, ''), informe(8, 2)] });
-    const rows = await screen.findAllByTestId('informe-row');
+    const rows = (await screen.findAllByTestId('informe-row')) as [HTMLElement, HTMLElement];
     await userEvent.click(within(rows[0]).getByRole('button', { name: 'Descargar PDF' }));
     expect(repo.descargarInforme).toHaveBeenCalledWith(7, 'informe_45_v1');
     expect(await snack()).toBe('PDF guardado en:\n/almacenamiento/informe_45_v1.pdf');
