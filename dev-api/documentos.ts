@@ -14,7 +14,7 @@ const CRC_TABLE = (() => {
 
 export function crc32(data: Uint8Array): number {
   let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -63,7 +63,7 @@ export function pdfListado(titulo: string, lineas: string[]): Uint8Array {
     objects[pageId + 1] = `<< /Length ${latin1(stream).length} >>\nstream\n${stream}\nendstream`;
   });
   const chunks: Uint8Array[] = [latin1('%PDF-1.4\n')];
-  let offset = chunks[0].length;
+  let offset = chunks[0]!.length;
   const offsets: number[] = [];
   for (let id = 1; id < objects.length; id++) {
     offsets[id] = offset;

@@ -19,7 +19,7 @@ export function normalizarFecha(value: string | null | undefined): string | null
   if (!value) return null;
   const m = /^(\d{4}-\d\d-\d\d)[T ](\d\d:\d\d(?::\d\d)?)/.exec(value.trim());
   if (!m) return /^\d{4}-\d\d-\d\d$/.test(value.trim()) ? `${value.trim()}T00:00:00` : null;
-  return `${m[1]}T${m[2].length === 5 ? `${m[2]}:00` : m[2]}`;
+  return `${m[1]}T${m[2]!.length === 5 ? `${m[2]}:00` : m[2]}`;
 }
 
 export function diaDe(value: string | null | undefined): string | null {

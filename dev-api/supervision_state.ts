@@ -93,7 +93,7 @@ export function isoLocal(date: Date): string {
 function diasAntes(now: Date, dias: number, hora: string): string {
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - dias);
   const [h, m] = hora.split(':').map(Number);
-  d.setHours(h, m, 0, 0);
+  d.setHours(h!, m, 0, 0);
   // A row seeded for today never lies in the future.
   return isoLocal(d.getTime() > now.getTime() ? now : d);
 }
@@ -118,8 +118,8 @@ export function seedSupervision(
   if (!isRecord(raw) || !Array.isArray(raw.movimientos) || !Array.isArray(raw.historicoCorporativo) || !Array.isArray(raw.verificaciones)) {
     throw new Error('supervision.json: expected "movimientos", "historicoCorporativo" and "verificaciones"');
   }
-  const fotoRetirado = pngRayado(96, 72, ...COLORES.MedidorRetirado);
-  const fotoNuevo = pngRayado(96, 72, ...COLORES.MedidorNuevo);
+  const fotoRetirado = pngRayado(96, 72, ...COLORES.MedidorRetirado!);
+  const fotoNuevo = pngRayado(96, 72, ...COLORES.MedidorNuevo!);
 
   const movimientos = (raw.movimientos as Raw[]).map((m): DevMovimientoSembrado => {
     const fechaHora = diasAntes(now, Number(m.diasAtras), String(m.hora));

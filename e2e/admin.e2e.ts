@@ -223,7 +223,7 @@ describe.each(WIDTHS)('administration at %i px', (width) => {
       await page.getByText('Parametro creado correctamente.').waitFor();
       expect(writes).toHaveLength(1);
       expect(writes[0]).toMatchObject({ method: 'POST', path: '/api/parametros-normativos' });
-      expect(writes[0].body).toEqual({
+      expect(writes[0]!.body).toEqual({
         codigo: 'NB-USO-INF-2026',
         descripcion: null,
         errorMaxPermitido: 0.75,

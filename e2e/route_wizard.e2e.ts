@@ -56,7 +56,7 @@ async function abrirPaso1(page: Page): Promise<void> {
   await waitForSignedIn(page, '/asignador');
   await page.getByRole('button', { name: 'Asignar Ruta a Trabajadores' }).click();
   await page.waitForURL((u) => u.pathname === '/asignador/recorrido/paso1');
-  await marker(page, ELEGIDAS[0].id).waitFor();
+  await marker(page, ELEGIDAS[0]!.id).waitFor();
 }
 
 async function ordenDeTarjetas(page: Page): Promise<string[]> {

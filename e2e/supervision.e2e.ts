@@ -54,7 +54,7 @@ async function jpeg(page: Page, color: string): Promise<Buffer> {
     g.fillRect(60, 60, 200, 120);
     return c.toDataURL('image/jpeg', 0.9);
   }, color);
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
+  return Buffer.from(dataUrl.split(',')[1]!, 'base64');
 }
 
 /** The technician synchronises one change of his route (stop LEC-10231) with both photos, as the app sends it. */
@@ -64,7 +64,7 @@ async function tecnicoSincronizaCambio(page: Page, medidorNuevo: string): Promis
   for (const [tipoFoto, color] of [
     ['MedidorRetirado', '#7a5230'],
     ['MedidorNuevo', '#1e6eaa'],
-  ]) {
+  ] as const) {
     const form = new FormData();
     form.append('tipoFoto', tipoFoto);
     form.append('idOrigen', '10231');
@@ -99,7 +99,7 @@ async function tecnicoSincronizaCambio(page: Page, medidorNuevo: string): Promis
       ],
     }),
   });
-  expect((lote.resultados as Json[])[0].ok).toBe(true);
+  expect((lote.resultados as Json[])[0]!.ok).toBe(true);
 }
 
 const TILE = Buffer.from(

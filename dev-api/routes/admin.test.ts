@@ -29,7 +29,7 @@ describe('administration double', () => {
       ['GET', '/parametros-normativos'],
       ['GET', '/reportes/movimientos/excel'],
     ]) {
-      const res = await call('tecnico', method, path, method === 'POST' ? {} : undefined);
+      const res = await call('tecnico', method!, path!, method === 'POST' ? {} : undefined);
       expect(res.status, path).toBe(403);
       expect(typeof (await json(res)).mensaje).toBe('string');
     }

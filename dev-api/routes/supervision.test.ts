@@ -62,7 +62,7 @@ async function sincronizarCambio(env: ReturnType<typeof setup>): Promise<string[
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${t}` },
     body: JSON.stringify({ idUsuario: 11, ejecuciones: [cambio] }),
   });
-  expect(((await res.json()) as { resultados: Json[] }).resultados[0].ok).toBe(true);
+  expect(((await res.json()) as { resultados: Json[] }).resultados[0]!.ok).toBe(true);
   return rutas;
 }
 
@@ -97,7 +97,7 @@ describe('supervision reads of the dev-api', () => {
     expect(page).toMatchObject({ page: 1, totalItems: 1, totalPages: 1 });
     const mov = (page.items as Json[])[0];
     expect(mov).toMatchObject({ codCon: 100200, nombreCliente: 'Juan Carlos Mamani', motivo: 'Fuga en el medidor', sincronizado: true, evidencias: 2 });
-    expect((mov.fotos as Json[]).map((f) => f.rutaArchivo)).toEqual(fotos);
+    expect((mov!.fotos as Json[]).map((f) => f.rutaArchivo)).toEqual(fotos);
     for (const ruta of fotos) {
       expect(ruta.startsWith('/uploads/')).toBe(true);
       expect((await env.app.request(ruta)).status).toBe(200);
@@ -232,7 +232,7 @@ describe('supervision figures', () => {
     const informes = detalle.informes as Json[];
     expect(informes.length).toBeGreaterThan(0);
     expect((detalle.ensayo as Json).condiciones).toEqual(expect.objectContaining({ descripcion: expect.any(String) }));
-    const pdf = await env.get(`/api/reportes/informes/${String(informes[0].idInforme)}/pdf`, admin);
+    const pdf = await env.get(`/api/reportes/informes/${String(informes[0]!.idInforme)}/pdf`, admin);
     expect(pdf.status).toBe(200);
     expect(new TextDecoder().decode((await pdf.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
   });

@@ -21,7 +21,7 @@ describe('save-file port', () => {
     fileSave.mockResolvedValueOnce({ name: 'mi_informe.pdf' });
     const dialog = new BrowserSaveFileDialog();
     expect(await dialog.save('informe_3.pdf', PDF, new Uint8Array([37, 80]))).toBe('mi_informe.pdf');
-    expect(fileSave.mock.calls[0][1]).toMatchObject({ fileName: 'informe_3.pdf', extensions: ['.pdf'], mimeTypes: ['application/pdf'] });
+    expect(fileSave.mock.calls[0]![1]).toMatchObject({ fileName: 'informe_3.pdf', extensions: ['.pdf'], mimeTypes: ['application/pdf'] });
     fileSave.mockRejectedValueOnce(new DOMException('cancelado', 'AbortError'));
     expect(await dialog.save('informe_3.pdf', PDF, new Uint8Array([1]))).toBe('');
     // The download fallback has no handle: the suggested name is where it went.

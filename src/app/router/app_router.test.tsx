@@ -121,7 +121,7 @@ describe('route table', () => {
     ['/asignador/monitoreo/ruta/12', 'asignador', '/asignador/monitoreo/ruta/12', 'Detalle de ruta', 'id: 12'],
     ['/asignador/monitoreo', 'tecnico', '/tecnico', 'Inicio técnico', 'Pestaña 0'],
     ['/tecnico/mi-recorrido', 'asignador', '/asignador', 'Inicio asignador', 'Pestaña 0'],
-    ['/historial', 'administrador', '/admin', 'Dashboard', undefined],
+    ['/historial', 'administrador', '/admin', 'Dashboard Principal y Monitoreo', undefined],
     ['/%61dmin/usuarios', 'tecnico', '/tecnico', 'Inicio técnico', 'Pestaña 0'],
   ] as const)('%s as %s shows %s', async (path, rol, finalPath, title, detail) => {
     const { router, ready } = renderAt(path, rol);
@@ -177,7 +177,7 @@ describe('route table', () => {
         errorMessage: null,
       };
     });
-    expect((await heading()).textContent).toBe('Dashboard');
+    expect((await heading()).textContent).toBe('Dashboard Principal y Monitoreo');
     expect(router.state.location.pathname).toBe('/admin');
   });
 

@@ -183,7 +183,7 @@ export function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
 export function moveCamera(map: L.Map, points: ReadonlyArray<readonly [number, number]>, { padding, maxZoom }: { padding: number; maxZoom: number }): void {
   if (points.length === 0) return;
   if (points.length === 1) {
-    map.setView([points[0][0], points[0][1]], maxZoom);
+    map.setView([points[0]![0], points[0]![1]], maxZoom);
     return;
   }
   const bounds = L.latLngBounds(points.map((p) => [p[0], p[1]] as [number, number]));

@@ -77,7 +77,7 @@ describe('queries built from filters', () => {
     answer = { status: 200, body: expected.includes('vigente') ? '{"id":1,"errorMaxPermitido":2}' : page };
     await call(repo());
     expect(calls.map((c) => c.path)).toEqual([expected]);
-    expect(calls[0].headers['Authorization']).toBe('Bearer tok');
+    expect(calls[0]!.headers['Authorization']).toBe('Bearer tok');
   });
 
   it('exports leave paging out', async () => {
@@ -133,7 +133,7 @@ describe('_decode', () => {
     answer = { status: 200, body: '{"items":[{"id":"S-1"}]}' };
     const p = await repo().obtenerSolicitudesAdmin({ buscar: '', estado: '', origen: '', page: 1, prioridad: '' });
     expect(p).toMatchObject({ page: 1, totalItems: 0, totalPages: 0 });
-    expect(p.items[0].id).toBe('S-1');
+    expect(p.items[0]!.id).toBe('S-1');
     answer = { status: 200, body: '{"items":[],"pageSize":"25"}' };
     await expect(repo().obtenerSolicitudesAdmin({ buscar: '', estado: '', origen: '', page: 1, prioridad: '' })).rejects.toThrow();
   });
@@ -195,10 +195,10 @@ describe('writes', () => {
     answer = { status: 200, body: '' };
     expect(await repo().cambiarEstadoMarca(4, false)).toBeNull();
     expect(calls[0]).toMatchObject({ method: 'PATCH', path: '/api/catalogos/marcas/4/estado', body: '{"activo":false}' });
-    expect(calls[0].headers['Content-Type']).toBe('application/json');
+    expect(calls[0]!.headers['Content-Type']).toBe('application/json');
     answer = { status: 200, body: '{"codigoEstado":2,"permitido":true}' };
     expect(await repo().cambiarEstadoMedidorInstalable(2, true)).toMatchObject({ codigoEstado: 2, permitido: true });
-    expect(calls[1].path).toBe('/api/catalogos/estados-medidor-instalables/2');
+    expect(calls[1]!.path).toBe('/api/catalogos/estados-medidor-instalables/2');
   });
 
   it('creating a user without a password sends nothing; updating sends contrasena null', async () => {
@@ -208,7 +208,7 @@ describe('writes', () => {
     expect(calls).toHaveLength(0);
     answer = { status: 200, body: '{"id":9}' };
     await repo().actualizarUsuario(9, { ...body, contrasena: null });
-    expect(JSON.parse(calls[0].body!)).toEqual({ codFunCorporativo: null, nombreUsuario: 'u', contrasena: null, idRol: 1, activo: true });
+    expect(JSON.parse(calls[0]!.body!)).toEqual({ codFunCorporativo: null, nombreUsuario: 'u', contrasena: null, idRol: 1, activo: true });
   });
 
   it('a write answered with a record missing its id fails', async () => {
@@ -226,14 +226,14 @@ describe('exports and downloads', () => {
     const path = await repo().exportarMovimientos({ buscar: '', integracionInstitucional: '', origen: '', pdf: false });
     expect(path).toBe('/docs/mis_movimientos.xlsx');
     expect(dialog.asked[0]).toMatchObject({ suggestedName: 'movimiento_medidores_1700000000000.xlsx', type: { label: 'Libro de Excel', extension: 'xlsx' } });
-    expect(Array.from(dialog.saved[0].bytes)).toEqual(Array.from(xlsx));
+    expect(Array.from(dialog.saved[0]!.bytes)).toEqual(Array.from(xlsx));
   });
 
   it('a PDF path already ending in capitals is kept', async () => {
     answer = { status: 200, body: '%PDF-1.7\n', type: 'application/pdf' };
     dialog.chosenPath = '/docs/INFORME.PDF';
     expect(await repo().exportarHistoricoCorporativo({ buscar: '', pdf: true })).toBe('/docs/INFORME.PDF');
-    expect(dialog.asked[0].suggestedName).toBe('historico_corporativo_1700000000000.pdf');
+    expect(dialog.asked[0]!.suggestedName).toBe('historico_corporativo_1700000000000.pdf');
   });
 
   it('report names: slashes become "_", blank gives informe_<id>', async () => {
@@ -241,7 +241,7 @@ describe('exports and downloads', () => {
     await repo().descargarInformeTecnico(12, 'INF/2025/7');
     await repo().descargarInformeTecnico(12, '  ');
     expect(dialog.asked.map((a) => a.suggestedName)).toEqual(['INF_2025_7.pdf', 'informe_12.pdf']);
-    expect(calls[0].path).toBe('/api/reportes/informes/12/pdf');
+    expect(calls[0]!.path).toBe('/api/reportes/informes/12/pdf');
   });
 
   it('a cancelled dialog returns "" and writes nothing', async () => {

@@ -96,7 +96,7 @@ describe('supervision records', () => {
   it('routes, stops and requests take their defaults', () => {
     const r = AdminRuta.fromJson(obj('{"idAsignacion":3,"detalles":[{"orden":1},null]}'));
     expect(r.detalles).toHaveLength(1);
-    expect(r.detalles[0].latitud).toBeNull();
+    expect(r.detalles[0]!.latitud).toBeNull();
     expect(r.fechaAsignacion).toEqual(EPOCH);
     const s = AdminSolicitud.fromJson({});
     expect(s.fechaSolicitud).toEqual(EPOCH);

@@ -201,8 +201,8 @@ export class AdminController extends Controller<AdminState> {
     if (failed) throw failed.reason;
     const changes: Record<string, unknown> = {};
     list.forEach(([k], i) => {
-      if (tickets[i] > this.published[k]) {
-        this.published[k] = tickets[i];
+      if (tickets[i]! > this.published[k]) {
+        this.published[k] = tickets[i]!;
         changes[k] = (results[i] as PromiseFulfilledResult<readonly unknown[]>).value;
       }
     });

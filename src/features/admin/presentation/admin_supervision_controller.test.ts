@@ -146,8 +146,8 @@ describe('AdminSupervisionController', () => {
         page: [ruta(1), ruta(2, { completadas: 5 })],
         after: (_p, b) => b,
       },
-      { name: 'a page without the selection selects its first row', before: ruta(9), page: [ruta(3), ruta(4)], after: (p) => p[0] },
-      { name: 'a first load selects the first row', before: null, page: [ruta(7), ruta(8)], after: (p) => p[0] },
+      { name: 'a page without the selection selects its first row', before: ruta(9), page: [ruta(3), ruta(4)], after: (p) => p[0]! },
+      { name: 'a first load selects the first row', before: null, page: [ruta(7), ruta(8)], after: (p) => p[0]! },
     ];
     it.each(cases)('$name', async ({ before, page, after }) => {
       const detail = vi.fn();

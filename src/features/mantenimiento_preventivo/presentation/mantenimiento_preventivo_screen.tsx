@@ -655,7 +655,7 @@ function ListaCandidatos({
     getScrollElement: () => caja.current,
     estimateSize: () => FILA_ALTO,
     overscan: 4,
-    getItemKey: (i) => candidatos[i].key,
+    getItemKey: (i) => candidatos[i]!.key,
     initialRect: { width: 360, height: CAJA_ALTO },
   });
   const colores = { '--linea': palette.greyLight, '--marcado': palette.green, '--texto': palette.text, '--gris': palette.grey } as CSSProperties;
@@ -677,7 +677,7 @@ function ListaCandidatos({
     >
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
-          const c = candidatos[item.index];
+          const c = candidatos[item.index]!;
           return (
             <div key={item.key} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
               <FilaCandidato candidato={c} marcado={seleccionados.has(c.key)} codZona={codZona} deshabilitado={deshabilitado} onMarcar={onMarcar} />

@@ -87,12 +87,12 @@ describe('overlapping monitoring loads', () => {
     const c = new MonitoreoController(repo);
     const visible = c.cargar();
     const silent = c.cargar({ silencioso: true });
-    pending[1].resolve([ruta(2), ruta(3)]);
+    pending[1]!.resolve([ruta(2), ruta(3)]);
     await silent;
     expect(c.state.rutas.map((r) => r.idAsignacion)).toEqual([2, 3]);
     // The visible load is still running.
     expect(c.state.isLoading).toBe(true);
-    pending[0].resolve([ruta(1)]);
+    pending[0]!.resolve([ruta(1)]);
     await visible;
     expect(c.state.rutas.map((r) => r.idAsignacion)).toEqual([2, 3]);
     expect(c.state.isLoading).toBe(false);
@@ -103,9 +103,9 @@ describe('overlapping monitoring loads', () => {
     const c = new MonitoreoController(repo);
     const first = c.cargar();
     const second = c.cargar();
-    pending[1].resolve([]);
+    pending[1]!.resolve([]);
     await second;
-    pending[0].reject(new SolicitudException('x'));
+    pending[0]!.reject(new SolicitudException('x'));
     await first;
     expect(c.state).toMatchObject({ rutas: [], errorMessage: null, isLoading: false });
   });
@@ -114,21 +114,21 @@ describe('overlapping monitoring loads', () => {
     const { repo, pending } = manualRepo();
     const c = new MonitoreoController(repo);
     const a = c.cargar();
-    pending[0].reject(new Error('red'));
+    pending[0]!.reject(new Error('red'));
     await a;
     expect(c.state.errorMessage).toBe(MONITOREO_ERROR);
     const b = c.cargar({ silencioso: true });
     expect(c.state.isLoading).toBe(false);
-    pending[1].reject(new Error('red'));
+    pending[1]!.reject(new Error('red'));
     await b;
     expect(c.state.errorMessage).toBe(MONITOREO_ERROR);
     const d = c.cargar({ silencioso: true });
-    pending[2].resolve([ruta(5)]);
+    pending[2]!.resolve([ruta(5)]);
     await d;
     expect(c.state).toMatchObject({ errorMessage: null, isLoading: false });
     const e = c.cargar();
     expect(c.state).toMatchObject({ isLoading: true, errorMessage: null });
-    pending[3].reject(new Error('red'));
+    pending[3]!.reject(new Error('red'));
     await e;
     // The routes stay; the message is there for when none is left to show.
     expect(c.state.rutas.map((r) => r.idAsignacion)).toEqual([5]);

@@ -139,12 +139,12 @@ describe('MonitoreoTecnicosScreen', () => {
     const { wrap, nav } = setup({ obtenerRutasActivas: async () => [ruta(9, 1, [parada(1, 'completada')], 'Finalizado'), ruta(4, 0, [])] });
     wrap(<MonitoreoTecnicosScreen />);
     const [full, empty] = await screen.findAllByTestId('ruta-card');
-    expect(within(full).getByText('100%')).toBeInTheDocument();
-    expect(within(full).getByText('0 pendientes')).toHaveStyle({ color: '#20972F' });
-    expect(within(full).getByText('FINALIZADO')).toBeInTheDocument();
-    expect(within(empty).getByText('0 de 0 completadas')).toBeInTheDocument();
-    expect(within(empty).getByText('0 pendientes')).toHaveStyle({ color: '#20972F' });
-    act(() => full.click());
+    expect(within(full!).getByText('100%')).toBeInTheDocument();
+    expect(within(full!).getByText('0 pendientes')).toHaveStyle({ color: '#20972F' });
+    expect(within(full!).getByText('FINALIZADO')).toBeInTheDocument();
+    expect(within(empty!).getByText('0 de 0 completadas')).toBeInTheDocument();
+    expect(within(empty!).getByText('0 pendientes')).toHaveStyle({ color: '#20972F' });
+    act(() => full!.click());
     expect(nav.go).toHaveBeenCalledWith('/asignador/monitoreo/ruta/9');
   });
 });
@@ -165,9 +165,9 @@ describe('DetalleMonitoreoRutaScreen', () => {
     expect(screen.getByText('1 de 4 visitas completadas')).toBeInTheDocument();
     const cards = screen.getAllByTestId('detalle-card');
     expect(cards.map((c) => within(c).getByText(/^LEC-/).textContent)).toEqual(['LEC-1', 'LEC-2', 'LEC-3', 'LEC-4']);
-    expect(within(cards[0]).getByText('COMPLETADA')).toBeInTheDocument();
-    expect(within(cards[1]).getByText('PREVENTIVO')).toBeInTheDocument();
-    expect(within(cards[1]).getByText('PENDIENTE')).toBeInTheDocument();
+    expect(within(cards[0]!).getByText('COMPLETADA')).toBeInTheDocument();
+    expect(within(cards[1]!).getByText('PREVENTIVO')).toBeInTheDocument();
+    expect(within(cards[1]!).getByText('PENDIENTE')).toBeInTheDocument();
   });
 
   it('shows the repository\u2019s message in red when the route cannot be had', async () => {

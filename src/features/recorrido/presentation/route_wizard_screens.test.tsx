@@ -130,11 +130,11 @@ describe('step 1 filter and marker rules', () => {
   ])('coordinates %s, %s valid: %s', (latitud, longitud, ok) => expect(tieneCoordenadasValidas({ latitud, longitud })).toBe(ok));
 
   it('marker looks: full colour only when selected, grey check when assigned, orange border and exclamation when overdue', () => {
-    expect(lookDeMarcador(TRAY[0], true)).toEqual({ fill: palette.blue, border: palette.white, borderWidth: 2, glyph: 'pin' });
-    expect(lookDeMarcador(TRAY[0], false).fill).toBe(tint(palette.blue, 0.35));
-    expect(lookDeMarcador(TRAY[1], false)).toEqual({ fill: tint(palette.red, 0.35), border: palette.orange, borderWidth: 4, glyph: 'alert' });
-    expect(lookDeMarcador(TRAY[2], true).fill).toBe(palette.green);
-    expect(lookDeMarcador(TRAY[3], false)).toMatchObject({ fill: palette.grey, glyph: 'check' });
+    expect(lookDeMarcador(TRAY[0]!, true)).toEqual({ fill: palette.blue, border: palette.white, borderWidth: 2, glyph: 'pin' });
+    expect(lookDeMarcador(TRAY[0]!, false).fill).toBe(tint(palette.blue, 0.35));
+    expect(lookDeMarcador(TRAY[1]!, false)).toEqual({ fill: tint(palette.red, 0.35), border: palette.orange, borderWidth: 4, glyph: 'alert' });
+    expect(lookDeMarcador(TRAY[2]!, true).fill).toBe(palette.green);
+    expect(lookDeMarcador(TRAY[3]!, false)).toMatchObject({ fill: palette.grey, glyph: 'check' });
   });
 });
 
@@ -199,9 +199,9 @@ describe('step 2 order', () => {
     wrap(<Paso2ReordenarScreen />);
     const cards = screen.getAllByTestId('solicitud-card');
     expect(cards.map((c) => c.getAttribute('data-id'))).toEqual(['MP-3', 'ODECO-2', 'LEC-1']);
-    expect(within(cards[1]).getByText('VENCIDA')).toBeInTheDocument();
-    expect(within(cards[1]).getByText('Cliente - S/N')).toBeInTheDocument();
-    expect(within(cards[2]).getByText('Cliente - M-1')).toBeInTheDocument();
+    expect(within(cards[1]!).getByText('VENCIDA')).toBeInTheDocument();
+    expect(within(cards[1]!).getByText('Cliente - S/N')).toBeInTheDocument();
+    expect(within(cards[2]!).getByText('Cliente - M-1')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Volver Atrás' }));
     expect(nav.go).toHaveBeenCalledWith('/asignador/recorrido/paso1');
   });
@@ -229,29 +229,29 @@ describe('Paso3AsignarTecnicoScreen', () => {
     const confirmar = principal('CONFIRMAR ASIGNACIÓN');
     expect(confirmar).toBeDisabled();
     const [rodrigo, , elena] = screen.getAllByTestId('tecnico-card');
-    expect(within(rodrigo).getByText('Con ruta asignada · Puede recibir otra')).toBeInTheDocument();
-    expect(within(elena).getByText('Inactivo')).toBeInTheDocument();
+    expect(within(rodrigo!).getByText('Con ruta asignada · Puede recibir otra')).toBeInTheDocument();
+    expect(within(elena!).getByText('Inactivo')).toBeInTheDocument();
     expect(elena).toBeDisabled();
     await userEvent.click(screen.getByRole('button', { name: 'Asignarme a mí' }));
     expect(screen.getByRole('button', { name: 'Asignado a mí' })).toBeInTheDocument();
     expect(screen.getAllByTestId('tecnico-card').filter((c) => c.getAttribute('aria-pressed') === 'true')).toHaveLength(0);
-    await userEvent.click(screen.getAllByTestId('tecnico-card')[1]);
+    await userEvent.click(screen.getAllByTestId('tecnico-card')[1]!);
     expect(screen.getByRole('button', { name: 'Asignarme a mí' })).toBeInTheDocument();
     const before = new Date();
     await userEvent.click(confirmar);
     expect(await screen.findByText('Asignación confirmada correctamente.')).toBeInTheDocument();
     expect(nav.go).toHaveBeenCalledWith('/asignador');
     expect(posted).toHaveLength(1);
-    const body = posted[0];
+    const body = posted[0]!;
     expect(Object.keys(body)).toEqual(['idUsuarioAsignador', 'idUsuarioTecnico', 'fechaAsignacion', 'detalles']);
-    expect([body.idUsuarioAsignador, body.idUsuarioTecnico]).toEqual([12, 21]);
-    const fecha = String(body.fechaAsignacion);
+    expect([body!.idUsuarioAsignador, body!.idUsuarioTecnico]).toEqual([12, 21]);
+    const fecha = String(body!.fechaAsignacion);
     expect(fecha).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
     // Local wall clock, not UTC.
     expect(fecha.slice(0, 13)).toBe(
       `${before.getFullYear()}-${String(before.getMonth() + 1).padStart(2, '0')}-${String(before.getDate()).padStart(2, '0')}T${String(before.getHours()).padStart(2, '0')}`,
     );
-    const detalles = body.detalles as Array<Record<string, unknown>>;
+    const detalles = body!.detalles as Array<Record<string, unknown>>;
     expect(detalles.map((d) => [d.solicitudId, d.idOrigen, d.ordenVisita])).toEqual([
       ['MP-3', '3', 1],
       ['LEC-1', '1', 2],

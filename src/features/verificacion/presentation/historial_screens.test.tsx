@@ -148,15 +148,15 @@ describe('laboratory history', () => {
     const [enCurso, sinInforme, conInforme] = (await screen.findAllByTestId('historial-card')) as [HTMLElement, HTMLElement, HTMLElement];
     expect(enCurso).toHaveTextContent('En curso');
     expect(enCurso).toHaveTextContent('Pendiente de resultado');
-    expect(within(enCurso).getAllByRole('button').map((b) => b.textContent)).toEqual(['Continuar verificación']);
+    expect(within(enCurso!).getAllByRole('button').map((b) => b.textContent)).toEqual(['Continuar verificación']);
     expect(sinInforme).toHaveTextContent('Medidor: SN-2');
     expect(sinInforme).toHaveTextContent('Error: +0.50 %');
     expect(sinInforme).toHaveTextContent('Fugas: Sí');
     expect(sinInforme).toHaveTextContent('No emitido');
-    expect(within(sinInforme).getAllByRole('button').map((b) => b.textContent)).toEqual(['Ver detalle', 'Emitir informe']);
+    expect(within(sinInforme!).getAllByRole('button').map((b) => b.textContent)).toEqual(['Ver detalle', 'Emitir informe']);
     expect(conInforme).toHaveTextContent('INF-3');
     expect(conInforme).toHaveTextContent('Versión 2 · Emitido 11/12/2026 09:05');
-    await userEvent.click(within(conInforme).getByRole('button', { name: 'Ver informe' }));
+    await userEvent.click(within(conInforme!).getByRole('button', { name: 'Ver informe' }));
     expect(router.navigate).toHaveBeenCalledWith('/mecanico/verificacion/3/informe');
   }, 60_000);
 });

@@ -331,16 +331,16 @@ describe('InformeVerificacionScreen', () => {
     expect(await snack()).toBe('PDF guardado en:\n/almacenamiento/informe_45_v1.pdf');
 
     repo.descargarInforme.mockRejectedValueOnce(new PdfNoValidoError());
-    await userEvent.click(within(rows[1]).getByRole('button', { name: 'Descargar PDF' }));
+    await userEvent.click(within(rows[1]!).getByRole('button', { name: 'Descargar PDF' }));
     await waitFor(async () => expect(await snack()).toBe('No se pudo descargar el PDF.'));
 
     opener.result = 'no_viewer';
-    await userEvent.click(within(rows[1]).getByRole('button', { name: 'Abrir PDF' }));
+    await userEvent.click(within(rows[1]!).getByRole('button', { name: 'Abrir PDF' }));
     await waitFor(async () => expect(await snack()).toBe('No se pudo abrir el PDF. Verifique que exista una aplicación para leer archivos PDF.'));
     expect(opener.shown).toEqual(['/tmp/INF-VER-2026-000045-V2_v2.pdf']);
 
     repo.prepararInformeTemporal.mockRejectedValueOnce(new VerificacionApiException('El informe no existe.'));
-    await userEvent.click(within(rows[1]).getByRole('button', { name: 'Abrir PDF' }));
+    await userEvent.click(within(rows[1]!).getByRole('button', { name: 'Abrir PDF' }));
     await waitFor(async () => expect(await snack()).toBe('El informe no existe.'));
     // The tab prepared on the tap is closed again.
     expect(opener.cancelled).toBe(1);

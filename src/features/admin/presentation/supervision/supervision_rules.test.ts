@@ -75,10 +75,10 @@ describe('supervision page rules', () => {
       const counts = Array.from({ length: 20 }, (_, i) => (i === 2 ? 100 : i === 19 ? 50 : 1));
       const barras = barrasSerie(serie(counts));
       expect(barras).toHaveLength(14);
-      expect(barras[0].etiqueta).toBe('03-07');
+      expect(barras[0]!.etiqueta).toBe('03-07');
       expect(barras[13]).toEqual({ etiqueta: '03-20', cantidad: 50, alto: 75 });
       // 1 of 100 computes 1.5 px: drawn at the minimum of 4.
-      expect(barras[1].alto).toBe(4);
+      expect(barras[1]!.alto).toBe(4);
     });
 
     it('guards the scale when every count is 0', () => {
@@ -89,7 +89,7 @@ describe('supervision page rules', () => {
     });
 
     it('shows a short period whole', () => {
-      expect(barrasSerie([{ periodo: '2025-03', cantidad: 2 }])[0].etiqueta).toBe('2025-03');
+      expect(barrasSerie([{ periodo: '2025-03', cantidad: 2 }])[0]!.etiqueta).toBe('2025-03');
     });
   });
 

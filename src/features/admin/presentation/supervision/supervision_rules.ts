@@ -309,5 +309,5 @@ export function filtrosCorporativo(f: FiltrosPlanilla) {
 export function seleccionTrasCarga<T>(rows: readonly T[] | undefined, actual: T | null, same: (a: T, b: T) => boolean): T | null {
   if (!rows || rows.length === 0) return null;
   if (actual !== null && rows.some((r) => same(r, actual))) return actual;
-  return rows[0];
+  return rows[0] ?? null;
 }

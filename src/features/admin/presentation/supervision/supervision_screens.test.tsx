@@ -152,11 +152,11 @@ describe('request tray', () => {
       await vi.advanceTimersByTimeAsync(10);
     });
     expect(obtener).toHaveBeenCalledTimes(1);
-    expect(obtener.mock.calls[0][0]).toMatchObject({ page: 1, buscar: '', estado: 'Todos', origen: 'Todos', prioridad: 'Todas', desde: null, hasta: null, tecnicoId: null });
+    expect(obtener.mock.calls[0]![0]).toMatchObject({ page: 1, buscar: '', estado: 'Todos', origen: 'Todos', prioridad: 'Todas', desde: null, hasta: null, tecnicoId: null });
     const filas = screen.getAllByRole('row');
-    expect(within(filas[1]).getByText('Vencida')).toBeTruthy();
-    expect(within(filas[2]).getByText('Completada')).toBeTruthy();
-    expect(within(filas[2]).getByText('4').getAttribute('data-vencida')).toBe('true');
+    expect(within(filas[1]!).getByText('Vencida')).toBeTruthy();
+    expect(within(filas[2]!).getByText('Completada')).toBeTruthy();
+    expect(within(filas[2]!).getByText('4').getAttribute('data-vencida')).toBe('true');
 
     const campo = screen.getByLabelText('Codigo, CodCon, socio, medidor...');
     for (const text of ['o', 'od', 'ode']) fireEvent.change(campo, { target: { value: text } });
@@ -168,6 +168,6 @@ describe('request tray', () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(obtener).toHaveBeenCalledTimes(2);
-    expect(obtener.mock.calls[1][0]).toMatchObject({ page: 1, buscar: 'ode' });
+    expect(obtener.mock.calls[1]![0]).toMatchObject({ page: 1, buscar: 'ode' });
   });
 });

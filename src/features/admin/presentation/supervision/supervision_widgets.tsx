@@ -183,7 +183,7 @@ export function StringDrop({ label, value, options, onChange, width }: { label: 
   return (
     <FormControl size="small" sx={{ width }}>
       <InputLabel id={id}>{label}</InputLabel>
-      <Select labelId={id} label={label} value={value} onChange={(e) => onChange(e.target.value || options[0])}>
+      <Select labelId={id} label={label} value={value} onChange={(e) => onChange(e.target.value || options[0]!)}>
         {options.map((o) => (
           <MenuItem key={o} value={o}>
             <Typography noWrap sx={{ fontSize: 'inherit' }}>
