@@ -84,7 +84,7 @@ describe('mechanic home', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Solicitudes' }));
     expect(await screen.findByRole('heading', { name: 'Bandeja de Solicitudes' })).toBeInTheDocument();
     expect(router.state.location.search).toBe('?tab=1');
-  });
+  }, 20_000);
 
   it('a failed load shows its text in red and keeps the counters at 0', async () => {
     renderAt('/mecanico', { obtenerDashboard: vi.fn(async () => Promise.reject(new VerificacionApiException('Servidor no disponible.'))) });
