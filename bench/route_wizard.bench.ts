@@ -165,7 +165,7 @@ try {
     return Object.fromEntries(list.map((m) => [m.name, m.value]));
   };
   const breakdown = (a: Record<string, number>, b: Record<string, number>) =>
-    ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'TaskDuration'].map((k) => `${k.replace('Duration', '')} ${fmt((b[k]! - a[k]!) * 1000)}`).join(', ');
+    ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'TaskDuration'].map((k) => `${k.replace('Duration', '')} ${fmt(((b[k] ?? 0) - (a[k] ?? 0)) * 1000)}`).join(', ');
   const m0 = await metrics();
   const tile = page.getByRole('button', { name: 'Asignar Ruta a Trabajadores' });
   await tile.evaluate((el) => el.addEventListener('click', (e) => (window.__wiz.tapAt ??= e.timeStamp), { capture: true, once: true }));

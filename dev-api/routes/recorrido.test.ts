@@ -86,7 +86,7 @@ describe('active routes of the dev-api', () => {
 
   it('a new assignment shows among them with its stops in the order sent', async () => {
     const a = asignacion(21, 'LEC-10235');
-    a.detalles.push({ ...a.detalles[0]!, solicitudId: 'LEC-10234', ordenVisita: 2 }!);
+    a.detalles.push({ ...a.detalles[0]!, solicitudId: 'LEC-10234', ordenVisita: 2 });
     expect((await callOwn('asignador', '/api/rutas/asignar', a)).status).toBe(200);
     const { body } = await callOwn('asignador', '/api/rutas/activas');
     const nueva = (body.rutas as Array<{ idUsuarioTecnico: number; totalParadas: number; detalles: Array<{ solicitudId: string }> }>).find(

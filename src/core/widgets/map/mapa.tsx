@@ -181,9 +181,10 @@ export function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
 
 /** One point: centre on it at `maxZoom`; several: fit them with `padding` on every side, never past `maxZoom`. */
 export function moveCamera(map: L.Map, points: ReadonlyArray<readonly [number, number]>, { padding, maxZoom }: { padding: number; maxZoom: number }): void {
-  if (points.length === 0) return;
+  const [first] = points;
+  if (first === undefined) return;
   if (points.length === 1) {
-    map.setView([points[0]![0], points[0]![1]], maxZoom);
+    map.setView([first[0], first[1]], maxZoom);
     return;
   }
   const bounds = L.latLngBounds(points.map((p) => [p[0], p[1]] as [number, number]));

@@ -138,13 +138,13 @@ describe('MonitoreoTecnicosScreen', () => {
   it('a full route reads 100 % and 0 pending in green; a card opens its detail', async () => {
     const { wrap, nav } = setup({ obtenerRutasActivas: async () => [ruta(9, 1, [parada(1, 'completada')], 'Finalizado'), ruta(4, 0, [])] });
     wrap(<MonitoreoTecnicosScreen />);
-    const [full, empty] = await screen.findAllByTestId('ruta-card');
-    expect(within(full!).getByText('100%')).toBeInTheDocument();
-    expect(within(full!).getByText('0 pendientes')).toHaveStyle({ color: '#20972F' });
-    expect(within(full!).getByText('FINALIZADO')).toBeInTheDocument();
-    expect(within(empty!).getByText('0 de 0 completadas')).toBeInTheDocument();
-    expect(within(empty!).getByText('0 pendientes')).toHaveStyle({ color: '#20972F' });
-    act(() => full!.click());
+    const [full, empty] = (await screen.findAllByTestId('ruta-card')) as [HTMLElement, HTMLElement];
+    expect(within(full).getByText('100%')).toBeInTheDocument();
+    expect(within(full).getByText('0 pendientes')).toHaveStyle({ color: '#20972F' });
+    expect(within(full).getByText('FINALIZADO')).toBeInTheDocument();
+    expect(within(empty).getByText('0 de 0 completadas')).toBeInTheDocument();
+    expect(within(empty).getByText('0 pendientes')).toHaveStyle({ color: '#20972F' });
+    act(() => full.click());
     expect(nav.go).toHaveBeenCalledWith('/asignador/monitoreo/ruta/9');
   });
 });

@@ -228,9 +228,9 @@ describe('Paso3AsignarTecnicoScreen', () => {
     const { posted, nav } = await ready();
     const confirmar = principal('CONFIRMAR ASIGNACIÓN');
     expect(confirmar).toBeDisabled();
-    const [rodrigo, , elena] = screen.getAllByTestId('tecnico-card');
-    expect(within(rodrigo!).getByText('Con ruta asignada · Puede recibir otra')).toBeInTheDocument();
-    expect(within(elena!).getByText('Inactivo')).toBeInTheDocument();
+    const [rodrigo, , elena] = screen.getAllByTestId('tecnico-card') as [HTMLElement, HTMLElement, HTMLElement];
+    expect(within(rodrigo).getByText('Con ruta asignada · Puede recibir otra')).toBeInTheDocument();
+    expect(within(elena).getByText('Inactivo')).toBeInTheDocument();
     expect(elena).toBeDisabled();
     await userEvent.click(screen.getByRole('button', { name: 'Asignarme a mí' }));
     expect(screen.getByRole('button', { name: 'Asignado a mí' })).toBeInTheDocument();
