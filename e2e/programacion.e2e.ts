@@ -29,6 +29,18 @@ function recordCalls(page: Page): string[] {
   return calls;
 }
 
+/** Requests that would leave the machine (map tiles) are aborted and remembered. */
+async function onlyLocal(page: Page): Promise<string[]> {
+  const outside: string[] = [];
+  await page.context().route('**/*', (route) => {
+    const host = new URL(route.request().url()).hostname;
+    if (host === '127.0.0.1' || host === 'localhost') return route.continue();
+    outside.push(route.request().url());
+    return route.abort();
+  });
+  return outside;
+}
+
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Full-page shot from the top, so the sticky bars sit where the user sees them. */
@@ -48,8 +60,9 @@ describe('assigner programming', () => {
   });
   beforeEach(resetApi);
 
-  it('generates preventive work for a zone, route and brand; the home reloads only after it', async () => {
+  it('generates preventive work for a zone, route and brand; the home reloads only after it and the wizard shows the new requests', async () => {
     await withPage(browser, 'preventivo', async (page) => {
+      const outside = await onlyLocal(page);
       await signIn(page, 'asignador', apiPassword());
       await waitForSignedIn(page, '/asignador');
       await page.getByText('Técnicos activos').waitFor();
@@ -107,11 +120,19 @@ describe('assigner programming', () => {
         expect(typeof s.latitud).toBe('number');
         expect(typeof s.longitud).toBe('number');
       }
+
+      // ...and shows them as markers on its map.
+      await page.getByRole('button', { name: 'Asignar Ruta a Trabajadores' }).click();
+      await page.waitForURL((u) => u.pathname === '/asignador/recorrido/paso1');
+      for (const s of nuevas) await page.locator(`[data-marker-key="${String(s.id)}"]`).waitFor();
+      await shot(page, 'preventivo_wizard_markers_phone');
+      expect(outside.filter((u) => !/tile/.test(u) && !/openstreetmap/.test(u))).toEqual([]);
     });
   });
 
   it('incorporates a complaint without a customer to a meter change; back is refused meanwhile', async () => {
     await withPage(browser, 'odeco', async (page) => {
+      const outside = await onlyLocal(page);
       await signIn(page, 'asignador', apiPassword());
       await waitForSignedIn(page, '/asignador');
       await page.getByRole('button', { name: 'Incorporar ODECO' }).click();
@@ -151,6 +172,7 @@ describe('assigner programming', () => {
       await page.waitForURL((u) => u.pathname === '/asignador');
       const nueva = (await tray()).find((s) => s.folioOdeco === 5514);
       expect(nueva).toMatchObject({ id: 'ODECO-901', tipoOrigen: 'ODECO', codCon: 8821, estado: 'pendiente' });
+      expect(outside).toEqual([]);
     });
   });
 });

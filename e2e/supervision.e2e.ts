@@ -61,7 +61,7 @@ async function jpeg(page: Page, color: string): Promise<Buffer> {
 async function tecnicoSincronizaCambio(page: Page, medidorNuevo: string): Promise<void> {
   const token = await apiToken('tecnico');
   const evidencias: Array<{ tipoFoto: string; rutaArchivo: string }> = [];
-  for (const [tipoFoto, color] of [
+  for (const [tipoFoto = '', color = ''] of [
     ['MedidorRetirado', '#7a5230'],
     ['MedidorNuevo', '#1e6eaa'],
   ] as const) {

@@ -49,7 +49,7 @@ describe('programming routes of the dev-api', () => {
     expect(gen.body).toMatchObject({ creados: 2, solicitudIds: ['MP-7001', 'MP-7002'] });
     const tray = (await call('asignador', '/api/solicitudes')).body as { solicitudes: Fila[] };
     const nueva = tray.solicitudes.find((s) => s.id === 'MP-7001');
-    expect(nueva).toMatchObject({ tipoOrigen: 'MANTENIMIENTO_PREVENTIVO', estado: 'pendiente', codCon: seleccionados[0]!.regSoc });
+    expect(nueva).toMatchObject({ tipoOrigen: 'MANTENIMIENTO_PREVENTIVO', estado: 'pendiente', codCon: seleccionados[0]?.regSoc });
     expect(typeof nueva?.latitud).toBe('number');
     // Generated pairs leave the candidates; sending them again is refused.
     expect(((await call('asignador', url)).body as Fila[]).length).toBe(4);

@@ -3,20 +3,31 @@ import type { Platform } from './platform';
 
 /** Builds the device services for where the app runs; only that side's code is loaded. */
 export async function createPlatform(): Promise<Platform> {
+  // Every adapter in one wave: the first render waits for the slowest, not for a chain of them.
   if (Capacitor.isNativePlatform()) {
-    const { CapacitorFileSystem } = await import('./file_system_capacitor');
-    const { CapacitorUrlLauncher } = await import('./url_launcher_capacitor');
-    const { CapacitorPdfOpener } = await import('./pdf_opener_capacitor');
-    const { FilesDocumentSaver } = await import('./document_saver');
-    const { CapacitorSaveFileDialog } = await import('./save_file_capacitor');
-    const [{ CapacitorSecureStorage }, { CapacitorSqlEngine }, { CapacitorCamera }, { CapacitorImageCodec }, { CapacitorLocationService }] =
-      await Promise.all([
-        import('./secure_storage_capacitor'),
-        import('./sql_capacitor'),
-        import('./camera_capacitor'),
-        import('./image_codec_capacitor'),
-        import('./location_capacitor'),
-      ]);
+    const [
+      { CapacitorFileSystem },
+      { CapacitorUrlLauncher },
+      { CapacitorPdfOpener },
+      { FilesDocumentSaver },
+      { CapacitorSaveFileDialog },
+      { CapacitorSecureStorage },
+      { CapacitorSqlEngine },
+      { CapacitorCamera },
+      { CapacitorImageCodec },
+      { CapacitorLocationService },
+    ] = await Promise.all([
+      import('./file_system_capacitor'),
+      import('./url_launcher_capacitor'),
+      import('./pdf_opener_capacitor'),
+      import('./document_saver'),
+      import('./save_file_capacitor'),
+      import('./secure_storage_capacitor'),
+      import('./sql_capacitor'),
+      import('./camera_capacitor'),
+      import('./image_codec_capacitor'),
+      import('./location_capacitor'),
+    ]);
     const files = new CapacitorFileSystem();
     return {
       kind: 'android',
@@ -32,19 +43,29 @@ export async function createPlatform(): Promise<Platform> {
       saveFile: new CapacitorSaveFileDialog(),
     };
   }
-  const { BrowserFileSystem } = await import('./file_system_browser');
-  const { BrowserUrlLauncher } = await import('./url_launcher_browser');
-  const { BrowserPdfOpener } = await import('./pdf_opener_browser');
-  const { BrowserDocumentSaver } = await import('./document_saver_browser');
-  const { BrowserSaveFileDialog } = await import('./save_file_browser');
-  const [{ BrowserSecureStorage }, { BrowserSqlEngine }, { BrowserCamera }, { BrowserImageCodec }, { BrowserLocationService }] =
-    await Promise.all([
-      import('./secure_storage_browser'),
-      import('./sql_browser'),
-      import('./camera_browser'),
-      import('./image_codec_browser'),
-      import('./location_browser'),
-    ]);
+  const [
+    { BrowserFileSystem },
+    { BrowserUrlLauncher },
+    { BrowserPdfOpener },
+    { BrowserDocumentSaver },
+    { BrowserSaveFileDialog },
+    { BrowserSecureStorage },
+    { BrowserSqlEngine },
+    { BrowserCamera },
+    { BrowserImageCodec },
+    { BrowserLocationService },
+  ] = await Promise.all([
+    import('./file_system_browser'),
+    import('./url_launcher_browser'),
+    import('./pdf_opener_browser'),
+    import('./document_saver_browser'),
+    import('./save_file_browser'),
+    import('./secure_storage_browser'),
+    import('./sql_browser'),
+    import('./camera_browser'),
+    import('./image_codec_browser'),
+    import('./location_browser'),
+  ]);
   const files = new BrowserFileSystem();
   return {
     kind: 'browser',

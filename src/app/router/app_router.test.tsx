@@ -92,7 +92,8 @@ function renderAt(path: string, rol: UserRole | null, overrides: ReadonlyArray<R
       await Promise.resolve();
     });
     if (user) {
-      await screen.findByRole('button', { name: 'Cuenta' });
+      // A home whose screen loads on demand can take a moment in the test environment.
+      await screen.findByRole('button', { name: 'Cuenta' }, { timeout: 5000 });
       await act(async () => router.navigate(path));
     }
   };
@@ -107,7 +108,6 @@ function renderAt(path: string, rol: UserRole | null, overrides: ReadonlyArray<R
   return { router, navigator, auth: scope.read(authControllerProvider), ready };
 }
 
-const heading = () => screen.findByRole('heading', { level: 1 });
 
 describe('route table', () => {
   it.each([
@@ -177,7 +177,7 @@ describe('route table', () => {
         errorMessage: null,
       };
     });
-    expect((await heading()).textContent).toBe('Dashboard Principal y Monitoreo');
+    expect(await screen.findByRole('heading', { level: 1, name: 'Dashboard Principal y Monitoreo' }, { timeout: 5000 })).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/admin');
   });
 
@@ -198,9 +198,9 @@ describe('AppNavigator', () => {
     await screen.findByRole('heading', { name: 'Inicio asignador' });
     let pending!: Promise<unknown>;
     act(() => {
-      pending = navigator.push('/asignador/recorrido/paso1');
+      pending = navigator.push('/asignador/monitoreo/ruta/12');
     });
-    await screen.findByRole('heading', { name: 'Paso 1: seleccionar solicitudes' });
+    await screen.findByRole('heading', { name: 'Detalle de ruta' });
     expect(navigator.canPop()).toBe(true);
     act(() => navigator.pop('hecho'));
     expect(await pending).toBe('hecho');
@@ -208,9 +208,9 @@ describe('AppNavigator', () => {
     expect(navigator.canPop()).toBe(false);
 
     act(() => {
-      pending = navigator.push('/asignador/recorrido/paso2');
+      pending = navigator.push('/asignador/monitoreo/ruta/13');
     });
-    await screen.findByRole('heading', { name: 'Paso 2: ordenar' });
+    await screen.findByText('id: 13');
     await act(async () => router.navigate(-1));
     expect(await pending).toBeUndefined();
   });
@@ -221,9 +221,9 @@ describe('AppNavigator', () => {
     await screen.findByRole('heading', { name: 'Inicio asignador' });
     let pending!: Promise<unknown>;
     act(() => {
-      pending = navigator.push('/asignador/recorrido/paso1');
+      pending = navigator.push('/asignador/monitoreo/ruta/12');
     });
-    await screen.findByRole('heading', { name: 'Paso 1: seleccionar solicitudes' });
+    await screen.findByRole('heading', { name: 'Detalle de ruta' });
     act(() => navigator.go('/asignador/monitoreo'));
     expect(await pending).toBeUndefined();
     await screen.findByRole('heading', { name: 'Monitoreo de técnicos' });

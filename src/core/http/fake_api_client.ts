@@ -45,6 +45,13 @@ export class FakeApiClient extends ApiClient {
     });
   }
 
+  /** The `index`-th call whose path starts with `prefix`; fails the test when there is none. */
+  call(prefix: string, index = 0): FakeCall {
+    const found = this.callsTo(prefix)[index];
+    if (!found) throw new Error(`No call ${index} to ${prefix}; calls: ${this.calls.map((c) => c.path).join(', ')}`);
+    return found;
+  }
+
   /** Calls whose path starts with `prefix`. */
   callsTo(prefix: string): FakeCall[] {
     return this.calls.filter((c) => c.path.startsWith(prefix));

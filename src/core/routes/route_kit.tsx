@@ -1,15 +1,23 @@
 import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { useLocation, useNavigationType, useOutlet, useParams } from 'react-router';
 import { parseIntStrict } from '../json/numbers';
-import { LoadingBox } from '../widgets/list_states';
+import CircularProgress from '@mui/material/CircularProgress';
+import Box from '@mui/material/Box';
 
 /** A screen loaded on demand, so the sign-in page stays small. */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   return lazy(async () => ({ default: await load() }));
 }
 
+// A bare spinner: the list widgets (and pull-to-refresh) stay out of the sign-in page's code.
+const cargando = (
+  <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }} role="progressbar" aria-label="Cargando">
+    <CircularProgress />
+  </Box>
+);
+
 export function Page({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<LoadingBox />}>{children}</Suspense>;
+  return <Suspense fallback={cargando}>{children}</Suspense>;
 }
 
 /** The home tab named by "tab": an integer 0 to `max`, anything else 0. */

@@ -230,6 +230,20 @@ describe('obtenerMedidoresDisponibles', () => {
     );
   });
 
+  it('offline, the short unfiltered list does not evict the parsed catalogue: the next keystroke reads nothing again', async () => {
+    await cache.writeJson('medidores_disponibles_offline', JSON.stringify({ medidores: [med(2, 'R-2'), med(4, 'R-4')] }));
+    await cache.writeJson('medidores_disponibles_recientes', JSON.stringify({ medidores: [med(3, 'R-3')] }));
+    serve(offline);
+    expect((await repo.obtenerMedidoresDisponibles({ buscar: 'r' })).map((m) => m.codMedidor)).toEqual([2, 4]);
+    expect((await repo.obtenerMedidoresDisponibles()).map((m) => m.codMedidor)).toEqual([3]);
+    const lecturas = vi.spyOn(cache, 'readJson');
+    expect((await repo.obtenerMedidoresDisponibles({ buscar: 'r-4' })).map((m) => m.codMedidor)).toEqual([4]);
+    expect(lecturas.mock.calls.map(([k]) => k)).not.toContain('medidores_disponibles_offline');
+    // A new catalogue is read again.
+    await cache.writeJson('medidores_disponibles_offline', JSON.stringify({ medidores: [med(5, 'R-5')] }));
+    expect((await repo.obtenerMedidoresDisponibles({ buscar: 'r' })).map((m) => m.codMedidor)).toEqual([5]);
+  });
+
   it('502 without any cached list raises the server text; offline, the offline text', async () => {
     serve(() => json(502, { title: 'Bad Gateway' }));
     await expect(repo.obtenerMedidoresDisponibles()).rejects.toEqual(new EjecucionException('Bad Gateway'));

@@ -190,18 +190,23 @@ export class EjecucionRepositoryImpl implements EjecucionRepository {
   }
 
   // The search's own entry, else the offline catalogue, else the last unfiltered list. The catalogue
-  // is 20,000 meters: parse and order it once per cache write, not per keystroke.
-  private memoCache: { clave: string; generacion: string; ordenados: MedidorDisponible[] } | null = null;
+  // is 20,000 meters: parse and order it once per cache write, not per keystroke. Each entry keeps its
+  // own slot, so reading the short unfiltered list never evicts the parsed catalogue; of the searches'
+  // own entries only the last is kept.
+  private readonly memo = new Map<string, { generacion: string; ordenados: MedidorDisponible[] }>();
 
   async _medidoresEnCache(key: string): Promise<MedidorDisponible[] | null> {
     for (const k of [key, CacheKeys.medidoresOffline, CacheKeys.medidoresRecientes]) {
       const generacion = this.cache.writeGeneration(k);
-      const memo = this.memoCache;
-      if (memo && memo.clave === k && memo.generacion === generacion) return memo.ordenados;
+      const memo = this.memo.get(k);
+      if (memo && memo.generacion === generacion) return memo.ordenados;
       const payload = await this.cache.readJson(k);
       if (payload === null) continue;
       const ordenados = ordenarMedidores(_parseMedidores(payload));
-      this.memoCache = { clave: k, generacion, ordenados };
+      if (k.startsWith(CacheKeys.medidoresBusquedaPrefix)) {
+        for (const otra of this.memo.keys()) if (otra.startsWith(CacheKeys.medidoresBusquedaPrefix)) this.memo.delete(otra);
+      }
+      this.memo.set(k, { generacion, ordenados });
       return ordenados;
     }
     return null;

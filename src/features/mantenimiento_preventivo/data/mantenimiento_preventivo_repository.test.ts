@@ -56,9 +56,9 @@ describe('preventive-maintenance requests', () => {
       `${BASE}/marcas?codZona=014&ruta=R+01`,
       `${BASE}/candidatos?codZona=014&ruta=R-01&marca=Aqua+metro&buscar=&limite=1000`,
     ]);
-    expect(sent[0]!.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
+    expect(sent[0]?.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
     await repo(null).buscarZonas('x');
-    expect(sent[5]!.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(sent[5]?.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
   it('posts the generation body with the chosen pairs only, in order', async () => {
@@ -72,8 +72,8 @@ describe('preventive-maintenance requests', () => {
         { regSoc: 1, codMedidor: 5 },
       ],
     });
-    expect(sent[0]!.method).toBe('POST');
-    expect(sent[0]!.body).toBe('{"codZona":"014","ruta":"R-01","marca":"Aquametro","seleccionados":[{"regSoc":9,"codMedidor":2},{"regSoc":1,"codMedidor":5}]}');
+    expect(sent[0]?.method).toBe('POST');
+    expect(sent[0]?.body).toBe('{"codZona":"014","ruta":"R-01","marca":"Aquametro","seleccionados":[{"regSoc":9,"codMedidor":2},{"regSoc":1,"codMedidor":5}]}');
     expect(res).toEqual({ creados: 2, solicitudIds: ['101', 'MP-7'], mensaje: ' Listo ' });
   });
 });

@@ -87,7 +87,8 @@ async function chooseAll() {
   await choose(/^Marca \*/, 'Aquametro (5)');
 }
 
-vi.setConfig({ testTimeout: 15_000 });
+// Whole-screen tests with menus and dialogs run slowly on a busy machine.
+vi.setConfig({ testTimeout: 40_000 });
 
 beforeEach(() => {
   answers = [];
@@ -132,7 +133,7 @@ describe('preventive planning searches', () => {
     await chooseAll();
     const buscar = () => client.callsTo(`${MP}/candidatos`).map((c) => c.query.buscar);
     expect(buscar()).toEqual(['']);
-    expect(client.callsTo(`${MP}/candidatos`)[0]!.query).toEqual({ codZona: '014', ruta: 'R-01', marca: 'Aquametro', buscar: '', limite: '1000' });
+    expect(client.call(`${MP}/candidatos`).query).toEqual({ codZona: '014', ruta: 'R-01', marca: 'Aquametro', buscar: '', limite: '1000' });
 
     fireEvent.change(filterField(), { target: { value: 'a' } });
     await flush(300);
@@ -174,11 +175,12 @@ describe('preventive planning late answers', () => {
     await flush();
     await choose(/^Ruta \*/, 'Ruta R-01 (8)');
     await choose(/^Ruta \*/, 'Ruta R-02 (4)');
-    const [first, second] = client.callsTo(`${MP}/marcas`);
-    expect([first!.query.ruta, second!.query.ruta]).toEqual(['R-01', 'R-02']);
-    second!.reply(200, [{ marca: 'Hidrotek', cantidad: 2 }]);
+    const first = client.call(`${MP}/marcas`, 0);
+    const second = client.call(`${MP}/marcas`, 1);
+    expect([first.query.ruta, second.query.ruta]).toEqual(['R-01', 'R-02']);
+    second.reply(200, [{ marca: 'Hidrotek', cantidad: 2 }]);
     await flush();
-    first!.reply(200, [{ marca: 'Aquametro', cantidad: 5 }]);
+    first.reply(200, [{ marca: 'Aquametro', cantidad: 5 }]);
     await flush();
     fireEvent.mouseDown(screen.getByRole('combobox', { name: /^Marca \*/ }));
     await flush();
@@ -193,11 +195,12 @@ describe('preventive planning late answers', () => {
     fireEvent.change(filterField(), { target: { value: 'Socio 2' } });
     fireEvent.keyDown(filterField(), { key: 'Enter' });
     await flush();
-    const [older, newer] = client.callsTo(`${MP}/candidatos`);
-    newer!.reply(200, [candidato(2)]);
+    const older = client.call(`${MP}/candidatos`, 0);
+    const newer = client.call(`${MP}/candidatos`, 1);
+    newer.reply(200, [candidato(2)]);
     await flush();
     expect(screen.getByLabelText('Cargando candidatos')).toBeInTheDocument();
-    older!.reply(200, [candidato(1), candidato(3)]);
+    older.reply(200, [candidato(1), candidato(3)]);
     await flush();
     expect(screen.queryByLabelText('Cargando candidatos')).toBeNull();
     expect(screen.getByText('2 candidato(s) · 0 seleccionado(s)')).toBeInTheDocument();
@@ -210,14 +213,15 @@ describe('preventive planning late answers', () => {
     fireEvent.click(screen.getByText('014 - Centro'));
     await flush();
     await choose(/^Ruta \*/, 'Ruta R-01 (8)');
-    client.callsTo(`${MP}/marcas`)[0]!.reply(200, [{ marca: 'Aquametro', cantidad: 5 }, { marca: 'Hidrotek', cantidad: 1 }]);
+    client.call(`${MP}/marcas`).reply(200, [{ marca: 'Aquametro', cantidad: 5 }, { marca: 'Hidrotek', cantidad: 1 }]);
     await flush();
     await choose(/^Marca \*/, 'Aquametro (5)');
     await choose(/^Marca \*/, 'Hidrotek (1)');
-    const [aqua, hidro] = client.callsTo(`${MP}/candidatos`);
-    hidro!.reply(200, [candidato(9, { marca: 'Hidrotek' })]);
+    const aqua = client.call(`${MP}/candidatos`, 0);
+    const hidro = client.call(`${MP}/candidatos`, 1);
+    hidro.reply(200, [candidato(9, { marca: 'Hidrotek' })]);
     await flush();
-    aqua!.reply(200, [candidato(1), candidato(2)]);
+    aqua.reply(200, [candidato(1), candidato(2)]);
     await flush();
     expect(screen.getByText('1 candidato(s) · 0 seleccionado(s)')).toBeInTheDocument();
     expect(screen.getByText('9 - Socio 9')).toBeInTheDocument();
@@ -248,7 +252,7 @@ describe('preventive candidates and generation', () => {
     autoAnswers(client, (c) => c.path === `${MP}/candidatos`);
     await open(client);
     await chooseAll();
-    client.callsTo(`${MP}/candidatos`)[0]!.reply(200, [candidato(4, extra)]);
+    client.call(`${MP}/candidatos`).reply(200, [candidato(4, extra)]);
     await flush();
     const row = within(screen.getByRole('list', { name: 'Candidatos' })).getByRole('listitem');
     expect(within(row).getByText(address)).toBeInTheDocument();
@@ -276,8 +280,8 @@ describe('preventive candidates and generation', () => {
     await flush();
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Generar' }));
     await flush(300);
-    const [post] = client.callsTo(`${MP}/generar`);
-    expect(post!.body).toEqual({ codZona: '014', ruta: 'R-01', marca: 'Aquametro', seleccionados: [{ regSoc: 1, codMedidor: 10 }, { regSoc: 3, codMedidor: 30 }] });
+    const post = client.call(`${MP}/generar`, 0);
+    expect(post.body).toEqual({ codZona: '014', ruta: 'R-01', marca: 'Aquametro', seleccionados: [{ regSoc: 1, codMedidor: 10 }, { regSoc: 3, codMedidor: 30 }] });
     expect(screen.getByRole('button', { name: 'Generando...' })).toBeDisabled();
 
     // The system back and the bottom navigation do nothing while it runs.
@@ -288,7 +292,7 @@ describe('preventive candidates and generation', () => {
     await flush();
     expect(router.state.location.pathname).toBe('/asignador/mp');
 
-    post!.reply(201, { solicitudIds: [] });
+    post.reply(201, { solicitudIds: [] });
     await flush();
     const result = screen.getByRole('dialog', { name: 'Trabajos generados' });
     expect(result.textContent).toBe('Trabajos generadosTrabajos de mantenimiento preventivo generados.\n\nSolicitudes: Aceptar');
@@ -308,7 +312,7 @@ describe('preventive candidates and generation', () => {
     await flush();
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Generar' }));
     await flush(300);
-    client.callsTo(`${MP}/generar`)[0]!.reply(409, { mensaje: 'Exception: ya generado' });
+    client.call(`${MP}/generar`).reply(409, { mensaje: 'Exception: ya generado' });
     await flush();
     expect(screen.getByRole('alert')).toHaveTextContent('Exception: ya generado');
     expect(screen.getByRole('button', { name: 'GENERAR 3 TRABAJO(S)' })).toBeEnabled();

@@ -368,16 +368,27 @@ export function MantenimientoPreventivoScreen() {
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {barra}
       <Box component="main" sx={{ flex: 1, width: '100%', maxWidth: 900, mx: 'auto', p: 2, display: 'grid', gap: 1.5, alignContent: 'start', boxSizing: 'border-box' }}>
-        <Elecciones
+        <SeccionZona
           zonaTexto={s.zonaTexto}
           zonas={s.zonas}
+          zonaSeleccionada={s.zonaSeleccionada}
+          cargandoZonas={s.cargandoZonas}
+          generando={s.generando}
+          on={on}
+        />
+        <SeccionRuta
           rutas={s.rutas}
+          zonaSeleccionada={s.zonaSeleccionada}
+          rutaSeleccionada={s.rutaSeleccionada}
+          cargandoRutas={s.cargandoRutas}
+          generando={s.generando}
+          on={on}
+        />
+        <SeccionMarca
           marcas={s.marcas}
           zonaSeleccionada={s.zonaSeleccionada}
           rutaSeleccionada={s.rutaSeleccionada}
           marcaSeleccionada={s.marcaSeleccionada}
-          cargandoZonas={s.cargandoZonas}
-          cargandoRutas={s.cargandoRutas}
           cargandoMarcas={s.cargandoMarcas}
           generando={s.generando}
           on={on}
@@ -438,118 +449,115 @@ export function MantenimientoPreventivoScreen() {
   );
 }
 
-type EleccionesProps = Pick<
-  PlanState,
-  | 'zonaTexto'
-  | 'zonas'
-  | 'rutas'
-  | 'marcas'
-  | 'zonaSeleccionada'
-  | 'rutaSeleccionada'
-  | 'marcaSeleccionada'
-  | 'cargandoZonas'
-  | 'cargandoRutas'
-  | 'cargandoMarcas'
-  | 'generando'
-> & { on: Acciones };
+type Campos<K extends keyof PlanState> = Pick<PlanState, K> & { on: Acciones };
 
-/** Zone, route and brand: drawn again only when one of them changes, not on every tick. */
-const Elecciones = memo(function Elecciones({ on, ...s }: EleccionesProps) {
+// The three choices are drawn again only when their own data changes, not on every tick or keystroke.
+
+const SeccionZona = memo(function SeccionZona({ on, ...s }: Campos<'zonaTexto' | 'zonas' | 'zonaSeleccionada' | 'cargandoZonas' | 'generando'>) {
   return (
-    <>
-  <Seccion titulo="1. Zona">
-    <TextField
-      label="Buscar zona"
-      placeholder="Codigo de zona o nombre, ej. 014"
-      value={s.zonaTexto}
-      disabled={s.generando}
-      onChange={(e) => on.zonaTexto(e.target.value)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') on.buscarZonasAhora();
-      }}
-      slotProps={{
-        input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> },
-        htmlInput: { enterKeyHint: 'search' },
-      }}
-      fullWidth
-      size="small"
-    />
-    {s.cargandoZonas ? (
-      <LinearProgress sx={{ mt: 1 }} aria-label="Cargando zonas" />
-    ) : s.zonas.length > 0 ? (
-      <Box sx={{ mt: 1, border: `1px solid ${palette.greyLight}`, borderRadius: `${radii.sm}px`, maxHeight: 240, overflowY: 'auto' }} role="list" aria-label="Zonas">
-        {s.zonas.map((z) => {
-          const elegida = s.zonaSeleccionada?.codZona === z.codZona;
-          return (
-            <ListItemButton
-              key={z.codZona}
-              role="listitem"
-              selected={elegida}
-              onClick={() => on.seleccionarZona(z)}
-              sx={{ borderBottom: `1px solid ${palette.greyLight}`, '&:last-of-type': { borderBottom: 'none' } }}
-            >
-              <ListItemIcon sx={{ minWidth: 36 }}>
-                {elegida ? <CheckCircle sx={{ color: palette.green }} /> : <LocationOn sx={{ color: palette.navy }} />}
-              </ListItemIcon>
-              <ListItemText primary={`${z.codZona} - ${z.zona}`} secondary={`${z.cantidadPredios} predio(s)`} />
-            </ListItemButton>
-          );
-        })}
-      </Box>
-    ) : (
-      <Typography sx={{ color: palette.grey, textAlign: 'center', mt: 1 }}>No se encontraron zonas.</Typography>
-    )}
-    {s.zonaSeleccionada && (
-      <Box
-        sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1, p: 1.25, bgcolor: tint(palette.green, 0.08), border: `1px solid ${palette.green}`, borderRadius: `${radii.sm}px` }}
-        data-testid="zona-elegida"
-      >
-        <CheckCircle sx={{ color: palette.green }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{`${s.zonaSeleccionada.codZona} - ${s.zonaSeleccionada.zona}`}</Typography>
-          <Typography sx={{ color: palette.grey, fontSize: typeScale.small }}>{`${s.zonaSeleccionada.cantidadPredios} predio(s)`}</Typography>
+    <Seccion titulo="1. Zona">
+      <TextField
+        label="Buscar zona"
+        placeholder="Codigo de zona o nombre, ej. 014"
+        value={s.zonaTexto}
+        disabled={s.generando}
+        onChange={(e) => on.zonaTexto(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') on.buscarZonasAhora();
+        }}
+        slotProps={{
+          input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> },
+          htmlInput: { enterKeyHint: 'search' },
+        }}
+        fullWidth
+        size="small"
+      />
+      {s.cargandoZonas ? (
+        <LinearProgress sx={{ mt: 1 }} aria-label="Cargando zonas" />
+      ) : s.zonas.length > 0 ? (
+        <Box sx={{ mt: 1, border: `1px solid ${palette.greyLight}`, borderRadius: `${radii.sm}px`, maxHeight: 240, overflowY: 'auto' }} role="list" aria-label="Zonas">
+          {s.zonas.map((z) => {
+            const elegida = s.zonaSeleccionada?.codZona === z.codZona;
+              return (
+              <ListItemButton
+                key={z.codZona}
+                role="listitem"
+                selected={elegida}
+                onClick={() => on.seleccionarZona(z)}
+                sx={{ borderBottom: `1px solid ${palette.greyLight}`, '&:last-of-type': { borderBottom: 'none' } }}
+              >
+                <ListItemIcon sx={{ minWidth: 36 }}>
+                  {elegida ? <CheckCircle sx={{ color: palette.green }} /> : <LocationOn sx={{ color: palette.navy }} />}
+                </ListItemIcon>
+                <ListItemText primary={`${z.codZona} - ${z.zona}`} secondary={`${z.cantidadPredios} predio(s)`} />
+              </ListItemButton>
+            );
+          })}
         </Box>
-        <Button startIcon={<Close />} onClick={() => s.zonaSeleccionada && on.seleccionarZona(s.zonaSeleccionada)}>
-          Quitar
-        </Button>
-      </Box>
-    )}
-  </Seccion>
+      ) : (
+        <Typography sx={{ color: palette.grey, textAlign: 'center', mt: 1 }}>No se encontraron zonas.</Typography>
+      )}
+      {s.zonaSeleccionada && (
+        <Box
+          sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1, p: 1.25, bgcolor: tint(palette.green, 0.08), border: `1px solid ${palette.green}`, borderRadius: `${radii.sm}px` }}
+          data-testid="zona-elegida"
+        >
+          <CheckCircle sx={{ color: palette.green }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700 }}>{`${s.zonaSeleccionada.codZona} - ${s.zonaSeleccionada.zona}`}</Typography>
+            <Typography sx={{ color: palette.grey, fontSize: typeScale.small }}>{`${s.zonaSeleccionada.cantidadPredios} predio(s)`}</Typography>
+          </Box>
+          <Button startIcon={<Close />} onClick={() => s.zonaSeleccionada && on.seleccionarZona(s.zonaSeleccionada)}>
+            Quitar
+          </Button>
+        </Box>
+      )}
+    </Seccion>
+  );
+});
 
-  <Seccion titulo="2. Ruta">
-    {s.cargandoRutas ? (
-      <LinearProgress aria-label="Cargando rutas" />
-    ) : (
-      <Desplegable
-        key={`${s.zonaSeleccionada?.codZona ?? ''}|${s.rutas.length}`}
-        id="ruta"
-        label="Ruta *"
-        hint="Seleccione una ruta"
-        value={s.rutaSeleccionada}
-        disabled={s.zonaSeleccionada === null || s.generando}
-        options={s.rutas.map((r) => ({ value: r.ruta, label: `Ruta ${r.ruta} (${r.cantidadPredios})` }))}
-        onChange={on.seleccionarRuta}
-      />
-    )}
-  </Seccion>
+const SeccionRuta = memo(function SeccionRuta({ on, ...s }: Campos<'rutas' | 'zonaSeleccionada' | 'rutaSeleccionada' | 'cargandoRutas' | 'generando'>) {
+  return (
+    <Seccion titulo="2. Ruta">
+      {s.cargandoRutas ? (
+        <LinearProgress aria-label="Cargando rutas" />
+      ) : (
+        <Desplegable
+          key={`${s.zonaSeleccionada?.codZona ?? ''}|${s.rutas.length}`}
+          id="ruta"
+          label="Ruta *"
+          hint="Seleccione una ruta"
+          value={s.rutaSeleccionada}
+          disabled={s.zonaSeleccionada === null || s.generando}
+          options={s.rutas.map((r) => ({ value: r.ruta, label: `Ruta ${r.ruta} (${r.cantidadPredios})` }))}
+          onChange={on.seleccionarRuta}
+        />
+      )}
+    </Seccion>
+  );
+});
 
-  <Seccion titulo="3. Marca del medidor">
-    {s.cargandoMarcas ? (
-      <LinearProgress aria-label="Cargando marcas" />
-    ) : (
-      <Desplegable
-        key={`${s.zonaSeleccionada?.codZona ?? ''}|${s.rutaSeleccionada ?? ''}`}
-        id="marca"
-        label="Marca *"
-        hint="Seleccione una marca"
-        value={s.marcaSeleccionada}
-        disabled={s.zonaSeleccionada === null || s.rutaSeleccionada === null || s.generando}
-        options={s.marcas.map((m) => ({ value: m.marca, label: `${m.marca} (${m.cantidad})` }))}
-        onChange={on.seleccionarMarca}
-      />
-    )}
-  </Seccion>
-    </>
+const SeccionMarca = memo(function SeccionMarca({
+  on,
+  ...s
+}: Campos<'marcas' | 'zonaSeleccionada' | 'rutaSeleccionada' | 'marcaSeleccionada' | 'cargandoMarcas' | 'generando'>) {
+  return (
+    <Seccion titulo="3. Marca del medidor">
+      {s.cargandoMarcas ? (
+        <LinearProgress aria-label="Cargando marcas" />
+      ) : (
+        <Desplegable
+          key={`${s.zonaSeleccionada?.codZona ?? ''}|${s.rutaSeleccionada ?? ''}`}
+          id="marca"
+          label="Marca *"
+          hint="Seleccione una marca"
+          value={s.marcaSeleccionada}
+          disabled={s.zonaSeleccionada === null || s.rutaSeleccionada === null || s.generando}
+          options={s.marcas.map((m) => ({ value: m.marca, label: `${m.marca} (${m.cantidad})` }))}
+          onChange={on.seleccionarMarca}
+        />
+      )}
+    </Seccion>
   );
 });
 
@@ -655,7 +663,7 @@ function ListaCandidatos({
     getScrollElement: () => caja.current,
     estimateSize: () => FILA_ALTO,
     overscan: 4,
-    getItemKey: (i) => candidatos[i]!.key,
+    getItemKey: (i) => candidatos[i]?.key ?? i,
     initialRect: { width: 360, height: CAJA_ALTO },
   });
   const colores = { '--linea': palette.greyLight, '--marcado': palette.green, '--texto': palette.text, '--gris': palette.grey } as CSSProperties;
@@ -677,7 +685,8 @@ function ListaCandidatos({
     >
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
-          const c = candidatos[item.index]!;
+          const c = candidatos[item.index];
+          if (c === undefined) return null;
           return (
             <div key={item.key} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
               <FilaCandidato candidato={c} marcado={seleccionados.has(c.key)} codZona={codZona} deshabilitado={deshabilitado} onMarcar={onMarcar} />

@@ -54,8 +54,8 @@ describe('complaint requests', () => {
       `${BASE}/5514/incorporar`,
       `${BASE}/4410/incorporar`,
     ]);
-    expect(sent[4]!.body).toBe('{"destino":"CAMBIO","criterio":"dañado","regSocAsociado":8821}');
-    expect(sent[5]!.body).toBe('{"destino":"VERIFICACION","criterio":"ok."}');
+    expect(sent[4]?.body).toBe('{"destino":"CAMBIO","criterio":"dañado","regSocAsociado":8821}');
+    expect(sent[5]?.body).toBe('{"destino":"VERIFICACION","criterio":"ok."}');
   });
 });
 

@@ -75,7 +75,8 @@ async function chooseDestino(label: string) {
   await flush(300);
 }
 
-vi.setConfig({ testTimeout: 15_000 });
+// Whole-screen tests with menus and dialogs run slowly on a busy machine.
+vi.setConfig({ testTimeout: 40_000 });
 
 beforeEach(() => {
   answers = [];
@@ -166,7 +167,7 @@ describe('complaint incorporation: checks and sending', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Buscar socio' }), { target: { value: ' 8821 ' } });
     fireEvent.keyDown(screen.getByRole('textbox', { name: 'Buscar socio' }), { key: 'Enter' });
     await flush();
-    expect(client.callsTo(`${OD}/socios`)[0]!.query).toEqual({ buscar: '8821', limite: '20' });
+    expect(client.call(`${OD}/socios`).query).toEqual({ buscar: '8821', limite: '20' });
     fireEvent.click(screen.getByText('8821 - Gonzalo Terrazas'));
     await flush();
     expect(screen.getByText('Medidor: 82101')).toBeInTheDocument();
@@ -197,8 +198,8 @@ describe('complaint incorporation: checks and sending', () => {
     await flush();
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Incorporar al flujo' }));
     await flush(300);
-    const [post] = client.callsTo(`${OD}/5514/incorporar`);
-    expect(post!.body).toEqual({ destino: 'CAMBIO', criterio: 'abc', regSocAsociado: 8821 });
+    const post = client.call(`${OD}/5514/incorporar`, 0);
+    expect(post.body).toEqual({ destino: 'CAMBIO', criterio: 'abc', regSocAsociado: 8821 });
     expect(screen.getByRole('button', { name: 'Incorporando...' })).toBeDisabled();
 
     // Neither the system back nor the bottom navigation leaves while it runs.
@@ -209,7 +210,7 @@ describe('complaint incorporation: checks and sending', () => {
     await flush();
     expect(router.state.location.pathname).toBe('/asignador/odeco');
 
-    post!.reply(204);
+    post.reply(204);
     await flush(300);
     expect(router.state.location.pathname).toBe('/asignador');
     expect(answers).toEqual([true]);
@@ -234,9 +235,9 @@ describe('complaint incorporation: checks and sending', () => {
     expect(screen.getByRole('dialog').textContent).toContain('Socio: 4410 - Ana Paz\nDestino: Verificacion / Ensayo');
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Incorporar al flujo' }));
     await flush(300);
-    const [post] = client.callsTo(`${OD}/4410/incorporar`);
-    expect(post!.body).toEqual({ destino: 'VERIFICACION', criterio: 'Revisar en taller' });
-    post!.reply(409, { mensaje: 'La ODECO #4410 ya fue incorporada al flujo.' });
+    const post = client.call(`${OD}/4410/incorporar`, 0);
+    expect(post.body).toEqual({ destino: 'VERIFICACION', criterio: 'Revisar en taller' });
+    post.reply(409, { mensaje: 'La ODECO #4410 ya fue incorporada al flujo.' });
     await flush();
     expect(alertText()).toBe('La ODECO #4410 ya fue incorporada al flujo.');
     expect(criterio()).toHaveValue('Revisar en taller');

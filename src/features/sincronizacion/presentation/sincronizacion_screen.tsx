@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
+import { useShallow } from 'zustand/react/shallow';
 import { palette, tint } from '../../../core/theme/tokens';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -50,7 +51,8 @@ function StatusCard({ state }: { state: SyncState }) {
   );
 }
 
-function PendingDraftCard({ draft, error, onTap }: { draft: CambioMedidorDraft; error: string | null; onTap: () => void }) {
+// Memoised: a run's progress steps redraw the status card, not every waiting change.
+const PendingDraftCard = memo(function PendingDraftCard({ draft, error, onAbrir }: { draft: CambioMedidorDraft; error: string | null; onAbrir: (solicitudId: string) => void }) {
   const revisar = error !== null && error.trim() !== '';
   return (
     <Box
@@ -80,12 +82,36 @@ function PendingDraftCard({ draft, error, onTap }: { draft: CambioMedidorDraft; 
         Medidor nuevo: {draft.numeroMedidorInstalado} · {draft.marcaInstalado}
       </Typography>
       {revisar && <Typography sx={{ color: AppColors.red, fontSize: 14, whiteSpace: 'pre-wrap' }}>{error}</Typography>}
-      <Button variant="outlined" fullWidth startIcon={<Edit />} onClick={onTap} sx={{ mt: 0.5, minHeight: 40, fontWeight: 700 }}>
+      <Button variant="outlined" fullWidth startIcon={<Edit />} onClick={() => onAbrir(draft.solicitudId)} sx={{ mt: 0.5, minHeight: 40, fontWeight: 700 }}>
         {revisar ? 'CORREGIR TRABAJO' : 'EDITAR BORRADOR'}
       </Button>
     </Box>
   );
-}
+});
+
+/** The waiting changes, watched on their own: progress steps of a run leave this list alone. */
+const ListaPendientes = memo(function ListaPendientes({ onAbrir }: { onAbrir: (solicitudId: string) => void }) {
+  const { draftsPendientes, erroresPorLocalId, archivosIlegibles } = useWatch(
+    syncControllerProvider,
+    useShallow((s: SyncState) => ({
+      draftsPendientes: s.draftsPendientes,
+      erroresPorLocalId: s.erroresPorLocalId,
+      archivosIlegibles: s.archivosIlegibles,
+    })),
+  );
+  if (draftsPendientes.length + archivosIlegibles.length === 0) return null;
+  return (
+    <>
+      <Typography sx={{ fontWeight: 700, color: AppColors.navy, mt: 1 }}>Trabajos guardados en el dispositivo</Typography>
+      {archivosIlegibles.map((nombre) => (
+        <UnreadableDraftCard key={nombre} nombre={nombre} />
+      ))}
+      {draftsPendientes.map((draft) => (
+        <PendingDraftCard key={draft.localId} draft={draft} error={erroresPorLocalId[draft.localId] ?? null} onAbrir={onAbrir} />
+      ))}
+    </>
+  );
+});
 
 /** A draft file that does not read: it stays on the device, named, until someone reviews it. */
 function UnreadableDraftCard({ nombre }: { nombre: string }) {
@@ -117,6 +143,7 @@ export function SincronizacionView() {
     void controller.cargarPendientes();
   }, [controller]);
 
+  const abrir = useCallback((solicitudId: string) => navigator.go(`/trabajo/cambio/${encodeURIComponent(solicitudId)}`), [navigator]);
   const habilitado = !state.isSyncing && state.pendientes !== 0;
   return (
     <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
@@ -149,22 +176,7 @@ export function SincronizacionView() {
           'No hay pendientes'
         )}
       </Button>
-      {state.draftsPendientes.length + state.archivosIlegibles.length > 0 && (
-        <>
-          <Typography sx={{ fontWeight: 700, color: AppColors.navy, mt: 1 }}>Trabajos guardados en el dispositivo</Typography>
-          {state.archivosIlegibles.map((nombre) => (
-            <UnreadableDraftCard key={nombre} nombre={nombre} />
-          ))}
-          {state.draftsPendientes.map((draft) => (
-            <PendingDraftCard
-              key={draft.localId}
-              draft={draft}
-              error={state.erroresPorLocalId[draft.localId] ?? null}
-              onTap={() => navigator.go(`/trabajo/cambio/${encodeURIComponent(draft.solicitudId)}`)}
-            />
-          ))}
-        </>
-      )}
+      <ListaPendientes onAbrir={abrir} />
       {state.syncedCount > 0 && state.lastSyncTime && !state.isSyncing && (
         <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: 'rgba(32,151,47,0.1)', border: `1px solid ${AppColors.green}`, borderRadius: 2, p: 1.5, color: AppColors.green }}>
           <CheckCircle />

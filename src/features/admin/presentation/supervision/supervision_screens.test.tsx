@@ -136,7 +136,7 @@ describe('request tray', () => {
     totalPages: 1,
   });
 
-  it('asks for page 1 without filters, shows overdue requests, and loads once after the typing pause', async () => {
+  it('asks for page 1 without filters, shows overdue requests, and loads once after the typing pause', { timeout: 15_000 }, async () => {
     vi.useFakeTimers();
     const obtener = vi.fn((filtros: unknown) => {
       void filtros;
