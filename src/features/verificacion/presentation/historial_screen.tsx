@@ -387,7 +387,7 @@ function Opciones({
   return (
     <FormControl size="small" fullWidth>
       <InputLabel id={`${id}-label`}>{label}</InputLabel>
-      <Select labelId={`${id}-label`} id={id} label={label} value={String(index)} onChange={(e) => onChange(opciones[Number(e.target.value)]![1])}>
+      <Select labelId={`${id}-label`} id={id} label={label} value={String(index)} onChange={(e) => onChange(opciones[Number(e.target.value)]?.[1] ?? null)}>
         {opciones.map(([text], i) => (
           <MenuItem key={text} value={String(i)}>
             {text}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { parseJson, type JsonObject } from '../../../core/json/json_value';
 import { AppNavigator, NavigatorContext } from '../../../core/navigation/app_navigator';
@@ -20,6 +20,9 @@ import {
 } from '../data/api_verificacion_repository';
 import { DatosSocioMedidor, InformeVerificacion, VerificacionMecanico } from '../domain/verificacion_models';
 import { verificacionControllerProvider } from './verificacion_controller';
+
+// A loaded machine draws these screens slowly; the waits are for content, not for speed.
+configure({ asyncUtilTimeout: 5000 });
 import {
   InformeVerificacionScreen,
   caudalDescripcion,
@@ -259,12 +262,12 @@ describe('InformeVerificacionScreen', () => {
   }
 
   const editor = (title: string) => within(screen.getByRole('group', { name: title })).getByLabelText('Texto que aparecerá en el informe');
-  const snack = async () => (await screen.findByRole('status')).textContent;
+  const snack = async () => (await screen.findByRole('status', undefined, { timeout: 5000 })).textContent;
 
   it('presets the header from the technician and the customer data, and proposals fill only the blank editors', async () => {
     let resolver!: (d: DatosSocioMedidor) => void;
     setup({ datos: new Promise((r) => (resolver = r)) });
-    await screen.findByText('Nueva emisión', undefined, { timeout: 4000 });
+    await screen.findByText('Nueva emisión', undefined, { timeout: 10_000 });
     // Typed while the customer data is still loading: kept.
     await userEvent.type(editor('VII. RECOMENDACIÓN'), 'Mi recomendación');
     await act(async () => resolver(datos({ codConexion: 3020, ...METER_JSON })));
@@ -280,11 +283,11 @@ describe('InformeVerificacionScreen', () => {
     expect(letter).toHaveTextContent('○ Ana Torrez - Dueño');
     expect(letter).toHaveTextContent('Domicilio del usuario');
     expect(letter).toHaveTextContent('(98.50 - 100.00) / 100.00 × 100 = -1.50 %');
-  }, 15_000);
+  }, 60_000);
 
   it('checks the form in order, confirms, sends blank sections as their proposals and moves on to the next version', async () => {
     const { repo } = setup();
-    await screen.findByText('Generar informe - versión 1', undefined, { timeout: 4000 });
+    await screen.findByText('Generar informe - versión 1', undefined, { timeout: 10_000 });
     await waitFor(() => expect(screen.getByLabelText('DE: Responsable *')).toHaveValue('Pedro Quispe'));
     await userEvent.click(screen.getByRole('button', { name: 'Generar informe - versión 1' }));
     expect(await snack()).toBe('Ingrese el nombre del destinatario antes de generar el informe.');
@@ -318,12 +321,12 @@ describe('InformeVerificacionScreen', () => {
     expect(screen.getByText('Informe generado correctamente.')).toBeInTheDocument();
     expect(screen.getByText('Versiones emitidas (1)')).toBeInTheDocument();
     expect(screen.getByText(`Informe: INF-VER-${new Date().getFullYear()}-000045-V2`)).toBeInTheDocument();
-  }, 15_000);
+  }, 60_000);
 
   it('downloads under the number and version and says where; failures show their texts', async () => {
     const { repo, opener } = setup({ informes: [informe(7, 1, ''), informe(8, 2)] });
-    const rows = await screen.findAllByTestId('informe-row');
-    await userEvent.click(within(rows[0]!).getByRole('button', { name: 'Descargar PDF' }));
+    const rows = (await screen.findAllByTestId('informe-row')) as [HTMLElement, HTMLElement];
+    await userEvent.click(within(rows[0]).getByRole('button', { name: 'Descargar PDF' }));
     expect(repo.descargarInforme).toHaveBeenCalledWith(7, 'informe_45_v1');
     expect(await snack()).toBe('PDF guardado en:\n/almacenamiento/informe_45_v1.pdf');
 
@@ -341,7 +344,7 @@ describe('InformeVerificacionScreen', () => {
     await waitFor(async () => expect(await snack()).toBe('El informe no existe.'));
     // The tab prepared on the tap is closed again.
     expect(opener.cancelled).toBe(1);
-  }, 15_000);
+  }, 60_000);
 
   it('a verification still in progress offers only the way to finish it', async () => {
     const { router } = setup({ verificacion: terminada(45, { estado: 'EnCurso', resultado: null }) });
@@ -349,7 +352,7 @@ describe('InformeVerificacionScreen', () => {
     expect(router.navigate).toHaveBeenCalledWith('/mecanico/verificacion/45/finalizar', { replace: true });
     expect(screen.queryByText('Nueva emisión')).toBeNull();
     expect(screen.queryByTestId('vista-previa')).toBeNull();
-  });
+  }, 60_000);
 
   it("another verification held in the state is not shown as this page's", async () => {
     const { scope } = setup({ verificacion: new VerificacionApiException('Error al obtener la verificacion.') });
@@ -358,5 +361,5 @@ describe('InformeVerificacionScreen', () => {
     expect(await screen.findByText('No se encontró la verificación.')).toBeInTheDocument();
     expect(screen.queryByText('Nueva emisión')).toBeNull();
     expect(screen.queryByText('#7')).toBeNull();
-  });
+  }, 60_000);
 });

@@ -87,7 +87,7 @@ export function normalizarTipoCaudal(value: string | null | undefined): string {
   const t = texto(value);
   const parts = t.split(' - ');
   if (parts.length === 1) return t;
-  const code = parts[0]!.trim();
+  const code = (parts[0] ?? '').trim();
   if (!/^[qQ][1-4]$/.test(code)) return t;
   return `${parts.slice(1).join(' - ').trim()} (${code.toUpperCase()})`;
 }
