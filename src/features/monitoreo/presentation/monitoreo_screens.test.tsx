@@ -6,6 +6,7 @@ import type { AppNavigator } from '../../../core/navigation/app_navigator';
 import { NavigatorContext } from '../../../core/navigation/app_navigator';
 import { ScopeProvider } from '../../../core/state/react';
 import { overrideWith, Scope } from '../../../core/state/scope';
+import { palette } from '../../../core/theme/tokens';
 import { DetalleRutaAsignada, RutaAsignada, SolicitudException, solicitudRepositoryProvider, type SolicitudRepository } from '../../recorrido';
 import { DetalleMonitoreoRutaScreen, etiquetaTipo } from './detalle_monitoreo_ruta_screen';
 import { MONITOREO_ERROR, MonitoreoController, monitoreoControllerProvider } from './monitoreo_controller';
@@ -76,14 +77,14 @@ describe('route card figures', () => {
     ['Finalizado', 'finalizado'],
     ['cancelado', 'other'],
   ])('state %s takes its colour', (estado, kind) => {
-    const expected = { encurso: '#37CCF7', finalizado: '#20972F', other: '#2A3283' }[kind];
+    const expected = { encurso: palette.blue, finalizado: palette.green, other: palette.navy }[kind];
     expect(estadoColor(estado)).toBe(expected);
   });
 
   it.each([
-    [' mantenimiento_preventivo ', 'PREVENTIVO', '#20972F'],
-    ['odeco', 'ODECO', '#FF0004'],
-    ['Lectura ', 'LECTURA', '#37CCF7'],
+    [' mantenimiento_preventivo ', 'PREVENTIVO', palette.green],
+    ['odeco', 'ODECO', palette.red],
+    ['Lectura ', 'LECTURA', palette.blue],
   ])('kind tag of %j', (tipo, texto, color) => expect(etiquetaTipo(tipo)).toEqual({ texto, color }));
 });
 
@@ -97,7 +98,7 @@ describe('MonitoreoTecnicosScreen', () => {
     expect(obtenerRutasActivas).toHaveBeenCalledTimes(1);
     const card = screen.getByTestId('ruta-card');
     expect(within(card).getByText('1 de 3 completadas')).toBeInTheDocument();
-    expect(within(card).getByText('2 pendientes')).toHaveStyle({ color: '#FF0004' });
+    expect(within(card).getByText('2 pendientes')).toHaveStyle({ color: palette.red });
     expect(within(card).getByText('33%')).toBeInTheDocument();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(REFRESCO_MS - 1);
@@ -140,10 +141,10 @@ describe('MonitoreoTecnicosScreen', () => {
     wrap(<MonitoreoTecnicosScreen />);
     const [full, empty] = (await screen.findAllByTestId('ruta-card')) as [HTMLElement, HTMLElement];
     expect(within(full).getByText('100%')).toBeInTheDocument();
-    expect(within(full).getByText('0 pendientes')).toHaveStyle({ color: '#20972F' });
+    expect(within(full).getByText('0 pendientes')).toHaveStyle({ color: palette.green });
     expect(within(full).getByText('FINALIZADO')).toBeInTheDocument();
     expect(within(empty).getByText('0 de 0 completadas')).toBeInTheDocument();
-    expect(within(empty).getByText('0 pendientes')).toHaveStyle({ color: '#20972F' });
+    expect(within(empty).getByText('0 pendientes')).toHaveStyle({ color: palette.green });
     act(() => full.click());
     expect(nav.go).toHaveBeenCalledWith('/asignador/monitoreo/ruta/9');
   });
@@ -173,6 +174,6 @@ describe('DetalleMonitoreoRutaScreen', () => {
   it('shows the repository\u2019s message in red when the route cannot be had', async () => {
     const { wrap } = setup({ obtenerRutaPorId: async () => Promise.reject(new SolicitudException('No se pudo consultar la ruta y no existe copia local.')) });
     wrap(<DetalleMonitoreoRutaScreen id={3} />);
-    expect(await screen.findByText('No se pudo consultar la ruta y no existe copia local.')).toHaveStyle({ color: '#FF0004' });
+    expect(await screen.findByText('No se pudo consultar la ruta y no existe copia local.')).toHaveStyle({ color: palette.red });
   });
 });
