@@ -285,6 +285,19 @@ describe('InformeVerificacionScreen', () => {
     expect(letter).toHaveTextContent('(98.50 - 100.00) / 100.00 × 100 = -1.50 %');
   }, 60_000);
 
+  it('a double tap on "Generar" opens one confirmation and sends once', async () => {
+    const { repo } = setup();
+    await screen.findByText('Generar informe - versión 1', undefined, { timeout: 10_000 });
+    await waitFor(() => expect(screen.getByLabelText('DE: Responsable *')).toHaveValue('Pedro Quispe'));
+    await userEvent.type(screen.getByLabelText('A: Destinatario *'), 'Marcelo Rivas');
+    const boton = screen.getByRole('button', { name: 'Generar informe - versión 1' });
+    await userEvent.dblClick(boton);
+    expect(await screen.findAllByRole('dialog')).toHaveLength(1);
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Generar' }));
+    await screen.findByText('Generar informe - versión 2');
+    expect(repo.generarInforme).toHaveBeenCalledTimes(1);
+  }, 60_000);
+
   it('checks the form in order, confirms, sends blank sections as their proposals and moves on to the next version', async () => {
     const { repo } = setup();
     await screen.findByText('Generar informe - versión 1', undefined, { timeout: 10_000 });

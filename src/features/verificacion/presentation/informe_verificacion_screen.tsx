@@ -458,7 +458,19 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
       });
     });
 
+  // A second tap while the confirmation is open or the issue runs must not ask or send again.
+  const generando = useRef(false);
   const generar = async () => {
+    if (generando.current) return;
+    generando.current = true;
+    try {
+      await generarUnaVez();
+    } finally {
+      generando.current = false;
+    }
+  };
+
+  const generarUnaVez = async () => {
     const responsable = editores.responsable.text.trim();
     const destinatario = editores.destinatario.text.trim();
     const recomendacion = editores.recomendacion.text.trim();
