@@ -4,9 +4,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import type { BenchResult } from './browser/main.ts';
+import { launchDiskContext } from './disk_context.ts';
 
 const READ_AIM_MS = 50;
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -38,13 +38,9 @@ const fmt = (ms: number | undefined) => (ms === undefined ? '-' : `${ms.toFixed(
 
 await build({ configFile: path.join(here, 'browser', 'vite.config.ts') });
 const server = await serve(outDir);
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const disk = await launchDiskContext();
 try {
-  const page = await browser.newPage();
+  const page = await disk.context.newPage();
   page.on('pageerror', (e) => console.error('  page error:', e.message));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   await page.goto(url);
@@ -52,7 +48,7 @@ try {
   await page.reload();
   const reread: BenchResult = await page.evaluate(() => window.runCacheBench('read'));
 
-  console.log(`browser cache, ${written.megabytes.toFixed(2)} MB, ${written.persistent ? 'OPFS SAH pool' : 'IN MEMORY (no OPFS)'}`);
+  console.log(`browser cache, ${written.megabytes.toFixed(2)} MB, ${written.persistent ? 'OPFS SAH pool' : 'IN MEMORY (no OPFS)'}, persistent profile on disk`);
   console.log(`  open (new file): ${fmt(written.openMs)}`);
   console.log(`  write: ${fmt(written.writeMs)}`);
   console.log(`  read: ${fmt(written.readMs)}, again: ${fmt(written.readAgainMs)}`);
@@ -67,6 +63,6 @@ try {
   // The first read after a reload also pays for cold SQLite code and file handles.
   console.log(`  first read after reload: ${fmt(reread.readMs)} — ${verdict(reread.readMs)}`);
 } finally {
-  await browser.close();
+  await disk.close();
   await new Promise((resolve) => server.close(resolve));
 }

@@ -7,7 +7,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { ZONA_GRANDE } from '../dev-api/programacion_state.ts';
 
@@ -160,11 +161,6 @@ async function run(context: BrowserContext, password: string) {
 const password = randomBytes(12).toString('base64url');
 const api = await startDevApi(0, { password });
 let server: Server | null = null;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
 try {
   execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
@@ -175,11 +171,16 @@ try {
   const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   console.log(`preventive planning, ${CANDIDATES} candidates (zone ${ZONA_GRANDE.codZona}, route R-99, Aquametro), Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs`);
   for (let i = 1; i <= RUNS; i++) {
-    const context = await browser.newContext({ viewport: VIEWPORT, baseURL: appUrl });
-    await routeApi(context, api.url, appUrl);
-    await context.addInitScript(instrument);
-    const r = await run(context, password);
-    await context.close();
+    // A fresh profile on disk per run, so every run starts signed out with empty storage.
+    const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
+    let r: Awaited<ReturnType<typeof run>>;
+    try {
+      await routeApi(disk.context, api.url, appUrl);
+      await disk.context.addInitScript(instrument);
+      r = await run(disk.context, password);
+    } finally {
+      await disk.close();
+    }
     const line = (label: string, m: { count: number; longest: number; tasks: { at: number; ms: number }[] }) =>
       `    ${label}: ${m.count} long task(s) over ${LONG_TASK_AIM_MS} ms, longest ${fmt(m.longest)} (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(m.count === 0)}` +
       (m.tasks.length ? `; tasks (ms after the tap: length) ${m.tasks.map((t) => `${t.at}: ${t.ms}`).join(', ')}` : '');
@@ -189,7 +190,6 @@ try {
     console.log(line('"Desmarcar todos"', r.none));
   }
 } finally {
-  await browser.close();
   if (server) await new Promise((resolve) => server?.close(resolve));
   await api.close();
 }

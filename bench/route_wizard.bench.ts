@@ -8,7 +8,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Route } from 'playwright-core';
+import type { BrowserContext, Route } from 'playwright-core';
+import { launchDiskContext, type DiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 
 const REQUESTS = 500;
@@ -129,11 +130,7 @@ function longest(tasks: readonly { start: number; duration: number }[], from: nu
 const password = randomBytes(9).toString('base64url');
 const api = await startDevApi(0, { password, testRoutes: true });
 let server: Server | null = null;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+let disk: DiskContext | null = null;
 try {
   execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...(process.env.WIZ_PROFILE === '1' ? ['--minify', 'false'] : [])], {
     cwd: root,
@@ -142,7 +139,8 @@ try {
   });
   server = await serveSpa(outDir);
   const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: appUrl });
+  disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
+  const context = disk.context;
   await routeApi(context, api.url, appUrl);
   await context.addInitScript(instrument, REQUESTS);
   const page = await context.newPage();
@@ -240,9 +238,8 @@ try {
     `  marker tap to the count redrawn (${TAPS} taps): slowest ${fmt(Math.max(...tapTimes))}; ${tapOver} long task(s) over ${LONG_TASK_AIM_MS} ms, longest ${fmt(tapLongest)} — ${verdict(tapOver === 0)}`,
   );
   console.log(`  main thread while opening: ${breakdown(m0, m1)}; during the taps: ${breakdown(m1, m2)}`);
-  await context.close();
 } finally {
-  await browser.close();
+  await disk?.close();
   if (server) await new Promise((resolve) => server?.close(resolve));
   await api.close();
 }
