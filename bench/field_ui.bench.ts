@@ -1,6 +1,5 @@
 // Field screens under load: a 200-stop route in Chromium at 4x CPU slowdown, and the meter
 // search over the 20 000-meter offline catalogue, per keystroke, in Node and in Chromium.
-import { ApiClient } from '../src/core/http/http_client';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -8,13 +7,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import { launchDiskContext, type DiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { generarMedidores } from '../dev-api/recorrido_state.ts';
-import { EjecucionRepositoryImpl, _primerosQueCoinciden, ordenarMedidores, _parseMedidores } from '../src/features/ejecucion_cambio/data/ejecucion_repository_impl.ts';
-import { CacheKeys } from '../src/features/recorrido/data/api_solicitud_repository.ts';
-import { LocalCacheDatabase } from '../src/core/storage/local_cache_database.ts';
-import { createTestPlatform } from '../src/platform/test_platform.ts';
+import { createServer as createViteServer } from 'vite';
 
 const STOPS = 200;
 const LONG_TASK_AIM_MS = 50;
@@ -313,6 +310,90 @@ async function profiled<T>(cdp: CDPSession, label: string, fn: () => Promise<T>)
 
 // ---------------------------------------------------------------- 1. route of 200 stops
 
+type Summary = ReturnType<typeof summarise>;
+interface TabFigures {
+  landedOn: string;
+  toCards: number;
+  reachedLast: boolean;
+  routeResponseEnd: number | null;
+  load: Summary;
+  render: Summary;
+  between: Summary;
+  scroll: Summary;
+  steps: number;
+  stopsBeforeTap: number;
+  stopsDuringRender: number;
+  stopsDuringScroll: number;
+}
+
+const stopRequests = (apiRequests: readonly string[]) => apiRequests.filter((u) => u.includes('/api/solicitudes/')).length;
+
+/**
+ * One full load of the home tab, then a tap on the stops tab and a scroll to the end and back.
+ * `alone`: the tap waits until the load's own offline preparation (one request per stop) is over;
+ * otherwise it comes a second after the route shows, while that preparation still runs.
+ */
+async function openStopsTab(page: Page, cdp: CDPSession, apiRequests: string[], alone: boolean): Promise<TabFigures> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // A full load of "/tecnico?tab=1" passes through "/login" while the session is restored and
+  // lands on tab 0, so the stops tab is opened as a technician does: a tap on the bottom bar.
+  await page.goto('/tecnico?tab=1');
+  await page.getByText(`Ruta #${ROUTE_ID}`).first().waitFor({ timeout: 120_000 });
+  const landedOn = new URL(page.url());
+  await page.waitForTimeout(1_000);
+  if (alone) await waitForQuietApi(page, apiRequests);
+  const stopsBeforeTap = stopRequests(apiRequests);
+  await profiled(cdp, `tap to ${STOPS} cards${alone ? ', alone' : ', during the preparation'}`, async () => {
+    await page.locator('.MuiBottomNavigationAction-root').nth(1).click();
+    await page.waitForFunction(() => window.__bench.cardsAt !== null, null, { timeout: 120_000 });
+  }).catch(async (error: unknown) => {
+    const seen = await page.evaluate(() => ({
+      cards: document.querySelectorAll('[data-testid="tarjeta-parada"]').length,
+      text: document.body.innerText.slice(0, 400),
+    }));
+    throw new Error(`the ${STOPS} cards did not show: ${seen.cards} cards at ${page.url()}, page text: ${JSON.stringify(seen.text)}`, { cause: error });
+  });
+  const stopsAfterRender = stopRequests(apiRequests);
+  const rendered = await page.evaluate(() => ({ ...window.__bench }));
+  const cardsAt = rendered.cardsAt as number;
+  const tapAt = rendered.tapAt as number;
+
+  await page.waitForTimeout(1_000);
+  const stopsBeforeScroll = stopRequests(apiRequests);
+  const scrollStart = await page.evaluate(() => performance.now());
+  let reachedLast = false;
+  const watchLast = setInterval(() => {
+    void page
+      .evaluate((n) => Array.from(document.querySelectorAll('[data-testid="orden-parada"]')).some((e) => e.textContent === String(n)), STOPS)
+      .then((seen) => (reachedLast ||= seen))
+      .catch(() => undefined);
+  }, 200);
+  const steps = await profiled(cdp, `scroll${alone ? ', alone' : ', during the preparation'}`, () => scrollDownAndUp(page));
+  clearInterval(watchLast);
+  const scrollEnd = await page.evaluate(() => performance.now());
+  const stopsAfterScroll = stopRequests(apiRequests);
+  await page.waitForTimeout(500);
+  const { longTasks } = await page.evaluate(() => window.__bench);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (process.env.FIELD_UI_DEBUG) console.log(JSON.stringify({ alone, tapAt, cardsAt, scrollStart, scrollEnd, longTasks }));
+
+  return {
+    landedOn: `${landedOn.pathname}${landedOn.search}`,
+    toCards: cardsAt - tapAt,
+    reachedLast,
+    routeResponseEnd: rendered.routeResponseEnd,
+    // A task that began before the tap and ran into it also delays the cards.
+    render: summarise(longTasks.filter((t) => t.start + t.duration > tapAt && t.start < cardsAt)),
+    load: summarise(longTasks.filter((t) => t.start < tapAt)),
+    between: summarise(longTasks.filter((t) => t.start >= cardsAt && t.start < scrollStart)),
+    scroll: summarise(longTasks.filter((t) => t.start >= scrollStart && t.start < scrollEnd + 500)),
+    steps,
+    stopsBeforeTap,
+    stopsDuringRender: stopsAfterRender - stopsBeforeTap,
+    stopsDuringScroll: stopsAfterScroll - stopsBeforeScroll,
+  };
+}
+
 async function routeInChromium(context: BrowserContext, password: string, apiRequests: string[]) {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('  page error:', e.message));
@@ -324,69 +405,28 @@ async function routeInChromium(context: BrowserContext, password: string, apiReq
   await page.waitForTimeout(3_000);
 
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // A full load of "/tecnico?tab=1" passes through "/login" while the session is restored and
-  // lands on tab 0, so the stops tab is opened as a technician does: a tap on the bottom bar.
-  await page.goto('/tecnico?tab=1');
-  await page.getByText(`Ruta #${ROUTE_ID}`).first().waitFor({ timeout: 120_000 });
-  const landedOn = new URL(page.url());
-  await page.waitForTimeout(1_000);
-  await profiled(cdp, 'tap to 200 cards', async () => {
-    await page.locator('.MuiBottomNavigationAction-root').nth(1).click();
-    await page.waitForFunction(() => window.__bench.cardsAt !== null, null, { timeout: 120_000 });
-  }).catch(async (error: unknown) => {
-    const seen = await page.evaluate(() => ({
-      cards: document.querySelectorAll('[data-testid="tarjeta-parada"]').length,
-      text: document.body.innerText.slice(0, 400),
-    }));
-    throw new Error(`the ${STOPS} cards did not show: ${seen.cards} cards at ${page.url()}, page text: ${JSON.stringify(seen.text)}`, { cause: error });
-  });
-  const rendered = await page.evaluate(() => ({ ...window.__bench }));
-  const cardsAt = rendered.cardsAt as number;
-  const tapAt = rendered.tapAt as number;
-
-  await page.waitForTimeout(1_000);
-  const scrollStart = await page.evaluate(() => performance.now());
-  let reachedLast = false;
-  const watchLast = setInterval(() => {
-    void page
-      .evaluate((n) => Array.from(document.querySelectorAll('[data-testid="orden-parada"]')).some((e) => e.textContent === String(n)), STOPS)
-      .then((seen) => (reachedLast ||= seen))
-      .catch(() => undefined);
-  }, 200);
-  const steps = await profiled(cdp, 'scroll', () => scrollDownAndUp(page));
-  clearInterval(watchLast);
-  const scrollEnd = await page.evaluate(() => performance.now());
-  await page.waitForTimeout(500);
-  const { longTasks } = await page.evaluate(() => window.__bench);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  if (process.env.FIELD_UI_DEBUG) console.log(JSON.stringify({ tapAt, cardsAt, scrollStart, scrollEnd, longTasks }));
-  const prefetched = apiRequests.filter((u) => u.includes('/api/solicitudes/')).length;
+  const during = await openStopsTab(page, cdp, apiRequests, false);
+  const alone = await openStopsTab(page, cdp, apiRequests, true);
   await page.close();
 
-  // A task that began before the tap and ran into it also delays the cards.
-  const render = summarise(longTasks.filter((t) => t.start + t.duration > tapAt && t.start < cardsAt));
-  const load = summarise(longTasks.filter((t) => t.start < tapAt));
-  const between = summarise(longTasks.filter((t) => t.start >= cardsAt && t.start < scrollStart));
-  const scroll = summarise(longTasks.filter((t) => t.start >= scrollStart && t.start < scrollEnd + 500));
+  const cases = [
+    ['alone', alone],
+    ['during preparation', during],
+  ] as const;
+  const col = (f: (t: TabFigures) => string) => cases.map(([label, t]) => `${label}: ${f(t)}`).join(' | ');
+  const tasks = (s: Summary) => `${s.count} over ${LONG_TASK_AIM_MS} ms (${fmt(s.total)} in all), longest ${fmt(s.longest)}`;
+  const aim = (s: Summary) => verdict(s.count === 0);
 
-  console.log(`route of ${STOPS} stops, "/tecnico?tab=1", Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}`);
-  console.log(`  opened "${landedOn.pathname}${landedOn.search}" (full load), then tapped the stops tab`);
-  console.log(`  time to the first screen of cards: ${fmt(cardsAt - tapAt)} from the tap (route already loaded by the home tab)`);
-  console.log(`  last stop reached while scrolling: ${reachedLast ? 'yes' : 'NO'}`);
-  console.log(
-    `  route answer to the home tab's summary: route answered at ${fmt(rendered.routeResponseEnd)} after navigation start; ${load.count} long task(s) over ${LONG_TASK_AIM_MS} ms before the tap, longest ${fmt(load.longest)}`,
-  );
-  const line = (label: string, s: ReturnType<typeof summarise>) =>
-    console.log(
-      `  ${label}: ${s.count} long task(s) over ${LONG_TASK_AIM_MS} ms (${fmt(s.total)} in all), longest ${fmt(s.longest)} (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(s.count === 0)}`,
-    );
-  line('during render', render);
-  line(`during scroll (${steps} wheel steps)`, scroll);
-  console.log(
-    `  between render and scroll (1 s, background stop prefetch): ${between.count} over ${LONG_TASK_AIM_MS} ms, longest ${fmt(between.longest)}`,
-  );
-  console.log(`  stop requests prefetched by the app so far (GET /api/solicitudes/<id>): ${prefetched}`);
+  console.log(`route of ${STOPS} stops, "/tecnico?tab=1", Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}, persistent profile on disk`);
+  console.log(`  each case: full load of "${alone.landedOn}" (the home tab), then a tap on the stops tab and a scroll to the end and back`);
+  console.log(`  "alone": tapped once the load's own offline preparation had ended; "during preparation": tapped 1 s after the route showed, while it ran`);
+  console.log(`  stop requests (GET /api/solicitudes/<id>) finished — ${col((t) => `${t.stopsDuringRender} during render, ${t.stopsDuringScroll} during scroll`)}`);
+  console.log(`  time to the first screen of cards from the tap — ${col((t) => fmt(t.toCards))}`);
+  console.log(`  last stop reached while scrolling — ${col((t) => (t.reachedLast ? 'yes' : 'NO'))}`);
+  console.log(`  long tasks before the tap (load, route answered at ${fmt(alone.routeResponseEnd)} / ${fmt(during.routeResponseEnd)}) — ${col((t) => tasks(t.load))}`);
+  console.log(`  during render (aim: none over ${LONG_TASK_AIM_MS} ms) — ${col((t) => `${tasks(t.render)} — ${aim(t.render)}`)}`);
+  console.log(`  between render and scroll (1 s) — ${col((t) => tasks(t.between))}`);
+  console.log(`  during scroll (aim: none over ${LONG_TASK_AIM_MS} ms) — ${col((t) => `${t.steps} wheel steps, ${tasks(t.scroll)} — ${aim(t.scroll)}`)}`);
 }
 
 // ---------------------------------------------------------------- 2. meter search
@@ -395,15 +435,26 @@ const SEARCHES = ['AQ123456', 'HI98765', '20045', 'medinor'];
 const prefixes = (text: string) => Array.from(text, (_, i) => text.slice(0, i + 1));
 
 async function searchInNode() {
-  const platform = createTestPlatform();
+  // The search's code reaches the route feature's entry, whose screens import CSS modules and
+  // JSX: it is loaded through Vite, after the server address is set, since Vite fixes the env.
   const saved = process.env.VITE_API_BASE_URL;
+  // Refused at once: every call fails fast as offline and answers from the cache.
+  process.env.VITE_API_BASE_URL = `http://127.0.0.1:${await closedPort()}`;
+  const vite = await createViteServer({ root, logLevel: 'silent', appType: 'custom', server: { middlewareMode: true, hmr: false } });
+  const load = <T>(file: string) => vite.ssrLoadModule(file) as Promise<T>;
+  const { EjecucionRepositoryImpl, _primerosQueCoinciden, ordenarMedidores, _parseMedidores } = await load<
+    typeof import('../src/features/ejecucion_cambio/data/ejecucion_repository_impl.ts')
+  >('/src/features/ejecucion_cambio/data/ejecucion_repository_impl.ts');
+  const { CacheKeys } = await load<typeof import('../src/features/recorrido/data/api_solicitud_repository.ts')>('/src/features/recorrido/data/api_solicitud_repository.ts');
+  const { ApiClient } = await load<typeof import('../src/core/http/http_client.ts')>('/src/core/http/http_client.ts');
+  const { LocalCacheDatabase } = await load<typeof import('../src/core/storage/local_cache_database.ts')>('/src/core/storage/local_cache_database.ts');
+  const { createTestPlatform } = await load<typeof import('../src/platform/test_platform.ts')>('/src/platform/test_platform.ts');
+  const platform = createTestPlatform();
   try {
     const cache = new LocalCacheDatabase(platform.sql);
     const medidores = generarMedidores();
     const payload = JSON.stringify({ total: medidores.length, medidores });
     await cache.writeJson(CacheKeys.medidoresOffline, payload);
-    // Refused at once: every call fails fast as offline and answers from the cache.
-    process.env.VITE_API_BASE_URL = `http://127.0.0.1:${await closedPort()}`;
     const repo = new EjecucionRepositoryImpl(new ApiClient({ getToken: async () => 'bench' }), cache);
 
     const times: { text: string; ms: number; found: number }[] = [];
@@ -435,6 +486,7 @@ async function searchInNode() {
     if (saved === undefined) delete process.env.VITE_API_BASE_URL;
     else process.env.VITE_API_BASE_URL = saved;
     await platform.dispose();
+    await vite.close();
   }
 }
 
@@ -546,11 +598,7 @@ async function searchInChromium(context: BrowserContext, offlineSearch: { on: bo
 const password = randomBytes(12).toString('base64url');
 const api = await startDevApi(0, { password });
 let server: Server | null = null;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+let disk: DiskContext | null = null;
 try {
   execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...(PROFILE ? ['--minify', 'false'] : [])], {
     cwd: root,
@@ -559,7 +607,8 @@ try {
   });
   server = await serveSpa(outDir);
   const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: appUrl });
+  disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
+  const context = disk.context;
   const apiRequests: string[] = [];
   context.on('requestfinished', (r) => {
     if (r.url().startsWith(api.url)) apiRequests.push(r.url());
@@ -571,9 +620,8 @@ try {
   await routeInChromium(context, password, apiRequests);
   await searchInNode();
   if (process.env.FIELD_UI_SKIP_BROWSER_SEARCH !== '1') await searchInChromium(context, offlineSearch, apiRequests);
-  await context.close();
 } finally {
-  await browser.close();
+  await disk?.close();
   if (server) await new Promise((resolve) => server?.close(resolve));
   await api.close();
 }
