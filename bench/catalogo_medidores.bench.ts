@@ -1,15 +1,53 @@
-// Forced download of the 20 000-meter offline catalogue (validated and written to the
-// cache over better-sqlite3) against the bare HTTP transfer of the same answer.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Forced download of the 20 000-meter offline catalogue (validated and written to the cache)
+// against the bare HTTP transfer of the same answer: in Node over better-sqlite3, then in
+// Chromium over the browser SQLite against the same bytes prebuilt and served as a static file.
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
-import { startDevApi } from '../dev-api/app.ts';
+import { build, createServer } from 'vite';
+import type { CatalogoResult } from './browser/catalogo.ts';
+import { launchDiskContext } from './disk_context.ts';
 
 const ROUNDS = 7;
 const root = fileURLToPath(new URL('..', import.meta.url));
+const pageDir = path.join(root, 'bench', 'out', 'catalogo_browser');
 
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.wasm': 'application/wasm',
+};
+
+/** The bench page's files, and the catalogue answer as prebuilt bytes at "/prebuilt". */
+function servePage(body: { bytes: Buffer | null }): Promise<Server> {
+  const server = createHttpServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    if (urlPath === '/prebuilt' && body.bytes) {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': body.bytes.length, 'Cache-Control': 'no-store' });
+      res.end(body.bytes);
+      return;
+    }
+    const file = path.resolve(pageDir, '.' + urlPath);
+    if (!file.startsWith(pageDir + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const prebuilt: { bytes: Buffer | null } = { bytes: null };
+const pageServer = await servePage(prebuilt);
+const pageUrl = `http://127.0.0.1:${(pageServer.address() as AddressInfo).port}`;
+// The dev API reads the extra origin it allows when it loads, so it is named first.
+process.env.DEV_API_EXTRA_ORIGIN = pageUrl;
+const { startDevApi } = await import('../dev-api/app.ts');
 const api = await startDevApi(0, { password: 'bench' });
 // The app reads its server address from Vite's env, so the code under test is loaded through Vite.
 process.env.VITE_API_BASE_URL = api.url;
@@ -87,9 +125,39 @@ try {
   console.log(`  forced refresh (parse+cache): ${f.toFixed(1)} ms`);
   console.log(`  ratio:                        ${(f / b).toFixed(2)}x (aim < 3x)`);
   console.log(`  peak rss ${mb(peakRss)} MB (start ${mb(baseline.rss)} MB), peak heap ${mb(peakHeap)} MB (start ${mb(baseline.heapUsed)} MB)`);
+
+  // The browser path: the page is built with the app's server address and served beside the prebuilt answer.
+  const catalogoUrl = `${api.url}/api/catalogos/medidores-disponibles?limite=20000`;
+  prebuilt.bytes = Buffer.from(await (await fetch(catalogoUrl, { headers: { Authorization: `Bearer ${token}` } })).arrayBuffer());
+  await build({
+    configFile: path.join(root, 'bench', 'browser', 'vite.config.ts'),
+    build: { outDir: pageDir, emptyOutDir: true, rollupOptions: { input: path.join(root, 'bench', 'browser', 'catalogo.html') } },
+  });
+  const disk = await launchDiskContext();
+  let r: CatalogoResult;
+  try {
+    const page = await disk.context.newPage();
+    page.on('pageerror', (e) => console.error('  page error:', e.message));
+    await page.goto(`${pageUrl}/catalogo.html`);
+    r = await page.evaluate((o) => window.runCatalogoBench(o), { token, staticUrl: `${pageUrl}/prebuilt`, serverUrl: catalogoUrl, rounds: ROUNDS });
+  } finally {
+    await disk.close();
+  }
+  if (r.storedChars < r.bytes / 2) throw new Error('catalogue not stored in the browser');
+  const app = median(r.appMs) ?? NaN;
+  const stat = median(r.staticMs) ?? NaN;
+  const server = median(r.serverMs) ?? NaN;
+  console.log(
+    `offline meter catalogue in Chromium, ${mb(r.bytes)} MB answer, ${r.persistent ? 'OPFS SAH pool' : 'IN MEMORY (no OPFS)'}, persistent profile on disk, median of ${ROUNDS}`,
+  );
+  console.log(`  prebuilt body, static bytes:             ${stat.toFixed(1)} ms`);
+  console.log(`  dev API answer, bare fetch:              ${server.toFixed(1)} ms (its building of the answer: ~${(server - stat).toFixed(1)} ms)`);
+  console.log(`  app download (fetch+parse+browser SQLite): ${app.toFixed(1)} ms`);
+  console.log(`  ratio app / prebuilt:                    ${(app / stat).toFixed(2)}x (aim < 3x); app / dev API bare ${(app / server).toFixed(2)}x`);
 } finally {
   await engine?.closeAll();
   await vite.close();
   await api.close();
+  await new Promise((resolve) => pageServer.close(resolve));
   rmSync(dir, { recursive: true, force: true });
 }
