@@ -71,6 +71,16 @@ export async function resetApi(): Promise<void> {
   if (res.status !== 204) throw new Error(`dev-api reset answered ${res.status}`);
 }
 
+/** A bearer token for a demo user, signed in straight against the dev-api. */
+export async function apiToken(usuario: string): Promise<string> {
+  const res = await fetch(`${API_URL}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ Usuario: usuario, Contrasena: apiPassword() }),
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
 /** Fills the sign-in form and submits; opens "/login" first when the page is not on the app yet. */
 export async function signIn(page: Page, user: string, password: string): Promise<void> {
   if (!page.url().startsWith(APP_URL)) await page.goto('/login');

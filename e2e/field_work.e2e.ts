@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { API_URL, APP_URL, apiPassword, launchBrowser, PHONE_VIEWPORT, resetApi, screenshot, signIn, waitForSignedIn } from './browser.ts';
+import { apiToken, API_URL, APP_URL, apiPassword, launchBrowser, PHONE_VIEWPORT, resetApi, screenshot, signIn, waitForSignedIn } from './browser.ts';
 
 let browser: Browser;
 
@@ -13,15 +13,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await resetApi();
 });
-
-async function apiToken(usuario: string): Promise<string> {
-  const res = await fetch(`${API_URL}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Usuario: usuario, Contrasena: apiPassword() }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
 
 async function apiGet<T>(token: string, path: string): Promise<T> {
   const res = await fetch(`${API_URL}${path}`, { headers: { Authorization: `Bearer ${token}` } });

@@ -1,17 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_URL, apiPassword, launchBrowser, pathOf, resetApi, screenshot, signIn, signOut, waitForSignInScreen, waitForSignedIn, withPage } from './browser.ts';
+import { apiToken, API_URL, apiPassword, launchBrowser, pathOf, resetApi, screenshot, signIn, signOut, waitForSignInScreen, waitForSignedIn, withPage } from './browser.ts';
 
 const ID_MECANICO = 13;
-
-async function apiToken(usuario: string): Promise<string> {
-  const res = await fetch(`${API_URL}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Usuario: usuario, Contrasena: apiPassword() }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
 
 async function api<T>(token: string, path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
   const res = await fetch(`${API_URL}${path}`, {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { API_URL, APP_URL, apiPassword, launchBrowser, PHONE_VIEWPORT, resetApi, screenshot, signIn, waitForSignedIn } from './browser.ts';
+import { apiToken, API_URL, APP_URL, apiPassword, launchBrowser, PHONE_VIEWPORT, resetApi, screenshot, signIn, waitForSignedIn } from './browser.ts';
 
 // The administrator's supervision pages against the development API.
 
@@ -20,15 +20,6 @@ beforeEach(async () => {
 });
 
 type Json = Record<string, unknown>;
-
-async function apiToken(usuario: string): Promise<string> {
-  const res = await fetch(`${API_URL}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Usuario: usuario, Contrasena: apiPassword() }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
 
 async function apiJson(token: string, path: string, init: RequestInit = {}): Promise<Json> {
   const res = await fetch(`${API_URL}${path}`, { ...init, headers: { Authorization: `Bearer ${token}`, ...(init.headers ?? {}) } });

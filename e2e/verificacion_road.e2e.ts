@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_URL, apiPassword, launchBrowser, pathOf, resetApi, signIn, waitForSignedIn, withPage } from './browser.ts';
+import { apiToken, API_URL, apiPassword, launchBrowser, pathOf, resetApi, signIn, waitForSignedIn, withPage } from './browser.ts';
 
 const ROJO = 'rgb(180, 35, 24)';
 const VERDE = 'rgb(8, 120, 63)';
@@ -18,15 +18,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await resetApi();
 });
-
-async function apiToken(usuario: string): Promise<string> {
-  const res = await fetch(`${API_URL}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Usuario: usuario, Contrasena: apiPassword() }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
 
 interface Verificacion {
   id: number;

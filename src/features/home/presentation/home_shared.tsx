@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useRead } from '../../../core/state/react';
 import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
 import { hideSnack, showSnack } from '../../../core/widgets/snack_bar';
@@ -9,6 +9,11 @@ import { SincronizacionView } from '../../sincronizacion';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../core/theme/app_theme';
+import { useMounted as useMontado } from '../../../core/state/lifecycle';
+
+// The homes' names for the core's once-per-mount and still-shown hooks.
+export { useOnce as useAlCrear } from '../../../core/state/lifecycle';
+export { useMontado };
 
 /** Tab from the router, limited to 0..3. */
 export function tabLimitado(tab: number): number {
@@ -24,29 +29,6 @@ export function redondear(x: number): number {
 export function textoDeFallo(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error ?? '');
-}
-
-/** Runs once per mount, also under StrictMode's double effects. */
-export function useAlCrear(run: () => void): void {
-  const done = useRef(false);
-  useEffect(() => {
-    if (done.current) return;
-    done.current = true;
-    run();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-}
-
-/** Whether the screen is still shown, for work that finishes after an await. */
-export function useMontado(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export interface MensajeRefresco {

@@ -1,6 +1,7 @@
+import { conForma, leerRespuesta, sinRespuesta } from '../../../core/http/plain_answer';
 import { AppError } from '../../../core/errors/app_error';
-import { apiPath, HttpTransportError, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
-import { isJsonObject, JsonFormatError, jsonTextForm, parseJson, type JsonObject, type JsonValue } from '../../../core/json';
+import { apiPath, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { isJsonObject, JsonFormatError, type JsonObject, type JsonValue } from '../../../core/json';
 import {
   GeneracionPreventivaResultado,
   leerLista,
@@ -15,43 +16,6 @@ const BASE = '/api/programacion/mantenimiento-preventivo';
 const LECTURA_MS = 90_000;
 const GENERAR_MS = 120_000;
 
-/** Body as UTF-8 JSON; anything else reads as no value. */
-function valorDe(response: HttpResponse): JsonValue | undefined {
-  try {
-    return parseJson(new TextDecoder('utf-8', { fatal: true }).decode(response.bytes));
-  } catch {
-    return undefined;
-  }
-}
-
-/** The answer's JSON value on any 2xx, else the server's "mensaje" or a text naming the status. */
-export function leerRespuesta(response: HttpResponse): JsonValue | undefined {
-  const value = valorDe(response);
-  if (response.ok) return value;
-  if (isJsonObject(value)) {
-    const mensaje = value['mensaje'];
-    throw new AppError(mensaje === undefined || mensaje === null ? 'No se pudo completar la operacion.' : jsonTextForm(mensaje, ''));
-  }
-  throw new AppError(`Error de la API (${response.status}).`);
-}
-
-/** A request that got no answer, in the user's words. */
-export function sinRespuesta(error: unknown): unknown {
-  if (error instanceof HttpTransportError) {
-    return new AppError(error.kind === 'timeout' ? 'Tiempo de espera agotado' : 'No se pudo conectar con el servidor.', { cause: error });
-  }
-  return error;
-}
-
-/** A 2xx answer of the wrong shape is a failure with the operation's own text. */
-function conForma<T>(invalida: string, read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    if (error instanceof JsonFormatError) throw new AppError(invalida, { cause: error });
-    throw error;
-  }
-}
 
 function lista<T>(value: JsonValue | undefined, invalida: string, read: (o: JsonObject) => T): T[] {
   return conForma(invalida, () => {

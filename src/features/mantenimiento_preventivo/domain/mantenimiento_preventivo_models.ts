@@ -1,39 +1,9 @@
-import { isJsonObject, JsonFormatError, JsonNumber, jsonTextForm, type JsonObject, type JsonValue } from '../../../core/json';
+import { JsonFormatError, jsonTextForm, type JsonObject, type JsonValue } from '../../../core/json';
+import { texto, textoOpcional, numero, entero, enteroOpcional, enteroRequerido, leerLista } from '../../../core/json/typed_defaults';
+
+export { leerLista };
 
 // Programming answers: a missing key reads its default; a number of the wrong JSON type fails the answer.
-
-function texto(o: JsonObject, key: string, fallback = ''): string {
-  const v = o[key];
-  return v === undefined || v === null ? fallback : jsonTextForm(v, '').trim();
-}
-
-function textoOpcional(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  return v === undefined || v === null ? null : jsonTextForm(v, '').trim();
-}
-
-function numero(o: JsonObject, key: string): number | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (!(v instanceof JsonNumber) || !Number.isFinite(v.value)) throw new JsonFormatError(`Clave "${key}": se esperaba un número`);
-  return v.value;
-}
-
-function entero(o: JsonObject, key: string, fallback = 0): number {
-  const n = numero(o, key);
-  return n === null ? fallback : Math.trunc(n);
-}
-
-function enteroOpcional(o: JsonObject, key: string): number | null {
-  const n = numero(o, key);
-  return n === null ? null : Math.trunc(n);
-}
-
-function enteroRequerido(o: JsonObject, key: string): number {
-  const n = numero(o, key);
-  if (n === null) throw new JsonFormatError(`Clave "${key}": falta el número`);
-  return Math.trunc(n);
-}
 
 export interface ZonaPreventivaItem {
   readonly codZona: string;
@@ -145,14 +115,6 @@ export const GeneracionPreventivaResultado = {
     };
   },
 };
-
-/** Each element must be an object, read in array order. */
-export function leerLista<T>(values: readonly JsonValue[], read: (o: JsonObject) => T): T[] {
-  return values.map((v) => {
-    if (!isJsonObject(v)) throw new JsonFormatError('Elemento de la lista: se esperaba un objeto');
-    return read(v);
-  });
-}
 
 /** One row per pair: a repeated pair would count twice and be sent twice. */
 export function sinCandidatosRepetidos(items: readonly CandidatoPreventivoItem[]): CandidatoPreventivoItem[] {

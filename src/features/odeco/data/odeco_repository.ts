@@ -1,6 +1,6 @@
-import { AppError } from '../../../core/errors/app_error';
-import { HttpTransportError, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
-import { isJsonObject, JsonFormatError, jsonTextForm, parseJson, type JsonValue } from '../../../core/json';
+import { conForma, leerRespuesta, sinRespuesta } from '../../../core/http/plain_answer';
+import { type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { isJsonObject, JsonFormatError, type JsonValue } from '../../../core/json';
 import { leerLista, OdecoFuenteEstado, OdecoPagina, SocioOdecoItem } from '../domain/odeco_models';
 
 const BASE = '/api/programacion/odeco';
@@ -9,41 +9,6 @@ const CONSULTA_MS = 45_000;
 
 export type DestinoOdeco = 'CAMBIO' | 'VERIFICACION';
 
-function valorDe(response: HttpResponse): JsonValue | undefined {
-  try {
-    return parseJson(new TextDecoder('utf-8', { fatal: true }).decode(response.bytes));
-  } catch {
-    return undefined;
-  }
-}
-
-/** The answer's JSON value on any 2xx, else the server's "mensaje" or a text naming the status. */
-export function leerRespuesta(response: HttpResponse): JsonValue | undefined {
-  const value = valorDe(response);
-  if (response.ok) return value;
-  if (isJsonObject(value)) {
-    const mensaje = value['mensaje'];
-    throw new AppError(mensaje === undefined || mensaje === null ? 'No se pudo completar la operacion.' : jsonTextForm(mensaje, ''));
-  }
-  throw new AppError(`Error de la API (${response.status}).`);
-}
-
-function sinRespuesta(error: unknown): unknown {
-  if (error instanceof HttpTransportError) {
-    return new AppError(error.kind === 'timeout' ? 'Tiempo de espera agotado' : 'No se pudo conectar con el servidor.', { cause: error });
-  }
-  return error;
-}
-
-/** A 2xx answer of the wrong shape is a failure with the operation's own text, never an empty result. */
-function conForma<T>(invalida: string, read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    if (error instanceof JsonFormatError) throw new AppError(invalida, { cause: error });
-    throw error;
-  }
-}
 
 /** The four complaint programming calls; no cache. */
 export class OdecoRepository {

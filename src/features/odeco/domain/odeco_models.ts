@@ -1,34 +1,10 @@
 import { parseIsoDateTime, type LocalDateTime } from '../../../core/dates/local_date_time';
-import { isJsonObject, JsonFormatError, JsonNumber, jsonTextForm, type JsonObject, type JsonValue } from '../../../core/json';
+import { JsonFormatError, type JsonObject, type JsonValue } from '../../../core/json';
+import { texto, textoOpcional, numero, enteroOpcional, enteroRequerido, leerLista } from '../../../core/json/typed_defaults';
+
+export { leerLista };
 
 // Complaint answers: a missing key reads its default; a number of the wrong JSON type fails the answer.
-
-function texto(o: JsonObject, key: string, fallback = ''): string {
-  return textoOpcional(o, key) ?? fallback;
-}
-
-function textoOpcional(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  return v === undefined || v === null ? null : jsonTextForm(v, '').trim();
-}
-
-function numero(o: JsonObject, key: string): number | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (!(v instanceof JsonNumber) || !Number.isFinite(v.value)) throw new JsonFormatError(`Clave "${key}": se esperaba un número`);
-  return v.value;
-}
-
-function enteroOpcional(o: JsonObject, key: string): number | null {
-  const n = numero(o, key);
-  return n === null ? null : Math.trunc(n);
-}
-
-function enteroRequerido(o: JsonObject, key: string): number {
-  const n = enteroOpcional(o, key);
-  if (n === null) throw new JsonFormatError(`Clave "${key}": falta el número`);
-  return n;
-}
 
 /** Only the JSON literal true. */
 function verdadero(o: JsonObject, key: string): boolean {
@@ -146,9 +122,3 @@ export const SocioOdecoItem = {
   },
 };
 
-export function leerLista<T>(values: readonly JsonValue[], read: (o: JsonObject) => T): T[] {
-  return values.map((v) => {
-    if (!isJsonObject(v)) throw new JsonFormatError('Elemento de la lista: se esperaba un objeto');
-    return read(v);
-  });
-}
