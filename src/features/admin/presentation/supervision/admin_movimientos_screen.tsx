@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -274,6 +274,76 @@ function pick<T extends object, K extends keyof T>(o: T, keys: K[]): Pick<T, K> 
   return Object.fromEntries(keys.map((k) => [k, o[k]])) as Pick<T, K>;
 }
 
+/** A page of rows with one selectable at a time: the selection checkbox column, the rows, the pager. */
+function TablaSeleccionable<T>({
+  page,
+  ariaLabel,
+  heads,
+  emptyMessage,
+  emptyIcon,
+  keyOf,
+  checkboxLabel,
+  selected,
+  onSelect,
+  onPage,
+  cells,
+}: {
+  page: PagedData<T> | null;
+  ariaLabel: string;
+  heads: readonly string[];
+  emptyMessage: string;
+  emptyIcon: ReactElement;
+  keyOf: (row: T) => number;
+  checkboxLabel: (row: T) => string;
+  selected: T | null;
+  onSelect: (row: T) => void;
+  onPage: (p: number) => void;
+  cells: (row: T) => ReactNode;
+}) {
+  if (!page || page.items.length === 0) {
+    return (
+      <AdminCard padding={0}>
+        <AdminEmpty message={emptyMessage} icon={emptyIcon} />
+      </AdminCard>
+    );
+  }
+  return (
+    <AdminCard padding={0}>
+      <AdminHorizontalScroll>
+        <Table size="small" aria-label={ariaLabel}>
+          <TableHead sx={tableHeadSx}>
+            <TableRow>
+              <TableCell padding="checkbox" />
+              {heads.map((h) => (
+                <TableCell key={h}>{h}</TableCell>
+              ))}
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {page.items.map((row) => {
+              const isSel = selected !== null && keyOf(selected) === keyOf(row);
+              return (
+                <TableRow key={keyOf(row)} hover selected={isSel} onClick={() => onSelect(row)} sx={{ cursor: 'pointer' }} aria-selected={isSel}>
+                  <TableCell padding="checkbox">
+                    <Checkbox size="small" checked={isSel} onChange={() => onSelect(row)} slotProps={{ input: { 'aria-label': checkboxLabel(row) } }} />
+                  </TableCell>
+                  {cells(row)}
+                </TableRow>
+              );
+            })}
+          </TableBody>
+        </Table>
+      </AdminHorizontalScroll>
+      <Box sx={{ px: '12px' }}>
+        <AdminPager page={page.page} totalPages={page.totalPages} totalItems={page.totalItems} onPage={onPage} />
+      </Box>
+    </AdminCard>
+  );
+}
+
+const MOVIMIENTO_HEADS = ['Fecha', 'Origen', 'CodCon', 'Socio', 'Medidor retirado', 'Lectura', 'Motivo', 'Medidor instalado', 'Tecnico', 'Sync', 'Quelvora', 'Fotos'];
+const HISTORICO_HEADS = ['CodCaMe', 'CodCon', 'Socio', 'Medidor', 'Marca', 'Vigente', 'Motivo', 'Orden trabajo'];
+
 function MovimientosTable({
   page,
   selected,
@@ -285,73 +355,52 @@ function MovimientosTable({
   onSelect: (m: AdminMovimiento) => void;
   onPage: (p: number) => void;
 }) {
-  if (!page || page.items.length === 0) {
-    return (
-      <AdminCard padding={0}>
-        <AdminEmpty message="No existen movimientos para los filtros seleccionados." icon={<TableRowsOutlined />} />
-      </AdminCard>
-    );
-  }
-  const heads = ['Fecha', 'Origen', 'CodCon', 'Socio', 'Medidor retirado', 'Lectura', 'Motivo', 'Medidor instalado', 'Tecnico', 'Sync', 'Quelvora', 'Fotos'];
   return (
-    <AdminCard padding={0}>
-      <AdminHorizontalScroll>
-        <Table size="small" aria-label="Movimientos">
-          <TableHead sx={tableHeadSx}>
-            <TableRow>
-              <TableCell padding="checkbox" />
-              {heads.map((h) => (
-                <TableCell key={h}>{h}</TableCell>
-              ))}
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {page.items.map((m) => {
-              const isSel = selected?.idEjecucion === m.idEjecucion;
-              return (
-                <TableRow key={m.idEjecucion} hover selected={isSel} onClick={() => onSelect(m)} sx={{ cursor: 'pointer' }} aria-selected={isSel}>
-                  <TableCell padding="checkbox">
-                    <Checkbox size="small" checked={isSel} onChange={() => onSelect(m)} slotProps={{ input: { 'aria-label': `Seleccionar ejecucion ${m.idEjecucion}` } }} />
-                  </TableCell>
-                  <TableCell sx={{ whiteSpace: 'nowrap' }}>{adminDate(m.fechaHora, { time: true })}</TableCell>
-                  <TableCell>
-                    <AdminStatusChip label={m.tipoOrigen} />
-                  </TableCell>
-                  <TableCell>{String(m.codCon)}</TableCell>
-                  <TableCell sx={{ width: 170 }}>
-                    <Cut text={m.nombreCliente} max={170} />
-                  </TableCell>
-                  <TableCell sx={{ width: 150, whiteSpace: 'pre-line' }}>{`${m.numeroMedidorRetirado}\n${m.marcaRetirado ?? '-'}`}</TableCell>
-                  <TableCell>{dosDecimales(m.lecturaRetiro)}</TableCell>
-                  <TableCell sx={{ width: 170 }}>
-                    <Cut text={m.motivo} max={170} />
-                  </TableCell>
-                  <TableCell sx={{ width: 150, whiteSpace: 'pre-line' }}>{`${m.numeroMedidorInstalado}\n${m.marcaInstalado ?? '-'}`}</TableCell>
-                  <TableCell sx={{ width: 145 }}>
-                    <Cut text={m.nombreTecnico} max={145} />
-                  </TableCell>
-                  <TableCell>
-                    <AdminStatusChip label={m.sincronizado ? 'Sincronizado' : 'Pendiente'} />
-                  </TableCell>
-                  <TableCell>
-                    <AdminStatusChip label={m.estadoIntegracionInstitucional} />
-                  </TableCell>
-                  <TableCell>
-                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                      <PhotoLibraryOutlined sx={{ fontSize: 16 }} />
-                      {String(m.evidencias)}
-                    </Box>
-                  </TableCell>
-                </TableRow>
-              );
-            })}
-          </TableBody>
-        </Table>
-      </AdminHorizontalScroll>
-      <Box sx={{ px: '12px' }}>
-        <AdminPager page={page.page} totalPages={page.totalPages} totalItems={page.totalItems} onPage={onPage} />
-      </Box>
-    </AdminCard>
+    <TablaSeleccionable
+      page={page}
+      ariaLabel="Movimientos"
+      heads={MOVIMIENTO_HEADS}
+      emptyMessage="No existen movimientos para los filtros seleccionados."
+      emptyIcon={<TableRowsOutlined />}
+      keyOf={(m) => m.idEjecucion}
+      checkboxLabel={(m) => `Seleccionar ejecucion ${m.idEjecucion}`}
+      selected={selected}
+      onSelect={onSelect}
+      onPage={onPage}
+      cells={(m) => (
+        <>
+          <TableCell sx={{ whiteSpace: 'nowrap' }}>{adminDate(m.fechaHora, { time: true })}</TableCell>
+          <TableCell>
+            <AdminStatusChip label={m.tipoOrigen} />
+          </TableCell>
+          <TableCell>{String(m.codCon)}</TableCell>
+          <TableCell sx={{ width: 170 }}>
+            <Cut text={m.nombreCliente} max={170} />
+          </TableCell>
+          <TableCell sx={{ width: 150, whiteSpace: 'pre-line' }}>{`${m.numeroMedidorRetirado}\n${m.marcaRetirado ?? '-'}`}</TableCell>
+          <TableCell>{dosDecimales(m.lecturaRetiro)}</TableCell>
+          <TableCell sx={{ width: 170 }}>
+            <Cut text={m.motivo} max={170} />
+          </TableCell>
+          <TableCell sx={{ width: 150, whiteSpace: 'pre-line' }}>{`${m.numeroMedidorInstalado}\n${m.marcaInstalado ?? '-'}`}</TableCell>
+          <TableCell sx={{ width: 145 }}>
+            <Cut text={m.nombreTecnico} max={145} />
+          </TableCell>
+          <TableCell>
+            <AdminStatusChip label={m.sincronizado ? 'Sincronizado' : 'Pendiente'} />
+          </TableCell>
+          <TableCell>
+            <AdminStatusChip label={m.estadoIntegracionInstitucional} />
+          </TableCell>
+          <TableCell>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <PhotoLibraryOutlined sx={{ fontSize: 16 }} />
+              {String(m.evidencias)}
+            </Box>
+          </TableCell>
+        </>
+      )}
+    />
   );
 }
 
@@ -366,57 +415,36 @@ function HistoricoTable({
   onSelect: (m: AdminMovimientoCorporativo) => void;
   onPage: (p: number) => void;
 }) {
-  if (!page || page.items.length === 0) {
-    return (
-      <AdminCard padding={0}>
-        <AdminEmpty message="No existen filas de historial corporativo para los filtros seleccionados." icon={<AccountBalanceOutlined />} />
-      </AdminCard>
-    );
-  }
-  const heads = ['CodCaMe', 'CodCon', 'Socio', 'Medidor', 'Marca', 'Vigente', 'Motivo', 'Orden trabajo'];
   return (
-    <AdminCard padding={0}>
-      <AdminHorizontalScroll>
-        <Table size="small" aria-label="Historial corporativo">
-          <TableHead sx={tableHeadSx}>
-            <TableRow>
-              <TableCell padding="checkbox" />
-              {heads.map((h) => (
-                <TableCell key={h}>{h}</TableCell>
-              ))}
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {page.items.map((h) => {
-              const isSel = selected?.codCaMe === h.codCaMe;
-              return (
-                <TableRow key={h.codCaMe} hover selected={isSel} onClick={() => onSelect(h)} sx={{ cursor: 'pointer' }} aria-selected={isSel}>
-                  <TableCell padding="checkbox">
-                    <Checkbox size="small" checked={isSel} onChange={() => onSelect(h)} slotProps={{ input: { 'aria-label': `Seleccionar cambio ${h.codCaMe}` } }} />
-                  </TableCell>
-                  <TableCell>{String(h.codCaMe)}</TableCell>
-                  <TableCell>{String(h.codCon)}</TableCell>
-                  <TableCell sx={{ width: 190 }}>
-                    <Cut text={h.nombreCliente} max={190} />
-                  </TableCell>
-                  <TableCell>{h.numeroMedidor}</TableCell>
-                  <TableCell>{h.marca ?? '-'}</TableCell>
-                  <TableCell>
-                    <AdminStatusChip label={h.vigente ? 'Vigente' : 'Historico'} />
-                  </TableCell>
-                  <TableCell sx={{ width: 180 }}>
-                    <Cut text={h.motivo ?? '-'} max={180} />
-                  </TableCell>
-                  <TableCell>{h.codOrdenTrabajo !== null ? String(h.codOrdenTrabajo) : '-'}</TableCell>
-                </TableRow>
-              );
-            })}
-          </TableBody>
-        </Table>
-      </AdminHorizontalScroll>
-      <Box sx={{ px: '12px' }}>
-        <AdminPager page={page.page} totalPages={page.totalPages} totalItems={page.totalItems} onPage={onPage} />
-      </Box>
-    </AdminCard>
+    <TablaSeleccionable
+      page={page}
+      ariaLabel="Historial corporativo"
+      heads={HISTORICO_HEADS}
+      emptyMessage="No existen filas de historial corporativo para los filtros seleccionados."
+      emptyIcon={<AccountBalanceOutlined />}
+      keyOf={(h) => h.codCaMe}
+      checkboxLabel={(h) => `Seleccionar cambio ${h.codCaMe}`}
+      selected={selected}
+      onSelect={onSelect}
+      onPage={onPage}
+      cells={(h) => (
+        <>
+          <TableCell>{String(h.codCaMe)}</TableCell>
+          <TableCell>{String(h.codCon)}</TableCell>
+          <TableCell sx={{ width: 190 }}>
+            <Cut text={h.nombreCliente} max={190} />
+          </TableCell>
+          <TableCell>{h.numeroMedidor}</TableCell>
+          <TableCell>{h.marca ?? '-'}</TableCell>
+          <TableCell>
+            <AdminStatusChip label={h.vigente ? 'Vigente' : 'Historico'} />
+          </TableCell>
+          <TableCell sx={{ width: 180 }}>
+            <Cut text={h.motivo ?? '-'} max={180} />
+          </TableCell>
+          <TableCell>{h.codOrdenTrabajo !== null ? String(h.codOrdenTrabajo) : '-'}</TableCell>
+        </>
+      )}
+    />
   );
 }
