@@ -7,7 +7,18 @@ export default defineConfig({
   server: { port: 5173, strictPort: true },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500, manifest: true },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    manifest: true,
+    rollupOptions: {
+      output: {
+        // The entry and everything it imports statically in one file: the sign-in page loads all of
+        // it anyway, and one file compresses better and arrives in one request.
+        manualChunks: (id, { getModuleInfo }) => (getModuleInfo(id)?.isEntry ? 'index' : undefined),
+      },
+    },
+  },
   test: {
     environment: 'jsdom',
     globals: true,

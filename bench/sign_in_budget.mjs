@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 /** Budget of `make test`, in KB of 1024 bytes. */
-export const SIGN_IN_BUDGET_KB = 185;
+export const SIGN_IN_BUDGET_KB = 150;
 
 const BEFORE_FIRST_RENDER = /^src\/platform\/[a-z_]+_browser\.ts$/;
 

@@ -1,23 +1,57 @@
-import { useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { RouterProvider } from 'react-router';
-import { useRead } from '../core/state/react';
+import { useRead, useWatch } from '../core/state/react';
+import { sessionProvider } from '../core/session';
 import { AppTheme } from '../core/theme/app_theme';
-import { NavigatorContext } from '../core/navigation/app_navigator';
-import { appRouterProvider } from './router/app_router';
 import { SnackHost } from '../core/widgets/snack_bar';
+import { authControllerProvider, LoginScreen } from '../features/auth';
+import { signedOutRedirect } from './router/signed_out';
+
+// The router and every feature's route table load with the first signed-in user:
+// until then every location is the sign-in page, which needs neither.
+const RoutedApp = lazy(() => import('./routed_app'));
+
+const cargando = (
+  <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }} role="progressbar" aria-label="Cargando">
+    <CircularProgress />
+  </Box>
+);
+
+/** Keeps the address on "/login" while nobody is signed in, as the router's redirect does. */
+function SignedOutPage() {
+  useEffect(() => {
+    const toLogin = () => {
+      const target = signedOutRedirect(window.location.pathname);
+      if (target !== null) window.history.replaceState(null, '', target);
+    };
+    toLogin();
+    window.addEventListener('popstate', toLogin);
+    return () => window.removeEventListener('popstate', toLogin);
+  }, []);
+  return <LoginScreen />;
+}
 
 export function BrivelaApp() {
-  const { router, navigator } = useRead(appRouterProvider);
+  // Creating the session controller starts the restore of the stored session.
+  useRead(authControllerProvider);
+  const user = useWatch(sessionProvider, (s) => s.user);
+  const [routed, setRouted] = useState(false);
+  if (user !== null && !routed) setRouted(true);
   const theme = useMemo(() => AppTheme.light(), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigatorContext.Provider value={navigator}>
-        <RouterProvider router={router} />
-        <SnackHost />
-      </NavigatorContext.Provider>
+      {routed ? (
+        <Suspense fallback={cargando}>
+          <RoutedApp />
+        </Suspense>
+      ) : (
+        <SignedOutPage />
+      )}
+      <SnackHost />
     </ThemeProvider>
   );
 }

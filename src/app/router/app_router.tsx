@@ -114,7 +114,7 @@ export interface AppRouter {
 }
 
 export const appRouterProvider = createProvider<AppRouter>('appRouter', (scope) => {
-  // Building the router is what creates the session controller and starts the restore.
+  // The session controller exists already (the root component creates it); the redirect follows its user.
   scope.read(authControllerProvider);
   const router = createBrowserRouter(buildRoutes());
   return { router, navigator: new AppNavigator(router) };

@@ -1,6 +1,9 @@
 import { matchPath } from 'react-router';
 import type { AppRoute } from '../../core/routes';
 import type { AppUser, UserRole } from '../../core/session';
+import { decodedPath, LOGIN_PATH, signedOutRedirect } from './signed_out';
+
+export { decodedPath } from './signed_out';
 
 export const ROLE_HOME: Record<UserRole, string> = {
   asignador: '/asignador',
@@ -42,31 +45,15 @@ function areaRedirect(path: string, user: AppUser): string | null {
 }
 
 /**
- * The path as the router matches it: each segment percent-decoded, an encoded
- * "/" kept as "%2F" so segments stay segments; a malformed escape leaves the
- * path as it is (the router does the same).
- */
-export function decodedPath(path: string): string {
-  try {
-    return path
-      .split('/')
-      .map((segment) => decodeURIComponent(segment).replace(/\//g, '%2F'))
-      .join('/');
-  } catch {
-    return path;
-  }
-}
-
-/**
  * Where a location must go for this user, or null when it may stay; decided on
  * the decoded path, so "/%61dmin" is "/admin" here as it is for the router. A route
  * of the table that the user's role may not open sends him home; the area
  * rules then confine each role to its own part of the application.
  */
 export function redirectFor(rawPath: string, user: AppUser | null, table: RoleTable = []): string | null {
+  if (!user) return signedOutRedirect(rawPath);
   const path = decodedPath(rawPath);
-  if (!user) return path === '/login' ? null : '/login';
-  if (path === '/login') return ROLE_HOME[user.rol];
+  if (path === LOGIN_PATH) return ROLE_HOME[user.rol];
   const route = table.find((r) => matchPath({ path: r.path, caseSensitive: true, end: true }, path) !== null);
   if (route && !route.roles.includes(user.rol)) return ROLE_HOME[user.rol];
   return areaRedirect(path, user);

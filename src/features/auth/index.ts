@@ -2,3 +2,4 @@
 export { AuthException, createAppUser, idRol, initialAuthState, type AppUser, type AuthRepository, type AuthState } from './domain/auth';
 export { ApiAuthRepository } from './data/api_auth_repository';
 export { AuthController, authControllerProvider, authRepositoryProvider } from './presentation/auth_controller';
+export { LoginScreen } from './presentation/login_screen';

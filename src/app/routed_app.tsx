@@ -1,0 +1,14 @@
+import { RouterProvider } from 'react-router';
+import { useRead } from '../core/state/react';
+import { NavigatorContext } from '../core/navigation/app_navigator';
+import { appRouterProvider } from './router/app_router';
+
+/** The router-configured application, from the first signed-in user on. */
+export default function RoutedApp() {
+  const { router, navigator } = useRead(appRouterProvider);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <RouterProvider router={router} />
+    </NavigatorContext.Provider>
+  );
+}
