@@ -1,4 +1,6 @@
 import type { Browser } from 'playwright-core';
+import { signInFiles } from '../bench/sign_in_budget.mjs';
+import { E2E_OUT_DIR } from './e2e_env.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   API_URL,
@@ -96,6 +98,36 @@ describe('session', () => {
       // Signing in from there leads to the role's home, not to the requested path.
       await signIn(page, 'admin', apiPassword());
       await waitForSignedIn(page, '/admin');
+    });
+  });
+
+  it('the sign-in page loads just the files its budget counts, the platform in one wave', async () => {
+    const counted = signInFiles(E2E_OUT_DIR).map((f) => `/${f.file}`);
+    const entry = counted.find((file) => /\/index-[^/]+\.js$/.test(file));
+    await withPage(browser, 'sign_in_files', async (page) => {
+      const requested = new Map<string, number>();
+      const done = new Map<string, number>();
+      const scriptPath = (url: string) => {
+        const path = new URL(url).pathname;
+        return path.endsWith('.js') ? path : null;
+      };
+      page.on('request', (r) => {
+        const path = scriptPath(r.url());
+        if (path) requested.set(path, Date.now());
+      });
+      page.on('requestfinished', (r) => {
+        const path = scriptPath(r.url());
+        if (path) done.set(path, Date.now());
+      });
+      await page.goto('/login');
+      await waitForSignInScreen(page);
+      await page.waitForLoadState('networkidle');
+      expect([...requested.keys()].sort()).toEqual([...counted].sort());
+      // The platform's files are all asked for before the first of them has arrived.
+      const platform = counted.filter((file) => file !== entry);
+      expect(platform.length).toBeGreaterThan(0);
+      const firstArrival = Math.min(...platform.map((file) => done.get(file) ?? Infinity));
+      for (const file of platform) expect(requested.get(file)).toBeLessThanOrEqual(firstArrival);
     });
   });
 });

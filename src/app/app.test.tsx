@@ -7,7 +7,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { overrideWith, Scope } from '../core/state/scope';
 import { ScopeProvider } from '../core/state/react';
 import { createAppUser, authRepositoryProvider, type AppUser, type AuthRepository } from '../features/auth';
+import { setPlatform } from '../platform/platform';
+import { createTestPlatform } from '../platform/test_platform';
 import { BrivelaApp } from './app';
+
+setPlatform(createTestPlatform());
 
 const tecnico = createAppUser({ idUsuario: 7, username: 'tecnico', nombreCompleto: 'T', rol: 'tecnico' });
 

@@ -13,6 +13,8 @@ export interface SaveFileType {
  * "" when the user cancelled and nothing was written.
  */
 export interface SaveFileDialog {
+  /** Fetches what the dialog needs ahead of the first save, so it opens within the user's tap. */
+  prepare?(): void;
   save(suggestedName: string, type: SaveFileType, bytes: Uint8Array): Promise<string>;
 }
 
