@@ -169,6 +169,38 @@ async function printProfile(cdp: CDPSession) {
   for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 16)) console.log(`      ${fmt(ms).padStart(8)}  ${key}`);
 }
 
+// SYNC_BATCH_TRACE=1 prints the browser's timeline events of the run by total time.
+const TRACE = process.env.SYNC_BATCH_TRACE === '1';
+
+async function startTrace(cdp: CDPSession): Promise<() => Promise<void>> {
+  const events: { name: string; ph: string; dur?: number; tid: number }[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  return async () => {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    // The page's main thread: the renderer thread with the most task time.
+    const names = new Map<number, string>();
+    for (const e of events as unknown as { name: string; ph: string; tid: number; args?: { name?: string } }[]) {
+      if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name) names.set(e.tid, e.args.name);
+    }
+    const perThread = new Map<number, number>();
+    for (const e of events) if (e.ph === 'X' && e.name === 'RunTask' && e.dur) perThread.set(e.tid, (perThread.get(e.tid) ?? 0) + e.dur / 1000);
+    const main = [...perThread].filter(([tid]) => names.get(tid) === 'CrRendererMain').sort((a, b) => b[1] - a[1])[0]?.[0];
+    const byName = new Map<string, { ms: number; n: number }>();
+    for (const e of events) {
+      if (e.ph !== 'X' || e.dur === undefined || e.tid !== main) continue;
+      const v = byName.get(e.name) ?? { ms: 0, n: 0 };
+      v.ms += e.dur / 1000;
+      v.n++;
+      byName.set(e.name, v);
+    }
+    console.log('    timeline events of the main thread of the page during the run, by total time (nested events count in their parents too):');
+    for (const [name, v] of [...byName].sort((a, b) => b[1].ms - a[1].ms).slice(0, 22)) console.log(`      ${fmt(v.ms).padStart(8)}  ${name} ×${v.n}`);
+  };
+}
+
 // ---------------------------------------------------------------- one run
 
 interface RunFigures {
@@ -228,9 +260,11 @@ async function syncOnce(
     await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
     await cdp.send('Profiler.start');
   }
+  const stopTrace = TRACE ? await startTrace(cdp) : null;
   await button.click();
   await page.waitForFunction(() => window.__sync.endAt !== null, null, { timeout: 300_000, polling: 250 });
   if (PROFILE) await printProfile(cdp);
+  if (stopTrace) await stopTrace();
   const run = await page.evaluate(() => window.__sync);
   // The page's calls to the dev-api, on the same epoch clock: from the call to the answer's last byte.
   const inFlight = (await page.evaluate(() =>
