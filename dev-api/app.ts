@@ -43,7 +43,19 @@ export interface DevApiOptions {
   log?: boolean;
   /** Pass one to inspect or seed state from a test. */
   store?: Store;
+  /** Called once per request with the time spent in the handlers (epoch milliseconds), for benches. */
+  onHandled?: (entry: HandledRequest) => void;
 }
+
+export interface HandledRequest {
+  method: string;
+  path: string;
+  status: number;
+  start: number;
+  end: number;
+}
+
+const epochNow = () => performance.timeOrigin + performance.now();
 
 function resolvePassword(options: DevApiOptions): string {
   return options.password || process.env.DEV_API_PASSWORD || 'demo1234';
@@ -53,6 +65,14 @@ export function createApp(options: DevApiOptions = {}): Hono<AppEnv> {
   const store = options.store ?? new Store();
   const app = new Hono<AppEnv>();
 
+  const onHandled = options.onHandled;
+  if (onHandled) {
+    app.use(async (c, next) => {
+      const start = epochNow();
+      await next();
+      onHandled({ method: c.req.method, path: c.req.path, status: c.res.status, start, end: epochNow() });
+    });
+  }
   if (options.log) app.use(logger());
   app.use(
     cors({

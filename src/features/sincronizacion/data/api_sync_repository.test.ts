@@ -121,6 +121,57 @@ describe('ApiSyncRepository against the development server', () => {
     expect(srv.store.state.sincronizacion.ejecuciones.size).toBe(0);
   });
 
+  it('reads the next photos while one uploads, yet uploads one at a time in order; a gone or unreadable photo fails only its change', async () => {
+    const dir = tp.files.join(await tp.files.documentsDirectory(), 'brivela_medidores', 'evidencias', 'otros');
+    await tp.files.createDirectory(dir);
+    const foto = async (nombre: string) => {
+      const ruta = tp.files.join(dir, nombre);
+      await tp.files.writeBytes(ruta, new Uint8Array([0xff, 0xd8, nombre.length]));
+      return ruta;
+    };
+    const a = draftDePrueba({ fotoMedidorRetirado: await foto('a1.jpg'), fotoMedidorNuevo: await foto('a2.jpg') });
+    const b = draftDePrueba({ solicitudId: 'MP-5012', tipoOrigen: 'MANTENIMIENTO_PREVENTIVO', idOrigen: '5012', fotoMedidorRetirado: await foto('b1.jpg'), fotoMedidorNuevo: tp.files.join(dir, 'b2.jpg') });
+    const c = draftDePrueba({ solicitudId: 'LEC-10233', idOrigen: '10233', fotoMedidorRetirado: await foto('c1.jpg'), fotoMedidorNuevo: await foto('c2.jpg') });
+    const d = draftDePrueba({ solicitudId: 'LEC-10232', idOrigen: '10232', fotoMedidorNuevo: await foto('d2.jpg') });
+    const client = new ApiClient({ getToken: async () => srv.token });
+    const subidas: string[] = [];
+    const leidasAlSubir: number[] = [];
+    let enCurso = 0;
+    let maxEnCurso = 0;
+    const original = tp.files.readBytes.bind(tp.files);
+    const leer = vi.spyOn(tp.files, 'readBytes');
+    leer.mockImplementation(async (ruta) => {
+      if (ruta.endsWith('c1.jpg')) throw new Error('EIO');
+      return original(ruta);
+    });
+    const upload = client.upload.bind(client);
+    client.upload = async (...args) => {
+      enCurso++;
+      maxEnCurso = Math.max(maxEnCurso, enCurso);
+      subidas.push(args[0] === '/api/evidencias/upload' ? args[1].fileName : '?');
+      try {
+        return await upload(...args);
+      } finally {
+        leidasAlSubir.push(leer.mock.calls.length);
+        enCurso--;
+      }
+    };
+    repo = new ApiSyncRepository(client, tp.files);
+
+    const r = await repo.sincronizarBatch([a, b, c, d], () => {});
+
+    expect(maxEnCurso).toBe(1);
+    expect(subidas).toEqual(['a1.jpg', 'a2.jpg', 'b1.jpg', 'd2.jpg']);
+    // By the end of the first upload, the photos after it are already being read.
+    expect(leidasAlSubir[0]).toBeGreaterThan(1);
+    expect(r.resultados.map((x) => [x.localId, x.ok, x.error])).toEqual([
+      [b.localId, false, 'No se encontró en el dispositivo la foto del medidor instalado. Tómela de nuevo y guarde el trabajo.'],
+      [c.localId, false, 'No se pudo preparar este trabajo para sincronización.'],
+      [a.localId, true, null],
+      [d.localId, true, null],
+    ]);
+  });
+
   it('a repeated batch answers yaExistia as accepted', async () => {
     const d = draftDePrueba({ fotoMedidorRetirado: fotos.retirado });
     expect((await repo.sincronizarBatch([d], () => {})).procesadosOk).toBe(1);

@@ -48,6 +48,9 @@ export const BATCH_PATH = '/api/sincronizacion/procesar-cambios';
 const UPLOAD_TIMEOUT_MS = 60_000;
 const BATCH_TIMEOUT_MS = 90_000;
 
+/** Photos read ahead of the upload under way: enough to hide the file reads, few enough for memory. */
+const FOTOS_POR_ADELANTADO = 3;
+
 const TEXTO_PREPARACION = 'No se pudo preparar este trabajo para sincronización.';
 const textoFotoFuera = (cual: string) => `La foto ${cual} no está en la carpeta de evidencias del dispositivo. Tómela de nuevo y guarde el trabajo.`;
 const textoFotoFaltante = (cual: string) => `No se encontró en el dispositivo la foto ${cual}. Tómela de nuevo y guarde el trabajo.`;
@@ -56,6 +59,15 @@ const TEXTO_SIN_CONFIRMACION = 'El servidor no devolvió confirmación para este
 function fotoPath(path: string | null): string | null {
   const p = path?.trim() ?? '';
   return p === '' ? null : p;
+}
+
+interface FotoDeCambio {
+  readonly ruta: string;
+  readonly tipoFoto: string;
+  /** Progress text while it uploads. */
+  readonly texto: string;
+  /** Which photo, for the messages. */
+  readonly cual: string;
 }
 
 /** Sends the recorded changes and their photos; the server answers per change. */
@@ -95,21 +107,33 @@ export class ApiSyncRepository {
     const ejecuciones: JsonObject[] = [];
     const registro = new Map<string, CambioMedidorDraft>();
 
-    for (const draft of enviar) {
+    // The next photos are checked and read while one uploads; the uploads themselves still go
+    // one after the other, in the order of the changes.
+    const fotosPorCambio = enviar.map((d) => this.fotosDe(d));
+    const enOrden = fotosPorCambio.flat();
+    const lecturas = new Map<FotoDeCambio, Promise<Uint8Array>>();
+    const leer = (foto: FotoDeCambio): Promise<Uint8Array> => {
+      let lectura = lecturas.get(foto);
+      if (!lectura) {
+        lectura = this.leerFoto(foto.ruta, foto.cual);
+        // Awaited when its turn comes; the photo of a change that failed before it never is.
+        lectura.catch(() => undefined);
+        lecturas.set(foto, lectura);
+      }
+      return lectura;
+    };
+
+    for (const [indice, draft] of enviar.entries()) {
       try {
         const evidencias: JsonObject[] = [];
-        const fotosDelCambio: Array<[string | null, string, string, string]> = [
-          [fotoPath(draft.fotoMedidorRetirado), 'MedidorRetirado', 'Subiendo foto del medidor retirado...', 'del medidor retirado'],
-          [fotoPath(draft.fotoMedidorNuevo), 'MedidorNuevo', 'Subiendo foto del medidor instalado...', 'del medidor instalado'],
-        ];
-        for (const [ruta, tipoFoto, texto, cual] of fotosDelCambio) {
-          if (ruta === null) continue;
-          // Only our own evidence folder is read, as the viewer does; a photo that is gone stops this change
-          // instead of sending it with one photo less and deleting the draft.
-          if (!(await esRutaEvidencia(this.files, ruta))) throw new SyncException(textoFotoFuera(cual));
-          if (!(await this.files.exists(ruta))) throw new SyncException(textoFotoFaltante(cual));
+        for (const foto of fotosPorCambio[indice]!) {
+          const { ruta, tipoFoto, texto } = foto;
+          const bytes = await leer(foto);
+          lecturas.delete(foto);
           onProgreso(pasos, total, texto);
-          const rutaArchivo = await this._subirFoto(ruta, tipoFoto, draft.idOrigen);
+          const posicion = enOrden.indexOf(foto);
+          for (const siguiente of enOrden.slice(posicion + 1, posicion + 1 + FOTOS_POR_ADELANTADO)) void leer(siguiente);
+          const rutaArchivo = await this._subirFoto(ruta, tipoFoto, draft.idOrigen, bytes);
           evidencias.push({ tipoFoto, rutaArchivo });
           pasos++;
           onProgreso(pasos, total, 'Foto procesada');
@@ -173,6 +197,31 @@ export class ApiSyncRepository {
       });
     }
     return new SyncBatchResult([...fallidos, ...respuestas, ...sinRespuesta]);
+  }
+
+  /** The change's photos that are named, the removed meter's first. */
+  private fotosDe(d: CambioMedidorDraft): FotoDeCambio[] {
+    const fotos: FotoDeCambio[] = [];
+    const retirado = fotoPath(d.fotoMedidorRetirado);
+    const nuevo = fotoPath(d.fotoMedidorNuevo);
+    if (retirado !== null) fotos.push({ ruta: retirado, tipoFoto: 'MedidorRetirado', texto: 'Subiendo foto del medidor retirado...', cual: 'del medidor retirado' });
+    if (nuevo !== null) fotos.push({ ruta: nuevo, tipoFoto: 'MedidorNuevo', texto: 'Subiendo foto del medidor instalado...', cual: 'del medidor instalado' });
+    return fotos;
+  }
+
+  /**
+   * Only our own evidence folder is read, as the viewer does; a photo that is gone stops its
+   * change instead of sending it with one photo less and deleting the draft.
+   */
+  private async leerFoto(ruta: string, cual: string): Promise<Uint8Array> {
+    if (!(await esRutaEvidencia(this.files, ruta))) throw new SyncException(textoFotoFuera(cual));
+    try {
+      return await this.files.readBytes(ruta);
+    } catch (error) {
+      // Asked only after a failed read, which keeps the usual path to one file access.
+      if (!(await this.files.exists(ruta).catch(() => true))) throw new SyncException(textoFotoFaltante(cual));
+      throw error;
+    }
   }
 
   /**
@@ -248,8 +297,9 @@ export class ApiSyncRepository {
     });
   }
 
-  async _subirFoto(ruta: string, tipoFoto: string, idOrigen: string): Promise<string> {
-    const bytes = await this.files.readBytes(ruta);
+  /** Uploads one photo (its bytes when already read) and answers the server's path for it. */
+  async _subirFoto(ruta: string, tipoFoto: string, idOrigen: string, leidos?: Uint8Array): Promise<string> {
+    const bytes = leidos ?? (await this.files.readBytes(ruta));
     const response = await this.client.upload(
       UPLOAD_PATH,
       { field: 'archivo', fileName: baseName(ruta), bytes, contentType: 'application/octet-stream' },

@@ -22,23 +22,22 @@ import { syncControllerProvider, syncProgress, type SyncState } from './sync_con
 /** Half away from zero, for non-negative values. */
 const porcentaje = (fraction: number) => Math.round(fraction * 100);
 
-function StatusCard({ state }: { state: SyncState }) {
-  const progress = syncProgress(state);
-  const conocido = state.progressTotal >= 1;
+const estadoTarjeta = (s: SyncState) => ({
+  isSyncing: s.isSyncing,
+  pendientes: s.pendientes,
+  lastSyncTime: s.lastSyncTime,
+  failedCount: s.failedCount,
+});
+
+/** The status card; the run's steps redraw only its progress lines. */
+const StatusCard = memo(function StatusCard() {
+  const state = useWatch(syncControllerProvider, useShallow(estadoTarjeta));
   return (
     <Box sx={{ bgcolor: AppColors.lightBlue, borderRadius: 3, p: 2, textAlign: 'center', display: 'grid', gap: 0.75 }} data-testid="estado-sync">
       <Box sx={{ color: AppColors.navy }}>{state.isSyncing ? <Sync sx={{ fontSize: 48 }} /> : <CloudUpload sx={{ fontSize: 48 }} />}</Box>
       <Typography sx={{ fontSize: 36, fontWeight: 800, color: AppColors.navy, lineHeight: 1 }}>{state.pendientes}</Typography>
       <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.navy }}>CAMBIOS PENDIENTES</Typography>
-      {state.isSyncing && (
-        <>
-          <BarraAvance fraccion={conocido ? progress : null} label="Progreso de la sincronización" />
-          <Typography sx={{ color: AppColors.navy, fontSize: 14 }} data-testid="progreso-sync">
-            {conocido ? `${porcentaje(progress)}% · ${state.progressCurrent} de ${state.progressTotal} pasos` : 'Conectando...'}
-          </Typography>
-          {state.statusMessage && <Typography sx={{ color: AppColors.grey, fontSize: 12 }}>{state.statusMessage}</Typography>}
-        </>
-      )}
+      {state.isSyncing && <ProgresoSync />}
       {state.lastSyncTime && (
         <Typography sx={{ color: AppColors.grey, fontSize: 13 }}>Última sync: {DateFormat.dmyHmShort(state.lastSyncTime)}</Typography>
       )}
@@ -49,6 +48,28 @@ function StatusCard({ state }: { state: SyncState }) {
       )}
     </Box>
   );
+});
+
+const estadoProgreso = (s: SyncState) => ({
+  progressCurrent: s.progressCurrent,
+  progressTotal: s.progressTotal,
+  statusMessage: s.statusMessage,
+});
+
+/** What the running run is doing: the only part of the view each progress step changes. */
+function ProgresoSync() {
+  const state = useWatch(syncControllerProvider, useShallow(estadoProgreso));
+  const progress = syncProgress(state);
+  const conocido = state.progressTotal >= 1;
+  return (
+    <>
+      <BarraAvance fraccion={conocido ? progress : null} label="Progreso de la sincronización" />
+      <Typography sx={{ color: AppColors.navy, fontSize: 14 }} data-testid="progreso-sync">
+        {conocido ? `${porcentaje(progress)}% · ${state.progressCurrent} de ${state.progressTotal} pasos` : 'Conectando...'}
+      </Typography>
+      {state.statusMessage && <Typography sx={{ color: AppColors.grey, fontSize: 12 }}>{state.statusMessage}</Typography>}
+    </>
+  );
 }
 
 // Memoised: a run's progress steps redraw the status card, not every waiting change.
@@ -57,7 +78,17 @@ const PendingDraftCard = memo(function PendingDraftCard({ draft, error, onAbrir 
   return (
     <Box
       data-testid="trabajo-pendiente"
-      sx={{ bgcolor: palette.white, border: `1px solid ${revisar ? tint(palette.red, 0.35) : palette.greyLight}`, borderRadius: 3, p: 1.5, display: 'grid', gap: 0.5 }}
+      sx={{
+        bgcolor: palette.white,
+        border: `1px solid ${revisar ? tint(palette.red, 0.35) : palette.greyLight}`,
+        borderRadius: 3,
+        p: 1.5,
+        display: 'grid',
+        gap: 0.5,
+        // Cards off the screen are skipped when a progress step lays out and paints the view.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 160px',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ flex: 1, fontWeight: 700, color: AppColors.navy }}>
@@ -133,10 +164,19 @@ function UnreadableDraftCard({ nombre }: { nombre: string }) {
   );
 }
 
+const estadoVista = (s: SyncState) => ({
+  isSyncing: s.isSyncing,
+  pendientes: s.pendientes,
+  errorMessage: s.errorMessage,
+  syncedCount: s.syncedCount,
+  lastSyncTime: s.lastSyncTime,
+});
+
 /** Waiting changes on the device, the run and its progress. */
 export function SincronizacionView() {
   const controller = useRead(syncControllerProvider);
-  const state = useWatch(syncControllerProvider);
+  // Not the progress fields: those redraw the status card's progress lines alone.
+  const state = useWatch(syncControllerProvider, useShallow(estadoVista));
   const navigator = useNavigator();
 
   useEffect(() => {
@@ -150,7 +190,7 @@ export function SincronizacionView() {
       <Typography variant="h6" component="h2" sx={{ color: AppColors.navy, fontWeight: 700 }}>
         Sincronización
       </Typography>
-      <StatusCard state={state} />
+      <StatusCard />
       {state.errorMessage && (
         <Box role="alert" sx={{ bgcolor: 'rgba(255,0,4,0.08)', border: `1px solid ${AppColors.red}`, borderRadius: 2, p: 1.5 }}>
           <Typography sx={{ color: AppColors.red, whiteSpace: 'pre-line' }}>{state.errorMessage}</Typography>
@@ -169,7 +209,8 @@ export function SincronizacionView() {
         }}
       >
         {state.isSyncing ? (
-          <CircularProgress size={22} sx={{ color: palette.white }} />
+          // Without the shrinking arc the spinner only rotates, which the compositor draws on its own.
+          <CircularProgress size={22} disableShrink sx={{ color: palette.white }} />
         ) : state.pendientes !== 0 ? (
           `SINCRONIZAR (${state.pendientes})`
         ) : (

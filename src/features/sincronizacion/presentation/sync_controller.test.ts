@@ -141,6 +141,27 @@ describe('SyncController', () => {
     expect(await new PendingWorkStore(tp.files).cargarDraftsPendientes()).toHaveLength(2);
   });
 
+  it('a failed deletion of one accepted change fails the run, while the other accepted changes still leave the device', async () => {
+    const drafts = [
+      draftDePrueba({ minute: 1 }),
+      draftDePrueba({ minute: 2, solicitudId: 'LEC-10232', idOrigen: '10232' }),
+      draftDePrueba({ minute: 3, solicitudId: 'LEC-10233', idOrigen: '10233' }),
+    ];
+    for (const d of drafts) await escribirDraft(tp.files, d);
+    const sync = await controller();
+    const borrar = tp.files.delete.bind(tp.files);
+    vi.spyOn(tp.files, 'delete').mockImplementation(async (ruta) => {
+      if (ruta.includes(drafts[0]!.localId)) throw new Error('EACCES');
+      await borrar(ruta);
+    });
+
+    await sync.sincronizar();
+
+    expect(sync.state).toMatchObject({ errorMessage: SYNC_INCOMPLETA, isSyncing: false, pendientes: 1, failedCount: 1 });
+    expect((await new PendingWorkStore(tp.files).cargarDraftsPendientes()).map((d) => d.localId)).toEqual([drafts[0]!.localId]);
+    expect(detalle.cargar).not.toHaveBeenCalled();
+  });
+
   it('deletes the older copy of the same work once the newer one is accepted', async () => {
     const viejo = draftDePrueba({ minute: 1 });
     const nuevo = draftDePrueba({ minute: 2 });

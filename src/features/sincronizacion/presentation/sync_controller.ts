@@ -62,7 +62,7 @@ export function copyWith(state: SyncState, patch: Partial<SyncState>): SyncState
 }
 
 /** Steps done over steps in total, within 0 to 1; 0 until the total is known. */
-export function syncProgress(state: SyncState): number {
+export function syncProgress(state: Pick<SyncState, 'progressCurrent' | 'progressTotal'>): number {
   if (state.progressTotal < 1) return 0;
   return Math.min(1, Math.max(0, state.progressCurrent / state.progressTotal));
 }
@@ -169,6 +169,7 @@ export class SyncController extends Controller<SyncState> {
       for (const d of drafts) porLocalId.set(d.localId, [...(porLocalId.get(d.localId) ?? []), d]);
 
       const instalados = new Set<number>();
+      const aceptados = new Set<CambioMedidorDraft>();
       for (const r of resultado.resultados) {
         if (!r.ok) continue;
         for (const d of porLocalId.get(r.localId) ?? []) {
@@ -176,9 +177,13 @@ export class SyncController extends Controller<SyncState> {
         }
         // Deleted by the files they were listed under; older copies of the same work go too.
         for (const localId of [r.localId, ...r.localIdsAnteriores]) {
-          for (const d of porLocalId.get(localId) ?? []) await this.local.eliminarDraft(d);
+          for (const d of porLocalId.get(localId) ?? []) aceptados.add(d);
         }
       }
+      // All at once, each file on its own: every deletion ends before a failure of one fails the run.
+      const borrados = await Promise.allSettled([...aceptados].map((d) => this.local.eliminarDraft(d)));
+      const fallo = borrados.find((b) => b.status === 'rejected');
+      if (fallo) throw fallo.reason;
 
       if (instalados.size > 0) {
         publish({ statusMessage: 'Actualizando catálogo offline de medidores...' });

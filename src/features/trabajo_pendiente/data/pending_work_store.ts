@@ -93,7 +93,8 @@ export class PendingWorkStore {
     } else {
       path = this.files.join(dir, nombreArchivoDraft(typeof draft === 'string' ? draft : draft.localId));
     }
-    if (await this.files.exists(path)) await this.files.delete(path);
+    // The port's delete is already a no-op for a missing file.
+    await this.files.delete(path);
   }
 
   _fromJson(value: Parameters<typeof CambioMedidorDraft.fromJson>[0], archivo: string | null = null): CambioMedidorDraft {
