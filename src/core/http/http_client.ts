@@ -125,7 +125,9 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
     return new HttpResponse(response.status, response.headers.get('content-type'), bytes);
   } catch (error) {
     if (timedOut) throw new HttpTransportError('timeout', 'Tiempo de espera agotado');
-    throw new HttpTransportError('network', error instanceof Error ? error.message : 'Error de red');
+    // The browser's own text ("Failed to fetch", "NetworkError…") is English and says nothing
+    // to the user; screens that show a failure's text as it is get this one.
+    throw new HttpTransportError('network', 'No se pudo conectar con el servidor.');
   } finally {
     clearTimeout(timer);
   }
