@@ -282,6 +282,11 @@ describe.each([
       // A tap leaves the menu entry's tooltip open; move away before the picture.
       await page.mouse.move(viewport.width - 5, viewport.height - 5);
       await page.waitForTimeout(400);
+      // The wide menu shows every label whole, the selected one (bolder) included.
+      const cortadas = await page.$$eval('nav[aria-label=Administracion] button p', (labels) =>
+        labels.filter((l) => l.scrollWidth > l.clientWidth).map((l) => l.textContent),
+      );
+      expect(cortadas).toEqual([]);
       await screenshot(page, `${size}_admin${path.replace(/\//g, '_')}`);
     } finally {
       await closePage(page);

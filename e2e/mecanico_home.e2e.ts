@@ -77,6 +77,11 @@ describe('mechanic home and shell', () => {
       await page.getByText('Técnico Taller Medidores: mecanico').waitFor();
       const antes = await esperarContadores(page, token);
       expect(await tabSeleccionado(page)).toBe('Inicio');
+      // "Indeterminados" stands alone in its row at the width of the cards above it.
+      const anchos = await page.$$eval('[data-testid=summary-metric]', (cards) =>
+        Object.fromEntries(cards.map((c) => [c.children[1]?.textContent ?? '', Math.round(c.getBoundingClientRect().width)])),
+      );
+      expect(anchos['INDETERMINADOS']).toBe(anchos['CUMPLE']);
       await screenshot(page, 'mecanico_home');
 
       await abrirEnCurso(page);

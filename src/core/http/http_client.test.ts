@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { apiPath, errorTextFromBody, HttpResponse, UnreadableBodyError } from './http_client';
+import { describe, expect, it, vi } from 'vitest';
+import { apiPath, errorTextFromBody, HttpResponse, HttpTransportError, sendRequest, UnreadableBodyError } from './http_client';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const utf8 = (s: string) => new TextEncoder().encode(s);
@@ -32,5 +32,18 @@ describe('apiPath', () => {
 
   it.each(['.', '..', ''])('refuses %j, which would change the path, before any request', (id) => {
     expect(() => apiPath`/api/solicitudes/${id}`).toThrow('Identificador no válido');
+  });
+});
+
+describe('sendRequest without an answer', () => {
+  it('a request the browser cannot send fails with a Spanish text, not the browser\'s', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    try {
+      const error = await sendRequest({ method: 'GET', url: 'http://127.0.0.1:9/api/x', timeoutMs: 1000 }).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpTransportError);
+      expect(error).toMatchObject({ kind: 'network', message: 'No se pudo conectar con el servidor.' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

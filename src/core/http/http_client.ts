@@ -4,8 +4,8 @@ import { parseJson, stringifyJson, type JsonValue } from '../json/json_value';
 /** No answer arrived: the server could not be reached or the time limit passed. */
 export class HttpTransportError extends Error {
   readonly kind: 'network' | 'timeout';
-  constructor(kind: 'network' | 'timeout', message: string) {
-    super(message);
+  constructor(kind: 'network' | 'timeout', message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'HttpTransportError';
     this.kind = kind;
   }
@@ -125,7 +125,9 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
     return new HttpResponse(response.status, response.headers.get('content-type'), bytes);
   } catch (error) {
     if (timedOut) throw new HttpTransportError('timeout', 'Tiempo de espera agotado');
-    throw new HttpTransportError('network', error instanceof Error ? error.message : 'Error de red');
+    // The browser's own text ("Failed to fetch", "NetworkError…") is English and says nothing
+    // to the user; screens that show a failure's text as it is get this one.
+    throw new HttpTransportError('network', 'No se pudo conectar con el servidor.', { cause: error });
   } finally {
     clearTimeout(timer);
   }

@@ -140,8 +140,9 @@ function DashboardMecanico({
           </Box>
           <Box sx={{ display: 'flex', gap: 1 }}>
             <SummaryMetricCard value={n(dashboard?.indeterminados)} label="Indeterminados" color={labColors.yellow} />
-            {/* Keeps the left card at half the width. */}
-            <Box aria-hidden sx={{ flex: 1, display: 'flex' }}>
+            {/* Keeps the left card at half the width. The wrapper takes no box of its own: a row item
+                without the card's padding would leave the left card wider than the cards above. */}
+            <Box aria-hidden sx={{ display: 'contents' }}>
               <SummaryMetricCard value="-" label="" color={palette.lightBlue} />
             </Box>
           </Box>

@@ -92,9 +92,10 @@ function NavItem({ entry, currentPath, compact }: { entry: NavEntry; currentPath
       sx={{
         width: '100%',
         mb: '5px',
-        px: compact ? 0 : 1.5,
+        // Narrow enough inside the 238 px rail for the longest label, "Parametros Normativos", to show whole.
+        px: compact ? 0 : 1.25,
         py: 1.1,
-        gap: 1.25,
+        gap: 1,
         borderRadius: '9px',
         justifyContent: compact ? 'center' : 'flex-start',
         bgcolor: selected ? adminColors.navSelectedBg : 'transparent',
