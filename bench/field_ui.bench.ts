@@ -354,12 +354,21 @@ async function traced<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): 
   const onMain = events
     .filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
+  // A task shows as nested run-task events: only the outermost counts.
+  const tasks: TraceEvent[] = [];
+  for (const e of onMain) {
+    if (e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask') continue;
+    const last = tasks[tasks.length - 1];
+    if (last && e.ts < last.ts + last.dur!) continue;
+    tasks.push(e);
+  }
   const long = tasks.filter((t) => t.dur! / 1000 > LONG_TASK_AIM_MS);
   const self = new Map<string, number>();
+  const perTask: string[] = [];
   let busy = 0;
   for (const task of long) {
     busy += task.dur! / 1000;
+    const before = new Map(self);
     const end = task.ts + task.dur!;
     // Self time: each event's duration less its children's, events nested by time.
     const stack: { e: TraceEvent; child: number }[] = [];
@@ -377,9 +386,14 @@ async function traced<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): 
       stack.push({ e, child: 0 });
     }
     close(Infinity);
+    const mine = [...self].map(([k, ms]) => [k, ms - (before.get(k) ?? 0)] as const).filter(([, ms]) => ms >= 1);
+    const top = mine.sort((a, b) => b[1] - a[1]).slice(0, 5).map(([k, ms]) => `${k} ${ms.toFixed(0)}`);
+    perTask.push(`${fmt(task.dur! / 1000)} at +${((task.ts - tasks[0]!.ts) / 1000).toFixed(0)} ms: ${top.join(', ')}`);
   }
   console.log(`  trace, ${label}: ${tasks.length} tasks, ${long.length} over ${LONG_TASK_AIM_MS} ms (${fmt(busy)}); their self time by event:`);
   for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`    ${fmt(ms).padStart(9)}  ${key}`);
+  console.log('  the longest of them, each with its five largest self times:');
+  for (const line of perTask.sort((a, b) => parseFloat(b) - parseFloat(a)).slice(0, 8)) console.log(`    ${line}`);
   return result;
 }
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { palette } from '../../../core/theme/tokens';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
@@ -203,9 +203,34 @@ const FilaRuta = memo(function FilaRuta({ fila }: { fila: Fila }) {
   }
 });
 
+/**
+ * How many of the list's rows may be drawn while the tab opens: none in the
+ * tap's own frame (the shell paints alone), then `paso` more after each paint
+ * until the rows on screen are all drawn; after that, no limit.
+ */
+function useFilasEscalonadas(enPantalla: number, paso: number): number {
+  const [limite, setLimite] = useState(0);
+  const completo = limite === Infinity;
+  useEffect(() => {
+    if (completo) return;
+    let tarea: ReturnType<typeof setTimeout> | undefined;
+    // A frame, then a task: runs once that frame has painted.
+    const cuadro = requestAnimationFrame(() => {
+      tarea = setTimeout(() => startTransition(() => setLimite((l) => (l + paso >= enPantalla ? Infinity : l + paso))));
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      clearTimeout(tarea);
+    };
+  }, [completo, limite, enPantalla, paso]);
+  return limite;
+}
+
 /** A stop's row: its card (fixed height in the CSS module) and the gap below it. */
 export const ALTO_FILA_PARADA = 124;
 const SEPARACION = 12;
+/** Rows added per frame while the tab opens: each frame's work stays short on a slow phone. */
+const FILAS_POR_CUADRO = 4;
 
 /**
  * A route can hold hundreds of stops: only the rows near the screen are drawn.
@@ -229,10 +254,12 @@ function ListaRutas({ rutas }: { rutas: readonly RutaAsignada[] }) {
     // New rows are drawn in their own task after the scroll, not inside the scroll's frame.
     useFlushSync: false,
   });
+  const items = virtualizer.getVirtualItems();
+  const limite = useFilasEscalonadas(items.length, FILAS_POR_CUADRO);
   return (
     <div className={css.lista}>
       <div ref={lista} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.slice(0, limite).map((item) => {
           const fila = filas[item.index]!;
           const fija = fila.tipo === 'parada';
           return (
