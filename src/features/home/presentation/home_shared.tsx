@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useRead } from '../../../core/state/react';
 import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
 import { hideSnack, showSnack } from '../../../core/widgets/snack_bar';
@@ -110,15 +110,12 @@ export function AvisoNaranja({ texto, small = false }: { texto: string; small?: 
  */
 export function HomeFrame({ tab, onTap, inicio }: { tab: number; onTap: (index: number) => void; inicio: ReactNode }) {
   const auth = useRead(sessionProvider);
-  // The bottom bar answers the tap at once; the tab's content follows in a later,
-  // interruptible render, so the tap's own frame stays short.
-  const tabMostrado = useDeferredValue(tab);
   // A tab change does not redraw the top bar.
   const barra = useMemo(() => <BrivelaAppBar onLogout={() => void auth.signOut()} automaticallyImplyLeading />, [auth]);
   let cuerpo: ReactNode;
-  if (tabMostrado === 1) cuerpo = <MiRecorridoView />;
-  else if (tabMostrado === 2) cuerpo = <HistorialView />;
-  else if (tabMostrado === 3) cuerpo = <SincronizacionView />;
+  if (tab === 1) cuerpo = <MiRecorridoView />;
+  else if (tab === 2) cuerpo = <HistorialView />;
+  else if (tab === 3) cuerpo = <SincronizacionView />;
   else cuerpo = inicio;
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -126,7 +123,8 @@ export function HomeFrame({ tab, onTap, inicio }: { tab: number; onTap: (index: 
       <Box component="main" sx={{ flex: 1, width: '100%', maxWidth: 900, mx: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
         {cuerpo}
       </Box>
-      <BrivelaBottomNav currentIndex={tab} onTap={onTap} />
+      {/* A tab change renders as a transition: interruptible, in slices, off the tap's own task. */}
+      <BrivelaBottomNav currentIndex={tab} onTap={(i) => startTransition(() => onTap(i))} />
     </Box>
   );
 }

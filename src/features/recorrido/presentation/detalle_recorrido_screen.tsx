@@ -1,6 +1,6 @@
-import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { palette } from '../../../core/theme/tokens';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -231,50 +231,80 @@ export const ALTO_FILA_PARADA = 124;
 const SEPARACION = 12;
 /** Rows added per frame while the tab opens: each frame's work stays short on a slow phone. */
 const FILAS_POR_CUADRO = 4;
+/** The other rows' heights with their gap, as their CSS lays them out; a header whose technician's name wraps is measured. */
+const ALTO_ESTIMADO: Record<Fila['tipo'], number> = { parada: ALTO_FILA_PARADA, encabezado: 162, titulo: 40, conteo: 36, divisor: 29 };
+
+/**
+ * Sizes from the resize observer only: reading a row's height when it is
+ * attached would force a layout inside the commit. Until the observer reports,
+ * the row keeps its estimate.
+ */
+function medirSinForzar(el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<Window, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(el);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
 
 /**
  * A route can hold hundreds of stops: only the rows near the screen are drawn.
  * Stop rows have one fixed height, so scrolling never measures them; the few
- * other rows (headers, titles) are measured once.
+ * other rows (headers, titles) are measured by the resize observer.
  */
 function ListaRutas({ rutas }: { rutas: readonly RutaAsignada[] }) {
   const filas = useMemo(() => filasDeRutas(rutas), [rutas]);
   const lista = useRef<HTMLDivElement>(null);
-  const [margen, setMargen] = useState(0);
-  useLayoutEffect(() => {
-    const el = lista.current;
-    if (el) setMargen(el.getBoundingClientRect().top + window.scrollY);
+  const [margen, setMargen] = useState<number | null>(null);
+  useEffect(() => {
+    // Read at the next frame, where the layout is due anyway, rather than forcing it in
+    // the commit that put the list in.
+    const cuadro = requestAnimationFrame(() => {
+      const el = lista.current;
+      if (el) setMargen(el.getBoundingClientRect().top + window.scrollY);
+    });
+    return () => cancelAnimationFrame(cuadro);
   }, []);
+  const alto = filas.reduce((n, f) => n + ALTO_ESTIMADO[f.tipo], 0);
+  return (
+    <div className={css.lista}>
+      {/* The shell holds the list's estimated height until the rows come. */}
+      <div ref={lista} style={{ position: 'relative', minHeight: margen === null ? alto : undefined }}>
+        {margen !== null && <FilasVirtuales filas={filas} margen={margen} />}
+      </div>
+    </div>
+  );
+}
+
+function FilasVirtuales({ filas, margen }: { filas: readonly Fila[]; margen: number }) {
   const virtualizer = useWindowVirtualizer({
     count: filas.length,
-    estimateSize: (i) => (filas[i]?.tipo === 'parada' ? ALTO_FILA_PARADA : filas[i]?.tipo === 'encabezado' ? 170 : 40),
+    estimateSize: (i) => ALTO_ESTIMADO[filas[i]?.tipo ?? 'titulo'],
     overscan: 4,
     scrollMargin: margen,
     getItemKey: (i) => filas[i]?.key ?? i,
+    measureElement: medirSinForzar,
     // New rows are drawn in their own task after the scroll, not inside the scroll's frame.
     useFlushSync: false,
   });
   const items = virtualizer.getVirtualItems();
   const limite = useFilasEscalonadas(items.length, FILAS_POR_CUADRO);
   return (
-    <div className={css.lista}>
-      <div ref={lista} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {items.slice(0, limite).map((item) => {
-          const fila = filas[item.index]!;
-          const fija = fila.tipo === 'parada';
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={fija ? undefined : virtualizer.measureElement}
-              className={fija ? `${css.fila} ${css.filaParada}` : css.fila}
-              style={{ paddingBottom: SEPARACION, transform: `translateY(${item.start - margen}px)` }}
-            >
-              <FilaRuta fila={fila} />
-            </div>
-          );
-        })}
-      </div>
+    <div style={{ height: virtualizer.getTotalSize() }}>
+      {items.slice(0, limite).map((item) => {
+        const fila = filas[item.index]!;
+        const fija = fila.tipo === 'parada';
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={fija ? undefined : virtualizer.measureElement}
+            className={fija ? `${css.fila} ${css.filaParada}` : css.fila}
+            style={{ paddingBottom: SEPARACION, transform: `translateY(${item.start - margen}px)` }}
+          >
+            <FilaRuta fila={fila} />
+          </div>
+        );
+      })}
     </div>
   );
 }
