@@ -444,6 +444,11 @@ async function openStopsTab(page: Page, cdp: CDPSession, apiRequests: string[], 
     throw new Error(`the ${STOPS} cards did not show: ${seen.cards} cards at ${page.url()}, page text: ${JSON.stringify(seen.text)}`, { cause: error });
   });
   const stopsAfterRender = stopRequests(apiRequests);
+  // FIELD_UI_SCREENSHOT=1 keeps a picture of the tab's first screen, to check the cards by eye.
+  if (process.env.FIELD_UI_SCREENSHOT === '1') {
+    await page.waitForTimeout(1_500);
+    await page.screenshot({ path: path.join(outDir, '..', `field_ui-tab${alone ? '' : '-during'}.png`) });
+  }
   const rendered = await page.evaluate(() => ({ ...window.__bench }));
   const cardsAt = rendered.cardsAt as number;
   const tapAt = rendered.tapAt as number;
