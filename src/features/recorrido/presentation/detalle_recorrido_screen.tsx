@@ -204,12 +204,12 @@ const FilaRuta = memo(function FilaRuta({ fila }: { fila: Fila }) {
 });
 
 /**
- * How many of the list's rows may be drawn while the tab opens: none in the
- * tap's own frame (the shell paints alone), then `paso` more after each paint
- * until the rows on screen are all drawn; after that, no limit.
+ * How many of the list's rows may be drawn while the tab opens: `paso` at
+ * first (the shell has painted before the rows mount), then `paso` more after
+ * each paint until the rows on screen are all drawn; after that, no limit.
  */
 function useFilasEscalonadas(enPantalla: number, paso: number): number {
-  const [limite, setLimite] = useState(0);
+  const [limite, setLimite] = useState(paso);
   const completo = limite === Infinity;
   useEffect(() => {
     if (completo) return;
