@@ -2,7 +2,7 @@
 // search over the 20 000-meter offline catalogue, per keystroke, in Node and in Chromium.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -291,6 +291,8 @@ async function profiled<T>(cdp: CDPSession, label: string, fn: () => Promise<T>)
   await cdp.send('Profiler.start');
   const result = await fn();
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  // Kept for DevTools' Performance panel, which opens .cpuprofile files.
+  writeFileSync(path.join(outDir, '..', `field_ui-${label.replace(/[^a-z0-9]+/gi, '_')}.cpuprofile`), JSON.stringify(profile));
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
   let total = 0;
@@ -305,6 +307,93 @@ async function profiled<T>(cdp: CDPSession, label: string, fn: () => Promise<T>)
   });
   console.log(`  profile, ${label}: ${fmt(total)} busy; top self time ("(program)" is native work: style, layout, paint)`);
   for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`    ${fmt(ms).padStart(9)}  ${key}`);
+  return result;
+}
+
+// FIELD_UI_TRACE=1 records a Chromium trace of each route phase and prints, for the main
+// thread's tasks over the aim, where their time went (self time per trace event).
+const TRACE = process.env.FIELD_UI_TRACE === '1';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { functionName?: string; url?: string } };
+}
+
+async function traced<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): Promise<T> {
+  if (!TRACE) return fn();
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      recordMode: 'recordAsMuchAsPossible',
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute', 'toplevel'],
+    },
+  });
+  const result = await fn();
+  const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e: { stream?: string }) => resolve(e.stream ?? '')));
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  let text = '';
+  for (;;) {
+    const chunk = (await cdp.send('IO.read', { handle: stream })) as { data: string; eof: boolean; base64Encoded?: boolean };
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  // Other renderers (the browser's own pages) have a main thread too: the page's is the busiest.
+  const busiest = new Map<string, number>();
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  for (const e of events) if (e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)) busiest.set(`${e.pid}:${e.tid}`, (busiest.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
+  const main = [...busiest].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const onMain = events
+    .filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  // A task shows as nested run-task events: only the outermost counts.
+  const tasks: TraceEvent[] = [];
+  for (const e of onMain) {
+    if (e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask') continue;
+    const last = tasks[tasks.length - 1];
+    if (last && e.ts < last.ts + last.dur!) continue;
+    tasks.push(e);
+  }
+  const long = tasks.filter((t) => t.dur! / 1000 > LONG_TASK_AIM_MS);
+  const self = new Map<string, number>();
+  const perTask: string[] = [];
+  let busy = 0;
+  for (const task of long) {
+    busy += task.dur! / 1000;
+    const before = new Map(self);
+    const end = task.ts + task.dur!;
+    // Self time: each event's duration less its children's, events nested by time.
+    const stack: { e: TraceEvent; child: number }[] = [];
+    const close = (until: number) => {
+      while (stack.length && stack[stack.length - 1]!.e.ts + stack[stack.length - 1]!.e.dur! <= until) {
+        const top = stack.pop()!;
+        const key = top.e.name === 'FunctionCall' && top.e.args?.data?.functionName ? `FunctionCall ${top.e.args.data.functionName}` : top.e.name;
+        self.set(key, (self.get(key) ?? 0) + (top.e.dur! - top.child) / 1000);
+        if (stack.length) stack[stack.length - 1]!.child += top.e.dur!;
+      }
+    };
+    for (const e of onMain) {
+      if (e.ts < task.ts || e.ts >= end) continue;
+      close(e.ts);
+      stack.push({ e, child: 0 });
+    }
+    close(Infinity);
+    const mine = [...self].map(([k, ms]) => [k, ms - (before.get(k) ?? 0)] as const).filter(([, ms]) => ms >= 1);
+    const top = mine.sort((a, b) => b[1] - a[1]).slice(0, 5).map(([k, ms]) => `${k} ${ms.toFixed(0)}`);
+    perTask.push(`${fmt(task.dur! / 1000)} at +${((task.ts - tasks[0]!.ts) / 1000).toFixed(0)} ms: ${top.join(', ')}`);
+  }
+  console.log(`  trace, ${label}: ${tasks.length} tasks, ${long.length} over ${LONG_TASK_AIM_MS} ms (${fmt(busy)}); their self time by event:`);
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`    ${fmt(ms).padStart(9)}  ${key}`);
+  console.log('  the longest of them, each with its five largest self times:');
+  for (const line of perTask.sort((a, b) => parseFloat(b) - parseFloat(a)).slice(0, 8)) console.log(`    ${line}`);
   return result;
 }
 
@@ -343,10 +432,11 @@ async function openStopsTab(page: Page, cdp: CDPSession, apiRequests: string[], 
   await page.waitForTimeout(1_000);
   if (alone) await waitForQuietApi(page, apiRequests);
   const stopsBeforeTap = stopRequests(apiRequests);
-  await profiled(cdp, `tap to ${STOPS} cards${alone ? ', alone' : ', during the preparation'}`, async () => {
+  const tapLabel = `tap to ${STOPS} cards${alone ? ', alone' : ', during the preparation'}`;
+  await traced(cdp, tapLabel, () => profiled(cdp, tapLabel, async () => {
     await page.locator('.MuiBottomNavigationAction-root').nth(1).click();
     await page.waitForFunction(() => window.__bench.cardsAt !== null, null, { timeout: 120_000 });
-  }).catch(async (error: unknown) => {
+  })).catch(async (error: unknown) => {
     const seen = await page.evaluate(() => ({
       cards: document.querySelectorAll('[data-testid="tarjeta-parada"]').length,
       text: document.body.innerText.slice(0, 400),
@@ -354,6 +444,11 @@ async function openStopsTab(page: Page, cdp: CDPSession, apiRequests: string[], 
     throw new Error(`the ${STOPS} cards did not show: ${seen.cards} cards at ${page.url()}, page text: ${JSON.stringify(seen.text)}`, { cause: error });
   });
   const stopsAfterRender = stopRequests(apiRequests);
+  // FIELD_UI_SCREENSHOT=1 keeps a picture of the tab's first screen, to check the cards by eye.
+  if (process.env.FIELD_UI_SCREENSHOT === '1') {
+    await page.waitForTimeout(1_500);
+    await page.screenshot({ path: path.join(outDir, '..', `field_ui-tab${alone ? '' : '-during'}.png`) });
+  }
   const rendered = await page.evaluate(() => ({ ...window.__bench }));
   const cardsAt = rendered.cardsAt as number;
   const tapAt = rendered.tapAt as number;
@@ -368,7 +463,8 @@ async function openStopsTab(page: Page, cdp: CDPSession, apiRequests: string[], 
       .then((seen) => (reachedLast ||= seen))
       .catch(() => undefined);
   }, 200);
-  const steps = await profiled(cdp, `scroll${alone ? ', alone' : ', during the preparation'}`, () => scrollDownAndUp(page));
+  const scrollLabel = `scroll${alone ? ', alone' : ', during the preparation'}`;
+  const steps = await traced(cdp, scrollLabel, () => profiled(cdp, scrollLabel, () => scrollDownAndUp(page)));
   clearInterval(watchLast);
   const scrollEnd = await page.evaluate(() => performance.now());
   const stopsAfterScroll = stopRequests(apiRequests);

@@ -149,7 +149,8 @@ describe('route wizard and monitoring', () => {
       await signIn(page, 'tecnico2', apiPassword());
       await waitForSignedIn(page, '/tecnico');
       await page.getByRole('button', { name: 'Solicitudes' }).click();
-      await page.getByTestId('tarjeta-parada').first().waitFor();
+      // The list draws its rows a few per frame: the route's three stops, then their order.
+      await page.getByTestId('tarjeta-parada').nth(2).waitFor();
       const paradas = await page.getByTestId('tarjeta-parada').evaluateAll((cards) => cards.map((c) => c.textContent ?? ''));
       const clientes = orden.map((id) => ELEGIDAS.find((e) => e.id === id)!.cliente);
       expect(paradas.map((t) => clientes.findIndex((c) => t.includes(c))).filter((i) => i >= 0)).toEqual([0, 1, 2]);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CallSplit from '@mui/icons-material/CallSplit';
@@ -128,11 +128,11 @@ export function AsignadorDashboardScreen({ tabInicial }: { tabInicial: number })
     if (tab === 0) void recargarInicio(false);
   };
 
-  return (
-    <HomeFrame
-      tab={_tabIndex}
-      onTap={onTap}
-      inicio={<DashboardAsignador onRefrescar={_refrescar} refrescando={_refrescando} onVerRecorrido={() => setTabIndex(1)} />}
-    />
+  // The same element while its inputs stay: a tab change does not redraw the dashboard it leaves.
+  const inicio = useMemo(
+    () => <DashboardAsignador onRefrescar={_refrescar} refrescando={_refrescando} onVerRecorrido={() => setTabIndex(1)} />,
+    [_refrescar, _refrescando],
   );
+
+  return <HomeFrame tab={_tabIndex} onTap={onTap} inicio={inicio} />;
 }

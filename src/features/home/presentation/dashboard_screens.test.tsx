@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore } from 'zustand/vanilla';
 import { parseIsoDateTime } from '../../../core/dates/local_date_time';
@@ -172,6 +172,28 @@ describe('TecnicoDashboardScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Historial' }));
     expect(screen.getByRole('button', { name: 'Historial' })).toHaveClass('Mui-selected');
     expect(screen.getByRole('button', { name: 'Sincronizar' })).not.toHaveClass('Mui-selected');
+  });
+});
+
+describe('stops tab', () => {
+  it('opens a 200-stop route with its header and the stops near the screen in visit order, a few rows per frame', async () => {
+    const { recorrido, wrap } = setup();
+    const larga = ruta(901, 200, Array.from({ length: 200 }, (_, i) => parada(i + 1, 'LECTURA', i === 1 ? 'local' : 'no')));
+    recorrido.store.setState(copyRecorrido(initialDetalleRecorridoState, { ruta: larga, rutas: [larga] }));
+    Object.defineProperty(recorrido, 'state', { get: () => recorrido.store.getState() });
+    wrap(<TecnicoDashboardScreen tabInicial={0} />);
+    await act(async () => {});
+    await userEvent.click(screen.getByRole('button', { name: 'Solicitudes' }));
+    expect(screen.getByRole('button', { name: 'Solicitudes' })).toHaveClass('Mui-selected');
+    expect(await screen.findByText('Paradas del recorrido')).toBeInTheDocument();
+    expect(within(screen.getByTestId('encabezado-ruta')).getByText('1 de 200 paradas completadas')).toBeInTheDocument();
+    // Rows keep coming until the screen is full, then stop: never the whole route.
+    await waitFor(() => expect(screen.getAllByTestId('tarjeta-parada').length).toBeGreaterThanOrEqual(6));
+    await new Promise((r) => setTimeout(r, 100));
+    const orden = screen.getAllByTestId('orden-parada').map((e) => e.textContent);
+    expect(orden.length).toBeLessThan(20);
+    expect(orden).toEqual(Array.from({ length: orden.length }, (_, i) => String(i + 1)));
+    expect(within(screen.getAllByTestId('tarjeta-parada')[1]!).getByText('Pendiente sync')).toBeInTheDocument();
   });
 });
 

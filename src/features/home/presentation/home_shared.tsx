@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useRead } from '../../../core/state/react';
 import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
 import { hideSnack, showSnack } from '../../../core/widgets/snack_bar';
@@ -68,13 +68,18 @@ export function useRefresco(run: () => Promise<MensajeRefresco>): [boolean, () =
   const [refrescando, setRefrescando] = useState(false);
   const enCurso = useRef(false);
   const montado = useMontado();
+  // The latest `run`, so the returned action stays the same across renders.
+  const ultimo = useRef(run);
+  useLayoutEffect(() => {
+    ultimo.current = run;
+  });
   const refrescar = useCallback(async () => {
     if (enCurso.current) return;
     enCurso.current = true;
     setRefrescando(true);
     let mensaje: MensajeRefresco;
     try {
-      mensaje = await run();
+      mensaje = await ultimo.current();
     } finally {
       enCurso.current = false;
       if (montado.current) setRefrescando(false);
@@ -83,7 +88,7 @@ export function useRefresco(run: () => Promise<MensajeRefresco>): [boolean, () =
       hideSnack();
       showSnack(mensaje.texto, mensaje.tipo);
     }
-  }, [run, montado]);
+  }, [montado]);
   return [refrescando, refrescar];
 }
 
@@ -105,6 +110,8 @@ export function AvisoNaranja({ texto, small = false }: { texto: string; small?: 
  */
 export function HomeFrame({ tab, onTap, inicio }: { tab: number; onTap: (index: number) => void; inicio: ReactNode }) {
   const auth = useRead(sessionProvider);
+  // A tab change does not redraw the top bar.
+  const barra = useMemo(() => <BrivelaAppBar onLogout={() => void auth.signOut()} automaticallyImplyLeading />, [auth]);
   let cuerpo: ReactNode;
   if (tab === 1) cuerpo = <MiRecorridoView />;
   else if (tab === 2) cuerpo = <HistorialView />;
@@ -112,11 +119,12 @@ export function HomeFrame({ tab, onTap, inicio }: { tab: number; onTap: (index: 
   else cuerpo = inicio;
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <BrivelaAppBar onLogout={() => void auth.signOut()} automaticallyImplyLeading />
+      {barra}
       <Box component="main" sx={{ flex: 1, width: '100%', maxWidth: 900, mx: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
         {cuerpo}
       </Box>
-      <BrivelaBottomNav currentIndex={tab} onTap={onTap} />
+      {/* A tab change renders as a transition: interruptible, in slices, off the tap's own task. */}
+      <BrivelaBottomNav currentIndex={tab} onTap={(i) => startTransition(() => onTap(i))} />
     </Box>
   );
 }

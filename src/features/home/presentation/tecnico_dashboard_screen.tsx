@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -158,18 +158,18 @@ export function TecnicoDashboardScreen({ tabInicial }: { tabInicial: number }) {
     })();
   });
 
-  return (
-    <HomeFrame
-      tab={_tabIndex}
-      onTap={(i) => setTabIndex(tabLimitado(i))}
-      inicio={
-        <DashboardTecnico
-          onVerRecorrido={() => setTabIndex(1)}
-          onSincronizar={() => setTabIndex(3)}
-          onRefrescar={_refrescar}
-          refrescando={_refrescando}
-        />
-      }
-    />
+  // The same element while its inputs stay: a tab change does not redraw the dashboard it leaves.
+  const inicio = useMemo(
+    () => (
+      <DashboardTecnico
+        onVerRecorrido={() => setTabIndex(1)}
+        onSincronizar={() => setTabIndex(3)}
+        onRefrescar={_refrescar}
+        refrescando={_refrescando}
+      />
+    ),
+    [_refrescar, _refrescando],
   );
+
+  return <HomeFrame tab={_tabIndex} onTap={(i) => setTabIndex(tabLimitado(i))} inicio={inicio} />;
 }

@@ -1,18 +1,12 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { palette } from '../../../core/theme/tokens';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import CloudUpload from '@mui/icons-material/CloudUpload';
-import Navigation from '@mui/icons-material/Navigation';
-import PlayArrow from '@mui/icons-material/PlayArrow';
 import Refresh from '@mui/icons-material/Refresh';
 import Route from '@mui/icons-material/Route';
-import Speed from '@mui/icons-material/Speed';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import { mapsDirectionsHost } from '../../../core/config/maps_config';
 import { formatReal } from '../../../core/json/numbers';
@@ -25,6 +19,7 @@ import { platform } from '../../../platform/platform';
 import { sessionProvider } from '../../../core/session';
 import type { DetalleRutaAsignada, RutaAsignada } from '../domain/solicitud_models';
 import { detalleRecorridoControllerProvider } from './detalle_recorrido_controller';
+import { IconoParada } from './iconos_parada';
 import css from './tarjeta_parada.module.css';
 import type { DetalleRecorridoState } from './detalle_recorrido_controller';
 
@@ -66,33 +61,29 @@ export function EncabezadoRuta({ ruta }: { ruta: RutaAsignada }) {
   const finalizadaServidor = ruta.estado === 'Finalizado';
   const texto = ruta.totalParadas === ruta.completadas ? 'Finalizada' : ruta.estado;
   return (
-    <Box sx={{ bgcolor: AppColors.lightBlue, borderRadius: 3, p: 2, display: 'grid', gap: 0.75 }} data-testid="encabezado-ruta">
-      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-        <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontSize: 11, fontWeight: 700, color: AppColors.navy, letterSpacing: 0.5 }}>N° DE RUTA DE ASIGNACIÓN</Typography>
-          <Typography sx={{ fontSize: 28, fontWeight: 800, color: AppColors.navy, lineHeight: 1.1 }}>#{ruta.idAsignacion}</Typography>
-        </Box>
-        <Box
+    <div className={css.encabezado} data-testid="encabezado-ruta">
+      <div className={css.encabezadoArriba}>
+        <div className={css.encabezadoNumero}>
+          <div className={css.encabezadoEtiqueta}>N° DE RUTA DE ASIGNACIÓN</div>
+          <div className={css.encabezadoId}>#{ruta.idAsignacion}</div>
+        </div>
+        <div
           data-testid="estado-ruta"
-          sx={{
-            px: 1.25,
-            py: 0.5,
-            borderRadius: 4,
-            fontSize: 12,
-            fontWeight: 700,
-            bgcolor: finalizadaServidor ? AppColors.green : palette.white,
+          className={css.pildora}
+          style={{
+            backgroundColor: finalizadaServidor ? AppColors.green : palette.white,
             color: finalizadaServidor ? palette.white : AppColors.navy,
           }}
         >
           {texto}
-        </Box>
-      </Box>
-      <Typography sx={{ color: AppColors.navy }}>Asignada a: {ruta.nombreTecnico}</Typography>
-      <Typography sx={{ color: AppColors.grey, fontSize: 14 }}>
+        </div>
+      </div>
+      <div className={css.encabezadoTecnico}>Asignada a: {ruta.nombreTecnico}</div>
+      <div className={css.encabezadoAvance}>
         {ruta.completadas} de {ruta.totalParadas} paradas completadas
-      </Typography>
+      </div>
       <BarraAvance fraccion={ruta.progreso} label="Avance de la ruta" />
-    </Box>
+    </div>
   );
 }
 
@@ -116,14 +107,14 @@ export const TarjetaParada = memo(function TarjetaParada({ parada }: { parada: D
   if (parada.completadaServidor) {
     acciones = (
       <div className={css.estado} style={{ color: AppColors.green }}>
-        <CheckCircle />
+        <IconoParada nombre="checkCircle" />
         Completada
       </div>
     );
   } else if (parada.completadaLocal) {
     acciones = (
       <div className={css.estado} style={{ color: AppColors.orange }}>
-        <CloudUpload />
+        <IconoParada nombre="cloudUpload" />
         Pendiente sync
         <br />
         <button type="button" className={`${css.boton} ${css.botonTexto}`} onClick={irACambio}>
@@ -135,11 +126,11 @@ export const TarjetaParada = memo(function TarjetaParada({ parada }: { parada: D
     acciones = (
       <div className={css.acciones}>
         <button type="button" className={css.boton} onClick={_abrirNavegacion}>
-          <Navigation />
+          <IconoParada nombre="navigation" />
           CÓMO LLEGAR
         </button>
         <button type="button" className={`${css.boton} ${css.botonLleno}`} onClick={irACambio}>
-          <PlayArrow />
+          <IconoParada nombre="playArrow" />
           EJECUTAR
         </button>
       </div>
@@ -167,7 +158,7 @@ export const TarjetaParada = memo(function TarjetaParada({ parada }: { parada: D
         </div>
         <div className={css.direccion}>{parada.direccion}</div>
         <div className={css.medidor}>
-          <Speed className={css.icono} />
+          <IconoParada nombre="speed" className={css.icono} />
           {parada.numeroMedidor !== null ? <span className={css.numero}>{parada.numeroMedidor}</span> : <span>Sin medidor registrado</span>}
           {parada.codCon !== null && <span className={css.codcon}>N° {parada.codCon}</span>}
         </div>
@@ -200,49 +191,121 @@ export function filasDeRutas(rutas: readonly RutaAsignada[]): Fila[] {
 const FilaRuta = memo(function FilaRuta({ fila }: { fila: Fila }) {
   switch (fila.tipo) {
     case 'conteo':
-      return <Typography sx={{ fontWeight: 700, color: AppColors.navy }}>{fila.n} rutas activas asignadas</Typography>;
+      return <div className={css.titulo}>{fila.n} rutas activas asignadas</div>;
     case 'divisor':
-      return <Divider sx={{ my: 1 }} />;
+      return <hr className={css.divisor} />;
     case 'encabezado':
       return <EncabezadoRuta ruta={fila.ruta} />;
     case 'titulo':
-      return <Typography sx={{ fontWeight: 700, color: AppColors.navy, mt: 0.5 }}>{fila.texto}</Typography>;
+      return <div className={`${css.titulo} ${css.tituloParadas}`}>{fila.texto}</div>;
     case 'parada':
       return <TarjetaParada parada={fila.parada} />;
   }
 });
 
-/** A route can hold hundreds of stops: only the rows near the screen are drawn. */
+/**
+ * How many of the list's rows may be drawn while the tab opens: `paso` at
+ * first (the shell has painted before the rows mount), then `paso` more after
+ * each paint until the rows on screen are all drawn; after that, no limit.
+ */
+function useFilasEscalonadas(enPantalla: number, paso: number): number {
+  const [limite, setLimite] = useState(paso);
+  const completo = limite === Infinity;
+  useEffect(() => {
+    if (completo) return;
+    let tarea: ReturnType<typeof setTimeout> | undefined;
+    // A frame, then a task: runs once that frame has painted.
+    const cuadro = requestAnimationFrame(() => {
+      tarea = setTimeout(() => startTransition(() => setLimite((l) => (l + paso >= enPantalla ? Infinity : l + paso))));
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      clearTimeout(tarea);
+    };
+  }, [completo, limite, enPantalla, paso]);
+  return limite;
+}
+
+/** A stop's row: its card (fixed height in the CSS module) and the gap below it. */
+export const ALTO_FILA_PARADA = 124;
+const SEPARACION = 12;
+/** Rows added per frame while the tab opens: each frame's work stays short on a slow phone. */
+const FILAS_POR_CUADRO = 4;
+/** The other rows' heights with their gap, as their CSS lays them out; a header whose technician's name wraps is measured. */
+const ALTO_ESTIMADO: Record<Fila['tipo'], number> = { parada: ALTO_FILA_PARADA, encabezado: 162, titulo: 40, conteo: 36, divisor: 29 };
+
+/**
+ * Sizes from the resize observer only: reading a row's height when it is
+ * attached would force a layout inside the commit. Until the observer reports,
+ * the row keeps its estimate.
+ */
+function medirSinForzar(el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<Window, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(el);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
+/**
+ * A route can hold hundreds of stops: only the rows near the screen are drawn.
+ * Stop rows have one fixed height, so scrolling never measures them; the few
+ * other rows (headers, titles) are measured by the resize observer.
+ */
 function ListaRutas({ rutas }: { rutas: readonly RutaAsignada[] }) {
   const filas = useMemo(() => filasDeRutas(rutas), [rutas]);
   const lista = useRef<HTMLDivElement>(null);
-  const [margen, setMargen] = useState(0);
-  useLayoutEffect(() => {
-    const el = lista.current;
-    if (el) setMargen(el.getBoundingClientRect().top + window.scrollY);
+  const [margen, setMargen] = useState<number | null>(null);
+  useEffect(() => {
+    // Read at the next frame, where the layout is due anyway, rather than forcing it in
+    // the commit that put the list in.
+    const cuadro = requestAnimationFrame(() => {
+      const el = lista.current;
+      if (el) setMargen(el.getBoundingClientRect().top + window.scrollY);
+    });
+    return () => cancelAnimationFrame(cuadro);
   }, []);
+  const alto = filas.reduce((n, f) => n + ALTO_ESTIMADO[f.tipo], 0);
+  return (
+    <div className={css.lista}>
+      {/* The shell holds the list's estimated height until the rows come. */}
+      <div ref={lista} style={{ position: 'relative', minHeight: margen === null ? alto : undefined }}>
+        {margen !== null && <FilasVirtuales filas={filas} margen={margen} />}
+      </div>
+    </div>
+  );
+}
+
+function FilasVirtuales({ filas, margen }: { filas: readonly Fila[]; margen: number }) {
   const virtualizer = useWindowVirtualizer({
     count: filas.length,
-    estimateSize: (i) => (filas[i]?.tipo === 'parada' ? 118 : filas[i]?.tipo === 'encabezado' ? 170 : 40),
-    overscan: 3,
+    estimateSize: (i) => ALTO_ESTIMADO[filas[i]?.tipo ?? 'titulo'],
+    overscan: 4,
     scrollMargin: margen,
     getItemKey: (i) => filas[i]?.key ?? i,
+    measureElement: medirSinForzar,
+    // New rows are drawn in their own task after the scroll, not inside the scroll's frame.
+    useFlushSync: false,
   });
+  const items = virtualizer.getVirtualItems();
+  const limite = useFilasEscalonadas(items.length, FILAS_POR_CUADRO);
   return (
-    <Box sx={{ p: 2 }}>
-      <div ref={lista} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
+    <div style={{ height: virtualizer.getTotalSize() }}>
+      {items.slice(0, limite).map((item) => {
+        const fila = filas[item.index]!;
+        const fija = fila.tipo === 'parada';
+        return (
           <div
             key={item.key}
             data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', paddingBottom: 12, transform: `translateY(${item.start - margen}px)` }}
+            ref={fija ? undefined : virtualizer.measureElement}
+            className={fija ? `${css.fila} ${css.filaParada}` : css.fila}
+            style={{ paddingBottom: SEPARACION, transform: `translateY(${item.start - margen}px)` }}
           >
-            <FilaRuta fila={filas[item.index]!} />
+            <FilaRuta fila={fila} />
           </div>
-        ))}
-      </div>
-    </Box>
+        );
+      })}
+    </div>
   );
 }
 
