@@ -109,7 +109,15 @@ export function BrivelaBottomNav({ currentIndex, onTap }: { currentIndex: number
             key={item.label}
             label={item.label}
             icon={index === currentIndex ? item.selected : item.icon}
-            sx={{ color: AppColors.navy, '&.Mui-selected': { color: AppColors.green }, minWidth: 0 }}
+            // The ripple's styles are added to the page on the first press, which restyles the
+            // whole page inside the tap; a pressed tint gives the same feedback without that.
+            disableRipple
+            sx={{
+              color: AppColors.navy,
+              '&.Mui-selected': { color: AppColors.green },
+              '&:active': { bgcolor: 'action.hover' },
+              minWidth: 0,
+            }}
           />
         ))}
       </BottomNavigation>
