@@ -4,7 +4,7 @@
 // rest (the app's own work), with the phases of the run.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -175,11 +175,12 @@ const TRACE = process.env.SYNC_BATCH_TRACE === '1';
 async function startTrace(cdp: CDPSession): Promise<() => Promise<void>> {
   const events: { name: string; ph: string; dur?: number; tid: number }[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: process.env.SYNC_BATCH_TRACE_CATEGORIES || 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
   return async () => {
     const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
     await done;
+    if (process.env.SYNC_BATCH_TRACE_FILE) writeFileSync(process.env.SYNC_BATCH_TRACE_FILE, JSON.stringify({ traceEvents: events }));
     // The page's main thread: the renderer thread with the most task time.
     const names = new Map<number, string>();
     for (const e of events as unknown as { name: string; ph: string; tid: number; args?: { name?: string } }[]) {

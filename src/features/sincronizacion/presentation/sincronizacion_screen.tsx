@@ -63,7 +63,7 @@ function ProgresoSync() {
   const conocido = state.progressTotal >= 1;
   return (
     <>
-      <BarraAvance fraccion={conocido ? progress : null} label="Progreso de la sincronización" />
+      <BarraAvance fraccion={conocido ? progress : null} label="Progreso de la sincronización" sinTransicion />
       <Typography sx={{ color: AppColors.navy, fontSize: 14 }} data-testid="progreso-sync">
         {conocido ? `${porcentaje(progress)}% · ${state.progressCurrent} de ${state.progressTotal} pasos` : 'Conectando...'}
       </Typography>
@@ -131,8 +131,9 @@ const ListaPendientes = memo(function ListaPendientes({ onAbrir }: { onAbrir: (s
     })),
   );
   if (draftsPendientes.length + archivosIlegibles.length === 0) return null;
+  // One box of its own: a progress step lays out the view's few children again, not every card.
   return (
-    <>
+    <Box sx={{ display: 'grid', gap: 1.5 }}>
       <Typography sx={{ fontWeight: 700, color: AppColors.navy, mt: 1 }}>Trabajos guardados en el dispositivo</Typography>
       {archivosIlegibles.map((nombre) => (
         <UnreadableDraftCard key={nombre} nombre={nombre} />
@@ -140,7 +141,7 @@ const ListaPendientes = memo(function ListaPendientes({ onAbrir }: { onAbrir: (s
       {draftsPendientes.map((draft) => (
         <PendingDraftCard key={draft.localId} draft={draft} error={erroresPorLocalId[draft.localId] ?? null} onAbrir={onAbrir} />
       ))}
-    </>
+    </Box>
   );
 });
 
