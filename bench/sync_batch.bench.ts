@@ -153,6 +153,7 @@ interface CpuProfile {
 
 async function printProfile(cdp: CDPSession) {
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  if (process.env.SYNC_BATCH_PROFILE_FILE) writeFileSync(process.env.SYNC_BATCH_PROFILE_FILE, JSON.stringify(profile));
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
   let total = 0;
@@ -169,7 +170,8 @@ async function printProfile(cdp: CDPSession) {
   for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 16)) console.log(`      ${fmt(ms).padStart(8)}  ${key}`);
 }
 
-// SYNC_BATCH_TRACE=1 prints the browser's timeline events of the run by total time.
+// SYNC_BATCH_TRACE=1 prints the browser's timeline events of the run by total time; SYNC_BATCH_TRACE_CATEGORIES
+// names other trace categories, SYNC_BATCH_TRACE_FILE (and SYNC_BATCH_PROFILE_FILE) keep the raw events (profile).
 const TRACE = process.env.SYNC_BATCH_TRACE === '1';
 
 async function startTrace(cdp: CDPSession): Promise<() => Promise<void>> {

@@ -67,21 +67,21 @@ export class BrowserFileSystem implements FileSystem {
   }
 
   /**
-   * `use` on the folder's kept handle; when that answers "not found" the folder may have been
-   * deleted or replaced since, so it is looked up again and `use` runs once more.
+   * `action` on the folder's kept handle; when that answers "not found" the folder may have been
+   * deleted or replaced since, so it is looked up again and `action` runs once more.
    */
-  private async inFolder<T>(segments: readonly string[], use: (dir: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+  private async inFolder<T>(segments: readonly string[], action: (dir: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
     const key = segments.join('/');
     const known = this.folders.get(key);
     if (known) {
       try {
-        return await use(known);
+        return await action(known);
       } catch (error) {
         if (!isNotFound(error)) throw error;
         this.forget(key);
       }
     }
-    return use(await this.folder(segments, false));
+    return action(await this.folder(segments, false));
   }
 
   private async fileHandle(path: string): Promise<FileSystemFileHandle> {

@@ -55,7 +55,9 @@ describe('ApiClient.upload', () => {
       { timeoutMs: 1_000 },
     );
     const sent = new Uint8Array(await new Response(body!).arrayBuffer());
-    const text = new TextDecoder('latin1').decode(sent);
-    expect(text).toMatch(/name="archivo"; filename="a\.jpg"\r\nContent-Type: application\/octet-stream\r\n\r\n\xff\xd8\x01\r\n/);
+    const head = 'name="archivo"; filename="a.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n';
+    const at = new TextDecoder('latin1').decode(sent).indexOf(head) + head.length;
+    expect(at).toBeGreaterThanOrEqual(head.length);
+    expect([...sent.subarray(at, at + 5)]).toEqual([0xff, 0xd8, 1, 0x0d, 0x0a]);
   });
 });

@@ -11,7 +11,7 @@ import Edit from '@mui/icons-material/Edit';
 import Sync from '@mui/icons-material/Sync';
 import { DateFormat } from '../../../core/dates/format';
 import { useNavigator } from '../../../core/navigation/app_navigator';
-import { useRead, useWatch } from '../../../core/state/react';
+import { useRead, useWatch, useWatchPerFrame } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { BarraAvance, BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
 import { sessionProvider } from '../../../core/session';
@@ -58,7 +58,8 @@ const estadoProgreso = (s: SyncState) => ({
 
 /** What the running run is doing: the only part of the view each progress step changes. */
 function ProgresoSync() {
-  const state = useWatch(syncControllerProvider, useShallow(estadoProgreso));
+  // A run reports several steps per frame: the lines show the latest one at each frame.
+  const state = useWatchPerFrame(syncControllerProvider, useShallow(estadoProgreso));
   const progress = syncProgress(state);
   const conocido = state.progressTotal >= 1;
   return (
