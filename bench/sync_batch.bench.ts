@@ -4,7 +4,7 @@
 // rest (the app's own work), with the phases of the run.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -153,6 +153,7 @@ interface CpuProfile {
 
 async function printProfile(cdp: CDPSession) {
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  if (process.env.SYNC_BATCH_PROFILE_FILE) writeFileSync(process.env.SYNC_BATCH_PROFILE_FILE, JSON.stringify(profile));
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
   let total = 0;
@@ -169,17 +170,19 @@ async function printProfile(cdp: CDPSession) {
   for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 16)) console.log(`      ${fmt(ms).padStart(8)}  ${key}`);
 }
 
-// SYNC_BATCH_TRACE=1 prints the browser's timeline events of the run by total time.
+// SYNC_BATCH_TRACE=1 prints the browser's timeline events of the run by total time; SYNC_BATCH_TRACE_CATEGORIES
+// names other trace categories, SYNC_BATCH_TRACE_FILE (and SYNC_BATCH_PROFILE_FILE) keep the raw events (profile).
 const TRACE = process.env.SYNC_BATCH_TRACE === '1';
 
 async function startTrace(cdp: CDPSession): Promise<() => Promise<void>> {
   const events: { name: string; ph: string; dur?: number; tid: number }[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: process.env.SYNC_BATCH_TRACE_CATEGORIES || 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
   return async () => {
     const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
     await done;
+    if (process.env.SYNC_BATCH_TRACE_FILE) writeFileSync(process.env.SYNC_BATCH_TRACE_FILE, JSON.stringify({ traceEvents: events }));
     // The page's main thread: the renderer thread with the most task time.
     const names = new Map<number, string>();
     for (const e of events as unknown as { name: string; ph: string; tid: number; args?: { name?: string } }[]) {

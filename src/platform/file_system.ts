@@ -13,6 +13,11 @@ export interface FileSystem {
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   /**
+   * The file as a Blob to hand to an upload; where the platform allows, its bytes are not
+   * copied into JavaScript. Fails as `readBytes` does when the file does not read.
+   */
+  readBlob?(path: string): Promise<Blob>;
+  /**
    * Atomic: written under a temporary name that does not end in ".json" in the
    * same folder, then renamed. A failed write leaves the earlier file intact.
    * The folder must exist.

@@ -21,9 +21,15 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
 
-/** The browser's Origin Private File System; "/documents" and "/tmp" are its two roots. */
+/**
+ * The browser's Origin Private File System; "/documents" and "/tmp" are its two roots.
+ * Folder handles found on the way are kept, so a file in a known folder costs one look-up;
+ * a kept handle whose folder went away is dropped and the folder looked up again.
+ */
 export class BrowserFileSystem implements FileSystem {
   private readonly getRoot: () => Promise<FileSystemDirectoryHandle>;
+  private root: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
 
   constructor(getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {
     this.getRoot = getRoot;
@@ -35,16 +41,53 @@ export class BrowserFileSystem implements FileSystem {
     return s;
   }
 
+  private rootHandle(): Promise<FileSystemDirectoryHandle> {
+    if (!this.root) {
+      const root = this.getRoot();
+      this.root = root;
+      root.catch(() => {
+        if (this.root === root) this.root = null;
+      });
+    }
+    return this.root;
+  }
+
+  /** Walks from the root, remembering each folder it passes. */
   private async folder(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.getRoot();
-    for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });
+    let dir = await this.rootHandle();
+    for (let i = 0; i < segments.length; i++) {
+      dir = await dir.getDirectoryHandle(segments[i]!, { create });
+      this.folders.set(segments.slice(0, i + 1).join('/'), dir);
+    }
     return dir;
+  }
+
+  private forget(key: string): void {
+    for (const k of [...this.folders.keys()]) if (k === key || k.startsWith(`${key}/`)) this.folders.delete(k);
+  }
+
+  /**
+   * `action` on the folder's kept handle; when that answers "not found" the folder may have been
+   * deleted or replaced since, so it is looked up again and `action` runs once more.
+   */
+  private async inFolder<T>(segments: readonly string[], action: (dir: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+    const key = segments.join('/');
+    const known = this.folders.get(key);
+    if (known) {
+      try {
+        return await action(known);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+        this.forget(key);
+      }
+    }
+    return action(await this.folder(segments, false));
   }
 
   private async fileHandle(path: string): Promise<FileSystemFileHandle> {
     const s = this.segments(path);
-    const dir = await this.folder(s.slice(0, -1), false);
-    return dir.getFileHandle(s[s.length - 1]!);
+    const name = s[s.length - 1]!;
+    return this.inFolder(s.slice(0, -1), (dir) => dir.getFileHandle(name));
   }
 
   async documentsDirectory(): Promise<string> {
@@ -67,15 +110,16 @@ export class BrowserFileSystem implements FileSystem {
 
   async exists(path: string): Promise<boolean> {
     const s = this.segments(path);
+    const name = s[s.length - 1]!;
     try {
-      const dir = await this.folder(s.slice(0, -1), false);
-      const name = s[s.length - 1]!;
-      try {
-        await dir.getFileHandle(name);
-      } catch (error) {
-        if (!isNotFound(error)) throw error;
-        await dir.getDirectoryHandle(name);
-      }
+      await this.inFolder(s.slice(0, -1), async (dir) => {
+        try {
+          await dir.getFileHandle(name);
+        } catch (error) {
+          if (!isNotFound(error)) throw error;
+          await dir.getDirectoryHandle(name);
+        }
+      });
       return true;
     } catch (error) {
       if (isNotFound(error)) return false;
@@ -88,7 +132,12 @@ export class BrowserFileSystem implements FileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    return new Uint8Array(await (await (await this.fileHandle(path)).getFile()).arrayBuffer());
+    return new Uint8Array(await (await this.readBlob(path)).arrayBuffer());
+  }
+
+  /** The file itself: the browser sends it from the disk when it goes into an upload. */
+  async readBlob(path: string): Promise<Blob> {
+    return (await this.fileHandle(path)).getFile();
   }
 
   writeText(path: string, text: string): Promise<void> {
@@ -97,10 +146,9 @@ export class BrowserFileSystem implements FileSystem {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const s = this.segments(path);
-    const dir = await this.folder(s.slice(0, -1), false);
     const name = s[s.length - 1]!;
     const tempName = partialName(name);
-    const temp = await dir.getFileHandle(tempName, { create: true });
+    const [dir, temp] = await this.inFolder(s.slice(0, -1), async (d) => [d, await d.getFileHandle(tempName, { create: true })] as const);
     try {
       await writeWhole(temp, bytes);
     } catch (error) {
@@ -122,25 +170,27 @@ export class BrowserFileSystem implements FileSystem {
   }
 
   async list(directory: string): Promise<string[]> {
-    let dir: FileSystemDirectoryHandle;
+    const s = this.segments(directory);
     try {
-      dir = await this.folder(this.segments(directory), false);
+      return await this.inFolder(s, async (dir) => {
+        const out: string[] = [];
+        for await (const [name, handle] of (dir as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+          if (handle.kind === 'file') out.push(joinPath(directory, name));
+        }
+        return out.sort();
+      });
     } catch (error) {
       if (isNotFound(error)) return [];
       throw error;
     }
-    const out: string[] = [];
-    for await (const [name, handle] of (dir as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
-      if (handle.kind === 'file') out.push(joinPath(directory, name));
-    }
-    return out.sort();
   }
 
   async delete(path: string): Promise<void> {
     const s = this.segments(path);
+    // It may have been a folder: its handle and those below it are no longer right.
+    this.forget(s.join('/'));
     try {
-      const dir = await this.folder(s.slice(0, -1), false);
-      await dir.removeEntry(s[s.length - 1]!);
+      await this.inFolder(s.slice(0, -1), (dir) => dir.removeEntry(s[s.length - 1]!));
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }

@@ -97,6 +97,11 @@ export class CapacitorFileSystem implements FileSystem {
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   }
 
+  /** The plugin hands the bytes over as base64 in any case. */
+  async readBlob(path: string): Promise<Blob> {
+    return new Blob([(await this.readBytes(path)) as BlobPart]);
+  }
+
   writeText(path: string, text: string): Promise<void> {
     return this.atomicWrite(path, { data: text, encoding: Encoding.UTF8 });
   }

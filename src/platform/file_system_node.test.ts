@@ -49,4 +49,12 @@ describe('NodeFileSystem', () => {
     await expect(files.readText('/etc/hostname')).rejects.toThrow();
     await files.delete(files.join(dir, 'nunca.json'));
   });
+
+  it('hands a file over as a Blob of its bytes; a missing or outside file fails as a read does', async () => {
+    const file = files.join(dir, 'f.jpg');
+    await files.writeBytes(file, new Uint8Array([0xff, 0xd8, 5]));
+    expect(new Uint8Array(await (await files.readBlob(file)).arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 5]));
+    await expect(files.readBlob(files.join(dir, 'no.jpg'))).rejects.toThrow();
+    await expect(files.readBlob('/etc/hostname')).rejects.toThrow();
+  });
 });

@@ -82,6 +82,10 @@ export class NodeFileSystem implements FileSystem {
     return new Uint8Array(await fs.readFile(this.checked(p)));
   }
 
+  async readBlob(p: string): Promise<Blob> {
+    return new Blob([(await this.readBytes(p)) as BlobPart]);
+  }
+
   writeText(p: string, text: string): Promise<void> {
     return this.writeBytes(p, new TextEncoder().encode(text));
   }

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
-import { apiPath, errorTextFromBody, HttpResponse, HttpTransportError, sendRequest, UnreadableBodyError } from './http_client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient, apiPath, errorTextFromBody, HttpResponse, HttpTransportError, sendRequest, UnreadableBodyError } from './http_client';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const utf8 = (s: string) => new TextEncoder().encode(s);
@@ -45,5 +45,32 @@ describe('sendRequest without an answer', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('ApiClient.upload', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['bytes', new Uint8Array([0xff, 0xd8, 1])],
+    ['an untyped Blob (a stored file)', new Blob([new Uint8Array([0xff, 0xd8, 1])])],
+    ['a Blob of another type', new Blob([new Uint8Array([0xff, 0xd8, 1])], { type: 'image/jpeg' })],
+  ])('sends %s as a part of the given type with its bytes unchanged', async (_c, contenido) => {
+    let body: FormData | null = null;
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      body = init.body as FormData;
+      return new Response('{}', { status: 200 });
+    });
+    await new ApiClient({ getToken: async () => 't' }).upload(
+      '/api/evidencias/upload',
+      { field: 'archivo', fileName: 'a.jpg', bytes: contenido, contentType: 'application/octet-stream' },
+      { tipoFoto: 'MedidorNuevo' },
+      { timeoutMs: 1_000 },
+    );
+    const sent = new Uint8Array(await new Response(body!).arrayBuffer());
+    const head = 'name="archivo"; filename="a.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n';
+    const at = new TextDecoder('latin1').decode(sent).indexOf(head) + head.length;
+    expect(at).toBeGreaterThanOrEqual(head.length);
+    expect([...sent.subarray(at, at + 5)]).toEqual([0xff, 0xd8, 1, 0x0d, 0x0a]);
   });
 });

@@ -150,6 +150,15 @@ export interface UploadFile {
   contentType: string;
 }
 
+/**
+ * The Blob as the part of the given type: a form sends an untyped Blob as
+ * "application/octet-stream"; another type is re-labelled (a new view, not a copy).
+ */
+function asType(blob: Blob, contentType: string): Blob {
+  const sentAs = blob.type === '' ? 'application/octet-stream' : blob.type;
+  return sentAs === contentType ? blob : blob.slice(0, blob.size, contentType);
+}
+
 /** HTTP for repositories: JSON headers and the session's bearer token on every call. */
 export class ApiClient {
   private readonly tokens: TokenSource;
@@ -199,7 +208,7 @@ export class ApiClient {
   async upload(path: string, file: UploadFile, fields: Record<string, string>, options: CallOptions): Promise<HttpResponse> {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    const blob = file.bytes instanceof Blob ? file.bytes : new Blob([file.bytes as BlobPart], { type: file.contentType });
+    const blob = file.bytes instanceof Blob ? asType(file.bytes, file.contentType) : new Blob([file.bytes as BlobPart], { type: file.contentType });
     form.append(file.field, blob, file.fileName);
     return sendRequest({
       method: 'POST',

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import type { Provider, Scope } from './scope';
 
@@ -27,4 +27,31 @@ export function useWatch<S, R>(provider: Provider<{ readonly store: StoreApi<S> 
 export function useWatch<S, R>(provider: Provider<{ readonly store: StoreApi<S> }>, select?: (s: S) => R): S | R {
   const controller = useRead(provider);
   return useStore(controller.store, (select ?? identity) as (s: S) => S | R);
+}
+
+/**
+ * As `useWatch`, but redraws at most once per animation frame: for parts of a state that
+ * change faster than the screen can show. Every change still reaches the state; a frame
+ * shows the latest. `select` must be stable and answer the same value for an unchanged state.
+ */
+export function useWatchPerFrame<S, R>(provider: Provider<{ readonly store: StoreApi<S> }>, select: (s: S) => R): R {
+  const { store } = useRead(provider);
+  const subscribe = useCallback(
+    (notify: () => void) => {
+      let frame: number | null = null;
+      const unsubscribe = store.subscribe(() => {
+        frame ??= requestAnimationFrame(() => {
+          frame = null;
+          notify();
+        });
+      });
+      return () => {
+        unsubscribe();
+        if (frame !== null) cancelAnimationFrame(frame);
+      };
+    },
+    [store],
+  );
+  const snapshot = () => select(store.getState());
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

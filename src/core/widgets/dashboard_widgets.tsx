@@ -188,16 +188,20 @@ export const formatearFecha = (value: LocalDateTime): string => DateFormat.dmyHm
  * Green-on-white progress bar of the field screens. A fraction (clamped to the
  * bar, the text beside it may say more) or, when null, a moving bar.
  */
-export function BarraAvance({ fraccion, label }: { fraccion: number | null; label: string }) {
+export function BarraAvance({ fraccion, label, sinTransicion = false }: { fraccion: number | null; label: string; sinTransicion?: boolean }) {
   return (
     <LinearProgress
       variant={fraccion === null ? 'indeterminate' : 'determinate'}
       value={fraccion === null ? undefined : Math.min(100, Math.max(0, fraccion * 100))}
       aria-label={label}
-      sx={{ height: 8, borderRadius: 4, bgcolor: '#FFFFFF', '& .MuiLinearProgress-bar': { bgcolor: AppColors.green } }}
+      sx={sinTransicion ? barraSinTransicion : barra}
     />
   );
 }
+
+const barra = { height: 8, borderRadius: 4, bgcolor: '#FFFFFF', '& .MuiLinearProgress-bar': { bgcolor: AppColors.green } } as const;
+// For a bar that moves many times a second: each step would restart the slide and its events.
+const barraSinTransicion = { ...barra, '& .MuiLinearProgress-bar': { bgcolor: AppColors.green, transition: 'none' } } as const;
 
 export function TrabajoHoyHeader({
   subtitle,

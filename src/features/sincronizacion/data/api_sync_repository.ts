@@ -111,8 +111,8 @@ export class ApiSyncRepository {
     // one after the other, in the order of the changes.
     const fotosPorCambio = enviar.map((d) => this.fotosDe(d));
     const enOrden = fotosPorCambio.flat();
-    const lecturas = new Map<FotoDeCambio, Promise<Uint8Array>>();
-    const leer = (foto: FotoDeCambio): Promise<Uint8Array> => {
+    const lecturas = new Map<FotoDeCambio, Promise<Blob | Uint8Array>>();
+    const leer = (foto: FotoDeCambio): Promise<Blob | Uint8Array> => {
       let lectura = lecturas.get(foto);
       if (!lectura) {
         lectura = this.leerFoto(foto.ruta, foto.cual);
@@ -128,12 +128,12 @@ export class ApiSyncRepository {
         const evidencias: JsonObject[] = [];
         for (const foto of fotosPorCambio[indice]!) {
           const { ruta, tipoFoto, texto } = foto;
-          const bytes = await leer(foto);
+          const contenido = await leer(foto);
           lecturas.delete(foto);
           onProgreso(pasos, total, texto);
           const posicion = enOrden.indexOf(foto);
           for (const siguiente of enOrden.slice(posicion + 1, posicion + 1 + FOTOS_POR_ADELANTADO)) void leer(siguiente);
-          const rutaArchivo = await this._subirFoto(ruta, tipoFoto, draft.idOrigen, bytes);
+          const rutaArchivo = await this._subirFoto(ruta, tipoFoto, draft.idOrigen, contenido);
           evidencias.push({ tipoFoto, rutaArchivo });
           pasos++;
           onProgreso(pasos, total, 'Foto procesada');
@@ -213,10 +213,11 @@ export class ApiSyncRepository {
    * Only our own evidence folder is read, as the viewer does; a photo that is gone stops its
    * change instead of sending it with one photo less and deleting the draft.
    */
-  private async leerFoto(ruta: string, cual: string): Promise<Uint8Array> {
+  private async leerFoto(ruta: string, cual: string): Promise<Blob | Uint8Array> {
     if (!(await esRutaEvidencia(this.files, ruta))) throw new SyncException(textoFotoFuera(cual));
     try {
-      return await this.files.readBytes(ruta);
+      // As a Blob where the platform can: the upload then sends the file without copying it here.
+      return this.files.readBlob ? await this.files.readBlob(ruta) : await this.files.readBytes(ruta);
     } catch (error) {
       // Asked only after a failed read, which keeps the usual path to one file access.
       if (!(await this.files.exists(ruta).catch(() => true))) throw new SyncException(textoFotoFaltante(cual));
@@ -297,8 +298,8 @@ export class ApiSyncRepository {
     });
   }
 
-  /** Uploads one photo (its bytes when already read) and answers the server's path for it. */
-  async _subirFoto(ruta: string, tipoFoto: string, idOrigen: string, leidos?: Uint8Array): Promise<string> {
+  /** Uploads one photo (its contents when already read) and answers the server's path for it. */
+  async _subirFoto(ruta: string, tipoFoto: string, idOrigen: string, leidos?: Blob | Uint8Array): Promise<string> {
     const bytes = leidos ?? (await this.files.readBytes(ruta));
     const response = await this.client.upload(
       UPLOAD_PATH,

@@ -35,6 +35,9 @@ const draft = (localId: string, solicitudId: string) =>
     longitud: null,
   });
 
+/** The progress lines redraw at the next animation frame. */
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
 function setup(patch: Partial<SyncState>) {
   const store = createStore<SyncState>(() => copyWith(initialSyncState, patch));
   const fake = { store, cargarPendientes: vi.fn(async () => {}), sincronizar: vi.fn(async () => {}) };
@@ -79,6 +82,7 @@ describe('SincronizacionView', () => {
       [2, 3, '67% · 2 de 3 pasos'],
     ] as const) {
       act(() => store.setState(copyWith(store.getState(), { progressCurrent: current, progressTotal: total })));
+      await nextFrame();
       expect(screen.getByTestId('progreso-sync')).toHaveTextContent(text);
     }
     expect(screen.getByText('Preparando sincronización...')).toBeInTheDocument();
@@ -96,6 +100,22 @@ describe('SincronizacionView', () => {
     expect(screen.queryByTestId('progreso-sync')).toBeNull();
     expect(screen.getByText('Última sync: 5/3/2025 09:07')).toBeInTheDocument();
     expect(screen.getByText('2 registro(s) sincronizado(s)')).toBeInTheDocument();
+  });
+
+  it('steps reported within one frame draw once, with the last of them', async () => {
+    const { store } = setup({ pendientes: 3, isSyncing: true, progressTotal: 7, statusMessage: 'Preparando 3 trabajo(s)...' });
+    const linea = screen.getByTestId('progreso-sync');
+    expect(linea).toHaveTextContent('0% · 0 de 7 pasos');
+    act(() => {
+      for (const [paso, texto] of [[0, 'Subiendo foto del medidor retirado...'], [1, 'Foto procesada'], [2, 'Preparado 1 de 3']] as const) {
+        store.setState(copyWith(store.getState(), { progressCurrent: paso, statusMessage: texto }));
+      }
+    });
+    expect(linea).toHaveTextContent('0% · 0 de 7 pasos');
+    await nextFrame();
+    expect(linea).toHaveTextContent('29% · 2 de 7 pasos');
+    expect(screen.getByText('Preparado 1 de 3')).toBeInTheDocument();
+    expect(screen.queryByText('Foto procesada')).toBeNull();
   });
 
   it('marks refused changes for review and reopens the form by replacing the location', async () => {

@@ -11,7 +11,7 @@ import Edit from '@mui/icons-material/Edit';
 import Sync from '@mui/icons-material/Sync';
 import { DateFormat } from '../../../core/dates/format';
 import { useNavigator } from '../../../core/navigation/app_navigator';
-import { useRead, useWatch } from '../../../core/state/react';
+import { useRead, useWatch, useWatchPerFrame } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { BarraAvance, BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
 import { sessionProvider } from '../../../core/session';
@@ -58,12 +58,13 @@ const estadoProgreso = (s: SyncState) => ({
 
 /** What the running run is doing: the only part of the view each progress step changes. */
 function ProgresoSync() {
-  const state = useWatch(syncControllerProvider, useShallow(estadoProgreso));
+  // A run reports several steps per frame: the lines show the latest one at each frame.
+  const state = useWatchPerFrame(syncControllerProvider, useShallow(estadoProgreso));
   const progress = syncProgress(state);
   const conocido = state.progressTotal >= 1;
   return (
     <>
-      <BarraAvance fraccion={conocido ? progress : null} label="Progreso de la sincronización" />
+      <BarraAvance fraccion={conocido ? progress : null} label="Progreso de la sincronización" sinTransicion />
       <Typography sx={{ color: AppColors.navy, fontSize: 14 }} data-testid="progreso-sync">
         {conocido ? `${porcentaje(progress)}% · ${state.progressCurrent} de ${state.progressTotal} pasos` : 'Conectando...'}
       </Typography>
@@ -131,8 +132,9 @@ const ListaPendientes = memo(function ListaPendientes({ onAbrir }: { onAbrir: (s
     })),
   );
   if (draftsPendientes.length + archivosIlegibles.length === 0) return null;
+  // One box of its own: a progress step lays out the view's few children again, not every card.
   return (
-    <>
+    <Box sx={{ display: 'grid', gap: 1.5 }}>
       <Typography sx={{ fontWeight: 700, color: AppColors.navy, mt: 1 }}>Trabajos guardados en el dispositivo</Typography>
       {archivosIlegibles.map((nombre) => (
         <UnreadableDraftCard key={nombre} nombre={nombre} />
@@ -140,7 +142,7 @@ const ListaPendientes = memo(function ListaPendientes({ onAbrir }: { onAbrir: (s
       {draftsPendientes.map((draft) => (
         <PendingDraftCard key={draft.localId} draft={draft} error={erroresPorLocalId[draft.localId] ?? null} onAbrir={onAbrir} />
       ))}
-    </>
+    </Box>
   );
 });
 
