@@ -76,8 +76,28 @@ export class LocalCacheDatabase {
     return `${this.keyWrites.get(key) ?? 0}:${this.deletes}`;
   }
 
-  async writeJson(key: string, payload: string, updatedAt?: LocalDateTime | Date): Promise<void> {
+  private readonly prefixWrites = new Map<string, number>();
+
+  /** As `writeGeneration`, for every key that begins with `prefix`. */
+  prefixWriteGeneration(prefix: string): string {
+    if (!this.prefixWrites.has(prefix)) this.prefixWrites.set(prefix, 0);
+    return `${this.prefixWrites.get(prefix)}:${this.deletes}`;
+  }
+
+  private noteWrite(key: string): void {
     this.keyWrites.set(key, (this.keyWrites.get(key) ?? 0) + 1);
+    for (const [prefix, n] of this.prefixWrites) if (key.startsWith(prefix)) this.prefixWrites.set(prefix, n + 1);
+  }
+
+  /** The keys that begin with `prefix`. */
+  async keysByPrefix(prefix: string): Promise<string[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT cache_key FROM cache_entries WHERE substr(cache_key, 1, ?) = ?', prefixParams(prefix));
+    return rows.map((r) => String(r.cache_key));
+  }
+
+  async writeJson(key: string, payload: string, updatedAt?: LocalDateTime | Date): Promise<void> {
+    this.noteWrite(key);
     const db = await this.database;
     const time = formatLocalIso(updatedAt ?? nowLocalDateTime());
     await db.execute('INSERT OR REPLACE INTO cache_entries (cache_key, payload, updated_at) VALUES (?, ?, ?)', [
