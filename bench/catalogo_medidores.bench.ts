@@ -26,7 +26,8 @@ const TYPES: Record<string, string> = {
 function servePage(body: { bytes: Buffer | null }): Promise<Server> {
   const server = createHttpServer((req, res) => {
     const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    if (urlPath === '/prebuilt' && body.bytes) {
+    // The prebuilt answer also stands for the server's catalogue endpoint, so the app downloads the same bytes.
+    if ((urlPath === '/prebuilt' || urlPath === '/api/catalogos/medidores-disponibles') && body.bytes) {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': body.bytes.length, 'Cache-Control': 'no-store' });
       res.end(body.bytes);
       return;
@@ -126,9 +127,12 @@ try {
   console.log(`  ratio:                        ${(f / b).toFixed(2)}x (aim < 3x)`);
   console.log(`  peak rss ${mb(peakRss)} MB (start ${mb(baseline.rss)} MB), peak heap ${mb(peakHeap)} MB (start ${mb(baseline.heapUsed)} MB)`);
 
-  // The browser path: the page is built with the app's server address and served beside the prebuilt answer.
+  // The browser path: the page's server answers the catalogue with the dev API's answer prebuilt as
+  // bytes, and the page is built with that server as the app's address, so the app's download and
+  // the bare fetch move the same bytes and the server's building of its answer is in neither.
   const catalogoUrl = `${api.url}/api/catalogos/medidores-disponibles?limite=20000`;
   prebuilt.bytes = Buffer.from(await (await fetch(catalogoUrl, { headers: { Authorization: `Bearer ${token}` } })).arrayBuffer());
+  process.env.VITE_API_BASE_URL = pageUrl;
   await build({
     configFile: path.join(root, 'bench', 'browser', 'vite.config.ts'),
     build: { outDir: pageDir, emptyOutDir: true, rollupOptions: { input: path.join(root, 'bench', 'browser', 'catalogo.html') } },
@@ -151,9 +155,9 @@ try {
     `offline meter catalogue in Chromium, ${mb(r.bytes)} MB answer, ${r.persistent ? 'OPFS SAH pool' : 'IN MEMORY (no OPFS)'}, persistent profile on disk, median of ${ROUNDS}`,
   );
   console.log(`  prebuilt body, static bytes:             ${stat.toFixed(1)} ms`);
-  console.log(`  dev API answer, bare fetch:              ${server.toFixed(1)} ms (its building of the answer: ~${(server - stat).toFixed(1)} ms)`);
-  console.log(`  app download (fetch+parse+browser SQLite): ${app.toFixed(1)} ms`);
-  console.log(`  ratio app / prebuilt:                    ${(app / stat).toFixed(2)}x (aim < 3x); app / dev API bare ${(app / server).toFixed(2)}x`);
+  console.log(`  dev API answer, bare fetch:              ${server.toFixed(1)} ms (its building of the answer: ~${(server - stat).toFixed(1)} ms, not in the ratio)`);
+  console.log(`  app download of the prebuilt body (fetch+check+browser SQLite): ${app.toFixed(1)} ms`);
+  console.log(`  ratio app / prebuilt:                    ${(app / stat).toFixed(2)}x (aim < 3x)`);
 } finally {
   await engine?.closeAll();
   await vite.close();

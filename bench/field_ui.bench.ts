@@ -1,5 +1,5 @@
-// Field screens under load: a 200-stop route in Chromium at 4x CPU slowdown, and the meter
-// search over the 20 000-meter offline catalogue, per keystroke, in Node and in Chromium.
+// Field screens under load: a 200-stop route in Chromium at 4x CPU slowdown (the meter search
+// has its own bench, meter_search.bench.ts).
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, statSync, writeFileSync } from 'node:fs';
@@ -10,12 +10,9 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { launchDiskContext, type DiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
-import { generarMedidores } from '../dev-api/recorrido_state.ts';
-import { createServer as createViteServer } from 'vite';
 
 const STOPS = 200;
 const LONG_TASK_AIM_MS = 50;
-const KEYSTROKE_AIM_MS = 16;
 const CPU_SLOWDOWN = 4;
 const ROUTE_ID = 901;
 const VIEWPORT = { width: 400, height: 850 };
@@ -26,25 +23,12 @@ const outDir = path.join(root, 'bench', 'out', 'field_ui');
 // ---------------------------------------------------------------- helpers
 
 const fmt = (ms: number | null | undefined) => (ms == null ? '-' : `${ms.toFixed(1)} ms`);
-const median = (xs: readonly number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 const verdict = (ok: boolean) => (ok ? 'within the aim' : 'OVER the aim');
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function todayLocalIso(hour = 8): string {
   const d = new Date();
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}T${pad2(hour)}:00:00`;
-}
-
-/** A port nothing listens on: bound once, then released. */
-async function closedPort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
-  const { port } = s.address() as AddressInfo;
-  await new Promise((resolve) => s.close(resolve));
-  return port;
 }
 
 const TYPES: Record<string, string> = {
@@ -198,7 +182,6 @@ interface Marks {
 declare global {
   interface Window {
     __bench: Marks;
-    __search: { keyAt: number; domAt: number | null; frameAt: number | null };
   }
 }
 
@@ -525,90 +508,6 @@ async function routeInChromium(context: BrowserContext, password: string, apiReq
   console.log(`  during scroll (aim: none over ${LONG_TASK_AIM_MS} ms) — ${col((t) => `${t.steps} wheel steps, ${tasks(t.scroll)} — ${aim(t.scroll)}`)}`);
 }
 
-// ---------------------------------------------------------------- 2. meter search
-
-const SEARCHES = ['AQ123456', 'HI98765', '20045', 'medinor'];
-const prefixes = (text: string) => Array.from(text, (_, i) => text.slice(0, i + 1));
-
-async function searchInNode() {
-  // The search's code reaches the route feature's entry, whose screens import CSS modules and
-  // JSX: it is loaded through Vite, after the server address is set, since Vite fixes the env.
-  const saved = process.env.VITE_API_BASE_URL;
-  // Refused at once: every call fails fast as offline and answers from the cache.
-  process.env.VITE_API_BASE_URL = `http://127.0.0.1:${await closedPort()}`;
-  const vite = await createViteServer({ root, logLevel: 'silent', appType: 'custom', server: { middlewareMode: true, hmr: false } });
-  const load = <T>(file: string) => vite.ssrLoadModule(file) as Promise<T>;
-  const { EjecucionRepositoryImpl, _primerosQueCoinciden, ordenarMedidores, _parseMedidores } = await load<
-    typeof import('../src/features/ejecucion_cambio/data/ejecucion_repository_impl.ts')
-  >('/src/features/ejecucion_cambio/data/ejecucion_repository_impl.ts');
-  const { CacheKeys } = await load<typeof import('../src/features/recorrido/data/api_solicitud_repository.ts')>('/src/features/recorrido/data/api_solicitud_repository.ts');
-  const { ApiClient } = await load<typeof import('../src/core/http/http_client.ts')>('/src/core/http/http_client.ts');
-  const { LocalCacheDatabase } = await load<typeof import('../src/core/storage/local_cache_database.ts')>('/src/core/storage/local_cache_database.ts');
-  const { createTestPlatform } = await load<typeof import('../src/platform/test_platform.ts')>('/src/platform/test_platform.ts');
-  const platform = createTestPlatform();
-  try {
-    const cache = new LocalCacheDatabase(platform.sql);
-    const medidores = generarMedidores();
-    const payload = JSON.stringify({ total: medidores.length, medidores });
-    await cache.writeJson(CacheKeys.medidoresOffline, payload);
-    const repo = new EjecucionRepositoryImpl(new ApiClient({ getToken: async () => 'bench' }), cache);
-
-    const times: { text: string; ms: number; found: number }[] = [];
-    for (const text of SEARCHES.flatMap(prefixes)) {
-      const start = performance.now();
-      const found = await repo.obtenerMedidoresDisponibles({ buscar: text });
-      times.push({ text, ms: performance.now() - start, found: found.length });
-    }
-    const [cold, ...warm] = times;
-    const warmMs = warm.map((t) => t.ms);
-    const worst = warm.reduce((a, b) => (b.ms > a.ms ? b : a));
-
-    // The same keystrokes without the refused call and the cache lookup: the filter alone.
-    const ordenados = ordenarMedidores(_parseMedidores(payload));
-    const filterMs = warm.map(({ text }) => {
-      const start = performance.now();
-      _primerosQueCoinciden(ordenados, text);
-      return performance.now() - start;
-    });
-
-    console.log(`meter search, offline catalogue of ${medidores.length} meters (${(payload.length / 1e6).toFixed(1)} MB), Node, server unreachable`);
-    console.log(`  typed: ${SEARCHES.map((s) => `"${s}"`).join(', ')}, one character at a time (${times.length} keystrokes)`);
-    console.log(`  first keystroke ("${cold!.text}", cold: read + parse + sort once): ${fmt(cold!.ms)}`);
-    console.log(
-      `  following ${warm.length} keystrokes: median ${fmt(median(warmMs))}, max ${fmt(worst.ms)} ("${worst.text}", ${worst.found} results) (aim: under ${KEYSTROKE_AIM_MS} ms) — ${verdict(Math.max(...warmMs) < KEYSTROKE_AIM_MS)}`,
-    );
-    console.log(`  of which the filter over the ordered list: median ${fmt(median(filterMs))}, max ${fmt(Math.max(...filterMs))}`);
-  } finally {
-    if (saved === undefined) delete process.env.VITE_API_BASE_URL;
-    else process.env.VITE_API_BASE_URL = saved;
-    await platform.dispose();
-    await vite.close();
-  }
-}
-
-function watchSearch() {
-  window.__search = { keyAt: 0, domAt: null, frameAt: null };
-  document.addEventListener(
-    'keydown',
-    (e) => {
-      if (e.key !== 'Enter') return;
-      window.__search = { keyAt: performance.now(), domAt: null, frameAt: null };
-    },
-    true,
-  );
-  new MutationObserver((records) => {
-    const s = window.__search;
-    if (s.keyAt === 0 || s.domAt !== null) return;
-    const inList = records.some((r) => {
-      const el = r.target instanceof Element ? r.target : r.target.parentElement;
-      return !!el?.closest('[data-testid="lista-medidores"]') || [...r.addedNodes].some((n) => n instanceof Element && !!n.querySelector('[data-testid="lista-medidores"]'));
-    });
-    if (!inList) return;
-    s.domAt = performance.now();
-    requestAnimationFrame(() => setTimeout(() => (s.frameAt = performance.now()), 0));
-  }).observe(document, { childList: true, subtree: true, characterData: true });
-}
-
 /** Until no call to the dev API has finished for 3 s (at most a minute). */
 async function waitForQuietApi(page: Page, apiRequests: readonly string[]) {
   const deadline = Date.now() + 60_000;
@@ -616,76 +515,6 @@ async function waitForQuietApi(page: Page, apiRequests: readonly string[]) {
   while (seen !== apiRequests.length && Date.now() < deadline) {
     seen = apiRequests.length;
     await page.waitForTimeout(3_000);
-  }
-}
-
-// Each step changes the first 50 results, so every search shows in the list.
-const BROWSER_SEARCH = '98765';
-
-async function searchInChromium(context: BrowserContext, offlineSearch: { on: boolean }, apiRequests: string[]) {
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('  page error:', e.message));
-  await page.addInitScript(watchSearch);
-  offlineSearch.on = true;
-  try {
-    // Reached by taps: a full load of a deep link lands on the home tab.
-    await page.goto('/tecnico');
-    await page.getByText(`Ruta #${ROUTE_ID}`).first().waitFor({ timeout: 60_000 });
-    await page.locator('.MuiBottomNavigationAction-root').nth(1).click();
-    await page.locator('[data-testid="tarjeta-parada"]').nth(1).getByRole('button', { name: 'EJECUTAR' }).click();
-    await page.waitForURL((url) => url.pathname === '/trabajo/cambio/LEC-2', { timeout: 30_000 });
-    const field = page.getByPlaceholder('Escriba serie, marca o código');
-    await field.waitFor({ timeout: 60_000 });
-    await page.locator('[data-testid="lista-medidores"]').waitFor({ timeout: 60_000 });
-    const cdp = await context.newCDPSession(page);
-    console.log(`meter search in Chromium, change form "/trabajo/cambio/LEC-2", offline catalogue, typing "${BROWSER_SEARCH}" + Enter per keystroke`);
-    // First while the app still prefetches the route's stops in the background, then once it is quiet.
-    // The intercepted failing request costs a round trip to this process; a device that is
-    // really offline fails the request at once, so that case is measured too.
-    const phases = [
-      { rate: 1, settled: false, offline: false },
-      { rate: 1, settled: true, offline: false },
-      { rate: CPU_SLOWDOWN, settled: true, offline: false },
-      { rate: 1, settled: true, offline: true },
-      { rate: CPU_SLOWDOWN, settled: true, offline: true },
-    ];
-    for (const { rate, settled, offline } of phases) {
-      if (settled && !offline) await waitForQuietApi(page, apiRequests);
-      await context.setOffline(offline);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await field.fill('');
-      await field.press('Enter');
-      await page.waitForTimeout(500);
-      const toDom: number[] = [];
-      const toFrame: number[] = [];
-      let unchanged = 0;
-      await profiled(cdp, `typing, ${rate}x`, async () => {
-      for (const ch of BROWSER_SEARCH) {
-        await field.press(ch);
-        // Enter searches at once instead of after the typing pause.
-        await field.press('Enter');
-        const got = await page
-          .waitForFunction(() => window.__search.frameAt !== null, null, { timeout: 3_000 })
-          .then(() => page.evaluate(() => window.__search))
-          .catch(() => null);
-        if (got === null || got.domAt === null || got.frameAt === null) unchanged++;
-        else {
-          toDom.push(got.domAt - got.keyAt);
-          toFrame.push(got.frameAt - got.keyAt);
-        }
-      }
-      });
-      const label = `${rate === 1 ? 'no slowdown' : `${rate}x CPU slowdown`}, ${offline ? 'device offline' : settled ? 'background prefetch done' : 'right after opening the form'}`;
-      const worst = toFrame.length ? Math.max(...toFrame) : NaN;
-      console.log(
-        `  ${label}: Enter to results in the list median ${fmt(median(toDom))}, to the next frame median ${fmt(median(toFrame))}, max ${fmt(worst)} (aim: under ${KEYSTROKE_AIM_MS} ms) — ${verdict(worst < KEYSTROKE_AIM_MS)}${unchanged ? `; ${unchanged} keystroke(s) showed no change within 3 s` : ''}`,
-      );
-    }
-    console.log('  (typing without Enter adds the form\'s 350 ms pause before the search starts)');
-  } finally {
-    offlineSearch.on = false;
-    await context.setOffline(false);
-    await page.close();
   }
 }
 
@@ -714,8 +543,6 @@ try {
   await context.addInitScript(instrument);
 
   await routeInChromium(context, password, apiRequests);
-  await searchInNode();
-  if (process.env.FIELD_UI_SKIP_BROWSER_SEARCH !== '1') await searchInChromium(context, offlineSearch, apiRequests);
 } finally {
   await disk?.close();
   if (server) await new Promise((resolve) => server?.close(resolve));

@@ -1,10 +1,31 @@
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
+/**
+ * A TEXT parameter given as its UTF-8 bytes (already checked to be UTF-8), so a text of megabytes
+ * that arrived as bytes is not decoded and encoded again on its way into SQLite.
+ */
+export class SqlUtf8Text {
+  constructor(readonly bytes: Uint8Array) {}
+
+  get text(): string {
+    return new TextDecoder().decode(this.bytes);
+  }
+}
+
+export type SqlParam = SqlValue | SqlUtf8Text;
+
 /** One open SQLite connection. Every statement takes bound parameters. */
 export interface SqlConnection {
-  execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
-  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  execute(sql: string, params?: readonly SqlParam[]): Promise<void>;
+  query(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]>;
+  /** The statements in one transaction, all or none; no other statement runs in between. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+}
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlParam[];
 }
 
 export interface SqlOpenOptions {

@@ -1,5 +1,5 @@
-import type { SqlConnection, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from './sql';
-import type { WireRow, WorkerAnswer, WorkerRequest } from './sql_browser_protocol';
+import { SqlUtf8Text, type SqlConnection, type SqlEngine, type SqlOpenOptions, type SqlParam, type SqlRow, type SqlStatement } from './sql';
+import type { WireParam, WireRow, WorkerAnswer, WorkerRequest } from './sql_browser_protocol';
 import { applySchema, checkDatabaseFileName, OpenOnce, type TransactionalConnection } from './sql_schema';
 
 type Pending = { resolve: (answer: WorkerAnswer & { ok: true }) => void; reject: (error: Error) => void };
@@ -60,6 +60,10 @@ function fromWire(rows: WireRow[]): SqlRow[] {
   });
 }
 
+function toWire(params: readonly SqlParam[]): WireParam[] {
+  return params.map((v) => (v instanceof SqlUtf8Text ? { utf8: v.bytes } : v));
+}
+
 export class BrowserSqlConnection implements TransactionalConnection {
   constructor(
     private readonly client: WorkerClient,
@@ -68,13 +72,18 @@ export class BrowserSqlConnection implements TransactionalConnection {
     readonly persistent: boolean,
   ) {}
 
-  async execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    await this.client.request({ type: 'exec', dbId: this.dbId, sql, params: [...params], rows: false });
+  async execute(sql: string, params: readonly SqlParam[] = []): Promise<void> {
+    await this.client.request({ type: 'exec', dbId: this.dbId, sql, params: toWire(params), rows: false });
   }
 
-  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    const answer = await this.client.request({ type: 'exec', dbId: this.dbId, sql, params: [...params], rows: true });
+  async query(sql: string, params: readonly SqlParam[] = []): Promise<SqlRow[]> {
+    const answer = await this.client.request({ type: 'exec', dbId: this.dbId, sql, params: toWire(params), rows: true });
     return fromWire(answer.rows ?? []);
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    const wire = statements.map((st) => ({ sql: st.sql, params: toWire(st.params ?? []) }));
+    await this.client.request({ type: 'batch', dbId: this.dbId, statements: wire });
   }
 
   begin(): Promise<void> {

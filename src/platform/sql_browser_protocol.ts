@@ -3,7 +3,8 @@ import type { SqlValue } from './sql';
 /** Messages between the page and the SQLite worker; `id` pairs answers with requests. */
 export type WorkerRequest =
   | { id: number; type: 'open'; fileName: string }
-  | { id: number; type: 'exec'; dbId: number; sql: string; params: SqlValue[]; rows: boolean }
+  | { id: number; type: 'exec'; dbId: number; sql: string; params: WireParam[]; rows: boolean }
+  | { id: number; type: 'batch'; dbId: number; statements: { sql: string; params: WireParam[] }[] }
   | { id: number; type: 'close'; dbId: number };
 
 /**
@@ -12,6 +13,8 @@ export type WorkerRequest =
  * in the worker and cloning it.
  */
 export type WireValue = SqlValue | { utf8: Uint8Array };
+/** A parameter: a value, or a text as its UTF-8 bytes (bound as TEXT, not as a blob). */
+export type WireParam = SqlValue | { utf8: Uint8Array };
 export type WireRow = Record<string, WireValue>;
 
 export const LARGE_TEXT_BYTES = 64 * 1024;

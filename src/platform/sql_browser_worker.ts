@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from './sql';
-import { LARGE_TEXT_BYTES, type WireRow, type WorkerAnswer, type WorkerRequest } from './sql_browser_protocol';
+import { LARGE_TEXT_BYTES, type WireParam, type WireRow, type WorkerAnswer, type WorkerRequest } from './sql_browser_protocol';
 
 interface Engine {
   sqlite3: Sqlite3Static;
@@ -33,18 +33,52 @@ function plain(v: unknown): SqlValue {
   return v as SqlValue;
 }
 
+type Statement = ReturnType<Database['prepare']>;
+
+/**
+ * Binds the parameters; a text given as UTF-8 bytes goes in as TEXT from those bytes (the
+ * library's own text binding re-encodes the string, which costs more than the write itself).
+ */
+function bindAll({ sqlite3 }: Engine, stmt: Statement, params: WireParam[]): void {
+  const { capi, wasm } = sqlite3;
+  params.forEach((v, i) => {
+    if (v === null || typeof v !== 'object' || v instanceof Uint8Array) {
+      stmt.bind(i + 1, v);
+      return;
+    }
+    const pointer = wasm.allocFromTypedArray(v.utf8);
+    // SQLite frees the copy when done with it, also when the bind fails.
+    const rc = capi.sqlite3_bind_text(stmt.pointer!, i + 1, pointer, v.utf8.byteLength, capi.SQLITE_WASM_DEALLOC);
+    if (rc !== 0) throw new Error(`SQLite bind failed: ${capi.sqlite3_js_rc_str(rc) ?? rc}`);
+  });
+}
+
+function run(engine: Engine, db: Database, sql: string, params: WireParam[]): void {
+  if (!params.some((v) => v !== null && typeof v === 'object' && !(v instanceof Uint8Array))) {
+    db.exec({ sql, bind: params.length ? (params as SqlValue[]) : undefined });
+    return;
+  }
+  const stmt = db.prepare(sql);
+  try {
+    bindAll(engine, stmt, params);
+    stmt.step();
+  } finally {
+    stmt.finalize();
+  }
+}
+
 function selectRows(
-  { sqlite3 }: Engine,
+  engine: Engine,
   db: Database,
   sql: string,
-  params: SqlValue[],
+  params: WireParam[],
 ): { rows: WireRow[]; transfer: ArrayBuffer[] } {
-  const { capi, wasm } = sqlite3;
+  const { capi, wasm } = engine.sqlite3;
   const rows: WireRow[] = [];
   const transfer: ArrayBuffer[] = [];
   const stmt = db.prepare(sql);
   try {
-    if (params.length) stmt.bind(params);
+    if (params.length) bindAll(engine, stmt, params);
     const names = stmt.getColumnNames();
     while (stmt.step()) {
       const row: WireRow = {};
@@ -89,8 +123,16 @@ async function handle(request: WorkerRequest): Promise<{ answer: WorkerAnswer; t
   }
   const db = databases.get(request.dbId);
   if (!db) throw new Error('Database is not open');
+  if (request.type === 'batch') {
+    const started = await start();
+    // One message, one transaction: nothing else runs between its statements.
+    db.transaction('IMMEDIATE', () => {
+      for (const st of request.statements) run(started, db, st.sql, st.params);
+    });
+    return { answer: { id, ok: true } };
+  }
   if (!request.rows) {
-    db.exec({ sql: request.sql, bind: request.params.length ? request.params : undefined });
+    run(await start(), db, request.sql, request.params);
     return { answer: { id, ok: true } };
   }
   const { rows, transfer } = selectRows(await start(), db, request.sql, request.params);

@@ -1,24 +1,32 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { SqlConnection, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from './sql';
+import { SqlUtf8Text, type SqlConnection, type SqlEngine, type SqlOpenOptions, type SqlParam, type SqlRow, type SqlStatement } from './sql';
 import { applySchema, checkDatabaseFileName, OpenOnce, type TransactionalConnection } from './sql_schema';
 
 // The bridge carries JSON: blobs travel as arrays of bytes.
-function bridgeValues(params: readonly SqlValue[]): unknown[] {
-  return params.map((v) => (v instanceof Uint8Array ? Array.from(v) : v));
+function bridgeValues(params: readonly SqlParam[]): unknown[] {
+  return params.map((v) => (v instanceof SqlUtf8Text ? v.text : v instanceof Uint8Array ? Array.from(v) : v));
 }
 
 class CapacitorSqlConnection implements TransactionalConnection {
   constructor(private readonly db: SQLiteDBConnection) {}
 
-  async execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+  async execute(sql: string, params: readonly SqlParam[] = []): Promise<void> {
     // The plugin's own per-statement transaction would nest inside ours; one statement is atomic anyway.
     if (params.length === 0) await this.db.execute(sql, false);
     else await this.db.run(sql, bridgeValues(params), false);
   }
 
-  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+  async query(sql: string, params: readonly SqlParam[] = []): Promise<SqlRow[]> {
     const result = await this.db.query(sql, bridgeValues(params));
     return (result.values ?? []) as SqlRow[];
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    // The plugin runs the set inside one transaction of its own.
+    await this.db.executeSet(
+      statements.map((st) => ({ statement: st.sql, values: bridgeValues(st.params ?? []) })),
+      true,
+    );
   }
 
   async begin(): Promise<void> {

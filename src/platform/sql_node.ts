@@ -1,14 +1,15 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { SqlConnection, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from './sql';
+import { SqlUtf8Text, type SqlConnection, type SqlEngine, type SqlOpenOptions, type SqlParam, type SqlRow, type SqlStatement, type SqlValue } from './sql';
 import { applySchema, checkDatabaseFileName, OpenOnce, type TransactionalConnection } from './sql_schema';
 
 type BoundValue = string | number | null | Buffer;
 
-function bind(params: readonly SqlValue[]): BoundValue[] {
-  return params.map((v) =>
-    v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v,
-  );
+function bind(params: readonly SqlParam[]): BoundValue[] {
+  return params.map((v) => {
+    if (v instanceof SqlUtf8Text) return v.text;
+    return v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v;
+  });
 }
 
 function toRow(raw: Record<string, unknown>): SqlRow {
@@ -22,17 +23,23 @@ function toRow(raw: Record<string, unknown>): SqlRow {
 class NodeSqlConnection implements TransactionalConnection {
   constructor(readonly db: Database.Database) {}
 
-  async execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+  async execute(sql: string, params: readonly SqlParam[] = []): Promise<void> {
     this.db.prepare(sql).run(...bind(params));
   }
 
-  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+  async query(sql: string, params: readonly SqlParam[] = []): Promise<SqlRow[]> {
     const stmt = this.db.prepare(sql);
     if (!stmt.reader) {
       stmt.run(...bind(params));
       return [];
     }
     return (stmt.all(...bind(params)) as Record<string, unknown>[]).map(toRow);
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    this.db.transaction(() => {
+      for (const st of statements) this.db.prepare(st.sql).run(...bind(st.params ?? []));
+    }).immediate();
   }
 
   begin(): Promise<void> {

@@ -74,3 +74,20 @@ describe('ApiClient.upload', () => {
     expect([...sent.subarray(at, at + 5)]).toEqual([0xff, 0xd8, 1, 0x0d, 0x0a]);
   });
 });
+
+describe('HttpResponse utf8', () => {
+  it.each([
+    ['JSON without charset', 'application/json', utf8('{"a":"ñ"}'), true],
+    ['a declared UTF-8', 'text/plain; charset=UTF-8', utf8('x'), true],
+    ['Latin-1 text', 'text/plain', bytes(0x61, 0xf1), false],
+    ['a byte order mark', 'application/json', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), false],
+  ])('%s: the bytes stand for the text only when they are its UTF-8', (_name, type, body, same) => {
+    const r = new HttpResponse(200, type, body);
+    expect(r.utf8 !== null).toBe(same);
+    if (same) expect(new TextDecoder().decode(r.utf8!)).toBe(r.text);
+  });
+
+  it('invalid UTF-8 is unreadable, not passed on as bytes', () => {
+    expect(() => new HttpResponse(200, 'application/json', bytes(0x22, 0xc3)).utf8).toThrow(UnreadableBodyError);
+  });
+});

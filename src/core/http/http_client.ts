@@ -40,6 +40,17 @@ export class HttpResponse {
     return this.decoded;
   }
 
+  /**
+   * The body's bytes when they are exactly the UTF-8 form of `text` (read as UTF-8, no byte order
+   * mark), else null; reading it decodes the body, so invalid bytes throw `UnreadableBodyError`.
+   */
+  get utf8(): Uint8Array | null {
+    void this.text;
+    const b = this.bytes;
+    if (charsetLabel(this.contentType) !== 'utf-8' || (b[0] === 0xef && b[1] === 0xbb && b[2] === 0xbf)) return null;
+    return b;
+  }
+
   /** Parsed body; throws `JsonSyntaxError` when it is not JSON. */
   json(): JsonValue {
     return parseJson(this.text);
@@ -50,10 +61,20 @@ export class HttpResponse {
   }
 }
 
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+/** The charset of a content type: the declared one, else UTF-8 for JSON and Latin-1 for other text. */
+function charsetLabel(contentType: string | null): string {
   const type = (contentType ?? '').toLowerCase();
   const charset = /charset\s*=\s*"?([^";\s]+)"?/.exec(type)?.[1];
   const label = charset ?? (/[/+]json\b/.test(type) ? 'utf-8' : 'latin1');
+  try {
+    return new TextDecoder(label).encoding;
+  } catch {
+    return label;
+  }
+}
+
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const label = charsetLabel(contentType);
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(label, { fatal: true });

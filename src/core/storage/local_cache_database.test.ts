@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform/platform';
-import type { SqlEngine } from '../../platform/sql';
+import { SqlUtf8Text, type SqlEngine } from '../../platform/sql';
 import { NodeSqlEngine } from '../../platform/sql_node';
 import { createTestPlatform } from '../../platform/test_platform';
 import type { LocalDateTime } from '../dates/local_date_time';
@@ -222,5 +222,38 @@ describe('LocalCacheDatabase', () => {
       LocalCacheDatabase.setInstanceForTesting(null);
       await test.dispose();
     }
+  });
+});
+
+describe('writeMany', () => {
+  it('deletes the prefix and writes every entry in one go; a text given as UTF-8 reads back as text', async () => {
+    const { cache } = newCache();
+    await cache.writeJson('medidores_disponibles_busqueda_a', '{"medidores":[]}');
+    await cache.writeJson('medidores_disponibles_busquedaX', 'otro');
+    const before = cache.writeGeneration('medidores_disponibles_offline');
+    await cache.writeMany(
+      [
+        { key: 'medidores_disponibles_offline', payload: new SqlUtf8Text(new TextEncoder().encode('{"serie":"Ñandú €"}')) },
+        { key: 'medidores_disponibles_recientes', payload: '{"medidores":[]}' },
+      ],
+      { deletePrefix: 'medidores_disponibles_busqueda_' },
+    );
+    expect(await cache.readJson('medidores_disponibles_offline')).toBe('{"serie":"Ñandú €"}');
+    expect(await cache.readJson('medidores_disponibles_busqueda_a')).toBeNull();
+    expect(await cache.readJson('medidores_disponibles_busquedaX')).toBe('otro');
+    expect(cache.writeGeneration('medidores_disponibles_offline')).not.toBe(before);
+    const rows = (await cache.readByPrefix('medidores_disponibles_')).filter((r) => !r.cacheKey.includes('busqueda'));
+    expect(rows).toHaveLength(2);
+    expect(new Set(rows.map((r) => JSON.stringify(r.updatedAt))).size).toBe(1);
+  });
+
+  it('a failing statement leaves every entry as it was', async () => {
+    const { cache } = newCache();
+    await cache.writeJson('a_1', 'uno');
+    await expect(
+      cache.writeMany([{ key: 'a_2', payload: 'dos' }, { key: 'a_3', payload: null as unknown as string }], { deletePrefix: 'a_' }),
+    ).rejects.toThrow();
+    expect(await cache.readJson('a_1')).toBe('uno');
+    expect(await cache.readJson('a_2')).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import {
   type LocalDateTime,
 } from '../dates/local_date_time';
 import { platform } from '../../platform/platform';
-import type { SqlConnection, SqlEngine, SqlRow } from '../../platform/sql';
+import type { SqlConnection, SqlEngine, SqlRow, SqlUtf8Text } from '../../platform/sql';
 
 export const CACHE_DATABASE_FILE = 'brivela_medidores_cache.db';
 export const CACHE_DATABASE_VERSION = 1;
@@ -76,14 +76,56 @@ export class LocalCacheDatabase {
     return `${this.keyWrites.get(key) ?? 0}:${this.deletes}`;
   }
 
-  async writeJson(key: string, payload: string, updatedAt?: LocalDateTime | Date): Promise<void> {
+  private readonly prefixWrites = new Map<string, number>();
+
+  /** As `writeGeneration`, for every key that begins with `prefix`. */
+  prefixWriteGeneration(prefix: string): string {
+    if (!this.prefixWrites.has(prefix)) this.prefixWrites.set(prefix, 0);
+    return `${this.prefixWrites.get(prefix)}:${this.deletes}`;
+  }
+
+  private noteWrite(key: string): void {
     this.keyWrites.set(key, (this.keyWrites.get(key) ?? 0) + 1);
+    for (const [prefix, n] of this.prefixWrites) if (key.startsWith(prefix)) this.prefixWrites.set(prefix, n + 1);
+  }
+
+  /** The keys that begin with `prefix`. */
+  async keysByPrefix(prefix: string): Promise<string[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT cache_key FROM cache_entries WHERE substr(cache_key, 1, ?) = ?', prefixParams(prefix));
+    return rows.map((r) => String(r.cache_key));
+  }
+
+  /** `payload` may be given as its UTF-8 bytes, which saves encoding a large text again. */
+  async writeJson(key: string, payload: string | SqlUtf8Text, updatedAt?: LocalDateTime | Date): Promise<void> {
+    this.noteWrite(key);
     const db = await this.database;
     const time = formatLocalIso(updatedAt ?? nowLocalDateTime());
     await db.execute('INSERT OR REPLACE INTO cache_entries (cache_key, payload, updated_at) VALUES (?, ?, ?)', [
       key,
       payload,
       time,
+    ]);
+  }
+
+  /**
+   * Deletes every key under `deletePrefix` (when given), then writes the entries, in one
+   * transaction: a failure leaves all of them as they were, and it costs one commit, not one each.
+   */
+  async writeMany(
+    entries: readonly { key: string; payload: string | SqlUtf8Text }[],
+    { deletePrefix }: { deletePrefix?: string } = {},
+  ): Promise<void> {
+    if (deletePrefix !== undefined) this.deletes++;
+    for (const e of entries) this.noteWrite(e.key);
+    const db = await this.database;
+    const time = formatLocalIso(nowLocalDateTime());
+    await db.batch([
+      ...(deletePrefix === undefined ? [] : [{ sql: 'DELETE FROM cache_entries WHERE substr(cache_key, 1, ?) = ?', params: prefixParams(deletePrefix) }]),
+      ...entries.map((e) => ({
+        sql: 'INSERT OR REPLACE INTO cache_entries (cache_key, payload, updated_at) VALUES (?, ?, ?)',
+        params: [e.key, e.payload, time],
+      })),
     ]);
   }
 

@@ -347,3 +347,60 @@ describe('offline meter search over the cached catalogue', () => {
     await expect(repo.obtenerMedidoresDisponibles({ buscar: 'AQ' })).rejects.toBeInstanceOf(EjecucionException);
   });
 });
+
+describe('the offline search fast paths', () => {
+  it('a term never answered online reads no database row; an answer written for it is used at once', async () => {
+    serve(offline);
+    await cache.writeJson('medidores_disponibles_offline', JSON.stringify({ medidores: [med(1, 'AQ1'), med(2, 'AQ2')] }));
+    await repo.obtenerMedidoresDisponibles({ buscar: 'A' });
+    const reads = vi.spyOn(cache, 'readJson');
+    expect(codigos(await repo.obtenerMedidoresDisponibles({ buscar: 'AQ' }))).toEqual([1, 2]);
+    expect(codigos(await repo.obtenerMedidoresDisponibles({ buscar: 'AQ2' }))).toEqual([2]);
+    expect(reads).not.toHaveBeenCalled();
+    serve(() => json(200, { medidores: [med(7, 'AQ7')] }));
+    await repo.obtenerMedidoresDisponibles({ buscar: 'aq' });
+    serve(offline);
+    expect(codigos(await repo.obtenerMedidoresDisponibles({ buscar: 'AQ' }))).toEqual([7]);
+  });
+
+  it('a device that reports no network answers from the cache without a request', async () => {
+    await cache.writeJson('medidores_disponibles_offline', JSON.stringify({ medidores: [med(1, 'AQ1')] }));
+    serve(() => json(200, { medidores: [med(9, 'AQ9')] }));
+    vi.stubGlobal('navigator', { onLine: false });
+    expect(codigos(await repo.obtenerMedidoresDisponibles({ buscar: 'aq' }))).toEqual([1]);
+    expect(calls).toHaveLength(0);
+    vi.stubGlobal('navigator', { onLine: true });
+    expect(codigos(await repo.obtenerMedidoresDisponibles({ buscar: 'aq' }))).toEqual([9]);
+  });
+
+  it('the fast reader and the lossless one agree: what one refuses the other refuses', async () => {
+    serve(offline);
+    // A repeated key or a number beyond the safe range elsewhere sends the text to the lossless reader.
+    const variantes = (medidores: string) => [
+      `{"medidores":${medidores}}`,
+      `{"medidores":${medidores},"total":9007199254740993}`,
+      `{"x":1,"x":2,"medidores":${medidores}}`,
+    ];
+    const casos: Array<[string, number[] | null]> = [
+      ['[{"codMedidor":12.7,"serie":"A","disponibilidad":"l"}]', [12]],
+      ['[{"codMedidor":1,"serie":"A\\"\\\\","codigoEstado":2.5}]', []],
+      ['[{"codMedidor":1e309,"serie":"A","disponibilidad":"L"}]', null],
+      ['[{"codMedidor":9007199254740993,"disponibilidad":"L"}]', null],
+      ['[{"codMedidor":1,"serie":5}]', null],
+      ['[{"codMedidor":1,"tipo":true}]', null],
+      ['[{"serie":"A"}]', null],
+      ['{"a":1}', null],
+      ['[3]', null],
+    ];
+    for (const [medidores, esperado] of casos) {
+      for (const texto of variantes(medidores)) {
+        // Node reads duplicates only through lossless-json, which refuses them.
+        const esperadoAqui = texto.startsWith('{"x"') ? null : esperado;
+        await cache.writeJson('medidores_disponibles_offline', texto);
+        const r = repo.obtenerMedidoresDisponibles({ buscar: 'a' });
+        if (esperadoAqui === null) await expect(r, texto).rejects.toThrow();
+        else expect(codigos(await r), texto).toEqual(esperadoAqui);
+      }
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import { apiPath, errorTextFromBody, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
 import { parseJson, type JsonValue } from '../../../core/json/json_value';
-import { asArray, asObject } from '../../../core/json/strict';
+import { parsePlainJson, plainObject, type PlainJson } from '../../../core/json/plain_json';
+import { asArray, asObject, JsonFormatError } from '../../../core/json/strict';
 import { createProvider } from '../../../core/state/scope';
 import { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
 import { offlineFirstRead } from '../../../core/http/offline_read';
@@ -66,6 +67,68 @@ export function _primerosQueCoinciden(ordenados: readonly MedidorDisponible[], t
   return out;
 }
 
+/**
+ * A cached list ordered once, with the lower-cased texts each keystroke compares kept beside it:
+ * a search over the 20,000-meter catalogue then only runs `includes`.
+ */
+export class CatalogoBuscable {
+  private readonly ordenados: MedidorDisponible[];
+  // Every meter's lower-cased serie, brand and code in one text, so a keystroke is one native scan.
+  private readonly texto: string;
+  private readonly inicios: number[];
+
+  constructor(medidores: readonly MedidorDisponible[]) {
+    const filas = medidores.map((m) => ({ m, serie: m.serie.toLowerCase(), marca: m.marca.toLowerCase() }));
+    filas.sort((a, b) => compararTexto(a.serie, b.serie) || compararTexto(a.marca, b.marca) || a.m.codMedidor - b.m.codMedidor);
+    this.ordenados = filas.map((f) => f.m);
+    this.inicios = [];
+    let largo = 0;
+    const partes = filas.map((f) => {
+      const parte = `${f.serie}${SEPARADOR}${f.marca}${SEPARADOR}${f.m.codMedidor}${SEPARADOR}`;
+      this.inicios.push(largo);
+      largo += parte.length;
+      return parte;
+    });
+    this.texto = partes.join('');
+  }
+
+  get size(): number {
+    return this.ordenados.length;
+  }
+
+  /** `_primerosQueCoinciden` over this list. */
+  primerosQueCoinciden(termino: string | null): MedidorDisponible[] {
+    const t = (termino ?? '').trim().toLowerCase();
+    if (t === '') return this.ordenados.slice(0, LIMITE_MEDIDORES);
+    // Without the separator in the term, a match never spans two fields.
+    if (t.includes(SEPARADOR)) return _primerosQueCoinciden(this.ordenados, t);
+    const out: MedidorDisponible[] = [];
+    let desde = 0;
+    while (out.length < LIMITE_MEDIDORES) {
+      const en = this.texto.indexOf(t, desde);
+      if (en === -1) break;
+      const i = this.filaEn(en);
+      out.push(this.ordenados[i]!);
+      desde = this.inicios[i + 1] ?? this.texto.length;
+    }
+    return out;
+  }
+
+  /** The row whose text holds position `p`. */
+  private filaEn(p: number): number {
+    let lo = 0;
+    let hi = this.inicios.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.inicios[mid]! <= p) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+}
+
+const SEPARADOR = '\u0000';
+
 /** A list under `key` of an object; missing or null is empty, anything but a list fails. */
 function listaOpcional(o: ReturnType<typeof asObject>, key: string): JsonValue[] {
   const v = o[key];
@@ -75,10 +138,22 @@ function listaOpcional(o: ReturnType<typeof asObject>, key: string): JsonValue[]
 
 /** The free meters of an answer or cached payload; any violation makes the whole text unreadable. */
 export function _parseMedidores(texto: string): MedidorDisponible[] {
-  const o = asObject(parseJson(texto));
-  return listaOpcional(o, 'medidores')
-    .map((e) => MedidorDisponible.fromJson(e))
-    .filter((m) => m.disponibilidad.toUpperCase() === 'L');
+  // The engine's parser is many times faster on the 20,000-meter catalogue; the lossless one
+  // reads what it cannot (a repeated key, a number beyond the safe range), by the same rules.
+  const plano = parsePlainJson(texto);
+  let medidores: MedidorDisponible[];
+  if (plano !== null) {
+    const v = plainObject(plano)['medidores'];
+    const lista = v === undefined || v === null ? [] : Array.isArray(v) ? v : fallaLista(v);
+    medidores = lista.map((e) => MedidorDisponible.fromPlain(e));
+  } else {
+    medidores = listaOpcional(asObject(parseJson(texto)), 'medidores').map((e) => MedidorDisponible.fromJson(e));
+  }
+  return medidores.filter((m) => m.disponibilidad.toUpperCase() === 'L');
+}
+
+function fallaLista(v: PlainJson): never {
+  throw new JsonFormatError(`Clave "medidores": se esperaba lista, llegó ${typeof v}`);
 }
 
 function parseMotivos(texto: string): MotivoCambio[] {
@@ -152,10 +227,14 @@ export class EjecucionRepositoryImpl implements EjecucionRepository {
     const termino = options.buscar == null ? null : options.buscar.trim();
     const key = claveBusquedaMedidores(termino);
     const desdeCache = async (): Promise<MedidorDisponible[] | null> => {
-      const ordenados = await this._medidoresEnCache(key);
-      return ordenados === null ? null : _primerosQueCoinciden(ordenados, termino);
+      const catalogo = await this._medidoresEnCache(key);
+      return catalogo === null ? null : catalogo.primerosQueCoinciden(termino);
     };
+    // The form's first list: have the offline catalogue ready before the first keystroke needs it.
+    if (!termino) this.precalentarCatalogo();
 
+    // A device that knows it has no network would only see the request fail.
+    if (sinRed()) return (await desdeCache()) ?? this.sinConexion();
     let response: HttpResponse;
     try {
       response = await this.api.get('/api/catalogos/medidores-disponibles', {
@@ -192,25 +271,72 @@ export class EjecucionRepositoryImpl implements EjecucionRepository {
   // The search's own entry, else the offline catalogue, else the last unfiltered list. The catalogue
   // is 20,000 meters: parse and order it once per cache write, not per keystroke. Each entry keeps its
   // own slot, so reading the short unfiltered list never evicts the parsed catalogue; of the searches'
-  // own entries only the last is kept.
-  private readonly memo = new Map<string, { generacion: string; ordenados: MedidorDisponible[] }>();
+  // own entries only the last is kept. An entry found missing is remembered too, and so is the list
+  // of the searches' entries, so a keystroke whose term was never answered online reads nothing.
+  private readonly memo = new Map<string, { generacion: string; catalogo: CatalogoBuscable | null }>();
+  private precalentando = false;
 
-  async _medidoresEnCache(key: string): Promise<MedidorDisponible[] | null> {
+  private busquedasGuardadas: { generacion: string; claves: Set<string> } | null = null;
+
+  /** Whether a search entry may exist under `k`; the list of them is read once per write. */
+  private async puedeExistir(k: string): Promise<boolean> {
+    if (!k.startsWith(CacheKeys.medidoresBusquedaPrefix)) return true;
+    const generacion = this.cache.prefixWriteGeneration(CacheKeys.medidoresBusquedaPrefix);
+    if (this.busquedasGuardadas?.generacion !== generacion) {
+      this.busquedasGuardadas = { generacion, claves: new Set(await this.cache.keysByPrefix(CacheKeys.medidoresBusquedaPrefix)) };
+    }
+    return this.busquedasGuardadas.claves.has(k);
+  }
+
+  async _medidoresEnCache(key: string): Promise<CatalogoBuscable | null> {
     for (const k of [key, CacheKeys.medidoresOffline, CacheKeys.medidoresRecientes]) {
       const generacion = this.cache.writeGeneration(k);
       const memo = this.memo.get(k);
-      if (memo && memo.generacion === generacion) return memo.ordenados;
+      if (memo && memo.generacion === generacion) {
+        if (memo.catalogo === null) continue;
+        return memo.catalogo;
+      }
+      if (!(await this.puedeExistir(k))) continue;
       const payload = await this.cache.readJson(k);
-      if (payload === null) continue;
-      const ordenados = ordenarMedidores(_parseMedidores(payload));
+      const catalogo = payload === null ? null : new CatalogoBuscable(_parseMedidores(payload));
       if (k.startsWith(CacheKeys.medidoresBusquedaPrefix)) {
         for (const otra of this.memo.keys()) if (otra.startsWith(CacheKeys.medidoresBusquedaPrefix)) this.memo.delete(otra);
       }
-      this.memo.set(k, { generacion, ordenados });
-      return ordenados;
+      this.memo.set(k, { generacion, catalogo });
+      if (catalogo !== null) return catalogo;
     }
     return null;
   }
+
+  /** Reads the offline catalogue into its slot when the browser is idle; failures wait for a real search. */
+  private precalentarCatalogo(): void {
+    const k = CacheKeys.medidoresOffline;
+    if (this.precalentando || this.memo.get(k)?.generacion === this.cache.writeGeneration(k)) return;
+    this.precalentando = true;
+    enReposo(() => {
+      const generacion = this.cache.writeGeneration(k);
+      void this.cache
+        .readJson(k)
+        .then((payload) => {
+          // A write meanwhile leaves the slot to the next search.
+          if (generacion !== this.cache.writeGeneration(k) || this.memo.get(k)?.generacion === generacion) return;
+          this.memo.set(k, { generacion, catalogo: payload === null ? null : new CatalogoBuscable(_parseMedidores(payload)) });
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          this.precalentando = false;
+        });
+    });
+  }
+}
+
+function sinRed(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+function enReposo(tarea: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(tarea, { timeout: 2_000 });
+  else setTimeout(tarea, 0);
 }
 
 export const ejecucionRepositoryProvider = createProvider<EjecucionRepository>(

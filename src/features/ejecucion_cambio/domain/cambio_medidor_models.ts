@@ -1,5 +1,6 @@
 import { AppError } from '../../../core/errors/app_error';
 import type { JsonValue } from '../../../core/json/json_value';
+import { plainObject, plainOptNum, plainOptString, plainReqTrunc, type PlainJson } from '../../../core/json/plain_json';
 import { asObject, optNum, optString, reqTrunc } from '../../../core/json/strict';
 
 // The draft format belongs to the pending-work store; these names stay here for older imports.
@@ -55,6 +56,23 @@ export class MedidorDisponible {
       optString(o, 'diametro')?.trim() ?? null,
       optString(o, 'estado')?.trim() ?? null,
       optString(o, 'disponibilidad')?.trim() ?? '',
+    );
+  }
+
+  /** `fromJson` over a value of the engine's parser: the same keys, types and number rules. */
+  static fromPlain(value: PlainJson): MedidorDisponible {
+    const o = plainObject(value, 'medidor');
+    const codMedidor = plainReqTrunc(o, 'codMedidor');
+    plainOptString(o, 'tipo');
+    plainOptString(o, 'capacidad');
+    plainOptNum(o, 'codigoEstado');
+    return new MedidorDisponible(
+      codMedidor,
+      plainOptString(o, 'serie')?.trim() ?? '',
+      plainOptString(o, 'marca')?.trim() ?? '',
+      plainOptString(o, 'diametro')?.trim() ?? null,
+      plainOptString(o, 'estado')?.trim() ?? null,
+      plainOptString(o, 'disponibilidad')?.trim() ?? '',
     );
   }
 }

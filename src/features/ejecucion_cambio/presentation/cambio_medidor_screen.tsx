@@ -13,7 +13,6 @@ import CameraAlt from '@mui/icons-material/CameraAlt';
 import Check from '@mui/icons-material/Check';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Edit from '@mui/icons-material/Edit';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Save from '@mui/icons-material/Save';
 import Search from '@mui/icons-material/Search';
 import { useForm, validators, type FormRules } from '../../../core/forms';
@@ -184,7 +183,7 @@ const MeterResultsList = memo(function MeterResultsList({
             onClick={() => onSelect(m.codMedidor)}
             className={elegido ? `${listaCss.fila} ${listaCss.elegida}` : listaCss.fila}
           >
-            {elegido ? <CheckCircle className={listaCss.marca} /> : <RadioButtonUnchecked className={listaCss.marca} />}
+            <span className={listaCss.marca} aria-hidden="true" />
             <span className={listaCss.textos}>
               <span className={listaCss.serie}>{m.serie !== '' ? m.serie : `Sin serie · Cód. ${m.codMedidor}`}</span>
               <span className={listaCss.detalle}>
@@ -235,7 +234,7 @@ function ResultadosMedidores({ codSeleccionado, onSelect }: { codSeleccionado: n
   return <MeterResultsList medidores={medidores} codSeleccionado={codSeleccionado} onSelect={onSelect} />;
 }
 
-/** The meter search field: keeps its own text, so a keystroke redraws the field alone. */
+/** The meter search field: the input keeps its own text, so a keystroke redraws nothing. */
 const CampoBusqueda = memo(function CampoBusqueda({
   inicial,
   onCambio,
@@ -245,17 +244,13 @@ const CampoBusqueda = memo(function CampoBusqueda({
   onCambio: (texto: string) => void;
   onEnviar: (texto: string) => void;
 }) {
-  const [texto, setTexto] = useState(inicial);
   const buscando = useWatch(cambioMedidorControllerProvider, (s) => s.isSearchingMeters);
   return (
     <TextField
       label="Buscar medidor disponible"
       placeholder="Escriba serie, marca o código"
-      value={texto}
-      onChange={(e) => {
-        setTexto(e.target.value);
-        onCambio(e.target.value);
-      }}
+      defaultValue={inicial}
+      onChange={(e) => onCambio(e.target.value)}
       type="search"
       fullWidth
       slotProps={{

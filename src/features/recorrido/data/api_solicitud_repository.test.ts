@@ -426,6 +426,14 @@ describe('offline meter catalogue', () => {
     expect(await repo().obtenerFechaCatalogoMedidoresOffline()).not.toBeNull();
   });
 
+  it('an answer the engine parser cannot hold exactly is copied by the lossless one, numbers as written', async () => {
+    const body = '{"total":9007199254740993,"medidores":[{"codMedidor":1,"lectura":12.0,"disponibilidad":"L"}]}';
+    stubServer(() => json(200, body));
+    await repo().refrescarCatalogoMedidoresOffline(true);
+    expect(await cache.readJson(CacheKeys.medidoresOffline)).toBe(body);
+    expect(await cache.readJson(CacheKeys.medidoresRecientes)).toBe(body);
+  });
+
   it('a short catalogue is copied whole; the payload stays the answer text', async () => {
     const meters = Array.from({ length: 30 }, (_, i) => `{"codMedidor":${i + 1},"serie":"S${i}","disponibilidad":"L"}`);
     const body = `{"fuente":"almacen","medidores":[${meters.join(',')}],"total":30}`;
@@ -444,6 +452,9 @@ describe('offline meter catalogue', () => {
     ['a code of 1e309', 200, '{"medidores":[{"codMedidor":1e309}]}', 'El servidor devolvió un catálogo de medidores con formato inválido.'],
     ['a code beyond the safe range', 200, '{"medidores":[{"codMedidor":9007199254740993}]}', 'El servidor devolvió un catálogo de medidores con formato inválido.'],
     ['not JSON', 200, '<html>', 'Sin conexión. Se mantiene el último catálogo de medidores descargado.'],
+    // Refused by the parser the search reads it back with.
+    ['a meter with a repeated key', 200, '{"medidores":[{"codMedidor":1,"codMedidor":2}]}', 'Sin conexión. Se mantiene el último catálogo de medidores descargado.'],
+    ['a code of 1e309 next to an unsafe number elsewhere', 200, '{"total":9007199254740993,"medidores":[{"codMedidor":1e309}]}', 'El servidor devolvió un catálogo de medidores con formato inválido.'],
     ['status 500', 500, '{"mensaje":"Base de datos ocupada"}', 'Base de datos ocupada'],
     ['status 502 unreadable', 502, '', 'No se pudo actualizar el catálogo de medidores.'],
   ])('an answer that is %s fails and leaves the three families untouched', async (_name, status, body, message) => {

@@ -7,8 +7,10 @@ import {
 } from '../../../core/dates/local_date_time';
 import { apiPath, errorTextFromBody, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
 import { offlineFirstRead } from '../../../core/http/offline_read';
-import { encodeJson, isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../../core/json/json_value';
+import { encodeJson, isJsonObject, parseJson, type JsonValue } from '../../../core/json/json_value';
+import { isPlainObject, parsePlainJson, plainOptNum, plainOptString, plainReqTrunc, type PlainJson } from '../../../core/json/plain_json';
 import { JsonFormatError, optNum, optString, reqTrunc } from '../../../core/json/strict';
+import { SqlUtf8Text } from '../../../platform/sql';
 import type { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
 import {
   rutaAsignadaFromJson,
@@ -127,12 +129,16 @@ const METER_TEXT_KEYS = ['serie', 'marca', 'diametro', 'estado', 'disponibilidad
 
 /**
  * The catalogue checked as the offline meter search reads it back, with the
- * same parser and the same number rules (a code of 1e309, beyond the safe
+ * same parsers and the same number rules (a code of 1e309, beyond the safe
  * range or a duplicate key the parser refuses never gets stored): one bad
- * element would make the whole stored list unreadable there.
+ * element would make the whole stored list unreadable there. Gives the short
+ * copy's text. The engine's parser reads the 20,000 meters many times faster;
+ * the lossless one takes what it cannot (a repeated key, an unsafe number).
  */
-function readCatalogo(text: string): { object: JsonObject; medidores: JsonValue[] } {
+function readCatalogo(text: string): { corto: string } {
   try {
+    const plano = parsePlainJson(text);
+    if (plano !== null) return { corto: catalogoPlano(plano) };
     const value = parseJson(text);
     if (!isJsonObject(value)) throw new SolicitudException(TEXT.catalogoFormato);
     const medidores = value['medidores'];
@@ -143,12 +149,27 @@ function readCatalogo(text: string): { object: JsonObject; medidores: JsonValue[
       for (const k of METER_TEXT_KEYS) optString(m, k);
       optNum(m, 'codigoEstado');
     }
-    return { object: value, medidores };
+    // Same object with the list cut in its place; every other key stays where it was.
+    return { corto: encodeJson({ ...value, medidores: medidores.slice(0, CATALOGO_RECIENTES) }) };
   } catch (error) {
     // A mistyped meter is a format fault; text that is not JSON stays what it was (the caller's offline case).
     if (error instanceof JsonFormatError) throw new SolicitudException(TEXT.catalogoFormato, { cause: error });
     throw error;
   }
+}
+
+/** `readCatalogo` over the engine parser's value, which holds no number it could not write back. */
+function catalogoPlano(value: PlainJson): string {
+  if (!isPlainObject(value)) throw new SolicitudException(TEXT.catalogoFormato);
+  const medidores = value['medidores'];
+  if (!Array.isArray(medidores)) throw new SolicitudException(TEXT.catalogoFormato);
+  for (const m of medidores) {
+    if (!isPlainObject(m)) throw new SolicitudException(TEXT.catalogoFormato);
+    plainReqTrunc(m, 'codMedidor');
+    for (const k of METER_TEXT_KEYS) plainOptString(m, k);
+    plainOptNum(m, 'codigoEstado');
+  }
+  return JSON.stringify({ ...value, medidores: medidores.slice(0, CATALOGO_RECIENTES) });
 }
 
 /** Requests, routes and offline preparation over the server and the device cache. */
@@ -241,8 +262,10 @@ export class ApiSolicitudRepository implements SolicitudRepository {
   }
 
   async refrescarCatalogoMedidoresOffline(forzar = false): Promise<LocalDateTime> {
-    const stored = await this.cache.updatedAt(CacheKeys.medidoresOffline);
-    if (!forzar && stored !== null && nowMicros() - localToMicros(stored) < CATALOGO_FRESCO_MICROS) return stored;
+    if (!forzar) {
+      const stored = await this.cache.updatedAt(CacheKeys.medidoresOffline);
+      if (stored !== null && nowMicros() - localToMicros(stored) < CATALOGO_FRESCO_MICROS) return stored;
+    }
     // A download under way serves this caller too.
     this.catalogoEnCurso ??= this.descargarCatalogo().finally(() => {
       this.catalogoEnCurso = null;
@@ -367,12 +390,17 @@ export class ApiSolicitudRepository implements SolicitudRepository {
       });
       if (response.status !== 200) throw new SolicitudException(_leerMensajeError(response, TEXT.catalogoError));
       const text = response.text;
-      const { object, medidores } = readCatalogo(text);
-      // Same object with the list cut in its place; every other key stays where it was.
-      const corto = encodeJson({ ...object, medidores: medidores.slice(0, CATALOGO_RECIENTES) });
-      await this.cache.deleteByPrefix(CacheKeys.medidoresBusquedaPrefix);
-      await this.cache.writeJson(CacheKeys.medidoresOffline, text);
-      await this.cache.writeJson(CacheKeys.medidoresRecientes, corto);
+      const { corto } = readCatalogo(text);
+      // The body as received; its bytes when they are its UTF-8, which spares SQLite encoding it again.
+      // One transaction: the searches, the catalogue and its short copy never disagree on the device.
+      const utf8 = response.utf8;
+      await this.cache.writeMany(
+        [
+          { key: CacheKeys.medidoresOffline, payload: utf8 === null ? text : new SqlUtf8Text(utf8) },
+          { key: CacheKeys.medidoresRecientes, payload: corto },
+        ],
+        { deletePrefix: CacheKeys.medidoresBusquedaPrefix },
+      );
       return (await this.cache.updatedAt(CacheKeys.medidoresOffline)) ?? nowLocalDateTime();
     } catch (error) {
       if (error instanceof SolicitudException) throw error;

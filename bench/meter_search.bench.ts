@@ -1,0 +1,436 @@
+// The meter search of the change form over the 20 000-meter offline catalogue, per keystroke:
+// in Node (the repository alone), then in Chromium (keystroke and Enter to the next frame).
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import { createServer as createViteServer } from 'vite';
+import { startDevApi } from '../dev-api/app.ts';
+import { generarMedidores } from '../dev-api/recorrido_state.ts';
+import { launchDiskContext, type DiskContext } from './disk_context.ts';
+
+const MEDIAN_AIM_MS = 16;
+const MAX_AIM_MS = 50;
+const CPU_SLOWDOWN = 4;
+const ROUTE_ID = 901;
+const VIEWPORT = { width: 400, height: 850 };
+// Each step changes the first 50 results, so every search shows in the list.
+const BROWSER_SEARCH = '98765';
+const NODE_SEARCHES = ['AQ123456', 'HI98765', '20045', 'medinor'];
+// METER_SEARCH_TRACE=1 prints where the main thread spent the typing (script, style, layout, paint).
+const TRACE = process.env.METER_SEARCH_TRACE === '1';
+// METER_SEARCH_PROFILE=1 builds without minifying and prints the JavaScript self time of the typing.
+const PROFILE = process.env.METER_SEARCH_PROFILE === '1';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = path.join(root, 'bench', 'out', 'meter_search');
+
+const fmt = (ms: number | null | undefined) => (ms == null || Number.isNaN(ms) ? '-' : `${ms.toFixed(1)} ms`);
+const median = (xs: readonly number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+const verdict = (ok: boolean) => (ok ? 'within the aim' : 'OVER the aim');
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function todayLocalIso(hour = 8): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}T${pad2(hour)}:00:00`;
+}
+
+/** A port nothing listens on: bound once, then released. */
+async function closedPort(): Promise<number> {
+  const s = createServer();
+  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+  const { port } = s.address() as AddressInfo;
+  await new Promise((resolve) => s.close(resolve));
+  return port;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
+
+/** Static files of `dir`; any path that is not a file gets index.html, as the app's router expects. */
+function serveSpa(dir: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    let file = path.resolve(dir, '.' + urlPath);
+    if (!file.startsWith(dir + path.sep) || !existsSync(file) || !statSync(file).isFile()) file = path.join(dir, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+// ---------------------------------------------------------------- 1. Node
+
+async function searchInNode() {
+  // The search's code reaches the route feature's entry, whose screens import CSS modules and
+  // JSX: it is loaded through Vite, after the server address is set, since Vite fixes the env.
+  const saved = process.env.VITE_API_BASE_URL;
+  // Refused at once: every call fails fast as offline and answers from the cache.
+  process.env.VITE_API_BASE_URL = `http://127.0.0.1:${await closedPort()}`;
+  const vite = await createViteServer({ root, logLevel: 'silent', appType: 'custom', server: { middlewareMode: true, hmr: false } });
+  const load = <T>(file: string) => vite.ssrLoadModule(file) as Promise<T>;
+  const { EjecucionRepositoryImpl, CatalogoBuscable, _parseMedidores } = await load<
+    typeof import('../src/features/ejecucion_cambio/data/ejecucion_repository_impl.ts')
+  >('/src/features/ejecucion_cambio/data/ejecucion_repository_impl.ts');
+  const { CacheKeys } = await load<typeof import('../src/features/recorrido/data/api_solicitud_repository.ts')>('/src/features/recorrido/data/api_solicitud_repository.ts');
+  const { ApiClient } = await load<typeof import('../src/core/http/http_client.ts')>('/src/core/http/http_client.ts');
+  const { LocalCacheDatabase } = await load<typeof import('../src/core/storage/local_cache_database.ts')>('/src/core/storage/local_cache_database.ts');
+  const { createTestPlatform } = await load<typeof import('../src/platform/test_platform.ts')>('/src/platform/test_platform.ts');
+  const platform = createTestPlatform();
+  try {
+    const cache = new LocalCacheDatabase(platform.sql);
+    const medidores = generarMedidores();
+    const payload = JSON.stringify({ total: medidores.length, medidores });
+    await cache.writeJson(CacheKeys.medidoresOffline, payload);
+    const repo = new EjecucionRepositoryImpl(new ApiClient({ getToken: async () => 'bench' }), cache);
+
+    const times: { text: string; ms: number; found: number }[] = [];
+    for (const text of NODE_SEARCHES.flatMap((s) => Array.from(s, (_, i) => s.slice(0, i + 1)))) {
+      const start = performance.now();
+      const found = await repo.obtenerMedidoresDisponibles({ buscar: text });
+      times.push({ text, ms: performance.now() - start, found: found.length });
+    }
+    const [cold, ...warm] = times;
+    const warmMs = warm.map((t) => t.ms);
+    const worst = warm.reduce((a, b) => (b.ms > a.ms ? b : a));
+
+    // The same keystrokes without the refused call and the cache lookup: the filter alone.
+    const catalogo = new CatalogoBuscable(_parseMedidores(payload));
+    const filterMs = warm.map(({ text }) => {
+      const start = performance.now();
+      catalogo.primerosQueCoinciden(text);
+      return performance.now() - start;
+    });
+
+    console.log(`meter search, offline catalogue of ${medidores.length} meters (${(payload.length / 1e6).toFixed(1)} MB), Node, server unreachable`);
+    console.log(`  typed: ${NODE_SEARCHES.map((s) => `"${s}"`).join(', ')}, one character at a time (${times.length} keystrokes)`);
+    console.log(`  first keystroke ("${cold!.text}", cold: read + parse + sort once): ${fmt(cold!.ms)}`);
+    console.log(
+      `  following ${warm.length} keystrokes: median ${fmt(median(warmMs))}, max ${fmt(worst.ms)} ("${worst.text}", ${worst.found} results) (aim: median under ${MEDIAN_AIM_MS} ms) — ${verdict(median(warmMs) < MEDIAN_AIM_MS)}`,
+    );
+    console.log(`  of which the filter over the ordered list: median ${fmt(median(filterMs))}, max ${fmt(Math.max(...filterMs))}`);
+  } finally {
+    if (saved === undefined) delete process.env.VITE_API_BASE_URL;
+    else process.env.VITE_API_BASE_URL = saved;
+    await platform.dispose();
+    await vite.close();
+  }
+}
+
+// ---------------------------------------------------------------- 2. Chromium
+
+const STOPS = 3;
+
+function rutaJson(idUsuario: number) {
+  const detalles = Array.from({ length: STOPS }, (_, i) => ({
+    id: i + 1,
+    solicitudId: `LEC-${i + 1}`,
+    tipoOrigen: 'LECTURA',
+    ordenVisita: i + 1,
+    estado: 'Pendiente',
+    nombreCliente: `Socio ${i + 1}`,
+    direccion: `Av. Heroínas N° ${100 + i}`,
+    latitud: -17.39,
+    longitud: -66.15,
+    esUrgente: false,
+    codCon: 1001 + i,
+    numeroMedidor: `AQ${1001 + i}`,
+  }));
+  return { idAsignacion: ROUTE_ID, idUsuarioTecnico: idUsuario, nombreTecnico: 'Técnico de prueba', fechaAsignacion: todayLocalIso(), estado: 'EnCurso', totalParadas: STOPS, detalles };
+}
+
+function solicitudJson(id: string) {
+  const n = Number(id.replace(/^\D+-/, '')) || 1;
+  return {
+    id,
+    tipoOrigen: 'LECTURA',
+    estado: 'Asignada',
+    esUrgente: false,
+    esVencida: false,
+    codCon: 1000 + n,
+    nombreCliente: `Socio ${n}`,
+    direccion: `Av. Heroínas N° ${100 + n}`,
+    categoria: 'Doméstico',
+    ruta: 'R-01',
+    recorrido: 1,
+    numeroMedidor: `AQ${1000 + n}`,
+    marcaMedidor: 'Aquametro',
+    lecturaAnterior: 1200,
+    lecturaActual: null,
+    consumo: null,
+    motivoObservacion: null,
+    fechaSolicitud: todayLocalIso(7),
+    folioOdeco: null,
+    conclusionOdeco: null,
+    latitud: -17.39,
+    longitud: -66.15,
+  };
+}
+
+/** The route and its stops are synthetic; the rest is passed on to the dev API, with the CORS header added. */
+async function routeApi(context: BrowserContext, apiUrl: string, appOrigin: string, serverDown: { on: boolean }) {
+  const cors = { 'access-control-allow-origin': appOrigin };
+  const json = (route: Route, body: unknown) => route.fulfill({ status: 200, contentType: 'application/json', headers: cors, body: JSON.stringify(body) });
+  await context.route(
+    (url) => url.origin === apiUrl,
+    async (route) => {
+      const url = new URL(route.request().url());
+      const tecnico = /^\/api\/rutas\/tecnico\/(\d+)$/.exec(url.pathname);
+      if (tecnico) return json(route, { rutas: [rutaJson(Number(tecnico[1]))] });
+      const solicitud = /^\/api\/solicitudes\/([^/]+)$/.exec(url.pathname);
+      if (solicitud) return json(route, solicitudJson(decodeURIComponent(solicitud[1]!)));
+      // A search with no server answer falls back to the offline catalogue.
+      if (serverDown.on && url.pathname === '/api/catalogos/medidores-disponibles') return route.abort('connectionrefused');
+      const response = await route.fetch();
+      return route.fulfill({ response, headers: { ...response.headers(), ...cors } });
+    },
+  );
+}
+
+declare global {
+  interface Window {
+    __meterSearch: { keyAt: number; key: string; domAt: number | null; frameAt: number | null; done: Promise<void> };
+  }
+}
+
+/**
+ * keydown → the list changed (Enter) or the field did (a character) → the frame after it.
+ * Plain text, not a function: the bench's compiler would add helpers the page lacks.
+ */
+const WATCH_SEARCH = `(() => {
+  window.__meterSearch = { keyAt: 0, key: '', domAt: null, frameAt: null, done: new Promise(() => {}) };
+  const frame = (s) => requestAnimationFrame(() => setTimeout(() => { s.frameAt = performance.now(); performance.mark('frame-' + s.key); s.resolve(); }, 0));
+  document.addEventListener('keydown', (e) => {
+    const s = { keyAt: performance.now(), key: e.key, domAt: null, frameAt: null };
+    performance.mark('key-' + e.key);
+    s.done = new Promise((resolve) => (s.resolve = resolve));
+    window.__meterSearch = s;
+    // A character shows in the field within its own task: the next frame is its cost.
+    if (e.key !== 'Enter') frame(s);
+  }, true);
+  new MutationObserver((records) => {
+    const s = window.__meterSearch;
+    if (s.key !== 'Enter' || s.domAt !== null) return;
+    const inList = records.some((r) => {
+      const el = r.target instanceof Element ? r.target : r.target.parentElement;
+      return !!(el && el.closest('[data-testid="lista-medidores"]')) || [...r.addedNodes].some((n) => n instanceof Element && !!n.querySelector('[data-testid="lista-medidores"]'));
+    });
+    if (!inList) return;
+    s.domAt = performance.now();
+    frame(s);
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+/** The keystroke's figures once its frame has passed, or null after 3 s. No polling: it would draw frames of its own. */
+function settled(page: Page) {
+  return page.evaluate(async () => {
+    const s = window.__meterSearch;
+    const done = await Promise.race([s.done.then(() => true), new Promise<false>((resolve) => setTimeout(() => resolve(false), 3_000))]);
+    return done ? { keyAt: s.keyAt, domAt: s.domAt, frameAt: s.frameAt } : null;
+  });
+}
+
+async function signIn(page: Page, password: string) {
+  await page.goto('/login');
+  await page.getByPlaceholder('Ingrese su usuario').fill('tecnico');
+  await page.getByPlaceholder('Ingrese su contraseña').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.waitForURL((url) => url.pathname === '/tecnico', { timeout: 30_000 });
+}
+
+/** Until no call to the dev API has finished for 2 s (at most a minute). */
+async function waitForQuietApi(page: Page, apiRequests: readonly string[]) {
+  const deadline = Date.now() + 60_000;
+  let seen = -1;
+  while (seen !== apiRequests.length && Date.now() < deadline) {
+    seen = apiRequests.length;
+    await page.waitForTimeout(2_000);
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+async function profiled<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): Promise<T> {
+  if (!PROFILE) return fn();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const result = await fn();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const f = byNode.get(id)?.callFrame;
+    if (!f || f.functionName === '(idle)') return;
+    const where = f.url ? ` ${path.basename(new URL(f.url, 'http://x').pathname)}:${f.lineNumber + 1}` : '';
+    const key = `${f.functionName || '(anonymous)'}${where}`;
+    self.set(key, (self.get(key) ?? 0) + ms);
+    total += ms;
+  });
+  console.log(`  profile, ${label}: ${fmt(total)} busy; top self time ("(program)" is native work: style, layout, paint)`);
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`    ${fmt(ms).padStart(9)}  ${key}`);
+  return result;
+}
+
+/** Main-thread time by top-level trace event: script, style, layout, paint… */
+async function traced<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): Promise<T> {
+  if (!TRACE) return fn();
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute', transferMode: 'ReportEvents' });
+  const result = await fn();
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  // The page's main thread is the one that records its keystroke marks.
+  const main = events.find((e) => e.name.startsWith('key-'));
+  const mine = events.filter((e) => main && e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur);
+  const byName = new Map<string, number>();
+  for (const e of mine) {
+    if (!['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name)) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur! / 1000);
+  }
+  if (process.env.METER_SEARCH_TIMELINE === '1') {
+    // The last Enter: every main-thread event of 0.2 ms or more from its keydown to its frame.
+    const marks = events.filter((e) => e.name.startsWith('key-') || e.name.startsWith('frame-')) as (TraceEvent & { ts: number })[];
+    const keyAt = [...marks].reverse().find((e) => e.name === 'key-Enter');
+    const frameAt = [...marks].reverse().find((e) => e.name === 'frame-Enter');
+    if (keyAt && frameAt) {
+      const win = (mine as (TraceEvent & { ts: number })[]).filter((e) => e.ts + e.dur! >= keyAt.ts && e.ts <= frameAt.ts && e.dur! >= 200).sort((a, b) => a.ts - b.ts);
+      console.log(`  timeline of the last Enter (${fmt((frameAt.ts - keyAt.ts) / 1000)}):`);
+      for (const e of win) console.log(`    +${((e.ts - keyAt.ts) / 1000).toFixed(1).padStart(6)} ${fmt(e.dur! / 1000).padStart(9)}  ${e.name}${e.args && 'data' in e.args ? ' ' + JSON.stringify((e.args as { data: unknown }).data).slice(0, 100) : ''}`);
+    }
+  }
+  const tasks = mine.filter((e) => e.name === 'RunTask').reduce((s, e) => s + e.dur! / 1000, 0);
+  console.log(`  trace, ${label}: ${fmt(tasks)} in main-thread tasks; by event (nested events counted in each):`);
+  for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`    ${fmt(ms).padStart(9)}  ${name}`);
+  return result;
+}
+
+async function searchInChromium(context: BrowserContext, serverDown: { on: boolean }, apiRequests: string[], password: string) {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('  page error:', e.message));
+  await page.addInitScript({ content: WATCH_SEARCH });
+  await signIn(page, password);
+  // The first sign-in downloads the offline catalogue, then the search can fall back to it.
+  const deadline = Date.now() + 120_000;
+  while (!apiRequests.some((u) => u.includes('limite=20000')) && Date.now() < deadline) await page.waitForTimeout(250);
+  await waitForQuietApi(page, apiRequests);
+  serverDown.on = true;
+  try {
+    await page.getByText(`Ruta #${ROUTE_ID}`).first().waitFor({ timeout: 60_000 });
+    await page.locator('.MuiBottomNavigationAction-root').nth(1).click();
+    await page.locator('[data-testid="tarjeta-parada"]').nth(1).getByRole('button', { name: 'EJECUTAR' }).click();
+    await page.waitForURL((url) => url.pathname === '/trabajo/cambio/LEC-2', { timeout: 30_000 });
+    const field = page.getByPlaceholder('Escriba serie, marca o código');
+    await field.waitFor({ timeout: 60_000 });
+    await page.locator('[data-testid="lista-medidores"]').waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    console.log(`meter search in Chromium, change form "/trabajo/cambio/LEC-2", ${VIEWPORT.width}x${VIEWPORT.height}, typing "${BROWSER_SEARCH}" with Enter after each character`);
+    // With the server down the failing request costs a round trip to this process; a device
+    // that is offline fails it at once.
+    const phases = [
+      { rate: 1, offline: false },
+      { rate: 1, offline: true },
+      { rate: CPU_SLOWDOWN, offline: true },
+    ];
+    for (const { rate, offline } of phases) {
+      await context.setOffline(offline);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await field.fill('');
+      await field.press('Enter');
+      await page.waitForTimeout(500);
+      const enter: { dom: number; frame: number }[] = [];
+      const chars: number[] = [];
+      let unchanged = 0;
+      const label = `${rate === 1 ? 'no slowdown' : `${rate}x CPU slowdown`}, ${offline ? 'device offline' : 'server unreachable'}`;
+      await profiled(cdp, label, () => traced(cdp, label, async () => {
+        for (const ch of BROWSER_SEARCH) {
+          await field.press(ch);
+          const typed = await settled(page);
+          if (typed?.frameAt != null) chars.push(typed.frameAt - typed.keyAt);
+          // Enter searches at once instead of after the typing pause.
+          await field.press('Enter');
+          const got = await settled(page);
+          if (got === null || got.domAt === null || got.frameAt === null) unchanged++;
+          else enter.push({ dom: got.domAt - got.keyAt, frame: got.frameAt - got.keyAt });
+        }
+      }));
+      const frames = enter.map((e) => e.frame);
+      const all = [...frames, ...chars];
+      const ok = median(all) < MEDIAN_AIM_MS && Math.max(...all) < MAX_AIM_MS;
+      console.log(`  ${label}:`);
+      console.log(`    character to the next frame: median ${fmt(median(chars))}, max ${fmt(Math.max(...chars))}`);
+      console.log(
+        `    Enter to results in the list: median ${fmt(median(enter.map((e) => e.dom)))}; to the next frame: median ${fmt(median(frames))}, max ${fmt(Math.max(...frames))}${unchanged ? `; ${unchanged} Enter(s) showed no change within 3 s` : ''}`,
+      );
+      console.log(`    every keystroke and Enter: median ${fmt(median(all))}, max ${fmt(Math.max(...all))} (aim: median under ${MEDIAN_AIM_MS} ms, max under ${MAX_AIM_MS} ms) — ${verdict(ok && unchanged === 0)}`);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log("  (typing without Enter adds the form's 350 ms pause before the search starts)");
+  } finally {
+    serverDown.on = false;
+    await context.setOffline(false);
+    await page.close();
+  }
+}
+
+// ---------------------------------------------------------------- run
+
+if (process.env.METER_SEARCH_SKIP_NODE !== "1") await searchInNode();
+
+const password = randomBytes(12).toString('base64url');
+const api = await startDevApi(0, { password });
+let server: Server | null = null;
+let disk: DiskContext | null = null;
+try {
+  execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...(PROFILE ? ['--minify', 'false'] : [])], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_BASE_URL: api.url },
+  });
+  server = await serveSpa(outDir);
+  const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
+  const apiRequests: string[] = [];
+  disk.context.on('requestfinished', (r) => {
+    if (r.url().startsWith(api.url)) apiRequests.push(r.url());
+  });
+  const serverDown = { on: false };
+  await routeApi(disk.context, api.url, appUrl, serverDown);
+  await searchInChromium(disk.context, serverDown, apiRequests, password);
+} finally {
+  await disk?.close();
+  if (server) await new Promise((resolve) => server?.close(resolve));
+  await api.close();
+}
