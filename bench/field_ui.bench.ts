@@ -2,14 +2,15 @@
 // has its own bench, meter_search.bench.ts).
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { launchDiskContext, type DiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
+import { serveSpa } from './static_server.ts';
 
 const STOPS = 200;
 const LONG_TASK_AIM_MS = 50;
@@ -29,34 +30,6 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 function todayLocalIso(hour = 8): string {
   const d = new Date();
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}T${pad2(hour)}:00:00`;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-};
-
-/** Static files of `dir`; any path that is not a file gets index.html, as the app's router expects. */
-function serveSpa(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    let file = path.resolve(dir, '.' + urlPath);
-    if (!file.startsWith(dir + path.sep) || !existsSync(file) || !statSync(file).isFile()) file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
 // ---------------------------------------------------------------- synthetic route
@@ -149,7 +122,7 @@ function solicitudJson(id: string) {
  * is passed on from Node. Passing on also adds the CORS header, since the app is served from a
  * port the dev API does not list among its origins.
  */
-async function routeApi(context: BrowserContext, apiUrl: string, appOrigin: string, offlineSearch: { on: boolean }) {
+async function routeApi(context: BrowserContext, apiUrl: string, appOrigin: string) {
   const cors = { 'access-control-allow-origin': appOrigin, 'access-control-expose-headers': 'Content-Disposition' };
   const json = (route: Route, body: unknown) =>
     route.fulfill({ status: 200, contentType: 'application/json', headers: cors, body: JSON.stringify(body) });
@@ -162,8 +135,6 @@ async function routeApi(context: BrowserContext, apiUrl: string, appOrigin: stri
       if (url.pathname === `/api/rutas/${ROUTE_ID}`) return json(route, rutaJson(11));
       const solicitud = /^\/api\/solicitudes\/([^/]+)$/.exec(url.pathname);
       if (solicitud) return json(route, solicitudJson(decodeURIComponent(solicitud[1]!)));
-      // A search with no server answer falls back to the offline catalogue.
-      if (offlineSearch.on && url.pathname === '/api/catalogos/medidores-disponibles') return route.abort('connectionrefused');
       const response = await route.fetch();
       return route.fulfill({ response, headers: { ...response.headers(), ...cors } });
     },
@@ -538,8 +509,7 @@ try {
   context.on('requestfinished', (r) => {
     if (r.url().startsWith(api.url)) apiRequests.push(r.url());
   });
-  const offlineSearch = { on: false };
-  await routeApi(context, api.url, appUrl, offlineSearch);
+  await routeApi(context, api.url, appUrl);
   await context.addInitScript(instrument);
 
   await routeInChromium(context, password, apiRequests);
