@@ -11,6 +11,7 @@ import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { launchDiskContext, type DiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { serveSpa } from './static_server.ts';
+import { printSelfTimes, signInTecnico, type CpuProfile } from './cpu_profile.ts';
 
 const STOPS = 200;
 const LONG_TASK_AIM_MS = 50;
@@ -179,14 +180,6 @@ function instrument() {
   }).observe({ type: 'resource', buffered: true });
 }
 
-async function signIn(page: Page, password: string) {
-  await page.goto('/login');
-  await page.getByPlaceholder('Ingrese su usuario').fill('tecnico');
-  await page.getByPlaceholder('Ingrese su contraseña').fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.waitForURL((url) => url.pathname === '/tecnico', { timeout: 30_000 });
-}
-
 /** Scrolls the element that holds the cards (the page itself unless a box scrolls) to the end and back. */
 async function scrollDownAndUp(page: Page): Promise<number> {
   await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
@@ -228,16 +221,6 @@ function summarise(tasks: readonly { start: number; duration: number }[]) {
 // measured phase, to explain a figure that misses its aim.
 const PROFILE = process.env.FIELD_UI_PROFILE === '1';
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-interface CpuProfile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
 async function profiled<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): Promise<T> {
   if (!PROFILE) return fn();
   await cdp.send('Profiler.enable');
@@ -247,20 +230,7 @@ async function profiled<T>(cdp: CDPSession, label: string, fn: () => Promise<T>)
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
   // Kept for DevTools' Performance panel, which opens .cpuprofile files.
   writeFileSync(path.join(outDir, '..', `field_ui-${label.replace(/[^a-z0-9]+/gi, '_')}.cpuprofile`), JSON.stringify(profile));
-  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  let total = 0;
-  profile.samples.forEach((id, i) => {
-    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const f = byNode.get(id)?.callFrame;
-    if (!f || f.functionName === '(idle)') return;
-    const where = f.url ? ` ${path.basename(new URL(f.url, 'http://x').pathname)}:${f.lineNumber + 1}` : '';
-    const key = `${f.functionName || '(anonymous)'}${where}`;
-    self.set(key, (self.get(key) ?? 0) + ms);
-    total += ms;
-  });
-  console.log(`  profile, ${label}: ${fmt(total)} busy; top self time ("(program)" is native work: style, layout, paint)`);
-  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`    ${fmt(ms).padStart(9)}  ${key}`);
+  printSelfTimes(`profile, ${label}`, profile, 14, '  ');
   return result;
 }
 
@@ -447,7 +417,7 @@ async function openStopsTab(page: Page, cdp: CDPSession, apiRequests: string[], 
 async function routeInChromium(context: BrowserContext, password: string, apiRequests: string[]) {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('  page error:', e.message));
-  await signIn(page, password);
+  await signInTecnico(page, password);
   // The first sign-in downloads the offline catalogue; waiting for it keeps that 20 000-meter
   // write out of the measure (a fresh catalogue is not fetched again within five minutes).
   const deadline = Date.now() + 120_000;

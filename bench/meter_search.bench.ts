@@ -12,6 +12,7 @@ import { startDevApi } from '../dev-api/app.ts';
 import { generarMedidores } from '../dev-api/recorrido_state.ts';
 import { launchDiskContext, type DiskContext } from './disk_context.ts';
 import { serveSpa } from './static_server.ts';
+import { printSelfTimes, signInTecnico, type CpuProfile } from './cpu_profile.ts';
 
 const MEDIAN_AIM_MS = 16;
 const MAX_AIM_MS = 50;
@@ -222,14 +223,6 @@ function settled(page: Page) {
   });
 }
 
-async function signIn(page: Page, password: string) {
-  await page.goto('/login');
-  await page.getByPlaceholder('Ingrese su usuario').fill('tecnico');
-  await page.getByPlaceholder('Ingrese su contraseña').fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.waitForURL((url) => url.pathname === '/tecnico', { timeout: 30_000 });
-}
-
 /** Until no call to the dev API has finished for 2 s (at most a minute). */
 async function waitForQuietApi(page: Page, apiRequests: readonly string[]) {
   const deadline = Date.now() + 60_000;
@@ -249,32 +242,14 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
 async function profiled<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): Promise<T> {
   if (!PROFILE) return fn();
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
   const result = await fn();
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
-  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  let total = 0;
-  profile.samples.forEach((id, i) => {
-    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const f = byNode.get(id)?.callFrame;
-    if (!f || f.functionName === '(idle)') return;
-    const where = f.url ? ` ${path.basename(new URL(f.url, 'http://x').pathname)}:${f.lineNumber + 1}` : '';
-    const key = `${f.functionName || '(anonymous)'}${where}`;
-    self.set(key, (self.get(key) ?? 0) + ms);
-    total += ms;
-  });
-  console.log(`  profile, ${label}: ${fmt(total)} busy; top self time ("(program)" is native work: style, layout, paint)`);
-  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`    ${fmt(ms).padStart(9)}  ${key}`);
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  printSelfTimes(`profile, ${label}`, profile, 25, '  ');
   return result;
 }
 
@@ -318,7 +293,7 @@ async function searchInChromium(context: BrowserContext, serverDown: { on: boole
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('  page error:', e.message));
   await page.addInitScript({ content: WATCH_SEARCH });
-  await signIn(page, password);
+  await signInTecnico(page, password);
   // The first sign-in downloads the offline catalogue, then the search can fall back to it.
   const deadline = Date.now() + 120_000;
   while (!apiRequests.some((u) => u.includes('limite=20000')) && Date.now() < deadline) await page.waitForTimeout(250);

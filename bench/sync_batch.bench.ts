@@ -15,6 +15,7 @@ import { launchDiskContext, type DiskContext } from './disk_context.ts';
 import type { HandledRequest } from '../dev-api/app.ts';
 import { generarMedidores } from '../dev-api/recorrido_state.ts';
 import { serveSpa } from './static_server.ts';
+import { printSelfTimes, signInTecnico, type CpuProfile } from './cpu_profile.ts';
 
 const CHANGES = 100;
 const APP_SHARE_AIM = 0.25;
@@ -97,14 +98,6 @@ function watchRun({ okText, apiOrigin }: { okText: string; apiOrigin: string }) 
   }).observe(document.body, { childList: true, subtree: true, characterData: true });
 }
 
-async function signIn(page: Page, password: string) {
-  await page.goto('/login');
-  await page.getByPlaceholder('Ingrese su usuario').fill('tecnico');
-  await page.getByPlaceholder('Ingrese su contraseña').fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.waitForURL((url) => url.pathname === '/tecnico', { timeout: 30_000 });
-}
-
 /** Until the dev-api has handled nothing for 3 s (at most two minutes). */
 async function waitForQuietApi(page: Page, handled: readonly HandledRequest[]) {
   const deadline = Date.now() + 120_000;
@@ -117,29 +110,10 @@ async function waitForQuietApi(page: Page, handled: readonly HandledRequest[]) {
 
 // ---------------------------------------------------------------- optional profile
 
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
 async function printProfile(cdp: CDPSession) {
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
   if (process.env.SYNC_BATCH_PROFILE_FILE) writeFileSync(process.env.SYNC_BATCH_PROFILE_FILE, JSON.stringify(profile));
-  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  let total = 0;
-  profile.samples.forEach((id, i) => {
-    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const f = byNode.get(id)?.callFrame;
-    if (!f || f.functionName === '(idle)') return;
-    const where = f.url ? ` ${path.basename(new URL(f.url, 'http://x').pathname)}:${f.lineNumber + 1}` : '';
-    const key = `${f.functionName || '(anonymous)'}${where}`;
-    self.set(key, (self.get(key) ?? 0) + ms);
-    total += ms;
-  });
-  console.log(`    profile: ${fmt(total)} busy on the main thread; top self time ("(program)" is native work: style, layout, paint)`);
-  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 16)) console.log(`      ${fmt(ms).padStart(8)}  ${key}`);
+  printSelfTimes('profile', profile, 16, '    ');
 }
 
 // SYNC_BATCH_TRACE=1 prints the browser's timeline events of the run by total time; SYNC_BATCH_TRACE_CATEGORIES
@@ -311,7 +285,7 @@ try {
   disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
   const page = await disk.context.newPage();
   page.on('pageerror', (e) => console.error('  page error:', e.message));
-  await signIn(page, password);
+  await signInTecnico(page, password);
   await page.addScriptTag({ path: seedScript, type: 'module' });
   await page.waitForFunction(() => typeof window.seedSyncDrafts === 'function');
   const cdp = await disk.context.newCDPSession(page);
