@@ -1,16 +1,14 @@
 // Field screens under load: a 200-stop route in Chromium at 4x CPU slowdown (the meter search
 // has its own bench, meter_search.bench.ts).
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { launchDiskContext, type DiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
-import { serveSpa } from './static_server.ts';
+import { buildApp, serveApp } from './static_server.ts';
 import { printSelfTimes, signInTecnico, type CpuProfile } from './cpu_profile.ts';
 
 const STOPS = 200;
@@ -466,13 +464,10 @@ const api = await startDevApi(0, { password });
 let server: Server | null = null;
 let disk: DiskContext | null = null;
 try {
-  execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...(PROFILE ? ['--minify', 'false'] : [])], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: api.url },
-  });
-  server = await serveSpa(outDir);
-  const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  buildApp(outDir, { VITE_API_BASE_URL: api.url }, { minify: !(PROFILE) });
+  const served = await serveApp(outDir);
+  server = served.server;
+  const appUrl = served.appUrl;
   disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
   const context = disk.context;
   const apiRequests: string[] = [];

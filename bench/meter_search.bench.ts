@@ -1,6 +1,5 @@
 // The meter search of the change form over the 20 000-meter offline catalogue, per keystroke:
 // in Node (the repository alone), then in Chromium (keystroke and Enter to the next frame).
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,7 +10,7 @@ import { createServer as createViteServer } from 'vite';
 import { startDevApi } from '../dev-api/app.ts';
 import { generarMedidores } from '../dev-api/recorrido_state.ts';
 import { launchDiskContext, type DiskContext } from './disk_context.ts';
-import { serveSpa } from './static_server.ts';
+import { buildApp, serveApp } from './static_server.ts';
 import { printSelfTimes, signInTecnico, type CpuProfile } from './cpu_profile.ts';
 
 const MEDIAN_AIM_MS = 16;
@@ -366,13 +365,10 @@ const api = await startDevApi(0, { password });
 let server: Server | null = null;
 let disk: DiskContext | null = null;
 try {
-  execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...(PROFILE ? ['--minify', 'false'] : [])], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: api.url },
-  });
-  server = await serveSpa(outDir);
-  const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  buildApp(outDir, { VITE_API_BASE_URL: api.url }, { minify: !(PROFILE) });
+  const served = await serveApp(outDir);
+  server = served.server;
+  const appUrl = served.appUrl;
   disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
   const apiRequests: string[] = [];
   disk.context.on('requestfinished', (r) => {

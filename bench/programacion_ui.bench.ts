@@ -1,16 +1,14 @@
 // Preventive planning under load: 1,000 candidates (the answer's limit) in Chromium at 4x CPU
 // slowdown: the answer read and the list shown, then "Seleccionar todos".
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { ZONA_GRANDE } from '../dev-api/programacion_state.ts';
-import { serveSpa } from './static_server.ts';
+import { buildApp, serveApp } from './static_server.ts';
 
 const LONG_TASK_AIM_MS = 50;
 const CPU_SLOWDOWN = 4;
@@ -137,13 +135,10 @@ const password = randomBytes(12).toString('base64url');
 const api = await startDevApi(0, { password });
 let server: Server | null = null;
 try {
-  execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: api.url },
-  });
-  server = await serveSpa(outDir);
-  const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  buildApp(outDir, { VITE_API_BASE_URL: api.url });
+  const served = await serveApp(outDir);
+  server = served.server;
+  const appUrl = served.appUrl;
   console.log(`preventive planning, ${CANDIDATES} candidates (zone ${ZONA_GRANDE.codZona}, route R-99, Aquametro), Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs`);
   for (let i = 1; i <= RUNS; i++) {
     // A fresh profile on disk per run, so every run starts signed out with empty storage.

@@ -1,16 +1,14 @@
 // Route wizard step 1 under load: a tray of 500 pending requests on the map in Chromium at 4x CPU
 // slowdown. Measures the tap on "Asignar Ruta a Trabajadores" until the map's first frame with
 // markers and until all 500 markers are on it, and marker taps until the selection count shows.
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Route } from 'playwright-core';
 import { launchDiskContext, type DiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
-import { serveSpa } from './static_server.ts';
+import { buildApp, serveApp } from './static_server.ts';
 
 const REQUESTS = 500;
 const TAPS = 6;
@@ -110,13 +108,10 @@ const api = await startDevApi(0, { password, testRoutes: true });
 let server: Server | null = null;
 let disk: DiskContext | null = null;
 try {
-  execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...(process.env.WIZ_PROFILE === '1' ? ['--minify', 'false'] : [])], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: api.url, VITE_MAP_TILE_URL: `${api.url}/__test__/tile/{z}/{x}/{y}.png` },
-  });
-  server = await serveSpa(outDir);
-  const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  buildApp(outDir, { VITE_API_BASE_URL: api.url, VITE_MAP_TILE_URL: `${api.url}/__test__/tile/{z}/{x}/{y}.png` }, { minify: !(process.env.WIZ_PROFILE === '1') });
+  const served = await serveApp(outDir);
+  server = served.server;
+  const appUrl = served.appUrl;
   disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
   const context = disk.context;
   await routeApi(context, api.url, appUrl);

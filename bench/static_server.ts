@@ -1,7 +1,10 @@
 // The built app served as a phone would get it from its host: static files, the rest to index.html.
+import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export const STATIC_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,4 +32,18 @@ export function serveSpa(dir: string): Promise<Server> {
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** A production build of the app into `outDir` with the given settings (unminified to read a profile). */
+export function buildApp(outDir: string, env: Record<string, string>, { minify = true } = {}) {
+  const args = [`${root}node_modules/vite/bin/vite.js`, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  execFileSync(process.execPath, minify ? args : [...args, '--minify', 'false'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+}
+
+/** `serveSpa` with the address the browser opens. */
+export async function serveApp(dir: string): Promise<{ server: Server; appUrl: string }> {
+  const server = await serveSpa(dir);
+  return { server, appUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }

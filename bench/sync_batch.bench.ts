@@ -2,10 +2,8 @@
 // (persistent profile on disk, no CPU slowdown) against the dev-api on loopback: the whole run
 // from the tap to the summary, split into the time spent inside the dev-api's handlers and the
 // rest (the app's own work), with the phases of the run.
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
@@ -14,7 +12,7 @@ import type { CambioSemilla, SemillaResult } from './browser/sync_seed.ts';
 import { launchDiskContext, type DiskContext } from './disk_context.ts';
 import type { HandledRequest } from '../dev-api/app.ts';
 import { generarMedidores } from '../dev-api/recorrido_state.ts';
-import { serveSpa } from './static_server.ts';
+import { buildApp, serveApp } from './static_server.ts';
 import { printSelfTimes, signInTecnico, type CpuProfile } from './cpu_profile.ts';
 
 const CHANGES = 100;
@@ -251,8 +249,7 @@ async function syncOnce(
 // ---------------------------------------------------------------- run
 
 const password = randomBytes(12).toString('base64url');
-const server = await serveSpa(appDir);
-const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const { server, appUrl } = await serveApp(appDir);
 // The dev-api reads the extra origin it allows when it loads, so it is named first.
 process.env.DEV_API_EXTRA_ORIGIN = appUrl;
 const { startDevApi } = await import('../dev-api/app.ts');
@@ -260,11 +257,7 @@ const handled: HandledRequest[] = [];
 const api = await startDevApi(0, { password, testRoutes: true, onHandled: (h) => handled.push(h) });
 let disk: DiskContext | null = null;
 try {
-  execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn', ...(PROFILE ? ['--minify', 'false'] : [])], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: api.url },
-  });
+  buildApp(appDir, { VITE_API_BASE_URL: api.url }, { minify: !(PROFILE) });
   await build({
     configFile: false,
     root,
