@@ -5,18 +5,18 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { createServer as createViteServer } from 'vite';
 import { startDevApi } from '../dev-api/app.ts';
 import { generarMedidores } from '../dev-api/recorrido_state.ts';
 import { launchDiskContext, type DiskContext } from './disk_context.ts';
 import { buildApp, serveApp } from './static_server.ts';
 import { printSelfTimes, signInTecnico, type CpuProfile } from './cpu_profile.ts';
+import { ROUTE_ID, routeFieldApi } from './synthetic_route.ts';
 
 const MEDIAN_AIM_MS = 16;
 const MAX_AIM_MS = 50;
 const CPU_SLOWDOWN = 4;
-const ROUTE_ID = 901;
 const VIEWPORT = { width: 400, height: 850 };
 // Each step changes the first 50 results, so every search shows in the list.
 const BROWSER_SEARCH = '98765';
@@ -35,12 +35,6 @@ const median = (xs: readonly number[]) => {
   return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
 const verdict = (ok: boolean) => (ok ? 'within the aim' : 'OVER the aim');
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-function todayLocalIso(hour = 8): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}T${pad2(hour)}:00:00`;
-}
 
 /** A port nothing listens on: bound once, then released. */
 async function closedPort(): Promise<number> {
@@ -112,72 +106,6 @@ async function searchInNode() {
 // ---------------------------------------------------------------- 2. Chromium
 
 const STOPS = 3;
-
-function rutaJson(idUsuario: number) {
-  const detalles = Array.from({ length: STOPS }, (_, i) => ({
-    id: i + 1,
-    solicitudId: `LEC-${i + 1}`,
-    tipoOrigen: 'LECTURA',
-    ordenVisita: i + 1,
-    estado: 'Pendiente',
-    nombreCliente: `Socio ${i + 1}`,
-    direccion: `Av. Heroínas N° ${100 + i}`,
-    latitud: -17.39,
-    longitud: -66.15,
-    esUrgente: false,
-    codCon: 1001 + i,
-    numeroMedidor: `AQ${1001 + i}`,
-  }));
-  return { idAsignacion: ROUTE_ID, idUsuarioTecnico: idUsuario, nombreTecnico: 'Técnico de prueba', fechaAsignacion: todayLocalIso(), estado: 'EnCurso', totalParadas: STOPS, detalles };
-}
-
-function solicitudJson(id: string) {
-  const n = Number(id.replace(/^\D+-/, '')) || 1;
-  return {
-    id,
-    tipoOrigen: 'LECTURA',
-    estado: 'Asignada',
-    esUrgente: false,
-    esVencida: false,
-    codCon: 1000 + n,
-    nombreCliente: `Socio ${n}`,
-    direccion: `Av. Heroínas N° ${100 + n}`,
-    categoria: 'Doméstico',
-    ruta: 'R-01',
-    recorrido: 1,
-    numeroMedidor: `AQ${1000 + n}`,
-    marcaMedidor: 'Aquametro',
-    lecturaAnterior: 1200,
-    lecturaActual: null,
-    consumo: null,
-    motivoObservacion: null,
-    fechaSolicitud: todayLocalIso(7),
-    folioOdeco: null,
-    conclusionOdeco: null,
-    latitud: -17.39,
-    longitud: -66.15,
-  };
-}
-
-/** The route and its stops are synthetic; the rest is passed on to the dev API, with the CORS header added. */
-async function routeApi(context: BrowserContext, apiUrl: string, appOrigin: string, serverDown: { on: boolean }) {
-  const cors = { 'access-control-allow-origin': appOrigin };
-  const json = (route: Route, body: unknown) => route.fulfill({ status: 200, contentType: 'application/json', headers: cors, body: JSON.stringify(body) });
-  await context.route(
-    (url) => url.origin === apiUrl,
-    async (route) => {
-      const url = new URL(route.request().url());
-      const tecnico = /^\/api\/rutas\/tecnico\/(\d+)$/.exec(url.pathname);
-      if (tecnico) return json(route, { rutas: [rutaJson(Number(tecnico[1]))] });
-      const solicitud = /^\/api\/solicitudes\/([^/]+)$/.exec(url.pathname);
-      if (solicitud) return json(route, solicitudJson(decodeURIComponent(solicitud[1]!)));
-      // A search with no server answer falls back to the offline catalogue.
-      if (serverDown.on && url.pathname === '/api/catalogos/medidores-disponibles') return route.abort('connectionrefused');
-      const response = await route.fetch();
-      return route.fulfill({ response, headers: { ...response.headers(), ...cors } });
-    },
-  );
-}
 
 declare global {
   interface Window {
@@ -375,7 +303,17 @@ try {
     if (r.url().startsWith(api.url)) apiRequests.push(r.url());
   });
   const serverDown = { on: false };
-  await routeApi(disk.context, api.url, appUrl, serverDown);
+  // A search with no server answer falls back to the offline catalogue.
+  await routeFieldApi(disk.context, {
+    apiUrl: api.url,
+    appOrigin: appUrl,
+    stops: STOPS,
+    intercept: async (url, route) => {
+      if (!serverDown.on || url.pathname !== '/api/catalogos/medidores-disponibles') return false;
+      await route.abort('connectionrefused');
+      return true;
+    },
+  });
   await searchInChromium(disk.context, serverDown, apiRequests, password);
 } finally {
   await disk?.close();
