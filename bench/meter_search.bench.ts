@@ -293,7 +293,7 @@ const api = await startDevApi(0, { password });
 let server: Server | null = null;
 let disk: DiskContext | null = null;
 try {
-  buildApp(outDir, { VITE_API_BASE_URL: api.url }, { minify: !(PROFILE) });
+  buildApp(outDir, { VITE_API_BASE_URL: api.url }, { minify: !PROFILE });
   const served = await serveApp(outDir);
   server = served.server;
   const appUrl = served.appUrl;

@@ -257,7 +257,7 @@ const handled: HandledRequest[] = [];
 const api = await startDevApi(0, { password, testRoutes: true, onHandled: (h) => handled.push(h) });
 let disk: DiskContext | null = null;
 try {
-  buildApp(appDir, { VITE_API_BASE_URL: api.url }, { minify: !(PROFILE) });
+  buildApp(appDir, { VITE_API_BASE_URL: api.url }, { minify: !PROFILE });
   await build({
     configFile: false,
     root,
