@@ -182,7 +182,13 @@ async function traced<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): 
     const close = (until: number) => {
       while (stack.length && stack[stack.length - 1]!.e.ts + stack[stack.length - 1]!.e.dur! <= until) {
         const top = stack.pop()!;
-        const key = top.e.name === 'FunctionCall' && top.e.args?.data?.functionName ? `FunctionCall ${top.e.args.data.functionName}` : top.e.name;
+        const data = top.e.args?.data;
+        const key =
+          top.e.name === 'FunctionCall' && data?.functionName
+            ? `FunctionCall ${data.functionName}`
+            : top.e.name === 'EvaluateScript' && data?.url
+              ? `EvaluateScript ${path.basename(data.url)}`
+              : top.e.name;
         self.set(key, (self.get(key) ?? 0) + (top.e.dur! - top.child) / 1000);
         if (stack.length) stack[stack.length - 1]!.child += top.e.dur!;
       }
@@ -240,6 +246,9 @@ async function openStopsTab(page: Page, cdp: CDPSession, apiRequests: string[], 
   if (alone) await waitForQuietApi(page, apiRequests);
   const stopsBeforeTap = stopRequests(apiRequests);
   const tapLabel = `tap to ${STOPS} cards${alone ? ', alone' : ', during the preparation'}`;
+  // The first waitForFunction compiles Playwright's own script into the page: done here, it stays
+  // out of the measured tap.
+  await page.waitForFunction(() => true);
   await traced(cdp, tapLabel, () => profiled(cdp, tapLabel, async () => {
     await page.locator('.MuiBottomNavigationAction-root').nth(1).click();
     await page.waitForFunction(() => window.__bench.cardsAt !== null, null, { timeout: 120_000 });
