@@ -21,6 +21,16 @@ export interface SqlConnection {
   query(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]>;
   /** The statements in one transaction, all or none; no other statement runs in between. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * As `batch`, committed only once `check` returns; where the platform can, the statements are
+   * written while it runs. When it throws, nothing is stored and its error is thrown. `last` gives
+   * statements from its result, run at the end of the same transaction.
+   */
+  batchChecked<T>(
+    statements: readonly SqlStatement[],
+    check: () => T,
+    last?: (result: T) => readonly SqlStatement[],
+  ): Promise<T>;
 }
 
 export interface SqlStatement {
