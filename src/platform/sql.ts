@@ -6,7 +6,14 @@ export type SqlRow = Record<string, SqlValue>;
  * that arrived as bytes is not decoded and encoded again on its way into SQLite.
  */
 export class SqlUtf8Text {
-  constructor(readonly bytes: Uint8Array) {}
+  /**
+   * `handOver`: the caller is done with the bytes, so a platform may move them to another thread
+   * instead of copying them; the caller's array is then empty.
+   */
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly handOver = false,
+  ) {}
 
   get text(): string {
     return new TextDecoder().decode(this.bytes);

@@ -33,12 +33,12 @@ class WorkerClient {
   }
 
   /** As `request`, also giving the request's id, by which a later request may name it. */
-  send(body: RequestBody): { id: number; answer: Promise<WorkerAnswer & { ok: true }> } {
+  send(body: RequestBody, transfer: Transferable[] = []): { id: number; answer: Promise<WorkerAnswer & { ok: true }> } {
     const id = this.nextId++;
     const answer = new Promise<WorkerAnswer & { ok: true }>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
     });
-    this.worker.postMessage({ ...body, id } as WorkerRequest);
+    this.worker.postMessage({ ...body, id } as WorkerRequest, transfer);
     return { id, answer };
   }
 
@@ -74,6 +74,18 @@ function wireStatements(statements: readonly SqlStatement[]): WireStatement[] {
   return statements.map((st) => ({ sql: st.sql, params: toWire(st.params ?? []) }));
 }
 
+/** Buffers of handed-over texts that are theirs alone, moved to the worker instead of copied. */
+function handedOver(statements: readonly SqlStatement[]): ArrayBuffer[] {
+  const buffers = new Set<ArrayBuffer>();
+  for (const st of statements) {
+    for (const v of st.params ?? []) {
+      const b = v instanceof SqlUtf8Text && v.handOver ? v.bytes : null;
+      if (b && b.buffer instanceof ArrayBuffer && b.byteOffset === 0 && b.byteLength === b.buffer.byteLength) buffers.add(b.buffer);
+    }
+  }
+  return [...buffers];
+}
+
 export class BrowserSqlConnection implements TransactionalConnection {
   constructor(
     private readonly client: WorkerClient,
@@ -101,7 +113,10 @@ export class BrowserSqlConnection implements TransactionalConnection {
     check: () => T,
     last?: (result: T) => readonly SqlStatement[],
   ): Promise<T> {
-    const { id: heldId, answer: opened } = this.client.send({ type: 'held', dbId: this.dbId, step: 'begin', statements: wireStatements(statements) });
+    const { id: heldId, answer: opened } = this.client.send(
+      { type: 'held', dbId: this.dbId, step: 'begin', statements: wireStatements(statements) },
+      handedOver(statements),
+    );
     let result: T;
     let tail: WireStatement[];
     try {
