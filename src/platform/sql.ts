@@ -6,7 +6,14 @@ export type SqlRow = Record<string, SqlValue>;
  * that arrived as bytes is not decoded and encoded again on its way into SQLite.
  */
 export class SqlUtf8Text {
-  constructor(readonly bytes: Uint8Array) {}
+  /**
+   * `handOver`: the caller is done with the bytes, so a platform may move them to another thread
+   * instead of copying them; the caller's array is then empty.
+   */
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly handOver = false,
+  ) {}
 
   get text(): string {
     return new TextDecoder().decode(this.bytes);
@@ -21,6 +28,16 @@ export interface SqlConnection {
   query(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]>;
   /** The statements in one transaction, all or none; no other statement runs in between. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * As `batch`, committed only once `check` returns; where the platform can, the statements are
+   * written while it runs. When it throws, nothing is stored and its error is thrown. `last` gives
+   * statements from its result, run at the end of the same transaction.
+   */
+  batchChecked<T>(
+    statements: readonly SqlStatement[],
+    check: () => T,
+    last?: (result: T) => readonly SqlStatement[],
+  ): Promise<T>;
 }
 
 export interface SqlStatement {

@@ -1,5 +1,5 @@
 import { SqlUtf8Text, type SqlConnection, type SqlEngine, type SqlOpenOptions, type SqlParam, type SqlRow, type SqlStatement } from './sql';
-import type { WireParam, WireRow, WorkerAnswer, WorkerRequest } from './sql_browser_protocol';
+import type { WireParam, WireRow, WireStatement, WorkerAnswer, WorkerRequest } from './sql_browser_protocol';
 import { applySchema, checkDatabaseFileName, OpenOnce, type TransactionalConnection } from './sql_schema';
 
 type Pending = { resolve: (answer: WorkerAnswer & { ok: true }) => void; reject: (error: Error) => void };
@@ -29,11 +29,17 @@ class WorkerClient {
   }
 
   request(body: RequestBody): Promise<WorkerAnswer & { ok: true }> {
+    return this.send(body).answer;
+  }
+
+  /** As `request`, also giving the request's id, by which a later request may name it. */
+  send(body: RequestBody, transfer: Transferable[] = []): { id: number; answer: Promise<WorkerAnswer & { ok: true }> } {
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
+    const answer = new Promise<WorkerAnswer & { ok: true }>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...body, id } as WorkerRequest);
     });
+    this.worker.postMessage({ ...body, id } as WorkerRequest, transfer);
+    return { id, answer };
   }
 
   terminate(): void {
@@ -64,6 +70,22 @@ function toWire(params: readonly SqlParam[]): WireParam[] {
   return params.map((v) => (v instanceof SqlUtf8Text ? { utf8: v.bytes } : v));
 }
 
+function wireStatements(statements: readonly SqlStatement[]): WireStatement[] {
+  return statements.map((st) => ({ sql: st.sql, params: toWire(st.params ?? []) }));
+}
+
+/** Buffers of handed-over texts that are theirs alone, moved to the worker instead of copied. */
+function handedOver(statements: readonly SqlStatement[]): ArrayBuffer[] {
+  const buffers = new Set<ArrayBuffer>();
+  for (const st of statements) {
+    for (const v of st.params ?? []) {
+      const b = v instanceof SqlUtf8Text && v.handOver ? v.bytes : null;
+      if (b && b.buffer instanceof ArrayBuffer && b.byteOffset === 0 && b.byteLength === b.buffer.byteLength) buffers.add(b.buffer);
+    }
+  }
+  return [...buffers];
+}
+
 export class BrowserSqlConnection implements TransactionalConnection {
   constructor(
     private readonly client: WorkerClient,
@@ -82,8 +104,34 @@ export class BrowserSqlConnection implements TransactionalConnection {
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {
-    const wire = statements.map((st) => ({ sql: st.sql, params: toWire(st.params ?? []) }));
-    await this.client.request({ type: 'batch', dbId: this.dbId, statements: wire });
+    await this.client.request({ type: 'batch', dbId: this.dbId, statements: wireStatements(statements) });
+  }
+
+  /** The worker writes while the check runs here; the transaction ends when it has. */
+  async batchChecked<T>(
+    statements: readonly SqlStatement[],
+    check: () => T,
+    last?: (result: T) => readonly SqlStatement[],
+  ): Promise<T> {
+    const { id: heldId, answer: opened } = this.client.send(
+      { type: 'held', dbId: this.dbId, step: 'begin', statements: wireStatements(statements) },
+      handedOver(statements),
+    );
+    let result: T;
+    let tail: WireStatement[];
+    try {
+      result = check();
+      tail = wireStatements(last?.(result) ?? []);
+    } catch (error) {
+      // A begin that failed has already rolled back; one that wrote is held until told.
+      if (await opened.then(() => true, () => false)) {
+        await this.client.request({ type: 'held', dbId: this.dbId, step: 'rollback', heldId, statements: [] }).catch(() => undefined);
+      }
+      throw error;
+    }
+    await opened;
+    await this.client.request({ type: 'held', dbId: this.dbId, step: 'commit', heldId, statements: tail });
+    return result;
   }
 
   begin(): Promise<void> {

@@ -4,8 +4,16 @@ import type { SqlValue } from './sql';
 export type WorkerRequest =
   | { id: number; type: 'open'; fileName: string }
   | { id: number; type: 'exec'; dbId: number; sql: string; params: WireParam[]; rows: boolean }
-  | { id: number; type: 'batch'; dbId: number; statements: { sql: string; params: WireParam[] }[] }
-  | { id: number; type: 'close'; dbId: number };
+  | { id: number; type: 'batch'; dbId: number; statements: WireStatement[] }
+  | { id: number; type: 'close'; dbId: number }
+  /**
+   * A transaction held open: "begin" writes its statements and answers, and the worker then runs
+   * nothing else until "commit" (with its last statements) or "rollback" names it by `heldId`.
+   */
+  | { id: number; type: 'held'; dbId: number; step: 'begin'; statements: WireStatement[] }
+  | { id: number; type: 'held'; dbId: number; step: 'commit' | 'rollback'; heldId: number; statements: WireStatement[] };
+
+export type WireStatement = { sql: string; params: WireParam[] };
 
 /**
  * Large texts cross as their UTF-8 bytes in a transferred buffer: copying the

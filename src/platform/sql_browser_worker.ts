@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from './sql';
-import { LARGE_TEXT_BYTES, type WireParam, type WireRow, type WorkerAnswer, type WorkerRequest } from './sql_browser_protocol';
+import { LARGE_TEXT_BYTES, type WireParam, type WireRow, type WireStatement, type WorkerAnswer, type WorkerRequest } from './sql_browser_protocol';
 
 interface Engine {
   sqlite3: Sqlite3Static;
@@ -105,7 +105,50 @@ function selectRows(
   return { rows, transfer };
 }
 
-async function handle(request: WorkerRequest): Promise<{ answer: WorkerAnswer; transfer?: ArrayBuffer[] }> {
+type HeldRequest = Extract<WorkerRequest, { type: 'held' }>;
+
+// The ends of held transactions, by the id of the "begin" that opened them. An end arrives while
+// the queue waits on its transaction, so it is taken as it comes, not queued.
+const heldEnds = new Map<number, (end: HeldRequest) => void>();
+
+function runAll(engine: Engine, db: Database, statements: WireStatement[]): void {
+  for (const st of statements) run(engine, db, st.sql, st.params);
+}
+
+function rollbackIfOpen(db: Database): void {
+  try {
+    db.exec('ROLLBACK');
+  } catch {
+    // SQLite already ended it (some errors roll back on their own).
+  }
+}
+
+/** Opens, writes and answers "begin"; then holds the queue until its end, whose answer it gives. */
+async function hold(engine: Engine, db: Database, begin: HeldRequest, ended: Promise<HeldRequest>): Promise<WorkerAnswer> {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    runAll(engine, db, begin.statements);
+  } catch (error) {
+    rollbackIfOpen(db);
+    throw error;
+  }
+  self.postMessage({ id: begin.id, ok: true } satisfies WorkerAnswer);
+  const end = await ended;
+  try {
+    if (end.step === 'commit') {
+      runAll(engine, db, end.statements);
+      db.exec('COMMIT');
+    } else {
+      db.exec('ROLLBACK');
+    }
+    return { id: end.id, ok: true };
+  } catch (error) {
+    rollbackIfOpen(db);
+    return { id: end.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+async function handle(request: WorkerRequest, ended?: Promise<HeldRequest>): Promise<{ answer: WorkerAnswer; transfer?: ArrayBuffer[] }> {
   const { id } = request;
   if (request.type === 'open') {
     const started = await start();
@@ -131,6 +174,10 @@ async function handle(request: WorkerRequest): Promise<{ answer: WorkerAnswer; t
     });
     return { answer: { id, ok: true } };
   }
+  if (request.type === 'held') {
+    if (!ended) throw new Error('Held transaction without its end');
+    return { answer: await hold(await start(), db, request, ended) };
+  }
   if (!request.rows) {
     run(await start(), db, request.sql, request.params);
     return { answer: { id, ok: true } };
@@ -144,11 +191,24 @@ let queue: Promise<unknown> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
+  let ended: Promise<HeldRequest> | undefined;
+  if (request.type === 'held') {
+    if (request.step !== 'begin') {
+      const end = heldEnds.get(request.heldId);
+      heldEnds.delete(request.heldId);
+      if (end) end(request);
+      else self.postMessage({ id: request.id, ok: false, error: 'No such held transaction' } satisfies WorkerAnswer);
+      return;
+    }
+    ended = new Promise((resolve) => heldEnds.set(request.id, resolve));
+  }
   queue = queue.then(async () => {
     try {
-      const { answer, transfer } = await handle(request);
+      const { answer, transfer } = await handle(request, ended);
       self.postMessage(answer, transfer ?? []);
     } catch (error) {
+      // A "begin" that failed holds nothing: no end will name it.
+      if (request.type === 'held') heldEnds.delete(request.id);
       self.postMessage({
         id: request.id,
         ok: false,

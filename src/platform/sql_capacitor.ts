@@ -29,6 +29,17 @@ class CapacitorSqlConnection implements TransactionalConnection {
     );
   }
 
+  // The check runs first, then the plugin's one transaction.
+  async batchChecked<T>(
+    statements: readonly SqlStatement[],
+    check: () => T,
+    last?: (result: T) => readonly SqlStatement[],
+  ): Promise<T> {
+    const result = check();
+    await this.batch([...statements, ...(last?.(result) ?? [])]);
+    return result;
+  }
+
   async begin(): Promise<void> {
     await this.db.beginTransaction();
   }

@@ -42,6 +42,17 @@ class NodeSqlConnection implements TransactionalConnection {
     }).immediate();
   }
 
+  // One thread: the check runs first, then the one transaction.
+  async batchChecked<T>(
+    statements: readonly SqlStatement[],
+    check: () => T,
+    last?: (result: T) => readonly SqlStatement[],
+  ): Promise<T> {
+    const result = check();
+    await this.batch([...statements, ...(last?.(result) ?? [])]);
+    return result;
+  }
+
   begin(): Promise<void> {
     return this.execute('BEGIN IMMEDIATE');
   }

@@ -7,24 +7,22 @@ export interface PlainObject {
   [key: string]: PlainJson;
 }
 
-/** Keys written in the text: string literals followed by a colon. The text must already be valid JSON. */
+/**
+ * Keys written in the text, counted at the colons: a colon whose last non-blank character before it
+ * is an unescaped quote. The text must already be valid JSON. Every key ends so; the only other
+ * colons so placed open a string (`":…"`), which counts too many and sends the text to the lossless
+ * reader, never too few.
+ */
 function keysInText(text: string): number {
   let keys = 0;
-  let at = text.indexOf('"');
-  while (at !== -1) {
-    // Outside strings a quote only opens one; find its closing quote, skipping escaped ones.
-    let end = text.indexOf('"', at + 1);
-    for (;;) {
-      let slashes = 0;
-      while (text.charCodeAt(end - 1 - slashes) === 92) slashes++;
-      if (slashes % 2 === 0) break;
-      end = text.indexOf('"', end + 1);
-    }
-    let next = end + 1;
-    let c = text.charCodeAt(next);
-    while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++next);
-    if (c === 58) keys++;
-    at = text.indexOf('"', next);
+  for (let at = text.indexOf(':'); at !== -1; at = text.indexOf(':', at + 1)) {
+    let q = at - 1;
+    let c = text.charCodeAt(q);
+    while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(--q);
+    if (c !== 34) continue;
+    let slashes = 0;
+    while (text.charCodeAt(q - 1 - slashes) === 92) slashes++;
+    if (slashes % 2 === 0) keys++;
   }
   return keys;
 }
@@ -56,8 +54,8 @@ function keysInTree(value: PlainJson): number {
 /**
  * JSON read by the engine's parser, many times faster than the lossless reader, for readers that
  * only need numbers' values. Null when that would lose what the lossless reader keeps (a repeated
- * key, a number that is not finite or whole beyond the safe range): the caller then reads the
- * text with `parseJson`. Throws `JsonSyntaxError` when the text is not JSON.
+ * key, a number that is not finite or whole beyond the safe range), and for the rare text with a
+ * string that begins with a colon: the caller then reads the text with `parseJson`. Throws `JsonSyntaxError` when the text is not JSON.
  */
 export function parsePlainJson(text: string): PlainJson | null {
   let value: PlainJson;

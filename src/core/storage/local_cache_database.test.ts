@@ -257,3 +257,33 @@ describe('writeMany', () => {
     expect(await cache.readJson('a_2')).toBeNull();
   });
 });
+
+describe('writeManyChecked', () => {
+  it('writes the entries and those made from the check’s result in one transaction', async () => {
+    const { cache } = newCache();
+    await cache.writeJson('a_1', 'uno');
+    const result = await cache.writeManyChecked(
+      [{ key: 'b', payload: 'texto' }],
+      () => 'corto',
+      (corto) => [{ key: 'c', payload: corto }],
+      { deletePrefix: 'a_' },
+    );
+    expect(result).toBe('corto');
+    expect(await cache.readJson('a_1')).toBeNull();
+    expect(await cache.readJson('b')).toBe('texto');
+    expect(await cache.readJson('c')).toBe('corto');
+  });
+
+  it.each([
+    ['the check throws', () => { throw new Error('mal'); }, () => [{ key: 'c', payload: 'x' }]],
+    ['a last entry fails', () => 'ok', () => [{ key: 'c', payload: null as unknown as string }]],
+  ])('when %s nothing changes', async (_name, check, more) => {
+    const { cache } = newCache();
+    await cache.writeJson('a_1', 'uno');
+    await cache.writeJson('b', 'antes');
+    await expect(cache.writeManyChecked([{ key: 'b', payload: 'después' }], check, more, { deletePrefix: 'a_' })).rejects.toThrow();
+    expect(await cache.readJson('a_1')).toBe('uno');
+    expect(await cache.readJson('b')).toBe('antes');
+    expect(await cache.readJson('c')).toBeNull();
+  });
+});

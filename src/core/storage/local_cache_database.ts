@@ -6,13 +6,19 @@ import {
   type LocalDateTime,
 } from '../dates/local_date_time';
 import { platform } from '../../platform/platform';
-import type { SqlConnection, SqlEngine, SqlRow, SqlUtf8Text } from '../../platform/sql';
+import type { SqlConnection, SqlEngine, SqlRow, SqlStatement, SqlUtf8Text } from '../../platform/sql';
 
 export const CACHE_DATABASE_FILE = 'brivela_medidores_cache.db';
 export const CACHE_DATABASE_VERSION = 1;
 
 const CREATE_TABLE =
   'CREATE TABLE cache_entries (cache_key TEXT PRIMARY KEY, payload TEXT NOT NULL, updated_at TEXT NOT NULL)';
+
+const INSERT = 'INSERT OR REPLACE INTO cache_entries (cache_key, payload, updated_at) VALUES (?, ?, ?)';
+
+function deleteByPrefixStatement(prefix: string): SqlStatement {
+  return { sql: 'DELETE FROM cache_entries WHERE substr(cache_key, 1, ?) = ?', params: prefixParams(prefix) };
+}
 
 export interface LocalCacheEntry {
   readonly cacheKey: string;
@@ -121,12 +127,35 @@ export class LocalCacheDatabase {
     const db = await this.database;
     const time = formatLocalIso(nowLocalDateTime());
     await db.batch([
-      ...(deletePrefix === undefined ? [] : [{ sql: 'DELETE FROM cache_entries WHERE substr(cache_key, 1, ?) = ?', params: prefixParams(deletePrefix) }]),
-      ...entries.map((e) => ({
-        sql: 'INSERT OR REPLACE INTO cache_entries (cache_key, payload, updated_at) VALUES (?, ?, ?)',
-        params: [e.key, e.payload, time],
-      })),
+      ...(deletePrefix === undefined ? [] : [deleteByPrefixStatement(deletePrefix)]),
+      ...entries.map((e) => ({ sql: INSERT, params: [e.key, e.payload, time] })),
     ]);
+  }
+
+  /**
+   * As `writeMany`, kept only once `check` returns: the platform may write while it runs, and when
+   * it throws nothing changes and its error is thrown. `more` gives entries from its result, written
+   * in the same transaction.
+   */
+  async writeManyChecked<T>(
+    entries: readonly { key: string; payload: string | SqlUtf8Text }[],
+    check: () => T,
+    more: (result: T) => readonly { key: string; payload: string | SqlUtf8Text }[],
+    { deletePrefix }: { deletePrefix?: string } = {},
+  ): Promise<T> {
+    if (deletePrefix !== undefined) this.deletes++;
+    for (const e of entries) this.noteWrite(e.key);
+    const db = await this.database;
+    const time = formatLocalIso(nowLocalDateTime());
+    const insert = (e: { key: string; payload: string | SqlUtf8Text }) => {
+      this.noteWrite(e.key);
+      return { sql: INSERT, params: [e.key, e.payload, time] };
+    };
+    return db.batchChecked(
+      [...(deletePrefix === undefined ? [] : [deleteByPrefixStatement(deletePrefix)]), ...entries.map(insert)],
+      check,
+      (result) => more(result).map(insert),
+    );
   }
 
   async readJson(key: string): Promise<string | null> {

@@ -390,15 +390,15 @@ export class ApiSolicitudRepository implements SolicitudRepository {
       });
       if (response.status !== 200) throw new SolicitudException(_leerMensajeError(response, TEXT.catalogoError));
       const text = response.text;
-      const { corto } = readCatalogo(text);
       // The body as received; its bytes when they are its UTF-8, which spares SQLite encoding it again.
       // One transaction: the searches, the catalogue and its short copy never disagree on the device.
+      // It is written while the check runs and kept only if the check passes; the answer's bytes
+      // are not needed here once decoded, so they are handed over.
       const utf8 = response.utf8;
-      await this.cache.writeMany(
-        [
-          { key: CacheKeys.medidoresOffline, payload: utf8 === null ? text : new SqlUtf8Text(utf8) },
-          { key: CacheKeys.medidoresRecientes, payload: corto },
-        ],
+      await this.cache.writeManyChecked(
+        [{ key: CacheKeys.medidoresOffline, payload: utf8 === null ? text : new SqlUtf8Text(utf8, true) }],
+        () => readCatalogo(text),
+        ({ corto }) => [{ key: CacheKeys.medidoresRecientes, payload: corto }],
         { deletePrefix: CacheKeys.medidoresBusquedaPrefix },
       );
       return (await this.cache.updatedAt(CacheKeys.medidoresOffline)) ?? nowLocalDateTime();
