@@ -171,6 +171,45 @@ describe('a day of field work', () => {
     }
   });
 
+  it('a catalogue answer refused by its check leaves the stored catalogue, and the device goes on reading it', async () => {
+    const { parada } = await primeraParadaAbierta('tecnico', 11);
+    const context = await fieldContext();
+    const page = await context.newPage();
+    try {
+      await signIn(page, 'tecnico', apiPassword());
+      await waitForSignedIn(page, '/tecnico');
+      await prepararOffline(page);
+
+      // The next download reads as JSON but holds a code beyond any number: the device has begun
+      // writing it when the check refuses it, so the write must be undone.
+      const catalogo = (url: URL) => url.pathname === '/api/catalogos/medidores-disponibles';
+      await page.route(catalogo, async (route) => {
+        const response = await route.fetch();
+        const body = (await response.text()).replace(/"codMedidor":\s*\d+/, '"codMedidor":1e400');
+        await route.fulfill({ response, body });
+      });
+      await page.getByRole('button', { name: 'Actualizar ruta y catálogo offline' }).click();
+      await page.getByText('El servidor devolvió un catálogo de medidores con formato inválido.').waitFor();
+      await page.unroute(catalogo);
+
+      // Offline, the search answers from the catalogue stored before.
+      await context.setOffline(true);
+      await page.getByRole('button', { name: 'Solicitudes' }).click();
+      const card = page.getByTestId('tarjeta-parada').filter({ hasText: parada.nombreCliente }).first();
+      await card.getByRole('button', { name: 'EJECUTAR' }).click();
+      await page.waitForURL(/\/trabajo\/cambio\//);
+      const busqueda = page.getByLabel('Buscar medidor disponible');
+      await busqueda.fill('20001');
+      await busqueda.press('Enter');
+      await page.getByRole('list', { name: 'Medidores disponibles' }).getByRole('listitem').filter({ hasText: '20001' }).first().waitFor();
+    } catch (error) {
+      await screenshot(page, 'failed_catalogo_rechazado').catch(() => undefined);
+      throw error;
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a change the server rejects stays on the device marked for review', async () => {
     const { parada, tipoOrigen, idOrigen } = await primeraParadaAbierta('tecnico', 11);
     await fetch(`${API_URL}/__test__/sincronizacion`, {
