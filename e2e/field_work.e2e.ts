@@ -73,6 +73,13 @@ async function prepararOffline(page: Page): Promise<void> {
   await page.getByText('Ruta y catálogo offline de medidores actualizados.').waitFor();
 }
 
+/** The technician signed in on a phone, his route and catalogue on the device. */
+async function tecnicoConTrabajoOffline(page: Page): Promise<void> {
+  await signIn(page, 'tecnico', apiPassword());
+  await waitForSignedIn(page, '/tecnico');
+  await prepararOffline(page);
+}
+
 async function tomarFoto(page: Page, label: string, foto: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: label }).click();
@@ -111,9 +118,7 @@ describe('a day of field work', () => {
     const context = await fieldContext();
     const page = await context.newPage();
     try {
-      await signIn(page, 'tecnico', apiPassword());
-      await waitForSignedIn(page, '/tecnico');
-      await prepararOffline(page);
+      await tecnicoConTrabajoOffline(page);
       await screenshot(page, 'phone_tecnico_home');
       const foto = await jpeg(page);
 
@@ -176,9 +181,7 @@ describe('a day of field work', () => {
     const context = await fieldContext();
     const page = await context.newPage();
     try {
-      await signIn(page, 'tecnico', apiPassword());
-      await waitForSignedIn(page, '/tecnico');
-      await prepararOffline(page);
+      await tecnicoConTrabajoOffline(page);
 
       // The next download reads as JSON but holds a code beyond any number: the device has begun
       // writing it when the check refuses it, so the write must be undone.

@@ -56,3 +56,15 @@ export interface SqlOpenOptions {
 export interface SqlEngine {
   open(fileName: string, options: SqlOpenOptions): Promise<SqlConnection>;
 }
+
+/** `batchChecked` where statements cannot run while the check does: the check first, then one `batch`. */
+export async function checkThenBatch<T>(
+  connection: Pick<SqlConnection, 'batch'>,
+  statements: readonly SqlStatement[],
+  check: () => T,
+  last?: (result: T) => readonly SqlStatement[],
+): Promise<T> {
+  const result = check();
+  await connection.batch([...statements, ...(last?.(result) ?? [])]);
+  return result;
+}

@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { SqlUtf8Text, type SqlConnection, type SqlEngine, type SqlOpenOptions, type SqlParam, type SqlRow, type SqlStatement } from './sql';
+import { checkThenBatch, SqlUtf8Text, type SqlConnection, type SqlEngine, type SqlOpenOptions, type SqlParam, type SqlRow, type SqlStatement } from './sql';
 import { applySchema, checkDatabaseFileName, OpenOnce, type TransactionalConnection } from './sql_schema';
 
 // The bridge carries JSON: blobs travel as arrays of bytes.
@@ -29,15 +29,8 @@ class CapacitorSqlConnection implements TransactionalConnection {
     );
   }
 
-  // The check runs first, then the plugin's one transaction.
-  async batchChecked<T>(
-    statements: readonly SqlStatement[],
-    check: () => T,
-    last?: (result: T) => readonly SqlStatement[],
-  ): Promise<T> {
-    const result = check();
-    await this.batch([...statements, ...(last?.(result) ?? [])]);
-    return result;
+  batchChecked<T>(statements: readonly SqlStatement[], check: () => T, last?: (result: T) => readonly SqlStatement[]): Promise<T> {
+    return checkThenBatch(this, statements, check, last);
   }
 
   async begin(): Promise<void> {

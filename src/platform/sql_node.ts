@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { SqlUtf8Text, type SqlConnection, type SqlEngine, type SqlOpenOptions, type SqlParam, type SqlRow, type SqlStatement, type SqlValue } from './sql';
+import { checkThenBatch, SqlUtf8Text, type SqlConnection, type SqlEngine, type SqlOpenOptions, type SqlParam, type SqlRow, type SqlStatement, type SqlValue } from './sql';
 import { applySchema, checkDatabaseFileName, OpenOnce, type TransactionalConnection } from './sql_schema';
 
 type BoundValue = string | number | null | Buffer;
@@ -42,15 +42,8 @@ class NodeSqlConnection implements TransactionalConnection {
     }).immediate();
   }
 
-  // One thread: the check runs first, then the one transaction.
-  async batchChecked<T>(
-    statements: readonly SqlStatement[],
-    check: () => T,
-    last?: (result: T) => readonly SqlStatement[],
-  ): Promise<T> {
-    const result = check();
-    await this.batch([...statements, ...(last?.(result) ?? [])]);
-    return result;
+  batchChecked<T>(statements: readonly SqlStatement[], check: () => T, last?: (result: T) => readonly SqlStatement[]): Promise<T> {
+    return checkThenBatch(this, statements, check, last);
   }
 
   begin(): Promise<void> {
