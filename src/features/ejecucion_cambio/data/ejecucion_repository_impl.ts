@@ -34,17 +34,20 @@ function compararTexto(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** `serie` lower-cased, then `marca` lower-cased, then `codMedidor` ascending. */
-export function compararMedidores(a: MedidorDisponible, b: MedidorDisponible): number {
-  return (
-    compararTexto(a.serie.toLowerCase(), b.serie.toLowerCase()) ||
-    compararTexto(a.marca.toLowerCase(), b.marca.toLowerCase()) ||
-    a.codMedidor - b.codMedidor
-  );
+interface FilaOrdenada {
+  m: MedidorDisponible;
+  serie: string;
+  marca: string;
+}
+
+/** `serie` lower-cased, then `marca` lower-cased, then `codMedidor` ascending; each text lowered once. */
+function ordenarConClaves(medidores: readonly MedidorDisponible[]): FilaOrdenada[] {
+  const filas = medidores.map((m) => ({ m, serie: m.serie.toLowerCase(), marca: m.marca.toLowerCase() }));
+  return filas.sort((a, b) => compararTexto(a.serie, b.serie) || compararTexto(a.marca, b.marca) || a.m.codMedidor - b.m.codMedidor);
 }
 
 export function ordenarMedidores(medidores: readonly MedidorDisponible[]): MedidorDisponible[] {
-  return [...medidores].sort(compararMedidores);
+  return ordenarConClaves(medidores).map((f) => f.m);
 }
 
 function coincide(m: MedidorDisponible, t: string): boolean {
@@ -78,8 +81,7 @@ export class CatalogoBuscable {
   private readonly inicios: number[];
 
   constructor(medidores: readonly MedidorDisponible[]) {
-    const filas = medidores.map((m) => ({ m, serie: m.serie.toLowerCase(), marca: m.marca.toLowerCase() }));
-    filas.sort((a, b) => compararTexto(a.serie, b.serie) || compararTexto(a.marca, b.marca) || a.m.codMedidor - b.m.codMedidor);
+    const filas = ordenarConClaves(medidores);
     this.ordenados = filas.map((f) => f.m);
     this.inicios = [];
     let largo = 0;
