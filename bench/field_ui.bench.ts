@@ -16,6 +16,8 @@ const STOPS = 200;
 const LONG_TASK_AIM_MS = 50;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 400, height: 850 };
+/** The render counts until this long after the first card shows: the screen's other rows come a few per frame. */
+const DRAWN_AFTER_MS = 500;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'bench', 'out', 'field_ui');
@@ -153,6 +155,8 @@ async function traced<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): 
   await cdp.send('IO.close', { handle: stream });
   const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  // FIELD_UI_TRACE_DIR keeps each phase's raw trace, for DevTools' Performance panel.
+  if (process.env.FIELD_UI_TRACE_DIR) writeFileSync(path.join(process.env.FIELD_UI_TRACE_DIR, `field_ui-${label.replace(/[^a-z0-9]+/gi, '_')}.json`), text);
   // Other renderers (the browser's own pages) have a main thread too: the page's is the busiest.
   const busiest = new Map<string, number>();
   const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
@@ -252,6 +256,9 @@ async function openStopsTab(page: Page, cdp: CDPSession, apiRequests: string[], 
   await traced(cdp, tapLabel, () => profiled(cdp, tapLabel, async () => {
     await page.locator('.MuiBottomNavigationAction-root').nth(1).click();
     await page.waitForFunction(() => window.__bench.cardsAt !== null, null, { timeout: 120_000 });
+    // The first card's task is not the end of the render: the rest of the screen's rows, and the
+    // frames that lay out and paint them, come after it.
+    await page.waitForTimeout(DRAWN_AFTER_MS);
   })).catch(async (error: unknown) => {
     const seen = await page.evaluate(() => ({
       cards: document.querySelectorAll('[data-testid="tarjeta-parada"]').length,
@@ -295,9 +302,9 @@ async function openStopsTab(page: Page, cdp: CDPSession, apiRequests: string[], 
     reachedLast,
     routeResponseEnd: rendered.routeResponseEnd,
     // A task that began before the tap and ran into it also delays the cards.
-    render: summarise(longTasks.filter((t) => t.start + t.duration > tapAt && t.start < cardsAt)),
+    render: summarise(longTasks.filter((t) => t.start + t.duration > tapAt && t.start < cardsAt + DRAWN_AFTER_MS)),
     load: summarise(longTasks.filter((t) => t.start < tapAt)),
-    between: summarise(longTasks.filter((t) => t.start >= cardsAt && t.start < scrollStart)),
+    between: summarise(longTasks.filter((t) => t.start >= cardsAt + DRAWN_AFTER_MS && t.start < scrollStart)),
     scroll: summarise(longTasks.filter((t) => t.start >= scrollStart && t.start < scrollEnd + 500)),
     steps,
     stopsBeforeTap,
@@ -336,8 +343,8 @@ async function routeInChromium(context: BrowserContext, password: string, apiReq
   console.log(`  time to the first screen of cards from the tap — ${col((t) => fmt(t.toCards))}`);
   console.log(`  last stop reached while scrolling — ${col((t) => (t.reachedLast ? 'yes' : 'NO'))}`);
   console.log(`  long tasks before the tap (load, route answered at ${fmt(alone.routeResponseEnd)} / ${fmt(during.routeResponseEnd)}) — ${col((t) => tasks(t.load))}`);
-  console.log(`  during render (aim: none over ${LONG_TASK_AIM_MS} ms) — ${col((t) => `${tasks(t.render)} — ${aim(t.render)}`)}`);
-  console.log(`  between render and scroll (1 s) — ${col((t) => tasks(t.between))}`);
+  console.log(`  during render, from the tap until ${DRAWN_AFTER_MS} ms after the first card (aim: none over ${LONG_TASK_AIM_MS} ms) — ${col((t) => `${tasks(t.render)} — ${aim(t.render)}`)}`);
+  console.log(`  between render and scroll — ${col((t) => tasks(t.between))}`);
   console.log(`  during scroll (aim: none over ${LONG_TASK_AIM_MS} ms) — ${col((t) => `${t.steps} wheel steps, ${tasks(t.scroll)} — ${aim(t.scroll)}`)}`);
 }
 

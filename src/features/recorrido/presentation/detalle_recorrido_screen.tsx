@@ -203,16 +203,32 @@ const FilaRuta = memo(function FilaRuta({ fila }: { fila: Fila }) {
   }
 });
 
+/** False until the frame after the mount has painted and a task has begun. */
+function useTrasPintar(): boolean {
+  const [listo, setListo] = useState(false);
+  useEffect(() => {
+    let tarea: ReturnType<typeof setTimeout> | undefined;
+    const cuadro = requestAnimationFrame(() => {
+      tarea = setTimeout(() => setListo(true));
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      clearTimeout(tarea);
+    };
+  }, []);
+  return listo;
+}
+
 /**
- * How many of the list's rows may be drawn while the tab opens: `paso` at
- * first (the shell has painted before the rows mount), then `paso` more after
- * each paint until the rows on screen are all drawn; after that, no limit.
+ * How many of the list's rows may be drawn while the tab opens: none until
+ * `desde`, then `paso` more after each paint until the rows on screen are all
+ * drawn; after that, no limit.
  */
-function useFilasEscalonadas(enPantalla: number, paso: number): number {
-  const [limite, setLimite] = useState(paso);
+function useFilasEscalonadas(desde: boolean, enPantalla: number, paso: number): number {
+  const [limite, setLimite] = useState(0);
   const completo = limite === Infinity;
   useEffect(() => {
-    if (completo) return;
+    if (completo || !desde) return;
     let tarea: ReturnType<typeof setTimeout> | undefined;
     // A frame, then a task: runs once that frame has painted.
     const cuadro = requestAnimationFrame(() => {
@@ -222,7 +238,7 @@ function useFilasEscalonadas(enPantalla: number, paso: number): number {
       cancelAnimationFrame(cuadro);
       clearTimeout(tarea);
     };
-  }, [completo, limite, enPantalla, paso]);
+  }, [completo, desde, limite, enPantalla, paso]);
   return limite;
 }
 
@@ -230,7 +246,7 @@ function useFilasEscalonadas(enPantalla: number, paso: number): number {
 export const ALTO_FILA_PARADA = 124;
 const SEPARACION = 12;
 /** Rows added per frame while the tab opens: each frame's work stays short on a slow phone. */
-const FILAS_POR_CUADRO = 4;
+const FILAS_POR_CUADRO = 2;
 /** The other rows' heights with their gap, as their CSS lays them out; a header whose technician's name wraps is measured. */
 const ALTO_ESTIMADO: Record<Fila['tipo'], number> = { parada: ALTO_FILA_PARADA, encabezado: 162, titulo: 40, conteo: 36, divisor: 29 };
 
@@ -276,7 +292,11 @@ function ListaRutas({ rutas }: { rutas: readonly RutaAsignada[] }) {
 }
 
 function FilasVirtuales({ filas, margen }: { filas: readonly Fila[]; margen: number }) {
+  // Built in one task, watching the window from the next, rows after that: on a slow phone
+  // (with the offline preparation running) the three together are one long task.
+  const activa = useTrasPintar();
   const virtualizer = useWindowVirtualizer({
+    enabled: activa,
     count: filas.length,
     estimateSize: (i) => ALTO_ESTIMADO[filas[i]?.tipo ?? 'titulo'],
     overscan: 4,
@@ -287,9 +307,10 @@ function FilasVirtuales({ filas, margen }: { filas: readonly Fila[]; margen: num
     useFlushSync: false,
   });
   const items = virtualizer.getVirtualItems();
-  const limite = useFilasEscalonadas(items.length, FILAS_POR_CUADRO);
+  const limite = useFilasEscalonadas(activa, items.length, FILAS_POR_CUADRO);
   return (
-    <div style={{ height: virtualizer.getTotalSize() }}>
+    // A box of its own for layout and paint: rows coming and going while scrolling lay out only inside it.
+    <div className={css.filas} style={{ height: virtualizer.getTotalSize() }}>
       {items.slice(0, limite).map((item) => {
         const fila = filas[item.index]!;
         const fija = fila.tipo === 'parada';
