@@ -246,6 +246,39 @@ async function syncOnce(
   };
 }
 
+// ---------------------------------------------------------------- floor
+
+/**
+ * The same uploads with no app code at all: a bare loop in the same page reading the photo files
+ * the run sent from the same storage and posting them one after the other, as the run must. What
+ * is left between this and the run is the app's own work.
+ */
+// No named inner functions: the page receives this function's source as it is.
+async function bareUploads({ apiOrigin, token, count }: { apiOrigin: string; token: string; count: number }) {
+  const files: FileSystemFileHandle[] = [];
+  // Every picture below the evidence folder (one folder per request), wherever the storage keeps it.
+  const pending: { dir: FileSystemDirectoryHandle; inside: boolean }[] = [{ dir: await navigator.storage.getDirectory(), inside: false }];
+  while (pending.length > 0 && files.length < count) {
+    const { dir, inside } = pending.pop()!;
+    for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (entry.kind === 'directory') pending.push({ dir: entry as FileSystemDirectoryHandle, inside: inside || entry.name === 'evidencias' });
+      else if (inside && entry.name.endsWith('.jpg') && files.length < count) files.push(entry as FileSystemFileHandle);
+    }
+  }
+  const start = performance.timeOrigin + performance.now();
+  for (const handle of files) {
+    const file = await handle.getFile();
+    const form = new FormData();
+    form.append('tipoFoto', 'MedidorRetirado');
+    form.append('idOrigen', 'piso');
+    form.append('archivo', file.slice(0, file.size, 'application/octet-stream'), file.name);
+    const response = await fetch(`${apiOrigin}/api/evidencias/upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+    if (response.status !== 200) throw new Error(`upload ${response.status}`);
+    await response.json();
+  }
+  return { uploads: files.length, start, end: performance.timeOrigin + performance.now() };
+}
+
 // ---------------------------------------------------------------- run
 
 const password = randomBytes(12).toString('base64url');
@@ -303,6 +336,17 @@ try {
       console.log(`    ${p.label}: ${fmt(p.total)} (server ${fmt(p.server)}, app ${fmt(p.total - p.server)}; nothing under way ${fmt(p.total - p.flight)})`);
     }
   }
+  const login = await fetch(`${api.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ Usuario: 'tecnico', Contrasena: password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const firstBare = handled.length;
+  const bare = await page.evaluate(bareUploads, { apiOrigin: api.url, token, count: CHANGES * 2 });
+  const bareMs = bare.end - bare.start;
+  const bareServer = covered(handled.slice(firstBare).map((h) => [h.start, h.end] as const), bare.start, bare.end);
+
   const m = (f: (r: RunFigures) => number) => median(runs.map(f));
   const total = m((r) => r.total);
   const serverMs = m((r) => r.server);
@@ -316,6 +360,11 @@ try {
     `  catalogue step after the batch: ${fmt(cat)} = ${pct(cat / total)} of the run (server ${fmt(m((r) => r.catalogo.server))}, app ${fmt(cat - m((r) => r.catalogo.server))})`,
   );
   console.log(`  app's share of the run: ${pct(share)} (aim: under ${pct(APP_SHARE_AIM)}) — ${share < APP_SHARE_AIM ? 'within the aim' : 'OVER the aim'}`);
+  console.log(
+    `  floor: a bare loop in the same page posting ${bare.uploads} of the same photo files one after the other, no app code: ${fmt(bareMs)}; ` +
+      `server ${fmt(bareServer)}, the rest ${pct((bareMs - bareServer) / bareMs)} of it (the browser's own file and network work)`,
+  );
+  console.log(`  the run less that floor: ${fmt(total - bareMs)} = ${pct((total - bareMs) / total)} of the run`);
   console.log(
     `  (counting the browser's network work as well, as the calls' resource timings show: the app alone, with no call under way, is ${pct(idleShare)} of the run)`,
   );

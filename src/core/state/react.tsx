@@ -30,27 +30,39 @@ export function useWatch<S, R>(provider: Provider<{ readonly store: StoreApi<S> 
 }
 
 /**
- * As `useWatch`, but redraws at most once per animation frame: for parts of a state that
- * change faster than the screen can show. Every change still reaches the state; a frame
- * shows the latest. `select` must be stable and answer the same value for an unchanged state.
+ * As `useWatch`, but redraws at most once per animation frame, and no sooner than
+ * `intervalMs` after the last redraw: for parts of a state that change faster than
+ * anyone can read. Every change still reaches the state; a redraw shows the latest.
+ * `select` must be stable and answer the same value for an unchanged state.
  */
-export function useWatchPerFrame<S, R>(provider: Provider<{ readonly store: StoreApi<S> }>, select: (s: S) => R): R {
+export function useWatchPerFrame<S, R>(provider: Provider<{ readonly store: StoreApi<S> }>, select: (s: S) => R, intervalMs = 0): R {
   const { store } = useRead(provider);
   const subscribe = useCallback(
     (notify: () => void) => {
       let frame: number | null = null;
-      const unsubscribe = store.subscribe(() => {
-        frame ??= requestAnimationFrame(() => {
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      let last = -Infinity;
+      const redraw = () => {
+        timer = null;
+        frame = requestAnimationFrame(() => {
           frame = null;
+          last = performance.now();
           notify();
         });
+      };
+      const unsubscribe = store.subscribe(() => {
+        if (frame !== null || timer !== null) return;
+        const wait = last + intervalMs - performance.now();
+        if (wait > 0) timer = setTimeout(redraw, wait);
+        else redraw();
       });
       return () => {
         unsubscribe();
         if (frame !== null) cancelAnimationFrame(frame);
+        if (timer !== null) clearTimeout(timer);
       };
     },
-    [store],
+    [store, intervalMs],
   );
   const snapshot = () => select(store.getState());
   return useSyncExternalStore(subscribe, snapshot, snapshot);

@@ -66,4 +66,20 @@ describe('MedidorCacheService.retirarMedidoresSincronizados', () => {
     expect(await cache.readJson('medidores_disponibles_busqueda_d')).toBe('{"medidores":[]}');
     expect(await cache.readJson('catalogo_motivos')).toBe(`{"medidores":[${medidor(4)}]}`);
   });
+
+  it('a catalogue as the server writes it and the same one spaced out end up as the same text', async () => {
+    const catalogos = [
+      { total: 4, medidores: [{ codMedidor: 5, serie: 'A' }, { codMedidor: 1203, serie: 'B', lectura: 12.5 }, { codMedidor: '1203' }, 'x'], fin: true },
+      { '1': 'clave numérica', medidores: [{ codMedidor: 1203.7, serie: 'ñandú \u2028' }, { codMedidor: -0 }] },
+      { medidores: [{ codMedidor: 1203, extra: { codMedidor: 1203 } }, { serie: null, codMedidor: 9.5e-7 }] },
+    ];
+    for (const catalogo of catalogos) {
+      await cache.writeJson('medidores_disponibles_offline', JSON.stringify(catalogo), ayer);
+      await cache.writeJson('medidores_disponibles_busqueda_x', JSON.stringify(catalogo, null, 1), ayer);
+      await service.retirarMedidoresSincronizados([1203]);
+      const rapido = await cache.readJson('medidores_disponibles_offline');
+      expect(rapido).toBe(await cache.readJson('medidores_disponibles_busqueda_x'));
+      expect(rapido).not.toContain('"B"');
+    }
+  });
 });

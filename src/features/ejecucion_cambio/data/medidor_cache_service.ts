@@ -1,5 +1,6 @@
 import { JsonNumber, isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../../core/json/json_value';
 import { parseIntStrict } from '../../../core/json/numbers';
+import { isPlainObject, parsePlainJson, type PlainJson } from '../../../core/json/plain_json';
 import { createProvider } from '../../../core/state/scope';
 import { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
 
@@ -16,6 +17,34 @@ function codigoDe(elemento: JsonValue): number | null {
   }
   if (typeof cod === 'string') return parseIntStrict(cod);
   return null;
+}
+
+/** `codigoDe` over the engine parser's value. */
+function codigoPlano(elemento: PlainJson): number | null {
+  if (!isPlainObject(elemento)) return null;
+  const cod = elemento['codMedidor'];
+  if (typeof cod === 'number') return Math.trunc(cod);
+  if (typeof cod === 'string') return parseIntStrict(cod);
+  return null;
+}
+
+/**
+ * The engine parser's value when writing it back gives the very same text (compact, numbers
+ * in their shortest form, as the server sends them): then the list can be rewritten from it
+ * without changing anything else. Null otherwise, and the lossless reader takes it.
+ */
+function leerCanonico(text: string): PlainJson | null {
+  const plano = parsePlainJson(text);
+  return plano !== null && JSON.stringify(plano) === text ? plano : null;
+}
+
+/** The list without the removed meters, or null when none of them is in it. */
+function sinRetirados<T>(medidores: readonly T[], codigo: (m: T) => number | null, retirar: ReadonlySet<number>): T[] | null {
+  const quedan = medidores.filter((m) => {
+    const cod = codigo(m);
+    return cod === null || !retirar.has(cod);
+  });
+  return quedan.length === medidores.length ? null : quedan;
 }
 
 /** Compact JSON that writes numbers by their source text, so the rest of the payload stays as it came. */
@@ -46,19 +75,27 @@ export class MedidorCacheService {
     const entradas = await this.cache.readByPrefix(PREFIJO_LISTAS_MEDIDORES);
     for (const entrada of entradas) {
       try {
-        const payload = parseJson(entrada.payload);
-        if (!isJsonObject(payload)) continue;
-        const medidores = payload['medidores'];
-        if (!Array.isArray(medidores)) continue;
-        const quedan = medidores.filter((m) => {
-          const cod = codigoDe(m);
-          return cod === null || !retirar.has(cod);
-        });
-        if (quedan.length === medidores.length) continue;
-        const copia: JsonObject = {};
-        for (const k of Object.keys(payload)) copia[k] = k === 'medidores' ? quedan : payload[k]!;
+        let texto: string;
+        // The catalogue holds 20,000 meters: the engine's parser reads it many times faster.
+        const plano = leerCanonico(entrada.payload);
+        if (plano !== null) {
+          if (!isPlainObject(plano) || !Array.isArray(plano['medidores'])) continue;
+          const quedan = sinRetirados(plano['medidores'], codigoPlano, retirar);
+          if (quedan === null) continue;
+          texto = JSON.stringify({ ...plano, medidores: quedan });
+        } else {
+          const payload = parseJson(entrada.payload);
+          if (!isJsonObject(payload)) continue;
+          const medidores = payload['medidores'];
+          if (!Array.isArray(medidores)) continue;
+          const quedan = sinRetirados(medidores, codigoDe, retirar);
+          if (quedan === null) continue;
+          const copia: JsonObject = {};
+          for (const k of Object.keys(payload)) copia[k] = k === 'medidores' ? quedan : payload[k]!;
+          texto = encodeCompact(copia);
+        }
         // The entry keeps its own time: the catalogue's date on screen must not change.
-        await this.cache.writeJson(entrada.cacheKey, encodeCompact(copia), entrada.updatedAt ?? undefined);
+        await this.cache.writeJson(entrada.cacheKey, texto, entrada.updatedAt ?? undefined);
       } catch {
         // One unreadable or unwritable entry must not keep the others stale.
       }

@@ -35,8 +35,9 @@ const draft = (localId: string, solicitudId: string) =>
     longitud: null,
   });
 
-/** The progress lines redraw at the next animation frame. */
+/** The progress lines redraw at an animation frame, at most about ten times a second. */
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+const nextRedraw = () => act(() => new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => resolve()), 110)));
 
 function setup(patch: Partial<SyncState>) {
   const store = createStore<SyncState>(() => copyWith(initialSyncState, patch));
@@ -82,7 +83,7 @@ describe('SincronizacionView', () => {
       [2, 3, '67% · 2 de 3 pasos'],
     ] as const) {
       act(() => store.setState(copyWith(store.getState(), { progressCurrent: current, progressTotal: total })));
-      await nextFrame();
+      await nextRedraw();
       expect(screen.getByTestId('progreso-sync')).toHaveTextContent(text);
     }
     expect(screen.getByText('Preparando sincronización...')).toBeInTheDocument();
@@ -102,7 +103,7 @@ describe('SincronizacionView', () => {
     expect(screen.getByText('2 registro(s) sincronizado(s)')).toBeInTheDocument();
   });
 
-  it('steps reported within one frame draw once, with the last of them', async () => {
+  it('steps reported together draw once, with the last of them, and no sooner than the interval after the last redraw', async () => {
     const { store } = setup({ pendientes: 3, isSyncing: true, progressTotal: 7, statusMessage: 'Preparando 3 trabajo(s)...' });
     const linea = screen.getByTestId('progreso-sync');
     expect(linea).toHaveTextContent('0% · 0 de 7 pasos');
@@ -116,6 +117,13 @@ describe('SincronizacionView', () => {
     expect(linea).toHaveTextContent('29% · 2 de 7 pasos');
     expect(screen.getByText('Preparado 1 de 3')).toBeInTheDocument();
     expect(screen.queryByText('Foto procesada')).toBeNull();
+
+    // Right after a redraw, the next step waits out the interval, then shows.
+    act(() => store.setState(copyWith(store.getState(), { progressCurrent: 5 })));
+    await nextFrame();
+    expect(linea).toHaveTextContent('29% · 2 de 7 pasos');
+    await nextRedraw();
+    expect(linea).toHaveTextContent('71% · 5 de 7 pasos');
   });
 
   it('marks refused changes for review and reopens the form by replacing the location', async () => {

@@ -56,10 +56,13 @@ const estadoProgreso = (s: SyncState) => ({
   statusMessage: s.statusMessage,
 });
 
+const PROGRESO_CADA_MS = 100;
+
 /** What the running run is doing: the only part of the view each progress step changes. */
 function ProgresoSync() {
-  // A run reports several steps per frame: the lines show the latest one at each frame.
-  const state = useWatchPerFrame(syncControllerProvider, useShallow(estadoProgreso));
+  // A run reports hundreds of steps, several per frame: the lines show the latest one about ten
+  // times a second, which reads as smoothly and leaves the frames in between to the run.
+  const state = useWatchPerFrame(syncControllerProvider, useShallow(estadoProgreso), PROGRESO_CADA_MS);
   const progress = syncProgress(state);
   const conocido = state.progressTotal >= 1;
   return (
