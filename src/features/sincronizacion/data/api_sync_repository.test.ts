@@ -150,6 +150,9 @@ describe('ApiSyncRepository against the development server', () => {
       maxEnCurso = Math.max(maxEnCurso, enCurso);
       subidas.push(args[0] === '/api/evidencias/upload' ? args[1].fileName : '?');
       try {
+        // The first upload stays open until the next photos are being read (or fails the run
+        // when they never are): a fast local server must not outrun the read-ahead.
+        if (subidas.length === 1) await vi.waitFor(() => expect(leer.mock.calls.length).toBeGreaterThan(1));
         return await upload(...args);
       } finally {
         leidasAlSubir.push(leer.mock.calls.length);
