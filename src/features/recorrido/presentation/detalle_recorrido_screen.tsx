@@ -285,13 +285,13 @@ function ListaRutas({ rutas }: { rutas: readonly RutaAsignada[] }) {
     <div className={css.lista}>
       {/* The shell holds the list's estimated height until the rows come. */}
       <div ref={lista} style={{ position: 'relative', minHeight: margen === null ? alto : undefined }}>
-        {margen !== null && <FilasVirtuales filas={filas} margen={margen} />}
+        {margen !== null && <FilasVirtuales filas={filas} margen={margen} altoEstimado={alto} />}
       </div>
     </div>
   );
 }
 
-function FilasVirtuales({ filas, margen }: { filas: readonly Fila[]; margen: number }) {
+function FilasVirtuales({ filas, margen, altoEstimado }: { filas: readonly Fila[]; margen: number; altoEstimado: number }) {
   // Built in one task, watching the window from the next, rows after that: on a slow phone
   // (with the offline preparation running) the three together are one long task.
   const activa = useTrasPintar();
@@ -310,7 +310,8 @@ function FilasVirtuales({ filas, margen }: { filas: readonly Fila[]; margen: num
   const limite = useFilasEscalonadas(activa, items.length, FILAS_POR_CUADRO);
   return (
     // A box of its own for layout and paint: rows coming and going while scrolling lay out only inside it.
-    <div className={css.filas} style={{ height: virtualizer.getTotalSize() }}>
+    // Until the list watches the window it measures nothing: the estimate holds the page's height.
+    <div className={css.filas} style={{ height: activa ? virtualizer.getTotalSize() : altoEstimado }}>
       {items.slice(0, limite).map((item) => {
         const fila = filas[item.index]!;
         const fija = fila.tipo === 'parada';
