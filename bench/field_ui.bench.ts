@@ -1,14 +1,10 @@
 // Field screens under load: a 200-stop route in Chromium at 4x CPU slowdown (the meter search
 // has its own bench, meter_search.bench.ts).
-import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchDiskContext, type DiskContext } from './disk_context.ts';
-import { startDevApi } from '../dev-api/app.ts';
-import { buildApp, serveApp } from './static_server.ts';
+import { waitForQuiet, withFieldBenchApp } from './bench_app.ts';
 import { printSelfTimes, signInTecnico, type CpuProfile } from './cpu_profile.ts';
 import { ROUTE_ID, routeFieldApi } from './synthetic_route.ts';
 
@@ -247,7 +243,7 @@ async function openStopsTab(page: Page, cdp: CDPSession, apiRequests: string[], 
   await page.getByText(`Ruta #${ROUTE_ID}`).first().waitFor({ timeout: 120_000 });
   const landedOn = new URL(page.url());
   await page.waitForTimeout(1_000);
-  if (alone) await waitForQuietApi(page, apiRequests);
+  if (alone) await waitForQuiet(page, apiRequests, { quietMs: 3_000, maxMs: 60_000 });
   const stopsBeforeTap = stopRequests(apiRequests);
   const tapLabel = `tap to ${STOPS} cards${alone ? ', alone' : ', during the preparation'}`;
   // The first waitForFunction compiles Playwright's own script into the page: done here, it stays
@@ -348,39 +344,10 @@ async function routeInChromium(context: BrowserContext, password: string, apiReq
   console.log(`  during scroll (aim: none over ${LONG_TASK_AIM_MS} ms) — ${col((t) => `${t.steps} wheel steps, ${tasks(t.scroll)} — ${aim(t.scroll)}`)}`);
 }
 
-/** Until no call to the dev API has finished for 3 s (at most a minute). */
-async function waitForQuietApi(page: Page, apiRequests: readonly string[]) {
-  const deadline = Date.now() + 60_000;
-  let seen = -1;
-  while (seen !== apiRequests.length && Date.now() < deadline) {
-    seen = apiRequests.length;
-    await page.waitForTimeout(3_000);
-  }
-}
-
 // ---------------------------------------------------------------- run
 
-const password = randomBytes(12).toString('base64url');
-const api = await startDevApi(0, { password });
-let server: Server | null = null;
-let disk: DiskContext | null = null;
-try {
-  buildApp(outDir, { VITE_API_BASE_URL: api.url }, { minify: !PROFILE });
-  const served = await serveApp(outDir);
-  server = served.server;
-  const appUrl = served.appUrl;
-  disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
-  const context = disk.context;
-  const apiRequests: string[] = [];
-  context.on('requestfinished', (r) => {
-    if (r.url().startsWith(api.url)) apiRequests.push(r.url());
-  });
-  await routeFieldApi(context, { apiUrl: api.url, appOrigin: appUrl, stops: STOPS });
+await withFieldBenchApp({ outDir, viewport: VIEWPORT, minify: !PROFILE }, async ({ password, apiUrl, appUrl, context, apiRequests }) => {
+  await routeFieldApi(context, { apiUrl, appOrigin: appUrl, stops: STOPS });
   await context.addInitScript(instrument);
-
   await routeInChromium(context, password, apiRequests);
-} finally {
-  await disk?.close();
-  if (server) await new Promise((resolve) => server?.close(resolve));
-  await api.close();
-}
+});

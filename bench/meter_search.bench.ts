@@ -1,16 +1,13 @@
 // The meter search of the change form over the 20 000-meter offline catalogue, per keystroke:
 // in Node (the repository alone), then in Chromium (keystroke and Enter to the next frame).
-import { randomBytes } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { createServer as createViteServer } from 'vite';
-import { startDevApi } from '../dev-api/app.ts';
 import { generarMedidores } from '../dev-api/recorrido_state.ts';
-import { launchDiskContext, type DiskContext } from './disk_context.ts';
-import { buildApp, serveApp } from './static_server.ts';
+import { waitForQuiet, withFieldBenchApp } from './bench_app.ts';
 import { printSelfTimes, signInTecnico, type CpuProfile } from './cpu_profile.ts';
 import { ROUTE_ID, routeFieldApi } from './synthetic_route.ts';
 
@@ -150,16 +147,6 @@ function settled(page: Page) {
   });
 }
 
-/** Until no call to the dev API has finished for 2 s (at most a minute). */
-async function waitForQuietApi(page: Page, apiRequests: readonly string[]) {
-  const deadline = Date.now() + 60_000;
-  let seen = -1;
-  while (seen !== apiRequests.length && Date.now() < deadline) {
-    seen = apiRequests.length;
-    await page.waitForTimeout(2_000);
-  }
-}
-
 interface TraceEvent {
   name: string;
   ph: string;
@@ -224,7 +211,7 @@ async function searchInChromium(context: BrowserContext, serverDown: { on: boole
   // The first sign-in downloads the offline catalogue, then the search can fall back to it.
   const deadline = Date.now() + 120_000;
   while (!apiRequests.some((u) => u.includes('limite=20000')) && Date.now() < deadline) await page.waitForTimeout(250);
-  await waitForQuietApi(page, apiRequests);
+  await waitForQuiet(page, apiRequests, { quietMs: 2_000, maxMs: 60_000 });
   serverDown.on = true;
   try {
     await page.getByText(`Ruta #${ROUTE_ID}`).first().waitFor({ timeout: 60_000 });
@@ -288,24 +275,11 @@ async function searchInChromium(context: BrowserContext, serverDown: { on: boole
 
 if (process.env.METER_SEARCH_SKIP_NODE !== "1") await searchInNode();
 
-const password = randomBytes(12).toString('base64url');
-const api = await startDevApi(0, { password });
-let server: Server | null = null;
-let disk: DiskContext | null = null;
-try {
-  buildApp(outDir, { VITE_API_BASE_URL: api.url }, { minify: !PROFILE });
-  const served = await serveApp(outDir);
-  server = served.server;
-  const appUrl = served.appUrl;
-  disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
-  const apiRequests: string[] = [];
-  disk.context.on('requestfinished', (r) => {
-    if (r.url().startsWith(api.url)) apiRequests.push(r.url());
-  });
+await withFieldBenchApp({ outDir, viewport: VIEWPORT, minify: !PROFILE }, async ({ password, apiUrl, appUrl, context, apiRequests }) => {
   const serverDown = { on: false };
   // A search with no server answer falls back to the offline catalogue.
-  await routeFieldApi(disk.context, {
-    apiUrl: api.url,
+  await routeFieldApi(context, {
+    apiUrl,
     appOrigin: appUrl,
     stops: STOPS,
     intercept: async (url, route) => {
@@ -314,9 +288,5 @@ try {
       return true;
     },
   });
-  await searchInChromium(disk.context, serverDown, apiRequests, password);
-} finally {
-  await disk?.close();
-  if (server) await new Promise((resolve) => server?.close(resolve));
-  await api.close();
-}
+  await searchInChromium(context, serverDown, apiRequests, password);
+});

@@ -13,6 +13,7 @@ import { launchDiskContext, type DiskContext } from './disk_context.ts';
 import type { HandledRequest } from '../dev-api/app.ts';
 import { generarMedidores } from '../dev-api/recorrido_state.ts';
 import { buildApp, serveApp } from './static_server.ts';
+import { waitForQuiet } from './bench_app.ts';
 import { printSelfTimes, signInTecnico, type CpuProfile } from './cpu_profile.ts';
 
 const CHANGES = 100;
@@ -94,16 +95,6 @@ function watchRun({ okText, apiOrigin }: { okText: string; apiOrigin: string }) 
       observer.disconnect();
     }
   }).observe(document.body, { childList: true, subtree: true, characterData: true });
-}
-
-/** Until the dev-api has handled nothing for 3 s (at most two minutes). */
-async function waitForQuietApi(page: Page, handled: readonly HandledRequest[]) {
-  const deadline = Date.now() + 120_000;
-  let seen = -1;
-  while (seen !== handled.length && Date.now() < deadline) {
-    seen = handled.length;
-    await page.waitForTimeout(3_000);
-  }
 }
 
 // ---------------------------------------------------------------- optional profile
@@ -191,7 +182,7 @@ async function syncOnce(
 
   // The home shows the new route; its offline preparation is left to finish first.
   await page.locator('.MuiBottomNavigationAction-root').nth(0).click();
-  await waitForQuietApi(page, handled);
+  await waitForQuiet(page, handled, { quietMs: 3_000, maxMs: 120_000 });
   const semilla = await page.evaluate((o) => window.seedSyncDrafts(o), { idUsuarioApp: ID_TECNICO, cambios });
 
   await page.locator('.MuiBottomNavigationAction-root').nth(3).click();
