@@ -2,7 +2,6 @@
 // persistent profile on disk, and a wait until the app's calls have gone quiet.
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startDevApi } from '../dev-api/app.ts';
 import { launchDiskContext } from './disk_context.ts';
 import { buildApp, serveApp } from './static_server.ts';
 
@@ -30,6 +29,9 @@ export async function withFieldBenchApp(
   { outDir, viewport, minify }: { outDir: string; viewport: { width: number; height: number }; minify: boolean },
   body: (app: FieldBenchApp) => Promise<void>,
 ): Promise<void> {
+  // Loaded here, not with this module: the dev-api reads its settings when it loads, and the
+  // synchronisation bench names the app's origin first.
+  const { startDevApi } = await import('../dev-api/app.ts');
   const password = randomBytes(12).toString('base64url');
   const api = await startDevApi(0, { password });
   const closing: (() => Promise<unknown>)[] = [() => api.close()];
