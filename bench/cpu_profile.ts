@@ -1,6 +1,6 @@
 // What the benches print of a Chromium CPU profile, and the field user's sign-in they all start with.
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 export interface CpuProfile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
@@ -39,4 +39,14 @@ export async function signInTecnico(page: Page, password: string) {
   await page.getByPlaceholder('Ingrese su contraseña').fill(password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await page.waitForURL((url) => url.pathname === '/tecnico', { timeout: 30_000 });
+}
+
+/** `fn`'s result and the page's CPU profile while it ran, sampled every `intervalUs` microseconds. */
+export async function withCpuProfile<T>(cdp: CDPSession, intervalUs: number, fn: () => Promise<T>): Promise<{ result: T; profile: CpuProfile }> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: intervalUs });
+  await cdp.send('Profiler.start');
+  const result = await fn();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  return { result, profile };
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { waitForQuiet, withFieldBenchApp } from './bench_app.ts';
-import { printSelfTimes, signInTecnico, type CpuProfile } from './cpu_profile.ts';
+import { printSelfTimes, signInTecnico, withCpuProfile } from './cpu_profile.ts';
 import { ROUTE_ID, routeFieldApi } from './synthetic_route.ts';
 
 const STOPS = 200;
@@ -104,11 +104,7 @@ const PROFILE = process.env.FIELD_UI_PROFILE === '1';
 
 async function profiled<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): Promise<T> {
   if (!PROFILE) return fn();
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
-  await cdp.send('Profiler.start');
-  const result = await fn();
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  const { result, profile } = await withCpuProfile(cdp, 250, fn);
   // Kept for DevTools' Performance panel, which opens .cpuprofile files.
   writeFileSync(path.join(outDir, '..', `field_ui-${label.replace(/[^a-z0-9]+/gi, '_')}.cpuprofile`), JSON.stringify(profile));
   printSelfTimes(`profile, ${label}`, profile, 14, '  ');

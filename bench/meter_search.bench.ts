@@ -8,7 +8,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { createServer as createViteServer } from 'vite';
 import { generarMedidores } from '../dev-api/recorrido_state.ts';
 import { waitForQuiet, withFieldBenchApp } from './bench_app.ts';
-import { printSelfTimes, signInTecnico, type CpuProfile } from './cpu_profile.ts';
+import { printSelfTimes, signInTecnico, withCpuProfile } from './cpu_profile.ts';
 import { ROUTE_ID, routeFieldApi } from './synthetic_route.ts';
 
 const MEDIAN_AIM_MS = 16;
@@ -158,11 +158,7 @@ interface TraceEvent {
 
 async function profiled<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): Promise<T> {
   if (!PROFILE) return fn();
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  const result = await fn();
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  const { result, profile } = await withCpuProfile(cdp, 100, fn);
   printSelfTimes(`profile, ${label}`, profile, 25, '  ');
   return result;
 }

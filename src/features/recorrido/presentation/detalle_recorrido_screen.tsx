@@ -203,19 +203,22 @@ const FilaRuta = memo(function FilaRuta({ fila }: { fila: Fila }) {
   }
 });
 
+/** Runs `fn` in a task of its own once the next frame has painted; answers how to cancel it. */
+function trasPintar(fn: () => void): () => void {
+  let tarea: ReturnType<typeof setTimeout> | undefined;
+  const cuadro = requestAnimationFrame(() => {
+    tarea = setTimeout(fn);
+  });
+  return () => {
+    cancelAnimationFrame(cuadro);
+    clearTimeout(tarea);
+  };
+}
+
 /** False until the frame after the mount has painted and a task has begun. */
 function useTrasPintar(): boolean {
   const [listo, setListo] = useState(false);
-  useEffect(() => {
-    let tarea: ReturnType<typeof setTimeout> | undefined;
-    const cuadro = requestAnimationFrame(() => {
-      tarea = setTimeout(() => setListo(true));
-    });
-    return () => {
-      cancelAnimationFrame(cuadro);
-      clearTimeout(tarea);
-    };
-  }, []);
+  useEffect(() => trasPintar(() => setListo(true)), []);
   return listo;
 }
 
@@ -229,15 +232,7 @@ function useFilasEscalonadas(desde: boolean, enPantalla: number, paso: number): 
   const completo = limite === Infinity;
   useEffect(() => {
     if (completo || !desde) return;
-    let tarea: ReturnType<typeof setTimeout> | undefined;
-    // A frame, then a task: runs once that frame has painted.
-    const cuadro = requestAnimationFrame(() => {
-      tarea = setTimeout(() => startTransition(() => setLimite((l) => (l + paso >= enPantalla ? Infinity : l + paso))));
-    });
-    return () => {
-      cancelAnimationFrame(cuadro);
-      clearTimeout(tarea);
-    };
+    return trasPintar(() => startTransition(() => setLimite((l) => (l + paso >= enPantalla ? Infinity : l + paso))));
   }, [completo, desde, limite, enPantalla, paso]);
   return limite;
 }
