@@ -19,9 +19,12 @@ import { platform } from '../../../platform/platform';
 import { sessionProvider } from '../../../core/session';
 import type { DetalleRutaAsignada, RutaAsignada } from '../domain/solicitud_models';
 import { detalleRecorridoControllerProvider } from './detalle_recorrido_controller';
-import { IconoParada } from './iconos_parada';
+import { IconoParada, prepararIconosEnReposo } from './iconos_parada';
 import css from './tarjeta_parada.module.css';
 import type { DetalleRecorridoState } from './detalle_recorrido_controller';
+
+// This module loads with the technician's home: the stop cards' icons are ready before the tab opens.
+prepararIconosEnReposo();
 
 /** Form encoding for the directions query: space "+", all but A-Z a-z 0-9 - . _ ~ percent-encoded. */
 export function encodeFormValue(value: string): string {
