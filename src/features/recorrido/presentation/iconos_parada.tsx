@@ -82,6 +82,8 @@ function claseIcono(nombre: NombreIcono): string {
 
 /** Draws the pictures once the app is idle, so that the first cards do not wait for them. */
 export function prepararIconosEnReposo(): void {
+  // Modules load in Node too (tests, tools): nothing to draw there.
+  if (typeof window === 'undefined') return;
   const preparar = () => {
     for (const nombre of Object.keys(ICONOS) as NombreIcono[]) claseIcono(nombre);
   };
