@@ -150,6 +150,7 @@ describe('a day of field work', () => {
       await page.getByText('Sincronizar 1 trabajo(s) pendiente(s)').waitFor();
       await page.getByRole('button', { name: 'Solicitudes' }).click();
       await page.getByTestId('tarjeta-parada').filter({ hasText: parada.nombreCliente }).first().getByText('Pendiente sync').waitFor();
+      await screenshot(page, 'phone_paradas_pendiente_sync');
 
       await page.unroute(`${API_URL}/**`);
       await page.getByRole('button', { name: 'Sincronizar' }).click();
