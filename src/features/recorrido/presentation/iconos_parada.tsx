@@ -36,7 +36,10 @@ const LADO_MAXIMO = 24;
 /** The picture of an icon, as a CSS `url()`. */
 export function imagenIcono(nombre: NombreIcono): string {
   const mapa = mapaDeBits(nombre);
-  if (mapa !== null) return `url("${mapa}")`;
+  if (mapa !== null) {
+    cargarAntes(mapa);
+    return `url("${mapa}")`;
+  }
   const { color, d } = ICONOS[nombre];
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${palette[color]}" d="${d}"/></svg>`;
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
@@ -55,6 +58,16 @@ function mapaDeBits(nombre: NombreIcono): string | null {
   g.fillStyle = palette[ICONOS[nombre].color];
   g.fill(new Path2D(ICONOS[nombre].d));
   return canvas.toDataURL('image/png');
+}
+
+/** Pictures loaded and decoded ahead, kept so that the cards' first frame finds them ready. */
+const cargadas: HTMLImageElement[] = [];
+
+function cargarAntes(url: string): void {
+  const imagen = new Image();
+  imagen.src = url;
+  imagen.decode().catch(() => undefined);
+  cargadas.push(imagen);
 }
 
 const clases = new Map<NombreIcono, string>();
