@@ -100,8 +100,9 @@ export function prepararIconosEnReposo(): void {
   const preparar = () => {
     for (const nombre of Object.keys(ICONOS) as NombreIcono[]) claseIcono(nombre);
   };
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(preparar, { timeout: 5_000 });
-  else setTimeout(preparar, 1_000);
+  // A preparation can keep the app from ever being idle: a second at most, well before a tap on the tab.
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(preparar, { timeout: 1_000 });
+  else setTimeout(preparar, 500);
 }
 
 /** Sized by the font size of its class (1em). */
