@@ -27,6 +27,8 @@ const verdict = (ok: boolean) => (ok ? 'within the aim' : 'OVER the aim');
 
 interface Marks {
   longTasks: { start: number; duration: number }[];
+  /** Long animation frames with their scripts, for FIELD_UI_DEBUG's explanation of a long task. */
+  frames: unknown[];
   tapAt: number | null;
   cardsAt: number | null;
   routeResponseEnd: number | null;
@@ -39,12 +41,28 @@ declare global {
 }
 
 function instrument() {
-  const marks: Marks = { longTasks: [], tapAt: null, cardsAt: null, routeResponseEnd: null };
+  const marks: Marks = { longTasks: [], frames: [], tapAt: null, cardsAt: null, routeResponseEnd: null };
   window.__bench = marks;
   document.addEventListener('click', (e) => (marks.tapAt ??= e.timeStamp), true);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) marks.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  type Frame = PerformanceEntry & {
+    renderStart: number;
+    styleAndLayoutStart: number;
+    scripts: (PerformanceEntry & { invoker: string; sourceFunctionName: string; executionStart: number; forcedStyleAndLayoutDuration: number; pauseDuration: number })[];
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as Frame[]) {
+      marks.frames.push({
+        start: Math.round(e.startTime),
+        duration: Math.round(e.duration),
+        render: Math.round(e.renderStart - e.startTime),
+        styleLayout: Math.round(e.styleAndLayoutStart - e.startTime),
+        scripts: e.scripts.map((x) => ({ at: Math.round(x.startTime - e.startTime), ms: Math.round(x.duration), forced: Math.round(x.forcedStyleAndLayoutDuration), by: x.invoker, fn: x.sourceFunctionName })),
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
   new MutationObserver((_records, observer) => {
     // The list draws only the rows near the screen: the first card marks the render.
     if (document.querySelectorAll('[data-testid="tarjeta-parada"]').length < 1) return;
@@ -245,8 +263,13 @@ async function openStopsTab(page: Page, cdp: CDPSession, apiRequests: string[], 
   // The first waitForFunction compiles Playwright's own script into the page: done here, it stays
   // out of the measured tap.
   await page.waitForFunction(() => true);
+  // A plain tap at the tab's centre. Playwright's own click checks its target from listeners
+  // it sets in the page for each pointer event: that work ran in the tap's task and was measured
+  // as the app's.
+  const tab = await page.locator('.MuiBottomNavigationAction-root').nth(1).boundingBox();
+  if (!tab) throw new Error('the stops tab is not on screen');
   await traced(cdp, tapLabel, () => profiled(cdp, tapLabel, async () => {
-    await page.locator('.MuiBottomNavigationAction-root').nth(1).click();
+    await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
     await page.waitForFunction(() => window.__bench.cardsAt !== null, null, { timeout: 120_000 });
     // The first card's task is not the end of the render: the rest of the screen's rows, and the
     // frames that lay out and paint them, come after it.
@@ -284,9 +307,9 @@ async function openStopsTab(page: Page, cdp: CDPSession, apiRequests: string[], 
   const scrollEnd = await page.evaluate(() => performance.now());
   const stopsAfterScroll = stopRequests(apiRequests);
   await page.waitForTimeout(500);
-  const { longTasks } = await page.evaluate(() => window.__bench);
+  const { longTasks, frames } = await page.evaluate(() => window.__bench);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  if (process.env.FIELD_UI_DEBUG) console.log(JSON.stringify({ alone, tapAt, cardsAt, scrollStart, scrollEnd, longTasks }));
+  if (process.env.FIELD_UI_DEBUG) console.log(JSON.stringify({ alone, tapAt, cardsAt, scrollStart, scrollEnd, longTasks, frames }));
 
   return {
     landedOn: `${landedOn.pathname}${landedOn.search}`,

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import BottomNavigationAction, { bottomNavigationActionClasses } from '@mui/material/BottomNavigationAction';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -88,6 +88,8 @@ export function BrivelaAppBar({
   );
 }
 
+const LABEL = bottomNavigationActionClasses.label;
+
 const NAV_ITEMS = [
   { label: 'Inicio', icon: <HomeOutlined />, selected: <Home /> },
   { label: 'Solicitudes', icon: <AssignmentOutlined />, selected: <Assignment /> },
@@ -117,6 +119,15 @@ export function BrivelaBottomNav({ currentIndex, onTap }: { currentIndex: number
               '&.Mui-selected': { color: AppColors.green },
               '&:active': { bgcolor: 'action.hover' },
               minWidth: 0,
+              // The chosen tab's label grows from 12 to 14 px. Scaled rather than resized, the
+              // growth is redrawn without laying the page out on each of its frames, which fall
+              // while the chosen tab is being built.
+              [`& .${LABEL}`]: {
+                fontSize: '0.875rem',
+                transform: `scale(${12 / 14})`,
+                transition: 'transform 0.2s, opacity 0.2s',
+              },
+              [`& .${LABEL}.Mui-selected`]: { transform: 'none' },
             }}
           />
         ))}

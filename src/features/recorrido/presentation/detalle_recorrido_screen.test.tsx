@@ -7,7 +7,7 @@ import { setPlatform } from '../../../platform/platform';
 import { FakeUrlLauncher } from '../../../platform/url_launcher_fake';
 import type { Platform } from '../../../platform/platform';
 import { DetalleRutaAsignada, RutaAsignada } from '../domain/solicitud_models';
-import { EncabezadoRuta, TarjetaParada, urlNavegacion } from './detalle_recorrido_screen';
+import { EncabezadoRuta, ensayarListaVirtual, TarjetaParada, urlNavegacion } from './detalle_recorrido_screen';
 
 const parada = (extra: Partial<ConstructorParameters<typeof DetalleRutaAsignada>[0]> = {}) =>
   new DetalleRutaAsignada({
@@ -116,5 +116,21 @@ describe('route header', () => {
     expect(within(header).getByText('1 de 1 paradas completadas')).toBeInTheDocument();
     expect(within(header).getByTestId('estado-ruta')).toHaveTextContent('Finalizada');
     expect(within(header).getByTestId('estado-ruta')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+  });
+});
+
+describe('ensayarListaVirtual', () => {
+  it('runs the list code on no scroller: it leaves no listener or observer on the page', () => {
+    const escuchas = vi.spyOn(window, 'addEventListener');
+    const observados = vi.fn();
+    vi.stubGlobal('ResizeObserver', class { observe = observados; unobserve() {} disconnect() {} });
+    try {
+      expect(() => ensayarListaVirtual()).not.toThrow();
+      expect(escuchas).not.toHaveBeenCalled();
+      expect(observados).not.toHaveBeenCalled();
+    } finally {
+      escuchas.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { memo, startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { palette } from '../../../core/theme/tokens';
-import { useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { observeWindowOffset, observeWindowRect, useWindowVirtualizer, Virtualizer, windowScroll } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,12 +19,13 @@ import { platform } from '../../../platform/platform';
 import { sessionProvider } from '../../../core/session';
 import type { DetalleRutaAsignada, RutaAsignada } from '../domain/solicitud_models';
 import { detalleRecorridoControllerProvider } from './detalle_recorrido_controller';
-import { IconoParada, prepararIconosEnReposo } from './iconos_parada';
+import { IconoParada, prepararIconos } from './iconos_parada';
 import css from './tarjeta_parada.module.css';
 import type { DetalleRecorridoState } from './detalle_recorrido_controller';
 
-// This module loads with the technician's home: the stop cards' icons are ready before the tab opens.
-prepararIconosEnReposo();
+// This module loads with the technician's home: the stop cards' icons and the list's code are
+// ready before the tab opens.
+prepararTarjetasEnReposo();
 
 /** Form encoding for the directions query: space "+", all but A-Z a-z 0-9 - . _ ~ percent-encoded. */
 export function encodeFormValue(value: string): string {
@@ -206,6 +207,42 @@ const FilaRuta = memo(function FilaRuta({ fila }: { fila: Fila }) {
   }
 });
 
+/**
+ * Runs the virtual list's code once on an empty scroller. The first use of that code also
+ * compiles it: on a slow phone that made the tab's first list render one long task.
+ */
+export function ensayarListaVirtual(): void {
+  const ensayo = new Virtualizer<Window, Element>({
+    count: 64,
+    getScrollElement: () => null,
+    estimateSize: () => ALTO_FILA_PARADA,
+    scrollToFn: windowScroll,
+    observeElementRect: observeWindowRect,
+    observeElementOffset: observeWindowOffset,
+    initialRect: { width: 400, height: 800 },
+    overscan: 4,
+    scrollMargin: 100,
+    getItemKey: (i) => `e${i}`,
+  });
+  const desmontar = ensayo._didMount();
+  ensayo._willUpdate();
+  ensayo.getVirtualItems();
+  ensayo.getTotalSize();
+  desmontar();
+}
+
+function prepararTarjetasEnReposo(): void {
+  // Modules load in Node too (tests, tools): nothing to prepare there.
+  if (typeof window === 'undefined') return;
+  const preparar = () => {
+    prepararIconos();
+    ensayarListaVirtual();
+  };
+  // A preparation can keep the app from ever being idle: a second at most, well before a tap on the tab.
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(preparar, { timeout: 1_000 });
+  else setTimeout(preparar, 500);
+}
+
 /** Runs `fn` in a task of its own once the next frame has painted; answers how to cancel it. */
 function trasPintar(fn: () => void): () => void {
   let tarea: ReturnType<typeof setTimeout> | undefined;
@@ -221,7 +258,8 @@ function trasPintar(fn: () => void): () => void {
 /** False until the frame after the mount has painted and a task has begun. */
 function useTrasPintar(): boolean {
   const [listo, setListo] = useState(false);
-  useEffect(() => trasPintar(() => setListo(true)), []);
+  // An update outside an event renders in one block; as a transition React can yield around it.
+  useEffect(() => trasPintar(() => startTransition(() => setListo(true))), []);
   return listo;
 }
 
@@ -274,7 +312,10 @@ function ListaRutas({ rutas }: { rutas: readonly RutaAsignada[] }) {
     // the commit that put the list in.
     const cuadro = requestAnimationFrame(() => {
       const el = lista.current;
-      if (el) setMargen(el.getBoundingClientRect().top + window.scrollY);
+      if (!el) return;
+      const top = el.getBoundingClientRect().top + window.scrollY;
+      // As a transition, the render that builds the virtualizer can yield instead of running in one block.
+      startTransition(() => setMargen(top));
     });
     return () => cancelAnimationFrame(cuadro);
   }, []);

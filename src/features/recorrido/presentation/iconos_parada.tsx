@@ -94,15 +94,9 @@ function claseIcono(nombre: NombreIcono): string {
 }
 
 /** Draws the pictures once the app is idle, so that the first cards do not wait for them. */
-export function prepararIconosEnReposo(): void {
-  // Modules load in Node too (tests, tools): nothing to draw there.
-  if (typeof window === 'undefined') return;
-  const preparar = () => {
-    for (const nombre of Object.keys(ICONOS) as NombreIcono[]) claseIcono(nombre);
-  };
-  // A preparation can keep the app from ever being idle: a second at most, well before a tap on the tab.
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(preparar, { timeout: 1_000 });
-  else setTimeout(preparar, 500);
+/** Draws every icon's picture now, so the first cards find them ready. */
+export function prepararIconos(): void {
+  for (const nombre of Object.keys(ICONOS) as NombreIcono[]) claseIcono(nombre);
 }
 
 /** Sized by the font size of its class (1em). */
