@@ -29,6 +29,8 @@ interface Marks {
   longTasks: { start: number; duration: number }[];
   /** Long animation frames with their scripts, for FIELD_UI_DEBUG's explanation of a long task. */
   frames: unknown[];
+  /** The finger's press on the tab; the tab opens at its release, the tap. */
+  pressAt: number | null;
   tapAt: number | null;
   cardsAt: number | null;
   routeResponseEnd: number | null;
@@ -41,8 +43,9 @@ declare global {
 }
 
 function instrument() {
-  const marks: Marks = { longTasks: [], frames: [], tapAt: null, cardsAt: null, routeResponseEnd: null };
+  const marks: Marks = { longTasks: [], frames: [], pressAt: null, tapAt: null, cardsAt: null, routeResponseEnd: null };
   window.__bench = marks;
+  document.addEventListener('pointerdown', (e) => (marks.pressAt ??= e.timeStamp), true);
   document.addEventListener('click', (e) => (marks.tapAt ??= e.timeStamp), true);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) marks.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -242,6 +245,9 @@ interface TabFigures {
   stopsDuringScroll: number;
 }
 
+/** How long a finger rests on the screen in a tap. */
+const TAP_HOLD_MS = 80;
+
 const stopRequests = (apiRequests: readonly string[]) => apiRequests.filter((u) => u.includes('/api/solicitudes/')).length;
 
 /**
@@ -263,13 +269,14 @@ async function openStopsTab(page: Page, cdp: CDPSession, apiRequests: string[], 
   // The first waitForFunction compiles Playwright's own script into the page: done here, it stays
   // out of the measured tap.
   await page.waitForFunction(() => true);
-  // A plain tap at the tab's centre. Playwright's own click checks its target from listeners
-  // it sets in the page for each pointer event: that work ran in the tap's task and was measured
-  // as the app's.
+  // A plain tap at the tab's centre, held as long as a finger's. Playwright's own click checks its
+  // target from listeners it sets in the page for each pointer event: that work ran in the tap's
+  // task and was measured as the app's. Without a hold, the press and the release reach the page
+  // together and run as one task, which a finger's tap never does.
   const tab = await page.locator('.MuiBottomNavigationAction-root').nth(1).boundingBox();
   if (!tab) throw new Error('the stops tab is not on screen');
   await traced(cdp, tapLabel, () => profiled(cdp, tapLabel, async () => {
-    await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
+    await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2, { delay: TAP_HOLD_MS });
     await page.waitForFunction(() => window.__bench.cardsAt !== null, null, { timeout: 120_000 });
     // The first card's task is not the end of the render: the rest of the screen's rows, and the
     // frames that lay out and paint them, come after it.
@@ -290,6 +297,7 @@ async function openStopsTab(page: Page, cdp: CDPSession, apiRequests: string[], 
   const rendered = await page.evaluate(() => ({ ...window.__bench }));
   const cardsAt = rendered.cardsAt as number;
   const tapAt = rendered.tapAt as number;
+  const pressAt = rendered.pressAt as number;
 
   await page.waitForTimeout(1_000);
   const stopsBeforeScroll = stopRequests(apiRequests);
@@ -316,9 +324,10 @@ async function openStopsTab(page: Page, cdp: CDPSession, apiRequests: string[], 
     toCards: cardsAt - tapAt,
     reachedLast,
     routeResponseEnd: rendered.routeResponseEnd,
-    // A task that began before the tap and ran into it also delays the cards.
-    render: summarise(longTasks.filter((t) => t.start + t.duration > tapAt && t.start < cardsAt + DRAWN_AFTER_MS)),
-    load: summarise(longTasks.filter((t) => t.start < tapAt)),
+    // From the press: the press's own task is the tap's work too, and a task that began before it
+    // and ran into it also delays the cards.
+    render: summarise(longTasks.filter((t) => t.start + t.duration > pressAt && t.start < cardsAt + DRAWN_AFTER_MS)),
+    load: summarise(longTasks.filter((t) => t.start + t.duration <= pressAt)),
     between: summarise(longTasks.filter((t) => t.start >= cardsAt + DRAWN_AFTER_MS && t.start < scrollStart)),
     scroll: summarise(longTasks.filter((t) => t.start >= scrollStart && t.start < scrollEnd + 500)),
     steps,
@@ -358,7 +367,7 @@ async function routeInChromium(context: BrowserContext, password: string, apiReq
   console.log(`  time to the first screen of cards from the tap — ${col((t) => fmt(t.toCards))}`);
   console.log(`  last stop reached while scrolling — ${col((t) => (t.reachedLast ? 'yes' : 'NO'))}`);
   console.log(`  long tasks before the tap (load, route answered at ${fmt(alone.routeResponseEnd)} / ${fmt(during.routeResponseEnd)}) — ${col((t) => tasks(t.load))}`);
-  console.log(`  during render, from the tap until ${DRAWN_AFTER_MS} ms after the first card (aim: none over ${LONG_TASK_AIM_MS} ms) — ${col((t) => `${tasks(t.render)} — ${aim(t.render)}`)}`);
+  console.log(`  during render, from the press on the tab until ${DRAWN_AFTER_MS} ms after the first card (aim: none over ${LONG_TASK_AIM_MS} ms) — ${col((t) => `${tasks(t.render)} — ${aim(t.render)}`)}`);
   console.log(`  between render and scroll — ${col((t) => tasks(t.between))}`);
   console.log(`  during scroll (aim: none over ${LONG_TASK_AIM_MS} ms) — ${col((t) => `${t.steps} wheel steps, ${tasks(t.scroll)} — ${aim(t.scroll)}`)}`);
 }
