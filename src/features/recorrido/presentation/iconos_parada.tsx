@@ -93,8 +93,7 @@ function claseIcono(nombre: NombreIcono): string {
   return clase;
 }
 
-/** Draws the pictures once the app is idle, so that the first cards do not wait for them. */
-/** Draws every icon's picture now, so the first cards find them ready. */
+/** Draws every icon's picture now, so that the first cards do not wait for them. */
 export function prepararIconos(): void {
   for (const nombre of Object.keys(ICONOS) as NombreIcono[]) claseIcono(nombre);
 }
