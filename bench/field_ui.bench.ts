@@ -366,7 +366,7 @@ async function routeInChromium(context: BrowserContext, password: string, apiReq
   console.log(`  stop requests (GET /api/solicitudes/<id>) finished — ${col((t) => `${t.stopsDuringRender} during render, ${t.stopsDuringScroll} during scroll`)}`);
   console.log(`  time to the first screen of cards from the tap — ${col((t) => fmt(t.toCards))}`);
   console.log(`  last stop reached while scrolling — ${col((t) => (t.reachedLast ? 'yes' : 'NO'))}`);
-  console.log(`  long tasks before the tap (load, route answered at ${fmt(alone.routeResponseEnd)} / ${fmt(during.routeResponseEnd)}) — ${col((t) => tasks(t.load))}`);
+  console.log(`  long tasks before the press on the tab (load, route answered at ${fmt(alone.routeResponseEnd)} / ${fmt(during.routeResponseEnd)}) — ${col((t) => tasks(t.load))}`);
   console.log(`  during render, from the press on the tab until ${DRAWN_AFTER_MS} ms after the first card (aim: none over ${LONG_TASK_AIM_MS} ms) — ${col((t) => `${tasks(t.render)} — ${aim(t.render)}`)}`);
   console.log(`  between render and scroll — ${col((t) => tasks(t.between))}`);
   console.log(`  during scroll (aim: none over ${LONG_TASK_AIM_MS} ms) — ${col((t) => `${t.steps} wheel steps, ${tasks(t.scroll)} — ${aim(t.scroll)}`)}`);
