@@ -53,7 +53,7 @@ function instrument() {
   type Frame = PerformanceEntry & {
     renderStart: number;
     styleAndLayoutStart: number;
-    scripts: (PerformanceEntry & { invoker: string; sourceFunctionName: string; executionStart: number; forcedStyleAndLayoutDuration: number; pauseDuration: number })[];
+    scripts: (PerformanceEntry & { invoker: string; sourceFunctionName: string; forcedStyleAndLayoutDuration: number })[];
   };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as Frame[]) {
