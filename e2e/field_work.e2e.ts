@@ -246,6 +246,52 @@ describe('a day of field work', () => {
     }
   });
 
+  it('a fling through a long route shows the stops\' numbers, and every card once the list rests', async () => {
+    const seeded = await fetch(`${API_URL}/__test__/recorrido/ruta`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ idUsuarioTecnico: 11, paradas: 60 }),
+    });
+    expect(seeded.status).toBe(200);
+    const context = await fieldContext();
+    const page = await context.newPage();
+    try {
+      await signIn(page, 'tecnico', apiPassword());
+      await waitForSignedIn(page, '/tecnico');
+      await page.getByRole('button', { name: 'Solicitudes' }).click();
+      await page.getByTestId('tarjeta-parada').first().waitFor();
+      await page.evaluate(() => {
+        const w = window as unknown as { __cascaras: number };
+        w.__cascaras = 0;
+        new MutationObserver(() => (w.__cascaras += document.querySelectorAll('[data-testid="cascara-parada"]').length)).observe(document.body, {
+          childList: true,
+          subtree: true,
+        });
+      });
+      await page.mouse.move(200, 500);
+      for (let i = 0; i < 8; i++) {
+        await page.mouse.wheel(0, 400);
+        await page.waitForTimeout(30);
+      }
+      expect(await page.evaluate(() => (window as unknown as { __cascaras: number }).__cascaras)).toBeGreaterThan(0);
+      // At rest the shells give way to the cards, with their actions.
+      await expect.poll(() => page.getByTestId('cascara-parada').count(), { timeout: 5_000 }).toBe(0);
+      const enPantalla = await page.getByTestId('tarjeta-parada').evaluateAll((cards) =>
+        cards.filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.bottom > 0 && r.top < window.innerHeight;
+        }).length,
+      );
+      expect(enPantalla).toBeGreaterThanOrEqual(5);
+      await expect.poll(() => page.getByRole('button', { name: 'EJECUTAR' }).count()).toBeGreaterThanOrEqual(5);
+    } catch (error) {
+      await screenshot(page, 'failed_fling').catch(() => undefined);
+      throw error;
+    } finally {
+      await context.close();
+    }
+  });
+
   it('the assigner records a change on his own route from his home', async () => {
     // Give the assigner a route of his own through the API, as the route wizard would.
     const token = await apiToken('asignador');

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppNavigator, NavigatorContext } from '../../../core/navigation/app_navigator';
 import { parseIsoDateTime } from '../../../core/dates/local_date_time';
@@ -7,7 +7,7 @@ import { setPlatform } from '../../../platform/platform';
 import { FakeUrlLauncher } from '../../../platform/url_launcher_fake';
 import type { Platform } from '../../../platform/platform';
 import { DetalleRutaAsignada, RutaAsignada } from '../domain/solicitud_models';
-import { EncabezadoRuta, ensayarListaVirtual, TarjetaParada, urlNavegacion } from './detalle_recorrido_screen';
+import { ColaDeTarjetas, EncabezadoRuta, ensayarListaVirtual, FilaParada, RitmoScroll, TarjetaParada, urlNavegacion } from './detalle_recorrido_screen';
 
 const parada = (extra: Partial<ConstructorParameters<typeof DetalleRutaAsignada>[0]> = {}) =>
   new DetalleRutaAsignada({
@@ -132,5 +132,82 @@ describe('ensayarListaVirtual', () => {
       escuchas.mockRestore();
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('RitmoScroll', () => {
+  // Each step: [offset, time in ms, scrolling]; the speed is judged at the last step.
+  it.each([
+    ['a wheel notch after a long still', [[0, 0, true], [400, 1_000, true]], true],
+    ['a fling, 60 px a frame', [[0, 0, true], [60, 16, true], [120, 32, true]], true],
+    ['a finger reading the list, 5 px a frame', [[0, 0, true], [5, 16, true], [10, 32, true]], false],
+    ['a fling that stopped', [[0, 0, true], [400, 16, true], [400, 200, false]], false],
+    ['a resize in the middle of a fling keeps its speed', [[0, 0, true], [400, 16, true], [400, 20, true]], true],
+    ['the first offset alone', [[800, 0, true]], false],
+  ] as const)('%s', (_caso, pasos, rapido) => {
+    const ritmo = new RitmoScroll();
+    for (const [offset, at, desplazando] of pasos) ritmo.anotar(offset, at, desplazando);
+    expect(ritmo.rapido).toBe(rapido);
+  });
+});
+
+describe('shells while the list flies past', () => {
+  afterEach(() => vi.useRealTimers());
+  // A frame, then the task the queue starts after it.
+  const frame = () => {
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+  };
+  const frames = async (n: number) => {
+    for (let i = 0; i < n; i++) await act(async () => frame());
+  };
+
+  it('the queue completes the rows on screen first, a few per frame, and forgets withdrawn ones', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const cola = new ColaDeTarjetas(2);
+    cola.verPantalla({ startIndex: 10, endIndex: 12 });
+    const hechas: number[] = [];
+    for (const i of [30, 0, 12, 11, 10]) cola.pedir(i, () => hechas.push(i));
+    const retirar = cola.pedir(31, () => hechas.push(31));
+    retirar();
+    frame();
+    expect(hechas).toEqual([10, 11]);
+    for (let i = 0; i < 3; i++) frame();
+    expect(hechas).toEqual([10, 11, 12, 0, 30]);
+    cola.pedir(5, () => hechas.push(5));
+    cola.detener();
+    frame();
+    expect(hechas).toHaveLength(5);
+  });
+
+  it('a stop that comes in fast shows its number, then its card once the list slows down', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const cola = new ColaDeTarjetas();
+    const nav = { go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: () => false } as unknown as AppNavigator;
+    const fila = (rapido: boolean) => (
+      <NavigatorContext.Provider value={nav}>
+        <FilaParada parada={parada({ ordenVisita: 42 })} index={0} rapido={rapido} cola={cola} />
+      </NavigatorContext.Provider>
+    );
+    const { rerender } = render(fila(true));
+    expect(screen.getByTestId('orden-parada')).toHaveTextContent('42');
+    expect(screen.queryByTestId('tarjeta-parada')).toBeNull();
+    await frames(2);
+    expect(screen.queryByTestId('tarjeta-parada')).toBeNull();
+    rerender(fila(false));
+    await frames(1);
+    expect(screen.getByTestId('tarjeta-parada')).toHaveTextContent('Ana Vargas');
+    expect(screen.queryByTestId('cascara-parada')).toBeNull();
+  });
+
+  it('a stop that comes in while the list is slow shows its card at once', () => {
+    const nav = { go: vi.fn() } as unknown as AppNavigator;
+    render(
+      <NavigatorContext.Provider value={nav}>
+        <FilaParada parada={parada()} index={1} rapido={false} cola={new ColaDeTarjetas()} />
+      </NavigatorContext.Provider>,
+    );
+    expect(screen.getByTestId('tarjeta-parada')).toHaveTextContent('Ana Vargas');
+    expect(screen.queryByTestId('cascara-parada')).toBeNull();
   });
 });

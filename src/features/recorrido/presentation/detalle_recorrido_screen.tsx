@@ -192,7 +192,104 @@ export function filasDeRutas(rutas: readonly RutaAsignada[]): Fila[] {
   return filas;
 }
 
-const FilaRuta = memo(function FilaRuta({ fila }: { fila: Fila }) {
+/** Above this speed (px per ms) a stop coming into the list is drawn as a shell first. */
+const RAPIDO_PX_POR_MS = 1;
+
+/**
+ * How fast the list scrolls, from the window's offset at each change of the list. A fling
+ * brings several new cards per frame: too much style and layout for one frame on a slow phone.
+ */
+export class RitmoScroll {
+  private offset: number | null = null;
+  private at = 0;
+  rapido = false;
+
+  anotar(offset: number | null, ahora: number, desplazando: boolean): void {
+    if (!desplazando) this.rapido = false;
+    else if (offset !== null && this.offset !== null && offset !== this.offset) {
+      // One wheel notch or a fling's first frame jumps after a long still: counted over 100 ms at most.
+      const dt = Math.min(Math.max(ahora - this.at, 16), 100);
+      this.rapido = Math.abs(offset - this.offset) / dt > RAPIDO_PX_POR_MS;
+    }
+    if (offset !== this.offset) {
+      this.offset = offset;
+      this.at = ahora;
+    }
+  }
+}
+
+/** Shells that become cards once the list slows down: a few per frame, those on screen first. */
+export class ColaDeTarjetas {
+  private readonly pendientes = new Map<number, () => void>();
+  private cancelar: (() => void) | null = null;
+
+  /** The rows on screen, as the list last saw them. */
+  private enPantalla: { startIndex: number; endIndex: number } | null = null;
+
+  constructor(private readonly porCuadro = FILAS_POR_CUADRO) {}
+
+  verPantalla(rango: { startIndex: number; endIndex: number } | null): void {
+    this.enPantalla = rango;
+  }
+
+  /** Asks for `completar` to run in a later frame; answers how to withdraw the request. */
+  pedir(index: number, completar: () => void): () => void {
+    this.pendientes.set(index, completar);
+    this.programar();
+    return () => {
+      if (this.pendientes.get(index) === completar) this.pendientes.delete(index);
+    };
+  }
+
+  detener(): void {
+    this.cancelar?.();
+    this.cancelar = null;
+    this.pendientes.clear();
+  }
+
+  private programar(): void {
+    if (this.cancelar) return;
+    this.cancelar = trasPintar(() => {
+      this.cancelar = null;
+      const rango = this.enPantalla;
+      const distancia = (i: number) => (rango === null ? 0 : i < rango.startIndex ? rango.startIndex - i : i > rango.endIndex ? i - rango.endIndex : 0);
+      const turno = [...this.pendientes.keys()].sort((a, b) => distancia(a) - distancia(b) || a - b).slice(0, this.porCuadro);
+      const completar = turno.map((i) => this.pendientes.get(i)!);
+      for (const i of turno) this.pendientes.delete(i);
+      startTransition(() => completar.forEach((f) => f()));
+      if (this.pendientes.size > 0) this.programar();
+    });
+  }
+}
+
+/** A stop's row: its card, or while the list flies past, a shell with the stop's number. */
+export const FilaParada = memo(function FilaParada({
+  parada,
+  index,
+  rapido,
+  cola,
+}: {
+  parada: DetalleRutaAsignada;
+  index: number;
+  rapido: boolean;
+  cola: ColaDeTarjetas;
+}) {
+  const [completa, setCompleta] = useState(!rapido);
+  useEffect(() => {
+    if (completa || rapido) return;
+    return cola.pedir(index, () => setCompleta(true));
+  }, [completa, rapido, cola, index]);
+  if (completa) return <TarjetaParada parada={parada} />;
+  return (
+    <div className={css.card} aria-busy="true" data-testid="cascara-parada">
+      <div data-testid="orden-parada" className={parada.completada ? `${css.orden} ${css.ordenHecha}` : css.orden}>
+        {parada.ordenVisita}
+      </div>
+    </div>
+  );
+});
+
+const FilaRuta = memo(function FilaRuta({ fila }: { fila: Exclude<Fila, { tipo: 'parada' }> }) {
   switch (fila.tipo) {
     case 'conteo':
       return <div className={css.titulo}>{fila.n} rutas activas asignadas</div>;
@@ -202,8 +299,6 @@ const FilaRuta = memo(function FilaRuta({ fila }: { fila: Fila }) {
       return <EncabezadoRuta ruta={fila.ruta} />;
     case 'titulo':
       return <div className={`${css.titulo} ${css.tituloParadas}`}>{fila.texto}</div>;
-    case 'parada':
-      return <TarjetaParada parada={fila.parada} />;
   }
 });
 
@@ -334,6 +429,9 @@ function FilasVirtuales({ filas, margen, altoEstimado }: { filas: readonly Fila[
   // Built in one task, watching the window from the next, rows after that: on a slow phone
   // (with the offline preparation running) the three together are one long task.
   const activa = useTrasPintar();
+  const [ritmo] = useState(() => new RitmoScroll());
+  const [cola] = useState(() => new ColaDeTarjetas());
+  useEffect(() => () => cola.detener(), [cola]);
   const virtualizer = useWindowVirtualizer({
     enabled: activa,
     count: filas.length,
@@ -344,7 +442,12 @@ function FilasVirtuales({ filas, margen, altoEstimado }: { filas: readonly Fila[
     measureElement: medirSinForzar,
     // New rows are drawn in their own task after the scroll, not inside the scroll's frame.
     useFlushSync: false,
+    onChange: (instance) => {
+      ritmo.anotar(instance.scrollOffset, performance.now(), instance.isScrolling);
+      cola.verPantalla(instance.range);
+    },
   });
+  const rapido = ritmo.rapido;
   const items = virtualizer.getVirtualItems();
   const limite = useFilasEscalonadas(activa, items.length, FILAS_POR_CUADRO);
   return (
@@ -362,7 +465,11 @@ function FilasVirtuales({ filas, margen, altoEstimado }: { filas: readonly Fila[
             className={fija ? `${css.fila} ${css.filaParada}` : css.fila}
             style={{ paddingBottom: SEPARACION, transform: `translateY(${item.start - margen}px)` }}
           >
-            <FilaRuta fila={fila} />
+            {fila.tipo === 'parada' ? (
+              <FilaParada parada={fila.parada} index={item.index} rapido={rapido} cola={cola} />
+            ) : (
+              <FilaRuta fila={fila} />
+            )}
           </div>
         );
       })}
