@@ -234,6 +234,7 @@ interface TabFigures {
   landedOn: string;
   toCards: number;
   reachedLast: boolean;
+  rows: { cards: number; shells: number; shellsLeft: number };
   routeResponseEnd: number | null;
   load: Summary;
   render: Summary;
@@ -302,19 +303,36 @@ async function openStopsTab(page: Page, cdp: CDPSession, apiRequests: string[], 
   await page.waitForTimeout(1_000);
   const stopsBeforeScroll = stopRequests(apiRequests);
   const scrollStart = await page.evaluate(() => performance.now());
-  let reachedLast = false;
-  const watchLast = setInterval(() => {
-    void page
-      .evaluate((n) => Array.from(document.querySelectorAll('[data-testid="orden-parada"]')).some((e) => e.textContent === String(n)), STOPS)
-      .then((seen) => (reachedLast ||= seen))
-      .catch(() => undefined);
-  }, 200);
+  // Every row the list adds is looked at as it comes: a poll could miss the few frames the last
+  // stop is drawn at the bottom before the scroll turns back. Rows that come in during a fling are
+  // drawn first as shells with the stop's number, and become cards once the list slows down.
+  await page.evaluate((n) => {
+    const w = window as unknown as { __scrollRows: { lastSeen: boolean; cards: number; shells: number } };
+    w.__scrollRows = { lastSeen: false, cards: 0, shells: 0 };
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const node of Array.from(r.addedNodes)) {
+          if (!(node instanceof Element)) continue;
+          const all = [node, ...Array.from(node.querySelectorAll('[data-testid]'))];
+          for (const e of all) {
+            const id = e.getAttribute('data-testid');
+            if (id === 'tarjeta-parada') w.__scrollRows.cards++;
+            else if (id === 'cascara-parada') w.__scrollRows.shells++;
+            else if (id === 'orden-parada' && e.textContent === String(n)) w.__scrollRows.lastSeen = true;
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  }, STOPS);
   const scrollLabel = `scroll${alone ? ', alone' : ', during the preparation'}`;
   const steps = await traced(cdp, scrollLabel, () => profiled(cdp, scrollLabel, () => scrollDownAndUp(page)));
-  clearInterval(watchLast);
   const scrollEnd = await page.evaluate(() => performance.now());
   const stopsAfterScroll = stopRequests(apiRequests);
   await page.waitForTimeout(500);
+  const rows = await page.evaluate(() => ({
+    ...(window as unknown as { __scrollRows: { lastSeen: boolean; cards: number; shells: number } }).__scrollRows,
+    shellsLeft: document.querySelectorAll('[data-testid="cascara-parada"]').length,
+  }));
   const { longTasks, frames } = await page.evaluate(() => window.__bench);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (process.env.FIELD_UI_DEBUG) console.log(JSON.stringify({ alone, tapAt, cardsAt, scrollStart, scrollEnd, longTasks, frames }));
@@ -322,7 +340,8 @@ async function openStopsTab(page: Page, cdp: CDPSession, apiRequests: string[], 
   return {
     landedOn: `${landedOn.pathname}${landedOn.search}`,
     toCards: cardsAt - tapAt,
-    reachedLast,
+    reachedLast: rows.lastSeen,
+    rows,
     routeResponseEnd: rendered.routeResponseEnd,
     // From the press: the press's own task is the tap's work too, and a task that began before it
     // and ran into it also delays the cards.
@@ -366,6 +385,9 @@ async function routeInChromium(context: BrowserContext, password: string, apiReq
   console.log(`  stop requests (GET /api/solicitudes/<id>) finished — ${col((t) => `${t.stopsDuringRender} during render, ${t.stopsDuringScroll} during scroll`)}`);
   console.log(`  time to the first screen of cards from the tap — ${col((t) => fmt(t.toCards))}`);
   console.log(`  last stop reached while scrolling — ${col((t) => (t.reachedLast ? 'yes' : 'NO'))}`);
+  console.log(
+    `  rows drawn while scrolling, cards / numbered shells (a fling's new rows; each becomes a card when the list slows) / shells left 500 ms after the scroll — ${col((t) => `${t.rows.cards} / ${t.rows.shells} / ${t.rows.shellsLeft}`)}`,
+  );
   console.log(`  long tasks before the press on the tab (load, route answered at ${fmt(alone.routeResponseEnd)} / ${fmt(during.routeResponseEnd)}) — ${col((t) => tasks(t.load))}`);
   console.log(`  during render, from the press on the tab until ${DRAWN_AFTER_MS} ms after the first card (aim: none over ${LONG_TASK_AIM_MS} ms) — ${col((t) => `${tasks(t.render)} — ${aim(t.render)}`)}`);
   console.log(`  between render and scroll — ${col((t) => tasks(t.between))}`);

@@ -2,6 +2,7 @@ import { apiPath, errorTextFromBody, type ApiClient, type HttpResponse } from '.
 import { parseJson, type JsonValue } from '../../../core/json/json_value';
 import { parsePlainJson, plainObject, type PlainJson } from '../../../core/json/plain_json';
 import { asArray, asObject, JsonFormatError } from '../../../core/json/strict';
+import { enReposo } from '../../../core/state/en_reposo';
 import { createProvider } from '../../../core/state/scope';
 import { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
 import { offlineFirstRead } from '../../../core/http/offline_read';
@@ -328,7 +329,7 @@ export class EjecucionRepositoryImpl implements EjecucionRepository {
         .finally(() => {
           this.precalentando = false;
         });
-    });
+    }, 2_000);
   }
 }
 
@@ -336,10 +337,6 @@ function sinRed(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
-function enReposo(tarea: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(tarea, { timeout: 2_000 });
-  else setTimeout(tarea, 0);
-}
 
 export const ejecucionRepositoryProvider = createProvider<EjecucionRepository>(
   'ejecucionRepository',

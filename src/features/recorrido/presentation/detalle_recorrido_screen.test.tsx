@@ -7,7 +7,7 @@ import { setPlatform } from '../../../platform/platform';
 import { FakeUrlLauncher } from '../../../platform/url_launcher_fake';
 import type { Platform } from '../../../platform/platform';
 import { DetalleRutaAsignada, RutaAsignada } from '../domain/solicitud_models';
-import { ColaDeTarjetas, EncabezadoRuta, ensayarListaVirtual, FilaParada, RitmoScroll, TarjetaParada, urlNavegacion } from './detalle_recorrido_screen';
+import { ColaDeTarjetas, EncabezadoRuta, ensayarListaVirtual, ensayarTexto, FilaParada, RitmoScroll, TarjetaParada, urlNavegacion } from './detalle_recorrido_screen';
 
 const parada = (extra: Partial<ConstructorParameters<typeof DetalleRutaAsignada>[0]> = {}) =>
   new DetalleRutaAsignada({
@@ -132,6 +132,15 @@ describe('ensayarListaVirtual', () => {
       escuchas.mockRestore();
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('ensayarTexto', () => {
+  it('lays a sample out and takes it away', () => {
+    const antes = document.body.innerHTML;
+    ensayarTexto('cualquiera');
+    ensayarTexto(undefined);
+    expect(document.body.innerHTML).toBe(antes);
   });
 });
 

@@ -11,6 +11,7 @@ import PullToRefresh from 'react-simple-pull-to-refresh';
 import { mapsDirectionsHost } from '../../../core/config/maps_config';
 import { formatReal } from '../../../core/json/numbers';
 import { useNavigator } from '../../../core/navigation/app_navigator';
+import { pasosEnReposo } from '../../../core/state/en_reposo';
 import { useRead, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { BarraAvance, BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
@@ -22,10 +23,6 @@ import { detalleRecorridoControllerProvider } from './detalle_recorrido_controll
 import { IconoParada, prepararIconos } from './iconos_parada';
 import css from './tarjeta_parada.module.css';
 import type { DetalleRecorridoState } from './detalle_recorrido_controller';
-
-// This module loads with the technician's home: the stop cards' icons and the list's code are
-// ready before the tab opens.
-prepararTarjetasEnReposo();
 
 /** Form encoding for the directions query: space "+", all but A-Z a-z 0-9 - . _ ~ percent-encoded. */
 export function encodeFormValue(value: string): string {
@@ -326,17 +323,49 @@ export function ensayarListaVirtual(): void {
   desmontar();
 }
 
-function prepararTarjetasEnReposo(): void {
-  // Modules load in Node too (tests, tools): nothing to prepare there.
-  if (typeof window === 'undefined') return;
-  const preparar = () => {
-    prepararIconos();
-    ensayarListaVirtual();
-  };
-  // A preparation can keep the app from ever being idle: a second at most, well before a tap on the tab.
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(preparar, { timeout: 1_000 });
-  else setTimeout(preparar, 500);
+/** The tab's text styles: the first use of a font size and weight looks the font up, several ms each on a slow phone. */
+const ESTILOS_DE_TEXTO = [
+  css.encabezadoEtiqueta,
+  css.encabezadoId,
+  css.pildora,
+  css.encabezadoTecnico,
+  css.encabezadoAvance,
+  css.titulo,
+  css.orden,
+  css.nombre,
+  css.insignia,
+  css.direccion,
+  css.numero,
+  css.boton,
+  `${css.boton} ${css.botonTexto}`,
+  css.estado,
+];
+
+/** Lays out one sample of a text style off screen, in the list's font, and takes it away. */
+export function ensayarTexto(clase: string | undefined): void {
+  const muestra = document.createElement('div');
+  muestra.className = css.lista ?? '';
+  muestra.style.cssText = 'position:fixed;left:-10000px;top:0;width:300px;visibility:hidden;pointer-events:none';
+  const texto = document.createElement('span');
+  texto.className = clase ?? '';
+  texto.textContent = 'N° 0 CÓMO REVISIÓN Ñuñoa';
+  muestra.appendChild(texto);
+  document.body.appendChild(muestra);
+  texto.getBoundingClientRect();
+  muestra.remove();
 }
+
+function prepararTarjetasEnReposo(): void {
+  // Modules load in Node too (tools): nothing to prepare there.
+  if (typeof window === 'undefined') return;
+  // A preparation can keep the app from ever being idle: a second at most, well before a tap on
+  // the tab, then one short step after another.
+  pasosEnReposo([prepararIconos, ensayarListaVirtual, ...ESTILOS_DE_TEXTO.map((clase) => () => ensayarTexto(clase))], 1_000);
+}
+
+// This module loads with the technician's home: the stop cards' icons, the list's code and the
+// fonts are ready before the tab opens.
+prepararTarjetasEnReposo();
 
 /** Runs `fn` in a task of its own once the next frame has painted; answers how to cancel it. */
 function trasPintar(fn: () => void): () => void {

@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pasosEnReposo } from './en_reposo';
+
+/** A stand-in for the browser's idle callbacks: each call answers with the next deadline given. */
+function reposoFalso() {
+  const pedidos: { tarea: (r: IdleDeadline) => void; timeout: number | undefined }[] = [];
+  vi.stubGlobal('requestIdleCallback', (tarea: (r: IdleDeadline) => void, opciones?: IdleRequestOptions) => {
+    pedidos.push({ tarea, timeout: opciones?.timeout });
+    return pedidos.length;
+  });
+  return {
+    pedidos,
+    correr(restante: number[], didTimeout = false) {
+      const { tarea } = pedidos.shift()!;
+      tarea({ didTimeout, timeRemaining: () => restante.shift() ?? 0 });
+    },
+  };
+}
+
+describe('pasosEnReposo', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('runs as many steps as an idle period leaves time for, then asks again with the shorter limit', () => {
+    const reposo = reposoFalso();
+    const hechos: number[] = [];
+    pasosEnReposo([1, 2, 3, 4].map((n) => () => hechos.push(n)), 1_000);
+    expect(reposo.pedidos.map((p) => p.timeout)).toEqual([1_000]);
+    reposo.correr([10, 0]);
+    expect(hechos).toEqual([1, 2]);
+    expect(reposo.pedidos.map((p) => p.timeout)).toEqual([50]);
+    reposo.correr([10, 10, 10]);
+    expect(hechos).toEqual([1, 2, 3, 4]);
+    expect(reposo.pedidos).toHaveLength(0);
+  });
+
+  it('a busy app that is never idle still gets one step per limit, each a task of its own', () => {
+    const reposo = reposoFalso();
+    const hechos: number[] = [];
+    pasosEnReposo([1, 2, 3].map((n) => () => hechos.push(n)), 1_000);
+    for (let i = 1; i <= 3; i++) {
+      reposo.correr([100, 100], true);
+      expect(hechos).toHaveLength(i);
+    }
+    expect(reposo.pedidos).toHaveLength(0);
+  });
+
+  it('without idle callbacks the steps run one per task', () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    vi.useFakeTimers();
+    const hechos: number[] = [];
+    pasosEnReposo([1, 2].map((n) => () => hechos.push(n)), 1_000);
+    expect(hechos).toEqual([]);
+    vi.advanceTimersToNextTimer();
+    expect(hechos).toEqual([1]);
+    vi.advanceTimersToNextTimer();
+    expect(hechos).toEqual([1, 2]);
+  });
+});
