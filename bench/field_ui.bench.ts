@@ -234,7 +234,9 @@ interface TabFigures {
   landedOn: string;
   toCards: number;
   reachedLast: boolean;
-  rows: { cards: number; shells: number; shellsLeft: number };
+  rows: ScrollRows;
+  reading: Summary;
+  readRows: ScrollRows;
   routeResponseEnd: number | null;
   load: Summary;
   render: Summary;
@@ -245,6 +247,25 @@ interface TabFigures {
   stopsDuringRender: number;
   stopsDuringScroll: number;
 }
+
+interface ScrollRows {
+  lastSeen: boolean;
+  cards: number;
+  shells: number;
+  shellsLeft: number;
+}
+
+/** The rows the list added since the counters were reset, and the shells still on the page. */
+const scrollRows = (page: Page): Promise<ScrollRows> =>
+  page.evaluate(() => ({
+    ...(window as unknown as { __scrollRows: Omit<ScrollRows, 'shellsLeft'> }).__scrollRows,
+    shellsLeft: document.querySelectorAll('[data-testid="cascara-parada"]').length,
+  }));
+
+/** The reading scroll: 60 px every 80 ms, under a px per ms. */
+const READING_STEPS = 40;
+const READING_STEP_PX = 60;
+const READING_PAUSE_MS = 80;
 
 /** How long a finger rests on the screen in a tap. */
 const TAP_HOLD_MS = 80;
@@ -329,10 +350,18 @@ async function openStopsTab(page: Page, cdp: CDPSession, apiRequests: string[], 
   const scrollEnd = await page.evaluate(() => performance.now());
   const stopsAfterScroll = stopRequests(apiRequests);
   await page.waitForTimeout(500);
-  const rows = await page.evaluate(() => ({
-    ...(window as unknown as { __scrollRows: { lastSeen: boolean; cards: number; shells: number } }).__scrollRows,
-    shellsLeft: document.querySelectorAll('[data-testid="cascara-parada"]').length,
-  }));
+  const rows = await scrollRows(page);
+  // A technician reading the list scrolls slowly: rows come in one at a time, drawn as cards.
+  await page.evaluate(() => Object.assign((window as unknown as { __scrollRows: object }).__scrollRows, { cards: 0, shells: 0 }));
+  const readStart = await page.evaluate(() => performance.now());
+  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+  for (let i = 0; i < READING_STEPS; i++) {
+    await page.mouse.wheel(0, READING_STEP_PX);
+    await page.waitForTimeout(READING_PAUSE_MS);
+  }
+  const readEnd = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(500);
+  const readRows = await scrollRows(page);
   const { longTasks, frames } = await page.evaluate(() => window.__bench);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (process.env.FIELD_UI_DEBUG) console.log(JSON.stringify({ alone, tapAt, cardsAt, scrollStart, scrollEnd, longTasks, frames }));
@@ -349,6 +378,8 @@ async function openStopsTab(page: Page, cdp: CDPSession, apiRequests: string[], 
     load: summarise(longTasks.filter((t) => t.start + t.duration <= pressAt)),
     between: summarise(longTasks.filter((t) => t.start >= cardsAt + DRAWN_AFTER_MS && t.start < scrollStart)),
     scroll: summarise(longTasks.filter((t) => t.start >= scrollStart && t.start < scrollEnd + 500)),
+    reading: summarise(longTasks.filter((t) => t.start >= readStart && t.start < readEnd + 500)),
+    readRows,
     steps,
     stopsBeforeTap,
     stopsDuringRender: stopsAfterRender - stopsBeforeTap,
@@ -392,6 +423,9 @@ async function routeInChromium(context: BrowserContext, password: string, apiReq
   console.log(`  during render, from the press on the tab until ${DRAWN_AFTER_MS} ms after the first card (aim: none over ${LONG_TASK_AIM_MS} ms) — ${col((t) => `${tasks(t.render)} — ${aim(t.render)}`)}`);
   console.log(`  between render and scroll — ${col((t) => tasks(t.between))}`);
   console.log(`  during scroll (aim: none over ${LONG_TASK_AIM_MS} ms) — ${col((t) => `${t.steps} wheel steps, ${tasks(t.scroll)} — ${aim(t.scroll)}`)}`);
+  console.log(
+    `  reading scroll, ${READING_STEPS} wheel steps of ${READING_STEP_PX} px every ${READING_PAUSE_MS} ms (aim: none over ${LONG_TASK_AIM_MS} ms) — ${col((t) => `${tasks(t.reading)} — ${aim(t.reading)}; rows drawn, cards / shells: ${t.readRows.cards} / ${t.readRows.shells}`)}`,
+  );
 }
 
 // ---------------------------------------------------------------- run

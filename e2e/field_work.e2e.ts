@@ -112,6 +112,24 @@ async function registrarCambio(page: Page, nombreCliente: string, opts: { fotos?
   await page.getByRole('button', { name: 'GUARDAR EN EL DISPOSITIVO' }).click();
 }
 
+/** The technician signed in on a phone, on the stops tab with its first card drawn; a failure keeps a screenshot. */
+async function enSolicitudes(nombre: string, body: (page: Page) => Promise<void>): Promise<void> {
+  const context = await fieldContext();
+  const page = await context.newPage();
+  try {
+    await signIn(page, 'tecnico', apiPassword());
+    await waitForSignedIn(page, '/tecnico');
+    await page.getByRole('button', { name: 'Solicitudes' }).click();
+    await page.getByTestId('tarjeta-parada').first().waitFor();
+    await body(page);
+  } catch (error) {
+    await screenshot(page, nombre).catch(() => undefined);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
 describe('a day of field work', () => {
   it('records a change offline, keeps it across a reload and synchronises it with both photos', async () => {
     const { parada } = await primeraParadaAbierta('tecnico', 11);
@@ -221,13 +239,7 @@ describe('a day of field work', () => {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ rechazar: [{ tipoOrigen, idOrigen, error: 'El medidor retirado no coincide con el registrado.' }] }),
     });
-    const context = await fieldContext();
-    const page = await context.newPage();
-    try {
-      await signIn(page, 'tecnico', apiPassword());
-      await waitForSignedIn(page, '/tecnico');
-      await page.getByRole('button', { name: 'Solicitudes' }).click();
-      await page.getByTestId('tarjeta-parada').first().waitFor();
+    await enSolicitudes('failed_rejected', async (page) => {
       await registrarCambio(page, parada.nombreCliente);
       await page.waitForURL((u) => u.pathname === '/tecnico' && u.search === '?tab=1');
 
@@ -238,28 +250,17 @@ describe('a day of field work', () => {
       await pendiente.getByText('El medidor retirado no coincide con el registrado.').waitFor();
       await page.getByText('1 trabajo(s) requieren revisión y permanecen guardados.').waitFor();
       await page.getByRole('button', { name: 'SINCRONIZAR (1)' }).waitFor();
-    } catch (error) {
-      await screenshot(page, 'failed_rejected').catch(() => undefined);
-      throw error;
-    } finally {
-      await context.close();
-    }
+    });
   });
 
-  it('a fling through a long route shows the stops\' numbers, and every card once the list rests', async () => {
+  it('reading a long route draws its cards; a fling shows the stops\' numbers, and every card once the list rests', async () => {
     const seeded = await fetch(`${API_URL}/__test__/recorrido/ruta`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ idUsuarioTecnico: 11, paradas: 60 }),
     });
     expect(seeded.status).toBe(200);
-    const context = await fieldContext();
-    const page = await context.newPage();
-    try {
-      await signIn(page, 'tecnico', apiPassword());
-      await waitForSignedIn(page, '/tecnico');
-      await page.getByRole('button', { name: 'Solicitudes' }).click();
-      await page.getByTestId('tarjeta-parada').first().waitFor();
+    await enSolicitudes('failed_fling', async (page) => {
       await page.evaluate(() => {
         const w = window as unknown as { __cascaras: number };
         w.__cascaras = 0;
@@ -268,12 +269,19 @@ describe('a day of field work', () => {
           subtree: true,
         });
       });
+      const cascaras = () => page.evaluate(() => (window as unknown as { __cascaras: number }).__cascaras);
       await page.mouse.move(200, 500);
+      // Read slowly first: each stop comes in as its card.
+      for (let i = 0; i < 8; i++) {
+        await page.mouse.wheel(0, 60);
+        await page.waitForTimeout(100);
+      }
+      expect(await cascaras()).toBe(0);
       for (let i = 0; i < 8; i++) {
         await page.mouse.wheel(0, 400);
         await page.waitForTimeout(30);
       }
-      expect(await page.evaluate(() => (window as unknown as { __cascaras: number }).__cascaras)).toBeGreaterThan(0);
+      expect(await cascaras()).toBeGreaterThan(0);
       // At rest the shells give way to the cards, with their actions.
       await expect.poll(() => page.getByTestId('cascara-parada').count(), { timeout: 5_000 }).toBe(0);
       const enPantalla = await page.getByTestId('tarjeta-parada').evaluateAll((cards) =>
@@ -284,12 +292,7 @@ describe('a day of field work', () => {
       );
       expect(enPantalla).toBeGreaterThanOrEqual(5);
       await expect.poll(() => page.getByRole('button', { name: 'EJECUTAR' }).count()).toBeGreaterThanOrEqual(5);
-    } catch (error) {
-      await screenshot(page, 'failed_fling').catch(() => undefined);
-      throw error;
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('the assigner records a change on his own route from his home', async () => {

@@ -193,7 +193,7 @@ export function filasDeRutas(rutas: readonly RutaAsignada[]): Fila[] {
 const RAPIDO_PX_POR_MS = 1;
 
 /**
- * How fast the list scrolls, from the window's offset at each change of the list. A fling
+ * How fast the list scrolls, from the window's offset at each scroll event. A fling
  * brings several new cards per frame: too much style and layout for one frame on a slow phone.
  */
 export class RitmoScroll {
@@ -471,10 +471,13 @@ function FilasVirtuales({ filas, margen, altoEstimado }: { filas: readonly Fila[
     measureElement: medirSinForzar,
     // New rows are drawn in their own task after the scroll, not inside the scroll's frame.
     useFlushSync: false,
-    onChange: (instance) => {
-      ritmo.anotar(instance.scrollOffset, performance.now(), instance.isScrolling);
-      cola.verPantalla(instance.range);
-    },
+    // Every scroll event counts for the speed: the list reports a change only when its rows change.
+    observeElementOffset: (instance, cb) =>
+      observeWindowOffset(instance, (offset, desplazando) => {
+        ritmo.anotar(offset, performance.now(), desplazando);
+        cb(offset, desplazando);
+      }),
+    onChange: (instance) => cola.verPantalla(instance.range),
   });
   const rapido = ritmo.rapido;
   const items = virtualizer.getVirtualItems();
