@@ -7,7 +7,7 @@ import { setPlatform } from '../../../platform/platform';
 import { FakeUrlLauncher } from '../../../platform/url_launcher_fake';
 import type { Platform } from '../../../platform/platform';
 import { DetalleRutaAsignada, RutaAsignada } from '../domain/solicitud_models';
-import { ColaDeTarjetas, EncabezadoRuta, ensayarListaVirtual, ensayarTexto, FilaParada, RitmoScroll, TarjetaParada, urlNavegacion } from './detalle_recorrido_screen';
+import { ColaDeTarjetas, EncabezadoRuta, ensayarListaVirtual, ensayarTarjeta, ensayarTexto, FilaParada, RitmoScroll, TarjetaParada, urlNavegacion } from './detalle_recorrido_screen';
 
 const parada = (extra: Partial<ConstructorParameters<typeof DetalleRutaAsignada>[0]> = {}) =>
   new DetalleRutaAsignada({
@@ -135,11 +135,13 @@ describe('ensayarListaVirtual', () => {
   });
 });
 
-describe('ensayarTexto', () => {
-  it('lays a sample out and takes it away', () => {
+describe('the warm-ups of the text styles and of the cards', () => {
+  it('lay their samples out and take them away', () => {
     const antes = document.body.innerHTML;
     ensayarTexto('cualquiera');
     ensayarTexto(undefined);
+    ensayarTarjeta(parada({ completadaLocal: true }));
+    ensayarTarjeta(parada());
     expect(document.body.innerHTML).toBe(antes);
   });
 });

@@ -1,4 +1,6 @@
 import { memo, startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { palette } from '../../../core/theme/tokens';
 import { observeWindowOffset, observeWindowRect, useWindowVirtualizer, Virtualizer, windowScroll } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
@@ -10,7 +12,7 @@ import Route from '@mui/icons-material/Route';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import { mapsDirectionsHost } from '../../../core/config/maps_config';
 import { formatReal } from '../../../core/json/numbers';
-import { useNavigator } from '../../../core/navigation/app_navigator';
+import { AppNavigator, NavigatorContext, useNavigator } from '../../../core/navigation/app_navigator';
 import { pasosEnReposo } from '../../../core/state/en_reposo';
 import { useRead, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
@@ -18,7 +20,7 @@ import { BarraAvance, BrivelaAppBar } from '../../../core/widgets/dashboard_widg
 import { showSnack } from '../../../core/widgets/snack_bar';
 import { platform } from '../../../platform/platform';
 import { sessionProvider } from '../../../core/session';
-import type { DetalleRutaAsignada, RutaAsignada } from '../domain/solicitud_models';
+import { DetalleRutaAsignada, type RutaAsignada } from '../domain/solicitud_models';
 import { detalleRecorridoControllerProvider } from './detalle_recorrido_controller';
 import { IconoParada, prepararIconos } from './iconos_parada';
 import css from './tarjeta_parada.module.css';
@@ -323,36 +325,78 @@ export function ensayarListaVirtual(): void {
   desmontar();
 }
 
-/** The tab's text styles: the first use of a font size and weight looks the font up, several ms each on a slow phone. */
-const ESTILOS_DE_TEXTO = [
-  css.encabezadoEtiqueta,
-  css.encabezadoId,
-  css.pildora,
-  css.encabezadoTecnico,
-  css.encabezadoAvance,
-  css.titulo,
-  css.orden,
-  css.nombre,
-  css.insignia,
-  css.direccion,
-  css.numero,
-  css.boton,
-  `${css.boton} ${css.botonTexto}`,
-  css.estado,
-];
+/** The header's and titles' text styles: the first use of a font size and weight looks the font up, several ms each on a slow phone. */
+const ESTILOS_DE_TEXTO = [css.encabezadoEtiqueta, css.encabezadoId, css.pildora, css.encabezadoTecnico, css.encabezadoAvance, css.titulo];
 
 /** Lays out one sample of a text style off screen, in the list's font, and takes it away. */
 export function ensayarTexto(clase: string | undefined): void {
-  const muestra = document.createElement('div');
-  muestra.className = css.lista ?? '';
-  muestra.style.cssText = 'position:fixed;left:-10000px;top:0;width:300px;visibility:hidden;pointer-events:none';
+  const muestra = muestraFueraDePantalla();
   const texto = document.createElement('span');
   texto.className = clase ?? '';
   texto.textContent = 'N° 0 CÓMO REVISIÓN Ñuñoa';
   muestra.appendChild(texto);
-  document.body.appendChild(muestra);
   texto.getBoundingClientRect();
   muestra.remove();
+}
+
+/** The stops of each look: open, done on the device, done on the server. */
+function paradasDeMuestra(): DetalleRutaAsignada[] {
+  const base = {
+    id: 0,
+    solicitudId: 'LEC-0',
+    tipoOrigen: 'LECTURA',
+    ordenVisita: 1,
+    estado: 'Pendiente',
+    nombreCliente: 'Juan Carlos Mamani',
+    direccion: 'Av. Blanco Galindo N° 100, Zona Norte',
+    latitud: null,
+    longitud: null,
+    esUrgente: true,
+    codCon: 1001,
+    numeroMedidor: 'AQ1001',
+    completadaLocal: false,
+  };
+  return [
+    new DetalleRutaAsignada(base),
+    new DetalleRutaAsignada({ ...base, tipoOrigen: 'ODECO', numeroMedidor: null, completadaLocal: true }),
+    new DetalleRutaAsignada({ ...base, tipoOrigen: 'MANTENIMIENTO_PREVENTIVO', estado: 'Completada' }),
+  ];
+}
+
+/**
+ * Draws one card off screen, lays it out and takes it away. The first card's style, icons and
+ * text cost much more than the next ones: paid in idle time, not in the frame of the tab's first cards.
+ */
+export function ensayarTarjeta(parada: DetalleRutaAsignada): void {
+  const muestra = muestraFueraDePantalla();
+  const raiz = createRoot(muestra);
+  try {
+    const navegador = new AppNavigator({
+      state: { location: { key: '', pathname: '', search: '' } },
+      navigate: () => undefined,
+      subscribe: () => () => undefined,
+    });
+    flushSync(() =>
+      raiz.render(
+        <NavigatorContext.Provider value={navegador}>
+          <TarjetaParada parada={parada} />
+        </NavigatorContext.Provider>,
+      ),
+    );
+    muestra.querySelector('button:last-of-type, div:last-child')?.getBoundingClientRect();
+  } finally {
+    raiz.unmount();
+    muestra.remove();
+  }
+}
+
+function muestraFueraDePantalla(): HTMLDivElement {
+  const muestra = document.createElement('div');
+  muestra.className = css.lista ?? '';
+  muestra.style.cssText = 'position:fixed;left:-10000px;top:0;width:400px;visibility:hidden;pointer-events:none';
+  muestra.setAttribute('aria-hidden', 'true');
+  document.body.appendChild(muestra);
+  return muestra;
 }
 
 function prepararTarjetasEnReposo(): void {
@@ -360,7 +404,15 @@ function prepararTarjetasEnReposo(): void {
   if (typeof window === 'undefined') return;
   // A preparation can keep the app from ever being idle: a second at most, well before a tap on
   // the tab, then one short step after another.
-  pasosEnReposo([prepararIconos, ensayarListaVirtual, ...ESTILOS_DE_TEXTO.map((clase) => () => ensayarTexto(clase))], 1_000);
+  pasosEnReposo(
+    [
+      prepararIconos,
+      ensayarListaVirtual,
+      ...ESTILOS_DE_TEXTO.map((clase) => () => ensayarTexto(clase)),
+      ...paradasDeMuestra().map((parada) => () => ensayarTarjeta(parada)),
+    ],
+    1_000,
+  );
 }
 
 // This module loads with the technician's home: the stop cards' icons, the list's code and the
