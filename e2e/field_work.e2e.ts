@@ -253,7 +253,7 @@ describe('a day of field work', () => {
     });
   });
 
-  it('reading a long route draws its cards; a fling shows the stops\' numbers, and every card once the list rests', async () => {
+  it('reading a long route shows its cards; a fling shows the stops\' numbers, and every card once the list rests', async () => {
     const seeded = await fetch(`${API_URL}/__test__/recorrido/ruta`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -261,17 +261,20 @@ describe('a day of field work', () => {
     });
     expect(seeded.status).toBe(200);
     await enSolicitudes('failed_fling', async (page) => {
+      // How often a shell was on screen when the list changed.
       await page.evaluate(() => {
         const w = window as unknown as { __cascaras: number };
         w.__cascaras = 0;
-        new MutationObserver(() => (w.__cascaras += document.querySelectorAll('[data-testid="cascara-parada"]').length)).observe(document.body, {
-          childList: true,
-          subtree: true,
-        });
+        new MutationObserver(() => {
+          for (const c of Array.from(document.querySelectorAll('[data-testid="cascara-parada"]'))) {
+            const r = c.getBoundingClientRect();
+            if (r.bottom > 0 && r.top < window.innerHeight) w.__cascaras++;
+          }
+        }).observe(document.body, { childList: true, subtree: true });
       });
       const cascaras = () => page.evaluate(() => (window as unknown as { __cascaras: number }).__cascaras);
       await page.mouse.move(200, 500);
-      // Read slowly first: each stop comes in as its card.
+      // Read slowly first: each stop is its card by the time it is on screen.
       for (let i = 0; i < 8; i++) {
         await page.mouse.wheel(0, 60);
         await page.waitForTimeout(100);

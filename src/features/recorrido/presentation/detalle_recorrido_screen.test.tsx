@@ -197,7 +197,7 @@ describe('shells while the list flies past', () => {
     const nav = { go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: () => false } as unknown as AppNavigator;
     const fila = (rapido: boolean) => (
       <NavigatorContext.Provider value={nav}>
-        <FilaParada parada={parada({ ordenVisita: 42 })} index={0} rapido={rapido} cola={cola} />
+        <FilaParada parada={parada({ ordenVisita: 42 })} index={0} desplazando rapido={rapido} cola={cola} />
       </NavigatorContext.Provider>
     );
     const { rerender } = render(fila(true));
@@ -211,14 +211,19 @@ describe('shells while the list flies past', () => {
     expect(screen.queryByTestId('cascara-parada')).toBeNull();
   });
 
-  it('a stop that comes in while the list is slow shows its card at once', () => {
+  it('a stop that comes in during a slow scroll becomes its card in the next frame; at rest, at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     const nav = { go: vi.fn() } as unknown as AppNavigator;
     render(
       <NavigatorContext.Provider value={nav}>
-        <FilaParada parada={parada()} index={1} rapido={false} cola={new ColaDeTarjetas()} />
+        <FilaParada parada={parada({ id: 1 })} index={1} desplazando rapido={false} cola={new ColaDeTarjetas()} />
+        <FilaParada parada={parada({ id: 2, nombreCliente: 'Luis Rojas' })} index={2} desplazando={false} rapido={false} cola={new ColaDeTarjetas()} />
       </NavigatorContext.Provider>,
     );
-    expect(screen.getByTestId('tarjeta-parada')).toHaveTextContent('Ana Vargas');
+    expect(screen.getAllByTestId('tarjeta-parada')).toHaveLength(1);
+    expect(screen.getByTestId('tarjeta-parada')).toHaveTextContent('Luis Rojas');
+    await frames(1);
+    expect(screen.getAllByTestId('tarjeta-parada')).toHaveLength(2);
     expect(screen.queryByTestId('cascara-parada')).toBeNull();
   });
 });

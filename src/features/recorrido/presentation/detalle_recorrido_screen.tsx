@@ -191,7 +191,7 @@ export function filasDeRutas(rutas: readonly RutaAsignada[]): Fila[] {
   return filas;
 }
 
-/** Above this speed (px per ms) a stop coming into the list is drawn as a shell first. */
+/** Above this speed (px per ms) the shells of the stops coming into the list wait for it to slow down. */
 const RAPIDO_PX_POR_MS = 1;
 
 /**
@@ -261,19 +261,25 @@ export class ColaDeTarjetas {
   }
 }
 
-/** A stop's row: its card, or while the list flies past, a shell with the stop's number. */
+/**
+ * A stop's row: its card, or a shell with the stop's number. A row that comes in while the list
+ * scrolls starts as a shell and becomes its card in a later frame, off screen when the list moves
+ * slowly: the scroll's frame and the card's are not one. While the list flies past, shells wait.
+ */
 export const FilaParada = memo(function FilaParada({
   parada,
   index,
+  desplazando,
   rapido,
   cola,
 }: {
   parada: DetalleRutaAsignada;
   index: number;
+  desplazando: boolean;
   rapido: boolean;
   cola: ColaDeTarjetas;
 }) {
-  const [completa, setCompleta] = useState(!rapido);
+  const [completa, setCompleta] = useState(!desplazando);
   useEffect(() => {
     if (completa || rapido) return;
     return cola.pedir(index, () => setCompleta(true));
@@ -550,7 +556,7 @@ function FilasVirtuales({ filas, margen, altoEstimado }: { filas: readonly Fila[
             style={{ paddingBottom: SEPARACION, transform: `translateY(${item.start - margen}px)` }}
           >
             {fila.tipo === 'parada' ? (
-              <FilaParada parada={fila.parada} index={item.index} rapido={rapido} cola={cola} />
+              <FilaParada parada={fila.parada} index={item.index} desplazando={virtualizer.isScrolling} rapido={rapido} cola={cola} />
             ) : (
               <FilaRuta fila={fila} />
             )}
