@@ -389,7 +389,8 @@ export function ensayarTarjeta(parada: DetalleRutaAsignada): void {
         </NavigatorContext.Provider>,
       ),
     );
-    muestra.querySelector('button:last-of-type, div:last-child')?.getBoundingClientRect();
+    // The sample's height needs its card laid out.
+    muestra.getBoundingClientRect();
   } finally {
     raiz.unmount();
     muestra.remove();
@@ -421,8 +422,8 @@ function prepararTarjetasEnReposo(): void {
   );
 }
 
-// This module loads with the technician's home: the stop cards' icons, the list's code and the
-// fonts are ready before the tab opens.
+// This module loads with the technician's home: the cards' icons, fonts and first layout, and the
+// list's code, are ready before the tab opens.
 prepararTarjetasEnReposo();
 
 /** Runs `fn` in a task of its own once the next frame has painted; answers how to cancel it. */
