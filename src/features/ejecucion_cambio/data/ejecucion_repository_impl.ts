@@ -337,7 +337,6 @@ function sinRed(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
-
 export const ejecucionRepositoryProvider = createProvider<EjecucionRepository>(
   'ejecucionRepository',
   (scope) => new EjecucionRepositoryImpl(scope.read(apiClientProvider), LocalCacheDatabase.instance),

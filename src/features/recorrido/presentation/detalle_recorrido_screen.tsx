@@ -90,6 +90,15 @@ export function EncabezadoRuta({ ruta }: { ruta: RutaAsignada }) {
   );
 }
 
+/** The stop's order square, green once the stop is done; the card and its shell share it. */
+function OrdenParada({ parada }: { parada: DetalleRutaAsignada }) {
+  return (
+    <div data-testid="orden-parada" className={parada.completada ? `${css.orden} ${css.ordenHecha}` : css.orden}>
+      {parada.ordenVisita}
+    </div>
+  );
+}
+
 export const TarjetaParada = memo(function TarjetaParada({ parada }: { parada: DetalleRutaAsignada }) {
   const navigator = useNavigator();
   const tipo = parada.tipoOrigen.trim().toUpperCase();
@@ -142,9 +151,7 @@ export const TarjetaParada = memo(function TarjetaParada({ parada }: { parada: D
 
   return (
     <div data-testid="tarjeta-parada" className={css.card}>
-      <div data-testid="orden-parada" className={parada.completada ? `${css.orden} ${css.ordenHecha}` : css.orden}>
-        {parada.ordenVisita}
-      </div>
+      <OrdenParada parada={parada} />
       <div className={css.cuerpo}>
         <div className={css.linea1}>
           <span className={css.nombre}>{parada.nombreCliente}</span>
@@ -287,9 +294,7 @@ export const FilaParada = memo(function FilaParada({
   if (completa) return <TarjetaParada parada={parada} />;
   return (
     <div className={css.card} aria-busy="true" data-testid="cascara-parada">
-      <div data-testid="orden-parada" className={parada.completada ? `${css.orden} ${css.ordenHecha}` : css.orden}>
-        {parada.ordenVisita}
-      </div>
+      <OrdenParada parada={parada} />
     </div>
   );
 });
