@@ -31,6 +31,8 @@ export interface PasswordHash {
 export interface Upload {
   contentType: string;
   data: Uint8Array;
+  /** The user who uploaded it; absent for seeded files. */
+  idUsuario?: number;
 }
 
 export interface DevState {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { Hono } from 'hono';
 import { requireAuth, type AppEnv } from '../middleware.ts';
 import { claveTrabajo } from '../sincronizacion_state.ts';
@@ -50,11 +51,34 @@ function elementoInvalido(e: Json, user: DevUser, state: DevState): string | nul
     if (!isRecord(ev) || !isText(ev.tipoFoto) || !TIPOS_FOTO.has(ev.tipoFoto) || !isText(ev.rutaArchivo)) {
       return 'Evidencia no válida.';
     }
-    if (!ev.rutaArchivo.startsWith('/uploads/') || !state.uploads.has(ev.rutaArchivo.slice('/uploads/'.length))) {
-      return 'Evidencia no encontrada en el servidor.';
-    }
+    const upload = ev.rutaArchivo.startsWith('/uploads/evidencias/')
+      ? state.uploads.get(ev.rutaArchivo.slice('/uploads/'.length))
+      : undefined;
+    if (!upload) return 'Evidencia no encontrada en el servidor.';
+    // Evidence is the sender's own photo, never a path another user uploaded.
+    if (upload.idUsuario !== user.idUsuario) return 'La evidencia no fue subida por este usuario.';
   }
   return null;
+}
+
+/** The photos of a change by kind and content: a photo uploaded again keeps its identity. */
+function huellaFotos(state: DevState, e: Json): string[] {
+  const fotos = Array.isArray(e.evidencias) ? e.evidencias : [];
+  return fotos
+    .map((ev) => {
+      const r = ev as Json;
+      const upload = state.uploads.get(String(r.rutaArchivo).slice('/uploads/'.length));
+      const hash = upload ? createHash('sha256').update(upload.data).digest('hex') : String(r.rutaArchivo);
+      return `${String(r.tipoFoto)}:${hash}`;
+    })
+    .sort();
+}
+
+/** Whether a repeated element is the stored change itself (a resend after a lost answer). */
+function mismoCambio(state: DevState, previa: Json, e: Json): boolean {
+  const campos = ['lecturaRetiro', 'numeroMedidorRetirado', 'marcaRetirado', 'numeroMedidorInstalado', 'marcaInstalado', 'codMedidorInstalado'];
+  if (campos.some((k) => previa[k] !== e[k])) return false;
+  return huellaFotos(state, previa).join('\n') === huellaFotos(state, e).join('\n');
 }
 
 /** Whether the work is a stop of one of this user's routes. */
@@ -109,7 +133,11 @@ export function sincronizacionRoutes(): Hono<AppEnv> {
     const sinc = c.var.store.state.sincronizacion;
     const key = `evidencias/${seguro(idOrigen.trim())}/${sinc.nextUpload++}_${tipoFoto}_${seguro(archivo.name)}`;
     const contentType = /\.jpe?g$/i.test(archivo.name) ? 'image/jpeg' : archivo.type || 'application/octet-stream';
-    c.var.store.state.uploads.set(key, { contentType, data: new Uint8Array(await archivo.arrayBuffer()) });
+    c.var.store.state.uploads.set(key, {
+      contentType,
+      data: new Uint8Array(await archivo.arrayBuffer()),
+      idUsuario: c.var.user.idUsuario,
+    });
     return c.json({ rutaArchivo: `/uploads/${key}` });
   });
 
@@ -168,8 +196,16 @@ export function sincronizacionRoutes(): Hono<AppEnv> {
       if (previa) {
         if (previa.idUsuarioApp !== user.idUsuario) {
           resultados.push({ tipoOrigen, idOrigen, ok: false, error: 'Este trabajo ya fue registrado por otro usuario.' });
-        } else {
+        } else if (mismoCambio(state, previa.cuerpo, e)) {
           resultados.push({ tipoOrigen, idOrigen, ok: true, idEjecucion: previa.idEjecucion, yaExistia: true });
+        } else {
+          // A different change for work already executed would be lost behind "yaExistia": refuse it.
+          resultados.push({
+            tipoOrigen,
+            idOrigen,
+            ok: false,
+            error: 'Este trabajo ya fue registrado con otra lectura, otros medidores u otras fotos; el cambio no se aplicó. Consulte con su supervisor.',
+          });
         }
         continue;
       }

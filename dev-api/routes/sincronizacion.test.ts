@@ -1,0 +1,122 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createApp } from '../app.ts';
+import { Store } from '../state.ts';
+
+const PASSWORD = 'pw';
+
+function nuevoServidor() {
+  const store = new Store();
+  const app = createApp({ password: PASSWORD, store });
+  async function token(usuario: string): Promise<string> {
+    const res = await app.request('/api/auth/login', { method: 'POST', body: JSON.stringify({ Usuario: usuario, Contrasena: PASSWORD }) });
+    return ((await res.json()) as { token: string }).token;
+  }
+  async function subir(t: string, tipoFoto: string, bytes: number[]): Promise<string> {
+    const form = new FormData();
+    form.append('tipoFoto', tipoFoto);
+    form.append('idOrigen', '10231');
+    form.append('archivo', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), 'foto.jpg');
+    const res = await app.request('/api/evidencias/upload', { method: 'POST', body: form, headers: { Authorization: `Bearer ${t}` } });
+    expect(res.status).toBe(200);
+    return ((await res.json()) as { rutaArchivo: string }).rutaArchivo;
+  }
+  async function lote(t: string, idUsuario: number, ejecuciones: unknown[]) {
+    const res = await app.request('/api/sincronizacion/procesar-cambios', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${t}` },
+      body: JSON.stringify({ idUsuario, ejecuciones }),
+    });
+    expect(res.status).toBe(200);
+    return ((await res.json()) as { resultados: Array<Record<string, unknown>> }).resultados;
+  }
+  return { store, app, token, subir, lote };
+}
+
+// Request LEC 10231 is a stop of the technician's (user 11) seeded route.
+function cambio(extra: Record<string, unknown> = {}) {
+  return {
+    tipoOrigen: 'LECTURA',
+    idOrigen: '10231',
+    idUsuarioApp: 11,
+    fechaHoraEjecucion: '2025-03-05T08:07:00.000',
+    numeroMedidorRetirado: 'A-1',
+    marcaRetirado: null,
+    lecturaRetiro: 1250.5,
+    idMotivo: 1,
+    numeroMedidorInstalado: 'B-2',
+    marcaInstalado: 'M',
+    observacionesInstalacion: null,
+    latLong: null,
+    latitud: null,
+    longitud: null,
+    regSoc: 10231,
+    evidencias: [],
+    ...extra,
+  };
+}
+
+describe('synchronisation batch of the dev-api', () => {
+  it('answers yaExistia for the same change sent again, its photos uploaded again', async () => {
+    const s = nuevoServidor();
+    const t = await s.token('tecnico');
+    const foto1 = await s.subir(t, 'MedidorRetirado', [1, 2, 3]);
+    const [primero] = await s.lote(t, 11, [cambio({ evidencias: [{ tipoFoto: 'MedidorRetirado', rutaArchivo: foto1 }] })]);
+    expect(primero).toMatchObject({ ok: true, yaExistia: false });
+
+    // The answer was lost: the device uploads the same photo again under a new path.
+    const foto2 = await s.subir(t, 'MedidorRetirado', [1, 2, 3]);
+    expect(foto2).not.toBe(foto1);
+    const [repetido] = await s.lote(t, 11, [cambio({ evidencias: [{ tipoFoto: 'MedidorRetirado', rutaArchivo: foto2 }] })]);
+    expect(repetido).toEqual({ tipoOrigen: 'LECTURA', idOrigen: '10231', ok: true, idEjecucion: primero!.idEjecucion, yaExistia: true });
+  });
+
+  it.each([
+    ['another reading', { lecturaRetiro: 1300 }, null],
+    ['another installed meter', { numeroMedidorInstalado: 'C-3' }, null],
+    ['another removed meter', { numeroMedidorRetirado: 'A-9' }, null],
+    ['another photo', {}, [9, 9, 9]],
+    ['a photo left out', {}, []],
+  ] as const)('refuses a correction with %s for an executed request, per item, and keeps the first', async (_caso, campos, foto) => {
+    const s = nuevoServidor();
+    const t = await s.token('tecnico');
+    const original = await s.subir(t, 'MedidorRetirado', [1, 2, 3]);
+    await s.lote(t, 11, [cambio({ evidencias: [{ tipoFoto: 'MedidorRetirado', rutaArchivo: original }] })]);
+
+    const evidencias =
+      foto === null
+        ? [{ tipoFoto: 'MedidorRetirado', rutaArchivo: await s.subir(t, 'MedidorRetirado', [1, 2, 3]) }]
+        : foto.length === 0
+          ? []
+          : [{ tipoFoto: 'MedidorRetirado', rutaArchivo: await s.subir(t, 'MedidorRetirado', [...foto]) }];
+    const resultados = await s.lote(t, 11, [cambio({ ...campos, evidencias })]);
+    expect(resultados).toHaveLength(1);
+    const r = resultados[0]!;
+    expect(Object.keys(r)).toEqual(['tipoOrigen', 'idOrigen', 'ok', 'error']);
+    expect(r).toMatchObject({ tipoOrigen: 'LECTURA', idOrigen: '10231', ok: false });
+    expect(r.error).toMatch(/^Este trabajo ya fue registrado con otra lectura/);
+
+    const historial = await s.app.request('/api/ejecuciones/historial?idUsuarioApp=11', { headers: { Authorization: `Bearer ${t}` } });
+    const lista = (await historial.json()) as Array<Record<string, unknown>>;
+    expect(lista).toHaveLength(1);
+    expect(lista[0]).toMatchObject({ lecturaRetiro: 1250.5, numeroMedidorInstalado: 'B-2' });
+  });
+
+  it("refuses a change citing another user's photo, and accepts the sender's own", async () => {
+    const s = nuevoServidor();
+    const ajeno = await s.subir(await s.token('asignador'), 'MedidorNuevo', [4, 5, 6]);
+    const t = await s.token('tecnico');
+    const [rechazo] = await s.lote(t, 11, [cambio({ evidencias: [{ tipoFoto: 'MedidorNuevo', rutaArchivo: ajeno }] })]);
+    expect(rechazo).toEqual({ tipoOrigen: 'LECTURA', idOrigen: '10231', ok: false, error: 'La evidencia no fue subida por este usuario.' });
+
+    // A seeded file is nobody's upload either.
+    const sembrada = [...s.store.state.uploads.keys()][0];
+    expect(sembrada).toBeDefined();
+    const [otra] = await s.lote(t, 11, [cambio({ evidencias: [{ tipoFoto: 'MedidorNuevo', rutaArchivo: `/uploads/${sembrada}` }] })]);
+    expect(otra).toMatchObject({ ok: false });
+
+    const propia = await s.subir(t, 'MedidorNuevo', [4, 5, 6]);
+    const [ok] = await s.lote(t, 11, [cambio({ evidencias: [{ tipoFoto: 'MedidorNuevo', rutaArchivo: propia }] })]);
+    expect(ok).toMatchObject({ ok: true, yaExistia: false });
+  });
+});
