@@ -16,3 +16,17 @@ export const requireAuth = createMiddleware<AuthEnv>(async (c, next) => {
   c.set('user', user);
   await next();
 });
+
+/** The server's role identifiers. */
+export const ROL = { tecnico: 1, asignador: 2, mecanico: 3, administrador: 4 } as const;
+
+/**
+ * After requireAuth: only users of these roles pass, the others get 403 before the request is
+ * read, so a role without the screen learns nothing of ids or bodies.
+ */
+export function soloRoles(roles: readonly number[], mensaje = 'No tiene permiso para esta operación.') {
+  return createMiddleware<AuthEnv>(async (c, next) => {
+    if (!roles.includes(c.var.user.idRol)) return c.json({ mensaje }, 403);
+    await next();
+  });
+}

@@ -1,27 +1,24 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { Hono, type Context } from 'hono';
-import { requireAuth, type AppEnv, type AuthEnv } from '../middleware.ts';
+import { requireAuth, ROL, soloRoles, type AppEnv, type AuthEnv } from '../middleware.ts';
 import { reglaVigente, type DevReglaNormativa } from '../verificacion_state.ts';
 import type { DevUser, PasswordHash } from '../state.ts';
 
 // Catalogues, normative parameters and user accounts (the exports are the supervision's routes).
-// Mounted under "/api". Writes are the administrator's; reads of active catalogue
-// entries are open to any signed-in user, as the field and the laboratory read them.
+// Mounted under "/api". Every path here is the administrator's: the field's reasons and the
+// laboratory's catalogues are read through their own routes.
 
-const ROL_MECANICO = 3;
-const ROL_ADMIN = 4;
 const ZONAS = ['INFERIOR', 'SUPERIOR'];
 const CONDICIONES = ['NUEVO', 'EN_USO'];
 
 type C = Context<AuthEnv>;
 type Body = Record<string, unknown>;
 
-const forbidden = (c: C) => c.json({ mensaje: 'No tiene permiso para esta operación.' }, 403);
 const bad = (c: C, mensaje: string) => c.json({ mensaje }, 400);
 const conflict = (c: C, mensaje: string) => c.json({ mensaje }, 409);
 const notFound = (c: C, mensaje: string) => c.json({ mensaje }, 404);
 
-const isAdmin = (u: DevUser) => u.idRol === ROL_ADMIN;
+const soloAdmin = soloRoles([ROL.administrador]);
 
 async function readBody(c: C): Promise<Body | null> {
   try {
@@ -138,14 +135,12 @@ export function adminRoutes(): Hono<AppEnv> {
     withList?: boolean;
   }) {
     if (opts.withList !== false) {
-      routes.get(opts.path, requireAuth, (c) => {
+      routes.get(opts.path, requireAuth, soloAdmin, (c) => {
         const todos = c.req.query('incluirInactivos') === 'true';
-        if (todos && !isAdmin(c.var.user)) return forbidden(c);
         return c.json({ [opts.key]: opts.list(c).filter((e) => todos || e.activo).map(opts.json) });
       });
     }
     const save = async (c: C, id: number | null) => {
-      if (!isAdmin(c.var.user)) return forbidden(c);
       const list = opts.list(c);
       const index = id === null ? -1 : list.findIndex((e) => e.id === id);
       if (id !== null && index < 0) return notFound(c, 'Registro no encontrado.');
@@ -163,13 +158,12 @@ export function adminRoutes(): Hono<AppEnv> {
       list[index] = { ...entry, id } as T;
       return c.json(opts.json(list[index]));
     };
-    routes.post(opts.path, requireAuth, (c) => save(c, null));
-    routes.put(`${opts.path}/:id`, requireAuth, (c) => {
+    routes.post(opts.path, requireAuth, soloAdmin, (c) => save(c, null));
+    routes.put(`${opts.path}/:id`, requireAuth, soloAdmin, (c) => {
       const id = idParam(c);
       return id === null ? notFound(c, 'Registro no encontrado.') : save(c, id);
     });
-    routes.patch(`${opts.path}/:id/estado`, requireAuth, async (c) => {
-      if (!isAdmin(c.var.user)) return forbidden(c);
+    routes.patch(`${opts.path}/:id/estado`, requireAuth, soloAdmin, async (c) => {
       const id = idParam(c);
       const entry = id === null ? undefined : opts.list(c).find((e) => e.id === id);
       if (!entry) return notFound(c, 'Registro no encontrado.');
@@ -188,7 +182,6 @@ export function adminRoutes(): Hono<AppEnv> {
   {
     const list = (c: C) => c.var.store.state.recorrido.motivos;
     const save = async (c: C, id: number | null) => {
-      if (!isAdmin(c.var.user)) return forbidden(c);
       const motivos = list(c);
       const index = id === null ? -1 : motivos.findIndex((m) => m.id === id);
       if (id !== null && index < 0) return notFound(c, 'Motivo no encontrado.');
@@ -205,13 +198,12 @@ export function adminRoutes(): Hono<AppEnv> {
       else motivos[index] = motivo;
       return c.json(motivo, id === null ? 201 : 200);
     };
-    routes.post('/catalogos/motivos', requireAuth, (c) => save(c, null));
-    routes.put('/catalogos/motivos/:id', requireAuth, (c) => {
+    routes.post('/catalogos/motivos', requireAuth, soloAdmin, (c) => save(c, null));
+    routes.put('/catalogos/motivos/:id', requireAuth, soloAdmin, (c) => {
       const id = idParam(c);
       return id === null ? notFound(c, 'Motivo no encontrado.') : save(c, id);
     });
-    routes.patch('/catalogos/motivos/:id/estado', requireAuth, async (c) => {
-      if (!isAdmin(c.var.user)) return forbidden(c);
+    routes.patch('/catalogos/motivos/:id/estado', requireAuth, soloAdmin, async (c) => {
       const id = idParam(c);
       const motivo = id === null ? undefined : list(c).find((m) => m.id === id);
       if (!motivo) return notFound(c, 'Motivo no encontrado.');
@@ -291,12 +283,10 @@ export function adminRoutes(): Hono<AppEnv> {
     json: (m) => m,
   });
 
-  routes.get('/catalogos/estados-medidor-instalables', requireAuth, (c) => {
-    if (!isAdmin(c.var.user)) return forbidden(c);
+  routes.get('/catalogos/estados-medidor-instalables', requireAuth, soloAdmin, (c) => {
     return c.json({ estados: c.var.store.state.admin.estadosMedidorInstalables });
   });
-  routes.patch('/catalogos/estados-medidor-instalables/:codigo', requireAuth, async (c) => {
-    if (!isAdmin(c.var.user)) return forbidden(c);
+  routes.patch('/catalogos/estados-medidor-instalables/:codigo', requireAuth, soloAdmin, async (c) => {
     const codigo = idParam(c, 'codigo');
     const estado = codigo === null ? undefined : c.var.store.state.admin.estadosMedidorInstalables.find((e) => e.codigoEstado === codigo);
     if (!estado) return notFound(c, 'Estado no encontrado.');
@@ -312,13 +302,11 @@ export function adminRoutes(): Hono<AppEnv> {
 
   const reglas = (c: C) => c.var.store.state.verificacion.parametros;
 
-  routes.get('/parametros-normativos', requireAuth, (c) => {
-    if (!isAdmin(c.var.user)) return forbidden(c);
+  routes.get('/parametros-normativos', requireAuth, soloAdmin, (c) => {
     return c.json({ parametros: reglas(c).map(parametroJson) });
   });
 
-  routes.get('/parametros-normativos/vigente', requireAuth, (c) => {
-    if (!isAdmin(c.var.user) && c.var.user.idRol !== ROL_MECANICO) return forbidden(c);
+  routes.get('/parametros-normativos/vigente', requireAuth, soloAdmin, (c) => {
     const condicion = c.req.query('condicionMedidor') ?? '';
     const zona = c.req.query('zonaMedicion') ?? '';
     // Rules narrowed to one flow type do not answer for a whole zone.
@@ -336,7 +324,6 @@ export function adminRoutes(): Hono<AppEnv> {
   });
 
   const saveParametro = async (c: C, id: number | null) => {
-    if (!isAdmin(c.var.user)) return forbidden(c);
     const list = reglas(c);
     const existing = id === null ? undefined : list.find((p) => p.id === id);
     if (id !== null && !existing) return notFound(c, 'Parámetro no encontrado.');
@@ -380,13 +367,12 @@ export function adminRoutes(): Hono<AppEnv> {
     else list.push(regla);
     return c.json(parametroJson(existing ?? regla), existing ? 200 : 201);
   };
-  routes.post('/parametros-normativos', requireAuth, (c) => saveParametro(c, null));
-  routes.put('/parametros-normativos/:id', requireAuth, (c) => {
+  routes.post('/parametros-normativos', requireAuth, soloAdmin, (c) => saveParametro(c, null));
+  routes.put('/parametros-normativos/:id', requireAuth, soloAdmin, (c) => {
     const id = idParam(c);
     return id === null ? notFound(c, 'Parámetro no encontrado.') : saveParametro(c, id);
   });
-  routes.patch('/parametros-normativos/:id/estado', requireAuth, async (c) => {
-    if (!isAdmin(c.var.user)) return forbidden(c);
+  routes.patch('/parametros-normativos/:id/estado', requireAuth, soloAdmin, async (c) => {
     const id = idParam(c);
     const p = id === null ? undefined : reglas(c).find((x) => x.id === id);
     if (!p) return notFound(c, 'Parámetro no encontrado.');
@@ -399,21 +385,17 @@ export function adminRoutes(): Hono<AppEnv> {
 
   // ---------------------------------------------------------------- users
 
-  routes.get('/usuarios', requireAuth, (c) => {
-    if (!isAdmin(c.var.user)) return forbidden(c);
+  routes.get('/usuarios', requireAuth, soloAdmin, (c) => {
     return c.json({ usuarios: c.var.store.state.usuarios.map(usuarioJson) });
   });
-  routes.get('/usuarios/roles', requireAuth, (c) => {
-    if (!isAdmin(c.var.user)) return forbidden(c);
+  routes.get('/usuarios/roles', requireAuth, soloAdmin, (c) => {
     return c.json({ roles: c.var.store.state.admin.roles });
   });
-  routes.get('/usuarios/funcionarios', requireAuth, (c) => {
-    if (!isAdmin(c.var.user)) return forbidden(c);
+  routes.get('/usuarios/funcionarios', requireAuth, soloAdmin, (c) => {
     return c.json({ funcionarios: c.var.store.state.admin.funcionarios });
   });
 
   const saveUsuario = async (c: C, id: number | null) => {
-    if (!isAdmin(c.var.user)) return forbidden(c);
     const { state } = c.var.store;
     const existing = id === null ? undefined : state.usuarios.find((u) => u.idUsuario === id);
     if (id !== null && !existing) return notFound(c, 'Usuario no encontrado.');
@@ -458,8 +440,8 @@ export function adminRoutes(): Hono<AppEnv> {
     if (!record.activo) for (const [token, uid] of state.tokens) if (uid === record.idUsuario) state.tokens.delete(token);
     return c.json(usuarioJson(record), existing ? 200 : 201);
   };
-  routes.post('/usuarios', requireAuth, (c) => saveUsuario(c, null));
-  routes.put('/usuarios/:id', requireAuth, (c) => {
+  routes.post('/usuarios', requireAuth, soloAdmin, (c) => saveUsuario(c, null));
+  routes.put('/usuarios/:id', requireAuth, soloAdmin, (c) => {
     const id = idParam(c);
     return id === null ? notFound(c, 'Usuario no encontrado.') : saveUsuario(c, id);
   });

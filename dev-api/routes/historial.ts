@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { requireAuth, type AppEnv } from '../middleware.ts';
+import { requireAuth, ROL, soloRoles, type AppEnv } from '../middleware.ts';
 import { claveTrabajo } from '../sincronizacion_state.ts';
 
 // The field history: a user's synchronised changes with their evidence paths. Mounted under "/api".
@@ -10,11 +10,12 @@ const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFi
 export function historialRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
 
-  routes.get('/ejecuciones/historial', requireAuth, (c) => {
+  // The field history is the field roles' own; no other screen reads it.
+  routes.get('/ejecuciones/historial', requireAuth, soloRoles([ROL.tecnico, ROL.asignador]), (c) => {
     const idUsuarioApp = Number(c.req.query('idUsuarioApp'));
     if (!Number.isInteger(idUsuarioApp)) return c.json({ mensaje: 'Falta idUsuarioApp.' }, 400);
     const user = c.var.user;
-    if (user.idUsuario !== idUsuarioApp && user.idRol !== 4) {
+    if (user.idUsuario !== idUsuarioApp) {
       return c.json({ mensaje: 'No puede consultar el historial de otro usuario.' }, 403);
     }
     const state = c.var.store.state;

@@ -4,18 +4,16 @@ import type { DevPredio, OperacionProgramacion, ProgramacionState } from '../pro
 import type { DevSolicitud } from '../recorrido_state.ts';
 
 // Preventive-maintenance and complaint programming, mounted under "/api/programacion".
-// Only the assigner (and the administrator) programs work.
+// Only the assigner programs work: the planning screens are his.
 
 const ROL_ASIGNADOR = 2;
-const ROL_ADMIN = 4;
 
 type C = Context<AuthEnv>;
 
 const estado = (c: C): ProgramacionState => c.var.store.state.programacion;
 
 function programa(c: C) {
-  const rol = c.var.user.idRol;
-  return rol === ROL_ASIGNADOR || rol === ROL_ADMIN;
+  return c.var.user.idRol === ROL_ASIGNADOR;
 }
 
 /** Role check, then the test hooks: a pause and a forced answer. */

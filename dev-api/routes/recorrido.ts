@@ -1,24 +1,24 @@
 import { Hono, type Context } from 'hono';
-import { requireAuth, type AppEnv, type AuthEnv } from '../middleware.ts';
+import { requireAuth, ROL, soloRoles, type AppEnv, type AuthEnv } from '../middleware.ts';
 import { localIso, type DevParada, type DevRuta, type DevSolicitud, type RecorridoState } from '../recorrido_state.ts';
-import type { DevState, DevUser } from '../state.ts';
+import type { DevState } from '../state.ts';
 
 // Requests, technicians, routes and the field catalogues. Mounted under "/api"; every
 // path carries requireAuth itself so nothing leaks onto other features' paths.
 
-const ROL_TECNICO = 1;
-const ROL_ASIGNADOR = 2;
-const ROL_ADMIN = 4;
+const ROL_TECNICO = ROL.tecnico;
+const ROL_ASIGNADOR = ROL.asignador;
+const ROL_ADMIN = ROL.administrador;
+// Each path answers the roles whose screens call it: the tray, the wizard and the monitoring
+// are the assigner's; the change form and the offline preparation are both field roles'.
+const asignador = soloRoles([ROL_ASIGNADOR]);
+const campo = soloRoles([ROL_TECNICO, ROL_ASIGNADOR]);
 const MAX_LIMITE = 20_000;
 
 type C = Context<AuthEnv>;
 
 function forbidden(c: C) {
   return c.json({ mensaje: 'No tiene permiso para esta operación.' }, 403);
-}
-
-function despacha(user: DevUser): boolean {
-  return user.idRol === ROL_ASIGNADOR || user.idRol === ROL_ADMIN;
 }
 
 function esActiva(r: DevRuta): boolean {
@@ -119,22 +119,20 @@ function readAsignacion(body: unknown): Asignacion | string {
 export function recorridoRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
 
-  routes.get('/solicitudes', requireAuth, (c) => {
-    if (!despacha(c.var.user)) return forbidden(c);
+  routes.get('/solicitudes', requireAuth, asignador, (c) => {
     const rec = c.var.store.state.recorrido;
     const abiertas = rec.solicitudes.filter((s) => s.estado.toLowerCase() !== 'completada');
     return c.json({ resumen: resumen(rec), solicitudes: abiertas });
   });
 
-  routes.get('/solicitudes/:solicitudId', requireAuth, (c) => {
+  routes.get('/solicitudes/:solicitudId', requireAuth, campo, (c) => {
     const id = c.req.param('solicitudId');
     const s = c.var.store.state.recorrido.solicitudes.find((x) => x.id === id);
     if (!s) return c.json({ mensaje: 'Solicitud no encontrada.' }, 404);
     return c.json(s);
   });
 
-  routes.get('/usuarios/tecnicos', requireAuth, (c) => {
-    if (!despacha(c.var.user)) return forbidden(c);
+  routes.get('/usuarios/tecnicos', requireAuth, asignador, (c) => {
     const { state } = c.var.store;
     const rec = state.recorrido;
     // The assigner also works in the field and can take a route himself.
@@ -150,8 +148,7 @@ export function recorridoRoutes(): Hono<AppEnv> {
     return c.json({ tecnicos });
   });
 
-  routes.get('/rutas/activas', requireAuth, async (c) => {
-    if (!despacha(c.var.user)) return forbidden(c);
+  routes.get('/rutas/activas', requireAuth, asignador, async (c) => {
     const { demoraMs, fallar } = c.var.store.state.recorrido.rutasActivasHooks;
     if (demoraMs > 0) await new Promise((r) => setTimeout(r, demoraMs));
     // Read after the delay: a slow answer carries the state it was served from.
@@ -161,28 +158,26 @@ export function recorridoRoutes(): Hono<AppEnv> {
     return c.json({ rutas: state.recorrido.rutas.filter((r) => enMonitoreo(r, hoy)).map((r) => rutaJson(state, r)) });
   });
 
-  routes.get('/rutas/tecnico/:idUsuario', requireAuth, (c) => {
+  routes.get('/rutas/tecnico/:idUsuario', requireAuth, campo, (c) => {
     const idUsuario = Number(c.req.param('idUsuario'));
     if (!Number.isInteger(idUsuario)) return c.json({ mensaje: 'Identificador de usuario no válido.' }, 400);
-    // A field user sees only his own routes.
-    if (!despacha(c.var.user) && c.var.user.idUsuario !== idUsuario) return forbidden(c);
+    // A field user sees only his own routes; the assigner follows others' through the monitoring.
+    if (c.var.user.idUsuario !== idUsuario) return forbidden(c);
     const { state } = c.var.store;
     const rutas = state.recorrido.rutas.filter((r) => r.idUsuarioTecnico === idUsuario);
     return c.json({ rutas: rutas.map((r) => rutaJson(state, r)) });
   });
 
-  routes.get('/rutas/:id', requireAuth, (c) => {
+  routes.get('/rutas/:id', requireAuth, asignador, (c) => {
     const id = Number(c.req.param('id'));
     const { state } = c.var.store;
     const ruta = Number.isInteger(id) ? state.recorrido.rutas.find((r) => r.idAsignacion === id) : undefined;
     if (!ruta) return c.json({ mensaje: 'Ruta no encontrada.' }, 404);
-    if (!despacha(c.var.user) && c.var.user.idUsuario !== ruta.idUsuarioTecnico) return forbidden(c);
     return c.json(rutaJson(state, ruta));
   });
 
-  routes.post('/rutas/asignar', requireAuth, async (c) => {
+  routes.post('/rutas/asignar', requireAuth, asignador, async (c) => {
     const user = c.var.user;
-    if (!despacha(user)) return forbidden(c);
     let raw: unknown;
     try {
       raw = await c.req.json();
@@ -238,13 +233,13 @@ export function recorridoRoutes(): Hono<AppEnv> {
   });
 
   // The field form reads the active reasons; the administrator may ask for all of them.
-  routes.get('/catalogos/motivos', requireAuth, (c) => {
+  routes.get('/catalogos/motivos', requireAuth, soloRoles([ROL_TECNICO, ROL_ASIGNADOR, ROL_ADMIN]), (c) => {
     const todos = c.req.query('incluirInactivos') === 'true' && c.var.user.idRol === ROL_ADMIN;
     const motivos = c.var.store.state.recorrido.motivos.filter((m) => todos || m.activo);
     return c.json({ motivos: motivos.map((m) => ({ id: m.id, descripcion: m.descripcion, detalle: m.detalle, activo: m.activo })) });
   });
 
-  routes.get('/catalogos/medidores-disponibles', requireAuth, (c) => {
+  routes.get('/catalogos/medidores-disponibles', requireAuth, campo, (c) => {
     const limiteText = c.req.query('limite') ?? '50';
     const limite = /^\d{1,6}$/.test(limiteText) ? Number(limiteText) : NaN;
     if (!(limite >= 1 && limite <= MAX_LIMITE)) {

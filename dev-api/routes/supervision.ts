@@ -257,6 +257,10 @@ export function supervisionRoutes(): Hono<AppEnv> {
     if (user.idRol !== ROL_MECANICO && user.idRol !== ROL_ADMIN) {
       return c.json({ mensaje: 'No tiene permisos para consultar la supervision.' }, 403);
     }
+    // A mechanic downloads his own reports only, as the laboratory's route answers.
+    if (user.idRol === ROL_MECANICO && v.idMecanico !== user.idUsuario) {
+      return c.json({ mensaje: 'El informe pertenece a otro mecánico.' }, 403);
+    }
     const informe = v.informes.find((i) => i.idInforme === Number(id))!;
     if (!informe.rutaPdf || informe.rutaPdf.trim() === '') {
       return c.json({ mensaje: 'El informe todavia no tiene un PDF generado.' }, 404);
