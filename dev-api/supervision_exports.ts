@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { pdfListado, xlsxLibro } from './documentos.ts';
+import { pdfDocumento, xlsxLibro, type ColumnaPdf } from './documentos.ts';
 import type { AuthEnv } from './middleware.ts';
 import type { Movimiento } from './supervision_data.ts';
 import type { DevInforme } from './supervision_state.ts';
@@ -14,10 +14,31 @@ const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 
 const t = (v: unknown): string => (v === null || v === undefined ? '-' : String(v));
 
-function tablaMovimientos(rows: Movimiento[]): Celda[][] {
-  return [
-    ['Fecha', 'Origen', 'CodCon', 'Socio', 'Medidor retirado', 'Marca retirado', 'Lectura', 'Motivo', 'Medidor instalado', 'Marca instalado', 'Tecnico', 'Sync', 'Quelvora', 'Fotos'],
-    ...rows.map((m) => [
+interface Tabla {
+  /** Column titles and their share of a printed page's width. */
+  columnas: ColumnaPdf[];
+  filas: Celda[][];
+}
+
+function tablaMovimientos(rows: Movimiento[]): Tabla {
+  return {
+    columnas: [
+      { titulo: 'Fecha', peso: 1.3 },
+      { titulo: 'Origen', peso: 0.9 },
+      { titulo: 'Conexión', peso: 0.8 },
+      { titulo: 'Socio', peso: 1.6 },
+      { titulo: 'Medidor retirado', peso: 1.1 },
+      { titulo: 'Marca retirado', peso: 1 },
+      { titulo: 'Lectura', peso: 0.8 },
+      { titulo: 'Motivo', peso: 1.3 },
+      { titulo: 'Medidor instalado', peso: 1.1 },
+      { titulo: 'Marca instalado', peso: 1 },
+      { titulo: 'Técnico', peso: 1.4 },
+      { titulo: 'Sincronización', peso: 1.1 },
+      { titulo: 'Integración Quelvora', peso: 1.1 },
+      { titulo: 'Fotos', peso: 0.6 },
+    ],
+    filas: rows.map((m) => [
       m.fechaHora,
       m.tipoOrigen,
       m.codCon,
@@ -33,29 +54,50 @@ function tablaMovimientos(rows: Movimiento[]): Celda[][] {
       m.estadoIntegracionInstitucional,
       m.evidencias,
     ]),
-  ];
+  };
 }
 
-function tablaHistorico(rows: Json[]): Celda[][] {
-  return [
-    ['CodCaMe', 'CodCon', 'Socio', 'Medidor', 'Marca', 'Vigente', 'Motivo', 'Orden trabajo'],
-    ...rows.map((h) => [
+function tablaHistorico(rows: Json[]): Tabla {
+  return {
+    columnas: [
+      { titulo: 'Cambio', peso: 0.8 },
+      { titulo: 'Conexión', peso: 0.8 },
+      { titulo: 'Socio', peso: 2 },
+      { titulo: 'Medidor', peso: 1.1 },
+      { titulo: 'Marca', peso: 1.1 },
+      { titulo: 'Vigencia', peso: 0.9 },
+      { titulo: 'Motivo', peso: 1.5 },
+      { titulo: 'Orden de trabajo', peso: 0.9 },
+    ],
+    filas: rows.map((h) => [
       h.codCaMe as number,
       h.codCon as number,
       h.nombreCliente as string,
       h.numeroMedidor as string,
       h.marca as string | null,
-      h.vigente ? 'Vigente' : 'Historico',
+      h.vigente ? 'Vigente' : 'Histórico',
       h.motivo as string | null,
       h.codOrdenTrabajo as number | null,
     ]),
-  ];
+  };
 }
 
-function tablaVerificaciones(rows: Json[]): Celda[][] {
-  return [
-    ['Verificacion', 'Fecha', 'Origen', 'CodCon', 'Socio', 'Medidor', 'Mecanico', 'Estado', 'Resultado', 'Error %', 'Informe'],
-    ...rows.map((v) => [
+function tablaVerificaciones(rows: Json[]): Tabla {
+  return {
+    columnas: [
+      { titulo: 'Verificación', peso: 1 },
+      { titulo: 'Fecha', peso: 1.3 },
+      { titulo: 'Origen', peso: 0.9 },
+      { titulo: 'Conexión', peso: 0.8 },
+      { titulo: 'Socio', peso: 1.7 },
+      { titulo: 'Medidor', peso: 1 },
+      { titulo: 'Mecánico', peso: 1.5 },
+      { titulo: 'Estado', peso: 1 },
+      { titulo: 'Resultado', peso: 1 },
+      { titulo: 'Error %', peso: 0.7 },
+      { titulo: 'Informe', peso: 1.1 },
+    ],
+    filas: rows.map((v) => [
       `VER-${t(v.idVerificacion)}`,
       v.fecha as string,
       v.tipoOrigen as string,
@@ -68,14 +110,31 @@ function tablaVerificaciones(rows: Json[]): Celda[][] {
       v.error as number | null,
       v.nroInforme as string | null,
     ]),
-  ];
+  };
 }
 
 const TITULOS = {
   movimientos: ['Movimiento de medidores', 'movimiento_medidores'],
-  historico: ['Historico corporativo de medidores', 'historico_corporativo'],
+  historico: ['Histórico corporativo de medidores', 'historico_corporativo'],
   verificaciones: ['Verificaciones de medidores', 'verificaciones'],
 } as const;
+
+function informePdf(informe: DevInforme, v: Json): Uint8Array {
+  return pdfDocumento({
+    titulo: `Informe técnico ${informe.nroInforme}`,
+    subtitulo: `Versión V${Math.max(1, informe.repeticiones)} - emitido ${informe.fechaEmision}`,
+    bloques: [
+      { tipo: 'dato', etiqueta: 'Verificación:', valor: `VER-${t(v.idVerificacion)}` },
+      { tipo: 'dato', etiqueta: 'Socio:', valor: `${t(v.nombreCliente)} (conexión ${t(v.codCon)})` },
+      { tipo: 'dato', etiqueta: 'Medidor:', valor: t(v.numeroMedidor) },
+      { tipo: 'dato', etiqueta: 'Responsable:', valor: t(v.nombreMecanico) },
+      { tipo: 'dato', etiqueta: 'Resultado:', valor: t(v.resultado) },
+      { tipo: 'dato', etiqueta: 'Error relativo:', valor: v.error === null || v.error === undefined ? '-' : `${String(v.error)} %` },
+      { tipo: 'dato', etiqueta: 'Fecha de emisión:', valor: informe.fechaEmision },
+      { tipo: 'dato', etiqueta: 'Firmado:', valor: informe.firmado ? 'Sí' : 'No' },
+    ],
+  });
+}
 
 export function documentoDescarga(
   c: Context<AuthEnv>,
@@ -87,17 +146,7 @@ export function documentoDescarga(
   let nombre: string;
   if (tipo === 'informe') {
     const { informe, verificacion } = rows[0] as { informe: DevInforme; verificacion: Json };
-    bytes = pdfListado(`Informe tecnico ${informe.nroInforme}`, [
-      `Version: V${Math.max(1, informe.repeticiones)}`,
-      `Verificacion: VER-${t(verificacion.idVerificacion)}`,
-      `Socio: ${t(verificacion.nombreCliente)} (CodCon ${t(verificacion.codCon)})`,
-      `Medidor: ${t(verificacion.numeroMedidor)}`,
-      `Responsable: ${t(verificacion.nombreMecanico)}`,
-      `Resultado: ${t(verificacion.resultado)}`,
-      `Error: ${t(verificacion.error)} %`,
-      `Emitido: ${informe.fechaEmision}`,
-      `Firmado: ${informe.firmado ? 'Si' : 'No'}`,
-    ]);
+    bytes = informePdf(informe, verificacion);
     nombre = `${informe.nroInforme}.pdf`;
   } else {
     const tabla =
@@ -107,10 +156,16 @@ export function documentoDescarga(
           ? tablaHistorico(rows as Json[])
           : tablaVerificaciones(rows as Json[]);
     const [titulo, base] = TITULOS[tipo];
+    const n = tabla.filas.length;
     if (formato === 'pdf') {
-      bytes = pdfListado(`${titulo} (${tabla.length - 1} registros)`, tabla.map((fila) => fila.map(t).join(' | ')));
+      bytes = pdfDocumento({
+        titulo,
+        subtitulo: `${n} ${n === 1 ? 'registro' : 'registros'}`,
+        apaisado: tabla.columnas.length > 8,
+        bloques: [{ tipo: 'tabla', columnas: tabla.columnas, filas: tabla.filas.map((fila) => fila.map(t)) }],
+      });
     } else {
-      bytes = xlsxLibro(titulo, tabla);
+      bytes = xlsxLibro(titulo, [tabla.columnas.map((col) => col.titulo), ...tabla.filas]);
     }
     const stamp = new Date().toISOString().slice(0, 19).replace(/[-:T]/g, '');
     nombre = `${base}_${stamp}.${formato === 'pdf' ? 'pdf' : 'xlsx'}`;

@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { createMiddleware } from 'hono/factory';
 import { requireAuth, type AppEnv, type AuthEnv } from '../middleware.ts';
+import { pdfDocumento, type BloquePdf } from '../documentos.ts';
 import type { DevState } from '../state.ts';
 import {
   buscarCondicion,
@@ -217,71 +218,50 @@ function leerMapaEnsayo(s: VerificacionState, body: unknown): { mapa: Mapa } | {
 
 const hoy = () => ahoraLocal().slice(0, 10);
 
-// ---- a minimal one-page PDF ----
+// ---- the report's PDF ----
 
-function latin1(text: string): string {
-  return text.replace(/[–—]/g, '-').replace(/[“”]/g, '"').replace(/[^\x20-\xff]/g, '?');
-}
+const opcional = (t: string | undefined) => (t && t.trim() !== '' ? t : null);
+const conCargo = (nombre: string | undefined, cargo: string | undefined) => [nombre, cargo].map(opcional).filter((x) => x !== null).join(', ');
 
-function envolver(text: string, ancho = 88): string[] {
-  const out: string[] = [];
-  for (const parrafo of text.split('\n')) {
-    let linea = '';
-    for (const palabra of parrafo.split(/\s+/)) {
-      if (linea && linea.length + 1 + palabra.length > ancho) {
-        out.push(linea);
-        linea = palabra;
-      } else linea = linea ? `${linea} ${palabra}` : palabra;
-    }
-    out.push(linea);
-  }
-  return out;
-}
-
-export function pdfDeTexto(lineas: string[]): Buffer {
-  const esc = (s: string) => latin1(s).replace(/[\\()]/g, (m) => `\\${m}`);
-  const contenido = ['BT', '/F1 10 Tf', '14 TL', '50 810 Td', ...lineas.slice(0, 52).map((l) => `(${esc(l)}) '`), 'ET'].join('\n');
-  const cuerpo = Buffer.from(contenido, 'latin1');
-  const objetos = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
-  ];
-  const partes: Buffer[] = [Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
-  const offsets: number[] = [];
-  let largo = partes[0]!.length;
-  const agregar = (b: Buffer) => {
-    partes.push(b);
-    largo += b.length;
-  };
-  objetos.forEach((o, i) => {
-    offsets.push(largo);
-    agregar(Buffer.from(`${i + 1} 0 obj\n${o}\nendobj\n`, 'latin1'));
-  });
-  offsets.push(largo);
-  agregar(Buffer.concat([Buffer.from(`5 0 obj\n<< /Length ${cuerpo.length} >>\nstream\n`, 'latin1'), cuerpo, Buffer.from('\nendstream\nendobj\n', 'latin1')]));
-  const xref = largo;
-  const filas = offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
-  agregar(Buffer.from(`xref\n0 6\n0000000000 65535 f \n${filas}trailer\n<< /Size 6 /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`, 'latin1'));
-  return Buffer.concat(partes);
-}
-
-function lineasInforme(state: DevState, inf: DevInforme): string[] {
+/** The report as the mechanic previewed it: who writes to whom, the meter, the result and the texts under their headings. */
+function informePdf(state: DevState, inf: DevInforme): Uint8Array {
   const v = state.verificacion.verificaciones.find((x) => x.id === inf.idVerificacion);
   const s = v ? solicitudDe(state.verificacion, v) : undefined;
-  const lineas = [
-    'BRIVELA R.L. - LABORATORIO DE MEDIDORES',
-    `INFORME TECNICO ${inf.nroInforme}`,
-    `Version ${inf.versionInforme} - Emitido ${inf.fechaEmision}`,
-    '',
-    `Verificacion: ${inf.idVerificacion}   Socio: ${s?.nombreCliente ?? '-'}   Conexion: ${v?.codCon ?? '-'}`,
-    `Medidor: ${s?.marcaMedidor ?? ''} ${s?.numeroMedidor ?? ''}`.trim(),
-    `Resultado: ${v?.resultado ?? '-'}   Error: ${v?.ensayo?.error ?? '-'} %`,
-    '',
+  const tx = inf.textos;
+  const bloques: BloquePdf[] = [
+    { tipo: 'dato', etiqueta: 'De:', valor: conCargo(tx.nombreResponsable, tx.cargoResponsable) },
+    { tipo: 'dato', etiqueta: 'A:', valor: conCargo(tx.nombreDestinatario, tx.cargoDestinatario) },
+    { tipo: 'dato', etiqueta: 'Referencia:', valor: tx.referencia ?? '' },
+    { tipo: 'dato', etiqueta: 'Fecha de emisión:', valor: inf.fechaEmision },
+    { tipo: 'subtitulo', texto: 'Datos del medidor' },
+    { tipo: 'dato', etiqueta: 'Verificación:', valor: `#${inf.idVerificacion}` },
+    { tipo: 'dato', etiqueta: 'Usuario:', valor: s?.nombreCliente ?? '' },
+    { tipo: 'dato', etiqueta: 'Código / conexión:', valor: tx.codigoConexionManual ?? String(v?.codCon ?? '') },
+    { tipo: 'dato', etiqueta: 'Marca:', valor: s?.marcaMedidor ?? '' },
+    { tipo: 'dato', etiqueta: 'Número de serie:', valor: s?.numeroMedidor ?? '' },
+    { tipo: 'dato', etiqueta: 'Lugar de verificación:', valor: tx.lugarVerificacion ?? '' },
+    { tipo: 'dato', etiqueta: 'Tipo de ensayo:', valor: tx.tipoEnsayoTexto ?? '' },
+    { tipo: 'dato', etiqueta: 'Resultado:', valor: v?.resultado ?? '' },
+    { tipo: 'dato', etiqueta: 'Error relativo:', valor: typeof v?.ensayo?.error === 'number' ? `${v.ensayo.error} %` : '' },
   ];
-  for (const [k, t] of Object.entries(inf.textos)) lineas.push(...envolver(`${k}: ${t}`));
-  return lineas;
+  const secciones: Array<[string, string | undefined]> = [
+    ['Objetivo', tx.objetivo],
+    ['Descripción técnica', tx.descripcionTecnica],
+    ['Interpretación de resultados', tx.interpretacionResultados],
+    ['Conclusión adicional', tx.conclusionAdicional],
+    ['Recomendación', tx.recomendacion],
+    ['Observaciones', tx.observaciones],
+  ];
+  for (const [titulo, texto] of secciones) {
+    if (!opcional(texto)) continue;
+    bloques.push({ tipo: 'subtitulo', texto: titulo });
+    for (const parrafo of texto!.split('\n')) bloques.push(parrafo.trim() === '' ? { tipo: 'espacio' } : { tipo: 'parrafo', texto: parrafo });
+  }
+  return pdfDocumento({
+    titulo: `Informe técnico ${inf.nroInforme}`,
+    subtitulo: `BRIVELA R.L. - Laboratorio de medidores - versión ${inf.versionInforme}`,
+    bloques,
+  });
 }
 
 // ---- routes ----
@@ -637,8 +617,8 @@ export function verificacionRoutes(): Hono<AppEnv> {
     if (s.hooks.pdfHtml) {
       return c.html('<!DOCTYPE html><html><head><title>Error</title></head><body><h1>Servicio de reportes no disponible</h1></body></html>');
     }
-    const pdf = pdfDeTexto(lineasInforme(state, inf));
-    return c.body(new Uint8Array(pdf), 200, {
+    const pdf = informePdf(state, inf);
+    return c.body(pdf.slice().buffer, 200, {
       'Content-Type': 'application/pdf',
       'Content-Disposition': `attachment; filename="${inf.nroInforme}.pdf"`,
     });
