@@ -120,6 +120,14 @@ function lineasCelda(text: string, ancho: number, tamano: number, maximo: number
   return corte;
 }
 
+/** A date as a person reads it on paper: "27/12/2026 09:10"; any other text unchanged, null as "-". */
+export function fechaLegible(v: unknown): string {
+  const text = v === null || v === undefined ? '-' : String(v);
+  const m = /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d))?/.exec(text);
+  if (!m) return text;
+  return `${m[3]}/${m[2]}/${m[1]}${m[4] ? ` ${m[4]}:${m[5]}` : ''}`;
+}
+
 export interface ColumnaPdf {
   titulo: string;
   /** Share of the width, relative to the other columns. */

@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { pdfDocumento, xlsxLibro, type ColumnaPdf } from './documentos.ts';
+import { fechaLegible, pdfDocumento, xlsxLibro, type ColumnaPdf } from './documentos.ts';
 import type { AuthEnv } from './middleware.ts';
 import type { Movimiento } from './supervision_data.ts';
 import type { DevInforme } from './supervision_state.ts';
@@ -15,16 +15,16 @@ const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 const t = (v: unknown): string => (v === null || v === undefined ? '-' : String(v));
 
 interface Tabla {
-  /** Column titles and their share of a printed page's width. */
-  columnas: ColumnaPdf[];
+  /** Column titles and their share of a printed page's width; a date column prints as `fechaLegible`. */
+  columnas: Array<ColumnaPdf & { fecha?: boolean }>;
   filas: Celda[][];
 }
 
 function tablaMovimientos(rows: Movimiento[]): Tabla {
   return {
     columnas: [
-      { titulo: 'Fecha', peso: 1.3 },
-      { titulo: 'Origen', peso: 0.9 },
+      { titulo: 'Fecha', peso: 1.2, fecha: true },
+      { titulo: 'Origen', peso: 1.1 },
       { titulo: 'Conexión', peso: 0.8 },
       { titulo: 'Socio', peso: 1.6 },
       { titulo: 'Medidor retirado', peso: 1.1 },
@@ -86,7 +86,7 @@ function tablaVerificaciones(rows: Json[]): Tabla {
   return {
     columnas: [
       { titulo: 'Verificación', peso: 1 },
-      { titulo: 'Fecha', peso: 1.3 },
+      { titulo: 'Fecha', peso: 1.2, fecha: true },
       { titulo: 'Origen', peso: 0.9 },
       { titulo: 'Conexión', peso: 0.8 },
       { titulo: 'Socio', peso: 1.7 },
@@ -122,7 +122,7 @@ const TITULOS = {
 function informePdf(informe: DevInforme, v: Json): Uint8Array {
   return pdfDocumento({
     titulo: `Informe técnico ${informe.nroInforme}`,
-    subtitulo: `Versión V${Math.max(1, informe.repeticiones)} - emitido ${informe.fechaEmision}`,
+    subtitulo: `Versión V${Math.max(1, informe.repeticiones)}`,
     bloques: [
       { tipo: 'dato', etiqueta: 'Verificación:', valor: `VER-${t(v.idVerificacion)}` },
       { tipo: 'dato', etiqueta: 'Socio:', valor: `${t(v.nombreCliente)} (conexión ${t(v.codCon)})` },
@@ -130,7 +130,7 @@ function informePdf(informe: DevInforme, v: Json): Uint8Array {
       { tipo: 'dato', etiqueta: 'Responsable:', valor: t(v.nombreMecanico) },
       { tipo: 'dato', etiqueta: 'Resultado:', valor: t(v.resultado) },
       { tipo: 'dato', etiqueta: 'Error relativo:', valor: v.error === null || v.error === undefined ? '-' : `${String(v.error)} %` },
-      { tipo: 'dato', etiqueta: 'Fecha de emisión:', valor: informe.fechaEmision },
+      { tipo: 'dato', etiqueta: 'Fecha de emisión:', valor: fechaLegible(informe.fechaEmision) },
       { tipo: 'dato', etiqueta: 'Firmado:', valor: informe.firmado ? 'Sí' : 'No' },
     ],
   });
@@ -162,7 +162,13 @@ export function documentoDescarga(
         titulo,
         subtitulo: `${n} ${n === 1 ? 'registro' : 'registros'}`,
         apaisado: tabla.columnas.length > 8,
-        bloques: [{ tipo: 'tabla', columnas: tabla.columnas, filas: tabla.filas.map((fila) => fila.map(t)) }],
+        bloques: [
+          {
+            tipo: 'tabla',
+            columnas: tabla.columnas,
+            filas: tabla.filas.map((fila) => fila.map((v, i) => (tabla.columnas[i]?.fecha ? fechaLegible(v) : t(v)))),
+          },
+        ],
       });
     } else {
       bytes = xlsxLibro(titulo, [tabla.columnas.map((col) => col.titulo), ...tabla.filas]);

@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { createMiddleware } from 'hono/factory';
 import { requireAuth, type AppEnv, type AuthEnv } from '../middleware.ts';
-import { pdfDocumento, type BloquePdf } from '../documentos.ts';
+import { fechaLegible, pdfDocumento, type BloquePdf } from '../documentos.ts';
 import type { DevState } from '../state.ts';
 import {
   buscarCondicion,
@@ -232,7 +232,7 @@ function informePdf(state: DevState, inf: DevInforme): Uint8Array {
     { tipo: 'dato', etiqueta: 'De:', valor: conCargo(tx.nombreResponsable, tx.cargoResponsable) },
     { tipo: 'dato', etiqueta: 'A:', valor: conCargo(tx.nombreDestinatario, tx.cargoDestinatario) },
     { tipo: 'dato', etiqueta: 'Referencia:', valor: tx.referencia ?? '' },
-    { tipo: 'dato', etiqueta: 'Fecha de emisión:', valor: inf.fechaEmision },
+    { tipo: 'dato', etiqueta: 'Fecha de emisión:', valor: fechaLegible(inf.fechaEmision) },
     { tipo: 'subtitulo', texto: 'Datos del medidor' },
     { tipo: 'dato', etiqueta: 'Verificación:', valor: `#${inf.idVerificacion}` },
     { tipo: 'dato', etiqueta: 'Usuario:', valor: s?.nombreCliente ?? '' },
