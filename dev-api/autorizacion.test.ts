@@ -186,6 +186,17 @@ describe('authorization of every dev-api endpoint', () => {
     expect(status).toEqual({ mecanico: 200, mecanico2: 403, admin: 200 });
   });
 
+  it('without a token every endpoint but the sign-in and the photos answers 401', async () => {
+    const fallos: string[] = [];
+    for (const endpoint of ENDPOINTS) {
+      if (TABLA[endpoint]!.permitidos === PUBLICA) continue;
+      const [method, path] = endpoint.split(' ') as [string, string];
+      const answer = await app.request(direccion(path), { method, headers: { 'Content-Type': 'application/json' }, body: method === 'GET' ? undefined : '{}' });
+      if (answer.status !== 401) fallos.push(`${endpoint}: ${answer.status}`);
+    }
+    expect(fallos).toEqual([]);
+  });
+
   it('the inactive tecnico4 cannot sign in, and a token issued before reaches nothing', async () => {
     const refused = await signIn('tecnico4');
     expect(refused.status).toBe(403);

@@ -31,8 +31,9 @@ export interface PasswordHash {
 export interface Upload {
   contentType: string;
   data: Uint8Array;
-  /** The user who uploaded it; absent for seeded files. */
+  /** The user who uploaded it and the work it was uploaded for; absent for seeded files. */
   idUsuario?: number;
+  idOrigen?: string;
 }
 
 export interface DevState {

@@ -12,10 +12,10 @@ function nuevoServidor() {
     const res = await app.request('/api/auth/login', { method: 'POST', body: JSON.stringify({ Usuario: usuario, Contrasena: PASSWORD }) });
     return ((await res.json()) as { token: string }).token;
   }
-  async function subir(t: string, tipoFoto: string, bytes: number[]): Promise<string> {
+  async function subir(t: string, tipoFoto: string, bytes: number[], idOrigen = '10231'): Promise<string> {
     const form = new FormData();
     form.append('tipoFoto', tipoFoto);
-    form.append('idOrigen', '10231');
+    form.append('idOrigen', idOrigen);
     form.append('archivo', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), 'foto.jpg');
     const res = await app.request('/api/evidencias/upload', { method: 'POST', body: form, headers: { Authorization: `Bearer ${t}` } });
     expect(res.status).toBe(200);
@@ -114,6 +114,11 @@ describe('synchronisation batch of the dev-api', () => {
     expect(sembrada).toBeDefined();
     const [otra] = await s.lote(t, 11, [cambio({ evidencias: [{ tipoFoto: 'MedidorNuevo', rutaArchivo: `/uploads/${sembrada}` }] })]);
     expect(otra).toMatchObject({ ok: false });
+
+    // Nor is a photo the sender uploaded for another request.
+    const otroTrabajo = await s.subir(t, 'MedidorNuevo', [4, 5, 6], '10232');
+    const [otroRechazo] = await s.lote(t, 11, [cambio({ evidencias: [{ tipoFoto: 'MedidorNuevo', rutaArchivo: otroTrabajo }] })]);
+    expect(otroRechazo).toMatchObject({ ok: false, error: 'La evidencia fue subida para otro trabajo.' });
 
     const propia = await s.subir(t, 'MedidorNuevo', [4, 5, 6]);
     const [ok] = await s.lote(t, 11, [cambio({ evidencias: [{ tipoFoto: 'MedidorNuevo', rutaArchivo: propia }] })]);

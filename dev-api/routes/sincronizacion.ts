@@ -57,6 +57,7 @@ function elementoInvalido(e: Json, user: DevUser, state: DevState): string | nul
     if (!upload) return 'Evidencia no encontrada en el servidor.';
     // Evidence is the sender's own photo, never a path another user uploaded.
     if (upload.idUsuario !== user.idUsuario) return 'La evidencia no fue subida por este usuario.';
+    if (upload.idOrigen !== e.idOrigen.trim()) return 'La evidencia fue subida para otro trabajo.';
   }
   return null;
 }
@@ -137,6 +138,7 @@ export function sincronizacionRoutes(): Hono<AppEnv> {
       contentType,
       data: new Uint8Array(await archivo.arrayBuffer()),
       idUsuario: c.var.user.idUsuario,
+      idOrigen: idOrigen.trim(),
     });
     return c.json({ rutaArchivo: `/uploads/${key}` });
   });
