@@ -161,8 +161,8 @@ export function recorridoRoutes(): Hono<AppEnv> {
   routes.get('/rutas/tecnico/:idUsuario', requireAuth, campo, (c) => {
     const idUsuario = Number(c.req.param('idUsuario'));
     if (!Number.isInteger(idUsuario)) return c.json({ mensaje: 'Identificador de usuario no válido.' }, 400);
-    // A field user sees only his own routes; the assigner follows others' through the monitoring.
-    if (c.var.user.idUsuario !== idUsuario) return forbidden(c);
+    // A technician sees only his own routes; the assigner, who hands them out, any technician's.
+    if (c.var.user.idRol !== ROL_ASIGNADOR && c.var.user.idUsuario !== idUsuario) return forbidden(c);
     const { state } = c.var.store;
     const rutas = state.recorrido.rutas.filter((r) => r.idUsuarioTecnico === idUsuario);
     return c.json({ rutas: rutas.map((r) => rutaJson(state, r)) });
