@@ -25,7 +25,7 @@ function tablaMovimientos(rows: Movimiento[]): Tabla {
     columnas: [
       { titulo: 'Fecha', peso: 1.2, fecha: true },
       { titulo: 'Origen', peso: 1.1 },
-      { titulo: 'Conexión', peso: 0.8 },
+      { titulo: 'CodCon', peso: 0.8 },
       { titulo: 'Socio', peso: 1.6 },
       { titulo: 'Medidor retirado', peso: 1.1 },
       { titulo: 'Marca retirado', peso: 1 },
@@ -61,7 +61,7 @@ function tablaHistorico(rows: Json[]): Tabla {
   return {
     columnas: [
       { titulo: 'Cambio', peso: 0.8 },
-      { titulo: 'Conexión', peso: 0.8 },
+      { titulo: 'CodCon', peso: 0.8 },
       { titulo: 'Socio', peso: 2 },
       { titulo: 'Medidor', peso: 1.1 },
       { titulo: 'Marca', peso: 1.1 },
@@ -88,7 +88,7 @@ function tablaVerificaciones(rows: Json[]): Tabla {
       { titulo: 'Verificación', peso: 1 },
       { titulo: 'Fecha', peso: 1.2, fecha: true },
       { titulo: 'Origen', peso: 0.9 },
-      { titulo: 'Conexión', peso: 0.8 },
+      { titulo: 'CodCon', peso: 0.8 },
       { titulo: 'Socio', peso: 1.7 },
       { titulo: 'Medidor', peso: 1 },
       { titulo: 'Mecánico', peso: 1.5 },
