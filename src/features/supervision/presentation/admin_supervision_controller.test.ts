@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AdminApiException, AdminDashboard, AdminRuta, AdminVerificacionDetalle, type AdminInformeVerificacion, type PagedData } from '../domain/admin_models';
-import type { ApiAdminRepository } from '../data/api_admin_repository';
+import { AdminApiException } from '../../admin';
+import { AdminVerificacionDetalle, type AdminInformeVerificacion } from '../domain/movimiento_models';
+import { AdminDashboard, AdminRuta, type PagedData } from '../domain/supervision_models';
+import type { ApiSupervisionRepository } from '../data/api_supervision_repository';
 import { overrideWith, Scope } from '../../../core/state/scope';
-import { adminRepositoryProvider } from './admin_controller';
 import {
   AdminSupervisionController,
   adminSupervisionControllerProvider,
+  supervisionRepositoryProvider,
   initialAdminSupervisionState,
   type AdminSupervisionState,
 } from './admin_supervision_controller';
@@ -32,8 +34,8 @@ const informe = (rutaPdf: string | null): AdminInformeVerificacion => ({
   repeticiones: 1,
 });
 
-function setup(repo: Partial<Record<keyof ApiAdminRepository, (...args: never[]) => Promise<unknown>>>) {
-  const fake = repo as unknown as ApiAdminRepository;
+function setup(repo: Partial<Record<keyof ApiSupervisionRepository, (...args: never[]) => Promise<unknown>>>) {
+  const fake = repo as unknown as ApiSupervisionRepository;
   return new AdminSupervisionController(() => fake);
 }
 
@@ -238,8 +240,8 @@ describe('AdminSupervisionController', () => {
   });
 
   it('is reset by the application sign-out, so the next user sees nothing of the last one', async () => {
-    const repo = { obtenerDashboard: () => Promise.resolve(dash) } as unknown as ApiAdminRepository;
-    const scope = new Scope([overrideWith(adminRepositoryProvider, repo)]);
+    const repo = { obtenerDashboard: () => Promise.resolve(dash) } as unknown as ApiSupervisionRepository;
+    const scope = new Scope([overrideWith(supervisionRepositoryProvider, repo)]);
     const c = scope.read(adminSupervisionControllerProvider);
     await c.cargarDashboard();
     expect(c.state.dashboard).toBe(dash);

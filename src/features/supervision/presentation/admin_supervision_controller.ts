@@ -1,33 +1,29 @@
 import { AppError } from '../../../core/errors/app_error';
+import { apiClientProvider } from '../../../core/session';
 import { Controller } from '../../../core/state/controller';
 import { createProvider } from '../../../core/state/scope';
+import { platform } from '../../../platform/platform';
+import type { AdminDate } from '../../admin';
+import {
+  ApiSupervisionRepository,
+  type EstadisticasFiltros,
+  type ExportarHistoricoFiltros,
+  type ExportarMovimientosFiltros,
+  type ExportarVerificacionesFiltros,
+  type HistoricoCorporativoFiltros,
+  type MovimientosFiltros,
+  type RutasAdminFiltros,
+  type SolicitudesAdminFiltros,
+  type VerificacionesAdminFiltros,
+} from '../data/api_supervision_repository';
 import type {
-  ApiAdminRepository,
-  EstadisticasFiltros,
-  ExportarHistoricoFiltros,
-  ExportarMovimientosFiltros,
-  ExportarVerificacionesFiltros,
-  HistoricoCorporativoFiltros,
-  MovimientosFiltros,
-  RutasAdminFiltros,
-  SolicitudesAdminFiltros,
-  VerificacionesAdminFiltros,
-} from '../data/api_admin_repository';
-import type {
-  AdminDashboard,
-  AdminDate,
-  AdminEstadisticas,
   AdminInformeVerificacion,
   AdminMovimiento,
   AdminMovimientoCorporativo,
-  AdminRuta,
-  AdminSincronizacionTecnico,
-  AdminSolicitud,
   AdminVerificacion,
   AdminVerificacionDetalle,
-  PagedData,
-} from '../domain/admin_models';
-import { adminRepositoryProvider } from './admin_controller';
+} from '../domain/movimiento_models';
+import type { AdminDashboard, AdminEstadisticas, AdminRuta, AdminSincronizacionTecnico, AdminSolicitud, PagedData } from '../domain/supervision_models';
 
 /** The one state of the administrator's dashboard and supervision pages. */
 export interface AdminSupervisionState {
@@ -108,17 +104,17 @@ function textoDe(error: unknown): string {
 type Slot = 'dashboard' | 'solicitudes' | 'rutas' | 'ruta' | 'sincronizacion' | 'verificaciones' | 'verificacion' | 'movimientos' | 'historico' | 'estadisticas';
 
 export class AdminSupervisionController extends Controller<AdminSupervisionState> {
-  private readonly repo: () => ApiAdminRepository;
+  private readonly repo: () => ApiSupervisionRepository;
   private readonly latest = new Map<Slot, number>();
   private requestNo = 0;
   private running = 0;
 
-  constructor(repo: () => ApiAdminRepository) {
+  constructor(repo: () => ApiSupervisionRepository) {
     super(() => initialAdminSupervisionState);
     this.repo = repo;
   }
 
-  private get _repo(): ApiAdminRepository {
+  private get _repo(): ApiSupervisionRepository {
     return this.repo();
   }
 
@@ -252,8 +248,14 @@ export class AdminSupervisionController extends Controller<AdminSupervisionState
   }
 }
 
+/** The application's one client of the supervision reads and exports, over the session's HTTP client. */
+export const supervisionRepositoryProvider = createProvider(
+  'supervisionRepository',
+  (scope) => new ApiSupervisionRepository(scope.read(apiClientProvider), () => platform().saveFile),
+);
+
 /** The one supervision state of the application; the repository is read at each call. */
 export const adminSupervisionControllerProvider = createProvider(
   'adminSupervisionController',
-  (scope) => new AdminSupervisionController(() => scope.read(adminRepositoryProvider)),
+  (scope) => new AdminSupervisionController(() => scope.read(supervisionRepositoryProvider)),
 );

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { parseJson, type JsonObject } from '../../../../core/json/json_value';
-import { NavigatorContext, type AppNavigator } from '../../../../core/navigation/app_navigator';
-import { ScopeProvider } from '../../../../core/state/react';
-import { overrideWith, Scope } from '../../../../core/state/scope';
-import type { ApiAdminRepository } from '../../data/api_admin_repository';
-import { AdminMovimiento, AdminSolicitud, AdminVerificacionDetalle, type PagedData } from '../../domain/admin_models';
-import { adminRepositoryProvider } from '../admin_controller';
-import { adminSupervisionControllerProvider } from '../admin_supervision_controller';
+import { parseJson, type JsonObject } from '../../../core/json/json_value';
+import { NavigatorContext, type AppNavigator } from '../../../core/navigation/app_navigator';
+import { ScopeProvider } from '../../../core/state/react';
+import { overrideWith, Scope } from '../../../core/state/scope';
+import type { ApiSupervisionRepository } from '../data/api_supervision_repository';
+import { AdminMovimiento, AdminVerificacionDetalle } from '../domain/movimiento_models';
+import { AdminSolicitud, type PagedData } from '../domain/supervision_models';
+import { adminRepositoryProvider, type ApiAdminRepository } from '../../admin';
+import { adminSupervisionControllerProvider, supervisionRepositoryProvider } from './admin_supervision_controller';
 import { AdminSolicitudesScreen } from './admin_solicitudes_screen';
 import { MovimientoDetail } from './movimiento_detalle';
 import { InformeDetail, VerificationDetail } from './verificacion_detalle';
@@ -28,8 +29,12 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function mount(ui: React.ReactElement, repo: Partial<ApiAdminRepository> = {}) {
-  const scope = new Scope([overrideWith(adminRepositoryProvider, repo as ApiAdminRepository)]);
+/** One fake answers both clients: the user list of the administration and the supervision reads. */
+function mount(ui: React.ReactElement, repo: Partial<Pick<ApiAdminRepository, 'obtenerUsuarios'> & ApiSupervisionRepository> = {}) {
+  const scope = new Scope([
+    overrideWith(adminRepositoryProvider, repo as unknown as ApiAdminRepository),
+    overrideWith(supervisionRepositoryProvider, repo as unknown as ApiSupervisionRepository),
+  ]);
   render(
     <ScopeProvider scope={scope}>
       <NavigatorContext.Provider value={{ go: vi.fn() } as unknown as AppNavigator}>{ui}</NavigatorContext.Provider>

@@ -10,15 +10,15 @@ import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import Search from '@mui/icons-material/Search';
-import { useRead, useWatch } from '../../../../core/state/react';
-import { supervisionColors as c } from '../../../../core/theme/tokens';
-import type { AdminRuta } from '../../domain/admin_models';
-import { adminControllerProvider } from '../admin_controller';
-import { adminPaths } from '../admin_paths';
-import { adminSupervisionControllerProvider } from '../admin_supervision_controller';
-import { AdminShell } from '../widgets/admin_shell';
-import { AdminCard, AdminEmpty, AdminFilterBox, AdminMessage, AdminPager, AdminStatusChip, adminDate, useElementWidth } from '../widgets/admin_ui';
-import { fraccionAvance, puntosDelMapa, TODOS, usuariosDeRol } from './supervision_rules';
+import { useRead, useWatch } from '../../../core/state/react';
+import { supervisionColors as c } from '../../../core/theme/tokens';
+import { type AdminRuta } from '../domain/supervision_models';
+import { adminControllerProvider } from '../../admin';
+import { supervisionPaths } from './supervision_paths';
+import { adminSupervisionControllerProvider } from './admin_supervision_controller';
+import { AdminShell } from '../../admin';
+import { AdminCard, AdminEmpty, AdminFilterBox, AdminMessage, AdminPager, AdminStatusChip, adminDate, useElementWidth } from '../../admin';
+import { fraccionAvance, puntosDelMapa, TODOS, usuariosDeRol } from '../domain/supervision_rules';
 import { Avance, DateBox, FilterRow, SearchField, StringDrop, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
 
 // The map and its tiles load only when a route with points is shown.
@@ -58,7 +58,7 @@ export function AdminRecorridosScreen() {
     <AdminShell
       title="Recorridos y Monitoreo en Campo"
       subtitle="Seguimiento de rutas asignadas, avance por parada y ultima ejecucion recibida por el servidor."
-      currentPath={adminPaths.recorridos}
+      currentPath={supervisionPaths.recorridos}
       actions={[
         <Button key="refresh" variant="outlined" startIcon={<Refresh />} disabled={state.isLoading} onClick={() => void load(page)}>
           Actualizar
