@@ -276,6 +276,42 @@ describe('supervision', () => {
     }
   });
 
+  it('the route selected on entry reads its stops: the map shows them, never the no-coordinates box', async () => {
+    const admin = await apiToken('admin');
+    const lista = await apiJson(admin, '/api/admin/rutas?page=1&pageSize=20');
+    const primera = (lista.items as Json[])[0]!;
+    const detalle = await apiJson(admin, `/api/admin/rutas/${String(primera.idAsignacion)}`);
+    const conCoordenadas = (detalle.detalles as Json[]).filter((d) => typeof d.latitud === 'number' && typeof d.longitud === 'number' && d.latitud !== 0 && d.longitud !== 0);
+    // The list row carries no stops; its detail has stops with coordinates.
+    expect((primera.detalles as Json[] | undefined) ?? []).toHaveLength(0);
+    expect(conCoordenadas.length).toBeGreaterThan(0);
+
+    const context = await adminContext(WIDE);
+    const page = await context.newPage();
+    // Remembers whether the box was ever drawn, however briefly.
+    await page.addInitScript(() => {
+      const w = window as unknown as { sinCoordenadasVisto: boolean };
+      w.sinCoordenadasVisto = false;
+      new MutationObserver(() => {
+        if (document.body?.textContent?.includes('Esta ruta no tiene coordenadas validas.')) w.sinCoordenadasVisto = true;
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    try {
+      await road(page, 'recorridos_entrada', async () => {
+        await signInAdmin(page);
+        await openMenu(page, 'Recorridos', '/admin/recorridos');
+        const seleccionada = page.getByRole('button', { pressed: true, name: new RegExp(`^RUT-${String(primera.idAsignacion)} `) });
+        await seleccionada.waitFor();
+        const markers = page.locator('.brivela-parada');
+        await expect.poll(() => markers.count(), { timeout: 15_000 }).toBe(conCoordenadas.length);
+        expect(await page.getByLabel('Paradas').getByTestId('parada').count()).toBe((detalle.detalles as Json[]).length);
+        expect(await page.evaluate(() => (window as unknown as { sinCoordenadasVisto: boolean }).sinCoordenadasVisto)).toBe(false);
+      });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('lists a finished verification with its report, downloads its PDF, and the statistics show the change', async () => {
     const page0 = await browser.newPage();
     await page0.goto(`${APP_URL}/login`);

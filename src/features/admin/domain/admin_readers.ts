@@ -17,18 +17,37 @@ export function fail(key: string, expected: string, v: JsonValue | undefined): n
   throw new JsonFormatError(`"${key}": se esperaba ${expected}, llego ${kind(v)}`);
 }
 
+// 1e309 reads as Infinity and 2^53 + 1 as its neighbour: neither is the server's number, so both fail.
+function outOfRange(key: string, v: JsonNumber): never {
+  throw new JsonFormatError(`"${key}": numero fuera de rango (${v.source})`);
+}
+
+/** A real: a finite number. */
+export function real(v: JsonNumber, key: string): number {
+  const n = v.value;
+  if (!Number.isFinite(n)) outOfRange(key, v);
+  return n;
+}
+
+/** An integer truncated toward zero, within the range a number holds exactly. */
+export function integer(v: JsonNumber, key: string): number {
+  const n = Math.trunc(real(v, key));
+  if (!Number.isSafeInteger(n)) outOfRange(key, v);
+  return n;
+}
+
 /** A number truncated toward zero; absent or null is 0. */
 export function _i(v: JsonValue | undefined, key = 'valor'): number {
   if (v === undefined || v === null) return 0;
   if (!(v instanceof JsonNumber)) fail(key, 'numero', v);
-  return Math.trunc(v.value);
+  return integer(v, key);
 }
 
 /** A real, or absent. */
 export function _d(v: JsonValue | undefined, key = 'valor'): number | null {
   if (v === undefined || v === null) return null;
   if (!(v instanceof JsonNumber)) fail(key, 'numero', v);
-  return v.value;
+  return real(v, key);
 }
 
 /** An ISO date or date-time text; anything else reads as absent, never fails. */
@@ -58,33 +77,33 @@ export function strictList<T>(v: JsonValue | undefined, read: (o: JsonObject) =>
 export function reqNumber(o: JsonObject, key: string): number {
   const v = o[key];
   if (!(v instanceof JsonNumber)) fail(key, 'numero', v);
-  return Math.trunc(v.value);
+  return integer(v, key);
 }
 
 export function reqInteger(o: JsonObject, key: string): number {
   const v = o[key];
   if (!(v instanceof JsonNumber) || !v.isInteger) fail(key, 'entero', v);
-  return v.value;
+  return integer(v, key);
 }
 
 export function optInteger<D extends number | null>(o: JsonObject, key: string, fallback: D): number | D {
   const v = o[key];
   if (v === undefined || v === null) return fallback;
   if (!(v instanceof JsonNumber) || !v.isInteger) fail(key, 'entero', v);
-  return v.value;
+  return integer(v, key);
 }
 
 export function optNumber(o: JsonObject, key: string): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (!(v instanceof JsonNumber)) fail(key, 'numero', v);
-  return Math.trunc(v.value);
+  return integer(v, key);
 }
 
 export function reqReal(o: JsonObject, key: string): number {
   const v = o[key];
   if (!(v instanceof JsonNumber)) fail(key, 'numero', v);
-  return v.value;
+  return real(v, key);
 }
 
 export function text(o: JsonObject, key: string, fallback = ''): string {

@@ -115,6 +115,27 @@ describe('answers', () => {
   });
 });
 
+describe('numbers out of range', () => {
+  const tray = { buscar: '', estado: '', origen: '', page: 1, prioridad: '' };
+  // Each would have shown as "#Infinity", "RUT-Infinity", "VER-Infinity" or an Infinity counter.
+  it.each<[string, (r: ApiSupervisionRepository) => Promise<unknown>, string]>([
+    ['a dashboard counter', (r) => r.obtenerDashboard(), '{"solicitudesPendientes":1e309}'],
+    ['a route number', (r) => r.obtenerRutasAdmin({ buscar: '', estado: '', page: 1 }), '{"items":[{"idAsignacion":1e309}]}'],
+    ['a stop latitude', (r) => r.obtenerRutaAdmin(1), '{"idAsignacion":1,"detalles":[{"orden":1,"latitud":1e309,"longitud":-68.1}]}'],
+    ['a request connection code', (r) => r.obtenerSolicitudesAdmin(tray), '{"items":[{"id":"S-1","codCon":1e309}]}'],
+    ['a page total', (r) => r.obtenerSolicitudesAdmin(tray), '{"items":[],"totalItems":1e309}'],
+    ['a verification number', (r) => r.obtenerVerificacionDetalle(1), '{"resumen":{"idVerificacion":1e309}}'],
+    ['a report version', (r) => r.obtenerVerificacionesAdmin({ buscar: '', estado: '', page: 1, resultado: '' }), '{"items":[{"versionInforme":1e309}]}'],
+    ['a movement reading', (r) => r.obtenerMovimientos({ buscar: '', integracionInstitucional: '', origen: '', page: 1 }), '{"items":[{"lecturaRetiro":-1e309}]}'],
+    ['a sync counter', (r) => r.obtenerSincronizacionAdmin(D), '{"tecnicos":[{"rutasHoy":1e309}]}'],
+    ['a statistics share', (r) => r.obtenerEstadisticas({ origen: '' }), '{"porcentajeCumple":1e309}'],
+    ['an integer beyond the safe range', (r) => r.obtenerHistoricoCorporativo({ buscar: '', page: 1 }), '{"items":[{"codCaMe":9007199254740993}]}'],
+  ])('%s fails the read', async (_name, call, body) => {
+    answer = { status: 200, body };
+    await expect(call(repo())).rejects.toThrow('fuera de rango');
+  });
+});
+
 describe('movements sheet filters', () => {
   const now = new Date(2026, 11, 21, 10, 30, 0);
 
@@ -168,6 +189,27 @@ describe('exports and downloads', () => {
     await repo().descargarInformeTecnico(12, '  ');
     expect(dialog.asked.map((a) => a.suggestedName)).toEqual(['INF_2025_7.pdf', 'informe_12.pdf']);
     expect(calls[0]!.path).toBe('/api/reportes/informes/12/pdf');
+  });
+
+  it.each<[string, string, string]>([
+    ['NUL and line breaks are dropped', 'INF\u0000-7\r\n', 'INF-7.pdf'],
+    ['a right-to-left override is dropped', 'INF-\u202Efdp.exe', 'INF-fdp.exe.pdf'],
+    ['leading dots go', '...oculto', 'oculto.pdf'],
+    ['a device name is prefixed', 'CON', '_CON.pdf'],
+    ['a device name with a dot is prefixed', 'nul.informe', '_nul.informe.pdf'],
+    ['nothing left gives informe_<id>', ' . .. ', 'informe_12.pdf'],
+  ])('report name: %s', async (_name, nroInforme, suggested) => {
+    answer = { status: 200, body: '%PDF-1.7', type: 'application/pdf' };
+    await repo().descargarInformeTecnico(12, nroInforme);
+    expect(dialog.asked.map((a) => a.suggestedName)).toEqual([suggested]);
+  });
+
+  it('a report name over 255 bytes is cut there, never inside a character', async () => {
+    answer = { status: 200, body: '%PDF-1.7', type: 'application/pdf' };
+    await repo().descargarInformeTecnico(12, 'ñ'.repeat(300));
+    const name = dialog.asked[0]!.suggestedName;
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
+    expect(name).toBe(`${'ñ'.repeat(125)}.pdf`);
   });
 
   it('a cancelled dialog returns "" and writes nothing', async () => {

@@ -1,14 +1,14 @@
 import { formatLocalIso } from '../../../core/dates/local_date_time';
 import { apiPath, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
-import { JsonNumber, type JsonObject } from '../../../core/json/json_value';
-import { JsonFormatError } from '../../../core/json/strict';
+import type { JsonObject } from '../../../core/json/json_value';
+import { safeFileName } from '../../../core/files/safe_file_name';
 import type { SaveFileDialog, SaveFileType } from '../../../platform/save_file';
 import { ADMIN_EXPORT_TIMEOUT_MS, ADMIN_TIMEOUT_MS, AdminApiException, _decode, adminReaders, type AdminDate } from '../../admin';
 import type { PagedData } from '../domain/supervision_models';
 import { AdminDashboard, AdminEstadisticas, AdminRuta, AdminSincronizacionTecnico, AdminSolicitud } from '../domain/supervision_models';
 import { AdminMovimiento, AdminMovimientoCorporativo, AdminVerificacion, AdminVerificacionDetalle } from '../domain/movimiento_models';
 
-const { _list } = adminReaders;
+const { _i, _list } = adminReaders;
 
 const PAGE_SIZE_RUTAS = 20;
 const PAGE_SIZE = 25;
@@ -19,16 +19,10 @@ export const DescargaTexts = {
 
 /** A page of records read by `read`. */
 export function _paged<T>(answer: JsonObject, read: (o: JsonObject) => T): PagedData<T> {
-  const num = (key: string, fallback: number): number => {
-    const v = answer[key];
-    if (v === undefined || v === null) return fallback;
-    if (!(v instanceof JsonNumber)) throw new JsonFormatError(`"${key}": se esperaba numero`);
-    return Math.trunc(v.value);
-  };
   const items = _list(answer['items'], read, 'items');
-  const page = num('page', 1);
-  num('pageSize', 0);
-  return { items, page, totalItems: num('totalItems', 0), totalPages: num('totalPages', 0) };
+  const page = answer['page'] === undefined || answer['page'] === null ? 1 : _i(answer['page'], 'page');
+  _i(answer['pageSize'], 'pageSize');
+  return { items, page, totalItems: _i(answer['totalItems'], 'totalItems'), totalPages: _i(answer['totalPages'], 'totalPages') };
 }
 
 // ---------------------------------------------------------------- filters and queries
@@ -228,8 +222,14 @@ function startsWith(bytes: Uint8Array, magic: string): boolean {
   return true;
 }
 
-export function _nombreSeguro(name: string): string {
-  return name.replace(/[<>:"/\\|?*]/g, '_');
+/**
+ * The name a download is suggested under: the reserved signs as "_", control and format
+ * characters dropped, a device name prefixed, within 255 bytes, never blank or led by a dot.
+ */
+export function _nombreSeguro(name: string, fallback: string): string {
+  const extension = name.toLowerCase().endsWith('.pdf') ? 'pdf' : 'xlsx';
+  const stem = name.toLowerCase().endsWith(`.${extension}`) ? name.slice(0, -(extension.length + 1)) : name;
+  return safeFileName(stem, extension, fallback);
 }
 
 /**
@@ -292,9 +292,9 @@ export class ApiSupervisionRepository {
     return `${prefix}${this.now()}.${pdf ? 'pdf' : 'xlsx'}`;
   }
 
-  private async download(path: string, query: Record<string, string> | undefined, name: string): Promise<string> {
+  private async download(path: string, query: Record<string, string> | undefined, name: string, fallback = 'descarga'): Promise<string> {
     const response = await this.client.get(path, { timeoutMs: ADMIN_EXPORT_TIMEOUT_MS, query });
-    return this._guardarDescarga(response, name);
+    return this._guardarDescarga(response, name, fallback);
   }
 
   exportarMovimientos(filtros: ExportarMovimientosFiltros): Promise<string> {
@@ -310,12 +310,13 @@ export class ApiSupervisionRepository {
     return this.download(path, _verificacionesQuery(filtros), this.suggested('verificaciones_', filtros.pdf));
   }
   descargarInformeTecnico(idInforme: number, nombre: string): Promise<string> {
-    const base = nombre.trim() !== '' ? nombre.trim() : `informe_${idInforme}`;
-    return this.download(apiPath`/api/reportes/informes/${idInforme}/pdf`, undefined, `${base}.pdf`);
+    const fallback = `informe_${idInforme}`;
+    const base = nombre.trim() !== '' ? nombre.trim() : fallback;
+    return this.download(apiPath`/api/reportes/informes/${idInforme}/pdf`, undefined, `${base}.pdf`, fallback);
   }
 
   /** Checks the answer is the file asked for, then lets the user choose where it goes. */
-  async _guardarDescarga(response: HttpResponse, name: string): Promise<string> {
+  async _guardarDescarga(response: HttpResponse, name: string, fallback = 'descarga'): Promise<string> {
     if (!response.ok) {
       try {
         _decode(response);
@@ -324,7 +325,7 @@ export class ApiSupervisionRepository {
       }
       throw new AdminApiException(`Error ${response.status} al comunicarse con la API.`);
     }
-    const safe = _nombreSeguro(name);
+    const safe = _nombreSeguro(name, fallback);
     const type = safe.toLowerCase().endsWith('.pdf') ? PDF : XLSX;
     // An error page or a JSON message served with 200 is not the document.
     if (!startsWith(response.bytes, type === PDF ? '%PDF-' : 'PK')) throw new AdminApiException(DescargaTexts.archivoInvalido);

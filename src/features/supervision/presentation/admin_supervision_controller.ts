@@ -37,6 +37,8 @@ export interface AdminSupervisionState {
   readonly movimientos: PagedData<AdminMovimiento> | null;
   readonly historicoCorporativo: PagedData<AdminMovimientoCorporativo> | null;
   readonly estadisticas: AdminEstadisticas | null;
+  /** The selected route is a list row whose stops are being read. */
+  readonly cargandoRuta: boolean;
   readonly isLoading: boolean;
   readonly isExporting: boolean;
   readonly errorMessage: string | null;
@@ -54,6 +56,7 @@ export const initialAdminSupervisionState: AdminSupervisionState = {
   movimientos: null,
   historicoCorporativo: null,
   estadisticas: null,
+  cargandoRuta: false,
   isLoading: false,
   isExporting: false,
   errorMessage: null,
@@ -80,6 +83,7 @@ export function copyWith(s: AdminSupervisionState, c: Changes): AdminSupervision
     movimientos: pick('movimientos'),
     historicoCorporativo: pick('historicoCorporativo'),
     estadisticas: pick('estadisticas'),
+    cargandoRuta: pick('cargandoRuta'),
     isLoading: pick('isLoading'),
     isExporting: pick('isExporting'),
     errorMessage: c.clearMessages ? null : pick('errorMessage'),
@@ -129,7 +133,12 @@ export class AdminSupervisionController extends Controller<AdminSupervisionState
    * turns a failure into the banner's text. Only the newest request of a slot may publish,
    * so an older answer (or error) arriving late is dropped.
    */
-  private async _run<T>(slot: Slot, load: () => Promise<T>, apply: (s: AdminSupervisionState, answer: T) => AdminSupervisionState): Promise<void> {
+  private async _run<T>(
+    slot: Slot,
+    load: () => Promise<T>,
+    apply: (s: AdminSupervisionState, answer: T) => AdminSupervisionState,
+    failed: (s: AdminSupervisionState) => AdminSupervisionState = (s) => s,
+  ): Promise<void> {
     const session = this.session();
     const no = ++this.requestNo;
     this.latest.set(slot, no);
@@ -141,7 +150,7 @@ export class AdminSupervisionController extends Controller<AdminSupervisionState
       next = (s) => apply(s, answer);
     } catch (error) {
       const message = textoDe(error);
-      next = (s) => copyWith(s, { errorMessage: message });
+      next = (s) => copyWith(failed(s), { errorMessage: message });
     }
     if (!this.isCurrent(session)) return;
     this.running = Math.max(0, this.running - 1);
@@ -157,19 +166,30 @@ export class AdminSupervisionController extends Controller<AdminSupervisionState
     return this._run('solicitudes', () => this._repo.obtenerSolicitudesAdmin(filtros), (s, solicitudes) => copyWith(s, { solicitudes }));
   }
 
-  cargarRutas(filtros: RutasAdminFiltros): Promise<void> {
-    return this._run('rutas', () => this._repo.obtenerRutasAdmin(filtros), (s, rutas) => {
+  async cargarRutas(filtros: RutasAdminFiltros): Promise<void> {
+    let sinParadas: number | null = null;
+    await this._run('rutas', () => this._repo.obtenerRutasAdmin(filtros), (s, rutas) => {
       const next = copyWith(s, { rutas });
-      if (rutas.items.length === 0) return copyWith(next, { clearRuta: true });
+      if (rutas.items.length === 0) return { ...copyWith(next, { clearRuta: true }), cargandoRuta: false };
       const actual = s.rutaSeleccionada;
       // A selection still on the page keeps its record (and the stops loaded with it).
       if (actual && rutas.items.some((r) => r.idAsignacion === actual.idAsignacion)) return next;
-      return copyWith(next, { rutaSeleccionada: rutas.items[0] });
+      const first = rutas.items[0]!;
+      // A list row seldom carries its stops: read them as a tap does, so the map is not
+      // shown empty for a route that has coordinates.
+      if (first.detalles.length === 0) sinParadas = first.idAsignacion;
+      return { ...copyWith(next, { rutaSeleccionada: first }), cargandoRuta: sinParadas !== null };
     });
+    if (sinParadas !== null) await this.seleccionarRuta(sinParadas);
   }
 
   seleccionarRuta(idAsignacion: number): Promise<void> {
-    return this._run('ruta', () => this._repo.obtenerRutaAdmin(idAsignacion), (s, rutaSeleccionada) => copyWith(s, { rutaSeleccionada }));
+    return this._run(
+      'ruta',
+      () => this._repo.obtenerRutaAdmin(idAsignacion),
+      (s, rutaSeleccionada) => ({ ...copyWith(s, { rutaSeleccionada }), cargandoRuta: false }),
+      (s) => ({ ...s, cargandoRuta: false }),
+    );
   }
 
   cargarSincronizacion(fecha: AdminDate): Promise<void> {

@@ -6,9 +6,10 @@ import { ScopeProvider } from '../../../core/state/react';
 import { overrideWith, Scope } from '../../../core/state/scope';
 import type { ApiSupervisionRepository } from '../data/api_supervision_repository';
 import { AdminMovimiento, AdminVerificacionDetalle } from '../domain/movimiento_models';
-import { AdminSolicitud, type PagedData } from '../domain/supervision_models';
+import { AdminRuta, AdminSolicitud, type PagedData } from '../domain/supervision_models';
 import { adminRepositoryProvider, type ApiAdminRepository } from '../../admin';
 import { adminSupervisionControllerProvider, supervisionRepositoryProvider } from './admin_supervision_controller';
+import { AdminRecorridosScreen } from './admin_recorridos_screen';
 import { AdminSolicitudesScreen } from './admin_solicitudes_screen';
 import { MovimientoDetail } from './movimiento_detalle';
 import { InformeDetail, VerificationDetail } from './verificacion_detalle';
@@ -174,5 +175,26 @@ describe('request tray', () => {
     });
     expect(obtener).toHaveBeenCalledTimes(2);
     expect(obtener.mock.calls[1]![0]).toMatchObject({ page: 1, buscar: 'ode' });
+  });
+});
+
+describe('routes page', () => {
+  it('the route selected on entry waits for its stops instead of claiming it has no coordinates', async () => {
+    let answer: (r: AdminRuta) => void = () => undefined;
+    const detalle = new Promise<AdminRuta>((resolve) => (answer = resolve));
+    const pagina: PagedData<AdminRuta> = { items: [AdminRuta.fromJson(json('{"idAsignacion":301,"nombreTecnico":"Ana","totalParadas":2}'))], page: 1, totalItems: 1, totalPages: 1 };
+    mount(<AdminRecorridosScreen />, {
+      obtenerRutasAdmin: () => Promise.resolve(pagina),
+      obtenerRutaAdmin: () => detalle,
+      obtenerUsuarios: () => Promise.resolve([]),
+    } as never);
+    await screen.findByRole('progressbar', { name: 'Cargando las paradas de RUT-301' });
+    expect(screen.queryByText(/Esta ruta no tiene coordenadas validas/)).toBeNull();
+    await act(async () => {
+      answer(AdminRuta.fromJson(json('{"idAsignacion":301,"nombreTecnico":"Ana","detalles":[{"orden":1,"direccion":"Calle 1"},{"orden":2,"direccion":"Calle 2"}]}')));
+      await detalle;
+    });
+    expect(screen.getAllByTestId('parada')).toHaveLength(2);
+    expect(screen.queryByRole('progressbar', { name: 'Cargando las paradas de RUT-301' })).toBeNull();
   });
 });
