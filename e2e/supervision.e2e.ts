@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { axeFindings, type AxeFinding } from './axe.ts';
 import { apiToken, API_URL, APP_URL, apiPassword, launchBrowser, PHONE_VIEWPORT, resetApi, screenshot, signIn, waitForSignedIn } from './browser.ts';
 
 // The administrator's supervision pages against the development API.
@@ -370,6 +371,49 @@ describe('supervision', () => {
     } finally {
       await context.close();
     }
+  });
+
+  it('every supervision page passes the A/AA rules, at 1366x900 and at phone size', async () => {
+    const found: Array<{ viewport: string; page: string; findings: AxeFinding[] }> = [];
+    for (const [name, viewport] of [
+      ['1366x900', { width: 1366, height: 900 }],
+      ['phone', PHONE_VIEWPORT],
+    ] as const) {
+      const context = await adminContext(viewport);
+      const page = await context.newPage();
+      const check = async (pagina: string) => {
+        await page.locator('.MuiLinearProgress-indeterminate').first().waitFor({ state: 'detached' }).catch(() => undefined);
+        const findings = await axeFindings(page);
+        if (findings.length > 0) found.push({ viewport: name, page: pagina, findings });
+      };
+      try {
+        await road(page, `axe_${name}`, async () => {
+          await signInAdmin(page);
+          await page.getByText('Tecnicos en campo').waitFor();
+          await check('/admin');
+          for (const [label, path, ready] of [
+            ['Solicitudes', '/admin/solicitudes', 'Solicitudes'],
+            ['Sincronizacion', '/admin/sincronizacion', 'Sincronizacion por tecnico'],
+            ['Planilla Digital', '/admin/movimientos', 'Movimientos'],
+            ['Verificaciones', '/admin/verificaciones', 'Verificaciones'],
+            ['Informes Tecnicos', '/admin/informes', 'Informes tecnicos'],
+          ] as const) {
+            await openMenu(page, label, path);
+            await page.getByRole('table', { name: ready }).waitFor();
+            await check(path);
+          }
+          await openMenu(page, 'Reportes', '/admin/reportes');
+          await page.getByText('Resultado de verificaciones').waitFor();
+          await check('/admin/reportes');
+          await openMenu(page, 'Recorridos', '/admin/recorridos');
+          await expect.poll(() => page.locator('.brivela-parada').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+          await check('/admin/recorridos');
+        });
+      } finally {
+        await context.close();
+      }
+    }
+    expect(found).toEqual([]);
   });
 
   it('shows every page at phone size', async () => {

@@ -310,7 +310,7 @@ function TablaSeleccionable<T>({
   }
   return (
     <AdminCard padding={0}>
-      <AdminHorizontalScroll>
+      <AdminHorizontalScroll label={ariaLabel}>
         <Table size="small" aria-label={ariaLabel}>
           <TableHead sx={tableHeadSx}>
             <TableRow>

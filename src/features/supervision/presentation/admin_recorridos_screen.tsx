@@ -137,7 +137,6 @@ function FilaRuta({ ruta, selected, onTap }: { ruta: AdminRuta; selected: boolea
     <ButtonBase
       onClick={onTap}
       aria-pressed={selected}
-      aria-label={`RUT-${ruta.idAsignacion} ${ruta.nombreTecnico}`}
       sx={{
         display: 'flex',
         flexWrap: 'wrap',
@@ -203,6 +202,7 @@ function DetalleRuta({ ruta, cargando }: { ruta: AdminRuta | null; cargando: boo
         ) : (
           <Box sx={{ display: 'flex', flexDirection: side ? 'row' : 'column', gap: '12px', alignItems: 'flex-start' }}>
             <Box
+              role="list"
               aria-label="Paradas"
               sx={{ flex: side ? 1 : 'none', width: side ? undefined : '100%', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
             >
@@ -230,7 +230,7 @@ function DetalleRuta({ ruta, cargando }: { ruta: AdminRuta | null; cargando: boo
 
 function Parada({ parada: d }: { parada: AdminRutaDetalle }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid="parada">
+    <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid="parada">
       <Box
         sx={{
           width: 26,

@@ -234,7 +234,7 @@ function PeopleTable({ titulo, personas, mecanicos }: { titulo: string; personas
       {personas.length === 0 ? (
         <AdminEmpty message="Sin datos para el periodo." icon={<BarChartOutlined />} />
       ) : (
-        <AdminHorizontalScroll>
+        <AdminHorizontalScroll label={titulo}>
           <Table size="small" aria-label={titulo}>
             <TableHead sx={tableHeadSx}>
               <TableRow>

@@ -108,7 +108,7 @@ export function AdminSincronizacionScreen() {
             {rows.length === 0 ? (
               <AdminEmpty message="No hay tecnicos para mostrar." icon={<InboxOutlined />} />
             ) : (
-              <AdminHorizontalScroll>
+              <AdminHorizontalScroll label="Sincronizacion por tecnico">
                 <Table size="small" aria-label="Sincronizacion por tecnico">
                   <TableHead sx={tableHeadSx}>
                     <TableRow>

@@ -124,7 +124,7 @@ export function AdminSolicitudesScreen() {
             <AdminEmpty message="No hay solicitudes para los filtros seleccionados." icon={<InboxOutlined />} />
           ) : (
             <>
-              <AdminHorizontalScroll>
+              <AdminHorizontalScroll label="Solicitudes">
                 <Table size="small" aria-label="Solicitudes">
                   <TableHead sx={tableHeadSx}>
                     <TableRow>

@@ -149,7 +149,7 @@ function AdminVerificacionesView({ modoInformes }: { modoInformes: boolean }) {
                 <AdminEmpty message={modo.vacio} icon={<InboxOutlined />} />
               ) : (
                 <>
-                  <AdminHorizontalScroll>
+                  <AdminHorizontalScroll label={modoInformes ? 'Informes tecnicos' : 'Verificaciones'}>
                     {modoInformes ? (
                       <TablaInformes rows={pagina.items} seleccionId={seleccionId} onSelect={seleccionar} />
                     ) : (
