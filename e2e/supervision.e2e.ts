@@ -373,38 +373,73 @@ describe('supervision', () => {
     }
   });
 
-  it('every supervision page passes the A/AA rules, at 1366x900 and at phone size', async () => {
+  it('every supervision page and detail passes the A/AA rules, at 1366x900 and at phone size', async () => {
     const found: Array<{ viewport: string; page: string; findings: AxeFinding[] }> = [];
+    let sincronizado = false;
     for (const [name, viewport] of [
       ['1366x900', { width: 1366, height: 900 }],
       ['phone', PHONE_VIEWPORT],
     ] as const) {
       const context = await adminContext(viewport);
       const page = await context.newPage();
-      const check = async (pagina: string) => {
+      const check = async (estado: string) => {
         await page.locator('.MuiLinearProgress-indeterminate').first().waitFor({ state: 'detached' }).catch(() => undefined);
         const findings = await axeFindings(page);
-        if (findings.length > 0) found.push({ viewport: name, page: pagina, findings });
+        if (findings.length > 0) found.push({ viewport: name, page: estado, findings });
       };
       try {
         await road(page, `axe_${name}`, async () => {
+          if (!sincronizado) {
+            await page.goto('/login');
+            await tecnicoSincronizaCambio(page, 'HI-E2E-0002');
+            sincronizado = true;
+          }
           await signInAdmin(page);
           await page.getByText('Tecnicos en campo').waitFor();
           await check('/admin');
           for (const [label, path, ready] of [
             ['Solicitudes', '/admin/solicitudes', 'Solicitudes'],
             ['Sincronizacion', '/admin/sincronizacion', 'Sincronizacion por tecnico'],
-            ['Planilla Digital', '/admin/movimientos', 'Movimientos'],
-            ['Verificaciones', '/admin/verificaciones', 'Verificaciones'],
-            ['Informes Tecnicos', '/admin/informes', 'Informes tecnicos'],
           ] as const) {
             await openMenu(page, label, path);
             await page.getByRole('table', { name: ready }).waitFor();
             await check(path);
           }
+
+          await openMenu(page, 'Planilla Digital', '/admin/movimientos');
+          await page.getByRole('table', { name: 'Movimientos' }).waitFor();
+          await check('/admin/movimientos');
+          await page.getByLabel('CodCon, socio, medidor...').fill('HI-E2E-0002');
+          await page.getByLabel('Detalle del movimiento').getByText('Evidencias (2)').waitFor();
+          await expect.poll(() => page.getByRole('table', { name: 'Movimientos' }).locator('tbody tr').count(), { timeout: 15_000 }).toBe(1);
+          await check('/admin/movimientos, detalle');
+          await page.getByRole('button', { name: 'Ver evidencia MedidorNuevo' }).click();
+          const viewer = page.getByRole('dialog', { name: 'Evidencia MedidorNuevo' });
+          await viewer.waitFor();
+          await check('/admin/movimientos, evidencia');
+          await viewer.getByRole('button', { name: 'Cerrar' }).click();
+          await viewer.waitFor({ state: 'hidden' });
+          await page.getByRole('button', { name: 'Historico BRIVELA' }).click();
+          await page.getByLabel('Detalle del historial').waitFor();
+          await check('/admin/movimientos, historico');
+
+          await openMenu(page, 'Informes Tecnicos', '/admin/informes');
+          const informes = page.getByRole('table', { name: 'Informes tecnicos' });
+          await informes.waitFor();
+          await check('/admin/informes');
+          await informes.locator('tbody tr').first().getByRole('button', { name: /^Ver informes de VER-/ }).click();
+          await page.getByLabel('Informes de la verificacion').getByRole('button', { name: 'Descargar PDF' }).first().waitFor();
+          await check('/admin/informes, detalle');
+
+          await openMenu(page, 'Verificaciones', '/admin/verificaciones');
+          await page.getByRole('table', { name: 'Verificaciones' }).waitFor();
+          await page.getByLabel('Seguimiento de la verificacion').getByText('Estado documental').waitFor();
+          await check('/admin/verificaciones, detalle');
+
           await openMenu(page, 'Reportes', '/admin/reportes');
           await page.getByText('Resultado de verificaciones').waitFor();
           await check('/admin/reportes');
+
           await openMenu(page, 'Recorridos', '/admin/recorridos');
           await expect.poll(() => page.locator('.brivela-parada').count(), { timeout: 15_000 }).toBeGreaterThan(0);
           await check('/admin/recorridos');
