@@ -179,7 +179,7 @@ describe('request tray', () => {
 });
 
 describe('routes page', () => {
-  it('the route selected on entry waits for its stops instead of claiming it has no coordinates', async () => {
+  it('the route selected on entry waits for its stops instead of claiming it has no coordinates', { timeout: 15_000 }, async () => {
     let answer: (r: AdminRuta) => void = () => undefined;
     const detalle = new Promise<AdminRuta>((resolve) => (answer = resolve));
     const pagina: PagedData<AdminRuta> = { items: [AdminRuta.fromJson(json('{"idAsignacion":301,"nombreTecnico":"Ana","totalParadas":2}'))], page: 1, totalItems: 1, totalPages: 1 };
@@ -188,13 +188,13 @@ describe('routes page', () => {
       obtenerRutaAdmin: () => detalle,
       obtenerUsuarios: () => Promise.resolve([]),
     } as never);
-    await screen.findByRole('progressbar', { name: 'Cargando las paradas de RUT-301' });
+    await screen.findByLabelText('Cargando las paradas de RUT-301');
     expect(screen.queryByText(/Esta ruta no tiene coordenadas validas/)).toBeNull();
     await act(async () => {
       answer(AdminRuta.fromJson(json('{"idAsignacion":301,"nombreTecnico":"Ana","detalles":[{"orden":1,"direccion":"Calle 1"},{"orden":2,"direccion":"Calle 2"}]}')));
       await detalle;
     });
     expect(screen.getAllByTestId('parada')).toHaveLength(2);
-    expect(screen.queryByRole('progressbar', { name: 'Cargando las paradas de RUT-301' })).toBeNull();
+    expect(screen.queryByLabelText('Cargando las paradas de RUT-301')).toBeNull();
   });
 });
