@@ -1,11 +1,10 @@
 import { formatLocalIso } from '../../../core/dates/local_date_time';
 import { apiPath, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
-import type { JsonObject } from '../../../core/json/json_value';
 import { safeFileName } from '../../../core/files/safe_file_name';
+import type { JsonObject } from '../../../core/json/json_value';
 import type { SaveFileDialog, SaveFileType } from '../../../platform/save_file';
 import { ADMIN_EXPORT_TIMEOUT_MS, ADMIN_TIMEOUT_MS, AdminApiException, _decode, adminReaders, type AdminDate } from '../../admin';
-import type { PagedData } from '../domain/supervision_models';
-import { AdminDashboard, AdminEstadisticas, AdminRuta, AdminSincronizacionTecnico, AdminSolicitud } from '../domain/supervision_models';
+import { AdminDashboard, AdminEstadisticas, AdminRuta, AdminSincronizacionTecnico, AdminSolicitud, type PagedData } from '../domain/supervision_models';
 import { AdminMovimiento, AdminMovimientoCorporativo, AdminVerificacion, AdminVerificacionDetalle } from '../domain/movimiento_models';
 
 const { _i, _list } = adminReaders;
