@@ -384,6 +384,9 @@ describe('supervision', () => {
       const page = await context.newPage();
       const check = async (estado: string) => {
         await page.locator('.MuiLinearProgress-indeterminate').first().waitFor({ state: 'detached' }).catch(() => undefined);
+        // A tooltip fading in under the pointer is half transparent: axe would read its contrast mid-fade.
+        await page.mouse.move(0, 0);
+        await page.locator('.MuiTooltip-popper').first().waitFor({ state: 'detached' }).catch(() => undefined);
         const findings = await axeFindings(page);
         if (findings.length > 0) found.push({ viewport: name, page: estado, findings });
       };
