@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { axeFindings, type AxeFinding } from './axe.ts';
 import { apiToken, API_URL, APP_URL, apiPassword, launchBrowser, PHONE_VIEWPORT, resetApi, screenshot, signIn, waitForSignedIn } from './browser.ts';
 
 // The administrator's supervision pages against the development API.
@@ -276,6 +277,42 @@ describe('supervision', () => {
     }
   });
 
+  it('the route selected on entry reads its stops: the map shows them, never the no-coordinates box', async () => {
+    const admin = await apiToken('admin');
+    const lista = await apiJson(admin, '/api/admin/rutas?page=1&pageSize=20');
+    const primera = (lista.items as Json[])[0]!;
+    const detalle = await apiJson(admin, `/api/admin/rutas/${String(primera.idAsignacion)}`);
+    const conCoordenadas = (detalle.detalles as Json[]).filter((d) => typeof d.latitud === 'number' && typeof d.longitud === 'number' && d.latitud !== 0 && d.longitud !== 0);
+    // The list row carries no stops; its detail has stops with coordinates.
+    expect((primera.detalles as Json[] | undefined) ?? []).toHaveLength(0);
+    expect(conCoordenadas.length).toBeGreaterThan(0);
+
+    const context = await adminContext(WIDE);
+    const page = await context.newPage();
+    // Remembers whether the box was ever drawn, however briefly.
+    await page.addInitScript(() => {
+      const w = window as unknown as { sinCoordenadasVisto: boolean };
+      w.sinCoordenadasVisto = false;
+      new MutationObserver(() => {
+        if (document.body?.textContent?.includes('Esta ruta no tiene coordenadas validas.')) w.sinCoordenadasVisto = true;
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    try {
+      await road(page, 'recorridos_entrada', async () => {
+        await signInAdmin(page);
+        await openMenu(page, 'Recorridos', '/admin/recorridos');
+        const seleccionada = page.getByRole('button', { pressed: true, name: new RegExp(`^RUT-${String(primera.idAsignacion)} `) });
+        await seleccionada.waitFor();
+        const markers = page.locator('.brivela-parada');
+        await expect.poll(() => markers.count(), { timeout: 15_000 }).toBe(conCoordenadas.length);
+        expect(await page.getByLabel('Paradas').getByTestId('parada').count()).toBe((detalle.detalles as Json[]).length);
+        expect(await page.evaluate(() => (window as unknown as { sinCoordenadasVisto: boolean }).sinCoordenadasVisto)).toBe(false);
+      });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('lists a finished verification with its report, downloads its PDF, and the statistics show the change', async () => {
     const page0 = await browser.newPage();
     await page0.goto(`${APP_URL}/login`);
@@ -334,6 +371,87 @@ describe('supervision', () => {
     } finally {
       await context.close();
     }
+  });
+
+  it('every supervision page and detail passes the A/AA rules, at 1366x900 and at phone size', async () => {
+    const found: Array<{ viewport: string; page: string; findings: AxeFinding[] }> = [];
+    let sincronizado = false;
+    for (const [name, viewport] of [
+      ['1366x900', { width: 1366, height: 900 }],
+      ['phone', PHONE_VIEWPORT],
+    ] as const) {
+      const context = await adminContext(viewport);
+      const page = await context.newPage();
+      const check = async (estado: string) => {
+        await page.locator('.MuiLinearProgress-indeterminate').first().waitFor({ state: 'detached' }).catch(() => undefined);
+        // A tooltip fading in under the pointer is half transparent: axe would read its contrast mid-fade.
+        await page.mouse.move(0, 0);
+        await page.locator('.MuiTooltip-popper').first().waitFor({ state: 'detached' }).catch(() => undefined);
+        const findings = await axeFindings(page);
+        if (findings.length > 0) found.push({ viewport: name, page: estado, findings });
+      };
+      try {
+        await road(page, `axe_${name}`, async () => {
+          if (!sincronizado) {
+            await page.goto('/login');
+            await tecnicoSincronizaCambio(page, 'HI-E2E-0002');
+            sincronizado = true;
+          }
+          await signInAdmin(page);
+          await page.getByText('Tecnicos en campo').waitFor();
+          await check('/admin');
+          for (const [label, path, ready] of [
+            ['Solicitudes', '/admin/solicitudes', 'Solicitudes'],
+            ['Sincronizacion', '/admin/sincronizacion', 'Sincronizacion por tecnico'],
+          ] as const) {
+            await openMenu(page, label, path);
+            await page.getByRole('table', { name: ready }).waitFor();
+            await check(path);
+          }
+
+          await openMenu(page, 'Planilla Digital', '/admin/movimientos');
+          await page.getByRole('table', { name: 'Movimientos' }).waitFor();
+          await check('/admin/movimientos');
+          await page.getByLabel('CodCon, socio, medidor...').fill('HI-E2E-0002');
+          await page.getByLabel('Detalle del movimiento').getByText('Evidencias (2)').waitFor();
+          await expect.poll(() => page.getByRole('table', { name: 'Movimientos' }).locator('tbody tr').count(), { timeout: 15_000 }).toBe(1);
+          await check('/admin/movimientos, detalle');
+          await page.getByRole('button', { name: 'Ver evidencia MedidorNuevo' }).click();
+          const viewer = page.getByRole('dialog', { name: 'Evidencia MedidorNuevo' });
+          await viewer.waitFor();
+          await check('/admin/movimientos, evidencia');
+          await viewer.getByRole('button', { name: 'Cerrar' }).click();
+          await viewer.waitFor({ state: 'hidden' });
+          await page.getByRole('button', { name: 'Historico BRIVELA' }).click();
+          await page.getByLabel('Detalle del historial').waitFor();
+          await check('/admin/movimientos, historico');
+
+          await openMenu(page, 'Informes Tecnicos', '/admin/informes');
+          const informes = page.getByRole('table', { name: 'Informes tecnicos' });
+          await informes.waitFor();
+          await check('/admin/informes');
+          await informes.locator('tbody tr').first().getByRole('button', { name: /^Ver informes de VER-/ }).click();
+          await page.getByLabel('Informes de la verificacion').getByRole('button', { name: 'Descargar PDF' }).first().waitFor();
+          await check('/admin/informes, detalle');
+
+          await openMenu(page, 'Verificaciones', '/admin/verificaciones');
+          await page.getByRole('table', { name: 'Verificaciones' }).waitFor();
+          await page.getByLabel('Seguimiento de la verificacion').getByText('Estado documental').waitFor();
+          await check('/admin/verificaciones, detalle');
+
+          await openMenu(page, 'Reportes', '/admin/reportes');
+          await page.getByText('Resultado de verificaciones').waitFor();
+          await check('/admin/reportes');
+
+          await openMenu(page, 'Recorridos', '/admin/recorridos');
+          await expect.poll(() => page.locator('.brivela-parada').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+          await check('/admin/recorridos');
+        });
+      } finally {
+        await context.close();
+      }
+    }
+    expect(found).toEqual([]);
   });
 
   it('shows every page at phone size', async () => {

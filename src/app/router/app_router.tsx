@@ -8,6 +8,7 @@ import { AppNavigator } from '../../core/navigation/app_navigator';
 import { WithPushedPages, type AppRoute } from '../../core/routes';
 import { sessionProvider } from '../../core/session';
 import { adminRoutes } from '../../features/admin/routes';
+import { supervisionRoutes } from '../../features/supervision/routes';
 import { verificacionRoutes } from '../../features/verificacion/routes';
 import { monitoreoRoutes, preloadMonitoreo } from '../../features/monitoreo/routes';
 import { miRecorridoRoutes, preloadRecorridoWizard, preloadMiRecorrido, recorridoRoutes } from '../../features/recorrido/routes';
@@ -74,6 +75,7 @@ function withPushedPages(routes: readonly AppRoute[], path: string, pages: AppRo
 /** Every feature's routes; each feature declares its own in its `routes.tsx`. */
 export function appRoutes(): AppRoute[] {
   return [
+    ...supervisionRoutes,
     ...adminRoutes,
     ...verificacionRoutes,
     // Pages pushed over the assigner's home: it stays underneath and gets their answer.

@@ -1,19 +1,8 @@
-// The administration's public entry: what the supervision pages and the router use.
+// The administration's public entry: what the supervision feature and the router use.
 export * from './domain/admin_models';
-export {
-  ApiAdminRepository,
-  ADMIN_TIMEOUT_MS,
-  ADMIN_EXPORT_TIMEOUT_MS,
-  type SolicitudesAdminFiltros,
-  type RutasAdminFiltros,
-  type VerificacionesAdminFiltros,
-  type ExportarVerificacionesFiltros,
-  type MovimientosFiltros,
-  type ExportarMovimientosFiltros,
-  type HistoricoCorporativoFiltros,
-  type ExportarHistoricoFiltros,
-  type EstadisticasFiltros,
-} from './data/api_admin_repository';
+/** The readers of the administration's answers, which the supervision records share. */
+export * as adminReaders from './domain/admin_readers';
+export { ApiAdminRepository, ADMIN_TIMEOUT_MS, ADMIN_EXPORT_TIMEOUT_MS, _decode } from './data/api_admin_repository';
 export {
   AdminState,
   AdminController,

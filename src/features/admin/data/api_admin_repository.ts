@@ -1,30 +1,18 @@
 import { formatLocalIso } from '../../../core/dates/local_date_time';
 import { apiPath, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
-import { isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from '../../../core/json/json_value';
+import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../../core/json/json_value';
 import { JsonFormatError } from '../../../core/json/strict';
-import type { SaveFileDialog, SaveFileType } from '../../../platform/save_file';
 import {
   AdminApiException,
-  AdminDashboard,
-  AdminEstadisticas,
   AdminFuncionario,
-  AdminMovimiento,
-  AdminMovimientoCorporativo,
   AdminRol,
-  AdminRuta,
-  AdminSincronizacionTecnico,
-  AdminSolicitud,
   AdminUsuario,
-  AdminVerificacion,
-  AdminVerificacionDetalle,
   CondicionEnsayoCatalogo,
   EstadoMedidorInstalable,
   MarcaCatalogo,
   MotivoCatalogo,
   ParametroNormativo,
   TipoCaudalCatalogo,
-  _list,
-  strictList,
   type AdminDate,
   type GuardarCondicionEnsayoCatalogo,
   type GuardarMarcaCatalogo,
@@ -32,21 +20,17 @@ import {
   type GuardarParametroNormativo,
   type GuardarTipoCaudalCatalogo,
   type GuardarUsuario,
-  type PagedData,
 } from '../domain/admin_models';
+import { strictList } from '../domain/admin_readers';
 
 /** Reads and writes wait 30 s; exports, which the server builds, 120 s. */
 export const ADMIN_TIMEOUT_MS = 30_000;
 export const ADMIN_EXPORT_TIMEOUT_MS = 120_000;
 
-const PAGE_SIZE_RUTAS = 20;
-const PAGE_SIZE = 25;
-
 export const AdminTexts = {
   interpretar: 'No se pudo interpretar la respuesta del servidor. Intente nuevamente.',
   metodo: 'Metodo HTTP no soportado.',
   contrasenaObligatoria: 'La contrasena es obligatoria al crear el usuario.',
-  archivoInvalido: 'El servidor no devolvio el archivo solicitado. Intente nuevamente.',
 } as const;
 
 /** Fixed text of an error answer whose body is not JSON. */
@@ -94,20 +78,6 @@ export function _decode(response: HttpResponse): JsonObject {
   throw new AdminApiException(message ?? `Error ${response.status} al comunicarse con la API.`);
 }
 
-/** A page of records read by `read`. */
-export function _paged<T>(answer: JsonObject, read: (o: JsonObject) => T): PagedData<T> {
-  const num = (key: string, fallback: number): number => {
-    const v = answer[key];
-    if (v === undefined || v === null) return fallback;
-    if (!(v instanceof JsonNumber)) throw new JsonFormatError(`"${key}": se esperaba numero`);
-    return Math.trunc(v.value);
-  };
-  const items = _list(answer['items'], read, 'items');
-  const page = num('page', 1);
-  num('pageSize', 0);
-  return { items, page, totalItems: num('totalItems', 0), totalPages: num('totalPages', 0) };
-}
-
 // ---------------------------------------------------------------- write bodies, keys in order
 
 type Body = Record<string, unknown>;
@@ -151,220 +121,15 @@ export function _usuarioBody(b: GuardarUsuario): Body {
   return body;
 }
 
-// ---------------------------------------------------------------- filters and queries
-
-export interface SolicitudesAdminFiltros {
-  buscar: string;
-  desde?: AdminDate | null;
-  estado: string;
-  hasta?: AdminDate | null;
-  origen: string;
-  page: number;
-  prioridad: string;
-  tecnicoId?: number | null;
-}
-
-export interface RutasAdminFiltros {
-  buscar: string;
-  estado: string;
-  fecha?: AdminDate | null;
-  page: number;
-  tecnicoId?: number | null;
-}
-
-export interface VerificacionesAdminFiltros {
-  buscar: string;
-  desde?: AdminDate | null;
-  estado: string;
-  hasta?: AdminDate | null;
-  mecanicoId?: number | null;
-  page: number;
-  resultado: string;
-  soloConInforme?: boolean | null;
-}
-
-export interface ExportarVerificacionesFiltros {
-  buscar: string;
-  desde?: AdminDate | null;
-  estado?: string | null;
-  hasta?: AdminDate | null;
-  mecanicoId?: number | null;
-  pdf: boolean;
-  resultado: string;
-  soloConInforme?: boolean | null;
-}
-
-export interface MovimientosFiltros {
-  buscar: string;
-  desde?: AdminDate | null;
-  hasta?: AdminDate | null;
-  integracionInstitucional: string;
-  marca?: string | null;
-  motivoId?: number | null;
-  origen: string;
-  page: number;
-  sincronizado?: boolean | null;
-  tecnicoId?: number | null;
-}
-export type ExportarMovimientosFiltros = Omit<MovimientosFiltros, 'page'> & { pdf: boolean };
-
-export interface HistoricoCorporativoFiltros {
-  buscar: string;
-  codCon?: number | null;
-  marca?: string | null;
-  motivoId?: number | null;
-  page: number;
-  vigente?: boolean | null;
-}
-export type ExportarHistoricoFiltros = Omit<HistoricoCorporativoFiltros, 'page'> & { pdf: boolean };
-
-export interface EstadisticasFiltros {
-  desde?: AdminDate | null;
-  hasta?: AdminDate | null;
-  marca?: string | null;
-  mecanicoId?: number | null;
-  motivoId?: number | null;
-  origen: string;
-  tecnicoId?: number | null;
-}
-
-/** Builds a query in insertion order; each setter applies its kind's rule. */
-class Query {
-  readonly values: Record<string, string> = {};
-  date(key: string, v: AdminDate | null | undefined): this {
-    if (v !== null && v !== undefined) this.values[key] = formatLocalIso(v);
-    return this;
-  }
-  id(key: string, v: number | null | undefined): this {
-    if (v !== null && v !== undefined) this.values[key] = String(Math.trunc(v));
-    return this;
-  }
-  /** Left out when empty or the "all" choice; sent untrimmed. */
-  choice(key: string, v: string | null | undefined, all = 'Todos'): this {
-    if (v !== null && v !== undefined && v !== '' && v !== all) this.values[key] = v;
-    return this;
-  }
-  /** Trimmed; left out when blank. */
-  search(key: string, v: string | null | undefined): this {
-    const t = (v ?? '').trim();
-    if (t !== '') this.values[key] = t;
-    return this;
-  }
-  flag(key: string, v: boolean | null | undefined): this {
-    if (v !== null && v !== undefined) this.values[key] = v ? 'true' : 'false';
-    return this;
-  }
-  int(key: string, v: number | undefined): this {
-    if (v !== undefined) this.values[key] = String(Math.trunc(v));
-    return this;
-  }
-}
-
-export function _solicitudesQuery(f: SolicitudesAdminFiltros): Record<string, string> {
-  return new Query()
-    .int('page', f.page)
-    .int('pageSize', PAGE_SIZE)
-    .date('desde', f.desde)
-    .date('hasta', f.hasta)
-    .choice('origen', f.origen)
-    .choice('estado', f.estado)
-    .choice('prioridad', f.prioridad, 'Todas')
-    .id('tecnicoId', f.tecnicoId)
-    .search('buscar', f.buscar).values;
-}
-
-export function _rutasQuery(f: RutasAdminFiltros): Record<string, string> {
-  return new Query()
-    .int('page', f.page)
-    .int('pageSize', PAGE_SIZE_RUTAS)
-    .date('fecha', f.fecha)
-    .id('tecnicoId', f.tecnicoId)
-    .choice('estado', f.estado)
-    .search('buscar', f.buscar).values;
-}
-
-export function _verificacionesQuery(f: Omit<VerificacionesAdminFiltros, 'page' | 'estado'> & { estado?: string | null }, page?: number): Record<string, string> {
-  const q = new Query();
-  if (page !== undefined) q.int('page', page).int('pageSize', PAGE_SIZE);
-  return q
-    .date('desde', f.desde)
-    .date('hasta', f.hasta)
-    .id('mecanicoId', f.mecanicoId)
-    .choice('estado', f.estado)
-    .choice('resultado', f.resultado)
-    .search('buscar', f.buscar)
-    .flag('soloConInforme', f.soloConInforme).values;
-}
-
-export function _movQuery(f: Omit<MovimientosFiltros, 'page'>, page?: number, pageSize?: number): Record<string, string> {
-  return new Query()
-    .date('desde', f.desde)
-    .date('hasta', f.hasta)
-    .id('tecnicoId', f.tecnicoId)
-    .id('motivoId', f.motivoId)
-    .choice('origen', f.origen)
-    .search('marca', f.marca)
-    .flag('sincronizado', f.sincronizado)
-    .choice('integracionInstitucional', f.integracionInstitucional)
-    .search('buscar', f.buscar)
-    .int('page', page)
-    .int('pageSize', pageSize).values;
-}
-
-export function _historicoQuery(f: Omit<HistoricoCorporativoFiltros, 'page'>, page?: number, pageSize?: number): Record<string, string> {
-  return new Query()
-    .id('codCon', f.codCon)
-    .flag('vigente', f.vigente)
-    .id('motivoId', f.motivoId)
-    .search('marca', f.marca)
-    .search('buscar', f.buscar)
-    .int('page', page)
-    .int('pageSize', pageSize).values;
-}
-
-export function _estadisticasQuery(f: EstadisticasFiltros): Record<string, string> {
-  return new Query()
-    .date('desde', f.desde)
-    .date('hasta', f.hasta)
-    .id('tecnicoId', f.tecnicoId)
-    .id('mecanicoId', f.mecanicoId)
-    .id('motivoId', f.motivoId)
-    .choice('origen', f.origen)
-    .search('marca', f.marca).values;
-}
-
-// ---------------------------------------------------------------- downloads
-
-const PDF: SaveFileType = { label: 'Documento PDF', extension: 'pdf', mimeType: 'application/pdf' };
-const XLSX: SaveFileType = {
-  label: 'Libro de Excel',
-  extension: 'xlsx',
-  mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-};
-
-function startsWith(bytes: Uint8Array, magic: string): boolean {
-  if (bytes.length < magic.length) return false;
-  for (let i = 0; i < magic.length; i++) if (bytes[i] !== magic.charCodeAt(i)) return false;
-  return true;
-}
-
-export function _nombreSeguro(name: string): string {
-  return name.replace(/[<>:"/\\|?*]/g, '_');
-}
-
 /**
- * The administration's one road to the server: catalogues, parameters,
- * users, every supervision read, the exports and report downloads.
+ * The administration's road to the server: catalogues, parameters and users. The
+ * supervision's reads and exports go the same way through its own repository.
  */
 export class ApiAdminRepository {
   private readonly client: ApiClient;
-  private readonly saveDialog: () => SaveFileDialog;
-  private readonly now: () => number;
 
-  constructor(client: ApiClient, saveDialog: () => SaveFileDialog, now: () => number = Date.now) {
+  constructor(client: ApiClient) {
     this.client = client;
-    this.saveDialog = saveDialog;
-    this.now = now;
   }
 
   // -- private request operations
@@ -488,85 +253,5 @@ export class ApiAdminRepository {
   }
   actualizarUsuario(id: number, body: GuardarUsuario): Promise<AdminUsuario | null> {
     return this.write('PUT', apiPath`/api/usuarios/${id}`, _usuarioBody(body), AdminUsuario.fromJson);
-  }
-
-  // -- supervision reads
-
-  async obtenerDashboard(): Promise<AdminDashboard> {
-    return AdminDashboard.fromJson(await this._getJson('/api/admin/dashboard'));
-  }
-  async obtenerSolicitudesAdmin(filtros: SolicitudesAdminFiltros): Promise<PagedData<AdminSolicitud>> {
-    return _paged(await this._getJson('/api/admin/solicitudes', _solicitudesQuery(filtros)), AdminSolicitud.fromJson);
-  }
-  async obtenerRutasAdmin(filtros: RutasAdminFiltros): Promise<PagedData<AdminRuta>> {
-    return _paged(await this._getJson('/api/admin/rutas', _rutasQuery(filtros)), AdminRuta.fromJson);
-  }
-  async obtenerRutaAdmin(id: number): Promise<AdminRuta> {
-    return AdminRuta.fromJson(await this._getJson(apiPath`/api/admin/rutas/${id}`));
-  }
-  async obtenerSincronizacionAdmin(fecha: AdminDate): Promise<AdminSincronizacionTecnico[]> {
-    const answer = await this._getJson('/api/admin/sincronizacion', { fecha: formatLocalIso(fecha) });
-    return _list(answer['tecnicos'], AdminSincronizacionTecnico.fromJson, 'tecnicos');
-  }
-  async obtenerVerificacionesAdmin(filtros: VerificacionesAdminFiltros): Promise<PagedData<AdminVerificacion>> {
-    return _paged(await this._getJson('/api/admin/verificaciones', _verificacionesQuery(filtros, filtros.page)), AdminVerificacion.fromJson);
-  }
-  async obtenerVerificacionDetalle(id: number): Promise<AdminVerificacionDetalle> {
-    return AdminVerificacionDetalle.fromJson(await this._getJson(apiPath`/api/admin/verificaciones/${id}`));
-  }
-  async obtenerMovimientos(filtros: MovimientosFiltros): Promise<PagedData<AdminMovimiento>> {
-    return _paged(await this._getJson('/api/reportes/movimientos', _movQuery(filtros, filtros.page, PAGE_SIZE)), AdminMovimiento.fromJson);
-  }
-  async obtenerHistoricoCorporativo(filtros: HistoricoCorporativoFiltros): Promise<PagedData<AdminMovimientoCorporativo>> {
-    const answer = await this._getJson('/api/reportes/historico-corporativo', _historicoQuery(filtros, filtros.page, PAGE_SIZE));
-    return _paged(answer, AdminMovimientoCorporativo.fromJson);
-  }
-  async obtenerEstadisticas(filtros: EstadisticasFiltros): Promise<AdminEstadisticas> {
-    return AdminEstadisticas.fromJson(await this._getJson('/api/reportes/estadisticas', _estadisticasQuery(filtros)));
-  }
-
-  // -- exports and report download
-
-  private suggested(prefix: string, pdf: boolean): string {
-    return `${prefix}${this.now()}.${pdf ? 'pdf' : 'xlsx'}`;
-  }
-
-  private async download(path: string, query: Record<string, string> | undefined, name: string): Promise<string> {
-    const response = await this.client.get(path, { timeoutMs: ADMIN_EXPORT_TIMEOUT_MS, query });
-    return this._guardarDescarga(response, name);
-  }
-
-  exportarMovimientos(filtros: ExportarMovimientosFiltros): Promise<string> {
-    const path = filtros.pdf ? '/api/reportes/movimientos/pdf' : '/api/reportes/movimientos/excel';
-    return this.download(path, _movQuery(filtros), this.suggested('movimiento_medidores_', filtros.pdf));
-  }
-  exportarHistoricoCorporativo(filtros: ExportarHistoricoFiltros): Promise<string> {
-    const path = filtros.pdf ? '/api/reportes/historico-corporativo/pdf' : '/api/reportes/historico-corporativo/excel';
-    return this.download(path, _historicoQuery(filtros), this.suggested('historico_corporativo_', filtros.pdf));
-  }
-  exportarVerificaciones(filtros: ExportarVerificacionesFiltros): Promise<string> {
-    const path = filtros.pdf ? '/api/reportes/verificaciones/pdf' : '/api/reportes/verificaciones/excel';
-    return this.download(path, _verificacionesQuery(filtros), this.suggested('verificaciones_', filtros.pdf));
-  }
-  descargarInformeTecnico(idInforme: number, nombre: string): Promise<string> {
-    const base = nombre.trim() !== '' ? nombre.trim() : `informe_${idInforme}`;
-    return this.download(apiPath`/api/reportes/informes/${idInforme}/pdf`, undefined, `${base}.pdf`);
-  }
-
-  /** Checks the answer is the file asked for, then lets the user choose where it goes. */
-  async _guardarDescarga(response: HttpResponse, name: string): Promise<string> {
-    if (!response.ok) {
-      try {
-        _decode(response);
-      } catch (error) {
-        throw error instanceof AdminApiException ? error : new AdminApiException(error instanceof Error ? error.message : String(error));
-      }
-      throw new AdminApiException(`Error ${response.status} al comunicarse con la API.`);
-    }
-    const safe = _nombreSeguro(name);
-    const type = safe.toLowerCase().endsWith('.pdf') ? PDF : XLSX;
-    // An error page or a JSON message served with 200 is not the document.
-    if (!startsWith(response.bytes, type === PDF ? '%PDF-' : 'PK')) throw new AdminApiException(AdminTexts.archivoInvalido);
-    return this.saveDialog().save(safe, type, response.bytes);
   }
 }

@@ -1,7 +1,6 @@
 import { Controller } from '../../../core/state/controller';
 import { createProvider, type Scope } from '../../../core/state/scope';
 import { apiClientProvider } from '../../../core/session';
-import { platform } from '../../../platform/platform';
 import { ApiAdminRepository } from '../data/api_admin_repository';
 import type {
   AdminFuncionario,
@@ -362,7 +361,7 @@ export class AdminController extends Controller<AdminState> {
 /** The application's one administration client, over the session's HTTP client. */
 export const adminRepositoryProvider = createProvider(
   'adminRepository',
-  (scope) => new ApiAdminRepository(scope.read(apiClientProvider), () => platform().saveFile),
+  (scope) => new ApiAdminRepository(scope.read(apiClientProvider)),
 );
 
 export const adminControllerProvider = createProvider('adminController', (scope) => new AdminController(scope));

@@ -1,4 +1,7 @@
-/** Every administration path; the shell's menu and the router use these. */
+/**
+ * Every path of the administrator's area, as the shell's menu lists them: the administration's
+ * own pages and the supervision pages (whose feature takes its paths from here).
+ */
 export const adminPaths = {
   dashboard: '/admin',
   usuarios: '/admin/usuarios',

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { adminChipColors } from '../../../../core/theme/tokens';
-import { AdminBarList, AdminMessage, AdminPager, AdminStatusChip, adminChipColor, adminDate } from './admin_ui';
+import { AdminBarList, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip, adminChipColor, adminDate } from './admin_ui';
 
 describe('AdminStatusChip colours', () => {
   it.each([
@@ -84,5 +84,25 @@ describe('adminDate', () => {
     expect(adminDate(null)).toBe('-');
     expect(adminDate(null, { time: true })).toBe('-');
     expect(adminDate({ ...d, year: 999 })).toBe('09/01/999');
+  });
+});
+
+describe('AdminHorizontalScroll', () => {
+  it('is a named region the keyboard can reach and scroll', () => {
+    render(
+      <>
+        <AdminHorizontalScroll label="Movimientos">
+          <table />
+        </AdminHorizontalScroll>
+        <AdminHorizontalScroll>
+          <table />
+        </AdminHorizontalScroll>
+      </>,
+    );
+    const [named, plain] = screen.getAllByRole('region');
+    expect(named!.getAttribute('aria-label')).toBe('Movimientos');
+    expect(named!.tabIndex).toBe(0);
+    expect(plain!.getAttribute('aria-label')).toBe('Tabla');
+    expect(plain!.tabIndex).toBe(0);
   });
 });

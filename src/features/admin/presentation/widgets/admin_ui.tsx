@@ -182,10 +182,16 @@ export function AdminEmpty({ message, icon }: { message: string; icon: ReactElem
   );
 }
 
-/** A data table wider than the page scrolls sideways, with its scrollbar always shown at its bottom edge. */
-export function AdminHorizontalScroll({ children }: { children: ReactNode }) {
+/**
+ * A data table wider than the page scrolls sideways, with its scrollbar always shown at its bottom edge.
+ * The box is a named region in the tab order, so the keyboard can scroll it too.
+ */
+export function AdminHorizontalScroll({ children, label = 'Tabla' }: { children: ReactNode; label?: string }) {
   return (
     <Box
+      role="region"
+      aria-label={label}
+      tabIndex={0}
       sx={{
         overflowX: 'scroll',
         scrollbarWidth: 'auto',

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { parseJson, type JsonObject } from '../../../../core/json/json_value';
-import { NavigatorContext, type AppNavigator } from '../../../../core/navigation/app_navigator';
-import { ScopeProvider } from '../../../../core/state/react';
-import { overrideWith, Scope } from '../../../../core/state/scope';
-import type { ApiAdminRepository } from '../../data/api_admin_repository';
-import { AdminMovimiento, AdminSolicitud, AdminVerificacionDetalle, type PagedData } from '../../domain/admin_models';
-import { adminRepositoryProvider } from '../admin_controller';
-import { adminSupervisionControllerProvider } from '../admin_supervision_controller';
+import { parseJson, type JsonObject } from '../../../core/json/json_value';
+import { NavigatorContext, type AppNavigator } from '../../../core/navigation/app_navigator';
+import { ScopeProvider } from '../../../core/state/react';
+import { overrideWith, Scope } from '../../../core/state/scope';
+import type { ApiSupervisionRepository } from '../data/api_supervision_repository';
+import { AdminMovimiento, AdminVerificacionDetalle } from '../domain/movimiento_models';
+import { AdminRuta, AdminSolicitud, type PagedData } from '../domain/supervision_models';
+import { adminRepositoryProvider, type ApiAdminRepository } from '../../admin';
+import { adminSupervisionControllerProvider, supervisionRepositoryProvider } from './admin_supervision_controller';
+import { AdminRecorridosScreen } from './admin_recorridos_screen';
 import { AdminSolicitudesScreen } from './admin_solicitudes_screen';
 import { MovimientoDetail } from './movimiento_detalle';
 import { InformeDetail, VerificationDetail } from './verificacion_detalle';
@@ -28,8 +30,12 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function mount(ui: React.ReactElement, repo: Partial<ApiAdminRepository> = {}) {
-  const scope = new Scope([overrideWith(adminRepositoryProvider, repo as ApiAdminRepository)]);
+/** One fake answers both clients: the user list of the administration and the supervision reads. */
+function mount(ui: React.ReactElement, repo: Partial<Pick<ApiAdminRepository, 'obtenerUsuarios'> & ApiSupervisionRepository> = {}) {
+  const scope = new Scope([
+    overrideWith(adminRepositoryProvider, repo as unknown as ApiAdminRepository),
+    overrideWith(supervisionRepositoryProvider, repo as unknown as ApiSupervisionRepository),
+  ]);
   render(
     <ScopeProvider scope={scope}>
       <NavigatorContext.Provider value={{ go: vi.fn() } as unknown as AppNavigator}>{ui}</NavigatorContext.Provider>
@@ -169,5 +175,26 @@ describe('request tray', () => {
     });
     expect(obtener).toHaveBeenCalledTimes(2);
     expect(obtener.mock.calls[1]![0]).toMatchObject({ page: 1, buscar: 'ode' });
+  });
+});
+
+describe('routes page', () => {
+  it('the route selected on entry waits for its stops instead of claiming it has no coordinates', { timeout: 15_000 }, async () => {
+    let answer: (r: AdminRuta) => void = () => undefined;
+    const detalle = new Promise<AdminRuta>((resolve) => (answer = resolve));
+    const pagina: PagedData<AdminRuta> = { items: [AdminRuta.fromJson(json('{"idAsignacion":301,"nombreTecnico":"Ana","totalParadas":2}'))], page: 1, totalItems: 1, totalPages: 1 };
+    mount(<AdminRecorridosScreen />, {
+      obtenerRutasAdmin: () => Promise.resolve(pagina),
+      obtenerRutaAdmin: () => detalle,
+      obtenerUsuarios: () => Promise.resolve([]),
+    } as never);
+    await screen.findByLabelText('Cargando las paradas de RUT-301');
+    expect(screen.queryByText(/Esta ruta no tiene coordenadas validas/)).toBeNull();
+    await act(async () => {
+      answer(AdminRuta.fromJson(json('{"idAsignacion":301,"nombreTecnico":"Ana","detalles":[{"orden":1,"direccion":"Calle 1"},{"orden":2,"direccion":"Calle 2"}]}')));
+      await detalle;
+    });
+    expect(screen.getAllByTestId('parada')).toHaveLength(2);
+    expect(screen.queryByLabelText('Cargando las paradas de RUT-301')).toBeNull();
   });
 });

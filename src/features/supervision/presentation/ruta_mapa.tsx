@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import L from 'leaflet';
 import { Marker, Polyline } from 'react-leaflet';
-import { supervisionColors as c } from '../../../../core/theme/tokens';
-import { MapaBase } from '../../../../core/widgets/map/mapa';
+import { supervisionColors as c } from '../../../core/theme/tokens';
+import { MapaBase } from '../../../core/widgets/map/mapa';
 
 const SIZE = 34;
 

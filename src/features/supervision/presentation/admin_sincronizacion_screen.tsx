@@ -17,13 +17,13 @@ import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import RuleFolderOutlined from '@mui/icons-material/RuleFolderOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { useRead, useWatch } from '../../../../core/state/react';
-import { supervisionColors as c } from '../../../../core/theme/tokens';
-import { adminPaths } from '../admin_paths';
-import { adminSupervisionControllerProvider } from '../admin_supervision_controller';
-import { AdminShell } from '../widgets/admin_shell';
-import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminMetricCard, AdminStatusChip, adminDate } from '../widgets/admin_ui';
-import { totalesSincronizacion } from './supervision_rules';
+import { useRead, useWatch } from '../../../core/state/react';
+import { supervisionColors as c } from '../../../core/theme/tokens';
+import { supervisionPaths } from './supervision_paths';
+import { adminSupervisionControllerProvider } from './admin_supervision_controller';
+import { AdminShell } from '../../admin';
+import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminMetricCard, AdminStatusChip, adminDate } from '../../admin';
+import { totalesSincronizacion } from '../domain/supervision_rules';
 import { SelectorFecha, tableHeadSx, useAlCrear } from './supervision_widgets';
 
 const COLUMNAS = [
@@ -57,7 +57,7 @@ export function AdminSincronizacionScreen() {
     <AdminShell
       title="Monitoreo de Sincronizacion"
       subtitle="Estado conocido por el servidor: rutas, ejecuciones recibidas e inconsistencias detectables sin modificar la BD."
-      currentPath={adminPaths.sincronizacion}
+      currentPath={supervisionPaths.sincronizacion}
       actions={[
         <Button key="refresh" variant="outlined" startIcon={<Refresh />} disabled={state.isLoading} onClick={() => void load()}>
           Actualizar
@@ -108,7 +108,7 @@ export function AdminSincronizacionScreen() {
             {rows.length === 0 ? (
               <AdminEmpty message="No hay tecnicos para mostrar." icon={<InboxOutlined />} />
             ) : (
-              <AdminHorizontalScroll>
+              <AdminHorizontalScroll label="Sincronizacion por tecnico">
                 <Table size="small" aria-label="Sincronizacion por tecnico">
                   <TableHead sx={tableHeadSx}>
                     <TableRow>

@@ -2,6 +2,7 @@ import { lazy, Suspense, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
@@ -10,15 +11,15 @@ import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import Search from '@mui/icons-material/Search';
-import { useRead, useWatch } from '../../../../core/state/react';
-import { supervisionColors as c } from '../../../../core/theme/tokens';
-import type { AdminRuta } from '../../domain/admin_models';
-import { adminControllerProvider } from '../admin_controller';
-import { adminPaths } from '../admin_paths';
-import { adminSupervisionControllerProvider } from '../admin_supervision_controller';
-import { AdminShell } from '../widgets/admin_shell';
-import { AdminCard, AdminEmpty, AdminFilterBox, AdminMessage, AdminPager, AdminStatusChip, adminDate, useElementWidth } from '../widgets/admin_ui';
-import { fraccionAvance, puntosDelMapa, TODOS, usuariosDeRol } from './supervision_rules';
+import { useRead, useWatch } from '../../../core/state/react';
+import { supervisionColors as c } from '../../../core/theme/tokens';
+import type { AdminRuta, AdminRutaDetalle } from '../domain/supervision_models';
+import { adminControllerProvider } from '../../admin';
+import { supervisionPaths } from './supervision_paths';
+import { adminSupervisionControllerProvider } from './admin_supervision_controller';
+import { AdminShell } from '../../admin';
+import { AdminCard, AdminEmpty, AdminFilterBox, AdminMessage, AdminPager, AdminStatusChip, adminDate, useElementWidth } from '../../admin';
+import { fraccionAvance, puntosDelMapa, TODOS, usuariosDeRol } from '../domain/supervision_rules';
 import { Avance, DateBox, FilterRow, SearchField, StringDrop, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
 
 // The map and its tiles load only when a route with points is shown.
@@ -58,7 +59,7 @@ export function AdminRecorridosScreen() {
     <AdminShell
       title="Recorridos y Monitoreo en Campo"
       subtitle="Seguimiento de rutas asignadas, avance por parada y ultima ejecucion recibida por el servidor."
-      currentPath={adminPaths.recorridos}
+      currentPath={supervisionPaths.recorridos}
       actions={[
         <Button key="refresh" variant="outlined" startIcon={<Refresh />} disabled={state.isLoading} onClick={() => void load(page)}>
           Actualizar
@@ -124,7 +125,7 @@ export function AdminRecorridosScreen() {
               )}
             </AdminCard>
           }
-          right={<DetalleRuta ruta={seleccion} />}
+          right={<DetalleRuta ruta={seleccion} cargando={state.cargandoRuta} />}
         />
       </Box>
     </AdminShell>
@@ -136,7 +137,6 @@ function FilaRuta({ ruta, selected, onTap }: { ruta: AdminRuta; selected: boolea
     <ButtonBase
       onClick={onTap}
       aria-pressed={selected}
-      aria-label={`RUT-${ruta.idAsignacion} ${ruta.nombreTecnico}`}
       sx={{
         display: 'flex',
         flexWrap: 'wrap',
@@ -165,14 +165,22 @@ function FilaRuta({ ruta, selected, onTap }: { ruta: AdminRuta; selected: boolea
   );
 }
 
-function DetalleRuta({ ruta }: { ruta: AdminRuta | null }) {
+function DetalleRuta({ ruta, cargando }: { ruta: AdminRuta | null; cargando: boolean }) {
   const [ref, width] = useElementWidth<HTMLDivElement>();
   const puntos = useMemo(() => (ruta ? puntosDelMapa(ruta.detalles) : []), [ruta]);
   const side = width >= 750;
+  if (!ruta) {
+    return (
+      <Box ref={ref}>
+        <AdminCard>
+          <AdminEmpty message="Selecciona una ruta para ver el detalle." icon={<RouteOutlined />} />
+        </AdminCard>
+      </Box>
+    );
+  }
   return (
     <Box ref={ref}>
-      {ruta ? <AdminCard>
-      <Box>
+      <AdminCard>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{`RUT-${ruta.idAsignacion}`}</Typography>
@@ -186,54 +194,66 @@ function DetalleRuta({ ruta }: { ruta: AdminRuta | null }) {
           <Typography>{`Ultima actividad: ${adminDate(ruta.ultimaEjecucionRecibida, { time: true })}`}</Typography>
         </Box>
         <Divider sx={{ my: 1.5 }} />
-        <Box sx={{ display: 'flex', flexDirection: side ? 'row' : 'column', gap: '12px', alignItems: 'flex-start' }}>
-          <Box sx={{ flex: side ? 1 : 'none', width: side ? undefined : '100%', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }} aria-label="Paradas">
-            {ruta.detalles.map((d, i) => (
-              <Box key={`${d.orden}-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid="parada">
-                <Box
-                  sx={{
-                    width: 26,
-                    height: 26,
-                    flex: 'none',
-                    borderRadius: '50%',
-                    display: 'grid',
-                    placeItems: 'center',
-                    fontSize: 12,
-                    fontWeight: 700,
-                    color: d.ejecutada ? c.doneText : c.idleText,
-                    bgcolor: d.ejecutada ? c.doneBg : c.idleBg,
-                  }}
-                >
-                  {String(d.orden)}
-                </Box>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
-                    {d.direccion}
-                  </Typography>
-                  <Typography sx={{ fontSize: 12, color: c.muted }}>{`${d.solicitudId} - ${d.nombreCliente}`}</Typography>
-                </Box>
-                <AdminStatusChip label={d.estado} />
-              </Box>
-            ))}
+        {cargando ? (
+          // Until its stops arrive the route is neither listed empty nor said to lack coordinates.
+          <Box sx={{ height: 310, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label={`Cargando las paradas de RUT-${ruta.idAsignacion}`} />
           </Box>
-          <Box sx={{ flex: side ? 1 : 'none', width: side ? undefined : '100%', height: 310, borderRadius: '8px', overflow: 'hidden' }}>
-            {puntos.length > 0 ? (
-              <Suspense fallback={null}>
-                <RutaMapa key={ruta.idAsignacion} puntos={puntos} />
-              </Suspense>
-            ) : (
-              <Box sx={{ height: '100%', bgcolor: c.noCoordsBg, borderRadius: '8px', display: 'grid', placeItems: 'center', whiteSpace: 'pre-line' }}>
-                <AdminEmpty message={'Esta ruta no tiene coordenadas validas.\nNo se inventan ubicaciones.'} icon={<LocationOffOutlined />} />
-              </Box>
-            )}
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: side ? 'row' : 'column', gap: '12px', alignItems: 'flex-start' }}>
+            <Box
+              role="list"
+              aria-label="Paradas"
+              sx={{ flex: side ? 1 : 'none', width: side ? undefined : '100%', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+            >
+              {ruta.detalles.map((d, i) => (
+                <Parada key={`${d.orden}-${i}`} parada={d} />
+              ))}
+            </Box>
+            <Box sx={{ flex: side ? 1 : 'none', width: side ? undefined : '100%', height: 310, borderRadius: '8px', overflow: 'hidden' }}>
+              {puntos.length > 0 ? (
+                <Suspense fallback={null}>
+                  <RutaMapa key={ruta.idAsignacion} puntos={puntos} />
+                </Suspense>
+              ) : (
+                <Box sx={{ height: '100%', bgcolor: c.noCoordsBg, borderRadius: '8px', display: 'grid', placeItems: 'center', whiteSpace: 'pre-line' }}>
+                  <AdminEmpty message={'Esta ruta no tiene coordenadas validas.\nNo se inventan ubicaciones.'} icon={<LocationOffOutlined />} />
+                </Box>
+              )}
+            </Box>
           </Box>
-        </Box>
+        )}
+      </AdminCard>
+    </Box>
+  );
+}
+
+function Parada({ parada: d }: { parada: AdminRutaDetalle }) {
+  return (
+    <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid="parada">
+      <Box
+        sx={{
+          width: 26,
+          height: 26,
+          flex: 'none',
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          fontSize: 12,
+          fontWeight: 700,
+          color: d.ejecutada ? c.doneText : c.idleText,
+          bgcolor: d.ejecutada ? c.doneBg : c.idleBg,
+        }}
+      >
+        {String(d.orden)}
       </Box>
-    </AdminCard> : (
-        <AdminCard>
-          <AdminEmpty message="Selecciona una ruta para ver el detalle." icon={<RouteOutlined />} />
-        </AdminCard>
-      )}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+          {d.direccion}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: c.muted }}>{`${d.solicitudId} - ${d.nombreCliente}`}</Typography>
+      </Box>
+      <AdminStatusChip label={d.estado} />
     </Box>
   );
 }

@@ -16,14 +16,14 @@ import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { useRead, useWatch } from '../../../../core/state/react';
-import type { AdminVerificacion } from '../../domain/admin_models';
-import { adminControllerProvider } from '../admin_controller';
-import { adminPaths } from '../admin_paths';
-import { adminSupervisionControllerProvider } from '../admin_supervision_controller';
-import { AdminShell } from '../widgets/admin_shell';
-import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip, adminDate, useElementWidth } from '../widgets/admin_ui';
-import { dosDecimales, TODOS, usuariosDeRol } from './supervision_rules';
+import { useRead, useWatch } from '../../../core/state/react';
+import { type AdminVerificacion } from '../domain/movimiento_models';
+import { adminControllerProvider } from '../../admin';
+import { supervisionPaths } from './supervision_paths';
+import { adminSupervisionControllerProvider } from './admin_supervision_controller';
+import { AdminShell } from '../../admin';
+import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip, adminDate, useElementWidth } from '../../admin';
+import { dosDecimales, TODOS, usuariosDeRol } from '../domain/supervision_rules';
 import { Cut, DateBox, FilterRow, SearchField, StringDrop, tableHeadSx, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
 import { InformeDetail, VerificationDetail } from './verificacion_detalle';
 
@@ -44,7 +44,7 @@ const MODOS = {
   lista: {
     title: 'Verificaciones de Medidores',
     subtitle: 'Supervisa el avance del proceso de verificacion, el ensayo y su resultado.',
-    path: adminPaths.verificaciones,
+    path: supervisionPaths.verificaciones,
     pdf: 'Exportar listado PDF',
     excel: 'Exportar Excel',
     buscar: 'VER-ID, CodCon, socio, medidor...',
@@ -53,7 +53,7 @@ const MODOS = {
   informes: {
     title: 'Informes Tecnicos de Verificacion',
     subtitle: 'Repositorio de informes emitidos: consulta versiones y descarga los PDF disponibles.',
-    path: adminPaths.informes,
+    path: supervisionPaths.informes,
     pdf: 'Exportar informes PDF',
     excel: 'Exportar informes Excel',
     buscar: 'N. informe, VER-ID, socio, medidor...',
@@ -149,7 +149,7 @@ function AdminVerificacionesView({ modoInformes }: { modoInformes: boolean }) {
                 <AdminEmpty message={modo.vacio} icon={<InboxOutlined />} />
               ) : (
                 <>
-                  <AdminHorizontalScroll>
+                  <AdminHorizontalScroll label={modoInformes ? 'Informes tecnicos' : 'Verificaciones'}>
                     {modoInformes ? (
                       <TablaInformes rows={pagina.items} seleccionId={seleccionId} onSelect={seleccionar} />
                     ) : (

@@ -1,33 +1,29 @@
 import { AppError } from '../../../core/errors/app_error';
+import { apiClientProvider } from '../../../core/session';
 import { Controller } from '../../../core/state/controller';
 import { createProvider } from '../../../core/state/scope';
+import { platform } from '../../../platform/platform';
+import type { AdminDate } from '../../admin';
+import {
+  ApiSupervisionRepository,
+  type EstadisticasFiltros,
+  type ExportarHistoricoFiltros,
+  type ExportarMovimientosFiltros,
+  type ExportarVerificacionesFiltros,
+  type HistoricoCorporativoFiltros,
+  type MovimientosFiltros,
+  type RutasAdminFiltros,
+  type SolicitudesAdminFiltros,
+  type VerificacionesAdminFiltros,
+} from '../data/api_supervision_repository';
 import type {
-  ApiAdminRepository,
-  EstadisticasFiltros,
-  ExportarHistoricoFiltros,
-  ExportarMovimientosFiltros,
-  ExportarVerificacionesFiltros,
-  HistoricoCorporativoFiltros,
-  MovimientosFiltros,
-  RutasAdminFiltros,
-  SolicitudesAdminFiltros,
-  VerificacionesAdminFiltros,
-} from '../data/api_admin_repository';
-import type {
-  AdminDashboard,
-  AdminDate,
-  AdminEstadisticas,
   AdminInformeVerificacion,
   AdminMovimiento,
   AdminMovimientoCorporativo,
-  AdminRuta,
-  AdminSincronizacionTecnico,
-  AdminSolicitud,
   AdminVerificacion,
   AdminVerificacionDetalle,
-  PagedData,
-} from '../domain/admin_models';
-import { adminRepositoryProvider } from './admin_controller';
+} from '../domain/movimiento_models';
+import type { AdminDashboard, AdminEstadisticas, AdminRuta, AdminSincronizacionTecnico, AdminSolicitud, PagedData } from '../domain/supervision_models';
 
 /** The one state of the administrator's dashboard and supervision pages. */
 export interface AdminSupervisionState {
@@ -41,6 +37,8 @@ export interface AdminSupervisionState {
   readonly movimientos: PagedData<AdminMovimiento> | null;
   readonly historicoCorporativo: PagedData<AdminMovimientoCorporativo> | null;
   readonly estadisticas: AdminEstadisticas | null;
+  /** The selected route is a list row whose stops are being read. */
+  readonly cargandoRuta: boolean;
   readonly isLoading: boolean;
   readonly isExporting: boolean;
   readonly errorMessage: string | null;
@@ -58,6 +56,7 @@ export const initialAdminSupervisionState: AdminSupervisionState = {
   movimientos: null,
   historicoCorporativo: null,
   estadisticas: null,
+  cargandoRuta: false,
   isLoading: false,
   isExporting: false,
   errorMessage: null,
@@ -84,6 +83,7 @@ export function copyWith(s: AdminSupervisionState, c: Changes): AdminSupervision
     movimientos: pick('movimientos'),
     historicoCorporativo: pick('historicoCorporativo'),
     estadisticas: pick('estadisticas'),
+    cargandoRuta: pick('cargandoRuta'),
     isLoading: pick('isLoading'),
     isExporting: pick('isExporting'),
     errorMessage: c.clearMessages ? null : pick('errorMessage'),
@@ -108,17 +108,17 @@ function textoDe(error: unknown): string {
 type Slot = 'dashboard' | 'solicitudes' | 'rutas' | 'ruta' | 'sincronizacion' | 'verificaciones' | 'verificacion' | 'movimientos' | 'historico' | 'estadisticas';
 
 export class AdminSupervisionController extends Controller<AdminSupervisionState> {
-  private readonly repo: () => ApiAdminRepository;
+  private readonly repo: () => ApiSupervisionRepository;
   private readonly latest = new Map<Slot, number>();
   private requestNo = 0;
   private running = 0;
 
-  constructor(repo: () => ApiAdminRepository) {
+  constructor(repo: () => ApiSupervisionRepository) {
     super(() => initialAdminSupervisionState);
     this.repo = repo;
   }
 
-  private get _repo(): ApiAdminRepository {
+  private get _repo(): ApiSupervisionRepository {
     return this.repo();
   }
 
@@ -133,7 +133,12 @@ export class AdminSupervisionController extends Controller<AdminSupervisionState
    * turns a failure into the banner's text. Only the newest request of a slot may publish,
    * so an older answer (or error) arriving late is dropped.
    */
-  private async _run<T>(slot: Slot, load: () => Promise<T>, apply: (s: AdminSupervisionState, answer: T) => AdminSupervisionState): Promise<void> {
+  private async _run<T>(
+    slot: Slot,
+    load: () => Promise<T>,
+    apply: (s: AdminSupervisionState, answer: T) => AdminSupervisionState,
+    failed: (s: AdminSupervisionState) => AdminSupervisionState = (s) => s,
+  ): Promise<void> {
     const session = this.session();
     const no = ++this.requestNo;
     this.latest.set(slot, no);
@@ -145,7 +150,7 @@ export class AdminSupervisionController extends Controller<AdminSupervisionState
       next = (s) => apply(s, answer);
     } catch (error) {
       const message = textoDe(error);
-      next = (s) => copyWith(s, { errorMessage: message });
+      next = (s) => copyWith(failed(s), { errorMessage: message });
     }
     if (!this.isCurrent(session)) return;
     this.running = Math.max(0, this.running - 1);
@@ -161,19 +166,30 @@ export class AdminSupervisionController extends Controller<AdminSupervisionState
     return this._run('solicitudes', () => this._repo.obtenerSolicitudesAdmin(filtros), (s, solicitudes) => copyWith(s, { solicitudes }));
   }
 
-  cargarRutas(filtros: RutasAdminFiltros): Promise<void> {
-    return this._run('rutas', () => this._repo.obtenerRutasAdmin(filtros), (s, rutas) => {
+  async cargarRutas(filtros: RutasAdminFiltros): Promise<void> {
+    let sinParadas: number | null = null;
+    await this._run('rutas', () => this._repo.obtenerRutasAdmin(filtros), (s, rutas) => {
       const next = copyWith(s, { rutas });
-      if (rutas.items.length === 0) return copyWith(next, { clearRuta: true });
+      if (rutas.items.length === 0) return { ...copyWith(next, { clearRuta: true }), cargandoRuta: false };
       const actual = s.rutaSeleccionada;
       // A selection still on the page keeps its record (and the stops loaded with it).
       if (actual && rutas.items.some((r) => r.idAsignacion === actual.idAsignacion)) return next;
-      return copyWith(next, { rutaSeleccionada: rutas.items[0] });
+      const first = rutas.items[0]!;
+      // A list row seldom carries its stops: read them as a tap does, so the map is not
+      // shown empty for a route that has coordinates.
+      if (first.detalles.length === 0) sinParadas = first.idAsignacion;
+      return { ...copyWith(next, { rutaSeleccionada: first }), cargandoRuta: sinParadas !== null };
     });
+    if (sinParadas !== null) await this.seleccionarRuta(sinParadas);
   }
 
   seleccionarRuta(idAsignacion: number): Promise<void> {
-    return this._run('ruta', () => this._repo.obtenerRutaAdmin(idAsignacion), (s, rutaSeleccionada) => copyWith(s, { rutaSeleccionada }));
+    return this._run(
+      'ruta',
+      () => this._repo.obtenerRutaAdmin(idAsignacion),
+      (s, rutaSeleccionada) => ({ ...copyWith(s, { rutaSeleccionada }), cargandoRuta: false }),
+      (s) => ({ ...s, cargandoRuta: false }),
+    );
   }
 
   cargarSincronizacion(fecha: AdminDate): Promise<void> {
@@ -252,8 +268,14 @@ export class AdminSupervisionController extends Controller<AdminSupervisionState
   }
 }
 
+/** The application's one client of the supervision reads and exports, over the session's HTTP client. */
+export const supervisionRepositoryProvider = createProvider(
+  'supervisionRepository',
+  (scope) => new ApiSupervisionRepository(scope.read(apiClientProvider), () => platform().saveFile),
+);
+
 /** The one supervision state of the application; the repository is read at each call. */
 export const adminSupervisionControllerProvider = createProvider(
   'adminSupervisionController',
-  (scope) => new AdminSupervisionController(() => scope.read(adminRepositoryProvider)),
+  (scope) => new AdminSupervisionController(() => scope.read(supervisionRepositoryProvider)),
 );

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../../../../core/json/json_value';
-import { _historicoQuery, _movQuery } from '../../data/api_admin_repository';
-import { AdminRutaDetalle, AdminSincronizacionTecnico } from '../../domain/admin_models';
+import { parseJson, type JsonObject } from '../../../core/json/json_value';
+import { AdminRutaDetalle, AdminSincronizacionTecnico } from './supervision_models';
 import {
   barrasSerie,
   codConDe,
@@ -10,9 +9,6 @@ import {
   ensayoCondiciones,
   estadoMostrado,
   evidenciaUrl,
-  filtrosApp,
-  filtrosCorporativo,
-  filtrosPlanillaIniciales,
   fraccionAvance,
   fugasTexto,
   hace30Dias,
@@ -161,33 +157,7 @@ describe('supervision page rules', () => {
   });
 });
 
-describe('movements sheet filters', () => {
-  const now = new Date(2026, 11, 21, 10, 30, 0);
-
-  it('opens on the last 30 days with nothing else and sends that query', () => {
-    const q = _movQuery(filtrosApp(filtrosPlanillaIniciales(now)), 1, 25);
-    expect(q).toEqual({ desde: '2026-11-21T10:30:00.000', hasta: '2026-12-21T10:30:00.000', page: '1', pageSize: '25' });
-  });
-
-  it.each([
-    [{ sincronizacion: 'Pendiente' }, { sincronizado: 'false' }],
-    [{ sincronizacion: 'Sincronizado' }, { sincronizado: 'true' }],
-    [{ sincronizacion: 'Todos' }, {}],
-    [{ integracion: 'ERROR', marca: ' ABC ', buscar: '  ' }, { integracionInstitucional: 'ERROR', marca: 'ABC' }],
-  ])('app source %j → %j', (changes, extra) => {
-    const f = { ...filtrosPlanillaIniciales(now), desde: null, hasta: null, ...changes };
-    expect(_movQuery(filtrosApp(f))).toEqual(extra);
-  });
-
-  it.each([
-    [{ vigencia: 'Historico' }, { vigente: 'false' }],
-    [{ vigencia: 'Vigente', codCon: ' 1502 ' }, { codCon: '1502', vigente: 'true' }],
-    [{ codCon: '12a' }, {}],
-    [{ codCon: '   ' }, {}],
-  ])('institutional source %j → %j', (changes, expected) => {
-    expect(_historicoQuery(filtrosCorporativo({ ...filtrosPlanillaIniciales(now), ...changes }))).toEqual(expected);
-  });
-
+describe('selection after a load', () => {
   it('keeps a selection still on the page, else takes the first row, else none', () => {
     const same = (a: { id: number }, b: { id: number }) => a.id === b.id;
     const held = { id: 2, v: 'antes' };

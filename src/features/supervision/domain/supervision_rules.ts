@@ -1,13 +1,7 @@
-import { isJsonObject, jsonTextForm, parseJson, type JsonObject, type JsonValue } from '../../../../core/json/json_value';
-import { formatReal } from '../../../../core/json/numbers';
-import type {
-  AdminRutaDetalle,
-  AdminSerieTemporal,
-  AdminSincronizacionTecnico,
-  AdminSolicitud,
-  AdminUsuario,
-  MarcaCatalogo,
-} from '../../domain/admin_models';
+import { isJsonObject, jsonTextForm, parseJson, type JsonObject, type JsonValue } from '../../../core/json/json_value';
+import { formatReal } from '../../../core/json/numbers';
+import { type AdminUsuario, type MarcaCatalogo } from '../../admin';
+import { type AdminRutaDetalle, type AdminSerieTemporal, type AdminSincronizacionTecnico, type AdminSolicitud } from './supervision_models';
 
 // Rules of the supervision pages that carry logic of their own, kept apart from the drawing.
 

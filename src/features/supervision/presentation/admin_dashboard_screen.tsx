@@ -16,15 +16,15 @@ import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
-import { useNavigator } from '../../../../core/navigation/app_navigator';
-import { useRead, useWatch } from '../../../../core/state/react';
-import { supervisionColors as c } from '../../../../core/theme/tokens';
-import type { AdminActividad, AdminAlerta, AdminDashboard, AdminTecnicoResumen } from '../../domain/admin_models';
-import { adminPaths } from '../admin_paths';
-import { adminSupervisionControllerProvider } from '../admin_supervision_controller';
-import { AdminShell } from '../widgets/admin_shell';
-import { AdminBarList, AdminCard, AdminEmpty, AdminMessage, AdminMetricCard, AdminStatusChip, adminDate, useElementWidth } from '../widgets/admin_ui';
-import { fraccionAvance } from './supervision_rules';
+import { useNavigator } from '../../../core/navigation/app_navigator';
+import { useRead, useWatch } from '../../../core/state/react';
+import { supervisionColors as c } from '../../../core/theme/tokens';
+import { type AdminActividad, type AdminAlerta, type AdminDashboard, type AdminTecnicoResumen } from '../domain/supervision_models';
+import { supervisionPaths } from './supervision_paths';
+import { adminSupervisionControllerProvider } from './admin_supervision_controller';
+import { AdminShell } from '../../admin';
+import { AdminBarList, AdminCard, AdminEmpty, AdminMessage, AdminMetricCard, AdminStatusChip, adminDate, useElementWidth } from '../../admin';
+import { fraccionAvance } from '../domain/supervision_rules';
 import { Avance, TwoPanes, useAlCrear } from './supervision_widgets';
 
 /** The administrator's home: the server's operational summary of the day. */
@@ -36,14 +36,14 @@ export function AdminDashboardScreen() {
   useAlCrear(() => void controller.cargarDashboard());
 
   const { dashboard, isLoading } = state;
-  const verSolicitudes = () => nav.go(adminPaths.solicitudes);
-  const verRecorridos = () => nav.go(adminPaths.recorridos);
+  const verSolicitudes = () => nav.go(supervisionPaths.solicitudes);
+  const verRecorridos = () => nav.go(supervisionPaths.recorridos);
 
   return (
     <AdminShell
       title="Dashboard Principal y Monitoreo"
       subtitle="Resumen operativo del cambio de medidores y verificaciones mecanicas."
-      currentPath={adminPaths.dashboard}
+      currentPath={supervisionPaths.dashboard}
       actions={[
         <Tooltip key="refresh" title="Actualizar">
           <span>

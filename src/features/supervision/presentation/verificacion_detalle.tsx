@@ -5,12 +5,12 @@ import Typography from '@mui/material/Typography';
 import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import Download from '@mui/icons-material/Download';
-import { useRead } from '../../../../core/state/react';
-import { supervisionColors as c } from '../../../../core/theme/tokens';
-import type { AdminInformeVerificacion, AdminVerificacionDetalle } from '../../domain/admin_models';
-import { adminSupervisionControllerProvider } from '../admin_supervision_controller';
-import { AdminCard, AdminEmpty, AdminStatusChip, adminDate } from '../widgets/admin_ui';
-import { conUnidad, datoEnsayo, ensayoCondiciones, fugasTexto, textoJson } from './supervision_rules';
+import { useRead } from '../../../core/state/react';
+import { supervisionColors as c } from '../../../core/theme/tokens';
+import { type AdminInformeVerificacion, type AdminVerificacionDetalle } from '../domain/movimiento_models';
+import { adminSupervisionControllerProvider } from './admin_supervision_controller';
+import { AdminCard, AdminEmpty, AdminStatusChip, adminDate } from '../../admin';
+import { conUnidad, datoEnsayo, ensayoCondiciones, fugasTexto, textoJson } from '../domain/supervision_rules';
 import { Line } from './supervision_widgets';
 
 const L = ({ label, value }: { label: string; value: string }) => <Line label={label} value={value} labelWidth={115} />;

@@ -22,14 +22,15 @@ import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import TableRowsOutlined from '@mui/icons-material/TableRowsOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
-import { useRead, useWatch } from '../../../../core/state/react';
-import { supervisionColors as c } from '../../../../core/theme/tokens';
-import type { AdminMovimiento, AdminMovimientoCorporativo, PagedData } from '../../domain/admin_models';
-import { adminControllerProvider } from '../admin_controller';
-import { adminPaths } from '../admin_paths';
-import { adminSupervisionControllerProvider } from '../admin_supervision_controller';
-import { AdminShell } from '../widgets/admin_shell';
-import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip, adminDate, useElementWidth } from '../widgets/admin_ui';
+import { useRead, useWatch } from '../../../core/state/react';
+import { supervisionColors as c } from '../../../core/theme/tokens';
+import { type AdminMovimiento, type AdminMovimientoCorporativo } from '../domain/movimiento_models';
+import { type PagedData } from '../domain/supervision_models';
+import { adminControllerProvider } from '../../admin';
+import { supervisionPaths } from './supervision_paths';
+import { adminSupervisionControllerProvider } from './admin_supervision_controller';
+import { AdminShell } from '../../admin';
+import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip, adminDate, useElementWidth } from '../../admin';
 import { HistoricoCorporativoDetail, MovimientoDetail } from './movimiento_detalle';
 import {
   dosDecimales,
@@ -42,7 +43,7 @@ import {
   TODOS,
   usuariosDeRol,
   type FiltrosPlanilla,
-} from './supervision_rules';
+} from '../domain/supervision_rules';
 import { Cut, DateBox, FilterRow, SearchField, StringDrop, tableHeadSx, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
@@ -164,7 +165,7 @@ export function AdminMovimientosScreen() {
           ? 'Consulta el historial de medidores registrado en el sistema institucional.'
           : 'Consulta los cambios de medidor realizados desde la aplicacion.'
       }
-      currentPath={adminPaths.movimientos}
+      currentPath={supervisionPaths.movimientos}
       actions={[
         <Button key="refresh" variant="outlined" startIcon={<Refresh />} disabled={state.isLoading} onClick={() => void load()}>
           Actualizar
@@ -309,7 +310,7 @@ function TablaSeleccionable<T>({
   }
   return (
     <AdminCard padding={0}>
-      <AdminHorizontalScroll>
+      <AdminHorizontalScroll label={ariaLabel}>
         <Table size="small" aria-label={ariaLabel}>
           <TableHead sx={tableHeadSx}>
             <TableRow>

@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AdminApiException, AdminDashboard, AdminRuta, AdminVerificacionDetalle, type AdminInformeVerificacion, type PagedData } from '../domain/admin_models';
-import type { ApiAdminRepository } from '../data/api_admin_repository';
+import { AdminApiException } from '../../admin';
+import { AdminVerificacionDetalle, type AdminInformeVerificacion } from '../domain/movimiento_models';
+import { AdminDashboard, AdminRuta, type PagedData } from '../domain/supervision_models';
+import type { ApiSupervisionRepository } from '../data/api_supervision_repository';
 import { overrideWith, Scope } from '../../../core/state/scope';
-import { adminRepositoryProvider } from './admin_controller';
 import {
   AdminSupervisionController,
   adminSupervisionControllerProvider,
+  supervisionRepositoryProvider,
   initialAdminSupervisionState,
   type AdminSupervisionState,
 } from './admin_supervision_controller';
@@ -32,8 +34,8 @@ const informe = (rutaPdf: string | null): AdminInformeVerificacion => ({
   repeticiones: 1,
 });
 
-function setup(repo: Partial<Record<keyof ApiAdminRepository, (...args: never[]) => Promise<unknown>>>) {
-  const fake = repo as unknown as ApiAdminRepository;
+function setup(repo: Partial<Record<keyof ApiSupervisionRepository, (...args: never[]) => Promise<unknown>>>) {
+  const fake = repo as unknown as ApiSupervisionRepository;
   return new AdminSupervisionController(() => fake);
 }
 
@@ -138,16 +140,16 @@ describe('AdminSupervisionController', () => {
   });
 
   describe('route selection rule', () => {
+    const stop = { orden: 1, latitud: -16.5, longitud: -68.1 } as never;
     const cases: Array<{ name: string; before: AdminRuta | null; page: AdminRuta[]; after: (page: AdminRuta[], before: AdminRuta | null) => AdminRuta | null }> = [
       { name: 'an empty page clears the selection', before: ruta(1), page: [], after: () => null },
       {
         name: 'a page holding the selection keeps the selected record, stops included',
-        before: ruta(2, { completadas: 1, detalles: [{ orden: 1 } as never] }),
+        before: ruta(2, { completadas: 1, detalles: [stop] }),
         page: [ruta(1), ruta(2, { completadas: 5 })],
         after: (_p, b) => b,
       },
-      { name: 'a page without the selection selects its first row', before: ruta(9), page: [ruta(3), ruta(4)], after: (p) => p[0]! },
-      { name: 'a first load selects the first row', before: null, page: [ruta(7), ruta(8)], after: (p) => p[0]! },
+      { name: 'a first row that carries its stops is selected as it is', before: ruta(9), page: [ruta(3, { detalles: [stop] }), ruta(4)], after: (p) => p[0]! },
     ];
     it.each(cases)('$name', async ({ before, page, after }) => {
       const detail = vi.fn();
@@ -155,7 +157,37 @@ describe('AdminSupervisionController', () => {
       c['state'] = { ...c.state, rutaSeleccionada: before };
       await c.cargarRutas({ buscar: '', estado: 'Todos', page: 1 });
       expect(c.state.rutaSeleccionada).toBe(after(page, before));
+      expect(c.state.cargandoRuta).toBe(false);
       expect(detail).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a first load', null],
+      ['a page without the selection', ruta(9)],
+    ])('%s selects the first row and reads its stops as a tap does', async (_name, before) => {
+      const completa = ruta(7, { detalles: [stop] });
+      const answer = deferred<AdminRuta>();
+      const detail = vi.fn(() => answer.promise);
+      const c = setup({ obtenerRutasAdmin: () => Promise.resolve(pagina([ruta(7), ruta(8)])), obtenerRutaAdmin: detail });
+      c['state'] = { ...c.state, rutaSeleccionada: before };
+      const done = c.cargarRutas({ buscar: '', estado: 'Todos', page: 1 });
+      await vi.waitFor(() => expect(detail).toHaveBeenCalledWith(7));
+      // Meanwhile the row is the selection and its stops are being read.
+      expect(c.state.rutaSeleccionada?.idAsignacion).toBe(7);
+      expect(c.state.cargandoRuta).toBe(true);
+      answer.resolve(completa);
+      await done;
+      expect(c.state.rutaSeleccionada).toBe(completa);
+      expect(c.state.cargandoRuta).toBe(false);
+      expect(c.state.isLoading).toBe(false);
+    });
+
+    it('a failed read of the stops ends the wait and shows its error', async () => {
+      const c = setup({ obtenerRutasAdmin: () => Promise.resolve(pagina([ruta(7)])), obtenerRutaAdmin: falla });
+      await c.cargarRutas({ buscar: '', estado: 'Todos', page: 1 });
+      expect(c.state.rutaSeleccionada?.idAsignacion).toBe(7);
+      expect(c.state.cargandoRuta).toBe(false);
+      expect(c.state.errorMessage).not.toBeNull();
     });
 
     it('a failed route load and a failed selection keep the selection', async () => {
@@ -238,8 +270,8 @@ describe('AdminSupervisionController', () => {
   });
 
   it('is reset by the application sign-out, so the next user sees nothing of the last one', async () => {
-    const repo = { obtenerDashboard: () => Promise.resolve(dash) } as unknown as ApiAdminRepository;
-    const scope = new Scope([overrideWith(adminRepositoryProvider, repo)]);
+    const repo = { obtenerDashboard: () => Promise.resolve(dash) } as unknown as ApiSupervisionRepository;
+    const scope = new Scope([overrideWith(supervisionRepositoryProvider, repo)]);
     const c = scope.read(adminSupervisionControllerProvider);
     await c.cargarDashboard();
     expect(c.state.dashboard).toBe(dash);

@@ -12,11 +12,11 @@ import ImageNotSupportedOutlined from '@mui/icons-material/ImageNotSupportedOutl
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { ApiConfig } from '../../../../core/config/api_config';
-import { supervisionColors as c } from '../../../../core/theme/tokens';
-import type { AdminMovimiento, AdminMovimientoCorporativo } from '../../domain/admin_models';
-import { AdminCard, AdminEmpty, AdminStatusChip, adminDate } from '../widgets/admin_ui';
-import { dosDecimales, evidenciaUrl, textoJson } from './supervision_rules';
+import { ApiConfig } from '../../../core/config/api_config';
+import { supervisionColors as c } from '../../../core/theme/tokens';
+import { type AdminMovimiento, type AdminMovimientoCorporativo } from '../domain/movimiento_models';
+import { AdminCard, AdminEmpty, AdminStatusChip, adminDate } from '../../admin';
+import { dosDecimales, evidenciaUrl, textoJson } from '../domain/supervision_rules';
 import { Line } from './supervision_widgets';
 
 const blank = (v: string | null | undefined) => v === null || v === undefined || v.trim() === '';

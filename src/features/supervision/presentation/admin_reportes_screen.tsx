@@ -18,15 +18,15 @@ import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WaterDamageOutlined from '@mui/icons-material/WaterDamageOutlined';
-import { useRead, useWatch } from '../../../../core/state/react';
-import { supervisionColors as c } from '../../../../core/theme/tokens';
-import type { AdminCategoriaCantidad, AdminEstadisticas, AdminPersonaMetrica, AdminSerieTemporal } from '../../domain/admin_models';
-import { adminControllerProvider } from '../admin_controller';
-import { adminPaths } from '../admin_paths';
-import { adminSupervisionControllerProvider } from '../admin_supervision_controller';
-import { AdminShell } from '../widgets/admin_shell';
-import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminMetricCard, useElementWidth } from '../widgets/admin_ui';
-import { barrasSerie, fraccion, hace30Dias, marcasFiltro, TODAS, TODOS, usuariosDeRol } from './supervision_rules';
+import { useRead, useWatch } from '../../../core/state/react';
+import { supervisionColors as c } from '../../../core/theme/tokens';
+import { type AdminCategoriaCantidad, type AdminEstadisticas, type AdminPersonaMetrica, type AdminSerieTemporal } from '../domain/supervision_models';
+import { adminControllerProvider } from '../../admin';
+import { supervisionPaths } from './supervision_paths';
+import { adminSupervisionControllerProvider } from './admin_supervision_controller';
+import { AdminShell } from '../../admin';
+import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminMetricCard, useElementWidth } from '../../admin';
+import { barrasSerie, fraccion, hace30Dias, marcasFiltro, TODAS, TODOS, usuariosDeRol } from '../domain/supervision_rules';
 import { Cut, DateBox, FilterRow, StringDrop, tableHeadSx, TwoPanes, useAlCrear, ValueDrop } from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
@@ -72,7 +72,7 @@ export function AdminReportesScreen() {
     <AdminShell
       title="Reportes y Estadisticas Operativas"
       subtitle="Analisis de cambios de medidor y verificaciones mecanicas con filtros del periodo seleccionado."
-      currentPath={adminPaths.reportes}
+      currentPath={supervisionPaths.reportes}
       actions={[
         <Button key="refresh" variant="outlined" startIcon={<Refresh />} disabled={state.isLoading} onClick={() => void load()}>
           Actualizar
@@ -234,7 +234,7 @@ function PeopleTable({ titulo, personas, mecanicos }: { titulo: string; personas
       {personas.length === 0 ? (
         <AdminEmpty message="Sin datos para el periodo." icon={<BarChartOutlined />} />
       ) : (
-        <AdminHorizontalScroll>
+        <AdminHorizontalScroll label={titulo}>
           <Table size="small" aria-label={titulo}>
             <TableHead sx={tableHeadSx}>
               <TableRow>

@@ -18,15 +18,15 @@ import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { useRead, useWatch } from '../../../../core/state/react';
-import { supervisionColors as c } from '../../../../core/theme/tokens';
-import type { AdminSolicitud } from '../../domain/admin_models';
-import { adminControllerProvider } from '../admin_controller';
-import { adminPaths } from '../admin_paths';
-import { adminSupervisionControllerProvider } from '../admin_supervision_controller';
-import { AdminShell } from '../widgets/admin_shell';
-import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip, adminDate } from '../widgets/admin_ui';
-import { estadoMostrado, lectura, TODAS, TODOS, usuariosDeRol } from './supervision_rules';
+import { useRead, useWatch } from '../../../core/state/react';
+import { supervisionColors as c } from '../../../core/theme/tokens';
+import { type AdminSolicitud } from '../domain/supervision_models';
+import { adminControllerProvider } from '../../admin';
+import { supervisionPaths } from './supervision_paths';
+import { adminSupervisionControllerProvider } from './admin_supervision_controller';
+import { AdminShell } from '../../admin';
+import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip, adminDate } from '../../admin';
+import { estadoMostrado, lectura, TODAS, TODOS, usuariosDeRol } from '../domain/supervision_rules';
 import { Cut, DateBox, FilterRow, SearchField, StringDrop, tableHeadSx, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
@@ -74,7 +74,7 @@ export function AdminSolicitudesScreen() {
     <AdminShell
       title="Estado Global de Solicitudes"
       subtitle="Bandeja centralizada de ODECO, LECTURA y MANTENIMIENTO PREVENTIVO con antiguedad, prioridad y asignacion."
-      currentPath={adminPaths.solicitudes}
+      currentPath={supervisionPaths.solicitudes}
       actions={[
         <Button key="refresh" variant="outlined" startIcon={<Refresh />} disabled={state.isLoading} onClick={() => void load(page)}>
           Actualizar
@@ -124,7 +124,7 @@ export function AdminSolicitudesScreen() {
             <AdminEmpty message="No hay solicitudes para los filtros seleccionados." icon={<InboxOutlined />} />
           ) : (
             <>
-              <AdminHorizontalScroll>
+              <AdminHorizontalScroll label="Solicitudes">
                 <Table size="small" aria-label="Solicitudes">
                   <TableHead sx={tableHeadSx}>
                     <TableRow>

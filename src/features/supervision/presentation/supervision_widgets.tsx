@@ -20,9 +20,9 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/es';
-import { supervisionColors } from '../../../../core/theme/tokens';
-import { adminDate } from '../widgets/admin_ui';
-import { BUSQUEDA_PAUSA_MS, inicioDelDia, rangoFechas } from './supervision_rules';
+import { supervisionColors } from '../../../core/theme/tokens';
+import { adminDate } from '../../admin';
+import { BUSQUEDA_PAUSA_MS, inicioDelDia, rangoFechas } from '../domain/supervision_rules';
 
 // Pieces shared by the supervision pages: date box, drop-downs, search field, label rows.
 

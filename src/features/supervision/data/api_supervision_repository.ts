@@ -1,0 +1,333 @@
+import { formatLocalIso } from '../../../core/dates/local_date_time';
+import { apiPath, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { safeFileName } from '../../../core/files/safe_file_name';
+import type { JsonObject } from '../../../core/json/json_value';
+import type { SaveFileDialog, SaveFileType } from '../../../platform/save_file';
+import { ADMIN_EXPORT_TIMEOUT_MS, ADMIN_TIMEOUT_MS, AdminApiException, _decode, adminReaders, type AdminDate } from '../../admin';
+import { AdminDashboard, AdminEstadisticas, AdminRuta, AdminSincronizacionTecnico, AdminSolicitud, type PagedData } from '../domain/supervision_models';
+import { AdminMovimiento, AdminMovimientoCorporativo, AdminVerificacion, AdminVerificacionDetalle } from '../domain/movimiento_models';
+
+const { _i, _list } = adminReaders;
+
+const PAGE_SIZE_RUTAS = 20;
+const PAGE_SIZE = 25;
+
+export const DescargaTexts = {
+  archivoInvalido: 'El servidor no devolvio el archivo solicitado. Intente nuevamente.',
+} as const;
+
+/** A page of records read by `read`. */
+export function _paged<T>(answer: JsonObject, read: (o: JsonObject) => T): PagedData<T> {
+  const items = _list(answer['items'], read, 'items');
+  const page = answer['page'] === undefined || answer['page'] === null ? 1 : _i(answer['page'], 'page');
+  _i(answer['pageSize'], 'pageSize');
+  return { items, page, totalItems: _i(answer['totalItems'], 'totalItems'), totalPages: _i(answer['totalPages'], 'totalPages') };
+}
+
+// ---------------------------------------------------------------- filters and queries
+
+export interface SolicitudesAdminFiltros {
+  buscar: string;
+  desde?: AdminDate | null;
+  estado: string;
+  hasta?: AdminDate | null;
+  origen: string;
+  page: number;
+  prioridad: string;
+  tecnicoId?: number | null;
+}
+
+export interface RutasAdminFiltros {
+  buscar: string;
+  estado: string;
+  fecha?: AdminDate | null;
+  page: number;
+  tecnicoId?: number | null;
+}
+
+export interface VerificacionesAdminFiltros {
+  buscar: string;
+  desde?: AdminDate | null;
+  estado: string;
+  hasta?: AdminDate | null;
+  mecanicoId?: number | null;
+  page: number;
+  resultado: string;
+  soloConInforme?: boolean | null;
+}
+
+export interface ExportarVerificacionesFiltros {
+  buscar: string;
+  desde?: AdminDate | null;
+  estado?: string | null;
+  hasta?: AdminDate | null;
+  mecanicoId?: number | null;
+  pdf: boolean;
+  resultado: string;
+  soloConInforme?: boolean | null;
+}
+
+export interface MovimientosFiltros {
+  buscar: string;
+  desde?: AdminDate | null;
+  hasta?: AdminDate | null;
+  integracionInstitucional: string;
+  marca?: string | null;
+  motivoId?: number | null;
+  origen: string;
+  page: number;
+  sincronizado?: boolean | null;
+  tecnicoId?: number | null;
+}
+export type ExportarMovimientosFiltros = Omit<MovimientosFiltros, 'page'> & { pdf: boolean };
+
+export interface HistoricoCorporativoFiltros {
+  buscar: string;
+  codCon?: number | null;
+  marca?: string | null;
+  motivoId?: number | null;
+  page: number;
+  vigente?: boolean | null;
+}
+export type ExportarHistoricoFiltros = Omit<HistoricoCorporativoFiltros, 'page'> & { pdf: boolean };
+
+export interface EstadisticasFiltros {
+  desde?: AdminDate | null;
+  hasta?: AdminDate | null;
+  marca?: string | null;
+  mecanicoId?: number | null;
+  motivoId?: number | null;
+  origen: string;
+  tecnicoId?: number | null;
+}
+
+/** Builds a query in insertion order; each setter applies its kind's rule. */
+class Query {
+  readonly values: Record<string, string> = {};
+  date(key: string, v: AdminDate | null | undefined): this {
+    if (v !== null && v !== undefined) this.values[key] = formatLocalIso(v);
+    return this;
+  }
+  id(key: string, v: number | null | undefined): this {
+    if (v !== null && v !== undefined) this.values[key] = String(Math.trunc(v));
+    return this;
+  }
+  /** Left out when empty or the "all" choice; sent untrimmed. */
+  choice(key: string, v: string | null | undefined, all = 'Todos'): this {
+    if (v !== null && v !== undefined && v !== '' && v !== all) this.values[key] = v;
+    return this;
+  }
+  /** Trimmed; left out when blank. */
+  search(key: string, v: string | null | undefined): this {
+    const t = (v ?? '').trim();
+    if (t !== '') this.values[key] = t;
+    return this;
+  }
+  flag(key: string, v: boolean | null | undefined): this {
+    if (v !== null && v !== undefined) this.values[key] = v ? 'true' : 'false';
+    return this;
+  }
+  int(key: string, v: number | undefined): this {
+    if (v !== undefined) this.values[key] = String(Math.trunc(v));
+    return this;
+  }
+}
+
+export function _solicitudesQuery(f: SolicitudesAdminFiltros): Record<string, string> {
+  return new Query()
+    .int('page', f.page)
+    .int('pageSize', PAGE_SIZE)
+    .date('desde', f.desde)
+    .date('hasta', f.hasta)
+    .choice('origen', f.origen)
+    .choice('estado', f.estado)
+    .choice('prioridad', f.prioridad, 'Todas')
+    .id('tecnicoId', f.tecnicoId)
+    .search('buscar', f.buscar).values;
+}
+
+export function _rutasQuery(f: RutasAdminFiltros): Record<string, string> {
+  return new Query()
+    .int('page', f.page)
+    .int('pageSize', PAGE_SIZE_RUTAS)
+    .date('fecha', f.fecha)
+    .id('tecnicoId', f.tecnicoId)
+    .choice('estado', f.estado)
+    .search('buscar', f.buscar).values;
+}
+
+export function _verificacionesQuery(f: Omit<VerificacionesAdminFiltros, 'page' | 'estado'> & { estado?: string | null }, page?: number): Record<string, string> {
+  const q = new Query();
+  if (page !== undefined) q.int('page', page).int('pageSize', PAGE_SIZE);
+  return q
+    .date('desde', f.desde)
+    .date('hasta', f.hasta)
+    .id('mecanicoId', f.mecanicoId)
+    .choice('estado', f.estado)
+    .choice('resultado', f.resultado)
+    .search('buscar', f.buscar)
+    .flag('soloConInforme', f.soloConInforme).values;
+}
+
+export function _movQuery(f: Omit<MovimientosFiltros, 'page'>, page?: number, pageSize?: number): Record<string, string> {
+  return new Query()
+    .date('desde', f.desde)
+    .date('hasta', f.hasta)
+    .id('tecnicoId', f.tecnicoId)
+    .id('motivoId', f.motivoId)
+    .choice('origen', f.origen)
+    .search('marca', f.marca)
+    .flag('sincronizado', f.sincronizado)
+    .choice('integracionInstitucional', f.integracionInstitucional)
+    .search('buscar', f.buscar)
+    .int('page', page)
+    .int('pageSize', pageSize).values;
+}
+
+export function _historicoQuery(f: Omit<HistoricoCorporativoFiltros, 'page'>, page?: number, pageSize?: number): Record<string, string> {
+  return new Query()
+    .id('codCon', f.codCon)
+    .flag('vigente', f.vigente)
+    .id('motivoId', f.motivoId)
+    .search('marca', f.marca)
+    .search('buscar', f.buscar)
+    .int('page', page)
+    .int('pageSize', pageSize).values;
+}
+
+export function _estadisticasQuery(f: EstadisticasFiltros): Record<string, string> {
+  return new Query()
+    .date('desde', f.desde)
+    .date('hasta', f.hasta)
+    .id('tecnicoId', f.tecnicoId)
+    .id('mecanicoId', f.mecanicoId)
+    .id('motivoId', f.motivoId)
+    .choice('origen', f.origen)
+    .search('marca', f.marca).values;
+}
+
+// ---------------------------------------------------------------- downloads
+
+const PDF: SaveFileType = { label: 'Documento PDF', extension: 'pdf', mimeType: 'application/pdf' };
+const XLSX: SaveFileType = {
+  label: 'Libro de Excel',
+  extension: 'xlsx',
+  mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
+
+function startsWith(bytes: Uint8Array, magic: string): boolean {
+  if (bytes.length < magic.length) return false;
+  for (let i = 0; i < magic.length; i++) if (bytes[i] !== magic.charCodeAt(i)) return false;
+  return true;
+}
+
+/**
+ * The name a download is suggested under: the reserved signs as "_", control and format
+ * characters dropped, a device name prefixed, within 255 bytes, never blank or led by a dot.
+ */
+export function _nombreSeguro(name: string, fallback: string): string {
+  const extension = name.toLowerCase().endsWith('.pdf') ? 'pdf' : 'xlsx';
+  const stem = name.toLowerCase().endsWith(`.${extension}`) ? name.slice(0, -(extension.length + 1)) : name;
+  return safeFileName(stem, extension, fallback);
+}
+
+/**
+ * The supervision's reads, its exports and the report download: the same requests and
+ * answers as the administration's client, over the same HTTP client.
+ */
+export class ApiSupervisionRepository {
+  private readonly client: ApiClient;
+  private readonly saveDialog: () => SaveFileDialog;
+  private readonly now: () => number;
+
+  constructor(client: ApiClient, saveDialog: () => SaveFileDialog, now: () => number = Date.now) {
+    this.client = client;
+    this.saveDialog = saveDialog;
+    this.now = now;
+  }
+
+  private async _getJson(path: string, query?: Record<string, string>): Promise<JsonObject> {
+    return _decode(await this.client.get(path, { timeoutMs: ADMIN_TIMEOUT_MS, query }));
+  }
+
+  // -- supervision reads
+
+  async obtenerDashboard(): Promise<AdminDashboard> {
+    return AdminDashboard.fromJson(await this._getJson('/api/admin/dashboard'));
+  }
+  async obtenerSolicitudesAdmin(filtros: SolicitudesAdminFiltros): Promise<PagedData<AdminSolicitud>> {
+    return _paged(await this._getJson('/api/admin/solicitudes', _solicitudesQuery(filtros)), AdminSolicitud.fromJson);
+  }
+  async obtenerRutasAdmin(filtros: RutasAdminFiltros): Promise<PagedData<AdminRuta>> {
+    return _paged(await this._getJson('/api/admin/rutas', _rutasQuery(filtros)), AdminRuta.fromJson);
+  }
+  async obtenerRutaAdmin(id: number): Promise<AdminRuta> {
+    return AdminRuta.fromJson(await this._getJson(apiPath`/api/admin/rutas/${id}`));
+  }
+  async obtenerSincronizacionAdmin(fecha: AdminDate): Promise<AdminSincronizacionTecnico[]> {
+    const answer = await this._getJson('/api/admin/sincronizacion', { fecha: formatLocalIso(fecha) });
+    return _list(answer['tecnicos'], AdminSincronizacionTecnico.fromJson, 'tecnicos');
+  }
+  async obtenerVerificacionesAdmin(filtros: VerificacionesAdminFiltros): Promise<PagedData<AdminVerificacion>> {
+    return _paged(await this._getJson('/api/admin/verificaciones', _verificacionesQuery(filtros, filtros.page)), AdminVerificacion.fromJson);
+  }
+  async obtenerVerificacionDetalle(id: number): Promise<AdminVerificacionDetalle> {
+    return AdminVerificacionDetalle.fromJson(await this._getJson(apiPath`/api/admin/verificaciones/${id}`));
+  }
+  async obtenerMovimientos(filtros: MovimientosFiltros): Promise<PagedData<AdminMovimiento>> {
+    return _paged(await this._getJson('/api/reportes/movimientos', _movQuery(filtros, filtros.page, PAGE_SIZE)), AdminMovimiento.fromJson);
+  }
+  async obtenerHistoricoCorporativo(filtros: HistoricoCorporativoFiltros): Promise<PagedData<AdminMovimientoCorporativo>> {
+    const answer = await this._getJson('/api/reportes/historico-corporativo', _historicoQuery(filtros, filtros.page, PAGE_SIZE));
+    return _paged(answer, AdminMovimientoCorporativo.fromJson);
+  }
+  async obtenerEstadisticas(filtros: EstadisticasFiltros): Promise<AdminEstadisticas> {
+    return AdminEstadisticas.fromJson(await this._getJson('/api/reportes/estadisticas', _estadisticasQuery(filtros)));
+  }
+
+  // -- exports and report download
+
+  private suggested(prefix: string, pdf: boolean): string {
+    return `${prefix}${this.now()}.${pdf ? 'pdf' : 'xlsx'}`;
+  }
+
+  private async download(path: string, query: Record<string, string> | undefined, name: string, fallback = 'descarga'): Promise<string> {
+    const response = await this.client.get(path, { timeoutMs: ADMIN_EXPORT_TIMEOUT_MS, query });
+    return this._guardarDescarga(response, name, fallback);
+  }
+
+  exportarMovimientos(filtros: ExportarMovimientosFiltros): Promise<string> {
+    const path = filtros.pdf ? '/api/reportes/movimientos/pdf' : '/api/reportes/movimientos/excel';
+    return this.download(path, _movQuery(filtros), this.suggested('movimiento_medidores_', filtros.pdf));
+  }
+  exportarHistoricoCorporativo(filtros: ExportarHistoricoFiltros): Promise<string> {
+    const path = filtros.pdf ? '/api/reportes/historico-corporativo/pdf' : '/api/reportes/historico-corporativo/excel';
+    return this.download(path, _historicoQuery(filtros), this.suggested('historico_corporativo_', filtros.pdf));
+  }
+  exportarVerificaciones(filtros: ExportarVerificacionesFiltros): Promise<string> {
+    const path = filtros.pdf ? '/api/reportes/verificaciones/pdf' : '/api/reportes/verificaciones/excel';
+    return this.download(path, _verificacionesQuery(filtros), this.suggested('verificaciones_', filtros.pdf));
+  }
+  descargarInformeTecnico(idInforme: number, nombre: string): Promise<string> {
+    const fallback = `informe_${idInforme}`;
+    const base = nombre.trim() !== '' ? nombre.trim() : fallback;
+    return this.download(apiPath`/api/reportes/informes/${idInforme}/pdf`, undefined, `${base}.pdf`, fallback);
+  }
+
+  /** Checks the answer is the file asked for, then lets the user choose where it goes. */
+  async _guardarDescarga(response: HttpResponse, name: string, fallback = 'descarga'): Promise<string> {
+    if (!response.ok) {
+      try {
+        _decode(response);
+      } catch (error) {
+        throw error instanceof AdminApiException ? error : new AdminApiException(error instanceof Error ? error.message : String(error));
+      }
+      throw new AdminApiException(`Error ${response.status} al comunicarse con la API.`);
+    }
+    const safe = _nombreSeguro(name, fallback);
+    const type = safe.toLowerCase().endsWith('.pdf') ? PDF : XLSX;
+    // An error page or a JSON message served with 200 is not the document.
+    if (!startsWith(response.bytes, type === PDF ? '%PDF-' : 'PK')) throw new AdminApiException(DescargaTexts.archivoInvalido);
+    return this.saveDialog().save(safe, type, response.bytes);
+  }
+}
