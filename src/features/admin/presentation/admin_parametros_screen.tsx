@@ -143,8 +143,8 @@ interface FormValues {
   codigo: string;
   descripcion: string;
   error: string;
-  condicion: string | null;
-  zona: string | null;
+  condicion: string;
+  zona: string;
   inicio: Date | null;
   fin: Date | null;
   activo: boolean;
@@ -156,9 +156,9 @@ function initialValues(p: ParametroNormativo | null): FormValues {
     codigo: p.codigo,
     descripcion: p.descripcion ?? '',
     error: limiteCompleto(p.errorMaxPermitido),
-    // A stored value is kept as it is; a missing one must be chosen.
-    condicion: valorInicial(p.condicionMedidor, CONDICIONES_MEDIDOR),
-    zona: valorInicial(p.zonaMedicion, ZONAS_MEDICION),
+    // A stored value is kept as it is; a missing one starts at the default.
+    condicion: valorInicial(p.condicionMedidor, CONDICIONES_MEDIDOR) ?? 'EN_USO',
+    zona: valorInicial(p.zonaMedicion, ZONAS_MEDICION) ?? 'SUPERIOR',
     inicio: p.vigenciaInicio === null ? null : localDateTimeToDate(p.vigenciaInicio),
     fin: p.vigenciaFin === null ? null : localDateTimeToDate(p.vigenciaFin),
     activo: p.activo,
@@ -175,19 +175,17 @@ export function ParametroFormDialog({ parametro, onClose }: { parametro: Paramet
     ['NUEVO', 'Nuevo'],
     ['EN_USO', 'En uso'],
   ];
-  if (v.condicion !== null && !(CONDICIONES_MEDIDOR as readonly string[]).includes(v.condicion)) condiciones.push([v.condicion, `${v.condicion} (Legado/QA)`]);
+  if (!(CONDICIONES_MEDIDOR as readonly string[]).includes(v.condicion)) condiciones.push([v.condicion, `${v.condicion} (Legado/QA)`]);
   const zonas: Array<[string, string]> = [
     ['INFERIOR', 'Inferior'],
     ['SUPERIOR', 'Superior'],
   ];
-  if (v.zona !== null && !(ZONAS_MEDICION as readonly string[]).includes(v.zona)) zonas.push([v.zona, v.zona]);
+  if (!(ZONAS_MEDICION as readonly string[]).includes(v.zona)) zonas.push([v.zona, v.zona]);
 
   const guardar = () => {
     const e = {
       codigo: v.codigo.trim() === '' ? 'Campo obligatorio.' : null,
       error: _decimalRequired(v.error),
-      condicion: v.condicion === null ? 'Seleccione la condicion.' : null,
-      zona: v.zona === null ? 'Seleccione la zona.' : null,
     };
     setErrores(e);
     if (Object.values(e).some((x) => x !== null)) return;
@@ -213,10 +211,8 @@ export function ParametroFormDialog({ parametro, onClose }: { parametro: Paramet
             <TextField
               select
               label="Condicion del medidor *"
-              value={v.condicion ?? ''}
+              value={v.condicion}
               onChange={(e) => set('condicion', e.target.value === '' ? 'EN_USO' : e.target.value)}
-              error={errores.condicion != null}
-              helperText={errores.condicion}
               sx={{ flex: 1, minWidth: 200 }}
             >
               {condiciones.map(([value, label]) => (
@@ -228,10 +224,8 @@ export function ParametroFormDialog({ parametro, onClose }: { parametro: Paramet
             <TextField
               select
               label="Zona de medicion *"
-              value={v.zona ?? ''}
+              value={v.zona}
               onChange={(e) => set('zona', e.target.value === '' ? 'SUPERIOR' : e.target.value)}
-              error={errores.zona != null}
-              helperText={errores.zona}
               sx={{ flex: 1, minWidth: 200 }}
             >
               {zonas.map(([value, label]) => (
@@ -332,8 +326,8 @@ export function AdminParametrosScreen() {
       errorMaxPermitido: _parse(values.error)!,
       caudalMin: null,
       caudalMax: null,
-      condicionMedidor: values.condicion!,
-      zonaMedicion: values.zona!,
+      condicionMedidor: values.condicion,
+      zonaMedicion: values.zona,
       vigenciaInicio: values.inicio,
       vigenciaFin: values.fin,
       activo: values.activo,
