@@ -25,11 +25,6 @@ const usuario = (over: Partial<AdminUsuario> = {}): AdminUsuario => ({
 const guardar = () => fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 
-function choose(label: string, option: string) {
-  fireEvent.mouseDown(screen.getByRole('combobox', { name: label }));
-  fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: option }));
-}
-
 describe('user dialog', { timeout: 20_000 }, () => {
   it('an official missing from the list shows as the current link; a partial record keeps its link unsent', () => {
     const onClose = vi.fn();

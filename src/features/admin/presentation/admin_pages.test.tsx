@@ -8,6 +8,7 @@ import type { ApiAdminRepository } from '../data/api_admin_repository';
 import type { AdminUsuario, MarcaCatalogo, MotivoCatalogo } from '../domain/admin_models';
 import { adminRepositoryProvider } from './admin_controller';
 import { AdminCatalogosScreen } from './admin_catalogos_screen';
+import { AdminParametrosScreen } from './admin_parametros_screen';
 import { AdminUsuariosScreen } from './admin_usuarios_screen';
 
 function renderWith(repo: Partial<ApiAdminRepository>, page: ReactElement) {
@@ -165,5 +166,18 @@ describe('catalogue page', { timeout: 30_000 }, () => {
     expect(drawn.length).toBeLessThan(60);
     expect(drawn[0]).toHaveAttribute('aria-setsize', '10000');
     expect(screen.queryByText('Motivo 10000')).toBeNull();
+  });
+});
+
+describe('parameters page', { timeout: 30_000 }, () => {
+  it('three taps on "Consultar" ask once', async () => {
+    const repo = {
+      obtenerParametros: vi.fn(async () => []),
+      obtenerParametroVigente: vi.fn(() => new Promise<never>(() => undefined)),
+    };
+    renderWith(repo, <AdminParametrosScreen />);
+    await waitFor(() => expect(repo.obtenerParametros).toHaveBeenCalled());
+    tripleClick(screen.getByRole('button', { name: 'Consultar' }));
+    expect(repo.obtenerParametroVigente).toHaveBeenCalledTimes(1);
   });
 });
