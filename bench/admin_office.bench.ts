@@ -6,6 +6,7 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { buildApp, serveApp } from './static_server.ts';
@@ -13,6 +14,8 @@ import { buildApp, serveApp } from './static_server.ts';
 const ROWS = 10_000;
 const RUNS = Number(process.env.RUNS ?? 5);
 const VIEWPORT = { width: 1366, height: 900 };
+// PROFILE=1 prints where the main thread's time goes while the users table opens and scrolls.
+const PROFILE = process.env.PROFILE === '1';
 const AIM = { shownMs: 500, longTaskMs: 50, keystrokeMs: 50, heapMb: 100 };
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -116,8 +119,11 @@ async function scroll(page: Page) {
   await page.evaluate(`new Promise((resolve) => {
     const main = document.querySelector('main');
     let frame = 0;
+    let top = main.scrollTop;
     function step() {
-      main.scrollTop += frame < 60 ? 400 : -400;
+      // Written, never read back: a read would force the frame's layout inside the script.
+      top += frame < 60 ? 400 : -400;
+      main.scrollTop = top;
       frame++;
       if (frame < 120) requestAnimationFrame(step);
       else resolve();
@@ -140,10 +146,21 @@ async function run(context: BrowserContext, password: string) {
   await page.getByRole('heading', { level: 1, name: 'Dashboard' }).waitFor();
   const cdp = await context.newCDPSession(page);
 
-  const users = await open(page, 'Usuarios', 'table tbody tr[data-index="0"]', '/api/usuarios');
+  const openUsers = () => open(page, 'Usuarios', 'table tbody tr[data-index="0"]', '/api/usuarios');
+  let users: Awaited<ReturnType<typeof openUsers>>;
+  if (PROFILE) {
+    const p = await withCpuProfile(cdp, 200, openUsers);
+    printSelfTimes('users table opening', p.profile, 15);
+    users = p.result;
+  } else users = await openUsers();
   const usersHeap = await heapMb(cdp);
   const usersRows = await page.locator('table tbody tr[data-index]').count();
-  const usersScroll = await scroll(page);
+  let usersScroll: number[];
+  if (PROFILE) {
+    const p = await withCpuProfile(cdp, 200, () => scroll(page));
+    printSelfTimes('users table scrolling', p.profile, 15);
+    usersScroll = p.result;
+  } else usersScroll = await scroll(page);
   const search = page.getByLabel('Buscar por nombre, usuario o rol');
   await search.click();
   const typedFrom = await page.evaluate(() => performance.now());

@@ -90,8 +90,10 @@ export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: Window
     setMargin((old) => (Math.abs(old - top) < 1 ? old : Math.round(top)));
   }, [anchor, scroller]);
 
-  // What stands above the list (a banner, another panel) moves it down the scroller.
-  useLayoutEffect(measureMargin);
+  // What stands above the list (a banner, another panel) moves it down the scroller: read again
+  // when the list or the boxes around it change size and when a scroll comes to rest, never per
+  // frame (each read is a layout).
+  useLayoutEffect(measureMargin, [measureMargin, o.count]);
   useLayoutEffect(() => {
     if (scroller === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => measureMargin());
@@ -124,11 +126,15 @@ export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: Window
     observeElementOffset: (instance, cb) => {
       if (isDocument(instance.scrollElement)) {
         const onScroll = () => cb(window.scrollY, false);
+        measureMargin();
         onScroll();
         window.addEventListener('scroll', onScroll, { passive: true });
         return () => window.removeEventListener('scroll', onScroll);
       }
-      return observeElementOffset(instance, cb);
+      return observeElementOffset(instance, (offset, scrolling) => {
+        if (!scrolling) measureMargin();
+        cb(offset, scrolling);
+      });
     },
     scrollToFn: (offset, options, instance) => {
       if (isDocument(instance.scrollElement)) window.scrollTo({ top: offset, behavior: options.behavior });
@@ -163,6 +169,11 @@ export interface WindowedTableProps<T> {
   rowKey: (row: T) => Key;
   /** The height a row is taken to have before it is measured. */
   rowHeight: number;
+  /**
+   * Rows of one height: each is drawn exactly `rowHeight` high and never measured,
+   * which spares a layout per row drawn. Only for rows whose content fits that height.
+   */
+  fixedRowHeight?: boolean;
   size?: 'small' | 'medium';
   /** Styles of the table, the one place cells are styled (rows carry no styles of their own). */
   sx?: SxProps<Theme>;
@@ -182,13 +193,15 @@ interface RowProps<T> {
   columns: readonly WindowedColumn<T>[];
   selected: boolean;
   onRowClick?: (row: T, index: number) => void;
-  measure: (el: Element | null) => void;
+  measure?: (el: Element | null) => void;
+  height?: number;
 }
 
-function RowView<T>({ row, index, columns, selected, onRowClick, measure }: RowProps<T>) {
+function RowView<T>({ row, index, columns, selected, onRowClick, measure, height }: RowProps<T>) {
   return (
     <TableRow
       ref={measure}
+      style={height === undefined ? undefined : { height }}
       data-index={index}
       aria-rowindex={index + 2}
       selected={selected}
@@ -254,7 +267,8 @@ export function WindowedTable<T>(props: WindowedTableProps<T>): ReactElement {
               columns={columns}
               selected={selectedKey !== undefined && selectedKey !== null && key === selectedKey}
               onRowClick={onRowClick}
-              measure={w.virtualizer.measureElement}
+              measure={props.fixedRowHeight ? undefined : w.virtualizer.measureElement}
+              height={props.fixedRowHeight ? rowHeight : undefined}
             />
           );
         })}

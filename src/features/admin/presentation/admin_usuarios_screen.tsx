@@ -82,6 +82,7 @@ const TABLE_SX = {
   '& thead th': { fontWeight: 700 },
 } as const;
 const HEAD_SX = { bgcolor: adminColors.tableHead } as const;
+// Every row is one line high with its switch (38) and the small cells' padding.
 const ROW_HEIGHT = 53;
 
 interface DialogTarget {
@@ -210,7 +211,7 @@ export function AdminUsuariosScreen() {
       <AdminCard padding={0}>
         {state.isLoading && <LinearProgress aria-label="Cargando usuarios" />}
         <AdminHorizontalScroll>
-          <WindowedTable rows={mostrados} columns={columnas} rowKey={usuarioKey} rowHeight={ROW_HEIGHT} sx={TABLE_SX} headSx={HEAD_SX} aria-label="Usuarios" />
+          <WindowedTable rows={mostrados} columns={columnas} rowKey={usuarioKey} rowHeight={ROW_HEIGHT} fixedRowHeight sx={TABLE_SX} headSx={HEAD_SX} aria-label="Usuarios" />
         </AdminHorizontalScroll>
         <Typography sx={{ fontSize: 12, color: adminColors.muted, p: 1.5 }}>
           {`${mostrados.length} usuario(s) mostrados. No se eliminan usuarios: se inactivan para conservar trazabilidad.`}
