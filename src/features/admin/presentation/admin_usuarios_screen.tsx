@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -85,6 +85,39 @@ const HEAD_SX = { bgcolor: adminColors.tableHead } as const;
 // Every row is one line high with its switch (38) and the small cells' padding.
 const ROW_HEIGHT = 53;
 
+const BUSQUEDA_SX = { minWidth: 240, maxWidth: 520, flex: 1 } as const;
+
+/**
+ * The search field keeps its own text, so a keystroke redraws the field alone;
+ * the page and its table follow in a transition that yields to the next key.
+ */
+function CampoBusqueda({ onChange }: { onChange: (text: string) => void }) {
+  const [texto, setTexto] = useState('');
+  return (
+    <TextField
+      size="small"
+      placeholder="Buscar por nombre, usuario o rol"
+      value={texto}
+      onChange={(e) => {
+        const v = e.target.value;
+        setTexto(v);
+        startTransition(() => onChange(v));
+      }}
+      sx={BUSQUEDA_SX}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+        },
+        htmlInput: { 'aria-label': 'Buscar por nombre, usuario o rol' },
+      }}
+    />
+  );
+}
+
 interface DialogTarget {
   usuario: AdminUsuario | null;
   roles: readonly AdminRol[];
@@ -126,9 +159,7 @@ export function AdminUsuariosScreen() {
 
   const cambiarEstado = useCallback((u: AdminUsuario, v: boolean) => void escribir(() => controller.cambiarEstadoUsuario(u, v)), [escribir, controller]);
 
-  // The table is drawn from the deferred text: typing stays quick on long lists.
-  const busquedaDiferida = useDeferredValue(busqueda);
-  const mostrados = useFiltroUsuarios(state.usuarios, busquedaDiferida);
+  const mostrados = useFiltroUsuarios(state.usuarios, busqueda);
 
   const columnas = useMemo<WindowedColumn<AdminUsuario>[]>(
     () => [
@@ -185,23 +216,7 @@ export function AdminUsuariosScreen() {
       <AdminMessage error={state.errorMessage} success={state.successMessage} />
       <AdminCard>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' }}>
-          <TextField
-            size="small"
-            placeholder="Buscar por nombre, usuario o rol"
-            value={busqueda}
-            onChange={(e) => setBusqueda(e.target.value)}
-            sx={{ minWidth: 240, maxWidth: 520, flex: 1 }}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { 'aria-label': 'Buscar por nombre, usuario o rol' },
-            }}
-          />
+          <CampoBusqueda onChange={setBusqueda} />
           <Button variant="outlined" startIcon={<Refresh />} disabled={state.isLoading} onClick={() => void controller.cargarUsuarios()}>
             Actualizar
           </Button>
