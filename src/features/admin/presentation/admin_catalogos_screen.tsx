@@ -10,7 +10,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Switch from '@mui/material/Switch';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import BuildCircleOutlined from '@mui/icons-material/BuildCircleOutlined';
@@ -39,6 +38,7 @@ import { adminControllerProvider } from './admin_controller';
 import { adminPaths } from './admin_paths';
 import { CondicionEnsayoDialog, MarcaDialog, MotivoDialog, TipoCaudalDialog } from './catalogo_dialogs';
 import { useReturnFocus } from './return_focus';
+import { TooltipOnDemand } from './tooltip_on_demand';
 import { AdminShell } from './widgets/admin_shell';
 import { AdminCard, AdminEmpty, AdminMessage, AdminStatusChip, useElementWidth } from './widgets/admin_ui';
 
@@ -130,13 +130,11 @@ function CatalogRow({
       {/* Chip, edit and switch stay together, on the next line when the row is narrow. */}
       <div className="cat-actions">
         <AdminStatusChip label={active ? 'Activo' : 'Inactivo'} />
-        <Tooltip title="Editar">
-          <span>
-            <IconButton aria-label={`Editar ${label}`} disabled={onEdit === undefined} onClick={onEdit}>
-              <EditOutlined />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <TooltipOnDemand title="Editar">
+          <IconButton aria-label={`Editar ${label}`} disabled={onEdit === undefined} onClick={onEdit}>
+            <EditOutlined />
+          </IconButton>
+        </TooltipOnDemand>
         {/* The switch follows the stored value: it moves only when the list comes back. */}
         <Switch checked={active} disabled={onState === undefined} onChange={(_, v) => onState?.(v)} slotProps={{ input: { 'aria-label': `Estado de ${label}` } }} />
       </div>

@@ -12,7 +12,6 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -26,6 +25,7 @@ import { WindowedTable, type WindowedColumn } from '../../../core/widgets/window
 import { adminControllerProvider } from './admin_controller';
 import { adminPaths } from './admin_paths';
 import { useReturnFocus } from './return_focus';
+import { TooltipOnDemand } from './tooltip_on_demand';
 import { AdminShell } from './widgets/admin_shell';
 import { AdminCard, AdminHorizontalScroll, AdminMessage } from './widgets/admin_ui';
 
@@ -189,13 +189,11 @@ export function AdminUsuariosScreen() {
         id: 'acciones',
         header: 'Acciones',
         cell: (u) => (
-          <Tooltip title="Editar">
-            <span>
-              <IconButton aria-label={`Editar ${u.nombreUsuario}`} disabled={saving} onClick={(e) => abrir(u, e.currentTarget)}>
-                <EditOutlined />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <TooltipOnDemand title="Editar">
+            <IconButton aria-label={`Editar ${u.nombreUsuario}`} disabled={saving} onClick={(e) => abrir(u, e.currentTarget)}>
+              <EditOutlined />
+            </IconButton>
+          </TooltipOnDemand>
         ),
       },
     ],
