@@ -1,5 +1,6 @@
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { axeFindings } from './axe.ts';
 import { API_URL, APP_URL, apiPassword, closePage, launchBrowser, pathOf, resetApi, screenshot, signIn, waitForSignedIn } from './browser.ts';
 
 const WIDTHS = [1280, 800] as const;
@@ -291,5 +292,110 @@ describe.each([
     } finally {
       await closePage(page);
     }
+  });
+});
+
+describe.each([
+  ['phone', PHONE],
+  ['office', { width: 1366, height: 900 }],
+] as const)('administration pages pass axe at %s size', (size, viewport) => {
+  const abrir = async (path: string, entry: string, title: string): Promise<Page> => {
+    const page = await pageAt(viewport.width, viewport.height);
+    await signIn(page, 'admin', apiPassword());
+    await waitForSignedIn(page, '/admin');
+    await page.getByRole('navigation').getByRole('button', { name: entry }).click();
+    await page.getByRole('heading', { level: 1, name: title }).waitFor();
+    await page.waitForURL((u) => u.pathname === path);
+    await page.getByRole('progressbar').first().waitFor({ state: 'detached' }).catch(() => undefined);
+    return page;
+  };
+
+  it('users, and the new-user dialog with its field errors', async () => {
+    const page = await abrir('/admin/usuarios', 'Usuarios', 'Gestion de Usuarios');
+    try {
+      await page.getByRole('cell', { name: 'tecnico2', exact: true }).waitFor();
+      expect(await axeFindings(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Nuevo usuario' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('button', { name: 'Guardar' }).click();
+      await dialog.getByText('Campo obligatorio.').waitFor();
+      expect(await axeFindings(page)).toEqual([]);
+    } catch (err) {
+      await screenshot(page, `failed_axe_usuarios_${size}`).catch(() => undefined);
+      throw err;
+    } finally {
+      await closePage(page);
+    }
+  });
+
+  it('catalogues, and a catalogue dialog', async () => {
+    const page = await abrir('/admin/catalogos', 'Catalogos', 'Catalogos Operativos');
+    try {
+      await page.getByRole('switch', { name: 'Estado de Aquametro' }).waitFor();
+      expect(await axeFindings(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Nuevo tipo' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Guardar' }).click();
+      await page.getByRole('dialog').getByText('Ingrese un codigo.').waitFor();
+      expect(await axeFindings(page)).toEqual([]);
+    } catch (err) {
+      await screenshot(page, `failed_axe_catalogos_${size}`).catch(() => undefined);
+      throw err;
+    } finally {
+      await closePage(page);
+    }
+  });
+
+  it('parameters, and the parameter form', async () => {
+    const page = await abrir('/admin/parametros', 'Parametros Normativos', 'Parametros Normativos');
+    try {
+      await page.getByRole('cell', { name: 'QA-LEGADO', exact: true }).waitFor();
+      expect(await axeFindings(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Nuevo parametro' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Guardar' }).click();
+      await page.getByRole('dialog').getByText('Campo obligatorio.').waitFor();
+      expect(await axeFindings(page)).toEqual([]);
+    } catch (err) {
+      await screenshot(page, `failed_axe_parametros_${size}`).catch(() => undefined);
+      throw err;
+    } finally {
+      await closePage(page);
+    }
+  });
+});
+
+describe('administration writes in the browser', () => {
+  /** Three clicks in one task, before the page can re-render. */
+  const tripleClick = (page: Page, selector: string) =>
+    page.evaluate((sel) => {
+      const el = document.querySelector<HTMLElement>(sel)!;
+      el.click();
+      el.click();
+      el.click();
+    }, selector);
+
+  it('three clicks on "Guardar" create one user and one reason', async () => {
+    await road('tres_clics', 1366, async (page) => {
+      const writes = recordWrites(page);
+      await signInAdmin(page, '/admin/usuarios');
+      await page.getByRole('cell', { name: 'tecnico2', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Nuevo usuario' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByLabel('Nombre de usuario *').fill('tecnico8');
+      await dialog.getByLabel('Contrasena *').fill('Clave-8 segura');
+      await dialog.getByRole('button', { name: 'Guardar' }).evaluate((b) => b.setAttribute('data-guardar', ''));
+      await tripleClick(page, '[data-guardar]');
+      await page.getByText('Usuario creado correctamente.').waitFor();
+      // After the save, the keyboard goes on from the button that opened the dialog.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Nuevo usuario');
+      expect(writes.filter((w) => w.method === 'POST')).toHaveLength(1);
+
+      await page.getByRole('navigation').getByRole('button', { name: 'Catalogos' }).click();
+      await page.getByRole('button', { name: 'Nuevo motivo' }).click();
+      await page.getByRole('dialog').getByLabel('Nombre *').fill('Robo del medidor');
+      await page.getByRole('dialog').getByRole('button', { name: 'Guardar' }).evaluate((b) => b.setAttribute('data-guardar', ''));
+      await tripleClick(page, '[data-guardar]');
+      await page.getByText('Motivo registrado correctamente.').waitFor();
+      expect(writes.filter((w) => w.method === 'POST' && w.path === '/api/catalogos/motivos')).toHaveLength(1);
+    });
   });
 });

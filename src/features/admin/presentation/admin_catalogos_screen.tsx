@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type Key, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -10,7 +10,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Switch from '@mui/material/Switch';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import BuildCircleOutlined from '@mui/icons-material/BuildCircleOutlined';
@@ -20,10 +19,12 @@ import Refresh from '@mui/icons-material/Refresh';
 import SettingsSuggestOutlined from '@mui/icons-material/SettingsSuggestOutlined';
 import SpeedOutlined from '@mui/icons-material/SpeedOutlined';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
+import { useGuardedAction } from '../../../core/state/guarded_action';
 import { useRead, useWatch } from '../../../core/state/react';
 import { adminColors } from '../../../core/theme/tokens';
 import type {
   CondicionEnsayoCatalogo,
+  EstadoMedidorInstalable,
   GuardarCondicionEnsayoCatalogo,
   GuardarMarcaCatalogo,
   GuardarMotivoCatalogo,
@@ -32,9 +33,12 @@ import type {
   MotivoCatalogo,
   TipoCaudalCatalogo,
 } from '../domain/admin_models';
+import { WindowedList } from '../../../core/widgets/windowed_table';
 import { adminControllerProvider } from './admin_controller';
 import { adminPaths } from './admin_paths';
 import { CondicionEnsayoDialog, MarcaDialog, MotivoDialog, TipoCaudalDialog } from './catalogo_dialogs';
+import { useReturnFocus } from './return_focus';
+import { TooltipOnDemand } from './tooltip_on_demand';
 import { AdminShell } from './widgets/admin_shell';
 import { AdminCard, AdminEmpty, AdminMessage, AdminStatusChip, useElementWidth } from './widgets/admin_ui';
 
@@ -48,12 +52,17 @@ export function _detalleVisible(detalle: string | null | undefined): string | nu
   return MARCADORES_PRUEBA.some((m) => lower.includes(m)) ? null : t;
 }
 
-type Confirmacion = { titulo: string; mensaje: string; boton: string; accion: () => void };
-type Editor =
+type Confirmacion = { titulo: string; mensaje: string; boton: string; accion: () => Promise<unknown> };
+type Editor = (
   | { kind: 'motivo'; entry: MotivoCatalogo | null }
   | { kind: 'marca'; entry: MarcaCatalogo | null }
   | { kind: 'condicion'; entry: CondicionEnsayoCatalogo | null }
-  | { kind: 'tipo'; entry: TipoCaudalCatalogo | null };
+  | { kind: 'tipo'; entry: TipoCaudalCatalogo | null }
+) & { opener?: HTMLElement | null };
+
+const detalleCondicion = (c: CondicionEnsayoCatalogo) =>
+  (c.permiteEnsayo ? 'Permite continuar con el ensayo' : 'Finaliza sin ensayo y exige observacion') + ((c.descripcion ?? '').trim() !== '' ? ` · ${c.descripcion!.trim()}` : '');
+const detalleTipo = (t: TipoCaudalCatalogo) => `Zona normativa: ${t.zonaMedicion}` + ((t.descripcion ?? '').trim() !== '' ? ` · ${t.descripcion!.trim()}` : '');
 
 function PanelHeader({ title, subtitle, label, onNew }: { title: string; subtitle: string; label?: string; onNew?: () => void }) {
   return (
@@ -73,6 +82,27 @@ function PanelHeader({ title, subtitle, label, onNew }: { title: string; subtitl
   );
 }
 
+const ROW_SX = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  gap: 1.25,
+  p: 1.25,
+  borderRadius: '10px',
+  border: `1px solid ${adminColors.cardBorder}`,
+  bgcolor: adminColors.rowActive,
+  '&[data-activo=false]': { bgcolor: adminColors.rowInactive },
+  '& .cat-code': { width: 58, flex: 'none', fontWeight: 700, color: adminColors.brand, fontSize: 13, overflowWrap: 'anywhere' },
+  '& .cat-text': { flex: '1 1 150px', minWidth: 0 },
+  '& .cat-name': { fontWeight: 700, color: adminColors.title, fontSize: 14, overflowWrap: 'anywhere', m: 0 },
+  '&[data-activo=false] .cat-name': { color: adminColors.muted },
+  '& .cat-detail': { fontSize: 11, color: adminColors.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', m: 0 },
+  '& .cat-actions': { display: 'flex', alignItems: 'center', gap: 1, ml: 'auto' },
+} as const;
+/** A row with a one-line detail, its 8 below included; rows are measured once drawn. */
+const ROW_HEIGHT = 70;
+const ROW_GAP = 8;
+
 function CatalogRow({
   code,
   name,
@@ -91,45 +121,35 @@ function CatalogRow({
   onState?: (value: boolean) => void;
 }) {
   return (
-    <Box
-      data-testid="catalog-row"
-      sx={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        gap: 1.25,
-        p: 1.25,
-        mb: 1,
-        borderRadius: '10px',
-        border: `1px solid ${adminColors.cardBorder}`,
-        bgcolor: active ? adminColors.rowActive : adminColors.rowInactive,
-      }}
-    >
-      <Typography sx={{ width: 58, flex: 'none', fontWeight: 700, color: adminColors.brand, fontSize: 13, overflowWrap: 'anywhere' }}>{code}</Typography>
-      <Box sx={{ flex: '1 1 150px', minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: active ? adminColors.title : adminColors.muted, fontSize: 14, overflowWrap: 'anywhere' }}>{name}</Typography>
-        {detail !== null && detail.trim() !== '' && (
-          <Typography sx={{ fontSize: 11, color: adminColors.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-            {detail}
-          </Typography>
-        )}
-      </Box>
+    <Box data-testid="catalog-row" data-activo={active} sx={ROW_SX}>
+      <span className="cat-code">{code}</span>
+      <div className="cat-text">
+        <p className="cat-name">{name}</p>
+        {detail !== null && detail.trim() !== '' && <p className="cat-detail">{detail}</p>}
+      </div>
       {/* Chip, edit and switch stay together, on the next line when the row is narrow. */}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, ml: 'auto' }}>
+      <div className="cat-actions">
         <AdminStatusChip label={active ? 'Activo' : 'Inactivo'} />
-        <Tooltip title="Editar">
-          <span>
-            <IconButton aria-label={`Editar ${label}`} disabled={onEdit === undefined} onClick={onEdit}>
-              <EditOutlined />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <TooltipOnDemand title="Editar">
+          <IconButton aria-label={`Editar ${label}`} disabled={onEdit === undefined} onClick={onEdit}>
+            <EditOutlined />
+          </IconButton>
+        </TooltipOnDemand>
         {/* The switch follows the stored value: it moves only when the list comes back. */}
         <Switch checked={active} disabled={onState === undefined} onChange={(_, v) => onState?.(v)} slotProps={{ input: { 'aria-label': `Estado de ${label}` } }} />
-      </Box>
+      </div>
     </Box>
   );
 }
+
+/** A panel's rows, only those near the screen drawn. */
+function CatalogRows<T>({ items, itemKey, render, label }: { items: readonly T[]; itemKey: (item: T) => Key; render: (item: T) => ReactNode; label: string }) {
+  const renderItem = useCallback((item: T) => render(item), [render]);
+  return <WindowedList items={items} itemKey={itemKey} itemHeight={ROW_HEIGHT} gap={ROW_GAP} renderItem={renderItem} aria-label={label} />;
+}
+
+const porId = (e: { id: number }) => e.id;
+const porCodigoEstado = (e: EstadoMedidorInstalable) => e.codigoEstado;
 
 function Panel({ header, empty, isEmpty, isLoading, children }: { header: ReactNode; empty: [string, ReactElement]; isEmpty: boolean; isLoading: boolean; children: ReactNode }) {
   return (
@@ -158,64 +178,160 @@ export function AdminCatalogosScreen() {
   const s = useWatch(adminControllerProvider);
   const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
   const [editor, setEditor] = useState<Editor | null>(null);
+  // One write at a time, from the first tap on: the re-rendered `disabled` comes too late.
+  const write = useGuardedAction((op: () => Promise<unknown>) => op());
+  const escribir = write.run;
+  const saving = s.isSaving || write.running;
+  const devolverFoco = useReturnFocus(saving);
 
   useEffect(() => {
     void controller.cargarCatalogos();
   }, [controller]);
 
-  const saving = s.isSaving;
-  const guard = <A extends unknown[]>(f: (...a: A) => void) => (saving ? undefined : f);
+  const abrirEditor = useCallback((e: Editor) => setEditor({ ...e, opener: document.activeElement instanceof HTMLElement ? document.activeElement : null }), []);
 
-  const _confirmarEstado = (boton: string, mensaje: string, titulo: string, accion: () => void) => setConfirmacion({ boton, mensaje, titulo, accion });
+  // The dialog below answers; only its confirming button runs `accion`.
+  const _confirmarEstado = useCallback(
+    (boton: string, mensaje: string, titulo: string, accion: () => Promise<unknown>) => setConfirmacion({ boton, mensaje, titulo, accion }),
+    [],
+  );
 
-  const confirmar = (noun: string, prefix: string, label: string, on: string, off: string, activo: boolean, accion: () => void) => {
-    const verbo = activo ? 'Activar' : 'Desactivar';
-    _confirmarEstado(verbo, `${prefix}"${label}"${activo ? on : off}`, `${verbo}${noun}`, accion);
-  };
+  const confirmar = useCallback(
+    (noun: string, prefix: string, label: string, on: string, off: string, activo: boolean, accion: () => Promise<unknown>) => {
+      const verbo = activo ? 'Activar' : 'Desactivar';
+      _confirmarEstado(verbo, `${prefix}"${label}"${activo ? on : off}`, `${verbo}${noun}`, accion);
+    },
+    [_confirmarEstado],
+  );
 
-  const _cambiarEstadoMotivo = (m: MotivoCatalogo, v: boolean) =>
-    confirmar(' motivo', 'El motivo ', m.descripcion, ' volvera a estar disponible para nuevos cambios.', ' dejara de aparecer en nuevos cambios. El historial se conserva.', v, () =>
-      void controller.cambiarEstadoMotivo(m, v),
-    );
-  const _cambiarEstadoMarca = (m: MarcaCatalogo, v: boolean) =>
-    confirmar(
-      ' marca',
-      'La marca ',
-      m.nombre,
-      ' volvera a estar habilitada en el catalogo administrativo.',
-      ' quedara inactiva para nuevas selecciones. Los medidores existentes no se modifican.',
-      v,
-      () => void controller.cambiarEstadoMarca(m, v),
-    );
-  const _cambiarEstadoCondicionEnsayo = (c: CondicionEnsayoCatalogo, v: boolean) =>
-    confirmar(' condicion de ensayo', 'La condicion ', c.nombre, ' volvera a estar disponible durante el ensayo.', ' dejara de aparecer en nuevos ensayos. El historial se conserva.', v, () =>
-      void controller.cambiarEstadoCondicionEnsayo(c, v),
-    );
-  const _cambiarEstadoTipoCaudal = (t: TipoCaudalCatalogo, v: boolean) =>
-    confirmar(
-      ' tipo de caudal',
-      'El tipo ',
-      `${t.codigo} - ${t.nombre}`,
-      ' volvera a estar disponible para nuevos ensayos.',
-      ' dejara de aparecer en nuevos ensayos. Los registros historicos se conservan.',
-      v,
-      () => void controller.cambiarEstadoTipoCaudal(t, v),
-    );
+  const _cambiarEstadoMotivo = useCallback(
+    (m: MotivoCatalogo, v: boolean) =>
+      confirmar(' motivo', 'El motivo ', m.descripcion, ' volvera a estar disponible para nuevos cambios.', ' dejara de aparecer en nuevos cambios. El historial se conserva.', v, () =>
+        controller.cambiarEstadoMotivo(m, v),
+      ),
+    [confirmar, controller],
+  );
+  const _cambiarEstadoMarca = useCallback(
+    (m: MarcaCatalogo, v: boolean) =>
+      confirmar(
+        ' marca',
+        'La marca ',
+        m.nombre,
+        ' volvera a estar habilitada en el catalogo administrativo.',
+        ' quedara inactiva para nuevas selecciones. Los medidores existentes no se modifican.',
+        v,
+        () => controller.cambiarEstadoMarca(m, v),
+      ),
+    [confirmar, controller],
+  );
+  const _cambiarEstadoCondicionEnsayo = useCallback(
+    (c: CondicionEnsayoCatalogo, v: boolean) =>
+      confirmar(' condicion de ensayo', 'La condicion ', c.nombre, ' volvera a estar disponible durante el ensayo.', ' dejara de aparecer en nuevos ensayos. El historial se conserva.', v, () =>
+        controller.cambiarEstadoCondicionEnsayo(c, v),
+      ),
+    [confirmar, controller],
+  );
+  const _cambiarEstadoTipoCaudal = useCallback(
+    (t: TipoCaudalCatalogo, v: boolean) =>
+      confirmar(
+        ' tipo de caudal',
+        'El tipo ',
+        `${t.codigo} - ${t.nombre}`,
+        ' volvera a estar disponible para nuevos ensayos.',
+        ' dejara de aparecer en nuevos ensayos. Los registros historicos se conservan.',
+        v,
+        () => controller.cambiarEstadoTipoCaudal(t, v),
+      ),
+    [confirmar, controller],
+  );
 
   const cerrarEditor = (body: unknown) => {
     const e = editor;
     setEditor(null);
-    if (e === null || body === null) return;
+    if (e === null) return;
+    devolverFoco(e.opener ?? null);
+    if (body === null) return;
     const id = e.entry?.id ?? null;
-    if (e.kind === 'motivo') void controller.guardarMotivo(id, body as GuardarMotivoCatalogo);
-    if (e.kind === 'marca') void controller.guardarMarca(id, body as GuardarMarcaCatalogo);
-    if (e.kind === 'condicion') void controller.guardarCondicionEnsayo(body as GuardarCondicionEnsayoCatalogo, id);
-    if (e.kind === 'tipo') void controller.guardarTipoCaudal(id, body as GuardarTipoCaudalCatalogo);
+    void escribir(() => {
+      if (e.kind === 'motivo') return controller.guardarMotivo(id, body as GuardarMotivoCatalogo);
+      if (e.kind === 'marca') return controller.guardarMarca(id, body as GuardarMarcaCatalogo);
+      if (e.kind === 'condicion') return controller.guardarCondicionEnsayo(body as GuardarCondicionEnsayoCatalogo, id);
+      return controller.guardarTipoCaudal(id, body as GuardarTipoCaudalCatalogo);
+    });
   };
 
-  const detalleCondicion = (c: CondicionEnsayoCatalogo) =>
-    (c.permiteEnsayo ? 'Permite continuar con el ensayo' : 'Finaliza sin ensayo y exige observacion') + ((c.descripcion ?? '').trim() !== '' ? ` · ${c.descripcion!.trim()}` : '');
-  const detalleTipo = (t: TipoCaudalCatalogo) => `Zona normativa: ${t.zonaMedicion}` + ((t.descripcion ?? '').trim() !== '' ? ` · ${t.descripcion!.trim()}` : '');
+  // Each panel's row drawing changes only with the saving flag, so a drawn row is kept across renders.
+  const filaMotivo = useCallback(
+    (m: MotivoCatalogo) => (
+      <CatalogRow
+        code={`#${m.id}`}
+        name={m.descripcion}
+        detail={_detalleVisible(m.detalle)}
+        active={m.activo}
+        label={m.descripcion}
+        onEdit={saving ? undefined : () => abrirEditor({ kind: 'motivo', entry: m })}
+        onState={saving ? undefined : (v: boolean) => _cambiarEstadoMotivo(m, v)}
+      />
+    ),
+    [saving, abrirEditor, _cambiarEstadoMotivo],
+  );
+  const filaMarca = useCallback(
+    (m: MarcaCatalogo) => (
+      <CatalogRow
+        code={m.codigo === '' ? `#${m.id}` : m.codigo}
+        name={m.nombre.trim() !== '' ? m.nombre : 'Sin nombre registrado'}
+        detail={m.alias}
+        active={m.activo}
+        label={m.nombre.trim() !== '' ? m.nombre : `#${m.id}`}
+        onEdit={saving ? undefined : () => abrirEditor({ kind: 'marca', entry: m })}
+        onState={saving ? undefined : (v: boolean) => _cambiarEstadoMarca(m, v)}
+      />
+    ),
+    [saving, abrirEditor, _cambiarEstadoMarca],
+  );
+  const filaCondicion = useCallback(
+    (c: CondicionEnsayoCatalogo) => (
+      <CatalogRow
+        code={c.codigo}
+        name={c.nombre}
+        detail={detalleCondicion(c)}
+        active={c.activo}
+        label={c.nombre}
+        onEdit={saving ? undefined : () => abrirEditor({ kind: 'condicion', entry: c })}
+        onState={saving ? undefined : (v: boolean) => _cambiarEstadoCondicionEnsayo(c, v)}
+      />
+    ),
+    [saving, abrirEditor, _cambiarEstadoCondicionEnsayo],
+  );
+  const filaTipo = useCallback(
+    (t: TipoCaudalCatalogo) => (
+      <CatalogRow
+        code={t.codigo}
+        name={t.nombre}
+        detail={detalleTipo(t)}
+        active={t.activo}
+        label={t.codigo}
+        onEdit={saving ? undefined : () => abrirEditor({ kind: 'tipo', entry: t })}
+        onState={saving ? undefined : (v: boolean) => _cambiarEstadoTipoCaudal(t, v)}
+      />
+    ),
+    [saving, abrirEditor, _cambiarEstadoTipoCaudal],
+  );
+  const filaEstado = useCallback(
+    (e: EstadoMedidorInstalable) => (
+      <CatalogRow
+        code={String(e.codigoEstado)}
+        name={e.nombre}
+        detail={e.permitido ? 'Disponible para seleccionar como medidor a instalar.' : 'No se ofrece para nuevas instalaciones.'}
+        active={e.permitido}
+        label={e.nombre}
+        onState={saving ? undefined : (v: boolean) => void escribir(() => controller.cambiarEstadoMedidorInstalable(e, v))}
+      />
+    ),
+    [saving, escribir, controller],
+  );
+
+  const nuevo = (kind: Editor['kind']) => (saving ? undefined : () => abrirEditor({ kind, entry: null } as Editor));
 
   return (
     <AdminShell
@@ -229,62 +345,26 @@ export function AdminCatalogosScreen() {
       ]}
     >
       <AdminMessage error={s.errorMessage} success={s.successMessage} />
-      {s.isLoading && <LinearProgress sx={{ mb: 1.5 }} />}
+      {s.isLoading && <LinearProgress aria-label="Cargando catalogos" sx={{ mb: 1.5 }} />}
       <Pair>
         <Panel
-          header={
-            <PanelHeader
-              title="Motivos de cambio"
-              subtitle="Opciones que el tecnico puede seleccionar al registrar un cambio."
-              label="Nuevo motivo"
-              onNew={guard(() => setEditor({ kind: 'motivo', entry: null }))}
-            />
-          }
+          header={<PanelHeader title="Motivos de cambio" subtitle="Opciones que el tecnico puede seleccionar al registrar un cambio." label="Nuevo motivo" onNew={nuevo('motivo')} />}
           empty={['No hay motivos registrados.', <BuildCircleOutlined key="i" />]}
           isEmpty={s.motivos.length === 0}
           isLoading={s.isLoading}
         >
-          {s.motivos.map((m) => (
-            <CatalogRow
-              key={m.id}
-              code={`#${m.id}`}
-              name={m.descripcion}
-              detail={_detalleVisible(m.detalle)}
-              active={m.activo}
-              label={m.descripcion}
-              onEdit={guard(() => setEditor({ kind: 'motivo', entry: m }))}
-              onState={guard((v: boolean) => _cambiarEstadoMotivo(m, v))}
-            />
-          ))}
+          <CatalogRows items={s.motivos} itemKey={porId} render={filaMotivo} label="Motivos de cambio" />
           {s.motivos.some((m) => !m.activo) && (
             <Typography sx={{ fontSize: 12, color: adminColors.muted }}>Los motivos inactivos se conservan para trazabilidad y dejan de aparecer en nuevos cambios.</Typography>
           )}
         </Panel>
         <Panel
-          header={
-            <PanelHeader
-              title="Marcas de medidor"
-              subtitle="Administra codigo, nombre, alias y disponibilidad de las marcas."
-              label="Nueva marca"
-              onNew={guard(() => setEditor({ kind: 'marca', entry: null }))}
-            />
-          }
+          header={<PanelHeader title="Marcas de medidor" subtitle="Administra codigo, nombre, alias y disponibilidad de las marcas." label="Nueva marca" onNew={nuevo('marca')} />}
           empty={['No se encontraron marcas registradas.', <SpeedOutlined key="i" />]}
           isEmpty={s.marcas.length === 0}
           isLoading={s.isLoading}
         >
-          {s.marcas.map((m) => (
-            <CatalogRow
-              key={m.id}
-              code={m.codigo === '' ? `#${m.id}` : m.codigo}
-              name={m.nombre.trim() !== '' ? m.nombre : 'Sin nombre registrado'}
-              detail={m.alias}
-              active={m.activo}
-              label={m.nombre.trim() !== '' ? m.nombre : `#${m.id}`}
-              onEdit={guard(() => setEditor({ kind: 'marca', entry: m }))}
-              onState={guard((v: boolean) => _cambiarEstadoMarca(m, v))}
-            />
-          ))}
+          <CatalogRows items={s.marcas} itemKey={porId} render={filaMarca} label="Marcas de medidor" />
         </Panel>
       </Pair>
       <Box sx={{ height: 16 }} />
@@ -295,25 +375,14 @@ export function AdminCatalogosScreen() {
               title="Condiciones del ensayo"
               subtitle="Define el estado fisico previo del medidor y si permite ejecutar el ensayo."
               label="Nueva condicion"
-              onNew={guard(() => setEditor({ kind: 'condicion', entry: null }))}
+              onNew={nuevo('condicion')}
             />
           }
           empty={['No hay condiciones de ensayo registradas.', <FactCheckOutlined key="i" />]}
           isEmpty={s.condicionesEnsayo.length === 0}
           isLoading={s.isLoading}
         >
-          {s.condicionesEnsayo.map((c) => (
-            <CatalogRow
-              key={c.id}
-              code={c.codigo}
-              name={c.nombre}
-              detail={detalleCondicion(c)}
-              active={c.activo}
-              label={c.nombre}
-              onEdit={guard(() => setEditor({ kind: 'condicion', entry: c }))}
-              onState={guard((v: boolean) => _cambiarEstadoCondicionEnsayo(c, v))}
-            />
-          ))}
+          <CatalogRows items={s.condicionesEnsayo} itemKey={porId} render={filaCondicion} label="Condiciones del ensayo" />
         </Panel>
         <Panel
           header={
@@ -321,25 +390,14 @@ export function AdminCatalogosScreen() {
               title="Tipos de caudal"
               subtitle="Administra los tipos de caudal y la zona normativa usada para calcular el resultado."
               label="Nuevo tipo"
-              onNew={guard(() => setEditor({ kind: 'tipo', entry: null }))}
+              onNew={nuevo('tipo')}
             />
           }
           empty={['No hay tipos de caudal registrados.', <WaterDropOutlined key="i" />]}
           isEmpty={s.tiposCaudal.length === 0}
           isLoading={s.isLoading}
         >
-          {s.tiposCaudal.map((t) => (
-            <CatalogRow
-              key={t.id}
-              code={t.codigo}
-              name={t.nombre}
-              detail={detalleTipo(t)}
-              active={t.activo}
-              label={t.codigo}
-              onEdit={guard(() => setEditor({ kind: 'tipo', entry: t }))}
-              onState={guard((v: boolean) => _cambiarEstadoTipoCaudal(t, v))}
-            />
-          ))}
+          <CatalogRows items={s.tiposCaudal} itemKey={porId} render={filaTipo} label="Tipos de caudal" />
         </Panel>
       </Pair>
       <Box sx={{ height: 16 }} />
@@ -356,32 +414,23 @@ export function AdminCatalogosScreen() {
         isEmpty={s.estadosMedidorInstalables.length === 0}
         isLoading={s.isLoading}
       >
-        {s.estadosMedidorInstalables.map((e) => (
-          <CatalogRow
-            key={e.codigoEstado}
-            code={String(e.codigoEstado)}
-            name={e.nombre}
-            detail={e.permitido ? 'Disponible para seleccionar como medidor a instalar.' : 'No se ofrece para nuevas instalaciones.'}
-            active={e.permitido}
-            label={e.nombre}
-            onState={guard((v: boolean) => void controller.cambiarEstadoMedidorInstalable(e, v))}
-          />
-        ))}
+        <CatalogRows items={s.estadosMedidorInstalables} itemKey={porCodigoEstado} render={filaEstado} label="Estados habilitados para instalacion" />
       </Panel>
 
       {confirmacion !== null && (
-        <Dialog open onClose={() => setConfirmacion(null)}>
-          <DialogTitle>{confirmacion.titulo}</DialogTitle>
+        <Dialog open onClose={() => setConfirmacion(null)} aria-labelledby="confirmacion-titulo">
+          <DialogTitle id="confirmacion-titulo">{confirmacion.titulo}</DialogTitle>
           <DialogContent>
             <DialogContentText>{confirmacion.mensaje}</DialogContentText>
           </DialogContent>
           <DialogActions>
             <Button onClick={() => setConfirmacion(null)}>Cancelar</Button>
             <Button
-              variant="contained" sx={{ width: 'auto', flex: 'none' }}
+              variant="contained"
+              sx={{ width: 'auto', flex: 'none' }}
               onClick={() => {
                 setConfirmacion(null);
-                confirmacion.accion();
+                void escribir(confirmacion.accion);
               }}
             >
               {confirmacion.boton}

@@ -25,11 +25,6 @@ const usuario = (over: Partial<AdminUsuario> = {}): AdminUsuario => ({
 const guardar = () => fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 
-function choose(label: string, option: string) {
-  fireEvent.mouseDown(screen.getByRole('combobox', { name: label }));
-  fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: option }));
-}
-
 describe('user dialog', { timeout: 20_000 }, () => {
   it('an official missing from the list shows as the current link; a partial record keeps its link unsent', () => {
     const onClose = vi.fn();
@@ -84,17 +79,25 @@ describe('user dialog', { timeout: 20_000 }, () => {
 });
 
 describe('catalogue dialogs', { timeout: 20_000 }, () => {
-  it('a brand code taken from its alias is not pre-filled: the stored code must be given', () => {
+  it('a brand code taken from its alias opens with that code and is answered in capitals', () => {
     const onClose = vi.fn();
     const marca: MarcaCatalogo = { id: 6, codigo: 'Itron Legacy', codigoRegistrado: null, nombre: 'Itron', alias: 'Itron Legacy', activo: false };
     render(<MarcaDialog entry={marca} onClose={onClose} />);
-    expect(screen.getByLabelText('Codigo institucional *')).toHaveValue('');
+    expect(screen.getByLabelText('Codigo institucional *')).toHaveValue('Itron Legacy');
+    guardar();
+    expect(onClose).toHaveBeenCalledWith({ codigo: 'ITRON LEGACY', nombre: 'Itron', alias: 'Itron Legacy', activo: false });
+  });
+
+  it('a brand code typed in small letters is answered in capitals; an empty one is refused', () => {
+    const onClose = vi.fn();
+    render(<MarcaDialog entry={null} onClose={onClose} />);
+    type('Nombre *', 'Itron');
     guardar();
     expect(screen.getByText('Ingrese el codigo de la marca.')).toBeInTheDocument();
     type('Codigo institucional *', 'itrx');
     expect(screen.getByLabelText('Codigo institucional *')).toHaveValue('itr');
     guardar();
-    expect(onClose).toHaveBeenCalledWith({ codigo: 'ITR', nombre: 'Itron', alias: 'Itron Legacy', activo: false });
+    expect(onClose).toHaveBeenCalledWith({ codigo: 'ITR', nombre: 'Itron', alias: null, activo: true });
   });
 
   it('a reason trims its name and sends a blank description as null', () => {
@@ -119,15 +122,12 @@ describe('catalogue dialogs', { timeout: 20_000 }, () => {
     expect(onClose).toHaveBeenCalledWith(expect.objectContaining({ zonaMedicion: sent }));
   });
 
-  it('a missing zone must be chosen', () => {
+  it.each(['', '  '])('a missing zone %j opens as SUPERIOR', (stored) => {
     const onClose = vi.fn();
-    render(<TipoCaudalDialog entry={tipo('')} onClose={onClose} />);
+    render(<TipoCaudalDialog entry={tipo(stored)} onClose={onClose} />);
+    expect(screen.getByRole('combobox', { name: 'Zona normativa *' })).toHaveTextContent('SUPERIOR');
     guardar();
-    expect(screen.getByText('Seleccione una zona.')).toBeInTheDocument();
-    expect(onClose).not.toHaveBeenCalled();
-    choose('Zona normativa *', 'INFERIOR');
-    guardar();
-    expect(onClose).toHaveBeenCalledWith(expect.objectContaining({ zonaMedicion: 'INFERIOR' }));
+    expect(onClose).toHaveBeenCalledWith(expect.objectContaining({ zonaMedicion: 'SUPERIOR' }));
   });
 
   it.each([
@@ -186,13 +186,13 @@ describe('parameter form', { timeout: 20_000 }, () => {
     expect(_parse('1.255')).toBe(1.255);
   });
 
-  it('a missing condition or zone must be chosen', () => {
+  it('a missing condition or zone opens as EN_USO and SUPERIOR', () => {
     const onClose = vi.fn();
     render(<ParametroFormDialog parametro={param({ condicionMedidor: null, zonaMedicion: null })} onClose={onClose} />);
+    expect(screen.getByRole('combobox', { name: 'Condicion del medidor *' })).toHaveTextContent('En uso');
+    expect(screen.getByRole('combobox', { name: 'Zona de medicion *' })).toHaveTextContent('Superior');
     guardar();
-    expect(screen.getByText('Seleccione la condicion.')).toBeInTheDocument();
-    expect(screen.getByText('Seleccione la zona.')).toBeInTheDocument();
-    expect(onClose).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledWith(expect.objectContaining({ condicion: 'EN_USO', zona: 'SUPERIOR' }));
   });
 
   it.each(['', 'abc', '1e3', '-1', 'Infinity', 'NaN', '1,234.5'])('limit %j is refused', (text) => {

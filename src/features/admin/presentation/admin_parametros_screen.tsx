@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import Box from '@mui/material/Box';
@@ -34,6 +34,7 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { esES } from '@mui/x-date-pickers/locales';
 import { localDateTimeToDate, type LocalDateTime } from '../../../core/dates/local_date_time';
 import { parseDecimalInput } from '../../../core/json/numbers';
+import { useGuardedAction } from '../../../core/state/guarded_action';
 import { useRead, useWatch } from '../../../core/state/react';
 import { adminColors } from '../../../core/theme/tokens';
 import { showSnack } from '../../../core/widgets/snack_bar';
@@ -41,6 +42,7 @@ import { CONDICIONES_MEDIDOR, ZONAS_MEDICION, type GuardarParametroNormativo, ty
 import { adminControllerProvider } from './admin_controller';
 import { adminPaths } from './admin_paths';
 import { valorInicial } from './catalogo_dialogs';
+import { useReturnFocus } from './return_focus';
 import { AdminShell } from './widgets/admin_shell';
 import { AdminCard, AdminHorizontalScroll, AdminMessage, adminDate, useElementWidth } from './widgets/admin_ui';
 
@@ -143,8 +145,8 @@ interface FormValues {
   codigo: string;
   descripcion: string;
   error: string;
-  condicion: string | null;
-  zona: string | null;
+  condicion: string;
+  zona: string;
   inicio: Date | null;
   fin: Date | null;
   activo: boolean;
@@ -156,9 +158,9 @@ function initialValues(p: ParametroNormativo | null): FormValues {
     codigo: p.codigo,
     descripcion: p.descripcion ?? '',
     error: limiteCompleto(p.errorMaxPermitido),
-    // A stored value is kept as it is; a missing one must be chosen.
-    condicion: valorInicial(p.condicionMedidor, CONDICIONES_MEDIDOR),
-    zona: valorInicial(p.zonaMedicion, ZONAS_MEDICION),
+    // A stored value is kept as it is; a missing one starts at the default.
+    condicion: valorInicial(p.condicionMedidor, CONDICIONES_MEDIDOR) ?? 'EN_USO',
+    zona: valorInicial(p.zonaMedicion, ZONAS_MEDICION) ?? 'SUPERIOR',
     inicio: p.vigenciaInicio === null ? null : localDateTimeToDate(p.vigenciaInicio),
     fin: p.vigenciaFin === null ? null : localDateTimeToDate(p.vigenciaFin),
     activo: p.activo,
@@ -175,19 +177,17 @@ export function ParametroFormDialog({ parametro, onClose }: { parametro: Paramet
     ['NUEVO', 'Nuevo'],
     ['EN_USO', 'En uso'],
   ];
-  if (v.condicion !== null && !(CONDICIONES_MEDIDOR as readonly string[]).includes(v.condicion)) condiciones.push([v.condicion, `${v.condicion} (Legado/QA)`]);
+  if (!(CONDICIONES_MEDIDOR as readonly string[]).includes(v.condicion)) condiciones.push([v.condicion, `${v.condicion} (Legado/QA)`]);
   const zonas: Array<[string, string]> = [
     ['INFERIOR', 'Inferior'],
     ['SUPERIOR', 'Superior'],
   ];
-  if (v.zona !== null && !(ZONAS_MEDICION as readonly string[]).includes(v.zona)) zonas.push([v.zona, v.zona]);
+  if (!(ZONAS_MEDICION as readonly string[]).includes(v.zona)) zonas.push([v.zona, v.zona]);
 
   const guardar = () => {
     const e = {
       codigo: v.codigo.trim() === '' ? 'Campo obligatorio.' : null,
       error: _decimalRequired(v.error),
-      condicion: v.condicion === null ? 'Seleccione la condicion.' : null,
-      zona: v.zona === null ? 'Seleccione la zona.' : null,
     };
     setErrores(e);
     if (Object.values(e).some((x) => x !== null)) return;
@@ -213,10 +213,8 @@ export function ParametroFormDialog({ parametro, onClose }: { parametro: Paramet
             <TextField
               select
               label="Condicion del medidor *"
-              value={v.condicion ?? ''}
+              value={v.condicion}
               onChange={(e) => set('condicion', e.target.value === '' ? 'EN_USO' : e.target.value)}
-              error={errores.condicion != null}
-              helperText={errores.condicion}
               sx={{ flex: 1, minWidth: 200 }}
             >
               {condiciones.map(([value, label]) => (
@@ -228,10 +226,8 @@ export function ParametroFormDialog({ parametro, onClose }: { parametro: Paramet
             <TextField
               select
               label="Zona de medicion *"
-              value={v.zona ?? ''}
+              value={v.zona}
               onChange={(e) => set('zona', e.target.value === '' ? 'SUPERIOR' : e.target.value)}
-              error={errores.zona != null}
-              helperText={errores.zona}
               sx={{ flex: 1, minWidth: 200 }}
             >
               {zonas.map(([value, label]) => (
@@ -309,19 +305,27 @@ export function AdminParametrosScreen() {
   const s = useWatch(adminControllerProvider);
   const [_condicionConsulta, setCondicion] = useState('EN_USO');
   const [_zonaConsulta, setZona] = useState('SUPERIOR');
-  const [form, setForm] = useState<{ parametro: ParametroNormativo | null } | null>(null);
+  const [form, setForm] = useState<{ parametro: ParametroNormativo | null; opener: HTMLElement | null } | null>(null);
   const [probeRef, probeWidth] = useElementWidth<HTMLDivElement>();
+  // One write at a time, from the first tap on: the re-rendered `disabled` comes too late.
+  const write = useGuardedAction((op: () => Promise<unknown>) => op());
+  const escribir = write.run;
+  const saving = s.isSaving || write.running;
+  const devolverFoco = useReturnFocus(saving);
+  const nuevoRef = useRef<HTMLButtonElement | null>(null);
 
   useEffect(() => {
     void controller.cargarParametros();
   }, [controller]);
 
-  const _abrirFormulario = (parametro: ParametroNormativo | null) => setForm({ parametro });
+  const _abrirFormulario = (parametro: ParametroNormativo | null, opener: HTMLElement | null) => setForm({ parametro, opener });
 
   const cerrarFormulario = (values: FormValues | null) => {
     const target = form;
     setForm(null);
-    if (values === null || target === null) return;
+    if (target === null) return;
+    devolverFoco(target.opener);
+    if (values === null) return;
     if (values.inicio !== null && values.fin !== null && values.inicio.getTime() > values.fin.getTime()) {
       showSnack('La vigencia inicial no puede ser posterior a la final.', 'error');
       return;
@@ -332,13 +336,13 @@ export function AdminParametrosScreen() {
       errorMaxPermitido: _parse(values.error)!,
       caudalMin: null,
       caudalMax: null,
-      condicionMedidor: values.condicion!,
-      zonaMedicion: values.zona!,
+      condicionMedidor: values.condicion,
+      zonaMedicion: values.zona,
       vigenciaInicio: values.inicio,
       vigenciaFin: values.fin,
       activo: values.activo,
     };
-    void controller.guardarParametro(target.parametro?.id ?? null, body);
+    void escribir(() => controller.guardarParametro(target.parametro?.id ?? null, body));
   };
 
   const sideBySide = probeWidth >= 780;
@@ -350,7 +354,7 @@ export function AdminParametrosScreen() {
         subtitle="Configura limites de error por condicion del medidor y zona de medicion."
         currentPath={adminPaths.parametros}
         actions={[
-          <Button key="nuevo" variant="contained" sx={{ width: 'auto', flex: 'none' }} startIcon={<Add />} disabled={s.isSaving} onClick={() => _abrirFormulario(null)}>
+          <Button key="nuevo" ref={nuevoRef} variant="contained" sx={{ width: 'auto', flex: 'none' }} startIcon={<Add />} disabled={saving} onClick={() => _abrirFormulario(null, nuevoRef.current)}>
             Nuevo parametro
           </Button>,
         ]}
@@ -392,15 +396,15 @@ export function AdminParametrosScreen() {
                     <TableCell>
                       <Switch
                         checked={p.activo}
-                        disabled={s.isSaving}
-                        onChange={(_, v) => void controller.cambiarEstadoParametro(p, v)}
+                        disabled={saving}
+                        onChange={(_, v) => void escribir(() => controller.cambiarEstadoParametro(p, v))}
                         slotProps={{ input: { 'aria-label': `Activo ${p.codigo}` } }}
                       />
                     </TableCell>
                     <TableCell>
                       <Tooltip title="Editar">
                         <span>
-                          <IconButton aria-label={`Editar ${p.codigo}`} disabled={s.isSaving} onClick={() => _abrirFormulario(p)}>
+                          <IconButton aria-label={`Editar ${p.codigo}`} disabled={saving} onClick={(e) => _abrirFormulario(p, e.currentTarget)}>
                             <EditOutlined />
                           </IconButton>
                         </span>
@@ -429,7 +433,13 @@ export function AdminParametrosScreen() {
                   <MenuItem value="INFERIOR">Zona inferior</MenuItem>
                   <MenuItem value="SUPERIOR">Zona superior</MenuItem>
                 </TextField>
-                <Button variant="contained" sx={{ width: 'auto', flex: 'none' }} startIcon={<ScienceOutlined />} disabled={s.isSaving} onClick={() => void controller.probarVigente(_condicionConsulta, _zonaConsulta)}>
+                <Button
+                  variant="contained"
+                  sx={{ width: 'auto', flex: 'none' }}
+                  startIcon={<ScienceOutlined />}
+                  disabled={saving}
+                  onClick={() => void escribir(() => controller.probarVigente(_condicionConsulta, _zonaConsulta))}
+                >
                   Consultar
                 </Button>
               </Box>

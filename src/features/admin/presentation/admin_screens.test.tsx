@@ -20,8 +20,9 @@ function stubResize() {
       observe(el: Element) {
         // The pairs measure exactly `width`; the shell gets room to spare.
         const w = el.hasAttribute('data-pair') ? width : 1400;
-        this.cb([{ contentRect: { width: w } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+        this.cb([{ target: el, contentRect: { width: w } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
       }
+      unobserve() {}
       disconnect() {}
     },
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -11,23 +11,21 @@ import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
+import { useGuardedAction } from '../../../core/state/guarded_action';
 import { useRead, useWatch } from '../../../core/state/react';
 import { adminColors, tint } from '../../../core/theme/tokens';
 import type { AdminFuncionario, AdminRol, AdminUsuario, GuardarUsuario } from '../domain/admin_models';
+import { WindowedTable, type WindowedColumn } from '../../../core/widgets/windowed_table';
 import { adminControllerProvider } from './admin_controller';
 import { adminPaths } from './admin_paths';
+import { useReturnFocus } from './return_focus';
+import { TooltipOnDemand } from './tooltip_on_demand';
 import { AdminShell } from './widgets/admin_shell';
 import { AdminCard, AdminHorizontalScroll, AdminMessage } from './widgets/admin_ui';
 
@@ -38,19 +36,85 @@ export function filtrarUsuarios(usuarios: readonly AdminUsuario[], busqueda: str
   return usuarios.filter((u) => u.nombreCompleto.toLowerCase().includes(q) || u.nombreUsuario.toLowerCase().includes(q) || u.rol.toLowerCase().includes(q));
 }
 
-function roleColor(idRol: number): string {
-  if (idRol === 4) return adminColors.roleAdmin;
-  if (idRol === 3) return adminColors.roleMecanico;
-  if (idRol === 2) return adminColors.roleAsignador;
-  return adminColors.roleTecnico;
+/** The same search over texts lower-cased once per list, so a keystroke lowers nothing. */
+function useFiltroUsuarios(usuarios: readonly AdminUsuario[], busqueda: string): readonly AdminUsuario[] {
+  const textos = useMemo(() => usuarios.map((u) => [u.nombreCompleto.toLowerCase(), u.nombreUsuario.toLowerCase(), u.rol.toLowerCase()] as const), [usuarios]);
+  return useMemo(() => {
+    const q = busqueda.toLowerCase();
+    if (q === '') return usuarios;
+    return usuarios.filter((_, i) => {
+      const [a, b, c] = textos[i]!;
+      return a.includes(q) || b.includes(q) || c.includes(q);
+    });
+  }, [usuarios, textos, busqueda]);
+}
+
+const badgeSx = (color: string) =>
+  ({ display: 'inline-block', px: 1.25, py: 0.25, borderRadius: 999, bgcolor: tint(color, 0.1), color, fontWeight: 700, fontSize: 12, whiteSpace: 'nowrap' }) as const;
+const BADGE_SX = {
+  admin: badgeSx(adminColors.roleAdmin),
+  mecanico: badgeSx(adminColors.roleMecanico),
+  asignador: badgeSx(adminColors.roleAsignador),
+  tecnico: badgeSx(adminColors.roleTecnico),
+};
+
+function roleBadgeSx(idRol: number) {
+  if (idRol === 4) return BADGE_SX.admin;
+  if (idRol === 3) return BADGE_SX.mecanico;
+  if (idRol === 2) return BADGE_SX.asignador;
+  return BADGE_SX.tecnico;
 }
 
 function RoleBadge({ rol, idRol }: { rol: string; idRol: number }) {
-  const color = roleColor(idRol);
   return (
-    <Box component="span" sx={{ display: 'inline-block', px: 1.25, py: 0.25, borderRadius: 999, bgcolor: tint(color, 0.1), color, fontWeight: 700, fontSize: 12, whiteSpace: 'nowrap' }}>
+    <Box component="span" sx={roleBadgeSx(idRol)}>
       {rol}
     </Box>
+  );
+}
+
+// Cell styles live on the table, once, not on every row.
+const TABLE_SX = {
+  minWidth: 820,
+  '& .usr-nombre': { width: 210, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .usr-estado': { display: 'flex', alignItems: 'center' },
+  '& .usr-estado-texto': { fontSize: 13 },
+  '& thead th': { fontWeight: 700 },
+} as const;
+const HEAD_SX = { bgcolor: adminColors.tableHead } as const;
+// Every row is one line high with its switch (38) and the small cells' padding.
+const ROW_HEIGHT = 53;
+
+const BUSQUEDA_SX = { minWidth: 240, maxWidth: 520, flex: 1 } as const;
+
+/**
+ * The search field keeps its own text, so a keystroke redraws the field alone;
+ * the page and its table follow in a transition that yields to the next key.
+ */
+function CampoBusqueda({ onChange }: { onChange: (text: string) => void }) {
+  const [texto, setTexto] = useState('');
+  return (
+    <TextField
+      size="small"
+      placeholder="Buscar por nombre, usuario o rol"
+      value={texto}
+      onChange={(e) => {
+        const v = e.target.value;
+        setTexto(v);
+        startTransition(() => onChange(v));
+      }}
+      sx={BUSQUEDA_SX}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+        },
+        htmlInput: { 'aria-label': 'Buscar por nombre, usuario o rol' },
+      }}
+    />
   );
 }
 
@@ -58,6 +122,7 @@ interface DialogTarget {
   usuario: AdminUsuario | null;
   roles: readonly AdminRol[];
   funcionarios: readonly AdminFuncionario[];
+  opener: HTMLElement | null;
 }
 
 export function AdminUsuariosScreen() {
@@ -65,21 +130,75 @@ export function AdminUsuariosScreen() {
   const state = useWatch(adminControllerProvider);
   const [busqueda, setBusqueda] = useState('');
   const [dialog, setDialog] = useState<DialogTarget | null>(null);
+  const nuevoRef = useRef<HTMLButtonElement | null>(null);
+  // One write at a time, from the first tap on: the re-rendered `disabled` comes too late.
+  const write = useGuardedAction((op: () => Promise<unknown>) => op());
+  const escribir = write.run;
+  const saving = state.isSaving || write.running;
+  const devolverFoco = useReturnFocus(saving);
 
   useEffect(() => {
     void controller.cargarUsuarios();
   }, [controller]);
 
   // The dialog works on the lists as they are when it opens.
-  const abrir = (usuario: AdminUsuario | null) => setDialog({ usuario, roles: controller.state.roles, funcionarios: controller.state.funcionarios });
+  const abrir = useCallback(
+    (usuario: AdminUsuario | null, opener: HTMLElement | null) =>
+      setDialog({ usuario, roles: controller.state.roles, funcionarios: controller.state.funcionarios, opener }),
+    [controller],
+  );
 
   const cerrar = (body: GuardarUsuario | null) => {
     const target = dialog;
     setDialog(null);
-    if (body !== null && target !== null) void controller.guardarUsuario(target.usuario?.id ?? null, body);
+    if (target === null) return;
+    // Focus goes back to the button that opened the dialog, once it is enabled again.
+    devolverFoco(target.usuario === null ? nuevoRef.current : target.opener);
+    if (body !== null) void escribir(() => controller.guardarUsuario(target.usuario?.id ?? null, body));
   };
 
-  const mostrados = filtrarUsuarios(state.usuarios, busqueda);
+  const cambiarEstado = useCallback((u: AdminUsuario, v: boolean) => void escribir(() => controller.cambiarEstadoUsuario(u, v)), [escribir, controller]);
+
+  const mostrados = useFiltroUsuarios(state.usuarios, busqueda);
+
+  const columnas = useMemo<WindowedColumn<AdminUsuario>[]>(
+    () => [
+      {
+        id: 'nombre',
+        header: 'Nombre completo',
+        cell: (u) => (
+          <span className="usr-nombre" title={u.nombreCompleto} style={{ display: 'block' }}>
+            {u.nombreCompleto}
+          </span>
+        ),
+      },
+      { id: 'usuario', header: 'Usuario', cell: (u) => u.nombreUsuario },
+      { id: 'rol', header: 'Rol', cell: (u) => <RoleBadge rol={u.rol} idRol={u.idRol} /> },
+      { id: 'funcionario', header: 'Funcionario', cell: (u) => (u.codFunCorporativo === null || u.codFunCorporativo === undefined ? 'Sin vincular' : String(u.codFunCorporativo)) },
+      {
+        id: 'estado',
+        header: 'Estado',
+        cell: (u) => (
+          <span className="usr-estado">
+            <Switch checked={u.activo} disabled={saving} onChange={(_, v) => cambiarEstado(u, v)} slotProps={{ input: { 'aria-label': `Estado de ${u.nombreUsuario}` } }} />
+            <span className="usr-estado-texto">{u.activo ? 'Activo' : 'Inactivo'}</span>
+          </span>
+        ),
+      },
+      {
+        id: 'acciones',
+        header: 'Acciones',
+        cell: (u) => (
+          <TooltipOnDemand title="Editar">
+            <IconButton aria-label={`Editar ${u.nombreUsuario}`} disabled={saving} onClick={(e) => abrir(u, e.currentTarget)}>
+              <EditOutlined />
+            </IconButton>
+          </TooltipOnDemand>
+        ),
+      },
+    ],
+    [saving, cambiarEstado, abrir],
+  );
 
   return (
     <AdminShell
@@ -87,7 +206,7 @@ export function AdminUsuariosScreen() {
       subtitle="Gestiona las cuentas de acceso, roles y estado de los usuarios del sistema."
       currentPath={adminPaths.usuarios}
       actions={[
-        <Button key="nuevo" variant="contained" sx={{ width: 'auto', flex: 'none' }} startIcon={<Add />} disabled={state.isSaving} onClick={() => abrir(null)}>
+        <Button key="nuevo" ref={nuevoRef} variant="contained" sx={{ width: 'auto', flex: 'none' }} startIcon={<Add />} disabled={saving} onClick={() => abrir(null, nuevoRef.current)}>
           Nuevo usuario
         </Button>,
       ]}
@@ -95,23 +214,7 @@ export function AdminUsuariosScreen() {
       <AdminMessage error={state.errorMessage} success={state.successMessage} />
       <AdminCard>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' }}>
-          <TextField
-            size="small"
-            placeholder="Buscar por nombre, usuario o rol"
-            value={busqueda}
-            onChange={(e) => setBusqueda(e.target.value)}
-            sx={{ minWidth: 240, maxWidth: 520, flex: 1 }}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { 'aria-label': 'Buscar por nombre, usuario o rol' },
-            }}
-          />
+          <CampoBusqueda onChange={setBusqueda} />
           <Button variant="outlined" startIcon={<Refresh />} disabled={state.isLoading} onClick={() => void controller.cargarUsuarios()}>
             Actualizar
           </Button>
@@ -119,55 +222,9 @@ export function AdminUsuariosScreen() {
       </AdminCard>
       <Box sx={{ height: 16 }} />
       <AdminCard padding={0}>
-        {state.isLoading && <LinearProgress />}
+        {state.isLoading && <LinearProgress aria-label="Cargando usuarios" />}
         <AdminHorizontalScroll>
-          <Table size="small" sx={{ minWidth: 820 }}>
-            <TableHead sx={{ bgcolor: adminColors.tableHead }}>
-              <TableRow>
-                {['Nombre completo', 'Usuario', 'Rol', 'Funcionario', 'Estado', 'Acciones'].map((h) => (
-                  <TableCell key={h} sx={{ fontWeight: 700 }}>
-                    {h}
-                  </TableCell>
-                ))}
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {mostrados.map((u) => (
-                <TableRow key={u.id}>
-                  <TableCell>
-                    <Typography noWrap title={u.nombreCompleto} sx={{ width: 210, fontSize: 14 }}>
-                      {u.nombreCompleto}
-                    </Typography>
-                  </TableCell>
-                  <TableCell>{u.nombreUsuario}</TableCell>
-                  <TableCell>
-                    <RoleBadge rol={u.rol} idRol={u.idRol} />
-                  </TableCell>
-                  <TableCell>{u.codFunCorporativo === null || u.codFunCorporativo === undefined ? 'Sin vincular' : String(u.codFunCorporativo)}</TableCell>
-                  <TableCell>
-                    <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                      <Switch
-                        checked={u.activo}
-                        disabled={state.isSaving}
-                        onChange={(_, v) => void controller.cambiarEstadoUsuario(u, v)}
-                        slotProps={{ input: { 'aria-label': `Estado de ${u.nombreUsuario}` } }}
-                      />
-                      <Typography sx={{ fontSize: 13 }}>{u.activo ? 'Activo' : 'Inactivo'}</Typography>
-                    </Box>
-                  </TableCell>
-                  <TableCell>
-                    <Tooltip title="Editar">
-                      <span>
-                        <IconButton aria-label={`Editar ${u.nombreUsuario}`} disabled={state.isSaving} onClick={() => abrir(u)}>
-                          <EditOutlined />
-                        </IconButton>
-                      </span>
-                    </Tooltip>
-                  </TableCell>
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
+          <WindowedTable rows={mostrados} columns={columnas} rowKey={usuarioKey} rowHeight={ROW_HEIGHT} fixedRowHeight sx={TABLE_SX} headSx={HEAD_SX} aria-label="Usuarios" />
         </AdminHorizontalScroll>
         <Typography sx={{ fontSize: 12, color: adminColors.muted, p: 1.5 }}>
           {`${mostrados.length} usuario(s) mostrados. No se eliminan usuarios: se inactivan para conservar trazabilidad.`}
@@ -177,6 +234,11 @@ export function AdminUsuariosScreen() {
     </AdminShell>
   );
 }
+
+const usuarioKey = (u: AdminUsuario) => u.id;
+
+// A field's message is read out as it appears; MUI ties it to its field.
+const ANUNCIADO = { formHelperText: { role: 'alert' } } as const;
 
 /**
  * Create or edit an account. The password lives only in this dialog's state,
@@ -214,9 +276,18 @@ export function UsuarioFormDialog({
   const mostrar = (e: string | null) => (intentado ? e : null);
   const vinculoActual = codFun !== null && !funcionarios.some((f) => f.codFun === codFun);
 
+  const nombreRef = useRef<HTMLInputElement | null>(null);
+  const contrasenaRef = useRef<HTMLInputElement | null>(null);
+  // A select's input ref is its handle, whose focus() goes to the visible box.
+  const rolRef = useRef<{ focus: () => void } | null>(null);
+
   const guardar = () => {
     setIntentado(true);
-    if (errores.nombre || errores.contrasena || errores.rol || idRol === null) return;
+    if (errores.nombre || errores.contrasena || errores.rol || idRol === null) {
+      // The user goes on at the first field in error.
+      (errores.nombre ? nombreRef.current : errores.contrasena ? contrasenaRef.current : rolRef.current)?.focus();
+      return;
+    }
     onClose({
       // An account whose list record did not say its official keeps it, unless one is chosen here.
       codFunCorporativo: usuario !== null && codFun === null && usuario.codFunCorporativo === undefined ? undefined : codFun,
@@ -247,6 +318,8 @@ export function UsuarioFormDialog({
             onChange={(e) => setNombre(e.target.value)}
             error={mostrar(errores.nombre) !== null}
             helperText={mostrar(errores.nombre)}
+            inputRef={nombreRef}
+            slotProps={ANUNCIADO}
             autoComplete="off"
           />
           <TextField
@@ -256,6 +329,8 @@ export function UsuarioFormDialog({
             onChange={(e) => setContrasena(e.target.value)}
             error={mostrar(errores.contrasena) !== null}
             helperText={mostrar(errores.contrasena)}
+            inputRef={contrasenaRef}
+            slotProps={ANUNCIADO}
             autoComplete="new-password"
           />
           <TextField
@@ -266,6 +341,8 @@ export function UsuarioFormDialog({
             onChange={(e) => setIdRol(Number(e.target.value))}
             error={mostrar(errores.rol) !== null}
             helperText={mostrar(errores.rol)}
+            inputRef={rolRef}
+            slotProps={ANUNCIADO}
           >
             {ofrecidos.map((r) => (
               <MenuItem key={r.id} value={r.id}>

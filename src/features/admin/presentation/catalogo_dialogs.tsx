@@ -32,7 +32,7 @@ const opcional = (v: string): string | null => (v.trim() === '' ? null : v.trim(
 /**
  * A stored choice as the form starts it: the entry matching it without
  * regard to case, the stored text itself when it matches none (kept, not
- * replaced), or null when there is none (the user must choose).
+ * replaced), or null when there is none (the form's default then).
  */
 export function valorInicial(stored: string | null | undefined, options: readonly string[]): string | null {
   if (stored === null || stored === undefined || stored.trim() === '') return null;
@@ -103,7 +103,11 @@ function LimitedField({
       onChange={(e) => onChange(max !== undefined ? Array.from(e.target.value).slice(0, max).join('') : e.target.value)}
       error={error !== null && error !== undefined}
       helperText={error ?? counter}
-      slotProps={{ htmlInput: { maxLength: max, autoCapitalize: upper ? 'characters' : undefined, 'aria-label': label } }}
+      slotProps={{
+        htmlInput: { maxLength: max, autoCapitalize: upper ? 'characters' : undefined, 'aria-label': label },
+        // A message is read out as it appears; the counter is not.
+        formHelperText: error ? { role: 'alert' } : undefined,
+      }}
     />
   );
 }
@@ -138,8 +142,8 @@ export function MotivoDialog({ entry, onClose }: { entry: MotivoCatalogo | null;
 }
 
 export function MarcaDialog({ entry, onClose }: { entry: MarcaCatalogo | null; onClose: (body: GuardarMarcaCatalogo | null) => void }) {
-  // Only the stored code: one derived from the alias or name may be longer than a code may be.
-  const [codigo, setCodigo] = useState(entry?.codigoRegistrado ?? '');
+  // The code the list shows, taken from the alias or the name when none is stored.
+  const [codigo, setCodigo] = useState(entry?.codigo ?? '');
   const [nombre, setNombre] = useState(entry?.nombre ?? '');
   const [alias, setAlias] = useState(entry?.alias ?? '');
   const [activo, setActivo] = useState(entry?.activo ?? true);
@@ -199,7 +203,7 @@ export function CondicionEnsayoDialog({
         onChange={(e) => setOrden(e.target.value)}
         error={errores.orden != null}
         helperText={errores.orden}
-        slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Orden' } }}
+        slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Orden' }, formHelperText: { role: 'alert' } }}
       />
       <SwitchLine
         label="Permite realizar el ensayo"
@@ -217,21 +221,20 @@ export function TipoCaudalDialog({ entry, onClose }: { entry: TipoCaudalCatalogo
   const [nombre, setNombre] = useState(entry?.nombre ?? '');
   const [descripcion, setDescripcion] = useState(entry?.descripcion ?? '');
   const [orden, setOrden] = useState(entry ? String(entry.orden) : '0');
-  // A stored zone is kept as it is; a missing one must be chosen.
-  const [zona, setZona] = useState<string | null>(entry ? valorInicial(entry.zonaMedicion, ZONAS_MEDICION) : 'SUPERIOR');
+  // A stored zone is matched without regard to case (a stored "inferior" stays INFERIOR); none is SUPERIOR.
+  const [zona, setZona] = useState<string>(() => (entry ? valorInicial(entry.zonaMedicion, ZONAS_MEDICION) : null) ?? 'SUPERIOR');
   const [activo, setActivo] = useState(entry?.activo ?? true);
   const [errores, setErrores] = useState<Record<string, string | null>>({});
-  const opciones = zona !== null && !(ZONAS_MEDICION as readonly string[]).includes(zona) ? [...ZONAS_MEDICION, zona] : [...ZONAS_MEDICION];
+  const opciones = !(ZONAS_MEDICION as readonly string[]).includes(zona) ? [...ZONAS_MEDICION, zona] : [...ZONAS_MEDICION];
   const guardar = () => {
     const n = parseIntStrict(orden);
     const e = {
       codigo: codigo.trim() === '' ? 'Ingrese un codigo.' : null,
       nombre: nombre.trim() === '' ? 'Ingrese un nombre.' : null,
-      zona: zona === null ? 'Seleccione una zona.' : null,
       orden: n === null ? ENTERO : null,
     };
     setErrores(e);
-    if (e.codigo || e.nombre || zona === null || n === null) return;
+    if (e.codigo || e.nombre || n === null) return;
     onClose({ codigo: codigo.trim().toUpperCase(), nombre: nombre.trim(), descripcion: opcional(descripcion), zonaMedicion: zona, orden: n, activo });
   };
   return (
@@ -242,10 +245,8 @@ export function TipoCaudalDialog({ entry, onClose }: { entry: TipoCaudalCatalogo
       <TextField
         select
         label="Zona normativa *"
-        value={zona ?? ''}
+        value={zona}
         onChange={(e) => e.target.value !== '' && setZona(e.target.value)}
-        error={errores.zona != null}
-        helperText={errores.zona}
       >
         {opciones.map((z) => (
           <MenuItem key={z} value={z}>
@@ -259,7 +260,7 @@ export function TipoCaudalDialog({ entry, onClose }: { entry: TipoCaudalCatalogo
         onChange={(e) => setOrden(e.target.value)}
         error={errores.orden != null}
         helperText={errores.orden}
-        slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Orden' } }}
+        slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Orden' }, formHelperText: { role: 'alert' } }}
       />
       <SwitchLine label="Tipo de caudal activo" value={activo} onChange={setActivo} />
     </CatalogDialog>

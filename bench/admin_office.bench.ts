@@ -1,0 +1,233 @@
+// The administrator's long lists: the users table and the change-reason panel with 10,000 rows
+// each (the dev-api's answers multiplied in the browser), Chromium at 1x CPU, 1366x900, storage on
+// disk. Each case prints min / median / max over the runs beside its aim.
+import { randomBytes } from 'node:crypto';
+import type { Server } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
+import { launchDiskContext } from './disk_context.ts';
+import { startDevApi } from '../dev-api/app.ts';
+import { buildApp, serveApp } from './static_server.ts';
+
+const ROWS = 10_000;
+const RUNS = Number(process.env.RUNS ?? 5);
+const VIEWPORT = { width: 1366, height: 900 };
+// PROFILE=1 prints where the main thread's time goes while the users table opens and scrolls.
+const PROFILE = process.env.PROFILE === '1';
+const AIM = { shownMs: 500, longTaskMs: 50, keystrokeMs: 50, heapMb: 100 };
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = path.join(root, 'bench', 'out', 'admin_office');
+
+declare global {
+  interface Window {
+    __longTasks: { start: number; duration: number }[];
+    __events: { name: string; start: number; duration: number }[];
+    __shownAt: number | null;
+  }
+}
+
+function instrument() {
+  window.__longTasks = [];
+  window.__events = [];
+  window.__shownAt = null;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__events.push({ name: e.name, start: e.startTime, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+}
+
+/** The list in an answer: the answer itself or its array under `key`. */
+function multiply(body: unknown, key: string, make: (seed: Record<string, unknown>, i: number) => Record<string, unknown>): unknown {
+  const list = Array.isArray(body) ? body : (body as Record<string, unknown>)[key];
+  if (!Array.isArray(list) || list.length === 0) throw new Error(`no ${key} to multiply`);
+  const many = Array.from({ length: ROWS }, (_, i) => make(list[i % list.length] as Record<string, unknown>, i));
+  return Array.isArray(body) ? many : { ...(body as object), [key]: many };
+}
+
+/** API calls pass through Node; the two lists come back 10,000 long. */
+async function routeApi(context: BrowserContext, apiUrl: string, appOrigin: string) {
+  await context.route(
+    (url) => url.origin === apiUrl,
+    async (route) => {
+      const cors = { 'access-control-allow-origin': appOrigin };
+      if (route.request().method() === 'OPTIONS') {
+        return route.fulfill({
+          status: 204,
+          headers: { ...cors, 'access-control-allow-headers': 'Content-Type, Authorization', 'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS' },
+        });
+      }
+      const response = await route.fetch();
+      const url = new URL(route.request().url());
+      const get = route.request().method() === 'GET' && response.ok();
+      let body: unknown = null;
+      if (get && url.pathname === '/api/usuarios') {
+        body = multiply(await response.json(), 'usuarios', (u, i) => ({ ...u, id: i + 1, nombreUsuario: `usuario${i + 1}`, nombreCompleto: `${String(u.nombreCompleto ?? 'Usuario')} ${i + 1}` }));
+      } else if (get && url.pathname === '/api/catalogos/motivos') {
+        body = multiply(await response.json(), 'motivos', (m, i) => ({ ...m, id: i + 1, idMotivo: i + 1, descripcion: `Motivo ${i + 1}`, nombre: `Motivo ${i + 1}` }));
+      }
+      if (body === null) return route.fulfill({ response, headers: { ...response.headers(), ...cors } });
+      return route.fulfill({ status: 200, headers: { 'content-type': 'application/json', ...cors }, body: JSON.stringify(body) });
+    },
+  );
+}
+
+const tasksOver = (page: Page, from: number, to: number) =>
+  page.evaluate(
+    ([a, b, aim]) => window.__longTasks.filter((t) => t.start + t.duration > a && t.start < b && t.duration > aim).map((t) => t.duration), // longtask entries are the tasks over 50 ms; 0 means none
+    [from, to, AIM.longTaskMs] as const,
+  );
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+/** Opens a page from the menu and waits for its first row; times are page times. */
+async function open(page: Page, entry: string, firstRow: string, answerPath: string) {
+  await page.evaluate((sel) => {
+    window.__shownAt = null;
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(sel)) {
+        window.__shownAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, firstRow);
+  const start = await page.evaluate(() => performance.now());
+  await page.getByRole('navigation').getByRole('button', { name: entry }).click();
+  await page.waitForFunction(() => window.__shownAt !== null, null, { timeout: 120_000 });
+  await page.waitForTimeout(500);
+  const { shownAt, answerAt } = await page.evaluate((p) => {
+    const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => new URL(r.name).pathname === p);
+    return { shownAt: window.__shownAt!, answerAt: answers.length ? answers[answers.length - 1]!.responseEnd : NaN };
+  }, answerPath);
+  const end = await page.evaluate(() => performance.now());
+  return { afterAnswer: shownAt - answerAt, tasks: await tasksOver(page, start, end) };
+}
+
+/** Scrolls the page's scroller down in 60 frames of 400 px and back up, as a wheel would. */
+async function scroll(page: Page) {
+  const start = await page.evaluate(() => performance.now());
+  // A string, so that the bench's compiler adds no helpers the page lacks.
+  await page.evaluate(`new Promise((resolve) => {
+    const main = document.querySelector('main');
+    let frame = 0;
+    let top = main.scrollTop;
+    function step() {
+      // Written, never read back: a read would force the frame's layout inside the script.
+      top += frame < 60 ? 400 : -400;
+      main.scrollTop = top;
+      frame++;
+      if (frame < 120) requestAnimationFrame(step);
+      else resolve();
+    }
+    requestAnimationFrame(step);
+  })`);
+  await page.waitForTimeout(300);
+  const end = await page.evaluate(() => performance.now());
+  return tasksOver(page, start, end);
+}
+
+async function run(context: BrowserContext, password: string) {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('  page error:', e.message));
+  await page.goto('/login');
+  await page.getByPlaceholder('Ingrese su usuario').fill('admin');
+  await page.getByPlaceholder('Ingrese su contraseña').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.waitForURL((url) => url.pathname === '/admin', { timeout: 30_000 });
+  await page.getByRole('heading', { level: 1, name: 'Dashboard' }).waitFor();
+  const cdp = await context.newCDPSession(page);
+
+  const openUsers = () => open(page, 'Usuarios', 'table tbody tr[data-index="0"]', '/api/usuarios');
+  let users: Awaited<ReturnType<typeof openUsers>>;
+  if (PROFILE) {
+    const p = await withCpuProfile(cdp, 200, openUsers);
+    printSelfTimes('users table opening', p.profile, 15);
+    users = p.result;
+  } else users = await openUsers();
+  const usersHeap = await heapMb(cdp);
+  const usersRows = await page.locator('table tbody tr[data-index]').count();
+  let usersScroll: number[];
+  if (PROFILE) {
+    const p = await withCpuProfile(cdp, 200, () => scroll(page));
+    printSelfTimes('users table scrolling', p.profile, 15);
+    usersScroll = p.result;
+  } else usersScroll = await scroll(page);
+  const search = page.getByLabel('Buscar por nombre, usuario o rol');
+  await search.click();
+  const typedFrom = await page.evaluate(() => performance.now());
+  await page.keyboard.type('usuario99', { delay: 150 });
+  await page.waitForTimeout(500);
+  const keystrokes = await page.evaluate(
+    (from) => window.__events.filter((e) => e.start >= from && (e.name === 'keydown' || e.name === 'keypress' || e.name === 'input' || e.name === 'keyup')).map((e) => e.duration),
+    typedFrom,
+  );
+  const keyTasks = await tasksOver(page, typedFrom, await page.evaluate(() => performance.now()));
+
+  const reasons = await open(page, 'Catalogos', '[role="list"][aria-label="Motivos de cambio"] [data-index="0"]', '/api/catalogos/motivos');
+  const reasonsHeap = await heapMb(cdp);
+  const reasonsRows = await page.locator('[role="list"][aria-label="Motivos de cambio"] [data-index]').count();
+  const reasonsScroll = await scroll(page);
+  await page.close();
+  return {
+    users: { ...users, heap: usersHeap, rows: usersRows, scroll: usersScroll, keystroke: keystrokes.length ? Math.max(...keystrokes) : 0, keyTasks },
+    reasons: { ...reasons, heap: reasonsHeap, rows: reasonsRows, scroll: reasonsScroll },
+  };
+}
+
+const stats = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return { min: s[0]!, median: s[Math.floor(s.length / 2)]!, max: s[s.length - 1]! };
+};
+const line = (label: string, xs: number[], unit: string, aim: number, aimText: string) => {
+  const { min, median, max } = stats(xs);
+  const f = (n: number) => `${n.toFixed(1)}${unit}`;
+  console.log(`  ${label}: ${f(min)} / ${f(median)} / ${f(max)} (min / median / max; aim: ${aimText}) — ${max <= aim ? 'within the aim' : 'OVER the aim'}`);
+};
+
+const password = randomBytes(12).toString('base64url');
+const api = await startDevApi(0, { password });
+let server: Server | null = null;
+try {
+  buildApp(outDir, { VITE_API_BASE_URL: api.url });
+  const served = await serveApp(outDir);
+  server = served.server;
+  console.log(`administration lists, ${ROWS} users and ${ROWS} change reasons, Chromium at 1x CPU, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs`);
+  const results: Awaited<ReturnType<typeof run>>[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: served.appUrl });
+    try {
+      await routeApi(disk.context, api.url, served.appUrl);
+      await disk.context.addInitScript(instrument);
+      results.push(await run(disk.context, password));
+    } finally {
+      await disk.close();
+    }
+  }
+  const longest = (xs: number[]) => (xs.length ? Math.max(...xs) : 0);
+  for (const [name, pick] of [
+    ['users table', (r: (typeof results)[number]) => r.users],
+    ['change-reason panel', (r: (typeof results)[number]) => r.reasons],
+  ] as const) {
+    const rs = results.map(pick);
+    console.log(`${name} (${rs.map((r) => r.rows).join(', ')} of ${ROWS} rows drawn)`);
+    line('shown after its answer', rs.map((r) => r.afterAnswer), ' ms', AIM.shownMs, `within ${AIM.shownMs} ms`);
+    line('longest task while opening', rs.map((r) => longest(r.tasks)), ' ms', AIM.longTaskMs, `none over ${AIM.longTaskMs} ms`);
+    line('longest task while scrolling', rs.map((r) => longest(r.scroll)), ' ms', AIM.longTaskMs, `none over ${AIM.longTaskMs} ms`);
+    line('JS heap once shown', rs.map((r) => r.heap), ' MB', AIM.heapMb, `under ${AIM.heapMb} MB`);
+  }
+  const us = results.map((r) => r.users);
+  line('users filter: slowest keystroke event', us.map((r) => r.keystroke), ' ms', AIM.keystrokeMs, `under ${AIM.keystrokeMs} ms`);
+  line('users filter: longest task while typing', us.map((r) => longest(r.keyTasks)), ' ms', AIM.longTaskMs, `none over ${AIM.longTaskMs} ms`);
+} finally {
+  if (server) await new Promise((resolve) => server?.close(resolve));
+  await api.close();
+}

@@ -1,0 +1,340 @@
+import { memo, useCallback, useLayoutEffect, useRef, useState, type Key, type ReactElement, type ReactNode, type RefObject } from 'react';
+import {
+  elementScroll,
+  measureElement as measureDom,
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+  type Rect,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import Box from '@mui/material/Box';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import type { SxProps, Theme } from '@mui/material/styles';
+
+/*
+ * Long lists and tables draw only the rows near the screen. The rows stay in
+ * the page's own scroll (no inner scroll box), so a short list looks exactly
+ * as it did; spacers above and below stand in for the rows not drawn.
+ */
+
+/** A screen's height, used where there is no layout to read (tests, a hidden tab). */
+export const DEFAULT_RECT: Rect = { width: 1024, height: 900 };
+
+const SCROLLS = /(auto|scroll|overlay)/;
+
+/**
+ * The box that scrolls the list vertically: the nearest ancestor that can
+ * scroll and is shorter than its content. A box that only scrolls sideways
+ * grows with the list, so it is passed over; with nothing overflowing yet,
+ * the nearest box that may scroll, else the document.
+ */
+export function findScrollParent(el: HTMLElement | null): HTMLElement {
+  let fallback: HTMLElement | null = null;
+  for (let p = el?.parentElement ?? null; p !== null && p !== document.body; p = p.parentElement) {
+    if (!SCROLLS.test(getComputedStyle(p).overflowY)) continue;
+    if (p.scrollHeight > p.clientHeight + 1) return p;
+    fallback ??= p;
+  }
+  return fallback ?? ((document.scrollingElement as HTMLElement | null) ?? document.documentElement);
+}
+
+const isDocument = (el: Element | null) => el !== null && (el === document.scrollingElement || el === document.documentElement);
+
+export interface WindowingOptions {
+  count: number;
+  /** The height a row is taken to have until it is drawn and measured. */
+  estimateSize: (index: number) => number;
+  getKey: (index: number) => Key;
+  /** Rows drawn beyond each edge of the screen. */
+  overscan?: number;
+  /** The visible area while none can be measured. */
+  initialRect?: Rect;
+  /** The vertical scroller, when the nearest one is not the right one. */
+  getScrollElement?: () => HTMLElement | null;
+}
+
+export interface Windowing {
+  virtualizer: Virtualizer<HTMLElement, Element>;
+  items: VirtualItem[];
+  /** Space standing for the rows before and after the drawn ones. */
+  before: number;
+  after: number;
+}
+
+/** The rows of a list anchored at `anchor` that are near the screen. */
+export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: WindowingOptions): Windowing {
+  const rect = o.initialRect ?? DEFAULT_RECT;
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  const { getScrollElement } = o;
+
+  // The scroller is looked for again when the list changes length: a list
+  // that fitted may now overflow the page.
+  useLayoutEffect(() => {
+    const found = getScrollElement?.() ?? findScrollParent(anchor.current);
+    setScroller((old) => (old === found ? old : found));
+  }, [anchor, getScrollElement, o.count]);
+
+  const measureMargin = useCallback(() => {
+    const a = anchor.current;
+    if (a === null || scroller === null) return;
+    const top = isDocument(scroller)
+      ? a.getBoundingClientRect().top + window.scrollY
+      : a.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientTop + scroller.scrollTop;
+    setMargin((old) => (Math.abs(old - top) < 1 ? old : Math.round(top)));
+  }, [anchor, scroller]);
+
+  // What stands above the list (a banner, another panel) moves it down the scroller: read again
+  // when the list or the boxes around it change size and when a scroll comes to rest, never per
+  // frame (each read is a layout).
+  useLayoutEffect(measureMargin, [measureMargin, o.count]);
+  useLayoutEffect(() => {
+    if (scroller === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => measureMargin());
+    observer.observe(isDocument(scroller) ? document.body : scroller);
+    for (const child of Array.from(isDocument(scroller) ? document.body.children : scroller.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, [scroller, measureMargin]);
+
+  const { estimateSize } = o;
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws its rows itself; the rows are memoised by hand
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
+    count: o.count,
+    getScrollElement: () => scroller,
+    estimateSize,
+    getItemKey: o.getKey,
+    overscan: o.overscan ?? 6,
+    scrollMargin: margin,
+    initialRect: rect,
+    observeElementRect: (instance, cb) => {
+      const el = instance.scrollElement;
+      if (isDocument(el)) {
+        const onResize = () => cb({ width: window.innerWidth, height: window.innerHeight });
+        onResize();
+        window.addEventListener('resize', onResize, { passive: true });
+        return () => window.removeEventListener('resize', onResize);
+      }
+      // Without layout (tests, a hidden tab) the box reads 0 high: draw a screenful.
+      return observeElementRect(instance, (r) => cb(r.height > 0 ? r : rect));
+    },
+    observeElementOffset: (instance, cb) => {
+      if (isDocument(instance.scrollElement)) {
+        const onScroll = () => cb(window.scrollY, false);
+        measureMargin();
+        onScroll();
+        window.addEventListener('scroll', onScroll, { passive: true });
+        return () => window.removeEventListener('scroll', onScroll);
+      }
+      return observeElementOffset(instance, (offset, scrolling) => {
+        if (!scrolling) measureMargin();
+        cb(offset, scrolling);
+      });
+    },
+    scrollToFn: (offset, options, instance) => {
+      if (isDocument(instance.scrollElement)) window.scrollTo({ top: offset, behavior: options.behavior });
+      else elementScroll(offset, options, instance);
+    },
+    measureElement: (el, entry, instance) => {
+      const size = measureDom(el, entry, instance);
+      return size > 0 ? size : estimateSize(instance.indexFromElement(el));
+    },
+  });
+
+  const items = virtualizer.getVirtualItems();
+  const first = items[0];
+  const last = items[items.length - 1];
+  const before = first === undefined ? 0 : Math.max(first.start - margin, 0);
+  const after = last === undefined ? 0 : Math.max(virtualizer.getTotalSize() - (last.end - margin), 0);
+  return { virtualizer, items, before, after };
+}
+
+export interface WindowedColumn<T> {
+  id: string;
+  header: ReactNode;
+  cell: (row: T, index: number) => ReactNode;
+  /** Width of the column's heading cell (a minimum under automatic layout). */
+  width?: number | string;
+}
+
+export interface WindowedTableProps<T> {
+  rows: readonly T[];
+  /** Keep it stable (memoised): a new array redraws every drawn row. */
+  columns: readonly WindowedColumn<T>[];
+  rowKey: (row: T) => Key;
+  /** The height a row is taken to have before it is measured. */
+  rowHeight: number;
+  /**
+   * Rows of one height: each is drawn exactly `rowHeight` high and never measured,
+   * which spares a layout per row drawn. Only for rows whose content fits that height.
+   */
+  fixedRowHeight?: boolean;
+  size?: 'small' | 'medium';
+  /** Styles of the table, the one place cells are styled (rows carry no styles of their own). */
+  sx?: SxProps<Theme>;
+  headSx?: SxProps<Theme>;
+  selectedKey?: Key | null;
+  /** Keep it stable (memoised). */
+  onRowClick?: (row: T, index: number) => void;
+  'aria-label'?: string;
+  overscan?: number;
+  initialRect?: Rect;
+  getScrollElement?: () => HTMLElement | null;
+}
+
+interface RowProps<T> {
+  row: T;
+  index: number;
+  columns: readonly WindowedColumn<T>[];
+  selected: boolean;
+  onRowClick?: (row: T, index: number) => void;
+  measure?: (el: Element | null) => void;
+  height?: number;
+}
+
+function RowView<T>({ row, index, columns, selected, onRowClick, measure, height }: RowProps<T>) {
+  return (
+    <TableRow
+      ref={measure}
+      style={height === undefined ? undefined : { height }}
+      data-index={index}
+      aria-rowindex={index + 2}
+      selected={selected}
+      aria-selected={onRowClick !== undefined ? selected : undefined}
+      hover={onRowClick !== undefined}
+      onClick={onRowClick === undefined ? undefined : () => onRowClick(row, index)}
+    >
+      {columns.map((c) => (
+        <TableCell key={c.id}>{c.cell(row, index)}</TableCell>
+      ))}
+    </TableRow>
+  );
+}
+
+// A row redraws only when its record, place, columns or selection change.
+const Row = memo(RowView) as typeof RowView;
+
+function Spacer({ height, span }: { height: number; span: number }) {
+  if (height <= 0) return null;
+  return (
+    <tr aria-hidden style={{ height }}>
+      <td colSpan={span} style={{ padding: 0, border: 0 }} />
+    </tr>
+  );
+}
+
+/** A data table that draws only the rows near the screen; its heading is always drawn. */
+export function WindowedTable<T>(props: WindowedTableProps<T>): ReactElement {
+  const { rows, columns, rowKey, rowHeight, selectedKey, onRowClick } = props;
+  const body = useRef<HTMLTableSectionElement | null>(null);
+  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
+  const getKey = useCallback((i: number) => (rows[i] === undefined ? i : rowKey(rows[i])), [rows, rowKey]);
+  const w = useWindowedRows(body, {
+    count: rows.length,
+    estimateSize,
+    getKey,
+    overscan: props.overscan,
+    initialRect: props.initialRect,
+    getScrollElement: props.getScrollElement,
+  });
+  return (
+    <Table size={props.size ?? 'small'} sx={props.sx} aria-label={props['aria-label']} aria-rowcount={rows.length + 1}>
+      <TableHead sx={props.headSx}>
+        <TableRow aria-rowindex={1}>
+          {columns.map((c) => (
+            <TableCell key={c.id} style={c.width === undefined ? undefined : { width: c.width }}>
+              {c.header}
+            </TableCell>
+          ))}
+        </TableRow>
+      </TableHead>
+      <TableBody ref={body}>
+        <Spacer height={w.before} span={columns.length} />
+        {w.items.map((item) => {
+          const row = rows[item.index];
+          if (row === undefined) return null;
+          const key = rowKey(row);
+          return (
+            <Row
+              key={key}
+              row={row}
+              index={item.index}
+              columns={columns}
+              selected={selectedKey !== undefined && selectedKey !== null && key === selectedKey}
+              onRowClick={onRowClick}
+              measure={props.fixedRowHeight ? undefined : w.virtualizer.measureElement}
+              height={props.fixedRowHeight ? rowHeight : undefined}
+            />
+          );
+        })}
+        <Spacer height={w.after} span={columns.length} />
+      </TableBody>
+    </Table>
+  );
+}
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T) => Key;
+  /** The height an entry is taken to have before it is measured (its gap included). */
+  itemHeight: number;
+  /** Keep it stable (memoised): a new function redraws every drawn entry. */
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Space under every entry. */
+  gap?: number;
+  'aria-label'?: string;
+  sx?: SxProps<Theme>;
+  overscan?: number;
+  initialRect?: Rect;
+  getScrollElement?: () => HTMLElement | null;
+}
+
+interface EntryProps<T> {
+  item: T;
+  index: number;
+  count: number;
+  gap: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  measure: (el: Element | null) => void;
+}
+
+function EntryView<T>({ item, index, count, gap, renderItem, measure }: EntryProps<T>) {
+  // The gap is the entry's own padding, so that measuring the entry counts it.
+  return (
+    <div ref={measure} data-index={index} role="listitem" aria-setsize={count} aria-posinset={index + 1} style={gap > 0 ? { paddingBottom: gap } : undefined}>
+      {renderItem(item, index)}
+    </div>
+  );
+}
+
+const Entry = memo(EntryView) as typeof EntryView;
+
+/** A list of cards or lines that draws only the entries near the screen. */
+export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
+  const { items, itemKey, itemHeight, renderItem, gap = 0 } = props;
+  const list = useRef<HTMLDivElement | null>(null);
+  const estimateSize = useCallback(() => itemHeight, [itemHeight]);
+  const getKey = useCallback((i: number) => (items[i] === undefined ? i : itemKey(items[i])), [items, itemKey]);
+  const w = useWindowedRows(list, {
+    count: items.length,
+    estimateSize,
+    getKey,
+    overscan: props.overscan,
+    initialRect: props.initialRect,
+    getScrollElement: props.getScrollElement,
+  });
+  return (
+    <Box ref={list} role="list" aria-label={props['aria-label']} sx={props.sx} style={{ paddingTop: w.before, paddingBottom: w.after }}>
+      {w.items.map((v) => {
+        const item = items[v.index];
+        if (item === undefined) return null;
+        return <Entry key={itemKey(item)} item={item} index={v.index} count={items.length} gap={gap} renderItem={renderItem} measure={w.virtualizer.measureElement} />;
+      })}
+    </Box>
+  );
+}
