@@ -2,9 +2,10 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { boundaryConfigs } from './eslint/boundaries.js';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'android', 'node_modules', 'bench/out', 'e2e/artifacts'] },
+  { ignores: ['dist', 'dist-*', 'android', 'node_modules', 'bench/out', 'e2e/artifacts', 'eslint/fixtures'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
@@ -24,68 +25,9 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
   },
-  // Boundaries: a feature reaches another only through its index; core knows no feature;
-  // a domain knows neither its data nor its presentation; routes.tsx is the app router's.
-  {
-    files: ['src/features/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(\\.\\./)+[a-z_]+/(data|domain|presentation)/',
-              message: "Import another feature through its index ('../../<feature>').",
-            },
-            { regex: '^(\\.\\./)+(?!core/)[a-z_]+/routes$', message: 'Only the app router imports a feature\'s routes.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/features/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        { selector: 'Literal[value=/^#[0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f]([0-9A-Fa-f]*)$/]', message: 'Colours come from core/theme/tokens.' },
-        { selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f]/]', message: 'Colours come from core/theme/tokens.' },
-      ],
-    },
-  },
-  {
-    files: ['src/features/*/domain/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '^\\.\\./(data|presentation)/', message: 'A domain imports neither its data nor its presentation.' },
-            {
-              regex: '^(\\.\\./)+[a-z_]+/(data|domain|presentation)/',
-              message: "Import another feature through its index ('../../<feature>').",
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/core/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)features(/|$)', message: 'Core and platform import no feature.' }] }],
-    },
-  },
-  {
-    files: ['src/app/**/*.{ts,tsx}', 'src/main.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: 'features/[a-z_]+/(data|domain|presentation)/', message: "The app imports a feature's index or its routes.tsx." }] },
-      ],
-    },
-  },
+  // Boundaries (eslint/boundaries.js): every import, export-from and import() is resolved to a file and
+  // checked against the README's rules; its fixture test makes sure each rule still fires.
+  ...boundaryConfigs(import.meta.dirname),
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],

@@ -61,14 +61,14 @@ describe('BrivelaApp once a user is known', () => {
     fireEvent.change(await screen.findByPlaceholderText('Ingrese su usuario'), { target: { value: 'tecnico' } });
     fireEvent.change(screen.getByPlaceholderText('Ingrese su contraseña'), { target: { value: 'x' } });
     fireEvent.click(screen.getByRole('button', { name: 'LOGIN' }));
-    expect(await screen.findByRole('heading', { level: 1, name: 'Inicio técnico' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Inicio técnico' })).toBeInTheDocument();
     expect(repo.login).toHaveBeenCalledWith('tecnico', 'x');
     expect(here()).toBe('/tecnico');
   });
 
   it('a stored session opens the home without the form being used', async () => {
     renderAppAt('/login', tecnico);
-    expect(await screen.findByRole('heading', { level: 1, name: 'Inicio técnico' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Inicio técnico' })).toBeInTheDocument();
     expect(here()).toBe('/tecnico');
   });
 });

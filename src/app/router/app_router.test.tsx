@@ -93,7 +93,7 @@ function renderAt(path: string, rol: UserRole | null, overrides: ReadonlyArray<R
     });
     if (user) {
       // A home whose screen loads on demand can take a moment in the test environment.
-      await screen.findByRole('button', { name: 'Cuenta' }, { timeout: 5000 });
+      await screen.findByRole('button', { name: 'Cuenta' });
       await act(async () => router.navigate(path));
     }
   };
@@ -177,7 +177,7 @@ describe('route table', () => {
         errorMessage: null,
       };
     });
-    expect(await screen.findByRole('heading', { level: 1, name: 'Dashboard Principal y Monitoreo' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Dashboard Principal y Monitoreo' })).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/admin');
   });
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { encodeJson, JsonNumber, jsonTextForm, parseJson, stringifyJson, JsonSyntaxError } from './json_value';
-import { asObject, optString, reqFinite, reqInt, reqNum, reqTrunc, JsonFormatError } from './strict';
-import { lenNum, lenString } from './lenient';
+import { encodeJson, JsonNumber, jsonTextForm, parseJson, repeatedKey, stringifyJson, JsonSyntaxError } from './json_value';
+import { asObject, optInt, optNum, optString, reqFinite, reqInt, reqNum, reqTrunc, JsonFormatError } from './strict';
+import { lenInt, lenNum, lenOptNum, lenString } from './lenient';
+import { enteroOpcional, numero } from './typed_defaults';
+import { plainOptNum } from './plain_json';
 import { formatReal, parseDecimalInput, parseIntStrict } from './numbers';
 
 describe('parseJson', () => {
@@ -22,6 +24,45 @@ describe('parseJson', () => {
     expect(() => reqTrunc(o, 'big')).toThrow(JsonFormatError);
     expect(reqTrunc(o, 'real')).toBe(12);
     expect(() => reqFinite(o, 'inf')).toThrow(JsonFormatError);
+  });
+
+  // The engine's parser keeps the last of two keys, so the check must not depend on it.
+  it.each([
+    ['{"nombreCliente":"Ana","nombreCliente":"EVIL-DUP"}', 'nombreCliente'],
+    ['{"a":{"b":1,"b":1}}', 'b'],
+    ['[{"a":1},{"x":[{"c":1}],"c":2,"c":3}]', 'c'],
+    ['{"a":1,"\\u0061":1}', 'a'],
+    ['{"k\\\\":1,"k\\\\":2}', 'k\\'],
+  ])('refuses a repeated key in %s', (text, key) => {
+    expect(repeatedKey(text)).toBe(key);
+    expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+  });
+
+  it.each([
+    '{"a":1,"b":{"a":1},"c":[{"a":1},{"a":2}]}',
+    JSON.stringify({ s: '\\","a":1', a: '{"a":1,"a":2}' }),
+    '{"k\\\\":1,"k":2,"":3}',
+    '["a","a",{"a":["a","a"]}]',
+  ])('the same key in other objects, in texts or in arrays is no repetition: %s', (text) => {
+    expect(repeatedKey(text)).toBeNull();
+    expect(() => parseJson(text)).not.toThrow();
+  });
+
+  it('every number reader refuses what is not finite or, for integers, beyond the safe range', () => {
+    const o = asObject(parseJson('{"inf":1e309,"ninf":-1e309,"txt":"1e309","big":1e300,"ok":-17.5}'));
+    for (const key of ['inf', 'ninf']) {
+      expect(() => reqNum(o, key)).toThrow(JsonFormatError);
+      expect(() => optNum(o, key)).toThrow(JsonFormatError);
+      expect(() => numero(o, key)).toThrow(JsonFormatError);
+      expect(lenNum(o, key, -1)).toBe(-1);
+      expect(lenOptNum(o, key)).toBeNull();
+    }
+    expect(lenNum(o, 'txt', -1)).toBe(-1);
+    expect(() => optInt(o, 'big')).toThrow(JsonFormatError);
+    expect(() => enteroOpcional(o, 'big')).toThrow(JsonFormatError);
+    expect(lenInt(o, 'big', -1)).toBe(-1);
+    expect(optNum(o, 'ok')).toBe(-17.5);
+    expect(() => plainOptNum({ inf: Number.POSITIVE_INFINITY }, 'inf')).toThrow(JsonFormatError);
   });
 
   it('rejects what is not JSON', () => {

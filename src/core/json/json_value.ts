@@ -51,14 +51,62 @@ const lossless = nativeSourceAccess ? null : await import('lossless-json');
 const reviveWithSource: SourceReviver = (_key, value, context) =>
   typeof value === 'number' ? new JsonNumber(context?.source ?? String(value)) : value;
 
-/** Parses JSON text keeping every number's source text. Throws `JsonSyntaxError`. */
+/**
+ * The first key written twice in one object, or null. The text must already be valid JSON: only
+ * strings need reading, and a key is a string right after "{" or after a "," inside an object.
+ */
+export function repeatedKey(text: string): string | null {
+  const objects: (Set<string> | null)[] = []; // null for an array
+  let expectKey = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      let end = i;
+      for (;;) {
+        end = text.indexOf('"', end + 1);
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 92) slashes++;
+        if (slashes % 2 === 0) break;
+      }
+      if (expectKey) {
+        const raw = text.slice(i + 1, end);
+        const key = raw.includes('\\') ? (JSON.parse(text.slice(i, end + 1)) as string) : raw;
+        const keys = objects[objects.length - 1]!;
+        if (keys.has(key)) return key;
+        keys.add(key);
+        expectKey = false;
+      }
+      i = end;
+    } else if (c === 123) {
+      objects.push(new Set());
+      expectKey = true;
+    } else if (c === 91 || c === 93 || c === 125) {
+      if (c === 91) objects.push(null);
+      else objects.pop();
+      expectKey = false;
+    } else if (c === 44) {
+      expectKey = objects.length > 0 && objects[objects.length - 1] !== null;
+    }
+  }
+  return null;
+}
+
+/**
+ * Parses JSON text keeping every number's source text. A key written twice makes the text
+ * unreadable on every engine (the native parser would keep the last one). Throws `JsonSyntaxError`.
+ */
 export function parseJson(text: string): JsonValue {
+  let value: JsonValue;
   try {
-    if (!lossless) return JSON.parse(text, reviveWithSource as never) as JsonValue;
-    return lossless.parse(text, null, (source: string) => new JsonNumber(source)) as JsonValue;
+    value = lossless
+      ? (lossless.parse(text, null, (source: string) => new JsonNumber(source)) as JsonValue)
+      : (JSON.parse(text, reviveWithSource as never) as JsonValue);
   } catch (error) {
     throw new JsonSyntaxError(error instanceof Error ? error.message : String(error));
   }
+  const repeated = repeatedKey(text);
+  if (repeated !== null) throw new JsonSyntaxError(`Clave repetida: ${JSON.stringify(repeated)}`);
+  return value;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

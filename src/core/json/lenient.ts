@@ -17,15 +17,16 @@ export function lenOptString(o: JsonObject, key: string): string | null {
   return null;
 }
 
-/** Numbers may also come as digit texts; anything else gives the fallback. */
+/** Numbers may also come as digit texts; anything else, or a number that is not finite, gives the fallback. */
 export function lenNum(o: JsonObject, key: string, fallback = 0): number {
   const v = o[key];
-  if (v instanceof JsonNumber) return v.value;
-  if (typeof v === 'string') {
+  let n = Number.NaN;
+  if (v instanceof JsonNumber) n = v.value;
+  else if (typeof v === 'string') {
     const t = v.trim();
-    if (/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return Number(t);
+    if (/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) n = Number(t);
   }
-  return fallback;
+  return Number.isFinite(n) ? n : fallback;
 }
 
 export function lenOptNum(o: JsonObject, key: string): number | null {
@@ -36,8 +37,8 @@ export function lenOptNum(o: JsonObject, key: string): number | null {
 }
 
 export function lenInt(o: JsonObject, key: string, fallback = 0): number {
-  const n = lenNum(o, key, Number.NaN);
-  return Number.isFinite(n) ? Math.trunc(n) : fallback;
+  const n = Math.trunc(lenNum(o, key, Number.NaN));
+  return Number.isSafeInteger(n) ? n : fallback;
 }
 
 export function lenBool(o: JsonObject, key: string, fallback = false): boolean {

@@ -102,6 +102,7 @@ export function plainOptNum(o: PlainObject, key: string): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number') fail(key, 'número', v);
+  if (!Number.isFinite(v)) throw new JsonFormatError(`Clave "${key}": número no finito`);
   return v;
 }
 

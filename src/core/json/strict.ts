@@ -57,8 +57,7 @@ export function optBool(o: JsonObject, key: string): boolean | null {
   return v;
 }
 
-/** An integer written as such: 12 passes, 12.0 fails. */
-/** An integer as written, within the safe range: a bigger one would not read back as the same number. */
+/** An integer written as such (12 passes, 12.0 fails), within the safe range, within the safe range: a bigger one would not read back as the same number. */
 export function reqInt(o: JsonObject, key: string): number {
   const v = o[key];
   if (!(v instanceof JsonNumber) || !v.isInteger) fail(key, 'int', v);
@@ -85,11 +84,9 @@ export function optTrunc(o: JsonObject, key: string): number | null {
   return reqTrunc(o, key);
 }
 
-/** Any finite JSON number (1e309 is not one). */
+/** Any finite JSON number (1e309 is not one); the same rule as `reqNum`. */
 export function reqFinite(o: JsonObject, key: string): number {
-  const n = reqNum(o, key);
-  if (!Number.isFinite(n)) throw new JsonFormatError(`Clave "${key}": número no finito`);
-  return n;
+  return reqNum(o, key);
 }
 
 export function optFinite(o: JsonObject, key: string): number | null {
@@ -98,18 +95,19 @@ export function optFinite(o: JsonObject, key: string): number | null {
   return reqFinite(o, key);
 }
 
-/** Any JSON number, integer or real. */
+/** Any finite JSON number, integer or real: 1e309 would read as Infinity. */
 export function reqNum(o: JsonObject, key: string): number {
   const v = o[key];
   if (!(v instanceof JsonNumber)) fail(key, 'número', v);
-  return v.value;
+  const n = v.value;
+  if (!Number.isFinite(n)) throw new JsonFormatError(`Clave "${key}": número no finito`);
+  return n;
 }
 
 export function optNum(o: JsonObject, key: string): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
-  if (!(v instanceof JsonNumber)) fail(key, 'número', v);
-  return v.value;
+  return reqNum(o, key);
 }
 
 export function reqArray(o: JsonObject, key: string): JsonValue[] {

@@ -25,7 +25,10 @@ export function entero(o: JsonObject, key: string, fallback = 0): number {
 
 export function enteroOpcional(o: JsonObject, key: string): number | null {
   const n = numero(o, key);
-  return n === null ? null : Math.trunc(n);
+  if (n === null) return null;
+  const entero = Math.trunc(n);
+  if (!Number.isSafeInteger(entero)) throw new JsonFormatError(`Clave "${key}": número fuera del rango seguro`);
+  return entero;
 }
 
 export function enteroRequerido(o: JsonObject, key: string): number {

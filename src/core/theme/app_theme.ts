@@ -13,6 +13,16 @@ export const AppColors = {
   page: palette.page,
 } as const;
 
+/**
+ * The keyboard focus ring of every control: white, black, white from the control outwards, so one
+ * of its rings stands out on white, on the greens and on the dark bars alike.
+ */
+export const focusRing = {
+  outline: `2px solid ${palette.black}`,
+  outlineOffset: 2,
+  boxShadow: `0 0 0 2px ${palette.white}, 0 0 0 6px ${palette.white}`,
+} as const;
+
 export const AppTheme = {
   light(): Theme {
     return createTheme({
@@ -28,7 +38,15 @@ export const AppTheme = {
       },
       components: {
         // CSS modules read the palette through these variables.
-        MuiCssBaseline: { styleOverrides: { ':root': paletteCssVariables() } },
+        MuiCssBaseline: {
+          styleOverrides: {
+            ':root': paletteCssVariables(),
+            // Links and focusable elements that are no MUI control (cards, map markers) ring as the controls do.
+            'a:focus-visible, button:focus-visible, summary:focus-visible, [tabindex]:not([tabindex="-1"]):focus-visible': focusRing,
+          },
+        },
+        // Buttons, icon buttons, tabs, list and menu items, checkboxes and switches are all a ButtonBase.
+        MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible, &:focus-visible': focusRing } } },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'primary' },
           styleOverrides: { root: { backgroundColor: AppColors.green, color: palette.white } },
@@ -41,7 +59,7 @@ export const AppTheme = {
               borderRadius: radii.md,
               border: `1px solid ${palette.greyLight}`,
               '&:hover': { backgroundColor: palette.inputFill },
-              '&.Mui-focused': { backgroundColor: palette.inputFill, border: `1.5px solid ${AppColors.navy}` },
+              '&.Mui-focused': { backgroundColor: palette.inputFill, border: `1.5px solid ${AppColors.navy}`, ...focusRing },
               '&.Mui-error': { border: `1px solid ${AppColors.red}` },
             },
             input: { padding: '15px 16px' },
@@ -53,12 +71,15 @@ export const AppTheme = {
               backgroundColor: palette.inputFill,
               borderRadius: radii.md,
               '& .MuiOutlinedInput-notchedOutline': { borderColor: palette.greyLight, borderWidth: 1 },
+              '&.Mui-focused': focusRing,
               '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.navy, borderWidth: 1.5 },
               '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.red, borderWidth: 1 },
             },
             input: { padding: '15px 16px' },
           },
         },
+        // A spinner is named, so that a screen reader hears what the wait is.
+        MuiCircularProgress: { defaultProps: { 'aria-label': 'Cargando' } },
         MuiButton: {
           defaultProps: { disableElevation: true },
           styleOverrides: { root: { borderRadius: 9, minHeight: 48, textTransform: 'none' } },

@@ -27,6 +27,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Sync from '@mui/icons-material/Sync';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import { AppColors } from '../theme/app_theme';
+import { palette, tint } from '../theme/tokens';
 import { useNavigator } from '../navigation/app_navigator';
 import type { LocalDateTime } from '../dates/local_date_time';
 import { DateFormat } from '../dates/format';
@@ -53,7 +54,7 @@ export function BrivelaAppBar({
         <BrivelaLogo
           size={40}
           fallback={
-            <Box sx={{ bgcolor: '#FFFFFF', borderRadius: 2, p: 0.5, display: 'flex' }}>
+            <Box sx={{ bgcolor: palette.white, borderRadius: 2, p: 0.5, display: 'flex' }}>
               <WaterDrop sx={{ color: AppColors.green }} />
             </Box>
           }
@@ -104,7 +105,7 @@ export function BrivelaBottomNav({ currentIndex, onTap }: { currentIndex: number
         showLabels
         value={currentIndex}
         onChange={(_e, index: number) => onTap(index)}
-        sx={{ bgcolor: '#FFFFFF' }}
+        sx={{ bgcolor: palette.white }}
       >
         {NAV_ITEMS.map((item, index) => (
           <BottomNavigationAction
@@ -139,7 +140,7 @@ export function BrivelaBottomNav({ currentIndex, onTap }: { currentIndex: number
 export function RoleUserStrip({ roleLabel, userName }: { roleLabel: string; userName: string }) {
   const name = userName.trim() === '' ? 'No disponible' : userName.trim();
   return (
-    <Box sx={{ width: '100%', bgcolor: 'rgba(32,151,47,0.08)', borderRadius: 2, px: 1.5, py: 1, boxSizing: 'border-box' }}>
+    <Box sx={{ width: '100%', bgcolor: tint(palette.green, 0.08), borderRadius: 2, px: 1.5, py: 1, boxSizing: 'border-box' }}>
       <Typography sx={{ color: AppColors.green, fontSize: 13, fontWeight: 800 }}>
         {roleLabel}: {name}
       </Typography>
@@ -210,7 +211,7 @@ export function BarraAvance({ fraccion, label, sinTransicion = false }: { fracci
   );
 }
 
-const barra = { height: 8, borderRadius: 4, bgcolor: '#FFFFFF', '& .MuiLinearProgress-bar': { bgcolor: AppColors.green } } as const;
+const barra = { height: 8, borderRadius: 4, bgcolor: palette.white, '& .MuiLinearProgress-bar': { bgcolor: AppColors.green } } as const;
 // For a bar that moves many times a second: each step would restart the slide and its events.
 const barraSinTransicion = { ...barra, '& .MuiLinearProgress-bar': { bgcolor: AppColors.green, transition: 'none' } } as const;
 

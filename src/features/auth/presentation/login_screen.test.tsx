@@ -38,6 +38,33 @@ describe('LoginScreen', () => {
     expect(repo.login).not.toHaveBeenCalled();
   });
 
+  it('ties each field error to its field, announces it and takes the focus to the first field to mend', async () => {
+    const { user } = setup();
+    expect(usuario()).not.toHaveAttribute('aria-describedby');
+    await user.click(await screen.findByRole('button', { name: 'LOGIN' }));
+    expect(usuario()).toHaveFocus();
+    expect(usuario()).toHaveAttribute('aria-invalid', 'true');
+    expect(usuario()).toHaveAccessibleDescription('Ingrese el usuario.');
+    expect(contrasena()).toHaveAccessibleDescription('Ingrese la contraseña.');
+    expect(screen.getByText('Ingrese el usuario.').closest('[aria-live]')).toHaveAttribute('aria-live', 'assertive');
+    expect(screen.getByText('Ingrese la contraseña.').closest('[aria-live]')).toHaveAttribute('aria-live', 'assertive');
+
+    await user.type(usuario(), 'tecnico');
+    await user.click(screen.getByRole('button', { name: 'LOGIN' }));
+    expect(contrasena()).toHaveFocus();
+    expect(usuario()).toHaveAttribute('aria-invalid', 'false');
+    expect(usuario()).not.toHaveAttribute('aria-describedby');
+  });
+
+  it("after the server's refusal the focus is on its message", async () => {
+    const { user } = setup({ login: async () => Promise.reject(new AuthException('Usuario o contraseña incorrectos.')) });
+    await user.type(usuario(), 'tecnico');
+    await user.type(contrasena(), 'mala{Enter}');
+    const alerta = await screen.findByRole('alert');
+    expect(alerta).toHaveTextContent('Usuario o contraseña incorrectos.');
+    expect(alerta).toHaveFocus();
+  });
+
   it('Enter in the user field moves to the password field and signs nobody in', async () => {
     const { repo, user } = setup();
     await user.type(usuario(), 'tecnico{Enter}');

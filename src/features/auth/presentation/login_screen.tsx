@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { palette } from '../../../core/theme/tokens';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,7 +14,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import { useRead, useWatch } from '../../../core/state/react';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, focusRing } from '../../../core/theme/app_theme';
 import { BrivelaLogo } from '../../../core/widgets/brivela_logo';
 import { authControllerProvider } from './auth_controller';
 
@@ -29,6 +29,17 @@ export function LoginScreen() {
   const [_ocultarContrasena, setOcultarContrasena] = useState(true);
   const [errores, setErrores] = useState<{ usuario?: string; contrasena?: string }>({});
   const busy = isLoading || isRestoring;
+  const usuarioRef = useRef<HTMLInputElement>(null);
+  const contrasenaRef = useRef<HTMLInputElement>(null);
+  const mensajeRef = useRef<HTMLDivElement>(null);
+  // Set while an attempt runs, so that only its refusal takes the focus to the message.
+  const intentando = useRef(false);
+
+  useEffect(() => {
+    if (!errorMessage || !intentando.current) return;
+    intentando.current = false;
+    mensajeRef.current?.focus();
+  }, [errorMessage]);
 
   const iniciarSesion = async () => {
     if (busy) return;
@@ -37,8 +48,13 @@ export function LoginScreen() {
       contrasena: contrasena === '' ? 'Ingrese la contraseña.' : undefined,
     };
     setErrores(next);
-    if (next.usuario || next.contrasena) return;
+    if (next.usuario || next.contrasena) {
+      // The user goes on at the first field to mend.
+      (next.usuario ? usuarioRef : contrasenaRef).current?.focus();
+      return;
+    }
     (document.activeElement as HTMLElement | null)?.blur();
+    intentando.current = true;
     await auth.login(usuario.trim(), contrasena);
   };
 
@@ -104,10 +120,14 @@ export function LoginScreen() {
             }}
             error={Boolean(errores.usuario)}
             autoComplete="username"
-            inputProps={{ enterKeyHint: 'next', autoCapitalize: 'none', 'aria-describedby': 'login-usuario-error' }}
+            inputRef={usuarioRef}
+            inputProps={{ enterKeyHint: 'next', autoCapitalize: 'none', 'aria-describedby': errores.usuario ? 'login-usuario-error' : undefined }}
             startAdornment={<InputAdornment position="start"><PersonOutline /></InputAdornment>}
           />
-          {errores.usuario && <FormHelperText id="login-usuario-error" sx={helper}>{errores.usuario}</FormHelperText>}
+          {/* Present before any error, so that a screen reader announces the text when it comes. */}
+          <div aria-live="assertive">
+            {errores.usuario && <FormHelperText id="login-usuario-error" sx={helper}>{errores.usuario}</FormHelperText>}
+          </div>
           <Typography component="label" htmlFor="login-contrasena" sx={{ display: 'block', ...fieldLabel }}>
             CONTRASEÑA
           </Typography>
@@ -120,7 +140,8 @@ export function LoginScreen() {
             onChange={(e) => setContrasena(e.target.value)}
             error={Boolean(errores.contrasena)}
             autoComplete="current-password"
-            inputProps={{ enterKeyHint: 'done', 'aria-describedby': 'login-contrasena-error' }}
+            inputRef={contrasenaRef}
+            inputProps={{ enterKeyHint: 'done', 'aria-describedby': errores.contrasena ? 'login-contrasena-error' : undefined }}
             startAdornment={<InputAdornment position="start"><LockOutlined /></InputAdornment>}
             endAdornment={
               <InputAdornment position="end">
@@ -134,11 +155,18 @@ export function LoginScreen() {
               </InputAdornment>
             }
           />
-          {errores.contrasena && (
-            <FormHelperText id="login-contrasena-error" sx={helper}>{errores.contrasena}</FormHelperText>
-          )}
+          <div aria-live="assertive">
+            {errores.contrasena && (
+              <FormHelperText id="login-contrasena-error" sx={helper}>{errores.contrasena}</FormHelperText>
+            )}
+          </div>
           {errorMessage && (
-            <Box role="alert" sx={{ bgcolor: palette.white, borderRadius: 2, p: 1.5, mt: 2, textAlign: 'center' }}>
+            <Box
+              ref={mensajeRef}
+              role="alert"
+              tabIndex={-1}
+              sx={{ bgcolor: palette.white, borderRadius: 2, p: 1.5, mt: 2, textAlign: 'center', '&:focus': focusRing }}
+            >
               <Typography sx={{ color: AppColors.red, fontWeight: 600 }}>{errorMessage}</Typography>
             </Box>
           )}

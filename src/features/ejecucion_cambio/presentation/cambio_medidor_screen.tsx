@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { palette } from '../../../core/theme/tokens';
+import { palette, tint } from '../../../core/theme/tokens';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -203,7 +203,7 @@ function MeterSelectionCard({ medidor }: { medidor: MedidorDisponible }) {
   return (
     <Box
       data-testid="medidor-elegido"
-      sx={{ border: `1.5px solid ${AppColors.green}`, bgcolor: 'rgba(32,151,47,0.06)', borderRadius: 2, p: 1.5, display: 'grid', gap: 0.5 }}
+      sx={{ border: `1.5px solid ${AppColors.green}`, bgcolor: tint(palette.green, 0.06), borderRadius: 2, p: 1.5, display: 'grid', gap: 0.5 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CheckCircle sx={{ color: AppColors.green }} />
@@ -579,7 +579,7 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
         </Box>
 
         {state.errorMessage !== null && (
-          <Box role="alert" sx={{ border: `1px solid ${AppColors.red}`, bgcolor: 'rgba(255,0,4,0.08)', borderRadius: 2, p: 1.5 }}>
+          <Box role="alert" sx={{ border: `1px solid ${AppColors.red}`, bgcolor: tint(palette.red, 0.08), borderRadius: 2, p: 1.5 }}>
             <Typography sx={{ color: AppColors.red, whiteSpace: 'pre-line' }}>{state.errorMessage}</Typography>
           </Box>
         )}

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { palette } from '../../../core/theme/tokens';
+import { palette, tint } from '../../../core/theme/tokens';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
@@ -144,7 +144,7 @@ function TarjetaHistorial({ item, onVerFoto }: { item: EjecucionHistorial; onVer
             fontSize: 12,
             fontWeight: 700,
             color: odeco ? AppColors.red : AppColors.navy,
-            bgcolor: odeco ? 'rgba(255,0,4,0.1)' : AppColors.lightBlue,
+            bgcolor: odeco ? tint(palette.red, 0.1) : AppColors.lightBlue,
           }}
         >
           {item.tipoOrigen}

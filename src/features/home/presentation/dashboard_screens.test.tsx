@@ -189,7 +189,17 @@ describe('stops tab', () => {
     expect(within(screen.getByTestId('encabezado-ruta')).getByText('1 de 200 paradas completadas')).toBeInTheDocument();
     // Rows keep coming until the screen is full, then stop: never the whole route.
     await waitFor(() => expect(screen.getAllByTestId('tarjeta-parada').length).toBeGreaterThanOrEqual(6));
-    await new Promise((r) => setTimeout(r, 100));
+    // Then they stop: the same count at two looks a few frames apart.
+    let antes = -1;
+    await waitFor(
+      () => {
+        const ahora = screen.getAllByTestId('orden-parada').length;
+        const quieto = ahora === antes;
+        antes = ahora;
+        expect(quieto).toBe(true);
+      },
+      { interval: 80 },
+    );
     const orden = screen.getAllByTestId('orden-parada').map((e) => e.textContent);
     expect(orden.length).toBeLessThan(20);
     expect(orden).toEqual(Array.from({ length: orden.length }, (_, i) => String(i + 1)));

@@ -9,6 +9,7 @@ import { SincronizacionView } from '../../sincronizacion';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../core/theme/app_theme';
+import { palette, tint } from '../../../core/theme/tokens';
 import { useMounted as useMontado } from '../../../core/state/lifecycle';
 
 // The homes' names for the core's once-per-mount and still-shown hooks.
@@ -98,7 +99,7 @@ export function Titulo({ children }: { children: ReactNode }) {
 
 export function AvisoNaranja({ texto, small = false }: { texto: string; small?: boolean }) {
   return (
-    <Box sx={{ bgcolor: 'rgba(255,138,0,0.08)', borderRadius: 2, p: 1.5 }}>
+    <Box sx={{ bgcolor: tint(palette.orange, 0.08), borderRadius: 2, p: 1.5 }}>
       <Typography sx={{ color: AppColors.grey, fontSize: small ? 13 : 14 }}>{texto}</Typography>
     </Box>
   );

@@ -8,7 +8,7 @@ import { createTestPlatform, type TestPlatform } from '../../../platform/test_pl
 import type { AppUser } from '../../auth';
 import { UserRole } from '../../../core/session/user_role';
 import { PendingWorkStore, pendingWorkStoreProvider } from '../../trabajo_pendiente';
-import { draftDePrueba, escribirDraft } from '../../sincronizacion/sync_testing';
+import { draftDePrueba, escribirDraft } from '../../trabajo_pendiente/testing';
 import { RutaAsignada, SolicitudException, rutaAsignadaFromJson } from '../domain/solicitud_models';
 import type { ObtenerRutasTecnicoOptions, SolicitudRepository } from '../domain/solicitud_repository';
 import { detalleRecorridoControllerProvider, SIN_RUTAS_DESCARGADAS } from './detalle_recorrido_controller';

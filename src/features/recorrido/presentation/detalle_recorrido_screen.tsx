@@ -1,7 +1,7 @@
 import { memo, startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { palette } from '../../../core/theme/tokens';
+import { palette, tint } from '../../../core/theme/tokens';
 import { observeWindowOffset, observeWindowRect, useWindowVirtualizer, Virtualizer, windowScroll } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -55,10 +55,7 @@ function colorDeTipo(tipo: string): string {
 }
 
 /** Colour at 10 % opacity, from a #RRGGBB text. */
-function tenue(hex: string, alpha = 0.1): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
-}
+const tenue = (hex: string, alpha = 0.1): string => tint(hex, alpha);
 
 export function EncabezadoRuta({ ruta }: { ruta: RutaAsignada }) {
   const finalizadaServidor = ruta.estado === 'Finalizado';

@@ -3,7 +3,7 @@ import { ApiClient } from '../../../core/http/http_client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransportError } from '../../../core/http/http_client';
 import { createTestPlatform, type TestPlatform } from '../../../platform/test_platform';
-import { draftDePrueba, iniciarServidor, type ServidorDePrueba } from '../sync_testing';
+import { draftDePrueba, iniciarServidor, type ServidorDePrueba } from '../testing';
 import { ApiSyncRepository, SyncException } from './api_sync_repository';
 
 describe('ApiSyncRepository against the development server', () => {

@@ -106,7 +106,7 @@ const PendingDraftCard = memo(function PendingDraftCard({ draft, error, onAbrir 
             fontSize: 11,
             fontWeight: 800,
             color: revisar ? AppColors.red : AppColors.navy,
-            bgcolor: revisar ? 'rgba(255,0,4,0.1)' : AppColors.lightBlue,
+            bgcolor: revisar ? tint(palette.red, 0.1) : AppColors.lightBlue,
           }}
         >
           {revisar ? 'REQUIERE REVISIÓN' : 'PENDIENTE'}
@@ -197,7 +197,7 @@ export function SincronizacionView() {
       </Typography>
       <StatusCard />
       {state.errorMessage && (
-        <Box role="alert" sx={{ bgcolor: 'rgba(255,0,4,0.08)', border: `1px solid ${AppColors.red}`, borderRadius: 2, p: 1.5 }}>
+        <Box role="alert" sx={{ bgcolor: tint(palette.red, 0.08), border: `1px solid ${AppColors.red}`, borderRadius: 2, p: 1.5 }}>
           <Typography sx={{ color: AppColors.red, whiteSpace: 'pre-line' }}>{state.errorMessage}</Typography>
         </Box>
       )}
@@ -224,7 +224,7 @@ export function SincronizacionView() {
       </Button>
       <ListaPendientes onAbrir={abrir} />
       {state.syncedCount > 0 && state.lastSyncTime && !state.isSyncing && (
-        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: 'rgba(32,151,47,0.1)', border: `1px solid ${AppColors.green}`, borderRadius: 2, p: 1.5, color: AppColors.green }}>
+        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: tint(palette.green, 0.1), border: `1px solid ${AppColors.green}`, borderRadius: 2, p: 1.5, color: AppColors.green }}>
           <CheckCircle />
           <Typography sx={{ color: AppColors.green, fontWeight: 700 }}>{state.syncedCount} registro(s) sincronizado(s)</Typography>
         </Box>

@@ -14,7 +14,7 @@ import {
 } from '../../recorrido';
 import { ApiSyncRepository, syncRepositoryProvider } from '../data/api_sync_repository';
 import { PendingWorkStore, pendingWorkStoreProvider } from '../../trabajo_pendiente';
-import { draftDePrueba, escribirDraft, iniciarServidor, type ServidorDePrueba } from '../sync_testing';
+import { draftDePrueba, escribirDraft, iniciarServidor, type ServidorDePrueba } from '../testing';
 import { copyWith, initialSyncState, SYNC_INCOMPLETA, syncControllerProvider, syncProgress } from './sync_controller';
 
 const tecnico: AppUser = { idUsuario: 11, username: 'tecnico', nombreCompleto: 'Técnico', rol: UserRole.fromId(1) };

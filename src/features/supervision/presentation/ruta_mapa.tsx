@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import L from 'leaflet';
 import { Marker, Polyline } from 'react-leaflet';
-import { supervisionColors as c } from '../../../core/theme/tokens';
+import { palette, supervisionColors as c, tint } from '../../../core/theme/tokens';
 import { MapaBase } from '../../../core/widgets/map/mapa';
 
 const SIZE = 34;
@@ -14,7 +14,7 @@ function numberIcon(n: number): L.DivIcon {
     html:
       `<div style="width:${SIZE}px;height:${SIZE}px;box-sizing:border-box;border-radius:50%;background:${c.brand};` +
       `border:2px solid ${c.white};color:${c.white};font-weight:700;font-size:14px;display:flex;align-items:center;` +
-      `justify-content:center;box-shadow:0 1px 3px rgba(0,0,0,0.35)">${label}</div>`,
+      `justify-content:center;box-shadow:0 1px 3px ${tint(palette.black, 0.35)}">${label}</div>`,
     iconSize: [SIZE, SIZE],
     iconAnchor: [SIZE / 2, SIZE / 2],
   });

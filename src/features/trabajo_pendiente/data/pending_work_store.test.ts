@@ -40,10 +40,12 @@ describe('PendingWorkStore', () => {
     await escribirDraft(tp.files, bueno);
     await tp.files.writeText(tp.files.join(dir, 'lectura_texto.json'), bueno.toJsonText().replace('"lecturaRetiro": 7.0,', '"lecturaRetiro": "7",'));
     await tp.files.writeText(tp.files.join(dir, 'cortado.json'), '{"localId": ');
+    // A key written twice, even with the same value, is no draft to trust.
+    await tp.files.writeText(tp.files.join(dir, 'clave_repetida.json'), bueno.toJsonText().replace('"lecturaRetiro": 7.0,', '"lecturaRetiro": 7.0, "lecturaRetiro": 7.0,'));
     const { drafts, ilegibles } = await store.listarPendientes({ idUsuarioApp: 99 });
     expect(drafts).toEqual([]);
-    expect(ilegibles).toEqual(['cortado.json', 'lectura_texto.json']);
-    expect((await tp.files.list(dir)).length).toBe(3);
+    expect(ilegibles).toEqual(['clave_repetida.json', 'cortado.json', 'lectura_texto.json']);
+    expect((await tp.files.list(dir)).length).toBe(4);
   });
 
   it('skips files it cannot read and keeps them on the device', async () => {

@@ -1,4 +1,4 @@
-// Shared by the synchronisation tests: draft fixtures and a signed-in development server.
+// The synchronisation tests' testing entry: draft fixtures and a signed-in development server.
 import { startDevApi, type RunningDevApi } from '../../../dev-api/app';
 import { Store } from '../../../dev-api/state';
 
