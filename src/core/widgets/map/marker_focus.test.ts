@@ -92,6 +92,13 @@ describe('MarkerFocus', () => {
     expect(active()).toHaveAccessibleName('MP-9 · Cliente MP-9');
     await user.keyboard('{Home}');
     expect(active()).toHaveAccessibleName('LEC-10231 · Cliente LEC-10231');
+    // Typed at once after another search: each finds its own marker.
+    await user.keyboard('ODECO-7lec-1023');
+    expect(active()).toHaveAccessibleName('LEC-1023 · Cliente LEC-1023');
+    active().blur();
+    active().focus();
+    await user.keyboard('mp-9');
+    expect(active()).toHaveAccessibleName('MP-9 · Cliente MP-9');
   });
 
   it('keeps the active marker by key when the list changes, and leaves no tab stop on an empty map', () => {

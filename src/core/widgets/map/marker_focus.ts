@@ -171,7 +171,12 @@ export class MarkerFocus {
       const now = e.timeStamp;
       this.typed = now - this.typedAt > TYPE_AHEAD_MS ? e.key : this.typed + e.key;
       this.typedAt = now;
-      const found = typeAheadTarget(list, this.typed, this.active);
+      let found = typeAheadTarget(list, this.typed, this.active);
+      // What was typed before leads nowhere: this key starts a new search.
+      if (found < 0 && this.typed !== e.key) {
+        this.typed = e.key;
+        found = typeAheadTarget(list, this.typed, this.active);
+      }
       target = found >= 0 ? found : this.active;
     }
     if (target === null) return;
@@ -185,7 +190,9 @@ export class MarkerFocus {
     this.host.markers()[this.active]?.onTap?.();
   };
 
-  private readonly onFocus = () => {
+  private readonly onFocus = (e: FocusEvent) => {
+    // Coming from outside, typing starts afresh.
+    if (!(e.relatedTarget instanceof HTMLElement && e.relatedTarget.classList.contains('brivela-marcador-foco'))) this.typed = '';
     this.host.reveal(this.active);
     this.host.focused(this.active);
   };
