@@ -7,6 +7,7 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Route } from 'playwright-core';
+import { printSelfTimes, type CpuProfile } from './cpu_profile.ts';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { buildApp, serveApp } from './static_server.ts';
@@ -19,6 +20,8 @@ const DRAWN_AIM_MS = 1000;
 const TAP_AIM_MS = 100;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 400, height: 850 };
+// WIZ_PROFILE=1 prints where the main thread's time goes while opening and tapping (unminified build).
+const PROFILE = process.env.WIZ_PROFILE === '1';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'bench', 'out', 'route_wizard');
@@ -142,6 +145,28 @@ async function run(context: BrowserContext, password: string) {
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const profiling = async () => {
+    if (!PROFILE) return;
+    m0 = await metrics();
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  };
+  await cdp.send('Performance.enable');
+  const metrics = async () => {
+    const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    return Object.fromEntries(list.map((m) => [m.name, m.value]));
+  };
+  let m0: Record<string, number> = {};
+  const breakdown = (a: Record<string, number>, b: Record<string, number>) =>
+    ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'TaskDuration'].map((k) => `${k.replace('Duration', '')} ${fmt(((b[k] ?? 0) - (a[k] ?? 0)) * 1000)}`).join(', ');
+  const profiled = async (heading: string) => {
+    if (PROFILE) console.log(`  ${heading}: main thread ${breakdown(m0, await metrics())}; ${await page.evaluate(() => document.querySelectorAll('*').length)} elements`);
+    if (!PROFILE) return;
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+    printSelfTimes(heading, profile, 25);
+  };
+  await profiling();
   const tile = page.getByRole('button', { name: 'Asignar Ruta a Trabajadores' });
   await tile.evaluate((el) => el.addEventListener('click', (e) => (window.__wiz.tapAt ??= e.timeStamp), { capture: true, once: true }));
   await tile.click();
@@ -154,6 +179,7 @@ async function run(context: BrowserContext, password: string) {
   );
   await page.waitForTimeout(1500);
   debug('markers drawn');
+  await profiled('opening step 1');
   const marks = await page.evaluate(() => ({ ...window.__wiz }));
   const tapAt = marks.tapAt as number;
   const answers = await trayAnswers(page, tapAt);
@@ -179,6 +205,7 @@ async function run(context: BrowserContext, password: string) {
     const before = await conteo();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const fromTask = await page.evaluate(() => window.__wiz.longTasks.length);
+    if (i === TAPS - 1) await profiling();
     // The listener is in place before the click is sent.
     await page.evaluate((n) => {
       window.__tap = new Promise<number>((resolve, reject) => {
@@ -208,6 +235,7 @@ async function run(context: BrowserContext, password: string) {
       throw e;
     }
     await page.waitForTimeout(300);
+    if (i === TAPS - 1) await profiled('the last tap');
     const tasks = await page.evaluate((from) => window.__wiz.longTasks.slice(from), fromTask);
     for (const t of tasks) {
       tapLongest = Math.max(tapLongest, t.duration);
@@ -223,7 +251,7 @@ const password = randomBytes(9).toString('base64url');
 const api = await startDevApi(0, { password, testRoutes: true });
 let server: Server | null = null;
 try {
-  buildApp(outDir, { VITE_API_BASE_URL: api.url, VITE_MAP_TILE_URL: `${api.url}/__test__/tile/{z}/{x}/{y}.png` }, { minify: true });
+  buildApp(outDir, { VITE_API_BASE_URL: api.url, VITE_MAP_TILE_URL: `${api.url}/__test__/tile/{z}/{x}/{y}.png` }, { minify: !PROFILE });
   const served = await serveApp(outDir);
   server = served.server;
   const appUrl = served.appUrl;

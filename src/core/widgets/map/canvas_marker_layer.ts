@@ -9,6 +9,15 @@ const PADDING = 0.1;
 const RADIUS = MARKER_SIZE / 2;
 // A finger is less precise than the circle's edge.
 const TAP_SLOP = 3;
+// Beyond this many changed markers the whole canvas is drawn again.
+const PARTIAL_LIMIT = 64;
+
+interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
 
 function tooltipContent(lines: readonly string[]): HTMLElement {
   const el = document.createElement('div');
@@ -17,6 +26,10 @@ function tooltipContent(lines: readonly string[]): HTMLElement {
     el.appendChild(document.createTextNode(line));
   });
   return el;
+}
+
+function sameTooltip(a: MapMarker, b: MapMarker): boolean {
+  return a.lat === b.lat && a.lng === b.lng && a.tooltip.length === b.tooltip.length && a.tooltip.every((line, i) => line === b.tooltip[i]);
 }
 
 /**
@@ -39,6 +52,10 @@ export class CanvasMarkerLayer extends L.Layer {
   private zoom = 0;
   private zooming = false;
   private frame: number | null = null;
+  // What the next frame draws: null for everything, else the box to draw again.
+  private pending: Box | null = null;
+  private pendingAll = false;
+  private drawnPlace = '';
   private focus: MarkerFocus | null = null;
   private readonly tooltip = L.tooltip({ direction: 'top', offset: [0, -RADIUS], opacity: 0.95 });
   private tooltipIndex = -1;
@@ -55,6 +72,7 @@ export class CanvasMarkerLayer extends L.Layer {
     this.focus = new MarkerFocus(map.getContainer(), {
       markers: () => this.markers,
       place: (i) => this.containerPoint(i),
+      size: () => map.getSize(),
       reveal: (i) => this.reveal(i),
       focused: (i) => {
         this.focusIndex = i ?? -1;
@@ -77,6 +95,7 @@ export class CanvasMarkerLayer extends L.Layer {
     map.getContainer().style.cursor = '';
     this.tooltipIndex = this.hoverIndex = this.focusIndex = -1;
     this.projectedZoom = Number.NaN;
+    this.drawnPlace = '';
     return this;
   }
 
@@ -103,26 +122,49 @@ export class CanvasMarkerLayer extends L.Layer {
     this.markers = next;
     const map = this._map as L.Map | undefined;
     if (map && this.canvas) {
-      if (next.length !== prev.length || Number.isNaN(this.projectedZoom)) this.project(map);
-      else {
-        for (let i = 0; i < next.length; i++) {
+      if (next.length !== prev.length || Number.isNaN(this.projectedZoom)) {
+        // Projected with the frame's drawing, not in the caller's task.
+        this.projectedZoom = Number.NaN;
+        this.requestDraw(null);
+      } else {
+        // A tap changes one marker: only the box around it is drawn again.
+        let changed = 0;
+        for (let i = 0; i < next.length && changed <= PARTIAL_LIMIT; i++) {
           const a = next[i]!;
           const b = prev[i]!;
-          if (a !== b && (a.lat !== b.lat || a.lng !== b.lng)) this.projectOne(map, i);
+          if (a === b) continue;
+          changed++;
+          if (Number.isNaN(this.projectedZoom)) continue;
+          this.requestDraw(this.boxOf(map, i));
+          if (a.lat !== b.lat || a.lng !== b.lng) {
+            this.projectOne(map, i);
+            this.requestDraw(this.boxOf(map, i));
+          }
+        }
+        if (changed > PARTIAL_LIMIT) {
+          this.projectedZoom = Number.NaN;
+          this.requestDraw(null);
         }
       }
-      this.requestDraw();
     }
     this.focus?.sync();
     if (this.hoverIndex >= next.length) this.hoverIndex = -1;
     if (this.focus && this.focusIndex >= 0) this.focusIndex = this.focus.activeIndex;
-    this.tooltipIndex = -2; // the content may have changed
+    // The tooltip is made again only when its own marker changed.
+    const was = prev[this.tooltipIndex];
+    const now = next[this.tooltipIndex];
+    if (this.tooltipIndex >= 0 && was !== now && !(was && now && sameTooltip(was, now))) this.tooltipIndex = -2;
     this.showTooltip();
   }
 
   /** For tests and benches: how many markers the last frame was drawn with. */
   get drawnCount(): number {
     return Number(this.canvas?.dataset.markerCount ?? 0);
+  }
+
+  /** Positions are projected when first needed after a change of the set or of the zoom. */
+  private ensureProjected(map: L.Map): void {
+    if (this.projectedZoom !== map.getZoom() || this.wx.length !== this.markers.length) this.project(map);
   }
 
   private project(map: L.Map): void {
@@ -142,7 +184,8 @@ export class CanvasMarkerLayer extends L.Layer {
 
   private containerPoint(i: number): { x: number; y: number } {
     const map = this._map as L.Map | undefined;
-    if (!map || i < 0 || i >= this.wx.length) return { x: 0, y: 0 };
+    if (!map || i < 0 || i >= this.markers.length) return { x: 0, y: 0 };
+    this.ensureProjected(map);
     const po = map.getPixelOrigin();
     return map.layerPointToContainerPoint(L.point(this.wx[i]! - po.x, this.wy[i]! - po.y));
   }
@@ -177,8 +220,12 @@ export class CanvasMarkerLayer extends L.Layer {
       canvas.style.height = `${h}px`;
     }
     L.DomUtil.setPosition(canvas, min);
-    if (this.zoom !== this.projectedZoom) this.project(map);
-    this.draw();
+    this.ensureProjected(map);
+    // One camera move fires several of these events: the canvas is drawn once per place.
+    const po = map.getPixelOrigin();
+    const place = `${min.x},${min.y},${po.x},${po.y},${this.projectedZoom},${w},${h},${ratio}`;
+    if (place !== this.drawnPlace || this.frame !== null) this.draw(null);
+    this.drawnPlace = place;
     this.focus?.setHidden(false);
   };
 
@@ -215,40 +262,65 @@ export class CanvasMarkerLayer extends L.Layer {
     L.DomUtil.setTransform(this.canvas, topLeft, scale);
   }
 
-  private requestDraw(): void {
-    if (this.frame === null) this.frame = requestAnimationFrame(() => this.draw());
+  /** The box a marker covers on the canvas, in canvas pixels. */
+  private boxOf(map: L.Map, i: number): Box {
+    const po = map.getPixelOrigin();
+    const x = Math.round(this.wx[i]! - this.origin.x - po.x - RADIUS);
+    const y = Math.round(this.wy[i]! - this.origin.y - po.y - RADIUS);
+    return { x0: x - 1, y0: y - 1, x1: x + MARKER_SIZE + 1, y1: y + MARKER_SIZE + 1 };
   }
 
-  private draw(): void {
+  /** `box` null: everything. Requests within one frame add up. */
+  private requestDraw(box: Box | null): void {
+    if (box === null) this.pendingAll = true;
+    else if (!this.pendingAll) {
+      const p = this.pending;
+      this.pending = p ? { x0: Math.min(p.x0, box.x0), y0: Math.min(p.y0, box.y0), x1: Math.max(p.x1, box.x1), y1: Math.max(p.y1, box.y1) } : box;
+    }
+    if (this.frame === null) this.frame = requestAnimationFrame(() => this.draw(this.pendingAll ? null : this.pending));
+  }
+
+  private draw(box: Box | null = null): void {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
+    this.pending = null;
+    this.pendingAll = false;
     const map = this._map as L.Map | undefined;
     const canvas = this.canvas;
     const ctx = this.ctx;
     if (!map || !canvas || this.zooming) return;
+    this.ensureProjected(map);
     if (ctx) {
       const ratio = this.ratio;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      const po = map.getPixelOrigin();
-      const ox = this.origin.x + po.x;
-      const oy = this.origin.y + po.y;
       const w = canvas.width / ratio;
       const h = canvas.height / ratio;
+      const { x0, y0, x1, y1 } = box ?? { x0: 0, y0: 0, x1: w, y1: h };
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.save();
+      if (box) {
+        ctx.beginPath();
+        ctx.rect(x0, y0, x1 - x0, y1 - y0);
+        ctx.clip();
+      }
+      ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
+      const po = map.getPixelOrigin();
+      const ox = this.origin.x + po.x + RADIUS;
+      const oy = this.origin.y + po.y + RADIUS;
       const list = this.markers;
       for (let i = 0; i < list.length; i++) {
-        const x = this.wx[i]! - ox;
-        const y = this.wy[i]! - oy;
-        if (x < -RADIUS || y < -RADIUS || x > w + RADIUS || y > h + RADIUS) continue;
+        // Whole pixels: the stamp is copied, not resampled.
+        const x = Math.round(this.wx[i]! - ox);
+        const y = Math.round(this.wy[i]! - oy);
+        if (x > x1 || y > y1 || x + MARKER_SIZE < x0 || y + MARKER_SIZE < y0) continue;
         const look = list[i]!.look;
         let stamp = this.stampOf.get(look);
         if (stamp === undefined) {
           stamp = markerStamp(look, ratio);
           this.stampOf.set(look, stamp);
         }
-        if (stamp) ctx.drawImage(stamp, x - RADIUS, y - RADIUS, MARKER_SIZE, MARKER_SIZE);
+        if (stamp) ctx.drawImage(stamp, x, y, MARKER_SIZE, MARKER_SIZE);
       }
+      ctx.restore();
     }
     canvas.dataset.markerCount = String(this.markers.length);
   }
@@ -257,6 +329,7 @@ export class CanvasMarkerLayer extends L.Layer {
   private hitAt(containerPoint: L.Point): number {
     const map = this._map as L.Map | undefined;
     if (!map || this.markers.length === 0 || this.zooming) return -1;
+    this.ensureProjected(map);
     const po = map.getPixelOrigin();
     const lp = map.containerPointToLayerPoint(containerPoint);
     return hitTest(this.wx, this.wy, lp.x + po.x, lp.y + po.y, RADIUS + TAP_SLOP);

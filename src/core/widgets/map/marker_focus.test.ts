@@ -13,6 +13,7 @@ function setUp(initial: FocusableMarker[]) {
   const host = {
     markers: () => list,
     place: (i: number) => ({ x: i * 10, y: 5 }),
+    size: () => ({ x: 0, y: 0 }),
     reveal: vi.fn(),
     focused: vi.fn(),
   };

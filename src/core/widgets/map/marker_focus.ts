@@ -12,6 +12,8 @@ export interface MarkerFocusHost {
   markers(): readonly FocusableMarker[];
   /** Centre of the marker in the container's pixels. */
   place(index: number): { x: number; y: number };
+  /** The container's size, as last measured (reading it from the page would force a layout). */
+  size(): { x: number; y: number };
   /** Brings the marker into view. */
   reveal(index: number): void;
   /** The focused marker, or null when focus left the markers. */
@@ -39,7 +41,7 @@ export class MarkerFocus {
   private describedBy: string | null = null;
 
   constructor(
-    private readonly container: HTMLElement,
+    container: HTMLElement,
     private readonly host: MarkerFocusHost,
   ) {
     this.hint = document.createElement('span');
@@ -102,8 +104,7 @@ export class MarkerFocus {
     if (this.activeKey === null || this.hidden) return;
     const { x, y } = this.host.place(this.active);
     // Kept inside the container: focus on an element outside it would scroll the map's box.
-    const w = this.container.clientWidth;
-    const h = this.container.clientHeight;
+    const { x: w, y: h } = this.host.size();
     const cx = w > 0 ? Math.max(0, Math.min(w, x)) : x;
     const cy = h > 0 ? Math.max(0, Math.min(h, y)) : y;
     this.button.style.transform = `translate(${Math.round(cx)}px, ${Math.round(cy)}px) translate(-50%, -50%)`;
