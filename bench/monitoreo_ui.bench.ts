@@ -7,6 +7,7 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Route } from 'playwright-core';
+import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { buildApp, serveApp } from './static_server.ts';
@@ -17,6 +18,8 @@ const REFRESH_MS = 20_000;
 const LONG_TASK_AIM_MS = 50;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 400, height: 850 };
+// MON_PROFILE=1 prints where the main thread's time goes in one quiet refresh (unminified build).
+const PROFILE = process.env.MON_PROFILE === '1';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'bench', 'out', 'monitoreo_ui');
@@ -131,7 +134,7 @@ const password = randomBytes(9).toString('base64url');
 const api = await startDevApi(0, { password });
 let server: Server | null = null;
 try {
-  buildApp(outDir, { VITE_API_BASE_URL: api.url }, { minify: true });
+  buildApp(outDir, { VITE_API_BASE_URL: api.url }, { minify: !PROFILE });
   const served = await serveApp(outDir);
   server = served.server;
   const appUrl = served.appUrl;
@@ -163,7 +166,12 @@ try {
     const openLongest = openTasks.reduce((m, t) => Math.max(m, t.duration), 0);
 
     const quietRuns = [];
-    for (let i = 0; i < QUIET_REFRESHES; i++) quietRuns.push(await nextRefresh(page));
+    if (PROFILE) {
+      const { result, profile } = await withCpuProfile(cdp, 200, () => nextRefresh(page));
+      quietRuns.push(result);
+      printSelfTimes('a quiet refresh', profile, 20);
+    }
+    while (quietRuns.length < QUIET_REFRESHES) quietRuns.push(await nextRefresh(page));
     completadas = 4;
     const changed = await nextRefresh(page);
     const shownPct = await page.locator('[data-testid="ruta-card"]').filter({ hasText: 'Ruta #507' }).innerText();

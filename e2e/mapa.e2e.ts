@@ -91,6 +91,22 @@ describe('the map of the route wizard', () => {
       await page.getByRole('button', { name: '1 SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO' }).waitFor();
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page.getByRole('button', { name: '0 SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO' }).waitFor();
+
+      // After a zoom the markers are drawn and hit where they now are.
+      await page.getByRole('button', { name: 'Zoom in' }).click();
+      const again = await markerByKeyboard(page, 'ODECO-771');
+      // Until the camera has settled (focus brings the marker into view).
+      let last = '';
+      await expect.poll(async () => {
+        const now = JSON.stringify(await again.boundingBox());
+        const settled = now === last;
+        last = now;
+        return settled;
+      }, { interval: 300, timeout: 15_000 }).toBe(true);
+      const moved = (await again.boundingBox())!;
+      await page.getByRole('button', { name: 'ODECO', exact: true }).focus();
+      await page.mouse.click(moved.x + moved.width / 2, moved.y + moved.height / 2);
+      await page.getByRole('button', { name: '1 SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO' }).waitFor();
     });
   });
 });
