@@ -74,3 +74,14 @@ describe('compartirRutas', () => {
     expect(next).not.toBe(shown);
   });
 });
+
+describe('a stop compared field by field', () => {
+  // Every field a stop has must be compared: a new field left out would hide a change.
+  it.each(Object.keys(parada().fields()))('tells a change of %s', (campo) => {
+    const f = parada().fields() as unknown as Record<string, unknown>;
+    const v = f[campo];
+    const otro = typeof v === 'string' ? `${v}x` : typeof v === 'number' ? v + 1 : typeof v === 'boolean' ? !v : 7;
+    const cambiada = new DetalleRutaAsignada({ ...parada().fields(), [campo]: otro });
+    expect(mismaRuta(ruta(1), ruta(1, { detalles: [cambiada] }))).toBe(false);
+  });
+});

@@ -1,18 +1,37 @@
+import type { LocalDateTime } from '../../../core/dates/local_date_time';
 import type { DetalleRutaAsignada, RutaAsignada } from '../../recorrido';
 
-function mismoRegistro(a: object, b: object): boolean {
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  for (const k of ka) {
-    const va = (a as Record<string, unknown>)[k];
-    const vb = (b as Record<string, unknown>)[k];
-    if (!Object.is(va, vb)) return false;
-  }
-  return true;
+function mismaFecha(a: LocalDateTime, b: LocalDateTime): boolean {
+  return (
+    a.year === b.year &&
+    a.month === b.month &&
+    a.day === b.day &&
+    a.hour === b.hour &&
+    a.minute === b.minute &&
+    a.second === b.second &&
+    a.microsecond === b.microsecond &&
+    a.offsetMinutes === b.offsetMinutes
+  );
 }
 
+// Field by field, without copies: a refresh compares thousands of stops.
 function mismaParada(a: DetalleRutaAsignada, b: DetalleRutaAsignada): boolean {
-  return a === b || mismoRegistro(a.fields(), b.fields());
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.solicitudId === b.solicitudId &&
+      a.tipoOrigen === b.tipoOrigen &&
+      a.ordenVisita === b.ordenVisita &&
+      a.estado === b.estado &&
+      a.nombreCliente === b.nombreCliente &&
+      a.direccion === b.direccion &&
+      Object.is(a.latitud, b.latitud) &&
+      Object.is(a.longitud, b.longitud) &&
+      a.esUrgente === b.esUrgente &&
+      a.codCon === b.codCon &&
+      a.numeroMedidor === b.numeroMedidor &&
+      a.completadaLocal === b.completadaLocal)
+  );
 }
 
 /** Same route and stops, field by field. */
@@ -25,7 +44,7 @@ export function mismaRuta(a: RutaAsignada, b: RutaAsignada): boolean {
     a.estado !== b.estado ||
     a.totalParadas !== b.totalParadas ||
     a.detalles.length !== b.detalles.length ||
-    !mismoRegistro(a.fechaAsignacion, b.fechaAsignacion)
+    !mismaFecha(a.fechaAsignacion, b.fechaAsignacion)
   )
     return false;
   return a.detalles.every((d, i) => mismaParada(d, b.detalles[i]!));
