@@ -1,26 +1,44 @@
-// Route wizard step 1 under load: a tray of 500 pending requests on the map in Chromium at 4x CPU
-// slowdown. Measures the tap on "Asignar Ruta a Trabajadores" until the map's first frame with
-// markers and until all 500 markers are on it, and marker taps until the selection count shows.
+// Route wizard step 1 under load: a tray of 2,000 pending requests on the map in Chromium at 4x CPU
+// slowdown. Per run: from the step's tray answer until every marker is drawn, the long tasks from
+// the tap on "Asignar Ruta a Trabajadores" until then, and marker taps (real pointer clicks on the
+// canvas) until the new selection count is on screen. Printed as min / median / max beside the aims.
 import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Route } from 'playwright-core';
-import { launchDiskContext, type DiskContext } from './disk_context.ts';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { printSelfTimes, type CpuProfile } from './cpu_profile.ts';
+import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { buildApp, serveApp } from './static_server.ts';
 
-const REQUESTS = 500;
+const REQUESTS = Number(process.env.WIZ_REQUESTS ?? 2000);
+const RUNS = Number(process.env.RUNS ?? 3);
 const TAPS = 6;
 const LONG_TASK_AIM_MS = 50;
+const DRAWN_AIM_MS = 1000;
+const TAP_AIM_MS = 100;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 400, height: 850 };
+// WIZ_PROFILE=1 prints where the main thread's time goes while opening and tapping (unminified build).
+const PROFILE = process.env.WIZ_PROFILE === '1';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'bench', 'out', 'route_wizard');
 
+const debug = (...args: unknown[]) => {
+  if (process.env.WIZ_DEBUG) console.error('  ·', ...args);
+};
 const fmt = (ms: number | null | undefined) => (ms == null ? '-' : `${ms.toFixed(1)} ms`);
 const verdict = (ok: boolean) => (ok ? 'within the aim' : 'OVER the aim');
+const spread = (xs: readonly number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return { min: s[0]!, median: s[Math.floor((s.length - 1) / 2)]!, max: s[s.length - 1]! };
+};
+const mmm = (xs: readonly number[]) => {
+  const { min, median, max } = spread(xs);
+  return `${fmt(min)} / ${fmt(median)} / ${fmt(max)}`;
+};
 
 const KINDS = [
   ['LECTURA', 'LEC'],
@@ -28,8 +46,9 @@ const KINDS = [
   ['MANTENIMIENTO_PREVENTIVO', 'MP'],
 ] as const;
 
-/** 500 pending requests spread over a few square kilometres, a tenth of them overdue. */
+/** Pending requests spread over a city's worth of streets, a tenth of them overdue. */
 function bandeja() {
+  const rows = Math.ceil(Math.sqrt(REQUESTS));
   const solicitudes = Array.from({ length: REQUESTS }, (_, i) => {
     const [tipo, prefijo] = KINDS[i % 3]!;
     return {
@@ -44,8 +63,8 @@ function bandeja() {
       numeroMedidor: `AQ${1000 + i}`,
       fechaSolicitud: '2025-06-01T08:00:00',
       folioOdeco: tipo === 'ODECO' ? 7000 + i : null,
-      latitud: -17.36 - (i % 25) * 0.0028,
-      longitud: -66.11 - Math.floor(i / 25) * 0.0045,
+      latitud: -17.33 - (i % rows) * 0.0016,
+      longitud: -66.1 - Math.floor(i / rows) * 0.0016,
     };
   });
   return { resumen: { odecoUrgentes: 0, lecturasDelMes: REQUESTS, completadasHoy: 0 }, solicitudes };
@@ -74,27 +93,24 @@ async function routeApi(context: BrowserContext, apiUrl: string, appOrigin: stri
 
 declare global {
   interface Window {
-    __wiz: { longTasks: { start: number; duration: number }[]; tapAt: number | null; mapAt: number | null; allAt: number | null };
+    __wiz: { longTasks: { start: number; duration: number }[]; tapAt: number | null; drawnAt: number[] };
+    __tap: Promise<number>;
   }
 }
 
 function instrument(total: number) {
-  const marks = { longTasks: [] as { start: number; duration: number }[], tapAt: null as number | null, mapAt: null as number | null, allAt: null as number | null };
+  const marks = { longTasks: [] as { start: number; duration: number }[], tapAt: null as number | null, drawnAt: [] as number[] };
   window.__wiz = marks;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) marks.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  // Step 1 opens on the tray the home loaded and reloads it, so the map is drawn twice: the last
-  // time all markers are back counts.
-  let complete = false;
-  new MutationObserver(() => {
-    const n = document.querySelectorAll('[data-marker-key]').length;
-    if (n > 0 && marks.mapAt === null) requestAnimationFrame(() => (marks.mapAt ??= performance.now()));
-    if (n >= total && !complete) {
-      complete = true;
-      requestAnimationFrame(() => (marks.allAt = performance.now()));
-    } else if (n < total) complete = false;
-  }).observe(document, { childList: true, subtree: true });
+  // The marker layer writes how many markers its last frame drew; the frame after that is on screen.
+  new MutationObserver((records) => {
+    for (const r of records) {
+      const el = r.target as Element;
+      if (el.getAttribute('data-marker-count') === String(total)) requestAnimationFrame(() => marks.drawnAt.push(performance.now()));
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-marker-count'] });
 }
 
 function longest(tasks: readonly { start: number; duration: number }[], from: number, to: number) {
@@ -103,116 +119,167 @@ function longest(tasks: readonly { start: number; duration: number }[], from: nu
   return { count: over.length, longest: inside.reduce((m, t) => Math.max(m, t.duration), 0) };
 }
 
-const password = randomBytes(9).toString('base64url');
-const api = await startDevApi(0, { password, testRoutes: true });
-let server: Server | null = null;
-let disk: DiskContext | null = null;
-try {
-  buildApp(outDir, { VITE_API_BASE_URL: api.url, VITE_MAP_TILE_URL: `${api.url}/__test__/tile/{z}/{x}/{y}.png` }, { minify: !(process.env.WIZ_PROFILE === '1') });
-  const served = await serveApp(outDir);
-  server = served.server;
-  const appUrl = served.appUrl;
-  disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
-  const context = disk.context;
-  await routeApi(context, api.url, appUrl);
-  await context.addInitScript(instrument, REQUESTS);
+/** The tray answers the page received after `from` (page time), by their end. */
+async function trayAnswers(page: Page, from: number): Promise<number[]> {
+  return page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/api\/solicitudes(\?|$)/.test(e.name) && e.startTime >= t)
+        .map((e) => (e as PerformanceResourceTiming).responseEnd),
+    from,
+  );
+}
+
+async function run(context: BrowserContext, password: string) {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('  page error:', e.message));
-
   await page.goto('/login');
   await page.getByPlaceholder('Ingrese su usuario').fill('asignador');
   await page.getByPlaceholder('Ingrese su contraseña').fill(password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await page.waitForURL((u) => u.pathname === '/asignador', { timeout: 30_000 });
   await page.getByText('Atajos Rápidos').waitFor();
-  // The wizard's code (and the map's) is fetched once here, so the figure is the drawing, not the download.
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
+  // The wizard's code (and the map's) is fetched here, so the figure is the drawing, not the download.
+  await page.waitForTimeout(2000);
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const profiling = async () => {
+    if (!PROFILE) return;
+    m0 = await metrics();
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  };
   await cdp.send('Performance.enable');
   const metrics = async () => {
     const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
     return Object.fromEntries(list.map((m) => [m.name, m.value]));
   };
+  let m0: Record<string, number> = {};
   const breakdown = (a: Record<string, number>, b: Record<string, number>) =>
     ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'TaskDuration'].map((k) => `${k.replace('Duration', '')} ${fmt(((b[k] ?? 0) - (a[k] ?? 0)) * 1000)}`).join(', ');
-  const m0 = await metrics();
+  const profiled = async (heading: string) => {
+    if (PROFILE) console.log(`  ${heading}: main thread ${breakdown(m0, await metrics())}; ${await page.evaluate(() => document.querySelectorAll('*').length)} elements`);
+    if (!PROFILE) return;
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+    printSelfTimes(heading, profile, 25);
+  };
+  await profiling();
   const tile = page.getByRole('button', { name: 'Asignar Ruta a Trabajadores' });
   await tile.evaluate((el) => el.addEventListener('click', (e) => (window.__wiz.tapAt ??= e.timeStamp), { capture: true, once: true }));
   await tile.click();
-  await page.waitForFunction(() => window.__wiz.allAt !== null, null, { timeout: 120_000 });
-  // Settled: the reload has ended and every marker is on the map again.
+  debug('opening step 1');
+  // Settled: the step's own reload has ended and its markers are drawn.
   await page.waitForFunction(
-    (n) => document.querySelectorAll('[data-marker-key]').length >= n && !document.querySelector('[role="progressbar"]'),
+    (n) => document.querySelector(`[data-marker-count="${n}"]`) !== null && !document.querySelector('[role="progressbar"]'),
     REQUESTS,
-    { timeout: 120_000 },
+    { timeout: 120_000, polling: 250 },
   );
   await page.waitForTimeout(1500);
-  const open = await page.evaluate(() => ({ ...window.__wiz }));
-  const tapAt = open.tapAt as number;
-  const openTasks = longest(open.longTasks, tapAt, (open.allAt as number) + 100);
+  debug('markers drawn');
+  await profiled('opening step 1');
+  const marks = await page.evaluate(() => ({ ...window.__wiz }));
+  const tapAt = marks.tapAt as number;
+  const answers = await trayAnswers(page, tapAt);
+  const answerAt = answers.length ? Math.max(...answers) : tapAt;
+  const drawnAt = marks.drawnAt.find((t) => t >= answerAt) ?? marks.drawnAt[marks.drawnAt.length - 1]!;
+  const open = longest(marks.longTasks, tapAt, drawnAt + 300);
 
-  if (process.env.WIZ_DEBUG) console.log(await page.evaluate(() => Array.from(document.querySelectorAll('[data-marker-key]')).slice(0, 5).map((e) => e.getAttribute('data-marker-key')) + ' ' + document.querySelectorAll('[data-marker-key]').length));
-  const m1 = await metrics();
-  const PROFILE = process.env.WIZ_PROFILE === '1';
-  if (PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
-    await cdp.send('Profiler.start');
-  }
-  const tapTimes: number[] = [];
-  let tapLongest = 0;
+  // Taps: real pointer clicks where markers are. The keyboard stop is brought to a marker by
+  // typing its id, which gives its place on screen; the click lands on the canvas beneath.
+  const taps: number[] = [];
   let tapOver = 0;
+  let tapLongest = 0;
+  const conteo = () => page.evaluate(() => Number(/(\d+) SELECCIONADOS/.exec(document.body.textContent ?? '')?.[1] ?? NaN));
   for (let i = 0; i < TAPS; i++) {
-    const id = `LEC-${1 + i * 3 * 23}`;
-    const before = await page.evaluate(() => window.__wiz.longTasks.length);
-    const t = await page.evaluate(
-      async ([key, n]) => {
-        const start = performance.now();
-        (document.querySelector(`[data-marker-key="${key}"]`) as HTMLElement).dispatchEvent(new MouseEvent('click', { bubbles: true }));
-        while (!(document.body.textContent ?? '').includes(`${n} SELECCIONADOS`)) await new Promise((r) => requestAnimationFrame(r));
-        await new Promise((r) => requestAnimationFrame(r));
-        return performance.now() - start;
-      },
-      [id, i + 1] as const,
-    );
+    const id = `LEC-${1 + (i + 1) * 3 * Math.floor(REQUESTS / 21)}`;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.locator('.brivela-marcador-foco').focus();
+    await page.keyboard.type(id);
+    await page.locator(`.brivela-marcador-foco[data-marker-key="${id}"]`).waitFor({ state: 'attached' });
+    await page.keyboard.press('Tab');
+    await page.waitForTimeout(600);
+    const box = (await page.locator(`.brivela-marcador-foco[data-marker-key="${id}"]`).boundingBox())!;
+    const before = await conteo();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const fromTask = await page.evaluate(() => window.__wiz.longTasks.length);
+    if (i === TAPS - 1) await profiling();
+    // The listener is in place before the click is sent.
+    await page.evaluate((n) => {
+      window.__tap = new Promise<number>((resolve, reject) => {
+        setTimeout(() => reject(new Error('the count did not change after the tap')), 20_000);
+        document.addEventListener(
+          'click',
+          (e) => {
+            const at = e.timeStamp;
+            // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
+            void (async () => {
+              while (Number(/(\d+) SELECCIONADOS/.exec(document.body.textContent ?? '')?.[1] ?? NaN) === n) await new Promise((r) => requestAnimationFrame(r));
+              await new Promise((r) => requestAnimationFrame(r));
+              resolve(performance.now() - at);
+            })();
+          },
+          { capture: true, once: true },
+        );
+      });
+    }, before);
+    const waiting = page.evaluate(() => window.__tap);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    debug('tap', id, box, await page.locator('.leaflet-container').boundingBox());
+    try {
+      taps.push(await waiting);
+    } catch (e) {
+      await page.screenshot({ path: path.join(outDir, 'failed_tap.png') });
+      throw e;
+    }
     await page.waitForTimeout(300);
-    const tasks = await page.evaluate((from) => window.__wiz.longTasks.slice(from), before);
-    tapTimes.push(t);
-    for (const task of tasks) {
-      tapLongest = Math.max(tapLongest, task.duration);
-      if (task.duration > LONG_TASK_AIM_MS) tapOver++;
+    if (i === TAPS - 1) await profiled('the last tap');
+    const tasks = await page.evaluate((from) => window.__wiz.longTasks.slice(from), fromTask);
+    for (const t of tasks) {
+      tapLongest = Math.max(tapLongest, t.duration);
+      if (t.duration > LONG_TASK_AIM_MS) tapOver++;
     }
   }
-  if (PROFILE) {
-    type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } };
-    const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
-    const self = new Map<string, number>();
-    profile.samples.forEach((id, i) => {
-      const f = byNode.get(id)?.callFrame;
-      if (!f || f.functionName === '(idle)') return;
-      const key = `${f.functionName || '(anonymous)'} ${f.url ? path.basename(f.url) : ''}:${f.lineNumber + 1}`;
-      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
-    });
-    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`    ${fmt(ms).padStart(9)}  ${key}`);
-  }
-  const m2 = await metrics();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
+  return { drawn: drawnAt - answerAt, tapToDrawn: drawnAt - tapAt, open, taps, tapOver, tapLongest };
+}
 
-  console.log(`route wizard step 1, tray of ${REQUESTS} pending requests on the map, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}`);
-  console.log(`  tap on "Asignar Ruta a Trabajadores" to the map's first frame with markers: ${fmt((open.mapAt as number) - tapAt)}`);
-  console.log(`  tap to all ${REQUESTS} markers drawn after the step's own reload of the tray: ${fmt((open.allAt as number) - tapAt)}`);
-  console.log(
-    `  while opening: ${openTasks.count} long task(s) over ${LONG_TASK_AIM_MS} ms, longest ${fmt(openTasks.longest)} (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(openTasks.count === 0)}`,
-  );
-  console.log(
-    `  marker tap to the count redrawn (${TAPS} taps): slowest ${fmt(Math.max(...tapTimes))}; ${tapOver} long task(s) over ${LONG_TASK_AIM_MS} ms, longest ${fmt(tapLongest)} — ${verdict(tapOver === 0)}`,
-  );
-  console.log(`  main thread while opening: ${breakdown(m0, m1)}; during the taps: ${breakdown(m1, m2)}`);
+const password = randomBytes(9).toString('base64url');
+const api = await startDevApi(0, { password, testRoutes: true });
+let server: Server | null = null;
+try {
+  buildApp(outDir, { VITE_API_BASE_URL: api.url, VITE_MAP_TILE_URL: `${api.url}/__test__/tile/{z}/{x}/{y}.png` }, { minify: !PROFILE });
+  const served = await serveApp(outDir);
+  server = served.server;
+  const appUrl = served.appUrl;
+  const results: Awaited<ReturnType<typeof run>>[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    // A fresh profile on disk per run, so every run starts signed out with empty storage.
+    const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
+    try {
+      await routeApi(disk.context, api.url, appUrl);
+      await disk.context.addInitScript(instrument, REQUESTS);
+      results.push(await run(disk.context, password));
+    } finally {
+      await disk.close();
+    }
+  }
+  const drawn = results.map((r) => r.drawn);
+  const openLongest = results.map((r) => r.open.longest);
+  const openOver = results.reduce((n, r) => n + r.open.count, 0);
+  const taps = results.flatMap((r) => r.taps);
+  const tapLongest = results.map((r) => r.tapLongest);
+  const tapOver = results.reduce((n, r) => n + r.tapOver, 0);
+  console.log(`route wizard step 1, tray of ${REQUESTS} pending requests on the map, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs (min / median / max)`);
+  console.log(`  the step's tray answer to every marker drawn: ${mmm(drawn)} (aim: within ${DRAWN_AIM_MS} ms) — ${verdict(spread(drawn).max <= DRAWN_AIM_MS)}`);
+  console.log(`  tap on "Asignar Ruta a Trabajadores" to every marker drawn: ${mmm(results.map((r) => r.tapToDrawn))}`);
+  console.log(`  longest task while opening: ${mmm(openLongest)}; ${openOver} over ${LONG_TASK_AIM_MS} ms in all runs (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(openOver === 0)}`);
+  console.log(`  marker tap to the new count on screen (${taps.length} taps): ${mmm(taps)} (aim: within ${TAP_AIM_MS} ms) — ${verdict(spread(taps).max <= TAP_AIM_MS)}`);
+  console.log(`  longest task of a tap: ${mmm(tapLongest)}; ${tapOver} over ${LONG_TASK_AIM_MS} ms in all runs (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(tapOver === 0)}`);
 } finally {
-  await disk?.close();
   if (server) await new Promise((resolve) => server?.close(resolve));
   await api.close();
 }

@@ -2,6 +2,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { axeFindings } from './axe.ts';
 import { API_URL, APP_URL, apiPassword, closePage, launchBrowser, pathOf, resetApi, screenshot, signIn, waitForSignedIn } from './browser.ts';
+import { markerByKeyboard } from './map_markers.ts';
 
 const WIDTHS = [1280, 800] as const;
 const PHONE = { width: 400, height: 850 };
@@ -116,7 +117,7 @@ describe.each(WIDTHS)('administration at %i px', (width) => {
         await signIn(wizard, 'asignador', apiPassword());
         await waitForSignedIn(wizard, '/asignador');
         await wizard.getByRole('button', { name: 'Asignar Ruta a Trabajadores' }).click();
-        await wizard.locator('[data-marker-key="LEC-10234"]').press('Enter');
+        await (await markerByKeyboard(wizard, 'LEC-10234')).press('Enter');
         await wizard.getByRole('button', { name: '1 SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO' }).click();
         await wizard.getByRole('button', { name: 'ASIGNAR RECORRIDO' }).click();
         await wizard.waitForURL((u) => u.pathname === '/asignador/recorrido/paso3');

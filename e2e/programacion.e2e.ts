@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_URL, apiPassword, launchBrowser, pathOf, resetApi, screenshot, signIn, waitForSignedIn, withPage } from './browser.ts';
+import { markerByKeyboard } from './map_markers.ts';
 
 async function hooks(body: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${API_URL}/__test__/programacion`, { method: 'POST', body: JSON.stringify(body) });
@@ -124,7 +125,7 @@ describe('assigner programming', () => {
       // ...and shows them as markers on its map.
       await page.getByRole('button', { name: 'Asignar Ruta a Trabajadores' }).click();
       await page.waitForURL((u) => u.pathname === '/asignador/recorrido/paso1');
-      for (const s of nuevas) await page.locator(`[data-marker-key="${String(s.id)}"]`).waitFor();
+      for (const s of nuevas) await markerByKeyboard(page, String(s.id));
       await shot(page, 'preventivo_wizard_markers_phone');
       expect(outside.filter((u) => !/tile/.test(u) && !/openstreetmap/.test(u))).toEqual([]);
     });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { markerByKeyboard } from './map_markers.ts';
 import { API_URL, APP_URL, apiPassword, launchBrowser, PHONE_VIEWPORT, resetApi, screenshot, signIn, signOut, waitForSignedIn } from './browser.ts';
 
 let browser: Browser;
@@ -49,14 +50,14 @@ async function withLocalPage(name: string, viewport: { width: number; height: nu
   }
 }
 
-const marker = (page: Page, id: string) => page.locator(`[data-marker-key="${id}"]`);
+const marker = (page: Page, id: string) => markerByKeyboard(page, id);
 
 async function abrirPaso1(page: Page): Promise<void> {
   await signIn(page, 'asignador', apiPassword());
   await waitForSignedIn(page, '/asignador');
   await page.getByRole('button', { name: 'Asignar Ruta a Trabajadores' }).click();
   await page.waitForURL((u) => u.pathname === '/asignador/recorrido/paso1');
-  await marker(page, ELEGIDAS[0]!.id).waitFor();
+  await marker(page, ELEGIDAS[0]!.id);
 }
 
 async function ordenDeTarjetas(page: Page): Promise<string[]> {
@@ -84,7 +85,7 @@ describe('route wizard and monitoring', () => {
       const primary = page.getByRole('button', { name: /SELECCIONADOS \/ ORDENAR PUNTOS DE RECORRIDO/ });
       await expect(primary.isDisabled()).resolves.toBe(true);
       // Markers answer the keyboard as well as taps.
-      for (const e of ELEGIDAS) await marker(page, e.id).press('Enter');
+      for (const e of ELEGIDAS) await (await marker(page, e.id)).press('Enter');
       await page.getByRole('button', { name: '3 SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO' }).waitFor();
       // Requests without coordinates are listed under the map with their address.
       await page.getByRole('region', { name: 'Solicitudes sin coordenadas' }).getByText('LEC-10236', { exact: false }).waitFor();
@@ -175,9 +176,9 @@ describe('route wizard and monitoring', () => {
     await withLocalPage('route_wizard_wide', WIDE_VIEWPORT, async (page) => {
       await abrirPaso1(page);
       await page.getByRole('button', { name: 'ASIGNADAS' }).click();
-      for (const e of ELEGIDAS.slice(0, 2)) await marker(page, e.id).press('Enter');
+      for (const e of ELEGIDAS.slice(0, 2)) await (await marker(page, e.id)).press('Enter');
       // An assigned request is shown greyed and ignores the tap.
-      await marker(page, 'LEC-10231').press('Enter');
+      await (await marker(page, 'LEC-10231')).press('Enter');
       await page.getByRole('button', { name: '2 SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO' }).waitFor();
       await page.waitForTimeout(400);
       await screenshot(page, 'wizard_paso1_wide');

@@ -134,3 +134,38 @@ describe('overlapping monitoring loads', () => {
     expect(c.state.rutas.map((r) => r.idAsignacion)).toEqual([5]);
   });
 });
+
+describe('a refresh that brings nothing new', () => {
+  const answer = () =>
+    JSON.stringify({
+      rutas: [rutaJson(1, '2025-03-10T08:00:00'), rutaJson(2, '2025-03-12T08:00:00'), rutaJson(3, '2025-03-12T08:00:00')],
+    });
+
+  it('leaves the state untouched, so nothing redraws; a changed route alone is replaced', async () => {
+    let body = answer();
+    vi.stubEnv('VITE_API_BASE_URL', STUB);
+    vi.stubGlobal('fetch', async () => new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } }));
+    const c = new MonitoreoController(new ApiSolicitudRepository(new ApiClient({ getToken: async () => 't' }), {} as LocalCacheDatabase));
+    await c.cargar();
+    // Equal dates keep the answer's order.
+    expect(c.state.rutas.map((r) => r.idAsignacion)).toEqual([2, 3, 1]);
+    const shown = c.state;
+    const writes = vi.fn();
+    c.subscribe(writes);
+    await c.cargar({ silencioso: true });
+    await c.cargar({ silencioso: true });
+    expect(writes).not.toHaveBeenCalled();
+    expect(c.state).toBe(shown);
+
+    const cambiada = rutaJson(3, '2025-03-12T08:00:00');
+    cambiada.detalles[0]!.estado = 'Completada';
+    body = JSON.stringify({ rutas: [rutaJson(1, '2025-03-10T08:00:00'), rutaJson(2, '2025-03-12T08:00:00'), cambiada] });
+    await c.cargar({ silencioso: true });
+    expect(writes).toHaveBeenCalledTimes(1);
+    const [dos, tres, uno] = c.state.rutas;
+    expect(dos).toBe(shown.rutas[0]);
+    expect(uno).toBe(shown.rutas[2]);
+    expect(tres).not.toBe(shown.rutas[1]);
+    expect(tres!.completadas).toBe(1);
+  });
+});

@@ -2,6 +2,7 @@ import { localDateTimeToDate, type LocalDateTime } from '../../../core/dates/loc
 import { Controller } from '../../../core/state/controller';
 import { createProvider } from '../../../core/state/scope';
 import { solicitudRepositoryProvider, type RutaAsignada, type SolicitudRepository } from '../../recorrido';
+import { compartirRutas } from './rutas_compartidas';
 
 export const MONITOREO_ERROR = 'No se pudo actualizar el monitoreo de rutas.';
 
@@ -24,9 +25,11 @@ function instante(v: LocalDateTime): number {
   return localDateTimeToDate(v).getTime() * 1000 + (v.microsecond % 1000);
 }
 
-/** Newest assignment first. */
+/** Newest assignment first; equal dates keep the answer's order. Each date is read once. */
 export function ordenarPorFechaDesc(rutas: readonly RutaAsignada[]): RutaAsignada[] {
-  return [...rutas].sort((a, b) => instante(b.fechaAsignacion) - instante(a.fechaAsignacion));
+  const claves = rutas.map((r, i) => ({ r, t: instante(r.fechaAsignacion), i }));
+  claves.sort((a, b) => b.t - a.t || a.i - b.i);
+  return claves.map((c) => c.r);
 }
 
 /**
@@ -46,6 +49,13 @@ export class MonitoreoController extends Controller<MonitoreoState> {
     this.repository = repository;
   }
 
+  /** A write that would change nothing is not made, so nobody redraws. */
+  private publicar(isLoading: boolean, errorMessage: string | null, rutas?: readonly RutaAsignada[]): void {
+    const s = this.state;
+    if (s.isLoading === isLoading && s.errorMessage === errorMessage && (rutas === undefined || rutas === s.rutas)) return;
+    this.state = copyWith(s, isLoading, errorMessage, { rutas });
+  }
+
   override resetOnSignOut(): void {
     this.pedidos = 0;
     this.aplicado = 0;
@@ -59,12 +69,12 @@ export class MonitoreoController extends Controller<MonitoreoState> {
     const pedido = ++this.pedidos;
     if (!silencioso) {
       this.visibles++;
-      this.state = copyWith(this.state, true, null);
+      this.publicar(true, null);
     }
     const terminar = () => {
       if (!silencioso) this.visibles = Math.max(0, this.visibles - 1);
     };
-    let rutas: RutaAsignada[];
+    let rutas: readonly RutaAsignada[];
     try {
       rutas = ordenarPorFechaDesc(await this.repository.obtenerRutasActivas());
     } catch {
@@ -72,16 +82,16 @@ export class MonitoreoController extends Controller<MonitoreoState> {
       terminar();
       const nuevo = pedido > this.aplicado;
       const error = nuevo && !silencioso ? MONITOREO_ERROR : this.state.errorMessage;
-      this.state = copyWith(this.state, this.visibles > 0, error);
+      this.publicar(this.visibles > 0, error);
       return;
     }
     if (!this.isCurrent(token)) return;
     terminar();
     if (pedido > this.aplicado) {
       this.aplicado = pedido;
-      this.state = copyWith(this.state, this.visibles > 0, null, { rutas });
+      this.publicar(this.visibles > 0, null, compartirRutas(this.state.rutas, rutas));
     } else {
-      this.state = copyWith(this.state, this.visibles > 0, this.state.errorMessage);
+      this.publicar(this.visibles > 0, this.state.errorMessage);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -25,12 +25,13 @@ export function estadoColor(estado: string): string {
   return palette.navy;
 }
 
-function RutaCard({ ruta, onTap }: { ruta: RutaAsignada; onTap: () => void }) {
+/** Redrawn only when its route changed: a refresh keeps unchanged routes as they were. */
+const RutaCard = memo(function RutaCard({ ruta, onAbrir }: { ruta: RutaAsignada; onAbrir: (idAsignacion: number) => void }) {
   const color = estadoColor(ruta.estado);
   const completas = ruta.totalParadas === ruta.completadas;
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={() => onAbrir(ruta.idAsignacion)}
       data-testid="ruta-card"
       sx={{
         width: '100%',
@@ -67,7 +68,7 @@ function RutaCard({ ruta, onTap }: { ruta: RutaAsignada; onTap: () => void }) {
       <Typography sx={{ color: palette.blue, fontWeight: 800, fontSize: typeScale.small, textAlign: 'right', mt: 0.5, whiteSpace: 'pre' }}>VER DETALLE  ›</Typography>
     </ButtonBase>
   );
-}
+});
 
 function EmptyCard() {
   return (
@@ -97,6 +98,8 @@ export function MonitoreoTecnicosScreen() {
   const navigator = useNavigator();
   const { rutas, isLoading, errorMessage } = useWatch(monitoreoControllerProvider);
 
+  const abrir = useCallback((idAsignacion: number) => navigator.go(monitoreoPaths.ruta(idAsignacion)), [navigator]);
+
   useOnce(() => void controller.cargar());
   useEffect(() => {
     // Ticks only while the screen is shown: leaving it clears the timer.
@@ -118,7 +121,7 @@ export function MonitoreoTecnicosScreen() {
       ) : (
         <Box sx={{ display: 'grid', gap: 1.25 }}>
           {rutas.map((r) => (
-            <RutaCard key={r.idAsignacion} ruta={r} onTap={() => navigator.go(monitoreoPaths.ruta(r.idAsignacion))} />
+            <RutaCard key={r.idAsignacion} ruta={r} onAbrir={abrir} />
           ))}
         </Box>
       );

@@ -168,6 +168,7 @@ export function Paso1SeleccionarSolicitudesScreen() {
               look: lookDeMarcador(s, sel),
               tooltip: tooltipDeSolicitud(s),
               label: `${s.id} · ${s.tipoOrigen} · ${s.nombreCliente}`,
+              selected: esSeleccionable(s) ? sel : undefined,
               onTap: esSeleccionable(s) ? () => controller.toggleSeleccion(s.id) : undefined,
             };
       next.set(s.id, { s, sel, m });

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import L from 'leaflet';
+import { CanvasMarkerLayer } from './canvas_marker_layer';
+import type { MapMarker } from './map_marker';
+
+// jsdom has no canvas: a context that records what is drawn.
+const drawn: string[] = [];
+function fakeContext(): CanvasRenderingContext2D {
+  return new Proxy({} as Record<string, unknown>, {
+    get: (target, name: string) => {
+      if (name in target) return target[name];
+      return (...args: unknown[]) => {
+        if (name === 'drawImage' || name === 'clearRect') drawn.push(`${name}(${args.slice(name === 'drawImage' ? 1 : 0).map(String).join(',')})`);
+      };
+    },
+    set: (target, name: string, value) => ((target[name] = value), true),
+  }) as unknown as CanvasRenderingContext2D;
+}
+
+const look = { fill: '#FF0004', border: '#FFFFFF', borderWidth: 2, glyph: 'pin' } as const;
+const taps: string[] = [];
+const marker = (key: string, lat: number, lng: number, extra: Partial<MapMarker> = {}): MapMarker => ({
+  key,
+  lat,
+  lng,
+  look,
+  tooltip: [`${key} · Cliente`, 'Calle 1'],
+  label: key,
+  onTap: () => taps.push(key),
+  ...extra,
+});
+
+const frames: FrameRequestCallback[] = [];
+function nextFrame() {
+  const run = frames.splice(0);
+  for (const cb of run) cb(0);
+}
+
+let map: L.Map;
+let layer: CanvasMarkerLayer;
+
+beforeEach(() => {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => fakeContext() as never);
+  vi.stubGlobal('Path2D', class {});
+  frames.length = 0;
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+  vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => {
+    frames[id - 1] = () => undefined;
+  });
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  // jsdom lays nothing out: the map is given its size.
+  Object.defineProperty(el, 'clientWidth', { value: 400 });
+  Object.defineProperty(el, 'clientHeight', { value: 300 });
+  map = L.map(el, { zoomAnimation: false, fadeAnimation: false }).setView([-17.39, -66.15], 16);
+  layer = new CanvasMarkerLayer();
+  layer.addTo(map);
+});
+
+afterEach(() => {
+  map.remove();
+  document.body.innerHTML = '';
+  drawn.length = 0;
+  taps.length = 0;
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+const at = (lat: number, lng: number, dx = 0) => map.latLngToContainerPoint([lat, lng]).add([dx, 0]);
+const click = (p: L.Point) => map.fire('click', { containerPoint: p, latlng: map.containerPointToLatLng(p) });
+
+describe('CanvasMarkerLayer', () => {
+  it('draws every marker, and a tap reaches the marker under it: the top one where two overlap, none beside them', () => {
+    layer.setMarkers([marker('A', -17.39, -66.15), marker('B', -17.39, -66.1497), marker('C', -17.391, -66.151), marker('D', -17.3905, -66.1505, { onTap: undefined })]);
+    nextFrame();
+    expect(drawn.filter((d) => d.startsWith('drawImage'))).toHaveLength(4);
+    expect(layer.drawnCount).toBe(4);
+    click(at(-17.39, -66.15, -12));
+    // A and B are 14 px apart: between them B, drawn later, is on top.
+    click(at(-17.39, -66.15, 6));
+    click(at(-17.391, -66.151));
+    click(at(-17.391, -66.151, 40));
+    // D ignores taps.
+    click(at(-17.3905, -66.1505));
+    expect(taps).toEqual(['A', 'B', 'C']);
+  });
+
+  it('after a tap redraws only the box around the changed marker, and the keyboard starts from the tapped marker', () => {
+    const list = [marker('A', -17.39, -66.15), marker('B', -17.392, -66.152), marker('C', -17.388, -66.148)];
+    layer.setMarkers(list);
+    nextFrame();
+    drawn.length = 0;
+    click(at(-17.392, -66.152));
+    const next = [list[0]!, { ...list[1]!, look: { ...look, fill: '#37CCF7' } }, list[2]!];
+    layer.setMarkers(next);
+    nextFrame();
+    expect(drawn).toHaveLength(2);
+    expect(drawn[0]).toMatch(/^clearRect\(/);
+    const [, , w, h] = /clearRect\(([^)]*)\)/.exec(drawn[0]!)![1]!.split(',').map(Number);
+    expect([w, h]).toEqual([32, 32]);
+    const stop = map.getContainer().querySelector('.brivela-marcador-foco')!;
+    expect(stop.getAttribute('data-marker-key')).toBe('B');
+  });
+
+  it('makes one tooltip, for the marker under the pointer, with its lines as text', () => {
+    layer.setMarkers([marker('A', -17.39, -66.15, { tooltip: ['<b>x</b>', 'Calle 2'] }), marker('B', -17.392, -66.152)]);
+    expect(document.querySelector('.leaflet-tooltip')).toBeNull();
+    map.fire('mousemove', { containerPoint: at(-17.39, -66.15) });
+    const tip = document.querySelector('.leaflet-tooltip')!;
+    expect(tip.textContent).toBe('<b>x</b>Calle 2');
+    expect(map.getContainer().style.cursor).toBe('pointer');
+    map.fire('mousemove', { containerPoint: at(-17.392, -66.152) });
+    expect(document.querySelectorAll('.leaflet-tooltip')).toHaveLength(1);
+    expect(document.querySelector('.leaflet-tooltip')!.textContent).toBe('B · ClienteCalle 1');
+    map.fire('mousemove', { containerPoint: at(-17.392, -66.152, 60) });
+    expect(document.querySelector('.leaflet-tooltip')).toBeNull();
+    expect(map.getContainer().style.cursor).toBe('');
+  });
+
+  it('leaves nothing behind when taken off the map', () => {
+    layer.setMarkers([marker('A', -17.39, -66.15)]);
+    layer.remove();
+    expect(map.getContainer().querySelector('canvas, .brivela-marcador-foco')).toBeNull();
+  });
+});

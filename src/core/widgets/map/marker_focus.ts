@@ -1,0 +1,209 @@
+import { rovingTarget, typeAheadTarget } from './marker_hit';
+
+/** What the keyboard needs of a marker. */
+export interface FocusableMarker {
+  readonly key: string;
+  readonly label: string;
+  readonly selected?: boolean;
+  readonly onTap?: () => void;
+}
+
+export interface MarkerFocusHost {
+  markers(): readonly FocusableMarker[];
+  /** Centre of the marker in the container's pixels. */
+  place(index: number): { x: number; y: number };
+  /** The container's size, as last measured (reading it from the page would force a layout). */
+  size(): { x: number; y: number };
+  /** Brings the marker into view. */
+  reveal(index: number): void;
+  /** The focused marker, or null when focus left the markers. */
+  focused(index: number | null): void;
+}
+
+const TYPE_AHEAD_MS = 1000;
+let ids = 0;
+
+/**
+ * The markers as one tab stop: a single button stands over the active marker;
+ * arrows, Home and End move it, typing jumps to a marker by its name, and
+ * Enter or Space (the button's click) taps it. Each move puts a new button in
+ * focus, so screen readers announce the marker. Pointer events pass through,
+ * since the map's own hit test handles taps.
+ */
+export class MarkerFocus {
+  private button: HTMLButtonElement;
+  private readonly hint: HTMLSpanElement;
+  private active = 0;
+  private activeKey: string | null = null;
+  private typed = '';
+  private typedAt = 0;
+  private hidden = false;
+  private describedBy: string | null = null;
+
+  constructor(
+    container: HTMLElement,
+    private readonly host: MarkerFocusHost,
+  ) {
+    this.hint = document.createElement('span');
+    this.hint.id = `brivela-marcador-ayuda-${++ids}`;
+    this.hint.className = 'brivela-solo-lectores';
+    container.appendChild(this.hint);
+    this.button = this.makeButton();
+    container.appendChild(this.button);
+    this.sync();
+  }
+
+  get element(): HTMLButtonElement {
+    return this.button;
+  }
+
+  get activeIndex(): number {
+    return this.active;
+  }
+
+  /** After the marker list changed: the active marker is kept by key where it is still there. */
+  sync(): void {
+    const list = this.host.markers();
+    if (this.activeKey !== null) {
+      const at = list.findIndex((m) => m.key === this.activeKey);
+      if (at >= 0) this.active = at;
+    }
+    this.active = Math.max(0, Math.min(this.active, list.length - 1));
+    this.activeKey = list[this.active]?.key ?? null;
+    this.decorate();
+    this.reposition();
+  }
+
+  /** The marker last tapped becomes the one the keyboard starts from. */
+  setActive(index: number): void {
+    this.active = index;
+    this.activeKey = this.host.markers()[index]?.key ?? null;
+    this.decorate();
+    this.reposition();
+  }
+
+  /** Adds an element (the open tooltip) to what describes the focused marker. */
+  describeWith(id: string | null): void {
+    this.describedBy = id;
+    this.button.setAttribute('aria-describedby', this.describedByIds());
+  }
+
+  private describedByIds(): string {
+    return this.describedBy === null ? this.hint.id : `${this.describedBy} ${this.hint.id}`;
+  }
+
+  /** Hidden while the map zooms, since the marker's place is then in flux. */
+  setHidden(hidden: boolean): void {
+    this.hidden = hidden;
+    // Faded, not hidden, so it stays focusable.
+    this.button.style.opacity = hidden ? '0' : '';
+    if (!hidden) this.reposition();
+  }
+
+  reposition(): void {
+    if (this.activeKey === null || this.hidden) return;
+    const { x, y } = this.host.place(this.active);
+    // Kept inside the container: focus on an element outside it would scroll the map's box.
+    const { x: w, y: h } = this.host.size();
+    const cx = w > 0 ? Math.max(0, Math.min(w, x)) : x;
+    const cy = h > 0 ? Math.max(0, Math.min(h, y)) : y;
+    this.button.style.transform = `translate(${Math.round(cx)}px, ${Math.round(cy)}px) translate(-50%, -50%)`;
+  }
+
+  destroy(): void {
+    this.button.remove();
+    this.hint.remove();
+  }
+
+  private makeButton(): HTMLButtonElement {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'brivela-marcador-foco';
+    b.setAttribute('aria-describedby', this.describedByIds());
+    b.addEventListener('keydown', this.onKeyDown);
+    b.addEventListener('click', this.onClick);
+    b.addEventListener('focus', this.onFocus);
+    b.addEventListener('blur', this.onBlur);
+    // Leaflet would take these for gestures on the map.
+    for (const type of ['mousedown', 'pointerdown', 'touchstart', 'dblclick', 'keypress', 'keyup']) b.addEventListener(type, stop);
+    return b;
+  }
+
+  private decorate(): void {
+    const list = this.host.markers();
+    const m = list[this.active];
+    const b = this.button;
+    if (!m) {
+      b.hidden = true;
+      b.removeAttribute('data-marker-key');
+      return;
+    }
+    b.hidden = false;
+    b.setAttribute('aria-label', m.label);
+    b.setAttribute('data-marker-key', m.key);
+    if (m.selected === undefined) b.removeAttribute('aria-pressed');
+    else b.setAttribute('aria-pressed', String(m.selected));
+    if (m.onTap) b.removeAttribute('aria-disabled');
+    else b.setAttribute('aria-disabled', 'true');
+    this.hint.textContent = `Marcador ${this.active + 1} de ${list.length}. Flechas: otro marcador. Enter o Espacio: tocarlo.`;
+  }
+
+  private moveTo(index: number): void {
+    if (index === this.active) return;
+    this.active = index;
+    this.activeKey = this.host.markers()[index]?.key ?? null;
+    this.host.reveal(index);
+    const old = this.button;
+    this.button = this.makeButton();
+    this.decorate();
+    this.reposition();
+    // In focus before the old one goes, so focus never falls to the page.
+    old.after(this.button);
+    this.button.focus({ preventScroll: true });
+    old.remove();
+  }
+
+  private readonly onKeyDown = (e: KeyboardEvent) => {
+    if (e.altKey || e.ctrlKey || e.metaKey) return;
+    const list = this.host.markers();
+    let target = rovingTarget(e.key, this.active, list.length);
+    if (target !== null || e.key.length !== 1 || e.key === ' ') this.typed = '';
+    else {
+      const now = e.timeStamp;
+      this.typed = now - this.typedAt > TYPE_AHEAD_MS ? e.key : this.typed + e.key;
+      this.typedAt = now;
+      let found = typeAheadTarget(list, this.typed, this.active);
+      // What was typed before leads nowhere: this key starts a new search.
+      if (found < 0 && this.typed !== e.key) {
+        this.typed = e.key;
+        found = typeAheadTarget(list, this.typed, this.active);
+      }
+      target = found >= 0 ? found : this.active;
+    }
+    if (target === null) return;
+    e.preventDefault();
+    e.stopPropagation();
+    this.moveTo(target);
+  };
+
+  private readonly onClick = (e: MouseEvent) => {
+    e.stopPropagation();
+    this.host.markers()[this.active]?.onTap?.();
+  };
+
+  private readonly onFocus = (e: FocusEvent) => {
+    // Coming from outside, typing starts afresh.
+    if (!(e.relatedTarget instanceof HTMLElement && e.relatedTarget.classList.contains('brivela-marcador-foco'))) this.typed = '';
+    this.host.reveal(this.active);
+    this.host.focused(this.active);
+  };
+
+  private readonly onBlur = (e: FocusEvent) => {
+    if (e.relatedTarget instanceof HTMLElement && e.relatedTarget.classList.contains('brivela-marcador-foco')) return;
+    this.host.focused(null);
+  };
+}
+
+function stop(e: Event): void {
+  e.stopPropagation();
+}
