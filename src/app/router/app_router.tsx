@@ -10,7 +10,8 @@ import { sessionProvider } from '../../core/session';
 import { adminRoutes } from '../../features/admin/routes';
 import { verificacionRoutes } from '../../features/verificacion/routes';
 import { monitoreoRoutes, preloadMonitoreo } from '../../features/monitoreo/routes';
-import { miRecorridoRoutes, preloadRecorridoWizard, preloadMiRecorrido, recorridoRoutes } from '../../features/recorrido/routes';
+import { miRecorridoRoutes, preloadMiRecorrido } from '../../features/recorrido/routes';
+import { armadoRecorridoRoutes, preloadArmadoRecorrido } from '../../features/armado_recorrido/routes';
 import { asignadorHome, homePaths, homeRoutes, tecnicoHome } from '../../features/home/routes';
 import { mantenimientoPreventivoRoutes } from '../../features/mantenimiento_preventivo/routes';
 import { odecoRoutes } from '../../features/odeco/routes';
@@ -45,7 +46,7 @@ function SessionGuard({ table }: { table: RoleTable }) {
   useEffect(() => {
     if (rol === 'tecnico' || rol === 'asignador') prefetchFieldArea();
     if (rol === 'asignador') {
-      preloadRecorridoWizard();
+      preloadArmadoRecorrido();
       preloadMonitoreo();
     }
   }, [rol]);
@@ -80,7 +81,7 @@ export function appRoutes(): AppRoute[] {
     ...withPushedPages(homeRoutes, homePaths.asignador, [...mantenimientoPreventivoRoutes, ...odecoRoutes]),
     ...cambioRoutes({ fallback: tecnicoHome }),
     ...monitoreoRoutes({ asignadorHome }),
-    ...recorridoRoutes,
+    ...armadoRecorridoRoutes,
     ...historialRoutes,
     ...miRecorridoRoutes,
     ...sincronizacionRoutes,

@@ -12,22 +12,16 @@ import {
   useSensors,
   type DragEndEvent,
 } from '@dnd-kit/core';
-import { arrayMove, SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead } from '../../../core/state/react';
 import { palette, radii, tint, typeScale } from '../../../core/theme/tokens';
-import type { Solicitud } from '../domain/solicitud_models';
+import { solicitudControllerProvider, type Solicitud } from '../../recorrido';
+import { reordenar } from '../domain/armado_recorrido_rules';
 import { ArmarRecorridoScaffold } from './armar_recorrido_scaffold';
-import { recorridoPaths } from './recorrido_paths';
-import { solicitudControllerProvider } from './solicitud_controller';
+import { armadoRecorridoPaths } from './armado_recorrido_paths';
 import { colorDeTipo } from './solicitud_visual';
-
-/** The list after a drop: the card leaves its old position and takes its final one. */
-export function reordenar<T>(puntos: readonly T[], oldIndex: number, newIndex: number): T[] {
-  if (oldIndex === newIndex || oldIndex < 0 || newIndex < 0 || oldIndex >= puntos.length || newIndex >= puntos.length) return [...puntos];
-  return arrayMove([...puntos], oldIndex, newIndex);
-}
 
 export function TipoBadge({ texto, color }: { texto: string; color: string }) {
   return (
@@ -161,14 +155,14 @@ export function Paso2ReordenarScreen() {
         _puntos.length > 0
           ? () => {
               _guardarOrden();
-              navigator.go(recorridoPaths.paso3);
+              navigator.go(armadoRecorridoPaths.paso3);
             }
           : undefined
       }
       mostrarVolver
       onVolver={() => {
         _guardarOrden();
-        navigator.go(recorridoPaths.paso1);
+        navigator.go(armadoRecorridoPaths.paso1);
       }}
       contenido={contenido}
     />

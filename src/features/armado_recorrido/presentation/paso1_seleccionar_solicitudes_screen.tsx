@@ -12,64 +12,13 @@ import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../core/state/react';
 import { palette, radii, tint, typeScale } from '../../../core/theme/tokens';
 import { LoadingBox } from '../../../core/widgets/list_states';
-import type { MarkerLook } from '../../../core/widgets/map/marker_icon';
-import { TipoSolicitud, type Solicitud } from '../domain/solicitud_models';
+import { solicitudControllerProvider, type Solicitud } from '../../recorrido';
+import { _filtrar, esSeleccionable, FILTROS_INICIALES, tieneCoordenadasValidas, type FiltrosPaso1 } from '../domain/armado_recorrido_rules';
 import { ArmarRecorridoScaffold } from './armar_recorrido_scaffold';
 import { MapaSolicitudes, type MarcadorSolicitud } from './mapa_solicitudes';
-import { recorridoPaths } from './recorrido_paths';
-import { solicitudControllerProvider } from './solicitud_controller';
-import { _estadoEs, colorDeTipo, tieneCoordenadasValidas } from './solicitud_visual';
+import { armadoRecorridoPaths } from './armado_recorrido_paths';
+import { colorDeTipo, lookDeMarcador, tooltipDeSolicitud } from './solicitud_visual';
 import { useOnce } from '../../../core/state/lifecycle';
-
-export interface FiltrosPaso1 {
-  readonly _mostrarOdeco: boolean;
-  readonly _mostrarLectura: boolean;
-  readonly _mostrarPreventivo: boolean;
-  readonly _soloVencidas: boolean;
-  readonly _mostrarAsignadas: boolean;
-}
-
-export const FILTROS_INICIALES: FiltrosPaso1 = {
-  _mostrarOdeco: true,
-  _mostrarLectura: true,
-  _mostrarPreventivo: true,
-  _soloVencidas: false,
-  _mostrarAsignadas: false,
-};
-
-/** The requests the chips let through, in tray order; the first rule that applies decides. */
-export function _filtrar(solicitudes: readonly Solicitud[], f: FiltrosPaso1): Solicitud[] {
-  return solicitudes.filter((s) => {
-    const tipo = s.tipo;
-    if (tipo === TipoSolicitud.odeco && !f._mostrarOdeco) return false;
-    if (tipo === TipoSolicitud.lectura && !f._mostrarLectura) return false;
-    if (tipo === TipoSolicitud.mantenimientoPreventivo && !f._mostrarPreventivo) return false;
-    if (f._soloVencidas && !s.esVencida) return false;
-    if (_estadoEs(s, 'completada')) return false;
-    if (_estadoEs(s, 'asignada')) return f._mostrarAsignadas;
-    return true;
-  });
-}
-
-/** Only pending requests can be put on or taken off the route. */
-export function esSeleccionable(s: Solicitud): boolean {
-  return _estadoEs(s, 'pendiente');
-}
-
-export function lookDeMarcador(s: Solicitud, seleccionada: boolean): MarkerLook {
-  const asignada = _estadoEs(s, 'asignada');
-  const color = colorDeTipo(s.tipo);
-  return {
-    fill: asignada ? palette.grey : seleccionada ? color : tint(color, 0.35),
-    border: s.esVencida ? palette.orange : palette.white,
-    borderWidth: s.esVencida ? 4 : 2,
-    glyph: asignada ? 'check' : s.esVencida ? 'alert' : 'pin',
-  };
-}
-
-export function tooltipDeSolicitud(s: Solicitud): string[] {
-  return [`${s.tipoOrigen} · ${s.nombreCliente}`, s.direccion, ...(s.esVencida ? ['VENCIDA'] : [])];
-}
 
 function FilterChip({ label, icon, color, active, onTap }: { label: string; icon: ReactNode; color: string; active: boolean; onTap: () => void }) {
   return (
@@ -237,7 +186,7 @@ export function Paso1SeleccionarSolicitudesScreen() {
     <ArmarRecorridoScaffold
       instruccion="Paso 1: Selecciona todas las solicitudes que irán en este recorrido."
       textoPrincipal={`${seleccionadas.size} SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO`}
-      onPrincipal={seleccionadas.size > 0 ? () => navigator.go(recorridoPaths.paso2) : undefined}
+      onPrincipal={seleccionadas.size > 0 ? () => navigator.go(armadoRecorridoPaths.paso2) : undefined}
       contenido={
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1, pb: 1 }}>
           <Chips filtros={filtros} alternar={alternar} />

@@ -12,15 +12,21 @@ import { ApiClient } from '../../../core/http/http_client';
 import type { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
 import { palette, tint } from '../../../core/theme/tokens';
 import { SnackHost } from '../../../core/widgets/snack_bar';
-import { ApiSolicitudRepository } from '../data/api_solicitud_repository';
-import { Solicitud, type SolicitudFields, type Tecnico } from '../domain/solicitud_models';
-import type { SolicitudRepository } from '../domain/solicitud_repository';
+import {
+  ApiSolicitudRepository,
+  Solicitud,
+  SolicitudController,
+  solicitudControllerProvider,
+  solicitudRepositoryProvider,
+  type SolicitudFields,
+  type SolicitudRepository,
+  type Tecnico,
+} from '../../recorrido';
 import type { MarcadorSolicitud } from './mapa_solicitudes';
-import { _filtrar, FILTROS_INICIALES, lookDeMarcador, Paso1SeleccionarSolicitudesScreen, type FiltrosPaso1 } from './paso1_seleccionar_solicitudes_screen';
-import { Paso2ReordenarScreen, reordenar } from './paso2_reordenar_screen';
+import { Paso1SeleccionarSolicitudesScreen } from './paso1_seleccionar_solicitudes_screen';
+import { Paso2ReordenarScreen } from './paso2_reordenar_screen';
 import { Paso3AsignarTecnicoScreen } from './paso3_asignar_tecnico_screen';
-import { SolicitudController, solicitudControllerProvider, solicitudRepositoryProvider } from './solicitud_controller';
-import { tieneCoordenadasValidas } from './solicitud_visual';
+import { lookDeMarcador } from './solicitud_visual';
 
 // The map itself needs a real browser (the browser road covers it): here each marker is a button.
 vi.mock('./mapa_solicitudes', () => ({
@@ -107,28 +113,7 @@ function setup({ asignar = () => new Response('{}', { status: 200 }) }: { asigna
 
 const principal = (name: RegExp | string) => screen.getByRole('button', { name });
 
-describe('step 1 filter and marker rules', () => {
-  const ids = (f: Partial<FiltrosPaso1>) => _filtrar(TRAY, { ...FILTROS_INICIALES, ...f }).map((s) => s.id);
-  it.each([
-    ['default chips', {}, ['LEC-1', 'ODECO-2', 'MP-3', 'LEC-6', 'LEC-7']],
-    ['"ASIGNADAS" on', { _mostrarAsignadas: true }, ['LEC-1', 'ODECO-2', 'MP-3', 'LEC-4', 'LEC-6', 'LEC-7']],
-    ['"VENCIDAS" on', { _soloVencidas: true }, ['ODECO-2']],
-    ['"VENCIDAS" on, "ODECO" off', { _soloVencidas: true, _mostrarOdeco: false }, []],
-    ['"LECTURA" off', { _mostrarLectura: false }, ['ODECO-2', 'MP-3']],
-    ['every kind off', { _mostrarOdeco: false, _mostrarLectura: false, _mostrarPreventivo: false, _mostrarAsignadas: true }, []],
-  ])('%s', (_n, f, expected) => expect(ids(f)).toEqual(expected));
-
-  it.each([
-    [-17.4, -66.1, true],
-    [90, 180, true],
-    [-90, -180, true],
-    [0, -66.1, false],
-    [-17.4, 0, false],
-    [90.0001, -66.1, false],
-    [-17.4, 180.5, false],
-    [null, -66.1, false],
-  ])('coordinates %s, %s valid: %s', (latitud, longitud, ok) => expect(tieneCoordenadasValidas({ latitud, longitud })).toBe(ok));
-
+describe('step 1 marker looks', () => {
   it('marker looks: full colour only when selected, grey check when assigned, orange border and exclamation when overdue', () => {
     expect(lookDeMarcador(TRAY[0]!, true)).toEqual({ fill: palette.blue, border: palette.white, borderWidth: 2, glyph: 'pin' });
     expect(lookDeMarcador(TRAY[0]!, false).fill).toBe(tint(palette.blue, 0.35));
@@ -185,13 +170,6 @@ describe('Paso1SeleccionarSolicitudesScreen', () => {
 });
 
 describe('step 2 order', () => {
-  it.each([
-    ['first below the last', 0, 2, ['B', 'C', 'A']],
-    ['last to the top', 2, 0, ['C', 'A', 'B']],
-    ['onto its own place', 1, 1, ['A', 'B', 'C']],
-    ['middle down one', 1, 2, ['A', 'C', 'B']],
-  ])('%s', (_n, from, to, expected) => expect(reordenar(['A', 'B', 'C'], from, to)).toEqual(expected));
-
   it('shows the chosen requests in visit order with their badges, and saves the order when going back', async () => {
     const { wrap, controller, nav } = setup();
     await controller.cargarDatos();

@@ -12,10 +12,9 @@ import { useRead, useWatch } from '../../../core/state/react';
 import { palette, radii, tint, typeScale } from '../../../core/theme/tokens';
 import { LoadingBox } from '../../../core/widgets/list_states';
 import { showSnack } from '../../../core/widgets/snack_bar';
-import type { Tecnico } from '../domain/solicitud_models';
+import { asignadorPaths, solicitudControllerProvider, type Tecnico } from '../../recorrido';
 import { ArmarRecorridoScaffold } from './armar_recorrido_scaffold';
-import { asignadorPaths, recorridoPaths } from './recorrido_paths';
-import { solicitudControllerProvider } from './solicitud_controller';
+import { armadoRecorridoPaths } from './armado_recorrido_paths';
 import { useMounted } from '../../../core/state/lifecycle';
 
 function TecnicoCard({ tecnico, selected, onTap }: { tecnico: Tecnico; selected: boolean; onTap?: () => void }) {
@@ -118,7 +117,7 @@ export function Paso3AsignarTecnicoScreen() {
       textoPrincipal={isAsignando ? 'ASIGNANDO...' : 'CONFIRMAR ASIGNACIÓN'}
       onPrincipal={_tecnicoSeleccionado !== null && !isAsignando ? () => void _confirmarAsignacion() : undefined}
       mostrarVolver
-      onVolver={() => navigator.go(recorridoPaths.paso2)}
+      onVolver={() => navigator.go(armadoRecorridoPaths.paso2)}
       contenido={
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
           <Button
