@@ -16,6 +16,7 @@ import { asignadorPaths, solicitudControllerProvider, type Tecnico } from '../..
 import { ArmarRecorridoScaffold } from './armar_recorrido_scaffold';
 import { armadoRecorridoPaths } from './armado_recorrido_paths';
 import { useMounted } from '../../../core/state/lifecycle';
+import { useGuardedAction } from '../../../core/state/guarded_action';
 
 function TecnicoCard({ tecnico, selected, onTap }: { tecnico: Tecnico; selected: boolean; onTap?: () => void }) {
   const activo = tecnico.activo;
@@ -74,7 +75,8 @@ export function Paso3AsignarTecnicoScreen() {
     setAsignadoAMi(true);
   };
 
-  const _confirmarAsignacion = async () => {
+  // Taps in the same task as the first one find the gate shut before the button is redrawn disabled.
+  const confirmar = useGuardedAction(async () => {
     if (_tecnicoSeleccionado === null) return;
     const ok = await controller.asignarRuta(_tecnicoSeleccionado);
     if (!montado.current) return;
@@ -84,7 +86,7 @@ export function Paso3AsignarTecnicoScreen() {
     } else {
       showSnack(controller.state.errorMessage ?? 'Error al asignar ruta.', 'error');
     }
-  };
+  });
 
   let lista;
   if (isLoading) lista = <LoadingBox />;
@@ -115,7 +117,7 @@ export function Paso3AsignarTecnicoScreen() {
     <ArmarRecorridoScaffold
       instruccion="Paso 3: Seleccione el personal técnico activo. Un técnico puede recibir varias rutas."
       textoPrincipal={isAsignando ? 'ASIGNANDO...' : 'CONFIRMAR ASIGNACIÓN'}
-      onPrincipal={_tecnicoSeleccionado !== null && !isAsignando ? () => void _confirmarAsignacion() : undefined}
+      onPrincipal={_tecnicoSeleccionado !== null && !isAsignando && !confirmar.running ? () => void confirmar.run() : undefined}
       mostrarVolver
       onVolver={() => navigator.go(armadoRecorridoPaths.paso2)}
       contenido={

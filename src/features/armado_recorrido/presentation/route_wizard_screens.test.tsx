@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import type { AppNavigator } from '../../../core/navigation/app_navigator';
@@ -235,6 +235,20 @@ describe('Paso3AsignarTecnicoScreen', () => {
       ['LEC-1', '1', 2],
       ['ODECO-2', '4711', 3],
     ]);
+  });
+
+  it('three taps on "CONFIRMAR ASIGNACIÓN" in one task send one assignment', async () => {
+    const { posted, nav } = await ready();
+    await userEvent.click(screen.getByRole('button', { name: 'Asignarme a mí' }));
+    const confirmar = principal('CONFIRMAR ASIGNACIÓN');
+    // One task: no redraw between the taps, so the button is still enabled for the second and third.
+    act(() => {
+      confirmar.click();
+      confirmar.click();
+      confirmar.click();
+    });
+    await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/asignador'));
+    expect(posted).toHaveLength(1);
   });
 
   it('a refused assignment shows the server\u2019s text in red and keeps the choice', async () => {
