@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import DragIndicator from '@mui/icons-material/DragIndicator';
@@ -7,6 +7,7 @@ import {
   closestCenter,
   DndContext,
   KeyboardSensor,
+  MeasuringStrategy,
   PointerSensor,
   useSensor,
   useSensors,
@@ -16,111 +17,108 @@ import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalList
 import { CSS } from '@dnd-kit/utilities';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead } from '../../../core/state/react';
-import { palette, radii, tint, typeScale } from '../../../core/theme/tokens';
+import { palette, tint, typeScale } from '../../../core/theme/tokens';
 import { solicitudControllerProvider, type Solicitud } from '../../recorrido';
 import { reordenar } from '../domain/armado_recorrido_rules';
 import { ArmarRecorridoScaffold } from './armar_recorrido_scaffold';
 import { armadoRecorridoPaths } from './armado_recorrido_paths';
 import { colorDeTipo } from './solicitud_visual';
+import css from './paso2_reordenar.module.css';
 
-export function TipoBadge({ texto, color }: { texto: string; color: string }) {
+/** A small rounded badge: the text in its colour over an 11 % tint with a 45 % border. */
+export const TipoBadge = memo(function TipoBadge({ texto, color }: { texto: string; color: string }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        px: 0.75,
-        py: 0.25,
-        borderRadius: `${radii.sm}px`,
-        bgcolor: tint(color, 0.11),
-        border: `1px solid ${tint(color, 0.45)}`,
-        color,
-        fontWeight: 800,
-        fontSize: typeScale.caption - 1,
-        lineHeight: 1.4,
-      }}
-    >
+    <span className={css.insignia} style={{ color, background: tint(color, 0.11), borderColor: tint(color, 0.45) }}>
       {texto}
-    </Box>
+    </span>
   );
-}
+});
 
-function SolicitudCard({ solicitud, numero, index }: { solicitud: Solicitud; numero: number; index: number }) {
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: solicitud.id });
+// The same element every time, so a row redrawn during a drag leaves its icon alone.
+const ICONO_ASA = <DragIndicator />;
+
+/** What a card shows: drawn again only when its request or its visit number changes, never on a drag move. */
+const ContenidoTarjeta = memo(function ContenidoTarjeta({ solicitud, numero }: { solicitud: Solicitud; numero: number }) {
   return (
-    <Box
+    <>
+      <div className={css.numero}>{numero}</div>
+      <div className={css.cuerpo}>
+        <div className={css.insignias}>
+          <TipoBadge texto={solicitud.tipoOrigen} color={colorDeTipo(solicitud.tipo)} />
+          {solicitud.esVencida && <TipoBadge texto="VENCIDA" color={palette.orange} />}
+        </div>
+        <p className={css.direccion}>{solicitud.direccion}</p>
+        <p className={css.cliente}>
+          {solicitud.nombreCliente} - {solicitud.numeroMedidor ?? 'S/N'}
+        </p>
+      </div>
+    </>
+  );
+});
+
+/**
+ * One sortable row. dnd-kit redraws every row on each move of a drag (their offsets change); the
+ * row is a list item and the handle, the card's content is memoised apart.
+ */
+const SolicitudCard = memo(function SolicitudCard({ solicitud, numero }: { solicitud: Solicitud; numero: number }) {
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: solicitud.id, animateLayoutChanges: sinAnimarAlSoltar });
+  return (
+    <li
       ref={setNodeRef}
       data-testid="solicitud-card"
       data-id={solicitud.id}
-      sx={{
-        display: 'flex',
-        alignItems: 'stretch',
-        bgcolor: palette.white,
-        border: `1px solid ${palette.greyLight}`,
-        borderRadius: `${radii.md}px`,
-        overflow: 'hidden',
-        transform: CSS.Transform.toString(transform),
-        transition,
-        position: 'relative',
-        zIndex: isDragging ? 2 : 'auto',
-        boxShadow: isDragging ? 4 : 0,
-      }}
+      className={isDragging ? `${css.card} ${css.arrastrando}` : css.card}
+      style={{ transform: CSS.Transform.toString(transform), transition }}
     >
-      <Box sx={{ width: 52, flexShrink: 0, bgcolor: palette.lightBlue, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ color: palette.navy, fontWeight: 800, fontSize: typeScale.headline }}>{numero}</Typography>
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, px: 1.5, py: 1 }}>
-        <Box sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap' }}>
-          <TipoBadge texto={solicitud.tipoOrigen} color={colorDeTipo(solicitud.tipo)} />
-          {solicitud.esVencida && <TipoBadge texto="VENCIDA" color={palette.orange} />}
-        </Box>
-        <Typography sx={{ color: palette.navy, fontWeight: 700, fontSize: typeScale.body, mt: 0.5 }}>{solicitud.direccion}</Typography>
-        <Typography sx={{ color: palette.grey, fontSize: typeScale.small }}>
-          {solicitud.nombreCliente} - {solicitud.numeroMedidor ?? 'S/N'}
-        </Typography>
-      </Box>
-      <Box
-        component="button"
-        type="button"
-        ref={setActivatorNodeRef}
-        {...attributes}
-        {...listeners}
-        aria-label={`Mover parada ${index + 1}`}
-        sx={{
-          border: 0,
-          bgcolor: 'transparent',
-          color: palette.grey,
-          px: 1.5,
-          cursor: 'grab',
-          // The handle drags at once on touch; the page does not scroll from it.
-          touchAction: 'none',
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
-        <DragIndicator />
-      </Box>
-    </Box>
+      <ContenidoTarjeta solicitud={solicitud} numero={numero} />
+      <button type="button" ref={setActivatorNodeRef} {...attributes} {...listeners} aria-label={`Mover parada ${numero}`} className={css.asa}>
+        {ICONO_ASA}
+      </button>
+    </li>
   );
-}
+});
+
+// The new order stands at once where the card was dropped: no slide afterwards, which would measure
+// every moved card again in the drop's task.
+const sinAnimarAlSoltar = () => false;
+
+const OPCIONES_TECLADO = { coordinateGetter: sortableKeyboardCoordinates };
+// Every scroll step of a drag redraws the rows and reads the layout back: one step a frame at most,
+// and the cards measured once when the drag starts (the scroll offsets keep the rects current).
+const AUTO_SCROLL = { interval: 16 };
+const MEDICION = { droppable: { strategy: MeasuringStrategy.BeforeDragging } };
 
 /** "/asignador/recorrido/paso2": the chosen requests, dragged by their handle into visit order. */
 export function Paso2ReordenarScreen() {
   const controller = useRead(solicitudControllerProvider);
   const navigator = useNavigator();
   const [_puntos, setPuntos] = useState<Solicitud[]>(() => controller.solicitudesSeleccionadasOrdenadas);
-  const sensors = useSensors(useSensor(PointerSensor), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
+  const sensors = useSensors(useSensor(PointerSensor), useSensor(KeyboardSensor, OPCIONES_TECLADO));
+  const ids = useMemo(() => _puntos.map((s) => s.id), [_puntos]);
+  const _guardarOrden = useCallback((puntos: readonly Solicitud[]) => controller.guardarOrden(puntos.map((s) => s.id)), [controller]);
 
-  const _guardarOrden = (puntos: readonly Solicitud[] = _puntos) => controller.guardarOrden(puntos.map((s) => s.id));
+  const onDragEnd = useCallback(
+    ({ active, over }: DragEndEvent) => {
+      if (!over || active.id === over.id) return;
+      const puntos = _puntos;
+      const oldIndex = puntos.findIndex((s) => s.id === active.id);
+      const newIndex = puntos.findIndex((s) => s.id === over.id);
+      const next = reordenar(puntos, oldIndex, newIndex);
+      // A pointer or key event's update is drawn before the next frame.
+      setPuntos(next);
+      _guardarOrden(next);
+    },
+    [_puntos, _guardarOrden],
+  );
 
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (!over || active.id === over.id) return;
-    const oldIndex = _puntos.findIndex((s) => s.id === active.id);
-    const newIndex = _puntos.findIndex((s) => s.id === over.id);
-    const next = reordenar(_puntos, oldIndex, newIndex);
-    setPuntos(next);
-    _guardarOrden(next);
-  };
+  const onPrincipal = useCallback(() => {
+    _guardarOrden(_puntos);
+    navigator.go(armadoRecorridoPaths.paso3);
+  }, [_puntos, _guardarOrden, navigator]);
+  const onVolver = useCallback(() => {
+    _guardarOrden(_puntos);
+    navigator.go(armadoRecorridoPaths.paso1);
+  }, [_puntos, _guardarOrden, navigator]);
 
   const contenido =
     _puntos.length === 0 ? (
@@ -133,15 +131,13 @@ export function Paso2ReordenarScreen() {
           <InfoOutlined sx={{ color: palette.navy, fontSize: 18 }} />
           <Typography sx={{ color: palette.navy, fontSize: typeScale.small }}>Arrastra las tarjetas para cambiar el orden de visita</Typography>
         </Box>
-        <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
-          <SortableContext items={_puntos.map((s) => s.id)} strategy={verticalListSortingStrategy}>
-            <Box component="ol" aria-label="Orden de visita" sx={{ listStyle: 'none', p: 0, m: 0, display: 'grid', gap: 1 }}>
+        <DndContext sensors={sensors} collisionDetection={closestCenter} autoScroll={AUTO_SCROLL} measuring={MEDICION} onDragEnd={onDragEnd}>
+          <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+            <ol aria-label="Orden de visita" className={css.lista}>
               {_puntos.map((s, i) => (
-                <li key={s.id}>
-                  <SolicitudCard solicitud={s} numero={i + 1} index={i} />
-                </li>
+                <SolicitudCard key={s.id} solicitud={s} numero={i + 1} />
               ))}
-            </Box>
+            </ol>
           </SortableContext>
         </DndContext>
       </Box>
@@ -151,19 +147,9 @@ export function Paso2ReordenarScreen() {
     <ArmarRecorridoScaffold
       instruccion="Paso 2: Ordena los puntos de la mejor manera para poder armar una ruta optimizada."
       textoPrincipal="ASIGNAR RECORRIDO"
-      onPrincipal={
-        _puntos.length > 0
-          ? () => {
-              _guardarOrden();
-              navigator.go(armadoRecorridoPaths.paso3);
-            }
-          : undefined
-      }
+      onPrincipal={_puntos.length > 0 ? onPrincipal : undefined}
       mostrarVolver
-      onVolver={() => {
-        _guardarOrden();
-        navigator.go(armadoRecorridoPaths.paso1);
-      }}
+      onVolver={onVolver}
       contenido={contenido}
     />
   );
