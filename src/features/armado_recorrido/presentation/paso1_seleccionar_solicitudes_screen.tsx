@@ -48,7 +48,8 @@ function FilterChip({ label, icon, color, active, onTap }: { label: string; icon
 
 const SinCoordenadasLista = memo(function SinCoordenadasLista({ solicitudes }: { solicitudes: readonly Solicitud[] }) {
   return (
-    <Box component="section" aria-label="Solicitudes sin coordenadas" sx={{ px: 2, py: 1, maxHeight: '24%', overflowY: 'auto', flexShrink: 0 }}>
+    // It scrolls on its own, so it takes a tab stop: the keyboard scrolls it with the arrows.
+    <Box component="section" aria-label="Solicitudes sin coordenadas" tabIndex={0} sx={{ px: 2, py: 1, maxHeight: '24%', overflowY: 'auto', flexShrink: 0 }}>
       <Typography sx={{ color: palette.navy, fontWeight: 700, fontSize: typeScale.small, mb: 0.5 }}>
         Sin coordenadas ({solicitudes.length}): no se pueden ubicar en el mapa
       </Typography>
