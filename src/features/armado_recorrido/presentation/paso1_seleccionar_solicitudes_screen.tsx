@@ -1,4 +1,5 @@
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,6 +19,7 @@ import { ArmarRecorridoScaffold } from './armar_recorrido_scaffold';
 import { MapaSolicitudes, type MarcadorSolicitud } from './mapa_solicitudes';
 import { armadoRecorridoPaths } from './armado_recorrido_paths';
 import { colorDeTipo, lookDeMarcador, tooltipDeSolicitud } from './solicitud_visual';
+import css from './paso1_seleccionar_solicitudes.module.css';
 import { useOnce } from '../../../core/state/lifecycle';
 
 function FilterChip({ label, icon, color, active, onTap }: { label: string; icon: ReactNode; color: string; active: boolean; onTap: () => void }) {
@@ -46,24 +48,71 @@ function FilterChip({ label, icon, color, active, onTap }: { label: string; icon
   );
 }
 
+// Rows drawn near the box only: a tray can hold thousands of requests without a position.
+const ALTO_FILA_ESTIMADO = 50;
+
+const CAJA_INICIAL = { width: 360, height: 200 };
+
+/** The box's size; a box not laid out (0 high) counts as the first guess, so its first rows still show. */
+function observarCaja(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : CAJA_INICIAL));
+}
+
+/** A row's drawn height; one not laid out yet (0) keeps the estimate. */
+function medirFila(el: Element): number {
+  const alto = el.getBoundingClientRect().height;
+  return alto > 0 ? alto : ALTO_FILA_ESTIMADO;
+}
+
 const SinCoordenadasLista = memo(function SinCoordenadasLista({ solicitudes }: { solicitudes: readonly Solicitud[] }) {
+  const caja = useRef<HTMLElement | null>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws the rows itself; nothing here is memoised by a compiler
+  const virtualizer = useVirtualizer({
+    count: solicitudes.length,
+    getScrollElement: () => caja.current,
+    estimateSize: () => ALTO_FILA_ESTIMADO,
+    getItemKey: (i) => solicitudes[i]!.id,
+    overscan: 6,
+    initialRect: CAJA_INICIAL,
+    observeElementRect: observarCaja,
+    measureElement: medirFila,
+  });
   return (
     // It scrolls on its own, so it takes a tab stop: the keyboard scrolls it with the arrows.
-    <Box component="section" aria-label="Solicitudes sin coordenadas" tabIndex={0} sx={{ px: 2, py: 1, maxHeight: '24%', overflowY: 'auto', flexShrink: 0 }}>
+    <Box
+      component="section"
+      ref={caja}
+      aria-label="Solicitudes sin coordenadas"
+      tabIndex={0}
+      sx={{ px: 2, py: 1, maxHeight: '24%', overflowY: 'auto', flexShrink: 0 }}
+    >
       <Typography sx={{ color: palette.navy, fontWeight: 700, fontSize: typeScale.small, mb: 0.5 }}>
         Sin coordenadas ({solicitudes.length}): no se pueden ubicar en el mapa
       </Typography>
-      {solicitudes.map((s) => (
-        <Box key={s.id} sx={{ display: 'flex', gap: 1, alignItems: 'baseline', py: 0.5, borderTop: `1px solid ${palette.greyLight}` }}>
-          <Typography sx={{ color: colorDeTipo(s.tipo), fontWeight: 800, fontSize: typeScale.caption, flexShrink: 0 }}>{s.tipoOrigen}</Typography>
-          <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ color: palette.navy, fontSize: typeScale.small, fontWeight: 600 }}>{s.direccion}</Typography>
-            <Typography sx={{ color: palette.grey, fontSize: typeScale.caption }}>
-              {s.nombreCliente} · {s.id}
-            </Typography>
-          </Box>
-        </Box>
-      ))}
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((fila) => {
+          const s = solicitudes[fila.index]!;
+          return (
+            <div
+              key={fila.key}
+              data-index={fila.index}
+              ref={virtualizer.measureElement}
+              className={css.filaSinCoordenadas}
+              style={{ transform: `translateY(${fila.start}px)` }}
+            >
+              <span className={css.origen} style={{ color: colorDeTipo(s.tipo) }}>
+                {s.tipoOrigen}
+              </span>
+              <div className={css.datos}>
+                <p className={css.direccion}>{s.direccion}</p>
+                <p className={css.cliente}>
+                  {s.nombreCliente} · {s.id}
+                </p>
+              </div>
+            </div>
+          );
+        })}
+      </div>
     </Box>
   );
 });

@@ -158,6 +158,18 @@ describe('Paso1SeleccionarSolicitudesScreen', () => {
     expect(nav.go).toHaveBeenCalledWith('/asignador/recorrido/paso2');
   }, 20_000);
 
+  it('of thousands of requests without coordinates only the rows near the box are drawn', async () => {
+    const { wrap, repo } = setup();
+    const sinPosicion = Array.from({ length: 3000 }, (_, i) => sol({ id: `LEC-${100 + i}`, latitud: null, direccion: `Calle ${i}` }));
+    vi.mocked(repo.obtenerSolicitudes).mockResolvedValueOnce({ resumen: { odecoUrgentes: 0, lecturasDelMes: 0, completadasHoy: 0 }, solicitudes: sinPosicion });
+    wrap(<Paso1SeleccionarSolicitudesScreen />);
+    const sinMapa = await screen.findByRole('region', { name: 'Solicitudes sin coordenadas' });
+    expect(within(sinMapa).getByText('Sin coordenadas (3000): no se pueden ubicar en el mapa')).toBeInTheDocument();
+    expect(within(sinMapa).getByText('Calle 0')).toBeInTheDocument();
+    expect(within(sinMapa).queryByText('Calle 2999')).not.toBeInTheDocument();
+    expect(within(sinMapa).getAllByText(/^Cliente · LEC-/).length).toBeLessThan(30);
+  });
+
   it('a failed load shows the message and "Reintentar" in place of the map', async () => {
     const { wrap, repo } = setup();
     vi.mocked(repo.obtenerSolicitudes).mockRejectedValueOnce(new Error('x'));
