@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,6 +20,7 @@ import { MapaSolicitudes, type MarcadorSolicitud } from './mapa_solicitudes';
 import { armadoRecorridoPaths } from './armado_recorrido_paths';
 import { colorDeTipo, lookDeMarcador, tooltipDeSolicitud } from './solicitud_visual';
 import css from './paso1_seleccionar_solicitudes.module.css';
+import { medirFila, observarCaja } from './lista_virtual';
 import { useOnce } from '../../../core/state/lifecycle';
 
 function FilterChip({ label, icon, color, active, onTap }: { label: string; icon: ReactNode; color: string; active: boolean; onTap: () => void }) {
@@ -52,17 +53,8 @@ function FilterChip({ label, icon, color, active, onTap }: { label: string; icon
 const ALTO_FILA_ESTIMADO = 50;
 
 const CAJA_INICIAL = { width: 360, height: 200 };
-
-/** The box's size; a box not laid out (0 high) counts as the first guess, so its first rows still show. */
-function observarCaja(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : CAJA_INICIAL));
-}
-
-/** A row's drawn height; one not laid out yet (0) keeps the estimate. */
-function medirFila(el: Element): number {
-  const alto = el.getBoundingClientRect().height;
-  return alto > 0 ? alto : ALTO_FILA_ESTIMADO;
-}
+const observarSinCoordenadas = observarCaja(CAJA_INICIAL);
+const medirSinCoordenadas = medirFila(ALTO_FILA_ESTIMADO);
 
 const SinCoordenadasLista = memo(function SinCoordenadasLista({ solicitudes }: { solicitudes: readonly Solicitud[] }) {
   const caja = useRef<HTMLElement | null>(null);
@@ -74,8 +66,8 @@ const SinCoordenadasLista = memo(function SinCoordenadasLista({ solicitudes }: {
     getItemKey: (i) => solicitudes[i]!.id,
     overscan: 6,
     initialRect: CAJA_INICIAL,
-    observeElementRect: observarCaja,
-    measureElement: medirFila,
+    observeElementRect: observarSinCoordenadas,
+    measureElement: medirSinCoordenadas,
   });
   return (
     // It scrolls on its own, so it takes a tab stop: the keyboard scrolls it with the arrows.

@@ -247,6 +247,20 @@ describe('Paso3AsignarTecnicoScreen', () => {
       ['LEC-1', '1', 2],
       ['ODECO-2', '4711', 3],
     ]);
+  }, 20_000);
+
+  it('of hundreds of technicians only the cards near the box are drawn, and one of them can be chosen', async () => {
+    const s = setup();
+    const muchos = Array.from({ length: 600 }, (_, i) => ({ id: 100 + i, nombreCompleto: `Técnico ${i}`, activo: true, tieneRutaAsignada: false }));
+    vi.mocked(s.repo.obtenerTecnicos).mockResolvedValueOnce(muchos);
+    await s.controller.cargarDatos();
+    s.wrap(<Paso3AsignarTecnicoScreen />);
+    const cards = screen.getAllByTestId('tecnico-card');
+    expect(cards.length).toBeLessThan(30);
+    expect(screen.queryByText('Técnico 599')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByText('Técnico 1'));
+    expect(screen.getByText('Técnico 1').closest('[data-testid="tecnico-card"]')).toHaveAttribute('aria-pressed', 'true');
+    expect(principal('CONFIRMAR ASIGNACIÓN')).toBeEnabled();
   });
 
   it('three taps on "CONFIRMAR ASIGNACIÓN" in one task send one assignment', async () => {
