@@ -265,7 +265,7 @@ try {
     `  the drop: longest task ${mmm(longests('dropTasks'))} (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(overs('dropTasks').every((n) => n === 0))}`,
   );
   console.log(
-    `  new order on screen: ${mmm(all('frames') as number[], count)} frame(s) after the drop's, ${mmm(all('dropShown') as number[])} after the pointer went up (aim: in the frame of the drop, 0 frames) — ${verdict((all('frames') as number[]).every((n) => n === 0))}`,
+    `  new order on screen: ${mmm(all('frames') as number[], count)} frame(s) after the drop's, ${mmm(all('dropShown') as number[])} after the pointer went up (aim: in the frame of the drop: 0 frames, and a drop task under ${LONG_TASK_AIM_MS} ms) — ${verdict(results.every((r) => r.frames === 0 && r.dropTasks.over === 0))}`,
   );
   if (!results.every((r) => r.moved)) console.log(`  WARNING: the card did not land ${PLACES} places down in every run (landed at ${results.map((r) => r.landed).join(', ')})`);
 } finally {
