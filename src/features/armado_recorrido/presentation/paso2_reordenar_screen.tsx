@@ -100,10 +100,9 @@ export function Paso2ReordenarScreen() {
   const onDragEnd = useCallback(
     ({ active, over }: DragEndEvent) => {
       if (!over || active.id === over.id) return;
-      const puntos = _puntos;
-      const oldIndex = puntos.findIndex((s) => s.id === active.id);
-      const newIndex = puntos.findIndex((s) => s.id === over.id);
-      const next = reordenar(puntos, oldIndex, newIndex);
+      const oldIndex = _puntos.findIndex((s) => s.id === active.id);
+      const newIndex = _puntos.findIndex((s) => s.id === over.id);
+      const next = reordenar(_puntos, oldIndex, newIndex);
       // A pointer or key event's update is drawn before the next frame.
       setPuntos(next);
       _guardarOrden(next);

@@ -123,7 +123,8 @@ describe('step 1 marker looks', () => {
   });
 });
 
-describe('Paso1SeleccionarSolicitudesScreen', () => {
+// Screen tests draw MUI in jsdom: seconds each on a loaded machine.
+describe('Paso1SeleccionarSolicitudesScreen', { timeout: 20_000 }, () => {
   it('loads, lets only pending markers toggle, keeps hidden choices counted and lists requests without coordinates', async () => {
     const { wrap, repo, nav, controller } = setup();
     wrap(<Paso1SeleccionarSolicitudesScreen />);
@@ -156,7 +157,7 @@ describe('Paso1SeleccionarSolicitudesScreen', () => {
     expect(screen.getByText('Las solicitudes filtradas no tienen coordenadas disponibles. Puede revisarlas en la lista.')).toBeInTheDocument();
     await userEvent.click(principal('2 SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO'));
     expect(nav.go).toHaveBeenCalledWith('/asignador/recorrido/paso2');
-  }, 20_000);
+  });
 
   it('of thousands of requests without coordinates only the rows near the box are drawn', async () => {
     const { wrap, repo } = setup();
@@ -181,7 +182,7 @@ describe('Paso1SeleccionarSolicitudesScreen', () => {
   });
 });
 
-describe('step 2 order', () => {
+describe('step 2 order', { timeout: 20_000 }, () => {
   it('shows the chosen requests in visit order with their badges, and saves the order when going back', async () => {
     const { wrap, controller, nav } = setup();
     await controller.cargarDatos();
@@ -203,7 +204,7 @@ describe('step 2 order', () => {
   });
 });
 
-describe('Paso3AsignarTecnicoScreen', () => {
+describe('Paso3AsignarTecnicoScreen', { timeout: 20_000 }, () => {
   async function ready(opts?: Parameters<typeof setup>[0]) {
     const s = setup(opts);
     await s.controller.cargarDatos();
@@ -247,7 +248,7 @@ describe('Paso3AsignarTecnicoScreen', () => {
       ['LEC-1', '1', 2],
       ['ODECO-2', '4711', 3],
     ]);
-  }, 20_000);
+  });
 
   it('of hundreds of technicians only the cards near the box are drawn, and one of them can be chosen', async () => {
     const s = setup();
