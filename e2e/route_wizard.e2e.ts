@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { markerByKeyboard } from './map_markers.ts';
 import { API_URL, APP_URL, apiPassword, launchBrowser, PHONE_VIEWPORT, resetApi, screenshot, signIn, signOut, waitForSignedIn } from './browser.ts';
+import { axeFindings, type AxeFinding } from './axe.ts';
 
 let browser: Browser;
 
@@ -50,6 +51,11 @@ async function withLocalPage(name: string, viewport: { width: number; height: nu
   }
 }
 
+/** axe's findings on the wizard, its map included. */
+function hallazgosDelAsistente(page: Page): Promise<AxeFinding[]> {
+  return axeFindings(page);
+}
+
 const marker = (page: Page, id: string) => markerByKeyboard(page, id);
 
 async function abrirPaso1(page: Page): Promise<void> {
@@ -90,6 +96,7 @@ describe('route wizard and monitoring', () => {
       // Requests without coordinates are listed under the map with their address.
       await page.getByRole('region', { name: 'Solicitudes sin coordenadas' }).getByText('LEC-10236', { exact: false }).waitFor();
       await screenshot(page, 'wizard_paso1_phone');
+      expect(await hallazgosDelAsistente(page)).toEqual([]);
 
       await primary.click();
       await page.waitForURL((u) => u.pathname === '/asignador/recorrido/paso2');
@@ -107,6 +114,7 @@ describe('route wizard and monitoring', () => {
       const orden = ['ODECO-771', 'LEC-10234', 'MP-5014'];
       await expect.poll(() => ordenDeTarjetas(page)).toEqual(orden);
       await screenshot(page, 'wizard_paso2_phone');
+      expect(await hallazgosDelAsistente(page)).toEqual([]);
 
       // Going back keeps the selection and the order.
       await page.getByRole('button', { name: 'Volver Atrás' }).click();
@@ -125,6 +133,7 @@ describe('route wizard and monitoring', () => {
       await page.getByTestId('tecnico-card').filter({ hasText: 'Marco Antonio Choque Huanca' }).click();
       await page.waitForTimeout(400);
       await screenshot(page, 'wizard_paso3_phone');
+      expect(await hallazgosDelAsistente(page)).toEqual([]);
       await confirmar.click();
       const snack = page.getByText('Asignación confirmada correctamente.');
       await snack.waitFor();
@@ -182,6 +191,7 @@ describe('route wizard and monitoring', () => {
       await page.getByRole('button', { name: '2 SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO' }).waitFor();
       await page.waitForTimeout(400);
       await screenshot(page, 'wizard_paso1_wide');
+      expect(await hallazgosDelAsistente(page)).toEqual([]);
       await page.getByRole('button', { name: '2 SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO' }).click();
       await page.getByTestId('solicitud-card').first().waitFor();
       await screenshot(page, 'wizard_paso2_wide');

@@ -11,7 +11,8 @@ import { adminRoutes } from '../../features/admin/routes';
 import { supervisionRoutes } from '../../features/supervision/routes';
 import { verificacionRoutes } from '../../features/verificacion/routes';
 import { monitoreoRoutes, preloadMonitoreo } from '../../features/monitoreo/routes';
-import { miRecorridoRoutes, preloadRecorridoWizard, preloadMiRecorrido, recorridoRoutes } from '../../features/recorrido/routes';
+import { miRecorridoRoutes, preloadMiRecorrido } from '../../features/recorrido/routes';
+import { armadoRecorridoRoutes, preloadArmadoRecorrido } from '../../features/armado_recorrido/routes';
 import { asignadorHome, homePaths, homeRoutes, tecnicoHome } from '../../features/home/routes';
 import { mantenimientoPreventivoRoutes } from '../../features/mantenimiento_preventivo/routes';
 import { odecoRoutes } from '../../features/odeco/routes';
@@ -46,7 +47,7 @@ function SessionGuard({ table }: { table: RoleTable }) {
   useEffect(() => {
     if (rol === 'tecnico' || rol === 'asignador') prefetchFieldArea();
     if (rol === 'asignador') {
-      preloadRecorridoWizard();
+      preloadArmadoRecorrido();
       preloadMonitoreo();
     }
   }, [rol]);
@@ -82,7 +83,7 @@ export function appRoutes(): AppRoute[] {
     ...withPushedPages(homeRoutes, homePaths.asignador, [...mantenimientoPreventivoRoutes, ...odecoRoutes]),
     ...cambioRoutes({ fallback: tecnicoHome }),
     ...monitoreoRoutes({ asignadorHome }),
-    ...recorridoRoutes,
+    ...armadoRecorridoRoutes,
     ...historialRoutes,
     ...miRecorridoRoutes,
     ...sincronizacionRoutes,

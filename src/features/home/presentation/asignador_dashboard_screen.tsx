@@ -19,7 +19,8 @@ import {
 import { sessionProvider } from '../../../core/session';
 import { mantenimientoPreventivoPaths } from '../../mantenimiento_preventivo';
 import { odecoPaths } from '../../odeco';
-import { detalleRecorridoControllerProvider, recorridoPaths, solicitudControllerProvider, type Tecnico } from '../../recorrido';
+import { detalleRecorridoControllerProvider, solicitudControllerProvider, type Tecnico } from '../../recorrido';
+import { armadoRecorridoPaths } from '../../armado_recorrido';
 import { syncControllerProvider } from '../../sincronizacion';
 import { monitoreoPaths } from '../../monitoreo';
 import { AvisoNaranja, HomeFrame, refrescarConCatalogo, tabLimitado, Titulo, useAlCrear, useMontado, useRefresco } from './home_shared';
@@ -79,7 +80,7 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
           <SummaryMetricCard value={isLoading ? '…' : String(tecnicos.enCampo)} label="En campo" color={AppColors.green} flex={1} />
         </Box>
         <Titulo>Atajos Rápidos</Titulo>
-        <QuickActionTile icon={<GroupAdd />} label="Asignar Ruta a Trabajadores" onTap={() => navigator.go(recorridoPaths.paso1)} />
+        <QuickActionTile icon={<GroupAdd />} label="Asignar Ruta a Trabajadores" onTap={() => navigator.go(armadoRecorridoPaths.paso1)} />
         <QuickActionTile icon={<CallSplit />} label="Incorporar ODECO" onTap={() => void abrir(odecoPaths.incorporar)} />
         <QuickActionTile icon={<HomeRepairService />} label="Mantenimiento Preventivo" onTap={() => void abrir(mantenimientoPreventivoPaths.planificar)} />
         <QuickActionTile icon={<People />} label="Ver Asignaciones a Trabajadores" onTap={() => navigator.go(monitoreoPaths.tecnicos)} />

@@ -160,6 +160,27 @@ describe('offline-first reads of the assigner', () => {
     expect(await cache.readJson(key)).toBe(stored);
   });
 
+  it('a tray with a position of 1e309 is refused and never cached; the good copy is returned', async () => {
+    const good = await repo().obtenerSolicitudes();
+    const stored = await cache.readJson(CacheKeys.bandeja);
+    const infinita = stored!.replace(/"latitud":-?[0-9.]+/, '"latitud":1e309');
+    expect(infinita).not.toBe(stored);
+    stubServer((p) => (p === '/api/solicitudes' ? json(200, infinita) : json(404, '')));
+    expect(await repo().obtenerSolicitudes()).toEqual(good);
+    expect(await cache.readJson(CacheKeys.bandeja)).toBe(stored);
+    await cache.deleteByPrefix('solicitudes_');
+    expect(await failure(repo().obtenerSolicitudes())).toBeInstanceOf(SolicitudException);
+  });
+
+  it('active routes with a stop at longitude 1e309 do not read', async () => {
+    const parada = '{"id":1,"solicitudId":"LEC-1","tipoOrigen":"LECTURA","ordenVisita":1,"estado":"Asignada","nombreCliente":"N","direccion":"D","latitud":-17.3,"longitud":1e309}';
+    const body = `{"rutas":[{"idAsignacion":1,"idUsuarioTecnico":11,"nombreTecnico":"R","fechaAsignacion":"2025-06-10T08:30:00","estado":"EnCurso","totalParadas":1,"detalles":[${parada}]}]}`;
+    stubServer(() => json(200, body));
+    await expect(repo().obtenerRutasActivas()).rejects.toThrow(/longitud/);
+    stubServer(() => json(200, body.replace('1e309', '-66.1')));
+    expect((await repo().obtenerRutasActivas())[0]!.detalles[0]!.longitud).toBe(-66.1);
+  });
+
   it('active routes have no fallback: connection failures come as they are', async () => {
     // Open routes of any date and the one finished today.
     expect((await repo().obtenerRutasActivas()).map((r) => r.idAsignacion)).toEqual([301, 295]);
@@ -450,6 +471,7 @@ describe('offline meter catalogue', () => {
     ['a numeric serie', 200, '{"medidores":[{"codMedidor":1,"serie":5}]}', 'El servidor devolvió un catálogo de medidores con formato inválido.'],
     // What is stored must read back: the search refuses these codes, so the refresh does too.
     ['a code of 1e309', 200, '{"medidores":[{"codMedidor":1e309}]}', 'El servidor devolvió un catálogo de medidores con formato inválido.'],
+    ['a state code of 1e309', 200, '{"medidores":[{"codMedidor":1,"codigoEstado":1e309}]}', 'El servidor devolvió un catálogo de medidores con formato inválido.'],
     ['a code beyond the safe range', 200, '{"medidores":[{"codMedidor":9007199254740993}]}', 'El servidor devolvió un catálogo de medidores con formato inválido.'],
     ['not JSON', 200, '<html>', 'Sin conexión. Se mantiene el último catálogo de medidores descargado.'],
     // Refused by the parser the search reads it back with.

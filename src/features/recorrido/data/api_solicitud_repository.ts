@@ -9,7 +9,7 @@ import { apiPath, errorTextFromBody, type ApiClient, type HttpResponse } from '.
 import { offlineFirstRead } from '../../../core/http/offline_read';
 import { encodeJson, isJsonObject, parseJson, type JsonValue } from '../../../core/json/json_value';
 import { isPlainObject, parsePlainJson, plainOptNum, plainOptString, plainReqTrunc, type PlainJson } from '../../../core/json/plain_json';
-import { JsonFormatError, optNum, optString, reqTrunc } from '../../../core/json/strict';
+import { JsonFormatError, optFinite, optString, reqTrunc } from '../../../core/json/strict';
 import { SqlUtf8Text } from '../../../platform/sql';
 import type { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
 import {
@@ -147,7 +147,7 @@ function readCatalogo(text: string): { corto: string } {
       if (!isJsonObject(m)) throw new SolicitudException(TEXT.catalogoFormato);
       reqTrunc(m, 'codMedidor');
       for (const k of METER_TEXT_KEYS) optString(m, k);
-      optNum(m, 'codigoEstado');
+      optFinite(m, 'codigoEstado');
     }
     // Same object with the list cut in its place; every other key stays where it was.
     return { corto: encodeJson({ ...value, medidores: medidores.slice(0, CATALOGO_RECIENTES) }) };

@@ -5,8 +5,8 @@ import {
   asObject,
   JsonFormatError,
   optBool,
+  optFinite,
   optInt,
-  optNum,
   optString,
   reqArray,
   reqBool,
@@ -15,7 +15,8 @@ import {
   reqString,
 } from '../../../core/json/strict';
 
-// Every reader here is strict: one bad key fails the whole answer that holds it.
+// Every reader here is strict: one bad key fails the whole answer that holds it. A number
+// key takes only a finite number: 1e309 is not a position, and one kept would be cached.
 
 function reqDate(o: JsonObject, key: string): LocalDateTime {
   const text = reqString(o, key);
@@ -124,9 +125,9 @@ export function solicitudFromJson(value: JsonValue): Solicitud {
   optBool(o, 'esUrgente');
   optString(o, 'categoria');
   optInt(o, 'recorrido');
-  optNum(o, 'lecturaAnterior');
-  optNum(o, 'lecturaActual');
-  optNum(o, 'consumo');
+  optFinite(o, 'lecturaAnterior');
+  optFinite(o, 'lecturaActual');
+  optFinite(o, 'consumo');
   reqDate(o, 'fechaSolicitud');
   optString(o, 'conclusionOdeco');
   return new Solicitud({
@@ -142,8 +143,8 @@ export function solicitudFromJson(value: JsonValue): Solicitud {
     marcaMedidor: optString(o, 'marcaMedidor'),
     motivoObservacion: optString(o, 'motivoObservacion'),
     folioOdeco: optInt(o, 'folioOdeco'),
-    latitud: optNum(o, 'latitud'),
-    longitud: optNum(o, 'longitud'),
+    latitud: optFinite(o, 'latitud'),
+    longitud: optFinite(o, 'longitud'),
   });
 }
 
@@ -302,8 +303,8 @@ export function detalleRutaAsignadaFromJson(value: JsonValue): DetalleRutaAsigna
     estado: reqString(o, 'estado'),
     nombreCliente: reqString(o, 'nombreCliente'),
     direccion: reqString(o, 'direccion'),
-    latitud: optNum(o, 'latitud'),
-    longitud: optNum(o, 'longitud'),
+    latitud: optFinite(o, 'latitud'),
+    longitud: optFinite(o, 'longitud'),
     esUrgente: optBool(o, 'esUrgente') ?? false,
     codCon: optInt(o, 'codCon'),
     numeroMedidor: optString(o, 'numeroMedidor'),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import type { AppNavigator } from '../../../core/navigation/app_navigator';
@@ -12,15 +12,21 @@ import { ApiClient } from '../../../core/http/http_client';
 import type { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
 import { palette, tint } from '../../../core/theme/tokens';
 import { SnackHost } from '../../../core/widgets/snack_bar';
-import { ApiSolicitudRepository } from '../data/api_solicitud_repository';
-import { Solicitud, type SolicitudFields, type Tecnico } from '../domain/solicitud_models';
-import type { SolicitudRepository } from '../domain/solicitud_repository';
+import {
+  ApiSolicitudRepository,
+  Solicitud,
+  SolicitudController,
+  solicitudControllerProvider,
+  solicitudRepositoryProvider,
+  type SolicitudFields,
+  type SolicitudRepository,
+  type Tecnico,
+} from '../../recorrido';
 import type { MarcadorSolicitud } from './mapa_solicitudes';
-import { _filtrar, FILTROS_INICIALES, lookDeMarcador, Paso1SeleccionarSolicitudesScreen, type FiltrosPaso1 } from './paso1_seleccionar_solicitudes_screen';
-import { Paso2ReordenarScreen, reordenar } from './paso2_reordenar_screen';
+import { Paso1SeleccionarSolicitudesScreen } from './paso1_seleccionar_solicitudes_screen';
+import { Paso2ReordenarScreen } from './paso2_reordenar_screen';
 import { Paso3AsignarTecnicoScreen } from './paso3_asignar_tecnico_screen';
-import { SolicitudController, solicitudControllerProvider, solicitudRepositoryProvider } from './solicitud_controller';
-import { tieneCoordenadasValidas } from './solicitud_visual';
+import { lookDeMarcador } from './solicitud_visual';
 
 // The map itself needs a real browser (the browser road covers it): here each marker is a button.
 vi.mock('./mapa_solicitudes', () => ({
@@ -107,28 +113,7 @@ function setup({ asignar = () => new Response('{}', { status: 200 }) }: { asigna
 
 const principal = (name: RegExp | string) => screen.getByRole('button', { name });
 
-describe('step 1 filter and marker rules', () => {
-  const ids = (f: Partial<FiltrosPaso1>) => _filtrar(TRAY, { ...FILTROS_INICIALES, ...f }).map((s) => s.id);
-  it.each([
-    ['default chips', {}, ['LEC-1', 'ODECO-2', 'MP-3', 'LEC-6', 'LEC-7']],
-    ['"ASIGNADAS" on', { _mostrarAsignadas: true }, ['LEC-1', 'ODECO-2', 'MP-3', 'LEC-4', 'LEC-6', 'LEC-7']],
-    ['"VENCIDAS" on', { _soloVencidas: true }, ['ODECO-2']],
-    ['"VENCIDAS" on, "ODECO" off', { _soloVencidas: true, _mostrarOdeco: false }, []],
-    ['"LECTURA" off', { _mostrarLectura: false }, ['ODECO-2', 'MP-3']],
-    ['every kind off', { _mostrarOdeco: false, _mostrarLectura: false, _mostrarPreventivo: false, _mostrarAsignadas: true }, []],
-  ])('%s', (_n, f, expected) => expect(ids(f)).toEqual(expected));
-
-  it.each([
-    [-17.4, -66.1, true],
-    [90, 180, true],
-    [-90, -180, true],
-    [0, -66.1, false],
-    [-17.4, 0, false],
-    [90.0001, -66.1, false],
-    [-17.4, 180.5, false],
-    [null, -66.1, false],
-  ])('coordinates %s, %s valid: %s', (latitud, longitud, ok) => expect(tieneCoordenadasValidas({ latitud, longitud })).toBe(ok));
-
+describe('step 1 marker looks', () => {
   it('marker looks: full colour only when selected, grey check when assigned, orange border and exclamation when overdue', () => {
     expect(lookDeMarcador(TRAY[0]!, true)).toEqual({ fill: palette.blue, border: palette.white, borderWidth: 2, glyph: 'pin' });
     expect(lookDeMarcador(TRAY[0]!, false).fill).toBe(tint(palette.blue, 0.35));
@@ -138,7 +123,8 @@ describe('step 1 filter and marker rules', () => {
   });
 });
 
-describe('Paso1SeleccionarSolicitudesScreen', () => {
+// Screen tests draw MUI in jsdom: seconds each on a loaded machine.
+describe('Paso1SeleccionarSolicitudesScreen', { timeout: 20_000 }, () => {
   it('loads, lets only pending markers toggle, keeps hidden choices counted and lists requests without coordinates', async () => {
     const { wrap, repo, nav, controller } = setup();
     wrap(<Paso1SeleccionarSolicitudesScreen />);
@@ -171,7 +157,19 @@ describe('Paso1SeleccionarSolicitudesScreen', () => {
     expect(screen.getByText('Las solicitudes filtradas no tienen coordenadas disponibles. Puede revisarlas en la lista.')).toBeInTheDocument();
     await userEvent.click(principal('2 SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO'));
     expect(nav.go).toHaveBeenCalledWith('/asignador/recorrido/paso2');
-  }, 20_000);
+  });
+
+  it('of thousands of requests without coordinates only the rows near the box are drawn', async () => {
+    const { wrap, repo } = setup();
+    const sinPosicion = Array.from({ length: 3000 }, (_, i) => sol({ id: `LEC-${100 + i}`, latitud: null, direccion: `Calle ${i}` }));
+    vi.mocked(repo.obtenerSolicitudes).mockResolvedValueOnce({ resumen: { odecoUrgentes: 0, lecturasDelMes: 0, completadasHoy: 0 }, solicitudes: sinPosicion });
+    wrap(<Paso1SeleccionarSolicitudesScreen />);
+    const sinMapa = await screen.findByRole('region', { name: 'Solicitudes sin coordenadas' });
+    expect(within(sinMapa).getByText('Sin coordenadas (3000): no se pueden ubicar en el mapa')).toBeInTheDocument();
+    expect(within(sinMapa).getByText('Calle 0')).toBeInTheDocument();
+    expect(within(sinMapa).queryByText('Calle 2999')).not.toBeInTheDocument();
+    expect(within(sinMapa).getAllByText(/^Cliente · LEC-/).length).toBeLessThan(30);
+  });
 
   it('a failed load shows the message and "Reintentar" in place of the map', async () => {
     const { wrap, repo } = setup();
@@ -184,14 +182,7 @@ describe('Paso1SeleccionarSolicitudesScreen', () => {
   });
 });
 
-describe('step 2 order', () => {
-  it.each([
-    ['first below the last', 0, 2, ['B', 'C', 'A']],
-    ['last to the top', 2, 0, ['C', 'A', 'B']],
-    ['onto its own place', 1, 1, ['A', 'B', 'C']],
-    ['middle down one', 1, 2, ['A', 'C', 'B']],
-  ])('%s', (_n, from, to, expected) => expect(reordenar(['A', 'B', 'C'], from, to)).toEqual(expected));
-
+describe('step 2 order', { timeout: 20_000 }, () => {
   it('shows the chosen requests in visit order with their badges, and saves the order when going back', async () => {
     const { wrap, controller, nav } = setup();
     await controller.cargarDatos();
@@ -213,7 +204,7 @@ describe('step 2 order', () => {
   });
 });
 
-describe('Paso3AsignarTecnicoScreen', () => {
+describe('Paso3AsignarTecnicoScreen', { timeout: 20_000 }, () => {
   async function ready(opts?: Parameters<typeof setup>[0]) {
     const s = setup(opts);
     await s.controller.cargarDatos();
@@ -257,6 +248,34 @@ describe('Paso3AsignarTecnicoScreen', () => {
       ['LEC-1', '1', 2],
       ['ODECO-2', '4711', 3],
     ]);
+  });
+
+  it('of hundreds of technicians only the cards near the box are drawn, and one of them can be chosen', async () => {
+    const s = setup();
+    const muchos = Array.from({ length: 600 }, (_, i) => ({ id: 100 + i, nombreCompleto: `Técnico ${i}`, activo: true, tieneRutaAsignada: false }));
+    vi.mocked(s.repo.obtenerTecnicos).mockResolvedValueOnce(muchos);
+    await s.controller.cargarDatos();
+    s.wrap(<Paso3AsignarTecnicoScreen />);
+    const cards = screen.getAllByTestId('tecnico-card');
+    expect(cards.length).toBeLessThan(30);
+    expect(screen.queryByText('Técnico 599')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByText('Técnico 1'));
+    expect(screen.getByText('Técnico 1').closest('[data-testid="tecnico-card"]')).toHaveAttribute('aria-pressed', 'true');
+    expect(principal('CONFIRMAR ASIGNACIÓN')).toBeEnabled();
+  });
+
+  it('three taps on "CONFIRMAR ASIGNACIÓN" in one task send one assignment', async () => {
+    const { posted, nav } = await ready();
+    await userEvent.click(screen.getByRole('button', { name: 'Asignarme a mí' }));
+    const confirmar = principal('CONFIRMAR ASIGNACIÓN');
+    // One task: no redraw between the taps, so the button is still enabled for the second and third.
+    act(() => {
+      confirmar.click();
+      confirmar.click();
+      confirmar.click();
+    });
+    await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/asignador'));
+    expect(posted).toHaveLength(1);
   });
 
   it('a refused assignment shows the server\u2019s text in red and keeps the choice', async () => {

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { memo, useCallback, useRef, useState, type RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,13 +13,14 @@ import { useRead, useWatch } from '../../../core/state/react';
 import { palette, radii, tint, typeScale } from '../../../core/theme/tokens';
 import { LoadingBox } from '../../../core/widgets/list_states';
 import { showSnack } from '../../../core/widgets/snack_bar';
-import type { Tecnico } from '../domain/solicitud_models';
+import { asignadorPaths, solicitudControllerProvider, type Tecnico } from '../../recorrido';
 import { ArmarRecorridoScaffold } from './armar_recorrido_scaffold';
-import { asignadorPaths, recorridoPaths } from './recorrido_paths';
-import { solicitudControllerProvider } from './solicitud_controller';
+import { armadoRecorridoPaths } from './armado_recorrido_paths';
 import { useMounted } from '../../../core/state/lifecycle';
+import { useGuardedAction } from '../../../core/state/guarded_action';
+import { medirFila, observarCaja } from './lista_virtual';
 
-function TecnicoCard({ tecnico, selected, onTap }: { tecnico: Tecnico; selected: boolean; onTap?: () => void }) {
+const TecnicoCard = memo(function TecnicoCard({ tecnico, selected, onElegir }: { tecnico: Tecnico; selected: boolean; onElegir: (id: number) => void }) {
   const activo = tecnico.activo;
   const look = selected
     ? { bg: palette.lightBlue, border: palette.blue, icon: <CheckCircle sx={{ color: palette.blue }} /> }
@@ -28,8 +30,8 @@ function TecnicoCard({ tecnico, selected, onTap }: { tecnico: Tecnico; selected:
   const estado = !activo ? 'Inactivo' : tecnico.tieneRutaAsignada ? 'Con ruta asignada · Puede recibir otra' : 'Disponible';
   return (
     <ButtonBase
-      onClick={onTap}
-      disabled={!onTap}
+      onClick={activo ? () => onElegir(tecnico.id) : undefined}
+      disabled={!activo}
       aria-pressed={selected}
       data-testid="tecnico-card"
       sx={{
@@ -51,6 +53,56 @@ function TecnicoCard({ tecnico, selected, onTap }: { tecnico: Tecnico; selected:
       {look.icon}
     </ButtonBase>
   );
+});
+
+// A utility has hundreds of field users: the cards near the box are drawn, the rest are not.
+const ALTO_TECNICO_ESTIMADO = 76;
+const CAJA_INICIAL = { width: 360, height: 480 };
+const observarTecnicos = observarCaja(CAJA_INICIAL);
+const medirTecnico = medirFila(ALTO_TECNICO_ESTIMADO);
+/** About the height of "Asignarme a mí" and the heading above the list, inside the same scroll box. */
+const MARGEN_LISTA = 96;
+
+function ListaTecnicos({
+  tecnicos,
+  seleccionado,
+  onElegir,
+  caja,
+}: {
+  tecnicos: readonly Tecnico[];
+  seleccionado: number | null;
+  onElegir: (id: number) => void;
+  caja: RefObject<HTMLElement | null>;
+}) {
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws the rows itself; nothing here is memoised by a compiler
+  const virtualizer = useVirtualizer({
+    count: tecnicos.length,
+    getScrollElement: () => caja.current,
+    estimateSize: () => ALTO_TECNICO_ESTIMADO,
+    getItemKey: (i) => tecnicos[i]!.id,
+    overscan: 4,
+    scrollMargin: MARGEN_LISTA,
+    initialRect: CAJA_INICIAL,
+    observeElementRect: observarTecnicos,
+    measureElement: medirTecnico,
+  });
+  return (
+    <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((fila) => {
+        const t = tecnicos[fila.index]!;
+        return (
+          <div
+            key={fila.key}
+            data-index={fila.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', paddingBottom: 8, boxSizing: 'border-box', transform: `translateY(${fila.start - MARGEN_LISTA}px)` }}
+          >
+            <TecnicoCard tecnico={t} selected={seleccionado === t.id} onElegir={onElegir} />
+          </div>
+        );
+      })}
+    </div>
+  );
 }
 
 /** "/asignador/recorrido/paso3": a technician, or the assigner himself, receives the route. */
@@ -65,6 +117,12 @@ export function Paso3AsignarTecnicoScreen() {
   const [_tecnicoSeleccionado, setTecnico] = useState<number | null>(null);
   const [_asignadoAMi, setAsignadoAMi] = useState(false);
 
+  const caja = useRef<HTMLElement | null>(null);
+  const elegir = useCallback((id: number) => {
+    setTecnico(id);
+    setAsignadoAMi(false);
+  }, []);
+
   const _asignarme = () => {
     const user = session.user;
     if (!user) {
@@ -75,7 +133,8 @@ export function Paso3AsignarTecnicoScreen() {
     setAsignadoAMi(true);
   };
 
-  const _confirmarAsignacion = async () => {
+  // Taps in the same task as the first one find the gate shut before the button is redrawn disabled.
+  const confirmar = useGuardedAction(async () => {
     if (_tecnicoSeleccionado === null) return;
     const ok = await controller.asignarRuta(_tecnicoSeleccionado);
     if (!montado.current) return;
@@ -85,42 +144,24 @@ export function Paso3AsignarTecnicoScreen() {
     } else {
       showSnack(controller.state.errorMessage ?? 'Error al asignar ruta.', 'error');
     }
-  };
+  });
 
   let lista;
   if (isLoading) lista = <LoadingBox />;
   else if (tecnicos.length === 0)
     lista = <Typography sx={{ color: palette.grey, textAlign: 'center', p: 3 }}>No hay técnicos disponibles.</Typography>;
   else
-    lista = (
-      <Box sx={{ display: 'grid', gap: 1 }}>
-        {tecnicos.map((t) => (
-          <TecnicoCard
-            key={t.id}
-            tecnico={t}
-            selected={!_asignadoAMi && _tecnicoSeleccionado === t.id}
-            onTap={
-              t.activo
-                ? () => {
-                    setTecnico(t.id);
-                    setAsignadoAMi(false);
-                  }
-                : undefined
-            }
-          />
-        ))}
-      </Box>
-    );
+    lista = <ListaTecnicos tecnicos={tecnicos} seleccionado={_asignadoAMi ? null : _tecnicoSeleccionado} onElegir={elegir} caja={caja} />;
 
   return (
     <ArmarRecorridoScaffold
       instruccion="Paso 3: Seleccione el personal técnico activo. Un técnico puede recibir varias rutas."
       textoPrincipal={isAsignando ? 'ASIGNANDO...' : 'CONFIRMAR ASIGNACIÓN'}
-      onPrincipal={_tecnicoSeleccionado !== null && !isAsignando ? () => void _confirmarAsignacion() : undefined}
+      onPrincipal={_tecnicoSeleccionado !== null && !isAsignando && !confirmar.running ? () => void confirmar.run() : undefined}
       mostrarVolver
-      onVolver={() => navigator.go(recorridoPaths.paso2)}
+      onVolver={() => navigator.go(armadoRecorridoPaths.paso2)}
       contenido={
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
+        <Box ref={caja} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
           <Button
             variant="contained"
             onClick={_asignarme}

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
-import { firmaCamara } from './solicitud_visual';
+import { firmaCamara } from '../domain/armado_recorrido_rules';
 import { MapaBase, MarkerLayer, moveCamera, useMapa, type MapMarker } from '../../../core/widgets/map/mapa';
 
 export type MarcadorSolicitud = MapMarker;

@@ -8,7 +8,7 @@ import { sessionProvider } from '../../../core/session';
 import { useRead } from '../../../core/state/react';
 import { palette, radii, typeScale } from '../../../core/theme/tokens';
 import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
-import { asignadorPaths } from './recorrido_paths';
+import { asignadorPaths } from '../../recorrido';
 
 export interface ArmarRecorridoScaffoldProps {
   instruccion: string;

@@ -1,4 +1,5 @@
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,64 +13,15 @@ import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../core/state/react';
 import { palette, radii, tint, typeScale } from '../../../core/theme/tokens';
 import { LoadingBox } from '../../../core/widgets/list_states';
-import type { MarkerLook } from '../../../core/widgets/map/marker_icon';
-import { TipoSolicitud, type Solicitud } from '../domain/solicitud_models';
+import { solicitudControllerProvider, type Solicitud } from '../../recorrido';
+import { _filtrar, esSeleccionable, FILTROS_INICIALES, tieneCoordenadasValidas, type FiltrosPaso1 } from '../domain/armado_recorrido_rules';
 import { ArmarRecorridoScaffold } from './armar_recorrido_scaffold';
 import { MapaSolicitudes, type MarcadorSolicitud } from './mapa_solicitudes';
-import { recorridoPaths } from './recorrido_paths';
-import { solicitudControllerProvider } from './solicitud_controller';
-import { _estadoEs, colorDeTipo, tieneCoordenadasValidas } from './solicitud_visual';
+import { armadoRecorridoPaths } from './armado_recorrido_paths';
+import { colorDeTipo, lookDeMarcador, tooltipDeSolicitud } from './solicitud_visual';
+import css from './paso1_seleccionar_solicitudes.module.css';
+import { medirFila, observarCaja } from './lista_virtual';
 import { useOnce } from '../../../core/state/lifecycle';
-
-export interface FiltrosPaso1 {
-  readonly _mostrarOdeco: boolean;
-  readonly _mostrarLectura: boolean;
-  readonly _mostrarPreventivo: boolean;
-  readonly _soloVencidas: boolean;
-  readonly _mostrarAsignadas: boolean;
-}
-
-export const FILTROS_INICIALES: FiltrosPaso1 = {
-  _mostrarOdeco: true,
-  _mostrarLectura: true,
-  _mostrarPreventivo: true,
-  _soloVencidas: false,
-  _mostrarAsignadas: false,
-};
-
-/** The requests the chips let through, in tray order; the first rule that applies decides. */
-export function _filtrar(solicitudes: readonly Solicitud[], f: FiltrosPaso1): Solicitud[] {
-  return solicitudes.filter((s) => {
-    const tipo = s.tipo;
-    if (tipo === TipoSolicitud.odeco && !f._mostrarOdeco) return false;
-    if (tipo === TipoSolicitud.lectura && !f._mostrarLectura) return false;
-    if (tipo === TipoSolicitud.mantenimientoPreventivo && !f._mostrarPreventivo) return false;
-    if (f._soloVencidas && !s.esVencida) return false;
-    if (_estadoEs(s, 'completada')) return false;
-    if (_estadoEs(s, 'asignada')) return f._mostrarAsignadas;
-    return true;
-  });
-}
-
-/** Only pending requests can be put on or taken off the route. */
-export function esSeleccionable(s: Solicitud): boolean {
-  return _estadoEs(s, 'pendiente');
-}
-
-export function lookDeMarcador(s: Solicitud, seleccionada: boolean): MarkerLook {
-  const asignada = _estadoEs(s, 'asignada');
-  const color = colorDeTipo(s.tipo);
-  return {
-    fill: asignada ? palette.grey : seleccionada ? color : tint(color, 0.35),
-    border: s.esVencida ? palette.orange : palette.white,
-    borderWidth: s.esVencida ? 4 : 2,
-    glyph: asignada ? 'check' : s.esVencida ? 'alert' : 'pin',
-  };
-}
-
-export function tooltipDeSolicitud(s: Solicitud): string[] {
-  return [`${s.tipoOrigen} · ${s.nombreCliente}`, s.direccion, ...(s.esVencida ? ['VENCIDA'] : [])];
-}
 
 function FilterChip({ label, icon, color, active, onTap }: { label: string; icon: ReactNode; color: string; active: boolean; onTap: () => void }) {
   return (
@@ -97,23 +49,62 @@ function FilterChip({ label, icon, color, active, onTap }: { label: string; icon
   );
 }
 
+// Rows drawn near the box only: a tray can hold thousands of requests without a position.
+const ALTO_FILA_ESTIMADO = 50;
+
+const CAJA_INICIAL = { width: 360, height: 200 };
+const observarSinCoordenadas = observarCaja(CAJA_INICIAL);
+const medirSinCoordenadas = medirFila(ALTO_FILA_ESTIMADO);
+
 const SinCoordenadasLista = memo(function SinCoordenadasLista({ solicitudes }: { solicitudes: readonly Solicitud[] }) {
+  const caja = useRef<HTMLElement | null>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws the rows itself; nothing here is memoised by a compiler
+  const virtualizer = useVirtualizer({
+    count: solicitudes.length,
+    getScrollElement: () => caja.current,
+    estimateSize: () => ALTO_FILA_ESTIMADO,
+    getItemKey: (i) => solicitudes[i]!.id,
+    overscan: 6,
+    initialRect: CAJA_INICIAL,
+    observeElementRect: observarSinCoordenadas,
+    measureElement: medirSinCoordenadas,
+  });
   return (
-    <Box component="section" aria-label="Solicitudes sin coordenadas" sx={{ px: 2, py: 1, maxHeight: '24%', overflowY: 'auto', flexShrink: 0 }}>
+    // It scrolls on its own, so it takes a tab stop: the keyboard scrolls it with the arrows.
+    <Box
+      component="section"
+      ref={caja}
+      aria-label="Solicitudes sin coordenadas"
+      tabIndex={0}
+      sx={{ px: 2, py: 1, maxHeight: '24%', overflowY: 'auto', flexShrink: 0 }}
+    >
       <Typography sx={{ color: palette.navy, fontWeight: 700, fontSize: typeScale.small, mb: 0.5 }}>
         Sin coordenadas ({solicitudes.length}): no se pueden ubicar en el mapa
       </Typography>
-      {solicitudes.map((s) => (
-        <Box key={s.id} sx={{ display: 'flex', gap: 1, alignItems: 'baseline', py: 0.5, borderTop: `1px solid ${palette.greyLight}` }}>
-          <Typography sx={{ color: colorDeTipo(s.tipo), fontWeight: 800, fontSize: typeScale.caption, flexShrink: 0 }}>{s.tipoOrigen}</Typography>
-          <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ color: palette.navy, fontSize: typeScale.small, fontWeight: 600 }}>{s.direccion}</Typography>
-            <Typography sx={{ color: palette.grey, fontSize: typeScale.caption }}>
-              {s.nombreCliente} · {s.id}
-            </Typography>
-          </Box>
-        </Box>
-      ))}
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((fila) => {
+          const s = solicitudes[fila.index]!;
+          return (
+            <div
+              key={fila.key}
+              data-index={fila.index}
+              ref={virtualizer.measureElement}
+              className={css.filaSinCoordenadas}
+              style={{ transform: `translateY(${fila.start}px)` }}
+            >
+              <span className={css.origen} style={{ color: colorDeTipo(s.tipo) }}>
+                {s.tipoOrigen}
+              </span>
+              <div className={css.datos}>
+                <p className={css.direccion}>{s.direccion}</p>
+                <p className={css.cliente}>
+                  {s.nombreCliente} · {s.id}
+                </p>
+              </div>
+            </div>
+          );
+        })}
+      </div>
     </Box>
   );
 });
@@ -238,7 +229,7 @@ export function Paso1SeleccionarSolicitudesScreen() {
     <ArmarRecorridoScaffold
       instruccion="Paso 1: Selecciona todas las solicitudes que irán en este recorrido."
       textoPrincipal={`${seleccionadas.size} SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO`}
-      onPrincipal={seleccionadas.size > 0 ? () => navigator.go(recorridoPaths.paso2) : undefined}
+      onPrincipal={seleccionadas.size > 0 ? () => navigator.go(armadoRecorridoPaths.paso2) : undefined}
       contenido={
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1, pb: 1 }}>
           <Chips filtros={filtros} alternar={alternar} />
