@@ -100,8 +100,8 @@ async function registrarCambio(page: Page, nombreCliente: string, opts: { fotos?
   const busqueda = page.getByLabel('Buscar medidor disponible');
   await busqueda.fill('20001');
   await busqueda.press('Enter');
-  const lista = page.getByRole('list', { name: 'Medidores disponibles' });
-  await lista.getByRole('listitem').filter({ hasText: '20001' }).first().click();
+  const lista = page.getByRole('listbox', { name: 'Medidores disponibles' });
+  await lista.getByRole('option').filter({ hasText: '20001' }).first().click();
   await page.getByTestId('medidor-elegido').waitFor();
   if (opts.fotos) {
     await tomarFoto(page, 'MED. VIEJO', opts.fotos);
@@ -223,7 +223,7 @@ describe('a day of field work', () => {
       const busqueda = page.getByLabel('Buscar medidor disponible');
       await busqueda.fill('20001');
       await busqueda.press('Enter');
-      await page.getByRole('list', { name: 'Medidores disponibles' }).getByRole('listitem').filter({ hasText: '20001' }).first().waitFor();
+      await page.getByRole('listbox', { name: 'Medidores disponibles' }).getByRole('option').filter({ hasText: '20001' }).first().waitFor();
     } catch (error) {
       await screenshot(page, 'failed_catalogo_rechazado').catch(() => undefined);
       throw error;
