@@ -137,15 +137,15 @@ describe('assigner programming', () => {
       await waitForSignedIn(page, '/asignador');
       await page.getByRole('button', { name: 'Incorporar ODECO' }).click();
       await page.waitForURL((u) => u.pathname === '/asignador/odeco');
-      await page.getByRole('listitem', { name: 'ODECO #5501' }).waitFor();
+      await page.getByRole('option', { name: 'ODECO #5501' }).waitFor();
       await page.getByRole('button', { name: 'Pagina siguiente' }).click();
       await page.getByText('2 / 3').waitFor();
-      await page.getByRole('listitem', { name: 'ODECO #5514' }).click();
+      await page.getByRole('option', { name: 'ODECO #5514' }).click();
       await page.getByText('2. Asociar socio para el trabajo').waitFor();
 
       await page.getByRole('textbox', { name: 'Buscar socio' }).fill('8821');
       await page.getByRole('textbox', { name: 'Buscar socio' }).press('Enter');
-      await page.getByRole('listitem').filter({ hasText: '8821 - Gonzalo Terrazas Rivero' }).click();
+      await page.getByRole('option').filter({ hasText: '8821 - Gonzalo Terrazas Rivero' }).click();
       await page.getByRole('combobox', { name: /^Destino del trabajo/ }).click();
       await page.getByRole('option', { name: 'Cambio de Medidor' }).click();
       await page.getByRole('textbox', { name: 'Criterio del Responsable *' }).fill(' ok ');
