@@ -86,7 +86,7 @@ describe('assigner programming', () => {
       await wait(900);
       expect(zoneCalls().slice(before)).toEqual(['/api/programacion/mantenimiento-preventivo/zonas?buscar=014&limite=50']);
 
-      await page.getByRole('listitem').filter({ hasText: '014 - Centro' }).click();
+      await page.getByRole('option').filter({ hasText: '014 - Centro' }).click();
       await page.getByTestId('zona-elegida').waitFor();
       await page.getByRole('combobox', { name: /^Ruta \*/ }).click();
       await page.getByRole('option', { name: 'Ruta R-01 (8)' }).click();
