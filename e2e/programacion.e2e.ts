@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { axeFindings } from './axe.ts';
 import { API_URL, apiPassword, launchBrowser, pathOf, resetApi, screenshot, signIn, waitForSignedIn, withPage } from './browser.ts';
 
 async function hooks(body: Record<string, unknown>): Promise<void> {
@@ -98,6 +99,8 @@ describe('assigner programming', () => {
       await page.getByText('5 candidato(s) · 5 seleccionado(s)').waitFor();
       await page.getByRole('button', { name: 'Desmarcar todos' }).waitFor();
       await shot(page, 'preventivo_phone');
+      // Zones, route and brand chosen, the candidates ticked: nothing for axe's A/AA rules.
+      expect(await axeFindings(page)).toEqual([]);
 
       await page.getByRole('button', { name: 'GENERAR 5 TRABAJO(S)' }).click();
       const confirm = page.getByRole('dialog', { name: 'Generar mantenimiento preventivo' });
@@ -151,6 +154,8 @@ describe('assigner programming', () => {
       await page.getByRole('textbox', { name: 'Criterio del Responsable *' }).fill(' ok ');
       await page.getByRole('button', { name: 'Incorporar al flujo' }).click();
       await page.getByRole('alert').getByText('Escriba el criterio del Responsable.').waitFor();
+      // The complaint, its customer and the destination chosen, a refusal shown: nothing for axe's A/AA rules.
+      expect(await axeFindings(page)).toEqual([]);
       await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
       await page.getByRole('textbox', { name: 'Criterio del Responsable *' }).fill('Medidor sin registro según el reclamo');
