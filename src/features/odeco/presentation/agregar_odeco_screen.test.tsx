@@ -63,7 +63,8 @@ async function open(client: FakeApiClient, rol: UserRole = 'asignador') {
   return router;
 }
 
-const tile = (n: number) => screen.getByRole('option', { name: `ODECO #${n}` });
+// Named by its own text, which begins with the number.
+const tile = (n: number) => screen.getByRole('option', { name: new RegExp(`^ODECO #${n} `) });
 const incorporar = () => screen.getByRole('button', { name: 'Incorporar al flujo' });
 const alertText = () => screen.getByRole('alert').textContent;
 const criterio = () => screen.getByRole('textbox', { name: 'Criterio del Responsable *' });

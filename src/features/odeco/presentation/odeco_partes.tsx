@@ -42,7 +42,6 @@ export function TileOdeco({
   return (
     <ListItemButton
       role="option"
-      aria-label={`ODECO #${item.numeroOdeco}`}
       aria-selected={elegida}
       selected={elegida}
       disabled={disabled || item.yaIncorporada}
