@@ -434,6 +434,28 @@ describe('meter search', () => {
   });
 });
 
+describe('the meter list', () => {
+  it('of 50 meters draws the rows near its view, each with its place; End and ArrowUp move the one tab stop', async () => {
+    repo.medidores = Array.from({ length: 50 }, (_, i) => med(i + 1, `S-${String(i + 1).padStart(2, '0')}`));
+    montar();
+    await cargado();
+    const lista = screen.getByTestId('lista-medidores');
+    const filas = within(lista).getAllByRole('option');
+    expect(filas.length).toBeLessThan(50);
+    expect(filas[0]).toHaveAttribute('aria-setsize', '50');
+    expect(filas.filter((f) => f.tabIndex === 0)).toEqual([filas[0]]);
+    act(() => filas[0]!.focus());
+    fireEvent.keyDown(filas[0]!, { key: 'End' });
+    await waitFor(() => expect(document.activeElement).toHaveAttribute('aria-posinset', '50'));
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    await waitFor(() => expect(document.activeElement).toHaveAttribute('aria-posinset', '49'));
+    expect(document.activeElement).toHaveTextContent('S-49');
+    fireEvent.click(document.activeElement!);
+    expect(within(lista).getByRole('option', { selected: true })).toHaveTextContent('S-49');
+    expect(screen.getByTestId('medidor-elegido')).toHaveTextContent('S-49 · Itron');
+  });
+});
+
 describe('photos', () => {
   it('the tap opens the camera at once and the stored photo shows from the evidence folder', async () => {
     const createObjectURL = vi.fn(() => 'blob:foto');

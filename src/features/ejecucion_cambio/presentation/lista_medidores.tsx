@@ -1,4 +1,5 @@
-import { memo, type KeyboardEvent } from 'react';
+import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -16,23 +17,15 @@ import listaCss from './lista_medidores.module.css';
 const ALTO_FILA = 62;
 const FILAS_VISIBLES = 5;
 
-/** Arrow keys move between the offered meters; Enter or Space (the button's own) chooses. */
-function moverFoco(e: KeyboardEvent<HTMLDivElement>): void {
-  const filas = Array.from(e.currentTarget.querySelectorAll<HTMLElement>('[role="option"]'));
-  const actual = filas.indexOf(document.activeElement as HTMLElement);
-  let destino: number;
-  if (e.key === 'ArrowDown') destino = Math.min(actual + 1, filas.length - 1);
-  else if (e.key === 'ArrowUp') destino = Math.max(actual - 1, 0);
-  else if (e.key === 'Home') destino = 0;
-  else if (e.key === 'End') destino = filas.length - 1;
-  else return;
-  e.preventDefault();
-  filas[destino]?.focus();
-}
+/** Rows drawn beyond the five in view: a short fling or an arrow key finds its row already there. */
+const FILAS_DE_MAS = 7;
 
 /**
- * The offered meters, one choice: a listbox whose options say which one is chosen. One tab stop
- * (the chosen row, else the first); re-renders only when the offer or the choice changes.
+ * The offered meters, one choice: a listbox whose options say which one is chosen. Up to 50
+ * meters, of which only those near the box's view are drawn: a search replaces every row, and
+ * fifty rows' style, layout and paint were most of its frame. One tab stop (the chosen row, else
+ * the first), always drawn; arrows, Home and End move between the meters, Enter or Space chooses.
+ * Re-renders only when the offer or the choice changes.
  */
 export const MeterResultsList = memo(function MeterResultsList({
   medidores,
@@ -43,6 +36,37 @@ export const MeterResultsList = memo(function MeterResultsList({
   codSeleccionado: number | null;
   onSelect: (codMedidor: number) => void;
 }) {
+  const caja = useRef<HTMLDivElement>(null);
+  const elegida = medidores.findIndex((m) => m.codMedidor === codSeleccionado);
+  const [foco, setFoco] = useState<{ medidores: readonly MedidorDisponible[]; index: number } | null>(null);
+  // A new offer forgets where the arrows were.
+  const conFoco = foco !== null && foco.medidores === medidores ? foco.index : elegida >= 0 ? elegida : 0;
+  const alto = ALTO_FILA * Math.min(medidores.length, FILAS_VISIBLES);
+  const enfocar = useRef(false);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws the rows itself; nothing here is memoised by a compiler
+  const virtualizer = useVirtualizer({
+    count: medidores.length,
+    getScrollElement: () => caja.current,
+    estimateSize: () => ALTO_FILA,
+    overscan: FILAS_DE_MAS,
+    getItemKey: (i) => medidores[i]?.codMedidor ?? i,
+    // The box's height is set here, not by its content: nothing to observe or measure.
+    initialRect: { width: 0, height: alto },
+    observeElementRect: (_instance, cb) => {
+      cb({ width: 0, height: alto });
+      return undefined;
+    },
+    // The row with the tab stop is always drawn, so the list keeps its place in the tab order.
+    rangeExtractor: (range) => {
+      const filas = defaultRangeExtractor(range);
+      return filas.includes(conFoco) || conFoco >= medidores.length ? filas : [...filas, conFoco].sort((a, b) => a - b);
+    },
+  });
+  useEffect(() => {
+    if (!enfocar.current) return;
+    enfocar.current = false;
+    caja.current?.querySelector<HTMLElement>(`[data-index="${conFoco}"]`)?.focus();
+  });
   if (medidores.length === 0) {
     return (
       <Box sx={{ bgcolor: AppColors.lightBlue, borderRadius: 2, p: 1.5 }}>
@@ -50,39 +74,61 @@ export const MeterResultsList = memo(function MeterResultsList({
       </Box>
     );
   }
-  const conFoco = medidores.some((m) => m.codMedidor === codSeleccionado) ? codSeleccionado : medidores[0]!.codMedidor;
+  const moverFoco = (e: KeyboardEvent<HTMLDivElement>) => {
+    const ultima = medidores.length - 1;
+    let destino: number;
+    if (e.key === 'ArrowDown') destino = Math.min(conFoco + 1, ultima);
+    else if (e.key === 'ArrowUp') destino = Math.max(conFoco - 1, 0);
+    else if (e.key === 'Home') destino = 0;
+    else if (e.key === 'End') destino = ultima;
+    else return;
+    e.preventDefault();
+    enfocar.current = true;
+    virtualizer.scrollToIndex(destino);
+    setFoco({ medidores, index: destino });
+  };
   return (
     <div
+      ref={caja}
       role="listbox"
       aria-label="Medidores disponibles"
       data-testid="lista-medidores"
       className={listaCss.lista}
-      style={{ height: ALTO_FILA * Math.min(medidores.length, FILAS_VISIBLES) }}
+      style={{ height: alto }}
       onKeyDown={moverFoco}
     >
-      {medidores.map((m) => {
-        const elegido = m.codMedidor === codSeleccionado;
-        return (
-          <button
-            type="button"
-            key={m.codMedidor}
-            role="option"
-            aria-selected={elegido}
-            tabIndex={m.codMedidor === conFoco ? 0 : -1}
-            onClick={() => onSelect(m.codMedidor)}
-            className={elegido ? `${listaCss.fila} ${listaCss.elegida}` : listaCss.fila}
-          >
-            <span className={listaCss.marca} aria-hidden="true" />
-            <span className={listaCss.textos}>
-              <span className={listaCss.serie}>{m.serie !== '' ? m.serie : `Sin serie · Cód. ${m.codMedidor}`}</span>
-              <span className={listaCss.detalle}>
-                {m.marca !== '' ? m.marca : 'Sin marca'} · Cód. {m.codMedidor}
+      <div className={listaCss.filas} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const m = medidores[item.index]!;
+          const esElegida = m.codMedidor === codSeleccionado;
+          let clase = esElegida ? `${listaCss.fila} ${listaCss.elegida}` : listaCss.fila;
+          if (item.index === 0) clase += ` ${listaCss.primera}`;
+          return (
+            <button
+              type="button"
+              key={item.key}
+              data-index={item.index}
+              role="option"
+              aria-selected={esElegida}
+              aria-setsize={medidores.length}
+              aria-posinset={item.index + 1}
+              tabIndex={item.index === conFoco ? 0 : -1}
+              onClick={() => onSelect(m.codMedidor)}
+              className={clase}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <span className={listaCss.marca} aria-hidden="true" />
+              <span className={listaCss.textos}>
+                <span className={listaCss.serie}>{m.serie !== '' ? m.serie : `Sin serie · Cód. ${m.codMedidor}`}</span>
+                <span className={listaCss.detalle}>
+                  {m.marca !== '' ? m.marca : 'Sin marca'} · Cód. {m.codMedidor}
+                </span>
               </span>
-            </span>
-            <span className={listaCss.libre}>LIBRE</span>
-          </button>
-        );
-      })}
+              <span className={listaCss.libre}>LIBRE</span>
+            </button>
+          );
+        })}
+      </div>
     </div>
   );
 });
