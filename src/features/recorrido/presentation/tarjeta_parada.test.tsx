@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AppNavigator } from '../../../core/navigation/app_navigator';
 import { NavigatorContext } from '../../../core/navigation/app_navigator';
+import { SnackHost } from '../../../core/widgets/snack_bar';
 import { setPlatform } from '../../../platform/platform';
 import { FakeUrlLauncher } from '../../../platform/url_launcher_fake';
 import type { Platform } from '../../../platform/platform';
@@ -64,7 +65,6 @@ describe('TarjetaParada', () => {
     const launcher = new FakeUrlLauncher();
     launcher.result = false;
     setPlatform({ urlLauncher: launcher } as unknown as Platform);
-    const { SnackHost } = await import('../../../core/widgets/snack_bar');
     render(<SnackHost />);
     renderCard(parada());
     await userEvent.click(screen.getByRole('button', { name: 'CÓMO LLEGAR' }));
