@@ -50,9 +50,7 @@ export const MeterResultsList = memo(function MeterResultsList({
     estimateSize: () => ALTO_FILA,
     overscan: FILAS_DE_MAS,
     getItemKey: (i) => medidores[i]?.codMedidor ?? i,
-    // The box's height is set here, not by its content, and a new offer starts at the top:
-    // nothing to read from the page, so nothing is laid out inside the commit.
-    initialOffset: 0,
+    // The box's height is set here, not by its content: nothing to observe or measure.
     initialRect: { width: 0, height: alto },
     observeElementRect: (_instance, cb) => {
       cb({ width: 0, height: alto });

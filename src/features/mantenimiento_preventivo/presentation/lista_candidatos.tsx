@@ -23,7 +23,6 @@ export function ListaCandidatos({
   onMarcar: (key: string, checked: boolean) => void;
 }) {
   const caja = useRef<HTMLDivElement>(null);
-  const alto = Math.min(CAJA_ALTO, candidatos.length * FILA_ALTO + 2);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws the rows itself; nothing here is memoised by a compiler
   const virtualizer = useVirtualizer({
     count: candidatos.length,
@@ -31,14 +30,7 @@ export function ListaCandidatos({
     estimateSize: () => FILA_ALTO,
     overscan: 4,
     getItemKey: (i) => candidatos[i]?.key ?? i,
-    // A new box starts at the top and has the height set below: reading either from the page
-    // would lay it out in the middle of the commit that puts a thousand candidates in.
-    initialOffset: 0,
-    initialRect: { width: 360, height: alto },
-    observeElementRect: (_instance, cb) => {
-      cb({ width: 360, height: alto });
-      return undefined;
-    },
+    initialRect: { width: 360, height: CAJA_ALTO },
   });
   const colores = { '--linea': palette.greyLight, '--marcado': palette.green, '--texto': palette.text, '--gris': palette.grey } as CSSProperties;
   return (
@@ -51,7 +43,7 @@ export function ListaCandidatos({
         marginTop: 8,
         border: `1px solid ${palette.greyLight}`,
         borderRadius: radii.sm,
-        height: alto,
+        height: Math.min(CAJA_ALTO, candidatos.length * FILA_ALTO + 2),
         overflowY: 'auto',
         contain: 'strict',
         background: palette.white,
