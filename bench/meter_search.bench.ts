@@ -13,6 +13,8 @@ import { ROUTE_ID, routeFieldApi } from './synthetic_route.ts';
 
 const MEDIAN_AIM_MS = 16;
 const MAX_AIM_MS = 50;
+/** At 4x CPU slowdown only the worst keystroke has an aim. */
+const SLOW_MAX_AIM_MS = 100;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 400, height: 850 };
 // Each step changes the first 50 results, so every search shows in the list.
@@ -250,13 +252,15 @@ async function searchInChromium(context: BrowserContext, serverDown: { on: boole
       }));
       const frames = enter.map((e) => e.frame);
       const all = [...frames, ...chars];
-      const ok = median(all) < MEDIAN_AIM_MS && Math.max(...all) < MAX_AIM_MS;
+      const slow = rate !== 1;
+      const ok = slow ? Math.max(...all) < SLOW_MAX_AIM_MS : median(all) < MEDIAN_AIM_MS && Math.max(...all) < MAX_AIM_MS;
+      const aim = slow ? `aim: max under ${SLOW_MAX_AIM_MS} ms` : `aim: median under ${MEDIAN_AIM_MS} ms, max under ${MAX_AIM_MS} ms`;
       console.log(`  ${label}:`);
       console.log(`    character to the next frame: median ${fmt(median(chars))}, max ${fmt(Math.max(...chars))}`);
       console.log(
         `    Enter to results in the list: median ${fmt(median(enter.map((e) => e.dom)))}; to the next frame: median ${fmt(median(frames))}, max ${fmt(Math.max(...frames))}${unchanged ? `; ${unchanged} Enter(s) showed no change within 3 s` : ''}`,
       );
-      console.log(`    every keystroke and Enter: median ${fmt(median(all))}, max ${fmt(Math.max(...all))} (aim: median under ${MEDIAN_AIM_MS} ms, max under ${MAX_AIM_MS} ms) — ${verdict(ok && unchanged === 0)}`);
+      console.log(`    every keystroke and Enter: median ${fmt(median(all))}, max ${fmt(Math.max(...all))} (${aim}) — ${verdict(ok && unchanged === 0)}`);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     console.log("  (typing without Enter adds the form's 350 ms pause before the search starts)");

@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { ZONA_GRANDE } from '../dev-api/programacion_state.ts';
+import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
 import { buildApp, serveApp } from './static_server.ts';
 
 const LONG_TASK_AIM_MS = 50;
@@ -15,6 +16,8 @@ const CPU_SLOWDOWN = 4;
 const CANDIDATES = 1000;
 const RUNS = Number(process.env.RUNS ?? 3);
 const VIEWPORT = { width: 400, height: 850 };
+// PROGRAMACION_PROFILE=1 builds without minifying and prints the JavaScript self time of the brand choice.
+const PROFILE = process.env.PROGRAMACION_PROFILE === '1';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'bench', 'out', 'programacion_ui');
@@ -110,11 +113,20 @@ async function run(context: BrowserContext, password: string) {
   const counted = async (text: string) => {
     await page.waitForFunction((t) => document.querySelector('[data-testid="conteo-candidatos"]')?.textContent === t, text, { timeout: 60_000 });
   };
-  const shown = await measure(
-    page,
-    () => tap('li[role="option"]', /^Aquametro/),
-    () => counted(`${CANDIDATES} candidato(s) · 0 seleccionado(s)`),
-  );
+  const brandChosen = () =>
+    measure(
+      page,
+      () => tap('li[role="option"]', /^Aquametro/),
+      () => counted(`${CANDIDATES} candidato(s) · 0 seleccionado(s)`),
+    );
+  let shown: Awaited<ReturnType<typeof brandChosen>>;
+  if (PROFILE) {
+    const { result, profile } = await withCpuProfile(cdp, 100, brandChosen);
+    printSelfTimes('profile, brand chosen', profile, 30, '    ');
+    shown = result;
+  } else {
+    shown = await brandChosen();
+  }
   const all = await measure(
     page,
     () => tap('button', /^Seleccionar todos$/),
@@ -135,7 +147,7 @@ const password = randomBytes(12).toString('base64url');
 const api = await startDevApi(0, { password });
 let server: Server | null = null;
 try {
-  buildApp(outDir, { VITE_API_BASE_URL: api.url });
+  buildApp(outDir, { VITE_API_BASE_URL: api.url }, { minify: !PROFILE });
   const served = await serveApp(outDir);
   server = served.server;
   const appUrl = served.appUrl;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { axeFindings } from './axe.ts';
 import { apiToken, API_URL, APP_URL, apiPassword, launchBrowser, PHONE_VIEWPORT, resetApi, screenshot, signIn, waitForSignedIn } from './browser.ts';
 
 let browser: Browser;
@@ -100,8 +101,8 @@ async function registrarCambio(page: Page, nombreCliente: string, opts: { fotos?
   const busqueda = page.getByLabel('Buscar medidor disponible');
   await busqueda.fill('20001');
   await busqueda.press('Enter');
-  const lista = page.getByRole('list', { name: 'Medidores disponibles' });
-  await lista.getByRole('listitem').filter({ hasText: '20001' }).first().click();
+  const lista = page.getByRole('listbox', { name: 'Medidores disponibles' });
+  await lista.getByRole('option').filter({ hasText: '20001' }).first().click();
   await page.getByTestId('medidor-elegido').waitFor();
   if (opts.fotos) {
     await tomarFoto(page, 'MED. VIEJO', opts.fotos);
@@ -129,6 +130,58 @@ async function enSolicitudes(nombre: string, body: (page: Page) => Promise<void>
     await context.close();
   }
 }
+
+describe('the field screens for every user', () => {
+  it('the route tab and the change form pass axe; the change form ties its errors to their fields', async () => {
+    await enSolicitudes('failed_axe_campo', async (page) => {
+      expect(await axeFindings(page)).toEqual([]);
+
+      await page.getByTestId('tarjeta-parada').first().getByRole('button', { name: 'EJECUTAR' }).click();
+      await page.waitForURL(/\/trabajo\/cambio\//);
+      const lista = page.getByRole('listbox', { name: 'Medidores disponibles' });
+      await lista.getByRole('option').first().waitFor();
+      expect(await axeFindings(page)).toEqual([]);
+
+      // The photo cards are named by what they show.
+      const foto = page.getByRole('button', { name: 'TOMAR FOTO MED. VIEJO', exact: true });
+      expect(await foto.count()).toBe(1);
+
+      // One choice: arrows move between the meters, Space chooses, the option says it is chosen.
+      await lista.getByRole('option').first().focus();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Space');
+      await lista.getByRole('option', { selected: true }).waitFor();
+      expect(await lista.getByRole('option').nth(1).getAttribute('aria-selected')).toBe('true');
+
+      // A field's own message is announced where it shows.
+      await page.getByRole('button', { name: 'GUARDAR EN EL DISPOSITIVO' }).click();
+      const mensaje = page.getByRole('alert').filter({ hasText: 'Ingrese una lectura válida' });
+      await mensaje.waitFor();
+      const lectura = page.getByRole('textbox', { name: 'Lectura de retiro *' });
+      expect(await lectura.getAttribute('aria-invalid')).toBe('true');
+      expect(await lectura.getAttribute('aria-describedby')).toBe(await mensaje.getAttribute('id'));
+
+      // A refusal about the meter marks the search field and points it at its text.
+      await lectura.fill('1250,5');
+      const motivo = page.getByRole('combobox', { name: 'Motivo del cambio *' });
+      if (await motivo.count()) {
+        await motivo.click();
+        await page.getByRole('option').first().click();
+      }
+      const busqueda = page.getByRole('searchbox', { name: 'Buscar medidor disponible' });
+      await busqueda.fill('zzz-ninguno');
+      await busqueda.press('Enter');
+      await page.getByText('No hay medidores disponibles con ese criterio.').waitFor();
+      await page.getByRole('button', { name: 'GUARDAR EN EL DISPOSITIVO' }).click();
+      const rechazo = page.getByRole('alert').filter({ hasText: 'Seleccione un medidor institucional disponible.' });
+      await rechazo.waitFor();
+      expect(await busqueda.getAttribute('aria-invalid')).toBe('true');
+      const descrita = await busqueda.getAttribute('aria-describedby');
+      expect(descrita).toBe(await rechazo.getAttribute('id'));
+      expect(await axeFindings(page)).toEqual([]);
+    });
+  });
+});
 
 describe('a day of field work', () => {
   it('records a change offline, keeps it across a reload and synchronises it with both photos', async () => {
@@ -223,7 +276,7 @@ describe('a day of field work', () => {
       const busqueda = page.getByLabel('Buscar medidor disponible');
       await busqueda.fill('20001');
       await busqueda.press('Enter');
-      await page.getByRole('list', { name: 'Medidores disponibles' }).getByRole('listitem').filter({ hasText: '20001' }).first().waitFor();
+      await page.getByRole('listbox', { name: 'Medidores disponibles' }).getByRole('option').filter({ hasText: '20001' }).first().waitFor();
     } catch (error) {
       await screenshot(page, 'failed_catalogo_rechazado').catch(() => undefined);
       throw error;

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { axeFindings } from './axe.ts';
 import { API_URL, apiPassword, launchBrowser, pathOf, resetApi, screenshot, signIn, waitForSignedIn, withPage } from './browser.ts';
 import { markerByKeyboard } from './map_markers.ts';
 
@@ -87,7 +88,7 @@ describe('assigner programming', () => {
       await wait(900);
       expect(zoneCalls().slice(before)).toEqual(['/api/programacion/mantenimiento-preventivo/zonas?buscar=014&limite=50']);
 
-      await page.getByRole('listitem').filter({ hasText: '014 - Centro' }).click();
+      await page.getByRole('option').filter({ hasText: '014 - Centro' }).click();
       await page.getByTestId('zona-elegida').waitFor();
       await page.getByRole('combobox', { name: /^Ruta \*/ }).click();
       await page.getByRole('option', { name: 'Ruta R-01 (8)' }).click();
@@ -99,6 +100,8 @@ describe('assigner programming', () => {
       await page.getByText('5 candidato(s) · 5 seleccionado(s)').waitFor();
       await page.getByRole('button', { name: 'Desmarcar todos' }).waitFor();
       await shot(page, 'preventivo_phone');
+      // Zones, route and brand chosen, the candidates ticked: nothing for axe's A/AA rules.
+      expect(await axeFindings(page)).toEqual([]);
 
       await page.getByRole('button', { name: 'GENERAR 5 TRABAJO(S)' }).click();
       const confirm = page.getByRole('dialog', { name: 'Generar mantenimiento preventivo' });
@@ -138,20 +141,22 @@ describe('assigner programming', () => {
       await waitForSignedIn(page, '/asignador');
       await page.getByRole('button', { name: 'Incorporar ODECO' }).click();
       await page.waitForURL((u) => u.pathname === '/asignador/odeco');
-      await page.getByRole('listitem', { name: 'ODECO #5501' }).waitFor();
+      await page.getByRole('option', { name: 'ODECO #5501' }).waitFor();
       await page.getByRole('button', { name: 'Pagina siguiente' }).click();
       await page.getByText('2 / 3').waitFor();
-      await page.getByRole('listitem', { name: 'ODECO #5514' }).click();
+      await page.getByRole('option', { name: 'ODECO #5514' }).click();
       await page.getByText('2. Asociar socio para el trabajo').waitFor();
 
       await page.getByRole('textbox', { name: 'Buscar socio' }).fill('8821');
       await page.getByRole('textbox', { name: 'Buscar socio' }).press('Enter');
-      await page.getByRole('listitem').filter({ hasText: '8821 - Gonzalo Terrazas Rivero' }).click();
+      await page.getByRole('option').filter({ hasText: '8821 - Gonzalo Terrazas Rivero' }).click();
       await page.getByRole('combobox', { name: /^Destino del trabajo/ }).click();
       await page.getByRole('option', { name: 'Cambio de Medidor' }).click();
       await page.getByRole('textbox', { name: 'Criterio del Responsable *' }).fill(' ok ');
       await page.getByRole('button', { name: 'Incorporar al flujo' }).click();
       await page.getByRole('alert').getByText('Escriba el criterio del Responsable.').waitFor();
+      // The complaint, its customer and the destination chosen, a refusal shown: nothing for axe's A/AA rules.
+      expect(await axeFindings(page)).toEqual([]);
       await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
       await page.getByRole('textbox', { name: 'Criterio del Responsable *' }).fill('Medidor sin registro según el reclamo');

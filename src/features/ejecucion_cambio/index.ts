@@ -10,3 +10,4 @@ export {
   initialCambioMedidorState,
   type CambioMedidorState,
 } from './presentation/cambio_medidor_controller';
+export { cambioPaths } from './presentation/cambio_paths';

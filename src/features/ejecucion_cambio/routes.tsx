@@ -1,10 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { useParams } from 'react-router';
-import { buildPath, FIELD_ROLES, lazyScreen, Page, type AppRoute } from '../../core/routes';
-
-export const cambioPaths = {
-  cambio: (solicitudId: string) => buildPath('/trabajo/cambio/:solicitudId', { solicitudId }),
-} as const;
+import { FIELD_ROLES, lazyScreen, Page, type AppRoute } from '../../core/routes';
 
 /** The change form's code, for the field users' preload. */
 export const preloadCambio = () => import('./presentation/cambio_medidor_screen');

@@ -1,5 +1,4 @@
 import { dateToLocalDateTime, nowMicros } from '../../../core/dates/local_date_time';
-import { parseDecimalInput } from '../../../core/json/numbers';
 import { Controller } from '../../../core/state/controller';
 import { createProvider, type Scope } from '../../../core/state/scope';
 import type { LocationService } from '../../../platform/location';
@@ -22,6 +21,7 @@ import {
 } from '../data/evidencia_local_service';
 import { EjecucionException, type MedidorDisponible, type MotivoCambio } from '../domain/cambio_medidor_models';
 import type { EjecucionRepository } from '../domain/ejecucion_repository';
+import { esMantenimientoPreventivo, leerLectura } from '../domain/reglas_cambio';
 
 export interface CambioMedidorState {
   readonly solicitud: Solicitud | null;
@@ -107,8 +107,6 @@ export const TEXTOS = {
 } as const;
 
 export const TIEMPO_UBICACION_MS = 12_000;
-const MANTENIMIENTO_PREVENTIVO = 'MANTENIMIENTO_PREVENTIVO';
-
 export const locationServiceProvider = createProvider<LocationService>('locationService', () => platform().location);
 
 interface Ubicacion {
@@ -118,9 +116,6 @@ interface Ubicacion {
 
 const finito = (n: number | null | undefined): number | null => (typeof n === 'number' && Number.isFinite(n) ? n : null);
 
-function esPreventivo(solicitud: Solicitud): boolean {
-  return solicitud.tipoOrigen.trim().toUpperCase() === MANTENIMIENTO_PREVENTIVO;
-}
 
 /** Codes of meters that these drafts already took for requests other than `solicitudId` (all when null). */
 function codigosOcupados(drafts: readonly CambioMedidorDraft[], solicitudId: string | null): Set<number> {
@@ -266,10 +261,10 @@ export class CambioMedidorController extends Controller<CambioMedidorState> {
     const numeroRetirado = solicitud.numeroMedidor;
     if (numeroRetirado === null || numeroRetirado.trim() === '') return this.rechazar(TEXTOS.sinMedidor);
     // Strict: "", "Infinity", "0x10" or "1e3" are not readings; only finite values get through.
-    const lectura = parseDecimalInput(lecturaTexto);
-    if (lectura === null || !Number.isFinite(lectura) || lectura < 0) return this.rechazar(TEXTOS.lecturaInvalida);
+    const lectura = leerLectura(lecturaTexto);
+    if (lectura === null) return this.rechazar(TEXTOS.lecturaInvalida);
     let motivo: number;
-    if (esPreventivo(solicitud)) motivo = 0;
+    if (esMantenimientoPreventivo(solicitud)) motivo = 0;
     else if (idMotivo === null) return this.rechazar(TEXTOS.sinMotivo);
     else motivo = idMotivo;
     if (!medidor) return this.rechazar(TEXTOS.sinMedidorElegido);

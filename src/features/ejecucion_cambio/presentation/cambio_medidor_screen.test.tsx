@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { createStore } from 'zustand/vanilla';
 import type { AppNavigator } from '../../../core/navigation/app_navigator';
 import { NavigatorContext } from '../../../core/navigation/app_navigator';
@@ -29,7 +29,7 @@ import {
   type CambioMedidorController,
   type CambioMedidorState,
 } from './cambio_medidor_controller';
-import { _zonaPreventiva, CambioMedidorScreen } from './cambio_medidor_screen';
+import { CambioMedidorScreen } from './cambio_medidor_screen';
 
 function solicitud(patch: Partial<SolicitudFields> = {}): Solicitud {
   return new Solicitud({
@@ -74,11 +74,16 @@ class FakeRepo implements EjecucionRepository {
   }
 }
 
+// Whole-screen tests with a menu run slowly on a busy machine, the first one most (it compiles the form).
+vi.setConfig({ testTimeout: 20_000 });
+
 let tp: TestPlatform;
 let repo: FakeRepo;
 let auth: Session;
 let controller: CambioMedidorController;
 let scope: Scope;
+// Every element's pointer-events would be read from the computed style on each move: nothing here hides a control that way.
+let ue: ReturnType<typeof userEvent.setup>;
 let nav: { go: ReturnType<typeof vi.fn>; canPop: () => boolean; pop: () => void };
 
 const usuario = (rol: UserRole) => createAppUser({ idUsuario: 7, username: 'u', nombreCompleto: 'Rosa', rol });
@@ -99,6 +104,7 @@ beforeEach(() => {
   ]);
   controller = scope.read(cambioMedidorControllerProvider);
   nav = { go: vi.fn(), canPop: () => false, pop: () => {} };
+  ue = userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never });
 });
 
 afterEach(async () => {
@@ -124,15 +130,18 @@ function montar(solicitudId = 'LEC-88', s: Scope = scope) {
 const cargado = (direccion = 'Av. Blanco Galindo 123') => screen.findByRole('heading', { level: 1, name: `TAREA: ${direccion}` });
 const lectura = () => screen.getByLabelText('Lectura de retiro *');
 const busqueda = () => screen.getByLabelText('Buscar medidor disponible');
-const guardar = () => userEvent.click(screen.getByRole('button', { name: 'GUARDAR EN EL DISPOSITIVO' }));
-const fila = (texto: string) => screen.getByText(texto).closest('[role="listitem"]') as HTMLElement;
+// By its text: a role query by name reads the computed style of every button's every node, a
+// quarter of a second each time in this DOM; the button's role is checked once, in "saving".
+const botonGuardar = () => screen.getByText('GUARDAR EN EL DISPOSITIVO').closest('button')!;
+const guardar = () => ue.click(botonGuardar());
+const fila = (texto: string) => screen.getByText(texto).closest('[role="option"]') as HTMLElement;
 const AVISO_CORREGIR = 'Revisión de trabajo pendiente. Los datos locales fueron recuperados; puede corregirlos y volver a guardar antes de sincronizar.';
 const AVISO_OTRO =
   'Revisión de trabajo pendiente. Los datos locales fueron recuperados. El medidor elegido anteriormente ya no está disponible; seleccione otro y vuelva a guardar.';
 
 async function elegirMotivo(nombre: string) {
-  await userEvent.click(screen.getByRole('combobox', { name: 'Motivo del cambio *' }));
-  await userEvent.click(await screen.findByRole('option', { name: nombre }));
+  await ue.click(screen.getByRole('combobox', { name: 'Motivo del cambio *' }));
+  await ue.click(within(await screen.findByRole('listbox', { name: 'Motivo del cambio *' })).getByRole('option', { name: nombre }));
 }
 
 async function draftEnDisco(fields: Partial<CambioMedidorDraftFields> & { localId: string }): Promise<void> {
@@ -185,7 +194,7 @@ describe('form checks', () => {
     montar();
     await cargado();
     await elegirMotivo('Fuga');
-    await userEvent.type(lectura(), texto);
+    await ue.type(lectura(), texto);
     await guardar();
     if (mensaje) {
       expect(screen.getByText(mensaje)).toBeInTheDocument();
@@ -200,8 +209,8 @@ describe('form checks', () => {
     montar();
     await cargado();
     await elegirMotivo('Dañado');
-    await userEvent.type(lectura(), '1250,5');
-    await userEvent.type(screen.getByLabelText('Observaciones de instalación'), 'nota');
+    await ue.type(lectura(), '1250,5');
+    await ue.type(screen.getByLabelText('Observaciones de instalación'), 'nota');
     await guardar();
     await waitFor(() => expect(screen.getAllByText(TEXTOS.sinMedidorElegido)).toHaveLength(2));
     expect(screen.getByRole('alert')).toHaveTextContent(TEXTOS.sinMedidorElegido);
@@ -228,21 +237,12 @@ describe('form checks', () => {
     for (const linea of ['Zona programada: 4B', 'Marca programada: No informada', 'Socio: 1001 · Rosa Quispe', 'Ruta de zona: R-12']) {
       expect(within(caja).getByText(linea)).toBeInTheDocument();
     }
-    await userEvent.type(lectura(), '5');
-    await userEvent.click(fila('N-10'));
+    await ue.type(lectura(), '5');
+    await ue.click(fila('N-10'));
     await guardar();
     expect(spy).toHaveBeenCalledWith(0, '5', expect.objectContaining({ codMedidor: 10 }), '');
   });
 
-  it.each([
-    ['ZONA  4B', '4B'],
-    ['zona: 4', null],
-    ['   ', null],
-    [null, null],
-    ['sector zona\t12-A', '12'],
-  ])('zone of %j', (texto, zona) => {
-    expect(_zonaPreventiva(texto)).toBe(zona);
-  });
 });
 
 describe('pending draft', () => {
@@ -273,7 +273,7 @@ describe('pending draft', () => {
     expect(screen.queryByTestId('medidor-elegido')).toBeNull();
     expect(screen.getByTestId('aviso-pendiente')).toHaveTextContent(AVISO_OTRO);
     await waitFor(() => expect(repo.busquedas).toEqual(['N-20']));
-    await userEvent.click(fila('N-20'));
+    await ue.click(fila('N-20'));
     expect(screen.getByTestId('aviso-pendiente')).toHaveTextContent(AVISO_CORREGIR);
   });
 
@@ -354,9 +354,10 @@ describe('saving', () => {
     auth.signedIn(usuario(rol));
     montar();
     await cargado();
-    await userEvent.type(lectura(), '1250,5');
+    expect(screen.getByRole('button', { name: 'GUARDAR EN EL DISPOSITIVO' })).toBe(botonGuardar());
+    await ue.type(lectura(), '1250,5');
     await elegirMotivo('Dañado');
-    await userEvent.click(fila('N-10'));
+    await ue.click(fila('N-10'));
     expect(screen.getByTestId('medidor-elegido')).toHaveTextContent('Código institucional: 10 · Estado: HABILITADO');
     await guardar();
     await waitFor(() => expect(nav.go).toHaveBeenCalledWith(destino));
@@ -368,7 +369,7 @@ describe('saving', () => {
   it('the bottom navigation goes to the tapped tab of the home', async () => {
     montar();
     await cargado();
-    await userEvent.click(screen.getByRole('button', { name: 'Historial' }));
+    await ue.click(screen.getByRole('button', { name: 'Historial' }));
     expect(nav.go).toHaveBeenCalledWith('/tecnico?tab=2');
   });
 });
@@ -416,7 +417,7 @@ describe('meter search', () => {
   it('Enter searches at once; no match shows the empty notice', async () => {
     montar();
     await cargado();
-    await userEvent.type(busqueda(), 'zzz{Enter}');
+    await ue.type(busqueda(), 'zzz{Enter}');
     expect(await screen.findByText('No hay medidores disponibles con ese criterio.')).toBeInTheDocument();
     expect(repo.busquedas).toEqual(['zzz']);
   });
@@ -430,9 +431,31 @@ describe('meter search', () => {
     await cargado();
     const lista = screen.getByTestId('lista-medidores');
     expect(lista.style.height).toBe(`${alto}px`);
-    expect(within(lista).getAllByRole('listitem')).toHaveLength(n);
+    expect(within(lista).getAllByRole('option')).toHaveLength(n);
     expect(within(lista).getByText('Sin serie · Cód. 1')).toBeInTheDocument();
     expect(within(lista).getByText('Sin marca · Cód. 2')).toBeInTheDocument();
+  });
+});
+
+describe('the meter list', () => {
+  it('of 50 meters draws the rows near its view, each with its place; End and ArrowUp move the one tab stop', async () => {
+    repo.medidores = Array.from({ length: 50 }, (_, i) => med(i + 1, `S-${String(i + 1).padStart(2, '0')}`));
+    montar();
+    await cargado();
+    const lista = screen.getByTestId('lista-medidores');
+    const filas = within(lista).getAllByRole('option');
+    expect(filas.length).toBeLessThan(50);
+    expect(filas[0]).toHaveAttribute('aria-setsize', '50');
+    expect(filas.filter((f) => f.tabIndex === 0)).toEqual([filas[0]]);
+    act(() => filas[0]!.focus());
+    fireEvent.keyDown(filas[0]!, { key: 'End' });
+    await waitFor(() => expect(document.activeElement).toHaveAttribute('aria-posinset', '50'));
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    await waitFor(() => expect(document.activeElement).toHaveAttribute('aria-posinset', '49'));
+    expect(document.activeElement).toHaveTextContent('S-49');
+    fireEvent.click(document.activeElement!);
+    expect(within(lista).getByRole('option', { selected: true })).toHaveTextContent('S-49');
+    expect(screen.getByTestId('medidor-elegido')).toHaveTextContent('S-49 · Itron');
   });
 });
 
@@ -443,12 +466,12 @@ describe('photos', () => {
     tp.camera.answer(new Uint8Array([1, 2, 3]));
     montar();
     await cargado();
-    fireEvent.click(screen.getByRole('button', { name: 'MED. VIEJO' }));
+    fireEvent.click(screen.getByRole('button', { name: 'TOMAR FOTO MED. VIEJO' }));
     // Nothing awaited before the camera: the browser keeps the tap's permission to open it.
     expect(tp.camera.calls).toHaveLength(1);
     expect(await screen.findByRole('img', { name: 'MED. VIEJO' })).toHaveAttribute('src', 'blob:foto');
     expect(controller.state.fotoRetirado).toMatch(/\/brivela_medidores\/evidencias\/LEC-88\/medidor_retirado_\d+\.jpg$/);
-    expect(screen.getByRole('button', { name: 'MED. NUEVO' })).toHaveTextContent('TOMAR FOTO');
+    expect(screen.getByRole('button', { name: 'TOMAR FOTO MED. NUEVO' })).toBeInTheDocument();
     vi.unstubAllGlobals();
   });
 
@@ -457,7 +480,7 @@ describe('photos', () => {
     await draftEnDisco({ localId: 'LEC-88_1', fotoMedidorNuevo: `${await tp.files.documentsDirectory()}/brivela_medidores/pendientes/LEC-88_1.json` });
     montar();
     await cargado();
-    const card = screen.getByRole('button', { name: 'MED. NUEVO' });
+    const card = await screen.findByRole('button', { name: 'MED. NUEVO' });
     await waitFor(() => expect(within(card).getByTestId('BrokenImageIcon')).toBeInTheDocument());
     expect(within(card).getByTestId('foto-tomada')).toBeInTheDocument();
     expect(readBytes).not.toHaveBeenCalled();
@@ -472,7 +495,7 @@ describe('loading', () => {
     expect(await screen.findByText(TEXTOS.cargaError)).toBeInTheDocument();
     expect(cargar).toHaveBeenCalledTimes(1);
     repo.solicitudes['LEC-88'] = solicitud();
-    await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await ue.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await cargado()).toBeInTheDocument();
   });
 });

@@ -1,39 +1,31 @@
-import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { palette, tint } from '../../../core/theme/tokens';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import BrokenImage from '@mui/icons-material/BrokenImage';
-import CameraAlt from '@mui/icons-material/CameraAlt';
-import Check from '@mui/icons-material/Check';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import Edit from '@mui/icons-material/Edit';
 import Save from '@mui/icons-material/Save';
-import Search from '@mui/icons-material/Search';
+import { useShallow } from 'zustand/react/shallow';
 import { useForm, validators, type FormRules } from '../../../core/forms';
-import { formatReal, parseDecimalInput } from '../../../core/json/numbers';
+import { formatReal } from '../../../core/json/numbers';
 import { useNavigator } from '../../../core/navigation/app_navigator';
+import { sessionProvider } from '../../../core/session';
+import { useGuardedAction } from '../../../core/state/guarded_action';
 import { useRead, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
 import { showSnack } from '../../../core/widgets/snack_bar';
-import { sessionProvider } from '../../../core/session';
-import type { Solicitud } from '../../recorrido';
-import { useFuenteFoto } from '../../trabajo_pendiente';
-import listaCss from './lista_medidores.module.css';
-import type { MedidorDisponible } from '../domain/cambio_medidor_models';
-import { cambioMedidorControllerProvider, type CambioMedidorState } from './cambio_medidor_controller';
-import { useShallow } from 'zustand/react/shallow';
+import { asignadorPaths } from '../../recorrido';
+import { esMantenimientoPreventivo, leerLectura } from '../domain/reglas_cambio';
+import { cambioMedidorControllerProvider, TEXTOS, type CambioMedidorState } from './cambio_medidor_controller';
+import { cambioPaths } from './cambio_paths';
+import { AvisoPendiente, CajaPreventivo, CampoLectura, EncabezadoTarea, TituloSeccion } from './encabezado_cambio';
+import { PhotoCard } from './foto_evidencia';
+import { CampoBusqueda, MeterSelectionCard, ResultadosMedidores } from './lista_medidores';
 
 export const PAUSA_BUSQUEDA_MS = 350;
-const ALTO_FILA = 62;
-const FILAS_VISIBLES = 5;
-const CELESTE = palette.blue;
 
 const MENSAJES = {
   cargaError: 'No se pudo cargar la solicitud.',
@@ -43,242 +35,22 @@ const MENSAJES = {
   guardarError: 'No se pudo guardar el trabajo.',
 } as const;
 
-function esPreventivo(solicitud: Solicitud): boolean {
-  return solicitud.tipoOrigen.trim().toUpperCase() === 'MANTENIMIENTO_PREVENTIVO';
-}
-
-/** The zone named in the request's notes ("zona 4B"), or null. */
-export function _zonaPreventiva(motivoObservacion: string | null): string | null {
-  const texto = motivoObservacion?.trim() ?? '';
-  if (texto === '') return null;
-  return /zona\s+([A-Za-z0-9]+)/i.exec(texto)?.[1] ?? null;
-}
-
-/** Same rule as the controller's, so the field and the save never disagree. */
-function validarLectura(texto: string): string | null {
-  const lectura = parseDecimalInput(texto);
-  return lectura === null || lectura < 0 ? MENSAJES.lecturaInvalida : null;
-}
-
-function Insignia({ color, children }: { color: string; children: ReactNode }) {
-  return (
-    <Box
-      component="span"
-      sx={{ px: 1, py: 0.25, borderRadius: 1.5, fontSize: 11, fontWeight: 800, color: palette.white, bgcolor: color, whiteSpace: 'nowrap' }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-function TituloSeccion({ color, children }: { color: string; children: ReactNode }) {
-  return (
-    <Typography component="h2" sx={{ color, fontWeight: 800, fontSize: 16, mt: 1 }}>
-      {children}
-    </Typography>
-  );
-}
-
-function CampoLectura({ label, value }: { label: string; value: string }) {
-  return <TextField label={label} value={value} fullWidth slotProps={{ input: { readOnly: true } }} />;
-}
-
-function FotoGuardada({ ruta, label }: { ruta: string; label: string }) {
-  const vista = useFuenteFoto(ruta, true, false);
-  return (
-    <>
-      {vista.estado === 'lista' && (
-        <img src={vista.src} alt={label} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
-      )}
-      {vista.estado === 'cargando' && <CircularProgress size={22} />}
-      {vista.estado === 'error' && <BrokenImage sx={{ color: AppColors.grey, fontSize: 36 }} />}
-      <Box
-        data-testid="foto-tomada"
-        sx={{
-          position: 'absolute',
-          top: 8,
-          right: 8,
-          width: 26,
-          height: 26,
-          borderRadius: '50%',
-          bgcolor: AppColors.green,
-          color: palette.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Check sx={{ fontSize: 18 }} />
-      </Box>
-    </>
-  );
-}
-
-function PhotoCard({ label, ruta, onTap }: { label: string; ruta: string | null; onTap: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-label={label}
-      sx={{
-        position: 'relative',
-        overflow: 'hidden',
-        height: 140,
-        borderRadius: 3,
-        border: `1.5px dashed ${ruta ? AppColors.green : palette.greyMid}`,
-        bgcolor: AppColors.lightBlue,
-        color: AppColors.navy,
-        flexDirection: 'column',
-        gap: 0.5,
-      }}
-    >
-      {ruta === null ? (
-        <>
-          <CameraAlt sx={{ fontSize: 36 }} />
-          <Typography sx={{ fontWeight: 800, fontSize: 13, color: AppColors.navy, textAlign: 'center' }}>
-            TOMAR FOTO
-            <br />
-            {label}
-          </Typography>
-        </>
-      ) : (
-        <FotoGuardada ruta={ruta} label={label} />
-      )}
-    </ButtonBase>
-  );
-}
-
-/** Re-renders only when the offer or the choice changes, not on every keystroke. */
-const MeterResultsList = memo(function MeterResultsList({
-  medidores,
-  codSeleccionado,
-  onSelect,
-}: {
-  medidores: readonly MedidorDisponible[];
-  codSeleccionado: number | null;
-  onSelect: (codMedidor: number) => void;
-}) {
-  if (medidores.length === 0) {
-    return (
-      <Box sx={{ bgcolor: AppColors.lightBlue, borderRadius: 2, p: 1.5 }}>
-        <Typography sx={{ color: AppColors.navy, fontSize: 14 }}>No hay medidores disponibles con ese criterio.</Typography>
-      </Box>
-    );
-  }
-  return (
-    <div
-      role="list"
-      aria-label="Medidores disponibles"
-      data-testid="lista-medidores"
-      className={listaCss.lista}
-      style={{ height: ALTO_FILA * Math.min(medidores.length, FILAS_VISIBLES) }}
-    >
-      {medidores.map((m) => {
-        const elegido = m.codMedidor === codSeleccionado;
-        return (
-          <button
-            type="button"
-            key={m.codMedidor}
-            role="listitem"
-            aria-selected={elegido}
-            onClick={() => onSelect(m.codMedidor)}
-            className={elegido ? `${listaCss.fila} ${listaCss.elegida}` : listaCss.fila}
-          >
-            <span className={listaCss.marca} aria-hidden="true" />
-            <span className={listaCss.textos}>
-              <span className={listaCss.serie}>{m.serie !== '' ? m.serie : `Sin serie · Cód. ${m.codMedidor}`}</span>
-              <span className={listaCss.detalle}>
-                {m.marca !== '' ? m.marca : 'Sin marca'} · Cód. {m.codMedidor}
-              </span>
-            </span>
-            <span className={listaCss.libre}>LIBRE</span>
-          </button>
-        );
-      })}
-    </div>
-  );
-});
-
-function MeterSelectionCard({ medidor }: { medidor: MedidorDisponible }) {
-  const diametro = medidor.diametro !== null && medidor.diametro !== '' ? ` · Diámetro: ${medidor.diametro}` : '';
-  return (
-    <Box
-      data-testid="medidor-elegido"
-      sx={{ border: `1.5px solid ${AppColors.green}`, bgcolor: tint(palette.green, 0.06), borderRadius: 2, p: 1.5, display: 'grid', gap: 0.5 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CheckCircle sx={{ color: AppColors.green }} />
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800, color: AppColors.navy, overflowWrap: 'anywhere' }}>
-          {medidor.serie} · {medidor.marca}
-        </Typography>
-        <Insignia color={AppColors.green}>LIBRE</Insignia>
-      </Box>
-      <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
-        Código institucional: {medidor.codMedidor} · Estado: {medidor.estado ?? 'HABILITADO'}
-        {diametro}
-      </Typography>
-    </Box>
-  );
-}
+/** The controller's refusals that concern the meter to install: they belong to the search field. */
+const ERRORES_DEL_MEDIDOR: ReadonlySet<string> = new Set([TEXTOS.sinMedidorElegido, TEXTOS.noLibre, TEXTOS.mismoMedidor, TEXTOS.medidorEnOtroTrabajo]);
 
 type CampoFormulario = 'lectura' | 'motivo' | 'observaciones';
 
 const FORMULARIO_VACIO: Record<CampoFormulario, string> = { lectura: '', motivo: '', observaciones: '' };
 
+/** Same rule as the controller's, so the field and the save never disagree. */
+const validarLectura = (texto: string): string | null => (leerLectura(texto) === null ? MENSAJES.lecturaInvalida : null);
+
 // The reading must read as a non-negative number; the reason is asked for unless the work is preventive.
 const REGLAS: FormRules<CampoFormulario> = { lectura: [validarLectura], motivo: [validators.required(MENSAJES.sinMotivo)] };
 const REGLAS_PREVENTIVO: FormRules<CampoFormulario> = { lectura: [validarLectura] };
 
-/** The offered meters, watched here so that a search redraws the list alone. */
-function ResultadosMedidores({ codSeleccionado, onSelect }: { codSeleccionado: number | null; onSelect: (codMedidor: number) => void }) {
-  const medidores = useWatch(cambioMedidorControllerProvider, (s) => s.medidoresDisponibles);
-  return <MeterResultsList medidores={medidores} codSeleccionado={codSeleccionado} onSelect={onSelect} />;
-}
-
-/** The meter search field: the input keeps its own text, so a keystroke redraws nothing. */
-const CampoBusqueda = memo(function CampoBusqueda({
-  inicial,
-  onCambio,
-  onEnviar,
-}: {
-  inicial: string;
-  onCambio: (texto: string) => void;
-  onEnviar: (texto: string) => void;
-}) {
-  const buscando = useWatch(cambioMedidorControllerProvider, (s) => s.isSearchingMeters);
-  return (
-    <TextField
-      label="Buscar medidor disponible"
-      placeholder="Escriba serie, marca o código"
-      defaultValue={inicial}
-      onChange={(e) => onCambio(e.target.value)}
-      type="search"
-      fullWidth
-      slotProps={{
-        htmlInput: {
-          enterKeyHint: 'search',
-          autoComplete: 'off',
-          onKeyDown: (e: KeyboardEvent<HTMLInputElement>) => {
-            if (e.key !== 'Enter') return;
-            e.preventDefault();
-            onEnviar(e.currentTarget.value);
-          },
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          ),
-          endAdornment: buscando ? (
-            <InputAdornment position="end">
-              <CircularProgress size={18} aria-label="Buscando medidores" />
-            </InputAdornment>
-          ) : undefined,
-        },
-      }}
-    />
-  );
-});
+// A field's message is spoken when it appears, where it is shown.
+const MENSAJE_ANUNCIADO = { formHelperText: { role: 'alert' } } as const;
 
 /** "/trabajo/cambio/:solicitudId": records one meter replacement on the device. */
 export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
@@ -301,8 +73,9 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
   );
   const auth = useRead(sessionProvider);
   const navigator = useNavigator();
+  const errorId = useId();
 
-  const preventivoCargado = state.solicitud !== null && esPreventivo(state.solicitud);
+  const preventivoCargado = state.solicitud !== null && esMantenimientoPreventivo(state.solicitud);
   const form = useForm(FORMULARIO_VACIO, preventivoCargado ? REGLAS_PREVENTIVO : REGLAS, { showErrors: 'submit' });
   const { lectura, observaciones } = form.values;
   const motivoSeleccionado = form.values.motivo === '' ? null : Number(form.values.motivo);
@@ -316,7 +89,6 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const montada = useRef(false);
   const cargaPedida = useRef<string | null>(null);
-  const guardando = useRef(false);
 
   // Another request in the same screen starts an empty form.
   if (formularioDe !== solicitudId) {
@@ -367,10 +139,11 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
   const _seleccionado =
     codMedidorSeleccionado === null ? null : (medidores.find((m) => m.codMedidor === codMedidorSeleccionado) ?? null);
 
-  const irAInicio = (tab: number) => {
-    const base = auth.user?.rol === 'asignador' ? '/asignador' : '/tecnico';
-    navigator.go(`${base}?tab=${tab}`);
-  };
+  const esAsignador = auth.user?.rol === 'asignador';
+  const irAInicio = useCallback(
+    (tab: number) => navigator.go(esAsignador ? asignadorPaths.tab(tab) : cambioPaths.tecnicoTab(tab)),
+    [navigator, esAsignador],
+  );
 
   const _buscar = useCallback(
     (texto: string) => {
@@ -416,18 +189,16 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
     [cancelarBusquedaPendiente],
   );
 
-  const _guardar = async () => {
-    if (solicitud === null || guardando.current) return;
-    const preventivo = esPreventivo(solicitud);
-    if (!form.validateAll()) return;
+  // Called straight from the tap: the browser camera needs the user's gesture.
+  const fotoRetirado = useCallback(() => void controller.tomarFotoRetirado(), [controller]);
+  const fotoNuevo = useCallback(() => void controller.tomarFotoNuevo(), [controller]);
 
-    guardando.current = true;
-    let ok: boolean;
-    try {
-      ok = await controller.guardarLocal(preventivo ? 0 : motivoSeleccionado, lectura, _seleccionado, observaciones);
-    } finally {
-      guardando.current = false;
-    }
+  // A second tap while the save runs starts nothing, before the button is drawn disabled.
+  const guardado = useGuardedAction(async () => {
+    if (solicitud === null) return;
+    const preventivo = esMantenimientoPreventivo(solicitud);
+    if (!form.validateAll()) return;
+    const ok = await controller.guardarLocal(preventivo ? 0 : motivoSeleccionado, lectura, _seleccionado, observaciones);
     if (!montada.current) return;
     const despues = controller.state;
     if (ok) {
@@ -436,7 +207,7 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
     } else {
       showSnack(despues.errorMessage ?? MENSAJES.guardarError, 'error');
     }
-  };
+  });
 
   let cuerpo: ReactNode;
   if (!propia || state.isLoading) {
@@ -457,52 +228,14 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
       </Box>
     );
   } else {
-    const preventivo = esPreventivo(solicitud);
-    const zona = _zonaPreventiva(solicitud.motivoObservacion);
+    const preventivo = esMantenimientoPreventivo(solicitud);
     const hayDraft = draft !== null && draft.solicitudId === solicitudId;
+    const errorDelMedidor = state.errorMessage !== null && ERRORES_DEL_MEDIDOR.has(state.errorMessage);
     cuerpo = (
       <Box sx={{ flex: 1, width: '100%', maxWidth: 720, mx: 'auto', p: 2, boxSizing: 'border-box', display: 'grid', gap: 1.5, alignContent: 'start' }}>
-        <Box sx={{ display: 'grid', gap: 0.5 }}>
-          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18, color: AppColors.navy, overflowWrap: 'anywhere' }}>
-            TAREA: {solicitud.direccion}
-          </Typography>
-          <Typography sx={{ color: AppColors.grey, overflowWrap: 'anywhere' }}>
-            Socio {solicitud.codCon} · {solicitud.nombreCliente}
-          </Typography>
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-            <Insignia color={solicitud.tipoOrigen.toUpperCase() === 'ODECO' ? AppColors.red : CELESTE}>{solicitud.tipoOrigen}</Insignia>
-            {solicitud.esVencida && <Insignia color={AppColors.orange}>VENCIDA</Insignia>}
-          </Box>
-        </Box>
-
-        {preventivo && (
-          <Box data-testid="caja-preventivo" sx={{ border: `1.5px solid ${AppColors.green}`, borderRadius: 2, p: 1.5, display: 'grid', gap: 0.25 }}>
-            <Typography sx={{ fontWeight: 800, color: AppColors.green }}>Mantenimiento Preventivo</Typography>
-            <Typography sx={{ fontSize: 14 }}>Zona programada: {zona ?? 'No informada'}</Typography>
-            <Typography sx={{ fontSize: 14 }}>Marca programada: {solicitud.marcaMedidor ?? 'No informada'}</Typography>
-            <Typography sx={{ fontSize: 14 }}>
-              Socio: {solicitud.codCon} · {solicitud.nombreCliente}
-            </Typography>
-            <Typography sx={{ fontSize: 14 }}>Dirección: {solicitud.direccion}</Typography>
-            {solicitud.ruta !== null && solicitud.ruta.trim() !== '' && (
-              <Typography sx={{ fontSize: 14 }}>Ruta de zona: {solicitud.ruta}</Typography>
-            )}
-          </Box>
-        )}
-
-        {hayDraft && (
-          <Box
-            data-testid="aviso-pendiente"
-            sx={{ border: `1.5px solid ${CELESTE}`, bgcolor: AppColors.lightBlue, borderRadius: 2, p: 1.5, display: 'flex', gap: 1, alignItems: 'flex-start' }}
-          >
-            <Edit sx={{ color: AppColors.navy }} />
-            <Typography sx={{ color: AppColors.navy, fontSize: 14 }}>
-              {_seleccionado === null
-                ? 'Revisión de trabajo pendiente. Los datos locales fueron recuperados. El medidor elegido anteriormente ya no está disponible; seleccione otro y vuelva a guardar.'
-                : 'Revisión de trabajo pendiente. Los datos locales fueron recuperados; puede corregirlos y volver a guardar antes de sincronizar.'}
-            </Typography>
-          </Box>
-        )}
+        <EncabezadoTarea solicitud={solicitud} />
+        {preventivo && <CajaPreventivo solicitud={solicitud} />}
+        {hayDraft && <AvisoPendiente conMedidor={_seleccionado !== null} />}
 
         <TituloSeccion color={AppColors.red}>Medidor Retirado</TituloSeccion>
         <CampoLectura label="Nro. Medidor Retirado" value={solicitud.numeroMedidor ?? 'SIN MEDIDOR ACTIVO'} />
@@ -515,7 +248,7 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
           error={form.errors.lectura !== undefined}
           helperText={form.errors.lectura}
           fullWidth
-          slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
+          slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' }, ...MENSAJE_ANUNCIADO }}
         />
         {preventivo ? (
           <CampoLectura label="Motivo del cambio" value="Mantenimiento Preventivo" />
@@ -528,7 +261,7 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
             error={form.errors.motivo !== undefined}
             helperText={form.errors.motivo}
             fullWidth
-            slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxWidth: 'calc(100vw - 32px)' } } } } } }}
+            slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxWidth: 'calc(100vw - 32px)' } } } } }, ...MENSAJE_ANUNCIADO }}
           >
             {state.motivos.map((m) => (
               <MenuItem key={m.id} value={m.id} sx={{ maxWidth: '100%' }}>
@@ -550,6 +283,7 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
           inicial={busquedaInicial}
           onCambio={_programarBusqueda}
           onEnviar={buscarYa}
+          errorId={errorDelMedidor ? errorId : null}
         />
         <ResultadosMedidores codSeleccionado={codMedidorSeleccionado} onSelect={elegirMedidor} />
         {_seleccionado === null ? (
@@ -563,9 +297,10 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
           value={observaciones}
           onChange={(e) => form.set('observaciones', e.target.value)}
           multiline
-          minRows={3}
-          maxRows={3}
+          rows={3}
           fullWidth
+          // A fixed three-line box: the self-sizing one reads the computed style after every render.
+          slotProps={{ input: { inputComponent: 'textarea' } }}
         />
 
         <Box>
@@ -573,13 +308,12 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
           <Typography sx={{ fontSize: 13, color: AppColors.grey }}>La cámara guarda una copia comprimida en el dispositivo hasta sincronizar.</Typography>
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          {/* Called straight from the tap: the browser camera needs the user's gesture. */}
-          <PhotoCard label="MED. VIEJO" ruta={state.fotoRetirado} onTap={() => void controller.tomarFotoRetirado()} />
-          <PhotoCard label="MED. NUEVO" ruta={state.fotoNuevo} onTap={() => void controller.tomarFotoNuevo()} />
+          <PhotoCard label="MED. VIEJO" ruta={state.fotoRetirado} onTap={fotoRetirado} />
+          <PhotoCard label="MED. NUEVO" ruta={state.fotoNuevo} onTap={fotoNuevo} />
         </Box>
 
         {state.errorMessage !== null && (
-          <Box role="alert" sx={{ border: `1px solid ${AppColors.red}`, bgcolor: tint(palette.red, 0.08), borderRadius: 2, p: 1.5 }}>
+          <Box id={errorId} role="alert" sx={{ border: `1px solid ${AppColors.red}`, bgcolor: tint(palette.red, 0.08), borderRadius: 2, p: 1.5 }}>
             <Typography sx={{ color: AppColors.red, whiteSpace: 'pre-line' }}>{state.errorMessage}</Typography>
           </Box>
         )}
@@ -588,7 +322,7 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
           variant="contained"
           fullWidth
           disabled={state.isSaving}
-          onClick={() => void _guardar()}
+          onClick={() => void guardado.run()}
           startIcon={state.isSaving ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : <Save />}
           sx={{ fontWeight: 800, minHeight: 52 }}
         >

@@ -302,6 +302,24 @@ describe('preventive candidates and generation', () => {
     expect(answers).toEqual([true]);
   });
 
+  it('three taps on "GENERAR" in one task open one confirmation and send one request', async () => {
+    const client = new FakeApiClient();
+    autoAnswers(client);
+    await open(client);
+    await chooseAll();
+    expect(screen.getByRole('option', { name: /^014 - Centro/, selected: true })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Seleccionar todos' }));
+    const boton = screen.getByRole('button', { name: 'GENERAR 3 TRABAJO(S)' });
+    fireEvent.click(boton);
+    fireEvent.click(boton);
+    fireEvent.click(boton);
+    await flush();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Generar' }));
+    await flush(300);
+    expect(client.callsTo(`${MP}/generar`)).toHaveLength(1);
+  });
+
   it('shows a refused generation in the error box and keeps every choice for another try', async () => {
     const client = new FakeApiClient();
     autoAnswers(client);

@@ -9,7 +9,7 @@ import { ScopeProvider } from '../../../core/state/react';
 import { overrideWith, Scope } from '../../../core/state/scope';
 import { SnackHost } from '../../../core/widgets/snack_bar';
 import type { SecureStorage } from '../../../platform/secure_storage';
-import { AgregarOdecoScreen, limitarGraphemes } from './agregar_odeco_screen';
+import { AgregarOdecoScreen } from './agregar_odeco_screen';
 
 const OD = '/api/programacion/odeco';
 
@@ -63,7 +63,8 @@ async function open(client: FakeApiClient, rol: UserRole = 'asignador') {
   return router;
 }
 
-const tile = (n: number) => screen.getByRole('listitem', { name: `ODECO #${n}` });
+// Named by its own text, which begins with the number.
+const tile = (n: number) => screen.getByRole('option', { name: new RegExp(`^ODECO #${n} `) });
 const incorporar = () => screen.getByRole('button', { name: 'Incorporar al flujo' });
 const alertText = () => screen.getByRole('alert').textContent;
 const criterio = () => screen.getByRole('textbox', { name: 'Criterio del Responsable *' });
@@ -245,6 +246,28 @@ describe('complaint incorporation: checks and sending', () => {
     expect(answers).toEqual([]);
   });
 
+  it('three taps on "Incorporar al flujo" in one task open one confirmation and send one request', async () => {
+    const client = new FakeApiClient();
+    autoAnswers(client, undefined, (c) => c.path.endsWith('/incorporar'));
+    await open(client);
+    fireEvent.click(tile(4410));
+    await flush();
+    await chooseDestino('Verificacion / Ensayo');
+    fireEvent.change(criterio(), { target: { value: 'Revisar en taller' } });
+    const boton = incorporar();
+    fireEvent.click(boton);
+    fireEvent.click(boton);
+    fireEvent.click(boton);
+    await flush();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Incorporar al flujo' }));
+    await flush(300);
+    expect(client.callsTo(`${OD}/4410/incorporar`)).toHaveLength(1);
+    client.call(`${OD}/4410/incorporar`, 0).reply(200, {});
+    await flush(300);
+    expect(client.callsTo(`${OD}/4410/incorporar`)).toHaveLength(1);
+  });
+
   it('counts the criterion in user-perceived characters and stops at 1000', async () => {
     const client = new FakeApiClient();
     autoAnswers(client);
@@ -255,6 +278,5 @@ describe('complaint incorporation: checks and sending', () => {
     expect(screen.getByText('1/1000')).toBeInTheDocument();
     fireEvent.change(criterio(), { target: { value: 'é'.repeat(999) + '👍🏽👍🏽' } });
     expect(screen.getByText('1000/1000')).toBeInTheDocument();
-    expect(limitarGraphemes('ab👍🏽c', 3)).toBe('ab👍🏽');
   });
 });
