@@ -20,7 +20,7 @@ import {
   VerificacionMecanico,
 } from '../domain/verificacion_models';
 import { verificacionRoutes } from '../routes';
-import { TEXTO_OTRO } from './ensayo_verificacion_screen';
+import { TEXTO_OTRO } from '../domain/ensayo_reglas';
 import { verificacionControllerProvider } from './verificacion_controller';
 
 // Screens load on demand: the first render of each waits for its module.

@@ -15,13 +15,14 @@ import PersonOutline from '@mui/icons-material/PersonOutline';
 import Refresh from '@mui/icons-material/Refresh';
 import Speed from '@mui/icons-material/Speed';
 import Visibility from '@mui/icons-material/Visibility';
-import { useNavigator } from '../../../core/navigation/app_navigator';
-import { useRead, useWatch } from '../../../core/state/react';
-import { palette, radii, tints } from '../../../core/theme/tokens';
-import { Refreshable } from '../../../core/widgets/list_states';
-import type { HistorialVerificacionItem } from '../domain/verificacion_models';
-import { verificacionControllerProvider } from './verificacion_controller';
-import { MecanicoPageAppBar } from './mecanico_shell';
+import { useNavigator } from '../../../../core/navigation/app_navigator';
+import { useRead, useWatch } from '../../../../core/state/react';
+import { palette, radii, tints } from '../../../../core/theme/tokens';
+import { Refreshable } from '../../../../core/widgets/list_states';
+import type { HistorialVerificacionItem } from '../../domain/verificacion_models';
+import { verificacionControllerProvider } from '../verificacion_controller';
+import { MecanicoPageAppBar } from '../home/mecanico_shell';
+import { verificacionPaths } from '../verificacion_paths';
 
 /** The mechanic's finished verifications that already have an issued report. */
 export function InformesMecanicoScreen() {
@@ -58,7 +59,7 @@ export function InformesMecanicoScreen() {
   }, [cargar]);
 
   const abrirInforme = async (item: HistorialVerificacionItem) => {
-    await navigator.push(`/mecanico/verificacion/${item.idVerificacion}/informe`);
+    await navigator.push(verificacionPaths.informe(item.idVerificacion));
     if (montado.current) await cargar();
   };
 
