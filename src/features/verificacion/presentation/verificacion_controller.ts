@@ -4,6 +4,7 @@ import { Controller } from '../../../core/state/controller';
 import { createProvider, type Scope } from '../../../core/state/scope';
 import type { PdfOpening } from '../../../platform/pdf_opener';
 import {
+  InformeSinRespuestaError,
   mensajeVerificacionError,
   nombreInformeVersion,
   PdfNoValidoError,
@@ -416,6 +417,8 @@ export class VerificacionController extends Controller<VerificacionState> {
       this.patch(token, { isAccion: false, successMessage: TEXTOS.generado });
       return informe;
     } catch (error) {
+      // The server took the issue without naming the version: the list shows whether one was made.
+      if (error instanceof InformeSinRespuestaError && this.isCurrent(token)) await this.cargarInformes(id);
       this.fail(token, error, TEXTOS.generar, { isAccion: false });
       return null;
     }

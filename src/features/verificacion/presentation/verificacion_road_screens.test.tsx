@@ -169,6 +169,28 @@ describe('flow test', () => {
   });
 });
 
+describe('flow test writes', () => {
+  it('three taps within one task on either save button send one save', async () => {
+    let responder: (r: EnsayoGuardadoResultado) => void = () => undefined;
+    const { repo } = renderAt('/mecanico/verificacion/9/ensayo', {
+      obtenerVerificacion: vi.fn(async () => verificacion(9, { ensayo: ensayoCompleto })),
+      calcularEnsayo: vi.fn(async () => null),
+      guardarEnsayo: vi.fn(() => new Promise<EnsayoGuardadoResultado>((resolve) => (responder = resolve))),
+    });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Guardar borrador' })).toBeEnabled(), LENTO);
+    const borrador = screen.getByRole('button', { name: 'Guardar borrador' });
+    const continuar = screen.getByRole('button', { name: 'Continuar a finalizar' });
+    act(() => {
+      borrador.click();
+      borrador.click();
+      continuar.click();
+    });
+    await waitFor(() => expect(repo.guardarEnsayo).toHaveBeenCalledTimes(1));
+    await act(async () => responder(EnsayoGuardadoResultado.fromJson(obj({ mensaje: '' }))));
+    expect(repo.guardarEnsayo).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('finishing', () => {
   it('two taps open one confirmation and finish once', async () => {
     const { repo, router } = renderAt('/mecanico/verificacion/4/finalizar', {

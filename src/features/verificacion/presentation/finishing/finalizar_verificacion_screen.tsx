@@ -16,6 +16,7 @@ import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../../core/state/react';
 import { palette } from '../../../../core/theme/tokens';
 import { showSnack } from '../../../../core/widgets/snack_bar';
+import { useGuardedAction } from '../../../../core/state/guarded_action';
 import { useConfirmacion } from '../confirmar_dialogo';
 import { MecanicoPageAppBar } from '../home/mecanico_shell';
 import { datosSocioDe, verificacionControllerProvider, verificacionDe } from '../verificacion_controller';
@@ -56,7 +57,6 @@ export function FinalizarVerificacionScreen({ id }: { id: number }) {
   const montado = useRef(false);
   const iniciado = useRef(false);
   // From the first tap until the finish ends: a second tap opens nothing and sends nothing.
-  const finalizando = useRef(false);
 
   const cargar = useCallback(() => void controller.cargarVerificacion(id), [controller, id]);
   useEffect(() => {
@@ -84,14 +84,12 @@ export function FinalizarVerificacionScreen({ id }: { id: number }) {
   };
 
   const _finalizar = async () => {
-    if (finalizando.current) return;
     const v = verificacionDe(controller.state, id);
     if (!v) return _mensaje('No se encontró la verificación.');
     if (v.estado === ESTADO_COMPLETADA) return _mensaje('La verificación ya fue finalizada.');
     const mensaje = validarAntesDeFinalizar(v);
     if (mensaje) return _mensaje(mensaje);
-    finalizando.current = true;
-    try {
+    {
       const si = await preguntar({
         titulo: 'Finalizar verificación',
         texto: 'Una vez finalizada, la verificación quedará cerrada y ya no podrá editarse normalmente.\n\n¿Confirma que revisó todos los datos?',
@@ -101,10 +99,10 @@ export function FinalizarVerificacionScreen({ id }: { id: number }) {
       if (!si || !montado.current) return;
       const ok = await controller.finalizar(id);
       if (ok && montado.current) navigator.go(verificacionPaths.informe(id));
-    } finally {
-      finalizando.current = false;
     }
   };
+  // One write at a time, whatever the buttons' drawn state says.
+  const escritura = useGuardedAction((accion: () => Promise<void>) => accion());
 
   const completada = verificacion?.estado === ESTADO_COMPLETADA;
   const volver = (
@@ -231,7 +229,7 @@ export function FinalizarVerificacionScreen({ id }: { id: number }) {
             <Button fullWidth variant="outlined" startIcon={<Edit />} disabled={ocupado} onClick={_volverAEditar}>
               Volver a editar
             </Button>
-            <Button fullWidth variant="outlined" startIcon={<Save />} disabled={ocupado} onClick={() => void _guardarBorrador()} sx={{ mt: 1.5 }}>
+            <Button fullWidth variant="outlined" startIcon={<Save />} disabled={ocupado} onClick={() => void escritura.run(_guardarBorrador)} sx={{ mt: 1.5 }}>
               Guardar borrador
             </Button>
             <Button
@@ -239,7 +237,7 @@ export function FinalizarVerificacionScreen({ id }: { id: number }) {
               variant="contained"
               disabled={ocupado}
               startIcon={ocupado ? <CircularProgress size={16} color="inherit" /> : <TaskAlt />}
-              onClick={() => void _finalizar()}
+              onClick={() => void escritura.run(_finalizar)}
               sx={{ mt: 1.5 }}
             >
               {ocupado ? 'Finalizando...' : 'Finalizar verificación'}

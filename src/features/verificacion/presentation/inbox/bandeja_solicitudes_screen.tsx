@@ -23,6 +23,7 @@ import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../../core/state/react';
 import { labRoadColors, palette, radii, tint } from '../../../../core/theme/tokens';
 import { Refreshable } from '../../../../core/widgets/list_states';
+import { useGuardedAction } from '../../../../core/state/guarded_action';
 import type { SolicitudVerificacion } from '../../domain/verificacion_models';
 import { verificacionControllerProvider } from '../verificacion_controller';
 import { verDate, VerEmpty, VerMessageBar, VerStatusChip } from '../verificacion_ui';
@@ -156,6 +157,7 @@ export function BandejaSolicitudesScreen() {
     if (id !== null && montado.current) await navigator.push(verificacionPaths.ficha(id));
   };
 
+  const tomar = useGuardedAction(_tomar);
   const _verDetalle = (s: SolicitudVerificacion) => setDetalle(s);
 
   const refrescar = async () => {
@@ -178,7 +180,7 @@ export function BandejaSolicitudesScreen() {
         solicitud={s}
         tomando={state.isAccion && _tomandoKey === solicitudKey(s)}
         ocupado={state.isAccion}
-        onTomar={() => void _tomar(s)}
+        onTomar={() => void tomar.run(s)}
         onVerDetalle={() => _verDetalle(s)}
       />
     ));
@@ -264,7 +266,7 @@ export function BandejaSolicitudesScreen() {
               onClick={() => {
                 const s = detalle;
                 setDetalle(null);
-                void _tomar(s);
+                void tomar.run(s);
               }}
             >
               {detalle.tomada ? 'Ya fue tomada' : 'Tomar verificacion'}

@@ -17,6 +17,7 @@ import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../../core/state/react';
 import { showSnack } from '../../../../core/widgets/snack_bar';
+import { useGuardedAction } from '../../../../core/state/guarded_action';
 import { platform } from '../../../../platform/platform';
 import { mensajeVerificacionError, type TextosInforme } from '../../data/api_verificacion_repository';
 import { obtenerNumeroPrevisto, obtenerProximaVersion, textoConfirmacionEmision, validarEmision } from '../../domain/informe_emision';
@@ -104,18 +105,6 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
       });
     });
 
-  // A second tap while the confirmation is open or the issue runs must not ask or send again.
-  const generando = useRef(false);
-  const generar = async () => {
-    if (generando.current) return;
-    generando.current = true;
-    try {
-      await generarUnaVez();
-    } finally {
-      generando.current = false;
-    }
-  };
-
   const generarUnaVez = async () => {
     const responsable = editores.responsable.text.trim();
     const destinatario = editores.destinatario.text.trim();
@@ -154,6 +143,8 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
       if (montado.current) showSnack(mensajeVerificacionError(error, 'No se pudo generar el informe.'));
     }
   };
+  // A second tap while the confirmation is open or the issue runs must not ask or send again.
+  const generar = useGuardedAction(generarUnaVez);
 
   const marcar = (idInforme: number, busy: boolean) => {
     if (busy) ocupados.current.add(idInforme);
@@ -219,7 +210,7 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
             numero={numeroPrevisto}
             version={proximaVersion}
             onRestaurar={restaurar}
-            onGenerar={() => void generar()}
+            onGenerar={() => void generar.run()}
           />
         )}
         {verificacion !== null && verificacion.finalizada && (

@@ -24,6 +24,7 @@ import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../../core/state/react';
 import { labRoadColors, palette, radii, tints } from '../../../../core/theme/tokens';
 import { showSnack } from '../../../../core/widgets/snack_bar';
+import { useGuardedAction } from '../../../../core/state/guarded_action';
 import {
   ESTADO_COMPLETADA,
   ParticipanteVerificacion,
@@ -240,6 +241,9 @@ export function FichaVerificacionScreen({ id }: { id: number }) {
     if (si && montado.current) await aplicar('eliminar', participantesRef.current.filter((_p, i) => i !== posicion));
   };
 
+  // Each change saves the whole list: one at a time.
+  const cambio = useGuardedAction((accion: () => Promise<void>) => accion());
+
   const volver = (
     <Tooltip title="Volver">
       <IconButton
@@ -325,12 +329,12 @@ export function FichaVerificacionScreen({ id }: { id: number }) {
                   numero={i + 1}
                   // Saves of the whole list never overlap.
                   inactivo={ocupado}
-                  onEditar={() => void _editarParticipante(i)}
-                  onEliminar={() => void _eliminarParticipante(i)}
+                  onEditar={() => void cambio.run(() => _editarParticipante(i))}
+                  onEliminar={() => void cambio.run(() => _eliminarParticipante(i))}
                 />
               ))
             )}
-            <Button fullWidth variant="outlined" startIcon={<Add />} disabled={ocupado} onClick={() => void _agregarParticipante()}>
+            <Button fullWidth variant="outlined" startIcon={<Add />} disabled={ocupado} onClick={() => void cambio.run(_agregarParticipante)}>
               Agregar participante
             </Button>
             <Button fullWidth variant="contained" startIcon={<Science />} disabled={ocupado} onClick={() => navigator.go(verificacionPaths.ensayo(id))} sx={{ mt: 1.5 }}>

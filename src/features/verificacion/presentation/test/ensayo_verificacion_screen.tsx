@@ -19,6 +19,7 @@ import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../../core/state/react';
 import { labRoadColors, palette, radii, tints } from '../../../../core/theme/tokens';
 import { showSnack } from '../../../../core/widgets/snack_bar';
+import { useGuardedAction } from '../../../../core/state/guarded_action';
 import {
   condicionesParaTipo,
   condicionSeleccionada,
@@ -195,6 +196,8 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
   const _guardarYContinuar = async () => {
     if ((await _guardar({ exigirCompletos: true })) && montado.current) navigator.go(verificacionPaths.finalizar(id));
   };
+  // Both buttons save: one save at a time, whatever their drawn state says.
+  const escritura = useGuardedAction((accion: () => Promise<unknown>) => accion());
 
   const volver = (
     <Tooltip title="Volver">
@@ -420,12 +423,12 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
           variant="contained"
           disabled={botonesInactivos}
           startIcon={ocupado ? <CircularProgress size={16} color="inherit" /> : <Save />}
-          onClick={() => void _guardar()}
+          onClick={() => void escritura.run(() => _guardar())}
           sx={{ mt: 1 }}
         >
           {ocupado ? 'Guardando...' : condicionAnormal ? 'Registrar condición' : 'Guardar borrador'}
         </Button>
-        <Button fullWidth variant="outlined" disabled={botonesInactivos} startIcon={<TaskAlt />} onClick={() => void _guardarYContinuar()} sx={{ mt: 1.5 }}>
+        <Button fullWidth variant="outlined" disabled={botonesInactivos} startIcon={<TaskAlt />} onClick={() => void escritura.run(_guardarYContinuar)} sx={{ mt: 1.5 }}>
           {condicionAnormal ? 'Continuar a finalizar sin ensayo' : 'Continuar a finalizar'}
         </Button>
       </Box>
