@@ -192,30 +192,44 @@ export function formDesdeEnsayo(
   };
 }
 
-/** The first failing check's message, or none; `exigirCompletos` also asks for every test value. */
-export function validarEnsayo(form: EnsayoForm, condicion: CondicionLike | null, tipo: TipoCaudalLike | null, exigirCompletos: boolean): string | null {
-  if (!condicion) return 'Seleccione el estado previo del medidor.';
+/** The form's fields a check can point at. */
+export type CampoEnsayo = 'condicion' | 'observaciones' | 'condiciones' | 'tipoCaudal' | 'caudal' | 'lecturaInicial' | 'lecturaFinal' | 'volumenPatron';
+
+export interface FalloEnsayo {
+  readonly campo: CampoEnsayo;
+  readonly mensaje: string;
+}
+
+/** The first failing check and the field it is about, or none; `exigirCompletos` also asks for every test value. */
+export function validarEnsayoCampo(form: EnsayoForm, condicion: CondicionLike | null, tipo: TipoCaudalLike | null, exigirCompletos: boolean): FalloEnsayo | null {
+  const fallo = (campo: CampoEnsayo, mensaje: string): FalloEnsayo => ({ campo, mensaje });
+  if (!condicion) return fallo('condicion', 'Seleccione el estado previo del medidor.');
   if (!condicion.permiteEnsayo) {
-    return blank(form.observaciones) ? 'Registre una observación para explicar por qué no se puede realizar el ensayo.' : null;
+    return blank(form.observaciones) ? fallo('observaciones', 'Registre una observación para explicar por qué no se puede realizar el ensayo.') : null;
   }
   const li = numero(form.lecturaInicial);
   const lf = numero(form.lecturaFinal);
   const vp = numero(form.volumenPatron);
   const q = numero(form.caudal);
-  if (!blank(form.lecturaInicial) && li === null) return 'La primera lectura debe ser numérica.';
-  if (!blank(form.lecturaFinal) && lf === null) return 'La segunda lectura debe ser numérica.';
-  if (li !== null && lf !== null && li > lf) return 'La segunda lectura debe ser mayor o igual que la primera.';
-  if (!blank(form.volumenPatron) && (vp === null || vp <= 0)) return 'El volumen patrón en litros debe ser mayor que cero.';
-  if (!blank(form.caudal) && (q === null || q <= 0)) return 'El caudal del ensayo debe ser mayor que cero.';
+  if (!blank(form.lecturaInicial) && li === null) return fallo('lecturaInicial', 'La primera lectura debe ser numérica.');
+  if (!blank(form.lecturaFinal) && lf === null) return fallo('lecturaFinal', 'La segunda lectura debe ser numérica.');
+  if (li !== null && lf !== null && li > lf) return fallo('lecturaFinal', 'La segunda lectura debe ser mayor o igual que la primera.');
+  if (!blank(form.volumenPatron) && (vp === null || vp <= 0)) return fallo('volumenPatron', 'El volumen patrón en litros debe ser mayor que cero.');
+  if (!blank(form.caudal) && (q === null || q <= 0)) return fallo('caudal', 'El caudal del ensayo debe ser mayor que cero.');
   if (exigirCompletos) {
-    if (blank(form.condiciones)) return 'Ingrese las condiciones del ensayo.';
-    if (!tipo) return 'Seleccione el tipo de caudal del ensayo.';
-    if (q === null || q <= 0) return 'Ingrese un caudal del ensayo mayor que cero.';
-    if (li === null) return 'Ingrese la primera lectura.';
-    if (lf === null) return 'Ingrese la segunda lectura.';
-    if (vp === null || vp <= 0) return 'Ingrese un volumen patrón en litros mayor que cero.';
+    if (blank(form.condiciones)) return fallo('condiciones', 'Ingrese las condiciones del ensayo.');
+    if (!tipo) return fallo('tipoCaudal', 'Seleccione el tipo de caudal del ensayo.');
+    if (q === null || q <= 0) return fallo('caudal', 'Ingrese un caudal del ensayo mayor que cero.');
+    if (li === null) return fallo('lecturaInicial', 'Ingrese la primera lectura.');
+    if (lf === null) return fallo('lecturaFinal', 'Ingrese la segunda lectura.');
+    if (vp === null || vp <= 0) return fallo('volumenPatron', 'Ingrese un volumen patrón en litros mayor que cero.');
   }
   return null;
+}
+
+/** The first failing check's message, or none; `exigirCompletos` also asks for every test value. */
+export function validarEnsayo(form: EnsayoForm, condicion: CondicionLike | null, tipo: TipoCaudalLike | null, exigirCompletos: boolean): string | null {
+  return validarEnsayoCampo(form, condicion, tipo, exigirCompletos)?.mensaje ?? null;
 }
 
 /** The participants as the test map carries them: trimmed, blanks left out, no identifier. */

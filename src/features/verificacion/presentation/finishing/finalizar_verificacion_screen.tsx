@@ -119,7 +119,7 @@ export function FinalizarVerificacionScreen({ id }: { id: number }) {
       <>
         {barra}
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress />
+          <CircularProgress aria-label="Cargando" />
         </Box>
       </>
     );
@@ -236,7 +236,7 @@ export function FinalizarVerificacionScreen({ id }: { id: number }) {
               fullWidth
               variant="contained"
               disabled={ocupado}
-              startIcon={ocupado ? <CircularProgress size={16} color="inherit" /> : <TaskAlt />}
+              startIcon={ocupado ? <CircularProgress size={16} color="inherit" aria-hidden /> : <TaskAlt />}
               onClick={() => void escritura.run(_finalizar)}
               sx={{ mt: 1.5 }}
             >

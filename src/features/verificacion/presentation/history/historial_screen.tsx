@@ -161,7 +161,7 @@ export function HistorialScreen() {
   if ((isLoading || !iniciado) && items.length === 0) {
     lista = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 5 }}>
-        <CircularProgress />
+        <CircularProgress aria-label="Cargando" />
       </Box>
     );
   } else if (items.length === 0) {
@@ -304,7 +304,7 @@ export function HistorialScreen() {
             </Box>
           </Box>
         </Box>
-        {isLoading && <LinearProgress sx={{ height: 2 }} />}
+        {isLoading && <LinearProgress aria-label="Cargando" sx={{ height: 2 }} />}
         {lista}
         <Box sx={{ height: 24 }} />
       </Box>

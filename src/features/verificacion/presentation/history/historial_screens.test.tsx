@@ -183,8 +183,15 @@ describe('issued reports', () => {
     expect(cards[1]).toHaveTextContent('Socio 103');
     expect(cards[1]).toHaveTextContent('Medidor SN3');
     expect(cards[1]).toHaveTextContent('Resultado: Sin definir');
-    await userEvent.click(cards[0]!);
+    // The card holds two controls side by side, neither inside the other nor the card one itself.
+    const controles = within(cards[0]!).getAllByRole('button');
+    expect(controles.map((b) => b.textContent)).toEqual([expect.stringContaining('INF-VER-2026-000001-V2'), 'Ver informe']);
+    expect(cards[0]!.closest('button, [role=button]')).toBeNull();
+    for (const b of controles) expect(within(b).queryAllByRole('button')).toEqual([]);
+    await userEvent.click(controles[0]!);
     expect(router.navigate).toHaveBeenCalledWith('/mecanico/verificacion/1/informe');
+    await userEvent.click(within(cards[1]!).getByRole('button', { name: 'Ver informe' }));
+    expect(router.navigate).toHaveBeenLastCalledWith('/mecanico/verificacion/3/informe');
   }, 60_000);
 
   it('shows the empty view when no item has a report, and the error above it', async () => {

@@ -110,7 +110,7 @@ function SolicitudCard({
           variant="contained"
           disabled={s.tomada || ocupado}
           onClick={onTomar}
-          startIcon={tomando && !s.tomada ? <CircularProgress size={16} color="inherit" /> : <ChecklistRtl />}
+          startIcon={tomando && !s.tomada ? <CircularProgress size={16} color="inherit" aria-hidden /> : <ChecklistRtl />}
           sx={{ flex: 2 }}
         >
           {textoBotonTomar(s, tomando)}
@@ -170,7 +170,7 @@ export function BandejaSolicitudesScreen() {
   if (state.isLoading && state.solicitudes.length === 0) {
     contenido = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress />
+        <CircularProgress aria-label="Cargando" />
       </Box>
     );
   } else if (filtradas.length > 0) {

@@ -175,9 +175,7 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
     else navigator.go(verificacionPaths.home);
   };
 
-  const restaurar = (editor: Editor, sugerido: string) => {
-    editor.setText(sugerido);
-  };
+  const restaurar = useCallback((editor: Editor, sugerido: string) => editor.setText(sugerido), []);
 
   const informes = informesDe(st, id);
   const proximaVersion = obtenerProximaVersion(informes);
@@ -197,7 +195,7 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
         }
       />
       <Box sx={{ maxWidth: 1100, mx: 'auto', p: { xs: 1.5, sm: 2 }, display: 'grid', gap: 0.5 }}>
-        {(st.isLoading || cargando) && <LinearProgress />}
+        {(st.isLoading || cargando) && <LinearProgress aria-label="Cargando" />}
         <VerMessageBar error={st.errorMessage ?? errorCarga} success={st.successMessage} />
         <EstadoInforme id={id} verificacion={verificacion} onFinalizar={() => navigator.go(verificacionPaths.finalizar(id))} />
         {completada && (

@@ -262,7 +262,7 @@ export function FichaVerificacionScreen({ id }: { id: number }) {
       <>
         {barra}
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress />
+          <CircularProgress aria-label="Cargando" />
         </Box>
       </>
     );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -33,9 +33,11 @@ import {
   tipoCaudalSeleccionado,
   TIPOS_FUGA,
   TIPOS_PRUEBA,
-  validarEnsayo,
+  validarEnsayoCampo,
   volumenRegistradoLocal,
+  type CampoEnsayo,
   type EnsayoForm,
+  type FalloEnsayo,
 } from '../../domain/ensayo_reglas';
 import { ESTADO_COMPLETADA, type CalculoEnsayo, type CondicionEnsayoCatalogo, type TipoCaudalCatalogo } from '../../domain/verificacion_models';
 import { MecanicoPageAppBar } from '../home/mecanico_shell';
@@ -48,6 +50,21 @@ import { CalculoPanel, FinalizadaView } from './ensayo_resultado';
 const SIN_CALCULO = 'Complete el tipo de caudal, las lecturas, el volumen patrón y el caudal para calcular el error.';
 const AVISO_SIN_ENSAYO =
   'Esta condición no permite realizar el ensayo. Registre una observación técnica; no se solicitarán caudal, lecturas ni volumen patrón.';
+
+/** The form's key each checked field edits. */
+const CLAVE_DE_CAMPO: Record<CampoEnsayo, keyof EnsayoForm> = {
+  condicion: 'condicionCodigo',
+  tipoCaudal: 'tipoCaudalCodigo',
+  observaciones: 'observaciones',
+  condiciones: 'condiciones',
+  caudal: 'caudal',
+  lecturaInicial: 'lecturaInicial',
+  lecturaFinal: 'lecturaFinal',
+  volumenPatron: 'volumenPatron',
+};
+
+/** Read by screen readers, not drawn: the snack bar shows the same text. */
+const SOLO_LECTOR = { position: 'absolute', width: 1, height: 1, m: '-1px', p: 0, border: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 type CampoNumerico = 'lecturaInicial' | 'lecturaFinal' | 'volumenPatron' | 'caudal';
 
@@ -63,6 +80,15 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
   const [cargandoCatalogos, setCargandoCatalogos] = useState(true);
   const [errorCatalogos, setErrorCatalogos] = useState<string | null>(null);
   const [calculo, setCalculo] = useState<CalculoEnsayo | null>(null);
+  // The check that stopped the last save, tied to its field and read out.
+  const [fallo, setFallo] = useState<FalloEnsayo | null>(null);
+  const falloRef = useRef<FalloEnsayo | null>(null);
+  const errorId = useId();
+  const marcarFallo = (f: FalloEnsayo | null) => {
+    falloRef.current = f;
+    setFallo(f);
+  };
+  const enError = (campo: CampoEnsayo) => (fallo?.campo === campo ? { 'aria-invalid': true, 'aria-describedby': errorId } : {});
 
   // The timer and the answers read the latest values, not those of the render that scheduled them.
   const formRef = useRef(form);
@@ -78,6 +104,8 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
   };
 
   const cambiar = (patch: Partial<EnsayoForm>): EnsayoForm => {
+    // A field in error is no longer once it changes.
+    if (falloRef.current !== null && CLAVE_DE_CAMPO[falloRef.current.campo] in patch) marcarFallo(null);
     const next = { ...formRef.current, ...patch };
     formRef.current = next;
     setForm(next);
@@ -161,9 +189,10 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
   const _guardar = async ({ exigirCompletos = false } = {}): Promise<boolean> => {
     const f = formRef.current;
     const { condicion, tipo } = seleccion(f);
-    const mensaje = validarEnsayo(f, condicion, tipo, exigirCompletos);
-    if (mensaje) {
-      showSnack(mensaje);
+    const fallo = validarEnsayoCampo(f, condicion, tipo, exigirCompletos);
+    marcarFallo(fallo);
+    if (fallo) {
+      showSnack(fallo.mensaje);
       return false;
     }
     // Another verification's participants are never sent under this one.
@@ -213,7 +242,7 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
       <>
         {barra}
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress />
+          <CircularProgress aria-label="Cargando" />
         </Box>
       </>
     );
@@ -245,7 +274,7 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
       fullWidth
       margin="dense"
       slotProps={{
-        htmlInput: { inputMode: 'decimal', 'aria-label': label },
+        htmlInput: { inputMode: 'decimal', 'aria-label': label, ...enError(campo) },
         input: { endAdornment: <InputAdornment position="end">{sufijo}</InputAdornment> },
       }}
     />
@@ -282,13 +311,14 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
   const registrado = volumenRegistradoLocal(form);
   const unidadCaudal = form.unidadCaudal.trim() || 'unidad';
   let seccionCondicion: ReactNode;
-  if (cargandoCatalogos) seccionCondicion = <LinearProgress sx={{ my: 2 }} />;
+  if (cargandoCatalogos) seccionCondicion = <LinearProgress aria-label="Cargando" sx={{ my: 2 }} />;
   else
     seccionCondicion = (
       <>
         <TextField
           select
           label="Condición del medidor *"
+          slotProps={{ select: { SelectDisplayProps: enError('condicion') } }}
           value={condicionSel?.codigo ?? ''}
           disabled={ocupado}
           onChange={(e) => _seleccionarCondicion(e.target.value)}
@@ -321,6 +351,9 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
       {barra}
       <Box sx={{ p: 2, pb: 4 }}>
         <VerMessageBar error={state.errorMessage} success={state.successMessage} />
+        <Box id={errorId} role="alert" sx={SOLO_LECTOR}>
+          {fallo?.mensaje ?? ''}
+        </Box>
         {errorCatalogos && (
           <Box role="alert" sx={{ mb: 1.5, p: 1.5, borderRadius: `${radii.md}px`, bgcolor: tints.errorBg, border: `1px solid ${tints.errorBorder}` }}>
             <Typography sx={{ color: palette.red, fontSize: 13 }}>{errorCatalogos}</Typography>
@@ -353,6 +386,7 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
               <TextField
                 select
                 label="Tipo de caudal *"
+                slotProps={{ select: { SelectDisplayProps: enError('tipoCaudal') } }}
                 value={tipoSel?.codigo ?? ''}
                 disabled={ocupado}
                 onChange={(e) => {
@@ -409,7 +443,7 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
               minRows={3}
               fullWidth
               margin="dense"
-              slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+              slotProps={{ htmlInput: { autoCapitalize: 'sentences', ...enError('observaciones') } }}
             />
           </VerSection>
         )}
@@ -422,7 +456,7 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
           fullWidth
           variant="contained"
           disabled={botonesInactivos}
-          startIcon={ocupado ? <CircularProgress size={16} color="inherit" /> : <Save />}
+          startIcon={ocupado ? <CircularProgress size={16} color="inherit" aria-hidden /> : <Save />}
           onClick={() => void escritura.run(() => _guardar())}
           sx={{ mt: 1 }}
         >
