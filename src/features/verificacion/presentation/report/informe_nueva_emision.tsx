@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -132,70 +132,13 @@ export function NuevaEmision({
           <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{`Versión: ${version}`}</Typography>
           <Typography sx={{ fontSize: 14, color: palette.grey }}>Firma digital: No</Typography>
         </Box>
-        <Typography sx={{ fontWeight: 700, color: palette.navy }}>Encabezado del informe</Typography>
-        <CampoTexto
-          editor={editores.responsable}
-          label="DE: Responsable *"
-          hint="Nombre completo del responsable del informe"
-          icon={<Person />}
-          capitalize="words"
-        />
-        <Caption>{CARGO_RESPONSABLE}</Caption>
-        <CampoTexto
-          editor={editores.destinatario}
-          label="A: Destinatario *"
-          hint="Nombre completo del destinatario"
-          icon={<ForwardToInbox />}
-          capitalize="words"
-        />
-        <Caption>{CARGO_DESTINATARIO}</Caption>
-        <CampoTexto editor={editores.codigoConexion} label="Código / conexión" hint="Ej.: 003 - 020 - 032" icon={<Numbers />} capitalize="characters" />
-        <Caption>Si la fuente institucional todavía no está identificada, puede registrarlo manualmente para esta emisión.</Caption>
-        <Box sx={{ bgcolor: tints.successBg, border: `1px solid ${tints.successBorder}`, borderRadius: `${radii.sm}px`, p: 1.25 }}>
-          <Typography sx={{ fontSize: 13, whiteSpace: 'pre-line' }}>
-            {`REF.: ${referenciaAutomatica(datos, verificacion.ensayo)}\nLos datos del medidor, socio, participantes, lecturas, volúmenes, error y resultado se toman automáticamente de la verificación. Edite únicamente las secciones narrativas cuando el criterio técnico lo requiera.`}
-          </Typography>
-        </Box>
-        <EditorSeccion titulo="II. OBJETIVO DE LA PRUEBA" editor={editores.objetivo} sugerido={sugeridos.objetivo} onRestaurar={onRestaurar} />
-        <Box sx={{ bgcolor: tints.neutralBg, borderRadius: `${radii.sm}px`, p: 1.25 }}>
-          <Typography sx={{ fontSize: 13 }}>
-            III. PERSONAL PARTICIPANTE se arma automáticamente con los participantes registrados en la Ficha de Verificación.
-          </Typography>
-        </Box>
-        <EditorSeccion
-          titulo="IV. DESCRIPCIÓN DE LA PRUEBA REALIZADA"
-          editor={editores.descripcion}
-          sugerido={sugeridos.descripcion}
-          onRestaurar={onRestaurar}
-        />
-        <EditorSeccion
-          titulo="V. INTERPRETACIÓN DE RESULTADOS SEGÚN NORMA NB ISO 4064"
-          editor={editores.interpretacion}
-          sugerido={sugeridos.interpretacion}
-          onRestaurar={onRestaurar}
-        />
-        <EditorSeccion
-          titulo="VI. CONCLUSIONES TÉCNICAS"
-          editor={editores.conclusiones}
-          sugerido={sugeridos.conclusiones}
-          minLines={6}
-          maxLines={12}
-          onRestaurar={onRestaurar}
-        />
-        <EditorSeccion
-          titulo="VII. RECOMENDACIÓN"
-          editor={editores.recomendacion}
-          sugerido={sugeridos.recomendacion}
-          minLines={5}
-          maxLines={10}
-          onRestaurar={onRestaurar}
-        />
+        <CamposEmision editores={editores} sugeridos={sugeridos} datos={datos} verificacion={verificacion} onRestaurar={onRestaurar} />
         <Button
           fullWidth
           variant="contained"
           disabled={ocupado}
           onClick={onGenerar}
-          startIcon={ocupado ? <CircularProgress size={18} color="inherit" /> : <PictureAsPdf />}
+          startIcon={ocupado ? <CircularProgress size={18} color="inherit" aria-hidden /> : <PictureAsPdf />}
         >
           {ocupado ? 'Generando...' : `Generar informe - versión ${version}`}
         </Button>
@@ -203,3 +146,85 @@ export function NuevaEmision({
     </VerSection>
   );
 }
+
+/**
+ * The header and the narrative editors. Each editor redraws itself on typing,
+ * so this part redraws only when the record behind it changes, not when an
+ * issue starts or ends.
+ */
+const CamposEmision = memo(function CamposEmision({
+  editores,
+  sugeridos,
+  datos,
+  verificacion,
+  onRestaurar,
+}: {
+  editores: Editores;
+  sugeridos: TextosSugeridos;
+  datos: DatosSocioMedidor | null;
+  verificacion: VerificacionMecanico;
+  onRestaurar: (editor: Editor, sugerido: string) => void;
+}) {
+  return (
+    <>
+      <Typography sx={{ fontWeight: 700, color: palette.navy }}>Encabezado del informe</Typography>
+      <CampoTexto
+        editor={editores.responsable}
+        label="DE: Responsable *"
+        hint="Nombre completo del responsable del informe"
+        icon={<Person />}
+        capitalize="words"
+      />
+      <Caption>{CARGO_RESPONSABLE}</Caption>
+      <CampoTexto
+        editor={editores.destinatario}
+        label="A: Destinatario *"
+        hint="Nombre completo del destinatario"
+        icon={<ForwardToInbox />}
+        capitalize="words"
+      />
+      <Caption>{CARGO_DESTINATARIO}</Caption>
+      <CampoTexto editor={editores.codigoConexion} label="Código / conexión" hint="Ej.: 003 - 020 - 032" icon={<Numbers />} capitalize="characters" />
+      <Caption>Si la fuente institucional todavía no está identificada, puede registrarlo manualmente para esta emisión.</Caption>
+      <Box sx={{ bgcolor: tints.successBg, border: `1px solid ${tints.successBorder}`, borderRadius: `${radii.sm}px`, p: 1.25 }}>
+        <Typography sx={{ fontSize: 13, whiteSpace: 'pre-line' }}>
+          {`REF.: ${referenciaAutomatica(datos, verificacion.ensayo)}\nLos datos del medidor, socio, participantes, lecturas, volúmenes, error y resultado se toman automáticamente de la verificación. Edite únicamente las secciones narrativas cuando el criterio técnico lo requiera.`}
+        </Typography>
+      </Box>
+      <EditorSeccion titulo="II. OBJETIVO DE LA PRUEBA" editor={editores.objetivo} sugerido={sugeridos.objetivo} onRestaurar={onRestaurar} />
+      <Box sx={{ bgcolor: tints.neutralBg, borderRadius: `${radii.sm}px`, p: 1.25 }}>
+        <Typography sx={{ fontSize: 13 }}>
+          III. PERSONAL PARTICIPANTE se arma automáticamente con los participantes registrados en la Ficha de Verificación.
+        </Typography>
+      </Box>
+      <EditorSeccion
+        titulo="IV. DESCRIPCIÓN DE LA PRUEBA REALIZADA"
+        editor={editores.descripcion}
+        sugerido={sugeridos.descripcion}
+        onRestaurar={onRestaurar}
+      />
+      <EditorSeccion
+        titulo="V. INTERPRETACIÓN DE RESULTADOS SEGÚN NORMA NB ISO 4064"
+        editor={editores.interpretacion}
+        sugerido={sugeridos.interpretacion}
+        onRestaurar={onRestaurar}
+      />
+      <EditorSeccion
+        titulo="VI. CONCLUSIONES TÉCNICAS"
+        editor={editores.conclusiones}
+        sugerido={sugeridos.conclusiones}
+        minLines={6}
+        maxLines={12}
+        onRestaurar={onRestaurar}
+      />
+      <EditorSeccion
+        titulo="VII. RECOMENDACIÓN"
+        editor={editores.recomendacion}
+        sugerido={sugeridos.recomendacion}
+        minLines={5}
+        maxLines={10}
+        onRestaurar={onRestaurar}
+      />
+    </>
+  );
+});

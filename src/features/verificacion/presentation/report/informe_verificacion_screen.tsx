@@ -235,7 +235,12 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
           </Button>
         </Box>
       </Box>
-      <Dialog open={confirmacion !== null} onClose={() => confirmacion?.responder(false)}>
+      <Dialog
+        open={confirmacion !== null}
+        onClose={() => confirmacion?.responder(false)}
+        // Locking the scroll restyles the whole (long) page on opening and again on closing.
+        disableScrollLock
+      >
         <DialogTitle>Generar informe técnico</DialogTitle>
         <DialogContent>
           <Typography sx={{ whiteSpace: 'pre-line' }}>{confirmacion?.texto}</Typography>

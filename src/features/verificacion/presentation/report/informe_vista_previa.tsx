@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { palette, radii, reportColors } from '../../../../core/theme/tokens';
 import {
@@ -58,8 +58,12 @@ function InstitutionalResultRow({ label, value, bold }: { label: string; value: 
   );
 }
 
-/** The letter as the server will print it, rebuilt at each keystroke in the form. */
-export function VistaPrevia({
+/**
+ * The letter as the server will print it, rebuilt at each keystroke in the
+ * form; the page's own changes (an issue starting, the versions reloading)
+ * leave it alone.
+ */
+export const VistaPrevia = memo(function VistaPrevia({
   editores,
   sugeridos,
   verificacion,
@@ -206,4 +210,4 @@ export function VistaPrevia({
       </Box>
     </VerSection>
   );
-}
+});
