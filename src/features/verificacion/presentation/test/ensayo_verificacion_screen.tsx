@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
@@ -45,6 +44,7 @@ import { datosSocioDe, verificacionControllerProvider, verificacionDe, type Cata
 import { VerMessageBar, VerSection } from '../verificacion_ui';
 import { verificacionPaths } from '../verificacion_paths';
 import { AgendaCalculo } from './agenda_calculo';
+import { AvisoDeCampo, CampoDecimal, CampoOpciones, CampoSoloLectura } from './ensayo_campos';
 import { CalculoPanel, FinalizadaView } from './ensayo_resultado';
 
 const SIN_CALCULO = 'Complete el tipo de caudal, las lecturas, el volumen patrón y el caudal para calcular el error.';
@@ -62,9 +62,6 @@ const CLAVE_DE_CAMPO: Record<CampoEnsayo, keyof EnsayoForm> = {
   lecturaFinal: 'lecturaFinal',
   volumenPatron: 'volumenPatron',
 };
-
-/** Read by screen readers, not drawn: the snack bar shows the same text. */
-const SOLO_LECTOR = { position: 'absolute', width: 1, height: 1, m: '-1px', p: 0, border: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 type CampoNumerico = 'lecturaInicial' | 'lecturaFinal' | 'volumenPatron' | 'caudal';
 
@@ -259,53 +256,25 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
   const ocupado = state.isAccion;
   const botonesInactivos = ocupado || cargandoCatalogos;
   const numerico = (campo: CampoNumerico, label: string, sufijo: string) => (
-    <TextField
+    <CampoDecimal
       label={label}
       value={form[campo]}
-      onChange={(e) => {
+      sufijo={sufijo}
+      aria={enError(campo)}
+      onChange={(nuevo) => {
         const previo = formRef.current[campo];
-        const texto = filtrarDecimal(previo, e.target.value);
+        const texto = filtrarDecimal(previo, nuevo);
         if (texto === previo) {
           setForm({ ...formRef.current });
           return;
         }
         _agendarCalculo(cambiar({ [campo]: texto }));
       }}
-      fullWidth
-      margin="dense"
-      slotProps={{
-        htmlInput: { inputMode: 'decimal', 'aria-label': label, ...enError(campo) },
-        input: { endAdornment: <InputAdornment position="end">{sufijo}</InputAdornment> },
-      }}
     />
   );
-  const soloLectura = (label: string, value: string, sufijo?: string) => (
-    <TextField
-      label={label}
-      value={value}
-      fullWidth
-      margin="dense"
-      slotProps={{
-        htmlInput: { readOnly: true, 'aria-label': label },
-        input: sufijo ? { endAdornment: <InputAdornment position="end">{sufijo}</InputAdornment> } : undefined,
-      }}
-    />
-  );
+  const soloLectura = (label: string, value: string, sufijo?: string) => <CampoSoloLectura label={label} value={value} sufijo={sufijo} />;
   const selector = (campo: 'tipoFuga', label: string, opciones: readonly string[]) => (
-    <TextField
-      select
-      label={label}
-      value={opciones.includes(form[campo].trim()) ? form[campo].trim() : ''}
-      onChange={(e) => cambiar({ [campo]: e.target.value ?? '' })}
-      fullWidth
-      margin="dense"
-    >
-      {opciones.map((o) => (
-        <MenuItem key={o} value={o}>
-          {o}
-        </MenuItem>
-      ))}
-    </TextField>
+    <CampoOpciones label={label} value={form[campo]} opciones={opciones} onChange={(v) => cambiar({ [campo]: v })} />
   );
 
   const registrado = volumenRegistradoLocal(form);
@@ -351,9 +320,7 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
       {barra}
       <Box sx={{ p: 2, pb: 4 }}>
         <VerMessageBar error={state.errorMessage} success={state.successMessage} />
-        <Box id={errorId} role="alert" sx={SOLO_LECTOR}>
-          {fallo?.mensaje ?? ''}
-        </Box>
+        <AvisoDeCampo id={errorId} mensaje={fallo?.mensaje ?? null} />
         {errorCatalogos && (
           <Box role="alert" sx={{ mb: 1.5, p: 1.5, borderRadius: `${radii.md}px`, bgcolor: tints.errorBg, border: `1px solid ${tints.errorBorder}` }}>
             <Typography sx={{ color: palette.red, fontSize: 13 }}>{errorCatalogos}</Typography>
