@@ -2,7 +2,13 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Download, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { axeFindings } from './axe.ts';
 import { API_URL, PHONE_VIEWPORT, apiPassword, launchBrowser, pathOf, resetApi, screenshot, signIn, waitForSignedIn, withPage } from './browser.ts';
+
+/** The screen as it stands passes axe's A/AA rules (the palette's own contrasts aside). */
+async function sinHallazgos(page: Page, pantalla: string): Promise<void> {
+  expect(await axeFindings(page), pantalla).toEqual([]);
+}
 
 const ARTIFACTS = fileURLToPath(new URL('./artifacts/', import.meta.url));
 
@@ -91,6 +97,7 @@ describe('laboratory reports and history', () => {
       const letter = page.getByTestId('vista-previa');
       await letter.getByText('Marcelo Rivas Antezana').waitFor();
       await screenshot(page, 'lab_informe_vista_previa');
+      await sinHallazgos(page, 'informe');
       await view(page, page.getByText('Nueva emisión'), 'lab_informe_formulario');
       await view(page, letter, 'lab_informe_carta');
       await view(page, letter.getByText('III. PERSONAL PARTICIPANTE'), 'lab_informe_carta_2');
@@ -106,6 +113,7 @@ describe('laboratory reports and history', () => {
       await page.getByText(`${numero}-V2`, { exact: true }).waitFor();
       await page.getByText(numero, { exact: true }).waitFor();
       await screenshot(page, 'lab_informe_versiones');
+      await sinHallazgos(page, 'informe con versiones');
       await view(page, page.getByText('Versiones emitidas (2)'), 'lab_informe_versiones_vista');
       // From 620 px of row width the actions sit beside the number.
       await page.setViewportSize({ width: 1280, height: 900 });
@@ -152,6 +160,7 @@ describe('laboratory reports and history', () => {
       await card.waitFor();
       await expect.poll(() => card.innerText()).toContain(`${numero}-V2`);
       await screenshot(page, 'lab_informes_emitidos');
+      await sinHallazgos(page, 'informes emitidos');
       await view(page, page.getByText('Informes emitidos'), 'lab_informes_emitidos_vista');
       await card.click();
       await page.waitForURL((u) => u.pathname === `/mecanico/verificacion/${A}/informe`);
@@ -174,6 +183,7 @@ describe('laboratory reports and history', () => {
       expect(total).toBeGreaterThanOrEqual(21);
       expect(await page.getByTestId('historial-card').count()).toBe(20);
       await screenshot(page, 'lab_historial');
+      await sinHallazgos(page, 'historial');
       await view(page, page.getByText('Historial de Verificaciones'), 'lab_historial_filtros');
       await view(page, page.getByTestId('historial-card').nth(2), 'lab_historial_tarjetas');
 
@@ -226,6 +236,7 @@ describe('laboratory reports and history', () => {
       for (const dato of ['Centro de Salud Alalay', 'AQ909090', 'Aquametro', '100905', 'Alalay', `#${A}`]) expect(body).not.toContain(dato);
       expect(await page.getByLabel('Código / conexión').inputValue()).toBe('');
       await screenshot(page, 'lab_informe_sin_datos');
+      await sinHallazgos(page, 'informe sin datos');
     });
   });
 });

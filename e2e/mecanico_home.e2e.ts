@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { axeFindings } from './axe.ts';
 import { apiToken, API_URL, apiPassword, launchBrowser, pathOf, resetApi, screenshot, signIn, signOut, waitForSignInScreen, waitForSignedIn, withPage } from './browser.ts';
 
 const ID_MECANICO = 13;
@@ -55,6 +56,11 @@ async function abrirEnCurso(page: Page): Promise<void> {
   await page.getByText(/^Mis verificaciones en curso: \d+$/).waitFor();
 }
 
+/** The screen as it stands passes axe's A/AA rules (the palette's own contrasts aside). */
+async function sinHallazgos(page: Page, pantalla: string): Promise<void> {
+  expect(await axeFindings(page), pantalla).toEqual([]);
+}
+
 const tarjetas = (page: Page) => page.getByTestId('verificacion-en-curso');
 const tabSeleccionado = (page: Page) => page.locator('.MuiBottomNavigationAction-root.Mui-selected').textContent();
 
@@ -83,6 +89,7 @@ describe('mechanic home and shell', () => {
       );
       expect(anchos['INDETERMINADOS']).toBe(anchos['CUMPLE']);
       await screenshot(page, 'mecanico_home');
+      await sinHallazgos(page, 'inicio');
 
       await abrirEnCurso(page);
       const propias = await enCursoPropias(token);
@@ -95,6 +102,7 @@ describe('mechanic home and shell', () => {
       for (const id of ajena) expect(mostradas.join(' ')).not.toContain(`Verificación #${id} `);
       expect(await tabSeleccionado(page)).toBe('Inicio');
       await screenshot(page, 'mecanico_en_curso');
+      await sinHallazgos(page, 'en curso');
 
       // Meanwhile the mechanic takes a request elsewhere: the list and the counters must show it after going back.
       const solicitudes = await api<Array<{ id: string; tipoOrigen: string; codCon: number; tomada: boolean }>>(token, '/api/verificaciones/solicitudes');
@@ -110,6 +118,7 @@ describe('mechanic home and shell', () => {
       await page.getByRole('button', { name: 'Cuenta' }).waitFor();
       expect(await tabSeleccionado(page)).toBe('Inicio');
       await screenshot(page, 'mecanico_shell');
+      await sinHallazgos(page, 'ficha en el marco');
 
       await page.goBack();
       await page.getByText(`Mis verificaciones en curso: ${propias.length + 1}`, { exact: true }).waitFor();
@@ -135,6 +144,7 @@ describe('mechanic home and shell', () => {
       await page.waitForURL((url) => url.pathname === '/mecanico' && url.search === search);
       await page.getByText(texto).first().waitFor();
       expect(await tabSeleccionado(page)).toBe(label);
+      await sinHallazgos(page, `inicio${search}`);
       // The detail pages were left, not stacked under the home.
       expect(await page.getByText(/^Mis verificaciones en curso/).count()).toBe(0);
     });

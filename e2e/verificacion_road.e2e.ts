@@ -2,7 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { axeFindings } from './axe.ts';
 import { apiToken, API_URL, apiPassword, launchBrowser, pathOf, resetApi, signIn, waitForSignedIn, withPage } from './browser.ts';
+
+/** The screen as it stands passes axe's A/AA rules (the palette's own contrasts aside). */
+async function sinHallazgos(page: Page, pantalla: string): Promise<void> {
+  expect(await axeFindings(page), pantalla).toEqual([]);
+}
 
 const ROJO = 'rgb(180, 35, 24)';
 const VERDE = 'rgb(8, 120, 63)';
@@ -118,6 +124,7 @@ describe('laboratory verification road', () => {
       await expect.poll(() => page.getByTestId('solicitud').count()).toBe(1);
       await page.getByRole('textbox', { name: 'Buscar' }).fill('');
       await foto(page, 'lab_bandeja');
+      await sinHallazgos(page, 'bandeja');
 
       // The verification just taken opens, never one held from before.
       await tarjeta.getByRole('button', { name: 'Tomar verificacion' }).click();
@@ -143,6 +150,7 @@ describe('laboratory verification road', () => {
       await expect.poll(async () => (await verificacionEnApi(id)).participantes).toEqual([expect.objectContaining({ nombre: 'Pedro Rojas Vela', rol: 'Propietario / dueño' })]);
       await foto(page, 'lab_ficha', page.getByRole('heading', { name: 'Participantes' }));
       await foto(page, 'lab_ficha_datos');
+      await sinHallazgos(page, 'ficha');
 
       await pulsar(page, 'Continuar al ensayo');
       await page.waitForURL((u) => u.pathname === `/mecanico/verificacion/${id}/ensayo`);
@@ -160,6 +168,7 @@ describe('laboratory verification road', () => {
       expect((await veredicto(page)).color).toBe(VERDE);
       expect(await campo(page, 'Volumen registrado').inputValue()).toBe('250.00');
       await foto(page, 'lab_ensayo_cumple', page.getByRole('heading', { name: 'Observaciones del ensayo' }));
+      await sinHallazgos(page, 'ensayo');
 
       await campo(page, 'Volumen patrón (litros) *').fill('240');
       await expect.poll(async () => (await veredicto(page)).texto, { timeout: 10_000 }).toBe('NO CUMPLE');
@@ -186,6 +195,7 @@ describe('laboratory verification road', () => {
       await page.getByText('250.00 L').first().waitFor();
       await foto(page, 'lab_finalizar', page.getByRole('heading', { name: 'Datos del ensayo' }));
       await foto(page, 'lab_finalizar_botones', page.getByRole('heading', { name: 'Resultado de la verificación' }));
+      await sinHallazgos(page, 'finalizar');
 
       // Two taps before a redraw open one confirmation.
       const finalizar = page.getByRole('button', { name: 'Finalizar verificación' });
@@ -204,11 +214,14 @@ describe('laboratory verification road', () => {
       const final = await verificacionEnApi(id);
       expect([final.estado, final.resultado]).toEqual(['Completada', 'CUMPLE']);
       expect(finales).toHaveLength(1);
+      await page.getByText('Nueva emisión').waitFor();
+      await sinHallazgos(page, 'informe');
 
       // Opened again, the test page shows the finished verification read-only.
       await irA(page, `/mecanico/verificacion/${id}/ensayo`);
       await page.getByText('El ensayo ya está cerrado y no admite modificaciones.').waitFor();
       await page.getByRole('button', { name: 'Ir al informe' }).waitFor();
+      await sinHallazgos(page, 'ensayo cerrado');
     });
   });
 
@@ -225,6 +238,13 @@ describe('laboratory verification road', () => {
       expect(await page.getByRole('combobox', { name: 'Tipo de caudal *' }).count()).toBe(0);
       await pulsar(page, 'Continuar a finalizar sin ensayo');
       await snack(page, 'Registre una observación para explicar por qué no se puede realizar el ensayo.');
+      // The check is tied to its field and read out.
+      const observacion = page.getByRole('textbox', { name: 'Describa la condición encontrada *' });
+      expect(await observacion.getAttribute('aria-invalid')).toBe('true');
+      const descrita = await observacion.getAttribute('aria-describedby');
+      expect(await page.locator(`[id="${descrita}"]`).getAttribute('role')).toBe('alert');
+      expect(await page.locator(`[id="${descrita}"]`).textContent()).toBe('Registre una observación para explicar por qué no se puede realizar el ensayo.');
+      await sinHallazgos(page, 'ensayo sin ensayo, con su falta');
       await page.getByRole('textbox', { name: 'Describa la condición encontrada *' }).fill('El medidor está trancado y no gira.');
       await pulsar(page, 'Continuar a finalizar sin ensayo');
       await page.waitForURL((u) => u.pathname === '/mecanico/verificacion/1201/finalizar');
@@ -232,6 +252,7 @@ describe('laboratory verification road', () => {
       await foto(page, 'lab_finalizar_sin_ensayo', page.getByRole('heading', { name: 'Estado del medidor' }));
       await page.getByText('No corresponde calcular error ni emitir un resultado metrológico de CUMPLE/NO CUMPLE.').waitFor();
       expect(await page.getByText('¿Registra fuga?').count()).toBe(0);
+      await sinHallazgos(page, 'finalizar sin ensayo');
       await pulsar(page, 'Finalizar verificación');
       await page.getByRole('button', { name: 'Sí, finalizar' }).click();
       await page.waitForURL((u) => u.pathname === '/mecanico/verificacion/1201/informe');

@@ -40,7 +40,7 @@ vi.mock('../../features/recorrido/presentation/paso2_reordenar_screen', () => ({
 vi.mock('../../features/recorrido/presentation/paso3_asignar_tecnico_screen', () => ({
   Paso3AsignarTecnicoScreen: () => <h1>Paso 3: asignar técnico</h1>,
 }));
-vi.mock('../../features/verificacion/presentation/mecanico_home_screen', () => ({
+vi.mock('../../features/verificacion/presentation/home/mecanico_home_screen', () => ({
   // Inside the detail shell the shell draws the bar.
   MecanicoHomeScreen: ({ tabInicial, bare }: { tabInicial: number; bare?: boolean }) => (
     <>
@@ -50,7 +50,7 @@ vi.mock('../../features/verificacion/presentation/mecanico_home_screen', () => (
     </>
   ),
 }));
-vi.mock('../../features/verificacion/presentation/ensayo_verificacion_screen', () => ({
+vi.mock('../../features/verificacion/presentation/test/ensayo_verificacion_screen', () => ({
   EnsayoVerificacionScreen: ({ id }: { id: number }) => (
     <>
       <h1>Ensayo de Verificación</h1>

@@ -18,4 +18,5 @@ export {
   type VerificacionState,
 } from './presentation/verificacion_controller';
 export { VerStatusChip, VerMessageBar, VerEmpty, VerSection, VerDataRow, verDecimal, verDate } from './presentation/verificacion_ui';
-export { MecanicoPageAppBar } from './presentation/mecanico_shell';
+export { MecanicoPageAppBar } from './presentation/home/mecanico_shell';
+export { verificacionPaths, rutaTabMecanico, TAB_BANDEJA, TAB_HISTORIAL, TAB_INICIO } from './presentation/verificacion_paths';

@@ -1,35 +1,26 @@
 import type { ComponentType } from 'react';
-import { buildPath, lazyScreen, Page, WithIntId, WithTab, type AppRoute } from '../../core/routes';
+import { lazyScreen, Page, WithIntId, WithTab, type AppRoute } from '../../core/routes';
+import { verificacionPaths, verificacionPatterns } from './presentation/verificacion_paths';
 
 const MECANICO = ['mecanico'] as const;
 
-export const verificacionPaths = {
-  home: '/mecanico',
-  homeTab: (tab: number) => buildPath('/mecanico', {}, { tab }),
-  enCurso: '/mecanico/en-curso',
-  informes: '/mecanico/informes',
-  ficha: (id: number) => buildPath('/mecanico/verificacion/:id', { id }),
-  ensayo: (id: number) => buildPath('/mecanico/verificacion/:id/ensayo', { id }),
-  finalizar: (id: number) => buildPath('/mecanico/verificacion/:id/finalizar', { id }),
-  informe: (id: number) => buildPath('/mecanico/verificacion/:id/informe', { id }),
-} as const;
 
 // Every mechanic screen loads on demand, so the sign-in page stays small.
-const home = () => import('./presentation/mecanico_home_screen');
+const home = () => import('./presentation/home/mecanico_home_screen');
 const MecanicoHomeScreen = lazyScreen<{ tabInicial: number; bare?: boolean }>(() => home().then((m) => m.MecanicoHomeScreen));
-const MecanicoDetailShell = lazyScreen(() => import('./presentation/mecanico_shell').then((m) => m.MecanicoDetailShell));
+const MecanicoDetailShell = lazyScreen(() => import('./presentation/home/mecanico_shell').then((m) => m.MecanicoDetailShell));
 const VerificacionesEnCursoScreen = lazyScreen(() =>
-  import('./presentation/verificaciones_en_curso_screen').then((m) => m.VerificacionesEnCursoScreen),
+  import('./presentation/home/verificaciones_en_curso_screen').then((m) => m.VerificacionesEnCursoScreen),
 );
 
-const InformesMecanicoScreen = lazyScreen(() => import('./presentation/informes_mecanico_screen').then((m) => m.InformesMecanicoScreen));
+const InformesMecanicoScreen = lazyScreen(() => import('./presentation/report/informes_mecanico_screen').then((m) => m.InformesMecanicoScreen));
 const InformeVerificacionScreen = lazyScreen<{ id: number }>(() =>
-  import('./presentation/informe_verificacion_screen').then((m) => m.InformeVerificacionScreen),
+  import('./presentation/report/informe_verificacion_screen').then((m) => m.InformeVerificacionScreen),
 );
 
-const FichaVerificacionScreen = lazyScreen(() => import('./presentation/ficha_verificacion_screen').then((m) => m.FichaVerificacionScreen));
-const EnsayoVerificacionScreen = lazyScreen(() => import('./presentation/ensayo_verificacion_screen').then((m) => m.EnsayoVerificacionScreen));
-const FinalizarVerificacionScreen = lazyScreen(() => import('./presentation/finalizar_verificacion_screen').then((m) => m.FinalizarVerificacionScreen));
+const FichaVerificacionScreen = lazyScreen(() => import('./presentation/sheet/ficha_verificacion_screen').then((m) => m.FichaVerificacionScreen));
+const EnsayoVerificacionScreen = lazyScreen(() => import('./presentation/test/ensayo_verificacion_screen').then((m) => m.EnsayoVerificacionScreen));
+const FinalizarVerificacionScreen = lazyScreen(() => import('./presentation/finishing/finalizar_verificacion_screen').then((m) => m.FinalizarVerificacionScreen));
 
 /** A ":id" page; an identifier that is not an integer shows the home's dashboard at the same location. */
 function detail(Screen: ComponentType<{ id: number }>) {
@@ -67,10 +58,10 @@ export const verificacionRoutes: AppRoute[] = [
     children: [
       { path: verificacionPaths.enCurso, roles: MECANICO, element: plain(VerificacionesEnCursoScreen) },
       { path: verificacionPaths.informes, roles: MECANICO, element: plain(InformesMecanicoScreen) },
-      { path: '/mecanico/verificacion/:id', roles: MECANICO, element: detail(FichaVerificacionScreen) },
-      { path: '/mecanico/verificacion/:id/ensayo', roles: MECANICO, element: detail(EnsayoVerificacionScreen) },
-      { path: '/mecanico/verificacion/:id/finalizar', roles: MECANICO, element: detail(FinalizarVerificacionScreen) },
-      { path: '/mecanico/verificacion/:id/informe', roles: MECANICO, element: detail(InformeVerificacionScreen) },
+      { path: verificacionPatterns.ficha, roles: MECANICO, element: detail(FichaVerificacionScreen) },
+      { path: verificacionPatterns.ensayo, roles: MECANICO, element: detail(EnsayoVerificacionScreen) },
+      { path: verificacionPatterns.finalizar, roles: MECANICO, element: detail(FinalizarVerificacionScreen) },
+      { path: verificacionPatterns.informe, roles: MECANICO, element: detail(InformeVerificacionScreen) },
     ],
   },
 ];

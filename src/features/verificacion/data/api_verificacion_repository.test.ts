@@ -293,6 +293,66 @@ describe('requests', () => {
     expect(await repo().obtenerTiposCaudal()).toEqual([]);
   });
 
+  it('catalogues read UTF-8 whatever charset the answer names', async () => {
+    const bytes = new TextEncoder().encode('{"condiciones":[{"codigo":"D","nombre":"Medidor dañado","permiteEnsayo":false}]}');
+    const tipos = new TextEncoder().encode('{"tipos":[{"codigo":"Q1","nombre":"Caudal mínimo"}]}');
+    stubServer(({ path }) =>
+      path.endsWith('condiciones-ensayo')
+        ? new Response(bytes, { status: 200, headers: { 'Content-Type': 'application/json; charset=iso-8859-1' } })
+        : new Response(tipos, { status: 200, headers: { 'Content-Type': 'text/plain; charset=windows-1252' } }),
+    );
+    expect((await repo().obtenerCondicionesEnsayo()).map((c) => c.nombre)).toEqual(['Medidor dañado']);
+    expect((await repo().obtenerTiposCaudal()).map((t) => t.nombre)).toEqual(['Caudal mínimo']);
+  });
+
+  describe('a 500 whose body names a technical text under any key shows the read\'s fixed text', () => {
+    const dumps = [
+      'ORA-00942: table or view does not exist',
+      'SQLSTATE[42S02]: Base table or view not found',
+      'SQLITE_ERROR: no such table: verificaciones',
+      'System.Data.SqlClient.SqlException: Invalid object name',
+      'Microsoft.Data.SqlClient.SqlException (0x80131904)',
+      'NullReferenceException: stack trace follows',
+      'Unhandled error #0 main',
+      'Object reference not set at Verificaciones.Get()',
+    ];
+    const reads: Array<[string, (r: ApiVerificacionRepository) => Promise<unknown>, string]> = [
+      ['dashboard', (r) => r.obtenerDashboard(13), 'Error al obtener el dashboard.'],
+      ['verification', (r) => r.obtenerVerificacion(7), 'Error al obtener la verificacion.'],
+      ['in progress', (r) => r.obtenerEnCurso(13), 'No se pudieron cargar las verificaciones en curso.'],
+    ];
+    it.each(dumps.flatMap((dump) => ['mensaje', 'message', 'title'].flatMap((key) => reads.map(([name, read, text]) => ({ dump, key, name, read, text })))))(
+      '$name, "$key": $dump',
+      async ({ dump, key, read, text }) => {
+        stubServer(() => json(500, JSON.stringify({ [key]: dump })));
+        const error = await read(repo()).catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(VerificacionApiException);
+        expect(mensajeVerificacionError(error, 'x')).toBe(text);
+      },
+    );
+
+    it('the same dump on 503 is the VPN text', async () => {
+      stubServer(() => json(503, '{"message":"ORA-12541: TNS:no listener"}'));
+      const error = await repo().obtenerDashboard(13).catch((e: unknown) => e);
+      expect(mensajeVerificacionError(error, 'x')).toBe('La VPN o la base institucional no están disponibles.');
+    });
+  });
+
+  it.each(['{"idVerificacion":1e20}', '{"idVerificacion":9007199254740993}', '{"idVerificacion":1e309}'])(
+    'a take answered %s names no verification it could open',
+    async (body) => {
+      stubServer(answer(body));
+      const params = { codCon: 1, idMedidor: null, idOrigen: 'A', idUsuarioMecanico: 2, tipoOrigen: 'ODECO' };
+      await expect(repo().tomarVerificacion(params)).rejects.toThrow(new VerificacionApiException('No se pudo tomar la verificacion.'));
+    },
+  );
+
+  it('a body that is not UTF-8 where UTF-8 is read is an answer not valid', async () => {
+    stubServer(() => new Response(Uint8Array.from([0x7b, 0xff, 0x7d]), { status: 200, headers: { 'Content-Type': 'application/json' } }));
+    const error = await repo().obtenerCondicionesEnsayo().catch((e: unknown) => e);
+    expect(mensajeVerificacionError(error, 'x')).toBe(FORMATO);
+  });
+
   it('a failed status throws the text read from the answer with the operation fallback', async () => {
     stubServer(() => new Response('', { status: 500 }));
     const cases: Array<[() => Promise<unknown>, string]> = [
@@ -327,6 +387,10 @@ describe('report PDF files', () => {
     ['INF/2026:7_v1', 'INF_2026_7_v1.pdf'],
     ['  a<b>c"d\\e|f?g*h  ', 'a_b_c_d_e_f_g_h.pdf'],
     ['   ', 'informe_9.pdf'],
+    ['CON', '_CON.pdf'],
+    ['nul_v2', '_nul_v2.pdf'],
+    ['COM1.informe_v1', '_COM1.informe_v1.pdf'],
+    ['INF\u200b-9\u00ad_v1', 'INF-9_v1.pdf'],
   ])('%j is saved as %j', (name, expected) => {
     expect(nombreArchivoInforme(9, name)).toBe(expected);
   });

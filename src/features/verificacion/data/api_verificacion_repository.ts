@@ -1,11 +1,13 @@
 import { DateFormat } from '../../../core/dates/format';
 import type { LocalDateTime } from '../../../core/dates/local_date_time';
 import { AppError } from '../../../core/errors/app_error';
+import { safeFileName, safeFileStem } from '../../../core/files/safe_file_name';
 import {
   apiPath,
   decodeBody,
   errorTextFromBody,
   HttpTransportError,
+  UnreadableBodyError,
   type ApiClient,
   type HttpResponse,
 } from '../../../core/http/http_client';
@@ -36,6 +38,16 @@ export class VerificacionApiException extends AppError {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'VerificacionApiException';
+  }
+}
+
+/**
+ * The server took the issue (200) but did not answer the new version: a version
+ * may exist all the same, so the caller reloads the list before anyone issues again.
+ */
+export class InformeSinRespuestaError extends VerificacionApiException {
+  constructor(message: string) {
+    super(message);
   }
 }
 
@@ -152,6 +164,9 @@ export const FALLBACK = {
 // ---------------------------------------------------------------- error texts
 
 const TECNICO = ['exception', 'stack', 'microsoft.data', 'system.', 'sql', '#0 '];
+// A database's own error codes ("ORA-00942: table or view does not exist", "SQLSTATE[42S02]", "SQLITE_ERROR")
+// are a dump whatever key of the answer carries them.
+const CODIGO_BASE_DE_DATOS = /\b(?:ora|pls|tns)-\d{4,5}\b|sqlstate|sqlite_[a-z]/i;
 const RED = [
   'socketexception',
   'clientexception',
@@ -167,7 +182,7 @@ const VOLCADO = ['sqlexception', 'microsoft.data', 'system.data', 'stack trace',
 /** A server message that looks like a technical dump. */
 export function _pareceTecnico(text: string): boolean {
   const lower = text.toLowerCase();
-  return TECNICO.some((w) => lower.includes(w));
+  return TECNICO.some((w) => lower.includes(w)) || CODIGO_BASE_DE_DATOS.test(text);
 }
 
 /** Network and technical wording becomes a fixed text; the rest is shown trimmed. */
@@ -176,7 +191,7 @@ export function _mensajeSeguro(text: string, fallback: string): string {
   if (t === '') return fallback;
   const lower = t.toLowerCase();
   if (RED.some((w) => lower.includes(w))) return TEXTO_RED;
-  if (VOLCADO.some((w) => lower.includes(w))) return fallback;
+  if (VOLCADO.some((w) => lower.includes(w)) || CODIGO_BASE_DE_DATOS.test(t)) return fallback;
   if (t.startsWith('Exception: ')) t = t.slice('Exception: '.length).trim();
   if (t.startsWith('VerificacionApiException: ')) t = t.slice('VerificacionApiException: '.length).trim();
   return t === '' ? fallback : t;
@@ -209,7 +224,13 @@ export function _leerMensajeError(response: HttpResponse, fallback: string): str
 const FILE_DOM_ERRORS = new Set(['NotFoundError', 'NotAllowedError', 'NoModificationAllowedError', 'QuotaExceededError', 'NotReadableError', 'InvalidModificationError']);
 
 function esErrorDeFormato(error: unknown): boolean {
-  return error instanceof JsonSyntaxError || error instanceof JsonFormatError || error instanceof TypeError || error instanceof SyntaxError;
+  return (
+    error instanceof JsonSyntaxError ||
+    error instanceof JsonFormatError ||
+    error instanceof UnreadableBodyError ||
+    error instanceof TypeError ||
+    error instanceof SyntaxError
+  );
 }
 
 /** The text of any laboratory failure, with the operation's own text as fallback. */
@@ -242,12 +263,10 @@ function cuerpo(response: HttpResponse, fallback: string): JsonValue {
   return response.json();
 }
 
-/** Catalogues are UTF-8 unless their answer names a charset. */
+/** Catalogues are UTF-8 whatever charset their answer names. */
 function cuerpoUtf8(response: HttpResponse, fallback: string): JsonValue {
   if (response.status !== 200) throw new VerificacionApiException(_leerMensajeError(response, fallback));
-  const type = response.contentType ?? '';
-  const text = /charset\s*=/i.test(type) ? response.text : decodeBody(response.bytes, 'application/json');
-  return parseJson(text);
+  return parseJson(decodeBody(response.bytes, 'application/json; charset=utf-8'));
 }
 
 /** yyyy-MM-dd of the date's own calendar fields. */
@@ -255,30 +274,8 @@ export function _fechaQuery(value: Date | LocalDateTime): string {
   return DateFormat.isoDay(value);
 }
 
-const PROHIBIDOS = /[<>:"/\\|?*]/g;
-// Control characters and the bidirectional overrides that could disguise a name's end.
-// eslint-disable-next-line no-control-regex -- removing them is the point
-const CONTROLES = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-const EXTREMOS = /^[\s.]+|[\s.]+$/g;
 /** Bytes (UTF-8) a name may take before its version suffix and ".pdf". */
 const MAX_BYTES_NOMBRE = 150;
-
-function limpiarNombre(text: string): string {
-  return text.replace(CONTROLES, '').replace(PROHIBIDOS, '_').replace(EXTREMOS, '');
-}
-
-function recortar(text: string, maxBytes: number): string {
-  const encoder = new TextEncoder();
-  if (encoder.encode(text).length <= maxBytes) return text;
-  const out: string[] = [];
-  let bytes = 0;
-  for (const ch of text) {
-    bytes += encoder.encode(ch).length;
-    if (bytes > maxBytes) break;
-    out.push(ch);
-  }
-  return out.join('').replace(EXTREMOS, '');
-}
 
 /**
  * The name the report page asks for: the report number, or "informe_" + the
@@ -286,20 +283,22 @@ function recortar(text: string, maxBytes: number): string {
  * different verifications never share a file.
  */
 export function nombreInformeVersion(nroInforme: string, idVerificacion: number, version: number): string {
-  const nro = recortar(limpiarNombre(nroInforme), MAX_BYTES_NOMBRE);
+  const nro = safeFileStem(nroInforme, MAX_BYTES_NOMBRE);
   return `${nro === '' ? `informe_${idVerificacion}` : nro}_v${version}`;
 }
 
 /**
- * The report file's name: control characters removed, the nine reserved signs
- * as "_", no blanks or dots at either end, capped before its version suffix,
+ * The report file's name: the safe name of core (control and format
+ * characters removed, the nine reserved signs as "_", no blanks or dots at
+ * either end, a device name prefixed), capped before its version suffix,
  * ".pdf" appended; a blank name becomes "informe_" + the report.
  */
 export function nombreArchivoInforme(idInforme: number, nombre: string): string {
-  const base = limpiarNombre(nombre);
+  // The whole name is cleaned first and capped only once its version suffix is set apart.
+  const base = safeFileStem(nombre, Number.MAX_SAFE_INTEGER);
   const sufijo = /_v\d+$/.exec(base)?.[0] ?? '';
-  const cabeza = recortar(base.slice(0, base.length - sufijo.length), MAX_BYTES_NOMBRE);
-  return `${cabeza === '' ? `informe_${idInforme}` : cabeza}${sufijo}.pdf`;
+  const cabeza = safeFileStem(base.slice(0, base.length - sufijo.length), MAX_BYTES_NOMBRE);
+  return safeFileName(`${cabeza === '' ? `informe_${idInforme}` : cabeza}${sufijo}`, 'pdf', `informe_${idInforme}`);
 }
 
 /** What every PDF document begins with. */
@@ -358,8 +357,9 @@ export class ApiVerificacionRepository {
     let id = 0;
     if (v instanceof JsonNumber) id = Math.trunc(v.value);
     else if (v !== undefined && v !== null) throw new JsonFormatError('idVerificacion: se esperaba un número');
-    // Without an identifier nothing can be opened: the take did not reach the mechanic.
-    if (!Number.isFinite(id) || id <= 0) throw new VerificacionApiException(FALLBACK.tomar);
+    // Without an identifier nothing can be opened: the take did not reach the mechanic. Beyond the
+    // safe range the identifier read is not the server's.
+    if (!Number.isSafeInteger(id) || id <= 0) throw new VerificacionApiException(FALLBACK.tomar);
     return id;
   }
 
@@ -409,7 +409,7 @@ export class ApiVerificacionRepository {
     const r = await this.client.post(path(id, 'informe'), body, { timeoutMs: T.generar });
     const o = objeto(cuerpo(r, FALLBACK.generar), 'informe');
     const informe = o['informe'];
-    if (informe === undefined || informe === null) throw new VerificacionApiException(FALLBACK.generar);
+    if (informe === undefined || informe === null) throw new InformeSinRespuestaError(FALLBACK.generar);
     return InformeVerificacion.fromJson(objeto(informe, 'informe'));
   }
 

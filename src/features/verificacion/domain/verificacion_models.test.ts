@@ -33,6 +33,13 @@ describe('integer, text and flag readers', () => {
     ['null', 0],
     ['"abc"', 0],
     ['{"a":1}', 0],
+    // Not finite, or beyond the safe range: what would be read is not what was written.
+    ['1e309', 0],
+    ['-1e309', 0],
+    ['1e20', 0],
+    ['9007199254740993', 0],
+    ['"9007199254740993"', 0],
+    ['9007199254740991', 9007199254740991],
   ])('codCon %s reads %d', (value, expected) => {
     expect(SolicitudVerificacion.fromJson(obj(`{"codCon":${value}}`)).codCon).toBe(expected);
     expect(VerificacionMecanico.fromJson(obj(`{"codCon":${value}}`)).codCon).toBe(expected);
@@ -99,6 +106,8 @@ describe('real readers', () => {
     ['true', null],
     ['null', null],
     ['"Infinity"', null],
+    ['1e309', null],
+    ['"-1e309"', null],
   ])('lecturaInicial %s reads %s', (value, expected) => {
     expect(EnsayoVerificacion(`{"lecturaInicial":${value}}`).lecturaInicial).toBe(expected);
   });

@@ -19,8 +19,9 @@ function textForm(v: JsonValue | undefined): string | null {
 function _i(o: JsonObject, key: string): number {
   const v = o[key];
   if (v instanceof JsonNumber) {
-    const n = v.value;
-    return Number.isFinite(n) ? Math.trunc(n) : 0;
+    // Beyond the safe range the value read is not the one written.
+    const n = Math.trunc(v.value);
+    return Number.isSafeInteger(n) ? n : 0;
   }
   return parseIntStrict(textForm(v)) ?? 0;
 }

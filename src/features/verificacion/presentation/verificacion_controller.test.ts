@@ -6,6 +6,7 @@ import { Session, sessionProvider } from '../../../core/session/session';
 import { overrideWith, Scope } from '../../../core/state/scope';
 import { MemorySecureStorage } from '../../../platform/secure_storage_memory';
 import {
+  InformeSinRespuestaError,
   VerificacionApiException,
   verificacionRepositoryProvider,
   type ApiVerificacionRepository,
@@ -420,12 +421,23 @@ describe('reports', () => {
     expect(controller.state.informes).toHaveLength(2);
   });
 
-  it('an issue answered without a report is a failure with its text', async () => {
+  it('a refused issue is a failure with its text and reloads nothing', async () => {
     const { controller, repo } = setup();
     repo.generarInforme.mockRejectedValueOnce(new VerificacionApiException('No se pudo generar el informe.'));
     expect(await controller.generarInforme(7, textos)).toBeNull();
     expect(controller.state).toMatchObject({ isAccion: false, errorMessage: 'No se pudo generar el informe.', successMessage: null });
     expect(repo.obtenerInformes).not.toHaveBeenCalled();
+  });
+
+  it('an issue answered without the report keeps its text but lists the version the server may have made', async () => {
+    const { controller, repo } = setup();
+    repo.generarInforme.mockRejectedValueOnce(new InformeSinRespuestaError('No se pudo generar el informe.'));
+    repo.obtenerInformes.mockResolvedValueOnce([informe(1, 1)]);
+    expect(await controller.generarInforme(7, textos)).toBeNull();
+    expect(repo.obtenerInformes).toHaveBeenCalledWith(7);
+    expect(controller.state).toMatchObject({ isAccion: false, errorMessage: 'No se pudo generar el informe.', informesIdVerificacion: 7 });
+    // The next issue is numbered after the version that exists.
+    expect(controller.state.informes.map((i) => i.versionInforme)).toEqual([1]);
   });
 });
 

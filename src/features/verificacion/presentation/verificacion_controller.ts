@@ -2,8 +2,12 @@ import type { LocalDateTime } from '../../../core/dates/local_date_time';
 import { sessionProvider } from '../../../core/session/session';
 import { Controller } from '../../../core/state/controller';
 import { createProvider, type Scope } from '../../../core/state/scope';
+import type { PdfOpening } from '../../../platform/pdf_opener';
 import {
+  InformeSinRespuestaError,
   mensajeVerificacionError,
+  nombreInformeVersion,
+  PdfNoValidoError,
   verificacionRepositoryProvider,
   type ApiVerificacionRepository,
   type MapaEnsayo,
@@ -12,6 +16,7 @@ import {
 import {
   ESTADO_COMPLETADA,
   type CalculoEnsayo,
+  type CondicionEnsayoCatalogo,
   type DatosSocioMedidor,
   type EnsayoGuardadoResultado,
   type HistorialVerificacionResponse,
@@ -19,6 +24,7 @@ import {
   type MecanicoDashboard,
   type ParticipanteVerificacion,
   type SolicitudVerificacion,
+  type TipoCaudalCatalogo,
   type VerificacionMecanico,
 } from '../domain/verificacion_models';
 
@@ -101,7 +107,29 @@ const TEXTOS = {
   generar: 'No se pudo generar el informe.',
   generado: 'Informe generado correctamente.',
   historial: 'No se pudo cargar el historial.',
+  catalogos: 'No se pudieron cargar los catálogos del ensayo.',
+  datosInforme: 'No se pudieron cargar los datos del informe.',
+  enCurso: 'No se pudieron cargar las verificaciones en curso.',
+  descargarPdf: 'No se pudo descargar el PDF.',
+  abrirPdf: 'No se pudo abrir el PDF.',
+  sinVisor: 'No se pudo abrir el PDF. Verifique que exista una aplicación para leer archivos PDF.',
 } as const;
+
+/** With nobody signed in, the list of verifications in progress has no mechanic to ask for. */
+export const SIN_MECANICO_CONECTADO = 'No se identificó al mecánico conectado.';
+
+/** A read that the laboratory state does not keep: its value, or the mechanic's text of its failure. */
+export type Lectura<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
+
+export interface CatalogosEnsayo {
+  readonly condiciones: readonly CondicionEnsayoCatalogo[];
+  readonly tiposCaudal: readonly TipoCaudalCatalogo[];
+}
+
+function textoFalloPdf(error: unknown, fallback: string): string {
+  // A body that is not a PDF (an error page answered with 200) is not the server's message.
+  return error instanceof PdfNoValidoError ? fallback : mensajeVerificacionError(error, fallback);
+}
 
 export interface TomarVerificacionArgs {
   readonly codCon: number;
@@ -389,6 +417,8 @@ export class VerificacionController extends Controller<VerificacionState> {
       this.patch(token, { isAccion: false, successMessage: TEXTOS.generado });
       return informe;
     } catch (error) {
+      // The server took the issue without naming the version: the list shows whether one was made.
+      if (error instanceof InformeSinRespuestaError && this.isCurrent(token)) await this.cargarInformes(id);
       this.fail(token, error, TEXTOS.generar, { isAccion: false });
       return null;
     }
@@ -430,6 +460,65 @@ export class VerificacionController extends Controller<VerificacionState> {
     } catch (error) {
       if (request !== this._informesEmitidosRequestId) return null;
       return this.fail(token, error, TEXTOS.historial, { isLoading: false });
+    }
+  }
+
+  // ---- reads and files the state does not keep: the test's catalogues, the report's data and PDFs, the list in progress
+
+  /** Both catalogues of the test, conditions first; nothing in the state changes. */
+  async cargarCatalogosEnsayo(): Promise<Lectura<CatalogosEnsayo>> {
+    try {
+      const condiciones = await this._repo.obtenerCondicionesEnsayo();
+      const tiposCaudal = await this._repo.obtenerTiposCaudal();
+      return { ok: true, value: { condiciones, tiposCaudal } };
+    } catch (error) {
+      return { ok: false, error: mensajeVerificacionError(error, TEXTOS.catalogos) };
+    }
+  }
+
+  /** The customer and meter data the report page presets its form from. */
+  async cargarDatosInforme(id: number): Promise<Lectura<DatosSocioMedidor>> {
+    try {
+      return { ok: true, value: await this._repo.obtenerDatosSocioMedidor(id) };
+    } catch (error) {
+      return { ok: false, error: mensajeVerificacionError(error, TEXTOS.datosInforme) };
+    }
+  }
+
+  /** The signed-in mechanic's verifications in progress, asked afresh each time. */
+  async cargarEnCurso(): Promise<Lectura<readonly VerificacionMecanico[]>> {
+    const idMecanico = this._idMecanico;
+    if (idMecanico === null) return { ok: false, error: SIN_MECANICO_CONECTADO };
+    try {
+      return { ok: true, value: await this._repo.obtenerEnCurso(idMecanico) };
+    } catch (error) {
+      return { ok: false, error: mensajeVerificacionError(error, TEXTOS.enCurso) };
+    }
+  }
+
+  /** Saves a report version's PDF where the user can reach it; the text says where, or why not. */
+  async descargarInforme(idVerificacion: number, informe: InformeVerificacion): Promise<Lectura<string>> {
+    try {
+      const nombre = nombreInformeVersion(informe.nroInforme, idVerificacion, informe.versionInforme);
+      return { ok: true, value: await this._repo.descargarInforme(informe.id, nombre) };
+    } catch (error) {
+      return { ok: false, error: textoFalloPdf(error, TEXTOS.descargarPdf) };
+    }
+  }
+
+  /**
+   * Shows a report version's PDF in the viewer `apertura` prepared during the
+   * tap; gives the text to show when it could not, else none.
+   */
+  async abrirInforme(idVerificacion: number, informe: InformeVerificacion, apertura: PdfOpening): Promise<string | null> {
+    try {
+      const nombre = nombreInformeVersion(informe.nroInforme, idVerificacion, informe.versionInforme);
+      const ruta = await this._repo.prepararInformeTemporal(informe.id, nombre);
+      const resultado = await apertura.show(ruta);
+      return resultado === 'opened' || resultado === 'downloaded' ? null : TEXTOS.sinVisor;
+    } catch (error) {
+      apertura.cancel();
+      return textoFalloPdf(error, TEXTOS.abrirPdf);
     }
   }
 

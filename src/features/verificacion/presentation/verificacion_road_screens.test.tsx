@@ -20,7 +20,7 @@ import {
   VerificacionMecanico,
 } from '../domain/verificacion_models';
 import { verificacionRoutes } from '../routes';
-import { TEXTO_OTRO } from './ensayo_verificacion_screen';
+import { TEXTO_OTRO } from '../domain/ensayo_reglas';
 import { verificacionControllerProvider } from './verificacion_controller';
 
 // Screens load on demand: the first render of each waits for its module.
@@ -166,6 +166,54 @@ describe('flow test', () => {
     expect(screen.queryByRole('status')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Continuar a finalizar' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/mecanico/verificacion/9/finalizar'));
+  });
+});
+
+describe('flow test checks', () => {
+  it('a missing value is tied to its field and read out, and lets go once the field changes', async () => {
+    const { repo } = renderAt('/mecanico/verificacion/9/ensayo', {
+      obtenerVerificacion: vi.fn(async () => verificacion(9, { ensayo: { condicionMedidorCodigo: 'NORMAL', lecturaInicial: 5, lecturaFinal: 4 } })),
+      calcularEnsayo: vi.fn(async () => null),
+      guardarEnsayo: vi.fn(),
+    });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Continuar a finalizar' })).toBeEnabled(), LENTO);
+    fireEvent.click(screen.getByRole('button', { name: 'Continuar a finalizar' }));
+    const segunda = screen.getByRole('textbox', { name: 'Segunda lectura *' });
+    await waitFor(() => expect(segunda).toHaveAttribute('aria-invalid', 'true'));
+    const descripcion = document.getElementById(segunda.getAttribute('aria-describedby') ?? '');
+    expect(descripcion).toHaveAttribute('role', 'alert');
+    expect(descripcion).toHaveTextContent('La segunda lectura debe ser mayor o igual que la primera.');
+    fireEvent.change(segunda, { target: { value: '6' } });
+    await waitFor(() => expect(segunda.getAttribute('aria-invalid')).not.toBe('true'));
+    expect(segunda).not.toHaveAttribute('aria-describedby');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Continuar a finalizar' }));
+    const tipo = screen.getByRole('combobox', { name: /Tipo de caudal/ });
+    await waitFor(() => expect(tipo).toHaveAttribute('aria-invalid', 'true'));
+    expect(document.getElementById(tipo.getAttribute('aria-describedby') ?? '')).toHaveTextContent('Seleccione el tipo de caudal del ensayo.');
+    expect(repo.guardarEnsayo).not.toHaveBeenCalled();
+  });
+});
+
+describe('flow test writes', () => {
+  it('three taps within one task on either save button send one save', async () => {
+    let responder: (r: EnsayoGuardadoResultado) => void = () => undefined;
+    const { repo } = renderAt('/mecanico/verificacion/9/ensayo', {
+      obtenerVerificacion: vi.fn(async () => verificacion(9, { ensayo: ensayoCompleto })),
+      calcularEnsayo: vi.fn(async () => null),
+      guardarEnsayo: vi.fn(() => new Promise<EnsayoGuardadoResultado>((resolve) => (responder = resolve))),
+    });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Guardar borrador' })).toBeEnabled(), LENTO);
+    const borrador = screen.getByRole('button', { name: 'Guardar borrador' });
+    const continuar = screen.getByRole('button', { name: 'Continuar a finalizar' });
+    act(() => {
+      borrador.click();
+      borrador.click();
+      continuar.click();
+    });
+    await waitFor(() => expect(repo.guardarEnsayo).toHaveBeenCalledTimes(1));
+    await act(async () => responder(EnsayoGuardadoResultado.fromJson(obj({ mensaje: '' }))));
+    expect(repo.guardarEnsayo).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,19 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
-import { AppNavigator, NavigatorContext } from '../../../core/navigation/app_navigator';
-import { parseJson, type JsonObject } from '../../../core/json/json_value';
-import type { AppRoute } from '../../../core/routes';
-import { createAppUser } from '../../../core/session/app_user';
-import { Session, sessionProvider } from '../../../core/session/session';
-import { ScopeProvider } from '../../../core/state/react';
-import { overrideWith, Scope } from '../../../core/state/scope';
-import { MemorySecureStorage } from '../../../platform/secure_storage_memory';
-import { VerificacionApiException, verificacionRepositoryProvider, type ApiVerificacionRepository } from '../data/api_verificacion_repository';
-import { MecanicoDashboard, VerificacionMecanico } from '../domain/verificacion_models';
-import { verificacionRoutes } from '../routes';
+import { AppNavigator, NavigatorContext } from '../../../../core/navigation/app_navigator';
+import { parseJson, type JsonObject } from '../../../../core/json/json_value';
+import type { AppRoute } from '../../../../core/routes';
+import { createAppUser } from '../../../../core/session/app_user';
+import { Session, sessionProvider } from '../../../../core/session/session';
+import { ScopeProvider } from '../../../../core/state/react';
+import { overrideWith, Scope } from '../../../../core/state/scope';
+import { MemorySecureStorage } from '../../../../platform/secure_storage_memory';
+import { VerificacionApiException, verificacionRepositoryProvider, type ApiVerificacionRepository } from '../../data/api_verificacion_repository';
+import { MecanicoDashboard, VerificacionMecanico } from '../../domain/verificacion_models';
+import { verificacionRoutes } from '../../routes';
 import { MecanicoBottomNav } from './mecanico_shell';
-import { verificacionControllerProvider } from './verificacion_controller';
+import { verificacionControllerProvider } from '../verificacion_controller';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 

@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  AgendaCalculo,
   codigoDesdeEtiqueta,
   condicionesParaTipo,
   construirMapa,
@@ -17,7 +16,7 @@ import {
   validarEnsayo,
   volumenRegistradoLocal,
   type EnsayoForm,
-} from './ensayo_verificacion_screen';
+} from './ensayo_reglas';
 
 const NORMAL = { codigo: 'NORMAL', nombre: 'Normal / operativo', permiteEnsayo: true };
 const TRANCADO = { codigo: 'TRANCADO', nombre: 'Trancado', permiteEnsayo: false };
@@ -72,34 +71,6 @@ describe('when a calculation is sent', () => {
   it('the local registered volume follows the readings', () => {
     expect(volumenRegistradoLocal(form())).toBeCloseTo(0.25, 10);
     expect(volumenRegistradoLocal(form({ lecturaInicial: '5', lecturaFinal: '4' }))).toBeNull();
-  });
-});
-
-describe('the calculation pause', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it('fires once 450 ms after the last change; a clearing makes an answer in flight stale', () => {
-    vi.useFakeTimers();
-    const fired = vi.fn();
-    const agenda = new AgendaCalculo();
-    agenda.agendar(fired);
-    vi.advanceTimersByTime(300);
-    agenda.agendar(fired);
-    vi.advanceTimersByTime(449);
-    expect(fired).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(fired).toHaveBeenCalledTimes(1);
-
-    const primero = agenda.enviar();
-    const segundo = agenda.enviar();
-    expect([agenda.vigente(primero), agenda.vigente(segundo)]).toEqual([false, true]);
-    agenda.anular();
-    expect(agenda.vigente(segundo)).toBe(false);
-
-    agenda.agendar(fired);
-    agenda.anular();
-    vi.advanceTimersByTime(1000);
-    expect(fired).toHaveBeenCalledTimes(1);
   });
 });
 

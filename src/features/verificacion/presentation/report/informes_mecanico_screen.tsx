@@ -15,13 +15,14 @@ import PersonOutline from '@mui/icons-material/PersonOutline';
 import Refresh from '@mui/icons-material/Refresh';
 import Speed from '@mui/icons-material/Speed';
 import Visibility from '@mui/icons-material/Visibility';
-import { useNavigator } from '../../../core/navigation/app_navigator';
-import { useRead, useWatch } from '../../../core/state/react';
-import { palette, radii, tints } from '../../../core/theme/tokens';
-import { Refreshable } from '../../../core/widgets/list_states';
-import type { HistorialVerificacionItem } from '../domain/verificacion_models';
-import { verificacionControllerProvider } from './verificacion_controller';
-import { MecanicoPageAppBar } from './mecanico_shell';
+import { useNavigator } from '../../../../core/navigation/app_navigator';
+import { useRead, useWatch } from '../../../../core/state/react';
+import { palette, radii, tints } from '../../../../core/theme/tokens';
+import { Refreshable } from '../../../../core/widgets/list_states';
+import type { HistorialVerificacionItem } from '../../domain/verificacion_models';
+import { verificacionControllerProvider } from '../verificacion_controller';
+import { MecanicoPageAppBar } from '../home/mecanico_shell';
+import { verificacionPaths } from '../verificacion_paths';
 
 /** The mechanic's finished verifications that already have an issued report. */
 export function InformesMecanicoScreen() {
@@ -58,7 +59,7 @@ export function InformesMecanicoScreen() {
   }, [cargar]);
 
   const abrirInforme = async (item: HistorialVerificacionItem) => {
-    await navigator.push(`/mecanico/verificacion/${item.idVerificacion}/informe`);
+    await navigator.push(verificacionPaths.informe(item.idVerificacion));
     if (montado.current) await cargar();
   };
 
@@ -67,7 +68,7 @@ export function InformesMecanicoScreen() {
   if ((isLoading || !iniciado) && historial === null) {
     contenido = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 5 }}>
-        <CircularProgress />
+        <CircularProgress aria-label="Cargando" />
       </Box>
     );
   } else if (items.length > 0) {
@@ -133,25 +134,44 @@ function DatoInforme({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
+/**
+ * One report: the header is the card's own control, stretched over the whole
+ * card so a tap anywhere opens the report; "Ver informe" sits above it, a
+ * second control beside the first rather than inside it.
+ */
 function InformeCard({ item, onAbrir }: { item: HistorialVerificacionItem; onAbrir: () => void }) {
   const nro = (item.nroInforme ?? '').trim();
   const nombre = (item.nombreCliente ?? '').trim();
   const serie = (item.numeroMedidor ?? '').trim();
   return (
-    <ButtonBase
-      component="div"
-      onClick={onAbrir}
+    <Box
+      component="article"
       data-testid="informe-card"
       sx={{
-        display: 'block',
+        position: 'relative',
         textAlign: 'left',
         bgcolor: palette.white,
         border: `1px solid ${palette.greyLight}`,
         borderRadius: `${radii.md}px`,
         p: 1.5,
+        '&:has(.informe-card-abrir:focus-visible)': { outline: `2px solid ${palette.navy}`, outlineOffset: 2 },
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+      <ButtonBase
+        className="informe-card-abrir"
+        onClick={onAbrir}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          alignItems: 'center',
+          gap: 1.25,
+          textAlign: 'left',
+          justifyContent: 'flex-start',
+          position: 'static',
+          // The control's area covers the card; the card's frame shows its focus.
+          '&::after': { content: '""', position: 'absolute', inset: 0, borderRadius: `${radii.md}px` },
+        }}
+      >
         <Box sx={{ width: 42, height: 42, borderRadius: `${radii.sm}px`, bgcolor: palette.lightBlue, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Description sx={{ color: palette.navy }} />
         </Box>
@@ -160,7 +180,7 @@ function InformeCard({ item, onAbrir }: { item: HistorialVerificacionItem; onAbr
           <Typography sx={{ fontSize: 12, color: palette.grey }}>{`Verificación #${item.idVerificacion}`}</Typography>
         </Box>
         <ChevronRight sx={{ color: palette.grey }} />
-      </Box>
+      </ButtonBase>
       <Box sx={{ display: 'grid', gap: 0.5, mt: 1 }}>
         <DatoInforme icon={<PersonOutline />} text={nombre !== '' ? nombre : `Socio ${item.codCon}`} />
         <DatoInforme icon={<Link />} text={`Conexión ${item.codCon}`} />
@@ -168,18 +188,11 @@ function InformeCard({ item, onAbrir }: { item: HistorialVerificacionItem; onAbr
         <DatoInforme icon={<CheckCircleOutline />} text={`Resultado: ${item.resultado ?? 'Sin definir'}`} />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button
-          size="small"
-          startIcon={<Visibility />}
-          onClick={(e) => {
-            e.stopPropagation();
-            onAbrir();
-          }}
-        >
+        <Button size="small" startIcon={<Visibility />} onClick={onAbrir} sx={{ position: 'relative', zIndex: 1 }}>
           Ver informe
         </Button>
       </Box>
-    </ButtonBase>
+    </Box>
   );
 }
 

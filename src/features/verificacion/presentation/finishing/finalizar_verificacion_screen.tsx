@@ -12,116 +12,19 @@ import Edit from '@mui/icons-material/Edit';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import Save from '@mui/icons-material/Save';
 import TaskAlt from '@mui/icons-material/TaskAlt';
-import { useNavigator } from '../../../core/navigation/app_navigator';
-import { buildPath } from '../../../core/routes';
-import { useRead, useWatch } from '../../../core/state/react';
-import { palette } from '../../../core/theme/tokens';
-import { showSnack } from '../../../core/widgets/snack_bar';
-import { useConfirmacion } from './confirmar_dialogo';
-import { MecanicoPageAppBar } from './mecanico_shell';
-import { datosSocioDe, verificacionControllerProvider, verificacionDe } from './verificacion_controller';
-import { VerDataRow, VerMessageBar, VerSection, VerStatusChip } from './verificacion_ui';
-import {
-  esResultadoNoRealizado,
-  ESTADO_COMPLETADA,
-  ParticipanteVerificacion,
-  type EnsayoVerificacion,
-  type VerificacionMecanico,
-} from '../domain/verificacion_models';
+import { useNavigator } from '../../../../core/navigation/app_navigator';
+import { useRead, useWatch } from '../../../../core/state/react';
+import { palette } from '../../../../core/theme/tokens';
+import { showSnack } from '../../../../core/widgets/snack_bar';
+import { useGuardedAction } from '../../../../core/state/guarded_action';
+import { useConfirmacion } from '../confirmar_dialogo';
+import { MecanicoPageAppBar } from '../home/mecanico_shell';
+import { datosSocioDe, verificacionControllerProvider, verificacionDe } from '../verificacion_controller';
+import { VerDataRow, VerMessageBar, VerSection, VerStatusChip } from '../verificacion_ui';
+import { ESTADO_COMPLETADA, type ParticipanteVerificacion } from '../../domain/verificacion_models';
+import { verificacionPaths } from '../verificacion_paths';
+import { documentoResumen, lecturaM3, mapaReenvio, numeroUnidad, sinEnsayo, validarAntesDeFinalizar, valor, volumenLitros } from '../../domain/finalizar_reglas';
 
-// ---- formatting of the review ----
-
-const NO_REGISTRADO = 'No registrado';
-const vacio = (t: string | null | undefined) => (t ?? '').trim() === '';
-
-export function valor(texto: string | null | undefined): string {
-  return vacio(texto) ? NO_REGISTRADO : (texto as string).trim();
-}
-
-export function documentoResumen(tipo: string | null | undefined, numero: string | null | undefined): string {
-  const t = (tipo ?? '').trim();
-  const n = (numero ?? '').trim();
-  if (t === '' && n === '') return NO_REGISTRADO;
-  if (t === '' || n === '') return t || n;
-  return `${t} ${n}`;
-}
-
-export function lecturaM3(n: number | null | undefined): string {
-  return n === null || n === undefined ? NO_REGISTRADO : `${n.toFixed(5)} m³`;
-}
-
-export function volumenLitros(m3: number | null | undefined): string {
-  return m3 === null || m3 === undefined ? NO_REGISTRADO : `${(m3 * 1000).toFixed(2)} L`;
-}
-
-export function numeroUnidad(n: number | null | undefined, unidad: string | null | undefined): string {
-  if (n === null || n === undefined) return NO_REGISTRADO;
-  return vacio(unidad) ? n.toFixed(4) : `${n.toFixed(4)} ${(unidad as string).trim()}`;
-}
-
-// ---- checks and the resend map ----
-
-/** No test was made: the stored flag says so, or, without that flag, the result is "NO REALIZADO". */
-export function sinEnsayo(v: VerificacionMecanico): boolean {
-  if (v.ensayo?.ensayoRealizado === false) return true;
-  return esResultadoNoRealizado(v.resultado);
-}
-
-/** The first failing check on the stored data, in order; none when the verification can be finished. */
-export function validarAntesDeFinalizar(v: VerificacionMecanico): string | null {
-  const e = v.ensayo;
-  if (!e) return 'Debe registrar el ensayo antes de finalizar.';
-  if (vacio(e.condicionMedidorCodigo)) return 'Falta registrar el estado previo del medidor.';
-  if (sinEnsayo(v)) return vacio(e.observaciones) ? 'Registre una observación para finalizar sin ensayo.' : null;
-  if (vacio(e.tipoCaudalCodigo) && vacio(e.tipoCaudal)) return 'Falta seleccionar el tipo de caudal.';
-  if (e.lecturaInicial === null) return 'Falta la primera lectura.';
-  if (e.lecturaFinal === null) return 'Falta la segunda lectura.';
-  if (e.lecturaFinal < e.lecturaInicial) return 'La segunda lectura no puede ser menor que la primera.';
-  if (e.volumenPatron === null || e.volumenPatron <= 0) return 'El volumen patrón debe ser mayor que cero.';
-  if (e.caudal === null || e.caudal <= 0) return 'El caudal del ensayo debe ser mayor que cero.';
-  if (vacio(e.condiciones)) return 'Faltan las condiciones del ensayo.';
-  if (vacio(v.resultado)) return 'El ensayo todavía no tiene un resultado calculado.';
-  return null;
-}
-
-/** The stored test sent again, in the test map's key order (volumes already in m³). */
-export function mapaReenvio(e: EnsayoVerificacion, participantes: readonly ParticipanteVerificacion[]): Record<string, unknown> {
-  const m: Record<string, unknown> = {};
-  const texto = (key: string, value: string | null) => {
-    if (!vacio(value)) m[key] = (value as string).trim();
-  };
-  texto('condiciones', e.condiciones);
-  m.lecturaInicial = e.lecturaInicial;
-  m.lecturaFinal = e.lecturaFinal;
-  m.volumenPatron = e.volumenPatron;
-  m.caudal = e.caudal;
-  m.fugas = e.fugas ?? false;
-  texto('observaciones', e.observaciones);
-  m.participantes = participantes.map((p) => ParticipanteVerificacion.toJson(p));
-  texto('tipoPrueba', e.tipoPrueba);
-  texto('instrumentoBanco', e.instrumentoBanco);
-  texto('identificacionBanco', e.identificacionBanco);
-  texto('trazabilidadCalibracion', e.trazabilidadCalibracion);
-  texto('capacidadNominalQ3', e.capacidadNominalQ3);
-  texto('tipoCaudal', e.tipoCaudal);
-  texto('unidadCaudal', e.unidadCaudal);
-  texto('unidadVolumen', e.unidadVolumen);
-  if (e.fugas === true) texto('tipoFuga', e.tipoFuga);
-  texto('condicionMedidorCodigo', e.condicionMedidorCodigo);
-  texto('condicionMedidorNombre', e.condicionMedidorNombre);
-  if (e.ensayoRealizado !== null) m.ensayoRealizado = e.ensayoRealizado;
-  texto('tipoCaudalCodigo', e.tipoCaudalCodigo);
-  texto('zonaMedicionAplicada', e.zonaMedicionAplicada);
-  return m;
-}
-
-export const finalizada = (v: VerificacionMecanico) => v.estado === ESTADO_COMPLETADA;
-
-// ---- the screen ----
-
-const rutaFicha = (id: number) => buildPath('/mecanico/verificacion/:id', { id });
-const rutaEnsayo = (id: number) => buildPath('/mecanico/verificacion/:id/ensayo', { id });
-const rutaInforme = (id: number) => buildPath('/mecanico/verificacion/:id/informe', { id });
 
 function ParticipanteResumen({ numero, participante }: { numero: number; participante: ParticipanteVerificacion }) {
   return (
@@ -154,7 +57,6 @@ export function FinalizarVerificacionScreen({ id }: { id: number }) {
   const montado = useRef(false);
   const iniciado = useRef(false);
   // From the first tap until the finish ends: a second tap opens nothing and sends nothing.
-  const finalizando = useRef(false);
 
   const cargar = useCallback(() => void controller.cargarVerificacion(id), [controller, id]);
   useEffect(() => {
@@ -171,7 +73,7 @@ export function FinalizarVerificacionScreen({ id }: { id: number }) {
   const _mensaje = (texto: string) => {
     if (montado.current) showSnack(texto);
   };
-  const _volverAEditar = () => navigator.go(rutaEnsayo(id));
+  const _volverAEditar = () => navigator.go(verificacionPaths.ensayo(id));
 
   const _guardarBorrador = async () => {
     const v = verificacionDe(controller.state, id);
@@ -182,14 +84,12 @@ export function FinalizarVerificacionScreen({ id }: { id: number }) {
   };
 
   const _finalizar = async () => {
-    if (finalizando.current) return;
     const v = verificacionDe(controller.state, id);
     if (!v) return _mensaje('No se encontró la verificación.');
     if (v.estado === ESTADO_COMPLETADA) return _mensaje('La verificación ya fue finalizada.');
     const mensaje = validarAntesDeFinalizar(v);
     if (mensaje) return _mensaje(mensaje);
-    finalizando.current = true;
-    try {
+    {
       const si = await preguntar({
         titulo: 'Finalizar verificación',
         texto: 'Una vez finalizada, la verificación quedará cerrada y ya no podrá editarse normalmente.\n\n¿Confirma que revisó todos los datos?',
@@ -198,16 +98,16 @@ export function FinalizarVerificacionScreen({ id }: { id: number }) {
       });
       if (!si || !montado.current) return;
       const ok = await controller.finalizar(id);
-      if (ok && montado.current) navigator.go(rutaInforme(id));
-    } finally {
-      finalizando.current = false;
+      if (ok && montado.current) navigator.go(verificacionPaths.informe(id));
     }
   };
+  // One write at a time, whatever the buttons' drawn state says.
+  const escritura = useGuardedAction((accion: () => Promise<void>) => accion());
 
   const completada = verificacion?.estado === ESTADO_COMPLETADA;
   const volver = (
     <Tooltip title="Volver">
-      <IconButton color="inherit" aria-label="Volver" onClick={() => (completada ? navigator.go(rutaFicha(id)) : _volverAEditar())}>
+      <IconButton color="inherit" aria-label="Volver" onClick={() => (completada ? navigator.go(verificacionPaths.ficha(id)) : _volverAEditar())}>
         <ArrowBack />
       </IconButton>
     </Tooltip>
@@ -219,7 +119,7 @@ export function FinalizarVerificacionScreen({ id }: { id: number }) {
       <>
         {barra}
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress />
+          <CircularProgress aria-label="Cargando" />
         </Box>
       </>
     );
@@ -317,10 +217,10 @@ export function FinalizarVerificacionScreen({ id }: { id: number }) {
         </VerSection>
         {completada ? (
           <>
-            <Button fullWidth variant="contained" startIcon={<Description />} onClick={() => navigator.go(rutaInforme(id))}>
+            <Button fullWidth variant="contained" startIcon={<Description />} onClick={() => navigator.go(verificacionPaths.informe(id))}>
               Ir al informe
             </Button>
-            <Button fullWidth variant="outlined" startIcon={<HomeOutlined />} onClick={() => navigator.go('/mecanico')} sx={{ mt: 1.5 }}>
+            <Button fullWidth variant="outlined" startIcon={<HomeOutlined />} onClick={() => navigator.go(verificacionPaths.home)} sx={{ mt: 1.5 }}>
               Volver al inicio
             </Button>
           </>
@@ -329,15 +229,15 @@ export function FinalizarVerificacionScreen({ id }: { id: number }) {
             <Button fullWidth variant="outlined" startIcon={<Edit />} disabled={ocupado} onClick={_volverAEditar}>
               Volver a editar
             </Button>
-            <Button fullWidth variant="outlined" startIcon={<Save />} disabled={ocupado} onClick={() => void _guardarBorrador()} sx={{ mt: 1.5 }}>
+            <Button fullWidth variant="outlined" startIcon={<Save />} disabled={ocupado} onClick={() => void escritura.run(_guardarBorrador)} sx={{ mt: 1.5 }}>
               Guardar borrador
             </Button>
             <Button
               fullWidth
               variant="contained"
               disabled={ocupado}
-              startIcon={ocupado ? <CircularProgress size={16} color="inherit" /> : <TaskAlt />}
-              onClick={() => void _finalizar()}
+              startIcon={ocupado ? <CircularProgress size={16} color="inherit" aria-hidden /> : <TaskAlt />}
+              onClick={() => void escritura.run(_finalizar)}
               sx={{ mt: 1.5 }}
             >
               {ocupado ? 'Finalizando...' : 'Finalizar verificación'}

@@ -12,12 +12,12 @@ import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import History from '@mui/icons-material/History';
 import Home from '@mui/icons-material/Home';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import { useNavigator } from '../../../core/navigation/app_navigator';
-import { buildPath } from '../../../core/routes';
-import { sessionProvider } from '../../../core/session/session';
-import { useRead } from '../../../core/state/react';
-import { palette } from '../../../core/theme/tokens';
-import { BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
+import { useNavigator } from '../../../../core/navigation/app_navigator';
+import { sessionProvider } from '../../../../core/session/session';
+import { useRead } from '../../../../core/state/react';
+import { palette } from '../../../../core/theme/tokens';
+import { BrivelaAppBar } from '../../../../core/widgets/dashboard_widgets';
+import { rutaTabMecanico, tabMecanico } from '../verificacion_paths';
 
 const ITEMS = [
   { label: 'Inicio', icon: <HomeOutlined />, selected: <Home /> },
@@ -27,7 +27,7 @@ const ITEMS = [
 
 /** The mechanic's three tabs; the shown tab is kept within 0..2, taps report the tapped item. */
 export function MecanicoBottomNav({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
-  const selected = Math.min(2, Math.max(0, Math.trunc(currentIndex)));
+  const selected = tabMecanico(currentIndex);
   return (
     <Paper square elevation={3} sx={{ position: 'sticky', bottom: 0, zIndex: 2 }}>
       <BottomNavigation showLabels value={selected} sx={{ bgcolor: palette.white }}>
@@ -49,12 +49,6 @@ export function MecanicoBottomNav({ currentIndex, onTap }: { currentIndex: numbe
       </BottomNavigation>
     </Paper>
   );
-}
-
-/** Where the home's tab `index` lives: "/mecanico" for 0 (and anything else), "?tab=1", "?tab=2". */
-export function rutaTabMecanico(index: number): string {
-  if (index === 1 || index === 2) return buildPath('/mecanico', {}, { tab: index });
-  return '/mecanico';
 }
 
 /** The flat bar of a page inside the shell: its own back button only, divider underneath. */

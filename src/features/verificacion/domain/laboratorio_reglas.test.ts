@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../../core/json/json_value';
 import type { JsonObject } from '../../../core/json/json_value';
-import { FECHA_NULA, ParticipanteVerificacion, SolicitudVerificacion, VerificacionMecanico } from '../domain/verificacion_models';
-import { filtrarSolicitudes, lineaMedidor, solicitudKey } from './bandeja_solicitudes_screen';
-import { documento, fecha, normalizarTipo, participantesParaGuardar, validarParticipantes } from './ficha_verificacion_screen';
-import { documentoResumen, lecturaM3, mapaReenvio, numeroUnidad, sinEnsayo, validarAntesDeFinalizar, volumenLitros } from './finalizar_verificacion_screen';
+import { FECHA_NULA, ParticipanteVerificacion, SolicitudVerificacion, VerificacionMecanico } from './verificacion_models';
+import { filtrarSolicitudes, lineaMedidor, solicitudKey } from './bandeja_reglas';
+import { documento, fecha, normalizarTipo, participantesParaGuardar, validarParticipantes } from './ficha_reglas';
+import { documentoResumen, lecturaM3, mapaReenvio, numeroUnidad, sinEnsayo, validarAntesDeFinalizar, volumenLitros } from './finalizar_reglas';
 
 const obj = (value: unknown) => parseJson(JSON.stringify(value)) as JsonObject;
 

@@ -2,17 +2,18 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { parseJson, type JsonObject } from '../../../core/json/json_value';
-import { AppNavigator, NavigatorContext } from '../../../core/navigation/app_navigator';
-import { createAppUser } from '../../../core/session/app_user';
-import { Session, sessionProvider } from '../../../core/session/session';
-import { ScopeProvider } from '../../../core/state/react';
-import { overrideWith, Scope } from '../../../core/state/scope';
-import { MemorySecureStorage } from '../../../platform/secure_storage_memory';
-import { verificacionRepositoryProvider, type ApiVerificacionRepository, type FiltrosHistorial } from '../data/api_verificacion_repository';
-import { HistorialVerificacionResponse } from '../domain/verificacion_models';
-import { errorVisible, HistorialScreen, resumenPaginacion } from './historial_screen';
-import { InformesMecanicoScreen } from './informes_mecanico_screen';
+import { parseJson, type JsonObject } from '../../../../core/json/json_value';
+import { AppNavigator, NavigatorContext } from '../../../../core/navigation/app_navigator';
+import { createAppUser } from '../../../../core/session/app_user';
+import { Session, sessionProvider } from '../../../../core/session/session';
+import { ScopeProvider } from '../../../../core/state/react';
+import { overrideWith, Scope } from '../../../../core/state/scope';
+import { MemorySecureStorage } from '../../../../platform/secure_storage_memory';
+import { verificacionRepositoryProvider, type ApiVerificacionRepository, type FiltrosHistorial } from '../../data/api_verificacion_repository';
+import { HistorialVerificacionResponse } from '../../domain/verificacion_models';
+import { errorVisible, resumenPaginacion } from '../../domain/historial_reglas';
+import { HistorialScreen } from './historial_screen';
+import { InformesMecanicoScreen } from '../report/informes_mecanico_screen';
 
 // A loaded machine draws these screens slowly; the waits are for content, not for speed.
 configure({ asyncUtilTimeout: 5000 });
@@ -182,8 +183,15 @@ describe('issued reports', () => {
     expect(cards[1]).toHaveTextContent('Socio 103');
     expect(cards[1]).toHaveTextContent('Medidor SN3');
     expect(cards[1]).toHaveTextContent('Resultado: Sin definir');
-    await userEvent.click(cards[0]!);
+    // The card holds two controls side by side, neither inside the other nor the card one itself.
+    const controles = within(cards[0]!).getAllByRole('button');
+    expect(controles.map((b) => b.textContent)).toEqual([expect.stringContaining('INF-VER-2026-000001-V2'), 'Ver informe']);
+    expect(cards[0]!.closest('button, [role=button]')).toBeNull();
+    for (const b of controles) expect(within(b).queryAllByRole('button')).toEqual([]);
+    await userEvent.click(controles[0]!);
     expect(router.navigate).toHaveBeenCalledWith('/mecanico/verificacion/1/informe');
+    await userEvent.click(within(cards[1]!).getByRole('button', { name: 'Ver informe' }));
+    expect(router.navigate).toHaveBeenLastCalledWith('/mecanico/verificacion/3/informe');
   }, 60_000);
 
   it('shows the empty view when no item has a report, and the error above it', async () => {

@@ -13,39 +13,30 @@ import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import Badge from '@mui/icons-material/Badge';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
-import Description from '@mui/icons-material/Description';
 import Event from '@mui/icons-material/Event';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
-import Link from '@mui/icons-material/Link';
-import Percent from '@mui/icons-material/Percent';
-import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
-import PlayArrow from '@mui/icons-material/PlayArrow';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
-import Speed from '@mui/icons-material/Speed';
-import Visibility from '@mui/icons-material/Visibility';
-import WaterDrop from '@mui/icons-material/WaterDrop';
-import { dateToLocalDateTime } from '../../../core/dates/local_date_time';
-import { useNavigator } from '../../../core/navigation/app_navigator';
-import { useRead, useWatch } from '../../../core/state/react';
-import { palette, radii, reportColors } from '../../../core/theme/tokens';
-import { Refreshable } from '../../../core/widgets/list_states';
-import type { HistorialVerificacionItem } from '../domain/verificacion_models';
-import { verificacionControllerProvider } from './verificacion_controller';
-import { VerEmpty, VerMessageBar, VerStatusChip, verDate } from './verificacion_ui';
-
-export const PAGE_SIZE = 20;
+import { dateToLocalDateTime } from '../../../../core/dates/local_date_time';
+import { useRead, useWatch } from '../../../../core/state/react';
+import { Refreshable } from '../../../../core/widgets/list_states';
+import { palette, radii } from '../../../../core/theme/tokens';
+import { verificacionControllerProvider } from '../verificacion_controller';
+import { VerEmpty, VerMessageBar, verDate } from '../verificacion_ui';
+import { PAGE_SIZE, paginas, resumenPaginacion } from '../../domain/historial_reglas';
+import { HistorialCard } from './historial_card';
 
 // The calendar's code loads when a date is first chosen, not with the tab.
 const SelectorFecha = lazy(() => import('./selector_fecha_dialog'));
 
 /** No text input inside the date field's frame: its button is the control. */
 const SinEntrada = () => null;
+
+const BORDE = palette.greyLight;
 
 const ESTADOS: ReadonlyArray<readonly [string, string | null]> = [
   ['Todos', null],
@@ -61,9 +52,6 @@ const RESULTADOS: ReadonlyArray<readonly [string, string | null]> = [
   ['No realizado', 'NO REALIZADO'],
 ];
 
-const BORDE = palette.greyLight;
-const INFORME_BG = reportColors.reportBoxBackground;
-const INFORME_BORDE = reportColors.reportBoxBorder;
 
 interface Filtros {
   readonly page: number;
@@ -75,38 +63,6 @@ interface Filtros {
 }
 
 const SIN_FILTROS: Filtros = { page: 1, desde: null, hasta: null, estado: null, resultado: null, buscar: '' };
-
-/** Number of pages of a total: 1 for none. */
-export function paginas(total: number): number {
-  return total <= 0 ? 1 : Math.ceil(total / PAGE_SIZE);
-}
-
-/** "45 registro(s) · mostrando 41-45". */
-export function resumenPaginacion(total: number, page: number): string {
-  const first = total === 0 ? 0 : (page - 1) * PAGE_SIZE + 1;
-  const last = Math.min(page * PAGE_SIZE, total);
-  return `${total} registro(s) · mostrando ${first}-${last}`;
-}
-
-export function errorVisible(error: number | null): string {
-  if (error === null) return 'No registrado';
-  return `${error > 0 ? '+' : ''}${error.toFixed(2)} %`;
-}
-
-function enCurso(item: HistorialVerificacionItem): boolean {
-  return item.estado.toLowerCase() === 'encurso';
-}
-
-function resultadoVisible(item: HistorialVerificacionItem): string {
-  const r = (item.resultado ?? '').trim();
-  if (r !== '') return r;
-  return enCurso(item) ? 'Pendiente de resultado' : 'Sin resultado';
-}
-
-function medidorVisible(item: HistorialVerificacionItem): string {
-  const parts = [item.marcaMedidor, item.numeroMedidor].map((v) => (v ?? '').trim()).filter((v) => v !== '');
-  return parts.length === 0 ? 'No registrado' : parts.join(' · ');
-}
 
 function diaDe(d: Date | null): string {
   return d === null ? 'Seleccionar fecha' : verDate(dateToLocalDateTime(d));
@@ -205,7 +161,7 @@ export function HistorialScreen() {
   if ((isLoading || !iniciado) && items.length === 0) {
     lista = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 5 }}>
-        <CircularProgress />
+        <CircularProgress aria-label="Cargando" />
       </Box>
     );
   } else if (items.length === 0) {
@@ -348,7 +304,7 @@ export function HistorialScreen() {
             </Box>
           </Box>
         </Box>
-        {isLoading && <LinearProgress sx={{ height: 2 }} />}
+        {isLoading && <LinearProgress aria-label="Cargando" sx={{ height: 2 }} />}
         {lista}
         <Box sx={{ height: 24 }} />
       </Box>
@@ -431,83 +387,6 @@ function DateFilterButton({ label, value, onPressed, onClear }: { label: string;
         sx={{ pl: 0.5 }}
       />
     </FormControl>
-  );
-}
-
-function Detalle({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, fontSize: 13, '& svg': { fontSize: 17, color: palette.grey, mt: '1px' } }}>
-      {icon}
-      <span>
-        <b>{`${label}: `}</b>
-        {value}
-      </span>
-    </Box>
-  );
-}
-
-function HistorialCard({ item }: { item: HistorialVerificacionItem }) {
-  const navigator = useNavigator();
-  const nombre = (item.nombreCliente ?? '').trim();
-  const abrirDetalle = () => void navigator.push(`/mecanico/verificacion/${item.idVerificacion}`);
-  const abrirInforme = () => void navigator.push(`/mecanico/verificacion/${item.idVerificacion}/informe`);
-  const lineaInforme = [
-    item.versionInforme !== null ? `Versión ${item.versionInforme}` : null,
-    item.fechaEmisionInforme !== null ? `Emitido ${verDate(item.fechaEmisionInforme, { time: true })}` : null,
-  ]
-    .filter((t) => t !== null)
-    .join(' · ');
-  return (
-    <Box data-testid="historial-card" sx={{ border: `1px solid ${BORDE}`, borderRadius: `${radii.md}px`, bgcolor: palette.white, p: 1.5, display: 'grid', gap: 1.25 }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 800, wordBreak: 'break-word' }}>{nombre !== '' ? nombre : `Socio ${item.regSoc}`}</Typography>
-          <Typography sx={{ fontSize: 12, color: palette.grey }}>{`Verificación #${item.idVerificacion} · ${verDate(item.fecha, { time: true })}`}</Typography>
-        </Box>
-        <VerStatusChip label={item.estado === 'EnCurso' ? 'En curso' : item.estado} />
-      </Box>
-      <Box sx={{ containerType: 'inline-size' }}>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr', columnGap: '12px', rowGap: '6px', '@container (min-width: 680px)': { gridTemplateColumns: '1fr 1fr' } }}>
-          <Detalle icon={<Badge />} label="Registro socio" value={String(item.regSoc)} />
-          <Detalle icon={<Link />} label="Código / conexión" value={item.codConexion !== null ? String(item.codConexion) : 'No registrada'} />
-          <Detalle icon={<Speed />} label="Medidor" value={medidorVisible(item)} />
-          <Detalle icon={<Percent />} label="Error" value={errorVisible(item.error)} />
-          <Detalle icon={<WaterDrop />} label="Fugas" value={item.fugas === true ? 'Sí' : item.fugas === false ? 'No' : 'No registrado'} />
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-        <VerStatusChip label={resultadoVisible(item)} />
-        <VerStatusChip label={item.estadoInforme} />
-      </Box>
-      {item.tieneInforme && (
-        <Box sx={{ bgcolor: INFORME_BG, border: `1px solid ${INFORME_BORDE}`, borderRadius: `${radii.sm}px`, p: 1.25 }}>
-          <Typography sx={{ color: palette.navy, fontWeight: 800, fontSize: 14 }}>{item.nroInforme ?? 'Informe emitido'}</Typography>
-          <Typography sx={{ fontSize: 12, color: palette.grey, minHeight: '1.2em' }}>{lineaInforme}</Typography>
-        </Box>
-      )}
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
-        {enCurso(item) ? (
-          <Button variant="contained" size="small" startIcon={<PlayArrow />} onClick={abrirDetalle} sx={{ width: 'auto' }}>
-            Continuar verificación
-          </Button>
-        ) : (
-          <>
-            <Button variant="outlined" size="small" startIcon={<Visibility />} onClick={abrirDetalle}>
-              Ver detalle
-            </Button>
-            <Button
-              variant="contained"
-              size="small"
-              startIcon={item.tieneInforme ? <Description /> : <PictureAsPdf />}
-              onClick={abrirInforme}
-              sx={{ width: 'auto' }}
-            >
-              {item.tieneInforme ? 'Ver informe' : 'Emitir informe'}
-            </Button>
-          </>
-        )}
-      </Box>
-    </Box>
   );
 }
 

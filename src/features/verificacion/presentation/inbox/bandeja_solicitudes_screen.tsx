@@ -19,45 +19,16 @@ import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import Speed from '@mui/icons-material/Speed';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../../core/navigation/app_navigator';
-import { buildPath } from '../../../core/routes';
-import { useRead, useWatch } from '../../../core/state/react';
-import { labRoadColors, palette, radii, tint } from '../../../core/theme/tokens';
-import { Refreshable } from '../../../core/widgets/list_states';
-import type { SolicitudVerificacion } from '../domain/verificacion_models';
-import { verificacionControllerProvider } from './verificacion_controller';
-import { verDate, VerEmpty, VerMessageBar, VerStatusChip } from './verificacion_ui';
-
-export const FILTROS_ORIGEN = ['Todos', 'ODECO', 'LECTURA'] as const;
-export const FILTROS_ESTADO = ['Todas', 'Pendiente', 'Tomada'] as const;
-
-/** Which card shows the taking spinner: origin upper-cased, "|", identifier. */
-export function solicitudKey(s: SolicitudVerificacion): string {
-  return `${s.tipoOrigen.toUpperCase()}|${s.id}`;
-}
-
-/** The requests that pass the search text, the origin chip and the state chip, in the list's order. */
-export function filtrarSolicitudes(lista: readonly SolicitudVerificacion[], busqueda: string, origen: string, estado: string): SolicitudVerificacion[] {
-  const q = busqueda.trim().toLowerCase();
-  return lista.filter((s) => {
-    if (q !== '') {
-      const campos = [s.id, s.nombreCliente, s.tipoOrigen, s.direccion, String(s.codCon), s.numeroMedidor, s.marcaMedidor, s.motivoObservacion];
-      if (!campos.some((c) => c !== null && c.toLowerCase().includes(q))) return false;
-    }
-    if (origen !== 'Todos' && s.tipoOrigen.toUpperCase() !== origen.toUpperCase()) return false;
-    if (estado === 'Pendiente' && s.tomada) return false;
-    if (estado === 'Tomada' && !s.tomada) return false;
-    return true;
-  });
-}
-
-/** The meter line of a card and of the detail sheet: brand and serial; none without a serial. */
-export function lineaMedidor(s: SolicitudVerificacion): string | null {
-  if (s.numeroMedidor === null) return null;
-  return `${s.marcaMedidor ?? ''} ${s.numeroMedidor}`.trim();
-}
-
-// ---- the screen ----
+import { useNavigator } from '../../../../core/navigation/app_navigator';
+import { useRead, useWatch } from '../../../../core/state/react';
+import { labRoadColors, palette, radii, tint } from '../../../../core/theme/tokens';
+import { Refreshable } from '../../../../core/widgets/list_states';
+import { useGuardedAction } from '../../../../core/state/guarded_action';
+import type { SolicitudVerificacion } from '../../domain/verificacion_models';
+import { verificacionControllerProvider } from '../verificacion_controller';
+import { verDate, VerEmpty, VerMessageBar, VerStatusChip } from '../verificacion_ui';
+import { verificacionPaths } from '../verificacion_paths';
+import { filtrarSolicitudes, FILTROS_ESTADO, FILTROS_ORIGEN, lineaMedidor, solicitudKey } from '../../domain/bandeja_reglas';
 
 function FiltroChip({ label, selected, onSelected }: { label: string; selected: boolean; onSelected: () => void }) {
   return (
@@ -139,7 +110,7 @@ function SolicitudCard({
           variant="contained"
           disabled={s.tomada || ocupado}
           onClick={onTomar}
-          startIcon={tomando && !s.tomada ? <CircularProgress size={16} color="inherit" /> : <ChecklistRtl />}
+          startIcon={tomando && !s.tomada ? <CircularProgress size={16} color="inherit" aria-hidden /> : <ChecklistRtl />}
           sx={{ flex: 2 }}
         >
           {textoBotonTomar(s, tomando)}
@@ -183,9 +154,10 @@ export function BandejaSolicitudesScreen() {
     if (error !== null) return;
     // Only the verification this take created is opened, never one held from before.
     const id = controller.state.idVerificacionTomada;
-    if (id !== null && montado.current) await navigator.push(buildPath('/mecanico/verificacion/:id', { id }));
+    if (id !== null && montado.current) await navigator.push(verificacionPaths.ficha(id));
   };
 
+  const tomar = useGuardedAction(_tomar);
   const _verDetalle = (s: SolicitudVerificacion) => setDetalle(s);
 
   const refrescar = async () => {
@@ -198,7 +170,7 @@ export function BandejaSolicitudesScreen() {
   if (state.isLoading && state.solicitudes.length === 0) {
     contenido = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress />
+        <CircularProgress aria-label="Cargando" />
       </Box>
     );
   } else if (filtradas.length > 0) {
@@ -208,7 +180,7 @@ export function BandejaSolicitudesScreen() {
         solicitud={s}
         tomando={state.isAccion && _tomandoKey === solicitudKey(s)}
         ocupado={state.isAccion}
-        onTomar={() => void _tomar(s)}
+        onTomar={() => void tomar.run(s)}
         onVerDetalle={() => _verDetalle(s)}
       />
     ));
@@ -294,7 +266,7 @@ export function BandejaSolicitudesScreen() {
               onClick={() => {
                 const s = detalle;
                 setDetalle(null);
-                void _tomar(s);
+                void tomar.run(s);
               }}
             >
               {detalle.tomada ? 'Ya fue tomada' : 'Tomar verificacion'}

@@ -20,77 +20,23 @@ import Edit from '@mui/icons-material/Edit';
 import Groups from '@mui/icons-material/Groups';
 import Save from '@mui/icons-material/Save';
 import Science from '@mui/icons-material/Science';
-import { localDateTimeToDate, type LocalDateTime } from '../../../core/dates/local_date_time';
-import { formatDmy, formatDmyHm } from '../../../core/dates/format';
-import { useNavigator } from '../../../core/navigation/app_navigator';
-import { buildPath } from '../../../core/routes';
-import { useRead, useWatch } from '../../../core/state/react';
-import { labRoadColors, palette, radii, tints } from '../../../core/theme/tokens';
-import { showSnack } from '../../../core/widgets/snack_bar';
+import { useNavigator } from '../../../../core/navigation/app_navigator';
+import { useRead, useWatch } from '../../../../core/state/react';
+import { labRoadColors, palette, radii, tints } from '../../../../core/theme/tokens';
+import { showSnack } from '../../../../core/widgets/snack_bar';
+import { useGuardedAction } from '../../../../core/state/guarded_action';
 import {
   ESTADO_COMPLETADA,
   ParticipanteVerificacion,
   ROLES_PARTICIPANTE,
-  type DatosSocioMedidor,
-} from '../domain/verificacion_models';
-import { useConfirmacion } from './confirmar_dialogo';
-import { MecanicoPageAppBar } from './mecanico_shell';
-import { datosSocioDe, verificacionControllerProvider, verificacionDe } from './verificacion_controller';
-import { VerDataRow, VerMessageBar, VerSection, VerStatusChip } from './verificacion_ui';
+} from '../../domain/verificacion_models';
+import { useConfirmacion } from '../confirmar_dialogo';
+import { MecanicoPageAppBar } from '../home/mecanico_shell';
+import { datosSocioDe, verificacionControllerProvider, verificacionDe } from '../verificacion_controller';
+import { VerDataRow, VerMessageBar, VerSection, VerStatusChip } from '../verificacion_ui';
+import { verificacionPaths } from '../verificacion_paths';
+import { dato, documento, entero, fecha, normalizarTipo, participantesParaGuardar, validarParticipantes } from '../../domain/ficha_reglas';
 
-// ---- formatting of the sheet ----
-
-const NO_REGISTRADO = 'No registrado';
-
-export function dato(texto: string | null | undefined): string {
-  const t = (texto ?? '').trim();
-  return t === '' ? NO_REGISTRADO : t;
-}
-
-export function entero(n: number | null | undefined): string {
-  return n === null || n === undefined ? NO_REGISTRADO : String(n);
-}
-
-export function documento(datos: DatosSocioMedidor | null): string {
-  const partes = [datos?.tipDocumento, datos?.numeroDocumento].map((x) => (x ?? '').trim()).filter((x) => x !== '');
-  return partes.length === 0 ? NO_REGISTRADO : partes.join(' ');
-}
-
-/** A date as the sheet writes it; none and the epoch (the records' "no date") are "No registrado". */
-export function fecha(value: LocalDateTime | null | undefined, { time = false } = {}): string {
-  if (!value || localDateTimeToDate(value).getTime() === 0) return NO_REGISTRADO;
-  return time ? formatDmyHm(value) : formatDmy(value);
-}
-
-// ---- participants ----
-
-export type RolParticipante = (typeof ROLES_PARTICIPANTE)[number];
-
-/** A stored role onto the fixed list: blank → none, a case-insensitive match → as listed, else "Otro". */
-export function normalizarTipo(rol: string | null | undefined): RolParticipante | null {
-  const t = (rol ?? '').trim();
-  if (t === '') return null;
-  return ROLES_PARTICIPANTE.find((r) => r.toLowerCase() === t.toLowerCase()) ?? 'Otro';
-}
-
-/** The first entry that cannot be saved, by its 1-based position; none when all can. */
-export function validarParticipantes(lista: readonly ParticipanteVerificacion[]): string | null {
-  for (const [i, p] of lista.entries()) {
-    if (p.nombre.trim() === '') return `El participante ${i + 1} no tiene nombre.`;
-    if (normalizarTipo(p.rol) === null) return `Seleccione el tipo del participante ${i + 1}.`;
-  }
-  return null;
-}
-
-/** The list as sent: trimmed names, listed roles, no position. */
-export function participantesParaGuardar(lista: readonly ParticipanteVerificacion[]): ParticipanteVerificacion[] {
-  return lista.map((p) => ParticipanteVerificacion.create({ id: p.id, nombre: p.nombre.trim(), rol: normalizarTipo(p.rol) }));
-}
-
-// ---- the screen ----
-
-const rutaEnsayo = (id: number) => buildPath('/mecanico/verificacion/:id/ensayo', { id });
-const rutaInforme = (id: number) => buildPath('/mecanico/verificacion/:id/informe', { id });
 
 /** The editor of one participant; `onCerrar` gets the edited participant, or none when cancelled. */
 function EditorParticipante({ participante, onCerrar }: { participante: ParticipanteVerificacion | null; onCerrar: (p: ParticipanteVerificacion | null) => void }) {
@@ -295,12 +241,15 @@ export function FichaVerificacionScreen({ id }: { id: number }) {
     if (si && montado.current) await aplicar('eliminar', participantesRef.current.filter((_p, i) => i !== posicion));
   };
 
+  // Each change saves the whole list: one at a time.
+  const cambio = useGuardedAction((accion: () => Promise<void>) => accion());
+
   const volver = (
     <Tooltip title="Volver">
       <IconButton
         color="inherit"
         aria-label="Volver"
-        onClick={() => (navigator.canPop() ? navigator.pop() : navigator.go('/mecanico'))}
+        onClick={() => (navigator.canPop() ? navigator.pop() : navigator.go(verificacionPaths.home))}
       >
         <ArrowBack />
       </IconButton>
@@ -313,7 +262,7 @@ export function FichaVerificacionScreen({ id }: { id: number }) {
       <>
         {barra}
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress />
+          <CircularProgress aria-label="Cargando" />
         </Box>
       </>
     );
@@ -361,7 +310,7 @@ export function FichaVerificacionScreen({ id }: { id: number }) {
           )}
         </VerSection>
         {completada ? (
-          <Button fullWidth variant="contained" startIcon={<Description />} onClick={() => navigator.go(rutaInforme(id))}>
+          <Button fullWidth variant="contained" startIcon={<Description />} onClick={() => navigator.go(verificacionPaths.informe(id))}>
             Ver informe
           </Button>
         ) : (
@@ -380,15 +329,15 @@ export function FichaVerificacionScreen({ id }: { id: number }) {
                   numero={i + 1}
                   // Saves of the whole list never overlap.
                   inactivo={ocupado}
-                  onEditar={() => void _editarParticipante(i)}
-                  onEliminar={() => void _eliminarParticipante(i)}
+                  onEditar={() => void cambio.run(() => _editarParticipante(i))}
+                  onEliminar={() => void cambio.run(() => _eliminarParticipante(i))}
                 />
               ))
             )}
-            <Button fullWidth variant="outlined" startIcon={<Add />} disabled={ocupado} onClick={() => void _agregarParticipante()}>
+            <Button fullWidth variant="outlined" startIcon={<Add />} disabled={ocupado} onClick={() => void cambio.run(_agregarParticipante)}>
               Agregar participante
             </Button>
-            <Button fullWidth variant="contained" startIcon={<Science />} disabled={ocupado} onClick={() => navigator.go(rutaEnsayo(id))} sx={{ mt: 1.5 }}>
+            <Button fullWidth variant="contained" startIcon={<Science />} disabled={ocupado} onClick={() => navigator.go(verificacionPaths.ensayo(id))} sx={{ mt: 1.5 }}>
               Continuar al ensayo
             </Button>
           </VerSection>

@@ -6,23 +6,19 @@ import AddCircleOutline from '@mui/icons-material/AddCircleOutline';
 import AssignmentTurnedInOutlined from '@mui/icons-material/AssignmentTurnedInOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import History from '@mui/icons-material/History';
-import { useNavigator } from '../../../core/navigation/app_navigator';
-import { buildPath, lazyScreen, Page } from '../../../core/routes';
-import { sessionProvider } from '../../../core/session/session';
-import { useRead, useWatch } from '../../../core/state/react';
-import { labColors, palette } from '../../../core/theme/tokens';
-import { BrivelaAppBar, QuickActionTile, RoleUserStrip, SummaryMetricCard } from '../../../core/widgets/dashboard_widgets';
+import { useNavigator } from '../../../../core/navigation/app_navigator';
+import { lazyScreen, Page } from '../../../../core/routes';
+import { sessionProvider } from '../../../../core/session/session';
+import { useRead, useWatch } from '../../../../core/state/react';
+import { labColors, palette } from '../../../../core/theme/tokens';
+import { BrivelaAppBar, QuickActionTile, RoleUserStrip, SummaryMetricCard } from '../../../../core/widgets/dashboard_widgets';
 import { MecanicoBottomNav } from './mecanico_shell';
-import { verificacionControllerProvider } from './verificacion_controller';
+import { verificacionControllerProvider } from '../verificacion_controller';
+import { TAB_BANDEJA, TAB_HISTORIAL, tabMecanico, verificacionPaths } from '../verificacion_paths';
 
 // Tabs 1 and 2 load with their own code.
-const BandejaSolicitudesScreen = lazyScreen(() => import('./bandeja_solicitudes_screen').then((m) => m.BandejaSolicitudesScreen));
-const HistorialScreen = lazyScreen(() => import('./historial_screen').then((m) => m.HistorialScreen));
-
-/** The home's tab from the router's, kept within 0..2. */
-export function tabMecanico(tabInicial: number): number {
-  return Math.min(2, Math.max(0, Math.trunc(tabInicial)));
-}
+const BandejaSolicitudesScreen = lazyScreen(() => import('../inbox/bandeja_solicitudes_screen').then((m) => m.BandejaSolicitudesScreen));
+const HistorialScreen = lazyScreen(() => import('../history/historial_screen').then((m) => m.HistorialScreen));
 
 /**
  * The mechanic's home: dashboard (0), request inbox (1), history (2). The tab
@@ -59,22 +55,22 @@ export function MecanicoHomeScreen({ tabInicial, bare = false }: { tabInicial: n
     if (antes !== tabInicial && tabMecanico(tabInicial) === 0) queueMicrotask(() => void _refrescar());
   }, [tabInicial, controller, _refrescar]);
 
-  const _irATab = (index: number) => navigator.go(buildPath('/mecanico', {}, { tab: index }));
+  const _irATab = (index: number) => navigator.go(verificacionPaths.homeTab(index));
   const abrir = async (path: string) => {
     await navigator.push(path);
     if (mounted.current) await _refrescar();
   };
 
   let body: ReactNode;
-  if (_tabIndex === 1) body = <Page><BandejaSolicitudesScreen /></Page>;
-  else if (_tabIndex === 2) body = <Page><HistorialScreen /></Page>;
+  if (_tabIndex === TAB_BANDEJA) body = <Page><BandejaSolicitudesScreen /></Page>;
+  else if (_tabIndex === TAB_HISTORIAL) body = <Page><HistorialScreen /></Page>;
   else
     body = (
       <DashboardMecanico
-        onNuevaVerificacion={() => _irATab(1)}
-        onEnCurso={() => void abrir('/mecanico/en-curso')}
-        onInformes={() => void abrir('/mecanico/informes')}
-        onHistorial={() => _irATab(2)}
+        onNuevaVerificacion={() => _irATab(TAB_BANDEJA)}
+        onEnCurso={() => void abrir(verificacionPaths.enCurso)}
+        onInformes={() => void abrir(verificacionPaths.informes)}
+        onHistorial={() => _irATab(TAB_HISTORIAL)}
       />
     );
   if (bare) return body;

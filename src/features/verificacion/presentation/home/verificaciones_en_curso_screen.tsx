@@ -8,33 +8,16 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Refresh from '@mui/icons-material/Refresh';
-import { useNavigator } from '../../../core/navigation/app_navigator';
-import { buildPath } from '../../../core/routes';
-import { sessionProvider } from '../../../core/session/session';
-import { useRead, useWatch } from '../../../core/state/react';
-import { labColors, palette, radii, tint } from '../../../core/theme/tokens';
-import { Refreshable } from '../../../core/widgets/list_states';
-import { AppError } from '../../../core/errors/app_error';
-import { mensajeVerificacionError, verificacionRepositoryProvider } from '../data/api_verificacion_repository';
-import { esResultadoNoRealizado, type VerificacionMecanico } from '../domain/verificacion_models';
+import { useNavigator } from '../../../../core/navigation/app_navigator';
+import { sessionProvider } from '../../../../core/session/session';
+import { useRead, useWatch } from '../../../../core/state/react';
+import { labColors, palette, radii, tint } from '../../../../core/theme/tokens';
+import { Refreshable } from '../../../../core/widgets/list_states';
+import { type VerificacionMecanico } from '../../domain/verificacion_models';
 import { MecanicoPageAppBar } from './mecanico_shell';
-import { verificacionControllerProvider } from './verificacion_controller';
-
-const FALLBACK = 'No se pudieron cargar las verificaciones en curso.';
-const SIN_USUARIO = 'No se identificó al mecánico conectado.';
-
-/** A stored test without one performed, or a result that says none was. */
-export function _sinEnsayo(v: VerificacionMecanico): boolean {
-  if (v.ensayo !== null && v.ensayo.ensayoRealizado === false) return true;
-  return esResultadoNoRealizado(v.resultado);
-}
-
-export function _condicionSinEnsayo(v: VerificacionMecanico): string {
-  const nombre = v.ensayo?.condicionMedidorNombre?.trim() ?? '';
-  if (nombre !== '') return nombre;
-  const codigo = v.ensayo?.condicionMedidorCodigo?.trim() ?? '';
-  return codigo !== '' ? codigo : 'Condición no especificada';
-}
+import { verificacionControllerProvider } from '../verificacion_controller';
+import { verificacionPaths } from '../verificacion_paths';
+import { _condicionSinEnsayo, _sinEnsayo } from '../../domain/finalizar_reglas';
 
 type EnCurso = { status: 'loading' } | { status: 'error'; message: string } | { status: 'data'; items: readonly VerificacionMecanico[] };
 
@@ -43,7 +26,7 @@ type EnCurso = { status: 'loading' } | { status: 'error'; message: string } | { 
  * each time the page opens, on refresh and when the signed-in user changes.
  */
 function useEnCurso(): [EnCurso, () => Promise<void>] {
-  const repo = useRead(verificacionRepositoryProvider);
+  const controller = useRead(verificacionControllerProvider);
   const user = useWatch(sessionProvider, (s) => s.user);
   const idUsuario = user?.idUsuario ?? null;
   // Held with the user it belongs to: a new user starts from the progress indicator.
@@ -52,16 +35,11 @@ function useEnCurso(): [EnCurso, () => Promise<void>] {
 
   const load = useCallback(async () => {
     const n = ++request.current;
-    let next: EnCurso;
-    try {
-      if (idUsuario === null) throw new AppError(SIN_USUARIO);
-      next = { status: 'data', items: await repo.obtenerEnCurso(idUsuario) };
-    } catch (error) {
-      next = { status: 'error', message: error instanceof AppError && error.message === SIN_USUARIO ? SIN_USUARIO : mensajeVerificacionError(error, FALLBACK) };
-    }
+    const lectura = await controller.cargarEnCurso();
+    const next: EnCurso = lectura.ok ? { status: 'data', items: lectura.value } : { status: 'error', message: lectura.error };
     // Only the latest computation is shown; a closed page shows nothing.
     if (n === request.current) setValue({ user: idUsuario, enCurso: next });
-  }, [repo, idUsuario]);
+  }, [controller, idUsuario]);
 
   useEffect(() => {
     void load();
@@ -88,7 +66,7 @@ export function VerificacionesEnCursoScreen() {
 
   const abrir = async (v: VerificacionMecanico) => {
     controller.setVerificacion(v);
-    await navigator.push(buildPath('/mecanico/verificacion/:id', { id: v.id }));
+    await navigator.push(verificacionPaths.ficha(v.id));
     if (mounted.current) await actualizar();
   };
 

@@ -1,0 +1,156 @@
+// Issuing a laboratory report in Chromium at 4x CPU slowdown: from the tap on "Generar" in the
+// confirmation until the new version is listed, the long tasks on the main thread.
+import { randomBytes } from 'node:crypto';
+import type { Server } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
+import { launchDiskContext } from './disk_context.ts';
+import { startDevApi } from '../dev-api/app.ts';
+import { buildApp, serveApp } from './static_server.ts';
+
+const LONG_TASK_AIM_MS = 50;
+const CPU_SLOWDOWN = 4;
+const RUNS = Number(process.env.RUNS ?? 3);
+/** PROFILE=1 prints where the main thread's time went (an unminified build, so names stay). */
+const PROFILE = process.env.PROFILE === '1';
+const VIEWPORT = { width: 400, height: 850 };
+/** Finished verifications of the demo mechanic without a report: one per run. */
+const VERIFICACIONES = [1205, 1206];
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = path.join(root, 'bench', 'out', 'informe_emision');
+
+const fmt = (ms: number | null | undefined) => (ms == null ? '-' : `${ms.toFixed(1)} ms`);
+const verdict = (ok: boolean) => (ok ? 'within the aim' : 'OVER the aim');
+
+/** Passes every API call on from Node, adding the CORS header for the bench's own app origin. */
+async function routeApi(context: BrowserContext, apiUrl: string, appOrigin: string) {
+  await context.route(
+    (url) => url.origin === apiUrl,
+    async (route) => {
+      if (route.request().method() === 'OPTIONS') {
+        return route.fulfill({
+          status: 204,
+          headers: {
+            'access-control-allow-origin': appOrigin,
+            'access-control-allow-headers': 'Content-Type, Authorization',
+            'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+          },
+        });
+      }
+      const response = await route.fetch();
+      return route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': appOrigin } });
+    },
+  );
+}
+
+declare global {
+  interface Window {
+    __longTasks: { start: number; duration: number }[];
+  }
+}
+
+function instrument() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function run(context: BrowserContext, password: string, id: number) {
+  const page: Page = await context.newPage();
+  page.on('pageerror', (e) => console.error('  page error:', e.message));
+  await page.goto('/login');
+  await page.getByPlaceholder('Ingrese su usuario').fill('mecanico');
+  await page.getByPlaceholder('Ingrese su contraseña').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.waitForURL((url) => url.pathname === '/mecanico', { timeout: 30_000 });
+  await page.evaluate((p) => {
+    window.history.pushState(null, '', p);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, `/mecanico/verificacion/${id}/informe`);
+  await page.getByText('Nueva emisión').waitFor({ timeout: 30_000 });
+  const responsable = page.getByLabel('DE: Responsable *');
+  // The page presets the person in charge once the customer data arrives.
+  for (let i = 0; i < 100 && (await responsable.inputValue()) === ''; i++) await page.waitForTimeout(100);
+  if ((await responsable.inputValue()) === '') await responsable.fill('Julián Condori Flores');
+  await page.getByLabel('A: Destinatario *').fill('Marcelo Rivas Antezana');
+  await page.getByRole('button', { name: /^Generar informe - versión 1$/ }).click();
+  const generar = page.getByRole('dialog', { name: 'Generar informe técnico' }).getByRole('button', { name: 'Generar' });
+  await generar.waitFor();
+  await page.waitForTimeout(500);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const measured = async () => {
+    const start = await page.evaluate(() => {
+      // A cheap DOM tap: the driver's own role queries would run inside the measured window.
+      const boton = Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"] button')).find((b) => b.textContent?.trim() === 'Generar');
+      if (!boton) throw new Error('no "Generar" in the dialog');
+      const t = performance.now();
+      boton.click();
+      return t;
+    });
+    await page.waitForFunction(() => document.body.textContent?.includes('Versiones emitidas (1)') === true, null, { timeout: 60_000 });
+    const listed = await page.evaluate(() => performance.now());
+    // A task still running when the list showed ends within the next frames.
+    await page.waitForTimeout(300);
+    const end = await page.evaluate(() => performance.now());
+    return { start, listed, end };
+  };
+  let times: Awaited<ReturnType<typeof measured>>;
+  if (PROFILE) {
+    const { result, profile } = await withCpuProfile(cdp, 200, measured);
+    times = result;
+    printSelfTimes('issue', profile, 25, '    ');
+  } else times = await measured();
+  const { start, listed, end } = times;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const tasks = (await page.evaluate(() => window.__longTasks)).filter((t) => t.start + t.duration > start && t.start < end);
+  await page.close();
+  const over = tasks.filter((t) => t.duration > LONG_TASK_AIM_MS);
+  return {
+    listedMs: listed - start,
+    count: over.length,
+    longest: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+    tasks: tasks.map((t) => ({ at: Math.round(t.start - start), ms: Math.round(t.duration) })),
+  };
+}
+
+const password = randomBytes(12).toString('base64url');
+const api = await startDevApi(0, { password, testRoutes: true });
+let server: Server | null = null;
+try {
+  buildApp(outDir, { VITE_API_BASE_URL: api.url }, { minify: !PROFILE });
+  const served = await serveApp(outDir);
+  server = served.server;
+  const appUrl = served.appUrl;
+  console.log(`report issue (verification ${VERIFICACIONES.join(', ')} in turn), Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs`);
+  const longest: number[] = [];
+  for (let i = 1; i <= RUNS; i++) {
+    // The dev-api keeps what was issued: each run issues version 1 of a verification without a report.
+    if (i > 1 && (i - 1) % VERIFICACIONES.length === 0) await fetch(`${api.url}/__test__/reset`, { method: 'POST' }).catch(() => undefined);
+    const id = VERIFICACIONES[(i - 1) % VERIFICACIONES.length]!;
+    const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
+    let r: Awaited<ReturnType<typeof run>>;
+    try {
+      await routeApi(disk.context, api.url, appUrl);
+      await disk.context.addInitScript(instrument);
+      r = await run(disk.context, password, id);
+    } finally {
+      await disk.close();
+    }
+    longest.push(r.longest);
+    console.log(
+      `  run ${i}: "Generar" → version listed ${fmt(r.listedMs)}; ${r.count} long task(s) over ${LONG_TASK_AIM_MS} ms, longest ${fmt(r.longest)} (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(r.count === 0)}` +
+        (r.tasks.length ? `; tasks (ms after the tap: length) ${r.tasks.map((t) => `${t.at}: ${t.ms}`).join(', ')}` : ''),
+    );
+  }
+  const sorted = [...longest].sort((a, b) => a - b);
+  console.log(`  longest task min / median / max: ${fmt(sorted[0])} / ${fmt(sorted[Math.floor(sorted.length / 2)])} / ${fmt(sorted[sorted.length - 1])} (aim: under ${LONG_TASK_AIM_MS} ms)`);
+} finally {
+  if (server) await new Promise((resolve) => server?.close(resolve));
+  await api.close();
+}
