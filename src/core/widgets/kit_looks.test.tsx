@@ -1,0 +1,213 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ReactElement, ReactNode } from 'react';
+import Inbox from '@mui/icons-material/Inbox';
+import Send from '@mui/icons-material/Send';
+import { StatusChip } from './status_chip';
+import { MessageBar, Notice } from './message_bar';
+import { EmptyMessage } from './empty_state';
+import { BarRows, ProgressBar } from './progress_bar';
+import { useAskDialog, type AskSpec } from './ask_dialog';
+import { BarraAvance } from './dashboard_widgets';
+import { EmptyState, NoticeBox } from './list_states';
+import { useAsyncDialog } from './async_dialog';
+// The screens' own widgets are compared with these until they draw with them.
+/* eslint-disable no-restricted-imports */
+import { AdminBarList, AdminEmpty, AdminMessage, AdminStatusChip } from '../../features/admin/presentation/widgets/admin_ui';
+import { Avance } from '../../features/admin/presentation/supervision/supervision_widgets';
+import { VerEmpty, VerMessageBar, VerStatusChip } from '../../features/verificacion/presentation/verificacion_ui';
+import { useConfirmacion } from '../../features/verificacion/presentation/confirmar_dialogo';
+import { AvisoNaranja } from '../../features/home/presentation/home_shared';
+import { BarraProgreso } from '../../features/monitoreo/presentation/monitoreo_widgets';
+/* eslint-enable no-restricted-imports */
+
+afterEach(cleanup);
+
+const PROPS = [
+  'display', 'flex-direction', 'align-items', 'justify-items', 'gap', 'padding', 'padding-left', 'padding-top', 'margin-bottom',
+  'border-top-width', 'border-top-style', 'border-top-color', 'border-radius', 'background-color', 'color', 'font-size', 'font-weight', 'line-height', 'white-space',
+  'text-align', 'width', 'height', 'flex', 'overflow-wrap', 'min-width',
+];
+
+/** What a user and a reader of the page get from an element tree: tags, roles, texts, styles. */
+function look(node: Element): unknown {
+  const style = getComputedStyle(node);
+  return {
+    tag: node.tagName,
+    role: node.getAttribute('role'),
+    aria: node.getAttribute('aria-label'),
+    valuenow: node.getAttribute('aria-valuenow'),
+    title: node.getAttribute('title'),
+    tone: node.getAttribute('data-tone'),
+    text: node.children.length === 0 ? node.textContent : undefined,
+    style: Object.fromEntries(PROPS.map((p) => [p, style.getPropertyValue(p)])),
+    // Class names carry the emotion style hash; their MUI part names the component.
+    mui: [...node.classList].filter((c) => c.startsWith('Mui')).sort(),
+    children: [...node.children].map(look),
+  };
+}
+
+function drawn(ui: ReactElement): unknown {
+  const { container, unmount } = render(ui);
+  const result = [...container.children].map(look);
+  unmount();
+  return result;
+}
+
+function same(old: ReactElement, fresh: ReactElement) {
+  expect(drawn(fresh)).toEqual(drawn(old));
+}
+
+const LABELS = ['', 'Activo', 'Inactivo', 'Cumple', 'No cumple', 'NO_CUMPLE', 'Pendiente firma', 'En curso', 'Completada', 'Vencida', 'Sincronizado', 'Indeterminado', 'Procesando', 'Registrado', 'Tomada', 'otro  texto'];
+
+describe('StatusChip', () => {
+  it.each(LABELS)('%j in both looks', (label) => {
+    same(<AdminStatusChip label={label} />, <StatusChip look="office" label={label} />);
+    same(<VerStatusChip label={label} />, <StatusChip look="laboratory" label={label} />);
+  });
+  it('the looks differ where the Parts differ', () => {
+    expect(drawn(<StatusChip look="office" label="Tomada" />)).not.toEqual(drawn(<StatusChip look="laboratory" label="Tomada" />));
+  });
+});
+
+describe('MessageBar and Notice', () => {
+  const PAIRS: [string | null | undefined, string | null | undefined][] = [
+    ['Falló', 'Guardado'],
+    ['', 'Guardado'],
+    [null, 'Guardado'],
+    [undefined, ''],
+    [null, null],
+    ['línea 1\nlínea 2', undefined],
+  ];
+  it.each(PAIRS)('error %j, success %j', (error, success) => {
+    same(<AdminMessage error={error} success={success} />, <MessageBar look="office" error={error} success={success} />);
+    same(<VerMessageBar error={error} success={success} />, <MessageBar look="laboratory" error={error} success={success} />);
+  });
+  it.each(['warning', 'error', 'success', 'info'] as const)('list notice, %s', (tone) => {
+    same(<NoticeBox tone={tone}>Copia local</NoticeBox>, <Notice look="list" tone={tone}>Copia local</Notice>);
+  });
+  it.each([false, true])('orange notice, small %s', (small) => {
+    same(<AvisoNaranja texto="Sin conexión" small={small} />, <Notice look="orange" small={small}>Sin conexión</Notice>);
+  });
+  it('an error is an alert, a success a status, the orange note neither', () => {
+    render(
+      <>
+        <MessageBar look="office" error="A" />
+        <MessageBar look="laboratory" success="B" />
+        <Notice look="orange">C</Notice>
+      </>,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('A');
+    expect(screen.getByRole('status')).toHaveTextContent('B');
+    expect(screen.getByText('C').closest('[role]')).toBeNull();
+  });
+});
+
+describe('EmptyMessage', () => {
+  it('draws each look as the widget it replaces', () => {
+    same(<AdminEmpty message="Sin registros" icon={<Inbox />} />, <EmptyMessage look="office" text="Sin registros" icon={<Inbox />} />);
+    same(<VerEmpty message="Sin verificaciones" icon={<Inbox />} />, <EmptyMessage look="laboratory" text="Sin verificaciones" icon={<Inbox />} />);
+    same(<EmptyState text="No hay rutas" icon={<Inbox />} action={<button>Recargar</button>} />, <EmptyMessage look="list" text="No hay rutas" icon={<Inbox />} action={<button>Recargar</button>} />);
+    same(<EmptyState text="No hay rutas" />, <EmptyMessage look="list" text="No hay rutas" />);
+  });
+});
+
+describe('ProgressBar and BarRows', () => {
+  it.each([0, 0.25, 1, 1.4, -0.2])('fraction %s in every look', (f) => {
+    same(<BarraAvance fraccion={f} label="Avance" />, <ProgressBar look={{ kind: 'field' }} fraction={f} label="Avance" />);
+    same(<BarraAvance fraccion={f} label="Avance" sinTransicion />, <ProgressBar look={{ kind: 'field', noTransition: true }} fraction={f} label="Avance" />);
+    same(<BarraProgreso progreso={f} fondo="#EEEEEE" label="Avance" />, <ProgressBar look={{ kind: 'monitor', track: '#EEEEEE' }} fraction={f} label="Avance" />);
+    same(<Avance fraccion={f} label="Avance" />, <ProgressBar look={{ kind: 'supervision' }} fraction={f} label="Avance" />);
+  });
+  it('a field bar without a fraction moves', () => {
+    same(<BarraAvance fraccion={null} label="Descargando" />, <ProgressBar look={{ kind: 'field' }} fraction={null} label="Descargando" />);
+    render(<ProgressBar look={{ kind: 'field' }} fraction={null} label="Descargando" />);
+    expect(screen.getByRole('progressbar', { name: 'Descargando' })).not.toHaveAttribute('aria-valuenow');
+  });
+  it.each<[string, ReadonlyArray<readonly [string, number]>]>([
+    ['none', []],
+    ['some', [['Zona norte', 4], ['Zona sur con un nombre muy largo', 2], ['Zona norte', 0]]],
+    ['all zero', [['A', 0]]],
+  ])('bar rows, %s', (_name, items) => {
+    const card = (rows: ReactNode) => <div>{rows}</div>;
+    const old = drawn(<AdminBarList title="Por zona" items={items} emptyText="Sin datos" />) as { children: { children: unknown[] }[] }[];
+    // The office's card holds the title and then the rows.
+    const oldRows = old[0]!.children.slice(1);
+    const fresh = drawn(card(<BarRows items={items} emptyText="Sin datos" />)) as { children: unknown[] }[];
+    expect(fresh[0]!.children).toEqual(oldRows);
+  });
+});
+
+function Asker({ look, spec, answers }: { look: 'plain' | 'form' | 'old-plain' | 'old-form'; spec: AskSpec; answers: boolean[] }) {
+  const fresh = useAskDialog(look === 'plain' || look === 'old-plain' ? 'plain' : 'form');
+  const oldPlain = useAsyncDialog();
+  const oldForm = useConfirmacion();
+  const [dialog, ask] =
+    look === 'old-plain'
+      ? [oldPlain[0], (s: AskSpec) => oldPlain[1]({ title: s.title, text: s.text, confirm: s.confirm, cancel: s.cancel })]
+      : look === 'old-form'
+        ? [oldForm[0], (s: AskSpec) => oldForm[1]({ titulo: s.title, texto: s.text, confirmar: s.confirm, icono: s.icon, cerrarFuera: s.closeOnBackdrop })]
+        : fresh;
+  return (
+    <>
+      <button onClick={() => void ask(spec).then((a) => answers.push(a))}>Preguntar</button>
+      {dialog}
+    </>
+  );
+}
+
+describe('useAskDialog', () => {
+  const spec: AskSpec = { title: '¿Finalizar?', text: 'Se cerrará\nla verificación.', confirm: 'Finalizar', cancel: 'Volver', icon: <Send /> };
+
+  async function run(which: 'plain' | 'form' | 'old-plain' | 'old-form', steps: (user: ReturnType<typeof userEvent.setup>) => Promise<void>) {
+    const answers: boolean[] = [];
+    const user = userEvent.setup();
+    render(<Asker look={which} spec={spec} answers={answers} />);
+    await user.click(screen.getByText('Preguntar'));
+    const shown = [...document.querySelectorAll('[role="dialog"]')].map((el) => look(el));
+    await steps(user);
+    cleanup();
+    return { answers, shown };
+  }
+
+  it.each([
+    ['plain', 'old-plain'],
+    ['form', 'old-form'],
+  ] as const)('%s: the same dialog and the same answers', async (fresh, old) => {
+    const confirm = async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Finalizar' }));
+    const a = await run(old, confirm);
+    const b = await run(fresh, confirm);
+    expect(a.shown).toHaveLength(1);
+    expect(b.shown).toEqual(a.shown);
+    expect(b.answers).toEqual(a.answers);
+    expect(b.answers).toEqual([true]);
+  });
+
+  it('form: Cancelar answers no; a second question while one is open answers no at once', async () => {
+    const answers: boolean[] = [];
+    const user = userEvent.setup();
+    render(<Asker look="form" spec={spec} answers={answers} />);
+    await user.click(screen.getByText('Preguntar'));
+    // The page behind is inert while the dialog is open: ask again from code instead.
+    await act(async () => {
+      screen.getByText('Preguntar', { selector: 'button' }).click();
+    });
+    expect(answers).toEqual([false]);
+    await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(answers).toEqual([false, false]);
+  });
+
+  it('plain: a second question replaces the open one, which answers no', async () => {
+    const answers: boolean[] = [];
+    const user = userEvent.setup();
+    render(<Asker look="plain" spec={spec} answers={answers} />);
+    await user.click(screen.getByText('Preguntar'));
+    await act(async () => {
+      screen.getByText('Preguntar', { selector: 'button' }).click();
+    });
+    expect(answers).toEqual([false]);
+    await user.click(screen.getByRole('button', { name: 'Volver' }));
+    expect(answers).toEqual([false, false]);
+  });
+});
