@@ -46,6 +46,9 @@ const BODIES = [
   `{"mensaje":"${FALLBACK}"}`,
   '{"mensaje":"Error SqlException: timeout de la base"}',
   '{"mensaje":"System.Data.SqlClient at line 4"}',
+  '{"title":"Something exception-like happened"}',
+  '{"mensaje":"Exception:"}',
+  '{"mensaje":"La excepción del medidor 00942 quedó registrada"}',
 ];
 const STATUSES = [400, 401, 403, 404, 408, 409, 500, 503, 504];
 const cases = STATUSES.flatMap((status) => BODIES.map((body) => [status, body] as const));
@@ -136,8 +139,6 @@ describe('technical wording is never shown when the table hides it', () => {
     ['mensaje', 'NullReferenceException'],
     ['title', 'java.lang.IllegalStateException: closed'],
     ['mensaje', 'Exception: ORA-00001: unique constraint violated'],
-    ['title', 'Something exception-like happened'],
-    ['mensaje', 'Exception:'],
   ])('%s: %s', (key, text) => {
     const body = JSON.stringify({ [key]: text });
     expect(errorText(answer(500, body), LABORATORIO)).toBe(FALLBACK);
@@ -161,7 +162,7 @@ describe('technical wording is never shown when the table hides it', () => {
 
 describe('caughtText and safeText are the laboratory’s filter', () => {
   const filter = LABORATORIO.technical!;
-  const texts = ['', '  ', 'No hay stock', ' Exception: x ', 'VerificacionApiException: y', 'timed out', 'SqlException at x', 'Exception: VerificacionApiException: z'];
+  const texts = ['', '  ', 'No hay stock', ' Exception: x ', 'VerificacionApiException: y', 'timed out', 'SqlException at x', 'Exception: ', 'VerificacionApiException: Exception: Hola', 'Exception: VerificacionApiException: z'];
   it.each(texts)('%j', (text) => {
     expect(safeText(text, FALLBACK, filter)).toBe(_mensajeSeguro(text, FALLBACK));
     expect(caughtText(new VerificacionApiException(text), FALLBACK, filter)).toBe(mensajeVerificacionError(new VerificacionApiException(text), FALLBACK));

@@ -60,6 +60,10 @@ const DUMP = ['sqlexception', 'microsoft.data', 'system.data', 'stack trace', '#
 const TECHNICAL = ['exception', 'stack', 'microsoft.data', 'system.', 'sql', '#0 '];
 // A database's own error code ("ORA-00942: table or view does not exist").
 const DATABASE_CODE = /\b(ora|sqlstate|pls|tns)-?\d{4,5}\b/i;
+// What a user never reads once the known prefixes are gone: a database code, an exception's own name
+// (NullReferenceException, java.lang.IllegalStateException; a bare leading "Exception: " is only a prefix),
+// a runtime namespace.
+const HIDDEN = [DATABASE_CODE, /\w[\w.]*Exception\b/, /\b(system|java|microsoft)\.[a-z]/i];
 
 /** A text that names exceptions, stacks, SQL or a database error code. */
 export function looksTechnical(text: string): boolean {
@@ -69,7 +73,8 @@ export function looksTechnical(text: string): boolean {
 
 /**
  * A server's or an error's text made fit to show: blank gives the fallback, network wording the
- * network text, a dump the fallback; the prefixes removed; what still looks technical, the fallback.
+ * network text, a dump the fallback; the prefixes removed; a database code, an exception's name or a
+ * runtime namespace left in it, the fallback.
  */
 export function safeText(text: string, fallback: string, filter: TechnicalFilter): string {
   let t = text.trim();
@@ -78,7 +83,7 @@ export function safeText(text: string, fallback: string, filter: TechnicalFilter
   if (NETWORK.some((w) => lower.includes(w))) return filter.networkText;
   if (DUMP.some((w) => lower.includes(w))) return fallback;
   for (const prefix of filter.prefixes) if (t.startsWith(prefix)) t = t.slice(prefix.length).trim();
-  if (t === '' || looksTechnical(t)) return fallback;
+  if (t === '' || HIDDEN.some((p) => p.test(t))) return fallback;
   return t;
 }
 
