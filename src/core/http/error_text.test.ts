@@ -139,6 +139,7 @@ describe('technical wording is never shown when the table hides it', () => {
     ['mensaje', 'NullReferenceException'],
     ['title', 'java.lang.IllegalStateException: closed'],
     ['mensaje', 'Exception: ORA-00001: unique constraint violated'],
+    ['message', 'SQLSTATE[42S02]: Base table or view not found'],
   ])('%s: %s', (key, text) => {
     const body = JSON.stringify({ [key]: text });
     expect(errorText(answer(500, body), LABORATORIO)).toBe(FALLBACK);
@@ -154,7 +155,8 @@ describe('technical wording is never shown when the table hides it', () => {
 
   it('looksTechnical knows database codes as well as the words', () => {
     expect(looksTechnical('ORA-00942: table or view does not exist')).toBe(true);
-    expect(looksTechnical('SQLSTATE 23505 duplicate key')).toBe(true);
+    expect(looksTechnical('SQLSTATE[42S02]: base table not found')).toBe(true);
+    expect(looksTechnical('SQLITE_ERROR: no such table')).toBe(true);
     expect(looksTechnical('El medidor 00942 no existe')).toBe(false);
     expect(looksTechnical('No hay stock')).toBe(false);
   });

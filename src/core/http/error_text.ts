@@ -59,11 +59,11 @@ const NETWORK = [
 const DUMP = ['sqlexception', 'microsoft.data', 'system.data', 'stack trace', '#0 ', ' at '];
 const TECHNICAL = ['exception', 'stack', 'microsoft.data', 'system.', 'sql', '#0 '];
 // A database's own error code ("ORA-00942: table or view does not exist").
-const DATABASE_CODE = /\b(ora|sqlstate|pls|tns)-?\d{4,5}\b/i;
-// What a user never reads once the known prefixes are gone: a database code, an exception's own name
-// (NullReferenceException, java.lang.IllegalStateException; a bare leading "Exception: " is only a prefix),
-// a runtime namespace.
-const HIDDEN = [DATABASE_CODE, /\w[\w.]*Exception\b/, /\b(system|java|microsoft)\.[a-z]/i];
+const DATABASE_CODE = /\b(?:ora|pls|tns)-\d{4,5}\b|sqlstate|sqlite_[a-z]/i;
+// What a user never reads once the known prefixes are gone: an exception's own name
+// (NullReferenceException, java.lang.IllegalStateException; a bare leading "Exception: " is only a prefix)
+// or a runtime namespace.
+const HIDDEN = [/\w[\w.]*Exception\b/, /\b(system|java|microsoft)\.[a-z]/i];
 
 /** A text that names exceptions, stacks, SQL or a database error code. */
 export function looksTechnical(text: string): boolean {
@@ -73,15 +73,15 @@ export function looksTechnical(text: string): boolean {
 
 /**
  * A server's or an error's text made fit to show: blank gives the fallback, network wording the
- * network text, a dump the fallback; the prefixes removed; a database code, an exception's name or a
- * runtime namespace left in it, the fallback.
+ * network text, a dump (a database code too) the fallback; the prefixes removed; an exception's name or
+ * a runtime namespace left in it, the fallback.
  */
 export function safeText(text: string, fallback: string, filter: TechnicalFilter): string {
   let t = text.trim();
   if (t === '') return fallback;
   const lower = t.toLowerCase();
   if (NETWORK.some((w) => lower.includes(w))) return filter.networkText;
-  if (DUMP.some((w) => lower.includes(w))) return fallback;
+  if (DUMP.some((w) => lower.includes(w)) || DATABASE_CODE.test(t)) return fallback;
   for (const prefix of filter.prefixes) if (t.startsWith(prefix)) t = t.slice(prefix.length).trim();
   if (t === '' || HIDDEN.some((p) => p.test(t))) return fallback;
   return t;

@@ -127,13 +127,13 @@ describe('the office readers (a missing key its default, a wrong type fails)', (
   });
 
   it('wholeOr and requiredWhole: integers as written, within the safe range', () => {
-    const whole = { int: 12, neg: -3, maxSafe: Number.MAX_SAFE_INTEGER, real: err('"real": se esperaba entero, llego double'), realZero: err('"realZero": se esperaba entero, llego double'), big: err('"big": se esperaba entero dentro del rango seguro, llego int'), inf: err('"inf": se esperaba entero, llego double'), '*': expect.any(Error) };
+    const whole = { int: 12, neg: -3, maxSafe: Number.MAX_SAFE_INTEGER, real: err('"real": se esperaba entero, llego double'), realZero: err('"realZero": se esperaba entero, llego double'), big: err('"big": numero fuera de rango (9007199254740993)'), inf: err('"inf": se esperaba entero, llego double'), '*': expect.any(Error) };
     table((o, k) => r.wholeOr(o, k, null), { ...whole, nul: null, missing: null });
     table(r.requiredWhole, { ...whole, missing: err('"missing": se esperaba entero, llego ausente') });
   });
 
   it('requiredTrunc, truncOrNull and truncOr: any finite number cut, never a number text', () => {
-    const cut = { int: 12, neg: -3, real: 12, realZero: 12, exp: 1000, maxSafe: Number.MAX_SAFE_INTEGER, inf: err('"inf": se esperaba numero finito, llego double'), big: err('"big": se esperaba numero dentro del rango seguro, llego int'), hugeReal: expect.any(Error), digits: err('"digits": se esperaba numero, llego string'), '*': expect.any(Error) };
+    const cut = { int: 12, neg: -3, real: 12, realZero: 12, exp: 1000, maxSafe: Number.MAX_SAFE_INTEGER, inf: err('"inf": numero fuera de rango (1e309)'), big: err('"big": numero fuera de rango (9007199254740993)'), hugeReal: expect.any(Error), digits: err('"digits": se esperaba numero, llego string'), '*': expect.any(Error) };
     table(r.requiredTrunc, { ...cut, nul: err('"nul": se esperaba numero, llego null') });
     table(r.truncOrNull, { ...cut, nul: null, missing: null });
     table((o, k) => r.truncOr(o, k, 0), { ...cut, nul: 0, missing: 0 });

@@ -54,6 +54,9 @@ export const reportedWording: Wording = (key, expected, got) => {
 
 /** `"k": se esperaba numero, llego texto`: written without accents, as the office answers' readers write it. */
 export const unaccentedWording: Wording = (key, expected, got) => {
+  if ((expected === 'finite' || expected === 'safeInteger' || expected === 'safeTrunc') && got instanceof JsonNumber) {
+    return `"${key}": numero fuera de rango (${got.source})`;
+  }
   const name = {
     text: 'texto',
     flag: 'booleano',
@@ -62,9 +65,9 @@ export const unaccentedWording: Wording = (key, expected, got) => {
     list: 'lista',
     object: 'objeto',
     element: 'objeto',
-    finite: 'numero finito',
-    safeInteger: 'entero dentro del rango seguro',
-    safeTrunc: 'numero dentro del rango seguro',
+    finite: 'numero',
+    safeInteger: 'entero',
+    safeTrunc: 'numero',
   }[expected];
   return `"${key}": se esperaba ${name}, llego ${jsonKind(got)}`;
 };
