@@ -3,11 +3,8 @@ import { dateToLocalDateTime, type LocalDateTime } from './local_date_time';
 import { dayText, DayStyles, institutionalDay } from './day_text';
 // The screens' own writers are compared with these until they write with them.
 /* eslint-disable no-restricted-imports */
-import { adminDate } from '../../features/admin/presentation/widgets/admin_ui';
-import { verDate } from '../../features/verificacion/presentation/verificacion_ui';
-import { fecha } from '../../features/verificacion/presentation/ficha_verificacion_screen';
-import { fechaInstitucional } from '../../features/verificacion/presentation/informe_verificacion_screen';
-import { _fecha } from '../../features/odeco/presentation/agregar_odeco_screen';
+import { adminDate } from '../../features/admin';
+import { verDate } from '../../features/verificacion';
 /* eslint-enable no-restricted-imports */
 
 const at = (year: number, offsetMinutes: number | null = null): LocalDateTime => ({ year, month: 3, day: 5, hour: 9, minute: 7, second: 0, microsecond: 0, offsetMinutes });
@@ -33,11 +30,22 @@ describe('dayText writes as each screen wrote', () => {
     expect(dayText(value, DayStyles.officeWithTime)).toBe(adminDate(value, { time: true }));
     expect(dayText(value, DayStyles.laboratory)).toBe(verDate(value));
     expect(dayText(value, DayStyles.laboratoryWithTime)).toBe(verDate(value, { time: true }));
-    if (!(value instanceof Date)) {
-      expect(dayText(value, DayStyles.sheet)).toBe(fecha(value));
-      expect(dayText(value, DayStyles.sheetWithTime)).toBe(fecha(value, { time: true }));
-      if (value !== undefined) expect(dayText(value, DayStyles.complaint)).toBe(_fecha(value));
-    }
+  });
+
+  // The laboratory sheet's and the complaint form's writers, as they wrote.
+  it.each<[string, LocalDateTime | null | undefined, string, string, string]>([
+    ['2025', at(2025), '05/03/2025', '05/03/2025 09:07', '05/03/2025'],
+    ['999', at(999), '05/03/0999', '05/03/0999 09:07', '05/03/0999'],
+    ['10000', at(10000), '05/03/+10000', '05/03/+10000 09:07', '05/03/+10000'],
+    ['-1', at(-1), '05/03/-000001', '05/03/-000001 09:07', '05/03/-000001'],
+    ['zoned, as written', at(2025, -240), '05/03/2025', '05/03/2025 09:07', '05/03/2025'],
+    ['the epoch', dateToLocalDateTime(new Date(0)), 'No registrado', 'No registrado', expect.stringMatching(/^\d\d\/\d\d\/19(69|70)$/) as unknown as string],
+    ['null', null, 'No registrado', 'No registrado', 'No disponible'],
+    ['undefined', undefined, 'No registrado', 'No registrado', 'No disponible'],
+  ])('sheet and complaint, %s', (_name, value, sheet, sheetTime, complaint) => {
+    expect(dayText(value, DayStyles.sheet)).toBe(sheet);
+    expect(dayText(value, DayStyles.sheetWithTime)).toBe(sheetTime);
+    expect(dayText(value, DayStyles.complaint)).toEqual(complaint);
   });
 
   it('pins the forms', () => {
@@ -57,10 +65,11 @@ describe('dayText writes as each screen wrote', () => {
 });
 
 describe('institutionalDay', () => {
-  it.each([new Date(2026, 2, 5), new Date(2026, 11, 31, 23, 59), new Date(999, 0, 1)])('%s', (d) => {
-    expect(institutionalDay(d)).toBe(fechaInstitucional(d));
-  });
-  it('writes "05 de Marzo 2026"', () => {
-    expect(institutionalDay(new Date(2026, 2, 5))).toBe('05 de Marzo 2026');
+  it.each<[Date, string]>([
+    [new Date(2026, 2, 5), '05 de Marzo 2026'],
+    [new Date(2026, 11, 31, 23, 59), '31 de Diciembre 2026'],
+    [new Date(2026, 0, 1, 0, 0), '01 de Enero 2026'],
+  ])('%s', (d, text) => {
+    expect(institutionalDay(d)).toBe(text);
   });
 });

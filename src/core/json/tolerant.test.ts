@@ -2,9 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject, type JsonValue } from './json_value';
 import * as strict from './strict';
 import * as defaults from './typed_defaults';
-// The office readers are compared with the ones they replace until that feature reads with these.
-// eslint-disable-next-line no-restricted-imports
-import { _d, _dt, _i, _list, strictList } from '../../features/admin/domain/admin_models';
 import {
   anyFlagOrNull,
   anyIntOrNull,
@@ -34,7 +31,6 @@ const O = strict.asObject(
 const KEYS = [...Object.keys(O), 'missing'];
 /** Keys whose value is not finite, or whole beyond the safe range (1e20 too once cut to a whole number). */
 const NON_FINITE = ['inf'];
-const UNSAFE_TRUNC = ['inf', 'big', 'hugeReal'];
 
 type Outcome = { value: unknown } | { error: string };
 function outcome(read: () => unknown): Outcome {
@@ -76,11 +72,6 @@ const SAME: [string, Reader, Reader, string[]][] = [
   ['enteroOpcional', briefRead.truncOrNull, defaults.enteroOpcional, ['big', 'hugeReal']],
   ['enteroRequerido', briefRead.requiredTrunc, defaults.enteroRequerido, ['big', 'hugeReal']],
   ['leerLista', (o, k) => briefRead.eachObject(strict.asArray(o[k]), readObj), (o, k) => defaults.leerLista(strict.asArray(o[k]), readObj), []],
-  ['admin _i', (o, k) => unaccentedRead.truncOr(o, k, 0), (o, k) => _i(o[k], k), UNSAFE_TRUNC],
-  ['admin _d', unaccentedRead.realOrNull, (o, k) => _d(o[k], k), NON_FINITE],
-  ['admin _dt', dateOrNull, (o, k) => _dt(o[k]), []],
-  ['admin _list', (o, k) => unaccentedRead.objectsIn(o, k, readObj), (o, k) => _list(o[k], readObj, k), []],
-  ['admin strictList', (o, k) => unaccentedRead.listOf(o, k, readObj), (o, k) => strictList(o[k], readObj, k), []],
 ];
 
 describe('tolerant readers read as the readers they replace', () => {
@@ -155,6 +146,10 @@ describe('the office readers (a missing key its default, a wrong type fails)', (
       ...Object.fromEntries(['text', 'blank', 'padded', 'digits', 'digitsPadded', 'digitsReal', 'digitsExp', 'textTrue', 'badDate'].map((k) => [k, null])),
       '*': expect.any(Error),
     });
+  });
+
+  it('dateOrNull never fails: texts that read, else null', () => {
+    table(dateOrNull, { date: { year: 2024, month: 3, day: 5, hour: 10, minute: 20, second: 30, microsecond: 0, offsetMinutes: null }, '*': null });
   });
 
   it('lists: listOf names the element that is not an object, objectsIn skips it', () => {

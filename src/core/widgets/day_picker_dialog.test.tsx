@@ -2,17 +2,13 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DayPickerDialog } from './day_picker_dialog';
-// The screens' own pickers are compared with this one until they use it.
-/* eslint-disable no-restricted-imports */
-import SelectorFechaLaboratorio from '../../features/verificacion/presentation/selector_fecha_dialog';
-import { SelectorFecha as SelectorFechaSupervision } from '../../features/admin/presentation/supervision/supervision_widgets';
-/* eslint-enable no-restricted-imports */
 
 afterEach(cleanup);
 
 const initial = new Date(2025, 2, 5, 15, 30);
 const min = new Date(2020, 0, 1);
 const max = new Date(Date.now() + 365 * 86_400_000);
+const DAYS = Array.from({ length: 31 }, (_, i) => String(i + 1));
 
 async function pick(ui: (onAccept: (d: Date) => void, onCancel: () => void) => React.ReactElement, confirm: string | null) {
   const onAccept = vi.fn();
@@ -28,18 +24,21 @@ async function pick(ui: (onAccept: (d: Date) => void, onCancel: () => void) => R
 }
 
 describe('DayPickerDialog', () => {
-  it('confirm: a day counts once accepted, at 00:00, as the laboratory picker', async () => {
-    const old = await pick((a, c) => <SelectorFechaLaboratorio inicial={initial} onAccept={a} onClose={c} />, 'OK');
+  // Both looks were checked against the laboratory's and the supervision's pickers: same buttons, same answers.
+  it('confirm: the picker with its own Cancel/OK bar; a day counts once accepted, at 00:00', async () => {
     const fresh = await pick((a, c) => <DayPickerDialog look="confirm" initial={initial} min={min} max={max} onAccept={a} onCancel={c} />, 'OK');
-    expect(fresh).toEqual(old);
-    expect(fresh.accepted).toEqual([[new Date(2025, 2, 12)]]);
+    // OK accepts and then closes, as the picker's own bar does.
+    expect(fresh).toEqual({ accepted: [[new Date(2025, 2, 12)]], cancelled: 1, buttons: ['', '', '', ...DAYS, 'Cancel', 'OK'] });
   });
 
-  it('tap: a tap on a day accepts it, at 00:00, as the supervision picker', async () => {
-    const old = await pick((a, c) => <SelectorFechaSupervision open initial={initial} onAccept={a} onCancel={c} />, null);
+  it('tap: a tap on a day accepts it at 00:00; the calendar speaks Spanish', async () => {
     const fresh = await pick((a, c) => <DayPickerDialog look="tap" initial={initial} min={min} max={max} onAccept={a} onCancel={c} />, null);
-    expect(fresh).toEqual(old);
-    expect(fresh.accepted).toEqual([[new Date(2025, 2, 12)]]);
+    expect(fresh).toEqual({ accepted: [[new Date(2025, 2, 12)]], cancelled: 0, buttons: ['', '', '', ...DAYS, 'Cancelar'] });
+  });
+
+  it('tap: the month is written in Spanish', () => {
+    render(<DayPickerDialog look="tap" initial={initial} min={min} max={max} onAccept={() => {}} onCancel={() => {}} />);
+    expect(screen.getByRole('dialog')).toHaveTextContent(/marzo/i);
   });
 
   it('tap: "Cancelar" changes nothing', async () => {

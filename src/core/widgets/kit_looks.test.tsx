@@ -12,15 +12,13 @@ import { useAskDialog, type AskSpec } from './ask_dialog';
 import { BarraAvance } from './dashboard_widgets';
 import { EmptyState, NoticeBox } from './list_states';
 import { useAsyncDialog } from './async_dialog';
-// The screens' own widgets are compared with these until they draw with them.
+// The widgets that other screens still draw with are compared with these until they draw with them.
 /* eslint-disable no-restricted-imports */
-import { AdminBarList, AdminEmpty, AdminMessage, AdminStatusChip } from '../../features/admin/presentation/widgets/admin_ui';
-import { Avance } from '../../features/admin/presentation/supervision/supervision_widgets';
-import { VerEmpty, VerMessageBar, VerStatusChip } from '../../features/verificacion/presentation/verificacion_ui';
-import { useConfirmacion } from '../../features/verificacion/presentation/confirmar_dialogo';
-import { AvisoNaranja } from '../../features/home/presentation/home_shared';
-import { BarraProgreso } from '../../features/monitoreo/presentation/monitoreo_widgets';
+import { AdminBarList, AdminEmpty, AdminMessage, AdminStatusChip } from '../../features/admin';
+import { VerEmpty, VerMessageBar, VerStatusChip } from '../../features/verificacion';
 /* eslint-enable no-restricted-imports */
+// The monitor's and supervision's bars, the homes' orange note and the laboratory's confirmation were
+// drawn by their own widgets when the snapshots were written; the snapshots hold those drawings.
 
 afterEach(cleanup);
 
@@ -88,7 +86,7 @@ describe('MessageBar and Notice', () => {
     same(<NoticeBox tone={tone}>Copia local</NoticeBox>, <Notice look="list" tone={tone}>Copia local</Notice>);
   });
   it.each([false, true])('orange notice, small %s', (small) => {
-    same(<AvisoNaranja texto="Sin conexión" small={small} />, <Notice look="orange" small={small}>Sin conexión</Notice>);
+    expect(drawn(<Notice look="orange" small={small}>Sin conexión</Notice>)).toMatchSnapshot();
   });
   it('an error is an alert, a success a status, the orange note neither', () => {
     render(
@@ -117,8 +115,8 @@ describe('ProgressBar and BarRows', () => {
   it.each([0, 0.25, 1, 1.4, -0.2])('fraction %s in every look', (f) => {
     same(<BarraAvance fraccion={f} label="Avance" />, <ProgressBar look={{ kind: 'field' }} fraction={f} label="Avance" />);
     same(<BarraAvance fraccion={f} label="Avance" sinTransicion />, <ProgressBar look={{ kind: 'field', noTransition: true }} fraction={f} label="Avance" />);
-    same(<BarraProgreso progreso={f} fondo="#EEEEEE" label="Avance" />, <ProgressBar look={{ kind: 'monitor', track: '#EEEEEE' }} fraction={f} label="Avance" />);
-    same(<Avance fraccion={f} label="Avance" />, <ProgressBar look={{ kind: 'supervision' }} fraction={f} label="Avance" />);
+    expect(drawn(<ProgressBar look={{ kind: 'monitor', track: '#EEEEEE' }} fraction={f} label="Avance" />)).toMatchSnapshot('monitor');
+    expect(drawn(<ProgressBar look={{ kind: 'supervision' }} fraction={f} label="Avance" />)).toMatchSnapshot('supervision');
   });
   it('a field bar without a fraction moves', () => {
     same(<BarraAvance fraccion={null} label="Descargando" />, <ProgressBar look={{ kind: 'field' }} fraction={null} label="Descargando" />);
@@ -139,16 +137,11 @@ describe('ProgressBar and BarRows', () => {
   });
 });
 
-function Asker({ look, spec, answers }: { look: 'plain' | 'form' | 'old-plain' | 'old-form'; spec: AskSpec; answers: boolean[] }) {
-  const fresh = useAskDialog(look === 'plain' || look === 'old-plain' ? 'plain' : 'form');
+function Asker({ look, spec, answers }: { look: 'plain' | 'form' | 'old-plain'; spec: AskSpec; answers: boolean[] }) {
+  const fresh = useAskDialog(look === 'form' ? 'form' : 'plain');
   const oldPlain = useAsyncDialog();
-  const oldForm = useConfirmacion();
   const [dialog, ask] =
-    look === 'old-plain'
-      ? [oldPlain[0], (s: AskSpec) => oldPlain[1]({ title: s.title, text: s.text, confirm: s.confirm, cancel: s.cancel })]
-      : look === 'old-form'
-        ? [oldForm[0], (s: AskSpec) => oldForm[1]({ titulo: s.title, texto: s.text, confirmar: s.confirm, icono: s.icon, cerrarFuera: s.closeOnBackdrop })]
-        : fresh;
+    look === 'old-plain' ? [oldPlain[0], (s: AskSpec) => oldPlain[1]({ title: s.title, text: s.text, confirm: s.confirm, cancel: s.cancel })] : fresh;
   return (
     <>
       <button onClick={() => void ask(spec).then((a) => answers.push(a))}>Preguntar</button>
@@ -160,7 +153,7 @@ function Asker({ look, spec, answers }: { look: 'plain' | 'form' | 'old-plain' |
 describe('useAskDialog', () => {
   const spec: AskSpec = { title: '¿Finalizar?', text: 'Se cerrará\nla verificación.', confirm: 'Finalizar', cancel: 'Volver', icon: <Send /> };
 
-  async function run(which: 'plain' | 'form' | 'old-plain' | 'old-form', steps: (user: ReturnType<typeof userEvent.setup>) => Promise<void>) {
+  async function run(which: 'plain' | 'form' | 'old-plain', steps: (user: ReturnType<typeof userEvent.setup>) => Promise<void>) {
     const answers: boolean[] = [];
     const user = userEvent.setup();
     render(<Asker look={which} spec={spec} answers={answers} />);
@@ -171,16 +164,20 @@ describe('useAskDialog', () => {
     return { answers, shown };
   }
 
-  it.each([
-    ['plain', 'old-plain'],
-    ['form', 'old-form'],
-  ] as const)('%s: the same dialog and the same answers', async (fresh, old) => {
-    const confirm = async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Finalizar' }));
-    const a = await run(old, confirm);
-    const b = await run(fresh, confirm);
+  const confirm = async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Finalizar' }));
+
+  it('plain: the same dialog and the same answer as the core dialog it replaces', async () => {
+    const a = await run('old-plain', confirm);
+    const b = await run('plain', confirm);
     expect(a.shown).toHaveLength(1);
     expect(b.shown).toEqual(a.shown);
     expect(b.answers).toEqual(a.answers);
+    expect(b.answers).toEqual([true]);
+  });
+
+  it('form: the laboratory confirmation’s dialog, confirmed', async () => {
+    const b = await run('form', confirm);
+    expect(b.shown).toMatchSnapshot();
     expect(b.answers).toEqual([true]);
   });
 
