@@ -30,6 +30,7 @@ describe('dayText writes as each screen wrote', () => {
     expect(dayText(value, DayStyles.officeWithTime)).toBe(adminDate(value, { time: true }));
     expect(dayText(value, DayStyles.laboratory)).toBe(verDate(value));
     expect(dayText(value, DayStyles.laboratoryWithTime)).toBe(verDate(value, { time: true }));
+    expect([DayStyles.office, DayStyles.officeWithTime, DayStyles.laboratory, DayStyles.laboratoryWithTime].map((st) => dayText(value, st))).toMatchSnapshot();
   });
 
   // The laboratory sheet's and the complaint form's writers, as they wrote.

@@ -115,6 +115,7 @@ describe('errorText gives each mapper’s text from its table', () => {
     expect(errorText(r(), UNTRIMMED)).toBe(cambioText(r(), FALLBACK));
     expect(errorText(r(), LABORATORIO)).toBe(laboratorioText(r(), FALLBACK));
     expect(shown(() => errorText(r(), OFICINA))).toBe(thrown(() => _decode(r())));
+    expect({ untrimmed: errorText(r(), UNTRIMMED), laboratorio: errorText(r(), LABORATORIO), oficina: shown(() => errorText(r(), OFICINA)) }).toMatchSnapshot();
     expect(errorText(r(), PROGRAMACION)).toBe(thrown(() => leerRespuesta(r())));
   });
 
@@ -168,6 +169,7 @@ describe('caughtText and safeText are the laboratory’s filter', () => {
   it.each(texts)('%j', (text) => {
     expect(safeText(text, FALLBACK, filter)).toBe(_mensajeSeguro(text, FALLBACK));
     expect(caughtText(new VerificacionApiException(text), FALLBACK, filter)).toBe(mensajeVerificacionError(new VerificacionApiException(text), FALLBACK));
+    expect(safeText(text, FALLBACK, filter)).toMatchSnapshot();
   });
   it('values that are not errors by their text form', () => {
     expect(caughtText(null, FALLBACK, filter)).toBe(FALLBACK);

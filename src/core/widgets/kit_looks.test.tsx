@@ -63,6 +63,8 @@ describe('StatusChip', () => {
   it.each(LABELS)('%j in both looks', (label) => {
     same(<AdminStatusChip label={label} />, <StatusChip look="office" label={label} />);
     same(<VerStatusChip label={label} />, <StatusChip look="laboratory" label={label} />);
+    expect(drawn(<StatusChip look="office" label={label} />)).toMatchSnapshot();
+    expect(drawn(<StatusChip look="laboratory" label={label} />)).toMatchSnapshot();
   });
   it('the looks differ where the Parts differ', () => {
     expect(drawn(<StatusChip look="office" label="Tomada" />)).not.toEqual(drawn(<StatusChip look="laboratory" label="Tomada" />));
@@ -81,6 +83,8 @@ describe('MessageBar and Notice', () => {
   it.each(PAIRS)('error %j, success %j', (error, success) => {
     same(<AdminMessage error={error} success={success} />, <MessageBar look="office" error={error} success={success} />);
     same(<VerMessageBar error={error} success={success} />, <MessageBar look="laboratory" error={error} success={success} />);
+    expect(drawn(<MessageBar look="office" error={error} success={success} />)).toMatchSnapshot();
+    expect(drawn(<MessageBar look="laboratory" error={error} success={success} />)).toMatchSnapshot();
   });
   it.each(['warning', 'error', 'success', 'info'] as const)('list notice, %s', (tone) => {
     same(<NoticeBox tone={tone}>Copia local</NoticeBox>, <Notice look="list" tone={tone}>Copia local</Notice>);
@@ -106,6 +110,8 @@ describe('EmptyMessage', () => {
   it('draws each look as the widget it replaces', () => {
     same(<AdminEmpty message="Sin registros" icon={<Inbox />} />, <EmptyMessage look="office" text="Sin registros" icon={<Inbox />} />);
     same(<VerEmpty message="Sin verificaciones" icon={<Inbox />} />, <EmptyMessage look="laboratory" text="Sin verificaciones" icon={<Inbox />} />);
+    expect(drawn(<EmptyMessage look="office" text="Sin registros" icon={<Inbox />} />)).toMatchSnapshot();
+    expect(drawn(<EmptyMessage look="laboratory" text="Sin verificaciones" icon={<Inbox />} />)).toMatchSnapshot();
     same(<EmptyState text="No hay rutas" icon={<Inbox />} action={<button>Recargar</button>} />, <EmptyMessage look="list" text="No hay rutas" icon={<Inbox />} action={<button>Recargar</button>} />);
     same(<EmptyState text="No hay rutas" />, <EmptyMessage look="list" text="No hay rutas" />);
   });
@@ -134,6 +140,7 @@ describe('ProgressBar and BarRows', () => {
     const oldRows = old[0]!.children.slice(1);
     const fresh = drawn(card(<BarRows items={items} emptyText="Sin datos" />)) as { children: unknown[] }[];
     expect(fresh[0]!.children).toEqual(oldRows);
+    expect(fresh[0]!.children).toMatchSnapshot();
   });
 });
 
