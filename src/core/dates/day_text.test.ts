@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dateToLocalDateTime, type LocalDateTime } from './local_date_time';
 import { dayText, DayStyles, institutionalDay } from './day_text';
-// The screens' own writers are compared with these until they write with them.
-/* eslint-disable no-restricted-imports */
-import { adminDate } from '../../features/admin';
-import { verDate } from '../../features/verificacion';
-/* eslint-enable no-restricted-imports */
+// The snapshots were drawn while these were compared with the office's and the laboratory's own writers.
 
 const at = (year: number, offsetMinutes: number | null = null): LocalDateTime => ({ year, month: 3, day: 5, hour: 9, minute: 7, second: 0, microsecond: 0, offsetMinutes });
 
@@ -26,10 +22,6 @@ const VALUES: [string, LocalDateTime | Date | null | undefined][] = [
 
 describe('dayText writes as each screen wrote', () => {
   it.each(VALUES)('%s', (_name, value) => {
-    expect(dayText(value, DayStyles.office)).toBe(adminDate(value));
-    expect(dayText(value, DayStyles.officeWithTime)).toBe(adminDate(value, { time: true }));
-    expect(dayText(value, DayStyles.laboratory)).toBe(verDate(value));
-    expect(dayText(value, DayStyles.laboratoryWithTime)).toBe(verDate(value, { time: true }));
     expect([DayStyles.office, DayStyles.officeWithTime, DayStyles.laboratory, DayStyles.laboratoryWithTime].map((st) => dayText(value, st))).toMatchSnapshot();
   });
 
@@ -61,7 +53,7 @@ describe('dayText writes as each screen wrote', () => {
 
   it('an invalid Date is no date', () => {
     expect(dayText(new Date(Number.NaN), DayStyles.office)).toBe('-');
-    expect(dayText(new Date(Number.NaN), DayStyles.laboratory)).toBe(verDate(new Date(Number.NaN)));
+    expect(dayText(new Date(Number.NaN), DayStyles.laboratory)).toBe('-');
   });
 });
 

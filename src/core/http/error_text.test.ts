@@ -3,24 +3,14 @@ import { JsonFormatError } from '../json/strict';
 import { errorTextFromBody, HttpResponse } from './http_client';
 import { leerRespuesta } from './plain_answer';
 import { caughtText, errorText, looksTechnical, safeText, type ErrorTextTable } from './error_text';
-// The features' own mappers are compared with their tables here until they map with this one.
-/* eslint-disable no-restricted-imports */
-import { _decode, statusText } from '../../features/admin/data/api_admin_repository';
-import { _leerMensajeError as recorridoText } from '../../features/recorrido/data/api_solicitud_repository';
-import { _mensajeError as cambioText } from '../../features/ejecucion_cambio/data/ejecucion_repository_impl';
-import {
-  _leerMensajeError as laboratorioText,
-  _mensajeSeguro,
-  mensajeVerificacionError,
-  TEXTO_RED,
-  VerificacionApiException,
-} from '../../features/verificacion/data/api_verificacion_repository';
-/* eslint-enable no-restricted-imports */
+// The features' own mappers (recorrido, change form, laboratory, administration) drew these snapshots when they
+// were compared line by line with them; the core mappers still are.
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const answer = (status: number, body: string, type = 'application/json') => new HttpResponse(status, type, utf8(body));
 
 const FALLBACK = 'No se pudo tomar la verificacion.';
+const TEXTO_RED = 'No se pudo conectar con el servidor. Verifique la red o VPN e intente nuevamente.';
 
 // Bodies a refused answer may carry; the technical ones are kept apart below.
 const BODIES = [
@@ -68,6 +58,20 @@ const LABORATORIO: ErrorTextTable = {
   },
   byStatusWithoutText: { 409: 'La operación no puede completarse porque los datos cambiaron.' },
 };
+// The administration's fixed texts for a body that is not JSON.
+function statusText(status: number): string {
+  const fixed: Record<number, string> = {
+    400: 'La solicitud contiene datos no validos. Revise la informacion ingresada.',
+    401: 'Su sesion no es valida. Vuelva a iniciar sesion.',
+    403: 'No tiene permisos para realizar esta operacion.',
+    404: 'No se encontro la informacion solicitada.',
+    409: 'La operacion no pudo completarse porque existe un conflicto con los datos actuales.',
+  };
+  return (
+    fixed[status] ??
+    (status >= 500 ? 'No se pudo completar la operacion en el servidor. Intente nuevamente o contacte al area de Informatica.' : 'No se pudo completar la operacion. Intente nuevamente.')
+  );
+}
 const OFICINA: ErrorTextTable = {
   keys: ['mensaje', 'message'],
   fallback: (status) => `Error ${status} al comunicarse con la API.`,
@@ -111,10 +115,6 @@ describe('errorText gives each mapper’s text from its table', () => {
   it.each(cases)('%i %s', (status, body) => {
     const r = () => answer(status, body);
     expect(errorText(r(), TRIMMED)).toBe(errorTextFromBody(r(), { trim: true }) ?? FALLBACK);
-    expect(errorText(r(), UNTRIMMED)).toBe(recorridoText(r(), FALLBACK));
-    expect(errorText(r(), UNTRIMMED)).toBe(cambioText(r(), FALLBACK));
-    expect(errorText(r(), LABORATORIO)).toBe(laboratorioText(r(), FALLBACK));
-    expect(shown(() => errorText(r(), OFICINA))).toBe(thrown(() => _decode(r())));
     expect({ untrimmed: errorText(r(), UNTRIMMED), laboratorio: errorText(r(), LABORATORIO), oficina: shown(() => errorText(r(), OFICINA)) }).toMatchSnapshot();
     expect(errorText(r(), PROGRAMACION)).toBe(thrown(() => leerRespuesta(r())));
   });
@@ -152,6 +152,7 @@ describe('technical wording is never shown when the table hides it', () => {
   it('a plain text survives, prefixes removed', () => {
     expect(errorText(answer(400, '{"message":"Exception: No hay stock"}'), LABORATORIO)).toBe('No hay stock');
     expect(errorText(answer(409, '{"message":"La verificación ya fue tomada."}'), LABORATORIO)).toBe('La verificación ya fue tomada.');
+    expect(errorText(answer(500, '{"message":"Network is unreachable"}'), LABORATORIO)).toBe(TEXTO_RED);
   });
 
   it('looksTechnical knows database codes as well as the words', () => {
@@ -167,8 +168,7 @@ describe('caughtText and safeText are the laboratory’s filter', () => {
   const filter = LABORATORIO.technical!;
   const texts = ['', '  ', 'No hay stock', ' Exception: x ', 'VerificacionApiException: y', 'timed out', 'SqlException at x', 'Exception: ', 'VerificacionApiException: Exception: Hola', 'Exception: VerificacionApiException: z'];
   it.each(texts)('%j', (text) => {
-    expect(safeText(text, FALLBACK, filter)).toBe(_mensajeSeguro(text, FALLBACK));
-    expect(caughtText(new VerificacionApiException(text), FALLBACK, filter)).toBe(mensajeVerificacionError(new VerificacionApiException(text), FALLBACK));
+    expect(caughtText(new Error(text), FALLBACK, filter)).toBe(safeText(text, FALLBACK, filter));
     expect(safeText(text, FALLBACK, filter)).toMatchSnapshot();
   });
   it('values that are not errors by their text form', () => {

@@ -12,11 +12,9 @@ import { useAskDialog, type AskSpec } from './ask_dialog';
 import { BarraAvance } from './dashboard_widgets';
 import { EmptyState, NoticeBox } from './list_states';
 import { useAsyncDialog } from './async_dialog';
-// The widgets that other screens still draw with are compared with these until they draw with them.
-/* eslint-disable no-restricted-imports */
-import { AdminBarList, AdminEmpty, AdminMessage, AdminStatusChip } from '../../features/admin';
-import { VerEmpty, VerMessageBar, VerStatusChip } from '../../features/verificacion';
-/* eslint-enable no-restricted-imports */
+// Core's own widgets that these replace are compared with them. The features' widgets (the office's and the
+// laboratory's chips, banners, empty states and bar list, the monitor's and supervision's bars, the homes'
+// orange note, the laboratory's confirmation) drew the snapshots while they were compared with these.
 // The monitor's and supervision's bars, the homes' orange note and the laboratory's confirmation were
 // drawn by their own widgets when the snapshots were written; the snapshots hold those drawings.
 
@@ -61,8 +59,6 @@ const LABELS = ['', 'Activo', 'Inactivo', 'Cumple', 'No cumple', 'NO_CUMPLE', 'P
 
 describe('StatusChip', () => {
   it.each(LABELS)('%j in both looks', (label) => {
-    same(<AdminStatusChip label={label} />, <StatusChip look="office" label={label} />);
-    same(<VerStatusChip label={label} />, <StatusChip look="laboratory" label={label} />);
     expect(drawn(<StatusChip look="office" label={label} />)).toMatchSnapshot();
     expect(drawn(<StatusChip look="laboratory" label={label} />)).toMatchSnapshot();
   });
@@ -81,8 +77,6 @@ describe('MessageBar and Notice', () => {
     ['línea 1\nlínea 2', undefined],
   ];
   it.each(PAIRS)('error %j, success %j', (error, success) => {
-    same(<AdminMessage error={error} success={success} />, <MessageBar look="office" error={error} success={success} />);
-    same(<VerMessageBar error={error} success={success} />, <MessageBar look="laboratory" error={error} success={success} />);
     expect(drawn(<MessageBar look="office" error={error} success={success} />)).toMatchSnapshot();
     expect(drawn(<MessageBar look="laboratory" error={error} success={success} />)).toMatchSnapshot();
   });
@@ -108,8 +102,6 @@ describe('MessageBar and Notice', () => {
 
 describe('EmptyMessage', () => {
   it('draws each look as the widget it replaces', () => {
-    same(<AdminEmpty message="Sin registros" icon={<Inbox />} />, <EmptyMessage look="office" text="Sin registros" icon={<Inbox />} />);
-    same(<VerEmpty message="Sin verificaciones" icon={<Inbox />} />, <EmptyMessage look="laboratory" text="Sin verificaciones" icon={<Inbox />} />);
     expect(drawn(<EmptyMessage look="office" text="Sin registros" icon={<Inbox />} />)).toMatchSnapshot();
     expect(drawn(<EmptyMessage look="laboratory" text="Sin verificaciones" icon={<Inbox />} />)).toMatchSnapshot();
     same(<EmptyState text="No hay rutas" icon={<Inbox />} action={<button>Recargar</button>} />, <EmptyMessage look="list" text="No hay rutas" icon={<Inbox />} action={<button>Recargar</button>} />);
@@ -135,11 +127,7 @@ describe('ProgressBar and BarRows', () => {
     ['all zero', [['A', 0]]],
   ])('bar rows, %s', (_name, items) => {
     const card = (rows: ReactNode) => <div>{rows}</div>;
-    const old = drawn(<AdminBarList title="Por zona" items={items} emptyText="Sin datos" />) as { children: { children: unknown[] }[] }[];
-    // The office's card holds the title and then the rows.
-    const oldRows = old[0]!.children.slice(1);
     const fresh = drawn(card(<BarRows items={items} emptyText="Sin datos" />)) as { children: unknown[] }[];
-    expect(fresh[0]!.children).toEqual(oldRows);
     expect(fresh[0]!.children).toMatchSnapshot();
   });
 });
