@@ -17,7 +17,7 @@ export type ProgressLook =
 
 const clamp = (fraction: number) => Math.max(0, Math.min(100, fraction * 100));
 
-const fieldBar = { height: 8, borderRadius: 4, bgcolor: '#FFFFFF', '& .MuiLinearProgress-bar': { bgcolor: AppColors.green } } as const;
+const fieldBar = { height: 8, borderRadius: 4, bgcolor: palette.white, '& .MuiLinearProgress-bar': { bgcolor: AppColors.green } } as const;
 const fieldBarStill = { ...fieldBar, '& .MuiLinearProgress-bar': { bgcolor: AppColors.green, transition: 'none' } } as const;
 
 export function ProgressBar({ fraction, label, look }: { fraction: number | null; label: string; look: ProgressLook }) {
