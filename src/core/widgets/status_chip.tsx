@@ -1,0 +1,74 @@
+import Box from '@mui/material/Box';
+import { adminChipColors, radii, statusChipColors } from '../theme/tokens';
+
+// One status chip; its look is the screens' family: the colour rules from the label's words and
+// the chip's shape differ between the office and the laboratory.
+
+export type ChipLook = 'office' | 'laboratory';
+export type ChipTone = 'green' | 'grey' | 'inactive' | 'red' | 'amber' | 'blue';
+
+/** The office's tone from the label's words: rules in order, the last match wins. */
+export function officeChipTone(label: string): ChipTone {
+  const l = label.toLowerCase();
+  const has = (...words: string[]) => words.some((w) => l.includes(w));
+  let tone: ChipTone = l.includes('cumple') && !l.includes('no ') ? 'green' : 'grey';
+  if (l === 'activo') tone = 'green';
+  if (l === 'inactivo') tone = 'inactive';
+  if (has('no cumple', 'error', 'venc')) tone = 'red';
+  if (has('pend', 'revisar', 'sin actividad')) tone = 'amber';
+  if (has('curso', 'asign', 'planif')) tone = 'blue';
+  if (has('complet', 'sincron', 'al dia') || l === 'registrado') tone = 'green';
+  if (has('procesando')) tone = 'blue';
+  return tone;
+}
+
+/** The laboratory's tone: "_" and "-" read as blanks; the failing words are tested after the passing ones. */
+export function laboratoryChipTone(label: string): Exclude<ChipTone, 'inactive'> {
+  const l = label.toLowerCase().replace(/[_-]/g, ' ');
+  let tone: Exclude<ChipTone, 'inactive'> = l.includes('cumple') && !l.includes('no ') ? 'green' : 'grey';
+  if (l.includes('no cumple') || l.includes('nocumple') || l.includes('incumple') || l.includes('error')) tone = 'red';
+  if (l.includes('indet')) tone = 'amber';
+  if (l.includes('pend')) tone = 'amber';
+  if (l.includes('curso') || l.includes('toma')) tone = 'blue';
+  if (l.includes('complet')) tone = 'green';
+  return tone;
+}
+
+const LOOKS = {
+  office: { px: 1.25, borderRadius: 999, fontWeight: 700, lineHeight: undefined, whiteSpace: 'nowrap' },
+  laboratory: { px: 1, borderRadius: `${radii.pill}px`, fontWeight: 800, lineHeight: 1.5, whiteSpace: 'pre' },
+} as const;
+
+function colours(look: ChipLook, tone: ChipTone): { text: string; bg: string; border: string } {
+  if (look === 'office') return adminChipColors[tone];
+  const c = statusChipColors[tone === 'inactive' ? 'grey' : tone];
+  return { text: c.text, bg: c.background, border: c.border };
+}
+
+/** A label in a pill coloured by its words; an empty label shows "-". */
+export function StatusChip({ label, look }: { label: string; look: ChipLook }) {
+  const tone = look === 'office' ? officeChipTone(label) : laboratoryChipTone(label);
+  const c = colours(look, tone);
+  const l = LOOKS[look];
+  return (
+    <Box
+      component="span"
+      data-tone={look === 'laboratory' ? tone : undefined}
+      sx={{
+        display: 'inline-block',
+        px: l.px,
+        py: 0.25,
+        borderRadius: l.borderRadius,
+        fontSize: 11,
+        fontWeight: l.fontWeight,
+        ...(l.lineHeight === undefined ? {} : { lineHeight: l.lineHeight }),
+        color: c.text,
+        bgcolor: c.bg,
+        border: `1px solid ${c.border}`,
+        whiteSpace: l.whiteSpace,
+      }}
+    >
+      {label === '' ? '-' : label}
+    </Box>
+  );
+}
