@@ -29,27 +29,221 @@ export class JsonSyntaxError extends Error {
   }
 }
 
-type SourceReviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
+// One pass over the text: each number keeps its source and a key written twice is seen where it is
+// read, with no reviver and no second scan. Only failure asks the engine, for its own message.
+let src = '';
+let pos = 0;
+let repeated: string | null = null;
 
-// Engines with JSON.parse source access read numbers natively; others use the lossless parser.
-const nativeSourceAccess: boolean = (() => {
-  try {
-    let seen = false;
-    JSON.parse('1.0', ((_k: string, v: unknown, ctx?: { source?: string }) => {
-      seen = ctx?.source === '1.0';
-      return v;
-    }) as SourceReviver as never);
-    return seen;
-  } catch {
-    return false;
+/** Thrown at the first character that is not JSON; `parseJson` asks the engine for its message. */
+const notJson = new Error('no JSON');
+
+function fail(): never {
+  throw notJson;
+}
+
+function skipBlanks(): number {
+  let c = src.charCodeAt(pos);
+  while (c === 32 || c === 10 || c === 13 || c === 9) c = src.charCodeAt(++pos);
+  return c;
+}
+
+function readValue(c: number): JsonValue {
+  switch (c) {
+    case 34:
+      return readString();
+    case 123:
+      return readObject();
+    case 91:
+      return readArray();
+    case 116:
+      if (src.startsWith('true', pos)) {
+        pos += 4;
+        return true;
+      }
+      return fail();
+    case 102:
+      if (src.startsWith('false', pos)) {
+        pos += 5;
+        return false;
+      }
+      return fail();
+    case 110:
+      if (src.startsWith('null', pos)) {
+        pos += 4;
+        return null;
+      }
+      return fail();
+    default:
+      return readNumber(c);
   }
-})();
+}
 
-// Loaded only where the engine cannot give number sources (older engines, Node 20).
-const lossless = nativeSourceAccess ? null : await import('lossless-json');
+function readObject(): JsonObject {
+  const object: JsonObject = {};
+  pos++;
+  let c = skipBlanks();
+  if (c === 125) {
+    pos++;
+    return object;
+  }
+  for (;;) {
+    if (c !== 34) fail();
+    const key = readString();
+    if (skipBlanks() !== 58) fail();
+    pos++;
+    const value = readValue(skipBlanks());
+    // Most keys are new, so the own-property test runs only where something is already found.
+    if (object[key] !== undefined && Object.hasOwn(object, key)) {
+      repeated ??= key;
+    } else if (key === '__proto__') {
+      Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+    } else {
+      object[key] = value;
+    }
+    c = skipBlanks();
+    pos++;
+    if (c === 125) return object;
+    if (c !== 44) fail();
+    c = skipBlanks();
+  }
+}
 
-const reviveWithSource: SourceReviver = (_key, value, context) =>
-  typeof value === 'number' ? new JsonNumber(context?.source ?? String(value)) : value;
+function readArray(): JsonValue[] {
+  const array: JsonValue[] = [];
+  pos++;
+  let c = skipBlanks();
+  if (c === 93) {
+    pos++;
+    return array;
+  }
+  for (;;) {
+    array.push(readValue(c));
+    c = skipBlanks();
+    pos++;
+    if (c === 93) return array;
+    if (c !== 44) fail();
+    c = skipBlanks();
+  }
+}
+
+function readString(): string {
+  const start = ++pos;
+  for (;;) {
+    const c = src.charCodeAt(pos);
+    if (c === 34) return src.slice(start, pos++);
+    if (c === 92) return readEscapedString(start);
+    if (!(c >= 32)) fail(); // a control character, or the end of the text
+    pos++;
+  }
+}
+
+function hexDigit(c: number): number {
+  if (c >= 48 && c <= 57) return c - 48;
+  if (c >= 97 && c <= 102) return c - 87;
+  if (c >= 65 && c <= 70) return c - 55;
+  return fail();
+}
+
+function readEscapedString(start: number): string {
+  let text = src.slice(start, pos);
+  let from = pos;
+  for (;;) {
+    const c = src.charCodeAt(pos);
+    if (c === 34) {
+      text += src.slice(from, pos++);
+      return text;
+    }
+    if (c === 92) {
+      text += src.slice(from, pos);
+      const e = src.charCodeAt(pos + 1);
+      pos += 2;
+      switch (e) {
+        case 34:
+          text += '"';
+          break;
+        case 92:
+          text += '\\';
+          break;
+        case 47:
+          text += '/';
+          break;
+        case 98:
+          text += '\b';
+          break;
+        case 102:
+          text += '\f';
+          break;
+        case 110:
+          text += '\n';
+          break;
+        case 114:
+          text += '\r';
+          break;
+        case 116:
+          text += '\t';
+          break;
+        case 117: {
+          const code =
+            (hexDigit(src.charCodeAt(pos)) << 12) |
+            (hexDigit(src.charCodeAt(pos + 1)) << 8) |
+            (hexDigit(src.charCodeAt(pos + 2)) << 4) |
+            hexDigit(src.charCodeAt(pos + 3));
+          text += String.fromCharCode(code);
+          pos += 4;
+          break;
+        }
+        default:
+          fail();
+      }
+      from = pos;
+      continue;
+    }
+    if (!(c >= 32)) fail();
+    pos++;
+  }
+}
+
+function readDigits(): number {
+  let c = src.charCodeAt(pos);
+  if (!(c >= 48 && c <= 57)) fail();
+  do c = src.charCodeAt(++pos);
+  while (c >= 48 && c <= 57);
+  return c;
+}
+
+function readNumber(c: number): JsonNumber {
+  const start = pos;
+  if (c === 45) c = src.charCodeAt(++pos);
+  if (c === 48) c = src.charCodeAt(++pos);
+  else if (c >= 49 && c <= 57) c = readDigits();
+  else fail();
+  if (c === 46) {
+    pos++;
+    c = readDigits();
+  }
+  if (c === 101 || c === 69) {
+    c = src.charCodeAt(++pos);
+    if (c === 43 || c === 45) pos++;
+    readDigits();
+  }
+  return new JsonNumber(src.slice(start, pos));
+}
+
+/** The value of the whole text and the first key written twice; throws `notJson` where it is not JSON. */
+function scan(text: string): { value: JsonValue; repeated: string | null } {
+  src = text;
+  pos = 0;
+  repeated = null;
+  try {
+    const value = readValue(skipBlanks());
+    skipBlanks();
+    if (pos < text.length) fail();
+    return { value, repeated };
+  } finally {
+    src = '';
+  }
+}
 
 /**
  * The first key written twice in one object, or null. The text must already be valid JSON: only
@@ -91,22 +285,29 @@ export function repeatedKey(text: string): string | null {
   return null;
 }
 
+/** The engine's own words for why a text is not JSON, so the message reads as it always has. */
+function engineMessage(text: string): string {
+  try {
+    JSON.parse(text);
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  return `JSON no válido en la posición ${pos}`;
+}
+
 /**
  * Parses JSON text keeping every number's source text. A key written twice makes the text
- * unreadable on every engine (the native parser would keep the last one). Throws `JsonSyntaxError`.
+ * unreadable (a native parser would keep the last one). Throws `JsonSyntaxError`.
  */
 export function parseJson(text: string): JsonValue {
-  let value: JsonValue;
+  let read: ReturnType<typeof scan>;
   try {
-    value = lossless
-      ? (lossless.parse(text, null, (source: string) => new JsonNumber(source)) as JsonValue)
-      : (JSON.parse(text, reviveWithSource as never) as JsonValue);
+    read = scan(text);
   } catch (error) {
-    throw new JsonSyntaxError(error instanceof Error ? error.message : String(error));
+    throw new JsonSyntaxError(error === notJson ? engineMessage(text) : error instanceof Error ? error.message : String(error));
   }
-  const repeated = repeatedKey(text);
-  if (repeated !== null) throw new JsonSyntaxError(`Clave repetida: ${JSON.stringify(repeated)}`);
-  return value;
+  if (read.repeated !== null) throw new JsonSyntaxError(`Clave repetida: ${JSON.stringify(read.repeated)}`);
+  return read.value;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -1,0 +1,136 @@
+// The JSON reader on the office screens' largest answers (10,000 users; 52 active routes of 20 to
+// 100 stops), in Node and in Chromium, beside the reader it replaced (bench/json_parse_old.ts).
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { createApp } from '../dev-api/app.ts';
+import { encodeJson, parseJson } from '../src/core/json/json_value.ts';
+import { launchDiskContext } from './disk_context.ts';
+import { oldParseJson, oldReader } from './json_parse_old.ts';
+import { timeReaders, type Timing } from './json_parse_timing.ts';
+
+const RUNS = 9;
+const USERS = 10_000;
+const ROUTES = 52;
+
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+const mmm = (xs: readonly number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return `${fmt(s[0]!)} / ${fmt(s[Math.floor((s.length - 1) / 2)]!)} / ${fmt(s[s.length - 1]!)}`;
+};
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)]!;
+
+/** The dev API's user list, 10,000 long as the office bench makes it. */
+async function usersAnswer(): Promise<string> {
+  const password = randomBytes(12).toString('base64url');
+  const app = createApp({ password });
+  const login = await app.request('/api/auth/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ Usuario: 'admin', Contrasena: password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const body = (await (await app.request('/api/usuarios', { headers: { Authorization: `Bearer ${token}` } })).json()) as unknown;
+  const list = (Array.isArray(body) ? body : (body as { usuarios: unknown[] }).usuarios) as Record<string, unknown>[];
+  const many = Array.from({ length: USERS }, (_, i) => {
+    const u = list[i % list.length]!;
+    return { ...u, id: i + 1, nombreUsuario: `usuario${i + 1}`, nombreCompleto: `${String(u.nombreCompleto ?? 'Usuario')} ${i + 1}` };
+  });
+  return JSON.stringify(Array.isArray(body) ? many : { ...(body as object), usuarios: many });
+}
+
+/** The active routes as the monitoring bench serves them. */
+function routesAnswer(): string {
+  return JSON.stringify({
+    rutas: Array.from({ length: ROUTES }, (_, r) => {
+      const paradas = 20 + ((r * 37) % 81);
+      return {
+        idAsignacion: 500 + r,
+        idUsuarioTecnico: 100 + r,
+        nombreTecnico: `Técnico ${r + 1}`,
+        fechaAsignacion: `2025-06-${String(1 + (r % 28)).padStart(2, '0')}T0${r % 10}:00:00`,
+        estado: r % 5 === 0 ? 'Asignada' : 'EnCurso',
+        totalParadas: paradas,
+        detalles: Array.from({ length: paradas }, (_, i) => ({
+          id: r * 1000 + i,
+          solicitudId: `LEC-${r * 1000 + i}`,
+          tipoOrigen: 'LECTURA',
+          ordenVisita: i + 1,
+          estado: i < r % 9 ? 'Completada' : 'Asignada',
+          nombreCliente: `Cliente ${i + 1}`,
+          direccion: `Calle ${i % 40} N° ${100 + i}`,
+          latitud: -17.39 + i * 0.001,
+          longitud: -66.15 - r * 0.001,
+          esUrgente: false,
+          codCon: 1000 + i,
+          numeroMedidor: `AQ${1000 + i}`,
+        })),
+      };
+    }),
+  });
+}
+
+function print(where: string, timings: Timing[], oldName: string): void {
+  console.log(`${where} (min / median / max of ${RUNS})`);
+  for (const t of timings) {
+    console.log(`  ${t.name}, ${t.kb.toFixed(0)} KB`);
+    console.log(`    before (${oldName}): ${mmm(t.old)}`);
+    console.log(`    parseJson now:       ${mmm(t.now)}  (${(median(t.old) / median(t.now)).toFixed(1)}x faster)`);
+    console.log(`    plain JSON.parse:    ${mmm(t.plain)}  (scale only: no number sources, last key wins)`);
+  }
+}
+
+const answers = [
+  { name: `users, ${USERS} rows`, text: await usersAnswer() },
+  { name: `monitoring, ${ROUTES} routes`, text: routesAnswer() },
+];
+for (const { name, text } of answers) {
+  if (encodeJson(parseJson(text)) !== encodeJson(oldParseJson(text))) throw new Error(`${name}: the readers disagree`);
+}
+
+print('Node', timeReaders(answers, RUNS, { old: oldParseJson, now: parseJson }), oldReader);
+
+// Chromium: both readers bundled as the app bundles them, at 1x and at the office benches' 4x CPU.
+const entry = (file: string) => JSON.stringify(fileURLToPath(new URL(file, import.meta.url)));
+const bundle = await build({
+  stdin: {
+    contents: `import { parseJson } from ${entry('../src/core/json/json_value.ts')};
+import { oldParseJson, oldReader } from ${entry('./json_parse_old.ts')};
+import { timeReaders } from ${entry('./json_parse_timing.ts')};
+window.readers = { parseJson, oldParseJson, oldReader, timeReaders };`,
+    resolveDir: fileURLToPath(new URL('..', import.meta.url)),
+    loader: 'ts',
+  },
+  bundle: true,
+  minify: true,
+  format: 'esm',
+  target: 'es2022',
+  write: false,
+});
+interface BrowserReaders {
+  parseJson: (t: string) => unknown;
+  oldParseJson: (t: string) => unknown;
+  oldReader: string;
+  timeReaders: typeof timeReaders;
+}
+const disk = await launchDiskContext();
+try {
+  const page = await disk.context.newPage();
+  await page.setContent('<!doctype html><title>json</title>');
+  await page.addScriptTag({ content: bundle.outputFiles[0]!.text, type: 'module' });
+  await page.waitForFunction(() => 'readers' in window);
+  const cdp = await disk.context.newCDPSession(page);
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const { timings, oldName } = await page.evaluate(
+      ({ answers, runs }) => {
+        const r = (window as unknown as { readers: BrowserReaders }).readers;
+        return { timings: r.timeReaders(answers, runs, { old: r.oldParseJson, now: r.parseJson }), oldName: r.oldReader };
+      },
+      { answers, runs: RUNS },
+    );
+    print(`Chromium at ${rate}x CPU`, timings, oldName);
+  }
+} finally {
+  await disk.close();
+}
