@@ -92,10 +92,13 @@ function readObject(): JsonObject {
     const key = readString();
     if (skipBlanks() !== 58) fail();
     pos++;
-    const value = readValue(skipBlanks());
     // Most keys are new, so the own-property test runs only where something is already found.
-    if (object[key] !== undefined && Object.hasOwn(object, key)) {
-      repeated ??= key;
+    // Checked before the value, so the first repetition in the text is the one named.
+    const seen = object[key] !== undefined && Object.hasOwn(object, key);
+    if (seen) repeated ??= key;
+    const value = readValue(skipBlanks());
+    if (seen) {
+      // The text is refused at its end; the first value stays.
     } else if (key === '__proto__') {
       Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
     } else {
