@@ -4,9 +4,9 @@ import { build } from 'esbuild';
 import type { Browser } from 'playwright-core';
 import { apiPassword, API_URL, APP_URL, launchBrowser, PHONE_VIEWPORT, resetApi, screenshot, signIn, waitForSignedIn, withPage } from './browser.ts';
 
-// The engine's JSON.parse gives number sources in Chromium (and so in the Android WebView) and
-// keeps the last of two repeated keys; Node reads through the lossless parser instead. These
-// tests hold the reader to one behaviour in the browser itself.
+// The engine's JSON.parse keeps the last of two repeated keys, in Chromium (and so in the Android
+// WebView) as in Node; the app's reader is its own one-pass scanner on every engine. These tests
+// hold the reader to one behaviour in the browser itself.
 
 let browser: Browser;
 
@@ -37,7 +37,7 @@ async function readerBundle(): Promise<string> {
 type AppJson = Pick<typeof import('../src/core/json/json_value'), 'encodeJson' | 'parseJson'>;
 
 describe('the JSON reader in Chromium', () => {
-  it('reads numbers natively here, and refuses a key written twice as Node does', async () => {
+  it('keeps number texts, refuses a key written twice and words syntax errors as the engine does, as in Node', async () => {
     const code = await readerBundle();
     await withPage(browser, 'json_reader_native', async (page) => {
       await page.setContent('<!doctype html><title>json</title>');
@@ -52,11 +52,21 @@ describe('the JSON reader in Chromium', () => {
             return `${(error as Error).name}`;
           }
         };
-        let native = false;
-        JSON.parse('1.0', ((_k: string, v: unknown, ctx?: { source?: string }) => ((native = ctx?.source === '1.0'), v)) as never);
+        const message = (read: () => unknown) => {
+          try {
+            read();
+            return null;
+          } catch (error) {
+            return (error as Error).message;
+          }
+        };
+        const broken = ['{"a":1,}', '[1 2]', '"\\u12G4"', '{"a":1,"a":2,]'];
         return {
-          native,
           real: read('{"lectura":12.0}'),
+          lossless: read('[9007199254740993,0.10,1E+2,-0]'),
+          ownProto: Object.getPrototypeOf(json.parseJson('{"__proto__":{"x":1}}')) === Object.prototype,
+          messages: broken.map((t) => message(() => json.parseJson(t)) === message(() => JSON.parse(t))),
+          repeatedText: message(() => json.parseJson('{"a":1,"b":{"c":1,"c":2},"a":2}')),
           repeated: read('{"nombreCliente":"Ana","nombreCliente":"EVIL-DUP"}'),
           sameValue: read('{"a":{"b":1,"b":1}}'),
           escaped: read('{"a":1,"\\u0061":2}'),
@@ -64,8 +74,11 @@ describe('the JSON reader in Chromium', () => {
         };
       });
       expect(answers).toEqual({
-        native: true,
         real: '{"lectura":12.0}',
+        lossless: '[9007199254740993,0.10,1E+2,-0]',
+        ownProto: true,
+        messages: [true, true, true, true],
+        repeatedText: 'Clave repetida: "c"',
         repeated: 'JsonSyntaxError',
         sameValue: 'JsonSyntaxError',
         escaped: 'JsonSyntaxError',
