@@ -87,9 +87,9 @@ function readObject(): JsonObject {
     pos++;
     return object;
   }
-  for (;;) {
+  for (let index = 0; ; index++) {
     if (c !== 34) fail();
-    const key = readString();
+    const key = readKey(index);
     if (skipBlanks() !== 58) fail();
     pos++;
     // Most keys are new, so the own-property test runs only where something is already found.
@@ -110,6 +110,23 @@ function readObject(): JsonObject {
     if (c !== 44) fail();
     c = skipBlanks();
   }
+}
+
+// The keys last read at each place of an object: the objects of a list mostly repeat their keys in
+// the same order, and a key taken from here is neither cut from the text again nor looked up anew.
+const keysAt: string[] = [];
+
+function readKey(index: number): string {
+  const known = keysAt[index];
+  if (known !== undefined && src.charCodeAt(pos + 1 + known.length) === 34 && src.startsWith(known, pos + 1)) {
+    pos += known.length + 2;
+    return known;
+  }
+  const start = pos + 1;
+  const key = readString();
+  // Only a key written without escapes reads as its own text.
+  if (index < 64 && pos - start - 1 === key.length) keysAt[index] = key;
+  return key;
 }
 
 function readArray(): JsonValue[] {
