@@ -1,5 +1,6 @@
 import { ApiConfig } from '../../../core/config/api_config';
-import { apiUrl, errorTextFromBody, HttpResponse, sendRequest } from '../../../core/http/http_client';
+import { apiUrl, HttpResponse, sendRequest } from '../../../core/http/http_client';
+import { errorText } from '../../../core/http/error_text';
 import { asObject, optString, reqString, reqTrunc } from '../../../core/json/strict';
 import { parseIntStrict } from '../../../core/json/numbers';
 import type { SecureStorage } from '../../../platform/secure_storage';
@@ -99,6 +100,6 @@ export class ApiAuthRepository implements AuthRepository {
   }
 
   _readError(response: HttpResponse): string {
-    return errorTextFromBody(response, { trim: true }) ?? GENERIC_ERROR;
+    return errorText(response, { fallback: GENERIC_ERROR, trim: true });
   }
 }

@@ -1,4 +1,5 @@
-import { apiPath, errorTextFromBody, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { apiPath, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { errorText } from '../../../core/http/error_text';
 import { parseJson, type JsonValue } from '../../../core/json/json_value';
 import { parsePlainJson, plainObject, type PlainJson } from '../../../core/json/plain_json';
 import { asArray, asObject, JsonFormatError } from '../../../core/json/strict';
@@ -169,7 +170,7 @@ function parseSolicitud(texto: string): Solicitud {
 
 /** The server's text for a refused call: first non-null of mensaje/message/title, untrimmed, else the fallback. */
 export function _mensajeError(response: HttpResponse, fallback: string): string {
-  return errorTextFromBody(response, { trim: false }) ?? fallback;
+  return errorText(response, { fallback, trim: false });
 }
 
 /** The change form's reads, offline-first over the local cache. Recorded changes go to the pending-work store. */

@@ -1,4 +1,5 @@
-import { errorTextFromBody, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { errorText } from '../../../core/http/error_text';
 import { isJsonObject } from '../../../core/json/json_value';
 import { asArray } from '../../../core/json/strict';
 import { createProvider } from '../../../core/state/scope';
@@ -21,7 +22,7 @@ export class ApiHistorialRepository {
   }
 
   _leerMensajeError(response: HttpResponse): string {
-    return errorTextFromBody(response, { trim: false }) ?? FALLBACK;
+    return errorText(response, { fallback: FALLBACK, trim: false });
   }
 }
 

@@ -5,7 +5,8 @@ import {
   nowMicros,
   type LocalDateTime,
 } from '../../../core/dates/local_date_time';
-import { apiPath, errorTextFromBody, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { apiPath, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { errorText } from '../../../core/http/error_text';
 import { offlineFirstRead } from '../../../core/http/offline_read';
 import { encodeJson, isJsonObject, parseJson, type JsonValue } from '../../../core/json/json_value';
 import { isPlainObject, parsePlainJson, plainOptNum, plainOptString, plainReqTrunc, type PlainJson } from '../../../core/json/plain_json';
@@ -88,7 +89,7 @@ export function _normalizarIdOrigen(solicitud: Solicitud): string {
 
 /** The server's own text, passed on untrimmed, else the operation's fallback. */
 export function _leerMensajeError(response: HttpResponse, fallback: string): string {
-  return errorTextFromBody(response, { trim: false }) ?? fallback;
+  return errorText(response, { fallback, trim: false });
 }
 
 /** The assignment body, keys in the order the server reads them. */

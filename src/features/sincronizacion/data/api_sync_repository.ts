@@ -1,5 +1,6 @@
 import { AppError } from '../../../core/errors/app_error';
-import { errorTextFromBody, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { errorText } from '../../../core/http/error_text';
 import { JsonNumber, jsonTextForm, type JsonObject } from '../../../core/json/json_value';
 import { formatReal } from '../../../core/json/numbers';
 import { asArray, asObject, optBool, optNum, reqString } from '../../../core/json/strict';
@@ -89,7 +90,7 @@ export class ApiSyncRepository {
   }
 
   _mensajeError(response: HttpResponse, textoFijo: string): string {
-    return errorTextFromBody(response, { trim: true }) ?? textoFijo;
+    return errorText(response, { fallback: textoFijo, trim: true });
   }
 
   async sincronizarBatch(drafts: readonly CambioMedidorDraft[], onProgreso: OnProgreso): Promise<SyncBatchResult> {
