@@ -1,5 +1,6 @@
 import { AppError } from '../errors/app_error';
-import { isJsonObject, JsonFormatError, jsonTextForm, parseJson, type JsonValue } from '../json';
+import { JsonFormatError, parseJson, type JsonValue } from '../json';
+import { errorText, type ErrorTextTable } from './error_text';
 import { HttpTransportError, type HttpResponse } from './http_client';
 
 /**
@@ -19,14 +20,21 @@ function valorDe(response: HttpResponse): JsonValue | undefined {
 
 /** The answer's JSON value on any 2xx, else the server's "mensaje" or a text naming the status. */
 export function leerRespuesta(response: HttpResponse): JsonValue | undefined {
-  const value = valorDe(response);
-  if (response.ok) return value;
-  if (isJsonObject(value)) {
-    const mensaje = value['mensaje'];
-    throw new AppError(mensaje === undefined || mensaje === null ? 'No se pudo completar la operacion.' : jsonTextForm(mensaje, ''));
-  }
-  throw new AppError(`Error de la API (${response.status}).`);
+  if (response.ok) return valorDe(response);
+  throw new AppError(errorText(response, ERROR_TABLE));
 }
+
+const apiStatus = (status: number) => `Error de la API (${status}).`;
+const ERROR_TABLE: ErrorTextTable = {
+  keys: ['mensaje'],
+  fallback: 'No se pudo completar la operacion.',
+  trim: false,
+  keepBlank: true,
+  nonText: 'textForm',
+  decode: 'utf8',
+  unreadable: apiStatus,
+  notObject: apiStatus,
+};
 
 /** A request that got no answer, in the user's words. */
 export function sinRespuesta(error: unknown): unknown {

@@ -1,3 +1,2 @@
 export * from './json_value';
 export * from './strict';
-export * from './lenient';

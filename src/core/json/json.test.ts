@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson, JsonNumber, jsonTextForm, parseJson, repeatedKey, stringifyJson, JsonSyntaxError } from './json_value';
 import { asObject, optInt, optNum, optString, reqFinite, reqInt, reqNum, reqTrunc, JsonFormatError } from './strict';
-import { lenInt, lenNum, lenOptNum, lenString } from './lenient';
 import { enteroOpcional, numero } from './typed_defaults';
 import { plainOptNum } from './plain_json';
+import { anyIntOrZero, anyRealOrNull } from './tolerant';
 import { formatReal, parseDecimalInput, parseIntStrict } from './numbers';
 
 describe('parseJson', () => {
@@ -54,13 +54,12 @@ describe('parseJson', () => {
       expect(() => reqNum(o, key)).toThrow(JsonFormatError);
       expect(() => optNum(o, key)).toThrow(JsonFormatError);
       expect(() => numero(o, key)).toThrow(JsonFormatError);
-      expect(lenNum(o, key, -1)).toBe(-1);
-      expect(lenOptNum(o, key)).toBeNull();
+      expect(anyRealOrNull(o, key)).toBeNull();
     }
-    expect(lenNum(o, 'txt', -1)).toBe(-1);
+    expect(anyRealOrNull(o, 'txt')).toBeNull();
     expect(() => optInt(o, 'big')).toThrow(JsonFormatError);
     expect(() => enteroOpcional(o, 'big')).toThrow(JsonFormatError);
-    expect(lenInt(o, 'big', -1)).toBe(-1);
+    expect(anyIntOrZero(o, 'big')).toBe(0);
     expect(optNum(o, 'ok')).toBe(-17.5);
     expect(() => plainOptNum({ inf: Number.POSITIVE_INFINITY }, 'inf')).toThrow(JsonFormatError);
   });
@@ -75,14 +74,6 @@ describe('parseJson', () => {
     expect(optString(o, 'a')).toBeNull();
     expect(optString(o, 'zz')).toBeNull();
     expect(() => optString(o, 'b')).toThrow(JsonFormatError);
-  });
-
-  it('lenient readers default what they cannot read', () => {
-    const o = asObject(parseJson('{"n":"12,5","m":"7","s":5,"x":[1]}'));
-    expect(lenNum(o, 'n')).toBe(0);
-    expect(lenNum(o, 'm')).toBe(7);
-    expect(lenString(o, 's')).toBe('5');
-    expect(lenString(o, 'x', '-')).toBe('-');
   });
 
   it('never writes NaN as null', () => {

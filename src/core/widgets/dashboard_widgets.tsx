@@ -193,9 +193,6 @@ export function QuickActionTile({ icon, label, onTap }: { icon: ReactNode; label
   );
 }
 
-/** dd/MM/yyyy HH:mm on the device's clock. */
-export const formatearFecha = (value: LocalDateTime): string => DateFormat.dmyHmLocal(value);
-
 /**
  * Green-on-white progress bar of the field screens. A fraction (clamped to the
  * bar, the text beside it may say more) or, when null, a moving bar.
@@ -245,7 +242,7 @@ export function TrabajoHoyHeader({
       <Typography sx={{ color: AppColors.grey }}>{subtitle}</Typography>
       {catalogoMedidoresUpdatedAt && (
         <Typography sx={{ color: AppColors.grey, fontSize: 13 }}>
-          Catálogo offline actualizado: {formatearFecha(catalogoMedidoresUpdatedAt)}
+          Catálogo offline actualizado: {DateFormat.dmyHmLocal(catalogoMedidoresUpdatedAt)}
         </Typography>
       )}
     </Box>

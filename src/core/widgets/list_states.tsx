@@ -5,6 +5,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import Refresh from '@mui/icons-material/Refresh';
 import PullToRefresh from 'react-simple-pull-to-refresh';
+import { Notice } from './message_bar';
+import { EmptyMessage } from './empty_state';
 import { palette, radii, tints, typeScale } from '../theme/tokens';
 
 export function LoadingBox({ label }: { label?: string }) {
@@ -89,13 +91,13 @@ export function ListState({ isLoading, errorMessage, isEmpty, emptyText, emptyIc
   let body: ReactNode;
   if (isLoading && isEmpty) body = <LoadingBox />;
   else if (errorMessage && isEmpty) body = <ErrorBox message={errorMessage} onRetry={onRetry} />;
-  else if (isEmpty) body = <EmptyState icon={emptyIcon} text={emptyText} />;
+  else if (isEmpty) body = <EmptyMessage look="list" icon={emptyIcon} text={emptyText} />;
   else
     body = (
       <>
         {errorMessage && (
           <Box sx={{ px: 2, pt: 2 }}>
-            <NoticeBox>{notice ?? errorMessage}</NoticeBox>
+            <Notice look="list">{notice ?? errorMessage}</Notice>
           </Box>
         )}
         {children}

@@ -1,10 +1,11 @@
-import { buildPath, lazyScreen, Page, WithTab, type AppRoute } from '../../core/routes';
+import { lazyScreen, Page, WithTab, type AppRoute } from '../../core/routes';
+import { asignadorPaths, tecnicoPaths } from '../recorrido';
 
 export const homePaths = {
-  tecnico: '/tecnico',
-  asignador: '/asignador',
-  tecnicoTab: (tab: number) => buildPath('/tecnico', {}, { tab }),
-  asignadorTab: (tab: number) => buildPath('/asignador', {}, { tab }),
+  tecnico: tecnicoPaths.home,
+  asignador: asignadorPaths.home,
+  tecnicoTab: tecnicoPaths.tab,
+  asignadorTab: asignadorPaths.tab,
 } as const;
 
 const loadTecnico = () => import('./presentation/tecnico_dashboard_screen');

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { lazyScreen, Page, WithIntId, type AppRoute } from '../../core/routes';
-import { monitoreoPaths } from './presentation/monitoreo_paths';
+import { monitoreoPaths, rutaPattern } from './presentation/monitoreo_paths';
 
 export { monitoreoPaths } from './presentation/monitoreo_paths';
 
@@ -23,7 +23,7 @@ const Detalle = lazyScreen(() => pantallas.detalle().then((m) => m.DetalleMonito
 export const monitoreoRoutes = ({ asignadorHome }: { asignadorHome: ReactNode }): AppRoute[] => [
   { path: monitoreoPaths.tecnicos, roles: ASIGNADOR, element: <Page><Monitoreo /></Page> },
   {
-    path: '/asignador/monitoreo/ruta/:id',
+    path: rutaPattern,
     roles: ASIGNADOR,
     element: (
       <Page>

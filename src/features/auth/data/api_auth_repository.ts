@@ -1,10 +1,13 @@
 import { ApiConfig } from '../../../core/config/api_config';
-import { apiUrl, errorTextFromBody, HttpResponse, sendRequest } from '../../../core/http/http_client';
-import { asObject, optString, reqString, reqTrunc } from '../../../core/json/strict';
+import { apiUrl, HttpResponse, sendRequest } from '../../../core/http/http_client';
+import { errorText } from '../../../core/http/error_text';
+import { reportedRead } from '../../../core/json/tolerant';
 import { parseIntStrict } from '../../../core/json/numbers';
 import type { SecureStorage } from '../../../platform/secure_storage';
 import { AuthException, createAppUser, idRol, type AppUser, type AuthRepository } from '../domain/auth';
 import { UserRole } from '../../../core/session/user_role';
+
+const { objectValue, requiredText, requiredTrunc, textOrNull } = reportedRead;
 
 const K = {
   roleId: 'user_role_id',
@@ -41,12 +44,12 @@ export class ApiAuthRepository implements AuthRepository {
     if (response.status !== 200) throw new AuthException(this._readError(response));
 
     // Everything is read and the role resolved before anything is stored.
-    const body = asObject(response.json());
-    const token = reqString(body, 'token');
+    const body = objectValue(response.json());
+    const token = requiredText(body, 'token');
     // Finite and within the safe range, or the stored id would not read back at the next start.
-    const idUsuario = reqTrunc(body, 'idUsuario');
-    const fullName = optString(body, 'nombreCompleto')?.trim() ?? '';
-    const rolText = optString(body, 'rol') ?? '';
+    const idUsuario = requiredTrunc(body, 'idUsuario');
+    const fullName = textOrNull(body, 'nombreCompleto')?.trim() ?? '';
+    const rolText = textOrNull(body, 'rol') ?? '';
     const idRolValue = body['idRol'];
     const rol =
       idRolValue !== undefined && idRolValue !== null ? UserRole.fromId(idRolValue) : UserRole.fromString(rolText);
@@ -99,6 +102,6 @@ export class ApiAuthRepository implements AuthRepository {
   }
 
   _readError(response: HttpResponse): string {
-    return errorTextFromBody(response, { trim: true }) ?? GENERIC_ERROR;
+    return errorText(response, { fallback: GENERIC_ERROR, trim: true });
   }
 }

@@ -1,7 +1,9 @@
-import { apiPath, errorTextFromBody, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { apiPath, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { errorText } from '../../../core/http/error_text';
 import { parseJson, type JsonValue } from '../../../core/json/json_value';
 import { parsePlainJson, plainObject, type PlainJson } from '../../../core/json/plain_json';
-import { asArray, asObject, JsonFormatError } from '../../../core/json/strict';
+import { JsonFormatError } from '../../../core/json/strict';
+import { reportedRead } from '../../../core/json/tolerant';
 import { enReposo } from '../../../core/state/en_reposo';
 import { createProvider } from '../../../core/state/scope';
 import { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
@@ -10,6 +12,8 @@ import { apiClientProvider } from '../../../core/session';
 import { CacheKeys, solicitudFromJson, type Solicitud } from '../../recorrido';
 import { EjecucionException, MedidorDisponible, MotivoCambio } from '../domain/cambio_medidor_models';
 import type { EjecucionRepository } from '../domain/ejecucion_repository';
+
+const { listValue, objectValue } = reportedRead;
 
 export const LIMITE_MEDIDORES = 50;
 
@@ -133,10 +137,10 @@ export class CatalogoBuscable {
 const SEPARADOR = '\u0000';
 
 /** A list under `key` of an object; missing or null is empty, anything but a list fails. */
-function listaOpcional(o: ReturnType<typeof asObject>, key: string): JsonValue[] {
+function listaOpcional(o: ReturnType<typeof objectValue>, key: string): JsonValue[] {
   const v = o[key];
   if (v === undefined || v === null) return [];
-  return asArray(v, key);
+  return listValue(v, key);
 }
 
 /** The free meters of an answer or cached payload; any violation makes the whole text unreadable. */
@@ -150,7 +154,7 @@ export function _parseMedidores(texto: string): MedidorDisponible[] {
     const lista = v === undefined || v === null ? [] : Array.isArray(v) ? v : fallaLista(v);
     medidores = lista.map((e) => MedidorDisponible.fromPlain(e));
   } else {
-    medidores = listaOpcional(asObject(parseJson(texto)), 'medidores').map((e) => MedidorDisponible.fromJson(e));
+    medidores = listaOpcional(objectValue(parseJson(texto)), 'medidores').map((e) => MedidorDisponible.fromJson(e));
   }
   return medidores.filter((m) => m.disponibilidad.toUpperCase() === 'L');
 }
@@ -160,7 +164,7 @@ function fallaLista(v: PlainJson): never {
 }
 
 function parseMotivos(texto: string): MotivoCambio[] {
-  return listaOpcional(asObject(parseJson(texto)), 'motivos').map((e) => MotivoCambio.fromJson(e));
+  return listaOpcional(objectValue(parseJson(texto)), 'motivos').map((e) => MotivoCambio.fromJson(e));
 }
 
 function parseSolicitud(texto: string): Solicitud {
@@ -169,7 +173,7 @@ function parseSolicitud(texto: string): Solicitud {
 
 /** The server's text for a refused call: first non-null of mensaje/message/title, untrimmed, else the fallback. */
 export function _mensajeError(response: HttpResponse, fallback: string): string {
-  return errorTextFromBody(response, { trim: false }) ?? fallback;
+  return errorText(response, { fallback, trim: false });
 }
 
 /** The change form's reads, offline-first over the local cache. Recorded changes go to the pending-work store. */

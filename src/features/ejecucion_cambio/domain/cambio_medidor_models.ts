@@ -1,7 +1,9 @@
 import { AppError } from '../../../core/errors/app_error';
 import type { JsonValue } from '../../../core/json/json_value';
 import { plainObject, plainOptNum, plainOptString, plainReqTrunc, type PlainJson } from '../../../core/json/plain_json';
-import { asObject, optNum, optString, reqTrunc } from '../../../core/json/strict';
+import { reportedRead } from '../../../core/json/tolerant';
+
+const { objectValue, realOrNull, requiredTrunc, textOrNull } = reportedRead;
 
 // The draft format belongs to the pending-work store; these names stay here for older imports.
 export {
@@ -43,19 +45,19 @@ export class MedidorDisponible {
 
   /** Fails with `JsonFormatError` on a missing code or on any listed key of another JSON type. */
   static fromJson(value: JsonValue): MedidorDisponible {
-    const o = asObject(value, 'medidor');
-    const codMedidor = reqTrunc(o, 'codMedidor');
+    const o = objectValue(value, 'medidor');
+    const codMedidor = requiredTrunc(o, 'codMedidor');
     // Read for their type only.
-    optString(o, 'tipo');
-    optString(o, 'capacidad');
-    optNum(o, 'codigoEstado');
+    textOrNull(o, 'tipo');
+    textOrNull(o, 'capacidad');
+    realOrNull(o, 'codigoEstado');
     return new MedidorDisponible(
       codMedidor,
-      optString(o, 'serie')?.trim() ?? '',
-      optString(o, 'marca')?.trim() ?? '',
-      optString(o, 'diametro')?.trim() ?? null,
-      optString(o, 'estado')?.trim() ?? null,
-      optString(o, 'disponibilidad')?.trim() ?? '',
+      textOrNull(o, 'serie')?.trim() ?? '',
+      textOrNull(o, 'marca')?.trim() ?? '',
+      textOrNull(o, 'diametro')?.trim() ?? null,
+      textOrNull(o, 'estado')?.trim() ?? null,
+      textOrNull(o, 'disponibilidad')?.trim() ?? '',
     );
   }
 
@@ -87,7 +89,7 @@ export class MotivoCambio {
   }
 
   static fromJson(value: JsonValue): MotivoCambio {
-    const o = asObject(value, 'motivo');
-    return new MotivoCambio(reqTrunc(o, 'id'), optString(o, 'descripcion')?.trim() ?? '');
+    const o = objectValue(value, 'motivo');
+    return new MotivoCambio(requiredTrunc(o, 'id'), textOrNull(o, 'descripcion')?.trim() ?? '');
   }
 }

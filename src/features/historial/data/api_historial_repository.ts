@@ -1,9 +1,12 @@
-import { errorTextFromBody, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { errorText } from '../../../core/http/error_text';
 import { isJsonObject } from '../../../core/json/json_value';
-import { asArray } from '../../../core/json/strict';
+import { reportedRead } from '../../../core/json/tolerant';
 import { createProvider } from '../../../core/state/scope';
 import { apiClientProvider } from '../../../core/session';
 import { ejecucionHistorialFromJson, HistorialException, type EjecucionHistorial } from '../domain/historial_models';
+
+const { listValue } = reportedRead;
 
 const FALLBACK = 'Error al obtener el historial.';
 
@@ -17,11 +20,11 @@ export class ApiHistorialRepository {
       query: { idUsuarioApp: String(idUsuarioApp) },
     });
     if (response.status !== 200) throw new HistorialException(this._leerMensajeError(response));
-    return asArray(response.json()).filter(isJsonObject).map(ejecucionHistorialFromJson);
+    return listValue(response.json()).filter(isJsonObject).map(ejecucionHistorialFromJson);
   }
 
   _leerMensajeError(response: HttpResponse): string {
-    return errorTextFromBody(response, { trim: false }) ?? FALLBACK;
+    return errorText(response, { fallback: FALLBACK, trim: false });
   }
 }
 

@@ -1,8 +1,11 @@
 import { AppError } from '../../../core/errors/app_error';
 import { parseIsoDateTime, type LocalDateTime } from '../../../core/dates/local_date_time';
-import { JsonFormatError, asObject, optInt, optNum, optString, reqInt, reqString } from '../../../core/json/strict';
+import { JsonFormatError } from '../../../core/json/strict';
+import { reportedRead } from '../../../core/json/tolerant';
 import { isJsonObject, type JsonValue } from '../../../core/json/json_value';
 import type { CambioMedidorDraft } from '../../trabajo_pendiente';
+
+const { objectValue, realOrNull, requiredText, requiredWhole, textOrNull, wholeOrNull } = reportedRead;
 
 export interface EvidenciaHistorial {
   readonly tipoFoto: string;
@@ -38,12 +41,12 @@ export class HistorialException extends AppError {
 
 /** Server record; a mistyped key fails the whole answer. */
 export function ejecucionHistorialFromJson(value: JsonValue): EjecucionHistorial {
-  const o = asObject(value, 'ejecución');
-  reqInt(o, 'idEjecucion');
-  optString(o, 'idOrigen');
-  optString(o, 'solicitudId');
-  optString(o, 'observaciones');
-  const fechaText = reqString(o, 'fechaHoraEjecucion');
+  const o = objectValue(value, 'ejecución');
+  requiredWhole(o, 'idEjecucion');
+  textOrNull(o, 'idOrigen');
+  textOrNull(o, 'solicitudId');
+  textOrNull(o, 'observaciones');
+  const fechaText = requiredText(o, 'fechaHoraEjecucion');
   const fecha = parseIsoDateTime(fechaText);
   if (!fecha) throw new JsonFormatError(`Clave "fechaHoraEjecucion": fecha no válida (${fechaText})`);
   const rawEvidencias = o['evidencias'];
@@ -51,22 +54,22 @@ export function ejecucionHistorialFromJson(value: JsonValue): EjecucionHistorial
     throw new JsonFormatError('Clave "evidencias": se esperaba lista');
   }
   const evidencias = (rawEvidencias ?? []).filter(isJsonObject).map((e) => ({
-    tipoFoto: optString(e, 'tipoFoto') ?? '',
-    rutaArchivo: optString(e, 'rutaArchivo') ?? '',
+    tipoFoto: textOrNull(e, 'tipoFoto') ?? '',
+    rutaArchivo: textOrNull(e, 'rutaArchivo') ?? '',
   }));
   return {
-    tipoOrigen: optString(o, 'tipoOrigen') ?? '',
+    tipoOrigen: textOrNull(o, 'tipoOrigen') ?? '',
     fechaHoraEjecucion: fecha,
-    codCon: optInt(o, 'codCon'),
-    nombreCliente: optString(o, 'nombreCliente'),
-    direccion: optString(o, 'direccion'),
-    numeroMedidorRetirado: optString(o, 'numeroMedidorRetirado') ?? '',
-    marcaRetirado: optString(o, 'marcaRetirado'),
-    lecturaRetiro: optNum(o, 'lecturaRetiro') ?? 0,
-    numeroMedidorInstalado: optString(o, 'numeroMedidorInstalado') ?? '',
-    marcaInstalado: optString(o, 'marcaInstalado'),
-    nombreTecnico: optString(o, 'nombreTecnico'),
-    motivoDescripcion: optString(o, 'motivoDescripcion'),
+    codCon: wholeOrNull(o, 'codCon'),
+    nombreCliente: textOrNull(o, 'nombreCliente'),
+    direccion: textOrNull(o, 'direccion'),
+    numeroMedidorRetirado: textOrNull(o, 'numeroMedidorRetirado') ?? '',
+    marcaRetirado: textOrNull(o, 'marcaRetirado'),
+    lecturaRetiro: realOrNull(o, 'lecturaRetiro') ?? 0,
+    numeroMedidorInstalado: textOrNull(o, 'numeroMedidorInstalado') ?? '',
+    marcaInstalado: textOrNull(o, 'marcaInstalado'),
+    nombreTecnico: textOrNull(o, 'nombreTecnico'),
+    motivoDescripcion: textOrNull(o, 'motivoDescripcion'),
     evidencias,
     sincronizado: true,
   };

@@ -2,6 +2,7 @@ import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useStat
 import { useRead } from '../../../core/state/react';
 import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
 import { hideSnack, showSnack } from '../../../core/widgets/snack_bar';
+import { Notice } from '../../../core/widgets/message_bar';
 import { sessionProvider } from '../../../core/session';
 import { HistorialView } from '../../historial';
 import { MiRecorridoView } from '../../recorrido';
@@ -9,7 +10,6 @@ import { SincronizacionView } from '../../sincronizacion';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../core/theme/app_theme';
-import { palette, tint } from '../../../core/theme/tokens';
 import { useMounted as useMontado } from '../../../core/state/lifecycle';
 
 // The homes' names for the core's once-per-mount and still-shown hooks.
@@ -99,9 +99,9 @@ export function Titulo({ children }: { children: ReactNode }) {
 
 export function AvisoNaranja({ texto, small = false }: { texto: string; small?: boolean }) {
   return (
-    <Box sx={{ bgcolor: tint(palette.orange, 0.08), borderRadius: 2, p: 1.5 }}>
-      <Typography sx={{ color: AppColors.grey, fontSize: small ? 13 : 14 }}>{texto}</Typography>
-    </Box>
+    <Notice look="orange" small={small}>
+      {texto}
+    </Notice>
   );
 }
 

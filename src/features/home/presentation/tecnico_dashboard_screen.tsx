@@ -9,7 +9,6 @@ import PullToRefresh from 'react-simple-pull-to-refresh';
 import { useRead, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
 import {
-  BarraAvance,
   QuickActionTile,
   RoleUserStrip,
   SummaryMetricCard,
@@ -19,6 +18,7 @@ import { sessionProvider } from '../../../core/session';
 import { detalleRecorridoControllerProvider, type DetalleRecorridoState, type RutaAsignada } from '../../recorrido';
 import { syncControllerProvider } from '../../sincronizacion';
 import { AvisoNaranja, HomeFrame, redondear, refrescarConCatalogo, tabLimitado, Titulo, useAlCrear, useRefresco } from './home_shared';
+import { ProgressBar } from '../../../core/widgets/progress_bar';
 
 export const REFRESH_TOOLTIP = 'Actualizar ruta y catálogo offline';
 
@@ -112,7 +112,7 @@ function DashboardTecnico({
                   {r.porcentaje}
                 </Typography>
               </Box>
-              <BarraAvance fraccion={r.fraccion} label="Avance del recorrido" />
+              <ProgressBar look={{ kind: 'field' }} fraction={r.fraccion} label="Avance del recorrido" />
             </Box>
           </>
         )}

@@ -1,6 +1,11 @@
 import { buildPath } from '../../../core/routes';
+import { asignadorPaths } from '../../recorrido';
+
+const tecnicos = `${asignadorPaths.home}/monitoreo`;
+/** The detail's route pattern. */
+export const rutaPattern = `${tecnicos}/ruta/:id`;
 
 export const monitoreoPaths = {
-  tecnicos: '/asignador/monitoreo',
-  ruta: (id: number) => buildPath('/asignador/monitoreo/ruta/:id', { id }),
+  tecnicos,
+  ruta: (id: number) => buildPath(rutaPattern, { id }),
 } as const;

@@ -150,6 +150,18 @@ describe('MonitoreoTecnicosScreen', () => {
   });
 });
 
+describe('MonitoreoTecnicosScreen with many routes', () => {
+  it('draws only the cards near the screen, in the answer order', async () => {
+    const rutas = Array.from({ length: 300 }, (_, i) => ruta(i + 1, 0, []));
+    const { wrap } = setup({ obtenerRutasActivas: async () => rutas });
+    wrap(<MonitoreoTecnicosScreen />);
+    const cards = await screen.findAllByTestId('ruta-card');
+    expect(cards.length).toBeLessThan(50);
+    expect(within(cards[0]!).getByText('Ruta #1')).toBeInTheDocument();
+    expect(screen.getByRole('list').querySelectorAll('[role="listitem"]')[0]).toHaveAttribute('aria-setsize', '300');
+  });
+});
+
 describe('DetalleMonitoreoRutaScreen', () => {
   it('asks for the route once per opening, also when redrawn, and lists the stops in visit order', async () => {
     const obtenerRutaPorId = vi.fn(async (id: number) =>

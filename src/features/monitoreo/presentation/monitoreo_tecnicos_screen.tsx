@@ -11,12 +11,17 @@ import { useOnce } from '../../../core/state/lifecycle';
 import { useRead, useWatch } from '../../../core/state/react';
 import { palette, radii, tint, typeScale } from '../../../core/theme/tokens';
 import { Refreshable } from '../../../core/widgets/list_states';
+import { WindowedList } from '../../../core/widgets/windowed_table';
 import { asignadorPaths, type RutaAsignada } from '../../recorrido';
 import { MONITOREO_ERROR, monitoreoControllerProvider } from './monitoreo_controller';
 import { monitoreoPaths } from './monitoreo_paths';
 import { BarraProgreso, EncabezadoConVolver, MonitoreoFrame, porcentaje } from './monitoreo_widgets';
 
 export const REFRESCO_MS = 20_000;
+
+// A card with its gap, before it is measured.
+const ALTO_TARJETA = 160;
+const claveRuta = (r: RutaAsignada) => r.idAsignacion;
 
 export function estadoColor(estado: string): string {
   const e = estado.toLowerCase();
@@ -99,6 +104,7 @@ export function MonitoreoTecnicosScreen() {
   const { rutas, isLoading, errorMessage } = useWatch(monitoreoControllerProvider);
 
   const abrir = useCallback((idAsignacion: number) => navigator.go(monitoreoPaths.ruta(idAsignacion)), [navigator]);
+  const tarjeta = useCallback((r: RutaAsignada) => <RutaCard ruta={r} onAbrir={abrir} />, [abrir]);
 
   useOnce(() => void controller.cargar());
   useEffect(() => {
@@ -119,11 +125,7 @@ export function MonitoreoTecnicosScreen() {
       rutas.length === 0 ? (
         <EmptyCard />
       ) : (
-        <Box sx={{ display: 'grid', gap: 1.25 }}>
-          {rutas.map((r) => (
-            <RutaCard key={r.idAsignacion} ruta={r} onAbrir={abrir} />
-          ))}
-        </Box>
+        <WindowedList items={rutas} itemKey={claveRuta} itemHeight={ALTO_TARJETA} gap={10} renderItem={tarjeta} />
       );
   else lista = <ErrorCard onRetry={() => void controller.cargar()} />;
 

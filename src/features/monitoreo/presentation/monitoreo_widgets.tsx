@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import { useNavigator } from '../../../core/navigation/app_navigator';
@@ -9,6 +8,7 @@ import { sessionProvider } from '../../../core/session';
 import { useRead } from '../../../core/state/react';
 import { palette, typeScale } from '../../../core/theme/tokens';
 import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
+import { ProgressBar } from '../../../core/widgets/progress_bar';
 import { asignadorPaths } from '../../recorrido';
 
 /** `progreso` × 100, halves away from zero. */
@@ -19,14 +19,7 @@ export function porcentaje(progreso: number): string {
 
 /** Light blue bar, green when exactly complete; the bar is capped, the text says the rest. */
 export function BarraProgreso({ progreso, fondo, label }: { progreso: number; fondo: string; label: string }) {
-  return (
-    <LinearProgress
-      variant="determinate"
-      value={Math.max(0, Math.min(100, progreso * 100))}
-      aria-label={label}
-      sx={{ flex: 1, height: 8, borderRadius: 4, bgcolor: fondo, '& .MuiLinearProgress-bar': { bgcolor: progreso === 1 ? palette.green : palette.blue, borderRadius: 4 } }}
-    />
-  );
+  return <ProgressBar look={{ kind: 'monitor', track: fondo }} fraction={progreso} label={label} />;
 }
 
 /** Top bar, the scrolling body and the bottom navigation with "Inicio" marked. */

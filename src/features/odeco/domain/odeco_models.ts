@@ -1,8 +1,11 @@
 import { parseIsoDateTime, type LocalDateTime } from '../../../core/dates/local_date_time';
 import { JsonFormatError, type JsonObject, type JsonValue } from '../../../core/json';
-import { texto, textoOpcional, numero, enteroOpcional, enteroRequerido, leerLista } from '../../../core/json/typed_defaults';
+import { anyTextOr, anyTextOrBlank, briefRead } from '../../../core/json/tolerant';
 
-export { leerLista };
+const { realOrNull, truncOrNull, requiredTrunc, eachObject } = briefRead;
+
+/** Every element must be an object. */
+export const leerLista = eachObject;
 
 // Complaint answers: a missing key reads its default; a number of the wrong JSON type fails the answer.
 
@@ -19,8 +22,8 @@ export interface OdecoFuenteEstado {
 export const OdecoFuenteEstado = {
   fromJson(o: JsonObject): OdecoFuenteEstado {
     const disponible = verdadero(o, 'disponible');
-    const origen = textoOpcional(o, 'origen');
-    textoOpcional(o, 'mensaje');
+    const origen = anyTextOrBlank(o, 'origen');
+    anyTextOrBlank(o, 'mensaje');
     return { disponible, origen };
   },
   noDisponible: { disponible: false, origen: null } as OdecoFuenteEstado,
@@ -45,18 +48,18 @@ export interface OdecoDisponibleItem {
 
 export const OdecoDisponibleItem = {
   fromJson(o: JsonObject): OdecoDisponibleItem {
-    const numeroOdeco = enteroRequerido(o, 'numeroOdeco');
-    const fechaTexto = textoOpcional(o, 'fecha');
-    const regSoc = enteroOpcional(o, 'regSoc');
-    const nombreSocio = textoOpcional(o, 'nombreSocio');
-    const tipo = textoOpcional(o, 'tipo');
-    const prioridad = textoOpcional(o, 'prioridad');
-    const estadoInstitucional = enteroOpcional(o, 'estadoInstitucional');
-    const observacion = textoOpcional(o, 'observacion');
-    textoOpcional(o, 'descripcion');
-    const direccion = textoOpcional(o, 'direccion');
-    numero(o, 'latitud');
-    numero(o, 'longitud');
+    const numeroOdeco = requiredTrunc(o, 'numeroOdeco');
+    const fechaTexto = anyTextOrBlank(o, 'fecha');
+    const regSoc = truncOrNull(o, 'regSoc');
+    const nombreSocio = anyTextOrBlank(o, 'nombreSocio');
+    const tipo = anyTextOrBlank(o, 'tipo');
+    const prioridad = anyTextOrBlank(o, 'prioridad');
+    const estadoInstitucional = truncOrNull(o, 'estadoInstitucional');
+    const observacion = anyTextOrBlank(o, 'observacion');
+    anyTextOrBlank(o, 'descripcion');
+    const direccion = anyTextOrBlank(o, 'direccion');
+    realOrNull(o, 'latitud');
+    realOrNull(o, 'longitud');
     return {
       numeroOdeco,
       fecha: parseIsoDateTime(fechaTexto),
@@ -67,9 +70,9 @@ export const OdecoDisponibleItem = {
       estadoInstitucional,
       observacion,
       direccion,
-      codMedidor: enteroOpcional(o, 'codMedidor'),
-      serieMedidor: textoOpcional(o, 'serieMedidor'),
-      marcaMedidor: textoOpcional(o, 'marcaMedidor'),
+      codMedidor: truncOrNull(o, 'codMedidor'),
+      serieMedidor: anyTextOrBlank(o, 'serieMedidor'),
+      marcaMedidor: anyTextOrBlank(o, 'marcaMedidor'),
       yaIncorporada: verdadero(o, 'yaIncorporada'),
     };
   },
@@ -91,11 +94,11 @@ export const OdecoPagina = {
     const raw: JsonValue | undefined = o['items'];
     // Missing reads as no complaints; anything but a list is a broken answer, not an empty page.
     if (raw !== undefined && raw !== null && !Array.isArray(raw)) throw new JsonFormatError('Clave "items": se esperaba una lista');
-    const items = leerLista(raw ?? [], OdecoDisponibleItem.fromJson);
-    const total = enteroOpcional(o, 'total');
-    const pagina = enteroOpcional(o, 'pagina');
-    enteroOpcional(o, 'tamanoPagina');
-    const totalPaginas = enteroOpcional(o, 'totalPaginas');
+    const items = eachObject(raw ?? [], OdecoDisponibleItem.fromJson);
+    const total = truncOrNull(o, 'total');
+    const pagina = truncOrNull(o, 'pagina');
+    truncOrNull(o, 'tamanoPagina');
+    const totalPaginas = truncOrNull(o, 'totalPaginas');
     return { items, total: total ?? items.length, pagina: pagina ?? 1, totalPaginas: totalPaginas ?? 1 };
   },
 };
@@ -112,12 +115,12 @@ export interface SocioOdecoItem {
 export const SocioOdecoItem = {
   fromJson(o: JsonObject): SocioOdecoItem {
     return {
-      regSoc: enteroRequerido(o, 'regSoc'),
-      nombreSocio: texto(o, 'nombreSocio'),
-      direccion: texto(o, 'direccion'),
-      codMedidor: enteroOpcional(o, 'codMedidor'),
-      serieMedidor: textoOpcional(o, 'serieMedidor'),
-      marcaMedidor: textoOpcional(o, 'marcaMedidor'),
+      regSoc: requiredTrunc(o, 'regSoc'),
+      nombreSocio: anyTextOr(o, 'nombreSocio'),
+      direccion: anyTextOr(o, 'direccion'),
+      codMedidor: truncOrNull(o, 'codMedidor'),
+      serieMedidor: anyTextOrBlank(o, 'serieMedidor'),
+      marcaMedidor: anyTextOrBlank(o, 'marcaMedidor'),
     };
   },
 };

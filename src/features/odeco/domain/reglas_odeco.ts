@@ -1,4 +1,5 @@
-import { formatDmy, type LocalDateTime } from '../../../core/dates/local_date_time';
+import { type LocalDateTime } from '../../../core/dates/local_date_time';
+import { dayText, DayStyles } from '../../../core/dates/day_text';
 import { graphemeCount } from '../../../core/forms';
 import type { OdecoDisponibleItem, SocioOdecoItem } from './odeco_models';
 
@@ -16,7 +17,7 @@ export function textoError(error: unknown): string {
 
 /** dd/MM/yyyy of the date as written, without moving it to local time. */
 export function _fecha(fecha: LocalDateTime | null): string {
-  return fecha === null ? 'No disponible' : formatDmy(fecha);
+  return dayText(fecha, DayStyles.complaint);
 }
 
 /** "label: value", or the fallback when the value is absent or blank. */

@@ -7,7 +7,7 @@ import { apiClientProvider, idRol, sessionProvider } from '../../../core/session
 import { useGuardedAction } from '../../../core/state/guarded_action';
 import { useRead, useWatch } from '../../../core/state/react';
 import { useLiveState } from '../../../core/state/use_live_state';
-import { useAsyncDialog } from '../../../core/widgets/async_dialog';
+import { useAskDialog } from '../../../core/widgets/ask_dialog';
 import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
 import { showSnack } from '../../../core/widgets/snack_bar';
 import { asignadorPaths } from '../../recorrido';
@@ -27,7 +27,7 @@ export function AgregarOdecoScreen() {
   const client = useRead(apiClientProvider);
   const [_repo] = useState(() => new OdecoRepository(client));
   const { state, update, live, mounted } = useLiveState(inicial);
-  const [dialogo, abrirDialogo] = useAsyncDialog();
+  const [dialogo, abrirDialogo] = useAskDialog('plain');
 
   useRefuseBack(() => live().incorporando);
 

@@ -5,11 +5,13 @@ import {
   nowMicros,
   type LocalDateTime,
 } from '../../../core/dates/local_date_time';
-import { apiPath, errorTextFromBody, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { apiPath, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { errorText } from '../../../core/http/error_text';
 import { offlineFirstRead } from '../../../core/http/offline_read';
 import { encodeJson, isJsonObject, parseJson, type JsonValue } from '../../../core/json/json_value';
 import { isPlainObject, parsePlainJson, plainOptNum, plainOptString, plainReqTrunc, type PlainJson } from '../../../core/json/plain_json';
-import { JsonFormatError, optFinite, optString, reqTrunc } from '../../../core/json/strict';
+import { JsonFormatError } from '../../../core/json/strict';
+import { reportedRead } from '../../../core/json/tolerant';
 import { SqlUtf8Text } from '../../../platform/sql';
 import type { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
 import {
@@ -26,6 +28,8 @@ import {
   type Tecnico,
 } from '../domain/solicitud_models';
 import type { ObtenerRutasTecnicoOptions, SolicitudRepository } from '../domain/solicitud_repository';
+
+const { realOrNull, requiredTrunc, textOrNull } = reportedRead;
 
 /** Cache keys of requests, routes and the field catalogues. */
 export const CacheKeys = {
@@ -88,7 +92,7 @@ export function _normalizarIdOrigen(solicitud: Solicitud): string {
 
 /** The server's own text, passed on untrimmed, else the operation's fallback. */
 export function _leerMensajeError(response: HttpResponse, fallback: string): string {
-  return errorTextFromBody(response, { trim: false }) ?? fallback;
+  return errorText(response, { fallback, trim: false });
 }
 
 /** The assignment body, keys in the order the server reads them. */
@@ -119,7 +123,7 @@ function checkMotivos(value: JsonValue): void {
   for (const m of list) {
     if (!isJsonObject(m)) throw new Error('motivos: elemento que no es objeto');
     // As the change form reads it: a finite number within the safe range.
-    reqTrunc(m, 'id');
+    requiredTrunc(m, 'id');
     const d = m['descripcion'];
     if (d !== undefined && d !== null && typeof d !== 'string') throw new Error('motivos: "descripcion" no es texto');
   }
@@ -145,9 +149,9 @@ function readCatalogo(text: string): { corto: string } {
     if (!Array.isArray(medidores)) throw new SolicitudException(TEXT.catalogoFormato);
     for (const m of medidores) {
       if (!isJsonObject(m)) throw new SolicitudException(TEXT.catalogoFormato);
-      reqTrunc(m, 'codMedidor');
-      for (const k of METER_TEXT_KEYS) optString(m, k);
-      optFinite(m, 'codigoEstado');
+      requiredTrunc(m, 'codMedidor');
+      for (const k of METER_TEXT_KEYS) textOrNull(m, k);
+      realOrNull(m, 'codigoEstado');
     }
     // Same object with the list cut in its place; every other key stays where it was.
     return { corto: encodeJson({ ...value, medidores: medidores.slice(0, CATALOGO_RECIENTES) }) };

@@ -1,25 +1,16 @@
 import { AppError } from '../../../core/errors/app_error';
 import { parseIsoDateTime, type LocalDateTime } from '../../../core/dates/local_date_time';
 import type { JsonObject, JsonValue } from '../../../core/json/json_value';
-import {
-  asObject,
-  JsonFormatError,
-  optBool,
-  optFinite,
-  optInt,
-  optString,
-  reqArray,
-  reqBool,
-  reqInt,
-  reqObject,
-  reqString,
-} from '../../../core/json/strict';
+import { JsonFormatError } from '../../../core/json/strict';
+import { reportedRead } from '../../../core/json/tolerant';
+
+const { flagOrNull, objectValue, realOrNull, requiredFlag, requiredList, requiredObject, requiredText, requiredWhole, textOrNull, wholeOrNull } = reportedRead;
 
 // Every reader here is strict: one bad key fails the whole answer that holds it. A number
 // key takes only a finite number: 1e309 is not a position, and one kept would be cached.
 
 function reqDate(o: JsonObject, key: string): LocalDateTime {
-  const text = reqString(o, key);
+  const text = requiredText(o, key);
   const parsed = parseIsoDateTime(text);
   if (parsed === null) throw new JsonFormatError(`Clave "${key}": se esperaba una fecha, llegó "${text}"`);
   return parsed;
@@ -28,11 +19,11 @@ function reqDate(o: JsonObject, key: string): LocalDateTime {
 function optArray(o: JsonObject, key: string): JsonValue[] {
   const v = o[key];
   if (v === undefined || v === null) return [];
-  return reqArray(o, key);
+  return requiredList(o, key);
 }
 
 function listOf<T>(values: readonly JsonValue[], key: string, read: (v: JsonValue) => T): T[] {
-  return values.map((v, i) => read(asObject(v, `${key}[${i}]`)));
+  return values.map((v, i) => read(objectValue(v, `${key}[${i}]`)));
 }
 
 // ---------------------------------------------------------------- TipoSolicitud
@@ -120,31 +111,31 @@ export class Solicitud implements SolicitudFields {
 }
 
 export function solicitudFromJson(value: JsonValue): Solicitud {
-  const o = asObject(value, 'solicitud');
+  const o = objectValue(value, 'solicitud');
   // Keys read only to check their type: a mistyped one still fails the answer.
-  optBool(o, 'esUrgente');
-  optString(o, 'categoria');
-  optInt(o, 'recorrido');
-  optFinite(o, 'lecturaAnterior');
-  optFinite(o, 'lecturaActual');
-  optFinite(o, 'consumo');
+  flagOrNull(o, 'esUrgente');
+  textOrNull(o, 'categoria');
+  wholeOrNull(o, 'recorrido');
+  realOrNull(o, 'lecturaAnterior');
+  realOrNull(o, 'lecturaActual');
+  realOrNull(o, 'consumo');
   reqDate(o, 'fechaSolicitud');
-  optString(o, 'conclusionOdeco');
+  textOrNull(o, 'conclusionOdeco');
   return new Solicitud({
-    id: reqString(o, 'id'),
-    tipoOrigen: reqString(o, 'tipoOrigen'),
-    estado: reqString(o, 'estado'),
-    esVencida: optBool(o, 'esVencida') ?? false,
-    codCon: reqInt(o, 'codCon'),
-    nombreCliente: reqString(o, 'nombreCliente'),
-    direccion: reqString(o, 'direccion'),
-    ruta: optString(o, 'ruta'),
-    numeroMedidor: optString(o, 'numeroMedidor'),
-    marcaMedidor: optString(o, 'marcaMedidor'),
-    motivoObservacion: optString(o, 'motivoObservacion'),
-    folioOdeco: optInt(o, 'folioOdeco'),
-    latitud: optFinite(o, 'latitud'),
-    longitud: optFinite(o, 'longitud'),
+    id: requiredText(o, 'id'),
+    tipoOrigen: requiredText(o, 'tipoOrigen'),
+    estado: requiredText(o, 'estado'),
+    esVencida: flagOrNull(o, 'esVencida') ?? false,
+    codCon: requiredWhole(o, 'codCon'),
+    nombreCliente: requiredText(o, 'nombreCliente'),
+    direccion: requiredText(o, 'direccion'),
+    ruta: textOrNull(o, 'ruta'),
+    numeroMedidor: textOrNull(o, 'numeroMedidor'),
+    marcaMedidor: textOrNull(o, 'marcaMedidor'),
+    motivoObservacion: textOrNull(o, 'motivoObservacion'),
+    folioOdeco: wholeOrNull(o, 'folioOdeco'),
+    latitud: realOrNull(o, 'latitud'),
+    longitud: realOrNull(o, 'longitud'),
   });
 }
 
@@ -157,11 +148,11 @@ export interface DashboardResumen {
 }
 
 export function dashboardResumenFromJson(value: JsonValue): DashboardResumen {
-  const o = asObject(value, 'resumen');
+  const o = objectValue(value, 'resumen');
   return Object.freeze({
-    odecoUrgentes: reqInt(o, 'odecoUrgentes'),
-    lecturasDelMes: reqInt(o, 'lecturasDelMes'),
-    completadasHoy: reqInt(o, 'completadasHoy'),
+    odecoUrgentes: requiredWhole(o, 'odecoUrgentes'),
+    lecturasDelMes: requiredWhole(o, 'lecturasDelMes'),
+    completadasHoy: requiredWhole(o, 'completadasHoy'),
   });
 }
 
@@ -172,9 +163,9 @@ export interface SolicitudesResponse {
 }
 
 export function solicitudesResponseFromJson(value: JsonValue): SolicitudesResponse {
-  const o = asObject(value);
-  const resumen = dashboardResumenFromJson(reqObject(o, 'resumen'));
-  const solicitudes = listOf(reqArray(o, 'solicitudes'), 'solicitudes', solicitudFromJson);
+  const o = objectValue(value);
+  const resumen = dashboardResumenFromJson(requiredObject(o, 'resumen'));
+  const solicitudes = listOf(requiredList(o, 'solicitudes'), 'solicitudes', solicitudFromJson);
   return Object.freeze({ resumen, solicitudes: Object.freeze(solicitudes) });
 }
 
@@ -188,13 +179,13 @@ export interface Tecnico {
 }
 
 export function tecnicoFromJson(value: JsonValue): Tecnico {
-  const o = asObject(value, 'tecnico');
-  reqString(o, 'rol');
+  const o = objectValue(value, 'tecnico');
+  requiredText(o, 'rol');
   return Object.freeze({
-    id: reqInt(o, 'id'),
-    nombreCompleto: reqString(o, 'nombreCompleto'),
-    activo: reqBool(o, 'activo'),
-    tieneRutaAsignada: reqBool(o, 'tieneRutaAsignada'),
+    id: requiredWhole(o, 'id'),
+    nombreCompleto: requiredText(o, 'nombreCompleto'),
+    activo: requiredFlag(o, 'activo'),
+    tieneRutaAsignada: requiredFlag(o, 'tieneRutaAsignada'),
   });
 }
 
@@ -203,8 +194,8 @@ export interface TecnicosResponse {
 }
 
 export function tecnicosResponseFromJson(value: JsonValue): TecnicosResponse {
-  const o = asObject(value);
-  return Object.freeze({ tecnicos: Object.freeze(listOf(reqArray(o, 'tecnicos'), 'tecnicos', tecnicoFromJson)) });
+  const o = objectValue(value);
+  return Object.freeze({ tecnicos: Object.freeze(listOf(requiredList(o, 'tecnicos'), 'tecnicos', tecnicoFromJson)) });
 }
 
 // ---------------------------------------------------------------- Route stops
@@ -294,20 +285,20 @@ export class DetalleRutaAsignada implements DetalleRutaAsignadaFields {
 }
 
 export function detalleRutaAsignadaFromJson(value: JsonValue): DetalleRutaAsignada {
-  const o = asObject(value, 'detalle');
+  const o = objectValue(value, 'detalle');
   return new DetalleRutaAsignada({
-    id: reqInt(o, 'id'),
-    solicitudId: reqString(o, 'solicitudId'),
-    tipoOrigen: reqString(o, 'tipoOrigen'),
-    ordenVisita: reqInt(o, 'ordenVisita'),
-    estado: reqString(o, 'estado'),
-    nombreCliente: reqString(o, 'nombreCliente'),
-    direccion: reqString(o, 'direccion'),
-    latitud: optFinite(o, 'latitud'),
-    longitud: optFinite(o, 'longitud'),
-    esUrgente: optBool(o, 'esUrgente') ?? false,
-    codCon: optInt(o, 'codCon'),
-    numeroMedidor: optString(o, 'numeroMedidor'),
+    id: requiredWhole(o, 'id'),
+    solicitudId: requiredText(o, 'solicitudId'),
+    tipoOrigen: requiredText(o, 'tipoOrigen'),
+    ordenVisita: requiredWhole(o, 'ordenVisita'),
+    estado: requiredText(o, 'estado'),
+    nombreCliente: requiredText(o, 'nombreCliente'),
+    direccion: requiredText(o, 'direccion'),
+    latitud: realOrNull(o, 'latitud'),
+    longitud: realOrNull(o, 'longitud'),
+    esUrgente: flagOrNull(o, 'esUrgente') ?? false,
+    codCon: wholeOrNull(o, 'codCon'),
+    numeroMedidor: textOrNull(o, 'numeroMedidor'),
     completadaLocal: false,
   });
 }
@@ -378,16 +369,16 @@ export function rutaEstaActiva(estado: string): boolean {
 }
 
 export function rutaAsignadaFromJson(value: JsonValue): RutaAsignada {
-  const o = asObject(value, 'ruta');
+  const o = objectValue(value, 'ruta');
   const detalles = listOf(optArray(o, 'detalles'), 'detalles', detalleRutaAsignadaFromJson);
   detalles.sort((a, b) => a.ordenVisita - b.ordenVisita);
   return new RutaAsignada({
-    idAsignacion: reqInt(o, 'idAsignacion'),
-    idUsuarioTecnico: reqInt(o, 'idUsuarioTecnico'),
-    nombreTecnico: reqString(o, 'nombreTecnico'),
+    idAsignacion: requiredWhole(o, 'idAsignacion'),
+    idUsuarioTecnico: requiredWhole(o, 'idUsuarioTecnico'),
+    nombreTecnico: requiredText(o, 'nombreTecnico'),
     fechaAsignacion: reqDate(o, 'fechaAsignacion'),
-    estado: reqString(o, 'estado'),
-    totalParadas: reqInt(o, 'totalParadas'),
+    estado: requiredText(o, 'estado'),
+    totalParadas: requiredWhole(o, 'totalParadas'),
     detalles,
   });
 }
@@ -398,7 +389,7 @@ export interface RutasTecnicoResponse {
 
 /** A field user's routes and the active routes both come in this shape. */
 export function rutasTecnicoResponseFromJson(value: JsonValue): RutasTecnicoResponse {
-  const o = asObject(value);
+  const o = objectValue(value);
   return Object.freeze({ rutas: Object.freeze(listOf(optArray(o, 'rutas'), 'rutas', rutaAsignadaFromJson)) });
 }
 

@@ -1,6 +1,6 @@
 import { palette } from '../../../core/theme/tokens';
 import { AppColors } from '../../../core/theme/app_theme';
-import { BarraAvance } from '../../../core/widgets/dashboard_widgets';
+import { ProgressBar } from '../../../core/widgets/progress_bar';
 import type { RutaAsignada } from '../domain/solicitud_models';
 import css from './tarjeta_parada.module.css';
 
@@ -29,7 +29,7 @@ export function EncabezadoRuta({ ruta }: { ruta: RutaAsignada }) {
       <div className={css.encabezadoAvance}>
         {ruta.completadas} de {ruta.totalParadas} paradas completadas
       </div>
-      <BarraAvance fraccion={ruta.progreso} label="Avance de la ruta" />
+      <ProgressBar look={{ kind: 'field' }} fraction={ruta.progreso} label="Avance de la ruta" />
     </div>
   );
 }

@@ -9,5 +9,11 @@ export const asignadorPaths = {
   tab: (tab: number) => buildPath('/asignador', {}, { tab }),
 } as const;
 
+/** The technician's home, optionally on a tab. */
+export const tecnicoPaths = {
+  home: '/tecnico',
+  tab: (tab: number) => buildPath('/tecnico', {}, { tab }),
+} as const;
+
 /** The technician's own route. */
-export const miRecorridoPaths = { miRecorrido: '/tecnico/mi-recorrido' } as const;
+export const miRecorridoPaths = { miRecorrido: `${tecnicoPaths.home}/mi-recorrido` } as const;

@@ -1,13 +1,16 @@
 import { AppError } from '../../../core/errors/app_error';
-import { errorTextFromBody, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { errorText } from '../../../core/http/error_text';
 import { JsonNumber, jsonTextForm, type JsonObject } from '../../../core/json/json_value';
 import { formatReal } from '../../../core/json/numbers';
-import { asArray, asObject, optBool, optNum, reqString } from '../../../core/json/strict';
+import { reportedRead } from '../../../core/json/tolerant';
 import { createProvider } from '../../../core/state/scope';
 import { apiClientProvider } from '../../../core/session';
 import { platform } from '../../../platform/platform';
 import { baseName, type FileSystem } from '../../../platform/file_system';
 import { esRutaEvidencia, formatFechaEjecucion, instanteMicros, type CambioMedidorDraft } from '../../trabajo_pendiente';
+
+const { flagOrNull, listValue, objectValue, realOrNull, requiredText } = reportedRead;
 
 /** The sync layer's error: an `AppError` whose message is the user's text. */
 export class SyncException extends AppError {
@@ -89,7 +92,7 @@ export class ApiSyncRepository {
   }
 
   _mensajeError(response: HttpResponse, textoFijo: string): string {
-    return errorTextFromBody(response, { trim: true }) ?? textoFijo;
+    return errorText(response, { fallback: textoFijo, trim: true });
   }
 
   async sincronizarBatch(drafts: readonly CambioMedidorDraft[], onProgreso: OnProgreso): Promise<SyncBatchResult> {
@@ -280,14 +283,14 @@ export class ApiSyncRepository {
   private leerResultados(
     response: HttpResponse,
   ): Array<{ tipoOrigen: string; idOrigen: string; ok: boolean; error: string | null }> {
-    const body = asObject(response.json());
+    const body = objectValue(response.json());
     const raw = body['resultados'];
-    const lista = raw === undefined || raw === null ? [] : asArray(raw, 'resultados');
+    const lista = raw === undefined || raw === null ? [] : listValue(raw, 'resultados');
     return lista.map((item) => {
-      const o = asObject(item, 'resultado');
-      const ok = optBool(o, 'ok') ?? false;
-      optNum(o, 'idEjecucion');
-      optBool(o, 'yaExistia');
+      const o = objectValue(item, 'resultado');
+      const ok = flagOrNull(o, 'ok') ?? false;
+      realOrNull(o, 'idEjecucion');
+      flagOrNull(o, 'yaExistia');
       const error = o['error'];
       return {
         tipoOrigen: jsonTextForm(o['tipoOrigen'], ''),
@@ -310,7 +313,7 @@ export class ApiSyncRepository {
     if (response.status !== 200) {
       throw new SyncException(this._mensajeError(response, 'No se pudo subir una fotografía.'));
     }
-    return reqString(asObject(response.json()), 'rutaArchivo');
+    return requiredText(objectValue(response.json()), 'rutaArchivo');
   }
 }
 

@@ -13,7 +13,8 @@ import { DateFormat } from '../../../core/dates/format';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead, useWatch, useWatchPerFrame } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
-import { BarraAvance, BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
+import { BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
+import { ProgressBar } from '../../../core/widgets/progress_bar';
 import { sessionProvider } from '../../../core/session';
 import type { CambioMedidorDraft } from '../../trabajo_pendiente';
 import { syncControllerProvider, syncProgress, type SyncState } from './sync_controller';
@@ -67,7 +68,7 @@ function ProgresoSync() {
   const conocido = state.progressTotal >= 1;
   return (
     <>
-      <BarraAvance fraccion={conocido ? progress : null} label="Progreso de la sincronización" sinTransicion />
+      <ProgressBar look={{ kind: 'field', noTransition: true }} fraction={conocido ? progress : null} label="Progreso de la sincronización" />
       <Typography sx={{ color: AppColors.navy, fontSize: 14 }} data-testid="progreso-sync">
         {conocido ? `${porcentaje(progress)}% · ${state.progressCurrent} de ${state.progressTotal} pasos` : 'Conectando...'}
       </Typography>

@@ -6,7 +6,10 @@ import {
 } from '../../../core/dates/local_date_time';
 import { encodeJson, JsonNumber, jsonTextForm, type JsonObject, type JsonValue } from '../../../core/json/json_value';
 import { formatReal } from '../../../core/json/numbers';
-import { asObject, JsonFormatError, optFinite, optString, optTrunc, reqFinite, reqString, reqTrunc } from '../../../core/json/strict';
+import { JsonFormatError } from '../../../core/json/strict';
+import { reportedRead } from '../../../core/json/tolerant';
+
+const { objectValue, realOrNull, requiredReal, requiredText, requiredTrunc, textOrNull, truncOrNull } = reportedRead;
 
 const SAFE_LOCAL_ID = /^[A-Za-z0-9_-]+$/;
 
@@ -186,32 +189,32 @@ export class CambioMedidorDraft implements CambioMedidorDraftFields {
    * does not read, throw `JsonFormatError`; optional texts default as the file rules say.
    */
   static fromJson(value: JsonValue, archivo: string | null = null): CambioMedidorDraft {
-    const o = asObject(value, 'borrador');
-    const fecha = parseIsoDateTime(reqString(o, 'fechaHoraEjecucion'));
+    const o = objectValue(value, 'borrador');
+    const fecha = parseIsoDateTime(requiredText(o, 'fechaHoraEjecucion'));
     if (!fecha) throw new JsonFormatError('Clave "fechaHoraEjecucion": fecha no válida');
     return new CambioMedidorDraft(
       {
-        localId: reqString(o, 'localId'),
-        solicitudId: reqString(o, 'solicitudId'),
-        tipoOrigen: reqString(o, 'tipoOrigen'),
+        localId: requiredText(o, 'localId'),
+        solicitudId: requiredText(o, 'solicitudId'),
+        tipoOrigen: requiredText(o, 'tipoOrigen'),
         idOrigen: jsonTextForm(o['idOrigen'], 'null'),
-        idUsuarioApp: reqTrunc(o, 'idUsuarioApp'),
+        idUsuarioApp: requiredTrunc(o, 'idUsuarioApp'),
         fechaHoraEjecucion: fecha,
-        codCon: reqTrunc(o, 'codCon'),
-        nombreSocio: optString(o, 'nombreSocio') ?? '',
-        direccion: optString(o, 'direccion') ?? '',
-        numeroMedidorRetirado: reqString(o, 'numeroMedidorRetirado'),
-        marcaRetirado: optString(o, 'marcaRetirado'),
-        lecturaRetiro: reqFinite(o, 'lecturaRetiro'),
-        idMotivo: reqTrunc(o, 'idMotivo'),
-        codMedidorInstalado: optTrunc(o, 'codMedidorInstalado'),
-        numeroMedidorInstalado: reqString(o, 'numeroMedidorInstalado'),
-        marcaInstalado: optString(o, 'marcaInstalado') ?? '',
-        observaciones: optString(o, 'observaciones'),
-        fotoMedidorRetirado: optString(o, 'fotoMedidorRetirado'),
-        fotoMedidorNuevo: optString(o, 'fotoMedidorNuevo'),
-        latitud: optFinite(o, 'latitud'),
-        longitud: optFinite(o, 'longitud'),
+        codCon: requiredTrunc(o, 'codCon'),
+        nombreSocio: textOrNull(o, 'nombreSocio') ?? '',
+        direccion: textOrNull(o, 'direccion') ?? '',
+        numeroMedidorRetirado: requiredText(o, 'numeroMedidorRetirado'),
+        marcaRetirado: textOrNull(o, 'marcaRetirado'),
+        lecturaRetiro: requiredReal(o, 'lecturaRetiro'),
+        idMotivo: requiredTrunc(o, 'idMotivo'),
+        codMedidorInstalado: truncOrNull(o, 'codMedidorInstalado'),
+        numeroMedidorInstalado: requiredText(o, 'numeroMedidorInstalado'),
+        marcaInstalado: textOrNull(o, 'marcaInstalado') ?? '',
+        observaciones: textOrNull(o, 'observaciones'),
+        fotoMedidorRetirado: textOrNull(o, 'fotoMedidorRetirado'),
+        fotoMedidorNuevo: textOrNull(o, 'fotoMedidorNuevo'),
+        latitud: realOrNull(o, 'latitud'),
+        longitud: realOrNull(o, 'longitud'),
       },
       archivo,
     );
