@@ -181,13 +181,19 @@ describe('laboratory reports and history', () => {
       await expect.poll(() => resumen.innerText()).toMatch(/^\d+ registro\(s\) · mostrando 1-20$/);
       const total = Number((await resumen.innerText()).split(' ')[0]);
       expect(total).toBeGreaterThanOrEqual(21);
-      expect(await page.getByTestId('historial-card').count()).toBe(20);
+      // The page holds 20 cards; only those near the screen are drawn, and the last comes in when scrolled to.
+      const tarjetas = page.getByRole('list', { name: 'Verificaciones' }).getByRole('listitem');
+      expect(await tarjetas.first().getAttribute('aria-setsize')).toBe('20');
+      expect(await page.getByTestId('historial-card').count()).toBeLessThan(20);
       await screenshot(page, 'lab_historial');
       await sinHallazgos(page, 'historial');
       await view(page, page.getByText('Historial de Verificaciones'), 'lab_historial_filtros');
       await view(page, page.getByTestId('historial-card').nth(2), 'lab_historial_tarjetas');
 
-      await page.getByRole('button', { name: 'Siguiente', exact: true }).click();
+      const siguiente = page.getByRole('button', { name: 'Siguiente', exact: true });
+      await siguiente.scrollIntoViewIfNeeded();
+      await page.locator('[role="listitem"][aria-posinset="20"]').getByTestId('historial-card').waitFor();
+      await siguiente.click();
       await expect.poll(() => resumen.innerText()).toBe(`${total} registro(s) · mostrando 21-${Math.min(40, total)}`);
       await page.getByText(`Página 2 de ${Math.ceil(total / 20)}`).waitFor();
 

@@ -5,12 +5,12 @@ import { safeFileName, safeFileStem } from '../../../core/files/safe_file_name';
 import {
   apiPath,
   decodeBody,
-  errorTextFromBody,
   HttpTransportError,
   UnreadableBodyError,
   type ApiClient,
   type HttpResponse,
 } from '../../../core/http/http_client';
+import { caughtText, errorText, safeText, type ErrorTextTable, type TechnicalFilter } from '../../../core/http/error_text';
 import { isJsonObject, JsonNumber, JsonSyntaxError, parseJson, type JsonObject, type JsonValue } from '../../../core/json/json_value';
 import { JsonFormatError } from '../../../core/json/strict';
 import { apiClientProvider } from '../../../core/session/session';
@@ -163,62 +163,24 @@ export const FALLBACK = {
 
 // ---------------------------------------------------------------- error texts
 
-const TECNICO = ['exception', 'stack', 'microsoft.data', 'system.', 'sql', '#0 '];
-// A database's own error codes ("ORA-00942: table or view does not exist", "SQLSTATE[42S02]", "SQLITE_ERROR")
-// are a dump whatever key of the answer carries them.
-const CODIGO_BASE_DE_DATOS = /\b(?:ora|pls|tns)-\d{4,5}\b|sqlstate|sqlite_[a-z]/i;
-const RED = [
-  'socketexception',
-  'clientexception',
-  'connection refused',
-  'failed host lookup',
-  'connection reset',
-  'network is unreachable',
-  'timed out',
-  'timeoutexception',
-];
-const VOLCADO = ['sqlexception', 'microsoft.data', 'system.data', 'stack trace', '#0 ', ' at '];
+const LAB_FILTER: TechnicalFilter = { networkText: TEXTO_RED, prefixes: ['Exception: ', 'VerificacionApiException: '] };
 
-/** A server message that looks like a technical dump. */
-export function _pareceTecnico(text: string): boolean {
-  const lower = text.toLowerCase();
-  return TECNICO.some((w) => lower.includes(w)) || CODIGO_BASE_DE_DATOS.test(text);
-}
+const LAB_ERRORES = (fallback: string): ErrorTextTable => ({
+  fallback,
+  trim: true,
+  technical: LAB_FILTER,
+  byStatus: { 401: TEXTO_SESION, 403: TEXTO_SESION, 408: TEXTO_TIEMPO, 504: TEXTO_TIEMPO, 503: TEXTO_VPN },
+  byStatusWithoutText: { 409: TEXTO_CONFLICTO },
+});
 
 /** Network and technical wording becomes a fixed text; the rest is shown trimmed. */
 export function _mensajeSeguro(text: string, fallback: string): string {
-  let t = text.trim();
-  if (t === '') return fallback;
-  const lower = t.toLowerCase();
-  if (RED.some((w) => lower.includes(w))) return TEXTO_RED;
-  if (VOLCADO.some((w) => lower.includes(w)) || CODIGO_BASE_DE_DATOS.test(t)) return fallback;
-  if (t.startsWith('Exception: ')) t = t.slice('Exception: '.length).trim();
-  if (t.startsWith('VerificacionApiException: ')) t = t.slice('VerificacionApiException: '.length).trim();
-  return t === '' ? fallback : t;
+  return safeText(text, fallback, LAB_FILTER);
 }
 
 /** The mechanic's text for a failed answer. */
 export function _leerMensajeError(response: HttpResponse, fallback: string): string {
-  const mensaje = errorTextFromBody(response, { trim: true });
-  if (mensaje !== null) {
-    const seguro = _mensajeSeguro(mensaje, fallback);
-    if (seguro !== fallback) return seguro;
-    if (!_pareceTecnico(mensaje)) return fallback;
-  }
-  switch (response.status) {
-    case 401:
-    case 403:
-      return TEXTO_SESION;
-    case 408:
-    case 504:
-      return TEXTO_TIEMPO;
-    case 409:
-      return mensaje === null ? TEXTO_CONFLICTO : fallback;
-    case 503:
-      return TEXTO_VPN;
-    default:
-      return fallback;
-  }
+  return errorText(response, LAB_ERRORES(fallback));
 }
 
 const FILE_DOM_ERRORS = new Set(['NotFoundError', 'NotAllowedError', 'NoModificationAllowedError', 'QuotaExceededError', 'NotReadableError', 'InvalidModificationError']);
@@ -235,14 +197,13 @@ function esErrorDeFormato(error: unknown): boolean {
 
 /** The text of any laboratory failure, with the operation's own text as fallback. */
 export function mensajeVerificacionError(error: unknown, fallback: string): string {
-  if (error instanceof VerificacionApiException) return _mensajeSeguro(error.message, fallback);
+  if (error instanceof VerificacionApiException) return caughtText(error, fallback, LAB_FILTER);
   if (error instanceof HttpTransportError) return TEXTO_RED;
   if (error instanceof ArchivoVerificacionError) return TEXTO_ARCHIVO;
   if (typeof DOMException !== 'undefined' && error instanceof DOMException && FILE_DOM_ERRORS.has(error.name)) return TEXTO_ARCHIVO;
   // A reader's or parser's own wording is never shown.
   if (esErrorDeFormato(error)) return TEXTO_FORMATO;
-  if (error instanceof Error) return _mensajeSeguro(error.message, fallback);
-  return _mensajeSeguro(error === null || error === undefined ? '' : String(error), fallback);
+  return caughtText(error, fallback, LAB_FILTER);
 }
 
 // ---------------------------------------------------------------- reading answers

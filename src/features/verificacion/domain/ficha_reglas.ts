@@ -1,5 +1,5 @@
-import { formatDmy, formatDmyHm } from '../../../core/dates/format';
-import { localDateTimeToDate, type LocalDateTime } from '../../../core/dates/local_date_time';
+import { dayText, DayStyles } from '../../../core/dates/day_text';
+import type { LocalDateTime } from '../../../core/dates/local_date_time';
 import { ParticipanteVerificacion, ROLES_PARTICIPANTE, type DatosSocioMedidor } from './verificacion_models';
 
 // ---- formatting of the sheet ----
@@ -22,8 +22,7 @@ export function documento(datos: DatosSocioMedidor | null): string {
 
 /** A date as the sheet writes it; none and the epoch (the records' "no date") are "No registrado". */
 export function fecha(value: LocalDateTime | null | undefined, { time = false } = {}): string {
-  if (!value || localDateTimeToDate(value).getTime() === 0) return NO_REGISTRADO;
-  return time ? formatDmyHm(value) : formatDmy(value);
+  return dayText(value, time ? DayStyles.sheetWithTime : DayStyles.sheet);
 }
 
 // ---- participants ----

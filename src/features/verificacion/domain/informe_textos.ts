@@ -1,3 +1,4 @@
+import { institutionalDay } from '../../../core/dates/day_text';
 import type { DatosSocioMedidor, EnsayoVerificacion, ParticipanteVerificacion, VerificacionMecanico } from './verificacion_models';
 
 // The report's wording: the letter's formatters, the texts proposed from the result and who takes part.
@@ -6,8 +7,6 @@ export const NO_REGISTRADO = 'No registrado';
 export const CARGO_RESPONSABLE = 'RESPONSABLE LABORATORIO DE MEDIDORES BRIVELA R.L.';
 export const CARGO_DESTINATARIO = 'JEFE DPTO. SERVICIO AL CLIENTE – ODECO BRIVELA R.L.';
 export const PENDIENTE = 'Pendiente de ingresar';
-
-const MESES = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
 
 /** The trimmed text, or the fallback when nothing is left. */
 export function texto(value: string | null | undefined, fallback = NO_REGISTRADO): string {
@@ -76,7 +75,7 @@ export function capacidadConUnidad(value: string | null | undefined): string {
 
 /** "05 de Marzo 2026". */
 export function fechaInstitucional(d: Date): string {
-  return `${String(d.getDate()).padStart(2, '0')} de ${MESES[d.getMonth()]} ${d.getFullYear()}`;
+  return institutionalDay(d);
 }
 
 function medidorConClase(datos: DatosSocioMedidor | null): string {

@@ -4,65 +4,24 @@ import {
   parseIsoDateTime,
   type LocalDateTime,
 } from '../../../core/dates/local_date_time';
-import { isJsonObject, JsonNumber, jsonTextForm, type JsonObject, type JsonValue } from '../../../core/json/json_value';
-import { JsonFormatError } from '../../../core/json/strict';
-import { parseIntStrict } from '../../../core/json/numbers';
+import type { JsonObject } from '../../../core/json/json_value';
+import {
+  anyFlagOrNull,
+  anyIntOrNull,
+  anyIntOrZero,
+  anyIntTextOrNull,
+  anyObjectOrNull,
+  anyRealOrNull,
+  anyTextForm,
+  anyTextOr,
+  anyTextOrNull,
+  briefRead,
+  isTrue,
+} from '../../../core/json/tolerant';
 
 // Lenient readers: a single value never fails a read; only a list key that
 // holds something other than an array does.
-
-/** Text form of a value: texts unchanged, numbers as written, true/false, objects as JSON. */
-function textForm(v: JsonValue | undefined): string | null {
-  return v === undefined || v === null ? null : jsonTextForm(v, '');
-}
-
-function _i(o: JsonObject, key: string): number {
-  const v = o[key];
-  if (v instanceof JsonNumber) {
-    // Beyond the safe range the value read is not the one written.
-    const n = Math.trunc(v.value);
-    return Number.isSafeInteger(n) ? n : 0;
-  }
-  return parseIntStrict(textForm(v)) ?? 0;
-}
-
-function _s(o: JsonObject, key: string): string {
-  return (textForm(o[key]) ?? '').trim();
-}
-
-function _ns(o: JsonObject, key: string): string | null {
-  const t = textForm(o[key]);
-  if (t === null) return null;
-  const trimmed = t.trim();
-  return trimmed === '' ? null : trimmed;
-}
-
-function _b(o: JsonObject, key: string): boolean {
-  return o[key] === true;
-}
-
-function _nb(o: JsonObject, key: string): boolean | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'boolean') return v;
-  return (textForm(v) ?? '').toLowerCase() === 'true';
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-function _d(o: JsonObject, key: string): number | null {
-  const v = o[key];
-  if (v instanceof JsonNumber) {
-    const n = v.value;
-    return Number.isFinite(n) ? n : null;
-  }
-  const t = textForm(v);
-  if (t === null) return null;
-  const trimmed = t.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : null;
-}
+const { objectsIn } = briefRead;
 
 /** A zoned text names an instant: its fields are kept in UTC, as written dates with a zone are shown. */
 function parseFecha(text: string): LocalDateTime | null {
@@ -95,23 +54,6 @@ function _dt(o: JsonObject, key: string): LocalDateTime {
   return _ndt(o, key) ?? FECHA_NULA;
 }
 
-/** The value's text form parsed as a decimal integer; 2.0 gives none. */
-function optionalInt(o: JsonObject, key: string): number | null {
-  return parseIntStrict(textForm(o[key]) ?? '');
-}
-
-function _list<T>(o: JsonObject, key: string, read: (o: JsonObject) => T): T[] {
-  const v = o[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new JsonFormatError(`Clave "${key}": se esperaba una lista`);
-  return v.filter(isJsonObject).map(read);
-}
-
-function _obj<T>(o: JsonObject, key: string, read: (o: JsonObject) => T): T | null {
-  const v = o[key];
-  return isJsonObject(v) ? read(v) : null;
-}
-
 /** Keeps the fields of a record frozen. */
 function freeze<T extends object>(value: T): T {
   return Object.freeze(value);
@@ -132,13 +74,13 @@ export interface MecanicoDashboard {
 export const MecanicoDashboard = {
   fromJson(o: JsonObject): MecanicoDashboard {
     return freeze({
-      pendientes: _i(o, 'pendientes'),
-      enCurso: _i(o, 'enCurso'),
-      completadas: _i(o, 'completadas'),
-      cumple: _i(o, 'cumple'),
-      noCumple: _i(o, 'noCumple'),
-      indeterminados: _i(o, 'indeterminados'),
-      total: _i(o, 'total'),
+      pendientes: anyIntOrZero(o, 'pendientes'),
+      enCurso: anyIntOrZero(o, 'enCurso'),
+      completadas: anyIntOrZero(o, 'completadas'),
+      cumple: anyIntOrZero(o, 'cumple'),
+      noCumple: anyIntOrZero(o, 'noCumple'),
+      indeterminados: anyIntOrZero(o, 'indeterminados'),
+      total: anyIntOrZero(o, 'total'),
     });
   },
 };
@@ -162,17 +104,17 @@ export interface SolicitudVerificacion {
 export const SolicitudVerificacion = {
   fromJson(o: JsonObject): SolicitudVerificacion {
     return freeze({
-      id: _s(o, 'id'),
-      tipoOrigen: _s(o, 'tipoOrigen'),
-      codCon: _i(o, 'codCon'),
-      nombreCliente: _s(o, 'nombreCliente'),
-      direccion: _s(o, 'direccion'),
-      categoria: _ns(o, 'categoria'),
-      numeroMedidor: _ns(o, 'numeroMedidor'),
-      marcaMedidor: _ns(o, 'marcaMedidor'),
-      motivoObservacion: _ns(o, 'motivoObservacion'),
+      id: anyTextOr(o, 'id'),
+      tipoOrigen: anyTextOr(o, 'tipoOrigen'),
+      codCon: anyIntOrZero(o, 'codCon'),
+      nombreCliente: anyTextOr(o, 'nombreCliente'),
+      direccion: anyTextOr(o, 'direccion'),
+      categoria: anyTextOrNull(o, 'categoria'),
+      numeroMedidor: anyTextOrNull(o, 'numeroMedidor'),
+      marcaMedidor: anyTextOrNull(o, 'marcaMedidor'),
+      motivoObservacion: anyTextOrNull(o, 'motivoObservacion'),
       fechaSolicitud: _dt(o, 'fechaSolicitud'),
-      tomada: _b(o, 'tomada'),
+      tomada: isTrue(o, 'tomada'),
     });
   },
 };
@@ -210,31 +152,31 @@ export interface EnsayoVerificacion {
 export const EnsayoVerificacion = {
   fromJson(o: JsonObject): EnsayoVerificacion {
     return freeze({
-      condiciones: _ns(o, 'condiciones'),
-      lecturaInicial: _d(o, 'lecturaInicial'),
-      lecturaFinal: _d(o, 'lecturaFinal'),
-      volumenPatron: _d(o, 'volumenPatron'),
-      caudal: _d(o, 'caudal'),
-      volumenRegistrado: _d(o, 'volumenRegistrado'),
-      error: _d(o, 'error'),
-      fugas: _nb(o, 'fugas'),
-      observaciones: _ns(o, 'observaciones'),
-      tipoPrueba: _ns(o, 'tipoPrueba'),
-      instrumentoBanco: _ns(o, 'instrumentoBanco'),
-      identificacionBanco: _ns(o, 'identificacionBanco'),
-      trazabilidadCalibracion: _ns(o, 'trazabilidadCalibracion'),
-      capacidadNominalQ3: _ns(o, 'capacidadNominalQ3'),
-      tipoCaudal: _ns(o, 'tipoCaudal'),
-      unidadCaudal: _ns(o, 'unidadCaudal'),
-      unidadVolumen: _ns(o, 'unidadVolumen'),
-      tipoFuga: _ns(o, 'tipoFuga'),
-      condicionMedidorCodigo: _ns(o, 'condicionMedidorCodigo'),
-      condicionMedidorNombre: _ns(o, 'condicionMedidorNombre'),
-      ensayoRealizado: _nb(o, 'ensayoRealizado'),
-      tipoCaudalCodigo: _ns(o, 'tipoCaudalCodigo'),
-      zonaMedicionAplicada: _ns(o, 'zonaMedicionAplicada'),
-      parametroNormativoCodigoAplicado: _ns(o, 'parametroNormativoCodigoAplicado'),
-      limiteNormativoAplicado: _d(o, 'limiteNormativoAplicado'),
+      condiciones: anyTextOrNull(o, 'condiciones'),
+      lecturaInicial: anyRealOrNull(o, 'lecturaInicial'),
+      lecturaFinal: anyRealOrNull(o, 'lecturaFinal'),
+      volumenPatron: anyRealOrNull(o, 'volumenPatron'),
+      caudal: anyRealOrNull(o, 'caudal'),
+      volumenRegistrado: anyRealOrNull(o, 'volumenRegistrado'),
+      error: anyRealOrNull(o, 'error'),
+      fugas: anyFlagOrNull(o, 'fugas'),
+      observaciones: anyTextOrNull(o, 'observaciones'),
+      tipoPrueba: anyTextOrNull(o, 'tipoPrueba'),
+      instrumentoBanco: anyTextOrNull(o, 'instrumentoBanco'),
+      identificacionBanco: anyTextOrNull(o, 'identificacionBanco'),
+      trazabilidadCalibracion: anyTextOrNull(o, 'trazabilidadCalibracion'),
+      capacidadNominalQ3: anyTextOrNull(o, 'capacidadNominalQ3'),
+      tipoCaudal: anyTextOrNull(o, 'tipoCaudal'),
+      unidadCaudal: anyTextOrNull(o, 'unidadCaudal'),
+      unidadVolumen: anyTextOrNull(o, 'unidadVolumen'),
+      tipoFuga: anyTextOrNull(o, 'tipoFuga'),
+      condicionMedidorCodigo: anyTextOrNull(o, 'condicionMedidorCodigo'),
+      condicionMedidorNombre: anyTextOrNull(o, 'condicionMedidorNombre'),
+      ensayoRealizado: anyFlagOrNull(o, 'ensayoRealizado'),
+      tipoCaudalCodigo: anyTextOrNull(o, 'tipoCaudalCodigo'),
+      zonaMedicionAplicada: anyTextOrNull(o, 'zonaMedicionAplicada'),
+      parametroNormativoCodigoAplicado: anyTextOrNull(o, 'parametroNormativoCodigoAplicado'),
+      limiteNormativoAplicado: anyRealOrNull(o, 'limiteNormativoAplicado'),
     });
   },
 };
@@ -253,7 +195,7 @@ export const ParticipanteVerificacion = {
     return freeze({ id: fields.id ?? null, nombre: fields.nombre, cargo: fields.cargo ?? null, rol: fields.rol ?? null });
   },
   fromJson(o: JsonObject): ParticipanteVerificacion {
-    return freeze({ id: optionalInt(o, 'id'), nombre: _s(o, 'nombre'), cargo: _ns(o, 'cargo'), rol: _ns(o, 'rol') });
+    return freeze({ id: anyIntTextOrNull(o, 'id'), nombre: anyTextOr(o, 'nombre'), cargo: anyTextOrNull(o, 'cargo'), rol: anyTextOrNull(o, 'rol') });
   },
   /** "nombre" always; "cargo" and "rol" only when held and not empty; never the identifier. */
   toJson(p: ParticipanteVerificacion): Record<string, string> {
@@ -299,21 +241,21 @@ export const ESTADO_COMPLETADA = 'Completada';
 
 export const VerificacionMecanico = {
   fromJson(o: JsonObject): VerificacionMecanico {
-    const estado = _s(o, 'estado');
+    const estado = anyTextOr(o, 'estado');
     return freeze({
-      id: _i(o, 'id'),
-      tipoOrigen: _s(o, 'tipoOrigen'),
-      idOrigen: _s(o, 'idOrigen'),
-      codCon: _i(o, 'codCon'),
-      idUsuarioMecanico: _i(o, 'idUsuarioMecanico'),
-      idMedidor: _ns(o, 'idMedidor'),
+      id: anyIntOrZero(o, 'id'),
+      tipoOrigen: anyTextOr(o, 'tipoOrigen'),
+      idOrigen: anyTextOr(o, 'idOrigen'),
+      codCon: anyIntOrZero(o, 'codCon'),
+      idUsuarioMecanico: anyIntOrZero(o, 'idUsuarioMecanico'),
+      idMedidor: anyTextOrNull(o, 'idMedidor'),
       fechaVerificacion: _dt(o, 'fechaVerificacion'),
       estado,
-      resultado: _ns(o, 'resultado'),
-      nombreCliente: _ns(o, 'nombreCliente'),
-      nombreMecanico: _ns(o, 'nombreMecanico'),
-      ensayo: _obj(o, 'ensayo', EnsayoVerificacion.fromJson),
-      participantes: Object.freeze(_list(o, 'participantes', ParticipanteVerificacion.fromJson)),
+      resultado: anyTextOrNull(o, 'resultado'),
+      nombreCliente: anyTextOrNull(o, 'nombreCliente'),
+      nombreMecanico: anyTextOrNull(o, 'nombreMecanico'),
+      ensayo: anyObjectOrNull(o, 'ensayo', EnsayoVerificacion.fromJson),
+      participantes: Object.freeze(objectsIn(o, 'participantes', ParticipanteVerificacion.fromJson)),
       finalizada: estado === ESTADO_COMPLETADA,
     });
   },
@@ -340,14 +282,14 @@ export interface CalculoEnsayo {
 export const CalculoEnsayo = {
   fromJson(o: JsonObject): CalculoEnsayo {
     return freeze({
-      volumenRegistrado: _d(o, 'volumenRegistrado'),
-      volumenPatron: _d(o, 'volumenPatron'),
-      diferencia: _d(o, 'diferencia'),
-      errorConSigno: _d(o, 'errorConSigno'),
-      errorAbsoluto: _d(o, 'errorAbsoluto'),
-      limitePermitido: _d(o, 'limitePermitido'),
-      parametroNormativo: _ns(o, 'parametroNormativo'),
-      resultado: _ns(o, 'resultado'),
+      volumenRegistrado: anyRealOrNull(o, 'volumenRegistrado'),
+      volumenPatron: anyRealOrNull(o, 'volumenPatron'),
+      diferencia: anyRealOrNull(o, 'diferencia'),
+      errorConSigno: anyRealOrNull(o, 'errorConSigno'),
+      errorAbsoluto: anyRealOrNull(o, 'errorAbsoluto'),
+      limitePermitido: anyRealOrNull(o, 'limitePermitido'),
+      parametroNormativo: anyTextOrNull(o, 'parametroNormativo'),
+      resultado: anyTextOrNull(o, 'resultado'),
     });
   },
 };
@@ -359,7 +301,7 @@ export interface EnsayoGuardadoResultado {
 
 export const EnsayoGuardadoResultado = {
   fromJson(o: JsonObject): EnsayoGuardadoResultado {
-    return freeze({ mensaje: _s(o, 'mensaje'), calculo: _obj(o, 'calculo', CalculoEnsayo.fromJson) });
+    return freeze({ mensaje: anyTextOr(o, 'mensaje'), calculo: anyObjectOrNull(o, 'calculo', CalculoEnsayo.fromJson) });
   },
 };
 
@@ -385,31 +327,26 @@ export interface DatosSocioMedidor {
   readonly motivoObservacion: string | null;
 }
 
-function presentInt(o: JsonObject, key: string): number | null {
-  const v = o[key];
-  return v === undefined || v === null ? null : _i(o, key);
-}
-
 export const DatosSocioMedidor = {
   fromJson(o: JsonObject): DatosSocioMedidor {
     return freeze({
-      nombreCliente: _s(o, 'nombreCliente'),
-      direccion: _s(o, 'direccion'),
-      numeroDocumento: _ns(o, 'numeroDocumento'),
-      tipDocumento: _ns(o, 'tipDocumento'),
-      ruc: _ns(o, 'ruc'),
-      numeroMedidor: _ns(o, 'numeroMedidor'),
-      marcaMedidor: _ns(o, 'marcaMedidor'),
+      nombreCliente: anyTextOr(o, 'nombreCliente'),
+      direccion: anyTextOr(o, 'direccion'),
+      numeroDocumento: anyTextOrNull(o, 'numeroDocumento'),
+      tipDocumento: anyTextOrNull(o, 'tipDocumento'),
+      ruc: anyTextOrNull(o, 'ruc'),
+      numeroMedidor: anyTextOrNull(o, 'numeroMedidor'),
+      marcaMedidor: anyTextOrNull(o, 'marcaMedidor'),
       fechaConexion: _ndt(o, 'fechaConexion'),
-      capacidadQ3: _ns(o, 'capacidadQ3'),
-      tipoMedidor: _ns(o, 'tipoMedidor'),
-      claseMedidor: _ns(o, 'claseMedidor'),
-      diametroMedidor: _ns(o, 'diametroMedidor'),
-      regSoc: presentInt(o, 'regSoc'),
-      codConexion: presentInt(o, 'codConexion'),
-      lugarVerificacion: _ns(o, 'lugarVerificacion'),
-      tipoEnsayo: _ns(o, 'tipoEnsayo'),
-      motivoObservacion: _ns(o, 'motivoObservacion'),
+      capacidadQ3: anyTextOrNull(o, 'capacidadQ3'),
+      tipoMedidor: anyTextOrNull(o, 'tipoMedidor'),
+      claseMedidor: anyTextOrNull(o, 'claseMedidor'),
+      diametroMedidor: anyTextOrNull(o, 'diametroMedidor'),
+      regSoc: anyIntOrNull(o, 'regSoc'),
+      codConexion: anyIntOrNull(o, 'codConexion'),
+      lugarVerificacion: anyTextOrNull(o, 'lugarVerificacion'),
+      tipoEnsayo: anyTextOrNull(o, 'tipoEnsayo'),
+      motivoObservacion: anyTextOrNull(o, 'motivoObservacion'),
     });
   },
 };
@@ -428,12 +365,12 @@ export interface InformeVerificacion {
 export const InformeVerificacion = {
   fromJson(o: JsonObject): InformeVerificacion {
     return freeze({
-      id: _i(o, 'id'),
-      nroInforme: _s(o, 'nroInforme'),
+      id: anyIntOrZero(o, 'id'),
+      nroInforme: anyTextOr(o, 'nroInforme'),
       fechaEmision: _dt(o, 'fechaEmision'),
-      firmado: _b(o, 'firmado'),
-      versionInforme: _i(o, 'versionInforme'),
-      observaciones: _ns(o, 'observaciones'),
+      firmado: isTrue(o, 'firmado'),
+      versionInforme: anyIntOrZero(o, 'versionInforme'),
+      observaciones: anyTextOrNull(o, 'observaciones'),
     });
   },
 };
@@ -462,37 +399,37 @@ export interface HistorialVerificacionItem {
 }
 
 function estadoInforme(o: JsonObject): string {
-  const propio = _ns(o, 'estadoInforme');
+  const propio = anyTextOrNull(o, 'estadoInforme');
   if (propio !== null) return propio;
-  if (_b(o, 'tieneInforme')) return _b(o, 'informeFirmado') ? 'Firmado' : 'Pendiente firma';
+  if (isTrue(o, 'tieneInforme')) return isTrue(o, 'informeFirmado') ? 'Firmado' : 'Pendiente firma';
   return 'No emitido';
 }
 
 function fechaEmisionInforme(o: JsonObject): LocalDateTime | null {
-  const t = textForm(o['fechaEmisionInforme']);
+  const t = anyTextForm(o, 'fechaEmisionInforme');
   return t === null ? null : parseFecha(t);
 }
 
 export const HistorialVerificacionItem = {
   fromJson(o: JsonObject): HistorialVerificacionItem {
     return freeze({
-      idVerificacion: _i(o, 'idVerificacion'),
+      idVerificacion: anyIntOrZero(o, 'idVerificacion'),
       fecha: _dt(o, 'fecha'),
-      estado: _s(o, 'estado'),
-      resultado: _ns(o, 'resultado'),
-      error: _d(o, 'error'),
-      fugas: _nb(o, 'fugas'),
-      codCon: _i(o, 'codCon'),
-      regSoc: optionalInt(o, 'regSoc') ?? _i(o, 'codCon'),
-      codConexion: optionalInt(o, 'codConexion'),
-      nombreCliente: _ns(o, 'nombreCliente'),
-      numeroMedidor: _ns(o, 'numeroMedidor'),
-      marcaMedidor: _ns(o, 'marcaMedidor'),
-      nroInforme: _ns(o, 'nroInforme'),
-      versionInforme: optionalInt(o, 'versionInforme'),
+      estado: anyTextOr(o, 'estado'),
+      resultado: anyTextOrNull(o, 'resultado'),
+      error: anyRealOrNull(o, 'error'),
+      fugas: anyFlagOrNull(o, 'fugas'),
+      codCon: anyIntOrZero(o, 'codCon'),
+      regSoc: anyIntTextOrNull(o, 'regSoc') ?? anyIntOrZero(o, 'codCon'),
+      codConexion: anyIntTextOrNull(o, 'codConexion'),
+      nombreCliente: anyTextOrNull(o, 'nombreCliente'),
+      numeroMedidor: anyTextOrNull(o, 'numeroMedidor'),
+      marcaMedidor: anyTextOrNull(o, 'marcaMedidor'),
+      nroInforme: anyTextOrNull(o, 'nroInforme'),
+      versionInforme: anyIntTextOrNull(o, 'versionInforme'),
       fechaEmisionInforme: fechaEmisionInforme(o),
       estadoInforme: estadoInforme(o),
-      tieneInforme: _b(o, 'tieneInforme'),
+      tieneInforme: isTrue(o, 'tieneInforme'),
     });
   },
 };
@@ -505,7 +442,7 @@ export interface HistorialVerificacionResponse {
 
 export const HistorialVerificacionResponse = {
   fromJson(o: JsonObject): HistorialVerificacionResponse {
-    return freeze({ total: _i(o, 'total'), items: Object.freeze(_list(o, 'items', HistorialVerificacionItem.fromJson)) });
+    return freeze({ total: anyIntOrZero(o, 'total'), items: Object.freeze(objectsIn(o, 'items', HistorialVerificacionItem.fromJson)) });
   },
 };
 
@@ -522,7 +459,7 @@ export interface CondicionEnsayoCatalogo {
 
 export const CondicionEnsayoCatalogo = {
   fromJson(o: JsonObject): CondicionEnsayoCatalogo {
-    return freeze({ codigo: _s(o, 'codigo'), nombre: _s(o, 'nombre'), descripcion: _ns(o, 'descripcion'), permiteEnsayo: _b(o, 'permiteEnsayo') });
+    return freeze({ codigo: anyTextOr(o, 'codigo'), nombre: anyTextOr(o, 'nombre'), descripcion: anyTextOrNull(o, 'descripcion'), permiteEnsayo: isTrue(o, 'permiteEnsayo') });
   },
 };
 
@@ -537,8 +474,8 @@ export interface TipoCaudalCatalogo {
 
 export const TipoCaudalCatalogo = {
   fromJson(o: JsonObject): TipoCaudalCatalogo {
-    const codigo = _s(o, 'codigo');
-    const nombre = _s(o, 'nombre');
-    return freeze({ codigo, nombre, zonaMedicion: _s(o, 'zonaMedicion'), etiqueta: `${codigo} - ${nombre}` });
+    const codigo = anyTextOr(o, 'codigo');
+    const nombre = anyTextOr(o, 'nombre');
+    return freeze({ codigo, nombre, zonaMedicion: anyTextOr(o, 'zonaMedicion'), etiqueta: `${codigo} - ${nombre}` });
   },
 };

@@ -96,6 +96,23 @@ describe('request inbox', () => {
     await waitFor(() => expect(screen.getByText('Socio 77')).toBeInTheDocument(), LENTO);
   });
 
+  it('a long inbox draws only the cards near the screen, and a search still reaches any of them', async () => {
+    renderAt('/mecanico?tab=1', {
+      obtenerSolicitudes: vi.fn(async () => Array.from({ length: 2000 }, (_, i) => solicitud(String(8000 + i), `Socio ${8000 + i}`))),
+    });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Actualizar' })).toBeEnabled(), LENTO);
+    fireEvent.click(screen.getByRole('button', { name: 'Actualizar' }));
+    const lista = await screen.findByRole('list', { name: 'Solicitudes' }, LENTO);
+    const dibujadas = within(lista).getAllByTestId('solicitud');
+    expect(dibujadas.length).toBeGreaterThan(0);
+    expect(dibujadas.length).toBeLessThan(50);
+    expect(within(lista).getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', '2000');
+    expect(screen.queryByText('Socio 9999')).toBeNull();
+    fireEvent.change(screen.getByPlaceholderText(/Buscar/), { target: { value: '9999' } });
+    await waitFor(() => expect(within(lista).getAllByTestId('solicitud')).toHaveLength(1));
+    expect(screen.getByText('Socio 9999')).toBeInTheDocument();
+  });
+
   it('a failed take stays on the inbox with its text and reloads the list', async () => {
     const { repo, router } = renderAt('/mecanico?tab=1', {
       obtenerSolicitudes: vi.fn(async () => [solicitud('7101', 'Juan Mamani')]),

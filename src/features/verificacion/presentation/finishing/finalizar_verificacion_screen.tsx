@@ -17,7 +17,7 @@ import { useRead, useWatch } from '../../../../core/state/react';
 import { palette } from '../../../../core/theme/tokens';
 import { showSnack } from '../../../../core/widgets/snack_bar';
 import { useGuardedAction } from '../../../../core/state/guarded_action';
-import { useConfirmacion } from '../confirmar_dialogo';
+import { useAskDialog } from '../../../../core/widgets/ask_dialog';
 import { MecanicoPageAppBar } from '../home/mecanico_shell';
 import { datosSocioDe, verificacionControllerProvider, verificacionDe } from '../verificacion_controller';
 import { VerDataRow, VerMessageBar, VerSection, VerStatusChip } from '../verificacion_ui';
@@ -53,7 +53,7 @@ export function FinalizarVerificacionScreen({ id }: { id: number }) {
   const state = useWatch(verificacionControllerProvider);
   const verificacion = verificacionDe(state, id);
   const datos = datosSocioDe(state, id);
-  const [confirmacion, preguntar] = useConfirmacion();
+  const [confirmacion, preguntar] = useAskDialog('form');
   const montado = useRef(false);
   const iniciado = useRef(false);
   // From the first tap until the finish ends: a second tap opens nothing and sends nothing.
@@ -91,10 +91,10 @@ export function FinalizarVerificacionScreen({ id }: { id: number }) {
     if (mensaje) return _mensaje(mensaje);
     {
       const si = await preguntar({
-        titulo: 'Finalizar verificación',
-        texto: 'Una vez finalizada, la verificación quedará cerrada y ya no podrá editarse normalmente.\n\n¿Confirma que revisó todos los datos?',
-        confirmar: 'Sí, finalizar',
-        icono: <TaskAlt />,
+        title: 'Finalizar verificación',
+        text: 'Una vez finalizada, la verificación quedará cerrada y ya no podrá editarse normalmente.\n\n¿Confirma que revisó todos los datos?',
+        confirm: 'Sí, finalizar',
+        icon: <TaskAlt />,
       });
       if (!si || !montado.current) return;
       const ok = await controller.finalizar(id);

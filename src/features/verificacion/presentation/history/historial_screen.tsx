@@ -28,6 +28,8 @@ import { palette, radii } from '../../../../core/theme/tokens';
 import { verificacionControllerProvider } from '../verificacion_controller';
 import { VerEmpty, VerMessageBar, verDate } from '../verificacion_ui';
 import { PAGE_SIZE, paginas, resumenPaginacion } from '../../domain/historial_reglas';
+import { WindowedList } from '../../../../core/widgets/windowed_table';
+import type { HistorialVerificacionItem } from '../../domain/verificacion_models';
 import { HistorialCard } from './historial_card';
 
 // The calendar's code loads when a date is first chosen, not with the tab.
@@ -37,6 +39,11 @@ const SelectorFecha = lazy(() => import('./selector_fecha_dialog'));
 const SinEntrada = () => null;
 
 const BORDE = palette.greyLight;
+
+/** A card's height with its gap, until it is measured. */
+const CARD_HEIGHT = 260;
+const claveItem = (item: HistorialVerificacionItem) => item.idVerificacion;
+const tarjetaItem = (item: HistorialVerificacionItem) => <HistorialCard item={item} />;
 
 const ESTADOS: ReadonlyArray<readonly [string, string | null]> = [
   ['Todos', null],
@@ -189,9 +196,8 @@ export function HistorialScreen() {
             </span>
           </Tooltip>
         </Box>
-        {items.map((item) => (
-          <HistorialCard key={item.idVerificacion} item={item} />
-        ))}
+        {/* The page's cards, only those near the screen drawn; the gap is the grid's, the last one taken back. */}
+        <WindowedList items={items} itemKey={claveItem} itemHeight={CARD_HEIGHT} gap={12} renderItem={tarjetaItem} aria-label="Verificaciones" sx={{ mb: -1.5 }} />
         {pages > 1 && (
           <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1.5, mt: 1 }}>
             <Button variant="outlined" size="small" startIcon={<ChevronLeft />} disabled={page < 2} onClick={() => moverPagina(-1)}>

@@ -112,14 +112,23 @@ describe('laboratory history', () => {
     const buscar = screen.getByLabelText('Buscar socio, RegSoc, conexión, serie o informe');
     await userEvent.type(buscar, '   ');
     expect(limpiar).toBeDisabled();
-    await userEvent.clear(buscar);
-    await new Promise((r) => setTimeout(r, 450));
-    const antes = repo.obtenerHistorial.mock.calls.length;
-    // Three keystrokes within the pause.
-    for (const text of ['t', 'to', 'tor']) fireEvent.change(buscar, { target: { value: text } });
-    expect(repo.obtenerHistorial.mock.calls.length).toBe(antes);
-    await waitFor(() => expect(repo.obtenerHistorial.mock.calls.length).toBe(antes + 1));
-    await new Promise((r) => setTimeout(r, 450));
+    // The pause runs on the test's clock: each step of it is one act, and the load it starts settles inside it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let antes: number;
+    try {
+      fireEvent.change(buscar, { target: { value: '' } });
+      await act(() => vi.advanceTimersByTimeAsync(400));
+      antes = repo.obtenerHistorial.mock.calls.length;
+      // Three keystrokes within the pause.
+      for (const text of ['t', 'to', 'tor']) fireEvent.change(buscar, { target: { value: text } });
+      await act(() => vi.advanceTimersByTimeAsync(349));
+      expect(repo.obtenerHistorial.mock.calls.length).toBe(antes);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(repo.obtenerHistorial.mock.calls.length).toBe(antes + 1);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+    } finally {
+      vi.useRealTimers();
+    }
     const calls = repo.obtenerHistorial.mock.calls.slice(antes);
     expect(calls).toHaveLength(1);
     expect(calls[0]![1]).toBe(1);
@@ -199,9 +208,7 @@ describe('issued reports', () => {
     const { repo } = montar(<InformesMecanicoScreen />, obtener);
     expect(await screen.findByText('No hay informes generados')).toBeInTheDocument();
     repo.obtenerHistorial.mockRejectedValueOnce(new Error('connection refused'));
-    await act(async () => {
-      await userEvent.click(screen.getAllByRole('button', { name: 'Actualizar' })[1]!);
-    });
+    await userEvent.click(screen.getAllByRole('button', { name: 'Actualizar' })[1]!);
     expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo conectar con el servidor. Verifique la red o VPN e intente nuevamente.');
     expect(screen.getByText('No hay informes generados')).toBeInTheDocument();
   }, 60_000);

@@ -1,30 +1,11 @@
 import { useState } from 'react';
-import Dialog from '@mui/material/Dialog';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import dayjs, { type Dayjs } from 'dayjs';
+import { DayPickerDialog } from '../../../../core/widgets/day_picker_dialog';
 
-/** The calendar from 1 January 2020 to a year from now; a day counts once accepted. */
+const DIA_MS = 86_400_000;
+const DESDE = new Date(2020, 0, 1);
+
+/** The calendar from 1 January 2020 to a year from now; a day counts once accepted. Loaded on demand. */
 export default function SelectorFecha({ inicial, onClose, onAccept }: { inicial: Date; onClose: () => void; onAccept: (d: Date) => void }) {
-  const [valor, setValor] = useState<Dayjs>(dayjs(inicial));
-  return (
-    <Dialog open onClose={onClose}>
-      <LocalizationProvider dateAdapter={AdapterDayjs}>
-        <StaticDatePicker
-          value={valor}
-          onChange={(v) => {
-            if (v) setValor(v);
-          }}
-          minDate={dayjs('2020-01-01')}
-          maxDate={dayjs().add(365, 'day')}
-          onAccept={(v) => {
-            if (v) onAccept(v.startOf('day').toDate());
-          }}
-          onClose={onClose}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-        />
-      </LocalizationProvider>
-    </Dialog>
-  );
+  const [hasta] = useState(() => new Date(Date.now() + 365 * DIA_MS));
+  return <DayPickerDialog look="confirm" initial={inicial} min={DESDE} max={hasta} onAccept={onAccept} onCancel={onClose} />;
 }

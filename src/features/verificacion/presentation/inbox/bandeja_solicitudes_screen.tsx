@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -23,6 +23,7 @@ import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../../core/state/react';
 import { labRoadColors, palette, radii, tint } from '../../../../core/theme/tokens';
 import { Refreshable } from '../../../../core/widgets/list_states';
+import { WindowedList } from '../../../../core/widgets/windowed_table';
 import { useGuardedAction } from '../../../../core/state/guarded_action';
 import type { SolicitudVerificacion } from '../../domain/verificacion_models';
 import { verificacionControllerProvider } from '../verificacion_controller';
@@ -72,6 +73,9 @@ function textoBotonTomar(s: SolicitudVerificacion, tomando: boolean): string {
   return tomando ? 'Tomando...' : 'Tomar verificacion';
 }
 
+/** A card's height with its gap, until it is measured. */
+const CARD_HEIGHT = 230;
+
 function SolicitudCard({
   solicitud: s,
   tomando,
@@ -88,7 +92,7 @@ function SolicitudCard({
   return (
     <Box
       data-testid="solicitud"
-      sx={{ bgcolor: palette.white, borderRadius: `${radii.md}px`, border: `1px solid ${s.tomada ? palette.greyLight : tint(palette.green, 0.5)}`, p: 1.5, mb: 1.25 }}
+      sx={{ bgcolor: palette.white, borderRadius: `${radii.md}px`, border: `1px solid ${s.tomada ? palette.greyLight : tint(palette.green, 0.5)}`, p: 1.5 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <VerStatusChip label={s.tipoOrigen.toUpperCase()} />
@@ -158,12 +162,27 @@ export function BandejaSolicitudesScreen() {
   };
 
   const tomar = useGuardedAction(_tomar);
-  const _verDetalle = (s: SolicitudVerificacion) => setDetalle(s);
 
   const refrescar = async () => {
     await controller.cargarSolicitudes();
     await controller.cargarDashboard();
   };
+
+  const tomandoKey = state.isAccion ? _tomandoKey : null;
+  const ocupado = state.isAccion;
+  const tomarRun = tomar.run;
+  const tarjeta = useCallback(
+    (s: SolicitudVerificacion) => (
+      <SolicitudCard
+        solicitud={s}
+        tomando={tomandoKey === solicitudKey(s)}
+        ocupado={ocupado}
+        onTomar={() => void tomarRun(s)}
+        onVerDetalle={() => setDetalle(s)}
+      />
+    ),
+    [tomandoKey, ocupado, tomarRun],
+  );
 
   const filtradas = filtrarSolicitudes(state.solicitudes, _busqueda, _filtroOrigen, _filtroEstado);
   let contenido: ReactNode;
@@ -174,16 +193,8 @@ export function BandejaSolicitudesScreen() {
       </Box>
     );
   } else if (filtradas.length > 0) {
-    contenido = filtradas.map((s) => (
-      <SolicitudCard
-        key={solicitudKey(s)}
-        solicitud={s}
-        tomando={state.isAccion && _tomandoKey === solicitudKey(s)}
-        ocupado={state.isAccion}
-        onTomar={() => void tomar.run(s)}
-        onVerDetalle={() => _verDetalle(s)}
-      />
-    ));
+    // A long inbox draws only the cards near the screen; the gap is the cards' old margin.
+    contenido = <WindowedList items={filtradas} itemKey={solicitudKey} itemHeight={CARD_HEIGHT} gap={10} renderItem={tarjeta} aria-label="Solicitudes" />;
   } else {
     contenido = (
       <VerEmpty

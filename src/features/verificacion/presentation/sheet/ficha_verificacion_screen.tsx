@@ -30,7 +30,7 @@ import {
   ParticipanteVerificacion,
   ROLES_PARTICIPANTE,
 } from '../../domain/verificacion_models';
-import { useConfirmacion } from '../confirmar_dialogo';
+import { useAskDialog } from '../../../../core/widgets/ask_dialog';
 import { MecanicoPageAppBar } from '../home/mecanico_shell';
 import { datosSocioDe, verificacionControllerProvider, verificacionDe } from '../verificacion_controller';
 import { VerDataRow, VerMessageBar, VerSection, VerStatusChip } from '../verificacion_ui';
@@ -159,7 +159,7 @@ export function FichaVerificacionScreen({ id }: { id: number }) {
   const datos = datosSocioDe(state, id);
   const [participantes, setParticipantes] = useState<readonly ParticipanteVerificacion[]>([]);
   const [editor, setEditor] = useState<{ participante: ParticipanteVerificacion | null; resolve: (p: ParticipanteVerificacion | null) => void } | null>(null);
-  const [confirmacion, preguntar] = useConfirmacion();
+  const [confirmacion, preguntar] = useAskDialog('form');
   const montado = useRef(false);
   const iniciado = useRef(false);
   const participantesRef = useRef(participantes);
@@ -233,10 +233,10 @@ export function FichaVerificacionScreen({ id }: { id: number }) {
     const actual = participantesRef.current[posicion];
     if (!actual) return;
     const si = await preguntar({
-      titulo: 'Eliminar participante',
-      texto: `¿Desea eliminar a "${actual.nombre}" de la verificación?`,
-      confirmar: 'Eliminar',
-      cerrarFuera: true,
+      title: 'Eliminar participante',
+      text: `¿Desea eliminar a "${actual.nombre}" de la verificación?`,
+      confirm: 'Eliminar',
+      closeOnBackdrop: true,
     });
     if (si && montado.current) await aplicar('eliminar', participantesRef.current.filter((_p, i) => i !== posicion));
   };
