@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Solicitud, type SolicitudFields } from '../../recorrido';
-import { _filtrar, esSeleccionable, FILTROS_INICIALES, firmaCamara, reordenar, tieneCoordenadasValidas, type FiltrosPaso1 } from './armado_recorrido_rules';
+import { _filtrar, esSeleccionable, FILTROS_INICIALES, mismosPuntosCamara, reordenar, tieneCoordenadasValidas, type FiltrosPaso1 } from './armado_recorrido_rules';
 
 const base: SolicitudFields = {
   id: 'LEC-1',
@@ -59,10 +59,15 @@ describe('step 1 filter rules', () => {
     [Number.NaN, -66.1, false],
   ])('coordinates %s, %s valid: %s', (latitud, longitud, ok) => expect(tieneCoordenadasValidas({ latitud, longitud })).toBe(ok));
 
-  it('the camera signature is each point with six decimals, in order', () => {
-    expect(firmaCamara([{ key: 'A', lat: -17.1, lng: -66.1234567 }, { key: 'B', lat: 1, lng: 2 }])).toBe('A:-17.100000,-66.123457|B:1.000000,2.000000');
-    expect(firmaCamara([])).toBe('');
-  });
+  it.each([
+    ['the same points', [{ key: 'A', lat: -17.1, lng: -66.1 }], [{ key: 'A', lat: -17.1, lng: -66.1 }], true],
+    ['moved below six decimals', [{ key: 'A', lat: -17.1, lng: -66.1234567 }], [{ key: 'A', lat: -17.1, lng: -66.1234571 }], true],
+    ['moved at the sixth decimal', [{ key: 'A', lat: -17.1, lng: -66.123456 }], [{ key: 'A', lat: -17.1, lng: -66.123457 }], false],
+    ['another id', [{ key: 'A', lat: 1, lng: 2 }], [{ key: 'B', lat: 1, lng: 2 }], false],
+    ['another order', [{ key: 'A', lat: 1, lng: 2 }, { key: 'B', lat: 3, lng: 4 }], [{ key: 'B', lat: 3, lng: 4 }, { key: 'A', lat: 1, lng: 2 }], false],
+    ['one point more', [{ key: 'A', lat: 1, lng: 2 }], [{ key: 'A', lat: 1, lng: 2 }, { key: 'B', lat: 3, lng: 4 }], false],
+    ['both empty', [], [], true],
+  ])('camera points: %s → already fitted %s', (_n, antes, ahora, igual) => expect(mismosPuntosCamara(antes, ahora)).toBe(igual));
 });
 
 describe('step 2 order', () => {

@@ -52,9 +52,24 @@ export function tieneCoordenadasValidas(s: Pick<Solicitud, 'latitud' | 'longitud
   return lat !== 0 && lng !== 0;
 }
 
-/** Signature of the point set the camera was fitted to: id and position (six decimals) of each point, in order. */
-export function firmaCamara(puntos: ReadonlyArray<{ key: string; lat: number; lng: number }>): string {
-  return puntos.map((p) => `${p.key}:${p.lat.toFixed(6)},${p.lng.toFixed(6)}`).join('|');
+type PuntoCamara = { key: string; lat: number; lng: number };
+
+const mismaCoordenada = (a: number, b: number) => a === b || a.toFixed(6) === b.toFixed(6);
+
+/**
+ * Whether the camera fitted to `antes` already fits `ahora`: the same ids at the same positions (six
+ * decimals), in order. Compared point by point, so a tap on a tray of thousands costs no text.
+ */
+export function mismosPuntosCamara(antes: readonly PuntoCamara[], ahora: readonly PuntoCamara[]): boolean {
+  if (antes === ahora) return true;
+  if (antes.length !== ahora.length) return false;
+  for (let i = 0; i < ahora.length; i++) {
+    const a = antes[i]!;
+    const b = ahora[i]!;
+    if (a === b) continue;
+    if (a.key !== b.key || !mismaCoordenada(a.lat, b.lat) || !mismaCoordenada(a.lng, b.lng)) return false;
+  }
+  return true;
 }
 
 /** The list after a drop: the card leaves its old position and takes its final one. */

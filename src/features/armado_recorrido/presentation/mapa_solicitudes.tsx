@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
-import { firmaCamara } from '../domain/armado_recorrido_rules';
+import { mismosPuntosCamara } from '../domain/armado_recorrido_rules';
 import { MapaBase, MarkerLayer, moveCamera, useMapa, type MapMarker } from '../../../core/widgets/map/mapa';
 
 export type MarcadorSolicitud = MapMarker;
@@ -10,16 +10,20 @@ export const PADDING_CAMARA = 56;
 
 /**
  * Refits the camera when the shown point set changes (a chip, a reload), not
- * on a selection. The signature lives with the map, so a map drawn anew after
+ * on a selection. The fitted points live with the map, so a map drawn anew after
  * a load fits its points again.
  */
 function AjusteCamara({ puntos }: { puntos: readonly MapMarker[] }) {
   const map = useMapa();
-  const _firmaCamara = useRef('');
-  const sig = firmaCamara(puntos);
+  const ajustados = useRef<readonly MapMarker[] | null>(null);
   useEffect(() => {
-    if (puntos.length === 0 || sig === _firmaCamara.current) return;
-    _firmaCamara.current = sig;
+    if (puntos.length === 0) return;
+    const antes = ajustados.current;
+    if (antes !== null && mismosPuntosCamara(antes, puntos)) {
+      ajustados.current = puntos;
+      return;
+    }
+    ajustados.current = puntos;
     try {
       moveCamera(
         map,
@@ -28,11 +32,9 @@ function AjusteCamara({ puntos }: { puntos: readonly MapMarker[] }) {
       );
     } catch {
       // Tried again on the next redraw.
-      _firmaCamara.current = '';
+      ajustados.current = null;
     }
-    // The signature stands for the points.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [map, sig]);
+  }, [map, puntos]);
   return null;
 }
 

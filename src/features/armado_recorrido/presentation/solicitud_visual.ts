@@ -10,16 +10,26 @@ export function colorDeTipo(tipo: TipoSolicitud): string {
   return palette.blue;
 }
 
+// A handful of looks serve every marker: made once each, so a tray of thousands builds no colours and
+// the map stamps each look from one drawing.
+const looks = new Map<string, MarkerLook>();
+
 /** Full colour when chosen, faded when not, grey with a check when assigned; an orange ring when overdue. */
 export function lookDeMarcador(s: Solicitud, seleccionada: boolean): MarkerLook {
   const asignada = _estadoEs(s, 'asignada');
+  const vencida = s.esVencida;
+  const clave = `${s.tipo}|${asignada}|${seleccionada}|${vencida}`;
+  const hit = looks.get(clave);
+  if (hit) return hit;
   const color = colorDeTipo(s.tipo);
-  return {
+  const look: MarkerLook = Object.freeze({
     fill: asignada ? palette.grey : seleccionada ? color : tint(color, 0.35),
-    border: s.esVencida ? palette.orange : palette.white,
-    borderWidth: s.esVencida ? 4 : 2,
-    glyph: asignada ? 'check' : s.esVencida ? 'alert' : 'pin',
-  };
+    border: vencida ? palette.orange : palette.white,
+    borderWidth: vencida ? 4 : 2,
+    glyph: asignada ? 'check' : vencida ? 'alert' : 'pin',
+  });
+  looks.set(clave, look);
+  return look;
 }
 
 export function tooltipDeSolicitud(s: Solicitud): string[] {

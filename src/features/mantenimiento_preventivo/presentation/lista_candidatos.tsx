@@ -1,4 +1,4 @@
-import { memo, useRef, type CSSProperties } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { palette, radii } from '../../../core/theme/tokens';
 import type { CandidatoPreventivoItem } from '../domain/mantenimiento_preventivo_models';
@@ -7,6 +7,22 @@ import css from './fila_candidato.module.css';
 
 const FILA_ALTO = 112;
 const CAJA_ALTO = 420;
+
+/** False until the frame after the mount has painted and a task of its own has begun. */
+function useTrasPintar(): boolean {
+  const [listo, setListo] = useState(false);
+  useEffect(() => {
+    let tarea: ReturnType<typeof setTimeout> | undefined;
+    const cuadro = requestAnimationFrame(() => {
+      tarea = setTimeout(() => startTransition(() => setListo(true)));
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      clearTimeout(tarea);
+    };
+  }, []);
+  return listo;
+}
 
 /** Up to 1,000 rows: only those near the visible part of the box are drawn. */
 export function ListaCandidatos({
@@ -23,8 +39,12 @@ export function ListaCandidatos({
   onMarcar: (key: string, checked: boolean) => void;
 }) {
   const caja = useRef<HTMLDivElement>(null);
+  // The box is laid out and painted with the menu's closing first; the rows come in the next task,
+  // so the virtualizer's first reading of the box finds the layout already done.
+  const activa = useTrasPintar();
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws the rows itself; nothing here is memoised by a compiler
   const virtualizer = useVirtualizer({
+    enabled: activa,
     count: candidatos.length,
     getScrollElement: () => caja.current,
     estimateSize: () => FILA_ALTO,

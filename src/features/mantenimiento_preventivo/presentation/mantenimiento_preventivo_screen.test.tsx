@@ -80,11 +80,18 @@ async function choose(label: RegExp, option: string) {
   await flush();
 }
 
+// The candidate rows are drawn in a task after the list's first frame.
+const rowsDrawn = async () => {
+  await flush();
+  await flush(20);
+};
+
 async function chooseAll() {
   fireEvent.click(screen.getByText('014 - Centro'));
   await flush();
   await choose(/^Ruta \*/, 'Ruta R-01 (8)');
   await choose(/^Marca \*/, 'Aquametro (5)');
+  await rowsDrawn();
 }
 
 // Whole-screen tests with menus and dialogs run slowly on a busy machine.
@@ -222,7 +229,7 @@ describe('preventive planning late answers', () => {
     hidro.reply(200, [candidato(9, { marca: 'Hidrotek' })]);
     await flush();
     aqua.reply(200, [candidato(1), candidato(2)]);
-    await flush();
+    await rowsDrawn();
     expect(screen.getByText('1 candidato(s) · 0 seleccionado(s)')).toBeInTheDocument();
     expect(screen.getByText('9 - Socio 9')).toBeInTheDocument();
   });
@@ -253,7 +260,7 @@ describe('preventive candidates and generation', () => {
     await open(client);
     await chooseAll();
     client.call(`${MP}/candidatos`).reply(200, [candidato(4, extra)]);
-    await flush();
+    await rowsDrawn();
     const row = within(screen.getByRole('list', { name: 'Candidatos' })).getByRole('listitem');
     expect(within(row).getByText(address)).toBeInTheDocument();
     expect(within(row).getByText('Medidor: 40 · Serie: S4 · Aquametro')).toBeInTheDocument();

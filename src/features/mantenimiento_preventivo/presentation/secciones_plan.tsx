@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, startTransition, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControl from '@mui/material/FormControl';
@@ -123,7 +123,8 @@ export const SeccionMarca = memo(function SeccionMarca({
           value={s.marcaSeleccionada}
           disabled={s.zonaSeleccionada === null || s.rutaSeleccionada === null || s.generando}
           options={s.marcas.map((m) => ({ value: m.marca, label: `${m.marca} (${m.cantidad})` }))}
-          onChange={on.seleccionarMarca}
+          // The menu closes in the tap's own task; the screen follows as a transition that can yield.
+          onChange={(m) => startTransition(() => on.seleccionarMarca(m))}
         />
       )}
     </Seccion>
