@@ -21,7 +21,7 @@ import {
   type GuardarTipoCaudalCatalogo,
   type GuardarUsuario,
 } from '../domain/admin_models';
-import { strictList } from '../domain/admin_readers';
+import { unaccentedRead } from '../../../core/json/tolerant';
 
 /** Reads and writes wait 30 s; exports, which the server builds, 120 s. */
 export const ADMIN_TIMEOUT_MS = 30_000;
@@ -153,7 +153,7 @@ export class ApiAdminRepository {
 
   private async list<T>(path: string, key: string, read: (o: JsonObject) => T, query?: Record<string, string>): Promise<T[]> {
     const answer = await this._getJson(path, query);
-    return strictList(answer[key], read, key);
+    return unaccentedRead.listOf(answer, key, read);
   }
 
   // -- catalogues
