@@ -9,6 +9,7 @@ import { AdminMovimiento, AdminVerificacionDetalle } from '../domain/movimiento_
 import { AdminRuta, AdminSolicitud, type PagedData } from '../domain/supervision_models';
 import { adminRepositoryProvider, type ApiAdminRepository } from '../../admin';
 import { adminSupervisionControllerProvider, supervisionRepositoryProvider } from './admin_supervision_controller';
+import { AdminMovimientosScreen } from './admin_movimientos_screen';
 import { AdminRecorridosScreen } from './admin_recorridos_screen';
 import { AdminSolicitudesScreen } from './admin_solicitudes_screen';
 import { MovimientoDetail } from './movimiento_detalle';
@@ -21,6 +22,7 @@ beforeEach(() => {
     'ResizeObserver',
     class {
       observe() {}
+      unobserve() {}
       disconnect() {}
     },
   );
@@ -196,5 +198,27 @@ describe('routes page', () => {
     });
     expect(screen.getAllByTestId('parada')).toHaveLength(2);
     expect(screen.queryByLabelText('Cargando las paradas de RUT-301')).toBeNull();
+  });
+});
+
+describe('movements page', () => {
+  it('draws only the rows near the screen of a long page, and a tap selects one', { timeout: 15_000 }, async () => {
+    const items = Array.from({ length: 2000 }, (_, i) => AdminMovimiento.fromJson(json(`{"idEjecucion":${i + 1},"codCon":${100 + i},"numeroMedidorRetirado":"M-${i + 1}"}`)));
+    const pagina: PagedData<AdminMovimiento> = { items, page: 1, totalItems: 2000, totalPages: 1 };
+    const none = () => Promise.resolve([]);
+    const lists = ['Usuarios', 'Roles', 'Funcionarios', 'Motivos', 'Marcas', 'CondicionesEnsayo', 'TiposCaudal', 'EstadosMedidorInstalables', 'Parametros'];
+    mount(<AdminMovimientosScreen />, { obtenerMovimientos: () => Promise.resolve(pagina), ...Object.fromEntries(lists.map((l) => [`obtener${l}`, none])) } as never);
+    const tabla = await screen.findByRole('table', { name: 'Movimientos' });
+    const filas = within(tabla).getAllByRole('row').slice(1);
+    expect(filas.length).toBeGreaterThan(5);
+    expect(filas.length).toBeLessThan(100);
+    expect(tabla.getAttribute('aria-rowcount')).toBe('2001');
+    expect(screen.getByText('2000 registros')).toBeTruthy();
+
+    const casilla = screen.getByLabelText('Seleccionar ejecucion 2') as HTMLInputElement;
+    expect(casilla.checked).toBe(false);
+    fireEvent.click(within(tabla).getByText('101'));
+    expect((screen.getByLabelText('Seleccionar ejecucion 2') as HTMLInputElement).checked).toBe(true);
+    expect(within(tabla).getByText('101').closest('tr')!.getAttribute('aria-selected')).toBe('true');
   });
 });
