@@ -1,7 +1,5 @@
 // The administration's public entry: what the supervision feature and the router use.
 export * from './domain/admin_models';
-/** The readers of the administration's answers, which the supervision records share. */
-export * as adminReaders from './domain/admin_readers';
 export { ApiAdminRepository, ADMIN_TIMEOUT_MS, ADMIN_EXPORT_TIMEOUT_MS, _decode } from './data/api_admin_repository';
 export {
   AdminState,

@@ -1,7 +1,8 @@
 import { formatLocalIso } from '../../../core/dates/local_date_time';
+import { errorText, type ErrorTextTable } from '../../../core/http/error_text';
 import { apiPath, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
 import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../../core/json/json_value';
-import { JsonFormatError } from '../../../core/json/strict';
+import { unaccentedRead } from '../../../core/json/tolerant';
 import {
   AdminApiException,
   AdminFuncionario,
@@ -21,7 +22,6 @@ import {
   type GuardarTipoCaudalCatalogo,
   type GuardarUsuario,
 } from '../domain/admin_models';
-import { strictList } from '../domain/admin_readers';
 
 /** Reads and writes wait 30 s; exports, which the server builds, 120 s. */
 export const ADMIN_TIMEOUT_MS = 30_000;
@@ -53,29 +53,29 @@ export function statusText(status: number): string {
     : 'No se pudo completar la operacion. Intente nuevamente.';
 }
 
-function serverText(answer: JsonObject, key: string): string | null {
-  const v = answer[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new JsonFormatError(`"${key}": se esperaba texto`);
-  return v;
-}
+const ERROR_TABLE: ErrorTextTable = {
+  keys: ['mensaje', 'message'],
+  fallback: (status) => `Error ${status} al comunicarse con la API.`,
+  trim: false,
+  keepBlank: true,
+  nonText: 'fail',
+  blankIsEmpty: true,
+  unreadable: statusText,
+};
 
 /** The answer object of a 2xx, or the error's text thrown as `AdminApiException`. */
 export function _decode(response: HttpResponse): JsonObject {
+  // Read first, so that a body that does not decode fails here on every status, as before.
   const body = response.text.trim();
-  let answer: JsonObject = {};
-  if (body !== '') {
-    let parsed: JsonValue;
-    try {
-      parsed = parseJson(body);
-    } catch {
-      throw new AdminApiException(statusText(response.status));
-    }
-    if (isJsonObject(parsed)) answer = parsed;
+  if (!response.ok) throw new AdminApiException(errorText(response, ERROR_TABLE));
+  if (body === '') return {};
+  let parsed: JsonValue;
+  try {
+    parsed = parseJson(body);
+  } catch {
+    throw new AdminApiException(statusText(response.status));
   }
-  if (response.ok) return answer;
-  const message = serverText(answer, 'mensaje') ?? serverText(answer, 'message');
-  throw new AdminApiException(message ?? `Error ${response.status} al comunicarse con la API.`);
+  return isJsonObject(parsed) ? parsed : {};
 }
 
 // ---------------------------------------------------------------- write bodies, keys in order
@@ -153,7 +153,7 @@ export class ApiAdminRepository {
 
   private async list<T>(path: string, key: string, read: (o: JsonObject) => T, query?: Record<string, string>): Promise<T[]> {
     const answer = await this._getJson(path, query);
-    return strictList(answer[key], read, key);
+    return unaccentedRead.listOf(answer, key, read);
   }
 
   // -- catalogues

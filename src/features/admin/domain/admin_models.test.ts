@@ -11,7 +11,7 @@ import {
   ParametroNormativo,
   TipoCaudalCatalogo,
 } from './admin_models';
-import { _list, strictList } from './admin_readers';
+import { unaccentedRead } from '../../../core/json/tolerant';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 const EPOCH = { year: 2000, month: 1, day: 1, hour: 0, minute: 0, second: 0, microsecond: 0, offsetMinutes: null };
@@ -58,11 +58,54 @@ describe('record readers: good and broken values', () => {
 });
 
 describe('lists', () => {
-  it('_list skips non-objects; strictList refuses them; both fail on a non-list', () => {
-    const v = parseJson('[null, {"id":1}, 3, {"id":2}]');
-    expect(_list(v, MotivoCatalogo.fromJson).map((m) => m.id)).toEqual([1, 2]);
-    expect(() => strictList(v, MotivoCatalogo.fromJson)).toThrow();
-    expect(_list(null, MotivoCatalogo.fromJson)).toEqual([]);
-    expect(() => _list(parseJson('{}'), MotivoCatalogo.fromJson)).toThrow();
+  it('objectsIn skips non-objects; listOf refuses them; both fail on a non-list', () => {
+    const { listOf, objectsIn } = unaccentedRead;
+    const v = obj('{"lista":[null, {"id":1}, 3, {"id":2}]}');
+    expect(objectsIn(v, 'lista', MotivoCatalogo.fromJson).map((m) => m.id)).toEqual([1, 2]);
+    expect(() => listOf(v, 'lista', MotivoCatalogo.fromJson)).toThrow('"lista[0]": se esperaba objeto, llego null');
+    expect(objectsIn(obj('{"lista":null}'), 'lista', MotivoCatalogo.fromJson)).toEqual([]);
+    expect(() => objectsIn(obj('{"lista":{}}'), 'lista', MotivoCatalogo.fromJson)).toThrow('"lista": se esperaba lista, llego objeto');
+  });
+});
+
+// The office's readers, as the records use them.
+
+describe('numbers out of range', () => {
+  // 1e309 is Infinity to the engine; 2^53 + 1 cannot be held exactly.
+  const { realOrNull, requiredReal, requiredTrunc, requiredWhole, truncOr, truncOrNull, wholeOr } = unaccentedRead;
+  const readers: Array<[string, (o: JsonObject) => unknown]> = [
+    ['truncOr', (o) => truncOr(o, 'n', 0)],
+    ['realOrNull', (o) => realOrNull(o, 'n')],
+    ['requiredTrunc', (o) => requiredTrunc(o, 'n')],
+    ['requiredReal', (o) => requiredReal(o, 'n')],
+    ['truncOrNull', (o) => truncOrNull(o, 'n')],
+  ];
+  it.each(readers)('%s refuses 1e309 and -1e309', (_name, read) => {
+    expect(() => read(obj('{"n":1e309}'))).toThrow('"n": numero fuera de rango (1e309)');
+    expect(() => read(obj('{"n":-1e309}'))).toThrow('fuera de rango');
+  });
+
+  it.each([
+    ['truncOr', (o: JsonObject) => truncOr(o, 'n', 0)],
+    ['requiredTrunc', (o: JsonObject) => requiredTrunc(o, 'n')],
+    ['requiredWhole', (o: JsonObject) => requiredWhole(o, 'n')],
+    ['wholeOr', (o: JsonObject) => wholeOr(o, 'n', 0)],
+    ['truncOrNull', (o: JsonObject) => truncOrNull(o, 'n')],
+  ])('%s refuses an integer beyond the safe range and keeps the largest safe one', (_name, read) => {
+    expect(() => read(obj('{"n":9007199254740993}'))).toThrow('fuera de rango');
+    expect(read(obj('{"n":9007199254740991}'))).toBe(9007199254740991);
+    expect(read(obj('{"n":-9007199254740991}'))).toBe(-9007199254740991);
+  });
+
+  it('a real may be large, small or fractional while finite', () => {
+    expect(realOrNull(obj('{"n":1e308}'), 'n')).toBe(1e308);
+    expect(realOrNull(obj('{"n":-2.5e-300}'), 'n')).toBe(-2.5e-300);
+    expect(truncOr(obj('{"n":-7.9}'), 'n', 0)).toBe(-7);
+  });
+
+  it('the records fail on such a number instead of holding Infinity', () => {
+    expect(() => MotivoCatalogo.fromJson(obj('{"id":1e309}'))).toThrow('fuera de rango');
+    expect(() => AdminUsuario.fromJson(obj('{"id":9007199254740993}'))).toThrow('fuera de rango');
+    expect(() => ParametroNormativo.fromJson(obj('{"id":1,"errorMaxPermitido":1e309}'))).toThrow('fuera de rango');
   });
 });

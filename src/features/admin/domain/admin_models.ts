@@ -1,9 +1,11 @@
 import type { LocalDateTime } from '../../../core/dates/local_date_time';
 import type { JsonObject } from '../../../core/json/json_value';
 import { AppError } from '../../../core/errors/app_error';
-import { _d, _i, flag, optInteger, optText, reqInteger, reqNumber, reqReal, strictDate, text } from './admin_readers';
+import { unaccentedRead } from '../../../core/json/tolerant';
 
-// Records of the catalogue, parameter and user answers, read by the readers of admin_readers.
+// Records of the catalogue, parameter and user answers. One tolerance for all: a missing key takes
+// its default, a value of the wrong JSON type fails the answer (the screens show that text).
+const { dateTextOrNull, flagOr, realOrNull, requiredReal, requiredTrunc, requiredWhole, textOr, textOrNull, truncOr, wholeOr } = unaccentedRead;
 
 /** The administration client's error: its message is the user's text. */
 export class AdminApiException extends AppError {
@@ -26,7 +28,7 @@ export interface MotivoCatalogo {
 }
 export const MotivoCatalogo = {
   fromJson(o: JsonObject): MotivoCatalogo {
-    return { id: reqNumber(o, 'id'), descripcion: text(o, 'descripcion'), detalle: optText(o, 'detalle'), activo: flag(o, 'activo', true) };
+    return { id: requiredTrunc(o, 'id'), descripcion: textOr(o, 'descripcion'), detalle: textOrNull(o, 'detalle'), activo: flagOr(o, 'activo', true) };
   },
 };
 
@@ -42,17 +44,17 @@ export interface MarcaCatalogo {
 }
 export const MarcaCatalogo = {
   fromJson(o: JsonObject): MarcaCatalogo {
-    const codigoRegistrado = optText(o, 'codigo');
+    const codigoRegistrado = textOrNull(o, 'codigo');
     let codigo = codigoRegistrado;
-    if (codigo === null) codigo = optText(o, 'alias');
-    if (codigo === null) codigo = optText(o, 'nombre');
+    if (codigo === null) codigo = textOrNull(o, 'alias');
+    if (codigo === null) codigo = textOrNull(o, 'nombre');
     return {
-      id: reqNumber(o, 'id'),
+      id: requiredTrunc(o, 'id'),
       codigo: codigo ?? '',
       codigoRegistrado,
-      nombre: text(o, 'nombre'),
-      alias: optText(o, 'alias'),
-      activo: flag(o, 'activo', true),
+      nombre: textOr(o, 'nombre'),
+      alias: textOrNull(o, 'alias'),
+      activo: flagOr(o, 'activo', true),
     };
   },
 };
@@ -69,13 +71,13 @@ export interface CondicionEnsayoCatalogo {
 export const CondicionEnsayoCatalogo = {
   fromJson(o: JsonObject): CondicionEnsayoCatalogo {
     return {
-      id: reqNumber(o, 'id'),
-      codigo: text(o, 'codigo'),
-      nombre: text(o, 'nombre'),
-      descripcion: optText(o, 'descripcion'),
-      permiteEnsayo: flag(o, 'permiteEnsayo', false),
-      orden: _i(o['orden'], 'orden'),
-      activo: flag(o, 'activo', true),
+      id: requiredTrunc(o, 'id'),
+      codigo: textOr(o, 'codigo'),
+      nombre: textOr(o, 'nombre'),
+      descripcion: textOrNull(o, 'descripcion'),
+      permiteEnsayo: flagOr(o, 'permiteEnsayo', false),
+      orden: truncOr(o, 'orden', 0),
+      activo: flagOr(o, 'activo', true),
     };
   },
 };
@@ -92,13 +94,13 @@ export interface TipoCaudalCatalogo {
 export const TipoCaudalCatalogo = {
   fromJson(o: JsonObject): TipoCaudalCatalogo {
     return {
-      id: reqNumber(o, 'id'),
-      codigo: text(o, 'codigo'),
-      nombre: text(o, 'nombre'),
-      descripcion: optText(o, 'descripcion'),
-      zonaMedicion: text(o, 'zonaMedicion'),
-      orden: _i(o['orden'], 'orden'),
-      activo: flag(o, 'activo', true),
+      id: requiredTrunc(o, 'id'),
+      codigo: textOr(o, 'codigo'),
+      nombre: textOr(o, 'nombre'),
+      descripcion: textOrNull(o, 'descripcion'),
+      zonaMedicion: textOr(o, 'zonaMedicion'),
+      orden: truncOr(o, 'orden', 0),
+      activo: flagOr(o, 'activo', true),
     };
   },
 };
@@ -110,7 +112,7 @@ export interface EstadoMedidorInstalable {
 }
 export const EstadoMedidorInstalable = {
   fromJson(o: JsonObject): EstadoMedidorInstalable {
-    return { codigoEstado: reqNumber(o, 'codigoEstado'), nombre: text(o, 'nombre'), permitido: flag(o, 'permitido', false) };
+    return { codigoEstado: requiredTrunc(o, 'codigoEstado'), nombre: textOr(o, 'nombre'), permitido: flagOr(o, 'permitido', false) };
   },
 };
 
@@ -127,18 +129,18 @@ export interface ParametroNormativo {
 }
 export const ParametroNormativo = {
   fromJson(o: JsonObject): ParametroNormativo {
-    _d(o['caudalMin'], 'caudalMin');
-    _d(o['caudalMax'], 'caudalMax');
+    realOrNull(o, 'caudalMin');
+    realOrNull(o, 'caudalMax');
     return {
-      id: reqInteger(o, 'id'),
-      codigo: text(o, 'codigo'),
-      descripcion: optText(o, 'descripcion'),
-      errorMaxPermitido: reqReal(o, 'errorMaxPermitido'),
-      condicionMedidor: optText(o, 'condicionMedidor'),
-      zonaMedicion: optText(o, 'zonaMedicion'),
-      vigenciaInicio: strictDate(o, 'vigenciaInicio'),
-      vigenciaFin: strictDate(o, 'vigenciaFin'),
-      activo: flag(o, 'activo', false),
+      id: requiredWhole(o, 'id'),
+      codigo: textOr(o, 'codigo'),
+      descripcion: textOrNull(o, 'descripcion'),
+      errorMaxPermitido: requiredReal(o, 'errorMaxPermitido'),
+      condicionMedidor: textOrNull(o, 'condicionMedidor'),
+      zonaMedicion: textOrNull(o, 'zonaMedicion'),
+      vigenciaInicio: dateTextOrNull(o, 'vigenciaInicio'),
+      vigenciaFin: dateTextOrNull(o, 'vigenciaFin'),
+      activo: flagOr(o, 'activo', false),
     };
   },
 };
@@ -155,15 +157,15 @@ export interface AdminUsuario {
 }
 export const AdminUsuario = {
   fromJson(o: JsonObject): AdminUsuario {
-    strictDate(o, 'fechaCreacion');
+    dateTextOrNull(o, 'fechaCreacion');
     return {
-      id: reqInteger(o, 'id'),
-      nombreCompleto: text(o, 'nombreCompleto'),
-      nombreUsuario: text(o, 'nombreUsuario'),
-      rol: text(o, 'rol'),
-      idRol: optInteger(o, 'idRol', 0),
-      activo: flag(o, 'activo', false),
-      codFunCorporativo: 'codFunCorporativo' in o ? optInteger(o, 'codFunCorporativo', null) : undefined,
+      id: requiredWhole(o, 'id'),
+      nombreCompleto: textOr(o, 'nombreCompleto'),
+      nombreUsuario: textOr(o, 'nombreUsuario'),
+      rol: textOr(o, 'rol'),
+      idRol: wholeOr(o, 'idRol', 0),
+      activo: flagOr(o, 'activo', false),
+      codFunCorporativo: 'codFunCorporativo' in o ? wholeOr(o, 'codFunCorporativo', null) : undefined,
     };
   },
 };
@@ -175,8 +177,8 @@ export interface AdminRol {
 }
 export const AdminRol = {
   fromJson(o: JsonObject): AdminRol {
-    text(o, 'descripcion');
-    return { id: reqInteger(o, 'id'), nombre: text(o, 'nombre'), activo: flag(o, 'activo', false) };
+    textOr(o, 'descripcion');
+    return { id: requiredWhole(o, 'id'), nombre: textOr(o, 'nombre'), activo: flagOr(o, 'activo', false) };
   },
 };
 
@@ -186,9 +188,9 @@ export interface AdminFuncionario {
 }
 export const AdminFuncionario = {
   fromJson(o: JsonObject): AdminFuncionario {
-    text(o, 'alias');
-    flag(o, 'activo', false);
-    return { codFun: reqInteger(o, 'codFun'), nombreCompleto: text(o, 'nombreCompleto') };
+    textOr(o, 'alias');
+    flagOr(o, 'activo', false);
+    return { codFun: requiredWhole(o, 'codFun'), nombreCompleto: textOr(o, 'nombreCompleto') };
   },
 };
 

@@ -32,6 +32,7 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { esES } from '@mui/x-date-pickers/locales';
+import { dayText, DayStyles } from '../../../core/dates/day_text';
 import { localDateTimeToDate, type LocalDateTime } from '../../../core/dates/local_date_time';
 import { parseDecimalInput } from '../../../core/json/numbers';
 import { useGuardedAction } from '../../../core/state/guarded_action';
@@ -44,7 +45,7 @@ import { adminPaths } from './admin_paths';
 import { valorInicial } from './catalogo_dialogs';
 import { useReturnFocus } from './return_focus';
 import { AdminShell } from './widgets/admin_shell';
-import { AdminCard, AdminHorizontalScroll, AdminMessage, adminDate, useElementWidth } from './widgets/admin_ui';
+import { AdminCard, AdminHorizontalScroll, AdminMessage, useElementWidth } from './widgets/admin_ui';
 
 const MIN_DIA = dayjs(new Date(2020, 0, 1));
 const MAX_DIA = dayjs(new Date(2100, 0, 1));
@@ -71,7 +72,7 @@ export function limiteCompleto(n: number): string {
 }
 
 export function _date(d: LocalDateTime | Date | null): string {
-  return adminDate(d);
+  return dayText(d, DayStyles.office);
 }
 
 export function _condicionLabel(c: string | null | undefined): string {
@@ -90,7 +91,7 @@ function DateField({ label, value, onTap, onClear }: { label: string; value: Dat
   return (
     <TextField
       label={label}
-      value={value === null ? 'Sin fecha' : adminDate(value)}
+      value={value === null ? 'Sin fecha' : dayText(value, DayStyles.office)}
       onClick={onTap}
       fullWidth
       slotProps={{

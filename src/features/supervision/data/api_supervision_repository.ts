@@ -2,12 +2,13 @@ import { formatLocalIso } from '../../../core/dates/local_date_time';
 import { apiPath, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
 import { safeFileName } from '../../../core/files/safe_file_name';
 import type { JsonObject } from '../../../core/json/json_value';
+import { unaccentedRead } from '../../../core/json/tolerant';
 import type { SaveFileDialog, SaveFileType } from '../../../platform/save_file';
-import { ADMIN_EXPORT_TIMEOUT_MS, ADMIN_TIMEOUT_MS, AdminApiException, _decode, adminReaders, type AdminDate } from '../../admin';
+import { ADMIN_EXPORT_TIMEOUT_MS, ADMIN_TIMEOUT_MS, AdminApiException, _decode, type AdminDate } from '../../admin';
 import { AdminDashboard, AdminEstadisticas, AdminRuta, AdminSincronizacionTecnico, AdminSolicitud, type PagedData } from '../domain/supervision_models';
 import { AdminMovimiento, AdminMovimientoCorporativo, AdminVerificacion, AdminVerificacionDetalle } from '../domain/movimiento_models';
 
-const { _i, _list } = adminReaders;
+const { objectsIn, truncOr } = unaccentedRead;
 
 const PAGE_SIZE_RUTAS = 20;
 const PAGE_SIZE = 25;
@@ -18,10 +19,10 @@ export const DescargaTexts = {
 
 /** A page of records read by `read`. */
 export function _paged<T>(answer: JsonObject, read: (o: JsonObject) => T): PagedData<T> {
-  const items = _list(answer['items'], read, 'items');
-  const page = answer['page'] === undefined || answer['page'] === null ? 1 : _i(answer['page'], 'page');
-  _i(answer['pageSize'], 'pageSize');
-  return { items, page, totalItems: _i(answer['totalItems'], 'totalItems'), totalPages: _i(answer['totalPages'], 'totalPages') };
+  const items = objectsIn(answer, 'items', read);
+  const page = truncOr(answer, 'page', 1);
+  truncOr(answer, 'pageSize', 0);
+  return { items, page, totalItems: truncOr(answer, 'totalItems', 0), totalPages: truncOr(answer, 'totalPages', 0) };
 }
 
 // ---------------------------------------------------------------- filters and queries
@@ -266,7 +267,7 @@ export class ApiSupervisionRepository {
   }
   async obtenerSincronizacionAdmin(fecha: AdminDate): Promise<AdminSincronizacionTecnico[]> {
     const answer = await this._getJson('/api/admin/sincronizacion', { fecha: formatLocalIso(fecha) });
-    return _list(answer['tecnicos'], AdminSincronizacionTecnico.fromJson, 'tecnicos');
+    return objectsIn(answer, 'tecnicos', AdminSincronizacionTecnico.fromJson);
   }
   async obtenerVerificacionesAdmin(filtros: VerificacionesAdminFiltros): Promise<PagedData<AdminVerificacion>> {
     return _paged(await this._getJson('/api/admin/verificaciones', _verificacionesQuery(filtros, filtros.page)), AdminVerificacion.fromJson);

@@ -1,9 +1,10 @@
 import type { LocalDateTime } from '../../../core/dates/local_date_time';
 import type { JsonObject } from '../../../core/json/json_value';
-import { adminReaders } from '../../admin';
+import { dateOrNull, unaccentedRead } from '../../../core/json/tolerant';
+import { EPOCH_2000 } from './supervision_models';
 
 // Meter movements, the institutional history, verifications and their report versions.
-const { _d, _dt, _i, _list, dt2000, flag, objectList, optNumber, optObject, optText, text } = adminReaders;
+const { flagOr, objectOrNull, objectsIn, realOrNull, textOr, textOrNull, truncOr, truncOrNull } = unaccentedRead;
 
 export interface AdminMovimiento {
   readonly idEjecucion: number;
@@ -31,31 +32,31 @@ export interface AdminMovimiento {
 }
 export const AdminMovimiento = {
   fromJson(o: JsonObject): AdminMovimiento {
-    _i(o['idMotivo'], 'idMotivo');
-    _i(o['idTecnico'], 'idTecnico');
+    truncOr(o, 'idMotivo', 0);
+    truncOr(o, 'idTecnico', 0);
     return {
-      idEjecucion: _i(o['idEjecucion'], 'idEjecucion'),
-      fechaHora: dt2000(o['fechaHora']),
-      tipoOrigen: text(o, 'tipoOrigen'),
-      idOrigen: text(o, 'idOrigen'),
-      codCon: _i(o['codCon'], 'codCon'),
-      nombreCliente: text(o, 'nombreCliente'),
-      direccion: text(o, 'direccion'),
-      numeroMedidorRetirado: text(o, 'numeroMedidorRetirado'),
-      marcaRetirado: optText(o, 'marcaRetirado'),
-      lecturaRetiro: _d(o['lecturaRetiro'], 'lecturaRetiro') ?? 0,
-      motivo: text(o, 'motivo'),
-      numeroMedidorInstalado: text(o, 'numeroMedidorInstalado'),
-      marcaInstalado: optText(o, 'marcaInstalado'),
-      observaciones: optText(o, 'observaciones'),
-      latLong: optText(o, 'latLong'),
-      nombreTecnico: text(o, 'nombreTecnico'),
-      sincronizado: flag(o, 'sincronizado', false),
-      evidencias: _i(o['evidencias'], 'evidencias'),
-      fotos: objectList(o, 'fotos'),
-      estadoIntegracionInstitucional: text(o, 'estadoIntegracionInstitucional', 'PENDIENTE'),
-      fechaIntegracionInstitucional: _dt(o['fechaIntegracionInstitucional']),
-      detalleIntegracionInstitucional: optText(o, 'detalleIntegracionInstitucional'),
+      idEjecucion: truncOr(o, 'idEjecucion', 0),
+      fechaHora: dateOrNull(o, 'fechaHora') ?? EPOCH_2000,
+      tipoOrigen: textOr(o, 'tipoOrigen'),
+      idOrigen: textOr(o, 'idOrigen'),
+      codCon: truncOr(o, 'codCon', 0),
+      nombreCliente: textOr(o, 'nombreCliente'),
+      direccion: textOr(o, 'direccion'),
+      numeroMedidorRetirado: textOr(o, 'numeroMedidorRetirado'),
+      marcaRetirado: textOrNull(o, 'marcaRetirado'),
+      lecturaRetiro: realOrNull(o, 'lecturaRetiro') ?? 0,
+      motivo: textOr(o, 'motivo'),
+      numeroMedidorInstalado: textOr(o, 'numeroMedidorInstalado'),
+      marcaInstalado: textOrNull(o, 'marcaInstalado'),
+      observaciones: textOrNull(o, 'observaciones'),
+      latLong: textOrNull(o, 'latLong'),
+      nombreTecnico: textOr(o, 'nombreTecnico'),
+      sincronizado: flagOr(o, 'sincronizado', false),
+      evidencias: truncOr(o, 'evidencias', 0),
+      fotos: objectsIn(o, 'fotos', (e) => e),
+      estadoIntegracionInstitucional: textOr(o, 'estadoIntegracionInstitucional', 'PENDIENTE'),
+      fechaIntegracionInstitucional: dateOrNull(o, 'fechaIntegracionInstitucional'),
+      detalleIntegracionInstitucional: textOrNull(o, 'detalleIntegracionInstitucional'),
     };
   },
 };
@@ -76,17 +77,17 @@ export interface AdminMovimientoCorporativo {
 export const AdminMovimientoCorporativo = {
   fromJson(o: JsonObject): AdminMovimientoCorporativo {
     return {
-      codCaMe: _i(o['codCaMe'], 'codCaMe'),
-      codCon: _i(o['codCon'], 'codCon'),
-      nombreCliente: text(o, 'nombreCliente'),
-      direccion: text(o, 'direccion'),
-      numeroMedidor: text(o, 'numeroMedidor'),
-      marca: optText(o, 'marca'),
-      vigente: flag(o, 'vigente', false),
-      idMotivo: optNumber(o, 'idMotivo'),
-      motivo: optText(o, 'motivo'),
-      descripcion: optText(o, 'descripcion'),
-      codOrdenTrabajo: optNumber(o, 'codOrdenTrabajo'),
+      codCaMe: truncOr(o, 'codCaMe', 0),
+      codCon: truncOr(o, 'codCon', 0),
+      nombreCliente: textOr(o, 'nombreCliente'),
+      direccion: textOr(o, 'direccion'),
+      numeroMedidor: textOr(o, 'numeroMedidor'),
+      marca: textOrNull(o, 'marca'),
+      vigente: flagOr(o, 'vigente', false),
+      idMotivo: truncOrNull(o, 'idMotivo'),
+      motivo: textOrNull(o, 'motivo'),
+      descripcion: textOrNull(o, 'descripcion'),
+      codOrdenTrabajo: truncOrNull(o, 'codOrdenTrabajo'),
     };
   },
 };
@@ -110,28 +111,27 @@ export interface AdminVerificacion {
 }
 export const AdminVerificacion = {
   fromJson(o: JsonObject): AdminVerificacion {
-    text(o, 'idOrigen');
-    _i(o['idMecanico'], 'idMecanico');
-    _d(o['caudal'], 'caudal');
-    flag(o, 'fugas', false);
-    _i(o['cantidadInformes'], 'cantidadInformes');
-    const version = o['versionInforme'];
+    textOr(o, 'idOrigen');
+    truncOr(o, 'idMecanico', 0);
+    realOrNull(o, 'caudal');
+    flagOr(o, 'fugas', false);
+    truncOr(o, 'cantidadInformes', 0);
     return {
-      idVerificacion: _i(o['idVerificacion'], 'idVerificacion'),
-      tipoOrigen: text(o, 'tipoOrigen'),
-      codCon: _i(o['codCon'], 'codCon'),
-      nombreCliente: text(o, 'nombreCliente'),
-      numeroMedidor: optText(o, 'numeroMedidor'),
-      fecha: dt2000(o['fecha']),
-      nombreMecanico: text(o, 'nombreMecanico'),
-      estado: text(o, 'estado'),
-      resultado: optText(o, 'resultado'),
-      error: _d(o['error'], 'error'),
-      tieneInforme: flag(o, 'tieneInforme', false),
-      nroInforme: optText(o, 'nroInforme'),
-      fechaEmisionInforme: _dt(o['fechaEmisionInforme']),
-      versionInforme: version === undefined || version === null ? null : _i(version, 'versionInforme'),
-      informeFirmado: flag(o, 'informeFirmado', false),
+      idVerificacion: truncOr(o, 'idVerificacion', 0),
+      tipoOrigen: textOr(o, 'tipoOrigen'),
+      codCon: truncOr(o, 'codCon', 0),
+      nombreCliente: textOr(o, 'nombreCliente'),
+      numeroMedidor: textOrNull(o, 'numeroMedidor'),
+      fecha: dateOrNull(o, 'fecha') ?? EPOCH_2000,
+      nombreMecanico: textOr(o, 'nombreMecanico'),
+      estado: textOr(o, 'estado'),
+      resultado: textOrNull(o, 'resultado'),
+      error: realOrNull(o, 'error'),
+      tieneInforme: flagOr(o, 'tieneInforme', false),
+      nroInforme: textOrNull(o, 'nroInforme'),
+      fechaEmisionInforme: dateOrNull(o, 'fechaEmisionInforme'),
+      versionInforme: truncOrNull(o, 'versionInforme'),
+      informeFirmado: flagOr(o, 'informeFirmado', false),
     };
   },
 };
@@ -148,13 +148,13 @@ export interface AdminInformeVerificacion {
 export const AdminInformeVerificacion = {
   fromJson(o: JsonObject): AdminInformeVerificacion {
     return {
-      idInforme: _i(o['idInforme'], 'idInforme'),
-      nroInforme: text(o, 'nroInforme'),
-      fechaEmision: dt2000(o['fechaEmision']),
-      fechaFirma: _dt(o['fechaFirma']),
-      rutaPdf: optText(o, 'rutaPdf'),
-      firmado: flag(o, 'firmado', false),
-      repeticiones: _i(o['repeticiones'], 'repeticiones'),
+      idInforme: truncOr(o, 'idInforme', 0),
+      nroInforme: textOr(o, 'nroInforme'),
+      fechaEmision: dateOrNull(o, 'fechaEmision') ?? EPOCH_2000,
+      fechaFirma: dateOrNull(o, 'fechaFirma'),
+      rutaPdf: textOrNull(o, 'rutaPdf'),
+      firmado: flagOr(o, 'firmado', false),
+      repeticiones: truncOr(o, 'repeticiones', 0),
     };
   },
 };
@@ -169,11 +169,11 @@ export interface AdminVerificacionDetalle {
 export const AdminVerificacionDetalle = {
   fromJson(o: JsonObject): AdminVerificacionDetalle {
     return {
-      resumen: AdminVerificacion.fromJson(optObject(o, 'resumen') ?? {}),
-      datosSocio: optObject(o, 'datosSocio') ?? {},
-      ensayo: optObject(o, 'ensayo'),
-      participantes: objectList(o, 'participantes'),
-      informes: _list(o['informes'], AdminInformeVerificacion.fromJson, 'informes'),
+      resumen: AdminVerificacion.fromJson(objectOrNull(o, 'resumen') ?? {}),
+      datosSocio: objectOrNull(o, 'datosSocio') ?? {},
+      ensayo: objectOrNull(o, 'ensayo'),
+      participantes: objectsIn(o, 'participantes', (e) => e),
+      informes: objectsIn(o, 'informes', AdminInformeVerificacion.fromJson),
     };
   },
 };

@@ -1,10 +1,13 @@
 import type { LocalDateTime } from '../../../core/dates/local_date_time';
 import type { JsonObject } from '../../../core/json/json_value';
-import { adminReaders } from '../../admin';
+import { dateOrNull, unaccentedRead } from '../../../core/json/tolerant';
 
 // What the server reports about the field work: the dashboard, routes and stops, the request
-// tray, synchronisation per technician and statistics. Read with the administration's readers.
-const { _d, _dt, _i, _list, dt2000, flag, optText, text } = adminReaders;
+// tray, synchronisation per technician and statistics. Read with the office's unaccented readers.
+const { flagOr, objectsIn, realOrNull, textOr, textOrNull, truncOr } = unaccentedRead;
+
+/** What a required date that did not come reads as. */
+export const EPOCH_2000: LocalDateTime = { year: 2000, month: 1, day: 1, hour: 0, minute: 0, second: 0, microsecond: 0, offsetMinutes: null };
 
 /** One page of a paged supervision list. */
 export interface PagedData<T> {
@@ -20,7 +23,7 @@ export interface AdminCategoriaCantidad {
 }
 export const AdminCategoriaCantidad = {
   fromJson(o: JsonObject): AdminCategoriaCantidad {
-    return { categoria: text(o, 'categoria'), cantidad: _i(o['cantidad'], 'cantidad') };
+    return { categoria: textOr(o, 'categoria'), cantidad: truncOr(o, 'cantidad', 0) };
   },
 };
 
@@ -34,16 +37,16 @@ export interface AdminTecnicoResumen {
 }
 export const AdminTecnicoResumen = {
   fromJson(o: JsonObject): AdminTecnicoResumen {
-    _i(o['idUsuario'], 'idUsuario');
-    flag(o, 'activo', false);
-    _i(o['rutasHoy'], 'rutasHoy');
+    truncOr(o, 'idUsuario', 0);
+    flagOr(o, 'activo', false);
+    truncOr(o, 'rutasHoy', 0);
     return {
-      nombre: text(o, 'nombre'),
-      paradasHoy: _i(o['paradasHoy'], 'paradasHoy'),
-      paradasCompletadasHoy: _i(o['paradasCompletadasHoy'], 'paradasCompletadasHoy'),
-      avancePorcentaje: _d(o['avancePorcentaje'], 'avancePorcentaje') ?? 0,
-      ultimaEjecucionRecibida: _dt(o['ultimaEjecucionRecibida']),
-      estadoOperacion: text(o, 'estadoOperacion'),
+      nombre: textOr(o, 'nombre'),
+      paradasHoy: truncOr(o, 'paradasHoy', 0),
+      paradasCompletadasHoy: truncOr(o, 'paradasCompletadasHoy', 0),
+      avancePorcentaje: realOrNull(o, 'avancePorcentaje') ?? 0,
+      ultimaEjecucionRecibida: dateOrNull(o, 'ultimaEjecucionRecibida'),
+      estadoOperacion: textOr(o, 'estadoOperacion'),
     };
   },
 };
@@ -57,7 +60,7 @@ export interface AdminActividad {
 }
 export const AdminActividad = {
   fromJson(o: JsonObject): AdminActividad {
-    return { fecha: dt2000(o['fecha']), tipo: text(o, 'tipo'), titulo: text(o, 'titulo'), detalle: text(o, 'detalle'), estado: optText(o, 'estado') };
+    return { fecha: dateOrNull(o, 'fecha') ?? EPOCH_2000, tipo: textOr(o, 'tipo'), titulo: textOr(o, 'titulo'), detalle: textOr(o, 'detalle'), estado: textOrNull(o, 'estado') };
   },
 };
 
@@ -69,8 +72,8 @@ export interface AdminAlerta {
 }
 export const AdminAlerta = {
   fromJson(o: JsonObject): AdminAlerta {
-    text(o, 'tipo');
-    return { nivel: text(o, 'nivel'), titulo: text(o, 'titulo'), detalle: text(o, 'detalle'), cantidad: _i(o['cantidad'], 'cantidad') };
+    textOr(o, 'tipo');
+    return { nivel: textOr(o, 'nivel'), titulo: textOr(o, 'titulo'), detalle: textOr(o, 'detalle'), cantidad: truncOr(o, 'cantidad', 0) };
   },
 };
 
@@ -113,14 +116,14 @@ const DASHBOARD_COUNTERS = [
 ] as const;
 export const AdminDashboard = {
   fromJson(o: JsonObject): AdminDashboard {
-    const counters = Object.fromEntries(DASHBOARD_COUNTERS.map((k) => [k, _i(o[k], k)])) as Record<(typeof DASHBOARD_COUNTERS)[number], number>;
+    const counters = Object.fromEntries(DASHBOARD_COUNTERS.map((k) => [k, truncOr(o, k, 0)])) as Record<(typeof DASHBOARD_COUNTERS)[number], number>;
     return {
       ...counters,
-      solicitudesPorEstado: _list(o['solicitudesPorEstado'], AdminCategoriaCantidad.fromJson, 'solicitudesPorEstado'),
-      motivosCambioFrecuentes: _list(o['motivosCambioFrecuentes'], AdminCategoriaCantidad.fromJson, 'motivosCambioFrecuentes'),
-      tecnicos: _list(o['tecnicos'], AdminTecnicoResumen.fromJson, 'tecnicos'),
-      actividadReciente: _list(o['actividadReciente'], AdminActividad.fromJson, 'actividadReciente'),
-      alertas: _list(o['alertas'], AdminAlerta.fromJson, 'alertas'),
+      solicitudesPorEstado: objectsIn(o, 'solicitudesPorEstado', AdminCategoriaCantidad.fromJson),
+      motivosCambioFrecuentes: objectsIn(o, 'motivosCambioFrecuentes', AdminCategoriaCantidad.fromJson),
+      tecnicos: objectsIn(o, 'tecnicos', AdminTecnicoResumen.fromJson),
+      actividadReciente: objectsIn(o, 'actividadReciente', AdminActividad.fromJson),
+      alertas: objectsIn(o, 'alertas', AdminAlerta.fromJson),
     };
   },
 };
@@ -137,18 +140,18 @@ export interface AdminRutaDetalle {
 }
 export const AdminRutaDetalle = {
   fromJson(o: JsonObject): AdminRutaDetalle {
-    _i(o['idDetalle'], 'idDetalle');
-    text(o, 'tipoOrigen');
-    _dt(o['fechaEjecucion']);
+    truncOr(o, 'idDetalle', 0);
+    textOr(o, 'tipoOrigen');
+    dateOrNull(o, 'fechaEjecucion');
     return {
-      orden: _i(o['orden'], 'orden'),
-      solicitudId: text(o, 'solicitudId'),
-      nombreCliente: text(o, 'nombreCliente'),
-      direccion: text(o, 'direccion'),
-      latitud: _d(o['latitud'], 'latitud'),
-      longitud: _d(o['longitud'], 'longitud'),
-      estado: text(o, 'estado'),
-      ejecutada: flag(o, 'ejecutada', false),
+      orden: truncOr(o, 'orden', 0),
+      solicitudId: textOr(o, 'solicitudId'),
+      nombreCliente: textOr(o, 'nombreCliente'),
+      direccion: textOr(o, 'direccion'),
+      latitud: realOrNull(o, 'latitud'),
+      longitud: realOrNull(o, 'longitud'),
+      estado: textOr(o, 'estado'),
+      ejecutada: flagOr(o, 'ejecutada', false),
     };
   },
 };
@@ -166,18 +169,18 @@ export interface AdminRuta {
 }
 export const AdminRuta = {
   fromJson(o: JsonObject): AdminRuta {
-    _i(o['idTecnico'], 'idTecnico');
-    _i(o['pendientes'], 'pendientes');
+    truncOr(o, 'idTecnico', 0);
+    truncOr(o, 'pendientes', 0);
     return {
-      idAsignacion: _i(o['idAsignacion'], 'idAsignacion'),
-      nombreTecnico: text(o, 'nombreTecnico'),
-      fechaAsignacion: dt2000(o['fechaAsignacion']),
-      estado: text(o, 'estado'),
-      totalParadas: _i(o['totalParadas'], 'totalParadas'),
-      completadas: _i(o['completadas'], 'completadas'),
-      avancePorcentaje: _d(o['avancePorcentaje'], 'avancePorcentaje') ?? 0,
-      ultimaEjecucionRecibida: _dt(o['ultimaEjecucionRecibida']),
-      detalles: _list(o['detalles'], AdminRutaDetalle.fromJson, 'detalles'),
+      idAsignacion: truncOr(o, 'idAsignacion', 0),
+      nombreTecnico: textOr(o, 'nombreTecnico'),
+      fechaAsignacion: dateOrNull(o, 'fechaAsignacion') ?? EPOCH_2000,
+      estado: textOr(o, 'estado'),
+      totalParadas: truncOr(o, 'totalParadas', 0),
+      completadas: truncOr(o, 'completadas', 0),
+      avancePorcentaje: realOrNull(o, 'avancePorcentaje') ?? 0,
+      ultimaEjecucionRecibida: dateOrNull(o, 'ultimaEjecucionRecibida'),
+      detalles: objectsIn(o, 'detalles', AdminRutaDetalle.fromJson),
     };
   },
 };
@@ -205,28 +208,28 @@ export interface AdminSolicitud {
 }
 export const AdminSolicitud = {
   fromJson(o: JsonObject): AdminSolicitud {
-    _i(o['idTecnico'], 'idTecnico');
-    flag(o, 'tieneEjecucion', false);
+    truncOr(o, 'idTecnico', 0);
+    flagOr(o, 'tieneEjecucion', false);
     return {
-      id: text(o, 'id'),
-      tipoOrigen: text(o, 'tipoOrigen'),
-      fechaSolicitud: dt2000(o['fechaSolicitud']),
-      fechaLimite: _dt(o['fechaLimite']),
-      vencida: flag(o, 'vencida', false),
-      diasTranscurridos: _i(o['diasTranscurridos'], 'diasTranscurridos'),
-      codCon: _i(o['codCon'], 'codCon'),
-      nombreCliente: text(o, 'nombreCliente'),
-      direccion: text(o, 'direccion'),
-      motivo: optText(o, 'motivo'),
-      prioridad: text(o, 'prioridad'),
-      estado: text(o, 'estado'),
-      nombreTecnico: optText(o, 'nombreTecnico'),
-      numeroMedidor: optText(o, 'numeroMedidor'),
-      marcaMedidor: optText(o, 'marcaMedidor'),
-      lecturaAnterior: _d(o['lecturaAnterior'], 'lecturaAnterior'),
-      lecturaActual: _d(o['lecturaActual'], 'lecturaActual'),
-      consumo: _d(o['consumo'], 'consumo'),
-      ultimaEjecucion: _dt(o['ultimaEjecucion']),
+      id: textOr(o, 'id'),
+      tipoOrigen: textOr(o, 'tipoOrigen'),
+      fechaSolicitud: dateOrNull(o, 'fechaSolicitud') ?? EPOCH_2000,
+      fechaLimite: dateOrNull(o, 'fechaLimite'),
+      vencida: flagOr(o, 'vencida', false),
+      diasTranscurridos: truncOr(o, 'diasTranscurridos', 0),
+      codCon: truncOr(o, 'codCon', 0),
+      nombreCliente: textOr(o, 'nombreCliente'),
+      direccion: textOr(o, 'direccion'),
+      motivo: textOrNull(o, 'motivo'),
+      prioridad: textOr(o, 'prioridad'),
+      estado: textOr(o, 'estado'),
+      nombreTecnico: textOrNull(o, 'nombreTecnico'),
+      numeroMedidor: textOrNull(o, 'numeroMedidor'),
+      marcaMedidor: textOrNull(o, 'marcaMedidor'),
+      lecturaAnterior: realOrNull(o, 'lecturaAnterior'),
+      lecturaActual: realOrNull(o, 'lecturaActual'),
+      consumo: realOrNull(o, 'consumo'),
+      ultimaEjecucion: dateOrNull(o, 'ultimaEjecucion'),
     };
   },
 };
@@ -258,15 +261,15 @@ const SYNC_COUNTERS = [
 ] as const;
 export const AdminSincronizacionTecnico = {
   fromJson(o: JsonObject): AdminSincronizacionTecnico {
-    _i(o['idTecnico'], 'idTecnico');
-    flag(o, 'activo', false);
-    text(o, 'alcance');
-    const counters = Object.fromEntries(SYNC_COUNTERS.map((k) => [k, _i(o[k], k)])) as Record<(typeof SYNC_COUNTERS)[number], number>;
+    truncOr(o, 'idTecnico', 0);
+    flagOr(o, 'activo', false);
+    textOr(o, 'alcance');
+    const counters = Object.fromEntries(SYNC_COUNTERS.map((k) => [k, truncOr(o, k, 0)])) as Record<(typeof SYNC_COUNTERS)[number], number>;
     return {
-      nombreTecnico: text(o, 'nombreTecnico'),
+      nombreTecnico: textOr(o, 'nombreTecnico'),
       ...counters,
-      ultimaEjecucionRecibida: _dt(o['ultimaEjecucionRecibida']),
-      estadoServidor: text(o, 'estadoServidor'),
+      ultimaEjecucionRecibida: dateOrNull(o, 'ultimaEjecucionRecibida'),
+      estadoServidor: textOr(o, 'estadoServidor'),
     };
   },
 };
@@ -280,14 +283,14 @@ export interface AdminPersonaMetrica {
 }
 export const AdminPersonaMetrica = {
   fromJson(o: JsonObject): AdminPersonaMetrica {
-    _i(o['idUsuario'], 'idUsuario');
-    text(o, 'rol');
+    truncOr(o, 'idUsuario', 0);
+    textOr(o, 'rol');
     return {
-      nombre: text(o, 'nombre'),
-      atenciones: _i(o['atenciones'], 'atenciones'),
-      errorPromedio: _d(o['errorPromedio'], 'errorPromedio'),
-      cumple: _i(o['cumple'], 'cumple'),
-      noCumple: _i(o['noCumple'], 'noCumple'),
+      nombre: textOr(o, 'nombre'),
+      atenciones: truncOr(o, 'atenciones', 0),
+      errorPromedio: realOrNull(o, 'errorPromedio'),
+      cumple: truncOr(o, 'cumple', 0),
+      noCumple: truncOr(o, 'noCumple', 0),
     };
   },
 };
@@ -298,7 +301,7 @@ export interface AdminSerieTemporal {
 }
 export const AdminSerieTemporal = {
   fromJson(o: JsonObject): AdminSerieTemporal {
-    return { periodo: text(o, 'periodo'), cantidad: _i(o['cantidad'], 'cantidad') };
+    return { periodo: textOr(o, 'periodo'), cantidad: truncOr(o, 'cantidad', 0) };
   },
 };
 
@@ -321,20 +324,20 @@ export interface AdminEstadisticas {
 export const AdminEstadisticas = {
   fromJson(o: JsonObject): AdminEstadisticas {
     return {
-      totalCambios: _i(o['totalCambios'], 'totalCambios'),
-      totalVerificaciones: _i(o['totalVerificaciones'], 'totalVerificaciones'),
-      verificacionesCumple: _i(o['verificacionesCumple'], 'verificacionesCumple'),
-      verificacionesNoCumple: _i(o['verificacionesNoCumple'], 'verificacionesNoCumple'),
-      porcentajeCumple: _d(o['porcentajeCumple'], 'porcentajeCumple') ?? 0,
-      casosConFuga: _i(o['casosConFuga'], 'casosConFuga'),
-      errorPromedio: _d(o['errorPromedio'], 'errorPromedio'),
-      horasPromedioAtencion: _d(o['horasPromedioAtencion'], 'horasPromedioAtencion'),
-      motivosCambio: _list(o['motivosCambio'], AdminCategoriaCantidad.fromJson, 'motivosCambio'),
-      marcasRetiradas: _list(o['marcasRetiradas'], AdminCategoriaCantidad.fromJson, 'marcasRetiradas'),
-      origenesCambio: _list(o['origenesCambio'], AdminCategoriaCantidad.fromJson, 'origenesCambio'),
-      cambiosPorDia: _list(o['cambiosPorDia'], AdminSerieTemporal.fromJson, 'cambiosPorDia'),
-      tecnicos: _list(o['tecnicos'], AdminPersonaMetrica.fromJson, 'tecnicos'),
-      mecanicos: _list(o['mecanicos'], AdminPersonaMetrica.fromJson, 'mecanicos'),
+      totalCambios: truncOr(o, 'totalCambios', 0),
+      totalVerificaciones: truncOr(o, 'totalVerificaciones', 0),
+      verificacionesCumple: truncOr(o, 'verificacionesCumple', 0),
+      verificacionesNoCumple: truncOr(o, 'verificacionesNoCumple', 0),
+      porcentajeCumple: realOrNull(o, 'porcentajeCumple') ?? 0,
+      casosConFuga: truncOr(o, 'casosConFuga', 0),
+      errorPromedio: realOrNull(o, 'errorPromedio'),
+      horasPromedioAtencion: realOrNull(o, 'horasPromedioAtencion'),
+      motivosCambio: objectsIn(o, 'motivosCambio', AdminCategoriaCantidad.fromJson),
+      marcasRetiradas: objectsIn(o, 'marcasRetiradas', AdminCategoriaCantidad.fromJson),
+      origenesCambio: objectsIn(o, 'origenesCambio', AdminCategoriaCantidad.fromJson),
+      cambiosPorDia: objectsIn(o, 'cambiosPorDia', AdminSerieTemporal.fromJson),
+      tecnicos: objectsIn(o, 'tecnicos', AdminPersonaMetrica.fromJson),
+      mecanicos: objectsIn(o, 'mecanicos', AdminPersonaMetrica.fromJson),
     };
   },
 };

@@ -1,17 +1,13 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import LinearProgress from '@mui/material/LinearProgress';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
 import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -24,6 +20,7 @@ import TableRowsOutlined from '@mui/icons-material/TableRowsOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import { useRead, useWatch } from '../../../core/state/react';
 import { supervisionColors as c } from '../../../core/theme/tokens';
+import { WindowedTable, type WindowedColumn } from '../../../core/widgets/windowed_table';
 import { type AdminMovimiento, type AdminMovimientoCorporativo } from '../domain/movimiento_models';
 import { type PagedData } from '../domain/supervision_models';
 import { adminControllerProvider } from '../../admin';
@@ -275,11 +272,39 @@ function pick<T extends object, K extends keyof T>(o: T, keys: K[]): Pick<T, K> 
   return Object.fromEntries(keys.map((k) => [k, o[k]])) as Pick<T, K>;
 }
 
+type CellStyle = Readonly<Record<string, string | number | Readonly<Record<string, string | number>>>>;
+
+/** One column of a selectable table: its heading, its cell and the cell's own styles. */
+interface Columna<T> {
+  readonly head: string;
+  readonly cell: (row: T) => ReactNode;
+  readonly sx?: CellStyle;
+}
+
+// The small checkbox cell, as MUI draws a `padding="checkbox"` cell of a small table.
+const CHECKBOX_CELL = { width: 24, padding: '0 12px 0 16px', '& > *': { padding: 0 } } as const;
+
+/** The table's styles: the heading's, the pointer over rows and each column's cell styles. */
+function tablaSx<T>(columnas: readonly Columna<T>[]): SxProps<Theme> {
+  const sx: Record<string, CellStyle> = {
+    '& thead th:first-of-type': CHECKBOX_CELL,
+    '& tbody tr:not([aria-hidden])': { cursor: 'pointer' },
+    '& tbody tr:not([aria-hidden]) td:first-of-type': CHECKBOX_CELL,
+  };
+  columnas.forEach((c, i) => {
+    if (c.sx) sx[`& tbody tr:not([aria-hidden]) td:nth-of-type(${i + 2})`] = c.sx;
+  });
+  return sx as SxProps<Theme>;
+}
+
+// A row is first taken to be two lines high (the meter cells hold number and brand).
+const FILA_ESTIMADA = 53;
+
 /** A page of rows with one selectable at a time: the selection checkbox column, the rows, the pager. */
 function TablaSeleccionable<T>({
   page,
   ariaLabel,
-  heads,
+  columnas,
   emptyMessage,
   emptyIcon,
   keyOf,
@@ -287,11 +312,10 @@ function TablaSeleccionable<T>({
   selected,
   onSelect,
   onPage,
-  cells,
 }: {
   page: PagedData<T> | null;
   ariaLabel: string;
-  heads: readonly string[];
+  columnas: readonly Columna<T>[];
   emptyMessage: string;
   emptyIcon: ReactElement;
   keyOf: (row: T) => number;
@@ -299,8 +323,24 @@ function TablaSeleccionable<T>({
   selected: T | null;
   onSelect: (row: T) => void;
   onPage: (p: number) => void;
-  cells: (row: T) => ReactNode;
 }) {
+  const selectedKey = selected === null ? null : keyOf(selected);
+  const sx = useMemo(() => tablaSx(columnas), [columnas]);
+  // The checkbox shows the selection, so the columns change with it (only the drawn rows redraw).
+  const columns = useMemo<WindowedColumn<T>[]>(
+    () => [
+      {
+        id: 'sel',
+        header: null,
+        cell: (row) => (
+          <Checkbox size="small" checked={keyOf(row) === selectedKey} onChange={() => onSelect(row)} slotProps={{ input: { 'aria-label': checkboxLabel(row) } }} />
+        ),
+      },
+      ...columnas.map((c) => ({ id: c.head, header: c.head, cell: c.cell })),
+    ],
+    [columnas, keyOf, checkboxLabel, onSelect, selectedKey],
+  );
+  const onRowClick = useCallback((row: T) => onSelect(row), [onSelect]);
   if (!page || page.items.length === 0) {
     return (
       <AdminCard padding={0}>
@@ -311,29 +351,17 @@ function TablaSeleccionable<T>({
   return (
     <AdminCard padding={0}>
       <AdminHorizontalScroll label={ariaLabel}>
-        <Table size="small" aria-label={ariaLabel}>
-          <TableHead sx={tableHeadSx}>
-            <TableRow>
-              <TableCell padding="checkbox" />
-              {heads.map((h) => (
-                <TableCell key={h}>{h}</TableCell>
-              ))}
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {page.items.map((row) => {
-              const isSel = selected !== null && keyOf(selected) === keyOf(row);
-              return (
-                <TableRow key={keyOf(row)} hover selected={isSel} onClick={() => onSelect(row)} sx={{ cursor: 'pointer' }} aria-selected={isSel}>
-                  <TableCell padding="checkbox">
-                    <Checkbox size="small" checked={isSel} onChange={() => onSelect(row)} slotProps={{ input: { 'aria-label': checkboxLabel(row) } }} />
-                  </TableCell>
-                  {cells(row)}
-                </TableRow>
-              );
-            })}
-          </TableBody>
-        </Table>
+        <WindowedTable
+          rows={page.items}
+          columns={columns}
+          rowKey={keyOf}
+          rowHeight={FILA_ESTIMADA}
+          sx={sx}
+          headSx={tableHeadSx}
+          selectedKey={selectedKey}
+          onRowClick={onRowClick}
+          aria-label={ariaLabel}
+        />
       </AdminHorizontalScroll>
       <Box sx={{ px: '12px' }}>
         <AdminPager page={page.page} totalPages={page.totalPages} totalItems={page.totalItems} onPage={onPage} />
@@ -342,8 +370,44 @@ function TablaSeleccionable<T>({
   );
 }
 
-const MOVIMIENTO_HEADS = ['Fecha', 'Origen', 'CodCon', 'Socio', 'Medidor retirado', 'Lectura', 'Motivo', 'Medidor instalado', 'Tecnico', 'Sync', 'Quelvora', 'Fotos'];
-const HISTORICO_HEADS = ['CodCaMe', 'CodCon', 'Socio', 'Medidor', 'Marca', 'Vigente', 'Motivo', 'Orden trabajo'];
+const MOVIMIENTO_COLUMNAS: readonly Columna<AdminMovimiento>[] = [
+  { head: 'Fecha', sx: { whiteSpace: 'nowrap' }, cell: (m) => adminDate(m.fechaHora, { time: true }) },
+  { head: 'Origen', cell: (m) => <AdminStatusChip label={m.tipoOrigen} /> },
+  { head: 'CodCon', cell: (m) => String(m.codCon) },
+  { head: 'Socio', sx: { width: 170 }, cell: (m) => <Cut text={m.nombreCliente} max={170} /> },
+  { head: 'Medidor retirado', sx: { width: 150, whiteSpace: 'pre-line' }, cell: (m) => `${m.numeroMedidorRetirado}\n${m.marcaRetirado ?? '-'}` },
+  { head: 'Lectura', cell: (m) => dosDecimales(m.lecturaRetiro) },
+  { head: 'Motivo', sx: { width: 170 }, cell: (m) => <Cut text={m.motivo} max={170} /> },
+  { head: 'Medidor instalado', sx: { width: 150, whiteSpace: 'pre-line' }, cell: (m) => `${m.numeroMedidorInstalado}\n${m.marcaInstalado ?? '-'}` },
+  { head: 'Tecnico', sx: { width: 145 }, cell: (m) => <Cut text={m.nombreTecnico} max={145} /> },
+  { head: 'Sync', cell: (m) => <AdminStatusChip label={m.sincronizado ? 'Sincronizado' : 'Pendiente'} /> },
+  { head: 'Quelvora', cell: (m) => <AdminStatusChip label={m.estadoIntegracionInstitucional} /> },
+  {
+    head: 'Fotos',
+    cell: (m) => (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <PhotoLibraryOutlined sx={{ fontSize: 16 }} />
+        {String(m.evidencias)}
+      </Box>
+    ),
+  },
+];
+
+const HISTORICO_COLUMNAS: readonly Columna<AdminMovimientoCorporativo>[] = [
+  { head: 'CodCaMe', cell: (h) => String(h.codCaMe) },
+  { head: 'CodCon', cell: (h) => String(h.codCon) },
+  { head: 'Socio', sx: { width: 190 }, cell: (h) => <Cut text={h.nombreCliente} max={190} /> },
+  { head: 'Medidor', cell: (h) => h.numeroMedidor },
+  { head: 'Marca', cell: (h) => h.marca ?? '-' },
+  { head: 'Vigente', cell: (h) => <AdminStatusChip label={h.vigente ? 'Vigente' : 'Historico'} /> },
+  { head: 'Motivo', sx: { width: 180 }, cell: (h) => <Cut text={h.motivo ?? '-'} max={180} /> },
+  { head: 'Orden trabajo', cell: (h) => (h.codOrdenTrabajo !== null ? String(h.codOrdenTrabajo) : '-') },
+];
+
+const movimientoKey = (m: AdminMovimiento) => m.idEjecucion;
+const movimientoCheckbox = (m: AdminMovimiento) => `Seleccionar ejecucion ${m.idEjecucion}`;
+const historicoKey = (h: AdminMovimientoCorporativo) => h.codCaMe;
+const historicoCheckbox = (h: AdminMovimientoCorporativo) => `Seleccionar cambio ${h.codCaMe}`;
 
 function MovimientosTable({
   page,
@@ -360,47 +424,14 @@ function MovimientosTable({
     <TablaSeleccionable
       page={page}
       ariaLabel="Movimientos"
-      heads={MOVIMIENTO_HEADS}
+      columnas={MOVIMIENTO_COLUMNAS}
       emptyMessage="No existen movimientos para los filtros seleccionados."
       emptyIcon={<TableRowsOutlined />}
-      keyOf={(m) => m.idEjecucion}
-      checkboxLabel={(m) => `Seleccionar ejecucion ${m.idEjecucion}`}
+      keyOf={movimientoKey}
+      checkboxLabel={movimientoCheckbox}
       selected={selected}
       onSelect={onSelect}
       onPage={onPage}
-      cells={(m) => (
-        <>
-          <TableCell sx={{ whiteSpace: 'nowrap' }}>{adminDate(m.fechaHora, { time: true })}</TableCell>
-          <TableCell>
-            <AdminStatusChip label={m.tipoOrigen} />
-          </TableCell>
-          <TableCell>{String(m.codCon)}</TableCell>
-          <TableCell sx={{ width: 170 }}>
-            <Cut text={m.nombreCliente} max={170} />
-          </TableCell>
-          <TableCell sx={{ width: 150, whiteSpace: 'pre-line' }}>{`${m.numeroMedidorRetirado}\n${m.marcaRetirado ?? '-'}`}</TableCell>
-          <TableCell>{dosDecimales(m.lecturaRetiro)}</TableCell>
-          <TableCell sx={{ width: 170 }}>
-            <Cut text={m.motivo} max={170} />
-          </TableCell>
-          <TableCell sx={{ width: 150, whiteSpace: 'pre-line' }}>{`${m.numeroMedidorInstalado}\n${m.marcaInstalado ?? '-'}`}</TableCell>
-          <TableCell sx={{ width: 145 }}>
-            <Cut text={m.nombreTecnico} max={145} />
-          </TableCell>
-          <TableCell>
-            <AdminStatusChip label={m.sincronizado ? 'Sincronizado' : 'Pendiente'} />
-          </TableCell>
-          <TableCell>
-            <AdminStatusChip label={m.estadoIntegracionInstitucional} />
-          </TableCell>
-          <TableCell>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              <PhotoLibraryOutlined sx={{ fontSize: 16 }} />
-              {String(m.evidencias)}
-            </Box>
-          </TableCell>
-        </>
-      )}
     />
   );
 }
@@ -420,32 +451,14 @@ function HistoricoTable({
     <TablaSeleccionable
       page={page}
       ariaLabel="Historial corporativo"
-      heads={HISTORICO_HEADS}
+      columnas={HISTORICO_COLUMNAS}
       emptyMessage="No existen filas de historial corporativo para los filtros seleccionados."
       emptyIcon={<AccountBalanceOutlined />}
-      keyOf={(h) => h.codCaMe}
-      checkboxLabel={(h) => `Seleccionar cambio ${h.codCaMe}`}
+      keyOf={historicoKey}
+      checkboxLabel={historicoCheckbox}
       selected={selected}
       onSelect={onSelect}
       onPage={onPage}
-      cells={(h) => (
-        <>
-          <TableCell>{String(h.codCaMe)}</TableCell>
-          <TableCell>{String(h.codCon)}</TableCell>
-          <TableCell sx={{ width: 190 }}>
-            <Cut text={h.nombreCliente} max={190} />
-          </TableCell>
-          <TableCell>{h.numeroMedidor}</TableCell>
-          <TableCell>{h.marca ?? '-'}</TableCell>
-          <TableCell>
-            <AdminStatusChip label={h.vigente ? 'Vigente' : 'Historico'} />
-          </TableCell>
-          <TableCell sx={{ width: 180 }}>
-            <Cut text={h.motivo ?? '-'} max={180} />
-          </TableCell>
-          <TableCell>{h.codOrdenTrabajo !== null ? String(h.codOrdenTrabajo) : '-'}</TableCell>
-        </>
-      )}
     />
   );
 }

@@ -1,13 +1,8 @@
-import { useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import Tooltip from '@mui/material/Tooltip';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
@@ -17,6 +12,7 @@ import Search from '@mui/icons-material/Search';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useRead, useWatch } from '../../../core/state/react';
+import { WindowedTable, type WindowedColumn } from '../../../core/widgets/windowed_table';
 import { type AdminVerificacion } from '../domain/movimiento_models';
 import { adminControllerProvider } from '../../admin';
 import { supervisionPaths } from './supervision_paths';
@@ -178,92 +174,93 @@ interface TablaProps {
 
 const estadoInforme = (v: AdminVerificacion) => (v.informeFirmado ? 'Firmado' : 'Emitido');
 
+// Cells with styles of their own: the bold identifier and the error, kept on one line.
+const VERIFICACIONES_SX = {
+  '& tbody tr:not([aria-hidden]) td:nth-of-type(1)': { fontWeight: 700, whiteSpace: 'nowrap' },
+  '& tbody tr:not([aria-hidden]) td:nth-of-type(10)': { whiteSpace: 'nowrap' },
+} as const;
+const INFORMES_SX = {
+  '& tbody tr:not([aria-hidden]) td:nth-of-type(1)': { fontWeight: 700, whiteSpace: 'nowrap' },
+  '& tbody tr:not([aria-hidden]) td:nth-of-type(4)': { whiteSpace: 'nowrap' },
+} as const;
+// A row's height before it is measured (a chip or the icon button sets it).
+const FILA_ESTIMADA = 45;
+const verificacionKey = (v: AdminVerificacion) => v.idVerificacion;
+
+const columna = (id: string, header: string, cell: (v: AdminVerificacion) => ReactNode): WindowedColumn<AdminVerificacion> => ({ id, header, cell });
+
+function columnasVerificaciones(onSelect: (v: AdminVerificacion) => void): WindowedColumn<AdminVerificacion>[] {
+  return [
+    columna('ver', 'Verificacion', (v) => `VER-${v.idVerificacion}`),
+    columna('fecha', 'Fecha', (v) => adminDate(v.fecha)),
+    columna('origen', 'Origen', (v) => <AdminStatusChip label={v.tipoOrigen} />),
+    columna('codcon', 'CodCon', (v) => String(v.codCon)),
+    columna('socio', 'Socio', (v) => <Cut text={v.nombreCliente} max={180} />),
+    columna('medidor', 'Medidor', (v) => v.numeroMedidor ?? '-'),
+    columna('responsable', 'Responsable', (v) => <Cut text={v.nombreMecanico} max={150} />),
+    columna('estado', 'Estado', (v) => <AdminStatusChip label={v.estado} />),
+    columna('resultado', 'Resultado', (v) => (v.resultado !== null ? <AdminStatusChip label={v.resultado} /> : '-')),
+    columna('error', 'Error', (v) => (v.error !== null ? `${dosDecimales(v.error)} %` : '-')),
+    columna('informe', 'Informe', (v) => (v.tieneInforme ? <AdminStatusChip label={estadoInforme(v)} /> : 'Pendiente')),
+    columna('ver-seguimiento', '', (v) => (
+      <Tooltip title="Ver seguimiento">
+        <IconButton size="small" aria-label={`Ver seguimiento de VER-${v.idVerificacion}`} onClick={() => onSelect(v)}>
+          <VisibilityOutlined fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    )),
+  ];
+}
+
+function columnasInformes(onSelect: (v: AdminVerificacion) => void): WindowedColumn<AdminVerificacion>[] {
+  return [
+    columna('informe', 'N. informe', (v) => v.nroInforme ?? 'Informe emitido'),
+    columna('version', 'Version', (v) => `V${v.versionInforme ?? 1}`),
+    columna('emision', 'Fecha emision', (v) => adminDate(v.fechaEmisionInforme)),
+    columna('ver', 'Verificacion', (v) => `VER-${v.idVerificacion}`),
+    columna('socio', 'Socio', (v) => <Cut text={v.nombreCliente} max={190} />),
+    columna('medidor', 'Medidor', (v) => v.numeroMedidor ?? '-'),
+    columna('responsable', 'Responsable', (v) => <Cut text={v.nombreMecanico} max={150} />),
+    columna('resultado', 'Resultado', (v) => (v.resultado !== null ? <AdminStatusChip label={v.resultado} /> : '-')),
+    columna('estado', 'Estado informe', (v) => <AdminStatusChip label={estadoInforme(v)} />),
+    columna('ver-informes', '', (v) => (
+      <Tooltip title="Ver informes y versiones">
+        <IconButton size="small" aria-label={`Ver informes de VER-${v.idVerificacion}`} onClick={() => onSelect(v)}>
+          <DescriptionOutlined fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    )),
+  ];
+}
+
 function TablaVerificaciones({ rows, seleccionId, onSelect }: TablaProps) {
-  const heads = ['Verificacion', 'Fecha', 'Origen', 'CodCon', 'Socio', 'Medidor', 'Responsable', 'Estado', 'Resultado', 'Error', 'Informe', ''];
+  const columns = useMemo(() => columnasVerificaciones(onSelect), [onSelect]);
   return (
-    <Table size="small" aria-label="Verificaciones">
-      <TableHead sx={tableHeadSx}>
-        <TableRow>
-          {heads.map((h, i) => (
-            <TableCell key={i}>{h}</TableCell>
-          ))}
-        </TableRow>
-      </TableHead>
-      <TableBody>
-        {rows.map((v) => (
-          <TableRow key={v.idVerificacion} selected={seleccionId === v.idVerificacion}>
-            <TableCell sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{`VER-${v.idVerificacion}`}</TableCell>
-            <TableCell>{adminDate(v.fecha)}</TableCell>
-            <TableCell>
-              <AdminStatusChip label={v.tipoOrigen} />
-            </TableCell>
-            <TableCell>{String(v.codCon)}</TableCell>
-            <TableCell>
-              <Cut text={v.nombreCliente} max={180} />
-            </TableCell>
-            <TableCell>{v.numeroMedidor ?? '-'}</TableCell>
-            <TableCell>
-              <Cut text={v.nombreMecanico} max={150} />
-            </TableCell>
-            <TableCell>
-              <AdminStatusChip label={v.estado} />
-            </TableCell>
-            <TableCell>{v.resultado !== null ? <AdminStatusChip label={v.resultado} /> : '-'}</TableCell>
-            <TableCell sx={{ whiteSpace: 'nowrap' }}>{v.error !== null ? `${dosDecimales(v.error)} %` : '-'}</TableCell>
-            <TableCell>{v.tieneInforme ? <AdminStatusChip label={estadoInforme(v)} /> : 'Pendiente'}</TableCell>
-            <TableCell>
-              <Tooltip title="Ver seguimiento">
-                <IconButton size="small" aria-label={`Ver seguimiento de VER-${v.idVerificacion}`} onClick={() => onSelect(v)}>
-                  <VisibilityOutlined fontSize="small" />
-                </IconButton>
-              </Tooltip>
-            </TableCell>
-          </TableRow>
-        ))}
-      </TableBody>
-    </Table>
+    <WindowedTable
+      rows={rows}
+      columns={columns}
+      rowKey={verificacionKey}
+      rowHeight={FILA_ESTIMADA}
+      sx={VERIFICACIONES_SX}
+      headSx={tableHeadSx}
+      selectedKey={seleccionId}
+      aria-label="Verificaciones"
+    />
   );
 }
 
 function TablaInformes({ rows, seleccionId, onSelect }: TablaProps) {
-  const heads = ['N. informe', 'Version', 'Fecha emision', 'Verificacion', 'Socio', 'Medidor', 'Responsable', 'Resultado', 'Estado informe', ''];
+  const columns = useMemo(() => columnasInformes(onSelect), [onSelect]);
   return (
-    <Table size="small" aria-label="Informes tecnicos">
-      <TableHead sx={tableHeadSx}>
-        <TableRow>
-          {heads.map((h, i) => (
-            <TableCell key={i}>{h}</TableCell>
-          ))}
-        </TableRow>
-      </TableHead>
-      <TableBody>
-        {rows.map((v) => (
-          <TableRow key={v.idVerificacion} selected={seleccionId === v.idVerificacion}>
-            <TableCell sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{v.nroInforme ?? 'Informe emitido'}</TableCell>
-            <TableCell>{`V${v.versionInforme ?? 1}`}</TableCell>
-            <TableCell>{adminDate(v.fechaEmisionInforme)}</TableCell>
-            <TableCell sx={{ whiteSpace: 'nowrap' }}>{`VER-${v.idVerificacion}`}</TableCell>
-            <TableCell>
-              <Cut text={v.nombreCliente} max={190} />
-            </TableCell>
-            <TableCell>{v.numeroMedidor ?? '-'}</TableCell>
-            <TableCell>
-              <Cut text={v.nombreMecanico} max={150} />
-            </TableCell>
-            <TableCell>{v.resultado !== null ? <AdminStatusChip label={v.resultado} /> : '-'}</TableCell>
-            <TableCell>
-              <AdminStatusChip label={estadoInforme(v)} />
-            </TableCell>
-            <TableCell>
-              <Tooltip title="Ver informes y versiones">
-                <IconButton size="small" aria-label={`Ver informes de VER-${v.idVerificacion}`} onClick={() => onSelect(v)}>
-                  <DescriptionOutlined fontSize="small" />
-                </IconButton>
-              </Tooltip>
-            </TableCell>
-          </TableRow>
-        ))}
-      </TableBody>
-    </Table>
+    <WindowedTable
+      rows={rows}
+      columns={columns}
+      rowKey={verificacionKey}
+      rowHeight={FILA_ESTIMADA}
+      sx={INFORMES_SX}
+      headSx={tableHeadSx}
+      selectedKey={seleccionId}
+      aria-label="Informes tecnicos"
+    />
   );
 }

@@ -5,10 +5,12 @@ import { NavigatorContext, type AppNavigator } from '../../../core/navigation/ap
 import { ScopeProvider } from '../../../core/state/react';
 import { overrideWith, Scope } from '../../../core/state/scope';
 import type { ApiSupervisionRepository } from '../data/api_supervision_repository';
-import { AdminMovimiento, AdminVerificacionDetalle } from '../domain/movimiento_models';
+import { AdminMovimiento, AdminVerificacion, AdminVerificacionDetalle } from '../domain/movimiento_models';
 import { AdminRuta, AdminSolicitud, type PagedData } from '../domain/supervision_models';
 import { adminRepositoryProvider, type ApiAdminRepository } from '../../admin';
 import { adminSupervisionControllerProvider, supervisionRepositoryProvider } from './admin_supervision_controller';
+import { AdminMovimientosScreen } from './admin_movimientos_screen';
+import { AdminInformesScreen, AdminVerificacionesScreen } from './admin_verificaciones_screen';
 import { AdminRecorridosScreen } from './admin_recorridos_screen';
 import { AdminSolicitudesScreen } from './admin_solicitudes_screen';
 import { MovimientoDetail } from './movimiento_detalle';
@@ -21,6 +23,7 @@ beforeEach(() => {
     'ResizeObserver',
     class {
       observe() {}
+      unobserve() {}
       disconnect() {}
     },
   );
@@ -196,5 +199,45 @@ describe('routes page', () => {
     });
     expect(screen.getAllByTestId('parada')).toHaveLength(2);
     expect(screen.queryByLabelText('Cargando las paradas de RUT-301')).toBeNull();
+  });
+});
+
+describe('movements page', () => {
+  it('draws only the rows near the screen of a long page, and a tap selects one', { timeout: 15_000 }, async () => {
+    const items = Array.from({ length: 2000 }, (_, i) => AdminMovimiento.fromJson(json(`{"idEjecucion":${i + 1},"codCon":${100 + i},"numeroMedidorRetirado":"M-${i + 1}"}`)));
+    const pagina: PagedData<AdminMovimiento> = { items, page: 1, totalItems: 2000, totalPages: 1 };
+    const none = () => Promise.resolve([]);
+    const lists = ['Usuarios', 'Roles', 'Funcionarios', 'Motivos', 'Marcas', 'CondicionesEnsayo', 'TiposCaudal', 'EstadosMedidorInstalables', 'Parametros'];
+    mount(<AdminMovimientosScreen />, { obtenerMovimientos: () => Promise.resolve(pagina), ...Object.fromEntries(lists.map((l) => [`obtener${l}`, none])) } as never);
+    const tabla = await screen.findByRole('table', { name: 'Movimientos' });
+    const filas = within(tabla).getAllByRole('row').slice(1);
+    expect(filas.length).toBeGreaterThan(5);
+    expect(filas.length).toBeLessThan(100);
+    expect(tabla.getAttribute('aria-rowcount')).toBe('2001');
+    expect(screen.getByText('2000 registros')).toBeTruthy();
+
+    const casilla = screen.getByLabelText('Seleccionar ejecucion 2') as HTMLInputElement;
+    expect(casilla.checked).toBe(false);
+    fireEvent.click(within(tabla).getByText('101'));
+    expect((screen.getByLabelText('Seleccionar ejecucion 2') as HTMLInputElement).checked).toBe(true);
+    expect(within(tabla).getByText('101').closest('tr')!.getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('verifications and reports pages', () => {
+  it.each([
+    ['Verificaciones', () => <AdminVerificacionesScreen />],
+    ['Informes tecnicos', () => <AdminInformesScreen />],
+  ])('%s: a long page draws only the rows near the screen', { timeout: 15_000 }, async (name, screenOf) => {
+    const items = Array.from({ length: 2000 }, (_, i) => AdminVerificacion.fromJson(json(`{"idVerificacion":${i + 1},"tieneInforme":true,"nroInforme":"INF-${i + 1}"}`)));
+    const pagina: PagedData<AdminVerificacion> = { items, page: 1, totalItems: 2000, totalPages: 1 };
+    const none = () => Promise.resolve([]);
+    const lists = ['Usuarios', 'Roles', 'Funcionarios', 'Motivos', 'Marcas', 'CondicionesEnsayo', 'TiposCaudal', 'EstadosMedidorInstalables', 'Parametros'];
+    mount(screenOf(), { obtenerVerificacionesAdmin: () => Promise.resolve(pagina), ...Object.fromEntries(lists.map((l) => [`obtener${l}`, none])) } as never);
+    const tabla = await screen.findByRole('table', { name });
+    const filas = within(tabla).getAllByRole('row').slice(1);
+    expect(filas.length).toBeGreaterThan(5);
+    expect(filas.length).toBeLessThan(100);
+    expect(tabla.getAttribute('aria-rowcount')).toBe('2001');
   });
 });

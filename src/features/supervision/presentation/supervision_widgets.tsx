@@ -1,13 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
-import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
@@ -15,14 +11,11 @@ import Typography from '@mui/material/Typography';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import dayjs, { type Dayjs } from 'dayjs';
-import 'dayjs/locale/es';
 import { supervisionColors } from '../../../core/theme/tokens';
+import { DayPickerDialog } from '../../../core/widgets/day_picker_dialog';
+import { ProgressBar } from '../../../core/widgets/progress_bar';
 import { adminDate } from '../../admin';
-import { BUSQUEDA_PAUSA_MS, inicioDelDia, rangoFechas } from '../domain/supervision_rules';
+import { BUSQUEDA_PAUSA_MS, rangoFechas } from '../domain/supervision_rules';
 
 // Pieces shared by the supervision pages: date box, drop-downs, search field, label rows.
 
@@ -79,25 +72,9 @@ export function SelectorFecha({
   onAccept: (day: Date) => void;
   onCancel: () => void;
 }) {
-  const now = new Date();
-  const { min, max } = rangoFechas(now);
-  return (
-    <Dialog open={open} onClose={onCancel} aria-label="Seleccionar fecha">
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="es">
-        <DateCalendar
-          value={dayjs(initial ?? now)}
-          minDate={dayjs(min)}
-          maxDate={dayjs(max)}
-          onChange={(value: Dayjs | null, state) => {
-            if (value && state === 'finish') onAccept(inicioDelDia(value.toDate()));
-          }}
-        />
-      </LocalizationProvider>
-      <DialogActions>
-        <Button onClick={onCancel}>Cancelar</Button>
-      </DialogActions>
-    </Dialog>
-  );
+  if (!open) return null;
+  const { min, max } = rangoFechas(new Date());
+  return <DayPickerDialog look="tap" initial={initial} min={min} max={max} onAccept={onAccept} onCancel={onCancel} />;
 }
 
 /**
@@ -312,14 +289,7 @@ export function Line({ label, value, labelWidth = 92 }: { label: string; value: 
 
 /** A thin progress bar of a fraction (0..1), 95 wide and 8 high. */
 export function Avance({ fraccion, label }: { fraccion: number; label: string }) {
-  return (
-    <LinearProgress
-      variant="determinate"
-      value={fraccion * 100}
-      aria-label={label}
-      sx={{ width: 95, height: 8, borderRadius: 4, flex: 'none', bgcolor: supervisionColors.track, '& .MuiLinearProgress-bar': { bgcolor: supervisionColors.field } }}
-    />
-  );
+  return <ProgressBar look={{ kind: 'supervision' }} fraction={fraccion} label={label} />;
 }
 
 /** Two panes side by side from `breakpoint` (by `ratio` parts), else one under the other. */

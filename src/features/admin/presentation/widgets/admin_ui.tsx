@@ -4,10 +4,13 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import ErrorOutline from '@mui/icons-material/ErrorOutline';
-import { formatDmy, formatDmyHm, type LocalDateTime } from '../../../../core/dates/local_date_time';
+import { dayText, DayStyles } from '../../../../core/dates/day_text';
+import type { LocalDateTime } from '../../../../core/dates/local_date_time';
 import { adminChipColors, adminColors, tint } from '../../../../core/theme/tokens';
+import { EmptyMessage } from '../../../../core/widgets/empty_state';
+import { MessageBar } from '../../../../core/widgets/message_bar';
+import { BarRows } from '../../../../core/widgets/progress_bar';
+import { officeChipTone, StatusChip } from '../../../../core/widgets/status_chip';
 
 /**
  * The width of an element, followed as it changes. Pages change layout by
@@ -50,27 +53,7 @@ export function AdminCard({ children, padding = 18 }: { children: ReactNode; pad
 
 /** The page banner: the error wins; with neither text it takes no space. Only absence hides a text. */
 export function AdminMessage({ error, success }: { error: string | null | undefined; success: string | null | undefined }) {
-  const isError = error !== null && error !== undefined;
-  const text = isError ? error : success;
-  if (text === null || text === undefined) return null;
-  return (
-    <Box
-      role={isError ? 'alert' : 'status'}
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: 1.25,
-        p: 1.5,
-        mb: '16px',
-        borderRadius: '10px',
-        bgcolor: isError ? adminColors.errorBg : adminColors.successBg,
-        border: `1px solid ${isError ? adminColors.errorBorder : adminColors.successBorder}`,
-      }}
-    >
-      {isError ? <ErrorOutline sx={{ color: adminColors.errorText }} /> : <CheckCircle sx={{ color: adminColors.successIcon }} />}
-      <Typography sx={{ color: isError ? adminColors.errorText : adminColors.title, fontSize: 14, whiteSpace: 'pre-wrap', minWidth: 0 }}>{text}</Typography>
-    </Box>
-  );
+  return <MessageBar look="office" error={error} success={success} />;
 }
 
 export function AdminMetricCard({ label, value, caption, icon, color }: { label: string; value: string; caption?: string; icon: ReactElement; color: string }) {
@@ -94,42 +77,13 @@ export function AdminMetricCard({ label, value, caption, icon, color }: { label:
 
 type ChipSet = (typeof adminChipColors)[keyof typeof adminChipColors];
 
-/** The chip's colours from its words: rules in order, the last match wins. */
+/** The chip's colours from its words. */
 export function adminChipColor(label: string): ChipSet {
-  const l = label.toLowerCase();
-  const has = (...words: string[]) => words.some((w) => l.includes(w));
-  let set: ChipSet = l.includes('cumple') && !l.includes('no ') ? adminChipColors.green : adminChipColors.grey;
-  if (l === 'activo') set = adminChipColors.green;
-  if (l === 'inactivo') set = adminChipColors.inactive;
-  if (has('no cumple', 'error', 'venc')) set = adminChipColors.red;
-  if (has('pend', 'revisar', 'sin actividad')) set = adminChipColors.amber;
-  if (has('curso', 'asign', 'planif')) set = adminChipColors.blue;
-  if (has('complet', 'sincron', 'al dia') || l === 'registrado') set = adminChipColors.green;
-  if (has('procesando')) set = adminChipColors.blue;
-  return set;
+  return adminChipColors[officeChipTone(label)];
 }
 
 export function AdminStatusChip({ label }: { label: string }) {
-  const c = adminChipColor(label);
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        px: 1.25,
-        py: 0.25,
-        borderRadius: 999,
-        fontSize: 11,
-        fontWeight: 700,
-        color: c.text,
-        bgcolor: c.bg,
-        border: `1px solid ${c.border}`,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {label === '' ? '-' : label}
-    </Box>
-  );
+  return <StatusChip look="office" label={label} />;
 }
 
 export function AdminPager({ page, totalPages, totalItems, onPage }: { page: number; totalPages: number; totalItems: number; onPage: (page: number) => void }) {
@@ -153,33 +107,16 @@ export function AdminFilterBox({ children }: { children: ReactNode }) {
 }
 
 export function AdminBarList({ title, items, emptyText }: { title: string; items: ReadonlyArray<readonly [string, number]>; emptyText: string }) {
-  const max = items.length === 0 ? 1 : Math.max(...items.map(([, n]) => n));
   return (
     <AdminCard>
       <Typography sx={{ fontWeight: 700, fontSize: 16, mb: 1.5 }}>{title}</Typography>
-      {items.length === 0 && <Typography sx={{ color: adminColors.muted }}>{emptyText}</Typography>}
-      {items.map(([label, count], i) => (
-        <Box key={`${label}-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <Typography noWrap title={label} sx={{ width: 125, flex: 'none', fontSize: 12 }}>
-            {label}
-          </Typography>
-          <Box sx={{ flex: 1, height: 10, borderRadius: 5, bgcolor: adminColors.barTrack, overflow: 'hidden' }}>
-            <Box data-testid="bar-fill" sx={{ height: '100%', borderRadius: 5, bgcolor: adminColors.barFill, width: `${max > 0 ? (count / max) * 100 : 0}%` }} />
-          </Box>
-          <Typography sx={{ width: 38, flex: 'none', textAlign: 'right', fontWeight: 700, fontSize: 12 }}>{String(count)}</Typography>
-        </Box>
-      ))}
+      <BarRows items={items} emptyText={emptyText} />
     </AdminCard>
   );
 }
 
 export function AdminEmpty({ message, icon }: { message: string; icon: ReactElement }) {
-  return (
-    <Box sx={{ py: '45px', display: 'grid', justifyItems: 'center', gap: '10px', textAlign: 'center', '& svg': { fontSize: 42, color: adminColors.emptyIcon } }}>
-      {icon}
-      <Typography sx={{ color: adminColors.muted }}>{message}</Typography>
-    </Box>
-  );
+  return <EmptyMessage look="office" text={message} icon={icon} />;
 }
 
 /**
@@ -207,8 +144,5 @@ export function AdminHorizontalScroll({ children, label = 'Tabla' }: { children:
 
 /** dd/MM/yyyy (with `time`: dd/MM/yyyy HH:mm) of the date's own fields; none gives "-". */
 export function adminDate(date: LocalDateTime | Date | null | undefined, { time = false }: { time?: boolean } = {}): string {
-  if (date === null || date === undefined) return '-';
-  const text = time ? formatDmyHm(date) : formatDmy(date);
-  // The year as a plain number: 999 is written with three digits.
-  return text.replace(/\/0*(\d+)(?=$| )/, (_, y: string) => `/${y}`);
+  return dayText(date, time ? DayStyles.officeWithTime : DayStyles.office);
 }
