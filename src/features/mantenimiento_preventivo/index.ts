@@ -1,4 +1,6 @@
+import { asignadorPaths } from '../recorrido';
+
 /** Where the assigner's home opens preventive-maintenance planning (pushed; answers true after a generation). */
 export const mantenimientoPreventivoPaths = {
-  planificar: '/asignador/mantenimiento-preventivo',
+  planificar: `${asignadorPaths.home}/mantenimiento-preventivo`,
 } as const;
