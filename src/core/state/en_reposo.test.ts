@@ -59,3 +59,25 @@ describe('pasosEnReposo', () => {
     expect(hechos).toEqual([1, 2]);
   });
 });
+
+describe('pasosEnReposoTerminados', () => {
+  it('resolves once every series has run its last step, and at once when none is left', async () => {
+    // A fresh module: the series above, driven by their own stand-ins, never end.
+    vi.resetModules();
+    const fresco = await import('./en_reposo');
+    vi.stubGlobal('requestIdleCallback', undefined);
+    vi.useFakeTimers();
+    try {
+      const hechos: string[] = [];
+      fresco.pasosEnReposo([() => hechos.push('a'), () => hechos.push('b')], 100);
+      const terminado = fresco.pasosEnReposoTerminados().then(() => hechos.push('fin'));
+      await vi.runAllTimersAsync();
+      await terminado;
+      expect(hechos).toEqual(['a', 'b', 'fin']);
+      await expect(fresco.pasosEnReposoTerminados()).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -12,9 +12,39 @@ export function enReposo(tarea: (reposo?: IdleDeadline) => void, plazoMs: number
 export function pasosEnReposo(pasos: readonly (() => void)[], plazoMs: number, plazoSiguienteMs = 50): void {
   let siguiente = 0;
   const tramo = (reposo?: IdleDeadline) => {
-    do pasos[siguiente++]!();
-    while (siguiente < pasos.length && reposo !== undefined && !reposo.didTimeout && reposo.timeRemaining() > 1);
+    try {
+      do pasos[siguiente++]!();
+      while (siguiente < pasos.length && reposo !== undefined && !reposo.didTimeout && reposo.timeRemaining() > 1);
+    } catch (error) {
+      // A failed step ends its series, as before; it only stops being waited for.
+      terminarSerie();
+      throw error;
+    }
     if (siguiente < pasos.length) enReposo(tramo, plazoSiguienteMs);
+    else terminarSerie();
   };
-  if (pasos.length > 0) enReposo(tramo, plazoMs);
+  if (pasos.length > 0) {
+    seriesPendientes++;
+    enReposo(tramo, plazoMs);
+  }
+}
+
+let seriesPendientes = 0;
+let esperando: (() => void)[] = [];
+
+function terminarSerie(): void {
+  seriesPendientes--;
+  if (seriesPendientes > 0) return;
+  const listos = esperando;
+  esperando = [];
+  for (const listo of listos) listo();
+}
+
+/**
+ * Resolves once every series of idle steps started so far has run its last step: a test file
+ * whose imports started a warm-up waits for it before its page is taken away.
+ */
+export function pasosEnReposoTerminados(): Promise<void> {
+  if (seriesPendientes === 0) return Promise.resolve();
+  return new Promise((resolve) => esperando.push(resolve));
 }
