@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '../json/strict';
-import { errorTextFromBody, HttpResponse } from './http_client';
+import { HttpResponse } from './http_client';
 import { leerRespuesta } from './plain_answer';
 import { caughtText, errorText, looksTechnical, safeText, type ErrorTextTable } from './error_text';
-// The features' own mappers (recorrido, change form, laboratory, administration) drew these snapshots when they
-// were compared line by line with them; the core mappers still are.
+// The features' own mappers (recorrido, change form, laboratory, administration) and core's own body reader drew
+// these snapshots and tables when they were compared line by line with them.
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const answer = (status: number, body: string, type = 'application/json') => new HttpResponse(status, type, utf8(body));
@@ -40,6 +40,24 @@ const BODIES = [
   '{"mensaje":"Exception:"}',
   '{"mensaje":"La excepción del medidor 00942 quedó registrada"}',
 ];
+// The trimmed rule's text for each body (any status): the first of "mensaje", "message", "title" that is
+// not null, when it is a text that is not blank; else the fallback. Every other body gives the fallback.
+const TRIMMED_TEXT: Record<string, string> = {
+  '{"mensaje":"Ya fue tomada"}': 'Ya fue tomada',
+  '{"mensaje":"  Ya fue tomada  "}': 'Ya fue tomada',
+  '{"mensaje":null,"message":"Sin permiso"}': 'Sin permiso',
+  '{"message":"Sin permiso","title":"Forbidden"}': 'Sin permiso',
+  '{"title":"Conflict"}': 'Conflict',
+  '{"mensaje":"Exception: No hay stock"}': 'Exception: No hay stock',
+  '{"mensaje":"VerificacionApiException: Ya cerrada"}': 'VerificacionApiException: Ya cerrada',
+  '{"mensaje":"Exception: VerificacionApiException: Doble"}': 'Exception: VerificacionApiException: Doble',
+  '{"message":"Connection refused by peer"}': 'Connection refused by peer',
+  '{"mensaje":"Error SqlException: timeout de la base"}': 'Error SqlException: timeout de la base',
+  '{"mensaje":"System.Data.SqlClient at line 4"}': 'System.Data.SqlClient at line 4',
+  '{"title":"Something exception-like happened"}': 'Something exception-like happened',
+  '{"mensaje":"Exception:"}': 'Exception:',
+  '{"mensaje":"La excepción del medidor 00942 quedó registrada"}': 'La excepción del medidor 00942 quedó registrada',
+};
 const STATUSES = [400, 401, 403, 404, 408, 409, 500, 503, 504];
 const cases = STATUSES.flatMap((status) => BODIES.map((body) => [status, body] as const));
 
@@ -114,7 +132,7 @@ function thrown(run: () => unknown): string {
 describe('errorText gives each mapper’s text from its table', () => {
   it.each(cases)('%i %s', (status, body) => {
     const r = () => answer(status, body);
-    expect(errorText(r(), TRIMMED)).toBe(errorTextFromBody(r(), { trim: true }) ?? FALLBACK);
+    expect(errorText(r(), TRIMMED)).toBe(TRIMMED_TEXT[body] ?? FALLBACK);
     expect({ untrimmed: errorText(r(), UNTRIMMED), laboratorio: errorText(r(), LABORATORIO), oficina: shown(() => errorText(r(), OFICINA)) }).toMatchSnapshot();
     expect(errorText(r(), PROGRAMACION)).toBe(thrown(() => leerRespuesta(r())));
   });

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, apiPath, errorTextFromBody, HttpResponse, HttpTransportError, sendRequest, UnreadableBodyError } from './http_client';
+import { errorText } from './error_text';
+import { ApiClient, apiPath, HttpResponse, HttpTransportError, sendRequest, UnreadableBodyError } from './http_client';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const utf8 = (s: string) => new TextEncoder().encode(s);
@@ -14,7 +15,7 @@ describe('HttpResponse text', () => {
     const r = new HttpResponse(200, 'application/json', body);
     expect(() => r.text).toThrow(UnreadableBodyError);
     expect(() => r.json()).toThrow(UnreadableBodyError);
-    expect(errorTextFromBody(r, { trim: true })).toBeNull();
+    expect(errorText(r, { fallback: 'Sin texto', trim: true })).toBe('Sin texto');
   });
 
   it('reads UTF-8 JSON, Latin-1 text and an unknown charset byte per character', () => {

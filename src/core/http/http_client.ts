@@ -240,18 +240,3 @@ export class ApiClient {
     });
   }
 }
-
-/** "mensaje", else "message", else "title": only the first non-null counts, and only when not blank. */
-export function errorTextFromBody(response: HttpResponse, { trim }: { trim: boolean }): string | null {
-  let body: JsonValue;
-  try {
-    body = response.json();
-  } catch {
-    return null;
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const record = body as Record<string, JsonValue>;
-  const first = [record['mensaje'], record['message'], record['title']].find((v) => v !== undefined && v !== null);
-  if (typeof first !== 'string' || first.trim() === '') return null;
-  return trim ? first.trim() : first;
-}

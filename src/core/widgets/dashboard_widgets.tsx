@@ -6,7 +6,6 @@ import BottomNavigationAction, { bottomNavigationActionClasses } from '@mui/mate
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -192,25 +191,6 @@ export function QuickActionTile({ icon, label, onTap }: { icon: ReactNode; label
     </ButtonBase>
   );
 }
-
-/**
- * Green-on-white progress bar of the field screens. A fraction (clamped to the
- * bar, the text beside it may say more) or, when null, a moving bar.
- */
-export function BarraAvance({ fraccion, label, sinTransicion = false }: { fraccion: number | null; label: string; sinTransicion?: boolean }) {
-  return (
-    <LinearProgress
-      variant={fraccion === null ? 'indeterminate' : 'determinate'}
-      value={fraccion === null ? undefined : Math.min(100, Math.max(0, fraccion * 100))}
-      aria-label={label}
-      sx={sinTransicion ? barraSinTransicion : barra}
-    />
-  );
-}
-
-const barra = { height: 8, borderRadius: 4, bgcolor: palette.white, '& .MuiLinearProgress-bar': { bgcolor: AppColors.green } } as const;
-// For a bar that moves many times a second: each step would restart the slide and its events.
-const barraSinTransicion = { ...barra, '& .MuiLinearProgress-bar': { bgcolor: AppColors.green, transition: 'none' } } as const;
 
 export function TrabajoHoyHeader({
   subtitle,

@@ -9,14 +9,9 @@ import { MessageBar, Notice } from './message_bar';
 import { EmptyMessage } from './empty_state';
 import { BarRows, ProgressBar } from './progress_bar';
 import { useAskDialog, type AskSpec } from './ask_dialog';
-import { BarraAvance } from './dashboard_widgets';
-import { EmptyState, NoticeBox } from './list_states';
-import { useAsyncDialog } from './async_dialog';
-// Core's own widgets that these replace are compared with them. The features' widgets (the office's and the
-// laboratory's chips, banners, empty states and bar list, the monitor's and supervision's bars, the homes'
-// orange note, the laboratory's confirmation) drew the snapshots while they were compared with these.
-// The monitor's and supervision's bars, the homes' orange note and the laboratory's confirmation were
-// drawn by their own widgets when the snapshots were written; the snapshots hold those drawings.
+// Each look is pinned by a snapshot drawn by the widget it replaced: core's own list notice, list empty
+// state, field bar and plain confirmation, the office's and the laboratory's chips, banners, empty states
+// and bar list, the monitor's and supervision's bars, the homes' orange note and the laboratory's confirmation.
 
 afterEach(cleanup);
 
@@ -51,10 +46,6 @@ function drawn(ui: ReactElement): unknown {
   return result;
 }
 
-function same(old: ReactElement, fresh: ReactElement) {
-  expect(drawn(fresh)).toEqual(drawn(old));
-}
-
 const LABELS = ['', 'Activo', 'Inactivo', 'Cumple', 'No cumple', 'NO_CUMPLE', 'Pendiente firma', 'En curso', 'Completada', 'Vencida', 'Sincronizado', 'Indeterminado', 'Procesando', 'Registrado', 'Tomada', 'otro  texto'];
 
 describe('StatusChip', () => {
@@ -81,7 +72,7 @@ describe('MessageBar and Notice', () => {
     expect(drawn(<MessageBar look="laboratory" error={error} success={success} />)).toMatchSnapshot();
   });
   it.each(['warning', 'error', 'success', 'info'] as const)('list notice, %s', (tone) => {
-    same(<NoticeBox tone={tone}>Copia local</NoticeBox>, <Notice look="list" tone={tone}>Copia local</Notice>);
+    expect(drawn(<Notice look="list" tone={tone}>Copia local</Notice>)).toMatchSnapshot('list');
   });
   it.each([false, true])('orange notice, small %s', (small) => {
     expect(drawn(<Notice look="orange" small={small}>Sin conexión</Notice>)).toMatchSnapshot();
@@ -104,20 +95,20 @@ describe('EmptyMessage', () => {
   it('draws each look as the widget it replaces', () => {
     expect(drawn(<EmptyMessage look="office" text="Sin registros" icon={<Inbox />} />)).toMatchSnapshot();
     expect(drawn(<EmptyMessage look="laboratory" text="Sin verificaciones" icon={<Inbox />} />)).toMatchSnapshot();
-    same(<EmptyState text="No hay rutas" icon={<Inbox />} action={<button>Recargar</button>} />, <EmptyMessage look="list" text="No hay rutas" icon={<Inbox />} action={<button>Recargar</button>} />);
-    same(<EmptyState text="No hay rutas" />, <EmptyMessage look="list" text="No hay rutas" />);
+    expect(drawn(<EmptyMessage look="list" text="No hay rutas" icon={<Inbox />} action={<button>Recargar</button>} />)).toMatchSnapshot('list with icon and action');
+    expect(drawn(<EmptyMessage look="list" text="No hay rutas" />)).toMatchSnapshot('list, text only');
   });
 });
 
 describe('ProgressBar and BarRows', () => {
   it.each([0, 0.25, 1, 1.4, -0.2])('fraction %s in every look', (f) => {
-    same(<BarraAvance fraccion={f} label="Avance" />, <ProgressBar look={{ kind: 'field' }} fraction={f} label="Avance" />);
-    same(<BarraAvance fraccion={f} label="Avance" sinTransicion />, <ProgressBar look={{ kind: 'field', noTransition: true }} fraction={f} label="Avance" />);
+    expect(drawn(<ProgressBar look={{ kind: 'field' }} fraction={f} label="Avance" />)).toMatchSnapshot('field');
+    expect(drawn(<ProgressBar look={{ kind: 'field', noTransition: true }} fraction={f} label="Avance" />)).toMatchSnapshot('field, no transition');
     expect(drawn(<ProgressBar look={{ kind: 'monitor', track: '#EEEEEE' }} fraction={f} label="Avance" />)).toMatchSnapshot('monitor');
     expect(drawn(<ProgressBar look={{ kind: 'supervision' }} fraction={f} label="Avance" />)).toMatchSnapshot('supervision');
   });
   it('a field bar without a fraction moves', () => {
-    same(<BarraAvance fraccion={null} label="Descargando" />, <ProgressBar look={{ kind: 'field' }} fraction={null} label="Descargando" />);
+    expect(drawn(<ProgressBar look={{ kind: 'field' }} fraction={null} label="Descargando" />)).toMatchSnapshot('field');
     render(<ProgressBar look={{ kind: 'field' }} fraction={null} label="Descargando" />);
     expect(screen.getByRole('progressbar', { name: 'Descargando' })).not.toHaveAttribute('aria-valuenow');
   });
@@ -132,11 +123,8 @@ describe('ProgressBar and BarRows', () => {
   });
 });
 
-function Asker({ look, spec, answers }: { look: 'plain' | 'form' | 'old-plain'; spec: AskSpec; answers: boolean[] }) {
-  const fresh = useAskDialog(look === 'form' ? 'form' : 'plain');
-  const oldPlain = useAsyncDialog();
-  const [dialog, ask] =
-    look === 'old-plain' ? [oldPlain[0], (s: AskSpec) => oldPlain[1]({ title: s.title, text: s.text, confirm: s.confirm, cancel: s.cancel })] : fresh;
+function Asker({ look, spec, answers }: { look: 'plain' | 'form'; spec: AskSpec; answers: boolean[] }) {
+  const [dialog, ask] = useAskDialog(look);
   return (
     <>
       <button onClick={() => void ask(spec).then((a) => answers.push(a))}>Preguntar</button>
@@ -148,7 +136,7 @@ function Asker({ look, spec, answers }: { look: 'plain' | 'form' | 'old-plain'; 
 describe('useAskDialog', () => {
   const spec: AskSpec = { title: '¿Finalizar?', text: 'Se cerrará\nla verificación.', confirm: 'Finalizar', cancel: 'Volver', icon: <Send /> };
 
-  async function run(which: 'plain' | 'form' | 'old-plain', steps: (user: ReturnType<typeof userEvent.setup>) => Promise<void>) {
+  async function run(which: 'plain' | 'form', steps: (user: ReturnType<typeof userEvent.setup>) => Promise<void>) {
     const answers: boolean[] = [];
     const user = userEvent.setup();
     render(<Asker look={which} spec={spec} answers={answers} />);
@@ -161,13 +149,11 @@ describe('useAskDialog', () => {
 
   const confirm = async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Finalizar' }));
 
-  it('plain: the same dialog and the same answer as the core dialog it replaces', async () => {
-    const a = await run('old-plain', confirm);
-    const b = await run('plain', confirm);
+  it('plain: the core confirmation’s dialog, confirmed', async () => {
+    const a = await run('plain', confirm);
     expect(a.shown).toHaveLength(1);
-    expect(b.shown).toEqual(a.shown);
-    expect(b.answers).toEqual(a.answers);
-    expect(b.answers).toEqual([true]);
+    expect(a.shown).toMatchSnapshot();
+    expect(a.answers).toEqual([true]);
   });
 
   it('form: the laboratory confirmation’s dialog, confirmed', async () => {

@@ -34,31 +34,6 @@ export function ErrorBox({ message, onRetry }: { message: string; onRetry?: () =
   );
 }
 
-/** A notice above content that is still shown (an older or local copy). */
-export function NoticeBox({ children, tone = 'warning' }: { children: ReactNode; tone?: 'warning' | 'error' | 'success' | 'info' }) {
-  const colors = {
-    warning: [tints.warningBg, palette.orange],
-    error: [tints.errorBg, palette.red],
-    success: [tints.successBg, palette.green],
-    info: [tints.infoBg, palette.navy],
-  }[tone];
-  return (
-    <Box role={tone === 'error' || tone === 'warning' ? 'alert' : 'status'} sx={{ bgcolor: colors[0], border: `1px solid ${colors[1]}`, borderRadius: `${radii.md}px`, p: 1.5 }}>
-      <Typography sx={{ color: palette.text, fontSize: typeScale.body }}>{children}</Typography>
-    </Box>
-  );
-}
-
-export function EmptyState({ icon, text, action }: { icon?: ReactNode; text: string; action?: ReactNode }) {
-  return (
-    <Box sx={{ textAlign: 'center', p: 6, color: palette.navy, display: 'grid', justifyItems: 'center', gap: 1 }}>
-      {icon}
-      <Typography sx={{ color: palette.navy }}>{text}</Typography>
-      {action}
-    </Box>
-  );
-}
-
 /** Pull-to-refresh around a list; `onRefresh` runs the list's own load. */
 export function Refreshable({ onRefresh, children, disabled }: { onRefresh: () => Promise<unknown>; children: ReactNode; disabled?: boolean }) {
   return (

@@ -5,7 +5,7 @@ import { apiClientProvider } from '../../../core/session';
 import { useGuardedAction } from '../../../core/state/guarded_action';
 import { useRead } from '../../../core/state/react';
 import { useLiveState } from '../../../core/state/use_live_state';
-import { useAsyncDialog } from '../../../core/widgets/async_dialog';
+import { useAskDialog } from '../../../core/widgets/ask_dialog';
 import { asignadorPaths } from '../../recorrido';
 import { MantenimientoPreventivoRepository } from '../data/mantenimiento_preventivo_repository';
 import type { ZonaPreventivaItem } from '../domain/mantenimiento_preventivo_models';
@@ -24,7 +24,7 @@ export function usePlanPreventivo() {
   const client = useRead(apiClientProvider);
   const [_repo] = useState(() => new MantenimientoPreventivoRepository(client));
   const { state, update, live, mounted } = useLiveState(inicial);
-  const [dialogo, abrirDialogo] = useAsyncDialog();
+  const [dialogo, abrirDialogo] = useAskDialog('plain');
   const zonaTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const candidatoTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const candidatosEnCurso = useRef(0);
