@@ -7,6 +7,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { waitForQuiet, withFieldBenchApp } from './bench_app.ts';
 import { printSelfTimes, signInTecnico, withCpuProfile } from './cpu_profile.ts';
 import { ROUTE_ID, routeFieldApi } from './synthetic_route.ts';
+import { fmt, verdict } from './bench_kit.ts';
 
 const STOPS = 200;
 const LONG_TASK_AIM_MS = 50;
@@ -20,8 +21,6 @@ const outDir = path.join(root, 'bench', 'out', 'field_ui');
 
 // ---------------------------------------------------------------- helpers
 
-const fmt = (ms: number | null | undefined) => (ms == null ? '-' : `${ms.toFixed(1)} ms`);
-const verdict = (ok: boolean) => (ok ? 'within the aim' : 'OVER the aim');
 
 // ---------------------------------------------------------------- page instrumentation
 

@@ -5,6 +5,7 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
+import { fmt, instrumentLongTasks, routeApiWithCors, verdict } from './bench_kit.ts';
 import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
@@ -21,43 +22,6 @@ const VERIFICACIONES = [1205, 1206];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'bench', 'out', 'informe_emision');
-
-const fmt = (ms: number | null | undefined) => (ms == null ? '-' : `${ms.toFixed(1)} ms`);
-const verdict = (ok: boolean) => (ok ? 'within the aim' : 'OVER the aim');
-
-/** Passes every API call on from Node, adding the CORS header for the bench's own app origin. */
-async function routeApi(context: BrowserContext, apiUrl: string, appOrigin: string) {
-  await context.route(
-    (url) => url.origin === apiUrl,
-    async (route) => {
-      if (route.request().method() === 'OPTIONS') {
-        return route.fulfill({
-          status: 204,
-          headers: {
-            'access-control-allow-origin': appOrigin,
-            'access-control-allow-headers': 'Content-Type, Authorization',
-            'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-          },
-        });
-      }
-      const response = await route.fetch();
-      return route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': appOrigin } });
-    },
-  );
-}
-
-declare global {
-  interface Window {
-    __longTasks: { start: number; duration: number }[];
-  }
-}
-
-function instrument() {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-}
 
 async function run(context: BrowserContext, password: string, id: number) {
   const page: Page = await context.newPage();
@@ -136,8 +100,8 @@ try {
     const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
     let r: Awaited<ReturnType<typeof run>>;
     try {
-      await routeApi(disk.context, api.url, appUrl);
-      await disk.context.addInitScript(instrument);
+      await routeApiWithCors(disk.context, api.url, appUrl);
+      await disk.context.addInitScript(instrumentLongTasks);
       r = await run(disk.context, password, id);
     } finally {
       await disk.close();

@@ -11,6 +11,7 @@ import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { buildApp, serveApp } from './static_server.ts';
+import { fmt, verdict } from './bench_kit.ts';
 
 const ROUTES = 52;
 const QUIET_REFRESHES = Number(process.env.REFRESHES ?? 3);
@@ -24,8 +25,6 @@ const PROFILE = process.env.MON_PROFILE === '1';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'bench', 'out', 'monitoreo_ui');
 
-const fmt = (ms: number | null | undefined) => (ms == null ? '-' : `${ms.toFixed(1)} ms`);
-const verdict = (ok: boolean) => (ok ? 'within the aim' : 'OVER the aim');
 const mmm = (xs: readonly number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return `${fmt(s[0])} / ${fmt(s[Math.floor((s.length - 1) / 2)])} / ${fmt(s[s.length - 1])}`;

@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { ZONA_GRANDE } from '../dev-api/programacion_state.ts';
+import { fmt, instrumentLongTasks, routeApiWithCors, verdict } from './bench_kit.ts';
 import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
 import { buildApp, serveApp } from './static_server.ts';
 
@@ -21,43 +22,6 @@ const PROFILE = process.env.PROGRAMACION_PROFILE === '1';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'bench', 'out', 'programacion_ui');
-
-const fmt = (ms: number | null | undefined) => (ms == null ? '-' : `${ms.toFixed(1)} ms`);
-const verdict = (ok: boolean) => (ok ? 'within the aim' : 'OVER the aim');
-
-/** Passes every API call on from Node, adding the CORS header for the bench's own app origin. */
-async function routeApi(context: BrowserContext, apiUrl: string, appOrigin: string) {
-  await context.route(
-    (url) => url.origin === apiUrl,
-    async (route) => {
-      if (route.request().method() === 'OPTIONS') {
-        return route.fulfill({
-          status: 204,
-          headers: {
-            'access-control-allow-origin': appOrigin,
-            'access-control-allow-headers': 'Content-Type, Authorization',
-            'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-          },
-        });
-      }
-      const response = await route.fetch();
-      return route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': appOrigin } });
-    },
-  );
-}
-
-declare global {
-  interface Window {
-    __longTasks: { start: number; duration: number }[];
-  }
-}
-
-function instrument() {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-}
 
 function summarise(tasks: readonly { start: number; duration: number }[]) {
   const over = tasks.filter((t) => t.duration > LONG_TASK_AIM_MS);
@@ -157,8 +121,8 @@ try {
     const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
     let r: Awaited<ReturnType<typeof run>>;
     try {
-      await routeApi(disk.context, api.url, appUrl);
-      await disk.context.addInitScript(instrument);
+      await routeApiWithCors(disk.context, api.url, appUrl);
+      await disk.context.addInitScript(instrumentLongTasks);
       r = await run(disk.context, password);
     } finally {
       await disk.close();

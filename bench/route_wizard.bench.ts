@@ -11,6 +11,7 @@ import { printSelfTimes, type CpuProfile } from './cpu_profile.ts';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { buildApp, serveApp } from './static_server.ts';
+import { fmt, verdict } from './bench_kit.ts';
 
 const REQUESTS = Number(process.env.WIZ_REQUESTS ?? 2000);
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -29,8 +30,6 @@ const outDir = path.join(root, 'bench', 'out', 'route_wizard');
 const debug = (...args: unknown[]) => {
   if (process.env.WIZ_DEBUG) console.error('  ·', ...args);
 };
-const fmt = (ms: number | null | undefined) => (ms == null ? '-' : `${ms.toFixed(1)} ms`);
-const verdict = (ok: boolean) => (ok ? 'within the aim' : 'OVER the aim');
 const spread = (xs: readonly number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return { min: s[0]!, median: s[Math.floor((s.length - 1) / 2)]!, max: s[s.length - 1]! };

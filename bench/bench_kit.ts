@@ -1,0 +1,41 @@
+// What the browser benches print and set up alike: times and verdicts, the API passed on with CORS
+// for the bench's own app origin, and the page's long tasks.
+import type { BrowserContext } from 'playwright-core';
+
+export const fmt = (ms: number | null | undefined) => (ms == null ? '-' : `${ms.toFixed(1)} ms`);
+export const verdict = (ok: boolean) => (ok ? 'within the aim' : 'OVER the aim');
+
+/** Passes every API call on from Node, adding the CORS header for the bench's own app origin. */
+export async function routeApiWithCors(context: BrowserContext, apiUrl: string, appOrigin: string) {
+  await context.route(
+    (url) => url.origin === apiUrl,
+    async (route) => {
+      if (route.request().method() === 'OPTIONS') {
+        return route.fulfill({
+          status: 204,
+          headers: {
+            'access-control-allow-origin': appOrigin,
+            'access-control-allow-headers': 'Content-Type, Authorization',
+            'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+          },
+        });
+      }
+      const response = await route.fetch();
+      return route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': appOrigin } });
+    },
+  );
+}
+
+declare global {
+  interface Window {
+    __longTasks: { start: number; duration: number }[];
+  }
+}
+
+/** An init script: from the page's start, `window.__longTasks` collects its long tasks. */
+export function instrumentLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
