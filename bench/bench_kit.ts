@@ -39,3 +39,15 @@ export function instrumentLongTasks() {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
 }
+
+/** Least, middle (the lower of the two middles for an even count) and greatest of `xs`. */
+export function spread(xs: readonly number[]): { min: number; median: number; max: number } {
+  const s = [...xs].sort((a, b) => a - b);
+  return { min: s[0]!, median: s[Math.floor((s.length - 1) / 2)]!, max: s[s.length - 1]! };
+}
+
+/** "min / median / max" of `xs` in milliseconds; "-" for each when there are none. */
+export function minMedianMax(xs: readonly number[]): string {
+  const { min, median, max } = spread(xs);
+  return `${fmt(min)} / ${fmt(median)} / ${fmt(max)}`;
+}

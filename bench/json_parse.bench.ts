@@ -8,17 +8,11 @@ import { encodeJson, parseJson } from '../src/core/json/json_value.ts';
 import { launchDiskContext } from './disk_context.ts';
 import { oldParseJson, oldReader } from './json_parse_old.ts';
 import { timeReaders, type Timing } from './json_parse_timing.ts';
+import { minMedianMax, spread } from './bench_kit.ts';
 
 const RUNS = 9;
 const USERS = 10_000;
 const ROUTES = 52;
-
-const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
-const mmm = (xs: readonly number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return `${fmt(s[0]!)} / ${fmt(s[Math.floor((s.length - 1) / 2)]!)} / ${fmt(s[s.length - 1]!)}`;
-};
-const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)]!;
 
 /** The dev API's user list, 10,000 long as the office bench makes it. */
 async function usersAnswer(): Promise<string> {
@@ -74,9 +68,9 @@ function print(where: string, timings: Timing[], oldName: string): void {
   console.log(`${where} (min / median / max of ${RUNS})`);
   for (const t of timings) {
     console.log(`  ${t.name}, ${t.kb.toFixed(0)} KB`);
-    console.log(`    before (${oldName}): ${mmm(t.old)}`);
-    console.log(`    parseJson now:       ${mmm(t.now)}  (${(median(t.old) / median(t.now)).toFixed(1)}x faster)`);
-    console.log(`    plain JSON.parse:    ${mmm(t.plain)}  (scale only: no number sources, last key wins)`);
+    console.log(`    before (${oldName}): ${minMedianMax(t.old)}`);
+    console.log(`    parseJson now:       ${minMedianMax(t.now)}  (${(spread(t.old).median / spread(t.now).median).toFixed(1)}x faster)`);
+    console.log(`    plain JSON.parse:    ${minMedianMax(t.plain)}  (scale only: no number sources, last key wins)`);
   }
 }
 

@@ -11,7 +11,7 @@ import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { buildApp, serveApp } from './static_server.ts';
-import { fmt, verdict } from './bench_kit.ts';
+import { fmt, minMedianMax, verdict } from './bench_kit.ts';
 
 const ROUTES = 52;
 const QUIET_REFRESHES = Number(process.env.REFRESHES ?? 3);
@@ -24,11 +24,6 @@ const PROFILE = process.env.MON_PROFILE === '1';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'bench', 'out', 'monitoreo_ui');
-
-const mmm = (xs: readonly number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return `${fmt(s[0])} / ${fmt(s[Math.floor((s.length - 1) / 2)])} / ${fmt(s[s.length - 1])}`;
-};
 
 /** The active routes; `completadas` stops of route 7 are done. */
 function rutas(completadas: number) {
@@ -181,7 +176,7 @@ try {
     console.log(`route monitoring, ${ROUTES} active routes of 20 to 100 stops, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}`);
     console.log(`  opening: tap to ${ROUTES} cards shown ${fmt(shownAt - t0)}, longest task ${fmt(openLongest)}`);
     console.log(
-      `  refresh that changes nothing (${quietRuns.length} refreshes, min / median / max): longest task ${mmm(quietRuns.map((r) => r.longest))}; ${quietOver} over ${LONG_TASK_AIM_MS} ms (aim: none) — ${verdict(quietOver === 0)}`,
+      `  refresh that changes nothing (${quietRuns.length} refreshes, min / median / max): longest task ${minMedianMax(quietRuns.map((r) => r.longest))}; ${quietOver} over ${LONG_TASK_AIM_MS} ms (aim: none) — ${verdict(quietOver === 0)}`,
     );
     console.log(`  page changes made by those refreshes: ${quietMutations} (aim: none, nothing redrawn) — ${verdict(quietMutations === 0)}`);
     console.log(

@@ -11,7 +11,7 @@ import { printSelfTimes, type CpuProfile } from './cpu_profile.ts';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { buildApp, serveApp } from './static_server.ts';
-import { fmt, verdict } from './bench_kit.ts';
+import { fmt, minMedianMax, spread, verdict } from './bench_kit.ts';
 
 const REQUESTS = Number(process.env.WIZ_REQUESTS ?? 2000);
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -29,14 +29,6 @@ const outDir = path.join(root, 'bench', 'out', 'route_wizard');
 
 const debug = (...args: unknown[]) => {
   if (process.env.WIZ_DEBUG) console.error('  ·', ...args);
-};
-const spread = (xs: readonly number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return { min: s[0]!, median: s[Math.floor((s.length - 1) / 2)]!, max: s[s.length - 1]! };
-};
-const mmm = (xs: readonly number[]) => {
-  const { min, median, max } = spread(xs);
-  return `${fmt(min)} / ${fmt(median)} / ${fmt(max)}`;
 };
 
 const KINDS = [
@@ -273,11 +265,11 @@ try {
   const tapLongest = results.map((r) => r.tapLongest);
   const tapOver = results.reduce((n, r) => n + r.tapOver, 0);
   console.log(`route wizard step 1, tray of ${REQUESTS} pending requests on the map, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs (min / median / max)`);
-  console.log(`  the step's tray answer to every marker drawn: ${mmm(drawn)} (aim: within ${DRAWN_AIM_MS} ms) — ${verdict(spread(drawn).max <= DRAWN_AIM_MS)}`);
-  console.log(`  tap on "Asignar Ruta a Trabajadores" to every marker drawn: ${mmm(results.map((r) => r.tapToDrawn))}`);
-  console.log(`  longest task while opening: ${mmm(openLongest)}; ${openOver} over ${LONG_TASK_AIM_MS} ms in all runs (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(openOver === 0)}`);
-  console.log(`  marker tap to the new count on screen (${taps.length} taps): ${mmm(taps)} (aim: within ${TAP_AIM_MS} ms) — ${verdict(spread(taps).max <= TAP_AIM_MS)}`);
-  console.log(`  longest task of a tap: ${mmm(tapLongest)}; ${tapOver} over ${LONG_TASK_AIM_MS} ms in all runs (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(tapOver === 0)}`);
+  console.log(`  the step's tray answer to every marker drawn: ${minMedianMax(drawn)} (aim: within ${DRAWN_AIM_MS} ms) — ${verdict(spread(drawn).max <= DRAWN_AIM_MS)}`);
+  console.log(`  tap on "Asignar Ruta a Trabajadores" to every marker drawn: ${minMedianMax(results.map((r) => r.tapToDrawn))}`);
+  console.log(`  longest task while opening: ${minMedianMax(openLongest)}; ${openOver} over ${LONG_TASK_AIM_MS} ms in all runs (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(openOver === 0)}`);
+  console.log(`  marker tap to the new count on screen (${taps.length} taps): ${minMedianMax(taps)} (aim: within ${TAP_AIM_MS} ms) — ${verdict(spread(taps).max <= TAP_AIM_MS)}`);
+  console.log(`  longest task of a tap: ${minMedianMax(tapLongest)}; ${tapOver} over ${LONG_TASK_AIM_MS} ms in all runs (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(tapOver === 0)}`);
 } finally {
   if (server) await new Promise((resolve) => server?.close(resolve));
   await api.close();
