@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
+import { signIn } from './bench_kit.ts';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { buildApp, serveApp } from './static_server.ts';
@@ -138,11 +139,7 @@ async function scroll(page: Page) {
 async function run(context: BrowserContext, password: string) {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('  page error:', e.message));
-  await page.goto('/login');
-  await page.getByPlaceholder('Ingrese su usuario').fill('admin');
-  await page.getByPlaceholder('Ingrese su contraseña').fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.waitForURL((url) => url.pathname === '/admin', { timeout: 30_000 });
+  await signIn(page, 'admin', password, '/admin');
   await page.getByRole('heading', { level: 1, name: 'Dashboard' }).waitFor();
   const cdp = await context.newCDPSession(page);
 

@@ -1,6 +1,6 @@
 // What the browser benches print and set up alike: times and verdicts, the API passed on with CORS
 // for the bench's own app origin, and the page's long tasks.
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 export const fmt = (ms: number | null | undefined) => (ms == null ? '-' : `${ms.toFixed(1)} ms`);
 export const verdict = (ok: boolean) => (ok ? 'within the aim' : 'OVER the aim');
@@ -50,4 +50,13 @@ export function spread(xs: readonly number[]): { min: number; median: number; ma
 export function minMedianMax(xs: readonly number[]): string {
   const { min, median, max } = spread(xs);
   return `${fmt(min)} / ${fmt(median)} / ${fmt(max)}`;
+}
+
+/** Signs `user` in through the sign-in page and waits for the home at `homePath`. */
+export async function signIn(page: Page, user: string, password: string, homePath: string) {
+  await page.goto('/login');
+  await page.getByPlaceholder('Ingrese su usuario').fill(user);
+  await page.getByPlaceholder('Ingrese su contraseña').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.waitForURL((url) => url.pathname === homePath, { timeout: 30_000 });
 }

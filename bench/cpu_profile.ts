@@ -1,6 +1,7 @@
 // What the benches print of a Chromium CPU profile, and the field user's sign-in they all start with.
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { signIn } from './bench_kit.ts';
 
 export interface CpuProfile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
@@ -34,11 +35,7 @@ export function printSelfTimes(heading: string, profile: CpuProfile, top: number
 
 /** Signs the seeded technician in through the sign-in page and waits for his home. */
 export async function signInTecnico(page: Page, password: string) {
-  await page.goto('/login');
-  await page.getByPlaceholder('Ingrese su usuario').fill('tecnico');
-  await page.getByPlaceholder('Ingrese su contraseña').fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.waitForURL((url) => url.pathname === '/tecnico', { timeout: 30_000 });
+  await signIn(page, 'tecnico', password, '/tecnico');
 }
 
 /** `fn`'s result and the page's CPU profile while it ran, sampled every `intervalUs` microseconds. */

@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { fmt, instrumentLongTasks, routeApiWithCors, verdict } from './bench_kit.ts';
+import { fmt, instrumentLongTasks, routeApiWithCors, signIn, verdict } from './bench_kit.ts';
 import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
@@ -26,11 +26,7 @@ const outDir = path.join(root, 'bench', 'out', 'informe_emision');
 async function run(context: BrowserContext, password: string, id: number) {
   const page: Page = await context.newPage();
   page.on('pageerror', (e) => console.error('  page error:', e.message));
-  await page.goto('/login');
-  await page.getByPlaceholder('Ingrese su usuario').fill('mecanico');
-  await page.getByPlaceholder('Ingrese su contraseña').fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.waitForURL((url) => url.pathname === '/mecanico', { timeout: 30_000 });
+  await signIn(page, 'mecanico', password, '/mecanico');
   await page.evaluate((p) => {
     window.history.pushState(null, '', p);
     window.dispatchEvent(new PopStateEvent('popstate'));

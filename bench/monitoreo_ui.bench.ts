@@ -11,7 +11,7 @@ import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { buildApp, serveApp } from './static_server.ts';
-import { fmt, minMedianMax, verdict } from './bench_kit.ts';
+import { fmt, minMedianMax, signIn, verdict } from './bench_kit.ts';
 
 const ROUTES = 52;
 const QUIET_REFRESHES = Number(process.env.REFRESHES ?? 3);
@@ -141,11 +141,7 @@ try {
     await disk.context.addInitScript(instrument);
     const page = await disk.context.newPage();
     page.on('pageerror', (e) => console.error('  page error:', e.message));
-    await page.goto('/login');
-    await page.getByPlaceholder('Ingrese su usuario').fill('asignador');
-    await page.getByPlaceholder('Ingrese su contraseña').fill(password);
-    await page.getByRole('button', { name: 'LOGIN' }).click();
-    await page.waitForURL((u) => u.pathname === '/asignador', { timeout: 30_000 });
+    await signIn(page, 'asignador', password, '/asignador');
     await page.getByText('Atajos Rápidos').waitFor();
     await page.waitForTimeout(2000);
 

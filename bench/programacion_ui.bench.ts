@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { ZONA_GRANDE } from '../dev-api/programacion_state.ts';
-import { fmt, instrumentLongTasks, routeApiWithCors, verdict } from './bench_kit.ts';
+import { fmt, instrumentLongTasks, routeApiWithCors, signIn, verdict } from './bench_kit.ts';
 import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
 import { buildApp, serveApp } from './static_server.ts';
 
@@ -44,11 +44,7 @@ async function measure(page: Page, act: () => Promise<void>, done: () => Promise
 async function run(context: BrowserContext, password: string) {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('  page error:', e.message));
-  await page.goto('/login');
-  await page.getByPlaceholder('Ingrese su usuario').fill('asignador');
-  await page.getByPlaceholder('Ingrese su contraseña').fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.waitForURL((url) => url.pathname === '/asignador', { timeout: 30_000 });
+  await signIn(page, 'asignador', password, '/asignador');
   await page.getByText('Técnicos activos').waitFor();
   // The first sign-in downloads the offline catalogue; keep that out of the measure.
   await page.waitForTimeout(8_000);

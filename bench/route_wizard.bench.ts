@@ -11,7 +11,7 @@ import { printSelfTimes, type CpuProfile } from './cpu_profile.ts';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { buildApp, serveApp } from './static_server.ts';
-import { fmt, minMedianMax, spread, verdict } from './bench_kit.ts';
+import { fmt, minMedianMax, signIn, spread, verdict } from './bench_kit.ts';
 
 const REQUESTS = Number(process.env.WIZ_REQUESTS ?? 2000);
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -125,11 +125,7 @@ async function trayAnswers(page: Page, from: number): Promise<number[]> {
 async function run(context: BrowserContext, password: string) {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('  page error:', e.message));
-  await page.goto('/login');
-  await page.getByPlaceholder('Ingrese su usuario').fill('asignador');
-  await page.getByPlaceholder('Ingrese su contraseña').fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.waitForURL((u) => u.pathname === '/asignador', { timeout: 30_000 });
+  await signIn(page, 'asignador', password, '/asignador');
   await page.getByText('Atajos Rápidos').waitFor();
   // The wizard's code (and the map's) is fetched here, so the figure is the drawing, not the download.
   await page.waitForTimeout(2000);

@@ -6,6 +6,7 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Route } from 'playwright-core';
+import { signIn } from './bench_kit.ts';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { buildApp, serveApp } from './static_server.ts';
@@ -100,11 +101,7 @@ function within(tasks: readonly { start: number; duration: number }[], from: num
 async function run(context: BrowserContext, password: string) {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('  page error:', e.message));
-  await page.goto('/login');
-  await page.getByPlaceholder('Ingrese su usuario').fill('asignador');
-  await page.getByPlaceholder('Ingrese su contraseña').fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.waitForURL((u) => u.pathname === '/asignador', { timeout: 30_000 });
+  await signIn(page, 'asignador', password, '/asignador');
   await page.getByText('Atajos Rápidos').waitFor();
   await page.waitForTimeout(1500);
   await page.getByRole('button', { name: 'Asignar Ruta a Trabajadores' }).click();
