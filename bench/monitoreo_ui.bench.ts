@@ -149,7 +149,12 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const t0 = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: 'Ver Asignaciones a Trabajadores' }).click();
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="ruta-card"]').length === n, ROUTES, { timeout: 60_000 });
+    // The cards are a windowed list: shown once the first is drawn and the list counts every route.
+    await page.waitForFunction(
+      (n) => document.querySelector('[data-testid="ruta-card"]') !== null && document.querySelector('[role="listitem"][aria-setsize]')?.getAttribute('aria-setsize') === String(n),
+      ROUTES,
+      { timeout: 60_000 },
+    );
     const shownAt = await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))));
     await page.waitForTimeout(500);
     const openTasks = await page.evaluate((t) => window.__mon.longTasks.filter((x) => x.start >= t), t0);
@@ -164,7 +169,10 @@ try {
     while (quietRuns.length < QUIET_REFRESHES) quietRuns.push(await nextRefresh(page));
     completadas = 4;
     const changed = await nextRefresh(page);
-    const shownPct = await page.locator('[data-testid="ruta-card"]').filter({ hasText: 'Ruta #507' }).innerText();
+    const card507 = page.locator('[data-testid="ruta-card"]').filter({ hasText: 'Ruta #507' });
+    // Only the cards near the screen are drawn: scroll until the changed route's card is.
+    for (let i = 0; i < 200 && (await card507.count()) === 0; i++) await page.mouse.wheel(0, 400);
+    const shownPct = await card507.innerText();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const quietOver = quietRuns.reduce((n, r) => n + r.over, 0);

@@ -105,15 +105,16 @@ async function run(context: BrowserContext, password: string) {
   await page.getByText('Atajos Rápidos').waitFor();
   await page.waitForTimeout(1500);
   await page.getByRole('button', { name: 'Asignar Ruta a Trabajadores' }).click();
-  await page.waitForFunction((n) => document.querySelectorAll('[data-marker-key]').length >= n, STOPS, { timeout: 60_000 });
-  // Every request on the route, in tray order.
-  await page.evaluate(async (n) => {
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-marker-key]'))) {
-      el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-      await new Promise((r) => setTimeout(r, 0));
-    }
-    while (!(document.body.textContent ?? '').includes(`${n} SELECCIONADOS`)) await new Promise((r) => requestAnimationFrame(r));
-  }, STOPS);
+  // The markers are drawn on a canvas: every request is chosen through the map's keyboard stop.
+  const stop = page.locator('.brivela-marcador-foco');
+  await stop.waitFor({ state: 'attached', timeout: 60_000 });
+  await stop.focus();
+  await page.keyboard.press('Home');
+  for (let i = 0; i < STOPS; i++) {
+    await page.keyboard.press('Enter');
+    if (i < STOPS - 1) await page.keyboard.press('ArrowRight');
+  }
+  await page.waitForFunction((n) => (document.body.textContent ?? '').includes(`${n} SELECCIONADOS`), STOPS, { timeout: 60_000 });
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
