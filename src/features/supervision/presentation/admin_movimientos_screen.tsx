@@ -13,7 +13,6 @@ import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import Search from '@mui/icons-material/Search';
 import TableRowsOutlined from '@mui/icons-material/TableRowsOutlined';
 import { useRead, useWatch } from '../../../core/state/react';
 import { supervisionColors as c } from '../../../core/theme/tokens';
@@ -38,7 +37,7 @@ import {
   usuariosDeRol,
   type FiltrosPlanilla,
 } from '../domain/supervision_rules';
-import { ActualizarButton, Cut, DateBox, ExportarButton, FilterRow, SearchField, StringDrop, tableHeadSx, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
+import { ActualizarButton, BuscarButton, Cut, DateBox, ExportarButton, FilterRow, SearchField, StringDrop, tableHeadSx, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 const SINCRONIZACION = [TODOS, 'Sincronizado', 'Pendiente'];
@@ -139,9 +138,7 @@ export function AdminMovimientosScreen() {
     />
   );
   const searchButton = (
-    <Button variant="contained" startIcon={<Search />} disabled={state.isLoading} onClick={() => void load(1)}>
-      Buscar
-    </Button>
+    <BuscarButton loading={state.isLoading} onClick={() => void load(1)} />
   );
   const clearButton = (
     <Button disabled={state.isLoading} onClick={clearFilters}>

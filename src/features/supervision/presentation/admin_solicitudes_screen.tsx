@@ -15,7 +15,6 @@ import TableRow from '@mui/material/TableRow';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
-import Search from '@mui/icons-material/Search';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useRead, useWatch } from '../../../core/state/react';
 import { supervisionColors as c } from '../../../core/theme/tokens';
@@ -26,7 +25,7 @@ import { adminSupervisionControllerProvider } from './admin_supervision_controll
 import { AdminShell } from '../../admin';
 import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip, adminDate } from '../../admin';
 import { estadoMostrado, lectura, TODAS, TODOS, usuariosDeRol } from '../domain/supervision_rules';
-import { ActualizarButton, Cut, DateBox, FilterRow, SearchField, StringDrop, tableHeadSx, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
+import { ActualizarButton, BuscarButton, Cut, DateBox, FilterRow, SearchField, StringDrop, tableHeadSx, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 const ESTADOS = [TODOS, 'Pendiente', 'Asignada', 'En proceso', 'Completada', 'Vencida'];
@@ -101,9 +100,7 @@ export function AdminSolicitudesScreen() {
                 void load(1);
               }}
             />
-            <Button variant="contained" startIcon={<Search />} disabled={state.isLoading} onClick={() => void load(1)}>
-              Buscar
-            </Button>
+            <BuscarButton loading={state.isLoading} onClick={() => void load(1)} />
             <Button
               onClick={() => {
                 busqueda.cancelar();

@@ -1,12 +1,10 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
-import Search from '@mui/icons-material/Search';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useRead, useWatch } from '../../../core/state/react';
 import { WindowedTable, type WindowedColumn } from '../../../core/widgets/windowed_table';
@@ -17,7 +15,7 @@ import { adminSupervisionControllerProvider } from './admin_supervision_controll
 import { AdminShell } from '../../admin';
 import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip, adminDate, useElementWidth } from '../../admin';
 import { dosDecimales, TODOS, usuariosDeRol } from '../domain/supervision_rules';
-import { ActualizarButton, Cut, DateBox, ExportarButton, FilterRow, SearchField, StringDrop, tableHeadSx, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
+import { ActualizarButton, BuscarButton, Cut, DateBox, ExportarButton, FilterRow, SearchField, StringDrop, tableHeadSx, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
 import { InformeDetail, VerificationDetail } from './verificacion_detalle';
 
 const ESTADOS = [TODOS, 'Pendiente', 'EnCurso', 'Completada'];
@@ -125,9 +123,7 @@ function AdminVerificacionesView({ modoInformes }: { modoInformes: boolean }) {
                 void load();
               }}
             />
-            <Button variant="contained" startIcon={<Search />} disabled={state.isLoading} onClick={() => void load(1)}>
-              Buscar
-            </Button>
+            <BuscarButton loading={state.isLoading} onClick={() => void load(1)} />
           </FilterRow>
         </AdminFilterBox>
         {state.isLoading && <LinearProgress />}

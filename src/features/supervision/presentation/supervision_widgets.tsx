@@ -354,6 +354,15 @@ export function ActualizarButton({ loading, onClick }: { loading: boolean; onCli
   );
 }
 
+/** The filter row's "Buscar" button: asks for the first page. */
+export function BuscarButton({ loading, onClick }: { loading: boolean; onClick: () => void }) {
+  return (
+    <Button variant="contained" startIcon={<Search />} disabled={loading} onClick={onClick}>
+      Buscar
+    </Button>
+  );
+}
+
 /** A listing's PDF (outlined) or Excel (filled) export button in the top bar. */
 export function ExportarButton({ pdf, exporting, onClick, children }: { pdf: boolean; exporting: boolean; onClick: () => void; children: ReactNode }) {
   return pdf ? (
