@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -55,13 +56,9 @@ export function Cuerpo(props: CuerpoProps) {
       {!fuenteOk && !s.cargandoFuente && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: tints.errorBg, border: `1px solid ${tints.errorBorder}`, borderRadius: `${radii.md}px`, p: 1.5 }}>
           <Typography sx={{ flex: 1, color: palette.red }}>No se pudo cargar la lista de ODECO.</Typography>
-          <Tooltip title="Reintentar">
-            <span>
-              <IconButton aria-label="Reintentar" disabled={busy} onClick={onInicializar}>
-                <Refresh />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <BotonIcono title="Reintentar" disabled={busy} onClick={onInicializar}>
+            <Refresh />
+          </BotonIcono>
         </Box>
       )}
 
@@ -97,13 +94,9 @@ function BuscarOdeco({ s, busy, update, onBuscarOdeco, onElegirOdeco }: CuerpoPr
           input: {
             endAdornment: (
               <InputAdornment position="end">
-                <Tooltip title="Buscar">
-                  <span>
-                    <IconButton aria-label="Buscar" disabled={!fuenteOk || busy} onClick={() => onBuscarOdeco(1)} edge="end">
-                      <Search />
-                    </IconButton>
-                  </span>
-                </Tooltip>
+                <BotonIcono title="Buscar" disabled={!fuenteOk || busy} onClick={() => onBuscarOdeco(1)} edge="end">
+                  <Search />
+                </BotonIcono>
               </InputAdornment>
             ),
           },
@@ -125,21 +118,13 @@ function BuscarOdeco({ s, busy, update, onBuscarOdeco, onElegirOdeco }: CuerpoPr
       {fuenteOk && !s.buscandoOdeco && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1 }}>
           <Typography sx={{ flex: 1, color: palette.grey }}>{`${s.total} registros`}</Typography>
-          <Tooltip title="Pagina anterior">
-            <span>
-              <IconButton aria-label="Pagina anterior" disabled={busy || s.pagina <= 1} onClick={() => onBuscarOdeco(s.pagina - 1)}>
-                <ChevronLeft />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <BotonIcono title="Pagina anterior" disabled={busy || s.pagina <= 1} onClick={() => onBuscarOdeco(s.pagina - 1)}>
+            <ChevronLeft />
+          </BotonIcono>
           <Typography data-testid="paginas">{`${s.pagina} / ${s.totalPaginas}`}</Typography>
-          <Tooltip title="Pagina siguiente">
-            <span>
-              <IconButton aria-label="Pagina siguiente" disabled={busy || s.pagina >= s.totalPaginas} onClick={() => onBuscarOdeco(s.pagina + 1)}>
-                <ChevronRight />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <BotonIcono title="Pagina siguiente" disabled={busy || s.pagina >= s.totalPaginas} onClick={() => onBuscarOdeco(s.pagina + 1)}>
+            <ChevronRight />
+          </BotonIcono>
         </Box>
       )}
     </Seccion>
@@ -163,13 +148,9 @@ function AsociarSocio({ s, busy, update, onBuscarSocios, onElegirSocio }: Cuerpo
           input: {
             endAdornment: (
               <InputAdornment position="end">
-                <Tooltip title="Buscar socio">
-                  <span>
-                    <IconButton aria-label="Buscar socio" disabled={busy} onClick={onBuscarSocios} edge="end">
-                      <Search />
-                    </IconButton>
-                  </span>
-                </Tooltip>
+                <BotonIcono title="Buscar socio" disabled={busy} onClick={onBuscarSocios} edge="end">
+                  <Search />
+                </BotonIcono>
               </InputAdornment>
             ),
           },
@@ -283,5 +264,18 @@ function Derivar({ s, busy, update, onIncorporar, odeco: o, conSocio }: CuerpoPr
         {s.incorporando ? 'Incorporando...' : 'Incorporar al flujo'}
       </Button>
     </Seccion>
+  );
+}
+
+/** An icon button named by its tooltip; the span keeps the tooltip working while it is disabled. */
+function BotonIcono({ title, disabled, onClick, edge, children }: { title: string; disabled: boolean; onClick: () => void; edge?: 'end'; children: ReactNode }) {
+  return (
+    <Tooltip title={title}>
+      <span>
+        <IconButton aria-label={title} disabled={disabled} onClick={onClick} edge={edge}>
+          {children}
+        </IconButton>
+      </span>
+    </Tooltip>
   );
 }

@@ -13,11 +13,7 @@ import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
-import Refresh from '@mui/icons-material/Refresh';
-import Search from '@mui/icons-material/Search';
 import TableRowsOutlined from '@mui/icons-material/TableRowsOutlined';
-import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import { useRead, useWatch } from '../../../core/state/react';
 import { supervisionColors as c } from '../../../core/theme/tokens';
 import { WindowedTable, type WindowedColumn } from '../../../core/widgets/windowed_table';
@@ -41,7 +37,7 @@ import {
   usuariosDeRol,
   type FiltrosPlanilla,
 } from '../domain/supervision_rules';
-import { Cut, DateBox, FilterRow, SearchField, StringDrop, tableHeadSx, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
+import { ActualizarButton, BuscarButton, Cut, DateBox, ExportarButton, FilterRow, SearchField, StringDrop, tableHeadSx, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 const SINCRONIZACION = [TODOS, 'Sincronizado', 'Pendiente'];
@@ -142,9 +138,7 @@ export function AdminMovimientosScreen() {
     />
   );
   const searchButton = (
-    <Button variant="contained" startIcon={<Search />} disabled={state.isLoading} onClick={() => void load(1)}>
-      Buscar
-    </Button>
+    <BuscarButton loading={state.isLoading} onClick={() => void load(1)} />
   );
   const clearButton = (
     <Button disabled={state.isLoading} onClick={clearFilters}>
@@ -164,15 +158,13 @@ export function AdminMovimientosScreen() {
       }
       currentPath={supervisionPaths.movimientos}
       actions={[
-        <Button key="refresh" variant="outlined" startIcon={<Refresh />} disabled={state.isLoading} onClick={() => void load()}>
-          Actualizar
-        </Button>,
-        <Button key="pdf" variant="outlined" startIcon={<PictureAsPdfOutlined />} disabled={state.isExporting} onClick={() => exportar(true)}>
+        <ActualizarButton key="refresh" loading={state.isLoading} onClick={() => void load()} />,
+        <ExportarButton key="pdf" pdf exporting={state.isExporting} onClick={() => exportar(true)}>
           Exportar PDF
-        </Button>,
-        <Button key="excel" variant="contained" sx={{ width: 'auto' }} startIcon={<TableChartOutlined />} disabled={state.isExporting} onClick={() => exportar(false)}>
+        </ExportarButton>,
+        <ExportarButton key="excel" pdf={false} exporting={state.isExporting} onClick={() => exportar(false)}>
           Exportar Excel
-        </Button>,
+        </ExportarButton>,
       ]}
     >
       <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>

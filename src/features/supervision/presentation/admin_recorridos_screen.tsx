@@ -1,6 +1,5 @@
 import { lazy, Suspense, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -8,9 +7,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
-import Search from '@mui/icons-material/Search';
 import { useRead, useWatch } from '../../../core/state/react';
 import { supervisionColors as c } from '../../../core/theme/tokens';
 import type { AdminRuta, AdminRutaDetalle } from '../domain/supervision_models';
@@ -20,7 +17,7 @@ import { adminSupervisionControllerProvider } from './admin_supervision_controll
 import { AdminShell } from '../../admin';
 import { AdminCard, AdminEmpty, AdminFilterBox, AdminMessage, AdminPager, AdminStatusChip, adminDate, useElementWidth } from '../../admin';
 import { fraccionAvance, puntosDelMapa, TODOS, usuariosDeRol } from '../domain/supervision_rules';
-import { Avance, DateBox, FilterRow, SearchField, StringDrop, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
+import { ActualizarButton, Avance, BuscarButton, DateBox, FilterRow, SearchField, StringDrop, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
 
 // The map and its tiles load only when a route with points is shown.
 const RutaMapa = lazy(() => import('./ruta_mapa').then((m) => ({ default: m.RutaMapa })));
@@ -61,9 +58,7 @@ export function AdminRecorridosScreen() {
       subtitle="Seguimiento de rutas asignadas, avance por parada y ultima ejecucion recibida por el servidor."
       currentPath={supervisionPaths.recorridos}
       actions={[
-        <Button key="refresh" variant="outlined" startIcon={<Refresh />} disabled={state.isLoading} onClick={() => void load(page)}>
-          Actualizar
-        </Button>,
+        <ActualizarButton key="refresh" loading={state.isLoading} onClick={() => void load(page)} />,
       ]}
     >
       <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
@@ -96,9 +91,7 @@ export function AdminRecorridosScreen() {
                 void load(page);
               }}
             />
-            <Button variant="contained" startIcon={<Search />} disabled={state.isLoading} onClick={() => void load(1)}>
-              Buscar
-            </Button>
+            <BuscarButton loading={state.isLoading} onClick={() => void load(1)} />
           </FilterRow>
         </AdminFilterBox>
         {state.isLoading && <LinearProgress />}

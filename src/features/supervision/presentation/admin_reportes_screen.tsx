@@ -13,7 +13,6 @@ import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import FilterAltOutlined from '@mui/icons-material/FilterAltOutlined';
 import PercentOutlined from '@mui/icons-material/PercentOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
@@ -27,7 +26,7 @@ import { adminSupervisionControllerProvider } from './admin_supervision_controll
 import { AdminShell } from '../../admin';
 import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminMetricCard, useElementWidth } from '../../admin';
 import { barrasSerie, fraccion, hace30Dias, marcasFiltro, TODAS, TODOS, usuariosDeRol } from '../domain/supervision_rules';
-import { Cut, DateBox, FilterRow, StringDrop, tableHeadSx, TwoPanes, useAlCrear, ValueDrop } from './supervision_widgets';
+import { ActualizarButton, Cut, DateBox, FilterRow, StringDrop, tableHeadSx, TwoPanes, useAlCrear, ValueDrop } from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 
@@ -74,9 +73,7 @@ export function AdminReportesScreen() {
       subtitle="Analisis de cambios de medidor y verificaciones mecanicas con filtros del periodo seleccionado."
       currentPath={supervisionPaths.reportes}
       actions={[
-        <Button key="refresh" variant="outlined" startIcon={<Refresh />} disabled={state.isLoading} onClick={() => void load()}>
-          Actualizar
-        </Button>,
+        <ActualizarButton key="refresh" loading={state.isLoading} onClick={() => void load()} />,
       ]}
     >
       <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column' }}>

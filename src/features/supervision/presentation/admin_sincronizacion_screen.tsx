@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
@@ -14,7 +13,6 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
 import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import RuleFolderOutlined from '@mui/icons-material/RuleFolderOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { useRead, useWatch } from '../../../core/state/react';
@@ -24,7 +22,7 @@ import { adminSupervisionControllerProvider } from './admin_supervision_controll
 import { AdminShell } from '../../admin';
 import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminMetricCard, AdminStatusChip, adminDate } from '../../admin';
 import { totalesSincronizacion } from '../domain/supervision_rules';
-import { SelectorFecha, tableHeadSx, useAlCrear } from './supervision_widgets';
+import { ActualizarButton, SelectorFecha, tableHeadSx, useAlCrear } from './supervision_widgets';
 
 const COLUMNAS = [
   'Tecnico',
@@ -59,9 +57,7 @@ export function AdminSincronizacionScreen() {
       subtitle="Estado conocido por el servidor: rutas, ejecuciones recibidas e inconsistencias detectables sin modificar la BD."
       currentPath={supervisionPaths.sincronizacion}
       actions={[
-        <Button key="refresh" variant="outlined" startIcon={<Refresh />} disabled={state.isLoading} onClick={() => void load()}>
-          Actualizar
-        </Button>,
+        <ActualizarButton key="refresh" loading={state.isLoading} onClick={() => void load()} />,
       ]}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>

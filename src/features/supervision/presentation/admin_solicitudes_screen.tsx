@@ -15,8 +15,6 @@ import TableRow from '@mui/material/TableRow';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
-import Refresh from '@mui/icons-material/Refresh';
-import Search from '@mui/icons-material/Search';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useRead, useWatch } from '../../../core/state/react';
 import { supervisionColors as c } from '../../../core/theme/tokens';
@@ -27,7 +25,7 @@ import { adminSupervisionControllerProvider } from './admin_supervision_controll
 import { AdminShell } from '../../admin';
 import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip, adminDate } from '../../admin';
 import { estadoMostrado, lectura, TODAS, TODOS, usuariosDeRol } from '../domain/supervision_rules';
-import { Cut, DateBox, FilterRow, SearchField, StringDrop, tableHeadSx, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
+import { ActualizarButton, BuscarButton, Cut, DateBox, FilterRow, SearchField, StringDrop, tableHeadSx, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 const ESTADOS = [TODOS, 'Pendiente', 'Asignada', 'En proceso', 'Completada', 'Vencida'];
@@ -76,9 +74,7 @@ export function AdminSolicitudesScreen() {
       subtitle="Bandeja centralizada de ODECO, LECTURA y MANTENIMIENTO PREVENTIVO con antiguedad, prioridad y asignacion."
       currentPath={supervisionPaths.solicitudes}
       actions={[
-        <Button key="refresh" variant="outlined" startIcon={<Refresh />} disabled={state.isLoading} onClick={() => void load(page)}>
-          Actualizar
-        </Button>,
+        <ActualizarButton key="refresh" loading={state.isLoading} onClick={() => void load(page)} />,
       ]}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
@@ -104,9 +100,7 @@ export function AdminSolicitudesScreen() {
                 void load(1);
               }}
             />
-            <Button variant="contained" startIcon={<Search />} disabled={state.isLoading} onClick={() => void load(1)}>
-              Buscar
-            </Button>
+            <BuscarButton loading={state.isLoading} onClick={() => void load(1)} />
             <Button
               onClick={() => {
                 busqueda.cancelar();

@@ -1,15 +1,10 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
-import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
-import Refresh from '@mui/icons-material/Refresh';
-import Search from '@mui/icons-material/Search';
-import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useRead, useWatch } from '../../../core/state/react';
 import { WindowedTable, type WindowedColumn } from '../../../core/widgets/windowed_table';
@@ -20,7 +15,7 @@ import { adminSupervisionControllerProvider } from './admin_supervision_controll
 import { AdminShell } from '../../admin';
 import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip, adminDate, useElementWidth } from '../../admin';
 import { dosDecimales, TODOS, usuariosDeRol } from '../domain/supervision_rules';
-import { Cut, DateBox, FilterRow, SearchField, StringDrop, tableHeadSx, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
+import { ActualizarButton, BuscarButton, Cut, DateBox, ExportarButton, FilterRow, SearchField, StringDrop, tableHeadSx, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
 import { InformeDetail, VerificationDetail } from './verificacion_detalle';
 
 const ESTADOS = [TODOS, 'Pendiente', 'EnCurso', 'Completada'];
@@ -97,15 +92,13 @@ function AdminVerificacionesView({ modoInformes }: { modoInformes: boolean }) {
       subtitle={modo.subtitle}
       currentPath={modo.path}
       actions={[
-        <Button key="refresh" variant="outlined" startIcon={<Refresh />} disabled={state.isLoading} onClick={() => void load()}>
-          Actualizar
-        </Button>,
-        <Button key="pdf" variant="outlined" startIcon={<PictureAsPdfOutlined />} disabled={state.isExporting} onClick={() => exportar(true)}>
+        <ActualizarButton key="refresh" loading={state.isLoading} onClick={() => void load()} />,
+        <ExportarButton key="pdf" pdf exporting={state.isExporting} onClick={() => exportar(true)}>
           {modo.pdf}
-        </Button>,
-        <Button key="excel" variant="contained" sx={{ width: 'auto' }} startIcon={<TableChartOutlined />} disabled={state.isExporting} onClick={() => exportar(false)}>
+        </ExportarButton>,
+        <ExportarButton key="excel" pdf={false} exporting={state.isExporting} onClick={() => exportar(false)}>
           {modo.excel}
-        </Button>,
+        </ExportarButton>,
       ]}
     >
       <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
@@ -130,9 +123,7 @@ function AdminVerificacionesView({ modoInformes }: { modoInformes: boolean }) {
                 void load();
               }}
             />
-            <Button variant="contained" startIcon={<Search />} disabled={state.isLoading} onClick={() => void load(1)}>
-              Buscar
-            </Button>
+            <BuscarButton loading={state.isLoading} onClick={() => void load(1)} />
           </FilterRow>
         </AdminFilterBox>
         {state.isLoading && <LinearProgress />}
@@ -146,11 +137,8 @@ function AdminVerificacionesView({ modoInformes }: { modoInformes: boolean }) {
               ) : (
                 <>
                   <AdminHorizontalScroll label={modoInformes ? 'Informes tecnicos' : 'Verificaciones'}>
-                    {modoInformes ? (
-                      <TablaInformes rows={pagina.items} seleccionId={seleccionId} onSelect={seleccionar} />
-                    ) : (
-                      <TablaVerificaciones rows={pagina.items} seleccionId={seleccionId} onSelect={seleccionar} />
-                    )}
+                    {/* Keyed by mode: switching lists starts a fresh table, as two tables would. */}
+                    <TablaVerificaciones key={modoInformes ? 'informes' : 'verificaciones'} informes={modoInformes} rows={pagina.items} seleccionId={seleccionId} onSelect={seleccionar} />
                   </AdminHorizontalScroll>
                   <Box sx={{ px: '12px' }}>
                     <AdminPager page={pagina.page} totalPages={pagina.totalPages} totalItems={pagina.totalItems} onPage={(p) => void load(p)} />
@@ -167,6 +155,8 @@ function AdminVerificacionesView({ modoInformes }: { modoInformes: boolean }) {
 }
 
 interface TablaProps {
+  /** The reports' list rather than the verifications' one. */
+  informes: boolean;
   rows: readonly AdminVerificacion[];
   seleccionId: number | null;
   onSelect: (v: AdminVerificacion) => void;
@@ -233,34 +223,18 @@ function columnasInformes(onSelect: (v: AdminVerificacion) => void): WindowedCol
   ];
 }
 
-function TablaVerificaciones({ rows, seleccionId, onSelect }: TablaProps) {
-  const columns = useMemo(() => columnasVerificaciones(onSelect), [onSelect]);
+function TablaVerificaciones({ informes, rows, seleccionId, onSelect }: TablaProps) {
+  const columns = useMemo(() => (informes ? columnasInformes : columnasVerificaciones)(onSelect), [informes, onSelect]);
   return (
     <WindowedTable
       rows={rows}
       columns={columns}
       rowKey={verificacionKey}
       rowHeight={FILA_ESTIMADA}
-      sx={VERIFICACIONES_SX}
+      sx={informes ? INFORMES_SX : VERIFICACIONES_SX}
       headSx={tableHeadSx}
       selectedKey={seleccionId}
-      aria-label="Verificaciones"
-    />
-  );
-}
-
-function TablaInformes({ rows, seleccionId, onSelect }: TablaProps) {
-  const columns = useMemo(() => columnasInformes(onSelect), [onSelect]);
-  return (
-    <WindowedTable
-      rows={rows}
-      columns={columns}
-      rowKey={verificacionKey}
-      rowHeight={FILA_ESTIMADA}
-      sx={INFORMES_SX}
-      headSx={tableHeadSx}
-      selectedKey={seleccionId}
-      aria-label="Informes tecnicos"
+      aria-label={informes ? 'Informes tecnicos' : 'Verificaciones'}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -10,7 +11,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Close from '@mui/icons-material/Close';
+import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
+import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
+import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import { supervisionColors } from '../../../core/theme/tokens';
 import { DayPickerDialog } from '../../../core/widgets/day_picker_dialog';
 import { ProgressBar } from '../../../core/widgets/progress_bar';
@@ -338,5 +342,36 @@ export function Cut({ text, max, lines = 1, bold = false }: { text: string; max:
     >
       {text}
     </Typography>
+  );
+}
+
+/** A listing's "Actualizar" button in the top bar. */
+export function ActualizarButton({ loading, onClick }: { loading: boolean; onClick: () => void }) {
+  return (
+    <Button variant="outlined" startIcon={<Refresh />} disabled={loading} onClick={onClick}>
+      Actualizar
+    </Button>
+  );
+}
+
+/** The filter row's "Buscar" button: asks for the first page. */
+export function BuscarButton({ loading, onClick }: { loading: boolean; onClick: () => void }) {
+  return (
+    <Button variant="contained" startIcon={<Search />} disabled={loading} onClick={onClick}>
+      Buscar
+    </Button>
+  );
+}
+
+/** A listing's PDF (outlined) or Excel (filled) export button in the top bar. */
+export function ExportarButton({ pdf, exporting, onClick, children }: { pdf: boolean; exporting: boolean; onClick: () => void; children: ReactNode }) {
+  return pdf ? (
+    <Button variant="outlined" startIcon={<PictureAsPdfOutlined />} disabled={exporting} onClick={onClick}>
+      {children}
+    </Button>
+  ) : (
+    <Button variant="contained" sx={{ width: 'auto' }} startIcon={<TableChartOutlined />} disabled={exporting} onClick={onClick}>
+      {children}
+    </Button>
   );
 }

@@ -3,10 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Description from '@mui/icons-material/Description';
 import Edit from '@mui/icons-material/Edit';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
@@ -18,7 +15,7 @@ import { palette } from '../../../../core/theme/tokens';
 import { showSnack } from '../../../../core/widgets/snack_bar';
 import { useGuardedAction } from '../../../../core/state/guarded_action';
 import { useAskDialog } from '../../../../core/widgets/ask_dialog';
-import { MecanicoPageAppBar } from '../home/mecanico_shell';
+import { LabStepBar, LabStepSpinner } from '../home/lab_page_bar';
 import { datosSocioDe, verificacionControllerProvider, verificacionDe } from '../verificacion_controller';
 import { VerDataRow, VerMessageBar, VerSection, VerStatusChip } from '../verificacion_ui';
 import { ESTADO_COMPLETADA, type ParticipanteVerificacion } from '../../domain/verificacion_models';
@@ -105,22 +102,13 @@ export function FinalizarVerificacionScreen({ id }: { id: number }) {
   const escritura = useGuardedAction((accion: () => Promise<void>) => accion());
 
   const completada = verificacion?.estado === ESTADO_COMPLETADA;
-  const volver = (
-    <Tooltip title="Volver">
-      <IconButton color="inherit" aria-label="Volver" onClick={() => (completada ? navigator.go(verificacionPaths.ficha(id)) : _volverAEditar())}>
-        <ArrowBack />
-      </IconButton>
-    </Tooltip>
-  );
-  const barra = <MecanicoPageAppBar title="Revisión y finalización" leading={volver} />;
+  const barra = <LabStepBar title="Revisión y finalización" onBack={() => (completada ? navigator.go(verificacionPaths.ficha(id)) : _volverAEditar())} />;
 
   if (state.isLoading && verificacion === null) {
     return (
       <>
         {barra}
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress aria-label="Cargando" />
-        </Box>
+        <LabStepSpinner />
       </>
     );
   }

@@ -1,19 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Delete from '@mui/icons-material/Delete';
 import Description from '@mui/icons-material/Description';
 import Edit from '@mui/icons-material/Edit';
@@ -31,7 +27,7 @@ import {
   ROLES_PARTICIPANTE,
 } from '../../domain/verificacion_models';
 import { useAskDialog } from '../../../../core/widgets/ask_dialog';
-import { MecanicoPageAppBar } from '../home/mecanico_shell';
+import { LabStepBar, LabStepSpinner } from '../home/lab_page_bar';
 import { datosSocioDe, verificacionControllerProvider, verificacionDe } from '../verificacion_controller';
 import { VerDataRow, VerMessageBar, VerSection, VerStatusChip } from '../verificacion_ui';
 import { verificacionPaths } from '../verificacion_paths';
@@ -244,26 +240,13 @@ export function FichaVerificacionScreen({ id }: { id: number }) {
   // Each change saves the whole list: one at a time.
   const cambio = useGuardedAction((accion: () => Promise<void>) => accion());
 
-  const volver = (
-    <Tooltip title="Volver">
-      <IconButton
-        color="inherit"
-        aria-label="Volver"
-        onClick={() => (navigator.canPop() ? navigator.pop() : navigator.go(verificacionPaths.home))}
-      >
-        <ArrowBack />
-      </IconButton>
-    </Tooltip>
-  );
-  const barra = <MecanicoPageAppBar title="Ficha de Verificación" leading={volver} />;
+  const barra = <LabStepBar title="Ficha de Verificación" onBack={() => (navigator.canPop() ? navigator.pop() : navigator.go(verificacionPaths.home))} />;
 
   if (state.isLoading && verificacion === null) {
     return (
       <>
         {barra}
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress aria-label="Cargando" />
-        </Box>
+        <LabStepSpinner />
       </>
     );
   }

@@ -3,14 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Save from '@mui/icons-material/Save';
 import TaskAlt from '@mui/icons-material/TaskAlt';
@@ -39,7 +36,7 @@ import {
   type FalloEnsayo,
 } from '../../domain/ensayo_reglas';
 import { ESTADO_COMPLETADA, type CalculoEnsayo, type CondicionEnsayoCatalogo, type TipoCaudalCatalogo } from '../../domain/verificacion_models';
-import { MecanicoPageAppBar } from '../home/mecanico_shell';
+import { LabStepBar, LabStepSpinner } from '../home/lab_page_bar';
 import { datosSocioDe, verificacionControllerProvider, verificacionDe, type CatalogosEnsayo } from '../verificacion_controller';
 import { VerMessageBar, VerSection } from '../verificacion_ui';
 import { verificacionPaths } from '../verificacion_paths';
@@ -225,22 +222,13 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
   // Both buttons save: one save at a time, whatever their drawn state says.
   const escritura = useGuardedAction((accion: () => Promise<unknown>) => accion());
 
-  const volver = (
-    <Tooltip title="Volver">
-      <IconButton color="inherit" aria-label="Volver" onClick={() => navigator.go(verificacionPaths.ficha(id))}>
-        <ArrowBack />
-      </IconButton>
-    </Tooltip>
-  );
-  const barra = <MecanicoPageAppBar title="Ensayo de Verificación" leading={volver} />;
+  const barra = <LabStepBar title="Ensayo de Verificación" onBack={() => navigator.go(verificacionPaths.ficha(id))} />;
 
   if (state.isLoading && verificacion === null) {
     return (
       <>
         {barra}
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress aria-label="Cargando" />
-        </Box>
+        <LabStepSpinner />
       </>
     );
   }
