@@ -38,6 +38,11 @@ export function paletteCssVariables(): Record<string, string> {
   return vars;
 }
 
+/** Shadows CSS modules read as variables ("--brivela-shadow-lifted"): a card lifted while dragged. */
+export const shadows = {
+  lifted: '0 2px 4px -1px rgb(0 0 0 / 20%), 0 4px 5px 0 rgb(0 0 0 / 14%), 0 1px 10px 0 rgb(0 0 0 / 12%)',
+} as const;
+
 export type PaletteColor = keyof typeof palette;
 
 /** A colour at a given opacity (0–1), for tinted backgrounds and borders. */
