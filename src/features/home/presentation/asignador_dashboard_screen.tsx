@@ -19,17 +19,13 @@ import {
 import { sessionProvider } from '../../../core/session';
 import { mantenimientoPreventivoPaths } from '../../mantenimiento_preventivo';
 import { odecoPaths } from '../../odeco';
-import { detalleRecorridoControllerProvider, solicitudControllerProvider, type Tecnico } from '../../recorrido';
+import { detalleRecorridoControllerProvider, solicitudControllerProvider } from '../../recorrido';
 import { armadoRecorridoPaths } from '../../armado_recorrido';
 import { syncControllerProvider } from '../../sincronizacion';
 import { monitoreoPaths } from '../../monitoreo';
-import { AvisoNaranja, HomeFrame, refrescarConCatalogo, tabLimitado, Titulo, useAlCrear, useMontado, useRefresco } from './home_shared';
+import { contarTecnicos, refrescarConCatalogo, tabLimitado } from '../domain/home_reglas';
+import { AvisoNaranja, HomeFrame, Titulo, useAlCrear, useMontado, useRefresco } from './home_shared';
 import { REFRESH_TOOLTIP } from './tecnico_dashboard_screen';
-
-export function contarTecnicos(tecnicos: readonly Tecnico[]): { activos: number; enCampo: number } {
-  const activos = tecnicos.filter((t) => t.activo);
-  return { activos: activos.length, enCampo: activos.filter((t) => t.tieneRutaAsignada).length };
-}
 
 function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRefrescar: () => Promise<void>; refrescando: boolean; onVerRecorrido: () => void }) {
   const navigator = useNavigator();

@@ -23,8 +23,8 @@ import {
   type SolicitudController,
 } from '../../recorrido';
 import { copySync, initialSyncState, syncControllerProvider, type SyncController } from '../../sincronizacion';
-import { AsignadorDashboardScreen, contarTecnicos } from './asignador_dashboard_screen';
-import { resumenTecnico, subtituloTecnico, TecnicoDashboardScreen } from './tecnico_dashboard_screen';
+import { AsignadorDashboardScreen } from './asignador_dashboard_screen';
+import { TecnicoDashboardScreen } from './tecnico_dashboard_screen';
 
 const parada = (id: number, tipoOrigen: string, done: 'no' | 'server' | 'local' = 'no') =>
   new DetalleRutaAsignada({
@@ -53,35 +53,6 @@ const ruta = (idAsignacion: number, totalParadas: number, detalles: DetalleRutaA
     totalParadas,
     detalles,
   });
-
-describe('technician dashboard figures', () => {
-  it.each([
-    [[], 'No hay una ruta asignada para este técnico.'],
-    [[ruta(15, 8)], 'Ruta #15 · 8 parada(s)'],
-    [[ruta(15, 8), ruta(12, 4)], 'Rutas #15, #12 · 12 parada(s)'],
-  ])('subtitle %#', (rutas, text) => expect(subtituloTecnico(rutas)).toBe(text));
-
-  it('counts kinds trimmed and upper-cased, completed on server or device, and rounds the progress', () => {
-    const r = resumenTecnico([ruta(1, 3, [parada(1, ' odeco ', 'server'), parada(2, 'LECTURA', 'local'), parada(3, 'REVISION')])]);
-    expect(r).toMatchObject({ odeco: 1, lectura: 1, preventivo: 0, completadas: 2, pendientes: 1, porcentaje: '67%' });
-    expect(resumenTecnico([]).porcentaje).toBe('0%');
-    expect(resumenTecnico([ruta(1, 0)]).porcentaje).toBe('0%');
-    expect(resumenTecnico([ruta(1, 2, [parada(1, 'X', 'server'), parada(2, 'X', 'server'), parada(3, 'X', 'local')])])).toMatchObject({
-      pendientes: -1,
-      porcentaje: '150%',
-    });
-  });
-
-  it('"En campo" counts only active technicians with a route', () => {
-    expect(
-      contarTecnicos([
-        { id: 1, nombreCompleto: 'a', activo: true, tieneRutaAsignada: true },
-        { id: 2, nombreCompleto: 'b', activo: true, tieneRutaAsignada: false },
-        { id: 3, nombreCompleto: 'c', activo: false, tieneRutaAsignada: true },
-      ]),
-    ).toEqual({ activos: 2, enCampo: 1 });
-  });
-});
 
 function fakeController<S, M extends Record<string, ReturnType<typeof vi.fn>>>(state: S, methods: M) {
   return { store: createStore<S>(() => state), ...methods };

@@ -11,58 +11,11 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useMounted as useMontado } from '../../../core/state/lifecycle';
+import type { MensajeRefresco } from '../domain/home_reglas';
 
 // The homes' names for the core's once-per-mount and still-shown hooks.
 export { useOnce as useAlCrear } from '../../../core/state/lifecycle';
 export { useMontado };
-
-/** Tab from the router, limited to 0..3. */
-export function tabLimitado(tab: number): number {
-  return Math.min(3, Math.max(0, Math.trunc(tab)));
-}
-
-/** Half away from zero. */
-export function redondear(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-/** The text form of a failure: our exceptions carry the user's message. */
-export function textoDeFallo(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error ?? '');
-}
-
-export interface MensajeRefresco {
-  texto: string;
-  tipo: 'success' | 'warning';
-}
-
-/**
- * A home's refresh: the forced catalogue download first (its failure is kept
- * and the rest goes on), then the other steps in order, stopping at the first
- * failure. Every failure is reported in orange, never in red.
- */
-export async function refrescarConCatalogo(opts: {
-  catalogo: () => Promise<unknown>;
-  pasos: ReadonlyArray<() => Promise<unknown>>;
-  /** Text for a catalogue failure that has none of its own. */
-  sinConexion: string;
-}): Promise<MensajeRefresco> {
-  let errorCatalogo: string | null = null;
-  try {
-    await opts.catalogo();
-  } catch (e) {
-    errorCatalogo = textoDeFallo(e);
-  }
-  try {
-    for (const paso of opts.pasos) await paso();
-  } catch (e) {
-    const texto = textoDeFallo(e);
-    return { texto: texto.trim() !== '' ? texto : 'No se pudo actualizar. Se mantienen los últimos datos descargados.', tipo: 'warning' };
-  }
-  if (errorCatalogo === null) return { texto: 'Ruta y catálogo offline de medidores actualizados.', tipo: 'success' };
-  return { texto: errorCatalogo.trim() !== '' ? errorCatalogo : opts.sinConexion, tipo: 'warning' };
-}
 
 /** One refresh at a time; its message shows only while the home is still shown. */
 export function useRefresco(run: () => Promise<MensajeRefresco>): [boolean, () => Promise<void>] {

@@ -15,53 +15,13 @@ import {
   TrabajoHoyHeader,
 } from '../../../core/widgets/dashboard_widgets';
 import { sessionProvider } from '../../../core/session';
-import { detalleRecorridoControllerProvider, type DetalleRecorridoState, type RutaAsignada } from '../../recorrido';
+import { detalleRecorridoControllerProvider } from '../../recorrido';
 import { syncControllerProvider } from '../../sincronizacion';
-import { AvisoNaranja, HomeFrame, redondear, refrescarConCatalogo, tabLimitado, Titulo, useAlCrear, useRefresco } from './home_shared';
+import { refrescarConCatalogo, resumenTecnico, rutasMostradas, subtituloTecnico, tabLimitado } from '../domain/home_reglas';
+import { AvisoNaranja, HomeFrame, Titulo, useAlCrear, useRefresco } from './home_shared';
 import { ProgressBar } from '../../../core/widgets/progress_bar';
 
 export const REFRESH_TOOLTIP = 'Actualizar ruta y catálogo offline';
-
-/** The routes tab 0 summarises. */
-export function rutasMostradas(state: Pick<DetalleRecorridoState, 'rutas' | 'ruta'>): readonly RutaAsignada[] {
-  if (state.rutas.length > 0) return state.rutas;
-  return state.ruta ? [state.ruta] : [];
-}
-
-export function subtituloTecnico(rutas: readonly RutaAsignada[]): string {
-  if (rutas.length === 0) return 'No hay una ruta asignada para este técnico.';
-  const paradas = rutas.reduce((n, r) => n + r.totalParadas, 0);
-  const [unica] = rutas;
-  if (rutas.length === 1 && unica) return `Ruta #${unica.idAsignacion} · ${unica.totalParadas} parada(s)`;
-  return `Rutas ${rutas.map((r) => `#${r.idAsignacion}`).join(', ')} · ${paradas} parada(s)`;
-}
-
-export interface ResumenTecnico {
-  odeco: number;
-  lectura: number;
-  preventivo: number;
-  completadas: number;
-  pendientes: number;
-  fraccion: number;
-  porcentaje: string;
-}
-
-export function resumenTecnico(rutas: readonly RutaAsignada[]): ResumenTecnico {
-  const paradas = rutas.flatMap((r) => r.detalles);
-  const deTipo = (t: string) => paradas.filter((p) => p.tipoOrigen.trim().toUpperCase() === t).length;
-  const completadas = rutas.reduce((n, r) => n + r.completadas, 0);
-  const total = rutas.reduce((n, r) => n + r.totalParadas, 0);
-  const fraccion = total === 0 ? 0 : completadas / total;
-  return {
-    odeco: deTipo('ODECO'),
-    lectura: deTipo('LECTURA'),
-    preventivo: deTipo('MANTENIMIENTO_PREVENTIVO'),
-    completadas,
-    pendientes: total - completadas,
-    fraccion,
-    porcentaje: `${redondear(fraccion * 100)}%`,
-  };
-}
 
 function DashboardTecnico({
   onVerRecorrido,

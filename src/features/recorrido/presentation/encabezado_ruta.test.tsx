@@ -3,7 +3,7 @@ import { render, screen, within } from '@testing-library/react';
 import { parseIsoDateTime } from '../../../core/dates/local_date_time';
 import { RutaAsignada } from '../domain/solicitud_models';
 import { EncabezadoRuta } from './encabezado_ruta';
-import { parada } from './ruta_testing';
+import { parada } from '../testing';
 
 describe('route header', () => {
   it('all stops done shows "Finalizada", white while the server state is not exactly "Finalizado"', () => {

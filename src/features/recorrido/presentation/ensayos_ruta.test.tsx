@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act } from '@testing-library/react';
 import { ensayarListaVirtual, ensayarTarjeta, ensayarTexto } from './ensayos_ruta';
-import { parada } from './ruta_testing';
+import { parada } from '../testing';
 
 describe('ensayarListaVirtual', () => {
   it('runs the list code on no scroller: it leaves no listener or observer on the page', () => {

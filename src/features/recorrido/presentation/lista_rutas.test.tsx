@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import type { AppNavigator } from '../../../core/navigation/app_navigator';
 import { NavigatorContext } from '../../../core/navigation/app_navigator';
 import { FilaParada } from './lista_rutas';
-import { parada } from './ruta_testing';
+import { parada } from '../testing';
 import { ColaDeTarjetas } from './ritmo_scroll';
 
 describe('shells while the list flies past', () => {

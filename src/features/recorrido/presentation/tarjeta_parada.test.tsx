@@ -8,7 +8,7 @@ import { setPlatform } from '../../../platform/platform';
 import { FakeUrlLauncher } from '../../../platform/url_launcher_fake';
 import type { Platform } from '../../../platform/platform';
 import type { DetalleRutaAsignada } from '../domain/solicitud_models';
-import { parada } from './ruta_testing';
+import { parada } from '../testing';
 import { TarjetaParada } from './tarjeta_parada';
 
 function renderCard(p: DetalleRutaAsignada) {
