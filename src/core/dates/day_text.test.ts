@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dateToLocalDateTime, type LocalDateTime } from './local_date_time';
-import { dayText, DayStyles, institutionalDay } from './day_text';
+import { dateToLocalDateTime, parseIsoDateTime, type LocalDateTime } from './local_date_time';
+import { dayText, DayStyles, institutionalDay, laboratoryDay } from './day_text';
 // The snapshots were drawn while these were compared with the office's and the laboratory's own writers.
 
 const at = (year: number, offsetMinutes: number | null = null): LocalDateTime => ({ year, month: 3, day: 5, hour: 9, minute: 7, second: 0, microsecond: 0, offsetMinutes });
@@ -64,5 +64,25 @@ describe('institutionalDay', () => {
     [new Date(2026, 0, 1, 0, 0), '01 de Enero 2026'],
   ])('%s', (d, text) => {
     expect(institutionalDay(d)).toBe(text);
+  });
+});
+
+describe('laboratoryDay', () => {
+  const d = (text: string) => parseIsoDateTime(text)!;
+  it.each([
+    ['2025-03-05T09:07:00', false, '05/03/2025'],
+    ['2025-03-05T09:07:00', true, '05/03/2025 09:07'],
+    ['2025-03-05T23:59:00Z', true, '05/03/2025 23:59'],
+    ['0987-01-02T03:04:00', true, '02/01/987 03:04'],
+  ])('%s (time %s) gives %s', (text, time, expected) => {
+    expect(laboratoryDay(d(text), { time })).toBe(expected);
+  });
+
+  it('the records’ epoch date and no date give "-"', () => {
+    const epoch = dateToLocalDateTime(new Date(0));
+    expect(laboratoryDay(epoch)).toBe('-');
+    expect(laboratoryDay(epoch, { time: true })).toBe('-');
+    expect(laboratoryDay(d('1970-01-01T00:00:00Z'))).toBe('-');
+    expect(laboratoryDay(null)).toBe('-');
   });
 });

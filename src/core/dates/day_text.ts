@@ -46,6 +46,14 @@ export function institutionalDay(d: Date): string {
   return `${two(d.getDate())} de ${MESES[d.getMonth()]} ${d.getFullYear()}`;
 }
 
+/**
+ * The laboratory's day: dd/MM/yyyy (and " HH:mm" with `time`) from the date's own fields; no date,
+ * or the epoch instant that its records use for "no date", gives "-".
+ */
+export function laboratoryDay(value: LocalDateTime | Date | null | undefined, { time = false }: { time?: boolean } = {}): string {
+  return dayText(value, time ? DayStyles.laboratoryWithTime : DayStyles.laboratory);
+}
+
 /** The styles the screens write days in. */
 export const DayStyles = {
   /** Office screens: "-" for none, the year without leading zeros. */

@@ -23,14 +23,9 @@ import { BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
 import { ListState } from '../../../core/widgets/list_states';
 import { sessionProvider } from '../../../core/session';
 import type { EjecucionHistorial } from '../domain/historial_models';
+import { formatoDecimal } from '../domain/historial_reglas';
 import { historialControllerProvider } from './historial_controller';
 import { useFuenteFoto } from '../../trabajo_pendiente';
-
-
-/** 1250 → "1250", 1250.5 → "1250.5". */
-export function formatoDecimal(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(0) : String(value);
-}
 
 function ChipInfo({ icon, text }: { icon: ReactNode; text: string }) {
   return (

@@ -8,15 +8,8 @@ import { useRead } from '../../../core/state/react';
 import { palette, radii, tint, typeScale } from '../../../core/theme/tokens';
 import { solicitudRepositoryProvider, type DetalleRutaAsignada, type RutaAsignada } from '../../recorrido';
 import { monitoreoPaths } from './monitoreo_paths';
-import { BarraProgreso, EncabezadoConVolver, MonitoreoFrame, porcentaje } from './monitoreo_widgets';
-
-/** The kind tag: trimmed, upper case; preventive maintenance is written "PREVENTIVO". */
-export function etiquetaTipo(tipoOrigen: string): { texto: string; color: string } {
-  const t = tipoOrigen.trim().toUpperCase();
-  if (t === 'ODECO') return { texto: 'ODECO', color: palette.red };
-  if (t === 'MANTENIMIENTO_PREVENTIVO') return { texto: 'PREVENTIVO', color: palette.green };
-  return { texto: t, color: palette.blue };
-}
+import { etiquetaTipo, porcentaje } from '../domain/monitoreo_reglas';
+import { BarraProgreso, EncabezadoConVolver, MonitoreoFrame } from './monitoreo_widgets';
 
 function DetalleCard({ detalle }: { detalle: DetalleRutaAsignada }) {
   const hecha = detalle.completada;

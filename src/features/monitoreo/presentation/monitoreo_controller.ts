@@ -2,7 +2,7 @@ import { localDateTimeToDate, type LocalDateTime } from '../../../core/dates/loc
 import { Controller } from '../../../core/state/controller';
 import { createProvider } from '../../../core/state/scope';
 import { solicitudRepositoryProvider, type RutaAsignada, type SolicitudRepository } from '../../recorrido';
-import { compartirRutas } from './rutas_compartidas';
+import { compartirRutas } from '../domain/rutas_compartidas';
 
 export const MONITOREO_ERROR = 'No se pudo actualizar el monitoreo de rutas.';
 

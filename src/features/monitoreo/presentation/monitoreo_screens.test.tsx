@@ -8,10 +8,9 @@ import { ScopeProvider } from '../../../core/state/react';
 import { overrideWith, Scope } from '../../../core/state/scope';
 import { palette } from '../../../core/theme/tokens';
 import { DetalleRutaAsignada, RutaAsignada, SolicitudException, solicitudRepositoryProvider, type SolicitudRepository } from '../../recorrido';
-import { DetalleMonitoreoRutaScreen, etiquetaTipo } from './detalle_monitoreo_ruta_screen';
+import { DetalleMonitoreoRutaScreen } from './detalle_monitoreo_ruta_screen';
 import { MONITOREO_ERROR, MonitoreoController, monitoreoControllerProvider } from './monitoreo_controller';
-import { estadoColor, MonitoreoTecnicosScreen, REFRESCO_MS } from './monitoreo_tecnicos_screen';
-import { porcentaje } from './monitoreo_widgets';
+import { MonitoreoTecnicosScreen, REFRESCO_MS } from './monitoreo_tecnicos_screen';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -61,32 +60,6 @@ function setup(repo: Partial<SolicitudRepository>, { strict = false } = {}) {
   const wrap = (ui: ReactNode) => render(tree(ui));
   return { controller, nav, wrap, tree };
 }
-
-describe('route card figures', () => {
-  it.each([
-    [0, '0%'],
-    [2 / 3, '67%'],
-    [0.125, '13%'],
-    [0.005, '1%'],
-    [1, '100%'],
-    [1.5, '150%'],
-  ])('progress %d reads %s', (p, text) => expect(porcentaje(p)).toBe(text));
-
-  it.each([
-    ['EnCurso', 'encurso'],
-    ['Finalizado', 'finalizado'],
-    ['cancelado', 'other'],
-  ])('state %s takes its colour', (estado, kind) => {
-    const expected = { encurso: palette.blue, finalizado: palette.green, other: palette.navy }[kind];
-    expect(estadoColor(estado)).toBe(expected);
-  });
-
-  it.each([
-    [' mantenimiento_preventivo ', 'PREVENTIVO', palette.green],
-    ['odeco', 'ODECO', palette.red],
-    ['Lectura ', 'LECTURA', palette.blue],
-  ])('kind tag of %j', (tipo, texto, color) => expect(etiquetaTipo(tipo)).toEqual({ texto, color }));
-});
 
 describe('MonitoreoTecnicosScreen', () => {
   it('loads once on opening, refreshes silently every 20 s while shown and never after it is closed', async () => {

@@ -15,20 +15,14 @@ import { WindowedList } from '../../../core/widgets/windowed_table';
 import { asignadorPaths, type RutaAsignada } from '../../recorrido';
 import { MONITOREO_ERROR, monitoreoControllerProvider } from './monitoreo_controller';
 import { monitoreoPaths } from './monitoreo_paths';
-import { BarraProgreso, EncabezadoConVolver, MonitoreoFrame, porcentaje } from './monitoreo_widgets';
+import { estadoColor, porcentaje } from '../domain/monitoreo_reglas';
+import { BarraProgreso, EncabezadoConVolver, MonitoreoFrame } from './monitoreo_widgets';
 
 export const REFRESCO_MS = 20_000;
 
 // A card with its gap, before it is measured.
 const ALTO_TARJETA = 160;
 const claveRuta = (r: RutaAsignada) => r.idAsignacion;
-
-export function estadoColor(estado: string): string {
-  const e = estado.toLowerCase();
-  if (e === 'finalizado') return palette.green;
-  if (e === 'encurso') return palette.blue;
-  return palette.navy;
-}
 
 /** Redrawn only when its route changed: a refresh keeps unchanged routes as they were. */
 const RutaCard = memo(function RutaCard({ ruta, onAbrir }: { ruta: RutaAsignada; onAbrir: (idAsignacion: number) => void }) {

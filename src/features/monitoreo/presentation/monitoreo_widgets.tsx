@@ -11,12 +11,6 @@ import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard
 import { ProgressBar } from '../../../core/widgets/progress_bar';
 import { asignadorPaths } from '../../recorrido';
 
-/** `progreso` × 100, halves away from zero. */
-export function porcentaje(progreso: number): string {
-  const x = progreso * 100;
-  return `${Math.sign(x) * Math.round(Math.abs(x))}%`;
-}
-
 /** Light blue bar, green when exactly complete; the bar is capped, the text says the rest. */
 export function BarraProgreso({ progreso, fondo, label }: { progreso: number; fondo: string; label: string }) {
   return <ProgressBar look={{ kind: 'monitor', track: fondo }} fraction={progreso} label={label} />;

@@ -8,12 +8,12 @@ import Route from '@mui/icons-material/Route';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import { useRead, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
+import { tint } from '../../../core/theme/tokens';
 import { BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
 import { sessionProvider } from '../../../core/session';
 import { detalleRecorridoControllerProvider, type DetalleRecorridoState } from './detalle_recorrido_controller';
 import { prepararTarjetasEnReposo } from './ensayos_ruta';
 import { ListaRutas } from './lista_rutas';
-import { tenue } from './tarjeta_parada';
 
 // This module loads with the technician's home: the cards' icons, fonts and first layout, and the
 // list's code, are ready before the tab opens.
@@ -32,7 +32,7 @@ function Contenido({ state, onCargar }: { state: DetalleRecorridoState; onCargar
   if (state.errorMessage && !state.ruta) {
     cuerpo = (
       <Box sx={{ p: 2 }}>
-        <Box sx={{ bgcolor: tenue(AppColors.red, 0.08), border: `1px solid ${AppColors.red}`, borderRadius: 2, p: 2, mb: 2 }}>
+        <Box sx={{ bgcolor: tint(AppColors.red, 0.08), border: `1px solid ${AppColors.red}`, borderRadius: 2, p: 2, mb: 2 }}>
           <Typography sx={{ color: AppColors.red }}>{state.errorMessage}</Typography>
         </Box>
         <Button variant="contained" startIcon={<Refresh />} onClick={() => void onCargar()}>

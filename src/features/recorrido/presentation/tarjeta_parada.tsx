@@ -23,11 +23,6 @@ function colorDeTipo(tipo: string): string {
   return AppColors.navy;
 }
 
-/** Colour at 10 % opacity, from a #RRGGBB text. */
-export function tenue(hex: string, alpha = 0.1): string {
-  return tint(hex, alpha);
-}
-
 /** The stop's order square, green once the stop is done; the card and its shell share it. */
 export function OrdenParada({ parada }: { parada: DetalleRutaAsignada }) {
   return (
@@ -94,12 +89,12 @@ export const TarjetaParada = memo(function TarjetaParada({ parada }: { parada: D
         <div className={css.linea1}>
           <span className={css.nombre}>{parada.nombreCliente}</span>
           {etiqueta !== '' && (
-            <span className={css.insignia} style={{ color, background: tenue(color) }}>
+            <span className={css.insignia} style={{ color, background: tint(color, 0.1) }}>
               {etiqueta}
             </span>
           )}
           {parada.esUrgente && tipo !== 'ODECO' && (
-            <span className={css.insignia} style={{ color: AppColors.orange, background: tenue(AppColors.orange) }}>
+            <span className={css.insignia} style={{ color: AppColors.orange, background: tint(AppColors.orange, 0.1) }}>
               URGENTE
             </span>
           )}

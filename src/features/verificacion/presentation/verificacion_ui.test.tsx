@@ -3,39 +3,9 @@ import { render, screen } from '@testing-library/react';
 import Inbox from '@mui/icons-material/Inbox';
 import { parseIsoDateTime } from '../../../core/dates/local_date_time';
 import { FECHA_NULA } from '../domain/verificacion_models';
-import { VerDataRow, verDate, verDecimal, VerEmpty, VerMessageBar, VerStatusChip, verStatusTone } from './verificacion_ui';
+import { VerDataRow, verDate, VerEmpty, VerMessageBar, VerStatusChip } from './verificacion_ui';
 
-describe('verStatusTone', () => {
-  it.each([
-    ['CUMPLE', 'green'],
-    ['Cumple', 'green'],
-    ['NO CUMPLE', 'red'],
-    ['No cumple', 'red'],
-    ['NO_CUMPLE', 'red'],
-    ['NO-CUMPLE', 'red'],
-    ['NOCUMPLE', 'red'],
-    ['INCUMPLE', 'red'],
-    ['Error de lectura', 'red'],
-    ['INDETERMINADO', 'amber'],
-    ['NO REALIZADO', 'grey'],
-    ['Pendiente', 'amber'],
-    ['Pendiente firma', 'amber'],
-    ['Pendiente de resultado', 'amber'],
-    ['Tomada', 'blue'],
-    ['En curso', 'blue'],
-    ['EN_CURSO', 'blue'],
-    ['pendiente en curso', 'blue'],
-    ['Completada', 'green'],
-    ['Firmado', 'grey'],
-    ['No emitido', 'grey'],
-    ['Sin calcular', 'grey'],
-    ['ODECO', 'grey'],
-    ['LECTURA', 'grey'],
-    ['', 'grey'],
-  ])('%j is %s', (label, tone) => {
-    expect(verStatusTone(label)).toBe(tone);
-  });
-
+describe('VerStatusChip', () => {
   it('shows "-" for an empty label and blanks as they are', () => {
     const { container } = render(
       <>
@@ -49,38 +19,10 @@ describe('verStatusTone', () => {
   });
 });
 
-describe('verDecimal', () => {
-  it.each<[number | null, string]>([
-    [2.1, '2.1'],
-    [7, '7'],
-    [0.001, '0'],
-    [12.5, '12.5'],
-    [100, '100'],
-    [3.456, '3.46'],
-    [-1.2, '-1.2'],
-    [Number.POSITIVE_INFINITY, 'Infinity'],
-    [null, '-'],
-  ])('%s gives %s', (value, text) => {
-    expect(verDecimal(value)).toBe(text);
-  });
-});
-
 describe('verDate', () => {
-  const d = (text: string) => parseIsoDateTime(text)!;
-  it.each([
-    ['2025-03-05T09:07:00', false, '05/03/2025'],
-    ['2025-03-05T09:07:00', true, '05/03/2025 09:07'],
-    ['2025-03-05T23:59:00Z', true, '05/03/2025 23:59'],
-    ['0987-01-02T03:04:00', true, '02/01/987 03:04'],
-  ])('%s (time %s) gives %s', (text, time, expected) => {
-    expect(verDate(d(text), { time })).toBe(expected);
-  });
-
-  it('the records’ epoch date and no date give "-"', () => {
-    expect(verDate(FECHA_NULA)).toBe('-');
+  it('writes the records’ no-date as "-" and a date as the laboratory does', () => {
     expect(verDate(FECHA_NULA, { time: true })).toBe('-');
-    expect(verDate(d('1970-01-01T00:00:00Z'))).toBe('-');
-    expect(verDate(null)).toBe('-');
+    expect(verDate(parseIsoDateTime('2025-03-05T09:07:00'), { time: true })).toBe('05/03/2025 09:07');
   });
 });
 

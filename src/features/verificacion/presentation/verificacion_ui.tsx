@@ -1,33 +1,14 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { dayText, DayStyles } from '../../../core/dates/day_text';
-import type { LocalDateTime } from '../../../core/dates/local_date_time';
-import { labColors, palette, radii, type StatusChipTone } from '../../../core/theme/tokens';
+import { labColors, palette, radii } from '../../../core/theme/tokens';
 import { EmptyMessage } from '../../../core/widgets/empty_state';
 import { MessageBar } from '../../../core/widgets/message_bar';
-import { laboratoryChipTone, StatusChip } from '../../../core/widgets/status_chip';
+import { StatusChip } from '../../../core/widgets/status_chip';
 
-/**
- * dd/MM/yyyy (and " HH:mm" with `time`) from the date's own fields; no date,
- * or the epoch instant that the records use for "no date", gives "-".
- */
-export function verDate(value: LocalDateTime | Date | null | undefined, { time = false }: { time?: boolean } = {}): string {
-  return dayText(value, time ? DayStyles.laboratoryWithTime : DayStyles.laboratory);
-}
-
-/** Two decimals with trailing fraction zeros (and then a lone point) removed; none gives "-". */
-export function verDecimal(value: number | null | undefined): string {
-  if (value === null || value === undefined) return '-';
-  const text = value.toFixed(2);
-  // Only fraction zeros go: 100.00 gives 100, never 1.
-  return /\.\d*$/.test(text) ? text.replace(/0+$/, '').replace(/\.$/, '') : text;
-}
-
-/** Colour of a status label, later rules winning. */
-export function verStatusTone(label: string): StatusChipTone {
-  return laboratoryChipTone(label);
-}
+// The laboratory's day and number writers, under the names its screens use.
+export { laboratoryDay as verDate } from '../../../core/dates/day_text';
+export { verDecimal } from '../domain/laboratorio_formatos';
 
 export function VerStatusChip({ label }: { label: string }) {
   return <StatusChip look="laboratory" label={label} />;

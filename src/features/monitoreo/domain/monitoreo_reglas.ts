@@ -1,0 +1,22 @@
+import { palette } from '../../../core/theme/tokens';
+
+/** `progreso` × 100, halves away from zero. */
+export function porcentaje(progreso: number): string {
+  const x = progreso * 100;
+  return `${Math.sign(x) * Math.round(Math.abs(x))}%`;
+}
+
+export function estadoColor(estado: string): string {
+  const e = estado.toLowerCase();
+  if (e === 'finalizado') return palette.green;
+  if (e === 'encurso') return palette.blue;
+  return palette.navy;
+}
+
+/** The kind tag: trimmed, upper case; preventive maintenance is written "PREVENTIVO". */
+export function etiquetaTipo(tipoOrigen: string): { texto: string; color: string } {
+  const t = tipoOrigen.trim().toUpperCase();
+  if (t === 'ODECO') return { texto: 'ODECO', color: palette.red };
+  if (t === 'MANTENIMIENTO_PREVENTIVO') return { texto: 'PREVENTIVO', color: palette.green };
+  return { texto: t, color: palette.blue };
+}
