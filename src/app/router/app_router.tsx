@@ -13,13 +13,14 @@ import { verificacionRoutes } from '../../features/verificacion/routes';
 import { monitoreoRoutes, preloadMonitoreo } from '../../features/monitoreo/routes';
 import { miRecorridoRoutes, preloadMiRecorrido } from '../../features/recorrido/routes';
 import { armadoRecorridoRoutes, preloadArmadoRecorrido } from '../../features/armado_recorrido/routes';
-import { asignadorHome, homePaths, homeRoutes, tecnicoHome } from '../../features/home/routes';
+import { homePaths } from '../../features/home';
+import { asignadorHome, homeRoutes, tecnicoHome } from '../../features/home/routes';
 import { mantenimientoPreventivoRoutes } from '../../features/mantenimiento_preventivo/routes';
 import { odecoRoutes } from '../../features/odeco/routes';
 import { cambioRoutes, preloadCambio } from '../../features/ejecucion_cambio/routes';
 import { historialRoutes, preloadHistorial } from '../../features/historial/routes';
 import { preloadSincronizacion, sincronizacionRoutes } from '../../features/sincronizacion/routes';
-import { authControllerProvider } from '../../features/auth';
+import { authControllerProvider, authPaths } from '../../features/auth';
 import { authRoutes } from '../../features/auth/routes';
 import { redirectFor, roleTable, type RoleTable } from './role_redirect';
 
@@ -103,7 +104,7 @@ function toRouteObject(route: AppRoute): RouteObject {
 export function buildRoutes(): RouteObject[] {
   const routes = appRoutes();
   const children: RouteObject[] = [
-    { index: true, element: <Navigate to="/login" replace /> },
+    { index: true, element: <Navigate to={authPaths.login} replace /> },
     ...authRoutes.map(toRouteObject),
     ...routes.map(toRouteObject),
     { path: '*', element: <NotFound /> },

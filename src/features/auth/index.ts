@@ -3,3 +3,4 @@ export { AuthException, createAppUser, idRol, initialAuthState, type AppUser, ty
 export { ApiAuthRepository } from './data/api_auth_repository';
 export { AuthController, authControllerProvider, authRepositoryProvider } from './presentation/auth_controller';
 export { LoginScreen } from './presentation/login_screen';
+export { authPaths } from './presentation/auth_paths';

@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { FIELD_ROLES, lazyScreen, Page, type AppRoute } from '../../core/routes';
+import { cambioPaths } from './presentation/cambio_paths';
 
 /** The change form's code, for the field users' preload. */
 export const preloadCambio = () => import('./presentation/cambio_medidor_screen');
@@ -16,7 +17,7 @@ function CambioMedidorRoute({ screen: Screen, fallback }: { screen: ComponentTyp
 /** `fallback` shows where the identifier is blank. */
 export const cambioRoutes = ({ fallback }: { fallback: ReactNode }): AppRoute[] => [
   {
-    path: '/trabajo/cambio/:solicitudId',
+    path: cambioPaths.cambioPattern,
     roles: FIELD_ROLES,
     element: (
       <Page>

@@ -3,3 +3,4 @@ export type { EjecucionHistorial, EvidenciaHistorial } from './domain/historial_
 export { ApiHistorialRepository, historialRepositoryProvider } from './data/api_historial_repository';
 export { HistorialController, historialControllerProvider, type HistorialState } from './presentation/historial_controller';
 export { HistorialView } from './presentation/historial_view';
+export { historialPaths } from './presentation/historial_paths';

@@ -1,6 +1,5 @@
 import { FIELD_ROLES, lazyScreen, Page, type AppRoute } from '../../core/routes';
-
-export const historialPaths = { historial: '/historial' } as const;
+import { historialPaths } from './presentation/historial_paths';
 
 export const preloadHistorial = () => import('./presentation/historial_view');
 

@@ -1,12 +1,5 @@
 import { lazyScreen, Page, WithTab, type AppRoute } from '../../core/routes';
-import { asignadorPaths, tecnicoPaths } from '../recorrido';
-
-export const homePaths = {
-  tecnico: tecnicoPaths.home,
-  asignador: asignadorPaths.home,
-  tecnicoTab: tecnicoPaths.tab,
-  asignadorTab: asignadorPaths.tab,
-} as const;
+import { homePaths } from './presentation/home_paths';
 
 const loadTecnico = () => import('./presentation/tecnico_dashboard_screen');
 const loadAsignador = () => import('./presentation/asignador_dashboard_screen');

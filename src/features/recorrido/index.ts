@@ -18,4 +18,4 @@ export {
   type SolicitudState,
 } from './presentation/solicitud_controller';
 export { MiRecorridoView } from './presentation/detalle_recorrido_screen';
-export { asignadorPaths, miRecorridoPaths, tecnicoPaths } from './presentation/recorrido_paths';
+export { asignadorPaths, miRecorridoPaths, tecnicoPaths, trabajoPaths } from './presentation/recorrido_paths';

@@ -9,3 +9,4 @@ export {
   type SyncState,
 } from './presentation/sync_controller';
 export { SincronizacionView } from './presentation/sincronizacion_screen';
+export { sincronizacionPaths } from './presentation/sincronizacion_paths';

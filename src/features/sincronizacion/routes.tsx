@@ -1,6 +1,5 @@
 import { FIELD_ROLES, lazyScreen, Page, type AppRoute } from '../../core/routes';
-
-export const sincronizacionPaths = { sincronizar: '/sincronizar' } as const;
+import { sincronizacionPaths } from './presentation/sincronizacion_paths';
 
 export const preloadSincronizacion = () => import('./presentation/sincronizacion_screen');
 

@@ -17,3 +17,10 @@ export const tecnicoPaths = {
 
 /** The technician's own route. */
 export const miRecorridoPaths = { miRecorrido: `${tecnicoPaths.home}/mi-recorrido` } as const;
+
+const cambioPattern = '/trabajo/cambio/:solicitudId';
+/** One request's meter change form: a stop's card and the pending work open it. */
+export const trabajoPaths = {
+  cambioPattern,
+  cambio: (solicitudId: string) => buildPath(cambioPattern, { solicitudId }),
+} as const;

@@ -8,6 +8,7 @@ import { platform } from '../../../platform/platform';
 import { urlNavegacion } from '../domain/direcciones_parada';
 import type { DetalleRutaAsignada } from '../domain/solicitud_models';
 import { IconoParada } from './iconos_parada';
+import { trabajoPaths } from './recorrido_paths';
 import css from './tarjeta_parada.module.css';
 
 const KIND_LABEL: Record<string, string> = {
@@ -37,7 +38,7 @@ export const TarjetaParada = memo(function TarjetaParada({ parada }: { parada: D
   const tipo = parada.tipoOrigen.trim().toUpperCase();
   const etiqueta = KIND_LABEL[tipo] ?? tipo;
   const color = colorDeTipo(tipo);
-  const irACambio = () => navigator.go(`/trabajo/cambio/${encodeURIComponent(parada.solicitudId)}`);
+  const irACambio = () => navigator.go(trabajoPaths.cambio(parada.solicitudId));
 
   const _abrirNavegacion = () => {
     // Opened on the tap itself: a browser blocks windows opened after an await.

@@ -16,6 +16,7 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
 import { ProgressBar } from '../../../core/widgets/progress_bar';
 import { sessionProvider } from '../../../core/session';
+import { cambioPaths } from '../../ejecucion_cambio';
 import type { CambioMedidorDraft } from '../../trabajo_pendiente';
 import { syncControllerProvider, syncProgress, type SyncState } from './sync_controller';
 
@@ -189,7 +190,7 @@ export function SincronizacionView() {
     void controller.cargarPendientes();
   }, [controller]);
 
-  const abrir = useCallback((solicitudId: string) => navigator.go(`/trabajo/cambio/${encodeURIComponent(solicitudId)}`), [navigator]);
+  const abrir = useCallback((solicitudId: string) => navigator.go(cambioPaths.cambio(solicitudId)), [navigator]);
   const habilitado = !state.isSyncing && state.pendientes !== 0;
   return (
     <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
