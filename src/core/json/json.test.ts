@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson, JsonNumber, jsonTextForm, parseJson, repeatedKey, stringifyJson, JsonSyntaxError } from './json_value';
 import { asObject, optInt, optNum, optString, reqFinite, reqInt, reqNum, reqTrunc, JsonFormatError } from './strict';
-import { enteroOpcional, numero } from './typed_defaults';
 import { plainOptNum } from './plain_json';
-import { anyIntOrZero, anyRealOrNull } from './tolerant';
+import { anyIntOrZero, anyRealOrNull, briefRead } from './tolerant';
 import { formatReal, parseDecimalInput, parseIntStrict } from './numbers';
 
 describe('parseJson', () => {
@@ -53,12 +52,12 @@ describe('parseJson', () => {
     for (const key of ['inf', 'ninf']) {
       expect(() => reqNum(o, key)).toThrow(JsonFormatError);
       expect(() => optNum(o, key)).toThrow(JsonFormatError);
-      expect(() => numero(o, key)).toThrow(JsonFormatError);
+      expect(() => briefRead.realOrNull(o, key)).toThrow(JsonFormatError);
       expect(anyRealOrNull(o, key)).toBeNull();
     }
     expect(anyRealOrNull(o, 'txt')).toBeNull();
     expect(() => optInt(o, 'big')).toThrow(JsonFormatError);
-    expect(() => enteroOpcional(o, 'big')).toThrow(JsonFormatError);
+    expect(() => briefRead.truncOrNull(o, 'big')).toThrow(JsonFormatError);
     expect(anyIntOrZero(o, 'big')).toBe(0);
     expect(optNum(o, 'ok')).toBe(-17.5);
     expect(() => plainOptNum({ inf: Number.POSITIVE_INFINITY }, 'inf')).toThrow(JsonFormatError);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject, type JsonValue } from './json_value';
 import * as strict from './strict';
-import * as defaults from './typed_defaults';
 import {
   anyFlagOrNull,
   anyIntOrNull,
@@ -63,23 +62,12 @@ const SAME: [string, Reader, Reader, string[]][] = [
   ['reqObject', reportedRead.requiredObject, strict.reqObject, []],
   ['asObject', (o, k) => reportedRead.objectValue(o[k], k), (o, k) => strict.asObject(o[k], k), []],
   ['asArray', (o, k) => reportedRead.listValue(o[k], k), (o, k) => strict.asArray(o[k], k), []],
-  ['texto', anyTextOr, defaults.texto, []],
-  ['texto with a fallback', (o, k) => anyTextOr(o, k, 'F'), (o, k) => defaults.texto(o, k, 'F'), []],
-  ['textoOpcional', anyTextOrBlank, defaults.textoOpcional, []],
-  ['numero', briefRead.realOrNull, defaults.numero, []],
-  ['entero', (o, k) => briefRead.truncOr(o, k, 0), (o, k) => defaults.entero(o, k), ['big', 'hugeReal']],
-  ['entero with a fallback', (o, k) => briefRead.truncOr(o, k, 7), (o, k) => defaults.entero(o, k, 7), ['big', 'hugeReal']],
-  ['enteroOpcional', briefRead.truncOrNull, defaults.enteroOpcional, ['big', 'hugeReal']],
-  ['enteroRequerido', briefRead.requiredTrunc, defaults.enteroRequerido, ['big', 'hugeReal']],
-  ['leerLista', (o, k) => briefRead.eachObject(strict.asArray(o[k]), readObj), (o, k) => defaults.leerLista(strict.asArray(o[k]), readObj), []],
 ];
 
 describe('tolerant readers read as the readers they replace', () => {
   it.each(SAME)('%s', (_name, fresh, old, letThrough) => {
     for (const key of KEYS) {
       if (letThrough.includes(key)) continue;
-      // leerLista and asArray's callers give it lists only.
-      if (_name === 'leerLista' && !Array.isArray(O[key])) continue;
       expect({ key, ...outcome(() => fresh(O, key)) }).toEqual({ key, ...outcome(() => old(O, key)) });
     }
   });
@@ -190,6 +178,39 @@ describe('the lenient readers (a single value never fails)', () => {
 
   it('anyObjectOrNull reads objects only', () => {
     table((o, k) => anyObjectOrNull(o, k, (x: JsonObject) => Object.keys(x)), { obj: ['a'], '*': null });
+  });
+});
+
+describe('the brief readers (a missing key its default, a number of the wrong JSON type fails)', () => {
+  const r = briefRead;
+  const sinNumero = (k: string) => err(`Clave "${k}": se esperaba un número`);
+  // Every key that does not hold a JSON number.
+  const noNumbers = Object.fromEntries(KEYS.filter((k) => !['int', 'neg', 'real', 'realZero', 'exp', 'inf', 'big', 'maxSafe', 'hugeReal', 'nul', 'missing'].includes(k)).map((k) => [k, sinNumero(k)]));
+
+  it('realOrNull: finite numbers as they are, null when absent', () => {
+    table(r.realOrNull, { ...noNumbers, int: 12, neg: -3, real: 12.7, realZero: 12, exp: 1000, big: 9007199254740992, maxSafe: Number.MAX_SAFE_INTEGER, hugeReal: 1e20, inf: sinNumero('inf'), nul: null, missing: null });
+  });
+
+  it('truncOr, truncOrNull and requiredTrunc: any finite number cut, within the safe range', () => {
+    const cut = { ...noNumbers, int: 12, neg: -3, real: 12, realZero: 12, exp: 1000, maxSafe: Number.MAX_SAFE_INTEGER, inf: sinNumero('inf'), big: sinNumero('big'), hugeReal: sinNumero('hugeReal') };
+    table((o, k) => r.truncOr(o, k, 0), { ...cut, nul: 0, missing: 0 });
+    table((o, k) => r.truncOr(o, k, 7), { ...cut, nul: 7, missing: 7 });
+    table(r.truncOrNull, { ...cut, nul: null, missing: null });
+    table(r.requiredTrunc, { ...cut, nul: err('Clave "nul": falta el número'), missing: err('Clave "missing": falta el número') });
+  });
+
+  it('with the lenient texts: a fallback or null when absent, a blank text stays ""', () => {
+    const texts = { int: '12', realZero: '12.0', inf: '1e309', big: '9007199254740993', blank: '', padded: 'x', t: 'true', obj: '{"a":1}' };
+    for (const [key, text] of Object.entries(texts)) {
+      expect(anyTextOr(O, key, 'F')).toBe(text);
+      expect(anyTextOrBlank(O, key)).toBe(text);
+    }
+    expect([anyTextOr(O, 'nul', 'F'), anyTextOr(O, 'missing', 'F'), anyTextOrBlank(O, 'nul'), anyTextOrBlank(O, 'missing')]).toEqual(['F', 'F', null, null]);
+  });
+
+  it('eachObject: every element an object', () => {
+    expect(r.eachObject(strict.asArray(O['objs']), (o) => Object.keys(o))).toEqual([['a'], ['a']]);
+    expect(() => r.eachObject(strict.asArray(O['list']), readObj)).toThrow(new strict.JsonFormatError('Elemento de la lista: se esperaba un objeto'));
   });
 });
 

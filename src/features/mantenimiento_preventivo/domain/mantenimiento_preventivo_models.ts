@@ -1,7 +1,10 @@
 import { JsonFormatError, jsonTextForm, type JsonObject, type JsonValue } from '../../../core/json';
-import { texto, textoOpcional, numero, entero, enteroOpcional, enteroRequerido, leerLista } from '../../../core/json/typed_defaults';
+import { anyTextOr, anyTextOrBlank, briefRead } from '../../../core/json/tolerant';
 
-export { leerLista };
+const { realOrNull, truncOr, truncOrNull, requiredTrunc, eachObject } = briefRead;
+
+/** Every element must be an object. */
+export const leerLista = eachObject;
 
 // Programming answers: a missing key reads its default; a number of the wrong JSON type fails the answer.
 
@@ -13,7 +16,7 @@ export interface ZonaPreventivaItem {
 
 export const ZonaPreventivaItem = {
   fromJson(o: JsonObject): ZonaPreventivaItem {
-    return { codZona: texto(o, 'codZona'), zona: texto(o, 'zona'), cantidadPredios: entero(o, 'cantidadPredios') };
+    return { codZona: anyTextOr(o, 'codZona'), zona: anyTextOr(o, 'zona'), cantidadPredios: truncOr(o, 'cantidadPredios', 0) };
   },
 };
 
@@ -24,7 +27,7 @@ export interface RutaPreventivaItem {
 
 export const RutaPreventivaItem = {
   fromJson(o: JsonObject): RutaPreventivaItem {
-    return { ruta: texto(o, 'ruta'), cantidadPredios: entero(o, 'cantidadPredios') };
+    return { ruta: anyTextOr(o, 'ruta'), cantidadPredios: truncOr(o, 'cantidadPredios', 0) };
   },
 };
 
@@ -35,7 +38,7 @@ export interface MarcaPreventivaItem {
 
 export const MarcaPreventivaItem = {
   fromJson(o: JsonObject): MarcaPreventivaItem {
-    return { marca: texto(o, 'marca'), cantidad: entero(o, 'cantidad') };
+    return { marca: anyTextOr(o, 'marca'), cantidad: truncOr(o, 'cantidad', 0) };
   },
 };
 
@@ -65,14 +68,14 @@ export function candidatoKey(regSoc: number, codMedidor: number): string {
 
 export const CandidatoPreventivoItem = {
   fromJson(o: JsonObject): CandidatoPreventivoItem {
-    const regSoc = enteroRequerido(o, 'regSoc');
-    const nombreSocio = texto(o, 'nombreSocio');
-    const cubPre = textoOpcional(o, 'cubPre');
-    const codZona = textoOpcional(o, 'codZona');
-    const zona = textoOpcional(o, 'zona');
-    const ruta = textoOpcional(o, 'ruta');
-    const direccion = texto(o, 'direccion');
-    const codMedidor = enteroRequerido(o, 'codMedidor');
+    const regSoc = requiredTrunc(o, 'regSoc');
+    const nombreSocio = anyTextOr(o, 'nombreSocio');
+    const cubPre = anyTextOrBlank(o, 'cubPre');
+    const codZona = anyTextOrBlank(o, 'codZona');
+    const zona = anyTextOrBlank(o, 'zona');
+    const ruta = anyTextOrBlank(o, 'ruta');
+    const direccion = anyTextOr(o, 'direccion');
+    const codMedidor = requiredTrunc(o, 'codMedidor');
     return {
       regSoc,
       nombreSocio,
@@ -82,13 +85,13 @@ export const CandidatoPreventivoItem = {
       ruta,
       direccion,
       codMedidor,
-      marca: texto(o, 'marca'),
-      serie: texto(o, 'serie'),
-      disponibilidad: textoOpcional(o, 'disponibilidad'),
-      codigoEstado: enteroOpcional(o, 'codigoEstado'),
-      estadoMedidor: textoOpcional(o, 'estadoMedidor'),
-      latitud: numero(o, 'latitud'),
-      longitud: numero(o, 'longitud'),
+      marca: anyTextOr(o, 'marca'),
+      serie: anyTextOr(o, 'serie'),
+      disponibilidad: anyTextOrBlank(o, 'disponibilidad'),
+      codigoEstado: truncOrNull(o, 'codigoEstado'),
+      estadoMedidor: anyTextOrBlank(o, 'estadoMedidor'),
+      latitud: realOrNull(o, 'latitud'),
+      longitud: realOrNull(o, 'longitud'),
       key: candidatoKey(regSoc, codMedidor),
     };
   },
@@ -104,7 +107,7 @@ export interface GeneracionPreventivaResultado {
 
 export const GeneracionPreventivaResultado = {
   fromJson(o: JsonObject): GeneracionPreventivaResultado {
-    const creados = enteroOpcional(o, 'creados');
+    const creados = truncOrNull(o, 'creados');
     const ids: JsonValue | undefined = o['solicitudIds'];
     if (ids !== undefined && ids !== null && !Array.isArray(ids)) throw new JsonFormatError('Clave "solicitudIds": se esperaba una lista');
     const mensaje = o['mensaje'];
