@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { parseIsoDateTime } from '../../../core/dates/local_date_time';
 import { palette } from '../../../core/theme/tokens';
-import { estadoColor, etiquetaTipo, porcentaje } from './monitoreo_reglas';
+import { RutaAsignada } from '../../recorrido';
+import { rutaDePrueba } from '../../recorrido/testing';
+import { estadoColor, etiquetaTipo, ordenarPorFechaDesc, porcentaje } from './monitoreo_reglas';
 
 describe('route card figures', () => {
   it.each([
@@ -26,4 +29,18 @@ describe('route card figures', () => {
     ['odeco', 'ODECO', palette.red],
     ['Lectura ', 'LECTURA', palette.blue],
   ])('kind tag of %j', (tipo, texto, color) => expect(etiquetaTipo(tipo)).toEqual({ texto, color }));
+});
+
+describe('ordenarPorFechaDesc', () => {
+  const ruta = (id: number, fecha: string) => new RutaAsignada({ ...rutaDePrueba(id, 0), fechaAsignacion: parseIsoDateTime(fecha)! });
+
+  it('puts the newest first to the microsecond and keeps the order of equal dates', () => {
+    const rutas = [
+      ruta(1, '2025-03-10T08:00:00'),
+      ruta(2, '2025-03-10T08:00:00.000001'),
+      ruta(3, '2025-03-10T08:00:00'),
+      ruta(4, '2025-03-12T08:00:00'),
+    ];
+    expect(ordenarPorFechaDesc(rutas).map((r) => r.idAsignacion)).toEqual([4, 2, 1, 3]);
+  });
 });

@@ -1,7 +1,7 @@
-import { localDateTimeToDate, type LocalDateTime } from '../../../core/dates/local_date_time';
 import { Controller } from '../../../core/state/controller';
 import { createProvider } from '../../../core/state/scope';
 import { solicitudRepositoryProvider, type RutaAsignada, type SolicitudRepository } from '../../recorrido';
+import { ordenarPorFechaDesc } from '../domain/monitoreo_reglas';
 import { compartirRutas } from '../domain/rutas_compartidas';
 
 export const MONITOREO_ERROR = 'No se pudo actualizar el monitoreo de rutas.';
@@ -19,17 +19,6 @@ export const initialMonitoreoState: MonitoreoState = Object.freeze({ rutas: [], 
 /** Loading flag and error are always given (no error clears it); the list is kept unless given. */
 export function copyWith(state: MonitoreoState, isLoading: boolean, errorMessage: string | null, { rutas }: { rutas?: readonly RutaAsignada[] } = {}): MonitoreoState {
   return Object.freeze({ rutas: rutas ?? state.rutas, isLoading, errorMessage });
-}
-
-function instante(v: LocalDateTime): number {
-  return localDateTimeToDate(v).getTime() * 1000 + (v.microsecond % 1000);
-}
-
-/** Newest assignment first; equal dates keep the answer's order. Each date is read once. */
-export function ordenarPorFechaDesc(rutas: readonly RutaAsignada[]): RutaAsignada[] {
-  const claves = rutas.map((r, i) => ({ r, t: instante(r.fechaAsignacion), i }));
-  claves.sort((a, b) => b.t - a.t || a.i - b.i);
-  return claves.map((c) => c.r);
 }
 
 /**
