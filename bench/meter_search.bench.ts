@@ -22,6 +22,7 @@ const BROWSER_SEARCH = '98765';
 const NODE_SEARCHES = ['AQ123456', 'HI98765', '20045', 'medinor'];
 // METER_SEARCH_TRACE=1 prints where the main thread spent the typing (script, style, layout, paint).
 const TRACE = process.env.METER_SEARCH_TRACE === '1';
+// METER_SEARCH_TIMELINE=1 (or =char) adds every main-thread event of the last Enter (or character).
 // METER_SEARCH_PROFILE=1 builds without minifying and prints the JavaScript self time of the typing.
 const PROFILE = process.env.METER_SEARCH_PROFILE === '1';
 
@@ -158,6 +159,14 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
+/** What a timeline line adds to an event's name: how much style and layout it redid, else its data. */
+function detail(e: TraceEvent): string {
+  const args = (e.args ?? {}) as { data?: unknown; elementCount?: number; beginData?: { dirtyObjects?: number; totalObjects?: number } };
+  if (e.name === 'UpdateLayoutTree' && args.elementCount !== undefined) return ` ${args.elementCount} elements`;
+  if (e.name === 'Layout' && args.beginData) return ` ${args.beginData.dirtyObjects} of ${args.beginData.totalObjects} objects`;
+  return args.data === undefined ? '' : ' ' + JSON.stringify(args.data).slice(0, 100);
+}
+
 async function profiled<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): Promise<T> {
   if (!PROFILE) return fn();
   const { result, profile } = await withCpuProfile(cdp, 100, fn);
@@ -184,15 +193,17 @@ async function traced<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): 
   for (const e of mine) {
     if (!['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name)) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur! / 1000);
   }
-  if (process.env.METER_SEARCH_TIMELINE === '1') {
-    // The last Enter: every main-thread event of 0.2 ms or more from its keydown to its frame.
+  const timeline = process.env.METER_SEARCH_TIMELINE;
+  if (timeline === '1' || timeline === 'char') {
+    // The last Enter (or character): every main-thread event of 0.2 ms or more from its keydown to its frame.
+    const key = timeline === 'char' ? BROWSER_SEARCH.at(-1)! : 'Enter';
     const marks = events.filter((e) => e.name.startsWith('key-') || e.name.startsWith('frame-')) as (TraceEvent & { ts: number })[];
-    const keyAt = [...marks].reverse().find((e) => e.name === 'key-Enter');
-    const frameAt = [...marks].reverse().find((e) => e.name === 'frame-Enter');
+    const keyAt = [...marks].reverse().find((e) => e.name === `key-${key}`);
+    const frameAt = [...marks].reverse().find((e) => e.name === `frame-${key}`);
     if (keyAt && frameAt) {
       const win = (mine as (TraceEvent & { ts: number })[]).filter((e) => e.ts + e.dur! >= keyAt.ts && e.ts <= frameAt.ts && e.dur! >= 200).sort((a, b) => a.ts - b.ts);
-      console.log(`  timeline of the last Enter (${fmt((frameAt.ts - keyAt.ts) / 1000)}):`);
-      for (const e of win) console.log(`    +${((e.ts - keyAt.ts) / 1000).toFixed(1).padStart(6)} ${fmt(e.dur! / 1000).padStart(9)}  ${e.name}${e.args && 'data' in e.args ? ' ' + JSON.stringify((e.args as { data: unknown }).data).slice(0, 100) : ''}`);
+      console.log(`  timeline of the last ${key === 'Enter' ? 'Enter' : `"${key}"`} (${fmt((frameAt.ts - keyAt.ts) / 1000)}):`);
+      for (const e of win) console.log(`    +${((e.ts - keyAt.ts) / 1000).toFixed(1).padStart(6)} ${fmt(e.dur! / 1000).padStart(9)}  ${e.name}${detail(e)}`);
     }
   }
   const tasks = mine.filter((e) => e.name === 'RunTask').reduce((s, e) => s + e.dur! / 1000, 0);
