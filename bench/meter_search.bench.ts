@@ -106,6 +106,8 @@ async function searchInNode() {
 // ---------------------------------------------------------------- 2. Chromium
 
 const STOPS = 3;
+/** Times the search is typed in each phase (METER_SEARCH_ROUNDS): n keystrokes and n Enters each. */
+const ROUNDS = Number(process.env.METER_SEARCH_ROUNDS ?? 3);
 
 declare global {
   interface Window {
@@ -242,23 +244,25 @@ async function searchInChromium(context: BrowserContext, serverDown: { on: boole
     for (const { rate, offline } of phases) {
       await context.setOffline(offline);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await field.fill('');
-      await field.press('Enter');
-      await page.waitForTimeout(500);
       const enter: { dom: number; frame: number }[] = [];
       const chars: number[] = [];
       let unchanged = 0;
       const label = `${rate === 1 ? 'no slowdown' : `${rate}x CPU slowdown`}, ${offline ? 'device offline' : 'server unreachable'}`;
       await profiled(cdp, label, () => traced(cdp, label, async () => {
-        for (const ch of BROWSER_SEARCH) {
-          await field.press(ch);
-          const typed = await settled(page);
-          if (typed?.frameAt != null) chars.push(typed.frameAt - typed.keyAt);
-          // Enter searches at once instead of after the typing pause.
+        for (let round = 0; round < ROUNDS; round++) {
+          await field.fill('');
           await field.press('Enter');
-          const got = await settled(page);
-          if (got === null || got.domAt === null || got.frameAt === null) unchanged++;
-          else enter.push({ dom: got.domAt - got.keyAt, frame: got.frameAt - got.keyAt });
+          await page.waitForTimeout(500);
+          for (const ch of BROWSER_SEARCH) {
+            await field.press(ch);
+            const typed = await settled(page);
+            if (typed?.frameAt != null) chars.push(typed.frameAt - typed.keyAt);
+            // Enter searches at once instead of after the typing pause.
+            await field.press('Enter');
+            const got = await settled(page);
+            if (got === null || got.domAt === null || got.frameAt === null) unchanged++;
+            else enter.push({ dom: got.domAt - got.keyAt, frame: got.frameAt - got.keyAt });
+          }
         }
       }));
       const frames = enter.map((e) => e.frame);
@@ -266,12 +270,13 @@ async function searchInChromium(context: BrowserContext, serverDown: { on: boole
       const slow = rate !== 1;
       const ok = slow ? Math.max(...all) < SLOW_MAX_AIM_MS : median(all) < MEDIAN_AIM_MS && Math.max(...all) < MAX_AIM_MS;
       const aim = slow ? `aim: max under ${SLOW_MAX_AIM_MS} ms` : `aim: median under ${MEDIAN_AIM_MS} ms, max under ${MAX_AIM_MS} ms`;
-      console.log(`  ${label}:`);
-      console.log(`    character to the next frame: median ${fmt(median(chars))}, max ${fmt(Math.max(...chars))}`);
+      const spread = (xs: readonly number[]) => `min ${fmt(Math.min(...xs))}, median ${fmt(median(xs))}, max ${fmt(Math.max(...xs))}`;
+      console.log(`  ${label}, ${ROUNDS} rounds:`);
+      console.log(`    character to the next frame: ${spread(chars)}`);
       console.log(
-        `    Enter to results in the list: median ${fmt(median(enter.map((e) => e.dom)))}; to the next frame: median ${fmt(median(frames))}, max ${fmt(Math.max(...frames))}${unchanged ? `; ${unchanged} Enter(s) showed no change within 3 s` : ''}`,
+        `    Enter to results in the list: median ${fmt(median(enter.map((e) => e.dom)))}; to the next frame: ${spread(frames)}${unchanged ? `; ${unchanged} Enter(s) showed no change within 3 s` : ''}`,
       );
-      console.log(`    every keystroke and Enter: median ${fmt(median(all))}, max ${fmt(Math.max(...all))} (${aim}) — ${verdict(ok && unchanged === 0)}`);
+      console.log(`    every keystroke and Enter (${all.length}): ${spread(all)} (${aim}) — ${verdict(ok && unchanged === 0)}`);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     console.log("  (typing without Enter adds the form's 350 ms pause before the search starts)");
