@@ -1,6 +1,7 @@
 // Forced download of the 20 000-meter offline catalogue (validated and written to the cache)
 // against the bare HTTP transfer of the same answer: in Node over better-sqlite3, then in
 // Chromium over the browser SQLite against the same bytes prebuilt and served as a static file.
+// In Node, the refresh as it was before (bench/catalogo_refresh_old.ts) runs beside it in each round.
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -54,9 +55,11 @@ const api = await startDevApi(0, { password: 'bench' });
 process.env.VITE_API_BASE_URL = api.url;
 const vite = await createServer({ root, logLevel: 'silent', appType: 'custom', server: { middlewareMode: true, hmr: false } });
 const dir = mkdtempSync(path.join(tmpdir(), 'catalogo-bench-'));
+const oldDir = mkdtempSync(path.join(tmpdir(), 'catalogo-bench-old-'));
 
 type Repo = { refrescarCatalogoMedidoresOffline(forzar?: boolean): Promise<unknown> };
 let engine: { closeAll(): Promise<void> } | null = null;
+let oldEngine: { closeAll(): Promise<void> } | null = null;
 
 try {
   const { ApiSolicitudRepository } = (await vite.ssrLoadModule('/src/features/recorrido/data/api_solicitud_repository.ts')) as {
@@ -72,6 +75,9 @@ try {
     NodeSqlEngine: new (dir: string) => { closeAll(): Promise<void> };
   };
 
+  // Through Vite too, so it shares the modules (and their classes) of the code under test.
+  const old = (await vite.ssrLoadModule('/bench/catalogo_refresh_old.ts')) as typeof import('./catalogo_refresh_old.ts');
+
   const login = await fetch(`${api.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -81,7 +87,13 @@ try {
   engine = new NodeSqlEngine(dir);
   const cache = new LocalCacheDatabase(engine);
   await cache.database;
-  const repo = new ApiSolicitudRepository(new ApiClient({ getToken: async () => token }), cache);
+  const client = new ApiClient({ getToken: async () => token });
+  const repo = new ApiSolicitudRepository(client, cache);
+  const oldSql = new old.OldNodeSqlEngine(oldDir);
+  oldEngine = oldSql;
+  const oldCache = new LocalCacheDatabase(oldSql);
+  await oldCache.database;
+  const oldRefresh = () => old.oldRefresh(client as never, oldCache as never);
 
   const bare = async () => {
     const res = await fetch(`${api.url}/api/catalogos/medidores-disponibles?limite=20000`, {
@@ -99,9 +111,11 @@ try {
 
   const bytes = await bare();
   await repo.refrescarCatalogoMedidoresOffline(true);
+  await oldRefresh();
 
   const bareTimes: number[] = [];
   const fullTimes: number[] = [];
+  const oldTimes: number[] = [];
   let peakRss = 0;
   let peakHeap = 0;
   const baseline = process.memoryUsage();
@@ -114,17 +128,21 @@ try {
     }, 2);
     fullTimes.push(await time(() => repo.refrescarCatalogoMedidoresOffline(true)));
     clearInterval(sampler);
+    oldTimes.push(await time(oldRefresh));
   }
   const stored = await cache.readJson('medidores_disponibles_offline');
   if (stored === null || stored.length < bytes / 2) throw new Error('catalogue not stored');
+  if ((await oldCache.readJson('medidores_disponibles_offline')) !== stored) throw new Error('the old refresh stored another catalogue');
 
   const mb = (n: number) => (n / 1_000_000).toFixed(1);
   const b = median(bareTimes) ?? NaN;
   const f = median(fullTimes) ?? NaN;
+  const o = median(oldTimes) ?? NaN;
   console.log(`offline meter catalogue, 20000 meters, ${mb(bytes)} MB answer, median of ${ROUNDS}`);
   console.log(`  bare HTTP transfer:           ${b.toFixed(1)} ms`);
   console.log(`  forced refresh (parse+cache): ${f.toFixed(1)} ms`);
-  console.log(`  ratio:                        ${(f / b).toFixed(2)}x (aim < 3x)`);
+  console.log(`  ratio:                        ${(f / b).toFixed(2)}x (aim < 3x) — ${f / b < 3 ? 'within the aim' : 'OVER the aim'}`);
+  console.log(`  main before the change, same run: ${o.toFixed(1)} ms, ratio ${(o / b).toFixed(2)}x`);
   console.log(`  peak rss ${mb(peakRss)} MB (start ${mb(baseline.rss)} MB), peak heap ${mb(peakHeap)} MB (start ${mb(baseline.heapUsed)} MB)`);
 
   // The browser path: the page's server answers the catalogue with the dev API's answer prebuilt as
@@ -160,8 +178,10 @@ try {
   console.log(`  ratio app / prebuilt:                    ${(app / stat).toFixed(2)}x (aim < 3x)`);
 } finally {
   await engine?.closeAll();
+  await oldEngine?.closeAll();
   await vite.close();
   await api.close();
   await new Promise((resolve) => pageServer.close(resolve));
   rmSync(dir, { recursive: true, force: true });
+  rmSync(oldDir, { recursive: true, force: true });
 }

@@ -22,6 +22,7 @@ const BROWSER_SEARCH = '98765';
 const NODE_SEARCHES = ['AQ123456', 'HI98765', '20045', 'medinor'];
 // METER_SEARCH_TRACE=1 prints where the main thread spent the typing (script, style, layout, paint).
 const TRACE = process.env.METER_SEARCH_TRACE === '1';
+// METER_SEARCH_TIMELINE=1 (or =char) adds every main-thread event of the last Enter (or character).
 // METER_SEARCH_PROFILE=1 builds without minifying and prints the JavaScript self time of the typing.
 const PROFILE = process.env.METER_SEARCH_PROFILE === '1';
 
@@ -105,6 +106,8 @@ async function searchInNode() {
 // ---------------------------------------------------------------- 2. Chromium
 
 const STOPS = 3;
+/** Times the search is typed in each phase (METER_SEARCH_ROUNDS): n keystrokes and n Enters each. */
+const ROUNDS = Number(process.env.METER_SEARCH_ROUNDS ?? 3);
 
 declare global {
   interface Window {
@@ -158,6 +161,14 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
+/** What a timeline line adds to an event's name: how much style and layout it redid, else its data. */
+function detail(e: TraceEvent): string {
+  const args = (e.args ?? {}) as { data?: unknown; elementCount?: number; beginData?: { dirtyObjects?: number; totalObjects?: number } };
+  if (e.name === 'UpdateLayoutTree' && args.elementCount !== undefined) return ` ${args.elementCount} elements`;
+  if (e.name === 'Layout' && args.beginData) return ` ${args.beginData.dirtyObjects} of ${args.beginData.totalObjects} objects`;
+  return args.data === undefined ? '' : ' ' + JSON.stringify(args.data).slice(0, 100);
+}
+
 async function profiled<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): Promise<T> {
   if (!PROFILE) return fn();
   const { result, profile } = await withCpuProfile(cdp, 100, fn);
@@ -184,15 +195,17 @@ async function traced<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): 
   for (const e of mine) {
     if (!['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name)) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur! / 1000);
   }
-  if (process.env.METER_SEARCH_TIMELINE === '1') {
-    // The last Enter: every main-thread event of 0.2 ms or more from its keydown to its frame.
+  const timeline = process.env.METER_SEARCH_TIMELINE;
+  if (timeline === '1' || timeline === 'char') {
+    // The last Enter (or character): every main-thread event of 0.2 ms or more from its keydown to its frame.
+    const key = timeline === 'char' ? BROWSER_SEARCH.at(-1)! : 'Enter';
     const marks = events.filter((e) => e.name.startsWith('key-') || e.name.startsWith('frame-')) as (TraceEvent & { ts: number })[];
-    const keyAt = [...marks].reverse().find((e) => e.name === 'key-Enter');
-    const frameAt = [...marks].reverse().find((e) => e.name === 'frame-Enter');
+    const keyAt = [...marks].reverse().find((e) => e.name === `key-${key}`);
+    const frameAt = [...marks].reverse().find((e) => e.name === `frame-${key}`);
     if (keyAt && frameAt) {
       const win = (mine as (TraceEvent & { ts: number })[]).filter((e) => e.ts + e.dur! >= keyAt.ts && e.ts <= frameAt.ts && e.dur! >= 200).sort((a, b) => a.ts - b.ts);
-      console.log(`  timeline of the last Enter (${fmt((frameAt.ts - keyAt.ts) / 1000)}):`);
-      for (const e of win) console.log(`    +${((e.ts - keyAt.ts) / 1000).toFixed(1).padStart(6)} ${fmt(e.dur! / 1000).padStart(9)}  ${e.name}${e.args && 'data' in e.args ? ' ' + JSON.stringify((e.args as { data: unknown }).data).slice(0, 100) : ''}`);
+      console.log(`  timeline of the last ${key === 'Enter' ? 'Enter' : `"${key}"`} (${fmt((frameAt.ts - keyAt.ts) / 1000)}):`);
+      for (const e of win) console.log(`    +${((e.ts - keyAt.ts) / 1000).toFixed(1).padStart(6)} ${fmt(e.dur! / 1000).padStart(9)}  ${e.name}${detail(e)}`);
     }
   }
   const tasks = mine.filter((e) => e.name === 'RunTask').reduce((s, e) => s + e.dur! / 1000, 0);
@@ -231,23 +244,25 @@ async function searchInChromium(context: BrowserContext, serverDown: { on: boole
     for (const { rate, offline } of phases) {
       await context.setOffline(offline);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await field.fill('');
-      await field.press('Enter');
-      await page.waitForTimeout(500);
       const enter: { dom: number; frame: number }[] = [];
       const chars: number[] = [];
       let unchanged = 0;
       const label = `${rate === 1 ? 'no slowdown' : `${rate}x CPU slowdown`}, ${offline ? 'device offline' : 'server unreachable'}`;
       await profiled(cdp, label, () => traced(cdp, label, async () => {
-        for (const ch of BROWSER_SEARCH) {
-          await field.press(ch);
-          const typed = await settled(page);
-          if (typed?.frameAt != null) chars.push(typed.frameAt - typed.keyAt);
-          // Enter searches at once instead of after the typing pause.
+        for (let round = 0; round < ROUNDS; round++) {
+          await field.fill('');
           await field.press('Enter');
-          const got = await settled(page);
-          if (got === null || got.domAt === null || got.frameAt === null) unchanged++;
-          else enter.push({ dom: got.domAt - got.keyAt, frame: got.frameAt - got.keyAt });
+          await page.waitForTimeout(500);
+          for (const ch of BROWSER_SEARCH) {
+            await field.press(ch);
+            const typed = await settled(page);
+            if (typed?.frameAt != null) chars.push(typed.frameAt - typed.keyAt);
+            // Enter searches at once instead of after the typing pause.
+            await field.press('Enter');
+            const got = await settled(page);
+            if (got === null || got.domAt === null || got.frameAt === null) unchanged++;
+            else enter.push({ dom: got.domAt - got.keyAt, frame: got.frameAt - got.keyAt });
+          }
         }
       }));
       const frames = enter.map((e) => e.frame);
@@ -255,12 +270,13 @@ async function searchInChromium(context: BrowserContext, serverDown: { on: boole
       const slow = rate !== 1;
       const ok = slow ? Math.max(...all) < SLOW_MAX_AIM_MS : median(all) < MEDIAN_AIM_MS && Math.max(...all) < MAX_AIM_MS;
       const aim = slow ? `aim: max under ${SLOW_MAX_AIM_MS} ms` : `aim: median under ${MEDIAN_AIM_MS} ms, max under ${MAX_AIM_MS} ms`;
-      console.log(`  ${label}:`);
-      console.log(`    character to the next frame: median ${fmt(median(chars))}, max ${fmt(Math.max(...chars))}`);
+      const spread = (xs: readonly number[]) => `min ${fmt(Math.min(...xs))}, median ${fmt(median(xs))}, max ${fmt(Math.max(...xs))}`;
+      console.log(`  ${label}, ${ROUNDS} rounds:`);
+      console.log(`    character to the next frame: ${spread(chars)}`);
       console.log(
-        `    Enter to results in the list: median ${fmt(median(enter.map((e) => e.dom)))}; to the next frame: median ${fmt(median(frames))}, max ${fmt(Math.max(...frames))}${unchanged ? `; ${unchanged} Enter(s) showed no change within 3 s` : ''}`,
+        `    Enter to results in the list: median ${fmt(median(enter.map((e) => e.dom)))}; to the next frame: ${spread(frames)}${unchanged ? `; ${unchanged} Enter(s) showed no change within 3 s` : ''}`,
       );
-      console.log(`    every keystroke and Enter: median ${fmt(median(all))}, max ${fmt(Math.max(...all))} (${aim}) — ${verdict(ok && unchanged === 0)}`);
+      console.log(`    every keystroke and Enter (${all.length}): ${spread(all)} (${aim}) — ${verdict(ok && unchanged === 0)}`);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     console.log("  (typing without Enter adds the form's 350 ms pause before the search starts)");

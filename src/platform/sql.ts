@@ -8,15 +8,17 @@ export type SqlRow = Record<string, SqlValue>;
 export class SqlUtf8Text {
   /**
    * `handOver`: the caller is done with the bytes, so a platform may move them to another thread
-   * instead of copying them; the caller's array is then empty.
+   * instead of copying them; the caller's array is then empty. `decoded`: the caller's text of the
+   * same bytes, for platforms that bind text, so they do not decode megabytes a second time.
    */
   constructor(
     readonly bytes: Uint8Array,
     readonly handOver = false,
+    private readonly decoded: string | null = null,
   ) {}
 
   get text(): string {
-    return new TextDecoder().decode(this.bytes);
+    return this.decoded ?? new TextDecoder().decode(this.bytes);
   }
 }
 

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqlConnection } from './sql';
+import Database from 'better-sqlite3';
+import { SqlUtf8Text, type SqlConnection } from './sql';
 import { NodeSqlEngine } from './sql_node';
 
 let dir: string;
@@ -56,6 +57,29 @@ describe('NodeSqlEngine', () => {
     const db = await e.open('a.db', { version: 1, onCreate: createT });
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+  });
+
+  it('gives a new file large pages and a write-ahead log, and keeps the pages of an existing one', async () => {
+    const db = await engine().open('a.db', { version: 1, onCreate: createT });
+    expect(await db.query('PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
+    expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+
+    const old = new Database(path.join(dir, 'old.db'));
+    old.exec('CREATE TABLE t (v TEXT); PRAGMA user_version = 1');
+    old.close();
+    const reopened = await engine().open('old.db', { version: 1, onCreate: createT });
+    expect(await reopened.query('PRAGMA page_size')).toEqual([{ page_size: 4096 }]);
+  });
+
+  it('binds a UTF-8 text as its text, the one its caller already decoded included', async () => {
+    const db = await engine().open('a.db', { version: 1, onCreate: createT });
+    const bytes = new TextEncoder().encode('Ñandú €');
+    await db.execute('INSERT INTO t (v) VALUES (?)', [new SqlUtf8Text(bytes)]);
+    await db.execute('INSERT INTO t (v) VALUES (?)', [new SqlUtf8Text(bytes, true, 'Ñandú €')]);
+    expect(await db.query('SELECT v, typeof(v) AS k FROM t')).toEqual([
+      { v: 'Ñandú €', k: 'text' },
+      { v: 'Ñandú €', k: 'text' },
+    ]);
   });
 
   it('binds values instead of splicing them into the text', async () => {

@@ -76,6 +76,10 @@ export class NodeSqlEngine implements SqlEngine {
       const file = this.directory === ':memory:' ? ':memory:' : path.join(this.directory, fileName);
       this.openCount += 1;
       const db = new Database(file);
+      // As in the browser: large pages for multi-megabyte values, set before the first table. The
+      // write-ahead log spares replacing such a value its copy into a rollback journal.
+      if (db.pragma('page_count', { simple: true }) === 0) db.pragma('page_size = 65536');
+      db.pragma('journal_mode = WAL');
       const connection = new NodeSqlConnection(db);
       try {
         await applySchema(connection, options);

@@ -59,6 +59,8 @@ class FakeRepo implements EjecucionRepository {
   motivos: MotivoCambio[] = [new MotivoCambio(2, 'Dañado'), new MotivoCambio(3, 'Fuga')];
   medidores: MedidorDisponible[] = [med(10, 'N-10'), med(20, 'N-20', 'Elster')];
   readonly busquedas: Array<string | null | undefined> = [];
+  /** When set, a search answers only once it settles. */
+  espera: Promise<void> | null = null;
   async obtenerSolicitud(id: string) {
     const s = this.solicitudes[id] ?? new Error('no existe');
     if (s instanceof Error) throw s;
@@ -69,6 +71,7 @@ class FakeRepo implements EjecucionRepository {
   }
   async obtenerMedidoresDisponibles(options: { buscar?: string | null } = {}) {
     if (options.buscar !== undefined) this.busquedas.push(options.buscar);
+    if (options.buscar !== undefined && this.espera) await this.espera;
     const t = options.buscar?.trim().toLowerCase() ?? '';
     return this.medidores.filter((m) => m.serie.toLowerCase().includes(t) || m.marca.toLowerCase().includes(t));
   }
@@ -438,6 +441,30 @@ describe('meter search', () => {
 });
 
 describe('the meter list', () => {
+  it('a search that takes a while shows the spinner until it answers; every drawn row then shows its new meter, in order', async () => {
+    repo.medidores = [med(10, 'N-10'), med(20, 'N-20', 'Elster'), med(30, 'N-30'), med(40, 'N-40', 'Elster')];
+    montar();
+    await cargado();
+    const textos = () => within(screen.getByTestId('lista-medidores')).getAllByRole('option').map((o) => o.textContent);
+    expect(textos()).toEqual(['N-10Itron · Cód. 10LIBRE', 'N-20Elster · Cód. 20LIBRE', 'N-30Itron · Cód. 30LIBRE', 'N-40Elster · Cód. 40LIBRE']);
+    fireEvent.click(fila('N-10'));
+    expect(within(screen.getByTestId('lista-medidores')).getByRole('option', { selected: true })).toHaveTextContent('N-10');
+
+    let responder!: () => void;
+    repo.espera = new Promise((resolve) => (responder = resolve));
+    await ue.type(busqueda(), 'elster{Enter}');
+    expect(await screen.findByLabelText('Buscando medidores')).toBeInTheDocument();
+    await act(async () => responder());
+    await waitFor(() => expect(screen.queryByLabelText('Buscando medidores')).not.toBeInTheDocument());
+    expect(textos()).toEqual(['N-20Elster · Cód. 20LIBRE', 'N-40Elster · Cód. 40LIBRE']);
+    // The search forgets the choice: no row is marked, the first one holds the tab stop.
+    const filas = within(screen.getByTestId('lista-medidores')).getAllByRole('option');
+    expect(filas.map((f) => [f.getAttribute('aria-selected'), f.tabIndex, f.getAttribute('aria-posinset'), f.getAttribute('aria-setsize')])).toEqual([
+      ['false', 0, '1', '2'],
+      ['false', -1, '2', '2'],
+    ]);
+  });
+
   it('of 50 meters draws the rows near its view, each with its place; End and ArrowUp move the one tab stop', async () => {
     repo.medidores = Array.from({ length: 50 }, (_, i) => med(i + 1, `S-${String(i + 1).padStart(2, '0')}`));
     montar();

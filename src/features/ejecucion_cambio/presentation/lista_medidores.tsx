@@ -8,10 +8,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Search from '@mui/icons-material/Search';
-import { useWatch } from '../../../core/state/react';
+import { useWatch, useWatchPerFrame } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
 import type { MedidorDisponible } from '../domain/cambio_medidor_models';
-import { cambioMedidorControllerProvider } from './cambio_medidor_controller';
+import { cambioMedidorControllerProvider, type CambioMedidorState } from './cambio_medidor_controller';
 import { Insignia } from './encabezado_cambio';
 import listaCss from './lista_medidores.module.css';
 
@@ -50,7 +50,9 @@ export const MeterResultsList = memo(function MeterResultsList({
     getScrollElement: () => caja.current,
     estimateSize: () => ALTO_FILA,
     overscan: FILAS_DE_MAS,
-    getItemKey: (i) => medidores[i]?.codMedidor ?? i,
+    // Rows keyed by their place: a search rewrites the texts of the rows already drawn instead of
+    // replacing every element, whose new style and layout were most of the search's frame.
+    getItemKey: (i) => i,
     // The box's height is set here, not by its content: nothing to observe or measure.
     initialRect: { width: 0, height: alto },
     observeElementRect: (_instance, cb) => {
@@ -162,6 +164,8 @@ export const MeterSelectionCard = memo(function MeterSelectionCard({ medidor }: 
   );
 });
 
+const estaBuscando = (s: CambioMedidorState) => s.isSearchingMeters;
+
 /**
  * The meter search field: the input keeps its own text, so a keystroke redraws nothing. When the
  * save was refused over the meter, the field says so and points at the message that tells why.
@@ -177,7 +181,10 @@ export const CampoBusqueda = memo(function CampoBusqueda({
   onEnviar: (texto: string) => void;
   errorId: string | null;
 }) {
-  const buscando = useWatch(cambioMedidorControllerProvider, (s) => s.isSearchingMeters);
+  // Seen once per frame: a search the offline catalogue answers within the keystroke's task is over
+  // before anything is painted, and redrawing the whole field to show and hide its spinner was most
+  // of that keystroke's script. A slower search shows the spinner from the next frame, as before.
+  const buscando = useWatchPerFrame(cambioMedidorControllerProvider, estaBuscando);
   return (
     <TextField
       label="Buscar medidor disponible"

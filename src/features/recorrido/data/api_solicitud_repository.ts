@@ -400,7 +400,7 @@ export class ApiSolicitudRepository implements SolicitudRepository {
       // are not needed here once decoded, so they are handed over.
       const utf8 = response.utf8;
       await this.cache.writeManyChecked(
-        [{ key: CacheKeys.medidoresOffline, payload: utf8 === null ? text : new SqlUtf8Text(utf8, true) }],
+        [{ key: CacheKeys.medidoresOffline, payload: utf8 === null ? text : new SqlUtf8Text(utf8, true, text) }],
         () => readCatalogo(text),
         ({ corto }) => [{ key: CacheKeys.medidoresRecientes, payload: corto }],
         { deletePrefix: CacheKeys.medidoresBusquedaPrefix },
