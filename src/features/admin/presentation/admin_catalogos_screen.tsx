@@ -1,11 +1,6 @@
 import { useCallback, useEffect, useState, type Key, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -22,6 +17,7 @@ import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import { useGuardedAction } from '../../../core/state/guarded_action';
 import { useRead, useWatch } from '../../../core/state/react';
 import { adminColors } from '../../../core/theme/tokens';
+import { useAskDialog } from '../../../core/widgets/ask_dialog';
 import type {
   CondicionEnsayoCatalogo,
   EstadoMedidorInstalable,
@@ -33,6 +29,7 @@ import type {
   MotivoCatalogo,
   TipoCaudalCatalogo,
 } from '../domain/admin_models';
+import { _detalleVisible, detalleCondicion, detalleTipo } from '../domain/catalogo_rules';
 import { WindowedList } from '../../../core/widgets/windowed_table';
 import { adminControllerProvider } from './admin_controller';
 import { adminPaths } from './admin_paths';
@@ -42,27 +39,12 @@ import { TooltipOnDemand } from './tooltip_on_demand';
 import { AdminShell } from './widgets/admin_shell';
 import { AdminCard, AdminEmpty, AdminMessage, AdminStatusChip, useElementWidth } from './widgets/admin_ui';
 
-const MARCADORES_PRUEBA = ['temporal para pruebas', 'pruebas e2e', 'eliminar con script', 'qa-admin', 'qa-e2e'];
-
-/** A reason's detail as its row shows it: trimmed, hidden when blank or when it marks test data. */
-export function _detalleVisible(detalle: string | null | undefined): string | null {
-  const t = (detalle ?? '').trim();
-  if (t === '') return null;
-  const lower = t.toLowerCase();
-  return MARCADORES_PRUEBA.some((m) => lower.includes(m)) ? null : t;
-}
-
-type Confirmacion = { titulo: string; mensaje: string; boton: string; accion: () => Promise<unknown> };
 type Editor = (
   | { kind: 'motivo'; entry: MotivoCatalogo | null }
   | { kind: 'marca'; entry: MarcaCatalogo | null }
   | { kind: 'condicion'; entry: CondicionEnsayoCatalogo | null }
   | { kind: 'tipo'; entry: TipoCaudalCatalogo | null }
 ) & { opener?: HTMLElement | null };
-
-const detalleCondicion = (c: CondicionEnsayoCatalogo) =>
-  (c.permiteEnsayo ? 'Permite continuar con el ensayo' : 'Finaliza sin ensayo y exige observacion') + ((c.descripcion ?? '').trim() !== '' ? ` · ${c.descripcion!.trim()}` : '');
-const detalleTipo = (t: TipoCaudalCatalogo) => `Zona normativa: ${t.zonaMedicion}` + ((t.descripcion ?? '').trim() !== '' ? ` · ${t.descripcion!.trim()}` : '');
 
 function PanelHeader({ title, subtitle, label, onNew }: { title: string; subtitle: string; label?: string; onNew?: () => void }) {
   return (
@@ -176,7 +158,7 @@ function Pair({ children }: { children: [ReactNode, ReactNode] }) {
 export function AdminCatalogosScreen() {
   const controller = useRead(adminControllerProvider);
   const s = useWatch(adminControllerProvider);
-  const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
+  const [confirmacion, preguntar] = useAskDialog('office');
   const [editor, setEditor] = useState<Editor | null>(null);
   // One write at a time, from the first tap on: the re-rendered `disabled` comes too late.
   const write = useGuardedAction((op: () => Promise<unknown>) => op());
@@ -190,18 +172,17 @@ export function AdminCatalogosScreen() {
 
   const abrirEditor = useCallback((e: Editor) => setEditor({ ...e, opener: document.activeElement instanceof HTMLElement ? document.activeElement : null }), []);
 
-  // The dialog below answers; only its confirming button runs `accion`.
-  const _confirmarEstado = useCallback(
-    (boton: string, mensaje: string, titulo: string, accion: () => Promise<unknown>) => setConfirmacion({ boton, mensaje, titulo, accion }),
-    [],
-  );
+  const _confirmarEstado = useCallback((boton: string, mensaje: string, titulo: string) => preguntar({ title: titulo, text: mensaje, confirm: boton }), [preguntar]);
 
   const confirmar = useCallback(
     (noun: string, prefix: string, label: string, on: string, off: string, activo: boolean, accion: () => Promise<unknown>) => {
       const verbo = activo ? 'Activar' : 'Desactivar';
-      _confirmarEstado(verbo, `${prefix}"${label}"${activo ? on : off}`, `${verbo}${noun}`, accion);
+      // Only the confirming button runs `accion`.
+      void _confirmarEstado(verbo, `${prefix}"${label}"${activo ? on : off}`, `${verbo}${noun}`).then((si) => {
+        if (si) void escribir(accion);
+      });
     },
-    [_confirmarEstado],
+    [_confirmarEstado, escribir],
   );
 
   const _cambiarEstadoMotivo = useCallback(
@@ -417,27 +398,7 @@ export function AdminCatalogosScreen() {
         <CatalogRows items={s.estadosMedidorInstalables} itemKey={porCodigoEstado} render={filaEstado} label="Estados habilitados para instalacion" />
       </Panel>
 
-      {confirmacion !== null && (
-        <Dialog open onClose={() => setConfirmacion(null)} aria-labelledby="confirmacion-titulo">
-          <DialogTitle id="confirmacion-titulo">{confirmacion.titulo}</DialogTitle>
-          <DialogContent>
-            <DialogContentText>{confirmacion.mensaje}</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setConfirmacion(null)}>Cancelar</Button>
-            <Button
-              variant="contained"
-              sx={{ width: 'auto', flex: 'none' }}
-              onClick={() => {
-                setConfirmacion(null);
-                void escribir(confirmacion.accion);
-              }}
-            >
-              {confirmacion.boton}
-            </Button>
-          </DialogActions>
-        </Dialog>
-      )}
+      {confirmacion}
       {editor?.kind === 'motivo' && <MotivoDialog entry={editor.entry} onClose={cerrarEditor} />}
       {editor?.kind === 'marca' && <MarcaDialog entry={editor.entry} onClose={cerrarEditor} />}
       {editor?.kind === 'condicion' && <CondicionEnsayoDialog entry={editor.entry} onClose={cerrarEditor} />}

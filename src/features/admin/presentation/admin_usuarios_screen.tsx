@@ -21,6 +21,7 @@ import { useGuardedAction } from '../../../core/state/guarded_action';
 import { useRead, useWatch } from '../../../core/state/react';
 import { adminColors, tint } from '../../../core/theme/tokens';
 import type { AdminFuncionario, AdminRol, AdminUsuario, GuardarUsuario } from '../domain/admin_models';
+import { filtrarUsuarios, textosBusqueda } from '../domain/usuario_rules';
 import { WindowedTable, type WindowedColumn } from '../../../core/widgets/windowed_table';
 import { adminControllerProvider } from './admin_controller';
 import { adminPaths } from './admin_paths';
@@ -29,24 +30,10 @@ import { TooltipOnDemand } from './tooltip_on_demand';
 import { AdminShell } from './widgets/admin_shell';
 import { AdminCard, AdminHorizontalScroll, AdminMessage } from './widgets/admin_ui';
 
-/** Accounts shown for a search: name, user name or role containing the lower-cased text. */
-export function filtrarUsuarios(usuarios: readonly AdminUsuario[], busqueda: string): AdminUsuario[] {
-  const q = busqueda.toLowerCase();
-  if (q === '') return [...usuarios];
-  return usuarios.filter((u) => u.nombreCompleto.toLowerCase().includes(q) || u.nombreUsuario.toLowerCase().includes(q) || u.rol.toLowerCase().includes(q));
-}
-
-/** The same search over texts lower-cased once per list, so a keystroke lowers nothing. */
+/** The search over texts lower-cased once per list, so a keystroke lowers nothing; no search keeps the list itself. */
 function useFiltroUsuarios(usuarios: readonly AdminUsuario[], busqueda: string): readonly AdminUsuario[] {
-  const textos = useMemo(() => usuarios.map((u) => [u.nombreCompleto.toLowerCase(), u.nombreUsuario.toLowerCase(), u.rol.toLowerCase()] as const), [usuarios]);
-  return useMemo(() => {
-    const q = busqueda.toLowerCase();
-    if (q === '') return usuarios;
-    return usuarios.filter((_, i) => {
-      const [a, b, c] = textos[i]!;
-      return a.includes(q) || b.includes(q) || c.includes(q);
-    });
-  }, [usuarios, textos, busqueda]);
+  const textos = useMemo(() => usuarios.map(textosBusqueda), [usuarios]);
+  return useMemo(() => (busqueda === '' ? usuarios : filtrarUsuarios(usuarios, busqueda, textos)), [usuarios, textos, busqueda]);
 }
 
 const badgeSx = (color: string) =>

@@ -23,21 +23,12 @@ import {
   type MotivoCatalogo,
   type TipoCaudalCatalogo,
 } from '../domain/admin_models';
+import { valorInicial } from '../domain/catalogo_rules';
 
 const ENTERO = 'Ingrese un numero entero.';
 
 /** Trimmed text, or null when blank (optional texts). */
 const opcional = (v: string): string | null => (v.trim() === '' ? null : v.trim());
-
-/**
- * A stored choice as the form starts it: the entry matching it without
- * regard to case, the stored text itself when it matches none (kept, not
- * replaced), or null when there is none (the form's default then).
- */
-export function valorInicial(stored: string | null | undefined, options: readonly string[]): string | null {
-  if (stored === null || stored === undefined || stored.trim() === '') return null;
-  return options.find((o) => o.toLowerCase() === stored.trim().toLowerCase()) ?? stored;
-}
 
 function CatalogDialog({
   title,
