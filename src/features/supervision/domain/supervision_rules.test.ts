@@ -9,6 +9,8 @@ import {
   ensayoCondiciones,
   estadoMostrado,
   evidenciaUrl,
+  filtrosLimpios,
+  filtrosPlanillaIniciales,
   fraccionAvance,
   fugasTexto,
   hace30Dias,
@@ -18,7 +20,9 @@ import {
   seleccionTrasCarga,
   sincronizadoDe,
   totalesSincronizacion,
+  TODOS,
   vigenteDe,
+  type FiltrosPlanilla,
 } from './supervision_rules';
 
 const json = (text: string) => parseJson(text) as JsonObject;
@@ -165,5 +169,28 @@ describe('selection after a load', () => {
     expect(seleccionTrasCarga([{ id: 5 }], held, same)).toEqual({ id: 5 });
     expect(seleccionTrasCarga([], held, same)).toBeNull();
     expect(seleccionTrasCarga(undefined, held, same)).toBeNull();
+  });
+});
+
+describe('"Limpiar" on the movements sheet', () => {
+  const now = new Date(2026, 5, 15, 10, 0);
+  const puestos: FiltrosPlanilla = {
+    buscar: 'x',
+    codCon: '12',
+    desde: new Date(2026, 0, 1),
+    hasta: new Date(2026, 0, 2),
+    tecnicoId: 4,
+    motivoId: 2,
+    origen: 'ODECO',
+    marca: 'AQM',
+    sincronizacion: 'Pendiente',
+    integracion: 'ERROR',
+    vigencia: 'Vigente',
+  };
+
+  it('each source clears its own filters and keeps the other source’s', () => {
+    const inicio = filtrosPlanillaIniciales(now);
+    expect(filtrosLimpios(puestos, false, now)).toEqual({ ...inicio, codCon: '12', vigencia: 'Vigente' });
+    expect(filtrosLimpios(puestos, true, now)).toEqual({ ...puestos, buscar: '', codCon: '', motivoId: null, marca: null, vigencia: TODOS });
   });
 });

@@ -279,6 +279,18 @@ export function filtrosPlanillaIniciales(now: Date): FiltrosPlanilla {
   };
 }
 
+/**
+ * The filters after "Limpiar": the search, reason and brand cleared; the institutional source also
+ * clears its CodCon and meter state, the app source takes its opening days, technician, origin,
+ * synchronisation and integration back.
+ */
+export function filtrosLimpios(f: FiltrosPlanilla, corporativo: boolean, now: Date): FiltrosPlanilla {
+  const base = { ...f, buscar: '', motivoId: null, marca: null };
+  if (corporativo) return { ...base, codCon: '', vigencia: TODOS };
+  const { desde, hasta, tecnicoId, origen, sincronizacion, integracion } = filtrosPlanillaIniciales(now);
+  return { ...base, desde, hasta, tecnicoId, origen, sincronizacion, integracion };
+}
+
 /** What a load or export of the app source sends (the repository trims and drops "Todos"). */
 export function filtrosApp(f: FiltrosPlanilla) {
   return {
