@@ -21,7 +21,7 @@ import { useGuardedAction } from '../../../core/state/guarded_action';
 import { useRead, useWatch } from '../../../core/state/react';
 import { adminColors, tint } from '../../../core/theme/tokens';
 import type { AdminFuncionario, AdminRol, AdminUsuario, GuardarUsuario } from '../domain/admin_models';
-import { filtrarUsuarios, textosBusqueda } from '../domain/usuario_rules';
+import { cuerpoUsuario, erroresUsuario, filtrarUsuarios, rolesOfrecidos, rolInicial, textosBusqueda } from '../domain/usuario_rules';
 import { WindowedTable, type WindowedColumn } from '../../../core/widgets/windowed_table';
 import { adminControllerProvider } from './admin_controller';
 import { adminPaths } from './admin_paths';
@@ -243,23 +243,16 @@ export function UsuarioFormDialog({
   onClose: (body: GuardarUsuario | null) => void;
 }) {
   const creando = usuario === null;
-  const ofrecidos = roles.filter((r) => r.activo || (usuario !== null && r.id === usuario.idRol));
+  const ofrecidos = rolesOfrecidos(roles, usuario);
   const [nombre, setNombre] = useState(usuario?.nombreUsuario ?? '');
   const [contrasena, setContrasena] = useState('');
   // A stored role that no entry offers stays unselected, so "Guardar" asks for one.
-  const [idRol, setIdRol] = useState<number | null>(() => {
-    if (creando) return roles.find((r) => r.activo)?.id ?? null;
-    return ofrecidos.some((r) => r.id === usuario.idRol) ? usuario.idRol : null;
-  });
+  const [idRol, setIdRol] = useState<number | null>(() => rolInicial(roles, usuario));
   const [codFun, setCodFun] = useState<number | null>(usuario?.codFunCorporativo ?? null);
   const [activo, setActivo] = useState(usuario?.activo ?? true);
   const [intentado, setIntentado] = useState(false);
 
-  const errores = {
-    nombre: nombre.trim() === '' ? 'Campo obligatorio.' : null,
-    contrasena: creando && contrasena === '' ? 'La contrasena es obligatoria.' : null,
-    rol: idRol === null ? 'Seleccione un rol.' : null,
-  };
+  const errores = erroresUsuario({ nombre, contrasena, idRol, codFun, activo }, creando);
   const mostrar = (e: string | null) => (intentado ? e : null);
   const vinculoActual = codFun !== null && !funcionarios.some((f) => f.codFun === codFun);
 
@@ -275,14 +268,7 @@ export function UsuarioFormDialog({
       (errores.nombre ? nombreRef.current : errores.contrasena ? contrasenaRef.current : rolRef.current)?.focus();
       return;
     }
-    onClose({
-      // An account whose list record did not say its official keeps it, unless one is chosen here.
-      codFunCorporativo: usuario !== null && codFun === null && usuario.codFunCorporativo === undefined ? undefined : codFun,
-      nombreUsuario: nombre.trim(),
-      contrasena: contrasena === '' ? null : contrasena,
-      idRol,
-      activo,
-    });
+    onClose(cuerpoUsuario({ nombre, contrasena, idRol, codFun, activo }, usuario));
   };
 
   return (
