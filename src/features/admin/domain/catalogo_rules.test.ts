@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CondicionEnsayoCatalogo, TipoCaudalCatalogo } from './admin_models';
-import { _detalleVisible, detalleCondicion, detalleTipo, valorInicial } from './catalogo_rules';
+import { _detalleVisible, detalleCondicion, detalleTipo, revisarCondicionEnsayo, revisarMarca, revisarMotivo, revisarTipoCaudal, valorInicial } from './catalogo_rules';
 
 describe('_detalleVisible', () => {
   it.each([
@@ -32,5 +32,36 @@ describe('row details', () => {
     expect(detalleCondicion({ ...condicion, permiteEnsayo: false, descripcion: ' Trabado ' })).toBe('Finaliza sin ensayo y exige observacion · Trabado');
     expect(detalleTipo(tipo)).toBe('Zona normativa: INFERIOR');
     expect(detalleTipo({ ...tipo, descripcion: 'Arranque' })).toBe('Zona normativa: INFERIOR · Arranque');
+  });
+});
+
+describe('catalogue form checks', () => {
+  it('a reason and a brand: names trimmed, blanks refused, a blank optional text sent as null, a brand code in capitals', () => {
+    expect(revisarMotivo({ nombre: '  Robo ', descripcion: '  ', activo: true })).toEqual({ errores: { nombre: null }, cuerpo: { nombre: 'Robo', descripcion: null, activo: true } });
+    expect(revisarMotivo({ nombre: ' ', descripcion: 'x', activo: true })).toEqual({ errores: { nombre: 'Ingrese el nombre del motivo.' }, cuerpo: null });
+    expect(revisarMarca({ codigo: ' itr ', nombre: 'Itron', alias: ' I ', activo: false }).cuerpo).toEqual({ codigo: 'ITR', nombre: 'Itron', alias: 'I', activo: false });
+    expect(revisarMarca({ codigo: '', nombre: '', alias: '', activo: true })).toEqual({ errores: { codigo: 'Ingrese el codigo de la marca.', nombre: 'Ingrese el nombre de la marca.' }, cuerpo: null });
+  });
+
+  const ordenado = { codigo: ' q5 ', nombre: ' Caudal ', descripcion: '', activo: true };
+  it.each([
+    [' 7 ', 7],
+    ['-2', -2],
+    ['1.5', null],
+    ['siete', null],
+    ['', null],
+  ])('order %j gives %j', (orden, n) => {
+    const condicion = revisarCondicionEnsayo({ ...ordenado, orden, permiteEnsayo: true });
+    const tipo = revisarTipoCaudal({ ...ordenado, orden, zona: 'INFERIOR' });
+    expect([condicion.errores.orden, tipo.errores.orden]).toEqual(n === null ? ['Ingrese un numero entero.', 'Ingrese un numero entero.'] : [null, null]);
+    expect(condicion.cuerpo).toEqual(n === null ? null : { codigo: 'Q5', nombre: 'Caudal', descripcion: null, permiteEnsayo: true, orden: n, activo: true });
+    expect(tipo.cuerpo).toEqual(n === null ? null : { codigo: 'Q5', nombre: 'Caudal', descripcion: null, zonaMedicion: 'INFERIOR', orden: n, activo: true });
+  });
+
+  it('a blank code and name are refused beside a good order', () => {
+    expect(revisarTipoCaudal({ codigo: '', nombre: ' ', descripcion: '', orden: '0', zona: 'SUPERIOR', activo: true })).toEqual({
+      errores: { codigo: 'Ingrese un codigo.', nombre: 'Ingrese un nombre.', orden: null },
+      cuerpo: null,
+    });
   });
 });

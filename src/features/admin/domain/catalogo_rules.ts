@@ -1,4 +1,12 @@
-import type { CondicionEnsayoCatalogo, TipoCaudalCatalogo } from './admin_models';
+import { parseIntStrict } from '../../../core/json/numbers';
+import type {
+  CondicionEnsayoCatalogo,
+  GuardarCondicionEnsayoCatalogo,
+  GuardarMarcaCatalogo,
+  GuardarMotivoCatalogo,
+  GuardarTipoCaudalCatalogo,
+  TipoCaudalCatalogo,
+} from './admin_models';
 
 /**
  * A stored choice as the form starts it: the entry matching it without
@@ -26,3 +34,60 @@ export const detalleCondicion = (c: CondicionEnsayoCatalogo) =>
 
 /** A flow type's row detail: its zone, then its description when there is one. */
 export const detalleTipo = (t: TipoCaudalCatalogo) => `Zona normativa: ${t.zonaMedicion}` + ((t.descripcion ?? '').trim() !== '' ? ` · ${t.descripcion!.trim()}` : '');
+
+/** A form's checks on "Guardar": each field's message or null, and the body when every check passes. */
+export interface RevisionCatalogo<K extends string, B> {
+  readonly errores: Readonly<Record<K, string | null>>;
+  readonly cuerpo: B | null;
+}
+
+const ENTERO = 'Ingrese un numero entero.';
+
+/** Trimmed text, or null when blank (optional texts). */
+const opcional = (v: string): string | null => (v.trim() === '' ? null : v.trim());
+const vacio = (v: string) => v.trim() === '';
+
+export function revisarMotivo(v: { nombre: string; descripcion: string; activo: boolean }): RevisionCatalogo<'nombre', GuardarMotivoCatalogo> {
+  const errores = { nombre: vacio(v.nombre) ? 'Ingrese el nombre del motivo.' : null };
+  return { errores, cuerpo: errores.nombre ? null : { nombre: v.nombre.trim(), descripcion: opcional(v.descripcion), activo: v.activo } };
+}
+
+/** A brand's code goes in capitals. */
+export function revisarMarca(v: { codigo: string; nombre: string; alias: string; activo: boolean }): RevisionCatalogo<'codigo' | 'nombre', GuardarMarcaCatalogo> {
+  const errores = {
+    codigo: vacio(v.codigo) ? 'Ingrese el codigo de la marca.' : null,
+    nombre: vacio(v.nombre) ? 'Ingrese el nombre de la marca.' : null,
+  };
+  if (errores.codigo || errores.nombre) return { errores, cuerpo: null };
+  return { errores, cuerpo: { codigo: v.codigo.trim().toUpperCase(), nombre: v.nombre.trim(), alias: opcional(v.alias), activo: v.activo } };
+}
+
+interface OrdenadoValues {
+  codigo: string;
+  nombre: string;
+  descripcion: string;
+  orden: string;
+  activo: boolean;
+}
+
+/** Code and name required, the order a whole number; the code goes in capitals. */
+function revisarOrdenado(v: OrdenadoValues) {
+  const orden = parseIntStrict(v.orden);
+  const errores = {
+    codigo: vacio(v.codigo) ? 'Ingrese un codigo.' : null,
+    nombre: vacio(v.nombre) ? 'Ingrese un nombre.' : null,
+    orden: orden === null ? ENTERO : null,
+  };
+  const base = errores.codigo || errores.nombre || orden === null ? null : { codigo: v.codigo.trim().toUpperCase(), nombre: v.nombre.trim(), descripcion: opcional(v.descripcion), orden, activo: v.activo };
+  return { errores, base };
+}
+
+export function revisarCondicionEnsayo(v: OrdenadoValues & { permiteEnsayo: boolean }): RevisionCatalogo<'codigo' | 'nombre' | 'orden', GuardarCondicionEnsayoCatalogo> {
+  const { errores, base } = revisarOrdenado(v);
+  return { errores, cuerpo: base && { codigo: base.codigo, nombre: base.nombre, descripcion: base.descripcion, permiteEnsayo: v.permiteEnsayo, orden: base.orden, activo: base.activo } };
+}
+
+export function revisarTipoCaudal(v: OrdenadoValues & { zona: string }): RevisionCatalogo<'codigo' | 'nombre' | 'orden', GuardarTipoCaudalCatalogo> {
+  const { errores, base } = revisarOrdenado(v);
+  return { errores, cuerpo: base && { codigo: base.codigo, nombre: base.nombre, descripcion: base.descripcion, zonaMedicion: v.zona, orden: base.orden, activo: base.activo } };
+}
