@@ -7,10 +7,12 @@ import {
   conUnidad,
   datoEnsayo,
   ensayoCondiciones,
+  estadoInforme,
   estadoMostrado,
   evidenciaUrl,
   filtrosLimpios,
   filtrosPlanillaIniciales,
+  filtrosReporteIniciales,
   fraccionAvance,
   fugasTexto,
   hace30Dias,
@@ -192,5 +194,13 @@ describe('"Limpiar" on the movements sheet', () => {
     const inicio = filtrosPlanillaIniciales(now);
     expect(filtrosLimpios(puestos, false, now)).toEqual({ ...inicio, codCon: '12', vigencia: 'Vigente' });
     expect(filtrosLimpios(puestos, true, now)).toEqual({ ...puestos, buscar: '', codCon: '', motivoId: null, marca: null, vigencia: TODOS });
+  });
+});
+
+describe('statistics and reports', () => {
+  it('the statistics open on the last 30 days; a report is "Firmado" once signed', () => {
+    const now = new Date(2026, 5, 15, 10, 0);
+    expect(filtrosReporteIniciales(now)).toEqual({ desde: new Date(2026, 4, 16, 10, 0), hasta: now, tecnicoId: null, mecanicoId: null, motivoId: null, origen: TODOS, marca: null });
+    expect([estadoInforme({ informeFirmado: true }), estadoInforme({ informeFirmado: false })]).toEqual(['Firmado', 'Emitido']);
   });
 });
