@@ -14,11 +14,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Clear from '@mui/icons-material/Clear';
-import { dayText, DayStyles } from '../../../core/dates/day_text';
 import { adminColors } from '../../../core/theme/tokens';
 import { DayPickerDialog } from '../../../core/widgets/day_picker_dialog';
 import { CONDICIONES_MEDIDOR, ZONAS_MEDICION, type ParametroNormativo } from '../domain/admin_models';
-import { erroresParametro, valoresParametro, type ParametroFormValues } from '../domain/parametro_rules';
+import { _date, erroresParametro, valoresParametro, type ParametroFormValues } from '../domain/parametro_rules';
 
 // The calendar runs from 1 January 2020 to 1 January 2100.
 const MIN_DIA = new Date(2020, 0, 1);
@@ -28,7 +27,7 @@ function DateField({ label, value, onTap, onClear }: { label: string; value: Dat
   return (
     <TextField
       label={label}
-      value={value === null ? 'Sin fecha' : dayText(value, DayStyles.office)}
+      value={value === null ? 'Sin fecha' : _date(value)}
       onClick={onTap}
       fullWidth
       slotProps={{
