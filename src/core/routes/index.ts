@@ -1,2 +1,2 @@
-export { buildPath, FIELD_ROLES, type AppRoute } from './route_registry';
-export { lazyScreen, lazyPlaceholder, Page, WithTab, WithIntId, tabFromSearch, WithPushedPages } from './route_kit';
+export { buildPath, ADMIN_ROLES, FIELD_ROLES, type AppRoute } from './route_registry';
+export { lazyScreen, lazyPlaceholder, Page, rolePage, WithTab, WithIntId, tabFromSearch, WithPushedPages } from './route_kit';

@@ -1,6 +1,8 @@
 import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { useLocation, useNavigationType, useOutlet, useParams } from 'react-router';
 import { parseIntStrict } from '../json/numbers';
+import type { UserRole } from '../session/user_role';
+import type { AppRoute } from './route_registry';
 import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 
@@ -18,6 +20,19 @@ const cargando = (
 
 export function Page({ children }: { children: ReactNode }) {
   return <Suspense fallback={cargando}>{children}</Suspense>;
+}
+
+/** A page for the given roles: its screen (loaded on demand, see `lazyScreen`) under the loading spinner; the screen draws its own shell. */
+export function rolePage(path: string, roles: readonly UserRole[], Screen: ComponentType): AppRoute {
+  return {
+    path,
+    roles,
+    element: (
+      <Page>
+        <Screen />
+      </Page>
+    ),
+  };
 }
 
 /** The home tab named by "tab": an integer 0 to `max`, anything else 0. */

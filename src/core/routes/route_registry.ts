@@ -15,6 +15,7 @@ export interface AppRoute {
 }
 
 export const FIELD_ROLES: readonly UserRole[] = ['tecnico', 'asignador'];
+export const ADMIN_ROLES: readonly UserRole[] = ['administrador'];
 
 /**
  * A concrete path from a pattern: each ":name" is replaced by its value as an

@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 
@@ -12,14 +13,17 @@ import Typography from '@mui/material/Typography';
 //   (the open one answers no);
 // - 'form': a narrow full-width dialog, "Cancelar" and a filled confirm button with an optional icon;
 //   a tap outside answers no only when `closeOnBackdrop`; while one is open a second question answers
-//   no at once, so a double tap never opens it twice.
+//   no at once, so a double tap never opens it twice;
+// - 'office': the dialog at its own width, the text in the dialog's text style, "Cancelar" and a filled
+//   confirm button; any dismissal answers no; a new question replaces an open one (the open one answers
+//   no); it leaves at once, without fading.
 
 export interface AskSpec {
   readonly title: string;
-  /** Line breaks in the text are kept. */
+  /** Line breaks in the text are kept ('plain' and 'form' looks). */
   readonly text: string;
   readonly confirm: string;
-  /** The "no" button's text ('plain' look; absent for a dialog with one button). The 'form' look says "Cancelar". */
+  /** The "no" button's text ('plain' look; absent for a dialog with one button). The other looks say "Cancelar". */
   readonly cancel?: string;
   /** 'form' look: an icon on the confirm button. */
   readonly icon?: ReactNode;
@@ -27,11 +31,12 @@ export interface AskSpec {
   readonly closeOnBackdrop?: boolean;
 }
 
-export type AskLook = 'plain' | 'form';
+export type AskLook = 'plain' | 'form' | 'office';
 
 export function useAskDialog(look: AskLook): [ReactNode, (spec: AskSpec) => Promise<boolean>] {
   const [spec, setSpec] = useState<AskSpec | null>(null);
   const resolver = useRef<((value: boolean) => void) | null>(null);
+  const titleId = useId();
   const close = useCallback((value: boolean) => {
     const resolve = resolver.current;
     resolver.current = null;
@@ -49,6 +54,23 @@ export function useAskDialog(look: AskLook): [ReactNode, (spec: AskSpec) => Prom
     },
     [look],
   );
+  if (look === 'office') {
+    const element = spec && (
+      <Dialog open onClose={() => close(false)} aria-labelledby={titleId}>
+        <DialogTitle id={titleId}>{spec.title}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{spec.text}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>Cancelar</Button>
+          <Button variant="contained" sx={{ width: 'auto', flex: 'none' }} onClick={() => close(true)}>
+            {spec.confirm}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    );
+    return [element, ask];
+  }
   const element =
     look === 'plain' ? (
       <Dialog open={spec !== null} onClose={() => close(false)} aria-labelledby="async-dialog-title">

@@ -50,3 +50,50 @@ describe('DayPickerDialog', () => {
     expect(onAccept).not.toHaveBeenCalled();
   });
 });
+
+/** What a user and a reader get from the dialog: its texts, its buttons' names and states, the marked day. */
+function described() {
+  const dialog = screen.getByRole('dialog');
+  return {
+    label: dialog.getAttribute('aria-label'),
+    text: dialog.textContent,
+    buttons: [...dialog.querySelectorAll('button')].map((b) =>
+      [b.getAttribute('aria-label') ?? '', b.textContent, b.disabled ? 'disabled' : '', b.getAttribute('aria-selected') === 'true' ? 'selected' : '', ...[...b.classList].filter((c) => c.startsWith('Mui')).sort()].join(' | '),
+    ),
+  };
+}
+
+describe('DayPickerDialog office look', () => {
+  const first = new Date(2020, 0, 1);
+  const last = new Date(2100, 0, 1);
+  const office = (day: Date | null, onAccept: (d: Date) => void = () => {}, onCancel: () => void = () => {}) => (
+    <DayPickerDialog look="office" initial={day} min={first} max={last} onAccept={onAccept} onCancel={onCancel} />
+  );
+
+  // The snapshots were drawn by the parameter form's own calendar.
+  it.each([
+    ['a day', new Date(2025, 2, 5, 15, 30)],
+    ['before the first day', new Date(2019, 5, 1)],
+  ])('draws as the parameter form’s calendar: %s', (_name, day) => {
+    render(office(day));
+    expect(described()).toMatchSnapshot();
+  });
+
+  it('a tap on a day accepts it at 00:00; "Cancelar" changes nothing', async () => {
+    expect(await pick((a, c) => office(initial, a, c), null)).toEqual({ accepted: [[new Date(2025, 2, 12)]], cancelled: 0, buttons: ['', '', '', ...DAYS, 'Cancelar'] });
+    const onAccept = vi.fn();
+    const onCancel = vi.fn();
+    render(office(initial, onAccept, onCancel));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Cancelar' }));
+    expect([onAccept.mock.calls.length, onCancel.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('without a day no day is marked; a day past the last opens on the last', () => {
+    render(office(null));
+    expect(screen.getByRole('dialog').querySelector('[aria-selected="true"]')).toBeNull();
+    cleanup();
+    render(office(new Date(2150, 6, 1)));
+    expect(screen.getByRole('dialog')).toHaveTextContent(/enero 2100/i);
+    expect(screen.getByRole('gridcell', { name: '1', selected: true })).toBeInTheDocument();
+  });
+});

@@ -8,10 +8,11 @@ import { StatusChip } from './status_chip';
 import { MessageBar, Notice } from './message_bar';
 import { EmptyMessage } from './empty_state';
 import { BarRows, ProgressBar } from './progress_bar';
-import { useAskDialog, type AskSpec } from './ask_dialog';
+import { useAskDialog, type AskLook, type AskSpec } from './ask_dialog';
 // Each look is pinned by a snapshot drawn by the widget it replaced: core's own list notice, list empty
 // state, field bar and plain confirmation, the office's and the laboratory's chips, banners, empty states
-// and bar list, the monitor's and supervision's bars, the homes' orange note and the laboratory's confirmation.
+// and bar list, the monitor's and supervision's bars, the homes' orange note, the laboratory's confirmation and
+// the catalogue's.
 
 afterEach(cleanup);
 
@@ -123,7 +124,7 @@ describe('ProgressBar and BarRows', () => {
   });
 });
 
-function Asker({ look, spec, answers }: { look: 'plain' | 'form'; spec: AskSpec; answers: boolean[] }) {
+function Asker({ look, spec, answers }: { look: AskLook; spec: AskSpec; answers: boolean[] }) {
   const [dialog, ask] = useAskDialog(look);
   return (
     <>
@@ -136,7 +137,7 @@ function Asker({ look, spec, answers }: { look: 'plain' | 'form'; spec: AskSpec;
 describe('useAskDialog', () => {
   const spec: AskSpec = { title: '¿Finalizar?', text: 'Se cerrará\nla verificación.', confirm: 'Finalizar', cancel: 'Volver', icon: <Send /> };
 
-  async function run(which: 'plain' | 'form', steps: (user: ReturnType<typeof userEvent.setup>) => Promise<void>) {
+  async function run(which: AskLook, steps: (user: ReturnType<typeof userEvent.setup>) => Promise<void>) {
     const answers: boolean[] = [];
     const user = userEvent.setup();
     render(<Asker look={which} spec={spec} answers={answers} />);
@@ -160,6 +161,33 @@ describe('useAskDialog', () => {
     const b = await run('form', confirm);
     expect(b.shown).toMatchSnapshot();
     expect(b.answers).toEqual([true]);
+  });
+
+  it('office: the catalogue confirmation’s dialog, confirmed', async () => {
+    const c = await run('office', confirm);
+    expect(c.shown).toHaveLength(1);
+    expect(c.shown).toMatchSnapshot();
+    expect(c.answers).toEqual([true]);
+  });
+
+  it('office: Cancelar, Escape and a tap outside answer no; a second question replaces the open one and it leaves at once', async () => {
+    const answers: boolean[] = [];
+    const user = userEvent.setup();
+    render(<Asker look="office" spec={spec} answers={answers} />);
+    await user.click(screen.getByText('Preguntar'));
+    await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await user.click(screen.getByText('Preguntar'));
+    await user.keyboard('{Escape}');
+    await user.click(screen.getByText('Preguntar'));
+    await user.click(document.querySelector('.MuiBackdrop-root')!);
+    await user.click(screen.getByText('Preguntar'));
+    await act(async () => {
+      screen.getByText('Preguntar', { selector: 'button' }).click();
+    });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Finalizar' }));
+    expect(answers).toEqual([false, false, false, false, true]);
   });
 
   it('form: Cancelar answers no; a second question while one is open answers no at once', async () => {

@@ -11,18 +11,17 @@ export {
   type AdminStateChanges,
 } from './presentation/admin_controller';
 export { adminPaths } from './presentation/admin_paths';
-export { AdminShell, adminInitials, type AdminShellProps } from './presentation/widgets/admin_shell';
+export { adminChipColor, adminDate, adminInitials } from './domain/admin_text';
+export { AdminShell, type AdminShellProps } from './presentation/widgets/admin_shell';
 export {
   AdminCard,
   AdminMessage,
   AdminMetricCard,
   AdminStatusChip,
-  adminChipColor,
   AdminPager,
   AdminFilterBox,
   AdminBarList,
   AdminEmpty,
   AdminHorizontalScroll,
-  adminDate,
   useElementWidth,
 } from './presentation/widgets/admin_ui';

@@ -1,8 +1,5 @@
-import { lazyScreen, Page, type AppRoute } from '../../core/routes';
-import type { UserRole } from '../../core/session';
+import { ADMIN_ROLES, lazyScreen, rolePage, type AppRoute } from '../../core/routes';
 import { supervisionPaths } from './presentation/supervision_paths';
-
-const ADMIN: readonly UserRole[] = ['administrador'];
 
 // The pages load on demand, so the sign-in page stays small.
 const AdminDashboardScreen = lazyScreen(() => import('./presentation/admin_dashboard_screen').then((m) => m.AdminDashboardScreen));
@@ -14,26 +11,14 @@ const AdminReportesScreen = lazyScreen(() => import('./presentation/admin_report
 const AdminVerificacionesScreen = lazyScreen(() => import('./presentation/admin_verificaciones_screen').then((m) => m.AdminVerificacionesScreen));
 const AdminInformesScreen = lazyScreen(() => import('./presentation/admin_verificaciones_screen').then((m) => m.AdminInformesScreen));
 
-/** A page: its screen loads on demand and draws the administration's shell. */
-function page(path: string, Screen: React.ComponentType): AppRoute {
-  return {
-    path,
-    roles: ADMIN,
-    element: (
-      <Page>
-        <Screen />
-      </Page>
-    ),
-  };
-}
-
+// Each page draws the administration's shell.
 export const supervisionRoutes: AppRoute[] = [
-  page(supervisionPaths.dashboard, AdminDashboardScreen),
-  page(supervisionPaths.solicitudes, AdminSolicitudesScreen),
-  page(supervisionPaths.recorridos, AdminRecorridosScreen),
-  page(supervisionPaths.sincronizacion, AdminSincronizacionScreen),
-  page(supervisionPaths.movimientos, AdminMovimientosScreen),
-  page(supervisionPaths.reportes, AdminReportesScreen),
-  page(supervisionPaths.verificaciones, AdminVerificacionesScreen),
-  page(supervisionPaths.informes, AdminInformesScreen),
+  rolePage(supervisionPaths.dashboard, ADMIN_ROLES, AdminDashboardScreen),
+  rolePage(supervisionPaths.solicitudes, ADMIN_ROLES, AdminSolicitudesScreen),
+  rolePage(supervisionPaths.recorridos, ADMIN_ROLES, AdminRecorridosScreen),
+  rolePage(supervisionPaths.sincronizacion, ADMIN_ROLES, AdminSincronizacionScreen),
+  rolePage(supervisionPaths.movimientos, ADMIN_ROLES, AdminMovimientosScreen),
+  rolePage(supervisionPaths.reportes, ADMIN_ROLES, AdminReportesScreen),
+  rolePage(supervisionPaths.verificaciones, ADMIN_ROLES, AdminVerificacionesScreen),
+  rolePage(supervisionPaths.informes, ADMIN_ROLES, AdminInformesScreen),
 ];

@@ -1,19 +1,9 @@
-import { useCallback, useEffect, useState, type Key, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import Add from '@mui/icons-material/Add';
 import BuildCircleOutlined from '@mui/icons-material/BuildCircleOutlined';
-import EditOutlined from '@mui/icons-material/EditOutlined';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import SettingsSuggestOutlined from '@mui/icons-material/SettingsSuggestOutlined';
@@ -22,6 +12,7 @@ import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import { useGuardedAction } from '../../../core/state/guarded_action';
 import { useRead, useWatch } from '../../../core/state/react';
 import { adminColors } from '../../../core/theme/tokens';
+import { useAskDialog } from '../../../core/widgets/ask_dialog';
 import type {
   CondicionEnsayoCatalogo,
   EstadoMedidorInstalable,
@@ -33,26 +24,15 @@ import type {
   MotivoCatalogo,
   TipoCaudalCatalogo,
 } from '../domain/admin_models';
-import { WindowedList } from '../../../core/widgets/windowed_table';
+import { _detalleVisible, detalleCondicion, detalleTipo } from '../domain/catalogo_rules';
 import { adminControllerProvider } from './admin_controller';
 import { adminPaths } from './admin_paths';
 import { CondicionEnsayoDialog, MarcaDialog, MotivoDialog, TipoCaudalDialog } from './catalogo_dialogs';
+import { CatalogRow, CatalogRows, Pair, Panel, PanelHeader } from './catalogo_panels';
 import { useReturnFocus } from './return_focus';
-import { TooltipOnDemand } from './tooltip_on_demand';
 import { AdminShell } from './widgets/admin_shell';
-import { AdminCard, AdminEmpty, AdminMessage, AdminStatusChip, useElementWidth } from './widgets/admin_ui';
+import { AdminMessage } from './widgets/admin_ui';
 
-const MARCADORES_PRUEBA = ['temporal para pruebas', 'pruebas e2e', 'eliminar con script', 'qa-admin', 'qa-e2e'];
-
-/** A reason's detail as its row shows it: trimmed, hidden when blank or when it marks test data. */
-export function _detalleVisible(detalle: string | null | undefined): string | null {
-  const t = (detalle ?? '').trim();
-  if (t === '') return null;
-  const lower = t.toLowerCase();
-  return MARCADORES_PRUEBA.some((m) => lower.includes(m)) ? null : t;
-}
-
-type Confirmacion = { titulo: string; mensaje: string; boton: string; accion: () => Promise<unknown> };
 type Editor = (
   | { kind: 'motivo'; entry: MotivoCatalogo | null }
   | { kind: 'marca'; entry: MarcaCatalogo | null }
@@ -60,123 +40,13 @@ type Editor = (
   | { kind: 'tipo'; entry: TipoCaudalCatalogo | null }
 ) & { opener?: HTMLElement | null };
 
-const detalleCondicion = (c: CondicionEnsayoCatalogo) =>
-  (c.permiteEnsayo ? 'Permite continuar con el ensayo' : 'Finaliza sin ensayo y exige observacion') + ((c.descripcion ?? '').trim() !== '' ? ` · ${c.descripcion!.trim()}` : '');
-const detalleTipo = (t: TipoCaudalCatalogo) => `Zona normativa: ${t.zonaMedicion}` + ((t.descripcion ?? '').trim() !== '' ? ` · ${t.descripcion!.trim()}` : '');
-
-function PanelHeader({ title, subtitle, label, onNew }: { title: string; subtitle: string; label?: string; onNew?: () => void }) {
-  return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
-      <Box sx={{ maxWidth: 420 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-          {title}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: adminColors.muted }}>{subtitle}</Typography>
-      </Box>
-      {label !== undefined && (
-        <Button variant="contained" sx={{ width: 'auto', flex: 'none' }} startIcon={<Add />} disabled={onNew === undefined} onClick={onNew}>
-          {label}
-        </Button>
-      )}
-    </Box>
-  );
-}
-
-const ROW_SX = {
-  display: 'flex',
-  flexWrap: 'wrap',
-  alignItems: 'center',
-  gap: 1.25,
-  p: 1.25,
-  borderRadius: '10px',
-  border: `1px solid ${adminColors.cardBorder}`,
-  bgcolor: adminColors.rowActive,
-  '&[data-activo=false]': { bgcolor: adminColors.rowInactive },
-  '& .cat-code': { width: 58, flex: 'none', fontWeight: 700, color: adminColors.brand, fontSize: 13, overflowWrap: 'anywhere' },
-  '& .cat-text': { flex: '1 1 150px', minWidth: 0 },
-  '& .cat-name': { fontWeight: 700, color: adminColors.title, fontSize: 14, overflowWrap: 'anywhere', m: 0 },
-  '&[data-activo=false] .cat-name': { color: adminColors.muted },
-  '& .cat-detail': { fontSize: 11, color: adminColors.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', m: 0 },
-  '& .cat-actions': { display: 'flex', alignItems: 'center', gap: 1, ml: 'auto' },
-} as const;
-/** A row with a one-line detail, its 8 below included; rows are measured once drawn. */
-const ROW_HEIGHT = 70;
-const ROW_GAP = 8;
-
-function CatalogRow({
-  code,
-  name,
-  detail,
-  active,
-  label,
-  onEdit,
-  onState,
-}: {
-  code: string;
-  name: string;
-  detail: string | null;
-  active: boolean;
-  label: string;
-  onEdit?: () => void;
-  onState?: (value: boolean) => void;
-}) {
-  return (
-    <Box data-testid="catalog-row" data-activo={active} sx={ROW_SX}>
-      <span className="cat-code">{code}</span>
-      <div className="cat-text">
-        <p className="cat-name">{name}</p>
-        {detail !== null && detail.trim() !== '' && <p className="cat-detail">{detail}</p>}
-      </div>
-      {/* Chip, edit and switch stay together, on the next line when the row is narrow. */}
-      <div className="cat-actions">
-        <AdminStatusChip label={active ? 'Activo' : 'Inactivo'} />
-        <TooltipOnDemand title="Editar">
-          <IconButton aria-label={`Editar ${label}`} disabled={onEdit === undefined} onClick={onEdit}>
-            <EditOutlined />
-          </IconButton>
-        </TooltipOnDemand>
-        {/* The switch follows the stored value: it moves only when the list comes back. */}
-        <Switch checked={active} disabled={onState === undefined} onChange={(_, v) => onState?.(v)} slotProps={{ input: { 'aria-label': `Estado de ${label}` } }} />
-      </div>
-    </Box>
-  );
-}
-
-/** A panel's rows, only those near the screen drawn. */
-function CatalogRows<T>({ items, itemKey, render, label }: { items: readonly T[]; itemKey: (item: T) => Key; render: (item: T) => ReactNode; label: string }) {
-  const renderItem = useCallback((item: T) => render(item), [render]);
-  return <WindowedList items={items} itemKey={itemKey} itemHeight={ROW_HEIGHT} gap={ROW_GAP} renderItem={renderItem} aria-label={label} />;
-}
-
 const porId = (e: { id: number }) => e.id;
 const porCodigoEstado = (e: EstadoMedidorInstalable) => e.codigoEstado;
-
-function Panel({ header, empty, isEmpty, isLoading, children }: { header: ReactNode; empty: [string, ReactElement]; isEmpty: boolean; isLoading: boolean; children: ReactNode }) {
-  return (
-    <AdminCard>
-      {header}
-      <Divider sx={{ mb: 1.5 }} />
-      {isEmpty ? !isLoading && <AdminEmpty message={empty[0]} icon={empty[1]} /> : children}
-    </AdminCard>
-  );
-}
-
-/** Two panels side by side from 900 px of available width, stacked below. */
-function Pair({ children }: { children: [ReactNode, ReactNode] }) {
-  const [ref, width] = useElementWidth<HTMLDivElement>();
-  const side = width >= 900;
-  return (
-    <Box ref={ref} data-pair={side ? 'row' : 'column'} sx={{ display: 'flex', flexDirection: side ? 'row' : 'column', alignItems: side ? 'flex-start' : 'stretch', gap: '16px' }}>
-      <Box sx={{ flex: 1, minWidth: 0, width: side ? undefined : '100%' }}>{children[0]}</Box>
-      <Box sx={{ flex: 1, minWidth: 0, width: side ? undefined : '100%' }}>{children[1]}</Box>
-    </Box>
-  );
-}
 
 export function AdminCatalogosScreen() {
   const controller = useRead(adminControllerProvider);
   const s = useWatch(adminControllerProvider);
-  const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
+  const [confirmacion, preguntar] = useAskDialog('office');
   const [editor, setEditor] = useState<Editor | null>(null);
   // One write at a time, from the first tap on: the re-rendered `disabled` comes too late.
   const write = useGuardedAction((op: () => Promise<unknown>) => op());
@@ -190,18 +60,17 @@ export function AdminCatalogosScreen() {
 
   const abrirEditor = useCallback((e: Editor) => setEditor({ ...e, opener: document.activeElement instanceof HTMLElement ? document.activeElement : null }), []);
 
-  // The dialog below answers; only its confirming button runs `accion`.
-  const _confirmarEstado = useCallback(
-    (boton: string, mensaje: string, titulo: string, accion: () => Promise<unknown>) => setConfirmacion({ boton, mensaje, titulo, accion }),
-    [],
-  );
+  const _confirmarEstado = useCallback((boton: string, mensaje: string, titulo: string) => preguntar({ title: titulo, text: mensaje, confirm: boton }), [preguntar]);
 
   const confirmar = useCallback(
     (noun: string, prefix: string, label: string, on: string, off: string, activo: boolean, accion: () => Promise<unknown>) => {
       const verbo = activo ? 'Activar' : 'Desactivar';
-      _confirmarEstado(verbo, `${prefix}"${label}"${activo ? on : off}`, `${verbo}${noun}`, accion);
+      // Only the confirming button runs `accion`.
+      void _confirmarEstado(verbo, `${prefix}"${label}"${activo ? on : off}`, `${verbo}${noun}`).then((si) => {
+        if (si) void escribir(accion);
+      });
     },
-    [_confirmarEstado],
+    [_confirmarEstado, escribir],
   );
 
   const _cambiarEstadoMotivo = useCallback(
@@ -417,27 +286,7 @@ export function AdminCatalogosScreen() {
         <CatalogRows items={s.estadosMedidorInstalables} itemKey={porCodigoEstado} render={filaEstado} label="Estados habilitados para instalacion" />
       </Panel>
 
-      {confirmacion !== null && (
-        <Dialog open onClose={() => setConfirmacion(null)} aria-labelledby="confirmacion-titulo">
-          <DialogTitle id="confirmacion-titulo">{confirmacion.titulo}</DialogTitle>
-          <DialogContent>
-            <DialogContentText>{confirmacion.mensaje}</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setConfirmacion(null)}>Cancelar</Button>
-            <Button
-              variant="contained"
-              sx={{ width: 'auto', flex: 'none' }}
-              onClick={() => {
-                setConfirmacion(null);
-                void escribir(confirmacion.accion);
-              }}
-            >
-              {confirmacion.boton}
-            </Button>
-          </DialogActions>
-        </Dialog>
-      )}
+      {confirmacion}
       {editor?.kind === 'motivo' && <MotivoDialog entry={editor.entry} onClose={cerrarEditor} />}
       {editor?.kind === 'marca' && <MarcaDialog entry={editor.entry} onClose={cerrarEditor} />}
       {editor?.kind === 'condicion' && <CondicionEnsayoDialog entry={editor.entry} onClose={cerrarEditor} />}

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { AdminRol, AdminUsuario, MarcaCatalogo, ParametroNormativo, TipoCaudalCatalogo } from '../domain/admin_models';
-import { UsuarioFormDialog, filtrarUsuarios } from './admin_usuarios_screen';
+import { _parse } from '../domain/parametro_rules';
+import { UsuarioFormDialog } from './admin_usuarios_screen';
 import { MarcaDialog, MotivoDialog, TipoCaudalDialog, CondicionEnsayoDialog } from './catalogo_dialogs';
-import { _detalleVisible } from './admin_catalogos_screen';
-import { ParametroFormDialog, _num, _parse, limiteCompleto, _condicionLabel, _zonaLabel } from './admin_parametros_screen';
+import { ParametroFormDialog } from './parametro_form_dialog';
 
 const roles: AdminRol[] = [
   { id: 1, nombre: 'Tecnico', activo: true },
@@ -70,12 +70,6 @@ describe('user dialog', { timeout: 20_000 }, () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  it('search: lower-cased, not trimmed, over name, user name and role', () => {
-    const list = [usuario({ nombreUsuario: 'xadmx' }), usuario({ id: 2, rol: 'Administrador', nombreUsuario: 'b' }), usuario({ id: 3, nombreCompleto: 'Sin', nombreUsuario: 'c' })];
-    expect(filtrarUsuarios(list, 'ADM').map((u) => u.id)).toEqual([8, 2]);
-    expect(filtrarUsuarios(list, ' ').map((u) => u.id)).toEqual([8, 2]);
-    expect(filtrarUsuarios(list, '')).toHaveLength(3);
-  });
 });
 
 describe('catalogue dialogs', { timeout: 20_000 }, () => {
@@ -154,13 +148,6 @@ describe('catalogue dialogs', { timeout: 20_000 }, () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [null, null],
-    ['   ', null],
-    ['  Pieza rota  ', 'Pieza rota'],
-    ['Motivo TEMPORAL PARA PRUEBAS del equipo', null],
-    ['creado por qa-e2e', null],
-  ])('reason detail %j shows %j', (detalle, shown) => expect(_detalleVisible(detalle)).toBe(shown));
 });
 
 describe('parameter form', { timeout: 20_000 }, () => {
@@ -205,10 +192,4 @@ describe('parameter form', { timeout: 20_000 }, () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  it('number and label writers', () => {
-    expect([_num(5), _num(2.5), _num(1.25)]).toEqual(['5', '2.50', '1.25']);
-    expect([_parse('0,75'), _parse('2.5'), _parse(' 3 ')]).toEqual([0.75, 2.5, 3]);
-    expect([limiteCompleto(5), limiteCompleto(1.255), limiteCompleto(1e-7)]).toEqual(['5', '1.255', '0.0000001']);
-    expect([_condicionLabel('NUEVO'), _condicionLabel('EN_USO'), _condicionLabel(null), _zonaLabel('SUPERIOR'), _zonaLabel('x')]).toEqual(['Nuevo', 'En uso', 'Legado/QA', 'Superior', '-']);
-  });
 });

@@ -146,7 +146,10 @@ describe('catalogue page', { timeout: 30_000 }, () => {
     renderWith(repo, <AdminCatalogosScreen />);
     fireEvent.click(await screen.findByRole('switch', { name: 'Estado de Aquametro' }));
     tripleClick(within(screen.getByRole('dialog')).getByRole('button', { name: 'Desactivar' }));
+    // The dialog answers as a promise: the change starts once it has settled.
+    await waitFor(() => expect(repo.cambiarEstadoMarca).toHaveBeenCalled());
     expect(repo.cambiarEstadoMarca).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('three taps on an installable state send one change', async () => {

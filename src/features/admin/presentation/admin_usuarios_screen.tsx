@@ -21,6 +21,7 @@ import { useGuardedAction } from '../../../core/state/guarded_action';
 import { useRead, useWatch } from '../../../core/state/react';
 import { adminColors, tint } from '../../../core/theme/tokens';
 import type { AdminFuncionario, AdminRol, AdminUsuario, GuardarUsuario } from '../domain/admin_models';
+import { cuerpoUsuario, erroresUsuario, filtrarUsuarios, rolesOfrecidos, rolInicial, textosBusqueda } from '../domain/usuario_rules';
 import { WindowedTable, type WindowedColumn } from '../../../core/widgets/windowed_table';
 import { adminControllerProvider } from './admin_controller';
 import { adminPaths } from './admin_paths';
@@ -29,24 +30,10 @@ import { TooltipOnDemand } from './tooltip_on_demand';
 import { AdminShell } from './widgets/admin_shell';
 import { AdminCard, AdminHorizontalScroll, AdminMessage } from './widgets/admin_ui';
 
-/** Accounts shown for a search: name, user name or role containing the lower-cased text. */
-export function filtrarUsuarios(usuarios: readonly AdminUsuario[], busqueda: string): AdminUsuario[] {
-  const q = busqueda.toLowerCase();
-  if (q === '') return [...usuarios];
-  return usuarios.filter((u) => u.nombreCompleto.toLowerCase().includes(q) || u.nombreUsuario.toLowerCase().includes(q) || u.rol.toLowerCase().includes(q));
-}
-
-/** The same search over texts lower-cased once per list, so a keystroke lowers nothing. */
+/** The search over texts lower-cased once per list, so a keystroke lowers nothing; no search keeps the list itself. */
 function useFiltroUsuarios(usuarios: readonly AdminUsuario[], busqueda: string): readonly AdminUsuario[] {
-  const textos = useMemo(() => usuarios.map((u) => [u.nombreCompleto.toLowerCase(), u.nombreUsuario.toLowerCase(), u.rol.toLowerCase()] as const), [usuarios]);
-  return useMemo(() => {
-    const q = busqueda.toLowerCase();
-    if (q === '') return usuarios;
-    return usuarios.filter((_, i) => {
-      const [a, b, c] = textos[i]!;
-      return a.includes(q) || b.includes(q) || c.includes(q);
-    });
-  }, [usuarios, textos, busqueda]);
+  const textos = useMemo(() => usuarios.map(textosBusqueda), [usuarios]);
+  return useMemo(() => (busqueda === '' ? usuarios : filtrarUsuarios(usuarios, busqueda, textos)), [usuarios, textos, busqueda]);
 }
 
 const badgeSx = (color: string) =>
@@ -256,23 +243,16 @@ export function UsuarioFormDialog({
   onClose: (body: GuardarUsuario | null) => void;
 }) {
   const creando = usuario === null;
-  const ofrecidos = roles.filter((r) => r.activo || (usuario !== null && r.id === usuario.idRol));
+  const ofrecidos = rolesOfrecidos(roles, usuario);
   const [nombre, setNombre] = useState(usuario?.nombreUsuario ?? '');
   const [contrasena, setContrasena] = useState('');
   // A stored role that no entry offers stays unselected, so "Guardar" asks for one.
-  const [idRol, setIdRol] = useState<number | null>(() => {
-    if (creando) return roles.find((r) => r.activo)?.id ?? null;
-    return ofrecidos.some((r) => r.id === usuario.idRol) ? usuario.idRol : null;
-  });
+  const [idRol, setIdRol] = useState<number | null>(() => rolInicial(roles, usuario));
   const [codFun, setCodFun] = useState<number | null>(usuario?.codFunCorporativo ?? null);
   const [activo, setActivo] = useState(usuario?.activo ?? true);
   const [intentado, setIntentado] = useState(false);
 
-  const errores = {
-    nombre: nombre.trim() === '' ? 'Campo obligatorio.' : null,
-    contrasena: creando && contrasena === '' ? 'La contrasena es obligatoria.' : null,
-    rol: idRol === null ? 'Seleccione un rol.' : null,
-  };
+  const errores = erroresUsuario({ nombre, contrasena, idRol, codFun, activo }, creando);
   const mostrar = (e: string | null) => (intentado ? e : null);
   const vinculoActual = codFun !== null && !funcionarios.some((f) => f.codFun === codFun);
 
@@ -288,14 +268,7 @@ export function UsuarioFormDialog({
       (errores.nombre ? nombreRef.current : errores.contrasena ? contrasenaRef.current : rolRef.current)?.focus();
       return;
     }
-    onClose({
-      // An account whose list record did not say its official keeps it, unless one is chosen here.
-      codFunCorporativo: usuario !== null && codFun === null && usuario.codFunCorporativo === undefined ? undefined : codFun,
-      nombreUsuario: nombre.trim(),
-      contrasena: contrasena === '' ? null : contrasena,
-      idRol,
-      activo,
-    });
+    onClose(cuerpoUsuario({ nombre, contrasena, idRol, codFun, activo }, usuario));
   };
 
   return (

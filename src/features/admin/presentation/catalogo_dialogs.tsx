@@ -10,7 +10,6 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { parseIntStrict } from '../../../core/json/numbers';
 import { adminColors } from '../../../core/theme/tokens';
 import {
   ZONAS_MEDICION,
@@ -23,21 +22,7 @@ import {
   type MotivoCatalogo,
   type TipoCaudalCatalogo,
 } from '../domain/admin_models';
-
-const ENTERO = 'Ingrese un numero entero.';
-
-/** Trimmed text, or null when blank (optional texts). */
-const opcional = (v: string): string | null => (v.trim() === '' ? null : v.trim());
-
-/**
- * A stored choice as the form starts it: the entry matching it without
- * regard to case, the stored text itself when it matches none (kept, not
- * replaced), or null when there is none (the form's default then).
- */
-export function valorInicial(stored: string | null | undefined, options: readonly string[]): string | null {
-  if (stored === null || stored === undefined || stored.trim() === '') return null;
-  return options.find((o) => o.toLowerCase() === stored.trim().toLowerCase()) ?? stored;
-}
+import { revisarCondicionEnsayo, revisarMarca, revisarMotivo, revisarTipoCaudal, valorInicial } from '../domain/catalogo_rules';
 
 function CatalogDialog({
   title,
@@ -127,10 +112,9 @@ export function MotivoDialog({ entry, onClose }: { entry: MotivoCatalogo | null;
   const [activo, setActivo] = useState(entry?.activo ?? true);
   const [errores, setErrores] = useState<{ nombre: string | null }>({ nombre: null });
   const guardar = () => {
-    const e = { nombre: nombre.trim() === '' ? 'Ingrese el nombre del motivo.' : null };
-    setErrores(e);
-    if (e.nombre) return;
-    onClose({ nombre: nombre.trim(), descripcion: opcional(descripcion), activo });
+    const r = revisarMotivo({ nombre, descripcion, activo });
+    setErrores(r.errores);
+    if (r.cuerpo) onClose(r.cuerpo);
   };
   return (
     <CatalogDialog title={entry ? 'Editar motivo de cambio' : 'Nuevo motivo de cambio'} width={470} onCancel={() => onClose(null)} onSave={guardar}>
@@ -149,13 +133,9 @@ export function MarcaDialog({ entry, onClose }: { entry: MarcaCatalogo | null; o
   const [activo, setActivo] = useState(entry?.activo ?? true);
   const [errores, setErrores] = useState<{ codigo: string | null; nombre: string | null }>({ codigo: null, nombre: null });
   const guardar = () => {
-    const e = {
-      codigo: codigo.trim() === '' ? 'Ingrese el codigo de la marca.' : null,
-      nombre: nombre.trim() === '' ? 'Ingrese el nombre de la marca.' : null,
-    };
-    setErrores(e);
-    if (e.codigo || e.nombre) return;
-    onClose({ codigo: codigo.trim().toUpperCase(), nombre: nombre.trim(), alias: opcional(alias), activo });
+    const r = revisarMarca({ codigo, nombre, alias, activo });
+    setErrores(r.errores);
+    if (r.cuerpo) onClose(r.cuerpo);
   };
   return (
     <CatalogDialog title={entry ? 'Editar marca de medidor' : 'Nueva marca de medidor'} width={470} onCancel={() => onClose(null)} onSave={guardar}>
@@ -182,15 +162,9 @@ export function CondicionEnsayoDialog({
   const [activo, setActivo] = useState(entry?.activo ?? true);
   const [errores, setErrores] = useState<Record<string, string | null>>({});
   const guardar = () => {
-    const n = parseIntStrict(orden);
-    const e = {
-      codigo: codigo.trim() === '' ? 'Ingrese un codigo.' : null,
-      nombre: nombre.trim() === '' ? 'Ingrese un nombre.' : null,
-      orden: n === null ? ENTERO : null,
-    };
-    setErrores(e);
-    if (e.codigo || e.nombre || n === null) return;
-    onClose({ codigo: codigo.trim().toUpperCase(), nombre: nombre.trim(), descripcion: opcional(descripcion), permiteEnsayo, orden: n, activo });
+    const r = revisarCondicionEnsayo({ codigo, nombre, descripcion, orden, permiteEnsayo, activo });
+    setErrores(r.errores);
+    if (r.cuerpo) onClose(r.cuerpo);
   };
   return (
     <CatalogDialog title={entry ? 'Editar condicion de ensayo' : 'Nueva condicion de ensayo'} width={500} onCancel={() => onClose(null)} onSave={guardar}>
@@ -227,15 +201,9 @@ export function TipoCaudalDialog({ entry, onClose }: { entry: TipoCaudalCatalogo
   const [errores, setErrores] = useState<Record<string, string | null>>({});
   const opciones = !(ZONAS_MEDICION as readonly string[]).includes(zona) ? [...ZONAS_MEDICION, zona] : [...ZONAS_MEDICION];
   const guardar = () => {
-    const n = parseIntStrict(orden);
-    const e = {
-      codigo: codigo.trim() === '' ? 'Ingrese un codigo.' : null,
-      nombre: nombre.trim() === '' ? 'Ingrese un nombre.' : null,
-      orden: n === null ? ENTERO : null,
-    };
-    setErrores(e);
-    if (e.codigo || e.nombre || n === null) return;
-    onClose({ codigo: codigo.trim().toUpperCase(), nombre: nombre.trim(), descripcion: opcional(descripcion), zonaMedicion: zona, orden: n, activo });
+    const r = revisarTipoCaudal({ codigo, nombre, descripcion, orden, zona, activo });
+    setErrores(r.errores);
+    if (r.cuerpo) onClose(r.cuerpo);
   };
   return (
     <CatalogDialog title={entry ? 'Editar tipo de caudal' : 'Nuevo tipo de caudal'} width={500} onCancel={() => onClose(null)} onSave={guardar}>

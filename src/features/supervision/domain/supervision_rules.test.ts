@@ -7,8 +7,12 @@ import {
   conUnidad,
   datoEnsayo,
   ensayoCondiciones,
+  estadoInforme,
   estadoMostrado,
   evidenciaUrl,
+  filtrosLimpios,
+  filtrosPlanillaIniciales,
+  filtrosReporteIniciales,
   fraccionAvance,
   fugasTexto,
   hace30Dias,
@@ -18,7 +22,9 @@ import {
   seleccionTrasCarga,
   sincronizadoDe,
   totalesSincronizacion,
+  TODOS,
   vigenteDe,
+  type FiltrosPlanilla,
 } from './supervision_rules';
 
 const json = (text: string) => parseJson(text) as JsonObject;
@@ -165,5 +171,36 @@ describe('selection after a load', () => {
     expect(seleccionTrasCarga([{ id: 5 }], held, same)).toEqual({ id: 5 });
     expect(seleccionTrasCarga([], held, same)).toBeNull();
     expect(seleccionTrasCarga(undefined, held, same)).toBeNull();
+  });
+});
+
+describe('"Limpiar" on the movements sheet', () => {
+  const now = new Date(2026, 5, 15, 10, 0);
+  const puestos: FiltrosPlanilla = {
+    buscar: 'x',
+    codCon: '12',
+    desde: new Date(2026, 0, 1),
+    hasta: new Date(2026, 0, 2),
+    tecnicoId: 4,
+    motivoId: 2,
+    origen: 'ODECO',
+    marca: 'AQM',
+    sincronizacion: 'Pendiente',
+    integracion: 'ERROR',
+    vigencia: 'Vigente',
+  };
+
+  it('each source clears its own filters and keeps the other source’s', () => {
+    const inicio = filtrosPlanillaIniciales(now);
+    expect(filtrosLimpios(puestos, false, now)).toEqual({ ...inicio, codCon: '12', vigencia: 'Vigente' });
+    expect(filtrosLimpios(puestos, true, now)).toEqual({ ...puestos, buscar: '', codCon: '', motivoId: null, marca: null, vigencia: TODOS });
+  });
+});
+
+describe('statistics and reports', () => {
+  it('the statistics open on the last 30 days; a report is "Firmado" once signed', () => {
+    const now = new Date(2026, 5, 15, 10, 0);
+    expect(filtrosReporteIniciales(now)).toEqual({ desde: new Date(2026, 4, 16, 10, 0), hasta: now, tecnicoId: null, mecanicoId: null, motivoId: null, origen: TODOS, marca: null });
+    expect([estadoInforme({ informeFirmado: true }), estadoInforme({ informeFirmado: false })]).toEqual(['Firmado', 'Emitido']);
   });
 });

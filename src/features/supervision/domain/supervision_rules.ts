@@ -1,6 +1,7 @@
 import { isJsonObject, jsonTextForm, parseJson, type JsonObject, type JsonValue } from '../../../core/json/json_value';
 import { formatReal } from '../../../core/json/numbers';
 import { type AdminUsuario, type MarcaCatalogo } from '../../admin';
+import { type AdminVerificacion } from './movimiento_models';
 import { type AdminRutaDetalle, type AdminSerieTemporal, type AdminSincronizacionTecnico, type AdminSolicitud } from './supervision_models';
 
 // Rules of the supervision pages that carry logic of their own, kept apart from the drawing.
@@ -278,6 +279,37 @@ export function filtrosPlanillaIniciales(now: Date): FiltrosPlanilla {
     vigencia: TODOS,
   };
 }
+
+/**
+ * The filters after "Limpiar": the search, reason and brand cleared; the institutional source also
+ * clears its CodCon and meter state, the app source takes its opening days, technician, origin,
+ * synchronisation and integration back.
+ */
+export function filtrosLimpios(f: FiltrosPlanilla, corporativo: boolean, now: Date): FiltrosPlanilla {
+  const base = { ...f, buscar: '', motivoId: null, marca: null };
+  if (corporativo) return { ...base, codCon: '', vigencia: TODOS };
+  const { desde, hasta, tecnicoId, origen, sincronizacion, integracion } = filtrosPlanillaIniciales(now);
+  return { ...base, desde, hasta, tecnicoId, origen, sincronizacion, integracion };
+}
+
+/** The filters of the statistics page, as its controls hold them. */
+export interface FiltrosReporte {
+  desde: Date | null;
+  hasta: Date | null;
+  tecnicoId: number | null;
+  mecanicoId: number | null;
+  motivoId: number | null;
+  origen: string;
+  marca: string | null;
+}
+
+/** The statistics page opens on the last 30 days up to now, nothing else chosen. */
+export function filtrosReporteIniciales(now: Date): FiltrosReporte {
+  return { desde: hace30Dias(now), hasta: now, tecnicoId: null, mecanicoId: null, motivoId: null, origen: TODOS, marca: null };
+}
+
+/** An issued report's state as its chip says it. */
+export const estadoInforme = (v: Pick<AdminVerificacion, 'informeFirmado'>) => (v.informeFirmado ? 'Firmado' : 'Emitido');
 
 /** What a load or export of the app source sends (the repository trims and drops "Todos"). */
 export function filtrosApp(f: FiltrosPlanilla) {

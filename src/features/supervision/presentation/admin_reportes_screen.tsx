@@ -25,24 +25,10 @@ import { supervisionPaths } from './supervision_paths';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 import { AdminShell } from '../../admin';
 import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminMetricCard, useElementWidth } from '../../admin';
-import { barrasSerie, fraccion, hace30Dias, marcasFiltro, TODAS, TODOS, usuariosDeRol } from '../domain/supervision_rules';
+import { barrasSerie, filtrosReporteIniciales, fraccion, marcasFiltro, TODAS, TODOS, usuariosDeRol, type FiltrosReporte } from '../domain/supervision_rules';
 import { ActualizarButton, Cut, DateBox, FilterRow, StringDrop, tableHeadSx, TwoPanes, useAlCrear, ValueDrop } from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
-
-interface Filtros {
-  desde: Date | null;
-  hasta: Date | null;
-  tecnicoId: number | null;
-  mecanicoId: number | null;
-  motivoId: number | null;
-  origen: string;
-  marca: string | null;
-}
-
-function iniciales(now: Date): Filtros {
-  return { desde: hace30Dias(now), hasta: now, tecnicoId: null, mecanicoId: null, motivoId: null, origen: TODOS, marca: null };
-}
 
 /** Operational statistics of one period: cards, bar lists, changes per day, results and people. */
 export function AdminReportesScreen() {
@@ -50,10 +36,10 @@ export function AdminReportesScreen() {
   const admin = useRead(adminControllerProvider);
   const state = useWatch(adminSupervisionControllerProvider);
   const adminState = useWatch(adminControllerProvider);
-  const [f, setF] = useState<Filtros>(() => iniciales(new Date()));
+  const [f, setF] = useState<FiltrosReporte>(() => filtrosReporteIniciales(new Date()));
   const [ref, width] = useElementWidth<HTMLDivElement>();
 
-  const load = (filtros: Filtros = f) => controller.cargarEstadisticas(filtros);
+  const load = (filtros: FiltrosReporte = f) => controller.cargarEstadisticas(filtros);
   useAlCrear(() => {
     void (async () => {
       await admin.cargarTodo().catch(() => undefined);
@@ -92,7 +78,7 @@ export function AdminReportesScreen() {
             </Button>
             <Button
               onClick={() => {
-                const next = iniciales(new Date());
+                const next = filtrosReporteIniciales(new Date());
                 setF(next);
                 void load(next);
               }}

@@ -14,7 +14,7 @@ import { supervisionPaths } from './supervision_paths';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 import { AdminShell } from '../../admin';
 import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip, adminDate, useElementWidth } from '../../admin';
-import { dosDecimales, TODOS, usuariosDeRol } from '../domain/supervision_rules';
+import { dosDecimales, estadoInforme, TODOS, usuariosDeRol } from '../domain/supervision_rules';
 import { ActualizarButton, BuscarButton, Cut, DateBox, ExportarButton, FilterRow, SearchField, StringDrop, tableHeadSx, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
 import { InformeDetail, VerificationDetail } from './verificacion_detalle';
 
@@ -161,8 +161,6 @@ interface TablaProps {
   seleccionId: number | null;
   onSelect: (v: AdminVerificacion) => void;
 }
-
-const estadoInforme = (v: AdminVerificacion) => (v.informeFirmado ? 'Firmado' : 'Emitido');
 
 // Cells with styles of their own: the bold identifier and the error, kept on one line.
 const VERIFICACIONES_SX = {

@@ -5,6 +5,7 @@ import {
   type LocalDateTime,
 } from '../../../core/dates/local_date_time';
 import type { JsonObject } from '../../../core/json/json_value';
+import type { CondicionEnsayoCatalogo as CondicionEnsayoAdministrada, TipoCaudalCatalogo as TipoCaudalAdministrado } from '../../admin';
 import {
   anyFlagOrNull,
   anyIntOrNull,
@@ -448,14 +449,11 @@ export const HistorialVerificacionResponse = {
 
 // ---------------------------------------------------------------- Catalogues of the test
 
-/** A test condition ("estado previo del medidor") as the laboratory reads it. */
-export interface CondicionEnsayoCatalogo {
-  readonly codigo: string;
-  readonly nombre: string;
-  readonly descripcion: string | null;
-  /** A flow test can be performed in this condition. */
-  readonly permiteEnsayo: boolean;
-}
+// The catalogues are the administration's records; the laboratory keeps the part of them it uses,
+// read with its own lenient reader (texts trimmed, no failure on a single value).
+
+/** A test condition ("estado previo del medidor") as the laboratory reads it: `permiteEnsayo`, a flow test can be performed in it. */
+export type CondicionEnsayoCatalogo = Pick<CondicionEnsayoAdministrada, 'codigo' | 'nombre' | 'descripcion' | 'permiteEnsayo'>;
 
 export const CondicionEnsayoCatalogo = {
   fromJson(o: JsonObject): CondicionEnsayoCatalogo {
@@ -464,13 +462,10 @@ export const CondicionEnsayoCatalogo = {
 };
 
 /** A flow type as the laboratory reads it. */
-export interface TipoCaudalCatalogo {
-  readonly codigo: string;
-  readonly nombre: string;
-  readonly zonaMedicion: string;
+export type TipoCaudalCatalogo = Pick<TipoCaudalAdministrado, 'codigo' | 'nombre' | 'zonaMedicion'> & {
   /** `codigo` + " - " + `nombre`. */
   readonly etiqueta: string;
-}
+};
 
 export const TipoCaudalCatalogo = {
   fromJson(o: JsonObject): TipoCaudalCatalogo {

@@ -5,7 +5,7 @@ import { NavigatorContext, type AppNavigator } from '../../../../core/navigation
 import { createAppUser, sessionProvider } from '../../../../core/session';
 import { ScopeProvider } from '../../../../core/state/react';
 import { Scope } from '../../../../core/state/scope';
-import { AdminShell, adminInitials } from './admin_shell';
+import { AdminShell } from './admin_shell';
 
 let width = 1280;
 const observers: Array<() => void> = [];
@@ -95,13 +95,4 @@ describe('AdminShell', { timeout: 20_000 }, () => {
     renderShell('/admin', [<Button key="a">Nuevo</Button>]);
     expect(screen.getByRole('heading', { level: 1 }).parentElement!.parentElement).toHaveStyle({ flexDirection: 'column' });
   });
-});
-
-describe('adminInitials', () => {
-  it.each([
-    ['  Ana   Maria  Lopez ', 'AM'],
-    ['lucia', 'L'],
-    ['   ', 'AD'],
-    [null, 'AD'],
-  ])('%j gives %s', (name, initials) => expect(adminInitials(name)).toBe(initials));
 });

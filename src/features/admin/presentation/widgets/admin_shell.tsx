@@ -29,21 +29,12 @@ import { sessionProvider } from '../../../../core/session';
 import { useRead, useWatch } from '../../../../core/state/react';
 import { adminColors, tint } from '../../../../core/theme/tokens';
 import { BrivelaLogo } from '../../../../core/widgets/brivela_logo';
+import { adminInitials } from '../../domain/admin_text';
 import { adminPaths } from '../admin_paths';
 import { useElementWidth } from './admin_ui';
 
 export const NARROW_BELOW = 760;
 export const COMPACT_BELOW = 1120;
-
-/** The avatar's letters: first letters of the first two words, upper-cased; "AD" with no name. */
-export function adminInitials(name: string | null | undefined): string {
-  const words = (name ?? '').trim().split(/\s+/).filter((w) => w !== '');
-  if (words.length === 0) return 'AD';
-  return words
-    .slice(0, 2)
-    .map((w) => (Array.from(w)[0] ?? '').toUpperCase())
-    .join('');
-}
 
 interface NavEntry {
   label: string;

@@ -1,30 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { adminChipColors } from '../../../../core/theme/tokens';
-import { AdminBarList, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip, adminChipColor, adminDate } from './admin_ui';
+import { AdminBarList, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip } from './admin_ui';
 
-describe('AdminStatusChip colours', () => {
-  it.each([
-    ['Cumple', 'green'],
-    ['No cumple', 'red'],
-    ['Activo', 'green'],
-    ['Inactivo', 'inactive'],
-    ['Pendiente', 'amber'],
-    ['En curso', 'blue'],
-    ['Asignada', 'blue'],
-    ['Completada', 'green'],
-    ['Sincronizado', 'green'],
-    ['Registrado', 'green'],
-    ['Registrada', 'grey'],
-    ['Error de integracion', 'red'],
-    ['Procesando', 'blue'],
-    ['Vencido', 'red'],
-    ['Cumple parcialmente', 'green'],
-    ['Pendiente de sincronizacion', 'green'],
-    ['Al dia', 'green'],
-    ['', 'grey'],
-  ] as const)('%j is %s', (label, set) => expect(adminChipColor(label)).toBe(adminChipColors[set]));
-
+describe('AdminStatusChip', () => {
   it('an empty label shows "-"', () => {
     render(<AdminStatusChip label="" />);
     expect(screen.getByText('-')).toBeInTheDocument();
@@ -73,17 +51,6 @@ describe('AdminBarList', () => {
     expect(widths()).toEqual(['0%', '0%']);
     rerender(<AdminBarList title="T" items={[]} emptyText="Sin datos" />);
     expect(screen.getByText('Sin datos')).toBeInTheDocument();
-  });
-});
-
-describe('adminDate', () => {
-  it('day/month/year and the time from the date own fields', () => {
-    const d = { year: 2024, month: 1, day: 9, hour: 8, minute: 5, second: 0, microsecond: 0, offsetMinutes: -240 };
-    expect(adminDate(d)).toBe('09/01/2024');
-    expect(adminDate(d, { time: true })).toBe('09/01/2024 08:05');
-    expect(adminDate(null)).toBe('-');
-    expect(adminDate(null, { time: true })).toBe('-');
-    expect(adminDate({ ...d, year: 999 })).toBe('09/01/999');
   });
 });
 

@@ -4,13 +4,11 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { dayText, DayStyles } from '../../../../core/dates/day_text';
-import type { LocalDateTime } from '../../../../core/dates/local_date_time';
-import { adminChipColors, adminColors, tint } from '../../../../core/theme/tokens';
+import { adminColors, tint } from '../../../../core/theme/tokens';
 import { EmptyMessage } from '../../../../core/widgets/empty_state';
 import { MessageBar } from '../../../../core/widgets/message_bar';
 import { BarRows } from '../../../../core/widgets/progress_bar';
-import { officeChipTone, StatusChip } from '../../../../core/widgets/status_chip';
+import { StatusChip } from '../../../../core/widgets/status_chip';
 
 /**
  * The width of an element, followed as it changes. Pages change layout by
@@ -75,13 +73,6 @@ export function AdminMetricCard({ label, value, caption, icon, color }: { label:
   );
 }
 
-type ChipSet = (typeof adminChipColors)[keyof typeof adminChipColors];
-
-/** The chip's colours from its words. */
-export function adminChipColor(label: string): ChipSet {
-  return adminChipColors[officeChipTone(label)];
-}
-
 export function AdminStatusChip({ label }: { label: string }) {
   return <StatusChip look="office" label={label} />;
 }
@@ -140,9 +131,4 @@ export function AdminHorizontalScroll({ children, label = 'Tabla' }: { children:
       {children}
     </Box>
   );
-}
-
-/** dd/MM/yyyy (with `time`: dd/MM/yyyy HH:mm) of the date's own fields; none gives "-". */
-export function adminDate(date: LocalDateTime | Date | null | undefined, { time = false }: { time?: boolean } = {}): string {
-  return dayText(date, time ? DayStyles.officeWithTime : DayStyles.office);
 }
