@@ -26,7 +26,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Sync from '@mui/icons-material/Sync';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import { AppColors } from '../theme/app_theme';
-import { palette, tint } from '../theme/tokens';
+import { palette, statusColors } from '../theme/tokens';
 import { useNavigator } from '../navigation/app_navigator';
 import type { LocalDateTime } from '../dates/local_date_time';
 import { DateFormat } from '../dates/format';
@@ -139,7 +139,7 @@ export function BrivelaBottomNav({ currentIndex, onTap }: { currentIndex: number
 export function RoleUserStrip({ roleLabel, userName }: { roleLabel: string; userName: string }) {
   const name = userName.trim() === '' ? 'No disponible' : userName.trim();
   return (
-    <Box sx={{ width: '100%', bgcolor: tint(palette.green, 0.08), borderRadius: 2, px: 1.5, py: 1, boxSizing: 'border-box' }}>
+    <Box sx={{ width: '100%', bgcolor: statusColors.successTint.bg, borderRadius: 2, px: 1.5, py: 1, boxSizing: 'border-box' }}>
       <Typography sx={{ color: AppColors.green, fontSize: 13, fontWeight: 800 }}>
         {roleLabel}: {name}
       </Typography>

@@ -37,7 +37,7 @@ import { localDateTimeToDate, type LocalDateTime } from '../../../core/dates/loc
 import { parseDecimalInput } from '../../../core/json/numbers';
 import { useGuardedAction } from '../../../core/state/guarded_action';
 import { useRead, useWatch } from '../../../core/state/react';
-import { adminColors } from '../../../core/theme/tokens';
+import { palette, statusColors, surfaceColors, textColors } from '../../../core/theme/tokens';
 import { showSnack } from '../../../core/widgets/snack_bar';
 import { CONDICIONES_MEDIDOR, ZONAS_MEDICION, type GuardarParametroNormativo, type ParametroNormativo } from '../domain/admin_models';
 import { adminControllerProvider } from './admin_controller';
@@ -255,7 +255,7 @@ export function ParametroFormDialog({ parametro, onClose }: { parametro: Paramet
           </Box>
           <Box>
             <FormControlLabel control={<Switch checked={v.activo} onChange={(_, x) => set('activo', x)} />} label="Parametro activo" />
-            <Typography sx={{ fontSize: 12, color: adminColors.muted }}>Solo los parametros activos participan en el calculo automatico.</Typography>
+            <Typography sx={{ fontSize: 12, color: textColors.muted }}>Solo los parametros activos participan en el calculo automatico.</Typography>
           </Box>
         </Box>
       </DialogContent>
@@ -282,15 +282,15 @@ export function ParametroFormDialog({ parametro, onClose }: { parametro: Paramet
 function ResultadoVigente({ parametro }: { parametro: ParametroNormativo | null }) {
   if (parametro === null) {
     return (
-      <Box data-testid="resultado-vacio" sx={{ height: 126, borderRadius: '10px', bgcolor: adminColors.probeEmpty, display: 'grid', placeItems: 'center', p: 2 }}>
-        <Typography sx={{ color: adminColors.muted, textAlign: 'center' }}>Ejecute una prueba para ver la regla seleccionada.</Typography>
+      <Box data-testid="resultado-vacio" sx={{ height: 126, borderRadius: '10px', bgcolor: surfaceColors.emptyBox, display: 'grid', placeItems: 'center', p: 2 }}>
+        <Typography sx={{ color: textColors.muted, textAlign: 'center' }}>Ejecute una prueba para ver la regla seleccionada.</Typography>
       </Box>
     );
   }
   return (
-    <Box data-testid="resultado-vigente" sx={{ borderRadius: '10px', bgcolor: adminColors.successBg, border: `1px solid ${adminColors.successBorder}`, p: 2 }}>
+    <Box data-testid="resultado-vigente" sx={{ borderRadius: '10px', bgcolor: statusColors.successBanner.bg, border: `1px solid ${statusColors.successBanner.border}`, p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CheckCircle sx={{ color: adminColors.successIcon }} />
+        <CheckCircle sx={{ color: palette.green }} />
         <Typography sx={{ fontWeight: 700 }}>Regla vigente encontrada</Typography>
       </Box>
       <Typography sx={{ fontSize: 22, fontWeight: 800, my: 0.5 }}>{parametro.codigo}</Typography>
@@ -361,9 +361,9 @@ export function AdminParametrosScreen() {
         ]}
       >
         <AdminMessage error={s.errorMessage} success={s.successMessage} />
-        <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start', p: 1.5, mb: 2, borderRadius: '10px', bgcolor: adminColors.infoBg, border: `1px solid ${adminColors.infoBorder}` }}>
-          <InfoOutlined sx={{ color: adminColors.infoText }} />
-          <Typography sx={{ fontSize: 14, color: adminColors.title }}>
+        <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start', p: 1.5, mb: 2, borderRadius: '10px', bgcolor: statusColors.info.bg, border: `1px solid ${statusColors.info.border}` }}>
+          <InfoOutlined sx={{ color: statusColors.info.text }} />
+          <Typography sx={{ fontSize: 14, color: textColors.title }}>
             La zona normativa se relaciona con cada tipo de caudal desde el catálogo administrativo. El resultado de la verificacion se calcula automaticamente con la regla activa.
           </Typography>
         </Box>
@@ -371,7 +371,7 @@ export function AdminParametrosScreen() {
         <AdminCard padding={0}>
           <AdminHorizontalScroll>
             <Table size="small" sx={{ minWidth: 1040 }}>
-              <TableHead sx={{ bgcolor: adminColors.tableHead }}>
+              <TableHead sx={{ bgcolor: surfaceColors.tableHead }}>
                 <TableRow>
                   {['Codigo', 'Descripcion', 'Condicion', 'Zona', 'Error max. %', 'Vigencia inicio', 'Vigencia fin', 'Activo', 'Acciones'].map((h) => (
                     <TableCell key={h} sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
@@ -424,7 +424,7 @@ export function AdminParametrosScreen() {
               <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
                 Consultar parametro aplicable
               </Typography>
-              <Typography sx={{ fontSize: 13, color: adminColors.muted, mb: 1.5 }}>Seleccione la condicion del medidor y la zona para comprobar la regla vigente.</Typography>
+              <Typography sx={{ fontSize: 13, color: textColors.muted, mb: 1.5 }}>Seleccione la condicion del medidor y la zona para comprobar la regla vigente.</Typography>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' }}>
                 <TextField select size="small" label="Condicion del medidor" value={_condicionConsulta} onChange={(e) => setCondicion(e.target.value || 'EN_USO')} sx={{ width: 210 }}>
                   <MenuItem value="NUEVO">Nuevo</MenuItem>

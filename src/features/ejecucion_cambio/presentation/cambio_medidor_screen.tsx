@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { palette, tint } from '../../../core/theme/tokens';
+import { statusColors } from '../../../core/theme/tokens';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -313,7 +313,7 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
         </Box>
 
         {state.errorMessage !== null && (
-          <Box id={errorId} role="alert" sx={{ border: `1px solid ${AppColors.red}`, bgcolor: tint(palette.red, 0.08), borderRadius: 2, p: 1.5 }}>
+          <Box id={errorId} role="alert" sx={{ border: `1px solid ${AppColors.red}`, bgcolor: statusColors.errorTint.bg, borderRadius: 2, p: 1.5 }}>
             <Typography sx={{ color: AppColors.red, whiteSpace: 'pre-line' }}>{state.errorMessage}</Typography>
           </Box>
         )}

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import Checklist from '@mui/icons-material/Checklist';
 import { sessionProvider } from '../../../core/session';
 import { useRead } from '../../../core/state/react';
-import { palette, radii, tints } from '../../../core/theme/tokens';
+import { palette, radii, statusColors } from '../../../core/theme/tokens';
 import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
 import { ListaCandidatos } from './lista_candidatos';
 import { FiltroCandidatos, Seccion, SeccionMarca, SeccionRuta, SeccionZona } from './secciones_plan';
@@ -89,7 +89,7 @@ export function MantenimientoPreventivoScreen() {
         </Seccion>
 
         {s.error !== null && (
-          <Box role="alert" sx={{ bgcolor: tints.errorBg, border: `1px solid ${tints.errorBorder}`, borderRadius: `${radii.md}px`, p: 1.5 }}>
+          <Box role="alert" sx={{ bgcolor: statusColors.errorTint.bg, border: `1px solid ${statusColors.errorTint.border}`, borderRadius: `${radii.md}px`, p: 1.5 }}>
             <Typography sx={{ color: palette.red, whiteSpace: 'pre-line' }}>{s.error}</Typography>
           </Box>
         )}

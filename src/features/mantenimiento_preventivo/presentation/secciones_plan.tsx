@@ -16,7 +16,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Search from '@mui/icons-material/Search';
-import { palette, radii, tint, typeScale } from '../../../core/theme/tokens';
+import { palette, radii, statusColors, typeScale } from '../../../core/theme/tokens';
 import type { Acciones, Campos } from './plan_estado';
 
 // The three choices are drawn again only when their own data changes, not on every tick or keystroke.
@@ -68,7 +68,7 @@ export const SeccionZona = memo(function SeccionZona({ on, ...s }: Campos<'zonaT
       )}
       {s.zonaSeleccionada && (
         <Box
-          sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1, p: 1.25, bgcolor: tint(palette.green, 0.08), border: `1px solid ${palette.green}`, borderRadius: `${radii.sm}px` }}
+          sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1, p: 1.25, bgcolor: statusColors.successTint.bg, border: `1px solid ${palette.green}`, borderRadius: `${radii.sm}px` }}
           data-testid="zona-elegida"
         >
           <CheckCircle sx={{ color: palette.green }} />

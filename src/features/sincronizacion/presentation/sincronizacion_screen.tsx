@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect } from 'react';
 import { useShallow } from 'zustand/react/shallow';
-import { palette, tint } from '../../../core/theme/tokens';
+import { palette, statusColors, tint } from '../../../core/theme/tokens';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -198,7 +198,7 @@ export function SincronizacionView() {
       </Typography>
       <StatusCard />
       {state.errorMessage && (
-        <Box role="alert" sx={{ bgcolor: tint(palette.red, 0.08), border: `1px solid ${AppColors.red}`, borderRadius: 2, p: 1.5 }}>
+        <Box role="alert" sx={{ bgcolor: statusColors.errorTint.bg, border: `1px solid ${AppColors.red}`, borderRadius: 2, p: 1.5 }}>
           <Typography sx={{ color: AppColors.red, whiteSpace: 'pre-line' }}>{state.errorMessage}</Typography>
         </Box>
       )}

@@ -15,7 +15,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import TableRowsOutlined from '@mui/icons-material/TableRowsOutlined';
 import { useRead, useWatch } from '../../../core/state/react';
-import { supervisionColors as c } from '../../../core/theme/tokens';
+import { accentColors, statusColors } from '../../../core/theme/tokens';
 import { WindowedTable, type WindowedColumn } from '../../../core/widgets/windowed_table';
 import { type AdminMovimiento, type AdminMovimientoCorporativo } from '../domain/movimiento_models';
 import { type PagedData } from '../domain/supervision_models';
@@ -247,7 +247,7 @@ export function AdminMovimientosScreen() {
         )}
         <AdminCard padding={14}>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-            {corporativo ? <LockOutlined sx={{ color: c.institution }} /> : <InfoOutlined sx={{ color: c.info }} />}
+            {corporativo ? <LockOutlined sx={{ color: accentColors.institution }} /> : <InfoOutlined sx={{ color: statusColors.info.text }} />}
             <Typography sx={{ fontSize: 13 }}>
               {corporativo
                 ? 'El historial institucional conserva los cambios registrados para cada conexion y permite identificar el medidor vigente.'

@@ -18,7 +18,7 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WaterDamageOutlined from '@mui/icons-material/WaterDamageOutlined';
 import { useRead, useWatch } from '../../../core/state/react';
-import { supervisionColors as c } from '../../../core/theme/tokens';
+import { accentColors, statusColors, surfaceColors, textColors } from '../../../core/theme/tokens';
 import { type AdminCategoriaCantidad, type AdminEstadisticas, type AdminPersonaMetrica, type AdminSerieTemporal } from '../domain/supervision_models';
 import { adminControllerProvider } from '../../admin';
 import { supervisionPaths } from './supervision_paths';
@@ -126,22 +126,22 @@ function Figuras({ e, width }: { e: AdminEstadisticas; width: number }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pb: '12px' }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
-        <AdminMetricCard label="Cambios ejecutados" value={String(e.totalCambios)} icon={<SwapHoriz />} color={c.violet} />
-        <AdminMetricCard label="Verificaciones" value={String(e.totalVerificaciones)} icon={<FactCheckOutlined />} color={c.blue} />
+        <AdminMetricCard label="Cambios ejecutados" value={String(e.totalCambios)} icon={<SwapHoriz />} color={accentColors.violet} />
+        <AdminMetricCard label="Verificaciones" value={String(e.totalVerificaciones)} icon={<FactCheckOutlined />} color={accentColors.blue} />
         <AdminMetricCard
           label="Cumplimiento mecanico"
           value={`${e.porcentajeCumple.toFixed(1)} %`}
           caption={`${e.verificacionesCumple} CUMPLE / ${e.verificacionesNoCumple} NO CUMPLE`}
           icon={<VerifiedOutlined />}
-          color={c.field}
+          color={accentColors.field}
         />
-        <AdminMetricCard label="Casos con fuga" value={String(e.casosConFuga)} icon={<WaterDamageOutlined />} color={c.coral} />
-        <AdminMetricCard label="Error promedio" value={e.errorPromedio !== null ? `${e.errorPromedio.toFixed(3)} %` : '-'} icon={<PercentOutlined />} color={c.orange} />
+        <AdminMetricCard label="Casos con fuga" value={String(e.casosConFuga)} icon={<WaterDamageOutlined />} color={accentColors.coral} />
+        <AdminMetricCard label="Error promedio" value={e.errorPromedio !== null ? `${e.errorPromedio.toFixed(3)} %` : '-'} icon={<PercentOutlined />} color={accentColors.orange} />
         <AdminMetricCard
           label="Tiempo prom. atencion"
           value={e.horasPromedioAtencion !== null ? `${e.horasPromedioAtencion.toFixed(2)} h` : '-'}
           icon={<ScheduleOutlined />}
-          color={c.amber}
+          color={accentColors.amber}
         />
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', alignItems: 'flex-start' }}>
@@ -176,8 +176,8 @@ function SeriesCard({ serie }: { serie: readonly AdminSerieTemporal[] }) {
           {barras.map((b, i) => (
             <Box key={i} sx={{ flex: 1, minWidth: 0, mx: '3px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }} data-testid="barra-dia">
               <Typography sx={{ fontSize: 10, fontWeight: 700 }}>{String(b.cantidad)}</Typography>
-              <Box sx={{ mt: '3px', width: '100%', height: `${b.alto}px`, bgcolor: c.blue, borderTopLeftRadius: 5, borderTopRightRadius: 5 }} />
-              <Typography noWrap sx={{ mt: '5px', fontSize: 8, color: c.muted, maxWidth: '100%', overflow: 'hidden', textOverflow: 'clip' }}>
+              <Box sx={{ mt: '3px', width: '100%', height: `${b.alto}px`, bgcolor: accentColors.blue, borderTopLeftRadius: 5, borderTopRightRadius: 5 }} />
+              <Typography noWrap sx={{ mt: '5px', fontSize: 8, color: textColors.muted, maxWidth: '100%', overflow: 'hidden', textOverflow: 'clip' }}>
                 {b.etiqueta}
               </Typography>
             </Box>
@@ -195,7 +195,7 @@ function ResultLine({ label, cantidad, total, color }: { label: string; cantidad
         <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
         <Typography>{String(cantidad)}</Typography>
       </Box>
-      <Box sx={{ mt: '5px', height: 10, borderRadius: '6px', bgcolor: c.track, overflow: 'hidden' }}>
+      <Box sx={{ mt: '5px', height: 10, borderRadius: '6px', bgcolor: surfaceColors.track, overflow: 'hidden' }}>
         <Box sx={{ height: '100%', borderRadius: '6px', bgcolor: color, width: `${fraccion(cantidad, total) * 100}%` }} data-testid={`resultado-${label}`} />
       </Box>
     </Box>
@@ -211,12 +211,12 @@ function VerificationResultCard({ e }: { e: AdminEstadisticas }) {
         <AdminEmpty message="Todavia no hay verificaciones con resultado." icon={<FactCheckOutlined />} />
       ) : (
         <>
-          <ResultLine label="CUMPLE" cantidad={e.verificacionesCumple} total={total} color={c.ok} />
+          <ResultLine label="CUMPLE" cantidad={e.verificacionesCumple} total={total} color={accentColors.field} />
           <Box sx={{ height: 12 }} />
-          <ResultLine label="NO CUMPLE" cantidad={e.verificacionesNoCumple} total={total} color={c.bad} />
+          <ResultLine label="NO CUMPLE" cantidad={e.verificacionesNoCumple} total={total} color={statusColors.danger.text} />
           <Divider sx={{ my: 1.5 }} />
-          <Typography sx={{ fontSize: 24, fontWeight: 800, color: c.ok }}>{`${e.porcentajeCumple.toFixed(1)} % cumple`}</Typography>
-          <Typography sx={{ fontSize: 12, color: c.muted }}>{`Sobre ${total} verificaciones que ya tienen veredicto.`}</Typography>
+          <Typography sx={{ fontSize: 24, fontWeight: 800, color: accentColors.field }}>{`${e.porcentajeCumple.toFixed(1)} % cumple`}</Typography>
+          <Typography sx={{ fontSize: 12, color: textColors.muted }}>{`Sobre ${total} verificaciones que ya tienen veredicto.`}</Typography>
         </>
       )}
     </AdminCard>

@@ -15,7 +15,7 @@ import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
-import { supervisionColors } from '../../../core/theme/tokens';
+import { surfaceColors, textColors } from '../../../core/theme/tokens';
 import { DayPickerDialog } from '../../../core/widgets/day_picker_dialog';
 import { ProgressBar } from '../../../core/widgets/progress_bar';
 import { adminDate } from '../../admin';
@@ -285,7 +285,7 @@ export function FilterRow({ children, gap = 10 }: { children: ReactNode; gap?: n
 export function Line({ label, value, labelWidth = 92 }: { label: string; value: string; labelWidth?: number }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', py: '3px', gap: 1 }}>
-      <Typography sx={{ width: labelWidth, flex: 'none', fontSize: 11, fontWeight: 700, color: supervisionColors.muted }}>{label}</Typography>
+      <Typography sx={{ width: labelWidth, flex: 'none', fontSize: 11, fontWeight: 700, color: textColors.muted }}>{label}</Typography>
       <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 600, overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>
   );
@@ -321,7 +321,7 @@ export function TwoPanes({
   );
 }
 
-export const tableHeadSx = { '& th': { bgcolor: supervisionColors.tableHead, fontWeight: 700, whiteSpace: 'nowrap' } } as const;
+export const tableHeadSx = { '& th': { bgcolor: surfaceColors.tableHeadLight, fontWeight: 700, whiteSpace: 'nowrap' } } as const;
 
 /** A text cut to one line with an ellipsis within `max` pixels. */
 export function Cut({ text, max, lines = 1, bold = false }: { text: string; max: number; lines?: number; bold?: boolean }) {

@@ -6,7 +6,7 @@ import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import Download from '@mui/icons-material/Download';
 import { useRead } from '../../../core/state/react';
-import { supervisionColors as c } from '../../../core/theme/tokens';
+import { lineColors, surfaceColors, textColors } from '../../../core/theme/tokens';
 import { type AdminInformeVerificacion, type AdminVerificacionDetalle } from '../domain/movimiento_models';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 import { AdminCard, AdminEmpty, AdminStatusChip, adminDate } from '../../admin';
@@ -62,7 +62,7 @@ export function VerificationDetail({ detalle }: { detalle: AdminVerificacionDeta
         </Box>
         <Heading text="Ensayo" />
         {!ensayo || !cond ? (
-          <Typography sx={{ color: c.muted, fontSize: 13 }}>La verificacion todavia no tiene datos de ensayo registrados.</Typography>
+          <Typography sx={{ color: textColors.muted, fontSize: 13 }}>La verificacion todavia no tiene datos de ensayo registrados.</Typography>
         ) : (
           <>
             <L label="Condiciones" value={cond.descripcion} />
@@ -85,7 +85,7 @@ export function VerificationDetail({ detalle }: { detalle: AdminVerificacionDeta
         )}
         <Heading text={`Participantes (${detalle.participantes.length})`} />
         {detalle.participantes.length === 0 ? (
-          <Typography sx={{ color: c.muted, fontSize: 13 }}>Sin participantes registrados.</Typography>
+          <Typography sx={{ color: textColors.muted, fontSize: 13 }}>Sin participantes registrados.</Typography>
         ) : (
           detalle.participantes.map((p, i) => (
             <Typography key={i} sx={{ fontSize: 12 }}>
@@ -131,11 +131,11 @@ export function InformeDetail({ detalle, exporting }: { detalle: AdminVerificaci
         </Box>
         <Heading text={`Informes emitidos (${detalle.informes.length})`} />
         {detalle.informes.length === 0 ? (
-          <Typography sx={{ color: c.muted, fontSize: 13 }}>No existen informes emitidos para esta verificacion.</Typography>
+          <Typography sx={{ color: textColors.muted, fontSize: 13 }}>No existen informes emitidos para esta verificacion.</Typography>
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
             {detalle.informes.map((i) => (
-              <Box key={i.idInforme} sx={{ border: `1px solid ${c.tileBorder}`, borderRadius: '10px', p: 1.5, bgcolor: c.tileBg }} aria-label={`Informe ${i.nroInforme}`}>
+              <Box key={i.idInforme} sx={{ border: `1px solid ${lineColors.card}`, borderRadius: '10px', p: 1.5, bgcolor: surfaceColors.tile }} aria-label={`Informe ${i.nroInforme}`}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
                   <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 13 }}>{i.nroInforme}</Typography>
                   <AdminStatusChip label={i.firmado ? 'Firmado' : 'Emitido'} />

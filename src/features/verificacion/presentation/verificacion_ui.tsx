@@ -3,10 +3,10 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { dayText, DayStyles } from '../../../core/dates/day_text';
 import type { LocalDateTime } from '../../../core/dates/local_date_time';
-import { labColors, palette, radii, type StatusChipTone } from '../../../core/theme/tokens';
+import { palette, radii } from '../../../core/theme/tokens';
 import { EmptyMessage } from '../../../core/widgets/empty_state';
 import { MessageBar } from '../../../core/widgets/message_bar';
-import { laboratoryChipTone, StatusChip } from '../../../core/widgets/status_chip';
+import { type ChipTone, laboratoryChipTone, StatusChip } from '../../../core/widgets/status_chip';
 
 /**
  * dd/MM/yyyy (and " HH:mm" with `time`) from the date's own fields; no date,
@@ -25,7 +25,7 @@ export function verDecimal(value: number | null | undefined): string {
 }
 
 /** Colour of a status label, later rules winning. */
-export function verStatusTone(label: string): StatusChipTone {
+export function verStatusTone(label: string): Exclude<ChipTone, 'inactive'> {
   return laboratoryChipTone(label);
 }
 
@@ -57,7 +57,7 @@ export function VerDataRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.5 }}>
       <Typography sx={{ width: 150, flexShrink: 0, color: palette.grey, fontSize: 13 }}>{label}</Typography>
-      <Typography sx={{ flex: 1, minWidth: 0, color: labColors.rowValue, fontSize: 13, fontWeight: 600, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, color: palette.ink, fontSize: 13, fontWeight: 600, overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>
   );
 }

@@ -27,7 +27,7 @@ import WaterDrop from '@mui/icons-material/WaterDrop';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { sessionProvider } from '../../../../core/session';
 import { useRead, useWatch } from '../../../../core/state/react';
-import { adminColors, tint } from '../../../../core/theme/tokens';
+import { accentColors, palette, surfaceColors, textColors, tint } from '../../../../core/theme/tokens';
 import { BrivelaLogo } from '../../../../core/widgets/brivela_logo';
 import { adminPaths } from '../admin_paths';
 import { useElementWidth } from './admin_ui';
@@ -98,15 +98,15 @@ function NavItem({ entry, currentPath, compact }: { entry: NavEntry; currentPath
         gap: 1,
         borderRadius: '9px',
         justifyContent: compact ? 'center' : 'flex-start',
-        bgcolor: selected ? adminColors.navSelectedBg : 'transparent',
+        bgcolor: selected ? surfaceColors.brandTint : 'transparent',
         transition: 'background-color 200ms',
-        color: selected ? adminColors.brand : adminColors.navIcon,
+        color: selected ? accentColors.brand : textColors.navIcon,
         '& svg': { fontSize: compact ? 21 : 20 },
       }}
     >
       {entry.icon}
       {!compact && (
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: selected ? 800 : 600, color: selected ? adminColors.brand : adminColors.navLabel }}>
+        <Typography noWrap sx={{ fontSize: 14, fontWeight: selected ? 800 : 600, color: selected ? accentColors.brand : textColors.navLabel }}>
           {entry.label}
         </Typography>
       )}
@@ -123,7 +123,7 @@ function NavItem({ entry, currentPath, compact }: { entry: NavEntry; currentPath
 
 function SectionLabel({ text, compact }: { text: string; compact: boolean }) {
   if (compact) return <Box sx={{ height: 2 }} />;
-  return <Typography sx={{ fontSize: 9, fontWeight: 900, letterSpacing: 1.2, color: adminColors.caption, px: 1.5, mb: 0.75 }}>{text}</Typography>;
+  return <Typography sx={{ fontSize: 9, fontWeight: 900, letterSpacing: 1.2, color: textColors.caption, px: 1.5, mb: 0.75 }}>{text}</Typography>;
 }
 
 export interface AdminShellProps {
@@ -153,10 +153,10 @@ export function AdminShell({ title, subtitle, currentPath, actions = [], childre
     <Box
       ref={rootRef}
       data-layout={narrow ? 'narrow' : compact ? 'compact' : 'wide'}
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: adminColors.page, pt: 'env(safe-area-inset-top)', overflow: 'hidden' }}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: surfaceColors.officePage, pt: 'env(safe-area-inset-top)', overflow: 'hidden' }}
     >
-      <Box component="header" sx={{ height: 66, flex: 'none', bgcolor: adminColors.brand, color: adminColors.white, display: 'flex', alignItems: 'center', px: 1.5, gap: 0 }}>
-        <BrivelaLogo size={42} fallback={<WaterDrop sx={{ fontSize: 34, color: adminColors.white }} />} />
+      <Box component="header" sx={{ height: 66, flex: 'none', bgcolor: accentColors.brand, color: palette.white, display: 'flex', alignItems: 'center', px: 1.5, gap: 0 }}>
+        <BrivelaLogo size={42} fallback={<WaterDrop sx={{ fontSize: 34, color: palette.white }} />} />
         <Box sx={{ flex: 1, minWidth: 0, ml: '10px' }}>
           {!narrow && (
             <Typography noWrap sx={{ fontSize: 18, fontWeight: 800 }}>
@@ -165,23 +165,23 @@ export function AdminShell({ title, subtitle, currentPath, actions = [], childre
           )}
         </Box>
         {!narrow && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '10px', bgcolor: tint(adminColors.white, 0.12), mr: '14px' }}>
-            <CheckCircle sx={{ fontSize: 16, color: adminColors.online }} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '10px', bgcolor: tint(palette.white, 0.12), mr: '14px' }}>
+            <CheckCircle sx={{ fontSize: 16, color: accentColors.online }} />
             <Typography sx={{ fontSize: 12, fontWeight: 700 }}>Conectado</Typography>
           </Box>
         )}
-        <Avatar sx={{ bgcolor: adminColors.white, color: adminColors.brand, width: 38, height: 38, fontSize: 15, fontWeight: 800 }}>{adminInitials(user?.nombreCompleto)}</Avatar>
+        <Avatar sx={{ bgcolor: palette.white, color: accentColors.brand, width: 38, height: 38, fontSize: 15, fontWeight: 800 }}>{adminInitials(user?.nombreCompleto)}</Avatar>
         {!narrow && (
           <Box sx={{ ml: '9px', maxWidth: compact ? 145 : 190, minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
               {displayName}
             </Typography>
-            <Typography noWrap sx={{ fontSize: 11, color: adminColors.roleLine }}>
+            <Typography noWrap sx={{ fontSize: 11, color: textColors.onBrand }}>
               Administrador
             </Typography>
           </Box>
         )}
-        <IconButton aria-label="Cuenta" onClick={(e) => setMenu(e.currentTarget)} sx={{ color: adminColors.white, ml: 0.5 }}>
+        <IconButton aria-label="Cuenta" onClick={(e) => setMenu(e.currentTarget)} sx={{ color: palette.white, ml: 0.5 }}>
           <MenuIcon />
         </IconButton>
         <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
@@ -200,7 +200,7 @@ export function AdminShell({ title, subtitle, currentPath, actions = [], childre
       </Box>
 
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <Box component="nav" aria-label="Administracion" sx={{ width: railWidth, flex: 'none', bgcolor: adminColors.white, display: 'flex', flexDirection: 'column' }}>
+        <Box component="nav" aria-label="Administracion" sx={{ width: railWidth, flex: 'none', bgcolor: palette.white, display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ flex: 1, overflowY: 'auto', p: compact ? 1 : 1.5 }}>
             {NAV_GROUPS.map((group, gi) => (
               <Box key={group.caption ?? 'inicio'}>
@@ -213,14 +213,14 @@ export function AdminShell({ title, subtitle, currentPath, actions = [], childre
             ))}
           </Box>
           <Divider />
-          {!compact && <Typography sx={{ fontSize: 11, color: adminColors.caption, p: 1.5 }}>Modulo de Administracion</Typography>}
+          {!compact && <Typography sx={{ fontSize: 11, color: textColors.caption, p: 1.5 }}>Modulo de Administracion</Typography>}
         </Box>
         <Divider orientation="vertical" flexItem />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <Box
             ref={titleRef}
             sx={{
-              bgcolor: adminColors.white,
+              bgcolor: palette.white,
               px: `${margin}px`,
               py: 1.75,
               display: 'flex',
@@ -230,10 +230,10 @@ export function AdminShell({ title, subtitle, currentPath, actions = [], childre
             }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography component="h1" sx={{ fontSize: titleSize, fontWeight: 800, color: adminColors.title, lineHeight: 1.2 }}>
+              <Typography component="h1" sx={{ fontSize: titleSize, fontWeight: 800, color: textColors.title, lineHeight: 1.2 }}>
                 {title}
               </Typography>
-              <Typography sx={{ mt: '3px', color: adminColors.muted, fontSize: 14 }}>{subtitle}</Typography>
+              <Typography sx={{ mt: '3px', color: textColors.muted, fontSize: 14 }}>{subtitle}</Typography>
             </Box>
             {actions.length > 0 && (
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: stacked ? 'flex-start' : 'flex-end' }}>

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { adminChipColors } from '../../../../core/theme/tokens';
+import { statusColors } from '../../../../core/theme/tokens';
+import { chipStatus } from '../../../../core/widgets/status_chip';
 import { AdminBarList, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip, adminChipColor, adminDate } from './admin_ui';
 
 describe('AdminStatusChip colours', () => {
@@ -23,7 +24,7 @@ describe('AdminStatusChip colours', () => {
     ['Pendiente de sincronizacion', 'green'],
     ['Al dia', 'green'],
     ['', 'grey'],
-  ] as const)('%j is %s', (label, set) => expect(adminChipColor(label)).toBe(adminChipColors[set]));
+  ] as const)('%j is %s', (label, set) => expect(adminChipColor(label)).toBe(statusColors[chipStatus[set]]));
 
   it('an empty label shows "-"', () => {
     render(<AdminStatusChip label="" />);

@@ -6,11 +6,11 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { dayText, DayStyles } from '../../../../core/dates/day_text';
 import type { LocalDateTime } from '../../../../core/dates/local_date_time';
-import { adminChipColors, adminColors, tint } from '../../../../core/theme/tokens';
+import { lineColors, palette, statusColors, surfaceColors, textColors, tint } from '../../../../core/theme/tokens';
 import { EmptyMessage } from '../../../../core/widgets/empty_state';
 import { MessageBar } from '../../../../core/widgets/message_bar';
 import { BarRows } from '../../../../core/widgets/progress_bar';
-import { officeChipTone, StatusChip } from '../../../../core/widgets/status_chip';
+import { chipStatus, officeChipTone, StatusChip } from '../../../../core/widgets/status_chip';
 
 /**
  * The width of an element, followed as it changes. Pages change layout by
@@ -38,10 +38,10 @@ export function AdminCard({ children, padding = 18 }: { children: ReactNode; pad
   return (
     <Box
       sx={{
-        bgcolor: adminColors.white,
-        border: `1px solid ${adminColors.cardBorder}`,
+        bgcolor: palette.white,
+        border: `1px solid ${lineColors.card}`,
         borderRadius: '12px',
-        boxShadow: `0 1px 3px ${tint(adminColors.title, 0.05)}`,
+        boxShadow: `0 1px 3px ${tint(textColors.title, 0.05)}`,
         p: `${padding}px`,
         minWidth: 0,
       }}
@@ -63,11 +63,11 @@ export function AdminMetricCard({ label, value, caption, icon, color }: { label:
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
           <Box sx={{ width: 42, height: 42, flex: 'none', borderRadius: '10px', bgcolor: tint(color, 0.1), color, display: 'grid', placeItems: 'center' }}>{icon}</Box>
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontSize: 12, fontWeight: 700, color: adminColors.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            <Typography sx={{ fontSize: 12, fontWeight: 700, color: textColors.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
               {label}
             </Typography>
-            <Typography sx={{ fontSize: 23, fontWeight: 900, color: adminColors.title, lineHeight: 1.2 }}>{value}</Typography>
-            {caption !== undefined && <Typography noWrap sx={{ fontSize: 10, color: adminColors.muted }}>{caption}</Typography>}
+            <Typography sx={{ fontSize: 23, fontWeight: 900, color: textColors.title, lineHeight: 1.2 }}>{value}</Typography>
+            {caption !== undefined && <Typography noWrap sx={{ fontSize: 10, color: textColors.muted }}>{caption}</Typography>}
           </Box>
         </Box>
       </AdminCard>
@@ -75,11 +75,11 @@ export function AdminMetricCard({ label, value, caption, icon, color }: { label:
   );
 }
 
-type ChipSet = (typeof adminChipColors)[keyof typeof adminChipColors];
+type ChipSet = (typeof statusColors)[(typeof chipStatus)[keyof typeof chipStatus]];
 
 /** The chip's colours from its words. */
 export function adminChipColor(label: string): ChipSet {
-  return adminChipColors[officeChipTone(label)];
+  return statusColors[chipStatus[officeChipTone(label)]];
 }
 
 export function AdminStatusChip({ label }: { label: string }) {
@@ -89,7 +89,7 @@ export function AdminStatusChip({ label }: { label: string }) {
 export function AdminPager({ page, totalPages, totalItems, onPage }: { page: number; totalPages: number; totalItems: number; onPage: (page: number) => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography sx={{ fontSize: 12, color: adminColors.muted }}>{`${totalItems} registros`}</Typography>
+      <Typography sx={{ fontSize: 12, color: textColors.muted }}>{`${totalItems} registros`}</Typography>
       <Box sx={{ flex: 1 }} />
       <IconButton aria-label="Pagina anterior" disabled={page < 2} onClick={() => onPage(page - 1)}>
         <ChevronLeft />
@@ -133,8 +133,8 @@ export function AdminHorizontalScroll({ children, label = 'Tabla' }: { children:
         overflowX: 'scroll',
         scrollbarWidth: 'auto',
         '&::-webkit-scrollbar': { height: 10 },
-        '&::-webkit-scrollbar-track': { bgcolor: adminColors.barTrack },
-        '&::-webkit-scrollbar-thumb': { bgcolor: adminColors.caption, borderRadius: 5 },
+        '&::-webkit-scrollbar-track': { bgcolor: surfaceColors.track },
+        '&::-webkit-scrollbar-thumb': { bgcolor: textColors.caption, borderRadius: 5 },
       }}
     >
       {children}

@@ -12,7 +12,7 @@ import Speed from '@mui/icons-material/Speed';
 import Visibility from '@mui/icons-material/Visibility';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
-import { palette, radii, reportColors } from '../../../../core/theme/tokens';
+import { lineColors, palette, radii, surfaceColors } from '../../../../core/theme/tokens';
 import { enCurso, errorVisible, medidorVisible, resultadoVisible } from '../../domain/historial_reglas';
 import type { HistorialVerificacionItem } from '../../domain/verificacion_models';
 import { VerStatusChip, verDate } from '../verificacion_ui';
@@ -21,8 +21,8 @@ import { verificacionPaths } from '../verificacion_paths';
 // One verification of the history: its data, its result, its last report and where to go on.
 
 const BORDE = palette.greyLight;
-const INFORME_BG = reportColors.reportBoxBackground;
-const INFORME_BORDE = reportColors.reportBoxBorder;
+const INFORME_BG = surfaceColors.reportBox;
+const INFORME_BORDE = lineColors.reportBox;
 
 function Detalle({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   return (

@@ -10,7 +10,7 @@ import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { lazyScreen, Page } from '../../../../core/routes';
 import { sessionProvider } from '../../../../core/session/session';
 import { useRead, useWatch } from '../../../../core/state/react';
-import { labColors, palette } from '../../../../core/theme/tokens';
+import { palette } from '../../../../core/theme/tokens';
 import { BrivelaAppBar, QuickActionTile, RoleUserStrip, SummaryMetricCard } from '../../../../core/widgets/dashboard_widgets';
 import { MecanicoBottomNav } from './mecanico_shell';
 import { verificacionControllerProvider } from '../verificacion_controller';
@@ -135,7 +135,7 @@ function DashboardMecanico({
             <SummaryMetricCard value={n(dashboard?.noCumple)} label="No cumple" color={palette.red} />
           </Box>
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <SummaryMetricCard value={n(dashboard?.indeterminados)} label="Indeterminados" color={labColors.yellow} />
+            <SummaryMetricCard value={n(dashboard?.indeterminados)} label="Indeterminados" color={palette.yellow} />
             {/* Keeps the left card at half the width. The wrapper takes no box of its own: a row item
                 without the card's padding would leave the left card wider than the cards above. */}
             <Box aria-hidden sx={{ display: 'contents' }}>

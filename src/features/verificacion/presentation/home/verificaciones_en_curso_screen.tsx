@@ -11,7 +11,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { sessionProvider } from '../../../../core/session/session';
 import { useRead, useWatch } from '../../../../core/state/react';
-import { labColors, palette, radii, tint } from '../../../../core/theme/tokens';
+import { palette, radii, shadows, statusColors, surfaceColors } from '../../../../core/theme/tokens';
 import { Refreshable } from '../../../../core/widgets/list_states';
 import { type VerificacionMecanico } from '../../domain/verificacion_models';
 import { MecanicoPageAppBar } from './mecanico_shell';
@@ -137,9 +137,9 @@ function TarjetaEnCurso({ verificacion: v, onTap }: { verificacion: Verificacion
         gap: 1,
         p: 2,
         borderRadius: `${radii.lg - 2}px`,
-        bgcolor: sinEnsayo ? labColors.pendingCardBackground : palette.white,
+        bgcolor: sinEnsayo ? surfaceColors.pendingCard : palette.white,
         border: sinEnsayo ? `1.2px solid ${palette.orange}` : 'none',
-        boxShadow: sinEnsayo ? 'none' : `0 1px 3px ${tint(palette.black, 0.12)}`,
+        boxShadow: sinEnsayo ? 'none' : shadows.card,
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -155,8 +155,8 @@ function TarjetaEnCurso({ verificacion: v, onTap }: { verificacion: Verificacion
                 px: 1,
                 borderRadius: `${radii.pill}px`,
                 border: `1px solid ${palette.orange}`,
-                bgcolor: labColors.pendingBadgeBackground,
-                color: labColors.pendingBadgeText,
+                bgcolor: statusColors.pending.bg,
+                color: statusColors.pending.text,
                 fontSize: 11,
                 fontWeight: 700,
               }}

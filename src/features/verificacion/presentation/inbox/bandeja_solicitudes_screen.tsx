@@ -21,7 +21,7 @@ import Speed from '@mui/icons-material/Speed';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../../core/state/react';
-import { labRoadColors, palette, radii, tint } from '../../../../core/theme/tokens';
+import { palette, radii, textColors, tint } from '../../../../core/theme/tokens';
 import { Refreshable } from '../../../../core/widgets/list_states';
 import { WindowedList } from '../../../../core/widgets/windowed_table';
 import { useGuardedAction } from '../../../../core/state/guarded_action';
@@ -54,7 +54,7 @@ function DetalleLine({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: 0.75 }}>
       <Typography sx={{ width: 90, flexShrink: 0, color: palette.grey, fontSize: 13 }}>{label}</Typography>
-      <Typography sx={{ flex: 1, minWidth: 0, color: labRoadColors.lineText, fontSize: 13, fontWeight: 600, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, color: textColors.line, fontSize: 13, fontWeight: 600, overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>
   );
 }
@@ -63,7 +63,7 @@ function _line(icon: ReactNode, text: string) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: 0.5, '& svg': { fontSize: 16, color: palette.grey, mt: '1px' } }}>
       {icon}
-      <Typography sx={{ flex: 1, minWidth: 0, color: labRoadColors.lineText, fontSize: 13 }}>{text}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, color: textColors.line, fontSize: 13 }}>{text}</Typography>
     </Box>
   );
 }

@@ -11,7 +11,7 @@ import Numbers from '@mui/icons-material/Numbers';
 import Person from '@mui/icons-material/Person';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Restore from '@mui/icons-material/Restore';
-import { palette, radii, tints } from '../../../../core/theme/tokens';
+import { palette, radii, statusColors } from '../../../../core/theme/tokens';
 import { CARGO_DESTINATARIO, CARGO_RESPONSABLE, referenciaAutomatica, type TextosSugeridos } from '../../domain/informe_textos';
 import type { DatosSocioMedidor, VerificacionMecanico } from '../../domain/verificacion_models';
 import { VerSection } from '../verificacion_ui';
@@ -127,7 +127,7 @@ export function NuevaEmision({
   return (
     <VerSection title="Nueva emisión">
       <Box sx={{ display: 'grid', gap: 1.5, mt: 1 }}>
-        <Box sx={{ bgcolor: tints.neutralBg, borderRadius: `${radii.sm}px`, p: 1.25, display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5 }}>
+        <Box sx={{ bgcolor: statusColors.neutralTint.bg, borderRadius: `${radii.sm}px`, p: 1.25, display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{`Informe: ${numero}`}</Typography>
           <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{`Versión: ${version}`}</Typography>
           <Typography sx={{ fontSize: 14, color: palette.grey }}>Firma digital: No</Typography>
@@ -186,13 +186,13 @@ const CamposEmision = memo(function CamposEmision({
       <Caption>{CARGO_DESTINATARIO}</Caption>
       <CampoTexto editor={editores.codigoConexion} label="Código / conexión" hint="Ej.: 003 - 020 - 032" icon={<Numbers />} capitalize="characters" />
       <Caption>Si la fuente institucional todavía no está identificada, puede registrarlo manualmente para esta emisión.</Caption>
-      <Box sx={{ bgcolor: tints.successBg, border: `1px solid ${tints.successBorder}`, borderRadius: `${radii.sm}px`, p: 1.25 }}>
+      <Box sx={{ bgcolor: statusColors.successTint.bg, border: `1px solid ${statusColors.successTint.border}`, borderRadius: `${radii.sm}px`, p: 1.25 }}>
         <Typography sx={{ fontSize: 13, whiteSpace: 'pre-line' }}>
           {`REF.: ${referenciaAutomatica(datos, verificacion.ensayo)}\nLos datos del medidor, socio, participantes, lecturas, volúmenes, error y resultado se toman automáticamente de la verificación. Edite únicamente las secciones narrativas cuando el criterio técnico lo requiera.`}
         </Typography>
       </Box>
       <EditorSeccion titulo="II. OBJETIVO DE LA PRUEBA" editor={editores.objetivo} sugerido={sugeridos.objetivo} onRestaurar={onRestaurar} />
-      <Box sx={{ bgcolor: tints.neutralBg, borderRadius: `${radii.sm}px`, p: 1.25 }}>
+      <Box sx={{ bgcolor: statusColors.neutralTint.bg, borderRadius: `${radii.sm}px`, p: 1.25 }}>
         <Typography sx={{ fontSize: 13 }}>
           III. PERSONAL PARTICIPANTE se arma automáticamente con los participantes registrados en la Ficha de Verificación.
         </Typography>

@@ -10,7 +10,7 @@ import Download from '@mui/icons-material/Download';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import TaskAlt from '@mui/icons-material/TaskAlt';
-import { palette, radii, reportColors } from '../../../../core/theme/tokens';
+import { accentColors, palette, radii } from '../../../../core/theme/tokens';
 import type { InformeVerificacion, VerificacionMecanico } from '../../domain/verificacion_models';
 import { VerDataRow, VerSection, VerStatusChip, verDate } from '../verificacion_ui';
 
@@ -34,7 +34,7 @@ export function EstadoInforme({ id, verificacion, onFinalizar }: { id: number; v
         <VerDataRow label="Resultado" value={verificacion.resultado ?? 'Sin definir'} />
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mt: 0.5 }}>
           {completada ? (
-            <CheckCircle sx={{ fontSize: 18, color: reportColors.finished }} />
+            <CheckCircle sx={{ fontSize: 18, color: accentColors.finished }} />
           ) : (
             <InfoOutlined sx={{ fontSize: 18, color: palette.grey }} />
           )}

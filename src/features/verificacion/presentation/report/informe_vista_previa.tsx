@@ -1,6 +1,6 @@
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { palette, radii, reportColors } from '../../../../core/theme/tokens';
+import { palette, radii, textColors } from '../../../../core/theme/tokens';
 import {
   capacidadConUnidad,
   caudalDescripcion,
@@ -29,7 +29,7 @@ import type { Editor, Editores } from './informe_editores';
 // The letter as the server will print it.
 
 const LETRA = "'Tinos', 'Times New Roman', Times, serif";
-const NEGRO_CARTA = reportColors.letterInk;
+const NEGRO_CARTA = textColors.letter;
 
 function Linea({ label, value, boldValue = false }: { label: string; value: string; boldValue?: boolean }) {
   return (

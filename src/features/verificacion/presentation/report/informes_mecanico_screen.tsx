@@ -17,7 +17,7 @@ import Speed from '@mui/icons-material/Speed';
 import Visibility from '@mui/icons-material/Visibility';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../../core/state/react';
-import { palette, radii, tints } from '../../../../core/theme/tokens';
+import { palette, radii, statusColors } from '../../../../core/theme/tokens';
 import { Refreshable } from '../../../../core/widgets/list_states';
 import type { HistorialVerificacionItem } from '../../domain/verificacion_models';
 import { verificacionControllerProvider } from '../verificacion_controller';
@@ -112,7 +112,7 @@ export function InformesMecanicoScreen() {
           {errorMessage && (
             <Box
               role="alert"
-              sx={{ display: 'flex', gap: 1, alignItems: 'center', bgcolor: tints.errorBg, border: `1px solid ${palette.red}`, borderRadius: `${radii.md}px`, p: 1.5 }}
+              sx={{ display: 'flex', gap: 1, alignItems: 'center', bgcolor: statusColors.errorTint.bg, border: `1px solid ${palette.red}`, borderRadius: `${radii.md}px`, p: 1.5 }}
             >
               <ErrorOutline sx={{ color: palette.red }} />
               <Typography sx={{ color: palette.red, fontSize: 14 }}>{errorMessage}</Typography>

@@ -18,7 +18,7 @@ import Save from '@mui/icons-material/Save';
 import Science from '@mui/icons-material/Science';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../../core/state/react';
-import { labRoadColors, palette, radii, tints } from '../../../../core/theme/tokens';
+import { palette, radii, statusColors, surfaceColors, textColors } from '../../../../core/theme/tokens';
 import { showSnack } from '../../../../core/widgets/snack_bar';
 import { useGuardedAction } from '../../../../core/state/guarded_action';
 import {
@@ -115,7 +115,7 @@ function ParticipanteCard({
     <Box data-testid="participante" sx={{ border: `1px solid ${palette.greyLight}`, borderRadius: `${radii.md}px`, p: 1.5, mb: 1.25, bgcolor: palette.white }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <Box
-          sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: labRoadColors.badgeBg, color: palette.green, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+          sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: surfaceColors.brandTint, color: palette.green, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
         >
           {numero}
         </Box>
@@ -123,7 +123,7 @@ function ParticipanteCard({
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1 }}>
         <Groups sx={{ fontSize: 17, color: palette.grey, mt: '1px' }} />
-        <Typography sx={{ fontSize: 13, color: labRoadColors.lineText }}>
+        <Typography sx={{ fontSize: 13, color: textColors.line }}>
           <b>Tipo de participante</b>: {dato(participante.rol)}
         </Typography>
       </Box>
@@ -300,7 +300,7 @@ export function FichaVerificacionScreen({ id }: { id: number }) {
           <VerSection title="Participantes">
             <Typography sx={{ color: palette.grey, fontSize: 13, mb: 1.5 }}>Registre las personas presentes durante la verificación.</Typography>
             {participantes.length === 0 ? (
-              <Box sx={{ textAlign: 'center', p: 2, mb: 1.5, borderRadius: `${radii.md}px`, bgcolor: tints.neutralBg }}>
+              <Box sx={{ textAlign: 'center', p: 2, mb: 1.5, borderRadius: `${radii.md}px`, bgcolor: statusColors.neutralTint.bg }}>
                 <Groups sx={{ color: palette.grey }} />
                 <Typography sx={{ color: palette.grey, fontSize: 13 }}>No hay participantes registrados.</Typography>
               </Box>

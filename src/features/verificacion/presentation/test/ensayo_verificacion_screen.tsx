@@ -13,7 +13,7 @@ import Save from '@mui/icons-material/Save';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../../core/state/react';
-import { labRoadColors, palette, radii, tints } from '../../../../core/theme/tokens';
+import { palette, radii, statusColors } from '../../../../core/theme/tokens';
 import { showSnack } from '../../../../core/widgets/snack_bar';
 import { useGuardedAction } from '../../../../core/state/guarded_action';
 import {
@@ -294,7 +294,7 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
         {condicionAnormal && (
           <Box
             role="note"
-            sx={{ display: 'flex', gap: 1, mt: 1.5, p: 1.5, borderRadius: `${radii.md}px`, bgcolor: labRoadColors.warningBg, border: `1px solid ${labRoadColors.warningBorder}` }}
+            sx={{ display: 'flex', gap: 1, mt: 1.5, p: 1.5, borderRadius: `${radii.md}px`, bgcolor: statusColors.warningBox.bg, border: `1px solid ${statusColors.warningBox.border}` }}
           >
             <InfoOutlined sx={{ color: palette.orange, fontSize: 20 }} />
             <Typography sx={{ fontSize: 13 }}>{AVISO_SIN_ENSAYO}</Typography>
@@ -310,7 +310,7 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
         <VerMessageBar error={state.errorMessage} success={state.successMessage} />
         <AvisoDeCampo id={errorId} mensaje={fallo?.mensaje ?? null} />
         {errorCatalogos && (
-          <Box role="alert" sx={{ mb: 1.5, p: 1.5, borderRadius: `${radii.md}px`, bgcolor: tints.errorBg, border: `1px solid ${tints.errorBorder}` }}>
+          <Box role="alert" sx={{ mb: 1.5, p: 1.5, borderRadius: `${radii.md}px`, bgcolor: statusColors.errorTint.bg, border: `1px solid ${statusColors.errorTint.border}` }}>
             <Typography sx={{ color: palette.red, fontSize: 13 }}>{errorCatalogos}</Typography>
           </Box>
         )}
