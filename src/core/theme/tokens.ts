@@ -93,6 +93,8 @@ export const typeScale = {
   /** Laboratory page titles and the selected route's code. */
   pageTitle: 20,
   headline: 22,
+  /** The office page title on a wide screen. */
+  officeTitle: 25,
   /** The office metric card's value. */
   metric: 23,
   /** The verification results' share. */
@@ -112,6 +114,8 @@ export const fontWeights = { regular: 400, medium: 500, semibold: 600, bold: 700
 
 /** Icon sizes in px (an icon's `fontSize`). */
 export const iconSizes = {
+  /** A tag's icon in the field history. */
+  tag: 15,
   /** Data lines' leading icons. */
   line: 16,
   /** The laboratory's participant and history lines. */

@@ -5,7 +5,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutline';
 import ErrorOutline from '@mui/icons-material/ErrorOutline';
 import { AppColors } from '../theme/app_theme';
-import { palette, radii, statusColors, textColors, tint, typeScale } from '../theme/tokens';
+import { fontWeights, iconSizes, palette, radii, statusColors, textColors, tint, typeScale } from '../theme/tokens';
 
 // One message bar. A page banner (error or success) in the office's or the laboratory's look, and a
 // notice (one text in a tone) in the lists' look or as the field homes' orange note.
@@ -36,7 +36,7 @@ export function MessageBar({ error, success, look }: { error?: string | null; su
         }}
       >
         {isError ? <ErrorOutline sx={{ color: statusColors.danger.text }} /> : <CheckCircle sx={{ color: palette.green }} />}
-        <Typography sx={{ color: isError ? statusColors.danger.text : textColors.title, fontSize: 14, whiteSpace: 'pre-wrap', minWidth: 0 }}>{text}</Typography>
+        <Typography sx={{ color: isError ? statusColors.danger.text : textColors.title, fontSize: typeScale.body, whiteSpace: 'pre-wrap', minWidth: 0 }}>{text}</Typography>
       </Box>
     );
   }
@@ -55,8 +55,8 @@ export function MessageBar({ error, success, look }: { error?: string | null; su
         border: `1px solid ${tint(color, 0.4)}`,
       }}
     >
-      {isError ? <ErrorOutline sx={{ color, fontSize: 20 }} /> : <CheckCircleOutline sx={{ color, fontSize: 20 }} />}
-      <Typography sx={{ flex: 1, color, fontSize: 13, fontWeight: 600, overflowWrap: 'anywhere' }}>{text}</Typography>
+      {isError ? <ErrorOutline sx={{ color, fontSize: iconSizes.message }} /> : <CheckCircleOutline sx={{ color, fontSize: iconSizes.message }} />}
+      <Typography sx={{ flex: 1, color, fontSize: typeScale.small, fontWeight: fontWeights.semibold, overflowWrap: 'anywhere' }}>{text}</Typography>
     </Box>
   );
 }
@@ -72,7 +72,7 @@ export function Notice({ children, look, tone = 'warning', small = false }: { ch
   if (look === 'orange') {
     return (
       <Box sx={{ bgcolor: statusColors.warningTint.bg, borderRadius: 2, p: 1.5 }}>
-        <Typography sx={{ color: AppColors.grey, fontSize: small ? 13 : 14 }}>{children}</Typography>
+        <Typography sx={{ color: AppColors.grey, fontSize: small ? typeScale.small : typeScale.body }}>{children}</Typography>
       </Box>
     );
   }

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { radii, statusColors, type StatusTone } from '../theme/tokens';
+import { fontWeights, radii, statusColors, type StatusTone, typeScale } from '../theme/tokens';
 
 // One status chip; its look is the screens' family: the colour rules from the label's words and
 // the chip's shape differ between the office and the laboratory.
@@ -35,8 +35,8 @@ export function laboratoryChipTone(label: string): Exclude<ChipTone, 'inactive'>
 }
 
 const LOOKS = {
-  office: { px: 1.25, borderRadius: 999, fontWeight: 700, lineHeight: undefined, whiteSpace: 'nowrap' },
-  laboratory: { px: 1, borderRadius: `${radii.pill}px`, fontWeight: 800, lineHeight: 1.5, whiteSpace: 'pre' },
+  office: { px: 1.25, borderRadius: 999, fontWeight: fontWeights.bold, lineHeight: undefined, whiteSpace: 'nowrap' },
+  laboratory: { px: 1, borderRadius: `${radii.pill}px`, fontWeight: fontWeights.extraBold, lineHeight: 1.5, whiteSpace: 'pre' },
 } as const;
 
 /** The rules speak of colours; the theme keeps the sets by what they tell. */
@@ -68,7 +68,7 @@ export function StatusChip({ label, look }: { label: string; look: ChipLook }) {
         px: l.px,
         py: 0.25,
         borderRadius: l.borderRadius,
-        fontSize: 11,
+        fontSize: typeScale.label,
         fontWeight: l.fontWeight,
         ...(l.lineHeight === undefined ? {} : { lineHeight: l.lineHeight }),
         color: c.text,

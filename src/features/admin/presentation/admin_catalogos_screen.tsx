@@ -21,7 +21,7 @@ import SpeedOutlined from '@mui/icons-material/SpeedOutlined';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import { useGuardedAction } from '../../../core/state/guarded_action';
 import { useRead, useWatch } from '../../../core/state/react';
-import { accentColors, lineColors, surfaceColors, textColors } from '../../../core/theme/tokens';
+import { accentColors, fontWeights, lineColors, surfaceColors, textColors, typeScale } from '../../../core/theme/tokens';
 import type {
   CondicionEnsayoCatalogo,
   EstadoMedidorInstalable,
@@ -68,10 +68,10 @@ function PanelHeader({ title, subtitle, label, onNew }: { title: string; subtitl
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
       <Box sx={{ maxWidth: 420 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <Typography component="h2" sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.title }}>
           {title}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: textColors.muted }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>{subtitle}</Typography>
       </Box>
       {label !== undefined && (
         <Button variant="contained" sx={{ width: 'auto', flex: 'none' }} startIcon={<Add />} disabled={onNew === undefined} onClick={onNew}>
@@ -92,11 +92,11 @@ const ROW_SX = {
   border: `1px solid ${lineColors.card}`,
   bgcolor: surfaceColors.tile,
   '&[data-activo=false]': { bgcolor: surfaceColors.rowInactive },
-  '& .cat-code': { width: 58, flex: 'none', fontWeight: 700, color: accentColors.brand, fontSize: 13, overflowWrap: 'anywhere' },
+  '& .cat-code': { width: 58, flex: 'none', fontWeight: fontWeights.bold, color: accentColors.brand, fontSize: typeScale.small, overflowWrap: 'anywhere' },
   '& .cat-text': { flex: '1 1 150px', minWidth: 0 },
-  '& .cat-name': { fontWeight: 700, color: textColors.title, fontSize: 14, overflowWrap: 'anywhere', m: 0 },
+  '& .cat-name': { fontWeight: fontWeights.bold, color: textColors.title, fontSize: typeScale.body, overflowWrap: 'anywhere', m: 0 },
   '&[data-activo=false] .cat-name': { color: textColors.muted },
-  '& .cat-detail': { fontSize: 11, color: textColors.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', m: 0 },
+  '& .cat-detail': { fontSize: typeScale.label, color: textColors.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', m: 0 },
   '& .cat-actions': { display: 'flex', alignItems: 'center', gap: 1, ml: 'auto' },
 } as const;
 /** A row with a one-line detail, its 8 below included; rows are measured once drawn. */
@@ -355,7 +355,7 @@ export function AdminCatalogosScreen() {
         >
           <CatalogRows items={s.motivos} itemKey={porId} render={filaMotivo} label="Motivos de cambio" />
           {s.motivos.some((m) => !m.activo) && (
-            <Typography sx={{ fontSize: 12, color: textColors.muted }}>Los motivos inactivos se conservan para trazabilidad y dejan de aparecer en nuevos cambios.</Typography>
+            <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>Los motivos inactivos se conservan para trazabilidad y dejan de aparecer en nuevos cambios.</Typography>
           )}
         </Panel>
         <Panel
@@ -404,10 +404,10 @@ export function AdminCatalogosScreen() {
       <Panel
         header={
           <Box sx={{ mb: 1.5 }}>
-            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+            <Typography component="h2" sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.title }}>
               Estados habilitados para instalacion
             </Typography>
-            <Typography sx={{ fontSize: 12, color: textColors.muted }}>Defina los estados de medidor que estaran disponibles para nuevas instalaciones.</Typography>
+            <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>Defina los estados de medidor que estaran disponibles para nuevas instalaciones.</Typography>
           </Box>
         }
         empty={['No se encontraron estados institucionales.', <SettingsSuggestOutlined key="i" />]}

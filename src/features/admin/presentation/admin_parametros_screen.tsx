@@ -37,7 +37,7 @@ import { localDateTimeToDate, type LocalDateTime } from '../../../core/dates/loc
 import { parseDecimalInput } from '../../../core/json/numbers';
 import { useGuardedAction } from '../../../core/state/guarded_action';
 import { useRead, useWatch } from '../../../core/state/react';
-import { palette, statusColors, surfaceColors, textColors } from '../../../core/theme/tokens';
+import { fontWeights, palette, statusColors, surfaceColors, textColors, typeScale } from '../../../core/theme/tokens';
 import { showSnack } from '../../../core/widgets/snack_bar';
 import { CONDICIONES_MEDIDOR, ZONAS_MEDICION, type GuardarParametroNormativo, type ParametroNormativo } from '../domain/admin_models';
 import { adminControllerProvider } from './admin_controller';
@@ -255,7 +255,7 @@ export function ParametroFormDialog({ parametro, onClose }: { parametro: Paramet
           </Box>
           <Box>
             <FormControlLabel control={<Switch checked={v.activo} onChange={(_, x) => set('activo', x)} />} label="Parametro activo" />
-            <Typography sx={{ fontSize: 12, color: textColors.muted }}>Solo los parametros activos participan en el calculo automatico.</Typography>
+            <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>Solo los parametros activos participan en el calculo automatico.</Typography>
           </Box>
         </Box>
       </DialogContent>
@@ -291,9 +291,9 @@ function ResultadoVigente({ parametro }: { parametro: ParametroNormativo | null 
     <Box data-testid="resultado-vigente" sx={{ borderRadius: '10px', bgcolor: statusColors.successBanner.bg, border: `1px solid ${statusColors.successBanner.border}`, p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CheckCircle sx={{ color: palette.green }} />
-        <Typography sx={{ fontWeight: 700 }}>Regla vigente encontrada</Typography>
+        <Typography sx={{ fontWeight: fontWeights.bold }}>Regla vigente encontrada</Typography>
       </Box>
-      <Typography sx={{ fontSize: 22, fontWeight: 800, my: 0.5 }}>{parametro.codigo}</Typography>
+      <Typography sx={{ fontSize: typeScale.headline, fontWeight: fontWeights.extraBold, my: 0.5 }}>{parametro.codigo}</Typography>
       <Typography>{`Condicion: ${_condicionLabel(parametro.condicionMedidor)}`}</Typography>
       <Typography>{`Zona: ${_zonaLabel(parametro.zonaMedicion)}`}</Typography>
       <Typography>{`Error maximo: ${parametro.errorMaxPermitido.toFixed(2)} %`}</Typography>
@@ -363,7 +363,7 @@ export function AdminParametrosScreen() {
         <AdminMessage error={s.errorMessage} success={s.successMessage} />
         <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start', p: 1.5, mb: 2, borderRadius: '10px', bgcolor: statusColors.info.bg, border: `1px solid ${statusColors.info.border}` }}>
           <InfoOutlined sx={{ color: statusColors.info.text }} />
-          <Typography sx={{ fontSize: 14, color: textColors.title }}>
+          <Typography sx={{ fontSize: typeScale.body, color: textColors.title }}>
             La zona normativa se relaciona con cada tipo de caudal desde el catálogo administrativo. El resultado de la verificacion se calcula automaticamente con la regla activa.
           </Typography>
         </Box>
@@ -374,7 +374,7 @@ export function AdminParametrosScreen() {
               <TableHead sx={{ bgcolor: surfaceColors.tableHead }}>
                 <TableRow>
                   {['Codigo', 'Descripcion', 'Condicion', 'Zona', 'Error max. %', 'Vigencia inicio', 'Vigencia fin', 'Activo', 'Acciones'].map((h) => (
-                    <TableCell key={h} sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
+                    <TableCell key={h} sx={{ fontWeight: fontWeights.bold, whiteSpace: 'nowrap' }}>
                       {h}
                     </TableCell>
                   ))}
@@ -383,9 +383,9 @@ export function AdminParametrosScreen() {
               <TableBody>
                 {s.parametros.map((p) => (
                   <TableRow key={p.id}>
-                    <TableCell sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{p.codigo}</TableCell>
+                    <TableCell sx={{ fontWeight: fontWeights.bold, whiteSpace: 'nowrap' }}>{p.codigo}</TableCell>
                     <TableCell>
-                      <Typography noWrap title={p.descripcion ?? '-'} sx={{ width: 260, fontSize: 14 }}>
+                      <Typography noWrap title={p.descripcion ?? '-'} sx={{ width: 260, fontSize: typeScale.body }}>
                         {p.descripcion ?? '-'}
                       </Typography>
                     </TableCell>
@@ -421,10 +421,10 @@ export function AdminParametrosScreen() {
         <AdminCard>
           <Box ref={probeRef} data-probe={sideBySide ? 'row' : 'column'} sx={{ display: 'flex', flexDirection: sideBySide ? 'row' : 'column', gap: sideBySide ? '24px' : '18px', alignItems: sideBySide ? 'flex-start' : 'stretch' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+              <Typography component="h2" sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.title }}>
                 Consultar parametro aplicable
               </Typography>
-              <Typography sx={{ fontSize: 13, color: textColors.muted, mb: 1.5 }}>Seleccione la condicion del medidor y la zona para comprobar la regla vigente.</Typography>
+              <Typography sx={{ fontSize: typeScale.small, color: textColors.muted, mb: 1.5 }}>Seleccione la condicion del medidor y la zona para comprobar la regla vigente.</Typography>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' }}>
                 <TextField select size="small" label="Condicion del medidor" value={_condicionConsulta} onChange={(e) => setCondicion(e.target.value || 'EN_USO')} sx={{ width: 210 }}>
                   <MenuItem value="NUEVO">Nuevo</MenuItem>

@@ -11,7 +11,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { parseIntStrict } from '../../../core/json/numbers';
-import { textColors } from '../../../core/theme/tokens';
+import { textColors, typeScale } from '../../../core/theme/tokens';
 import {
   ZONAS_MEDICION,
   type CondicionEnsayoCatalogo,
@@ -116,7 +116,7 @@ function SwitchLine({ label, detail, value, onChange }: { label: string; detail?
   return (
     <Box>
       <FormControlLabel control={<Switch checked={value} onChange={(_, v) => onChange(v)} />} label={label} />
-      {detail && <Typography sx={{ fontSize: 12, color: textColors.muted }}>{detail}</Typography>}
+      {detail && <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>{detail}</Typography>}
     </Box>
   );
 }

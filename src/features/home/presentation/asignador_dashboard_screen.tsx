@@ -25,6 +25,7 @@ import { syncControllerProvider } from '../../sincronizacion';
 import { monitoreoPaths } from '../../monitoreo';
 import { AvisoNaranja, HomeFrame, refrescarConCatalogo, tabLimitado, Titulo, useAlCrear, useMontado, useRefresco } from './home_shared';
 import { REFRESH_TOOLTIP } from './tecnico_dashboard_screen';
+import { fontWeights, typeScale } from '../../../core/theme/tokens';
 
 export function contarTecnicos(tecnicos: readonly Tecnico[]): { activos: number; enCampo: number } {
   const activos = tecnicos.filter((t) => t.activo);
@@ -65,10 +66,10 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
           <SummaryMetricCard value={resumenValor(resumen?.lecturasDelMes)} label="Lecturas pendientes" color={AppColors.navy} flex={1} />
         </Box>
         <Box sx={{ bgcolor: AppColors.lightBlue, borderRadius: 3, p: 1.5, textAlign: 'center' }}>
-          <Typography sx={{ color: AppColors.green, fontSize: 34, fontWeight: 800 }} data-testid="completadas-hoy">
+          <Typography sx={{ color: AppColors.green, fontSize: typeScale.counterLarge, fontWeight: fontWeights.extraBold }} data-testid="completadas-hoy">
             {resumenValor(resumen?.completadasHoy)}
           </Typography>
-          <Typography sx={{ color: AppColors.green, fontSize: 13, fontWeight: 700 }}>COMPLETADAS HOY</Typography>
+          <Typography sx={{ color: AppColors.green, fontSize: typeScale.small, fontWeight: fontWeights.bold }}>COMPLETADAS HOY</Typography>
         </Box>
         {solicitudes.errorMessage && (
           <Box role="alert" sx={{ border: `1px solid ${AppColors.red}`, borderRadius: 2, p: 1.5 }}>

@@ -19,6 +19,7 @@ import { detalleRecorridoControllerProvider, type DetalleRecorridoState, type Ru
 import { syncControllerProvider } from '../../sincronizacion';
 import { AvisoNaranja, HomeFrame, redondear, refrescarConCatalogo, tabLimitado, Titulo, useAlCrear, useRefresco } from './home_shared';
 import { ProgressBar } from '../../../core/widgets/progress_bar';
+import { fontWeights, typeScale } from '../../../core/theme/tokens';
 
 export const REFRESH_TOOLTIP = 'Actualizar ruta y catálogo offline';
 
@@ -108,7 +109,7 @@ function DashboardTecnico({
             <Box sx={{ bgcolor: AppColors.lightBlue, borderRadius: 3, p: 1.5 }}>
               <Box sx={{ display: 'flex', mb: 1 }}>
                 <Typography sx={{ flex: 1, color: AppColors.navy }}>Avance del recorrido</Typography>
-                <Typography sx={{ color: AppColors.green, fontWeight: 800 }} data-testid="avance">
+                <Typography sx={{ color: AppColors.green, fontWeight: fontWeights.extraBold }} data-testid="avance">
                   {r.porcentaje}
                 </Typography>
               </Box>
@@ -124,7 +125,7 @@ function DashboardTecnico({
         ) : (
           <QuickActionTile icon={<CloudUpload />} label={`Sincronizar ${pendientes} trabajo(s) pendiente(s)`} onTap={onSincronizar} />
         )}
-        <Typography sx={{ fontSize: 12, color: AppColors.grey }}>
+        <Typography sx={{ fontSize: typeScale.caption, color: AppColors.grey }}>
           La ruta descargada y los formularios abiertos quedan disponibles sin conexión. Los cambios se guardan localmente y se envían al servidor
           cuando vuelva Internet.
         </Typography>

@@ -14,6 +14,7 @@ import { detalleRecorridoControllerProvider, type DetalleRecorridoState } from '
 import { prepararTarjetasEnReposo } from './ensayos_ruta';
 import { ListaRutas } from './lista_rutas';
 import { tenue } from './tarjeta_parada';
+import { iconSizes } from '../../../core/theme/tokens';
 
 // This module loads with the technician's home: the cards' icons, fonts and first layout, and the
 // list's code, are ready before the tab opens.
@@ -43,7 +44,7 @@ function Contenido({ state, onCargar }: { state: DetalleRecorridoState; onCargar
   } else if (rutas.length === 0) {
     cuerpo = (
       <Box sx={{ textAlign: 'center', p: 6, color: AppColors.navy }}>
-        <Route sx={{ fontSize: 64 }} />
+        <Route sx={{ fontSize: iconSizes.hero }} />
         <Typography sx={{ color: AppColors.navy }}>Todavía no tenés una ruta asignada para hoy.</Typography>
       </Box>
     );

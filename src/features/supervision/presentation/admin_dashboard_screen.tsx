@@ -18,7 +18,7 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../core/state/react';
-import { accentColors, statusColors, surfaceColors, textColors } from '../../../core/theme/tokens';
+import { accentColors, fontWeights, statusColors, surfaceColors, textColors, typeScale } from '../../../core/theme/tokens';
 import { type AdminActividad, type AdminAlerta, type AdminDashboard, type AdminTecnicoResumen } from '../domain/supervision_models';
 import { supervisionPaths } from './supervision_paths';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
@@ -131,7 +131,7 @@ function CardHeader({ title, action }: { title: string; action?: { label: string
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 1 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{title}</Typography>
+        <Typography sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.bodyLarge }}>{title}</Typography>
         {action && (
           <Button size="small" onClick={action.onClick}>
             {action.label}
@@ -168,10 +168,10 @@ function Alertas({ alertas, onVer }: { alertas: readonly AdminAlerta[]; onVer: (
             >
               {critica ? <ErrorOutline sx={{ color: statusColors.danger.text }} /> : <WarningAmberOutlined sx={{ color: accentColors.orange }} />}
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 700 }}>{a.titulo}</Typography>
-                <Typography sx={{ fontSize: 12, color: textColors.muted }}>{a.detalle}</Typography>
+                <Typography sx={{ fontWeight: fontWeights.bold }}>{a.titulo}</Typography>
+                <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>{a.detalle}</Typography>
               </Box>
-              <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{String(a.cantidad)}</Typography>
+              <Typography sx={{ fontSize: typeScale.headline, fontWeight: fontWeights.extraBold }}>{String(a.cantidad)}</Typography>
             </Box>
           );
         })}
@@ -188,12 +188,12 @@ function Tecnicos({ tecnicos, onVer }: { tecnicos: readonly AdminTecnicoResumen[
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         {tecnicos.map((t, i) => (
           <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-            <Avatar sx={{ width: 34, height: 34, bgcolor: statusColors.success.bg, color: statusColors.success.text, fontWeight: 700, fontSize: 15 }}>{Array.from(t.nombre)[0] ?? '?'}</Avatar>
+            <Avatar sx={{ width: 34, height: 34, bgcolor: statusColors.success.bg, color: statusColors.success.text, fontWeight: fontWeights.bold, fontSize: typeScale.cardTitle }}>{Array.from(t.nombre)[0] ?? '?'}</Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 700 }}>
+              <Typography noWrap sx={{ fontWeight: fontWeights.bold }}>
                 {t.nombre}
               </Typography>
-              <Typography sx={{ fontSize: 12, color: textColors.muted }}>
+              <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>
                 {`${t.paradasCompletadasHoy}/${t.paradasHoy} paradas - ultima actividad ${adminDate(t.ultimaEjecucionRecibida, { time: true })}`}
               </Typography>
             </Box>
@@ -218,8 +218,8 @@ function Actividad({ actividad }: { actividad: readonly AdminActividad[] }) {
               {a.tipo === 'CAMBIO' ? <SwapHoriz fontSize="small" /> : <BuildOutlined fontSize="small" />}
             </Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{a.titulo}</Typography>
-              <Typography sx={{ fontSize: 12, color: textColors.muted, whiteSpace: 'pre-line' }}>{`${a.detalle}\n${adminDate(a.fecha, { time: true })}`}</Typography>
+              <Typography sx={{ fontSize: typeScale.body, fontWeight: fontWeights.semibold }}>{a.titulo}</Typography>
+              <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted, whiteSpace: 'pre-line' }}>{`${a.detalle}\n${adminDate(a.fecha, { time: true })}`}</Typography>
             </Box>
             {a.estado !== null && <AdminStatusChip label={a.estado} />}
           </Box>

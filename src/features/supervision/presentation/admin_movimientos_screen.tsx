@@ -15,7 +15,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import TableRowsOutlined from '@mui/icons-material/TableRowsOutlined';
 import { useRead, useWatch } from '../../../core/state/react';
-import { accentColors, statusColors } from '../../../core/theme/tokens';
+import { accentColors, fontWeights, iconSizes, statusColors, typeScale } from '../../../core/theme/tokens';
 import { WindowedTable, type WindowedColumn } from '../../../core/widgets/windowed_table';
 import { type AdminMovimiento, type AdminMovimientoCorporativo } from '../domain/movimiento_models';
 import { type PagedData } from '../domain/supervision_models';
@@ -171,7 +171,7 @@ export function AdminMovimientosScreen() {
         <AdminMessage error={state.errorMessage} success={state.successMessage} />
         <AdminCard padding={14}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
-            <Typography sx={{ fontWeight: 700 }}>Fuente del reporte:</Typography>
+            <Typography sx={{ fontWeight: fontWeights.bold }}>Fuente del reporte:</Typography>
             <ToggleButtonGroup
               exclusive
               size="small"
@@ -248,7 +248,7 @@ export function AdminMovimientosScreen() {
         <AdminCard padding={14}>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
             {corporativo ? <LockOutlined sx={{ color: accentColors.institution }} /> : <InfoOutlined sx={{ color: statusColors.info.text }} />}
-            <Typography sx={{ fontSize: 13 }}>
+            <Typography sx={{ fontSize: typeScale.small }}>
               {corporativo
                 ? 'El historial institucional conserva los cambios registrados para cada conexion y permite identificar el medidor vigente.'
                 : 'Esta vista muestra los cambios realizados en campo, incluyendo tecnico, lectura de retiro, sincronizacion, evidencias y el estado de actualización en Quelvora. El trabajo de campo puede estar concluido aunque la integración institucional continúe pendiente.'}
@@ -378,7 +378,7 @@ const MOVIMIENTO_COLUMNAS: readonly Columna<AdminMovimiento>[] = [
     head: 'Fotos',
     cell: (m) => (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <PhotoLibraryOutlined sx={{ fontSize: 16 }} />
+        <PhotoLibraryOutlined sx={{ fontSize: iconSizes.line }} />
         {String(m.evidencias)}
       </Box>
     ),

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import L from 'leaflet';
 import { Marker, Polyline } from 'react-leaflet';
-import { accentColors, palette, shadows } from '../../../core/theme/tokens';
+import { accentColors, fontWeights, palette, shadows, typeScale } from '../../../core/theme/tokens';
 import { MapaBase } from '../../../core/widgets/map/mapa';
 
 const SIZE = 34;
@@ -13,7 +13,7 @@ function numberIcon(n: number): L.DivIcon {
     className: 'brivela-parada',
     html:
       `<div style="width:${SIZE}px;height:${SIZE}px;box-sizing:border-box;border-radius:50%;background:${accentColors.brand};` +
-      `border:2px solid ${palette.white};color:${palette.white};font-weight:700;font-size:14px;display:flex;align-items:center;` +
+      `border:2px solid ${palette.white};color:${palette.white};font-weight:${fontWeights.bold};font-size:${typeScale.body}px;display:flex;align-items:center;` +
       `justify-content:center;box-shadow:${shadows.marker}">${label}</div>`,
     iconSize: [SIZE, SIZE],
     iconAnchor: [SIZE / 2, SIZE / 2],

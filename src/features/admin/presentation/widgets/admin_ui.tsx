@@ -6,7 +6,7 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { dayText, DayStyles } from '../../../../core/dates/day_text';
 import type { LocalDateTime } from '../../../../core/dates/local_date_time';
-import { lineColors, palette, statusColors, surfaceColors, textColors, tint } from '../../../../core/theme/tokens';
+import { fontWeights, lineColors, palette, statusColors, surfaceColors, textColors, tint, typeScale } from '../../../../core/theme/tokens';
 import { EmptyMessage } from '../../../../core/widgets/empty_state';
 import { MessageBar } from '../../../../core/widgets/message_bar';
 import { BarRows } from '../../../../core/widgets/progress_bar';
@@ -63,11 +63,11 @@ export function AdminMetricCard({ label, value, caption, icon, color }: { label:
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
           <Box sx={{ width: 42, height: 42, flex: 'none', borderRadius: '10px', bgcolor: tint(color, 0.1), color, display: 'grid', placeItems: 'center' }}>{icon}</Box>
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontSize: 12, fontWeight: 700, color: textColors.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            <Typography sx={{ fontSize: typeScale.caption, fontWeight: fontWeights.bold, color: textColors.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
               {label}
             </Typography>
-            <Typography sx={{ fontSize: 23, fontWeight: 900, color: textColors.title, lineHeight: 1.2 }}>{value}</Typography>
-            {caption !== undefined && <Typography noWrap sx={{ fontSize: 10, color: textColors.muted }}>{caption}</Typography>}
+            <Typography sx={{ fontSize: typeScale.metric, fontWeight: fontWeights.heavy, color: textColors.title, lineHeight: 1.2 }}>{value}</Typography>
+            {caption !== undefined && <Typography noWrap sx={{ fontSize: typeScale.tiny, color: textColors.muted }}>{caption}</Typography>}
           </Box>
         </Box>
       </AdminCard>
@@ -89,12 +89,12 @@ export function AdminStatusChip({ label }: { label: string }) {
 export function AdminPager({ page, totalPages, totalItems, onPage }: { page: number; totalPages: number; totalItems: number; onPage: (page: number) => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography sx={{ fontSize: 12, color: textColors.muted }}>{`${totalItems} registros`}</Typography>
+      <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>{`${totalItems} registros`}</Typography>
       <Box sx={{ flex: 1 }} />
       <IconButton aria-label="Pagina anterior" disabled={page < 2} onClick={() => onPage(page - 1)}>
         <ChevronLeft />
       </IconButton>
-      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{totalPages === 0 ? '0 / 0' : `${page} / ${totalPages}`}</Typography>
+      <Typography sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.body }}>{totalPages === 0 ? '0 / 0' : `${page} / ${totalPages}`}</Typography>
       <IconButton aria-label="Pagina siguiente" disabled={!(page < totalPages)} onClick={() => onPage(page + 1)}>
         <ChevronRight />
       </IconButton>
@@ -109,7 +109,7 @@ export function AdminFilterBox({ children }: { children: ReactNode }) {
 export function AdminBarList({ title, items, emptyText }: { title: string; items: ReadonlyArray<readonly [string, number]>; emptyText: string }) {
   return (
     <AdminCard>
-      <Typography sx={{ fontWeight: 700, fontSize: 16, mb: 1.5 }}>{title}</Typography>
+      <Typography sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.bodyLarge, mb: 1.5 }}>{title}</Typography>
       <BarRows items={items} emptyText={emptyText} />
     </AdminCard>
   );
