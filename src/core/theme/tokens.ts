@@ -1,7 +1,10 @@
 /**
- * Design tokens: the only place colours, spacing, type sizes and radii are
- * written. The MUI theme is built from them and screens read them.
+ * Design tokens: the only place colours, spacing, type sizes, weights and radii are
+ * written. The MUI theme is built from them and screens read them by what a value
+ * means (a status, a surface, a text, an accent, a line), never by screen.
  */
+
+/** The base colours; the field screens and the MUI theme use them directly. */
 export const palette = {
   green: '#20972F',
   greenDark: '#187A25',
@@ -151,13 +154,13 @@ export function typeCssVariables(): Record<string, string> {
   return vars;
 }
 
-/**
- * Status colours. A chip's colour set by tone (text, background, border) is the first part;
- * the banners, alert boxes and tinted message boxes follow.
- */
 const neutral = { text: '#4B5563', bg: '#F1F3F4', border: '#D7DCE0' } as const;
 const danger = { text: '#B42318', bg: '#FFEEEE', border: '#FFC7C2' } as const;
 
+/**
+ * Status colours. A chip's colour set by tone (text, background, border) comes first;
+ * the banners, alert boxes and tinted message boxes follow.
+ */
 export const statusColors = {
   success: { text: '#08783F', bg: '#E8F7EE', border: '#B6E3C7' },
   neutral,
