@@ -170,7 +170,47 @@ const colours = {
   },
 };
 
-const plugin = { meta: { name: 'boundaries' }, rules: { imports, colours } };
+const FONT_PROPS = new Set(['fontSize', 'fontWeight']);
+const SIZE_TEXT = /^\s*\d*\.?\d+\s*(?:px|rem|em|pt)?\s*$/i;
+const FONT_IN_CSS = /font-(?:size|weight)\s*:\s*\d/i;
+
+/** The numbers a value can end in: itself, or either side of a condition or a fallback. */
+function numericLeaves(node) {
+  if (!node) return [];
+  if (node.type === 'Literal') return typeof node.value === 'number' || (typeof node.value === 'string' && SIZE_TEXT.test(node.value)) ? [node] : [];
+  if (node.type === 'UnaryExpression' && node.argument.type === 'Literal') return numericLeaves(node.argument);
+  if (node.type === 'ConditionalExpression') return [...numericLeaves(node.consequent), ...numericLeaves(node.alternate)];
+  if (node.type === 'LogicalExpression') return [...numericLeaves(node.left), ...numericLeaves(node.right)];
+  if (node.type === 'TSAsExpression' || node.type === 'TSSatisfiesExpression') return numericLeaves(node.expression);
+  return [];
+}
+
+const fonts = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Type sizes and weights are written only in core/theme.' },
+    schema: [],
+    messages: { font: 'Type sizes and weights come from core/theme/tokens (typeScale, iconSizes, fontWeights).' },
+  },
+  create(context) {
+    const report = (value) => numericLeaves(value).forEach((node) => context.report({ node, messageId: 'font' }));
+    const named = (key) => (key.type === 'Identifier' ? key.name : key.type === 'Literal' ? key.value : undefined);
+    return {
+      Property(node) {
+        if (!node.computed && FONT_PROPS.has(named(node.key))) report(node.value);
+      },
+      JSXAttribute(node) {
+        if (!FONT_PROPS.has(node.name.name) || !node.value) return;
+        report(node.value.type === 'JSXExpressionContainer' ? node.value.expression : node.value);
+      },
+      TemplateElement(node) {
+        if (FONT_IN_CSS.test(node.value.raw)) context.report({ node, messageId: 'font' });
+      },
+    };
+  },
+};
+
+const plugin = { meta: { name: 'boundaries' }, rules: { imports, colours, fonts } };
 export default plugin;
 
 /** The config blocks that apply the rules to a tree rooted at `root` (the repository, or the fixture). */
@@ -185,7 +225,7 @@ export function boundaryConfigs(root) {
       files: ['src/{app,core,features}/**/*.{ts,tsx}', 'src/main.tsx'],
       ignores: ['src/core/theme/**', '**/*.test.{ts,tsx}'],
       plugins: { boundaries: plugin },
-      rules: { 'boundaries/colours': 'error' },
+      rules: { 'boundaries/colours': 'error', 'boundaries/fonts': 'error' },
     },
   ];
 }

@@ -5,13 +5,14 @@ import { Outlet } from 'react-router';
 import { BrivelaAppBar } from '../widgets/dashboard_widgets';
 import { useRead } from '../state/react';
 import { sessionProvider } from '../session/session';
+import { fontWeights } from '../theme/tokens';
 
 /** A route whose screen is not built yet: its title at its path. */
 export function PlaceholderScreen({ title, detail, bare = false, subheading = false }: { title: string; detail?: string; bare?: boolean; subheading?: boolean }) {
   const session = useRead(sessionProvider);
   const body = (
     <Box sx={{ p: 3 }}>
-      <Typography variant="h5" component={subheading ? 'h2' : 'h1'} sx={{ color: 'primary.main', fontWeight: 700 }}>
+      <Typography variant="h5" component={subheading ? 'h2' : 'h1'} sx={{ color: 'primary.main', fontWeight: fontWeights.bold }}>
         {title}
       </Typography>
       {detail && <Typography sx={{ color: 'text.secondary', mt: 1 }}>{detail}</Typography>}

@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 
-import { palette, paletteCssVariables, radii, shadows } from './tokens';
+import { palette, paletteCssVariables, radii, shadows, tintCssVariables, typeCssVariables } from './tokens';
 
 /** The field screens' names for the palette's main colours. */
 export const AppColors = {
@@ -40,7 +40,7 @@ export const AppTheme = {
         // CSS modules read the palette through these variables.
         MuiCssBaseline: {
           styleOverrides: {
-            ':root': { ...paletteCssVariables(), '--brivela-shadow-lifted': shadows.lifted },
+            ':root': { ...paletteCssVariables(), ...tintCssVariables(), ...typeCssVariables(), '--brivela-shadow-lifted': shadows.lifted },
             // Links and focusable elements that are no MUI control (cards, map markers) ring as the controls do.
             'a:focus-visible, button:focus-visible, summary:focus-visible, [tabindex]:not([tabindex="-1"]):focus-visible': focusRing,
           },

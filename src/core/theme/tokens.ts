@@ -1,7 +1,10 @@
 /**
- * Design tokens: the only place colours, spacing, type sizes and radii are
- * written. The MUI theme is built from them and screens read them.
+ * Design tokens: the only place colours, spacing, type sizes, weights and radii are
+ * written. The MUI theme is built from them and screens read them by what a value
+ * means (a status, a surface, a text, an accent, a line), never by screen.
  */
+
+/** The base colours; the field screens and the MUI theme use them directly. */
 export const palette = {
   green: '#20972F',
   greenDark: '#187A25',
@@ -38,9 +41,14 @@ export function paletteCssVariables(): Record<string, string> {
   return vars;
 }
 
-/** Shadows CSS modules read as variables ("--brivela-shadow-lifted"): a card lifted while dragged. */
+/** Shadows; CSS modules read `lifted` as "--brivela-shadow-lifted". */
 export const shadows = {
+  /** A card lifted while dragged. */
   lifted: '0 2px 4px -1px rgb(0 0 0 / 20%), 0 4px 5px 0 rgb(0 0 0 / 14%), 0 1px 10px 0 rgb(0 0 0 / 12%)',
+  /** A laboratory card resting on the page. */
+  card: `0 1px 3px ${tint(palette.black, 0.12)}`,
+  /** A numbered stop on the supervision map. */
+  marker: `0 1px 3px ${tint(palette.black, 0.35)}`,
 } as const;
 
 export type PaletteColor = keyof typeof palette;
@@ -54,154 +62,209 @@ export function tint(color: string, alpha: number): string {
   return `rgba(${r},${g},${b},${alpha})`;
 }
 
-/** Semantic tints used by message boxes, chips and cards. */
-export const tints = {
-  errorBg: tint(palette.red, 0.08),
-  errorBorder: tint(palette.red, 0.3),
-  warningBg: tint(palette.orange, 0.08),
-  warningBorder: tint(palette.orange, 0.4),
-  successBg: tint(palette.green, 0.08),
-  successBorder: tint(palette.green, 0.3),
-  infoBg: tint(palette.navy, 0.06),
-  infoBorder: tint(palette.navy, 0.25),
-  neutralBg: tint(palette.grey, 0.08),
-} as const;
-
-/** The laboratory's test-screen warning box, participant badge and card texts. */
-export const labRoadColors = {
-  warningBg: '#FFF4E5',
-  warningBorder: '#FFCC80',
-  badgeBg: '#E9F4EE',
-  lineText: '#374151',
-} as const;
-
-/** Accents of the supervision pages: metric cards, alerts, map, charts and evidence tiles. */
-export const supervisionColors = {
-  amber: '#F59E0B',
-  coral: '#E5484D',
-  field: '#0A7A45',
-  violet: '#7A5AF8',
-  orange: '#EA7C14',
-  blue: '#1677FF',
-  blueSoft: '#EEF4FF',
-  brand: '#006B3F',
-  alertCriticalBg: '#FFEEEE',
-  alertCriticalBorder: '#FFC7C2',
-  alertCriticalIcon: '#B42318',
-  alertWarningBg: '#FFF7E8',
-  alertWarningBorder: '#FFD79A',
-  alertWarningIcon: '#EA7C14',
-  rowSelected: '#EAF7EF',
-  doneText: '#08783F',
-  doneBg: '#E8F7EE',
-  idleText: '#4B5563',
-  idleBg: '#F1F3F4',
-  noCoordsBg: '#F2F4F3',
-  tableHead: '#F5F7F6',
-  tileBg: '#F7F9F8',
-  tileBorder: '#DDE4E0',
-  info: '#1D5FBF',
-  institution: '#087A4D',
-  ok: '#0A7A45',
-  bad: '#B42318',
-  track: '#E8ECEA',
-  muted: '#68737D',
-  title: '#17212B',
-  white: '#FFFFFF',
-} as const;
-
 /** Spacing steps in px (MUI's `spacing(1)` is 8). */
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
 export const radii = { sm: 6, md: 10, lg: 14, pill: 999 } as const;
 
+/**
+ * Type sizes in px. Besides the base steps, the sizes the screens fix for one role each
+ * (the chart's day labels, the letter's paragraphs, the counters…).
+ */
 export const typeScale = {
+  /** The daily chart's day labels. */
+  chartLabel: 8,
+  /** The office menu's group captions. */
+  menuGroup: 9,
+  /** Metric captions and the chart's counts. */
+  tiny: 10,
+  /** Chips, data labels, footers. */
+  label: 11,
   caption: 12,
   small: 13,
+  /** The report letter's paragraphs and formula. */
+  letter: 13.5,
   body: 14,
+  /** Laboratory section and card titles. */
+  cardTitle: 15,
   bodyLarge: 16,
+  /** The field homes' section titles. */
+  sectionTitle: 17,
   title: 18,
+  /** The laboratory's app bar title. */
+  appBarTitle: 19,
+  /** Laboratory page titles and the selected route's code. */
+  pageTitle: 20,
   headline: 22,
+  /** The office page title on a wide screen. */
+  officeTitle: 25,
+  /** The office metric card's value. */
+  metric: 23,
+  /** The verification results' share. */
+  figure: 24,
+  /** The sign-in page's title. */
+  brandTitle: 26,
   display: 28,
+  /** The summary metric cards' values. */
+  counter: 30,
+  /** The assigner's changes done today. */
+  counterLarge: 34,
+  /** The count of pending work to send. */
+  counterHuge: 36,
 } as const;
 
-/** Snack bar and message colours of the field and dispatch screens. */
-export const feedback = { success: palette.green, error: palette.red, warning: palette.orange } as const;
+export const fontWeights = { regular: 400, medium: 500, semibold: 600, bold: 700, extraBold: 800, heavy: 900 } as const;
 
-/** Colours of the administration and supervision pages (shell, banners, chips, tables). */
-export const adminColors = {
-  brand: '#006B3F',
-  page: '#F6F8F7',
-  white: '#FFFFFF',
-  online: '#68D391',
-  roleLine: '#D7EEE3',
-  navSelectedBg: '#E9F4EE',
-  navIcon: '#46515C',
-  navLabel: '#35404A',
-  caption: '#8A949D',
+/** Icon sizes in px (an icon's `fontSize`). */
+export const iconSizes = {
+  /** A tag's icon in the field history. */
+  tag: 15,
+  /** Data lines' leading icons. */
+  line: 16,
+  /** The laboratory's participant and history lines. */
+  lineLarge: 17,
+  /** Icons inside a button or a note. */
+  inline: 18,
+  /** Message bars' and notes' icons. */
+  message: 20,
+  /** Menu rows' icons. */
+  menu: 21,
+  /** The office shell's logo stand-in. */
+  logo: 34,
+  /** Photo tiles and the pending-work icon. */
+  photo: 36,
+  /** The route monitor's empty state. */
+  empty: 40,
+  /** Empty states of the kit. */
+  emptyState: 42,
+  /** Empty lists of the field and laboratory. */
+  emptyList: 48,
+  /** The sign-in page's logo stand-in. */
+  brand: 60,
+  /** A route without stops. */
+  hero: 64,
+} as const;
+
+/** Type sizes and weights as CSS custom properties ("--brivela-font-size-body", "--brivela-font-weight-bold" …) for CSS modules. */
+export function typeCssVariables(): Record<string, string> {
+  const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+  const vars: Record<string, string> = {};
+  for (const [name, value] of Object.entries(typeScale)) vars[`--brivela-font-size-${kebab(name)}`] = `${value}px`;
+  for (const [name, value] of Object.entries(fontWeights)) vars[`--brivela-font-weight-${kebab(name)}`] = String(value);
+  return vars;
+}
+
+const neutral = { text: '#4B5563', bg: '#F1F3F4', border: '#D7DCE0' } as const;
+const danger = { text: '#B42318', bg: '#FFEEEE', border: '#FFC7C2' } as const;
+
+/**
+ * Status colours. A chip's colour set by tone (text, background, border) comes first;
+ * the banners, alert boxes and tinted message boxes follow.
+ */
+export const statusColors = {
+  success: { text: '#08783F', bg: '#E8F7EE', border: '#B6E3C7' },
+  neutral,
+  inactive: { ...neutral, text: '#6B7280' },
+  danger,
+  warning: { text: '#B36B00', bg: '#FFF6E5', border: '#FFD591' },
+  info: { text: '#1D5FBF', bg: '#EDF4FF', border: '#BFD7FF' },
+  /** A verification still waiting to be finished without a test. */
+  pending: { text: '#9A4E00', bg: '#FFE8C2' },
+  /** The office pages' error and success banners. */
+  errorBanner: { bg: '#FFF1F1', border: '#FFCACA' },
+  successBanner: { bg: '#EAF7EF', border: '#BFE3CC' },
+  /** The dashboard's warning alerts (a critical alert takes the danger set). */
+  warningAlert: { bg: '#FFF7E8', border: '#FFD79A' },
+  /** The laboratory test screen's warning box. */
+  warningBox: { bg: '#FFF4E5', border: '#FFCC80' },
+  /** Message boxes of the field and laboratory: the palette colour at a low opacity. */
+  errorTint: { bg: tint(palette.red, 0.08), border: tint(palette.red, 0.3) },
+  warningTint: { bg: tint(palette.orange, 0.08), border: tint(palette.orange, 0.4) },
+  successTint: { bg: tint(palette.green, 0.08), border: tint(palette.green, 0.3) },
+  infoTint: { bg: tint(palette.navy, 0.06), border: tint(palette.navy, 0.25) },
+  neutralTint: { bg: tint(palette.grey, 0.08) },
+} as const;
+
+export type StatusTone = 'success' | 'neutral' | 'inactive' | 'danger' | 'warning' | 'info';
+
+/** Fills of pages, cards, table heads, rows and tiles beyond the base palette. */
+export const surfaceColors = {
+  /** The office (administration and supervision) page. */
+  officePage: '#F6F8F7',
+  /** Administration table heads. */
+  tableHead: '#F3F6F4',
+  /** Supervision table heads. */
+  tableHeadLight: '#F5F7F6',
+  /** The selected route of the supervision list. */
+  rowSelected: '#EAF7EF',
+  /** Evidence tiles and the active catalogue rows. */
+  tile: '#F7F9F8',
+  rowInactive: '#F3F4F4',
+  /** A result box with nothing in it yet. */
+  emptyBox: '#F1F3F4',
+  /** A route map without coordinates. */
+  noCoords: '#F2F4F3',
+  /** The selected office menu entry and the laboratory's participant badge. */
+  brandTint: '#E9F4EE',
+  /** A person's avatar on the dashboard. */
+  blueTint: '#EEF4FF',
+  /** Progress and bar tracks. */
+  track: '#E8ECEA',
+  /** The history's report box. */
+  reportBox: '#F5F8FC',
+  /** A verification card waiting without a test. */
+  pendingCard: '#FFFBF2',
+  /** A chosen meter and the "free" badge: green at 10 %. */
+  greenTint: tint(palette.green, 0.1),
+} as const;
+
+/** Text and icon colours beyond the base palette. */
+export const textColors = {
   title: '#17212B',
   muted: '#68737D',
-  cardBorder: '#DDE4E0',
-  tableHead: '#F3F6F4',
-  errorBg: '#FFF1F1',
-  errorBorder: '#FFCACA',
-  errorText: '#B42318',
-  successBg: '#EAF7EF',
-  successBorder: '#BFE3CC',
-  successIcon: '#20972F',
-  infoBg: '#EDF4FF',
-  infoBorder: '#BFD7FF',
-  infoText: '#1D5FBF',
-  barTrack: '#E8ECEA',
-  barFill: '#1677FF',
-  emptyIcon: '#BDBDBD',
-  rowActive: '#F7F9F8',
-  rowInactive: '#F3F4F4',
-  probeEmpty: '#F1F3F4',
-  roleAdmin: '#7A5AF8',
-  roleMecanico: '#F59E0B',
-  roleAsignador: '#1677FF',
-  roleTecnico: '#0A7A45',
+  caption: '#8A949D',
+  navLabel: '#35404A',
+  navIcon: '#46515C',
+  /** The user's role under the name in the office shell. */
+  onBrand: '#D7EEE3',
+  /** The laboratory cards' lines. */
+  line: '#374151',
+  /** The report letter. */
+  letter: '#1A1A1A',
+  /** Empty states' icons. */
+  faint: '#BDBDBD',
 } as const;
 
-/** Status chip colour sets: text, background, border. */
-export const adminChipColors = {
-  green: { text: '#08783F', bg: '#E8F7EE', border: '#B6E3C7' },
-  grey: { text: '#4B5563', bg: '#F1F3F4', border: '#D7DCE0' },
-  inactive: { text: '#6B7280', bg: '#F1F3F4', border: '#D7DCE0' },
-  red: { text: '#B42318', bg: '#FFEEEE', border: '#FFC7C2' },
-  amber: { text: '#B36B00', bg: '#FFF6E5', border: '#FFD591' },
-  blue: { text: '#1D5FBF', bg: '#EDF4FF', border: '#BFD7FF' },
-} as const;
-
-/** Status chip colour sets of the laboratory screens: text, background, border. */
-export const statusChipColors = {
-  grey: { text: '#4B5563', background: '#F1F3F4', border: '#D7DCE0' },
-  green: { text: '#08783F', background: '#E8F7EE', border: '#B6E3C7' },
-  red: { text: '#B42318', background: '#FFEEEE', border: '#FFC7C2' },
-  amber: { text: '#B36B00', background: '#FFF6E5', border: '#FFD591' },
-  blue: { text: '#1D5FBF', background: '#EDF4FF', border: '#BFD7FF' },
-} as const;
-
-export type StatusChipTone = keyof typeof statusChipColors;
-
-/** Further colours of the laboratory screens. */
-export const labColors = {
-  emptyIcon: '#BDBDBD',
-  emptyText: '#68737D',
-  rowValue: '#1F2937',
-  /** The dashboard's "Indeterminados" counter. */
-  yellow: '#FFFF00',
-  /** A verification still waiting to be finished without a test. */
-  pendingBadgeText: '#9A4E00',
-  pendingBadgeBackground: '#FFE8C2',
-  pendingCardBackground: '#FFFBF2',
-} as const;
-
-/** Colours of the technical report page, its letter and the history's report box. */
-export const reportColors = {
+/** Brand, role, chart and metric accents. */
+export const accentColors = {
+  brand: '#006B3F',
+  online: '#68D391',
+  /** Technicians, done work, "CUMPLE", a route on the map. */
+  field: '#0A7A45',
+  /** Assigners and bars. */
+  blue: '#1677FF',
+  /** Administrators. */
+  violet: '#7A5AF8',
+  /** Mechanics. */
+  amber: '#F59E0B',
+  coral: '#E5484D',
+  orange: '#EA7C14',
+  /** A corporate (institutional) change. */
+  institution: '#087A4D',
+  /** A finished verification on its report page. */
   finished: '#137A4A',
-  letterInk: '#1A1A1A',
-  reportBoxBackground: '#F5F8FC',
-  reportBoxBorder: '#D9E5F3',
 } as const;
+
+/** Lines and borders beyond the base palette. */
+export const lineColors = {
+  /** Office cards and evidence tiles. */
+  card: '#DDE4E0',
+  reportBox: '#D9E5F3',
+  /** A row's divider: black at 12 %. */
+  divider: tint(palette.black, 0.12),
+} as const;
+
+/** Tints CSS modules read as variables ("--brivela-tint-green-10" …). */
+export function tintCssVariables(): Record<string, string> {
+  return { '--brivela-tint-green-10': surfaceColors.greenTint, '--brivela-tint-black-12': lineColors.divider };
+}

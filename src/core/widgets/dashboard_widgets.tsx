@@ -26,7 +26,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Sync from '@mui/icons-material/Sync';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import { AppColors } from '../theme/app_theme';
-import { palette, tint } from '../theme/tokens';
+import { fontWeights, iconSizes, palette, statusColors, typeScale } from '../theme/tokens';
 import { useNavigator } from '../navigation/app_navigator';
 import type { LocalDateTime } from '../dates/local_date_time';
 import { DateFormat } from '../dates/format';
@@ -59,10 +59,10 @@ export function BrivelaAppBar({
           }
         />
         <Box sx={{ flex: 1, lineHeight: 1.1 }}>
-          <Typography component="div" sx={{ fontWeight: 800, fontSize: 16 }}>
+          <Typography component="div" sx={{ fontWeight: fontWeights.extraBold, fontSize: typeScale.bodyLarge }}>
             BRIVELA
           </Typography>
-          <Typography component="div" sx={{ fontSize: 13 }}>
+          <Typography component="div" sx={{ fontSize: typeScale.small }}>
             Módulo Medidores
           </Typography>
         </Box>
@@ -123,8 +123,8 @@ export function BrivelaBottomNav({ currentIndex, onTap }: { currentIndex: number
               // growth is redrawn without laying the page out on each of its frames, which fall
               // while the chosen tab is being built.
               [`& .${LABEL}`]: {
-                fontSize: '0.875rem',
-                transform: `scale(${12 / 14})`,
+                fontSize: `${typeScale.body / 16}rem`,
+                transform: `scale(${typeScale.caption / typeScale.body})`,
                 transition: 'transform 0.2s, opacity 0.2s',
               },
               [`& .${LABEL}.Mui-selected`]: { transform: 'none' },
@@ -139,8 +139,8 @@ export function BrivelaBottomNav({ currentIndex, onTap }: { currentIndex: number
 export function RoleUserStrip({ roleLabel, userName }: { roleLabel: string; userName: string }) {
   const name = userName.trim() === '' ? 'No disponible' : userName.trim();
   return (
-    <Box sx={{ width: '100%', bgcolor: tint(palette.green, 0.08), borderRadius: 2, px: 1.5, py: 1, boxSizing: 'border-box' }}>
-      <Typography sx={{ color: AppColors.green, fontSize: 13, fontWeight: 800 }}>
+    <Box sx={{ width: '100%', bgcolor: statusColors.successTint.bg, borderRadius: 2, px: 1.5, py: 1, boxSizing: 'border-box' }}>
+      <Typography sx={{ color: AppColors.green, fontSize: typeScale.small, fontWeight: fontWeights.extraBold }}>
         {roleLabel}: {name}
       </Typography>
     </Box>
@@ -163,8 +163,8 @@ export function SummaryMetricCard({
       sx={{ flex, minWidth: 0, bgcolor: AppColors.lightBlue, borderRadius: 3, p: 1.5, textAlign: 'center' }}
       data-testid="summary-metric"
     >
-      <Typography sx={{ color, fontSize: 30, fontWeight: 800, lineHeight: 1.2 }}>{value}</Typography>
-      <Typography sx={{ color, fontSize: 13, fontWeight: 700, whiteSpace: 'pre-line' }}>{label.toUpperCase()}</Typography>
+      <Typography sx={{ color, fontSize: typeScale.counter, fontWeight: fontWeights.extraBold, lineHeight: 1.2 }}>{value}</Typography>
+      <Typography sx={{ color, fontSize: typeScale.small, fontWeight: fontWeights.bold, whiteSpace: 'pre-line' }}>{label.toUpperCase()}</Typography>
     </Box>
   );
 }
@@ -182,12 +182,12 @@ export function QuickActionTile({ icon, label, onTap }: { icon: ReactNode; label
         justifyContent: 'flex-start',
         gap: 1,
         color: AppColors.navy,
-        '& svg': { fontSize: 21 },
+        '& svg': { fontSize: iconSizes.menu },
       }}
     >
       <ChevronRight />
       {icon}
-      <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600, color: AppColors.navy }}>{label}</Typography>
+      <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: fontWeights.semibold, color: AppColors.navy }}>{label}</Typography>
     </ButtonBase>
   );
 }
@@ -208,7 +208,7 @@ export function TrabajoHoyHeader({
   return (
     <Box sx={{ textAlign: 'start' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography variant="h6" sx={{ flex: 1, color: AppColors.navy, fontWeight: 700 }}>
+        <Typography variant="h6" sx={{ flex: 1, color: AppColors.navy, fontWeight: fontWeights.bold }}>
           Trabajo de Hoy
         </Typography>
         <Tooltip title={refreshTooltip}>
@@ -221,7 +221,7 @@ export function TrabajoHoyHeader({
       </Box>
       <Typography sx={{ color: AppColors.grey }}>{subtitle}</Typography>
       {catalogoMedidoresUpdatedAt && (
-        <Typography sx={{ color: AppColors.grey, fontSize: 13 }}>
+        <Typography sx={{ color: AppColors.grey, fontSize: typeScale.small }}>
           Catálogo offline actualizado: {DateFormat.dmyHmLocal(catalogoMedidoresUpdatedAt)}
         </Typography>
       )}

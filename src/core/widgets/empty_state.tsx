@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { adminColors, labColors, palette } from '../theme/tokens';
+import { iconSizes, palette, textColors } from '../theme/tokens';
 
 // One empty state: an icon over a text. The office and the laboratory draw a large grey icon over a
 // muted text; the lists draw the icon as given over a navy text, with an optional action under it.
@@ -25,11 +25,11 @@ export function EmptyMessage({ text, icon, look, action }: { text: string; icon?
         py: '45px',
         ...(office ? { display: 'grid', justifyItems: 'center', gap: '10px' } : { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }),
         textAlign: 'center',
-        '& svg': { fontSize: 42, color: office ? adminColors.emptyIcon : labColors.emptyIcon },
+        '& svg': { fontSize: iconSizes.emptyState, color: office ? textColors.faint : textColors.faint },
       }}
     >
       {icon}
-      <Typography sx={{ color: office ? adminColors.muted : labColors.emptyText }}>{text}</Typography>
+      <Typography sx={{ color: office ? textColors.muted : textColors.muted }}>{text}</Typography>
       {action}
     </Box>
   );

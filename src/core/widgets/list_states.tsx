@@ -7,7 +7,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import { Notice } from './message_bar';
 import { EmptyMessage } from './empty_state';
-import { palette, radii, tints, typeScale } from '../theme/tokens';
+import { palette, radii, statusColors, typeScale } from '../theme/tokens';
 
 export function LoadingBox({ label }: { label?: string }) {
   return (
@@ -22,7 +22,7 @@ export function LoadingBox({ label }: { label?: string }) {
 export function ErrorBox({ message, onRetry }: { message: string; onRetry?: () => void }) {
   return (
     <Box sx={{ p: 2 }}>
-      <Box role="alert" sx={{ bgcolor: tints.errorBg, border: `1px solid ${tints.errorBorder}`, borderRadius: `${radii.md}px`, p: 2, mb: 2 }}>
+      <Box role="alert" sx={{ bgcolor: statusColors.errorTint.bg, border: `1px solid ${statusColors.errorTint.border}`, borderRadius: `${radii.md}px`, p: 2, mb: 2 }}>
         <Typography sx={{ color: palette.red }}>{message}</Typography>
       </Box>
       {onRetry && (

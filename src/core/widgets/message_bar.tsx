@@ -5,7 +5,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutline';
 import ErrorOutline from '@mui/icons-material/ErrorOutline';
 import { AppColors } from '../theme/app_theme';
-import { adminColors, palette, radii, tint, tints, typeScale } from '../theme/tokens';
+import { fontWeights, iconSizes, palette, radii, statusColors, textColors, tint, typeScale } from '../theme/tokens';
 
 // One message bar. A page banner (error or success) in the office's or the laboratory's look, and a
 // notice (one text in a tone) in the lists' look or as the field homes' orange note.
@@ -31,12 +31,12 @@ export function MessageBar({ error, success, look }: { error?: string | null; su
           p: 1.5,
           mb: '16px',
           borderRadius: '10px',
-          bgcolor: isError ? adminColors.errorBg : adminColors.successBg,
-          border: `1px solid ${isError ? adminColors.errorBorder : adminColors.successBorder}`,
+          bgcolor: isError ? statusColors.errorBanner.bg : statusColors.successBanner.bg,
+          border: `1px solid ${isError ? statusColors.errorBanner.border : statusColors.successBanner.border}`,
         }}
       >
-        {isError ? <ErrorOutline sx={{ color: adminColors.errorText }} /> : <CheckCircle sx={{ color: adminColors.successIcon }} />}
-        <Typography sx={{ color: isError ? adminColors.errorText : adminColors.title, fontSize: 14, whiteSpace: 'pre-wrap', minWidth: 0 }}>{text}</Typography>
+        {isError ? <ErrorOutline sx={{ color: statusColors.danger.text }} /> : <CheckCircle sx={{ color: palette.green }} />}
+        <Typography sx={{ color: isError ? statusColors.danger.text : textColors.title, fontSize: typeScale.body, whiteSpace: 'pre-wrap', minWidth: 0 }}>{text}</Typography>
       </Box>
     );
   }
@@ -55,8 +55,8 @@ export function MessageBar({ error, success, look }: { error?: string | null; su
         border: `1px solid ${tint(color, 0.4)}`,
       }}
     >
-      {isError ? <ErrorOutline sx={{ color, fontSize: 20 }} /> : <CheckCircleOutline sx={{ color, fontSize: 20 }} />}
-      <Typography sx={{ flex: 1, color, fontSize: 13, fontWeight: 600, overflowWrap: 'anywhere' }}>{text}</Typography>
+      {isError ? <ErrorOutline sx={{ color, fontSize: iconSizes.message }} /> : <CheckCircleOutline sx={{ color, fontSize: iconSizes.message }} />}
+      <Typography sx={{ flex: 1, color, fontSize: typeScale.small, fontWeight: fontWeights.semibold, overflowWrap: 'anywhere' }}>{text}</Typography>
     </Box>
   );
 }
@@ -71,16 +71,16 @@ export type NoticeTone = 'warning' | 'error' | 'success' | 'info';
 export function Notice({ children, look, tone = 'warning', small = false }: { children: ReactNode; look: 'list' | 'orange'; tone?: NoticeTone; small?: boolean }) {
   if (look === 'orange') {
     return (
-      <Box sx={{ bgcolor: tints.warningBg, borderRadius: 2, p: 1.5 }}>
-        <Typography sx={{ color: AppColors.grey, fontSize: small ? 13 : 14 }}>{children}</Typography>
+      <Box sx={{ bgcolor: statusColors.warningTint.bg, borderRadius: 2, p: 1.5 }}>
+        <Typography sx={{ color: AppColors.grey, fontSize: small ? typeScale.small : typeScale.body }}>{children}</Typography>
       </Box>
     );
   }
   const colors = {
-    warning: [tints.warningBg, palette.orange],
-    error: [tints.errorBg, palette.red],
-    success: [tints.successBg, palette.green],
-    info: [tints.infoBg, palette.navy],
+    warning: [statusColors.warningTint.bg, palette.orange],
+    error: [statusColors.errorTint.bg, palette.red],
+    success: [statusColors.successTint.bg, palette.green],
+    info: [statusColors.infoTint.bg, palette.navy],
   }[tone];
   return (
     <Box role={tone === 'error' || tone === 'warning' ? 'alert' : 'status'} sx={{ bgcolor: colors[0], border: `1px solid ${colors[1]}`, borderRadius: `${radii.md}px`, p: 1.5 }}>

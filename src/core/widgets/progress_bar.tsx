@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../theme/app_theme';
-import { adminColors, palette, supervisionColors } from '../theme/tokens';
+import { accentColors, fontWeights, palette, surfaceColors, textColors, typeScale } from '../theme/tokens';
 
 // One progress bar of a fraction (0..1), in the look of the screen family:
 // - 'field': green on white, clamped; a null fraction is a moving bar; `noTransition` for a bar
@@ -47,7 +47,7 @@ export function ProgressBar({ fraction, label, look }: { fraction: number | null
       variant="determinate"
       value={f * 100}
       aria-label={label}
-      sx={{ width: 95, height: 8, borderRadius: 4, flex: 'none', bgcolor: supervisionColors.track, '& .MuiLinearProgress-bar': { bgcolor: supervisionColors.field } }}
+      sx={{ width: 95, height: 8, borderRadius: 4, flex: 'none', bgcolor: surfaceColors.track, '& .MuiLinearProgress-bar': { bgcolor: accentColors.field } }}
     />
   );
 }
@@ -60,16 +60,16 @@ export function BarRows({ items, emptyText }: { items: ReadonlyArray<readonly [s
   const max = items.length === 0 ? 1 : Math.max(...items.map(([, n]) => n));
   return (
     <>
-      {items.length === 0 && <Typography sx={{ color: adminColors.muted }}>{emptyText}</Typography>}
+      {items.length === 0 && <Typography sx={{ color: textColors.muted }}>{emptyText}</Typography>}
       {items.map(([label, count], i) => (
         <Box key={`${label}-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <Typography noWrap title={label} sx={{ width: 125, flex: 'none', fontSize: 12 }}>
+          <Typography noWrap title={label} sx={{ width: 125, flex: 'none', fontSize: typeScale.caption }}>
             {label}
           </Typography>
-          <Box sx={{ flex: 1, height: 10, borderRadius: 5, bgcolor: adminColors.barTrack, overflow: 'hidden' }}>
-            <Box data-testid="bar-fill" sx={{ height: '100%', borderRadius: 5, bgcolor: adminColors.barFill, width: `${max > 0 ? (count / max) * 100 : 0}%` }} />
+          <Box sx={{ flex: 1, height: 10, borderRadius: 5, bgcolor: surfaceColors.track, overflow: 'hidden' }}>
+            <Box data-testid="bar-fill" sx={{ height: '100%', borderRadius: 5, bgcolor: accentColors.blue, width: `${max > 0 ? (count / max) * 100 : 0}%` }} />
           </Box>
-          <Typography sx={{ width: 38, flex: 'none', textAlign: 'right', fontWeight: 700, fontSize: 12 }}>{String(count)}</Typography>
+          <Typography sx={{ width: 38, flex: 'none', textAlign: 'right', fontWeight: fontWeights.bold, fontSize: typeScale.caption }}>{String(count)}</Typography>
         </Box>
       ))}
     </>

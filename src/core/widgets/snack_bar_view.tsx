@@ -1,6 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { palette } from '../theme/tokens';
+import { fontWeights, palette } from '../theme/tokens';
 
 export interface SnackViewProps {
   id: number;
@@ -25,7 +25,7 @@ export default function SnackBarView({ id, message, color, onClose }: SnackViewP
         role="status"
         message={message}
         // Line breaks in a message are shown ("PDF guardado en:\n" + the path).
-        sx={{ bgcolor: color, color: color ? palette.white : undefined, fontWeight: 600, '& .MuiSnackbarContent-message': { whiteSpace: 'pre-line', overflowWrap: 'anywhere' } }}
+        sx={{ bgcolor: color, color: color ? palette.white : undefined, fontWeight: fontWeights.semibold, '& .MuiSnackbarContent-message': { whiteSpace: 'pre-line', overflowWrap: 'anywhere' } }}
       />
     </Snackbar>
   );

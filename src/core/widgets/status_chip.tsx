@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { adminChipColors, radii, statusChipColors } from '../theme/tokens';
+import { fontWeights, radii, statusColors, type StatusTone, typeScale } from '../theme/tokens';
 
 // One status chip; its look is the screens' family: the colour rules from the label's words and
 // the chip's shape differ between the office and the laboratory.
@@ -35,14 +35,23 @@ export function laboratoryChipTone(label: string): Exclude<ChipTone, 'inactive'>
 }
 
 const LOOKS = {
-  office: { px: 1.25, borderRadius: 999, fontWeight: 700, lineHeight: undefined, whiteSpace: 'nowrap' },
-  laboratory: { px: 1, borderRadius: `${radii.pill}px`, fontWeight: 800, lineHeight: 1.5, whiteSpace: 'pre' },
+  office: { px: 1.25, borderRadius: 999, fontWeight: fontWeights.bold, lineHeight: undefined, whiteSpace: 'nowrap' },
+  laboratory: { px: 1, borderRadius: `${radii.pill}px`, fontWeight: fontWeights.extraBold, lineHeight: 1.5, whiteSpace: 'pre' },
 } as const;
 
+/** The rules speak of colours; the theme keeps the sets by what they tell. */
+export const chipStatus: Record<ChipTone, StatusTone> = {
+  green: 'success',
+  grey: 'neutral',
+  inactive: 'inactive',
+  red: 'danger',
+  amber: 'warning',
+  blue: 'info',
+};
+
 function colours(look: ChipLook, tone: ChipTone): { text: string; bg: string; border: string } {
-  if (look === 'office') return adminChipColors[tone];
-  const c = statusChipColors[tone === 'inactive' ? 'grey' : tone];
-  return { text: c.text, bg: c.background, border: c.border };
+  // The laboratory has no inactive look.
+  return statusColors[chipStatus[look === 'laboratory' && tone === 'inactive' ? 'grey' : tone]];
 }
 
 /** A label in a pill coloured by its words; an empty label shows "-". */
@@ -59,7 +68,7 @@ export function StatusChip({ label, look }: { label: string; look: ChipLook }) {
         px: l.px,
         py: 0.25,
         borderRadius: l.borderRadius,
-        fontSize: 11,
+        fontSize: typeScale.label,
         fontWeight: l.fontWeight,
         ...(l.lineHeight === undefined ? {} : { lineHeight: l.lineHeight }),
         color: c.text,

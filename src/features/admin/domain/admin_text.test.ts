@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { adminChipColors } from '../../../core/theme/tokens';
 import { adminChipColor, adminDate, adminInitials } from './admin_text';
+import { statusColors } from '../../../core/theme/tokens';
+import { chipStatus } from '../../../core/widgets/status_chip';
 
 describe('adminChipColor', () => {
   it.each([
@@ -22,7 +23,7 @@ describe('adminChipColor', () => {
     ['Pendiente de sincronizacion', 'green'],
     ['Al dia', 'green'],
     ['', 'grey'],
-  ] as const)('%j is %s', (label, set) => expect(adminChipColor(label)).toBe(adminChipColors[set]));
+  ] as const)('%j is %s', (label, set) => expect(adminChipColor(label)).toBe(statusColors[chipStatus[set]]));
 });
 
 describe('adminDate', () => {

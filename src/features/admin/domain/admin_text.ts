@@ -1,7 +1,7 @@
 import { dayText, DayStyles } from '../../../core/dates/day_text';
 import type { LocalDateTime } from '../../../core/dates/local_date_time';
-import { adminChipColors } from '../../../core/theme/tokens';
-import { officeChipTone } from '../../../core/widgets/status_chip';
+import { statusColors } from '../../../core/theme/tokens';
+import { chipStatus, officeChipTone } from '../../../core/widgets/status_chip';
 
 // The writers the administration and supervision pages share.
 
@@ -20,9 +20,9 @@ export function adminInitials(name: string | null | undefined): string {
     .join('');
 }
 
-type ChipSet = (typeof adminChipColors)[keyof typeof adminChipColors];
+type ChipSet = { readonly text: string; readonly bg: string; readonly border: string };
 
 /** The chip's colours from its words. */
 export function adminChipColor(label: string): ChipSet {
-  return adminChipColors[officeChipTone(label)];
+  return statusColors[chipStatus[officeChipTone(label)]];
 }

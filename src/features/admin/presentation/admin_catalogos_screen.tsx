@@ -11,7 +11,7 @@ import SpeedOutlined from '@mui/icons-material/SpeedOutlined';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import { useGuardedAction } from '../../../core/state/guarded_action';
 import { useRead, useWatch } from '../../../core/state/react';
-import { adminColors } from '../../../core/theme/tokens';
+import { fontWeights, textColors, typeScale } from '../../../core/theme/tokens';
 import { useAskDialog } from '../../../core/widgets/ask_dialog';
 import type {
   CondicionEnsayoCatalogo,
@@ -224,7 +224,7 @@ export function AdminCatalogosScreen() {
         >
           <CatalogRows items={s.motivos} itemKey={porId} render={filaMotivo} label="Motivos de cambio" />
           {s.motivos.some((m) => !m.activo) && (
-            <Typography sx={{ fontSize: 12, color: adminColors.muted }}>Los motivos inactivos se conservan para trazabilidad y dejan de aparecer en nuevos cambios.</Typography>
+            <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>Los motivos inactivos se conservan para trazabilidad y dejan de aparecer en nuevos cambios.</Typography>
           )}
         </Panel>
         <Panel
@@ -273,10 +273,10 @@ export function AdminCatalogosScreen() {
       <Panel
         header={
           <Box sx={{ mb: 1.5 }}>
-            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+            <Typography component="h2" sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.title }}>
               Estados habilitados para instalacion
             </Typography>
-            <Typography sx={{ fontSize: 12, color: adminColors.muted }}>Defina los estados de medidor que estaran disponibles para nuevas instalaciones.</Typography>
+            <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>Defina los estados de medidor que estaran disponibles para nuevas instalaciones.</Typography>
           </Box>
         }
         empty={['No se encontraron estados institucionales.', <SettingsSuggestOutlined key="i" />]}

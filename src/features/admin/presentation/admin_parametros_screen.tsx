@@ -20,7 +20,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import { useGuardedAction } from '../../../core/state/guarded_action';
 import { useRead, useWatch } from '../../../core/state/react';
-import { adminColors } from '../../../core/theme/tokens';
+import { fontWeights, palette, statusColors, surfaceColors, textColors, typeScale } from '../../../core/theme/tokens';
 import { showSnack } from '../../../core/widgets/snack_bar';
 import type { ParametroNormativo } from '../domain/admin_models';
 import { _condicionLabel, _date, _num, _zonaLabel, cuerpoParametro, vigenciaInvalida, type ParametroFormValues } from '../domain/parametro_rules';
@@ -34,18 +34,18 @@ import { AdminCard, AdminHorizontalScroll, AdminMessage, useElementWidth } from 
 function ResultadoVigente({ parametro }: { parametro: ParametroNormativo | null }) {
   if (parametro === null) {
     return (
-      <Box data-testid="resultado-vacio" sx={{ height: 126, borderRadius: '10px', bgcolor: adminColors.probeEmpty, display: 'grid', placeItems: 'center', p: 2 }}>
-        <Typography sx={{ color: adminColors.muted, textAlign: 'center' }}>Ejecute una prueba para ver la regla seleccionada.</Typography>
+      <Box data-testid="resultado-vacio" sx={{ height: 126, borderRadius: '10px', bgcolor: surfaceColors.emptyBox, display: 'grid', placeItems: 'center', p: 2 }}>
+        <Typography sx={{ color: textColors.muted, textAlign: 'center' }}>Ejecute una prueba para ver la regla seleccionada.</Typography>
       </Box>
     );
   }
   return (
-    <Box data-testid="resultado-vigente" sx={{ borderRadius: '10px', bgcolor: adminColors.successBg, border: `1px solid ${adminColors.successBorder}`, p: 2 }}>
+    <Box data-testid="resultado-vigente" sx={{ borderRadius: '10px', bgcolor: statusColors.successBanner.bg, border: `1px solid ${statusColors.successBanner.border}`, p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CheckCircle sx={{ color: adminColors.successIcon }} />
-        <Typography sx={{ fontWeight: 700 }}>Regla vigente encontrada</Typography>
+        <CheckCircle sx={{ color: palette.green }} />
+        <Typography sx={{ fontWeight: fontWeights.bold }}>Regla vigente encontrada</Typography>
       </Box>
-      <Typography sx={{ fontSize: 22, fontWeight: 800, my: 0.5 }}>{parametro.codigo}</Typography>
+      <Typography sx={{ fontSize: typeScale.headline, fontWeight: fontWeights.extraBold, my: 0.5 }}>{parametro.codigo}</Typography>
       <Typography>{`Condicion: ${_condicionLabel(parametro.condicionMedidor)}`}</Typography>
       <Typography>{`Zona: ${_zonaLabel(parametro.zonaMedicion)}`}</Typography>
       <Typography>{`Error maximo: ${parametro.errorMaxPermitido.toFixed(2)} %`}</Typography>
@@ -102,9 +102,9 @@ export function AdminParametrosScreen() {
       ]}
     >
       <AdminMessage error={s.errorMessage} success={s.successMessage} />
-      <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start', p: 1.5, mb: 2, borderRadius: '10px', bgcolor: adminColors.infoBg, border: `1px solid ${adminColors.infoBorder}` }}>
-        <InfoOutlined sx={{ color: adminColors.infoText }} />
-        <Typography sx={{ fontSize: 14, color: adminColors.title }}>
+      <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start', p: 1.5, mb: 2, borderRadius: '10px', bgcolor: statusColors.info.bg, border: `1px solid ${statusColors.info.border}` }}>
+        <InfoOutlined sx={{ color: statusColors.info.text }} />
+        <Typography sx={{ fontSize: typeScale.body, color: textColors.title }}>
           La zona normativa se relaciona con cada tipo de caudal desde el catálogo administrativo. El resultado de la verificacion se calcula automaticamente con la regla activa.
         </Typography>
       </Box>
@@ -112,10 +112,10 @@ export function AdminParametrosScreen() {
       <AdminCard padding={0}>
         <AdminHorizontalScroll>
           <Table size="small" sx={{ minWidth: 1040 }}>
-            <TableHead sx={{ bgcolor: adminColors.tableHead }}>
+            <TableHead sx={{ bgcolor: surfaceColors.tableHead }}>
               <TableRow>
                 {['Codigo', 'Descripcion', 'Condicion', 'Zona', 'Error max. %', 'Vigencia inicio', 'Vigencia fin', 'Activo', 'Acciones'].map((h) => (
-                  <TableCell key={h} sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
+                  <TableCell key={h} sx={{ fontWeight: fontWeights.bold, whiteSpace: 'nowrap' }}>
                     {h}
                   </TableCell>
                 ))}
@@ -124,9 +124,9 @@ export function AdminParametrosScreen() {
             <TableBody>
               {s.parametros.map((p) => (
                 <TableRow key={p.id}>
-                  <TableCell sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{p.codigo}</TableCell>
+                  <TableCell sx={{ fontWeight: fontWeights.bold, whiteSpace: 'nowrap' }}>{p.codigo}</TableCell>
                   <TableCell>
-                    <Typography noWrap title={p.descripcion ?? '-'} sx={{ width: 260, fontSize: 14 }}>
+                    <Typography noWrap title={p.descripcion ?? '-'} sx={{ width: 260, fontSize: typeScale.body }}>
                       {p.descripcion ?? '-'}
                     </Typography>
                   </TableCell>
@@ -162,10 +162,10 @@ export function AdminParametrosScreen() {
       <AdminCard>
         <Box ref={probeRef} data-probe={sideBySide ? 'row' : 'column'} sx={{ display: 'flex', flexDirection: sideBySide ? 'row' : 'column', gap: sideBySide ? '24px' : '18px', alignItems: sideBySide ? 'flex-start' : 'stretch' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+            <Typography component="h2" sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.title }}>
               Consultar parametro aplicable
             </Typography>
-            <Typography sx={{ fontSize: 13, color: adminColors.muted, mb: 1.5 }}>Seleccione la condicion del medidor y la zona para comprobar la regla vigente.</Typography>
+            <Typography sx={{ fontSize: typeScale.small, color: textColors.muted, mb: 1.5 }}>Seleccione la condicion del medidor y la zona para comprobar la regla vigente.</Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' }}>
               <TextField select size="small" label="Condicion del medidor" value={_condicionConsulta} onChange={(e) => setCondicion(e.target.value || 'EN_USO')} sx={{ width: 210 }}>
                 <MenuItem value="NUEVO">Nuevo</MenuItem>

@@ -19,7 +19,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import { useGuardedAction } from '../../../core/state/guarded_action';
 import { useRead, useWatch } from '../../../core/state/react';
-import { adminColors, tint } from '../../../core/theme/tokens';
+import { accentColors, fontWeights, surfaceColors, textColors, tint, typeScale } from '../../../core/theme/tokens';
 import type { AdminFuncionario, AdminRol, AdminUsuario, GuardarUsuario } from '../domain/admin_models';
 import { cuerpoUsuario, erroresUsuario, filtrarUsuarios, rolesOfrecidos, rolInicial, textosBusqueda } from '../domain/usuario_rules';
 import { WindowedTable, type WindowedColumn } from '../../../core/widgets/windowed_table';
@@ -37,12 +37,12 @@ function useFiltroUsuarios(usuarios: readonly AdminUsuario[], busqueda: string):
 }
 
 const badgeSx = (color: string) =>
-  ({ display: 'inline-block', px: 1.25, py: 0.25, borderRadius: 999, bgcolor: tint(color, 0.1), color, fontWeight: 700, fontSize: 12, whiteSpace: 'nowrap' }) as const;
+  ({ display: 'inline-block', px: 1.25, py: 0.25, borderRadius: 999, bgcolor: tint(color, 0.1), color, fontWeight: fontWeights.bold, fontSize: typeScale.caption, whiteSpace: 'nowrap' }) as const;
 const BADGE_SX = {
-  admin: badgeSx(adminColors.roleAdmin),
-  mecanico: badgeSx(adminColors.roleMecanico),
-  asignador: badgeSx(adminColors.roleAsignador),
-  tecnico: badgeSx(adminColors.roleTecnico),
+  admin: badgeSx(accentColors.violet),
+  mecanico: badgeSx(accentColors.amber),
+  asignador: badgeSx(accentColors.blue),
+  tecnico: badgeSx(accentColors.field),
 };
 
 function roleBadgeSx(idRol: number) {
@@ -63,12 +63,12 @@ function RoleBadge({ rol, idRol }: { rol: string; idRol: number }) {
 // Cell styles live on the table, once, not on every row.
 const TABLE_SX = {
   minWidth: 820,
-  '& .usr-nombre': { width: 210, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .usr-nombre': { width: 210, fontSize: typeScale.body, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   '& .usr-estado': { display: 'flex', alignItems: 'center' },
-  '& .usr-estado-texto': { fontSize: 13 },
-  '& thead th': { fontWeight: 700 },
+  '& .usr-estado-texto': { fontSize: typeScale.small },
+  '& thead th': { fontWeight: fontWeights.bold },
 } as const;
-const HEAD_SX = { bgcolor: adminColors.tableHead } as const;
+const HEAD_SX = { bgcolor: surfaceColors.tableHead } as const;
 // Every row is one line high with its switch (38) and the small cells' padding.
 const ROW_HEIGHT = 53;
 
@@ -213,7 +213,7 @@ export function AdminUsuariosScreen() {
         <AdminHorizontalScroll>
           <WindowedTable rows={mostrados} columns={columnas} rowKey={usuarioKey} rowHeight={ROW_HEIGHT} fixedRowHeight sx={TABLE_SX} headSx={HEAD_SX} aria-label="Usuarios" />
         </AdminHorizontalScroll>
-        <Typography sx={{ fontSize: 12, color: adminColors.muted, p: 1.5 }}>
+        <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted, p: 1.5 }}>
           {`${mostrados.length} usuario(s) mostrados. No se eliminan usuarios: se inactivan para conservar trazabilidad.`}
         </Typography>
       </AdminCard>
@@ -325,7 +325,7 @@ export function UsuarioFormDialog({
           </TextField>
           <Box>
             <FormControlLabel control={<Switch checked={activo} onChange={(_, v) => setActivo(v)} />} label="Usuario activo" />
-            <Typography sx={{ fontSize: 12, color: adminColors.muted }}>Si se inactiva, no podra iniciar sesion.</Typography>
+            <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>Si se inactiva, no podra iniciar sesion.</Typography>
           </Box>
         </Box>
       </DialogContent>

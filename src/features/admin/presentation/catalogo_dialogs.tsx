@@ -10,7 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { adminColors } from '../../../core/theme/tokens';
+import { textColors, typeScale } from '../../../core/theme/tokens';
 import {
   ZONAS_MEDICION,
   type CondicionEnsayoCatalogo,
@@ -101,7 +101,7 @@ function SwitchLine({ label, detail, value, onChange }: { label: string; detail?
   return (
     <Box>
       <FormControlLabel control={<Switch checked={value} onChange={(_, v) => onChange(v)} />} label={label} />
-      {detail && <Typography sx={{ fontSize: 12, color: adminColors.muted }}>{detail}</Typography>}
+      {detail && <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>{detail}</Typography>}
     </Box>
   );
 }

@@ -7,10 +7,10 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { adminColors } from '../../../core/theme/tokens';
 import { WindowedList } from '../../../core/widgets/windowed_table';
 import { TooltipOnDemand } from './tooltip_on_demand';
 import { AdminCard, AdminEmpty, AdminStatusChip, useElementWidth } from './widgets/admin_ui';
+import { accentColors, fontWeights, lineColors, surfaceColors, textColors, typeScale } from '../../../core/theme/tokens';
 
 // The catalogue page's pieces: a panel with its heading and rows, and two panels side by side.
 
@@ -18,10 +18,10 @@ export function PanelHeader({ title, subtitle, label, onNew }: { title: string; 
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
       <Box sx={{ maxWidth: 420 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <Typography component="h2" sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.title }}>
           {title}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: adminColors.muted }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>{subtitle}</Typography>
       </Box>
       {label !== undefined && (
         <Button variant="contained" sx={{ width: 'auto', flex: 'none' }} startIcon={<Add />} disabled={onNew === undefined} onClick={onNew}>
@@ -39,14 +39,14 @@ const ROW_SX = {
   gap: 1.25,
   p: 1.25,
   borderRadius: '10px',
-  border: `1px solid ${adminColors.cardBorder}`,
-  bgcolor: adminColors.rowActive,
-  '&[data-activo=false]': { bgcolor: adminColors.rowInactive },
-  '& .cat-code': { width: 58, flex: 'none', fontWeight: 700, color: adminColors.brand, fontSize: 13, overflowWrap: 'anywhere' },
+  border: `1px solid ${lineColors.card}`,
+  bgcolor: surfaceColors.tile,
+  '&[data-activo=false]': { bgcolor: surfaceColors.rowInactive },
+  '& .cat-code': { width: 58, flex: 'none', fontWeight: fontWeights.bold, color: accentColors.brand, fontSize: typeScale.small, overflowWrap: 'anywhere' },
   '& .cat-text': { flex: '1 1 150px', minWidth: 0 },
-  '& .cat-name': { fontWeight: 700, color: adminColors.title, fontSize: 14, overflowWrap: 'anywhere', m: 0 },
-  '&[data-activo=false] .cat-name': { color: adminColors.muted },
-  '& .cat-detail': { fontSize: 11, color: adminColors.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', m: 0 },
+  '& .cat-name': { fontWeight: fontWeights.bold, color: textColors.title, fontSize: typeScale.body, overflowWrap: 'anywhere', m: 0 },
+  '&[data-activo=false] .cat-name': { color: textColors.muted },
+  '& .cat-detail': { fontSize: typeScale.label, color: textColors.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', m: 0 },
   '& .cat-actions': { display: 'flex', alignItems: 'center', gap: 1, ml: 'auto' },
 } as const;
 /** A row with a one-line detail, its 8 below included; rows are measured once drawn. */

@@ -14,10 +14,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Clear from '@mui/icons-material/Clear';
-import { adminColors } from '../../../core/theme/tokens';
 import { DayPickerDialog } from '../../../core/widgets/day_picker_dialog';
 import { CONDICIONES_MEDIDOR, ZONAS_MEDICION, type ParametroNormativo } from '../domain/admin_models';
 import { _date, erroresParametro, valoresParametro, type ParametroFormValues } from '../domain/parametro_rules';
+import { textColors, typeScale } from '../../../core/theme/tokens';
 
 // The calendar runs from 1 January 2020 to 1 January 2100.
 const MIN_DIA = new Date(2020, 0, 1);
@@ -139,7 +139,7 @@ export function ParametroFormDialog({ parametro, onClose }: { parametro: Paramet
           </Box>
           <Box>
             <FormControlLabel control={<Switch checked={v.activo} onChange={(_, x) => set('activo', x)} />} label="Parametro activo" />
-            <Typography sx={{ fontSize: 12, color: adminColors.muted }}>Solo los parametros activos participan en el calculo automatico.</Typography>
+            <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>Solo los parametros activos participan en el calculo automatico.</Typography>
           </Box>
         </Box>
       </DialogContent>

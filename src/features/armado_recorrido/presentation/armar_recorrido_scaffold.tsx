@@ -6,7 +6,7 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { sessionProvider } from '../../../core/session';
 import { useRead } from '../../../core/state/react';
-import { palette, radii, typeScale } from '../../../core/theme/tokens';
+import { fontWeights, palette, radii, typeScale } from '../../../core/theme/tokens';
 import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
 import { asignadorPaths } from '../../recorrido';
 
@@ -31,7 +31,7 @@ function ActionButtons({ textoPrincipal, onPrincipal }: { textoPrincipal: string
         onClick={onPrincipal}
         sx={{
           flex: 2,
-          fontWeight: 800,
+          fontWeight: fontWeights.extraBold,
           fontSize: typeScale.caption,
           lineHeight: 1.3,
           bgcolor: palette.blue,
@@ -45,7 +45,7 @@ function ActionButtons({ textoPrincipal, onPrincipal }: { textoPrincipal: string
       <Button
         variant="contained"
         onClick={() => navigator.go(asignadorPaths.home)}
-        sx={{ flex: 1, width: 'auto', fontWeight: 800, bgcolor: palette.red, color: palette.white, '&:hover': { bgcolor: palette.red } }}
+        sx={{ flex: 1, width: 'auto', fontWeight: fontWeights.extraBold, bgcolor: palette.red, color: palette.white, '&:hover': { bgcolor: palette.red } }}
       >
         CANCELAR
       </Button>
@@ -68,14 +68,14 @@ const Encabezado = memo(function Encabezado({ instruccion, mostrarVolver, onVolv
   return (
     <Box sx={{ px: 2, pt: 1.5, pb: 1, width: '100%', maxWidth: 1200, mx: 'auto', boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40 }}>
-        <Typography component="h1" sx={{ flex: 1, color: palette.navy, fontWeight: 800, fontSize: typeScale.title }}>
+        <Typography component="h1" sx={{ flex: 1, color: palette.navy, fontWeight: fontWeights.extraBold, fontSize: typeScale.title }}>
           ARMAR RECORRIDO
         </Typography>
         {mostrarVolver && (
           <Button
             onClick={onVolver}
             startIcon={<ChevronLeft />}
-            sx={{ minHeight: 36, borderRadius: `${radii.md}px`, bgcolor: palette.blue, color: palette.white, fontWeight: 700, px: 1.5, '&:hover': { bgcolor: palette.blue } }}
+            sx={{ minHeight: 36, borderRadius: `${radii.md}px`, bgcolor: palette.blue, color: palette.white, fontWeight: fontWeights.bold, px: 1.5, '&:hover': { bgcolor: palette.blue } }}
           >
             Volver Atrás
           </Button>

@@ -11,7 +11,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocationOn from '@mui/icons-material/LocationOn';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../core/state/react';
-import { palette, radii, tint, typeScale } from '../../../core/theme/tokens';
+import { fontWeights, iconSizes, palette, radii, tint, typeScale } from '../../../core/theme/tokens';
 import { LoadingBox } from '../../../core/widgets/list_states';
 import { solicitudControllerProvider, type Solicitud } from '../../recorrido';
 import { _filtrar, esSeleccionable, FILTROS_INICIALES, tieneCoordenadasValidas, type FiltrosPaso1 } from '../domain/armado_recorrido_rules';
@@ -36,11 +36,11 @@ function FilterChip({ label, icon, color, active, onTap }: { label: string; icon
         border: `1.5px solid ${active ? color : tint(color, 0.3)}`,
         bgcolor: tint(color, active ? 0.15 : 0.05),
         color: active ? color : tint(color, 0.5),
-        fontWeight: 800,
+        fontWeight: fontWeights.extraBold,
         fontSize: typeScale.caption,
         transition: 'background-color 180ms, border-color 180ms, color 180ms',
         flexShrink: 0,
-        '& svg': { fontSize: 16 },
+        '& svg': { fontSize: iconSizes.line },
       }}
     >
       {icon}
@@ -78,7 +78,7 @@ const SinCoordenadasLista = memo(function SinCoordenadasLista({ solicitudes }: {
       tabIndex={0}
       sx={{ px: 2, py: 1, maxHeight: '24%', overflowY: 'auto', flexShrink: 0 }}
     >
-      <Typography sx={{ color: palette.navy, fontWeight: 700, fontSize: typeScale.small, mb: 0.5 }}>
+      <Typography sx={{ color: palette.navy, fontWeight: fontWeights.bold, fontSize: typeScale.small, mb: 0.5 }}>
         Sin coordenadas ({solicitudes.length}): no se pueden ubicar en el mapa
       </Typography>
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>

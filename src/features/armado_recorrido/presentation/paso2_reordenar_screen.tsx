@@ -17,7 +17,7 @@ import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalList
 import { CSS } from '@dnd-kit/utilities';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead } from '../../../core/state/react';
-import { palette, tint, typeScale } from '../../../core/theme/tokens';
+import { iconSizes, palette, tint, typeScale } from '../../../core/theme/tokens';
 import { solicitudControllerProvider, type Solicitud } from '../../recorrido';
 import { reordenar } from '../domain/armado_recorrido_rules';
 import { ArmarRecorridoScaffold } from './armar_recorrido_scaffold';
@@ -127,7 +127,7 @@ export function Paso2ReordenarScreen() {
     ) : (
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <InfoOutlined sx={{ color: palette.navy, fontSize: 18 }} />
+          <InfoOutlined sx={{ color: palette.navy, fontSize: iconSizes.inline }} />
           <Typography sx={{ color: palette.navy, fontSize: typeScale.small }}>Arrastra las tarjetas para cambiar el orden de visita</Typography>
         </Box>
         <DndContext sensors={sensors} collisionDetection={closestCenter} autoScroll={AUTO_SCROLL} measuring={MEDICION} onDragEnd={onDragEnd}>

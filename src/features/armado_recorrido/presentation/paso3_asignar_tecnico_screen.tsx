@@ -10,7 +10,7 @@ import PersonAdd from '@mui/icons-material/PersonAdd';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { sessionProvider } from '../../../core/session';
 import { useRead, useWatch } from '../../../core/state/react';
-import { palette, radii, tint, typeScale } from '../../../core/theme/tokens';
+import { fontWeights, palette, radii, tint, typeScale } from '../../../core/theme/tokens';
 import { LoadingBox } from '../../../core/widgets/list_states';
 import { showSnack } from '../../../core/widgets/snack_bar';
 import { asignadorPaths, solicitudControllerProvider, type Tecnico } from '../../recorrido';
@@ -47,7 +47,7 @@ const TecnicoCard = memo(function TecnicoCard({ tecnico, selected, onElegir }: {
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: activo ? palette.navy : palette.grey, fontWeight: 700, fontSize: typeScale.body }}>{tecnico.nombreCompleto}</Typography>
+        <Typography sx={{ color: activo ? palette.navy : palette.grey, fontWeight: fontWeights.bold, fontSize: typeScale.body }}>{tecnico.nombreCompleto}</Typography>
         <Typography sx={{ color: activo ? palette.green : palette.grey, fontSize: typeScale.small }}>{estado}</Typography>
       </Box>
       {look.icon}
@@ -169,13 +169,13 @@ export function Paso3AsignarTecnicoScreen() {
             sx={{
               bgcolor: _asignadoAMi ? palette.green : palette.blue,
               color: palette.white,
-              fontWeight: 800,
+              fontWeight: fontWeights.extraBold,
               '&:hover': { bgcolor: _asignadoAMi ? palette.green : palette.blue },
             }}
           >
             {_asignadoAMi ? 'Asignado a mí' : 'Asignarme a mí'}
           </Button>
-          <Typography sx={{ color: palette.navy, fontWeight: 800, fontSize: typeScale.small, mt: 2, mb: 1 }}>SELECCIONAR TÉCNICO</Typography>
+          <Typography sx={{ color: palette.navy, fontWeight: fontWeights.extraBold, fontSize: typeScale.small, mt: 2, mb: 1 }}>SELECCIONAR TÉCNICO</Typography>
           {lista}
         </Box>
       }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { palette } from '../../../core/theme/tokens';
+import { fontWeights, iconSizes, palette, typeScale } from '../../../core/theme/tokens';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,8 +18,8 @@ import { AppColors, focusRing } from '../../../core/theme/app_theme';
 import { BrivelaLogo } from '../../../core/widgets/brivela_logo';
 import { authControllerProvider } from './auth_controller';
 
-const helper = { color: palette.white, fontWeight: 700, mx: 1.5 } as const;
-const fieldLabel = { color: AppColors.navy, fontWeight: 700, fontSize: 14, mb: 0.5, mt: 2 } as const;
+const helper = { color: palette.white, fontWeight: fontWeights.bold, mx: 1.5 } as const;
+const fieldLabel = { color: AppColors.navy, fontWeight: fontWeights.bold, fontSize: typeScale.body, mb: 0.5, mt: 2 } as const;
 
 export function LoginScreen() {
   const auth = useRead(authControllerProvider);
@@ -86,7 +86,7 @@ export function LoginScreen() {
               <Box
                 sx={{ width: 110, height: 110, borderRadius: '50%', bgcolor: palette.yellow, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
               >
-                <WaterDrop sx={{ fontSize: 60, color: AppColors.green }} />
+                <WaterDrop sx={{ fontSize: iconSizes.brand, color: AppColors.green }} />
               </Box>
             }
           />
@@ -99,7 +99,7 @@ export function LoginScreen() {
         >
           <Typography
             component="h1"
-            sx={{ color: palette.white, textAlign: 'center', fontWeight: 800, fontSize: 26, whiteSpace: 'pre-line', lineHeight: 1.2 }}
+            sx={{ color: palette.white, textAlign: 'center', fontWeight: fontWeights.extraBold, fontSize: typeScale.brandTitle, whiteSpace: 'pre-line', lineHeight: 1.2 }}
           >
             {'INICIAR\nSESIÓN'}
           </Typography>
@@ -167,7 +167,7 @@ export function LoginScreen() {
               tabIndex={-1}
               sx={{ bgcolor: palette.white, borderRadius: 2, p: 1.5, mt: 2, textAlign: 'center', '&:focus': focusRing }}
             >
-              <Typography sx={{ color: AppColors.red, fontWeight: 600 }}>{errorMessage}</Typography>
+              <Typography sx={{ color: AppColors.red, fontWeight: fontWeights.semibold }}>{errorMessage}</Typography>
             </Box>
           )}
           <Button
@@ -179,7 +179,7 @@ export function LoginScreen() {
               mt: 3,
               bgcolor: palette.white,
               color: palette.ink,
-              fontWeight: 800,
+              fontWeight: fontWeights.extraBold,
               '&:hover': { bgcolor: palette.greyFaint },
               '&.Mui-disabled': { bgcolor: palette.greenMist },
             }}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { palette, tint } from '../../../core/theme/tokens';
+import { fontWeights, statusColors, typeScale } from '../../../core/theme/tokens';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -222,7 +222,7 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
         <Typography role="alert" sx={{ color: AppColors.red }}>
           {state.errorMessage ?? MENSAJES.cargaError}
         </Typography>
-        <Button variant="outlined" onClick={() => void controller.cargar(solicitudId)} sx={{ fontWeight: 700 }}>
+        <Button variant="outlined" onClick={() => void controller.cargar(solicitudId)} sx={{ fontWeight: fontWeights.bold }}>
           Reintentar
         </Button>
       </Box>
@@ -274,7 +274,7 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
         )}
 
         <TituloSeccion color={AppColors.green}>Medidor a Instalar</TituloSeccion>
-        <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+        <Typography sx={{ fontSize: typeScale.small, color: AppColors.grey }}>
           Seleccione un medidor registrado por BRIVELA. El servidor vuelve a comprobar que tenga un estado habilitado para instalación,
           esté LIBRE y sin socio antes de aceptar la sincronización.
         </Typography>
@@ -287,7 +287,7 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
         />
         <ResultadosMedidores codSeleccionado={codMedidorSeleccionado} onSelect={elegirMedidor} />
         {_seleccionado === null ? (
-          <Typography sx={{ fontSize: 14, color: AppColors.grey }}>Seleccione un medidor de la lista.</Typography>
+          <Typography sx={{ fontSize: typeScale.body, color: AppColors.grey }}>Seleccione un medidor de la lista.</Typography>
         ) : (
           <MeterSelectionCard medidor={_seleccionado} />
         )}
@@ -304,8 +304,8 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
         />
 
         <Box>
-          <Typography sx={{ fontWeight: 800, color: AppColors.navy }}>Fotos de respaldo (opcionales)</Typography>
-          <Typography sx={{ fontSize: 13, color: AppColors.grey }}>La cámara guarda una copia comprimida en el dispositivo hasta sincronizar.</Typography>
+          <Typography sx={{ fontWeight: fontWeights.extraBold, color: AppColors.navy }}>Fotos de respaldo (opcionales)</Typography>
+          <Typography sx={{ fontSize: typeScale.small, color: AppColors.grey }}>La cámara guarda una copia comprimida en el dispositivo hasta sincronizar.</Typography>
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
           <PhotoCard label="MED. VIEJO" ruta={state.fotoRetirado} onTap={fotoRetirado} />
@@ -313,7 +313,7 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
         </Box>
 
         {state.errorMessage !== null && (
-          <Box id={errorId} role="alert" sx={{ border: `1px solid ${AppColors.red}`, bgcolor: tint(palette.red, 0.08), borderRadius: 2, p: 1.5 }}>
+          <Box id={errorId} role="alert" sx={{ border: `1px solid ${AppColors.red}`, bgcolor: statusColors.errorTint.bg, borderRadius: 2, p: 1.5 }}>
             <Typography sx={{ color: AppColors.red, whiteSpace: 'pre-line' }}>{state.errorMessage}</Typography>
           </Box>
         )}
@@ -324,12 +324,12 @@ export function CambioMedidorScreen({ solicitudId }: { solicitudId: string }) {
           disabled={state.isSaving}
           onClick={() => void guardado.run()}
           startIcon={state.isSaving ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : <Save />}
-          sx={{ fontWeight: 800, minHeight: 52 }}
+          sx={{ fontWeight: fontWeights.extraBold, minHeight: 52 }}
         >
           {state.isSaving ? 'GUARDANDO...' : 'GUARDAR EN EL DISPOSITIVO'}
         </Button>
         {state.archivoLocal !== null && (
-          <Typography sx={{ textAlign: 'center', color: AppColors.green, fontWeight: 700 }}>
+          <Typography sx={{ textAlign: 'center', color: AppColors.green, fontWeight: fontWeights.bold }}>
             ✓ Guardado local · Pendiente de sincronización
           </Typography>
         )}

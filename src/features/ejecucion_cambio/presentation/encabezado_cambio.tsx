@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Edit from '@mui/icons-material/Edit';
 import { AppColors } from '../../../core/theme/app_theme';
-import { palette } from '../../../core/theme/tokens';
+import { fontWeights, palette, typeScale } from '../../../core/theme/tokens';
 import type { Solicitud } from '../../recorrido';
 import { _zonaPreventiva } from '../domain/reglas_cambio';
 
@@ -14,7 +14,7 @@ export function Insignia({ color, children }: { color: string; children: ReactNo
   return (
     <Box
       component="span"
-      sx={{ px: 1, py: 0.25, borderRadius: 1.5, fontSize: 11, fontWeight: 800, color: palette.white, bgcolor: color, whiteSpace: 'nowrap' }}
+      sx={{ px: 1, py: 0.25, borderRadius: 1.5, fontSize: typeScale.label, fontWeight: fontWeights.extraBold, color: palette.white, bgcolor: color, whiteSpace: 'nowrap' }}
     >
       {children}
     </Box>
@@ -23,7 +23,7 @@ export function Insignia({ color, children }: { color: string; children: ReactNo
 
 export function TituloSeccion({ color, children }: { color: string; children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ color, fontWeight: 800, fontSize: 16, mt: 1 }}>
+    <Typography component="h2" sx={{ color, fontWeight: fontWeights.extraBold, fontSize: typeScale.bodyLarge, mt: 1 }}>
       {children}
     </Typography>
   );
@@ -37,7 +37,7 @@ export function CampoLectura({ label, value }: { label: string; value: string })
 export const EncabezadoTarea = memo(function EncabezadoTarea({ solicitud }: { solicitud: Solicitud }) {
   return (
     <Box sx={{ display: 'grid', gap: 0.5 }}>
-      <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18, color: AppColors.navy, overflowWrap: 'anywhere' }}>
+      <Typography component="h1" sx={{ fontWeight: fontWeights.extraBold, fontSize: typeScale.title, color: AppColors.navy, overflowWrap: 'anywhere' }}>
         TAREA: {solicitud.direccion}
       </Typography>
       <Typography sx={{ color: AppColors.grey, overflowWrap: 'anywhere' }}>
@@ -56,14 +56,14 @@ export const CajaPreventivo = memo(function CajaPreventivo({ solicitud }: { soli
   const zona = _zonaPreventiva(solicitud.motivoObservacion);
   return (
     <Box data-testid="caja-preventivo" sx={{ border: `1.5px solid ${AppColors.green}`, borderRadius: 2, p: 1.5, display: 'grid', gap: 0.25 }}>
-      <Typography sx={{ fontWeight: 800, color: AppColors.green }}>Mantenimiento Preventivo</Typography>
-      <Typography sx={{ fontSize: 14 }}>Zona programada: {zona ?? 'No informada'}</Typography>
-      <Typography sx={{ fontSize: 14 }}>Marca programada: {solicitud.marcaMedidor ?? 'No informada'}</Typography>
-      <Typography sx={{ fontSize: 14 }}>
+      <Typography sx={{ fontWeight: fontWeights.extraBold, color: AppColors.green }}>Mantenimiento Preventivo</Typography>
+      <Typography sx={{ fontSize: typeScale.body }}>Zona programada: {zona ?? 'No informada'}</Typography>
+      <Typography sx={{ fontSize: typeScale.body }}>Marca programada: {solicitud.marcaMedidor ?? 'No informada'}</Typography>
+      <Typography sx={{ fontSize: typeScale.body }}>
         Socio: {solicitud.codCon} · {solicitud.nombreCliente}
       </Typography>
-      <Typography sx={{ fontSize: 14 }}>Dirección: {solicitud.direccion}</Typography>
-      {solicitud.ruta !== null && solicitud.ruta.trim() !== '' && <Typography sx={{ fontSize: 14 }}>Ruta de zona: {solicitud.ruta}</Typography>}
+      <Typography sx={{ fontSize: typeScale.body }}>Dirección: {solicitud.direccion}</Typography>
+      {solicitud.ruta !== null && solicitud.ruta.trim() !== '' && <Typography sx={{ fontSize: typeScale.body }}>Ruta de zona: {solicitud.ruta}</Typography>}
     </Box>
   );
 });
@@ -76,7 +76,7 @@ export const AvisoPendiente = memo(function AvisoPendiente({ conMedidor }: { con
       sx={{ border: `1.5px solid ${CELESTE}`, bgcolor: AppColors.lightBlue, borderRadius: 2, p: 1.5, display: 'flex', gap: 1, alignItems: 'flex-start' }}
     >
       <Edit sx={{ color: AppColors.navy }} />
-      <Typography sx={{ color: AppColors.navy, fontSize: 14 }}>
+      <Typography sx={{ color: AppColors.navy, fontSize: typeScale.body }}>
         {conMedidor
           ? 'Revisión de trabajo pendiente. Los datos locales fueron recuperados; puede corregirlos y volver a guardar antes de sincronizar.'
           : 'Revisión de trabajo pendiente. Los datos locales fueron recuperados. El medidor elegido anteriormente ya no está disponible; seleccione otro y vuelva a guardar.'}

@@ -7,7 +7,7 @@ import BrokenImage from '@mui/icons-material/BrokenImage';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import Check from '@mui/icons-material/Check';
 import { AppColors } from '../../../core/theme/app_theme';
-import { palette } from '../../../core/theme/tokens';
+import { fontWeights, iconSizes, palette, typeScale } from '../../../core/theme/tokens';
 import { useFuenteFoto } from '../../trabajo_pendiente';
 
 function FotoGuardada({ ruta, label }: { ruta: string; label: string }) {
@@ -18,7 +18,7 @@ function FotoGuardada({ ruta, label }: { ruta: string; label: string }) {
         <img src={vista.src} alt={label} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       )}
       {vista.estado === 'cargando' && <CircularProgress size={22} aria-label={label} />}
-      {vista.estado === 'error' && <BrokenImage titleAccess={label} sx={{ color: AppColors.grey, fontSize: 36 }} />}
+      {vista.estado === 'error' && <BrokenImage titleAccess={label} sx={{ color: AppColors.grey, fontSize: iconSizes.photo }} />}
       <Box
         data-testid="foto-tomada"
         sx={{
@@ -35,7 +35,7 @@ function FotoGuardada({ ruta, label }: { ruta: string; label: string }) {
           justifyContent: 'center',
         }}
       >
-        <Check sx={{ fontSize: 18 }} />
+        <Check sx={{ fontSize: iconSizes.inline }} />
       </Box>
     </>
   );
@@ -63,8 +63,8 @@ export const PhotoCard = memo(function PhotoCard({ label, ruta, onTap }: { label
     >
       {ruta === null ? (
         <>
-          <CameraAlt sx={{ fontSize: 36 }} />
-          <Typography sx={{ fontWeight: 800, fontSize: 13, color: AppColors.navy, textAlign: 'center' }}>
+          <CameraAlt sx={{ fontSize: iconSizes.photo }} />
+          <Typography sx={{ fontWeight: fontWeights.extraBold, fontSize: typeScale.small, color: AppColors.navy, textAlign: 'center' }}>
             TOMAR FOTO{' '}
             <br />
             {label}

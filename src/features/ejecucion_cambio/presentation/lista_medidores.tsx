@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { palette, tint } from '../../../core/theme/tokens';
+import { fontWeights, palette, tint, typeScale } from '../../../core/theme/tokens';
 import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -73,7 +73,7 @@ export const MeterResultsList = memo(function MeterResultsList({
   if (medidores.length === 0) {
     return (
       <Box sx={{ bgcolor: AppColors.lightBlue, borderRadius: 2, p: 1.5 }}>
-        <Typography sx={{ color: AppColors.navy, fontSize: 14 }}>No hay medidores disponibles con ese criterio.</Typography>
+        <Typography sx={{ color: AppColors.navy, fontSize: typeScale.body }}>No hay medidores disponibles con ese criterio.</Typography>
       </Box>
     );
   }
@@ -151,12 +151,12 @@ export const MeterSelectionCard = memo(function MeterSelectionCard({ medidor }: 
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CheckCircle sx={{ color: AppColors.green }} />
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800, color: AppColors.navy, overflowWrap: 'anywhere' }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: fontWeights.extraBold, color: AppColors.navy, overflowWrap: 'anywhere' }}>
           {medidor.serie} · {medidor.marca}
         </Typography>
         <Insignia color={AppColors.green}>LIBRE</Insignia>
       </Box>
-      <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+      <Typography sx={{ fontSize: typeScale.small, color: AppColors.grey }}>
         Código institucional: {medidor.codMedidor} · Estado: {medidor.estado ?? 'HABILITADO'}
         {diametro}
       </Typography>

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { palette, tint } from '../../../core/theme/tokens';
+import { fontWeights, iconSizes, palette, tint, typeScale } from '../../../core/theme/tokens';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
@@ -39,8 +39,8 @@ function ChipInfo({ icon, text }: { icon: ReactNode; text: string }) {
         borderRadius: 4,
         px: 1,
         py: 0.25,
-        fontSize: 12,
-        '& svg': { fontSize: 15 },
+        fontSize: typeScale.caption,
+        '& svg': { fontSize: iconSizes.tag },
       }}
     >
       {icon}
@@ -98,7 +98,7 @@ function MiniaturaFoto({
           </>
         )}
       </Box>
-      <Typography sx={{ fontSize: 11, color: AppColors.grey, mt: 0.5 }}>{label}</Typography>
+      <Typography sx={{ fontSize: typeScale.label, color: AppColors.grey, mt: 0.5 }}>{label}</Typography>
     </Box>
   );
 }
@@ -136,27 +136,27 @@ function TarjetaHistorial({ item, onVerFoto }: { item: EjecucionHistorial; onVer
             px: 1,
             py: 0.25,
             borderRadius: 2,
-            fontSize: 12,
-            fontWeight: 700,
+            fontSize: typeScale.caption,
+            fontWeight: fontWeights.bold,
             color: odeco ? AppColors.red : AppColors.navy,
             bgcolor: odeco ? tint(palette.red, 0.1) : AppColors.lightBlue,
           }}
         >
           {item.tipoOrigen}
         </Box>
-        <Typography sx={{ flex: 1, color: AppColors.grey, fontSize: 13 }}>{DateFormat.dmyDotHm(item.fechaHoraEjecucion)}</Typography>
+        <Typography sx={{ flex: 1, color: AppColors.grey, fontSize: typeScale.small }}>{DateFormat.dmyDotHm(item.fechaHoraEjecucion)}</Typography>
         {item.sincronizado ? <ChipInfo icon={<CloudDone />} text="Sincronizado" /> : <ChipInfo icon={<CloudUpload />} text="Pendiente" />}
       </Box>
-      <Typography sx={{ fontWeight: 700, color: AppColors.navy }}>{item.nombreCliente ?? 'Cliente sin nombre'}</Typography>
-      {item.direccion !== null && <Typography sx={{ color: AppColors.grey, fontSize: 14, minHeight: '1.2em' }}>{item.direccion}</Typography>}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 14 }}>
-        <ArrowBack sx={{ color: AppColors.red, fontSize: 18 }} />
+      <Typography sx={{ fontWeight: fontWeights.bold, color: AppColors.navy }}>{item.nombreCliente ?? 'Cliente sin nombre'}</Typography>
+      {item.direccion !== null && <Typography sx={{ color: AppColors.grey, fontSize: typeScale.body, minHeight: '1.2em' }}>{item.direccion}</Typography>}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: typeScale.body }}>
+        <ArrowBack sx={{ color: AppColors.red, fontSize: iconSizes.inline }} />
         <span>
           {item.numeroMedidorRetirado} {item.marcaRetirado !== null ? `(${item.marcaRetirado})` : ''} · Lec: {formatoDecimal(item.lecturaRetiro)}
         </span>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 14, color: AppColors.green }}>
-        <ArrowForward sx={{ fontSize: 18 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: typeScale.body, color: AppColors.green }}>
+        <ArrowForward sx={{ fontSize: iconSizes.inline }} />
         <span>
           {item.numeroMedidorInstalado} {item.marcaInstalado !== null ? `(${item.marcaInstalado})` : ''}
         </span>
@@ -168,7 +168,7 @@ function TarjetaHistorial({ item, onVerFoto }: { item: EjecucionHistorial; onVer
       </Box>
       {item.evidencias.length > 0 && (
         <>
-          <Typography sx={{ fontSize: 11, fontWeight: 700, color: AppColors.grey, letterSpacing: 1 }}>FOTOS</Typography>
+          <Typography sx={{ fontSize: typeScale.label, fontWeight: fontWeights.bold, color: AppColors.grey, letterSpacing: 1 }}>FOTOS</Typography>
           <Box sx={{ display: 'flex', gap: 1 }}>
             {item.evidencias.map((e, i) => (
               <MiniaturaFoto
@@ -202,7 +202,7 @@ export function HistorialView() {
         isLoading={isLoading}
         errorMessage={errorMessage}
         isEmpty={ejecuciones.length === 0}
-        emptyIcon={<History sx={{ fontSize: 48 }} />}
+        emptyIcon={<History sx={{ fontSize: iconSizes.emptyList }} />}
         emptyText="Todavía no hay cambios de medidor registrados."
         onRetry={() => void controller.cargar()}
         onRefresh={() => controller.cargar()}

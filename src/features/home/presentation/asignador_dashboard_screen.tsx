@@ -26,6 +26,7 @@ import { monitoreoPaths } from '../../monitoreo';
 import { contarTecnicos, refrescarConCatalogo, tabLimitado } from '../domain/home_reglas';
 import { AvisoNaranja, HomeFrame, Titulo, useAlCrear, useMontado, useRefresco } from './home_shared';
 import { REFRESH_TOOLTIP } from './tecnico_dashboard_screen';
+import { fontWeights, typeScale } from '../../../core/theme/tokens';
 
 function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRefrescar: () => Promise<void>; refrescando: boolean; onVerRecorrido: () => void }) {
   const navigator = useNavigator();
@@ -61,10 +62,10 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
           <SummaryMetricCard value={resumenValor(resumen?.lecturasDelMes)} label="Lecturas pendientes" color={AppColors.navy} flex={1} />
         </Box>
         <Box sx={{ bgcolor: AppColors.lightBlue, borderRadius: 3, p: 1.5, textAlign: 'center' }}>
-          <Typography sx={{ color: AppColors.green, fontSize: 34, fontWeight: 800 }} data-testid="completadas-hoy">
+          <Typography sx={{ color: AppColors.green, fontSize: typeScale.counterLarge, fontWeight: fontWeights.extraBold }} data-testid="completadas-hoy">
             {resumenValor(resumen?.completadasHoy)}
           </Typography>
-          <Typography sx={{ color: AppColors.green, fontSize: 13, fontWeight: 700 }}>COMPLETADAS HOY</Typography>
+          <Typography sx={{ color: AppColors.green, fontSize: typeScale.small, fontWeight: fontWeights.bold }}>COMPLETADAS HOY</Typography>
         </Box>
         {solicitudes.errorMessage && (
           <Box role="alert" sx={{ border: `1px solid ${AppColors.red}`, borderRadius: 2, p: 1.5 }}>

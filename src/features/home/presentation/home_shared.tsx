@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useMounted as useMontado } from '../../../core/state/lifecycle';
 import type { MensajeRefresco } from '../domain/home_reglas';
+import { fontWeights, typeScale } from '../../../core/theme/tokens';
 
 // The homes' names for the core's once-per-mount and still-shown hooks.
 export { useOnce as useAlCrear } from '../../../core/state/lifecycle';
@@ -47,7 +48,7 @@ export function useRefresco(run: () => Promise<MensajeRefresco>): [boolean, () =
 }
 
 export function Titulo({ children }: { children: ReactNode }) {
-  return <Typography sx={{ color: AppColors.navy, fontWeight: 700, fontSize: 17, mt: 1 }}>{children}</Typography>;
+  return <Typography sx={{ color: AppColors.navy, fontWeight: fontWeights.bold, fontSize: typeScale.sectionTitle, mt: 1 }}>{children}</Typography>;
 }
 
 export function AvisoNaranja({ texto, small = false }: { texto: string; small?: boolean }) {

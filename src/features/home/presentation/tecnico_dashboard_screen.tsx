@@ -20,6 +20,7 @@ import { syncControllerProvider } from '../../sincronizacion';
 import { refrescarConCatalogo, resumenTecnico, rutasMostradas, subtituloTecnico, tabLimitado } from '../domain/home_reglas';
 import { AvisoNaranja, HomeFrame, Titulo, useAlCrear, useRefresco } from './home_shared';
 import { ProgressBar } from '../../../core/widgets/progress_bar';
+import { fontWeights, typeScale } from '../../../core/theme/tokens';
 
 export const REFRESH_TOOLTIP = 'Actualizar ruta y catálogo offline';
 
@@ -68,7 +69,7 @@ function DashboardTecnico({
             <Box sx={{ bgcolor: AppColors.lightBlue, borderRadius: 3, p: 1.5 }}>
               <Box sx={{ display: 'flex', mb: 1 }}>
                 <Typography sx={{ flex: 1, color: AppColors.navy }}>Avance del recorrido</Typography>
-                <Typography sx={{ color: AppColors.green, fontWeight: 800 }} data-testid="avance">
+                <Typography sx={{ color: AppColors.green, fontWeight: fontWeights.extraBold }} data-testid="avance">
                   {r.porcentaje}
                 </Typography>
               </Box>
@@ -84,7 +85,7 @@ function DashboardTecnico({
         ) : (
           <QuickActionTile icon={<CloudUpload />} label={`Sincronizar ${pendientes} trabajo(s) pendiente(s)`} onTap={onSincronizar} />
         )}
-        <Typography sx={{ fontSize: 12, color: AppColors.grey }}>
+        <Typography sx={{ fontSize: typeScale.caption, color: AppColors.grey }}>
           La ruta descargada y los formularios abiertos quedan disponibles sin conexión. Los cambios se guardan localmente y se envían al servidor
           cuando vuelva Internet.
         </Typography>

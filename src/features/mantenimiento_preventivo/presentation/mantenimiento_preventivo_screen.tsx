@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import Checklist from '@mui/icons-material/Checklist';
 import { sessionProvider } from '../../../core/session';
 import { useRead } from '../../../core/state/react';
-import { palette, radii, tints } from '../../../core/theme/tokens';
+import { fontWeights, palette, radii, statusColors } from '../../../core/theme/tokens';
 import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
 import { ListaCandidatos } from './lista_candidatos';
 import { FiltroCandidatos, Seccion, SeccionMarca, SeccionRuta, SeccionZona } from './secciones_plan';
@@ -63,7 +63,7 @@ export function MantenimientoPreventivoScreen() {
             s.marcaSeleccionada !== null && (
               <>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-                  <Typography sx={{ flex: 1, fontWeight: 700 }} data-testid="conteo-candidatos">
+                  <Typography sx={{ flex: 1, fontWeight: fontWeights.bold }} data-testid="conteo-candidatos">
                     {`${s.candidatos.length} candidato(s) · ${s.seleccionados.size} seleccionado(s)`}
                   </Typography>
                   <Button onClick={alternarTodos} disabled={s.candidatos.length === 0 || s.generando}>
@@ -89,7 +89,7 @@ export function MantenimientoPreventivoScreen() {
         </Seccion>
 
         {s.error !== null && (
-          <Box role="alert" sx={{ bgcolor: tints.errorBg, border: `1px solid ${tints.errorBorder}`, borderRadius: `${radii.md}px`, p: 1.5 }}>
+          <Box role="alert" sx={{ bgcolor: statusColors.errorTint.bg, border: `1px solid ${statusColors.errorTint.border}`, borderRadius: `${radii.md}px`, p: 1.5 }}>
             <Typography sx={{ color: palette.red, whiteSpace: 'pre-line' }}>{s.error}</Typography>
           </Box>
         )}

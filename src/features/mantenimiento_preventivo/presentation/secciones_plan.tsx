@@ -16,7 +16,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Search from '@mui/icons-material/Search';
-import { palette, radii, tint, typeScale } from '../../../core/theme/tokens';
+import { fontWeights, palette, radii, statusColors, typeScale } from '../../../core/theme/tokens';
 import type { Acciones, Campos } from './plan_estado';
 
 // The three choices are drawn again only when their own data changes, not on every tick or keystroke.
@@ -68,12 +68,12 @@ export const SeccionZona = memo(function SeccionZona({ on, ...s }: Campos<'zonaT
       )}
       {s.zonaSeleccionada && (
         <Box
-          sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1, p: 1.25, bgcolor: tint(palette.green, 0.08), border: `1px solid ${palette.green}`, borderRadius: `${radii.sm}px` }}
+          sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1, p: 1.25, bgcolor: statusColors.successTint.bg, border: `1px solid ${palette.green}`, borderRadius: `${radii.sm}px` }}
           data-testid="zona-elegida"
         >
           <CheckCircle sx={{ color: palette.green }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700 }}>{`${s.zonaSeleccionada.codZona} - ${s.zonaSeleccionada.zona}`}</Typography>
+            <Typography sx={{ fontWeight: fontWeights.bold }}>{`${s.zonaSeleccionada.codZona} - ${s.zonaSeleccionada.zona}`}</Typography>
             <Typography sx={{ color: palette.grey, fontSize: typeScale.small }}>{`${s.zonaSeleccionada.cantidadPredios} predio(s)`}</Typography>
           </Box>
           <Button startIcon={<Close />} onClick={() => s.zonaSeleccionada && on.seleccionarZona(s.zonaSeleccionada)}>
@@ -155,7 +155,7 @@ export const FiltroCandidatos = memo(function FiltroCandidatos({ texto, habilita
 export function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) {
   return (
     <Box component="section" aria-label={titulo} sx={{ bgcolor: palette.white, border: `1px solid ${palette.greyLight}`, borderRadius: `${radii.md}px`, p: 1.5 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, color: palette.navy, mb: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: fontWeights.bold, color: palette.navy, mb: 1 }}>
         {titulo}
       </Typography>
       {children}

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead } from '../../../core/state/react';
-import { palette, radii, tint, typeScale } from '../../../core/theme/tokens';
+import { fontWeights, palette, radii, tint, typeScale } from '../../../core/theme/tokens';
 import { solicitudRepositoryProvider, type DetalleRutaAsignada, type RutaAsignada } from '../../recorrido';
 import { monitoreoPaths } from './monitoreo_paths';
 import { etiquetaTipo, porcentaje } from '../domain/monitoreo_reglas';
@@ -30,17 +30,17 @@ function DetalleCard({ detalle }: { detalle: DetalleRutaAsignada }) {
         aria-label={hecha ? 'Completada' : `Parada ${detalle.ordenVisita}`}
         sx={{ width: 36, height: 36, borderRadius: '50%', flexShrink: 0, bgcolor: hecha ? palette.green : palette.lightBlue, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        {hecha ? <Check sx={{ color: palette.white }} /> : <Typography sx={{ color: palette.navy, fontWeight: 800 }}>{detalle.ordenVisita}</Typography>}
+        {hecha ? <Check sx={{ color: palette.white }} /> : <Typography sx={{ color: palette.navy, fontWeight: fontWeights.extraBold }}>{detalle.ordenVisita}</Typography>}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box component="span" sx={{ px: 0.75, py: 0.25, borderRadius: `${radii.sm}px`, bgcolor: tint(tag.color, 0.1), color: tag.color, fontWeight: 800, fontSize: typeScale.caption }}>
+          <Box component="span" sx={{ px: 0.75, py: 0.25, borderRadius: `${radii.sm}px`, bgcolor: tint(tag.color, 0.1), color: tag.color, fontWeight: fontWeights.extraBold, fontSize: typeScale.caption }}>
             {tag.texto}
           </Box>
           <Box sx={{ flex: 1 }} />
-          <Typography sx={{ color: hecha ? palette.green : palette.grey, fontWeight: 800, fontSize: typeScale.caption }}>{hecha ? 'COMPLETADA' : detalle.estado.toUpperCase()}</Typography>
+          <Typography sx={{ color: hecha ? palette.green : palette.grey, fontWeight: fontWeights.extraBold, fontSize: typeScale.caption }}>{hecha ? 'COMPLETADA' : detalle.estado.toUpperCase()}</Typography>
         </Box>
-        <Typography sx={{ color: palette.navy, fontWeight: 600, mt: 0.5 }}>{detalle.direccion}</Typography>
+        <Typography sx={{ color: palette.navy, fontWeight: fontWeights.semibold, mt: 0.5 }}>{detalle.direccion}</Typography>
         <Typography sx={{ color: palette.grey, fontSize: typeScale.small }}>{detalle.nombreCliente}</Typography>
         <Typography sx={{ color: palette.blue, fontSize: typeScale.small }}>{detalle.solicitudId}</Typography>
       </Box>
@@ -92,14 +92,14 @@ export function DetalleMonitoreoRutaScreen({ id }: { id: number }) {
         <Box sx={{ px: 2, pb: 2, display: 'grid', gap: 1.25 }}>
           <Box sx={{ bgcolor: palette.lightBlue, borderRadius: `${radii.lg}px`, p: 1.5 }}>
             <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, mb: 1 }}>
-              <Typography sx={{ color: palette.navy, fontWeight: 800, fontSize: typeScale.display }}>{porcentaje(ruta.progreso)}</Typography>
+              <Typography sx={{ color: palette.navy, fontWeight: fontWeights.extraBold, fontSize: typeScale.display }}>{porcentaje(ruta.progreso)}</Typography>
               <Typography sx={{ color: palette.navy, fontSize: typeScale.body }}>
                 {ruta.completadas} de {ruta.totalParadas} visitas completadas
               </Typography>
             </Box>
             <BarraProgreso progreso={ruta.progreso} fondo={palette.white} label="Avance de la ruta" />
           </Box>
-          <Typography sx={{ color: palette.navy, fontWeight: 800, fontSize: typeScale.small, mt: 1 }}>PUNTOS DEL RECORRIDO</Typography>
+          <Typography sx={{ color: palette.navy, fontWeight: fontWeights.extraBold, fontSize: typeScale.small, mt: 1 }}>PUNTOS DEL RECORRIDO</Typography>
           {ruta.detalles.map((d) => (
             <DetalleCard key={d.id} detalle={d} />
           ))}

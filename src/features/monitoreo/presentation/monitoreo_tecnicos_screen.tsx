@@ -9,7 +9,7 @@ import RouteIcon from '@mui/icons-material/Route';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useOnce } from '../../../core/state/lifecycle';
 import { useRead, useWatch } from '../../../core/state/react';
-import { palette, radii, tint, typeScale } from '../../../core/theme/tokens';
+import { fontWeights, iconSizes, palette, radii, tint, typeScale } from '../../../core/theme/tokens';
 import { Refreshable } from '../../../core/widgets/list_states';
 import { WindowedList } from '../../../core/widgets/windowed_table';
 import { asignadorPaths, type RutaAsignada } from '../../recorrido';
@@ -47,24 +47,24 @@ const RutaCard = memo(function RutaCard({ ruta, onAbrir }: { ruta: RutaAsignada;
           <Engineering sx={{ color: palette.navy }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: palette.navy, fontWeight: 700 }}>{ruta.nombreTecnico}</Typography>
+          <Typography sx={{ color: palette.navy, fontWeight: fontWeights.bold }}>{ruta.nombreTecnico}</Typography>
           <Typography sx={{ color: palette.grey, fontSize: typeScale.small }}>Ruta #{ruta.idAsignacion}</Typography>
         </Box>
-        <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: `${radii.pill}px`, bgcolor: tint(color, 0.1), color, fontWeight: 800, fontSize: typeScale.caption }}>
+        <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: `${radii.pill}px`, bgcolor: tint(color, 0.1), color, fontWeight: fontWeights.extraBold, fontSize: typeScale.caption }}>
           {ruta.estado.toUpperCase()}
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
         <BarraProgreso progreso={ruta.progreso} fondo={palette.greyLight} label={`Avance de la ruta ${ruta.idAsignacion}`} />
-        <Typography sx={{ color: palette.navy, fontWeight: 700, fontSize: typeScale.small, minWidth: 40, textAlign: 'right' }}>{porcentaje(ruta.progreso)}</Typography>
+        <Typography sx={{ color: palette.navy, fontWeight: fontWeights.bold, fontSize: typeScale.small, minWidth: 40, textAlign: 'right' }}>{porcentaje(ruta.progreso)}</Typography>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
         <Typography sx={{ color: palette.grey, fontSize: typeScale.small }}>
           {ruta.completadas} de {ruta.totalParadas} completadas
         </Typography>
-        <Typography sx={{ color: completas ? palette.green : palette.red, fontWeight: 700, fontSize: typeScale.small }}>{ruta.pendientes} pendientes</Typography>
+        <Typography sx={{ color: completas ? palette.green : palette.red, fontWeight: fontWeights.bold, fontSize: typeScale.small }}>{ruta.pendientes} pendientes</Typography>
       </Box>
-      <Typography sx={{ color: palette.blue, fontWeight: 800, fontSize: typeScale.small, textAlign: 'right', mt: 0.5, whiteSpace: 'pre' }}>VER DETALLE  ›</Typography>
+      <Typography sx={{ color: palette.blue, fontWeight: fontWeights.extraBold, fontSize: typeScale.small, textAlign: 'right', mt: 0.5, whiteSpace: 'pre' }}>VER DETALLE  ›</Typography>
     </ButtonBase>
   );
 });
@@ -72,7 +72,7 @@ const RutaCard = memo(function RutaCard({ ruta, onAbrir }: { ruta: RutaAsignada;
 function EmptyCard() {
   return (
     <Box sx={{ textAlign: 'center', py: 5, color: palette.grey }}>
-      <RouteIcon sx={{ fontSize: 40, color: palette.grey }} />
+      <RouteIcon sx={{ fontSize: iconSizes.empty, color: palette.grey }} />
       <Typography sx={{ color: palette.grey }}>No hay rutas asignadas para hoy.</Typography>
     </Box>
   );

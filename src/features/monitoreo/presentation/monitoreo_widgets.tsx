@@ -6,7 +6,7 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { sessionProvider } from '../../../core/session';
 import { useRead } from '../../../core/state/react';
-import { palette, typeScale } from '../../../core/theme/tokens';
+import { fontWeights, palette, typeScale } from '../../../core/theme/tokens';
 import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
 import { ProgressBar } from '../../../core/widgets/progress_bar';
 import { asignadorPaths } from '../../recorrido';
@@ -38,7 +38,7 @@ export function EncabezadoConVolver({ titulo, subtitulo, onVolver }: { titulo: s
         <IconButton aria-label="Volver" onClick={onVolver} sx={{ color: palette.navy }}>
           <ChevronLeft />
         </IconButton>
-        <Typography component="h1" sx={{ color: palette.navy, fontWeight: 800, fontSize: typeScale.title }}>
+        <Typography component="h1" sx={{ color: palette.navy, fontWeight: fontWeights.extraBold, fontSize: typeScale.title }}>
           {titulo}
         </Typography>
       </Box>

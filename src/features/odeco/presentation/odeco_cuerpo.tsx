@@ -21,7 +21,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import { graphemeCount } from '../../../core/forms';
-import { palette, radii, tints, typeScale } from '../../../core/theme/tokens';
+import { palette, radii, statusColors, typeScale } from '../../../core/theme/tokens';
 import type { DestinoOdeco } from '../data/odeco_repository';
 import { necesitaSocio, type OdecoDisponibleItem, type SocioOdecoItem } from '../domain/odeco_models';
 import { _dato, _fecha, limitarGraphemes, MAX_CRITERIO, socioEfectivo } from '../domain/reglas_odeco';
@@ -54,7 +54,7 @@ export function Cuerpo(props: CuerpoProps) {
     <>
       {s.cargandoFuente && <LinearProgress aria-label="Cargando fuente ODECO" />}
       {!fuenteOk && !s.cargandoFuente && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: tints.errorBg, border: `1px solid ${tints.errorBorder}`, borderRadius: `${radii.md}px`, p: 1.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: statusColors.errorTint.bg, border: `1px solid ${statusColors.errorTint.border}`, borderRadius: `${radii.md}px`, p: 1.5 }}>
           <Typography sx={{ flex: 1, color: palette.red }}>No se pudo cargar la lista de ODECO.</Typography>
           <BotonIcono title="Reintentar" disabled={busy} onClick={onInicializar}>
             <Refresh />
@@ -67,7 +67,7 @@ export function Cuerpo(props: CuerpoProps) {
       {s.odecoSeleccionada !== null && <Derivar {...props} odeco={s.odecoSeleccionada} conSocio={conSocio} />}
 
       {s.error !== null && (
-        <Box role="alert" sx={{ bgcolor: tints.errorBg, border: `1px solid ${tints.errorBorder}`, borderRadius: `${radii.md}px`, p: 1.5 }}>
+        <Box role="alert" sx={{ bgcolor: statusColors.errorTint.bg, border: `1px solid ${statusColors.errorTint.border}`, borderRadius: `${radii.md}px`, p: 1.5 }}>
           <Typography sx={{ color: palette.red, whiteSpace: 'pre-line' }}>{s.error}</Typography>
         </Box>
       )}

@@ -7,14 +7,14 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import Assignment from '@mui/icons-material/Assignment';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { palette, radii, typeScale } from '../../../core/theme/tokens';
+import { fontWeights, palette, radii, typeScale } from '../../../core/theme/tokens';
 import type { OdecoDisponibleItem } from '../domain/odeco_models';
 import { _fecha } from '../domain/reglas_odeco';
 
 export function Seccion({ titulo, linea, children }: { titulo: string; linea: string; children: ReactNode }) {
   return (
     <Box component="section" aria-label={titulo} sx={{ bgcolor: palette.white, border: `1px solid ${palette.greyLight}`, borderRadius: `${radii.md}px`, p: 1.5 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, color: palette.navy }}>
+      <Typography component="h2" sx={{ fontWeight: fontWeights.bold, color: palette.navy }}>
         {titulo}
       </Typography>
       <Typography sx={{ fontSize: typeScale.small, color: palette.grey, mb: 1 }}>{linea}</Typography>
@@ -53,7 +53,7 @@ export function TileOdeco({
       </ListItemIcon>
       <ListItemText
         primary={`ODECO #${item.numeroOdeco}`}
-        slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+        slotProps={{ primary: { sx: { fontWeight: fontWeights.bold } } }}
         secondary={lineas.map((l, i) => (
           <span key={i} style={{ display: 'block' }}>
             {l}

@@ -8,7 +8,7 @@ import Route from '@mui/icons-material/Route';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import { useRead, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
-import { tint } from '../../../core/theme/tokens';
+import { iconSizes, tint } from '../../../core/theme/tokens';
 import { BrivelaAppBar } from '../../../core/widgets/dashboard_widgets';
 import { sessionProvider } from '../../../core/session';
 import { detalleRecorridoControllerProvider, type DetalleRecorridoState } from './detalle_recorrido_controller';
@@ -43,7 +43,7 @@ function Contenido({ state, onCargar }: { state: DetalleRecorridoState; onCargar
   } else if (rutas.length === 0) {
     cuerpo = (
       <Box sx={{ textAlign: 'center', p: 6, color: AppColors.navy }}>
-        <Route sx={{ fontSize: 64 }} />
+        <Route sx={{ fontSize: iconSizes.hero }} />
         <Typography sx={{ color: AppColors.navy }}>Todavía no tenés una ruta asignada para hoy.</Typography>
       </Box>
     );

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect } from 'react';
 import { useShallow } from 'zustand/react/shallow';
-import { palette, tint } from '../../../core/theme/tokens';
+import { fontWeights, iconSizes, palette, statusColors, tint, typeScale } from '../../../core/theme/tokens';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -36,15 +36,15 @@ const StatusCard = memo(function StatusCard() {
   const state = useWatch(syncControllerProvider, useShallow(estadoTarjeta));
   return (
     <Box sx={{ bgcolor: AppColors.lightBlue, borderRadius: 3, p: 2, textAlign: 'center', display: 'grid', gap: 0.75 }} data-testid="estado-sync">
-      <Box sx={{ color: AppColors.navy }}>{state.isSyncing ? <Sync sx={{ fontSize: 48 }} /> : <CloudUpload sx={{ fontSize: 48 }} />}</Box>
-      <Typography sx={{ fontSize: 36, fontWeight: 800, color: AppColors.navy, lineHeight: 1 }}>{state.pendientes}</Typography>
-      <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.navy }}>CAMBIOS PENDIENTES</Typography>
+      <Box sx={{ color: AppColors.navy }}>{state.isSyncing ? <Sync sx={{ fontSize: iconSizes.emptyList }} /> : <CloudUpload sx={{ fontSize: iconSizes.emptyList }} />}</Box>
+      <Typography sx={{ fontSize: typeScale.counterHuge, fontWeight: fontWeights.extraBold, color: AppColors.navy, lineHeight: 1 }}>{state.pendientes}</Typography>
+      <Typography sx={{ fontSize: typeScale.small, fontWeight: fontWeights.bold, color: AppColors.navy }}>CAMBIOS PENDIENTES</Typography>
       {state.isSyncing && <ProgresoSync />}
       {state.lastSyncTime && (
-        <Typography sx={{ color: AppColors.grey, fontSize: 13 }}>Última sync: {DateFormat.dmyHmShort(state.lastSyncTime)}</Typography>
+        <Typography sx={{ color: AppColors.grey, fontSize: typeScale.small }}>Última sync: {DateFormat.dmyHmShort(state.lastSyncTime)}</Typography>
       )}
       {state.failedCount > 0 && (
-        <Typography sx={{ color: AppColors.red, fontWeight: 700 }}>
+        <Typography sx={{ color: AppColors.red, fontWeight: fontWeights.bold }}>
           {state.failedCount} trabajo(s) requieren revisión y permanecen guardados.
         </Typography>
       )}
@@ -70,10 +70,10 @@ function ProgresoSync() {
   return (
     <>
       <ProgressBar look={{ kind: 'field', noTransition: true }} fraction={conocido ? progress : null} label="Progreso de la sincronización" />
-      <Typography sx={{ color: AppColors.navy, fontSize: 14 }} data-testid="progreso-sync">
+      <Typography sx={{ color: AppColors.navy, fontSize: typeScale.body }} data-testid="progreso-sync">
         {conocido ? `${porcentaje(progress)}% · ${state.progressCurrent} de ${state.progressTotal} pasos` : 'Conectando...'}
       </Typography>
-      {state.statusMessage && <Typography sx={{ color: AppColors.grey, fontSize: 12 }}>{state.statusMessage}</Typography>}
+      {state.statusMessage && <Typography sx={{ color: AppColors.grey, fontSize: typeScale.caption }}>{state.statusMessage}</Typography>}
     </>
   );
 }
@@ -97,7 +97,7 @@ const PendingDraftCard = memo(function PendingDraftCard({ draft, error, onAbrir 
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 700, color: AppColors.navy }}>
+        <Typography sx={{ flex: 1, fontWeight: fontWeights.bold, color: AppColors.navy }}>
           {draft.tipoOrigen} · {draft.solicitudId}
         </Typography>
         <Box
@@ -105,8 +105,8 @@ const PendingDraftCard = memo(function PendingDraftCard({ draft, error, onAbrir 
             px: 1,
             py: 0.25,
             borderRadius: 3,
-            fontSize: 11,
-            fontWeight: 800,
+            fontSize: typeScale.label,
+            fontWeight: fontWeights.extraBold,
             color: revisar ? AppColors.red : AppColors.navy,
             bgcolor: revisar ? tint(palette.red, 0.1) : AppColors.lightBlue,
           }}
@@ -114,12 +114,12 @@ const PendingDraftCard = memo(function PendingDraftCard({ draft, error, onAbrir 
           {revisar ? 'REQUIERE REVISIÓN' : 'PENDIENTE'}
         </Box>
       </Box>
-      <Typography sx={{ fontWeight: 700, color: AppColors.navy }}>{draft.nombreSocio}</Typography>
-      <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+      <Typography sx={{ fontWeight: fontWeights.bold, color: AppColors.navy }}>{draft.nombreSocio}</Typography>
+      <Typography sx={{ fontSize: typeScale.small, color: AppColors.grey }}>
         Medidor nuevo: {draft.numeroMedidorInstalado} · {draft.marcaInstalado}
       </Typography>
-      {revisar && <Typography sx={{ color: AppColors.red, fontSize: 14, whiteSpace: 'pre-wrap' }}>{error}</Typography>}
-      <Button variant="outlined" fullWidth startIcon={<Edit />} onClick={() => onAbrir(draft.solicitudId)} sx={{ mt: 0.5, minHeight: 40, fontWeight: 700 }}>
+      {revisar && <Typography sx={{ color: AppColors.red, fontSize: typeScale.body, whiteSpace: 'pre-wrap' }}>{error}</Typography>}
+      <Button variant="outlined" fullWidth startIcon={<Edit />} onClick={() => onAbrir(draft.solicitudId)} sx={{ mt: 0.5, minHeight: 40, fontWeight: fontWeights.bold }}>
         {revisar ? 'CORREGIR TRABAJO' : 'EDITAR BORRADOR'}
       </Button>
     </Box>
@@ -140,7 +140,7 @@ const ListaPendientes = memo(function ListaPendientes({ onAbrir }: { onAbrir: (s
   // One box of its own: a progress step lays out the view's few children again, not every card.
   return (
     <Box sx={{ display: 'grid', gap: 1.5 }}>
-      <Typography sx={{ fontWeight: 700, color: AppColors.navy, mt: 1 }}>Trabajos guardados en el dispositivo</Typography>
+      <Typography sx={{ fontWeight: fontWeights.bold, color: AppColors.navy, mt: 1 }}>Trabajos guardados en el dispositivo</Typography>
       {archivosIlegibles.map((nombre) => (
         <UnreadableDraftCard key={nombre} nombre={nombre} />
       ))}
@@ -159,12 +159,12 @@ function UnreadableDraftCard({ nombre }: { nombre: string }) {
       sx={{ bgcolor: palette.white, border: `1px solid ${tint(palette.red, 0.35)}`, borderRadius: 3, p: 1.5, display: 'grid', gap: 0.5 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 700, color: AppColors.navy, overflowWrap: 'anywhere' }}>{nombre}</Typography>
-        <Box sx={{ px: 1, py: 0.25, borderRadius: 3, fontSize: 11, fontWeight: 800, color: AppColors.red, bgcolor: tint(palette.red, 0.1) }}>
+        <Typography sx={{ flex: 1, fontWeight: fontWeights.bold, color: AppColors.navy, overflowWrap: 'anywhere' }}>{nombre}</Typography>
+        <Box sx={{ px: 1, py: 0.25, borderRadius: 3, fontSize: typeScale.label, fontWeight: fontWeights.extraBold, color: AppColors.red, bgcolor: tint(palette.red, 0.1) }}>
           REQUIERE REVISIÓN
         </Box>
       </Box>
-      <Typography sx={{ color: AppColors.red, fontSize: 14 }}>
+      <Typography sx={{ color: AppColors.red, fontSize: typeScale.body }}>
         El archivo de este trabajo no se puede leer. Sigue guardado en el dispositivo y no se sincroniza.
       </Typography>
     </Box>
@@ -194,12 +194,12 @@ export function SincronizacionView() {
   const habilitado = !state.isSyncing && state.pendientes !== 0;
   return (
     <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
-      <Typography variant="h6" component="h2" sx={{ color: AppColors.navy, fontWeight: 700 }}>
+      <Typography variant="h6" component="h2" sx={{ color: AppColors.navy, fontWeight: fontWeights.bold }}>
         Sincronización
       </Typography>
       <StatusCard />
       {state.errorMessage && (
-        <Box role="alert" sx={{ bgcolor: tint(palette.red, 0.08), border: `1px solid ${AppColors.red}`, borderRadius: 2, p: 1.5 }}>
+        <Box role="alert" sx={{ bgcolor: statusColors.errorTint.bg, border: `1px solid ${AppColors.red}`, borderRadius: 2, p: 1.5 }}>
           <Typography sx={{ color: AppColors.red, whiteSpace: 'pre-line' }}>{state.errorMessage}</Typography>
         </Box>
       )}
@@ -211,7 +211,7 @@ export function SincronizacionView() {
         sx={{
           bgcolor: AppColors.green,
           color: palette.white,
-          fontWeight: 800,
+          fontWeight: fontWeights.extraBold,
           '&.Mui-disabled': { bgcolor: tint(palette.navy, 0.3), color: palette.white },
         }}
       >
@@ -228,7 +228,7 @@ export function SincronizacionView() {
       {state.syncedCount > 0 && state.lastSyncTime && !state.isSyncing && (
         <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: tint(palette.green, 0.1), border: `1px solid ${AppColors.green}`, borderRadius: 2, p: 1.5, color: AppColors.green }}>
           <CheckCircle />
-          <Typography sx={{ color: AppColors.green, fontWeight: 700 }}>{state.syncedCount} registro(s) sincronizado(s)</Typography>
+          <Typography sx={{ color: AppColors.green, fontWeight: fontWeights.bold }}>{state.syncedCount} registro(s) sincronizado(s)</Typography>
         </Box>
       )}
     </Box>

@@ -18,7 +18,7 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../core/state/react';
-import { supervisionColors as c } from '../../../core/theme/tokens';
+import { accentColors, fontWeights, statusColors, surfaceColors, textColors, typeScale } from '../../../core/theme/tokens';
 import { type AdminActividad, type AdminAlerta, type AdminDashboard, type AdminTecnicoResumen } from '../domain/supervision_models';
 import { supervisionPaths } from './supervision_paths';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
@@ -98,30 +98,30 @@ function Contadores({ d }: { d: AdminDashboard }) {
         value={n(d.solicitudesPendientes)}
         caption={`${d.odecoPendientes} ODECO / ${d.lecturaPendientes} Lectura`}
         icon={<AssignmentOutlined />}
-        color={c.amber}
+        color={accentColors.amber}
       />
-      <AdminMetricCard label="ODECO urgentes" value={n(d.odecoUrgentes)} caption={`${d.odecoVencidas} vencidas`} icon={<TimerOutlined />} color={c.coral} />
-      <AdminMetricCard label="Rutas activas hoy" value={n(d.rutasActivasHoy)} caption={`${d.tecnicosConRutaHoy} tecnicos con ruta`} icon={<RouteOutlined />} color={c.field} />
+      <AdminMetricCard label="ODECO urgentes" value={n(d.odecoUrgentes)} caption={`${d.odecoVencidas} vencidas`} icon={<TimerOutlined />} color={accentColors.coral} />
+      <AdminMetricCard label="Rutas activas hoy" value={n(d.rutasActivasHoy)} caption={`${d.tecnicosConRutaHoy} tecnicos con ruta`} icon={<RouteOutlined />} color={accentColors.field} />
       <AdminMetricCard
         label="Cambios ejecutados hoy"
         value={n(d.cambiosEjecutadosHoy)}
         caption={`${d.cambiosSincronizadosHoy} sincronizados`}
         icon={<SwapHoriz />}
-        color={c.violet}
+        color={accentColors.violet}
       />
       <AdminMetricCard
         label="Verificaciones pendientes"
         value={n(d.verificacionesPendientes)}
         caption={`${d.verificacionesEnCurso} en curso`}
         icon={<BuildOutlined />}
-        color={c.orange}
+        color={accentColors.orange}
       />
       <AdminMetricCard
         label="Verificaciones completadas"
         value={n(d.verificacionesCompletadas)}
         caption={`${d.verificacionesCumple} cumple / ${d.verificacionesNoCumple} no cumple`}
         icon={<FactCheckOutlined />}
-        color={c.blue}
+        color={accentColors.blue}
       />
     </Box>
   );
@@ -131,7 +131,7 @@ function CardHeader({ title, action }: { title: string; action?: { label: string
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 1 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{title}</Typography>
+        <Typography sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.bodyLarge }}>{title}</Typography>
         {action && (
           <Button size="small" onClick={action.onClick}>
             {action.label}
@@ -147,7 +147,7 @@ function Alertas({ alertas, onVer }: { alertas: readonly AdminAlerta[]; onVer: (
   return (
     <AdminCard>
       <CardHeader title="Alertas de prioridad" action={{ label: 'Ver solicitudes', onClick: onVer }} />
-      {alertas.length === 0 && <Typography sx={{ color: c.muted }}>Sin alertas detectadas por el servidor.</Typography>}
+      {alertas.length === 0 && <Typography sx={{ color: textColors.muted }}>Sin alertas detectadas por el servidor.</Typography>}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         {alertas.map((a, i) => {
           // The server's exact word; any other level is a warning.
@@ -162,16 +162,16 @@ function Alertas({ alertas, onVer }: { alertas: readonly AdminAlerta[]; onVer: (
                 gap: 1.5,
                 p: 1.5,
                 borderRadius: '10px',
-                bgcolor: critica ? c.alertCriticalBg : c.alertWarningBg,
-                border: `1px solid ${critica ? c.alertCriticalBorder : c.alertWarningBorder}`,
+                bgcolor: critica ? statusColors.danger.bg : statusColors.warningAlert.bg,
+                border: `1px solid ${critica ? statusColors.danger.border : statusColors.warningAlert.border}`,
               }}
             >
-              {critica ? <ErrorOutline sx={{ color: c.alertCriticalIcon }} /> : <WarningAmberOutlined sx={{ color: c.alertWarningIcon }} />}
+              {critica ? <ErrorOutline sx={{ color: statusColors.danger.text }} /> : <WarningAmberOutlined sx={{ color: accentColors.orange }} />}
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 700 }}>{a.titulo}</Typography>
-                <Typography sx={{ fontSize: 12, color: c.muted }}>{a.detalle}</Typography>
+                <Typography sx={{ fontWeight: fontWeights.bold }}>{a.titulo}</Typography>
+                <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>{a.detalle}</Typography>
               </Box>
-              <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{String(a.cantidad)}</Typography>
+              <Typography sx={{ fontSize: typeScale.headline, fontWeight: fontWeights.extraBold }}>{String(a.cantidad)}</Typography>
             </Box>
           );
         })}
@@ -188,12 +188,12 @@ function Tecnicos({ tecnicos, onVer }: { tecnicos: readonly AdminTecnicoResumen[
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         {tecnicos.map((t, i) => (
           <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-            <Avatar sx={{ width: 34, height: 34, bgcolor: c.doneBg, color: c.doneText, fontWeight: 700, fontSize: 15 }}>{Array.from(t.nombre)[0] ?? '?'}</Avatar>
+            <Avatar sx={{ width: 34, height: 34, bgcolor: statusColors.success.bg, color: statusColors.success.text, fontWeight: fontWeights.bold, fontSize: typeScale.cardTitle }}>{Array.from(t.nombre)[0] ?? '?'}</Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 700 }}>
+              <Typography noWrap sx={{ fontWeight: fontWeights.bold }}>
                 {t.nombre}
               </Typography>
-              <Typography sx={{ fontSize: 12, color: c.muted }}>
+              <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>
                 {`${t.paradasCompletadasHoy}/${t.paradasHoy} paradas - ultima actividad ${adminDate(t.ultimaEjecucionRecibida, { time: true })}`}
               </Typography>
             </Box>
@@ -214,12 +214,12 @@ function Actividad({ actividad }: { actividad: readonly AdminActividad[] }) {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         {actividad.map((a, i) => (
           <Box key={i} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25 }}>
-            <Avatar sx={{ width: 30, height: 30, bgcolor: c.blueSoft, color: c.blue }}>
+            <Avatar sx={{ width: 30, height: 30, bgcolor: surfaceColors.blueTint, color: accentColors.blue }}>
               {a.tipo === 'CAMBIO' ? <SwapHoriz fontSize="small" /> : <BuildOutlined fontSize="small" />}
             </Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{a.titulo}</Typography>
-              <Typography sx={{ fontSize: 12, color: c.muted, whiteSpace: 'pre-line' }}>{`${a.detalle}\n${adminDate(a.fecha, { time: true })}`}</Typography>
+              <Typography sx={{ fontSize: typeScale.body, fontWeight: fontWeights.semibold }}>{a.titulo}</Typography>
+              <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted, whiteSpace: 'pre-line' }}>{`${a.detalle}\n${adminDate(a.fecha, { time: true })}`}</Typography>
             </Box>
             {a.estado !== null && <AdminStatusChip label={a.estado} />}
           </Box>

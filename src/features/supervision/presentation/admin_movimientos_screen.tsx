@@ -11,7 +11,7 @@ import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { useRead, useWatch } from '../../../core/state/react';
-import { supervisionColors as c } from '../../../core/theme/tokens';
+import { accentColors, fontWeights, statusColors, typeScale } from '../../../core/theme/tokens';
 import { type AdminMovimiento, type AdminMovimientoCorporativo } from '../domain/movimiento_models';
 import { adminControllerProvider } from '../../admin';
 import { supervisionPaths } from './supervision_paths';
@@ -163,7 +163,7 @@ export function AdminMovimientosScreen() {
         <AdminMessage error={state.errorMessage} success={state.successMessage} />
         <AdminCard padding={14}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
-            <Typography sx={{ fontWeight: 700 }}>Fuente del reporte:</Typography>
+            <Typography sx={{ fontWeight: fontWeights.bold }}>Fuente del reporte:</Typography>
             <ToggleButtonGroup
               exclusive
               size="small"
@@ -239,8 +239,8 @@ export function AdminMovimientosScreen() {
         )}
         <AdminCard padding={14}>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-            {corporativo ? <LockOutlined sx={{ color: c.institution }} /> : <InfoOutlined sx={{ color: c.info }} />}
-            <Typography sx={{ fontSize: 13 }}>
+            {corporativo ? <LockOutlined sx={{ color: accentColors.institution }} /> : <InfoOutlined sx={{ color: statusColors.info.text }} />}
+            <Typography sx={{ fontSize: typeScale.small }}>
               {corporativo
                 ? 'El historial institucional conserva los cambios registrados para cada conexion y permite identificar el medidor vigente.'
                 : 'Esta vista muestra los cambios realizados en campo, incluyendo tecnico, lectura de retiro, sincronizacion, evidencias y el estado de actualización en Quelvora. El trabajo de campo puede estar concluido aunque la integración institucional continúe pendiente.'}

@@ -9,7 +9,7 @@ import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import { useRead, useWatch } from '../../../core/state/react';
-import { supervisionColors as c } from '../../../core/theme/tokens';
+import { accentColors, fontWeights, statusColors, surfaceColors, textColors, typeScale } from '../../../core/theme/tokens';
 import type { AdminRuta, AdminRutaDetalle } from '../domain/supervision_models';
 import { adminControllerProvider } from '../../admin';
 import { supervisionPaths } from './supervision_paths';
@@ -141,18 +141,18 @@ function FilaRuta({ ruta, selected, onTap }: { ruta: AdminRuta; selected: boolea
         overflow: 'hidden',
         borderRadius: '8px',
         textAlign: 'left',
-        bgcolor: selected ? c.rowSelected : 'transparent',
+        bgcolor: selected ? surfaceColors.rowSelected : 'transparent',
       }}
     >
-      <Typography sx={{ width: 75, flex: 'none', color: c.field, fontWeight: 700 }}>{`RUT-${ruta.idAsignacion}`}</Typography>
+      <Typography sx={{ width: 75, flex: 'none', color: accentColors.field, fontWeight: fontWeights.bold }}>{`RUT-${ruta.idAsignacion}`}</Typography>
       <Box sx={{ flex: '1 1 150px', minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700 }}>
+        <Typography noWrap sx={{ fontWeight: fontWeights.bold }}>
           {ruta.nombreTecnico}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: c.muted }}>{`${ruta.totalParadas} paradas - ${adminDate(ruta.fechaAsignacion)}`}</Typography>
+        <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>{`${ruta.totalParadas} paradas - ${adminDate(ruta.fechaAsignacion)}`}</Typography>
       </Box>
       <Avance fraccion={fraccionAvance(ruta.avancePorcentaje)} label={`Avance de RUT-${ruta.idAsignacion}`} />
-      <Typography sx={{ width: 42, flex: 'none', fontSize: 12, textAlign: 'right' }}>{`${Math.round(ruta.avancePorcentaje)}%`}</Typography>
+      <Typography sx={{ width: 42, flex: 'none', fontSize: typeScale.caption, textAlign: 'right' }}>{`${Math.round(ruta.avancePorcentaje)}%`}</Typography>
       <AdminStatusChip label={ruta.estado} />
     </ButtonBase>
   );
@@ -176,13 +176,13 @@ function DetalleRuta({ ruta, cargando }: { ruta: AdminRuta | null; cargando: boo
       <AdminCard>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{`RUT-${ruta.idAsignacion}`}</Typography>
-            <Typography sx={{ color: c.muted }}>{ruta.nombreTecnico}</Typography>
+            <Typography sx={{ fontSize: typeScale.pageTitle, fontWeight: fontWeights.extraBold }}>{`RUT-${ruta.idAsignacion}`}</Typography>
+            <Typography sx={{ color: textColors.muted }}>{ruta.nombreTecnico}</Typography>
           </Box>
           <AdminStatusChip label={ruta.estado} />
         </Box>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '18px', rowGap: 0.5, mt: '12px', fontSize: 14 }}>
-          <Typography sx={{ fontWeight: 700 }}>{`${ruta.completadas}/${ruta.totalParadas} completadas`}</Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '18px', rowGap: 0.5, mt: '12px', fontSize: typeScale.body }}>
+          <Typography sx={{ fontWeight: fontWeights.bold }}>{`${ruta.completadas}/${ruta.totalParadas} completadas`}</Typography>
           <Typography>{`Avance ${ruta.avancePorcentaje.toFixed(1)}%`}</Typography>
           <Typography>{`Ultima actividad: ${adminDate(ruta.ultimaEjecucionRecibida, { time: true })}`}</Typography>
         </Box>
@@ -209,7 +209,7 @@ function DetalleRuta({ ruta, cargando }: { ruta: AdminRuta | null; cargando: boo
                   <RutaMapa key={ruta.idAsignacion} puntos={puntos} />
                 </Suspense>
               ) : (
-                <Box sx={{ height: '100%', bgcolor: c.noCoordsBg, borderRadius: '8px', display: 'grid', placeItems: 'center', whiteSpace: 'pre-line' }}>
+                <Box sx={{ height: '100%', bgcolor: surfaceColors.noCoords, borderRadius: '8px', display: 'grid', placeItems: 'center', whiteSpace: 'pre-line' }}>
                   <AdminEmpty message={'Esta ruta no tiene coordenadas validas.\nNo se inventan ubicaciones.'} icon={<LocationOffOutlined />} />
                 </Box>
               )}
@@ -232,19 +232,19 @@ function Parada({ parada: d }: { parada: AdminRutaDetalle }) {
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
-          fontSize: 12,
-          fontWeight: 700,
-          color: d.ejecutada ? c.doneText : c.idleText,
-          bgcolor: d.ejecutada ? c.doneBg : c.idleBg,
+          fontSize: typeScale.caption,
+          fontWeight: fontWeights.bold,
+          color: d.ejecutada ? statusColors.success.text : statusColors.neutral.text,
+          bgcolor: d.ejecutada ? statusColors.success.bg : statusColors.neutral.bg,
         }}
       >
         {String(d.orden)}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+        <Typography noWrap sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.body }}>
           {d.direccion}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: c.muted }}>{`${d.solicitudId} - ${d.nombreCliente}`}</Typography>
+        <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>{`${d.solicitudId} - ${d.nombreCliente}`}</Typography>
       </Box>
       <AdminStatusChip label={d.estado} />
     </Box>

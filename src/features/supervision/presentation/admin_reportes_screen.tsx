@@ -18,7 +18,7 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WaterDamageOutlined from '@mui/icons-material/WaterDamageOutlined';
 import { useRead, useWatch } from '../../../core/state/react';
-import { supervisionColors as c } from '../../../core/theme/tokens';
+import { accentColors, fontWeights, statusColors, surfaceColors, textColors, typeScale } from '../../../core/theme/tokens';
 import { type AdminCategoriaCantidad, type AdminEstadisticas, type AdminPersonaMetrica, type AdminSerieTemporal } from '../domain/supervision_models';
 import { adminControllerProvider } from '../../admin';
 import { supervisionPaths } from './supervision_paths';
@@ -112,22 +112,22 @@ function Figuras({ e, width }: { e: AdminEstadisticas; width: number }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pb: '12px' }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
-        <AdminMetricCard label="Cambios ejecutados" value={String(e.totalCambios)} icon={<SwapHoriz />} color={c.violet} />
-        <AdminMetricCard label="Verificaciones" value={String(e.totalVerificaciones)} icon={<FactCheckOutlined />} color={c.blue} />
+        <AdminMetricCard label="Cambios ejecutados" value={String(e.totalCambios)} icon={<SwapHoriz />} color={accentColors.violet} />
+        <AdminMetricCard label="Verificaciones" value={String(e.totalVerificaciones)} icon={<FactCheckOutlined />} color={accentColors.blue} />
         <AdminMetricCard
           label="Cumplimiento mecanico"
           value={`${e.porcentajeCumple.toFixed(1)} %`}
           caption={`${e.verificacionesCumple} CUMPLE / ${e.verificacionesNoCumple} NO CUMPLE`}
           icon={<VerifiedOutlined />}
-          color={c.field}
+          color={accentColors.field}
         />
-        <AdminMetricCard label="Casos con fuga" value={String(e.casosConFuga)} icon={<WaterDamageOutlined />} color={c.coral} />
-        <AdminMetricCard label="Error promedio" value={e.errorPromedio !== null ? `${e.errorPromedio.toFixed(3)} %` : '-'} icon={<PercentOutlined />} color={c.orange} />
+        <AdminMetricCard label="Casos con fuga" value={String(e.casosConFuga)} icon={<WaterDamageOutlined />} color={accentColors.coral} />
+        <AdminMetricCard label="Error promedio" value={e.errorPromedio !== null ? `${e.errorPromedio.toFixed(3)} %` : '-'} icon={<PercentOutlined />} color={accentColors.orange} />
         <AdminMetricCard
           label="Tiempo prom. atencion"
           value={e.horasPromedioAtencion !== null ? `${e.horasPromedioAtencion.toFixed(2)} h` : '-'}
           icon={<ScheduleOutlined />}
-          color={c.amber}
+          color={accentColors.amber}
         />
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', alignItems: 'flex-start' }}>
@@ -154,16 +154,16 @@ function SeriesCard({ serie }: { serie: readonly AdminSerieTemporal[] }) {
   const barras = barrasSerie(serie);
   return (
     <AdminCard>
-      <Typography sx={{ fontSize: 16, fontWeight: 800, mb: 1 }}>Cambios ejecutados por dia</Typography>
+      <Typography sx={{ fontSize: typeScale.bodyLarge, fontWeight: fontWeights.extraBold, mb: 1 }}>Cambios ejecutados por dia</Typography>
       {serie.length === 0 ? (
         <AdminEmpty message="Sin cambios en el periodo." icon={<BarChartOutlined />} />
       ) : (
         <Box sx={{ height: 210, display: 'flex', alignItems: 'flex-end' }} role="img" aria-label="Cambios ejecutados por dia">
           {barras.map((b, i) => (
             <Box key={i} sx={{ flex: 1, minWidth: 0, mx: '3px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }} data-testid="barra-dia">
-              <Typography sx={{ fontSize: 10, fontWeight: 700 }}>{String(b.cantidad)}</Typography>
-              <Box sx={{ mt: '3px', width: '100%', height: `${b.alto}px`, bgcolor: c.blue, borderTopLeftRadius: 5, borderTopRightRadius: 5 }} />
-              <Typography noWrap sx={{ mt: '5px', fontSize: 8, color: c.muted, maxWidth: '100%', overflow: 'hidden', textOverflow: 'clip' }}>
+              <Typography sx={{ fontSize: typeScale.tiny, fontWeight: fontWeights.bold }}>{String(b.cantidad)}</Typography>
+              <Box sx={{ mt: '3px', width: '100%', height: `${b.alto}px`, bgcolor: accentColors.blue, borderTopLeftRadius: 5, borderTopRightRadius: 5 }} />
+              <Typography noWrap sx={{ mt: '5px', fontSize: typeScale.chartLabel, color: textColors.muted, maxWidth: '100%', overflow: 'hidden', textOverflow: 'clip' }}>
                 {b.etiqueta}
               </Typography>
             </Box>
@@ -178,10 +178,10 @@ function ResultLine({ label, cantidad, total, color }: { label: string; cantidad
   return (
     <Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
+        <Typography sx={{ fontWeight: fontWeights.bold }}>{label}</Typography>
         <Typography>{String(cantidad)}</Typography>
       </Box>
-      <Box sx={{ mt: '5px', height: 10, borderRadius: '6px', bgcolor: c.track, overflow: 'hidden' }}>
+      <Box sx={{ mt: '5px', height: 10, borderRadius: '6px', bgcolor: surfaceColors.track, overflow: 'hidden' }}>
         <Box sx={{ height: '100%', borderRadius: '6px', bgcolor: color, width: `${fraccion(cantidad, total) * 100}%` }} data-testid={`resultado-${label}`} />
       </Box>
     </Box>
@@ -192,17 +192,17 @@ function VerificationResultCard({ e }: { e: AdminEstadisticas }) {
   const total = e.verificacionesCumple + e.verificacionesNoCumple;
   return (
     <AdminCard>
-      <Typography sx={{ fontSize: 16, fontWeight: 800, mb: 1 }}>Resultado de verificaciones</Typography>
+      <Typography sx={{ fontSize: typeScale.bodyLarge, fontWeight: fontWeights.extraBold, mb: 1 }}>Resultado de verificaciones</Typography>
       {total === 0 ? (
         <AdminEmpty message="Todavia no hay verificaciones con resultado." icon={<FactCheckOutlined />} />
       ) : (
         <>
-          <ResultLine label="CUMPLE" cantidad={e.verificacionesCumple} total={total} color={c.ok} />
+          <ResultLine label="CUMPLE" cantidad={e.verificacionesCumple} total={total} color={accentColors.field} />
           <Box sx={{ height: 12 }} />
-          <ResultLine label="NO CUMPLE" cantidad={e.verificacionesNoCumple} total={total} color={c.bad} />
+          <ResultLine label="NO CUMPLE" cantidad={e.verificacionesNoCumple} total={total} color={statusColors.danger.text} />
           <Divider sx={{ my: 1.5 }} />
-          <Typography sx={{ fontSize: 24, fontWeight: 800, color: c.ok }}>{`${e.porcentajeCumple.toFixed(1)} % cumple`}</Typography>
-          <Typography sx={{ fontSize: 12, color: c.muted }}>{`Sobre ${total} verificaciones que ya tienen veredicto.`}</Typography>
+          <Typography sx={{ fontSize: typeScale.figure, fontWeight: fontWeights.extraBold, color: accentColors.field }}>{`${e.porcentajeCumple.toFixed(1)} % cumple`}</Typography>
+          <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>{`Sobre ${total} verificaciones que ya tienen veredicto.`}</Typography>
         </>
       )}
     </AdminCard>
@@ -213,7 +213,7 @@ function PeopleTable({ titulo, personas, mecanicos }: { titulo: string; personas
   const heads = mecanicos ? ['Nombre', 'Atenciones', 'CUMPLE', 'NO CUMPLE', 'Error prom.'] : ['Nombre', 'Atenciones'];
   return (
     <AdminCard padding={0}>
-      <Typography sx={{ fontSize: 16, fontWeight: 800, p: '16px' }}>{titulo}</Typography>
+      <Typography sx={{ fontSize: typeScale.bodyLarge, fontWeight: fontWeights.extraBold, p: '16px' }}>{titulo}</Typography>
       {personas.length === 0 ? (
         <AdminEmpty message="Sin datos para el periodo." icon={<BarChartOutlined />} />
       ) : (

@@ -16,7 +16,7 @@ import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import RuleFolderOutlined from '@mui/icons-material/RuleFolderOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { useRead, useWatch } from '../../../core/state/react';
-import { supervisionColors as c } from '../../../core/theme/tokens';
+import { accentColors, fontWeights, textColors, typeScale } from '../../../core/theme/tokens';
 import { supervisionPaths } from './supervision_paths';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 import { AdminShell } from '../../admin';
@@ -63,10 +63,10 @@ export function AdminSincronizacionScreen() {
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         <AdminMessage error={state.errorMessage} success={state.successMessage} />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
-          <AdminMetricCard label="Ejecuciones recibidas" value={String(t.recibidas)} icon={<CloudDownloadOutlined />} color={c.blue} />
-          <AdminMetricCard label="Marcadas sincronizadas" value={String(t.sincronizadas)} icon={<CloudDoneOutlined />} color={c.field} />
-          <AdminMetricCard label="Tecnicos a revisar" value={String(t.aRevisar)} icon={<WarningAmber />} color={c.amber} />
-          <AdminMetricCard label="Inconsistencias" value={String(t.inconsistencias)} icon={<RuleFolderOutlined />} color={c.coral} />
+          <AdminMetricCard label="Ejecuciones recibidas" value={String(t.recibidas)} icon={<CloudDownloadOutlined />} color={accentColors.blue} />
+          <AdminMetricCard label="Marcadas sincronizadas" value={String(t.sincronizadas)} icon={<CloudDoneOutlined />} color={accentColors.field} />
+          <AdminMetricCard label="Tecnicos a revisar" value={String(t.aRevisar)} icon={<WarningAmber />} color={accentColors.amber} />
+          <AdminMetricCard label="Inconsistencias" value={String(t.inconsistencias)} icon={<RuleFolderOutlined />} color={accentColors.coral} />
         </Box>
         <Box sx={{ mt: '14px' }}>
           <AdminFilterBox>
@@ -91,7 +91,7 @@ export function AdminSincronizacionScreen() {
                   },
                 }}
               />
-              <Typography sx={{ flex: 1, minWidth: 220, fontSize: 13, color: c.muted }}>
+              <Typography sx={{ flex: 1, minWidth: 220, fontSize: typeScale.small, color: textColors.muted }}>
                 Importante: el servidor no puede conocer trabajos que sigan exclusivamente en la cola local del telefono y nunca hayan intentado sincronizar.
                 Esta pantalla no inventa ese dato.
               </Typography>
@@ -116,7 +116,7 @@ export function AdminSincronizacionScreen() {
                   <TableBody>
                     {rows.map((r, i) => (
                       <TableRow key={`${r.nombreTecnico}-${i}`}>
-                        <TableCell sx={{ fontWeight: 700, width: 170, minWidth: 170 }}>{r.nombreTecnico}</TableCell>
+                        <TableCell sx={{ fontWeight: fontWeights.bold, width: 170, minWidth: 170 }}>{r.nombreTecnico}</TableCell>
                         <TableCell>{String(r.rutasHoy)}</TableCell>
                         <TableCell>{`${r.paradasCompletadasHoy}/${r.paradasHoy}`}</TableCell>
                         <TableCell>{String(r.ejecucionesRecibidasHoy)}</TableCell>

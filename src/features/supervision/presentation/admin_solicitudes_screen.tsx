@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useRead, useWatch } from '../../../core/state/react';
-import { supervisionColors as c } from '../../../core/theme/tokens';
+import { fontWeights, statusColors, textColors, typeScale } from '../../../core/theme/tokens';
 import { type AdminSolicitud } from '../domain/supervision_models';
 import { adminControllerProvider } from '../../admin';
 import { supervisionPaths } from './supervision_paths';
@@ -130,7 +130,7 @@ export function AdminSolicitudesScreen() {
                   <TableBody>
                     {pagina.items.map((s) => (
                       <TableRow key={s.id}>
-                        <TableCell sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{s.id}</TableCell>
+                        <TableCell sx={{ fontWeight: fontWeights.bold, whiteSpace: 'nowrap' }}>{s.id}</TableCell>
                         <TableCell>{adminDate(s.fechaSolicitud)}</TableCell>
                         <TableCell>
                           <AdminStatusChip label={s.tipoOrigen} />
@@ -148,7 +148,7 @@ export function AdminSolicitudesScreen() {
                         <TableCell>
                           <AdminStatusChip label={estadoMostrado(s)} />
                         </TableCell>
-                        <TableCell sx={{ fontWeight: 700, color: s.vencida ? c.bad : 'inherit' }} data-vencida={s.vencida ? 'true' : 'false'}>
+                        <TableCell sx={{ fontWeight: fontWeights.bold, color: s.vencida ? statusColors.danger.text : 'inherit' }} data-vencida={s.vencida ? 'true' : 'false'}>
                           {String(s.diasTranscurridos)}
                         </TableCell>
                         <TableCell sx={{ width: 150 }}>
@@ -181,8 +181,8 @@ export function AdminSolicitudesScreen() {
 function Info({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ width: 290, maxWidth: '100%' }}>
-      <Typography sx={{ fontSize: 11, fontWeight: 700, color: c.muted }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ fontSize: typeScale.label, fontWeight: fontWeights.bold, color: textColors.muted }}>{label}</Typography>
+      <Typography sx={{ fontWeight: fontWeights.bold, overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>
   );
 }

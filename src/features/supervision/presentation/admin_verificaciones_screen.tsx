@@ -17,6 +17,7 @@ import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMess
 import { dosDecimales, estadoInforme, TODOS, usuariosDeRol } from '../domain/supervision_rules';
 import { ActualizarButton, BuscarButton, Cut, DateBox, ExportarButton, FilterRow, SearchField, StringDrop, tableHeadSx, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
 import { InformeDetail, VerificationDetail } from './verificacion_detalle';
+import { fontWeights } from '../../../core/theme/tokens';
 
 const ESTADOS = [TODOS, 'Pendiente', 'EnCurso', 'Completada'];
 const RESULTADOS = [TODOS, 'CUMPLE', 'NO CUMPLE', 'INDETERMINADO', 'NO REALIZADO'];
@@ -164,11 +165,11 @@ interface TablaProps {
 
 // Cells with styles of their own: the bold identifier and the error, kept on one line.
 const VERIFICACIONES_SX = {
-  '& tbody tr:not([aria-hidden]) td:nth-of-type(1)': { fontWeight: 700, whiteSpace: 'nowrap' },
+  '& tbody tr:not([aria-hidden]) td:nth-of-type(1)': { fontWeight: fontWeights.bold, whiteSpace: 'nowrap' },
   '& tbody tr:not([aria-hidden]) td:nth-of-type(10)': { whiteSpace: 'nowrap' },
 } as const;
 const INFORMES_SX = {
-  '& tbody tr:not([aria-hidden]) td:nth-of-type(1)': { fontWeight: 700, whiteSpace: 'nowrap' },
+  '& tbody tr:not([aria-hidden]) td:nth-of-type(1)': { fontWeight: fontWeights.bold, whiteSpace: 'nowrap' },
   '& tbody tr:not([aria-hidden]) td:nth-of-type(4)': { whiteSpace: 'nowrap' },
 } as const;
 // A row's height before it is measured (a chip or the icon button sets it).

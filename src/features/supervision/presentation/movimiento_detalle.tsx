@@ -13,7 +13,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ApiConfig } from '../../../core/config/api_config';
-import { supervisionColors as c } from '../../../core/theme/tokens';
+import { fontWeights, lineColors, statusColors, surfaceColors, textColors, typeScale } from '../../../core/theme/tokens';
 import { type AdminMovimiento, type AdminMovimientoCorporativo } from '../domain/movimiento_models';
 import { AdminCard, AdminEmpty, AdminStatusChip, adminDate } from '../../admin';
 import { dosDecimales, evidenciaUrl, textoJson } from '../domain/supervision_rules';
@@ -25,7 +25,7 @@ function Caption({ text }: { text: string }) {
   return (
     <>
       <Divider sx={{ my: 1.5 }} />
-      <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{text}</Typography>
+      <Typography sx={{ fontWeight: fontWeights.bold, mb: 0.5 }}>{text}</Typography>
     </>
   );
 }
@@ -44,7 +44,7 @@ export function MovimientoDetail({ m }: { m: AdminMovimiento | null }) {
     <AdminCard>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }} aria-label="Detalle del movimiento">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <Typography sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>{`Ejecucion #${m.idEjecucion}`}</Typography>
+          <Typography sx={{ flex: 1, fontSize: typeScale.title, fontWeight: fontWeights.extraBold }}>{`Ejecucion #${m.idEjecucion}`}</Typography>
           <AdminStatusChip label={m.sincronizado ? 'Sincronizado' : 'Pendiente'} />
         </Box>
         <Line label="Fecha" value={adminDate(m.fechaHora, { time: true })} />
@@ -68,7 +68,7 @@ export function MovimientoDetail({ m }: { m: AdminMovimiento | null }) {
         <Line label="GPS" value={blank(m.latLong) ? 'No registrado' : (m.latLong ?? '')} />
         <Caption text={`Evidencias (${m.evidencias})`} />
         {fotos.length === 0 ? (
-          <Typography sx={{ color: c.muted }}>No hay fotografias asociadas a esta ejecucion.</Typography>
+          <Typography sx={{ color: textColors.muted }}>No hay fotografias asociadas a esta ejecucion.</Typography>
         ) : (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
             {fotos.map((f, i) => (
@@ -88,9 +88,9 @@ function Evidence({ tipo, ruta }: { tipo: string; ruta: string }) {
   const [open, setOpen] = useState(false);
   const picture =
     url === null ? (
-      <ImageNotSupportedOutlined sx={{ color: c.muted }} />
+      <ImageNotSupportedOutlined sx={{ color: textColors.muted }} />
     ) : failed ? (
-      <BrokenImageOutlined sx={{ color: c.muted }} />
+      <BrokenImageOutlined sx={{ color: textColors.muted }} />
     ) : (
       <img src={url} alt={tipo} onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: 6 }} />
     );
@@ -100,10 +100,10 @@ function Evidence({ tipo, ruta }: { tipo: string; ruta: string }) {
         disabled={url === null}
         onClick={() => setOpen(true)}
         aria-label={`Ver evidencia ${tipo}`}
-        sx={{ width: 130, p: '6px', bgcolor: c.tileBg, border: `1px solid ${c.tileBorder}`, borderRadius: '9px', display: 'block', textAlign: 'left' }}
+        sx={{ width: 130, p: '6px', bgcolor: surfaceColors.tile, border: `1px solid ${lineColors.card}`, borderRadius: '9px', display: 'block', textAlign: 'left' }}
       >
         <Box sx={{ height: 78, display: 'grid', placeItems: 'center', overflow: 'hidden', borderRadius: '6px' }}>{picture}</Box>
-        <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, mt: 0.5 }}>
+        <Typography noWrap sx={{ fontSize: typeScale.tiny, fontWeight: fontWeights.bold, mt: 0.5 }}>
           {tipo}
         </Typography>
       </ButtonBase>
@@ -122,7 +122,7 @@ function EvidenceViewer({ tipo, url, onClose }: { tipo: string; url: string; onC
       slotProps={{ paper: { 'aria-label': `Evidencia ${tipo}`, sx: { width: 850, maxWidth: '95vw', height: 650, maxHeight: '90vh' } } }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 700 }}>
+        <Typography sx={{ flex: 1, fontWeight: fontWeights.bold }}>
           {tipo}
         </Typography>
         <IconButton aria-label="Cerrar" onClick={onClose}>
@@ -158,7 +158,7 @@ export function HistoricoCorporativoDetail({ h }: { h: AdminMovimientoCorporativ
     <AdminCard>
       <Box sx={{ display: 'flex', flexDirection: 'column' }} aria-label="Detalle del historial">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <Typography sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>{`Cambio corporativo #${h.codCaMe}`}</Typography>
+          <Typography sx={{ flex: 1, fontSize: typeScale.title, fontWeight: fontWeights.extraBold }}>{`Cambio corporativo #${h.codCaMe}`}</Typography>
           <AdminStatusChip label={h.vigente ? 'Vigente' : 'Historico'} />
         </Box>
         <Line label="CodCon" value={String(h.codCon)} />
@@ -172,8 +172,8 @@ export function HistoricoCorporativoDetail({ h }: { h: AdminMovimientoCorporativ
         <Line label="Descripcion" value={blank(h.descripcion) ? '-' : (h.descripcion ?? '')} />
         <Divider sx={{ my: 1.5 }} />
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-          <InfoOutlined sx={{ color: c.info }} fontSize="small" />
-          <Typography sx={{ fontSize: 12, color: c.muted }}>
+          <InfoOutlined sx={{ color: statusColors.info.text }} fontSize="small" />
+          <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>
             Este historial no dispone de una fecha de movimiento confiable para mostrar. Se conserva la informacion tal como esta registrada en el sistema
             institucional.
           </Typography>

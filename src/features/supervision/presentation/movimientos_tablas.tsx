@@ -11,6 +11,7 @@ import { type AdminMovimiento, type AdminMovimientoCorporativo } from '../domain
 import { type PagedData } from '../domain/supervision_models';
 import { dosDecimales } from '../domain/supervision_rules';
 import { Cut, tableHeadSx } from './supervision_widgets';
+import { typeScale } from '../../../core/theme/tokens';
 
 // The movements sheet's two tables: the app's executions and the institutional history, one row selectable.
 
@@ -128,7 +129,7 @@ const MOVIMIENTO_COLUMNAS: readonly Columna<AdminMovimiento>[] = [
     head: 'Fotos',
     cell: (m) => (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <PhotoLibraryOutlined sx={{ fontSize: 16 }} />
+        <PhotoLibraryOutlined sx={{ fontSize: typeScale.bodyLarge }} />
         {String(m.evidencias)}
       </Box>
     ),

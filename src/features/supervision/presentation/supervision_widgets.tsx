@@ -15,7 +15,7 @@ import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
-import { supervisionColors } from '../../../core/theme/tokens';
+import { fontWeights, surfaceColors, textColors, typeScale } from '../../../core/theme/tokens';
 import { DayPickerDialog } from '../../../core/widgets/day_picker_dialog';
 import { ProgressBar } from '../../../core/widgets/progress_bar';
 import { adminDate } from '../../admin';
@@ -114,7 +114,7 @@ export function DateBox({
         sx={{
           width,
           '& .MuiOutlinedInput-root': { pr: '6px' },
-          '& .MuiOutlinedInput-input': { pl: '12px', fontSize: 14, cursor: 'pointer', textOverflow: 'clip' },
+          '& .MuiOutlinedInput-input': { pl: '12px', fontSize: typeScale.body, cursor: 'pointer', textOverflow: 'clip' },
           '& .MuiInputAdornment-root': { ml: 0 },
         }}
         slotProps={{
@@ -285,8 +285,8 @@ export function FilterRow({ children, gap = 10 }: { children: ReactNode; gap?: n
 export function Line({ label, value, labelWidth = 92 }: { label: string; value: string; labelWidth?: number }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', py: '3px', gap: 1 }}>
-      <Typography sx={{ width: labelWidth, flex: 'none', fontSize: 11, fontWeight: 700, color: supervisionColors.muted }}>{label}</Typography>
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 600, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ width: labelWidth, flex: 'none', fontSize: typeScale.label, fontWeight: fontWeights.bold, color: textColors.muted }}>{label}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: typeScale.caption, fontWeight: fontWeights.semibold, overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>
   );
 }
@@ -321,7 +321,7 @@ export function TwoPanes({
   );
 }
 
-export const tableHeadSx = { '& th': { bgcolor: supervisionColors.tableHead, fontWeight: 700, whiteSpace: 'nowrap' } } as const;
+export const tableHeadSx = { '& th': { bgcolor: surfaceColors.tableHeadLight, fontWeight: fontWeights.bold, whiteSpace: 'nowrap' } } as const;
 
 /** A text cut to one line with an ellipsis within `max` pixels. */
 export function Cut({ text, max, lines = 1, bold = false }: { text: string; max: number; lines?: number; bold?: boolean }) {
@@ -331,7 +331,7 @@ export function Cut({ text, max, lines = 1, bold = false }: { text: string; max:
       sx={{
         width: max,
         fontSize: 'inherit',
-        fontWeight: bold ? 700 : 'inherit',
+        fontWeight: bold ? fontWeights.bold : 'inherit',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
         display: '-webkit-box',

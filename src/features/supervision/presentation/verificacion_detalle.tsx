@@ -6,7 +6,7 @@ import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import Download from '@mui/icons-material/Download';
 import { useRead } from '../../../core/state/react';
-import { supervisionColors as c } from '../../../core/theme/tokens';
+import { fontWeights, lineColors, surfaceColors, textColors, typeScale } from '../../../core/theme/tokens';
 import { type AdminInformeVerificacion, type AdminVerificacionDetalle } from '../domain/movimiento_models';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 import { AdminCard, AdminEmpty, AdminStatusChip, adminDate } from '../../admin';
@@ -19,7 +19,7 @@ function Heading({ text }: { text: string }) {
   return (
     <>
       <Divider sx={{ my: '12px' }} />
-      <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{text}</Typography>
+      <Typography sx={{ fontWeight: fontWeights.bold, mb: 0.5 }}>{text}</Typography>
     </>
   );
 }
@@ -47,7 +47,7 @@ export function VerificationDetail({ detalle }: { detalle: AdminVerificacionDeta
     <AdminCard>
       <Box aria-label="Seguimiento de la verificacion">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>{`Seguimiento VER-${r.idVerificacion}`}</Typography>
+          <Typography sx={{ flex: 1, fontSize: typeScale.title, fontWeight: fontWeights.extraBold }}>{`Seguimiento VER-${r.idVerificacion}`}</Typography>
           <AdminStatusChip label={r.estado} />
         </Box>
         <Box sx={{ mt: '12px' }}>
@@ -62,7 +62,7 @@ export function VerificationDetail({ detalle }: { detalle: AdminVerificacionDeta
         </Box>
         <Heading text="Ensayo" />
         {!ensayo || !cond ? (
-          <Typography sx={{ color: c.muted, fontSize: 13 }}>La verificacion todavia no tiene datos de ensayo registrados.</Typography>
+          <Typography sx={{ color: textColors.muted, fontSize: typeScale.small }}>La verificacion todavia no tiene datos de ensayo registrados.</Typography>
         ) : (
           <>
             <L label="Condiciones" value={cond.descripcion} />
@@ -85,10 +85,10 @@ export function VerificationDetail({ detalle }: { detalle: AdminVerificacionDeta
         )}
         <Heading text={`Participantes (${detalle.participantes.length})`} />
         {detalle.participantes.length === 0 ? (
-          <Typography sx={{ color: c.muted, fontSize: 13 }}>Sin participantes registrados.</Typography>
+          <Typography sx={{ color: textColors.muted, fontSize: typeScale.small }}>Sin participantes registrados.</Typography>
         ) : (
           detalle.participantes.map((p, i) => (
-            <Typography key={i} sx={{ fontSize: 12 }}>
+            <Typography key={i} sx={{ fontSize: typeScale.caption }}>
               {`• ${textoJson(p['nombre']) ?? '-'} — ${textoJson(p['rol']) ?? textoJson(p['cargo']) ?? '-'}`}
             </Typography>
           ))
@@ -120,7 +120,7 @@ export function InformeDetail({ detalle, exporting }: { detalle: AdminVerificaci
     <AdminCard>
       <Box aria-label="Informes de la verificacion">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>{`Documentos de VER-${r.idVerificacion}`}</Typography>
+          <Typography sx={{ flex: 1, fontSize: typeScale.title, fontWeight: fontWeights.extraBold }}>{`Documentos de VER-${r.idVerificacion}`}</Typography>
           {r.resultado !== null && <AdminStatusChip label={r.resultado} />}
         </Box>
         <Box sx={{ mt: '12px' }}>
@@ -131,13 +131,13 @@ export function InformeDetail({ detalle, exporting }: { detalle: AdminVerificaci
         </Box>
         <Heading text={`Informes emitidos (${detalle.informes.length})`} />
         {detalle.informes.length === 0 ? (
-          <Typography sx={{ color: c.muted, fontSize: 13 }}>No existen informes emitidos para esta verificacion.</Typography>
+          <Typography sx={{ color: textColors.muted, fontSize: typeScale.small }}>No existen informes emitidos para esta verificacion.</Typography>
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
             {detalle.informes.map((i) => (
-              <Box key={i.idInforme} sx={{ border: `1px solid ${c.tileBorder}`, borderRadius: '10px', p: 1.5, bgcolor: c.tileBg }} aria-label={`Informe ${i.nroInforme}`}>
+              <Box key={i.idInforme} sx={{ border: `1px solid ${lineColors.card}`, borderRadius: '10px', p: 1.5, bgcolor: surfaceColors.tile }} aria-label={`Informe ${i.nroInforme}`}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
-                  <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 13 }}>{i.nroInforme}</Typography>
+                  <Typography sx={{ flex: 1, fontWeight: fontWeights.bold, fontSize: typeScale.small }}>{i.nroInforme}</Typography>
                   <AdminStatusChip label={i.firmado ? 'Firmado' : 'Emitido'} />
                 </Box>
                 <L label="Version" value={`V${i.repeticiones > 0 ? i.repeticiones : 1}`} />

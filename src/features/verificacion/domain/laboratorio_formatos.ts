@@ -1,5 +1,4 @@
-import type { StatusChipTone } from '../../../core/theme/tokens';
-import { laboratoryChipTone } from '../../../core/widgets/status_chip';
+import { type ChipTone, laboratoryChipTone } from '../../../core/widgets/status_chip';
 
 /** Two decimals with trailing fraction zeros (and then a lone point) removed; none gives "-". */
 export function verDecimal(value: number | null | undefined): string {
@@ -10,6 +9,6 @@ export function verDecimal(value: number | null | undefined): string {
 }
 
 /** Colour of a status label, later rules winning. */
-export function verStatusTone(label: string): StatusChipTone {
+export function verStatusTone(label: string): Exclude<ChipTone, 'inactive'> {
   return laboratoryChipTone(label);
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { labColors, palette, radii } from '../../../core/theme/tokens';
+import { fontWeights, palette, radii, typeScale } from '../../../core/theme/tokens';
 import { EmptyMessage } from '../../../core/widgets/empty_state';
 import { MessageBar } from '../../../core/widgets/message_bar';
 import { StatusChip } from '../../../core/widgets/status_chip';
@@ -26,7 +26,7 @@ export function VerEmpty({ message, icon }: { message: string; icon: ReactNode }
 export function VerSection({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box component="section" sx={{ bgcolor: palette.white, border: `1px solid ${palette.greyLight}`, borderRadius: `${radii.md}px`, p: 2, mb: 1.5 }}>
-      <Typography component="h2" sx={{ color: palette.navy, fontSize: 15, fontWeight: 800, mb: 1 }}>
+      <Typography component="h2" sx={{ color: palette.navy, fontSize: typeScale.cardTitle, fontWeight: fontWeights.extraBold, mb: 1 }}>
         {title}
       </Typography>
       {children}
@@ -37,8 +37,8 @@ export function VerSection({ title, children }: { title: string; children: React
 export function VerDataRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.5 }}>
-      <Typography sx={{ width: 150, flexShrink: 0, color: palette.grey, fontSize: 13 }}>{label}</Typography>
-      <Typography sx={{ flex: 1, minWidth: 0, color: labColors.rowValue, fontSize: 13, fontWeight: 600, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ width: 150, flexShrink: 0, color: palette.grey, fontSize: typeScale.small }}>{label}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, color: palette.ink, fontSize: typeScale.small, fontWeight: fontWeights.semibold, overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>
   );
 }

@@ -27,7 +27,7 @@ import WaterDrop from '@mui/icons-material/WaterDrop';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { sessionProvider } from '../../../../core/session';
 import { useRead, useWatch } from '../../../../core/state/react';
-import { adminColors, tint } from '../../../../core/theme/tokens';
+import { accentColors, fontWeights, iconSizes, palette, surfaceColors, textColors, tint, typeScale } from '../../../../core/theme/tokens';
 import { BrivelaLogo } from '../../../../core/widgets/brivela_logo';
 import { adminInitials } from '../../domain/admin_text';
 import { adminPaths } from '../admin_paths';
@@ -89,15 +89,15 @@ function NavItem({ entry, currentPath, compact }: { entry: NavEntry; currentPath
         gap: 1,
         borderRadius: '9px',
         justifyContent: compact ? 'center' : 'flex-start',
-        bgcolor: selected ? adminColors.navSelectedBg : 'transparent',
+        bgcolor: selected ? surfaceColors.brandTint : 'transparent',
         transition: 'background-color 200ms',
-        color: selected ? adminColors.brand : adminColors.navIcon,
-        '& svg': { fontSize: compact ? 21 : 20 },
+        color: selected ? accentColors.brand : textColors.navIcon,
+        '& svg': { fontSize: compact ? iconSizes.menu : iconSizes.message },
       }}
     >
       {entry.icon}
       {!compact && (
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: selected ? 800 : 600, color: selected ? adminColors.brand : adminColors.navLabel }}>
+        <Typography noWrap sx={{ fontSize: typeScale.body, fontWeight: selected ? fontWeights.extraBold : fontWeights.semibold, color: selected ? accentColors.brand : textColors.navLabel }}>
           {entry.label}
         </Typography>
       )}
@@ -114,7 +114,7 @@ function NavItem({ entry, currentPath, compact }: { entry: NavEntry; currentPath
 
 function SectionLabel({ text, compact }: { text: string; compact: boolean }) {
   if (compact) return <Box sx={{ height: 2 }} />;
-  return <Typography sx={{ fontSize: 9, fontWeight: 900, letterSpacing: 1.2, color: adminColors.caption, px: 1.5, mb: 0.75 }}>{text}</Typography>;
+  return <Typography sx={{ fontSize: typeScale.menuGroup, fontWeight: fontWeights.heavy, letterSpacing: 1.2, color: textColors.caption, px: 1.5, mb: 0.75 }}>{text}</Typography>;
 }
 
 export interface AdminShellProps {
@@ -136,7 +136,7 @@ export function AdminShell({ title, subtitle, currentPath, actions = [], childre
   const compact = width < COMPACT_BELOW;
   const railWidth = narrow ? 64 : compact ? 82 : 238;
   const margin = narrow ? 10 : compact ? 16 : 24;
-  const titleSize = compact ? 22 : 25;
+  const titleSize = compact ? typeScale.headline : typeScale.officeTitle;
   const displayName = user?.nombreCompleto ?? 'Administrador';
   const stacked = titleWidth < 650 && actions.length > 0;
 
@@ -144,35 +144,35 @@ export function AdminShell({ title, subtitle, currentPath, actions = [], childre
     <Box
       ref={rootRef}
       data-layout={narrow ? 'narrow' : compact ? 'compact' : 'wide'}
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: adminColors.page, pt: 'env(safe-area-inset-top)', overflow: 'hidden' }}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: surfaceColors.officePage, pt: 'env(safe-area-inset-top)', overflow: 'hidden' }}
     >
-      <Box component="header" sx={{ height: 66, flex: 'none', bgcolor: adminColors.brand, color: adminColors.white, display: 'flex', alignItems: 'center', px: 1.5, gap: 0 }}>
-        <BrivelaLogo size={42} fallback={<WaterDrop sx={{ fontSize: 34, color: adminColors.white }} />} />
+      <Box component="header" sx={{ height: 66, flex: 'none', bgcolor: accentColors.brand, color: palette.white, display: 'flex', alignItems: 'center', px: 1.5, gap: 0 }}>
+        <BrivelaLogo size={42} fallback={<WaterDrop sx={{ fontSize: iconSizes.logo, color: palette.white }} />} />
         <Box sx={{ flex: 1, minWidth: 0, ml: '10px' }}>
           {!narrow && (
-            <Typography noWrap sx={{ fontSize: 18, fontWeight: 800 }}>
+            <Typography noWrap sx={{ fontSize: typeScale.title, fontWeight: fontWeights.extraBold }}>
               BRIVELA - Modulo Medidores
             </Typography>
           )}
         </Box>
         {!narrow && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '10px', bgcolor: tint(adminColors.white, 0.12), mr: '14px' }}>
-            <CheckCircle sx={{ fontSize: 16, color: adminColors.online }} />
-            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>Conectado</Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '10px', bgcolor: tint(palette.white, 0.12), mr: '14px' }}>
+            <CheckCircle sx={{ fontSize: iconSizes.line, color: accentColors.online }} />
+            <Typography sx={{ fontSize: typeScale.caption, fontWeight: fontWeights.bold }}>Conectado</Typography>
           </Box>
         )}
-        <Avatar sx={{ bgcolor: adminColors.white, color: adminColors.brand, width: 38, height: 38, fontSize: 15, fontWeight: 800 }}>{adminInitials(user?.nombreCompleto)}</Avatar>
+        <Avatar sx={{ bgcolor: palette.white, color: accentColors.brand, width: 38, height: 38, fontSize: typeScale.cardTitle, fontWeight: fontWeights.extraBold }}>{adminInitials(user?.nombreCompleto)}</Avatar>
         {!narrow && (
           <Box sx={{ ml: '9px', maxWidth: compact ? 145 : 190, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+            <Typography noWrap sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.body }}>
               {displayName}
             </Typography>
-            <Typography noWrap sx={{ fontSize: 11, color: adminColors.roleLine }}>
+            <Typography noWrap sx={{ fontSize: typeScale.label, color: textColors.onBrand }}>
               Administrador
             </Typography>
           </Box>
         )}
-        <IconButton aria-label="Cuenta" onClick={(e) => setMenu(e.currentTarget)} sx={{ color: adminColors.white, ml: 0.5 }}>
+        <IconButton aria-label="Cuenta" onClick={(e) => setMenu(e.currentTarget)} sx={{ color: palette.white, ml: 0.5 }}>
           <MenuIcon />
         </IconButton>
         <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
@@ -191,7 +191,7 @@ export function AdminShell({ title, subtitle, currentPath, actions = [], childre
       </Box>
 
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <Box component="nav" aria-label="Administracion" sx={{ width: railWidth, flex: 'none', bgcolor: adminColors.white, display: 'flex', flexDirection: 'column' }}>
+        <Box component="nav" aria-label="Administracion" sx={{ width: railWidth, flex: 'none', bgcolor: palette.white, display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ flex: 1, overflowY: 'auto', p: compact ? 1 : 1.5 }}>
             {NAV_GROUPS.map((group, gi) => (
               <Box key={group.caption ?? 'inicio'}>
@@ -204,14 +204,14 @@ export function AdminShell({ title, subtitle, currentPath, actions = [], childre
             ))}
           </Box>
           <Divider />
-          {!compact && <Typography sx={{ fontSize: 11, color: adminColors.caption, p: 1.5 }}>Modulo de Administracion</Typography>}
+          {!compact && <Typography sx={{ fontSize: typeScale.label, color: textColors.caption, p: 1.5 }}>Modulo de Administracion</Typography>}
         </Box>
         <Divider orientation="vertical" flexItem />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <Box
             ref={titleRef}
             sx={{
-              bgcolor: adminColors.white,
+              bgcolor: palette.white,
               px: `${margin}px`,
               py: 1.75,
               display: 'flex',
@@ -221,10 +221,10 @@ export function AdminShell({ title, subtitle, currentPath, actions = [], childre
             }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography component="h1" sx={{ fontSize: titleSize, fontWeight: 800, color: adminColors.title, lineHeight: 1.2 }}>
+              <Typography component="h1" sx={{ fontSize: titleSize, fontWeight: fontWeights.extraBold, color: textColors.title, lineHeight: 1.2 }}>
                 {title}
               </Typography>
-              <Typography sx={{ mt: '3px', color: adminColors.muted, fontSize: 14 }}>{subtitle}</Typography>
+              <Typography sx={{ mt: '3px', color: textColors.muted, fontSize: typeScale.body }}>{subtitle}</Typography>
             </Box>
             {actions.length > 0 && (
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: stacked ? 'flex-start' : 'flex-end' }}>

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { adminColors, tint } from '../../../../core/theme/tokens';
+import { fontWeights, lineColors, palette, surfaceColors, textColors, tint, typeScale } from '../../../../core/theme/tokens';
 import { EmptyMessage } from '../../../../core/widgets/empty_state';
 import { MessageBar } from '../../../../core/widgets/message_bar';
 import { BarRows } from '../../../../core/widgets/progress_bar';
@@ -36,10 +36,10 @@ export function AdminCard({ children, padding = 18 }: { children: ReactNode; pad
   return (
     <Box
       sx={{
-        bgcolor: adminColors.white,
-        border: `1px solid ${adminColors.cardBorder}`,
+        bgcolor: palette.white,
+        border: `1px solid ${lineColors.card}`,
         borderRadius: '12px',
-        boxShadow: `0 1px 3px ${tint(adminColors.title, 0.05)}`,
+        boxShadow: `0 1px 3px ${tint(textColors.title, 0.05)}`,
         p: `${padding}px`,
         minWidth: 0,
       }}
@@ -61,11 +61,11 @@ export function AdminMetricCard({ label, value, caption, icon, color }: { label:
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
           <Box sx={{ width: 42, height: 42, flex: 'none', borderRadius: '10px', bgcolor: tint(color, 0.1), color, display: 'grid', placeItems: 'center' }}>{icon}</Box>
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontSize: 12, fontWeight: 700, color: adminColors.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            <Typography sx={{ fontSize: typeScale.caption, fontWeight: fontWeights.bold, color: textColors.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
               {label}
             </Typography>
-            <Typography sx={{ fontSize: 23, fontWeight: 900, color: adminColors.title, lineHeight: 1.2 }}>{value}</Typography>
-            {caption !== undefined && <Typography noWrap sx={{ fontSize: 10, color: adminColors.muted }}>{caption}</Typography>}
+            <Typography sx={{ fontSize: typeScale.metric, fontWeight: fontWeights.heavy, color: textColors.title, lineHeight: 1.2 }}>{value}</Typography>
+            {caption !== undefined && <Typography noWrap sx={{ fontSize: typeScale.tiny, color: textColors.muted }}>{caption}</Typography>}
           </Box>
         </Box>
       </AdminCard>
@@ -80,12 +80,12 @@ export function AdminStatusChip({ label }: { label: string }) {
 export function AdminPager({ page, totalPages, totalItems, onPage }: { page: number; totalPages: number; totalItems: number; onPage: (page: number) => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography sx={{ fontSize: 12, color: adminColors.muted }}>{`${totalItems} registros`}</Typography>
+      <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>{`${totalItems} registros`}</Typography>
       <Box sx={{ flex: 1 }} />
       <IconButton aria-label="Pagina anterior" disabled={page < 2} onClick={() => onPage(page - 1)}>
         <ChevronLeft />
       </IconButton>
-      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{totalPages === 0 ? '0 / 0' : `${page} / ${totalPages}`}</Typography>
+      <Typography sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.body }}>{totalPages === 0 ? '0 / 0' : `${page} / ${totalPages}`}</Typography>
       <IconButton aria-label="Pagina siguiente" disabled={!(page < totalPages)} onClick={() => onPage(page + 1)}>
         <ChevronRight />
       </IconButton>
@@ -100,7 +100,7 @@ export function AdminFilterBox({ children }: { children: ReactNode }) {
 export function AdminBarList({ title, items, emptyText }: { title: string; items: ReadonlyArray<readonly [string, number]>; emptyText: string }) {
   return (
     <AdminCard>
-      <Typography sx={{ fontWeight: 700, fontSize: 16, mb: 1.5 }}>{title}</Typography>
+      <Typography sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.bodyLarge, mb: 1.5 }}>{title}</Typography>
       <BarRows items={items} emptyText={emptyText} />
     </AdminCard>
   );
@@ -124,8 +124,8 @@ export function AdminHorizontalScroll({ children, label = 'Tabla' }: { children:
         overflowX: 'scroll',
         scrollbarWidth: 'auto',
         '&::-webkit-scrollbar': { height: 10 },
-        '&::-webkit-scrollbar-track': { bgcolor: adminColors.barTrack },
-        '&::-webkit-scrollbar-thumb': { bgcolor: adminColors.caption, borderRadius: 5 },
+        '&::-webkit-scrollbar-track': { bgcolor: surfaceColors.track },
+        '&::-webkit-scrollbar-thumb': { bgcolor: textColors.caption, borderRadius: 5 },
       }}
     >
       {children}

@@ -11,7 +11,7 @@ import Save from '@mui/icons-material/Save';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../../core/state/react';
-import { palette } from '../../../../core/theme/tokens';
+import { fontWeights, palette, typeScale } from '../../../../core/theme/tokens';
 import { showSnack } from '../../../../core/widgets/snack_bar';
 import { useGuardedAction } from '../../../../core/state/guarded_action';
 import { useAskDialog } from '../../../../core/widgets/ask_dialog';
@@ -26,19 +26,19 @@ import { documentoResumen, lecturaM3, mapaReenvio, numeroUnidad, sinEnsayo, vali
 function ParticipanteResumen({ numero, participante }: { numero: number; participante: ParticipanteVerificacion }) {
   return (
     <Box>
-      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Participante {numero}</Typography>
+      <Typography sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.body }}>Participante {numero}</Typography>
       <VerDataRow label="Nombre" value={valor(participante.nombre)} />
       <VerDataRow label="Tipo de participante" value={valor(participante.rol)} />
     </Box>
   );
 }
 
-const Nota = ({ children }: { children: string }) => <Typography sx={{ color: palette.grey, fontSize: 13, my: 1 }}>{children}</Typography>;
+const Nota = ({ children }: { children: string }) => <Typography sx={{ color: palette.grey, fontSize: typeScale.small, my: 1 }}>{children}</Typography>;
 
 function ResultadoChip({ resultado }: { resultado: string | null }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Resultado: </Typography>
+      <Typography sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.body }}>Resultado: </Typography>
       <VerStatusChip label={resultado ?? 'INDETERMINADO'} />
     </Box>
   );
@@ -128,12 +128,12 @@ export function FinalizarVerificacionScreen({ id }: { id: number }) {
       <>
         {completada && (
           <VerSection title="Estado">
-            <Typography sx={{ fontSize: 14 }}>Esta verificación ya fue finalizada. Los datos se encuentran bloqueados para edición.</Typography>
+            <Typography sx={{ fontSize: typeScale.body }}>Esta verificación ya fue finalizada. Los datos se encuentran bloqueados para edición.</Typography>
             <ResultadoChip resultado={verificacion.resultado} />
           </VerSection>
         )}
         <VerSection title="Datos del socio">
-          <Typography sx={{ fontWeight: 700, mb: 1 }}>{valor(verificacion.nombreCliente ?? datos?.nombreCliente)}</Typography>
+          <Typography sx={{ fontWeight: fontWeights.bold, mb: 1 }}>{valor(verificacion.nombreCliente ?? datos?.nombreCliente)}</Typography>
           <Divider sx={{ mb: 1 }} />
           <VerDataRow label="Registro socio" value={String(datos?.regSoc ?? verificacion.codCon)} />
           <VerDataRow label="Código / Conexión" value={datos?.codConexion == null ? 'No registrado' : String(datos.codConexion)} />
@@ -151,7 +151,7 @@ export function FinalizarVerificacionScreen({ id }: { id: number }) {
         </VerSection>
         <VerSection title={`Participantes (${verificacion.participantes.length})`}>
           {verificacion.participantes.length === 0 ? (
-            <Typography sx={{ fontSize: 14 }}>No se registraron participantes.</Typography>
+            <Typography sx={{ fontSize: typeScale.body }}>No se registraron participantes.</Typography>
           ) : (
             verificacion.participantes.map((p, i) => (
               <Fragment key={i}>

@@ -12,7 +12,7 @@ import Speed from '@mui/icons-material/Speed';
 import Visibility from '@mui/icons-material/Visibility';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
-import { palette, radii, reportColors } from '../../../../core/theme/tokens';
+import { fontWeights, iconSizes, lineColors, palette, radii, surfaceColors, typeScale } from '../../../../core/theme/tokens';
 import { enCurso, errorVisible, medidorVisible, resultadoVisible } from '../../domain/historial_reglas';
 import type { HistorialVerificacionItem } from '../../domain/verificacion_models';
 import { VerStatusChip, verDate } from '../verificacion_ui';
@@ -21,12 +21,12 @@ import { verificacionPaths } from '../verificacion_paths';
 // One verification of the history: its data, its result, its last report and where to go on.
 
 const BORDE = palette.greyLight;
-const INFORME_BG = reportColors.reportBoxBackground;
-const INFORME_BORDE = reportColors.reportBoxBorder;
+const INFORME_BG = surfaceColors.reportBox;
+const INFORME_BORDE = lineColors.reportBox;
 
 function Detalle({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, fontSize: 13, '& svg': { fontSize: 17, color: palette.grey, mt: '1px' } }}>
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, fontSize: typeScale.small, '& svg': { fontSize: iconSizes.lineLarge, color: palette.grey, mt: '1px' } }}>
       {icon}
       <span>
         <b>{`${label}: `}</b>
@@ -51,8 +51,8 @@ export function HistorialCard({ item }: { item: HistorialVerificacionItem }) {
     <Box data-testid="historial-card" sx={{ border: `1px solid ${BORDE}`, borderRadius: `${radii.md}px`, bgcolor: palette.white, p: 1.5, display: 'grid', gap: 1.25 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 800, wordBreak: 'break-word' }}>{nombre !== '' ? nombre : `Socio ${item.regSoc}`}</Typography>
-          <Typography sx={{ fontSize: 12, color: palette.grey }}>{`Verificación #${item.idVerificacion} · ${verDate(item.fecha, { time: true })}`}</Typography>
+          <Typography sx={{ fontSize: typeScale.cardTitle, fontWeight: fontWeights.extraBold, wordBreak: 'break-word' }}>{nombre !== '' ? nombre : `Socio ${item.regSoc}`}</Typography>
+          <Typography sx={{ fontSize: typeScale.caption, color: palette.grey }}>{`Verificación #${item.idVerificacion} · ${verDate(item.fecha, { time: true })}`}</Typography>
         </Box>
         <VerStatusChip label={item.estado === 'EnCurso' ? 'En curso' : item.estado} />
       </Box>
@@ -71,8 +71,8 @@ export function HistorialCard({ item }: { item: HistorialVerificacionItem }) {
       </Box>
       {item.tieneInforme && (
         <Box sx={{ bgcolor: INFORME_BG, border: `1px solid ${INFORME_BORDE}`, borderRadius: `${radii.sm}px`, p: 1.25 }}>
-          <Typography sx={{ color: palette.navy, fontWeight: 800, fontSize: 14 }}>{item.nroInforme ?? 'Informe emitido'}</Typography>
-          <Typography sx={{ fontSize: 12, color: palette.grey, minHeight: '1.2em' }}>{lineaInforme}</Typography>
+          <Typography sx={{ color: palette.navy, fontWeight: fontWeights.extraBold, fontSize: typeScale.body }}>{item.nroInforme ?? 'Informe emitido'}</Typography>
+          <Typography sx={{ fontSize: typeScale.caption, color: palette.grey, minHeight: '1.2em' }}>{lineaInforme}</Typography>
         </Box>
       )}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>

@@ -24,7 +24,7 @@ import Search from '@mui/icons-material/Search';
 import { dateToLocalDateTime } from '../../../../core/dates/local_date_time';
 import { useRead, useWatch } from '../../../../core/state/react';
 import { Refreshable } from '../../../../core/widgets/list_states';
-import { palette, radii } from '../../../../core/theme/tokens';
+import { fontWeights, palette, radii, typeScale } from '../../../../core/theme/tokens';
 import { verificacionControllerProvider } from '../verificacion_controller';
 import { VerEmpty, VerMessageBar, verDate } from '../verificacion_ui';
 import { PAGE_SIZE, paginas, resumenPaginacion } from '../../domain/historial_reglas';
@@ -177,7 +177,7 @@ export function HistorialScreen() {
     lista = (
       <>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography sx={{ flex: 1, fontSize: 12, color: palette.grey }} data-testid="resumen-paginacion">
+          <Typography sx={{ flex: 1, fontSize: typeScale.caption, color: palette.grey }} data-testid="resumen-paginacion">
             {resumenPaginacion(total, page)}
           </Typography>
           <Tooltip title="Página anterior">
@@ -187,7 +187,7 @@ export function HistorialScreen() {
               </IconButton>
             </span>
           </Tooltip>
-          <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{`${page} / ${pages}`}</Typography>
+          <Typography sx={{ fontSize: typeScale.caption, fontWeight: fontWeights.bold }}>{`${page} / ${pages}`}</Typography>
           <Tooltip title="Página siguiente">
             <span>
               <IconButton size="small" aria-label="Página siguiente" disabled={page >= pages} onClick={() => moverPagina(1)}>
@@ -203,7 +203,7 @@ export function HistorialScreen() {
             <Button variant="outlined" size="small" startIcon={<ChevronLeft />} disabled={page < 2} onClick={() => moverPagina(-1)}>
               Anterior
             </Button>
-            <Typography sx={{ fontSize: 14 }}>{`Página ${page} de ${pages}`}</Typography>
+            <Typography sx={{ fontSize: typeScale.body }}>{`Página ${page} de ${pages}`}</Typography>
             <Button variant="outlined" size="small" endIcon={<ChevronRight />} disabled={page >= pages} onClick={() => moverPagina(1)}>
               Siguiente
             </Button>
@@ -218,10 +218,10 @@ export function HistorialScreen() {
       <Box sx={{ p: 2, display: 'grid', gap: 1.5, maxWidth: 1100, mx: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <Box sx={{ flex: 1 }}>
-            <Typography component="h1" sx={{ fontSize: 20, fontWeight: 800, color: palette.navy }}>
+            <Typography component="h1" sx={{ fontSize: typeScale.pageTitle, fontWeight: fontWeights.extraBold, color: palette.navy }}>
               Historial de Verificaciones
             </Typography>
-            <Typography sx={{ fontSize: 13, color: palette.grey }}>
+            <Typography sx={{ fontSize: typeScale.small, color: palette.grey }}>
               Consulte verificaciones en curso y completadas, sus resultados y el último informe emitido.
             </Typography>
           </Box>
@@ -236,7 +236,7 @@ export function HistorialScreen() {
         <VerMessageBar error={errorMessage} success={successMessage} />
         <Box sx={{ border: `1px solid ${BORDE}`, borderRadius: `${radii.md}px`, bgcolor: palette.white, p: 1.5, display: 'grid', gap: 1.25 }}>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Typography sx={{ flex: 1, color: palette.navy, fontWeight: 800 }}>Filtros</Typography>
+            <Typography sx={{ flex: 1, color: palette.navy, fontWeight: fontWeights.extraBold }}>Filtros</Typography>
             <Button size="small" startIcon={<FilterAltOff />} disabled={!tieneFiltros} onClick={limpiarFiltros}>
               Limpiar
             </Button>

@@ -10,7 +10,7 @@ import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { lazyScreen, Page } from '../../../../core/routes';
 import { sessionProvider } from '../../../../core/session/session';
 import { useRead, useWatch } from '../../../../core/state/react';
-import { labColors, palette } from '../../../../core/theme/tokens';
+import { fontWeights, palette, typeScale } from '../../../../core/theme/tokens';
 import { BrivelaAppBar, QuickActionTile, RoleUserStrip, SummaryMetricCard } from '../../../../core/widgets/dashboard_widgets';
 import { MecanicoBottomNav } from './mecanico_shell';
 import { verificacionControllerProvider } from '../verificacion_controller';
@@ -103,7 +103,7 @@ function DashboardMecanico({
   const n = (v: number | undefined) => String(v ?? 0);
   return (
     <Box sx={{ p: 2, display: 'grid', gap: 1.5, overflowY: 'auto' }}>
-      <Typography component="h1" sx={{ color: palette.navy, fontSize: 18, fontWeight: 900 }}>
+      <Typography component="h1" sx={{ color: palette.navy, fontSize: typeScale.title, fontWeight: fontWeights.heavy }}>
         Verificaciones
       </Typography>
       <RoleUserStrip roleLabel="Técnico Taller Medidores" userName={user?.username ?? ''} />
@@ -127,7 +127,7 @@ function DashboardMecanico({
             <SummaryMetricCard value={n(dashboard?.completadas)} label="Completadas" color={palette.green} />
             <SummaryMetricCard value={n(dashboard?.total)} label="Total" color={palette.navy} />
           </Box>
-          <Typography component="h2" sx={{ color: palette.navy, fontSize: 15, fontWeight: 800 }}>
+          <Typography component="h2" sx={{ color: palette.navy, fontSize: typeScale.cardTitle, fontWeight: fontWeights.extraBold }}>
             Resultados
           </Typography>
           <Box sx={{ display: 'flex', gap: 1 }}>
@@ -135,7 +135,7 @@ function DashboardMecanico({
             <SummaryMetricCard value={n(dashboard?.noCumple)} label="No cumple" color={palette.red} />
           </Box>
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <SummaryMetricCard value={n(dashboard?.indeterminados)} label="Indeterminados" color={labColors.yellow} />
+            <SummaryMetricCard value={n(dashboard?.indeterminados)} label="Indeterminados" color={palette.yellow} />
             {/* Keeps the left card at half the width. The wrapper takes no box of its own: a row item
                 without the card's padding would leave the left card wider than the cards above. */}
             <Box aria-hidden sx={{ display: 'contents' }}>

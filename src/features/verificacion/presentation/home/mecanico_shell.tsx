@@ -15,7 +15,7 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { sessionProvider } from '../../../../core/session/session';
 import { useRead } from '../../../../core/state/react';
-import { palette } from '../../../../core/theme/tokens';
+import { fontWeights, palette, typeScale } from '../../../../core/theme/tokens';
 import { BrivelaAppBar } from '../../../../core/widgets/dashboard_widgets';
 import { rutaTabMecanico, tabMecanico } from '../verificacion_paths';
 
@@ -42,7 +42,7 @@ export function MecanicoBottomNav({ currentIndex, onTap }: { currentIndex: numbe
               color: palette.navy,
               minWidth: 0,
               '&.Mui-selected': { color: palette.green },
-              '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 11 },
+              '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': { fontSize: typeScale.label },
             }}
           />
         ))}
@@ -61,7 +61,7 @@ export function MecanicoPageAppBar({ title, leading, actions }: { title: ReactNo
     >
       <Toolbar sx={{ minHeight: '55px !important', gap: 0.5, px: 1 }}>
         {leading}
-        <Typography component="h1" sx={{ flex: 1, minWidth: 0, px: 1, color: palette.navy, fontSize: 19, fontWeight: 800 }} noWrap>
+        <Typography component="h1" sx={{ flex: 1, minWidth: 0, px: 1, color: palette.navy, fontSize: typeScale.appBarTitle, fontWeight: fontWeights.extraBold }} noWrap>
           {title}
         </Typography>
         {actions}

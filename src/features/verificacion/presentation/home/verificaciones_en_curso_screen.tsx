@@ -11,7 +11,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { sessionProvider } from '../../../../core/session/session';
 import { useRead, useWatch } from '../../../../core/state/react';
-import { labColors, palette, radii, tint } from '../../../../core/theme/tokens';
+import { fontWeights, palette, radii, shadows, statusColors, surfaceColors, typeScale } from '../../../../core/theme/tokens';
 import { Refreshable } from '../../../../core/widgets/list_states';
 import { type VerificacionMecanico } from '../../domain/verificacion_models';
 import { MecanicoPageAppBar } from './mecanico_shell';
@@ -90,7 +90,7 @@ export function VerificacionesEnCursoScreen() {
     body = (
       <Refreshable onRefresh={actualizar}>
         <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
-          <Typography sx={{ color: palette.navy, fontWeight: 700 }}>Mis verificaciones en curso: {enCurso.items.length}</Typography>
+          <Typography sx={{ color: palette.navy, fontWeight: fontWeights.bold }}>Mis verificaciones en curso: {enCurso.items.length}</Typography>
           {enCurso.items.length === 0 && <Typography sx={{ textAlign: 'center', color: palette.grey, py: 4 }}>No tienes verificaciones en curso.</Typography>}
           {enCurso.items.map((v) => (
             <TarjetaEnCurso key={v.id} verificacion={v} onTap={() => void abrir(v)} />
@@ -137,14 +137,14 @@ function TarjetaEnCurso({ verificacion: v, onTap }: { verificacion: Verificacion
         gap: 1,
         p: 2,
         borderRadius: `${radii.lg - 2}px`,
-        bgcolor: sinEnsayo ? labColors.pendingCardBackground : palette.white,
+        bgcolor: sinEnsayo ? surfaceColors.pendingCard : palette.white,
         border: sinEnsayo ? `1.2px solid ${palette.orange}` : 'none',
-        boxShadow: sinEnsayo ? 'none' : `0 1px 3px ${tint(palette.black, 0.12)}`,
+        boxShadow: sinEnsayo ? 'none' : shadows.card,
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, color: palette.text, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: fontWeights.bold, color: palette.text, minWidth: 0 }}>
             {titulo}
           </Typography>
           {sinEnsayo && (
@@ -155,10 +155,10 @@ function TarjetaEnCurso({ verificacion: v, onTap }: { verificacion: Verificacion
                 px: 1,
                 borderRadius: `${radii.pill}px`,
                 border: `1px solid ${palette.orange}`,
-                bgcolor: labColors.pendingBadgeBackground,
-                color: labColors.pendingBadgeText,
-                fontSize: 11,
-                fontWeight: 700,
+                bgcolor: statusColors.pending.bg,
+                color: statusColors.pending.text,
+                fontSize: typeScale.label,
+                fontWeight: fontWeights.bold,
               }}
             >
               SIN ENSAYO
@@ -166,7 +166,7 @@ function TarjetaEnCurso({ verificacion: v, onTap }: { verificacion: Verificacion
           )}
         </Box>
         {lineas.map((l) => (
-          <Typography key={l} sx={{ color: palette.grey, fontSize: 13 }}>
+          <Typography key={l} sx={{ color: palette.grey, fontSize: typeScale.small }}>
             {l}
           </Typography>
         ))}

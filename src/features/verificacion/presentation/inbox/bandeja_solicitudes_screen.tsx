@@ -21,7 +21,7 @@ import Speed from '@mui/icons-material/Speed';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../../core/state/react';
-import { labRoadColors, palette, radii, tint } from '../../../../core/theme/tokens';
+import { fontWeights, iconSizes, palette, radii, textColors, tint, typeScale } from '../../../../core/theme/tokens';
 import { Refreshable } from '../../../../core/widgets/list_states';
 import { WindowedList } from '../../../../core/widgets/windowed_table';
 import { useGuardedAction } from '../../../../core/state/guarded_action';
@@ -40,8 +40,8 @@ function FiltroChip({ label, selected, onSelected }: { label: string; selected: 
       aria-pressed={selected}
       sx={{
         mr: 1,
-        fontSize: 12,
-        fontWeight: 600,
+        fontSize: typeScale.caption,
+        fontWeight: fontWeights.semibold,
         bgcolor: selected ? palette.green : palette.lightBlue,
         color: selected ? palette.white : palette.navy,
         '&:hover': { bgcolor: selected ? palette.greenDark : palette.lightBlue },
@@ -53,17 +53,17 @@ function FiltroChip({ label, selected, onSelected }: { label: string; selected: 
 function DetalleLine({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: 0.75 }}>
-      <Typography sx={{ width: 90, flexShrink: 0, color: palette.grey, fontSize: 13 }}>{label}</Typography>
-      <Typography sx={{ flex: 1, minWidth: 0, color: labRoadColors.lineText, fontSize: 13, fontWeight: 600, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ width: 90, flexShrink: 0, color: palette.grey, fontSize: typeScale.small }}>{label}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, color: textColors.line, fontSize: typeScale.small, fontWeight: fontWeights.semibold, overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>
   );
 }
 
 function _line(icon: ReactNode, text: string) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: 0.5, '& svg': { fontSize: 16, color: palette.grey, mt: '1px' } }}>
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: 0.5, '& svg': { fontSize: iconSizes.line, color: palette.grey, mt: '1px' } }}>
       {icon}
-      <Typography sx={{ flex: 1, minWidth: 0, color: labRoadColors.lineText, fontSize: 13 }}>{text}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, color: textColors.line, fontSize: typeScale.small }}>{text}</Typography>
     </Box>
   );
 }
@@ -96,7 +96,7 @@ function SolicitudCard({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <VerStatusChip label={s.tipoOrigen.toUpperCase()} />
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 800 }}>
+        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: typeScale.cardTitle, fontWeight: fontWeights.extraBold }}>
           {s.nombreCliente}
         </Typography>
         <VerStatusChip label={s.tomada ? 'Tomada' : 'Pendiente'} />
@@ -209,7 +209,7 @@ export function BandejaSolicitudesScreen() {
     <Refreshable onRefresh={refrescar}>
       <Box sx={{ p: 2, pb: 4 }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography component="h1" sx={{ flex: 1, color: palette.navy, fontSize: 20, fontWeight: 800 }}>
+          <Typography component="h1" sx={{ flex: 1, color: palette.navy, fontSize: typeScale.pageTitle, fontWeight: fontWeights.extraBold }}>
             Bandeja de Solicitudes
           </Typography>
           <Tooltip title="Actualizar">
@@ -220,7 +220,7 @@ export function BandejaSolicitudesScreen() {
             </span>
           </Tooltip>
         </Box>
-        <Typography sx={{ color: palette.grey, fontSize: 13, mb: 1.5 }}>Verificaciones disponibles por atender</Typography>
+        <Typography sx={{ color: palette.grey, fontSize: typeScale.small, mb: 1.5 }}>Verificaciones disponibles por atender</Typography>
         <TextField
           size="small"
           fullWidth
@@ -258,7 +258,7 @@ export function BandejaSolicitudesScreen() {
             <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: palette.greyLight, mx: 'auto', mb: 2 }} />
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
               <VerStatusChip label={detalle.tipoOrigen.toUpperCase()} />
-              <Typography sx={{ flex: 1, fontWeight: 800 }}>{detalle.nombreCliente}</Typography>
+              <Typography sx={{ flex: 1, fontWeight: fontWeights.extraBold }}>{detalle.nombreCliente}</Typography>
               <VerStatusChip label={detalle.tomada ? 'Tomada' : 'Pendiente'} />
             </Box>
             <DetalleLine label="Solicitud" value={detalle.id} />

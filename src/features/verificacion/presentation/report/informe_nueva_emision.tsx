@@ -11,7 +11,7 @@ import Numbers from '@mui/icons-material/Numbers';
 import Person from '@mui/icons-material/Person';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Restore from '@mui/icons-material/Restore';
-import { palette, radii, tints } from '../../../../core/theme/tokens';
+import { fontWeights, iconSizes, palette, radii, statusColors, typeScale } from '../../../../core/theme/tokens';
 import { CARGO_DESTINATARIO, CARGO_RESPONSABLE, referenciaAutomatica, type TextosSugeridos } from '../../domain/informe_textos';
 import type { DatosSocioMedidor, VerificacionMecanico } from '../../domain/verificacion_models';
 import { VerSection } from '../verificacion_ui';
@@ -83,8 +83,8 @@ function EditorSeccion({
   return (
     <Box role="group" aria-label={titulo} sx={{ display: 'grid', gap: 0.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 700, color: palette.navy, fontSize: 14 }}>{titulo}</Typography>
-        <Button size="small" startIcon={<Restore sx={{ fontSize: 18 }} />} disabled={sugerido.trim() === ''} onClick={() => onRestaurar(editor, sugerido)}>
+        <Typography sx={{ flex: 1, fontWeight: fontWeights.bold, color: palette.navy, fontSize: typeScale.body }}>{titulo}</Typography>
+        <Button size="small" startIcon={<Restore sx={{ fontSize: iconSizes.inline }} />} disabled={sugerido.trim() === ''} onClick={() => onRestaurar(editor, sugerido)}>
           Restaurar sugerido
         </Button>
       </Box>
@@ -100,7 +100,7 @@ function EditorSeccion({
 }
 
 function Caption({ children }: { children: ReactNode }) {
-  return <Typography sx={{ fontSize: 12, color: palette.grey, mt: -0.5 }}>{children}</Typography>;
+  return <Typography sx={{ fontSize: typeScale.caption, color: palette.grey, mt: -0.5 }}>{children}</Typography>;
 }
 
 export function NuevaEmision({
@@ -127,10 +127,10 @@ export function NuevaEmision({
   return (
     <VerSection title="Nueva emisión">
       <Box sx={{ display: 'grid', gap: 1.5, mt: 1 }}>
-        <Box sx={{ bgcolor: tints.neutralBg, borderRadius: `${radii.sm}px`, p: 1.25, display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{`Informe: ${numero}`}</Typography>
-          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{`Versión: ${version}`}</Typography>
-          <Typography sx={{ fontSize: 14, color: palette.grey }}>Firma digital: No</Typography>
+        <Box sx={{ bgcolor: statusColors.neutralTint.bg, borderRadius: `${radii.sm}px`, p: 1.25, display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5 }}>
+          <Typography sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.body }}>{`Informe: ${numero}`}</Typography>
+          <Typography sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.body }}>{`Versión: ${version}`}</Typography>
+          <Typography sx={{ fontSize: typeScale.body, color: palette.grey }}>Firma digital: No</Typography>
         </Box>
         <CamposEmision editores={editores} sugeridos={sugeridos} datos={datos} verificacion={verificacion} onRestaurar={onRestaurar} />
         <Button
@@ -167,7 +167,7 @@ const CamposEmision = memo(function CamposEmision({
 }) {
   return (
     <>
-      <Typography sx={{ fontWeight: 700, color: palette.navy }}>Encabezado del informe</Typography>
+      <Typography sx={{ fontWeight: fontWeights.bold, color: palette.navy }}>Encabezado del informe</Typography>
       <CampoTexto
         editor={editores.responsable}
         label="DE: Responsable *"
@@ -186,14 +186,14 @@ const CamposEmision = memo(function CamposEmision({
       <Caption>{CARGO_DESTINATARIO}</Caption>
       <CampoTexto editor={editores.codigoConexion} label="Código / conexión" hint="Ej.: 003 - 020 - 032" icon={<Numbers />} capitalize="characters" />
       <Caption>Si la fuente institucional todavía no está identificada, puede registrarlo manualmente para esta emisión.</Caption>
-      <Box sx={{ bgcolor: tints.successBg, border: `1px solid ${tints.successBorder}`, borderRadius: `${radii.sm}px`, p: 1.25 }}>
-        <Typography sx={{ fontSize: 13, whiteSpace: 'pre-line' }}>
+      <Box sx={{ bgcolor: statusColors.successTint.bg, border: `1px solid ${statusColors.successTint.border}`, borderRadius: `${radii.sm}px`, p: 1.25 }}>
+        <Typography sx={{ fontSize: typeScale.small, whiteSpace: 'pre-line' }}>
           {`REF.: ${referenciaAutomatica(datos, verificacion.ensayo)}\nLos datos del medidor, socio, participantes, lecturas, volúmenes, error y resultado se toman automáticamente de la verificación. Edite únicamente las secciones narrativas cuando el criterio técnico lo requiera.`}
         </Typography>
       </Box>
       <EditorSeccion titulo="II. OBJETIVO DE LA PRUEBA" editor={editores.objetivo} sugerido={sugeridos.objetivo} onRestaurar={onRestaurar} />
-      <Box sx={{ bgcolor: tints.neutralBg, borderRadius: `${radii.sm}px`, p: 1.25 }}>
-        <Typography sx={{ fontSize: 13 }}>
+      <Box sx={{ bgcolor: statusColors.neutralTint.bg, borderRadius: `${radii.sm}px`, p: 1.25 }}>
+        <Typography sx={{ fontSize: typeScale.small }}>
           III. PERSONAL PARTICIPANTE se arma automáticamente con los participantes registrados en la Ficha de Verificación.
         </Typography>
       </Box>

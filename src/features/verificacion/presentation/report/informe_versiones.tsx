@@ -10,7 +10,7 @@ import Download from '@mui/icons-material/Download';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import TaskAlt from '@mui/icons-material/TaskAlt';
-import { palette, radii, reportColors } from '../../../../core/theme/tokens';
+import { accentColors, fontWeights, iconSizes, palette, radii, typeScale } from '../../../../core/theme/tokens';
 import type { InformeVerificacion, VerificacionMecanico } from '../../domain/verificacion_models';
 import { VerDataRow, VerSection, VerStatusChip, verDate } from '../verificacion_ui';
 
@@ -34,11 +34,11 @@ export function EstadoInforme({ id, verificacion, onFinalizar }: { id: number; v
         <VerDataRow label="Resultado" value={verificacion.resultado ?? 'Sin definir'} />
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mt: 0.5 }}>
           {completada ? (
-            <CheckCircle sx={{ fontSize: 18, color: reportColors.finished }} />
+            <CheckCircle sx={{ fontSize: iconSizes.inline, color: accentColors.finished }} />
           ) : (
-            <InfoOutlined sx={{ fontSize: 18, color: palette.grey }} />
+            <InfoOutlined sx={{ fontSize: iconSizes.inline, color: palette.grey }} />
           )}
-          <Typography sx={{ fontSize: 13, color: palette.text }}>
+          <Typography sx={{ fontSize: typeScale.small, color: palette.text }}>
             {completada
               ? 'La verificación está finalizada. Revise los datos antes de emitir el informe técnico.'
               : 'Debe finalizar la verificación antes de generar el informe técnico.'}
@@ -82,13 +82,13 @@ export function InformeRow({
         <Box sx={{ display: 'flex', gap: 1.25, flex: 1, minWidth: 0 }}>
           <Description sx={{ color: palette.navy }} />
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, wordBreak: 'break-word' }}>{informe.nroInforme}</Typography>
-            <Typography sx={{ fontSize: 13, color: palette.grey }}>
+            <Typography sx={{ fontWeight: fontWeights.bold, wordBreak: 'break-word' }}>{informe.nroInforme}</Typography>
+            <Typography sx={{ fontSize: typeScale.small, color: palette.grey }}>
               {`Versión ${informe.versionInforme} · ${verDate(informe.fechaEmision, { time: true })}`}
             </Typography>
             {observaciones !== '' && (
               <Typography
-                sx={{ fontSize: 13, color: palette.grey, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+                sx={{ fontSize: typeScale.small, color: palette.grey, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
               >
                 {observaciones}
               </Typography>

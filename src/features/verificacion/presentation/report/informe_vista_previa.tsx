@@ -1,6 +1,6 @@
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { palette, radii, reportColors } from '../../../../core/theme/tokens';
+import { fontWeights, palette, radii, textColors, typeScale } from '../../../../core/theme/tokens';
 import {
   capacidadConUnidad,
   caudalDescripcion,
@@ -29,29 +29,29 @@ import type { Editor, Editores } from './informe_editores';
 // The letter as the server will print it.
 
 const LETRA = "'Tinos', 'Times New Roman', Times, serif";
-const NEGRO_CARTA = reportColors.letterInk;
+const NEGRO_CARTA = textColors.letter;
 
 function Linea({ label, value, boldValue = false }: { label: string; value: string; boldValue?: boolean }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, lineHeight: 1.35, fontFamily: LETRA }}>
       {/* The letter's 190 px label column; a phone's letter is narrower than the page it stands for. */}
-      <Box sx={{ width: '36%', flexShrink: 0, fontWeight: 700, '@container (min-width: 520px)': { width: 190 } }}>{label}</Box>
-      <Box sx={{ flex: 1, fontWeight: boldValue ? 700 : 400, wordBreak: 'break-word' }}>{value}</Box>
+      <Box sx={{ width: '36%', flexShrink: 0, fontWeight: fontWeights.bold, '@container (min-width: 520px)': { width: 190 } }}>{label}</Box>
+      <Box sx={{ flex: 1, fontWeight: boldValue ? fontWeights.bold : fontWeights.regular, wordBreak: 'break-word' }}>{value}</Box>
     </Box>
   );
 }
 
 function Titulo({ children }: { children: ReactNode }) {
-  return <Box sx={{ fontFamily: LETRA, fontSize: 14, fontWeight: 700, mt: 2, mb: 0.75 }}>{children}</Box>;
+  return <Box sx={{ fontFamily: LETRA, fontSize: typeScale.body, fontWeight: fontWeights.bold, mt: 2, mb: 0.75 }}>{children}</Box>;
 }
 
 function Parrafo({ children }: { children: ReactNode }) {
-  return <Box sx={{ fontFamily: LETRA, fontSize: 13.5, lineHeight: 1.48, textAlign: 'justify', mb: 1, whiteSpace: 'pre-line' }}>{children}</Box>;
+  return <Box sx={{ fontFamily: LETRA, fontSize: typeScale.letter, lineHeight: 1.48, textAlign: 'justify', mb: 1, whiteSpace: 'pre-line' }}>{children}</Box>;
 }
 
 function InstitutionalResultRow({ label, value, bold }: { label: string; value: string; bold: boolean }) {
   return (
-    <Box sx={{ display: 'flex', gap: '18px', fontFamily: LETRA, lineHeight: 1.35, fontWeight: bold ? 700 : 400 }}>
+    <Box sx={{ display: 'flex', gap: '18px', fontFamily: LETRA, lineHeight: 1.35, fontWeight: bold ? fontWeights.bold : fontWeights.regular }}>
       <Box sx={{ flex: 3 }}>{label}</Box>
       <Box sx={{ flex: 2 }}>{value}</Box>
     </Box>
@@ -108,14 +108,14 @@ export const VistaPrevia = memo(function VistaPrevia({
           px: { xs: 1.5, sm: 5 },
           py: { xs: 2.5, sm: 4 },
           fontFamily: LETRA,
-          fontSize: 13.5,
+          fontSize: typeScale.letter,
           color: NEGRO_CARTA,
           textAlign: 'left',
           overflowWrap: 'break-word',
           containerType: 'inline-size',
         }}
       >
-        <Box sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, mb: 2 }}>INFORME TÉCNICO DE VERIFICACIÓN METROLÓGICA</Box>
+        <Box sx={{ textAlign: 'center', fontSize: typeScale.bodyLarge, fontWeight: fontWeights.bold, mb: 2 }}>INFORME TÉCNICO DE VERIFICACIÓN METROLÓGICA</Box>
         <Linea label="DE:" value={deNombre} />
         <Linea label="" value={deCargo} boldValue />
         <Linea label="A:" value={aNombre} />
@@ -141,7 +141,7 @@ export const VistaPrevia = memo(function VistaPrevia({
 
         <Titulo>III. PERSONAL PARTICIPANTE</Titulo>
         <Parrafo>La prueba fue realizada en presencia de:</Parrafo>
-        <Box sx={{ fontWeight: 700 }}>•  Personal de BRIVELA R.L.:</Box>
+        <Box sx={{ fontWeight: fontWeights.bold }}>•  Personal de BRIVELA R.L.:</Box>
         <Box sx={{ pl: 3, whiteSpace: 'pre-wrap' }}>
           {personal.map((p, i) => (
             <div key={`p${i}`}>{esTecnico(p.rol) ? `○  Técnico Verificador (${p.nombre}).` : `○  ${p.nombre}`}</div>
@@ -150,7 +150,7 @@ export const VistaPrevia = memo(function VistaPrevia({
         </Box>
         {representantes.length > 0 && (
           <>
-            <Box sx={{ fontWeight: 700, mt: 1 }}>•  Representante del Usuario:</Box>
+            <Box sx={{ fontWeight: fontWeights.bold, mt: 1 }}>•  Representante del Usuario:</Box>
             <Box sx={{ pl: 3, whiteSpace: 'pre-wrap' }}>
               {representantes.map((p, i) => (
                 <div key={`r${i}`}>{`○  ${p.nombre}${esDueno(p.rol) ? ' - Dueño' : ''}`}</div>
@@ -166,7 +166,7 @@ export const VistaPrevia = memo(function VistaPrevia({
           <>
             <Titulo>IV. CONDICIÓN QUE IMPIDIÓ EL ENSAYO</Titulo>
             <Parrafo>{descripcion}</Parrafo>
-            <Box sx={{ fontWeight: 700 }}>Registro técnico:</Box>
+            <Box sx={{ fontWeight: fontWeights.bold }}>Registro técnico:</Box>
             <Box sx={{ pl: 3, lineHeight: 1.55, whiteSpace: 'pre-wrap' }}>
               {`○  Estado previo: ${texto(ensayo?.condicionMedidorNombre ?? ensayo?.condicionMedidorCodigo)}.\n○  Ensayo realizado: No.\n○  Observación: ${texto(ensayo?.observaciones)}.`}
             </Box>
@@ -175,19 +175,19 @@ export const VistaPrevia = memo(function VistaPrevia({
           <>
             <Titulo>IV. DESCRIPCIÓN DE LA PRUEBA REALIZADA</Titulo>
             <Parrafo>{`1. ${descripcion}`}</Parrafo>
-            <Box sx={{ fontWeight: 700 }}>Condiciones del Ensayo:</Box>
+            <Box sx={{ fontWeight: fontWeights.bold }}>Condiciones del Ensayo:</Box>
             <Box sx={{ pl: 3, whiteSpace: 'pre-wrap' }}>
               {`○  Tipo de prueba: ${tipoPruebaBreve(ensayo)}.\n○  Volumen patrón aplicado: ${conUnidad(vr, 'L')}.\n○  Caudal de ensayo: ${caudalDescripcion(ensayo)}.`}
             </Box>
             <Box sx={{ mt: 1 }}>{`2. ${caudalDescripcion(ensayo)}.`}</Box>
-            <Box sx={{ fontWeight: 700, mt: 1 }}>Resultados obtenidos:</Box>
+            <Box sx={{ fontWeight: fontWeights.bold, mt: 1 }}>Resultados obtenidos:</Box>
             <InstitutionalResultRow label="Primera Lectura del medidor" value={conUnidad(numero(ensayo?.lecturaInicial), 'm³')} bold={false} />
             <InstitutionalResultRow label="Segunda Lectura del medidor" value={conUnidad(numero(ensayo?.lecturaFinal), 'm³')} bold={false} />
             <InstitutionalResultRow label="Volumen registrado por el medidor (Vm)" value={conUnidad(vm, 'L')} bold />
             <InstitutionalResultRow label="Volumen patrón real (Vr)" value={conUnidad(vr, 'L')} bold />
             <InstitutionalResultRow label="Error relativo (%)" value={porcentajeSigno(ensayo?.error)} bold />
-            <Box sx={{ fontWeight: 700, mt: 1 }}>Cálculo del error relativo:</Box>
-            <Box sx={{ textAlign: 'center', fontSize: 13.5, my: 0.5 }}>
+            <Box sx={{ fontWeight: fontWeights.bold, mt: 1 }}>Cálculo del error relativo:</Box>
+            <Box sx={{ textAlign: 'center', fontSize: typeScale.letter, my: 0.5 }}>
               {vm !== NO_REGISTRADO && vr !== NO_REGISTRADO
                 ? `Error (%) = (Vm - Vr) / Vr × 100 = (${vm} - ${vr}) / ${vr} × 100 = ${porcentajeSigno(ensayo?.error)}`
                 : 'Error (%) = (Vm - Vr) / Vr × 100'}
@@ -206,7 +206,7 @@ export const VistaPrevia = memo(function VistaPrevia({
         <Box sx={{ height: 42 }} />
         <Box sx={{ textAlign: 'center' }}>_______________________________</Box>
         <Box sx={{ textAlign: 'center' }}>{deNombre}</Box>
-        <Box sx={{ textAlign: 'center', fontWeight: 700 }}>{deCargo}</Box>
+        <Box sx={{ textAlign: 'center', fontWeight: fontWeights.bold }}>{deCargo}</Box>
       </Box>
     </VerSection>
   );

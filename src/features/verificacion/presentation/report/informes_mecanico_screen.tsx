@@ -17,7 +17,7 @@ import Speed from '@mui/icons-material/Speed';
 import Visibility from '@mui/icons-material/Visibility';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../../core/state/react';
-import { palette, radii, tints } from '../../../../core/theme/tokens';
+import { fontWeights, iconSizes, palette, radii, statusColors, typeScale } from '../../../../core/theme/tokens';
 import { Refreshable } from '../../../../core/widgets/list_states';
 import type { HistorialVerificacionItem } from '../../domain/verificacion_models';
 import { verificacionControllerProvider } from '../verificacion_controller';
@@ -76,7 +76,7 @@ export function InformesMecanicoScreen() {
       <>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: palette.navy }}>
           <Description fontSize="small" />
-          <Typography sx={{ fontWeight: 700 }}>{`${items.length} informe(s)`}</Typography>
+          <Typography sx={{ fontWeight: fontWeights.bold }}>{`${items.length} informe(s)`}</Typography>
         </Box>
         {items.map((item) => (
           <InformeCard key={item.idVerificacion} item={item} onAbrir={() => void abrirInforme(item)} />
@@ -104,18 +104,18 @@ export function InformesMecanicoScreen() {
       <Refreshable onRefresh={cargar}>
         <Box sx={{ p: 2, display: 'grid', gap: 1.5, maxWidth: 900, mx: 'auto' }}>
           <Box>
-            <Typography component="h1" sx={{ fontSize: 22, fontWeight: 800, color: palette.navy }}>
+            <Typography component="h1" sx={{ fontSize: typeScale.headline, fontWeight: fontWeights.extraBold, color: palette.navy }}>
               Informes emitidos
             </Typography>
-            <Typography sx={{ color: palette.grey, fontSize: 14 }}>Informes generados por tus verificaciones completadas.</Typography>
+            <Typography sx={{ color: palette.grey, fontSize: typeScale.body }}>Informes generados por tus verificaciones completadas.</Typography>
           </Box>
           {errorMessage && (
             <Box
               role="alert"
-              sx={{ display: 'flex', gap: 1, alignItems: 'center', bgcolor: tints.errorBg, border: `1px solid ${palette.red}`, borderRadius: `${radii.md}px`, p: 1.5 }}
+              sx={{ display: 'flex', gap: 1, alignItems: 'center', bgcolor: statusColors.errorTint.bg, border: `1px solid ${palette.red}`, borderRadius: `${radii.md}px`, p: 1.5 }}
             >
               <ErrorOutline sx={{ color: palette.red }} />
-              <Typography sx={{ color: palette.red, fontSize: 14 }}>{errorMessage}</Typography>
+              <Typography sx={{ color: palette.red, fontSize: typeScale.body }}>{errorMessage}</Typography>
             </Box>
           )}
           {contenido}
@@ -127,9 +127,9 @@ export function InformesMecanicoScreen() {
 
 function DatoInforme({ icon, text }: { icon: ReactNode; text: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '7px', '& svg': { fontSize: 16, color: palette.grey, mt: '2px' } }}>
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '7px', '& svg': { fontSize: iconSizes.line, color: palette.grey, mt: '2px' } }}>
       {icon}
-      <Typography sx={{ fontSize: 13, color: palette.text, wordBreak: 'break-word' }}>{text}</Typography>
+      <Typography sx={{ fontSize: typeScale.small, color: palette.text, wordBreak: 'break-word' }}>{text}</Typography>
     </Box>
   );
 }
@@ -176,8 +176,8 @@ function InformeCard({ item, onAbrir }: { item: HistorialVerificacionItem; onAbr
           <Description sx={{ color: palette.navy }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: palette.navy, wordBreak: 'break-word' }}>{nro !== '' ? nro : 'Informe de verificación'}</Typography>
-          <Typography sx={{ fontSize: 12, color: palette.grey }}>{`Verificación #${item.idVerificacion}`}</Typography>
+          <Typography sx={{ fontWeight: fontWeights.bold, color: palette.navy, wordBreak: 'break-word' }}>{nro !== '' ? nro : 'Informe de verificación'}</Typography>
+          <Typography sx={{ fontSize: typeScale.caption, color: palette.grey }}>{`Verificación #${item.idVerificacion}`}</Typography>
         </Box>
         <ChevronRight sx={{ color: palette.grey }} />
       </ButtonBase>
@@ -210,9 +210,9 @@ function SinInformes({ onActualizar }: { onActualizar: () => void }) {
         textAlign: 'center',
       }}
     >
-      <Description sx={{ fontSize: 48, color: palette.grey }} />
-      <Typography sx={{ fontWeight: 700, color: palette.navy }}>No hay informes generados</Typography>
-      <Typography sx={{ color: palette.grey, fontSize: 14 }}>Cuando una verificación tenga un informe emitido aparecerá aquí.</Typography>
+      <Description sx={{ fontSize: iconSizes.emptyList, color: palette.grey }} />
+      <Typography sx={{ fontWeight: fontWeights.bold, color: palette.navy }}>No hay informes generados</Typography>
+      <Typography sx={{ color: palette.grey, fontSize: typeScale.body }}>Cuando una verificación tenga un informe emitido aparecerá aquí.</Typography>
       <Button variant="outlined" startIcon={<Refresh />} onClick={onActualizar}>
         Actualizar
       </Button>

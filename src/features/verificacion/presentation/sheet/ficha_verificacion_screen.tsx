@@ -18,7 +18,7 @@ import Save from '@mui/icons-material/Save';
 import Science from '@mui/icons-material/Science';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../../core/state/react';
-import { labRoadColors, palette, radii, tints } from '../../../../core/theme/tokens';
+import { fontWeights, iconSizes, palette, radii, statusColors, surfaceColors, textColors, typeScale } from '../../../../core/theme/tokens';
 import { showSnack } from '../../../../core/widgets/snack_bar';
 import { useGuardedAction } from '../../../../core/state/guarded_action';
 import {
@@ -115,15 +115,15 @@ function ParticipanteCard({
     <Box data-testid="participante" sx={{ border: `1px solid ${palette.greyLight}`, borderRadius: `${radii.md}px`, p: 1.5, mb: 1.25, bgcolor: palette.white }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <Box
-          sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: labRoadColors.badgeBg, color: palette.green, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+          sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: surfaceColors.brandTint, color: palette.green, fontWeight: fontWeights.extraBold, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
         >
           {numero}
         </Box>
-        <Typography sx={{ color: palette.navy, fontSize: 15, fontWeight: 800, overflowWrap: 'anywhere' }}>{participante.nombre}</Typography>
+        <Typography sx={{ color: palette.navy, fontSize: typeScale.cardTitle, fontWeight: fontWeights.extraBold, overflowWrap: 'anywhere' }}>{participante.nombre}</Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1 }}>
-        <Groups sx={{ fontSize: 17, color: palette.grey, mt: '1px' }} />
-        <Typography sx={{ fontSize: 13, color: labRoadColors.lineText }}>
+        <Groups sx={{ fontSize: iconSizes.lineLarge, color: palette.grey, mt: '1px' }} />
+        <Typography sx={{ fontSize: typeScale.small, color: textColors.line }}>
           <b>Tipo de participante</b>: {dato(participante.rol)}
         </Typography>
       </Box>
@@ -264,7 +264,7 @@ export function FichaVerificacionScreen({ id }: { id: number }) {
           ) : (
             <>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-                <Typography sx={{ flex: 1, fontWeight: 700 }}>{dato(datos ? datos.nombreCliente : verificacion.nombreCliente)}</Typography>
+                <Typography sx={{ flex: 1, fontWeight: fontWeights.bold }}>{dato(datos ? datos.nombreCliente : verificacion.nombreCliente)}</Typography>
                 <VerStatusChip label={verificacion.estado} />
               </Box>
               <Divider sx={{ mb: 1 }} />
@@ -298,11 +298,11 @@ export function FichaVerificacionScreen({ id }: { id: number }) {
           </Button>
         ) : (
           <VerSection title="Participantes">
-            <Typography sx={{ color: palette.grey, fontSize: 13, mb: 1.5 }}>Registre las personas presentes durante la verificación.</Typography>
+            <Typography sx={{ color: palette.grey, fontSize: typeScale.small, mb: 1.5 }}>Registre las personas presentes durante la verificación.</Typography>
             {participantes.length === 0 ? (
-              <Box sx={{ textAlign: 'center', p: 2, mb: 1.5, borderRadius: `${radii.md}px`, bgcolor: tints.neutralBg }}>
+              <Box sx={{ textAlign: 'center', p: 2, mb: 1.5, borderRadius: `${radii.md}px`, bgcolor: statusColors.neutralTint.bg }}>
                 <Groups sx={{ color: palette.grey }} />
-                <Typography sx={{ color: palette.grey, fontSize: 13 }}>No hay participantes registrados.</Typography>
+                <Typography sx={{ color: palette.grey, fontSize: typeScale.small }}>No hay participantes registrados.</Typography>
               </Box>
             ) : (
               participantes.map((p, i) => (

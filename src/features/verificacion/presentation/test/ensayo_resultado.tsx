@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Description from '@mui/icons-material/Description';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
-import { palette } from '../../../../core/theme/tokens';
+import { fontWeights, palette, typeScale } from '../../../../core/theme/tokens';
 import { litrosDesdeM3, litrosOGuion, porcentajeOGuion } from '../../domain/ensayo_reglas';
 import { esResultadoNoRealizado, type CalculoEnsayo, type EnsayoVerificacion } from '../../domain/verificacion_models';
 import { VerDataRow, verDecimal, VerSection, VerStatusChip } from '../verificacion_ui';
@@ -14,7 +14,7 @@ import { verificacionPaths } from '../verificacion_paths';
 function ResultadoRow({ resultado }: { resultado: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Resultado: </Typography>
+      <Typography sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.body }}>Resultado: </Typography>
       <VerStatusChip label={resultado} />
     </Box>
   );
@@ -43,7 +43,7 @@ export function FinalizadaView({ verificacionId, resultado, ensayo }: { verifica
     <Box sx={{ p: 2 }}>
       <VerSection title="Verificación finalizada">
         <ResultadoRow resultado={resultado ?? 'INDETERMINADO'} />
-        <Typography sx={{ color: palette.grey, fontSize: 13, my: 1.5 }}>El ensayo ya está cerrado y no admite modificaciones.</Typography>
+        <Typography sx={{ color: palette.grey, fontSize: typeScale.small, my: 1.5 }}>El ensayo ya está cerrado y no admite modificaciones.</Typography>
         <VerDataRow label="Estado previo" value={estadoPrevio} />
         {sinEnsayo ? (
           <>

@@ -13,7 +13,7 @@ import Save from '@mui/icons-material/Save';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../../core/state/react';
-import { labRoadColors, palette, radii, tints } from '../../../../core/theme/tokens';
+import { iconSizes, palette, radii, statusColors, typeScale } from '../../../../core/theme/tokens';
 import { showSnack } from '../../../../core/widgets/snack_bar';
 import { useGuardedAction } from '../../../../core/state/guarded_action';
 import {
@@ -289,15 +289,15 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
           ))}
         </TextField>
         {condicionSel?.descripcion?.trim() && (
-          <Typography sx={{ color: palette.grey, fontSize: 12, mt: 0.5 }}>{condicionSel.descripcion.trim()}</Typography>
+          <Typography sx={{ color: palette.grey, fontSize: typeScale.caption, mt: 0.5 }}>{condicionSel.descripcion.trim()}</Typography>
         )}
         {condicionAnormal && (
           <Box
             role="note"
-            sx={{ display: 'flex', gap: 1, mt: 1.5, p: 1.5, borderRadius: `${radii.md}px`, bgcolor: labRoadColors.warningBg, border: `1px solid ${labRoadColors.warningBorder}` }}
+            sx={{ display: 'flex', gap: 1, mt: 1.5, p: 1.5, borderRadius: `${radii.md}px`, bgcolor: statusColors.warningBox.bg, border: `1px solid ${statusColors.warningBox.border}` }}
           >
-            <InfoOutlined sx={{ color: palette.orange, fontSize: 20 }} />
-            <Typography sx={{ fontSize: 13 }}>{AVISO_SIN_ENSAYO}</Typography>
+            <InfoOutlined sx={{ color: palette.orange, fontSize: iconSizes.message }} />
+            <Typography sx={{ fontSize: typeScale.small }}>{AVISO_SIN_ENSAYO}</Typography>
           </Box>
         )}
       </>
@@ -310,8 +310,8 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
         <VerMessageBar error={state.errorMessage} success={state.successMessage} />
         <AvisoDeCampo id={errorId} mensaje={fallo?.mensaje ?? null} />
         {errorCatalogos && (
-          <Box role="alert" sx={{ mb: 1.5, p: 1.5, borderRadius: `${radii.md}px`, bgcolor: tints.errorBg, border: `1px solid ${tints.errorBorder}` }}>
-            <Typography sx={{ color: palette.red, fontSize: 13 }}>{errorCatalogos}</Typography>
+          <Box role="alert" sx={{ mb: 1.5, p: 1.5, borderRadius: `${radii.md}px`, bgcolor: statusColors.errorTint.bg, border: `1px solid ${statusColors.errorTint.border}` }}>
+            <Typography sx={{ color: palette.red, fontSize: typeScale.small }}>{errorCatalogos}</Typography>
           </Box>
         )}
         <VerSection title="Datos del ensayo">
@@ -378,8 +378,8 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
                 }
                 label={
                   <Box>
-                    <Typography sx={{ fontSize: 14 }}>¿Se registran fugas?</Typography>
-                    <Typography sx={{ fontSize: 12, color: form.fugas ? palette.red : palette.grey }}>{form.fugas ? 'Sí' : 'No'}</Typography>
+                    <Typography sx={{ fontSize: typeScale.body }}>¿Se registran fugas?</Typography>
+                    <Typography sx={{ fontSize: typeScale.caption, color: form.fugas ? palette.red : palette.grey }}>{form.fugas ? 'Sí' : 'No'}</Typography>
                   </Box>
                 }
               />
@@ -404,7 +404,7 @@ export function EnsayoVerificacionScreen({ id }: { id: number }) {
         )}
         {permiteEnsayo && (
           <VerSection title="Resultado del cálculo">
-            {calculo ? <CalculoPanel calculo={calculo} /> : <Typography sx={{ color: palette.grey, fontSize: 13 }}>{SIN_CALCULO}</Typography>}
+            {calculo ? <CalculoPanel calculo={calculo} /> : <Typography sx={{ color: palette.grey, fontSize: typeScale.small }}>{SIN_CALCULO}</Typography>}
           </VerSection>
         )}
         <Button
