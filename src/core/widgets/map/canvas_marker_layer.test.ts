@@ -102,6 +102,26 @@ describe('CanvasMarkerLayer', () => {
     expect(stop.getAttribute('data-marker-key')).toBe('B');
   });
 
+  it('places markers where Leaflet projects them at any zoom, also a marker moved in place', () => {
+    const list = [marker('A', -17.39, -66.15), marker('B', -17.3, -66.2), marker('C', -17.45, -66.05)];
+    layer.setMarkers(list);
+    for (const zoom of [16, 12.5, 9]) {
+      map.setView([-17.39, -66.15], zoom, { animate: false });
+      nextFrame();
+      taps.length = 0;
+      for (const m of list) click(at(m.lat, m.lng, 4));
+      expect(taps).toEqual(['A', 'B', 'C']);
+    }
+    // Same list length, one marker moved: the tap finds it at its new place only.
+    const moved = [list[0]!, { ...list[1]!, lat: -17.33, lng: -66.09 }, list[2]!];
+    layer.setMarkers(moved);
+    nextFrame();
+    taps.length = 0;
+    click(at(-17.3, -66.2));
+    click(at(-17.33, -66.09, -4));
+    expect(taps).toEqual(['B']);
+  });
+
   it('makes one tooltip, for the marker under the pointer, with its lines as text', () => {
     layer.setMarkers([marker('A', -17.39, -66.15, { tooltip: ['<b>x</b>', 'Calle 2'] }), marker('B', -17.392, -66.152)]);
     expect(document.querySelector('.leaflet-tooltip')).toBeNull();

@@ -79,16 +79,38 @@ export function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
   return null;
 }
 
-/** One point: centre on it at `maxZoom`; several: fit them with `padding` on every side, never past `maxZoom`. */
-export function moveCamera(map: L.Map, points: ReadonlyArray<readonly [number, number]>, { padding, maxZoom }: { padding: number; maxZoom: number }): void {
+/**
+ * One point: centre on it at `maxZoom`; several: fit them with `padding` on every side, never past `maxZoom`.
+ * `animate` false jumps there: a map's first fit, which would otherwise zoom from where it opened.
+ */
+export function moveCamera(
+  map: L.Map,
+  points: ReadonlyArray<readonly [number, number]>,
+  { padding, maxZoom, animate = true }: { padding: number; maxZoom: number; animate?: boolean },
+): void {
   const [first] = points;
   if (first === undefined) return;
   if (points.length === 1) {
-    map.setView([first[0], first[1]], maxZoom);
+    map.setView([first[0], first[1]], maxZoom, animate ? {} : { animate: false });
     return;
   }
-  const bounds = L.latLngBounds(points.map((p) => [p[0], p[1]] as [number, number]));
-  map.fitBounds(bounds, { padding: [padding, padding], maxZoom });
+  let south = Infinity;
+  let west = Infinity;
+  let north = -Infinity;
+  let east = -Infinity;
+  for (const [lat, lng] of points) {
+    if (lat < south) south = lat;
+    if (lat > north) north = lat;
+    if (lng < west) west = lng;
+    if (lng > east) east = lng;
+  }
+  map.fitBounds(
+    [
+      [south, west],
+      [north, east],
+    ],
+    { padding: [padding, padding], maxZoom, ...(animate ? {} : { animate: false }) },
+  );
 }
 
 /** The map of the surrounding `MapaBase`, for camera moves. */

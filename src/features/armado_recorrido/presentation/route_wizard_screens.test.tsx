@@ -28,18 +28,28 @@ import { Paso2ReordenarScreen } from './paso2_reordenar_screen';
 import { Paso3AsignarTecnicoScreen } from './paso3_asignar_tecnico_screen';
 import { lookDeMarcador } from './solicitud_visual';
 
+// What the map was given, and how often it was made.
+const mapaVisto = vi.hoisted(() => ({ marcadores: [] as Array<readonly MarcadorSolicitud[]>, montajes: 0 }));
+
 // The map itself needs a real browser (the browser road covers it): here each marker is a button.
-vi.mock('./mapa_solicitudes', () => ({
-  MapaSolicitudes: ({ marcadores }: { marcadores: readonly MarcadorSolicitud[] }) => (
-    <div data-testid="mapa">
-      {marcadores.map((m) => (
-        <button key={m.key} data-fill={m.look.fill} data-glyph={m.look.glyph} aria-disabled={!m.onTap} onClick={() => m.onTap?.()}>
-          {m.key}
-        </button>
-      ))}
-    </div>
-  ),
-}));
+vi.mock('./mapa_solicitudes', async () => {
+  const { useEffect } = await vi.importActual<typeof import('react')>('react');
+  return {
+    MapaSolicitudes: function MapaFalso({ marcadores }: { marcadores: readonly MarcadorSolicitud[] }) {
+      mapaVisto.marcadores.push(marcadores);
+      useEffect(() => void mapaVisto.montajes++, []);
+      return (
+        <div data-testid="mapa">
+          {marcadores.map((m) => (
+            <button key={m.key} data-fill={m.look.fill} data-glyph={m.look.glyph} aria-disabled={!m.onTap} onClick={() => m.onTap?.()}>
+              {m.key}
+            </button>
+          ))}
+        </div>
+      );
+    },
+  };
+});
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -157,6 +167,37 @@ describe('Paso1SeleccionarSolicitudesScreen', { timeout: 20_000 }, () => {
     expect(screen.getByText('Las solicitudes filtradas no tienen coordenadas disponibles. Puede revisarlas en la lista.')).toBeInTheDocument();
     await userEvent.click(principal('2 SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO'));
     expect(nav.go).toHaveBeenCalledWith('/asignador/recorrido/paso2');
+  });
+
+  it('a tap makes again only the tapped marker; a reload keeps the map, hidden under the progress indicator', async () => {
+    const { wrap, repo, controller } = setup();
+    mapaVisto.marcadores.length = 0;
+    mapaVisto.montajes = 0;
+    wrap(<Paso1SeleccionarSolicitudesScreen />);
+    await screen.findByText('MP-3');
+    const antes = mapaVisto.marcadores.at(-1)!;
+    await userEvent.click(screen.getByText('ODECO-2'));
+    const despues = mapaVisto.marcadores.at(-1)!;
+    expect(despues.map((m) => m.key)).toEqual(antes.map((m) => m.key));
+    expect(despues.map((m, i) => m !== antes[i])).toEqual([false, true, false, false]);
+    expect(despues[1]!.tooltip).toEqual(['ODECO · Cliente', 'Calle Dos', 'VENCIDA']);
+    expect(despues[1]!.label).toBe('ODECO-2 · ODECO · Cliente');
+
+    let responder!: () => void;
+    vi.mocked(repo.obtenerSolicitudes).mockImplementationOnce(
+      () => new Promise((resolve) => (responder = () => resolve({ resumen: { odecoUrgentes: 0, lecturasDelMes: 0, completadasHoy: 0 }, solicitudes: TRAY }))),
+    );
+    let carga!: Promise<void>;
+    act(() => void (carga = controller.cargarDatos()));
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'MP-3' })).not.toBeInTheDocument();
+    await act(async () => {
+      responder();
+      await carga;
+    });
+    expect(screen.queryByRole('progressbar', { name: 'Cargando' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'MP-3' })).toBeInTheDocument();
+    expect(mapaVisto.montajes).toBe(1);
   });
 
   it('of thousands of requests without coordinates only the rows near the box are drawn', async () => {
