@@ -1,20 +1,19 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import DragIndicator from '@mui/icons-material/DragIndicator';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import {
-  closestCenter,
   DndContext,
   KeyboardSensor,
-  MeasuringStrategy,
   PointerSensor,
+  useDraggable,
   useSensor,
   useSensors,
-  type DragEndEvent,
+  type DragMoveEvent,
+  type DragStartEvent,
+  type KeyboardSensorOptions,
 } from '@dnd-kit/core';
-import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead } from '../../../core/state/react';
 import { palette, tint, typeScale } from '../../../core/theme/tokens';
@@ -34,10 +33,10 @@ export const TipoBadge = memo(function TipoBadge({ texto, color }: { texto: stri
   );
 });
 
-// The same element every time, so a row redrawn during a drag leaves its icon alone.
+// The same element every time, so a handle redrawn at a drag's start and end leaves its icon alone.
 const ICONO_ASA = <DragIndicator />;
 
-/** What a card shows: drawn again only when its request or its visit number changes, never on a drag move. */
+/** What a card shows: drawn again only when its request or its visit number changes, never during a drag. */
 const ContenidoTarjeta = memo(function ContenidoTarjeta({ solicitud, numero }: { solicitud: Solicitud; numero: number }) {
   return (
     <>
@@ -56,59 +55,149 @@ const ContenidoTarjeta = memo(function ContenidoTarjeta({ solicitud, numero }: {
   );
 });
 
-/**
- * One sortable row. dnd-kit redraws every row on each move of a drag (their offsets change); the
- * row is a list item and the handle, the card's content is memoised apart.
- */
-const SolicitudCard = memo(function SolicitudCard({ solicitud, numero }: { solicitud: Solicitud; numero: number }) {
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: solicitud.id, animateLayoutChanges: sinAnimarAlSoltar });
+const ATRIBUTOS_ASA = { roleDescription: 'sortable' };
+
+/** The drag handle: the only part of a card that follows the drag library's state. */
+const Asa = memo(function Asa({ id, numero }: { id: string; numero: number }) {
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef } = useDraggable({ id, attributes: ATRIBUTOS_ASA });
+  const ref = useCallback(
+    (el: HTMLButtonElement | null) => {
+      setActivatorNodeRef(el);
+      // The card is what is measured and moved.
+      setNodeRef(el?.closest('li') ?? null);
+    },
+    [setNodeRef, setActivatorNodeRef],
+  );
   return (
-    <li
-      ref={setNodeRef}
-      data-testid="solicitud-card"
-      data-id={solicitud.id}
-      className={isDragging ? `${css.card} ${css.arrastrando}` : css.card}
-      style={{ transform: CSS.Transform.toString(transform), transition }}
-    >
+    <button type="button" ref={ref} {...attributes} {...listeners} aria-label={`Mover parada ${numero}`} className={css.asa}>
+      {ICONO_ASA}
+    </button>
+  );
+});
+
+/** One card: its list item, content and handle. A drag moves cards by their style alone, so none is drawn again until the drop. */
+const SolicitudCard = memo(function SolicitudCard({ solicitud, numero }: { solicitud: Solicitud; numero: number }) {
+  return (
+    <li data-testid="solicitud-card" data-id={solicitud.id} className={css.card}>
       <ContenidoTarjeta solicitud={solicitud} numero={numero} />
-      <button type="button" ref={setActivatorNodeRef} {...attributes} {...listeners} aria-label={`Mover parada ${numero}`} className={css.asa}>
-        {ICONO_ASA}
-      </button>
+      <Asa id={solicitud.id} numero={numero} />
     </li>
   );
 });
 
-// The new order stands at once where the card was dropped: no slide afterwards, which would measure
-// every moved card again in the drop's task.
-const sinAnimarAlSoltar = () => false;
+/**
+ * A drag under way, done on the cards' styles: where the cards stood when it started (measured
+ * once, so a move reads no layout) and the place the dragged card would take.
+ */
+class Arrastre {
+  private lista: HTMLElement | null = null;
+  private tarjetas: HTMLElement[] = [];
+  private centros: number[] = [];
+  // How far the others make way: the dragged card's height and the gap.
+  private paso = 0;
+  private desde = -1;
+  private hasta = -1;
+  private dy = 0;
 
-const OPCIONES_TECLADO = { coordinateGetter: sortableKeyboardCoordinates };
-// Every scroll step of a drag redraws the rows and reads the layout back: one step a frame at most,
-// and the cards measured once when the drag starts (the scroll offsets keep the rects current).
+  empezar(lista: HTMLElement, desde: number): void {
+    const tarjetas = Array.from(lista.children) as HTMLElement[];
+    const rects = tarjetas.map((t) => t.getBoundingClientRect());
+    const propio = rects[desde];
+    if (!propio) return;
+    const abajo = rects[desde + 1];
+    const arriba = rects[desde - 1];
+    const hueco = abajo ? abajo.top - propio.bottom : arriba ? propio.top - arriba.bottom : 0;
+    Object.assign(this, { lista, tarjetas, centros: rects.map((r) => r.top + r.height / 2), paso: propio.height + hueco, desde, hasta: desde, dy: 0 });
+    tarjetas[desde]!.dataset.arrastrando = '';
+    lista.dataset.arrastrando = '';
+  }
+
+  /** `dy`: how far the dragged card is from its place. Only the cards whose place changed are touched. */
+  mover(dy: number): void {
+    if (this.desde < 0) return;
+    const { desde, centros } = this;
+    this.dy = dy;
+    this.tarjetas[desde]!.style.transform = `translate3d(0, ${dy}px, 0)`;
+    const y = centros[desde]! + dy;
+    let hasta = desde;
+    for (let i = desde + 1; i < centros.length && y > centros[i]!; i++) hasta = i;
+    for (let i = desde - 1; i >= 0 && y < centros[i]!; i--) hasta = i;
+    if (hasta === this.hasta) return;
+    const lo = Math.min(this.hasta, hasta, desde);
+    const hi = Math.max(this.hasta, hasta, desde);
+    for (let i = lo; i <= hi; i++) {
+      if (i === desde) continue;
+      const corre = hasta > desde && i > desde && i <= hasta ? -this.paso : hasta < desde && i < desde && i >= hasta ? this.paso : 0;
+      this.tarjetas[i]!.style.transform = corre === 0 ? '' : `translate3d(0, ${corre}px, 0)`;
+    }
+    this.hasta = hasta;
+  }
+
+  /** The keyboard's move of one place (`paso` ±1): how far the held card goes, or null. */
+  tecla(paso: number): number | null {
+    if (this.desde < 0) return null;
+    const destino = Math.max(0, Math.min(this.centros.length - 1, this.hasta + paso));
+    if (destino === this.hasta) return null;
+    // Just past the place's centre, so the card takes it.
+    return this.centros[destino]! + paso - this.centros[this.desde]! - this.dy;
+  }
+
+  /** Ends the drag: the styles go (the cards do not slide back) and the move is answered. */
+  terminar(): { desde: number; hasta: number } | null {
+    if (this.desde < 0) return null;
+    const movida = { desde: this.desde, hasta: this.hasta };
+    if (this.lista) delete this.lista.dataset.arrastrando;
+    delete this.tarjetas[this.desde]!.dataset.arrastrando;
+    for (const t of this.tarjetas) t.style.transform = '';
+    Object.assign(this, { lista: null, tarjetas: [], centros: [], desde: -1, hasta: -1, dy: 0 });
+    return movida;
+  }
+}
+
+// One scroll step a frame at most while a card is held at the box's edge.
 const AUTO_SCROLL = { interval: 16 };
-const MEDICION = { droppable: { strategy: MeasuringStrategy.BeforeDragging } };
 
 /** "/asignador/recorrido/paso2": the chosen requests, dragged by their handle into visit order. */
 export function Paso2ReordenarScreen() {
   const controller = useRead(solicitudControllerProvider);
   const navigator = useNavigator();
   const [_puntos, setPuntos] = useState<Solicitud[]>(() => controller.solicitudesSeleccionadasOrdenadas);
-  const sensors = useSensors(useSensor(PointerSensor), useSensor(KeyboardSensor, OPCIONES_TECLADO));
-  const ids = useMemo(() => _puntos.map((s) => s.id), [_puntos]);
+  const lista = useRef<HTMLOListElement | null>(null);
+  const [arrastre] = useState(() => new Arrastre());
+
+  // The keyboard moves the held card one place per arrow: to the centre of the next place.
+  const teclado = useMemo<KeyboardSensorOptions>(
+    () => ({
+      coordinateGetter: (event, { currentCoordinates }) => {
+        const paso = event.code === 'ArrowDown' ? 1 : event.code === 'ArrowUp' ? -1 : 0;
+        const dy = paso === 0 ? null : arrastre.tecla(paso);
+        if (dy === null) return undefined;
+        event.preventDefault();
+        return { x: currentCoordinates.x, y: currentCoordinates.y + dy };
+      },
+    }),
+    [arrastre],
+  );
+  const sensors = useSensors(useSensor(PointerSensor), useSensor(KeyboardSensor, teclado));
   const _guardarOrden = useCallback((puntos: readonly Solicitud[]) => controller.guardarOrden(puntos.map((s) => s.id)), [controller]);
 
-  const onDragEnd = useCallback(
-    ({ active, over }: DragEndEvent) => {
-      if (!over || active.id === over.id) return;
-      const oldIndex = _puntos.findIndex((s) => s.id === active.id);
-      const newIndex = _puntos.findIndex((s) => s.id === over.id);
-      const next = reordenar(_puntos, oldIndex, newIndex);
-      // A pointer or key event's update is drawn before the next frame.
-      setPuntos(next);
-      _guardarOrden(next);
+  const onDragStart = useCallback(
+    ({ active }: DragStartEvent) => {
+      const desde = _puntos.findIndex((s) => s.id === active.id);
+      if (lista.current && desde >= 0) arrastre.empezar(lista.current, desde);
     },
-    [_puntos, _guardarOrden],
+    [_puntos, arrastre],
   );
+  const onDragMove = useCallback(({ delta }: DragMoveEvent) => arrastre.mover(delta.y), [arrastre]);
+  const onDragCancel = useCallback(() => void arrastre.terminar(), [arrastre]);
+  const onDragEnd = useCallback(() => {
+    const movida = arrastre.terminar();
+    if (!movida || movida.hasta === movida.desde) return;
+    const next = reordenar(_puntos, movida.desde, movida.hasta);
+    // A pointer or key event's update is drawn before the next frame.
+    setPuntos(next);
+    _guardarOrden(next);
+  }, [_puntos, _guardarOrden, arrastre]);
 
   const onPrincipal = useCallback(() => {
     _guardarOrden(_puntos);
@@ -130,14 +219,19 @@ export function Paso2ReordenarScreen() {
           <InfoOutlined sx={{ color: palette.navy, fontSize: 18 }} />
           <Typography sx={{ color: palette.navy, fontSize: typeScale.small }}>Arrastra las tarjetas para cambiar el orden de visita</Typography>
         </Box>
-        <DndContext sensors={sensors} collisionDetection={closestCenter} autoScroll={AUTO_SCROLL} measuring={MEDICION} onDragEnd={onDragEnd}>
-          <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-            <ol aria-label="Orden de visita" className={css.lista}>
-              {_puntos.map((s, i) => (
-                <SolicitudCard key={s.id} solicitud={s} numero={i + 1} />
-              ))}
-            </ol>
-          </SortableContext>
+        <DndContext
+          sensors={sensors}
+          autoScroll={AUTO_SCROLL}
+          onDragStart={onDragStart}
+          onDragMove={onDragMove}
+          onDragEnd={onDragEnd}
+          onDragCancel={onDragCancel}
+        >
+          <ol ref={lista} aria-label="Orden de visita" className={css.lista}>
+            {_puntos.map((s, i) => (
+              <SolicitudCard key={s.id} solicitud={s} numero={i + 1} />
+            ))}
+          </ol>
         </DndContext>
       </Box>
     );

@@ -14,11 +14,9 @@ import { palette, tint } from '../../../core/theme/tokens';
 import { SnackHost } from '../../../core/widgets/snack_bar';
 import {
   ApiSolicitudRepository,
-  Solicitud,
   SolicitudController,
   solicitudControllerProvider,
   solicitudRepositoryProvider,
-  type SolicitudFields,
   type SolicitudRepository,
   type Tecnico,
 } from '../../recorrido';
@@ -27,6 +25,7 @@ import { Paso1SeleccionarSolicitudesScreen } from './paso1_seleccionar_solicitud
 import { Paso2ReordenarScreen } from './paso2_reordenar_screen';
 import { Paso3AsignarTecnicoScreen } from './paso3_asignar_tecnico_screen';
 import { lookDeMarcador } from './solicitud_visual';
+import { BANDEJA_DE_PRUEBA, solicitudDePrueba } from '../testing';
 
 // What the map was given, and how often it was made.
 const mapaVisto = vi.hoisted(() => ({ marcadores: [] as Array<readonly MarcadorSolicitud[]>, montajes: 0 }));
@@ -56,33 +55,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const base: SolicitudFields = {
-  id: 'LEC-1',
-  tipoOrigen: 'LECTURA',
-  estado: 'pendiente',
-  esVencida: false,
-  codCon: 1,
-  nombreCliente: 'Cliente',
-  direccion: 'Calle 1',
-  ruta: null,
-  numeroMedidor: 'M-1',
-  marcaMedidor: null,
-  motivoObservacion: null,
-  folioOdeco: null,
-  latitud: -17.39,
-  longitud: -66.15,
-};
-const sol = (f: Partial<SolicitudFields>) => new Solicitud({ ...base, ...f });
-
-const TRAY = [
-  sol({ id: 'LEC-1', direccion: 'Calle Uno' }),
-  sol({ id: 'ODECO-2', tipoOrigen: 'ODECO', folioOdeco: 4711, esVencida: true, numeroMedidor: null, direccion: 'Calle Dos' }),
-  sol({ id: 'MP-3', tipoOrigen: 'MANTENIMIENTO_PREVENTIVO', direccion: 'Calle Tres' }),
-  sol({ id: 'LEC-4', estado: 'Asignada' }),
-  sol({ id: 'LEC-5', estado: ' COMPLETADA ' }),
-  sol({ id: 'LEC-6', latitud: 0, direccion: 'Calle Sin Mapa' }),
-  sol({ id: 'LEC-7', estado: 'Revisión' }),
-];
+const TRAY = BANDEJA_DE_PRUEBA;
+const sol = solicitudDePrueba;
 
 const TECNICOS: Tecnico[] = [
   { id: 11, nombreCompleto: 'Rodrigo', activo: true, tieneRutaAsignada: true },
