@@ -75,7 +75,10 @@ function label(e: TraceEvent): string {
 /** Prints each main-thread task over `minMs` with its direct children's time by name. */
 export async function printLongTaskTrace(cdp: CDPSession, heading: string, fn: () => Promise<void>, minMs = 50): Promise<void> {
   const { events, profile } = await collect(cdp, fn);
-  const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain');
+  // The page's main thread: of the renderers' main threads, the busiest.
+  const mains = events.filter((e) => e.name === 'thread_name' && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain');
+  const busy = (m: TraceEvent) => events.reduce((n, e) => n + (e.pid === m.pid && e.tid === m.tid && e.name === 'RunTask' ? (e.dur ?? 0) : 0), 0);
+  const main = mains.sort((a, b) => busy(b) - busy(a))[0];
   const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
   const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur! / 1000 >= minMs);
   console.log(`  ${heading}: ${tasks.length} task(s) over ${minMs} ms`);

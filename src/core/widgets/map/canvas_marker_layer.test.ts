@@ -30,9 +30,11 @@ const marker = (key: string, lat: number, lng: number, extra: Partial<MapMarker>
   ...extra,
 });
 
-const frames: FrameRequestCallback[] = [];
+const frames = new Map<number, FrameRequestCallback>();
+let frameIds = 0;
 function nextFrame() {
-  const run = frames.splice(0);
+  const run = [...frames.values()];
+  frames.clear();
   for (const cb of run) cb(0);
 }
 
@@ -42,11 +44,9 @@ let layer: CanvasMarkerLayer;
 beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => fakeContext() as never);
   vi.stubGlobal('Path2D', class {});
-  frames.length = 0;
-  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
-  vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => {
-    frames[id - 1] = () => undefined;
-  });
+  frames.clear();
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => (frames.set(++frameIds, cb), frameIds));
+  vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void frames.delete(id));
   const el = document.createElement('div');
   document.body.appendChild(el);
   // jsdom lays nothing out: the map is given its size.

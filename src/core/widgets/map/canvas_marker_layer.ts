@@ -288,7 +288,8 @@ export class CanvasMarkerLayer extends L.Layer {
     // One camera move fires several of these events: the canvas is drawn once per place.
     const po = map.getPixelOrigin();
     const place = `${min.x},${min.y},${po.x},${po.y},${this.projectedZoom},${w},${h},${ratio}`;
-    if (place !== this.drawnPlace || this.frame !== null) this.draw(null);
+    // Drawn with the frame, before it is shown: a camera move's task does not also draw.
+    if (place !== this.drawnPlace) this.requestDraw(null);
     this.drawnPlace = place;
     this.focus?.setHidden(false);
   };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './mapa.css';
@@ -19,6 +19,26 @@ function NombreDelMapa({ label }: { label: string }) {
     el.setAttribute('aria-label', label);
   }, [map, label]);
   return null;
+}
+
+/**
+ * Made in steps, a task each, so no step is one long task: the map itself, then what goes on it
+ * (the markers and camera moves first, so the tiles are fetched for the view they settle on), then
+ * the tiles.
+ */
+function EnPasos({ children, tiles }: { children?: ReactNode; tiles: ReactNode }) {
+  const [paso, setPaso] = useState(0);
+  useEffect(() => {
+    if (paso >= 2) return;
+    const t = setTimeout(() => setPaso(paso + 1), 0);
+    return () => clearTimeout(t);
+  }, [paso]);
+  return (
+    <>
+      {paso >= 1 && children}
+      {paso >= 2 && tiles}
+    </>
+  );
 }
 
 /**
@@ -48,8 +68,7 @@ export function MapaBase({
       {/* The tile server's credit alone: Leaflet's own prefix is a link inside the credit's text. */}
       <AttributionControl prefix={false} />
       <NombreDelMapa label={label} />
-      <TileLayer url={mapTileUrl()} attribution={MAP_ATTRIBUTION} referrerPolicy="strict-origin-when-cross-origin" />
-      {children}
+      <EnPasos tiles={<TileLayer url={mapTileUrl()} attribution={MAP_ATTRIBUTION} referrerPolicy="strict-origin-when-cross-origin" />}>{children}</EnPasos>
     </MapContainer>
   );
 }

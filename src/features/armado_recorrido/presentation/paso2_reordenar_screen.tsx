@@ -90,7 +90,6 @@ const SolicitudCard = memo(function SolicitudCard({ solicitud, numero }: { solic
  * once, so a move reads no layout) and the place the dragged card would take.
  */
 class Arrastre {
-  private lista: HTMLElement | null = null;
   private tarjetas: HTMLElement[] = [];
   private centros: number[] = [];
   // How far the others make way: the dragged card's height and the gap.
@@ -107,9 +106,8 @@ class Arrastre {
     const abajo = rects[desde + 1];
     const arriba = rects[desde - 1];
     const hueco = abajo ? abajo.top - propio.bottom : arriba ? propio.top - arriba.bottom : 0;
-    Object.assign(this, { lista, tarjetas, centros: rects.map((r) => r.top + r.height / 2), paso: propio.height + hueco, desde, hasta: desde, dy: 0 });
+    Object.assign(this, { tarjetas, centros: rects.map((r) => r.top + r.height / 2), paso: propio.height + hueco, desde, hasta: desde, dy: 0 });
     tarjetas[desde]!.dataset.arrastrando = '';
-    lista.dataset.arrastrando = '';
   }
 
   /** `dy`: how far the dragged card is from its place. Only the cards whose place changed are touched. */
@@ -128,7 +126,10 @@ class Arrastre {
     for (let i = lo; i <= hi; i++) {
       if (i === desde) continue;
       const corre = hasta > desde && i > desde && i <= hasta ? -this.paso : hasta < desde && i < desde && i >= hasta ? this.paso : 0;
-      this.tarjetas[i]!.style.transform = corre === 0 ? '' : `translate3d(0, ${corre}px, 0)`;
+      const t = this.tarjetas[i]!;
+      // Set on the card itself: a class on the list would restyle every card.
+      t.style.transition = 'transform 200ms ease';
+      t.style.transform = corre === 0 ? '' : `translate3d(0, ${corre}px, 0)`;
     }
     this.hasta = hasta;
   }
@@ -146,10 +147,12 @@ class Arrastre {
   terminar(): { desde: number; hasta: number } | null {
     if (this.desde < 0) return null;
     const movida = { desde: this.desde, hasta: this.hasta };
-    if (this.lista) delete this.lista.dataset.arrastrando;
     delete this.tarjetas[this.desde]!.dataset.arrastrando;
-    for (const t of this.tarjetas) t.style.transform = '';
-    Object.assign(this, { lista: null, tarjetas: [], centros: [], desde: -1, hasta: -1, dy: 0 });
+    for (const t of this.tarjetas) {
+      t.style.transition = '';
+      t.style.transform = '';
+    }
+    Object.assign(this, { tarjetas: [], centros: [], desde: -1, hasta: -1, dy: 0 });
     return movida;
   }
 }
