@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import DragIndicator from '@mui/icons-material/DragIndicator';
@@ -160,11 +160,26 @@ class Arrastre {
 // One scroll step a frame at most while a card is held at the box's edge.
 const AUTO_SCROLL = { interval: 16 };
 
+// The cards a screen shows are made with the step; the others follow in batches, a task each.
+const PRIMERA_TANDA = 16;
+const TANDA = 24;
+
+function useTarjetasPorTandas(total: number): number {
+  const [hechas, setHechas] = useState(PRIMERA_TANDA);
+  useEffect(() => {
+    if (hechas >= total) return;
+    const t = setTimeout(() => setHechas(hechas + TANDA), 0);
+    return () => clearTimeout(t);
+  }, [hechas, total]);
+  return hechas;
+}
+
 /** "/asignador/recorrido/paso2": the chosen requests, dragged by their handle into visit order. */
 export function Paso2ReordenarScreen() {
   const controller = useRead(solicitudControllerProvider);
   const navigator = useNavigator();
   const [_puntos, setPuntos] = useState<Solicitud[]>(() => controller.solicitudesSeleccionadasOrdenadas);
+  const hechas = useTarjetasPorTandas(_puntos.length);
   const lista = useRef<HTMLOListElement | null>(null);
   const [arrastre] = useState(() => new Arrastre());
 
@@ -231,7 +246,7 @@ export function Paso2ReordenarScreen() {
           onDragCancel={onDragCancel}
         >
           <ol ref={lista} aria-label="Orden de visita" className={css.lista}>
-            {_puntos.map((s, i) => (
+            {(hechas < _puntos.length ? _puntos.slice(0, hechas) : _puntos).map((s, i) => (
               <SolicitudCard key={s.id} solicitud={s} numero={i + 1} />
             ))}
           </ol>
