@@ -212,6 +212,20 @@ describe('step 2 order', { timeout: 20_000 }, () => {
     expect(nav.go).toHaveBeenCalledWith('/asignador/recorrido/paso1');
   });
 
+  it('a long route shows its first cards at once and every card, in visit order, soon after', async () => {
+    const { wrap, controller, repo } = setup();
+    const muchas = Array.from({ length: 60 }, (_, i) => sol({ id: `LEC-${100 + i}`, direccion: `Calle ${i}` }));
+    vi.mocked(repo.obtenerSolicitudes).mockResolvedValueOnce({ resumen: { odecoUrgentes: 0, lecturasDelMes: 0, completadasHoy: 0 }, solicitudes: muchas });
+    await controller.cargarDatos();
+    const orden = muchas.map((s) => s.id).reverse();
+    for (const id of orden) controller.toggleSeleccion(id);
+    wrap(<Paso2ReordenarScreen />);
+    const ids = () => screen.getAllByTestId('solicitud-card').map((c) => c.getAttribute('data-id'));
+    expect(ids()).toEqual(orden.slice(0, ids().length));
+    await waitFor(() => expect(ids()).toEqual(orden));
+    expect(screen.getByRole('button', { name: 'Mover parada 60' })).toBeInTheDocument();
+  });
+
   it('with nothing chosen says so and cannot go on', () => {
     setup().wrap(<Paso2ReordenarScreen />);
     expect(screen.getByText('No hay solicitudes seleccionadas.')).toBeInTheDocument();
