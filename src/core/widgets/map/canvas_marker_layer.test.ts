@@ -123,18 +123,25 @@ describe('CanvasMarkerLayer', () => {
   });
 
   it('makes one tooltip, for the marker under the pointer, with its lines as text', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     layer.setMarkers([marker('A', -17.39, -66.15, { tooltip: ['<b>x</b>', 'Calle 2'] }), marker('B', -17.392, -66.152)]);
     expect(document.querySelector('.leaflet-tooltip')).toBeNull();
     map.fire('mousemove', { containerPoint: at(-17.39, -66.15) });
+    // Made in the next task, not in the pointer's.
+    expect(document.querySelector('.leaflet-tooltip')).toBeNull();
+    vi.runAllTimers();
     const tip = document.querySelector('.leaflet-tooltip')!;
     expect(tip.textContent).toBe('<b>x</b>Calle 2');
     expect(map.getContainer().style.cursor).toBe('pointer');
     map.fire('mousemove', { containerPoint: at(-17.392, -66.152) });
+    vi.runAllTimers();
     expect(document.querySelectorAll('.leaflet-tooltip')).toHaveLength(1);
     expect(document.querySelector('.leaflet-tooltip')!.textContent).toBe('B · ClienteCalle 1');
     map.fire('mousemove', { containerPoint: at(-17.392, -66.152, 60) });
+    vi.runAllTimers();
     expect(document.querySelector('.leaflet-tooltip')).toBeNull();
     expect(map.getContainer().style.cursor).toBe('');
+    vi.useRealTimers();
   });
 
   it('leaves nothing behind when taken off the map', () => {

@@ -83,6 +83,7 @@ export class CanvasMarkerLayer extends L.Layer {
   private tooltipIndex = -1;
   private hoverIndex = -1;
   private focusIndex = -1;
+  private tooltipTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stampOf = new WeakMap<MarkerLook, HTMLCanvasElement | null>();
 
   override onAdd(map: L.Map): this {
@@ -108,6 +109,8 @@ export class CanvasMarkerLayer extends L.Layer {
   override onRemove(map: L.Map): this {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
+    if (this.tooltipTimer !== null) clearTimeout(this.tooltipTimer);
+    this.tooltipTimer = null;
     this.canvas?.remove();
     this.canvas = null;
     this.ctx = null;
@@ -413,7 +416,14 @@ export class CanvasMarkerLayer extends L.Layer {
     this.hoverIndex = i;
     const map = this._map as L.Map | undefined;
     if (map) map.getContainer().style.cursor = i >= 0 && this.markers[i]?.onTap ? 'pointer' : '';
-    this.showTooltip();
+    // In a task of its own: a tap on a touch screen moves the pointer in the tap's task, and the
+    // tooltip's placing reads the layout.
+    if (this.tooltipTimer === null) {
+      this.tooltipTimer = setTimeout(() => {
+        this.tooltipTimer = null;
+        this.showTooltip();
+      }, 0);
+    }
   };
 
   private readonly onMouseOut = () => {
