@@ -186,7 +186,8 @@ export class CanvasMarkerLayer extends L.Layer {
     const was = prev[this.tooltipIndex];
     const now = next[this.tooltipIndex];
     if (this.tooltipIndex >= 0 && was !== now && !(was && now && sameTooltip(was, now))) this.tooltipIndex = -2;
-    this.showTooltip();
+    // A hover's tooltip already waits for its own task.
+    if (this.tooltipTimer === null) this.showTooltip();
   }
 
   /** For tests and benches: how many markers the last frame was drawn with. */
@@ -386,7 +387,11 @@ export class CanvasMarkerLayer extends L.Layer {
           stamp = markerStamp(look, ratio);
           this.stampOf.set(look, stamp);
         }
-        if (stamp) ctx.drawImage(stamp, x, y, MARKER_SIZE, MARKER_SIZE);
+        // At one device pixel per CSS pixel the stamp is copied as it is, with no scaling to work out.
+        if (stamp) {
+          if (ratio === 1) ctx.drawImage(stamp, x, y);
+          else ctx.drawImage(stamp, x, y, MARKER_SIZE, MARKER_SIZE);
+        }
       }
       ctx.restore();
     }
