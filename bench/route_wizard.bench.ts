@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { printSelfTimes, type CpuProfile } from './cpu_profile.ts';
+import { printLongTaskTrace } from './chrome_trace.ts';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { buildApp, serveApp } from './static_server.ts';
@@ -23,6 +24,8 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 400, height: 850 };
 // WIZ_PROFILE=1 prints where the main thread's time goes while opening and tapping (unminified build).
 const PROFILE = process.env.WIZ_PROFILE === '1';
+// WIZ_TRACE=1 prints what each long task of the opening and of the last tap is made of.
+const TRACE = process.env.WIZ_TRACE === '1';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'bench', 'out', 'route_wizard');
@@ -156,15 +159,18 @@ async function run(context: BrowserContext, password: string) {
   await profiling();
   const tile = page.getByRole('button', { name: 'Asignar Ruta a Trabajadores' });
   await tile.evaluate((el) => el.addEventListener('click', (e) => (window.__wiz.tapAt ??= e.timeStamp), { capture: true, once: true }));
-  await tile.click();
-  debug('opening step 1');
-  // Settled: the step's own reload has ended and its markers are drawn.
-  await page.waitForFunction(
-    (n) => document.querySelector(`[data-marker-count="${n}"]`) !== null && !document.querySelector('[role="progressbar"]'),
-    REQUESTS,
-    { timeout: 120_000, polling: 250 },
-  );
-  await page.waitForTimeout(1500);
+  const traced = (heading: string, fn: () => Promise<void>) => (TRACE ? printLongTaskTrace(cdp, heading, fn) : fn());
+  await traced('opening step 1', async () => {
+    await tile.click();
+    debug('opening step 1');
+    // Settled: the step's own reload has ended and its markers are drawn.
+    await page.waitForFunction(
+      (n) => document.querySelector(`[data-marker-count="${n}"]`) !== null && !document.querySelector('[role="progressbar"]'),
+      REQUESTS,
+      { timeout: 120_000, polling: 250 },
+    );
+    await page.waitForTimeout(1500);
+  });
   debug('markers drawn');
   await profiled('opening step 1');
   const marks = await page.evaluate(() => ({ ...window.__wiz }));
@@ -213,15 +219,17 @@ async function run(context: BrowserContext, password: string) {
       });
     }, before);
     const waiting = page.evaluate(() => window.__tap);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    debug('tap', id, box, await page.locator('.leaflet-container').boundingBox());
-    try {
-      taps.push(await waiting);
-    } catch (e) {
-      await page.screenshot({ path: path.join(outDir, 'failed_tap.png') });
-      throw e;
-    }
-    await page.waitForTimeout(300);
+    await (i === TAPS - 1 ? traced : (_h: string, fn: () => Promise<void>) => fn())('the last tap', async () => {
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      debug('tap', id, box, await page.locator('.leaflet-container').boundingBox());
+      try {
+        taps.push(await waiting);
+      } catch (e) {
+        await page.screenshot({ path: path.join(outDir, 'failed_tap.png') });
+        throw e;
+      }
+      await page.waitForTimeout(300);
+    });
     if (i === TAPS - 1) await profiled('the last tap');
     const tasks = await page.evaluate((from) => window.__wiz.longTasks.slice(from), fromTask);
     for (const t of tasks) {
@@ -238,7 +246,7 @@ const password = randomBytes(9).toString('base64url');
 const api = await startDevApi(0, { password, testRoutes: true });
 let server: Server | null = null;
 try {
-  buildApp(outDir, { VITE_API_BASE_URL: api.url, VITE_MAP_TILE_URL: `${api.url}/__test__/tile/{z}/{x}/{y}.png` }, { minify: !PROFILE });
+  buildApp(outDir, { VITE_API_BASE_URL: api.url, VITE_MAP_TILE_URL: `${api.url}/__test__/tile/{z}/{x}/{y}.png` }, { minify: !PROFILE && !TRACE });
   const served = await serveApp(outDir);
   server = served.server;
   const appUrl = served.appUrl;

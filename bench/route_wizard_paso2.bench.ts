@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { signIn } from './bench_kit.ts';
+import { printLongTaskTrace } from './chrome_trace.ts';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
 import { buildApp, serveApp } from './static_server.ts';
@@ -145,8 +146,13 @@ async function run(context: BrowserContext, password: string) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
     if (process.env.PASO2_PROFILE_DROP !== '1') await cdp.send('Profiler.start');
   }
-  await page.mouse.down();
-  for (let i = 1; i <= MOVES; i++) await page.mouse.move(x, y0 + ((y1 - y0) * i) / MOVES);
+  // PASO2_TRACE=1 prints what each long task of the drag and of the drop is made of.
+  const TRACE = process.env.PASO2_TRACE === '1';
+  const traced = (heading: string, fn: () => Promise<void>) => (TRACE ? printLongTaskTrace(cdp, heading, fn) : fn());
+  await traced('dragging', async () => {
+    await page.mouse.down();
+    for (let i = 1; i <= MOVES; i++) await page.mouse.move(x, y0 + ((y1 - y0) * i) / MOVES);
+  });
   if (PROFILE && process.env.PASO2_PROFILE_DROP !== '1') {
     type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } };
@@ -184,8 +190,10 @@ async function run(context: BrowserContext, password: string) {
   }, before[0]!);
   const dragEnd = await page.evaluate(() => performance.now());
   if (PROFILE && process.env.PASO2_PROFILE_DROP === '1') await cdp.send('Profiler.start');
-  await page.mouse.up();
-  await page.waitForFunction(() => window.__drop !== null, null, { timeout: 60_000 });
+  await traced('the drop', async () => {
+    await page.mouse.up();
+    await page.waitForFunction(() => window.__drop !== null, null, { timeout: 60_000 });
+  });
   if (PROFILE && process.env.PASO2_PROFILE_DROP === '1') {
     type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } };
@@ -233,7 +241,7 @@ const password = randomBytes(9).toString('base64url');
 const api = await startDevApi(0, { password, testRoutes: true });
 let server: Server | null = null;
 try {
-  buildApp(outDir, { VITE_API_BASE_URL: api.url, VITE_MAP_TILE_URL: `${api.url}/__test__/tile/{z}/{x}/{y}.png` }, { minify: process.env.PASO2_PROFILE !== '1' });
+  buildApp(outDir, { VITE_API_BASE_URL: api.url, VITE_MAP_TILE_URL: `${api.url}/__test__/tile/{z}/{x}/{y}.png` }, { minify: process.env.PASO2_PROFILE !== '1' && process.env.PASO2_TRACE !== '1' });
   const served = await serveApp(outDir);
   server = served.server;
   const results: Awaited<ReturnType<typeof run>>[] = [];

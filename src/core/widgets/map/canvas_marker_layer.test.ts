@@ -30,9 +30,11 @@ const marker = (key: string, lat: number, lng: number, extra: Partial<MapMarker>
   ...extra,
 });
 
-const frames: FrameRequestCallback[] = [];
+const frames = new Map<number, FrameRequestCallback>();
+let frameIds = 0;
 function nextFrame() {
-  const run = frames.splice(0);
+  const run = [...frames.values()];
+  frames.clear();
   for (const cb of run) cb(0);
 }
 
@@ -42,11 +44,9 @@ let layer: CanvasMarkerLayer;
 beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => fakeContext() as never);
   vi.stubGlobal('Path2D', class {});
-  frames.length = 0;
-  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
-  vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => {
-    frames[id - 1] = () => undefined;
-  });
+  frames.clear();
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => (frames.set(++frameIds, cb), frameIds));
+  vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void frames.delete(id));
   const el = document.createElement('div');
   document.body.appendChild(el);
   // jsdom lays nothing out: the map is given its size.
@@ -102,19 +102,46 @@ describe('CanvasMarkerLayer', () => {
     expect(stop.getAttribute('data-marker-key')).toBe('B');
   });
 
+  it('places markers where Leaflet projects them at any zoom, also a marker moved in place', () => {
+    const list = [marker('A', -17.39, -66.15), marker('B', -17.3, -66.2), marker('C', -17.45, -66.05)];
+    layer.setMarkers(list);
+    for (const zoom of [16, 12.5, 9]) {
+      map.setView([-17.39, -66.15], zoom, { animate: false });
+      nextFrame();
+      taps.length = 0;
+      for (const m of list) click(at(m.lat, m.lng, 4));
+      expect(taps).toEqual(['A', 'B', 'C']);
+    }
+    // Same list length, one marker moved: the tap finds it at its new place only.
+    const moved = [list[0]!, { ...list[1]!, lat: -17.33, lng: -66.09 }, list[2]!];
+    layer.setMarkers(moved);
+    nextFrame();
+    taps.length = 0;
+    click(at(-17.3, -66.2));
+    click(at(-17.33, -66.09, -4));
+    expect(taps).toEqual(['B']);
+  });
+
   it('makes one tooltip, for the marker under the pointer, with its lines as text', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     layer.setMarkers([marker('A', -17.39, -66.15, { tooltip: ['<b>x</b>', 'Calle 2'] }), marker('B', -17.392, -66.152)]);
     expect(document.querySelector('.leaflet-tooltip')).toBeNull();
     map.fire('mousemove', { containerPoint: at(-17.39, -66.15) });
+    // Made in the next task, not in the pointer's.
+    expect(document.querySelector('.leaflet-tooltip')).toBeNull();
+    vi.runAllTimers();
     const tip = document.querySelector('.leaflet-tooltip')!;
     expect(tip.textContent).toBe('<b>x</b>Calle 2');
     expect(map.getContainer().style.cursor).toBe('pointer');
     map.fire('mousemove', { containerPoint: at(-17.392, -66.152) });
+    vi.runAllTimers();
     expect(document.querySelectorAll('.leaflet-tooltip')).toHaveLength(1);
     expect(document.querySelector('.leaflet-tooltip')!.textContent).toBe('B · ClienteCalle 1');
     map.fire('mousemove', { containerPoint: at(-17.392, -66.152, 60) });
+    vi.runAllTimers();
     expect(document.querySelector('.leaflet-tooltip')).toBeNull();
     expect(map.getContainer().style.cursor).toBe('');
+    vi.useRealTimers();
   });
 
   it('leaves nothing behind when taken off the map', () => {

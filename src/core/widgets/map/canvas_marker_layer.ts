@@ -19,6 +19,24 @@ interface Box {
   y1: number;
 }
 
+// Leaflet's spherical Mercator (its default CRS), as a fraction of the world: a marker is projected
+// once per position, and a zoom only scales it, with no point objects made per marker.
+const MAX_LATITUDE = 85.0511287798;
+const RAD = Math.PI / 180;
+
+function mercatorX(lng: number): number {
+  return 0.5 + lng / 360;
+}
+
+function mercatorY(lat: number): number {
+  const s = Math.sin(Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, lat)) * RAD);
+  return 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
+}
+
+function isMercator(map: L.Map): boolean {
+  return map.options.crs === L.CRS.EPSG3857;
+}
+
 function tooltipContent(lines: readonly string[]): HTMLElement {
   const el = document.createElement('div');
   lines.forEach((line, i) => {
@@ -43,6 +61,10 @@ export class CanvasMarkerLayer extends L.Layer {
   // World pixel positions at `projectedZoom`, in draw order.
   private wx = new Float64Array(0);
   private wy = new Float64Array(0);
+  // The same as fractions of the world, for the markers `unitFor` holds (Mercator maps only).
+  private ux = new Float64Array(0);
+  private uy = new Float64Array(0);
+  private unitFor: readonly MapMarker[] | null = null;
   private projectedZoom = Number.NaN;
   private canvas: HTMLCanvasElement | null = null;
   private ctx: CanvasRenderingContext2D | null = null;
@@ -61,6 +83,7 @@ export class CanvasMarkerLayer extends L.Layer {
   private tooltipIndex = -1;
   private hoverIndex = -1;
   private focusIndex = -1;
+  private tooltipTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stampOf = new WeakMap<MarkerLook, HTMLCanvasElement | null>();
 
   override onAdd(map: L.Map): this {
@@ -86,6 +109,8 @@ export class CanvasMarkerLayer extends L.Layer {
   override onRemove(map: L.Map): this {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
+    if (this.tooltipTimer !== null) clearTimeout(this.tooltipTimer);
+    this.tooltipTimer = null;
     this.canvas?.remove();
     this.canvas = null;
     this.ctx = null;
@@ -127,13 +152,19 @@ export class CanvasMarkerLayer extends L.Layer {
         this.projectedZoom = Number.NaN;
         this.requestDraw(null);
       } else {
-        // A tap changes one marker: only the box around it is drawn again.
+        // A tap changes one marker: only the box around it is drawn again. The unit positions
+        // stand; a moved marker's is made again below.
+        if (this.unitFor === prev) this.unitFor = next;
         let changed = 0;
         for (let i = 0; i < next.length && changed <= PARTIAL_LIMIT; i++) {
           const a = next[i]!;
           const b = prev[i]!;
           if (a === b) continue;
           changed++;
+          if (this.unitFor === next && (a.lat !== b.lat || a.lng !== b.lng)) {
+            this.ux[i] = mercatorX(a.lng);
+            this.uy[i] = mercatorY(a.lat);
+          }
           if (Number.isNaN(this.projectedZoom)) continue;
           this.requestDraw(this.boxOf(map, i));
           if (a.lat !== b.lat || a.lng !== b.lng) {
@@ -142,6 +173,7 @@ export class CanvasMarkerLayer extends L.Layer {
           }
         }
         if (changed > PARTIAL_LIMIT) {
+          this.unitFor = null;
           this.projectedZoom = Number.NaN;
           this.requestDraw(null);
         }
@@ -154,7 +186,8 @@ export class CanvasMarkerLayer extends L.Layer {
     const was = prev[this.tooltipIndex];
     const now = next[this.tooltipIndex];
     if (this.tooltipIndex >= 0 && was !== now && !(was && now && sameTooltip(was, now))) this.tooltipIndex = -2;
-    this.showTooltip();
+    // A hover's tooltip already waits for its own task.
+    if (this.tooltipTimer === null) this.showTooltip();
   }
 
   /** For tests and benches: how many markers the last frame was drawn with. */
@@ -169,14 +202,49 @@ export class CanvasMarkerLayer extends L.Layer {
 
   private project(map: L.Map): void {
     const n = this.markers.length;
-    this.wx = new Float64Array(n);
-    this.wy = new Float64Array(n);
+    if (this.wx.length !== n) {
+      this.wx = new Float64Array(n);
+      this.wy = new Float64Array(n);
+    }
     this.projectedZoom = map.getZoom();
-    for (let i = 0; i < n; i++) this.projectOne(map, i);
+    if (!isMercator(map)) {
+      for (let i = 0; i < n; i++) this.projectOne(map, i);
+      return;
+    }
+    if (this.unitFor !== this.markers) this.unitProject();
+    const scale = map.options.crs!.scale(this.projectedZoom);
+    const { ux, uy, wx, wy } = this;
+    for (let i = 0; i < n; i++) {
+      wx[i] = ux[i]! * scale;
+      wy[i] = uy[i]! * scale;
+    }
+  }
+
+  private unitProject(): void {
+    const list = this.markers;
+    const n = list.length;
+    if (this.ux.length !== n) {
+      this.ux = new Float64Array(n);
+      this.uy = new Float64Array(n);
+    }
+    for (let i = 0; i < n; i++) {
+      const m = list[i]!;
+      this.ux[i] = mercatorX(m.lng);
+      this.uy[i] = mercatorY(m.lat);
+    }
+    this.unitFor = list;
   }
 
   private projectOne(map: L.Map, i: number): void {
     const m = this.markers[i]!;
+    if (isMercator(map) && this.unitFor !== null && this.ux.length === this.markers.length) {
+      const scale = map.options.crs!.scale(this.projectedZoom);
+      this.ux[i] = mercatorX(m.lng);
+      this.uy[i] = mercatorY(m.lat);
+      this.wx[i] = this.ux[i]! * scale;
+      this.wy[i] = this.uy[i]! * scale;
+      return;
+    }
     const p = map.project([m.lat, m.lng], this.projectedZoom);
     this.wx[i] = p.x;
     this.wy[i] = p.y;
@@ -224,7 +292,8 @@ export class CanvasMarkerLayer extends L.Layer {
     // One camera move fires several of these events: the canvas is drawn once per place.
     const po = map.getPixelOrigin();
     const place = `${min.x},${min.y},${po.x},${po.y},${this.projectedZoom},${w},${h},${ratio}`;
-    if (place !== this.drawnPlace || this.frame !== null) this.draw(null);
+    // Drawn with the frame, before it is shown: a camera move's task does not also draw.
+    if (place !== this.drawnPlace) this.requestDraw(null);
     this.drawnPlace = place;
     this.focus?.setHidden(false);
   };
@@ -318,7 +387,11 @@ export class CanvasMarkerLayer extends L.Layer {
           stamp = markerStamp(look, ratio);
           this.stampOf.set(look, stamp);
         }
-        if (stamp) ctx.drawImage(stamp, x, y, MARKER_SIZE, MARKER_SIZE);
+        // At one device pixel per CSS pixel the stamp is copied as it is, with no scaling to work out.
+        if (stamp) {
+          if (ratio === 1) ctx.drawImage(stamp, x, y);
+          else ctx.drawImage(stamp, x, y, MARKER_SIZE, MARKER_SIZE);
+        }
       }
       ctx.restore();
     }
@@ -348,7 +421,14 @@ export class CanvasMarkerLayer extends L.Layer {
     this.hoverIndex = i;
     const map = this._map as L.Map | undefined;
     if (map) map.getContainer().style.cursor = i >= 0 && this.markers[i]?.onTap ? 'pointer' : '';
-    this.showTooltip();
+    // In a task of its own: a tap on a touch screen moves the pointer in the tap's task, and the
+    // tooltip's placing reads the layout.
+    if (this.tooltipTimer === null) {
+      this.tooltipTimer = setTimeout(() => {
+        this.tooltipTimer = null;
+        this.showTooltip();
+      }, 0);
+    }
   };
 
   private readonly onMouseOut = () => {

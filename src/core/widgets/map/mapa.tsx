@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './mapa.css';
@@ -19,6 +19,26 @@ function NombreDelMapa({ label }: { label: string }) {
     el.setAttribute('aria-label', label);
   }, [map, label]);
   return null;
+}
+
+/**
+ * Made in steps, a task each, so no step is one long task: the map itself, then what goes on it
+ * (the markers and camera moves first, so the tiles are fetched for the view they settle on), then
+ * the tiles.
+ */
+function EnPasos({ children, tiles }: { children?: ReactNode; tiles: ReactNode }) {
+  const [paso, setPaso] = useState(0);
+  useEffect(() => {
+    if (paso >= 2) return;
+    const t = setTimeout(() => setPaso(paso + 1), 0);
+    return () => clearTimeout(t);
+  }, [paso]);
+  return (
+    <>
+      {paso >= 1 && children}
+      {paso >= 2 && tiles}
+    </>
+  );
 }
 
 /**
@@ -48,8 +68,7 @@ export function MapaBase({
       {/* The tile server's credit alone: Leaflet's own prefix is a link inside the credit's text. */}
       <AttributionControl prefix={false} />
       <NombreDelMapa label={label} />
-      <TileLayer url={mapTileUrl()} attribution={MAP_ATTRIBUTION} referrerPolicy="strict-origin-when-cross-origin" />
-      {children}
+      <EnPasos tiles={<TileLayer url={mapTileUrl()} attribution={MAP_ATTRIBUTION} referrerPolicy="strict-origin-when-cross-origin" />}>{children}</EnPasos>
     </MapContainer>
   );
 }
@@ -79,16 +98,38 @@ export function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
   return null;
 }
 
-/** One point: centre on it at `maxZoom`; several: fit them with `padding` on every side, never past `maxZoom`. */
-export function moveCamera(map: L.Map, points: ReadonlyArray<readonly [number, number]>, { padding, maxZoom }: { padding: number; maxZoom: number }): void {
+/**
+ * One point: centre on it at `maxZoom`; several: fit them with `padding` on every side, never past `maxZoom`.
+ * `animate` false jumps there: a map's first fit, which would otherwise zoom from where it opened.
+ */
+export function moveCamera(
+  map: L.Map,
+  points: ReadonlyArray<readonly [number, number]>,
+  { padding, maxZoom, animate = true }: { padding: number; maxZoom: number; animate?: boolean },
+): void {
   const [first] = points;
   if (first === undefined) return;
   if (points.length === 1) {
-    map.setView([first[0], first[1]], maxZoom);
+    map.setView([first[0], first[1]], maxZoom, animate ? {} : { animate: false });
     return;
   }
-  const bounds = L.latLngBounds(points.map((p) => [p[0], p[1]] as [number, number]));
-  map.fitBounds(bounds, { padding: [padding, padding], maxZoom });
+  let south = Infinity;
+  let west = Infinity;
+  let north = -Infinity;
+  let east = -Infinity;
+  for (const [lat, lng] of points) {
+    if (lat < south) south = lat;
+    if (lat > north) north = lat;
+    if (lng < west) west = lng;
+    if (lng > east) east = lng;
+  }
+  map.fitBounds(
+    [
+      [south, west],
+      [north, east],
+    ],
+    { padding: [padding, padding], maxZoom, ...(animate ? {} : { animate: false }) },
+  );
 }
 
 /** The map of the surrounding `MapaBase`, for camera moves. */

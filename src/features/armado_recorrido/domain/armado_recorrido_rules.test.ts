@@ -1,34 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Solicitud, type SolicitudFields } from '../../recorrido';
+import { BANDEJA_DE_PRUEBA, solicitudDePrueba } from '../testing';
 import { _filtrar, esSeleccionable, FILTROS_INICIALES, mismosPuntosCamara, reordenar, tieneCoordenadasValidas, type FiltrosPaso1 } from './armado_recorrido_rules';
 
-const base: SolicitudFields = {
-  id: 'LEC-1',
-  tipoOrigen: 'LECTURA',
-  estado: 'pendiente',
-  esVencida: false,
-  codCon: 1,
-  nombreCliente: 'Cliente',
-  direccion: 'Calle 1',
-  ruta: null,
-  numeroMedidor: 'M-1',
-  marcaMedidor: null,
-  motivoObservacion: null,
-  folioOdeco: null,
-  latitud: -17.39,
-  longitud: -66.15,
-};
-const sol = (f: Partial<SolicitudFields>) => new Solicitud({ ...base, ...f });
-
-const TRAY = [
-  sol({ id: 'LEC-1' }),
-  sol({ id: 'ODECO-2', tipoOrigen: 'ODECO', esVencida: true }),
-  sol({ id: 'MP-3', tipoOrigen: 'MANTENIMIENTO_PREVENTIVO' }),
-  sol({ id: 'LEC-4', estado: 'Asignada' }),
-  sol({ id: 'LEC-5', estado: ' COMPLETADA ' }),
-  sol({ id: 'LEC-6', latitud: 0 }),
-  sol({ id: 'LEC-7', estado: 'Revisión' }),
-];
+const TRAY = BANDEJA_DE_PRUEBA;
+const sol = solicitudDePrueba;
 
 describe('step 1 filter rules', () => {
   const ids = (f: Partial<FiltrosPaso1>) => _filtrar(TRAY, { ...FILTROS_INICIALES, ...f }).map((s) => s.id);

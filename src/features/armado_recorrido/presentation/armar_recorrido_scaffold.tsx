@@ -21,8 +21,7 @@ export interface ArmarRecorridoScaffoldProps {
 }
 
 /** The action bar: the step's primary button and "CANCELAR", which leaves without touching the selection. */
-function ActionButtons({ textoPrincipal, onPrincipal }: { textoPrincipal: string; onPrincipal?: () => void }) {
-  const navigator = useNavigator();
+const ActionButtons = memo(function ActionButtons({ textoPrincipal, onPrincipal }: { textoPrincipal: string; onPrincipal?: () => void }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, bgcolor: palette.white, borderTop: `1px solid ${palette.greyLight}` }}>
       <Button
@@ -42,16 +41,32 @@ function ActionButtons({ textoPrincipal, onPrincipal }: { textoPrincipal: string
       >
         {textoPrincipal}
       </Button>
-      <Button
-        variant="contained"
-        onClick={() => navigator.go(asignadorPaths.home)}
-        sx={{ flex: 1, width: 'auto', fontWeight: fontWeights.extraBold, bgcolor: palette.red, color: palette.white, '&:hover': { bgcolor: palette.red } }}
-      >
-        CANCELAR
-      </Button>
+      <BotonCancelar />
     </Box>
   );
-}
+});
+
+// A new count on the primary button redraws neither this button nor the step's body.
+const BotonCancelar = memo(function BotonCancelar() {
+  const navigator = useNavigator();
+  return (
+    <Button
+      variant="contained"
+      onClick={() => navigator.go(asignadorPaths.home)}
+      sx={{ flex: 1, width: 'auto', fontWeight: fontWeights.extraBold, bgcolor: palette.red, color: palette.white, '&:hover': { bgcolor: palette.red } }}
+    >
+      CANCELAR
+    </Button>
+  );
+});
+
+const Contenido = memo(function Contenido({ contenido }: { contenido: ReactNode }) {
+  return (
+    <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 1200, mx: 'auto' }}>
+      {contenido}
+    </Box>
+  );
+});
 
 // Top bar, heading and bottom navigation do not change with a step's state: a tap redraws none of them.
 const Barra = memo(function Barra() {
@@ -92,9 +107,7 @@ export function ArmarRecorridoScaffold({ instruccion, contenido, textoPrincipal,
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <Barra />
       <Encabezado instruccion={instruccion} mostrarVolver={mostrarVolver} onVolver={onVolver} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 1200, mx: 'auto' }}>
-        {contenido}
-      </Box>
+      <Contenido contenido={contenido} />
       <Box sx={{ width: '100%', maxWidth: 1200, mx: 'auto' }}>
         <ActionButtons textoPrincipal={textoPrincipal} onPrincipal={onPrincipal} />
       </Box>

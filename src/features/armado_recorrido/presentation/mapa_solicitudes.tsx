@@ -28,7 +28,8 @@ function AjusteCamara({ puntos }: { puntos: readonly MapMarker[] }) {
       moveCamera(
         map,
         puntos.map((p) => [p.lat, p.lng] as const),
-        { padding: PADDING_CAMARA, maxZoom: ZOOM_MAXIMO },
+        // The map's first fit jumps: a zoom from where it opened would draw every marker twice.
+        { padding: PADDING_CAMARA, maxZoom: ZOOM_MAXIMO, animate: antes !== null },
       );
     } catch {
       // Tried again on the next redraw.

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -127,60 +127,109 @@ const Chips = memo(function Chips({ filtros, alternar }: { filtros: FiltrosPaso1
   );
 });
 
-/** "/asignador/recorrido/paso1": the tray on the map; tapping pending requests builds the route. */
-export function Paso1SeleccionarSolicitudesScreen() {
+/** A tray's marker: its tooltip and name are made when the map first asks for them. */
+class MarcadorDeSolicitud implements MarcadorSolicitud {
+  readonly key: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly look: MarcadorSolicitud['look'];
+  readonly selected: boolean | undefined;
+  readonly onTap: (() => void) | undefined;
+  private _tooltip: readonly string[] | null = null;
+  private _label: string | null = null;
+
+  constructor(
+    private readonly s: Solicitud,
+    seleccionada: boolean,
+    toggle: (id: string) => void,
+  ) {
+    this.key = s.id;
+    this.lat = s.latitud as number;
+    this.lng = s.longitud as number;
+    this.look = lookDeMarcador(s, seleccionada);
+    const seleccionable = esSeleccionable(s);
+    this.selected = seleccionable ? seleccionada : undefined;
+    this.onTap = seleccionable ? () => toggle(s.id) : undefined;
+  }
+
+  get tooltip(): readonly string[] {
+    return (this._tooltip ??= tooltipDeSolicitud(this.s));
+  }
+
+  get label(): string {
+    return (this._label ??= `${this.s.id} · ${this.s.tipoOrigen} · ${this.s.nombreCliente}`);
+  }
+}
+
+/**
+ * The markers of the shown requests as last given. A tap changes the selection only: the markers
+ * whose choice changed are made again and the others kept, so the map redraws just those.
+ */
+class MemoriaDeMarcadores {
+  private lista: readonly Solicitud[] | null = null;
+  private sel: ReadonlySet<string> = new Set();
+  private marcadores: MarcadorSolicitud[] = [];
+  private posicion = new Map<string, number>();
+
+  marcadoresDe(lista: readonly Solicitud[], sel: ReadonlySet<string>, toggle: (id: string) => void): MarcadorSolicitud[] {
+    if (this.lista === lista) {
+      const cambiadas: number[] = [];
+      for (const id of sel) if (!this.sel.has(id) && this.posicion.has(id)) cambiadas.push(this.posicion.get(id)!);
+      for (const id of this.sel) if (!sel.has(id) && this.posicion.has(id)) cambiadas.push(this.posicion.get(id)!);
+      this.sel = sel;
+      if (cambiadas.length === 0) return this.marcadores;
+      const next = this.marcadores.slice();
+      for (const i of cambiadas) next[i] = new MarcadorDeSolicitud(lista[i]!, sel.has(lista[i]!.id), toggle);
+      this.marcadores = next;
+      return next;
+    }
+    const posicion = new Map<string, number>();
+    this.marcadores = lista.map((s, i) => {
+      posicion.set(s.id, i);
+      return new MarcadorDeSolicitud(s, sel.has(s.id), toggle);
+    });
+    this.lista = lista;
+    this.sel = sel;
+    this.posicion = posicion;
+    return this.marcadores;
+  }
+}
+
+const MarcadoresDeLaBandeja = memo(function MarcadoresDeLaBandeja({ conCoordenadas }: { conCoordenadas: readonly Solicitud[] }) {
   const controller = useRead(solicitudControllerProvider);
-  const navigator = useNavigator();
-  const solicitudes = useWatch(solicitudControllerProvider, (s) => s.solicitudes);
   const seleccionadas = useWatch(solicitudControllerProvider, (s) => s.seleccionadas);
+  const [memoria] = useState(() => new MemoriaDeMarcadores());
+  const marcadores = useMemo(
+    () => memoria.marcadoresDe(conCoordenadas, seleccionadas, (id) => controller.toggleSeleccion(id)),
+    [memoria, conCoordenadas, seleccionadas, controller],
+  );
+  return <MapaSolicitudes marcadores={marcadores} />;
+});
+
+// The map is made a task after the step's frame, so neither is one long task.
+function useTrasElPrimerPintado(): boolean {
+  const [listo, setListo] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setListo(true), 0);
+    return () => clearTimeout(t);
+  }, []);
+  return listo;
+}
+
+/** The body under the chips: the map (kept while the tray reloads, under the progress indicator), or the load's error. */
+function CuerpoPaso1({ filtros }: { filtros: FiltrosPaso1 }) {
+  const controller = useRead(solicitudControllerProvider);
+  const solicitudes = useWatch(solicitudControllerProvider, (s) => s.solicitudes);
   const isLoading = useWatch(solicitudControllerProvider, (s) => s.isLoading);
   const errorMessage = useWatch(solicitudControllerProvider, (s) => s.errorMessage);
-  const [filtros, setFiltros] = useState<FiltrosPaso1>(FILTROS_INICIALES);
-
-  useOnce(() => void controller.cargarDatos());
+  const mapaListo = useTrasElPrimerPintado();
 
   const mostradas = useMemo(() => _filtrar(solicitudes, filtros), [solicitudes, filtros]);
   const conCoordenadas = useMemo(() => mostradas.filter(tieneCoordenadasValidas), [mostradas]);
   const sinCoordenadas = useMemo(() => mostradas.filter((s) => !tieneCoordenadasValidas(s)), [mostradas]);
-  // A marker is rebuilt only when its request or its selection changed, so a tap redraws one marker.
-  const [cache] = useState(() => new Map<string, { s: Solicitud; sel: boolean; m: MarcadorSolicitud }>());
-  const marcadores = useMemo<MarcadorSolicitud[]>(() => {
-    const next = new Map<string, { s: Solicitud; sel: boolean; m: MarcadorSolicitud }>();
-    const list = conCoordenadas.map((s) => {
-      const sel = seleccionadas.has(s.id);
-      const hit = cache.get(s.id);
-      const m =
-        hit && hit.s === s && hit.sel === sel
-          ? hit.m
-          : {
-              key: s.id,
-              lat: s.latitud as number,
-              lng: s.longitud as number,
-              look: lookDeMarcador(s, sel),
-              tooltip: tooltipDeSolicitud(s),
-              label: `${s.id} · ${s.tipoOrigen} · ${s.nombreCliente}`,
-              selected: esSeleccionable(s) ? sel : undefined,
-              onTap: esSeleccionable(s) ? () => controller.toggleSeleccion(s.id) : undefined,
-            };
-      next.set(s.id, { s, sel, m });
-      return m;
-    });
-    cache.clear();
-    for (const [id, entry] of next) cache.set(id, entry);
-    return list;
-  }, [cache, conCoordenadas, seleccionadas, controller]);
 
-  const alternar = useCallback((flag: keyof FiltrosPaso1) => setFiltros((f) => ({ ...f, [flag]: !f[flag] })), []);
-
-  let cuerpo: ReactNode;
-  if (isLoading) {
-    cuerpo = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LoadingBox />
-      </Box>
-    );
-  } else if (errorMessage) {
-    cuerpo = (
+  if (errorMessage && !isLoading) {
+    return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
         <Typography role="alert" sx={{ color: palette.red, textAlign: 'center' }}>
           {errorMessage}
@@ -190,12 +239,17 @@ export function Paso1SeleccionarSolicitudesScreen() {
         </Button>
       </Box>
     );
-  } else {
-    cuerpo = (
-      <>
-        <Box sx={{ flex: 1, minHeight: 280, position: 'relative', mx: 2, borderRadius: `${radii.md}px`, overflow: 'hidden', border: `1px solid ${palette.greyLight}` }}>
-          <MapaSolicitudes marcadores={marcadores} />
-          {conCoordenadas.length === 0 && (
+  }
+  return (
+    <>
+      <Box sx={{ flex: 1, minHeight: isLoading ? 0 : 280, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        {/* Hidden, not taken away, while the tray reloads: the map is not made again for its answer. */}
+        <Box
+          sx={{ flex: 1, position: 'relative', mx: 2, borderRadius: `${radii.md}px`, overflow: 'hidden', border: `1px solid ${palette.greyLight}` }}
+          style={isLoading ? { visibility: 'hidden' } : undefined}
+        >
+          {mapaListo && <MarcadoresDeLaBandeja conCoordenadas={conCoordenadas} />}
+          {!isLoading && conCoordenadas.length === 0 && (
             <Box
               role="status"
               sx={{
@@ -220,22 +274,46 @@ export function Paso1SeleccionarSolicitudesScreen() {
             </Box>
           )}
         </Box>
-        {sinCoordenadas.length > 0 && <SinCoordenadasLista solicitudes={sinCoordenadas} />}
-      </>
-    );
-  }
+        {isLoading && (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <LoadingBox />
+          </Box>
+        )}
+      </Box>
+      {!isLoading && sinCoordenadas.length > 0 && <SinCoordenadasLista solicitudes={sinCoordenadas} />}
+    </>
+  );
+}
+
+/** "/asignador/recorrido/paso1": the tray on the map; tapping pending requests builds the route. */
+export function Paso1SeleccionarSolicitudesScreen() {
+  const controller = useRead(solicitudControllerProvider);
+  const navigator = useNavigator();
+  // Only the count: a tap redraws the primary button's text here, and the tapped marker in the map.
+  const cuenta = useWatch(solicitudControllerProvider, (s) => s.seleccionadas.size);
+  const [filtros, setFiltros] = useState<FiltrosPaso1>(FILTROS_INICIALES);
+
+  useOnce(() => void controller.cargarDatos());
+
+  const alternar = useCallback((flag: keyof FiltrosPaso1) => setFiltros((f) => ({ ...f, [flag]: !f[flag] })), []);
+  const hayAlguna = cuenta > 0;
+  const onPrincipal = useMemo(() => (hayAlguna ? () => navigator.go(armadoRecorridoPaths.paso2) : undefined), [hayAlguna, navigator]);
+  const contenido = useMemo(
+    () => (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1, pb: 1 }}>
+        <Chips filtros={filtros} alternar={alternar} />
+        <CuerpoPaso1 filtros={filtros} />
+      </Box>
+    ),
+    [filtros, alternar],
+  );
 
   return (
     <ArmarRecorridoScaffold
       instruccion="Paso 1: Selecciona todas las solicitudes que irán en este recorrido."
-      textoPrincipal={`${seleccionadas.size} SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO`}
-      onPrincipal={seleccionadas.size > 0 ? () => navigator.go(armadoRecorridoPaths.paso2) : undefined}
-      contenido={
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1, pb: 1 }}>
-          <Chips filtros={filtros} alternar={alternar} />
-          {cuerpo}
-        </Box>
-      }
+      textoPrincipal={`${cuenta} SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO`}
+      onPrincipal={onPrincipal}
+      contenido={contenido}
     />
   );
 }

@@ -1,20 +1,19 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import DragIndicator from '@mui/icons-material/DragIndicator';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import {
-  closestCenter,
   DndContext,
   KeyboardSensor,
-  MeasuringStrategy,
   PointerSensor,
+  useDraggable,
   useSensor,
   useSensors,
-  type DragEndEvent,
+  type DragMoveEvent,
+  type DragStartEvent,
+  type KeyboardSensorOptions,
 } from '@dnd-kit/core';
-import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead } from '../../../core/state/react';
 import { iconSizes, palette, tint, typeScale } from '../../../core/theme/tokens';
@@ -24,6 +23,7 @@ import { ArmarRecorridoScaffold } from './armar_recorrido_scaffold';
 import { armadoRecorridoPaths } from './armado_recorrido_paths';
 import { colorDeTipo } from './solicitud_visual';
 import css from './paso2_reordenar.module.css';
+import { Arrastre } from './arrastre_de_tarjetas';
 
 /** A small rounded badge: the text in its colour over an 11 % tint with a 45 % border. */
 export const TipoBadge = memo(function TipoBadge({ texto, color }: { texto: string; color: string }) {
@@ -34,10 +34,10 @@ export const TipoBadge = memo(function TipoBadge({ texto, color }: { texto: stri
   );
 });
 
-// The same element every time, so a row redrawn during a drag leaves its icon alone.
+// The same element every time, so a handle redrawn at a drag's start and end leaves its icon alone.
 const ICONO_ASA = <DragIndicator />;
 
-/** What a card shows: drawn again only when its request or its visit number changes, never on a drag move. */
+/** What a card shows: drawn again only when its request or its visit number changes, never during a drag. */
 const ContenidoTarjeta = memo(function ContenidoTarjeta({ solicitud, numero }: { solicitud: Solicitud; numero: number }) {
   return (
     <>
@@ -56,59 +56,95 @@ const ContenidoTarjeta = memo(function ContenidoTarjeta({ solicitud, numero }: {
   );
 });
 
-/**
- * One sortable row. dnd-kit redraws every row on each move of a drag (their offsets change); the
- * row is a list item and the handle, the card's content is memoised apart.
- */
-const SolicitudCard = memo(function SolicitudCard({ solicitud, numero }: { solicitud: Solicitud; numero: number }) {
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: solicitud.id, animateLayoutChanges: sinAnimarAlSoltar });
+const ATRIBUTOS_ASA = { roleDescription: 'sortable' };
+
+/** The drag handle: the only part of a card that follows the drag library's state. */
+const Asa = memo(function Asa({ id, numero }: { id: string; numero: number }) {
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef } = useDraggable({ id, attributes: ATRIBUTOS_ASA });
+  const ref = useCallback(
+    (el: HTMLButtonElement | null) => {
+      setActivatorNodeRef(el);
+      // The card is what is measured and moved.
+      setNodeRef(el?.closest('li') ?? null);
+    },
+    [setNodeRef, setActivatorNodeRef],
+  );
   return (
-    <li
-      ref={setNodeRef}
-      data-testid="solicitud-card"
-      data-id={solicitud.id}
-      className={isDragging ? `${css.card} ${css.arrastrando}` : css.card}
-      style={{ transform: CSS.Transform.toString(transform), transition }}
-    >
+    <button type="button" ref={ref} {...attributes} {...listeners} aria-label={`Mover parada ${numero}`} className={css.asa}>
+      {ICONO_ASA}
+    </button>
+  );
+});
+
+/** One card: its list item, content and handle. A drag moves cards by their style alone, so none is drawn again until the drop. */
+const SolicitudCard = memo(function SolicitudCard({ solicitud, numero }: { solicitud: Solicitud; numero: number }) {
+  return (
+    <li data-testid="solicitud-card" data-id={solicitud.id} className={css.card}>
       <ContenidoTarjeta solicitud={solicitud} numero={numero} />
-      <button type="button" ref={setActivatorNodeRef} {...attributes} {...listeners} aria-label={`Mover parada ${numero}`} className={css.asa}>
-        {ICONO_ASA}
-      </button>
+      <Asa id={solicitud.id} numero={numero} />
     </li>
   );
 });
 
-// The new order stands at once where the card was dropped: no slide afterwards, which would measure
-// every moved card again in the drop's task.
-const sinAnimarAlSoltar = () => false;
-
-const OPCIONES_TECLADO = { coordinateGetter: sortableKeyboardCoordinates };
-// Every scroll step of a drag redraws the rows and reads the layout back: one step a frame at most,
-// and the cards measured once when the drag starts (the scroll offsets keep the rects current).
+// One scroll step a frame at most while a card is held at the box's edge.
 const AUTO_SCROLL = { interval: 16 };
-const MEDICION = { droppable: { strategy: MeasuringStrategy.BeforeDragging } };
+
+// The cards a screen shows are made with the step; the others follow in batches, a task each.
+const PRIMERA_TANDA = 16;
+const TANDA = 24;
+
+function useTarjetasPorTandas(total: number): number {
+  const [hechas, setHechas] = useState(PRIMERA_TANDA);
+  useEffect(() => {
+    if (hechas >= total) return;
+    const t = setTimeout(() => setHechas(hechas + TANDA), 0);
+    return () => clearTimeout(t);
+  }, [hechas, total]);
+  return hechas;
+}
 
 /** "/asignador/recorrido/paso2": the chosen requests, dragged by their handle into visit order. */
 export function Paso2ReordenarScreen() {
   const controller = useRead(solicitudControllerProvider);
   const navigator = useNavigator();
   const [_puntos, setPuntos] = useState<Solicitud[]>(() => controller.solicitudesSeleccionadasOrdenadas);
-  const sensors = useSensors(useSensor(PointerSensor), useSensor(KeyboardSensor, OPCIONES_TECLADO));
-  const ids = useMemo(() => _puntos.map((s) => s.id), [_puntos]);
+  const hechas = useTarjetasPorTandas(_puntos.length);
+  const lista = useRef<HTMLOListElement | null>(null);
+  const [arrastre] = useState(() => new Arrastre());
+
+  // The keyboard moves the held card one place per arrow: to the centre of the next place.
+  const teclado = useMemo<KeyboardSensorOptions>(
+    () => ({
+      coordinateGetter: (event, { currentCoordinates }) => {
+        const paso = event.code === 'ArrowDown' ? 1 : event.code === 'ArrowUp' ? -1 : 0;
+        const dy = paso === 0 ? null : arrastre.tecla(paso);
+        if (dy === null) return undefined;
+        event.preventDefault();
+        return { x: currentCoordinates.x, y: currentCoordinates.y + dy };
+      },
+    }),
+    [arrastre],
+  );
+  const sensors = useSensors(useSensor(PointerSensor), useSensor(KeyboardSensor, teclado));
   const _guardarOrden = useCallback((puntos: readonly Solicitud[]) => controller.guardarOrden(puntos.map((s) => s.id)), [controller]);
 
-  const onDragEnd = useCallback(
-    ({ active, over }: DragEndEvent) => {
-      if (!over || active.id === over.id) return;
-      const oldIndex = _puntos.findIndex((s) => s.id === active.id);
-      const newIndex = _puntos.findIndex((s) => s.id === over.id);
-      const next = reordenar(_puntos, oldIndex, newIndex);
-      // A pointer or key event's update is drawn before the next frame.
-      setPuntos(next);
-      _guardarOrden(next);
+  const onDragStart = useCallback(
+    ({ active }: DragStartEvent) => {
+      const desde = _puntos.findIndex((s) => s.id === active.id);
+      if (lista.current && desde >= 0) arrastre.empezar(lista.current, desde);
     },
-    [_puntos, _guardarOrden],
+    [_puntos, arrastre],
   );
+  const onDragMove = useCallback(({ delta }: DragMoveEvent) => arrastre.mover(delta.y), [arrastre]);
+  const onDragCancel = useCallback(() => void arrastre.terminar(), [arrastre]);
+  const onDragEnd = useCallback(() => {
+    const movida = arrastre.terminar();
+    if (!movida || movida.hasta === movida.desde) return;
+    const next = reordenar(_puntos, movida.desde, movida.hasta);
+    // A pointer or key event's update is drawn before the next frame.
+    setPuntos(next);
+    _guardarOrden(next);
+  }, [_puntos, _guardarOrden, arrastre]);
 
   const onPrincipal = useCallback(() => {
     _guardarOrden(_puntos);
@@ -130,14 +166,19 @@ export function Paso2ReordenarScreen() {
           <InfoOutlined sx={{ color: palette.navy, fontSize: iconSizes.inline }} />
           <Typography sx={{ color: palette.navy, fontSize: typeScale.small }}>Arrastra las tarjetas para cambiar el orden de visita</Typography>
         </Box>
-        <DndContext sensors={sensors} collisionDetection={closestCenter} autoScroll={AUTO_SCROLL} measuring={MEDICION} onDragEnd={onDragEnd}>
-          <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-            <ol aria-label="Orden de visita" className={css.lista}>
-              {_puntos.map((s, i) => (
-                <SolicitudCard key={s.id} solicitud={s} numero={i + 1} />
-              ))}
-            </ol>
-          </SortableContext>
+        <DndContext
+          sensors={sensors}
+          autoScroll={AUTO_SCROLL}
+          onDragStart={onDragStart}
+          onDragMove={onDragMove}
+          onDragEnd={onDragEnd}
+          onDragCancel={onDragCancel}
+        >
+          <ol ref={lista} aria-label="Orden de visita" className={css.lista}>
+            {(hechas < _puntos.length ? _puntos.slice(0, hechas) : _puntos).map((s, i) => (
+              <SolicitudCard key={s.id} solicitud={s} numero={i + 1} />
+            ))}
+          </ol>
         </DndContext>
       </Box>
     );

@@ -14,11 +14,9 @@ import { palette, tint } from '../../../core/theme/tokens';
 import { SnackHost } from '../../../core/widgets/snack_bar';
 import {
   ApiSolicitudRepository,
-  Solicitud,
   SolicitudController,
   solicitudControllerProvider,
   solicitudRepositoryProvider,
-  type SolicitudFields,
   type SolicitudRepository,
   type Tecnico,
 } from '../../recorrido';
@@ -27,52 +25,38 @@ import { Paso1SeleccionarSolicitudesScreen } from './paso1_seleccionar_solicitud
 import { Paso2ReordenarScreen } from './paso2_reordenar_screen';
 import { Paso3AsignarTecnicoScreen } from './paso3_asignar_tecnico_screen';
 import { lookDeMarcador } from './solicitud_visual';
+import { BANDEJA_DE_PRUEBA, solicitudDePrueba } from '../testing';
+
+// What the map was given, and how often it was made.
+const mapaVisto = vi.hoisted(() => ({ marcadores: [] as Array<readonly MarcadorSolicitud[]>, montajes: 0 }));
 
 // The map itself needs a real browser (the browser road covers it): here each marker is a button.
-vi.mock('./mapa_solicitudes', () => ({
-  MapaSolicitudes: ({ marcadores }: { marcadores: readonly MarcadorSolicitud[] }) => (
-    <div data-testid="mapa">
-      {marcadores.map((m) => (
-        <button key={m.key} data-fill={m.look.fill} data-glyph={m.look.glyph} aria-disabled={!m.onTap} onClick={() => m.onTap?.()}>
-          {m.key}
-        </button>
-      ))}
-    </div>
-  ),
-}));
+vi.mock('./mapa_solicitudes', async () => {
+  const { useEffect } = await vi.importActual<typeof import('react')>('react');
+  return {
+    MapaSolicitudes: function MapaFalso({ marcadores }: { marcadores: readonly MarcadorSolicitud[] }) {
+      mapaVisto.marcadores.push(marcadores);
+      useEffect(() => void mapaVisto.montajes++, []);
+      return (
+        <div data-testid="mapa">
+          {marcadores.map((m) => (
+            <button key={m.key} data-fill={m.look.fill} data-glyph={m.look.glyph} aria-disabled={!m.onTap} onClick={() => m.onTap?.()}>
+              {m.key}
+            </button>
+          ))}
+        </div>
+      );
+    },
+  };
+});
 
 afterEach(() => {
   vi.unstubAllEnvs();
   vi.unstubAllGlobals();
 });
 
-const base: SolicitudFields = {
-  id: 'LEC-1',
-  tipoOrigen: 'LECTURA',
-  estado: 'pendiente',
-  esVencida: false,
-  codCon: 1,
-  nombreCliente: 'Cliente',
-  direccion: 'Calle 1',
-  ruta: null,
-  numeroMedidor: 'M-1',
-  marcaMedidor: null,
-  motivoObservacion: null,
-  folioOdeco: null,
-  latitud: -17.39,
-  longitud: -66.15,
-};
-const sol = (f: Partial<SolicitudFields>) => new Solicitud({ ...base, ...f });
-
-const TRAY = [
-  sol({ id: 'LEC-1', direccion: 'Calle Uno' }),
-  sol({ id: 'ODECO-2', tipoOrigen: 'ODECO', folioOdeco: 4711, esVencida: true, numeroMedidor: null, direccion: 'Calle Dos' }),
-  sol({ id: 'MP-3', tipoOrigen: 'MANTENIMIENTO_PREVENTIVO', direccion: 'Calle Tres' }),
-  sol({ id: 'LEC-4', estado: 'Asignada' }),
-  sol({ id: 'LEC-5', estado: ' COMPLETADA ' }),
-  sol({ id: 'LEC-6', latitud: 0, direccion: 'Calle Sin Mapa' }),
-  sol({ id: 'LEC-7', estado: 'Revisión' }),
-];
+const TRAY = BANDEJA_DE_PRUEBA;
+const sol = solicitudDePrueba;
 
 const TECNICOS: Tecnico[] = [
   { id: 11, nombreCompleto: 'Rodrigo', activo: true, tieneRutaAsignada: true },
@@ -159,6 +143,37 @@ describe('Paso1SeleccionarSolicitudesScreen', { timeout: 20_000 }, () => {
     expect(nav.go).toHaveBeenCalledWith('/asignador/recorrido/paso2');
   });
 
+  it('a tap makes again only the tapped marker; a reload keeps the map, hidden under the progress indicator', async () => {
+    const { wrap, repo, controller } = setup();
+    mapaVisto.marcadores.length = 0;
+    mapaVisto.montajes = 0;
+    wrap(<Paso1SeleccionarSolicitudesScreen />);
+    await screen.findByText('MP-3');
+    const antes = mapaVisto.marcadores.at(-1)!;
+    await userEvent.click(screen.getByText('ODECO-2'));
+    const despues = mapaVisto.marcadores.at(-1)!;
+    expect(despues.map((m) => m.key)).toEqual(antes.map((m) => m.key));
+    expect(despues.map((m, i) => m !== antes[i])).toEqual([false, true, false, false]);
+    expect(despues[1]!.tooltip).toEqual(['ODECO · Cliente', 'Calle Dos', 'VENCIDA']);
+    expect(despues[1]!.label).toBe('ODECO-2 · ODECO · Cliente');
+
+    let responder!: () => void;
+    vi.mocked(repo.obtenerSolicitudes).mockImplementationOnce(
+      () => new Promise((resolve) => (responder = () => resolve({ resumen: { odecoUrgentes: 0, lecturasDelMes: 0, completadasHoy: 0 }, solicitudes: TRAY }))),
+    );
+    let carga!: Promise<void>;
+    act(() => void (carga = controller.cargarDatos()));
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'MP-3' })).not.toBeInTheDocument();
+    await act(async () => {
+      responder();
+      await carga;
+    });
+    expect(screen.queryByRole('progressbar', { name: 'Cargando' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'MP-3' })).toBeInTheDocument();
+    expect(mapaVisto.montajes).toBe(1);
+  });
+
   it('of thousands of requests without coordinates only the rows near the box are drawn', async () => {
     const { wrap, repo } = setup();
     const sinPosicion = Array.from({ length: 3000 }, (_, i) => sol({ id: `LEC-${100 + i}`, latitud: null, direccion: `Calle ${i}` }));
@@ -195,6 +210,20 @@ describe('step 2 order', { timeout: 20_000 }, () => {
     expect(within(cards[2]!).getByText('Cliente - M-1')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Volver Atrás' }));
     expect(nav.go).toHaveBeenCalledWith('/asignador/recorrido/paso1');
+  });
+
+  it('a long route shows its first cards at once and every card, in visit order, soon after', async () => {
+    const { wrap, controller, repo } = setup();
+    const muchas = Array.from({ length: 60 }, (_, i) => sol({ id: `LEC-${100 + i}`, direccion: `Calle ${i}` }));
+    vi.mocked(repo.obtenerSolicitudes).mockResolvedValueOnce({ resumen: { odecoUrgentes: 0, lecturasDelMes: 0, completadasHoy: 0 }, solicitudes: muchas });
+    await controller.cargarDatos();
+    const orden = muchas.map((s) => s.id).reverse();
+    for (const id of orden) controller.toggleSeleccion(id);
+    wrap(<Paso2ReordenarScreen />);
+    const ids = () => screen.getAllByTestId('solicitud-card').map((c) => c.getAttribute('data-id'));
+    expect(ids()).toEqual(orden.slice(0, ids().length));
+    await waitFor(() => expect(ids()).toEqual(orden));
+    expect(screen.getByRole('button', { name: 'Mover parada 60' })).toBeInTheDocument();
   });
 
   it('with nothing chosen says so and cannot go on', () => {

@@ -1,0 +1,73 @@
+// Step 2's drag without a redraw per move: the cards make way by their styles alone.
+
+/**
+ * A drag under way, done on the cards' styles: where the cards stood when it started (measured
+ * once, so a move reads no layout) and the place the dragged card would take.
+ */
+export class Arrastre {
+  private tarjetas: HTMLElement[] = [];
+  private centros: number[] = [];
+  // How far the others make way: the dragged card's height and the gap.
+  private paso = 0;
+  private desde = -1;
+  private hasta = -1;
+  private dy = 0;
+
+  empezar(lista: HTMLElement, desde: number): void {
+    const tarjetas = Array.from(lista.children) as HTMLElement[];
+    const rects = tarjetas.map((t) => t.getBoundingClientRect());
+    const propio = rects[desde];
+    if (!propio) return;
+    const abajo = rects[desde + 1];
+    const arriba = rects[desde - 1];
+    const hueco = abajo ? abajo.top - propio.bottom : arriba ? propio.top - arriba.bottom : 0;
+    Object.assign(this, { tarjetas, centros: rects.map((r) => r.top + r.height / 2), paso: propio.height + hueco, desde, hasta: desde, dy: 0 });
+    tarjetas[desde]!.dataset.arrastrando = '';
+  }
+
+  /** `dy`: how far the dragged card is from its place. Only the cards whose place changed are touched. */
+  mover(dy: number): void {
+    if (this.desde < 0) return;
+    const { desde, centros } = this;
+    this.dy = dy;
+    this.tarjetas[desde]!.style.transform = `translate3d(0, ${dy}px, 0)`;
+    const y = centros[desde]! + dy;
+    let hasta = desde;
+    for (let i = desde + 1; i < centros.length && y > centros[i]!; i++) hasta = i;
+    for (let i = desde - 1; i >= 0 && y < centros[i]!; i--) hasta = i;
+    if (hasta === this.hasta) return;
+    const lo = Math.min(this.hasta, hasta, desde);
+    const hi = Math.max(this.hasta, hasta, desde);
+    for (let i = lo; i <= hi; i++) {
+      if (i === desde) continue;
+      const corre = hasta > desde && i > desde && i <= hasta ? -this.paso : hasta < desde && i < desde && i >= hasta ? this.paso : 0;
+      const t = this.tarjetas[i]!;
+      // Set on the card itself: a class on the list would restyle every card.
+      t.style.transition = 'transform 200ms ease';
+      t.style.transform = corre === 0 ? '' : `translate3d(0, ${corre}px, 0)`;
+    }
+    this.hasta = hasta;
+  }
+
+  /** The keyboard's move of one place (`paso` ±1): how far the held card goes, or null. */
+  tecla(paso: number): number | null {
+    if (this.desde < 0) return null;
+    const destino = Math.max(0, Math.min(this.centros.length - 1, this.hasta + paso));
+    if (destino === this.hasta) return null;
+    // Just past the place's centre, so the card takes it.
+    return this.centros[destino]! + paso - this.centros[this.desde]! - this.dy;
+  }
+
+  /** Ends the drag: the styles go (the cards do not slide back) and the move is answered. */
+  terminar(): { desde: number; hasta: number } | null {
+    if (this.desde < 0) return null;
+    const movida = { desde: this.desde, hasta: this.hasta };
+    delete this.tarjetas[this.desde]!.dataset.arrastrando;
+    for (const t of this.tarjetas) {
+      t.style.transition = '';
+      t.style.transform = '';
+    }
+    Object.assign(this, { tarjetas: [], centros: [], desde: -1, hasta: -1, dy: 0 });
+    return movida;
+  }
+}
