@@ -182,7 +182,7 @@ const password = randomBytes(12).toString('base64url');
 const api = await startDevApi(0, { password });
 let server: Server | null = null;
 try {
-  buildApp(outDir, { VITE_API_BASE_URL: api.url });
+  buildApp(outDir, { VITE_API_BASE_URL: api.url }, { minify: !PROFILE });
   const served = await serveApp(outDir);
   server = served.server;
   console.log(`supervision office pages, Chromium at ${CPU_SLOWDOWN}x CPU, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs`);

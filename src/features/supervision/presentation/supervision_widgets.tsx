@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControl from '@mui/material/FormControl';
@@ -177,6 +177,8 @@ export function StringDrop({ label, value, options, onChange, width }: { label: 
   );
 }
 
+const keyOf = (v: string | number) => `${typeof v}:${v}`;
+
 export interface DropEntry<T> {
   value: T;
   label: string;
@@ -199,8 +201,12 @@ export function ValueDrop<T extends string | number>({
   allLabel?: string;
 }) {
   const id = `drop-${label.replace(/\W+/g, '-')}`;
-  const keyOf = (v: T) => `${typeof v}:${v}`;
-  const selected = value !== null && entries.some((e) => e.value === value) ? keyOf(value) : '';
+  const chosen = value !== null ? entries.find((e) => e.value === value) : undefined;
+  const selected = chosen !== undefined ? keyOf(chosen.value) : '';
+  // A list of thousands (users, reasons) is drawn only while its menu is open or closing: the
+  // closed drop-down holds just the chosen entry, so a screen's redraw does not rebuild them all.
+  const [listed, setListed] = useState(false);
+  const items = useMemo(() => (listed ? entries.map((e) => dropItem(keyOf(e.value), e.label, width)) : null), [listed, entries, width]);
   return (
     <FormControl size="small" sx={{ width }}>
       <InputLabel id={id} shrink>
@@ -212,23 +218,30 @@ export function ValueDrop<T extends string | number>({
         displayEmpty
         notched
         value={selected}
+        onOpen={() => setListed(true)}
+        MenuProps={{ slotProps: { transition: { onExited: () => setListed(false) } } }}
         onChange={(e) => onChange(entries.find((x) => keyOf(x.value) === e.target.value)?.value ?? null)}
         renderValue={(v) => (
           <Typography noWrap sx={{ fontSize: 'inherit' }}>
-            {v === '' ? allLabel : (entries.find((x) => keyOf(x.value) === v)?.label ?? allLabel)}
+            {v === '' ? allLabel : (chosen?.label ?? allLabel)}
           </Typography>
         )}
       >
         <MenuItem value="">{allLabel}</MenuItem>
-        {entries.map((e) => (
-          <MenuItem key={keyOf(e.value)} value={keyOf(e.value)} sx={{ maxWidth: Math.max(width, 260) }}>
-            <Typography noWrap sx={{ fontSize: 'inherit' }}>
-              {e.label}
-            </Typography>
-          </MenuItem>
-        ))}
+        {items ?? (chosen !== undefined && dropItem(selected, chosen.label, width))}
       </Select>
     </FormControl>
+  );
+}
+
+// A Select reads and clones its items' props, so an item is the MenuItem element itself.
+function dropItem(value: string, label: string, width: number) {
+  return (
+    <MenuItem key={value} value={value} sx={{ maxWidth: Math.max(width, 260) }}>
+      <Typography noWrap sx={{ fontSize: 'inherit' }}>
+        {label}
+      </Typography>
+    </MenuItem>
   );
 }
 
