@@ -1,13 +1,8 @@
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
@@ -19,6 +14,7 @@ import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WaterDamageOutlined from '@mui/icons-material/WaterDamageOutlined';
 import { useRead, useWatch } from '../../../core/state/react';
 import { supervisionColors as c } from '../../../core/theme/tokens';
+import { WindowedTable, type WindowedColumn } from '../../../core/widgets/windowed_table';
 import { type AdminCategoriaCantidad, type AdminEstadisticas, type AdminPersonaMetrica, type AdminSerieTemporal } from '../domain/supervision_models';
 import { adminControllerProvider } from '../../admin';
 import { supervisionPaths } from './supervision_paths';
@@ -61,10 +57,12 @@ export function AdminReportesScreen() {
     })();
   });
 
-  const tecnicos = usuariosDeRol(adminState.usuarios, 1).map((u) => ({ value: u.id, label: u.nombreCompleto }));
-  const mecanicos = usuariosDeRol(adminState.usuarios, 3).map((u) => ({ value: u.id, label: u.nombreCompleto }));
-  const motivos = adminState.motivos.map((m) => ({ value: m.id, label: m.descripcion }));
-  const marcas = marcasFiltro(adminState.marcas).map((m) => ({ value: m, label: m }));
+  // The filter lists can hold thousands: built again only when the administration's lists change.
+  const { usuarios } = adminState;
+  const tecnicos = useMemo(() => usuariosDeRol(usuarios, 1).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios]);
+  const mecanicos = useMemo(() => usuariosDeRol(usuarios, 3).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios]);
+  const motivos = useMemo(() => adminState.motivos.map((m) => ({ value: m.id, label: m.descripcion })), [adminState.motivos]);
+  const marcas = useMemo(() => marcasFiltro(adminState.marcas).map((m) => ({ value: m, label: m })), [adminState.marcas]);
   const e = state.estadisticas;
 
   return (
@@ -115,7 +113,8 @@ export function AdminReportesScreen() {
   );
 }
 
-function Figuras({ e, width }: { e: AdminEstadisticas; width: number }) {
+// Drawn again only when the figures or the width change, not on each filter change or load flag.
+const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; width: number }) {
   const pares = (l: readonly AdminCategoriaCantidad[]) => l.map((x) => [x.categoria, x.cantidad] as const);
   const listas = [
     <AdminBarList key="m" title="Motivos de cambio mas frecuentes" items={pares(e.motivosCambio)} emptyText="Sin datos" />,
@@ -162,7 +161,7 @@ function Figuras({ e, width }: { e: AdminEstadisticas; width: number }) {
       />
     </Box>
   );
-}
+});
 
 function SeriesCard({ serie }: { serie: readonly AdminSerieTemporal[] }) {
   const barras = barrasSerie(serie);
@@ -223,8 +222,26 @@ function VerificationResultCard({ e }: { e: AdminEstadisticas }) {
   );
 }
 
+// A small table's row: its cells fit one line.
+const FILA_PERSONA = 33;
+
+const columnaPersona = (id: string, cell: (p: AdminPersonaMetrica) => ReactNode): WindowedColumn<AdminPersonaMetrica> => ({ id, header: id, cell });
+const COLUMNAS_TECNICOS: readonly WindowedColumn<AdminPersonaMetrica>[] = [
+  columnaPersona('Nombre', (p) => <Cut text={p.nombre} max={180} />),
+  columnaPersona('Atenciones', (p) => String(p.atenciones)),
+];
+const COLUMNAS_MECANICOS: readonly WindowedColumn<AdminPersonaMetrica>[] = [
+  ...COLUMNAS_TECNICOS,
+  columnaPersona('CUMPLE', (p) => String(p.cumple)),
+  columnaPersona('NO CUMPLE', (p) => String(p.noCumple)),
+  columnaPersona('Error prom.', (p) => (p.errorPromedio !== null ? `${p.errorPromedio.toFixed(3)} %` : '-')),
+];
+
+/** One row per person in the list's order; only the rows near the screen are drawn. */
 function PeopleTable({ titulo, personas, mecanicos }: { titulo: string; personas: readonly AdminPersonaMetrica[]; mecanicos: boolean }) {
-  const heads = mecanicos ? ['Nombre', 'Atenciones', 'CUMPLE', 'NO CUMPLE', 'Error prom.'] : ['Nombre', 'Atenciones'];
+  // People have no identifier of their own: a row is keyed by its place in this answer.
+  const places = useMemo(() => new Map(personas.map((p, i) => [p, i])), [personas]);
+  const rowKey = useCallback((p: AdminPersonaMetrica) => places.get(p) ?? -1, [places]);
   return (
     <AdminCard padding={0}>
       <Typography sx={{ fontSize: 16, fontWeight: 800, p: '16px' }}>{titulo}</Typography>
@@ -232,32 +249,14 @@ function PeopleTable({ titulo, personas, mecanicos }: { titulo: string; personas
         <AdminEmpty message="Sin datos para el periodo." icon={<BarChartOutlined />} />
       ) : (
         <AdminHorizontalScroll label={titulo}>
-          <Table size="small" aria-label={titulo}>
-            <TableHead sx={tableHeadSx}>
-              <TableRow>
-                {heads.map((h) => (
-                  <TableCell key={h}>{h}</TableCell>
-                ))}
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {personas.map((p, i) => (
-                <TableRow key={i}>
-                  <TableCell>
-                    <Cut text={p.nombre} max={180} />
-                  </TableCell>
-                  <TableCell>{String(p.atenciones)}</TableCell>
-                  {mecanicos && (
-                    <>
-                      <TableCell>{String(p.cumple)}</TableCell>
-                      <TableCell>{String(p.noCumple)}</TableCell>
-                      <TableCell>{p.errorPromedio !== null ? `${p.errorPromedio.toFixed(3)} %` : '-'}</TableCell>
-                    </>
-                  )}
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
+          <WindowedTable
+            rows={personas}
+            columns={mecanicos ? COLUMNAS_MECANICOS : COLUMNAS_TECNICOS}
+            rowKey={rowKey}
+            rowHeight={FILA_PERSONA}
+            headSx={tableHeadSx}
+            aria-label={titulo}
+          />
         </AdminHorizontalScroll>
       )}
     </AdminCard>

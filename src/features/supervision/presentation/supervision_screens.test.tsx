@@ -6,12 +6,13 @@ import { ScopeProvider } from '../../../core/state/react';
 import { overrideWith, Scope } from '../../../core/state/scope';
 import type { ApiSupervisionRepository } from '../data/api_supervision_repository';
 import { AdminMovimiento, AdminVerificacion, AdminVerificacionDetalle } from '../domain/movimiento_models';
-import { AdminRuta, AdminSolicitud, type PagedData } from '../domain/supervision_models';
+import { AdminEstadisticas, AdminRuta, AdminSolicitud, type PagedData } from '../domain/supervision_models';
 import { adminRepositoryProvider, type ApiAdminRepository } from '../../admin';
 import { adminSupervisionControllerProvider, supervisionRepositoryProvider } from './admin_supervision_controller';
 import { AdminMovimientosScreen } from './admin_movimientos_screen';
 import { AdminInformesScreen, AdminVerificacionesScreen } from './admin_verificaciones_screen';
 import { AdminRecorridosScreen } from './admin_recorridos_screen';
+import { AdminReportesScreen } from './admin_reportes_screen';
 import { AdminSolicitudesScreen } from './admin_solicitudes_screen';
 import { MovimientoDetail } from './movimiento_detalle';
 import { InformeDetail, VerificationDetail } from './verificacion_detalle';
@@ -239,5 +240,37 @@ describe('verifications and reports pages', () => {
     expect(filas.length).toBeGreaterThan(5);
     expect(filas.length).toBeLessThan(100);
     expect(tabla.getAttribute('aria-rowcount')).toBe('2001');
+  });
+});
+
+describe('statistics page', () => {
+  it('draws the people tables in the list order, only the rows near the screen of a long one, and the mechanics columns', { timeout: 15_000 }, async () => {
+    const tecnicos = Array.from({ length: 2000 }, (_, i) => ({ nombre: `Tecnico ${i + 1}`, atenciones: 2000 - i }));
+    const e = AdminEstadisticas.fromJson(
+      json(JSON.stringify({ totalCambios: 7, tecnicos, mecanicos: [{ nombre: 'Luis', atenciones: 4, cumple: 3, noCumple: 1, errorPromedio: 0.1 }, { nombre: 'Eva', atenciones: 1 }] })),
+    );
+    const none = () => Promise.resolve([]);
+    const lists = ['Usuarios', 'Roles', 'Funcionarios', 'Motivos', 'Marcas', 'CondicionesEnsayo', 'TiposCaudal', 'EstadosMedidorInstalables', 'Parametros'];
+    mount(<AdminReportesScreen />, { obtenerEstadisticas: () => Promise.resolve(e), ...Object.fromEntries(lists.map((l) => [`obtener${l}`, none])) } as never);
+
+    const tecnicosTabla = await screen.findByRole('table', { name: 'Productividad de tecnicos' });
+    const filas = within(tecnicosTabla).getAllByRole('row');
+    expect(within(filas[0]!).getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['Nombre', 'Atenciones']);
+    expect(filas.length - 1).toBeGreaterThan(5);
+    expect(filas.length - 1).toBeLessThan(100);
+    expect(tecnicosTabla.getAttribute('aria-rowcount')).toBe('2001');
+    expect(within(filas[1]!).getAllByRole('cell').map((c) => c.textContent)).toEqual(['Tecnico 1', '2000']);
+    expect(within(filas[2]!).getAllByRole('cell').map((c) => c.textContent)).toEqual(['Tecnico 2', '1999']);
+
+    const mecanicosTabla = screen.getByRole('table', { name: 'Resumen por mecanico' });
+    expect(
+      within(mecanicosTabla)
+        .getAllByRole('row')
+        .map((r) => within(r).queryAllByRole(r.querySelector('th') ? 'columnheader' : 'cell').map((c) => c.textContent)),
+    ).toEqual([
+      ['Nombre', 'Atenciones', 'CUMPLE', 'NO CUMPLE', 'Error prom.'],
+      ['Luis', '4', '3', '1', '0.100 %'],
+      ['Eva', '1', '0', '0', '-'],
+    ]);
   });
 });
