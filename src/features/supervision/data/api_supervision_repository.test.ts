@@ -83,7 +83,15 @@ describe('queries built from filters', () => {
     answer = { status: 200, body: '%PDF-1.4', type: 'application/pdf' };
     await repo().exportarMovimientos({ buscar: 'x', integracionInstitucional: 'Todos', origen: 'ODECO', pdf: true });
     await repo().exportarVerificaciones({ buscar: '', resultado: 'CUMPLE', pdf: true, estado: null });
-    expect(calls.map((c) => c.path)).toEqual(['/api/reportes/movimientos/pdf?origen=ODECO&buscar=x', '/api/reportes/verificaciones/pdf?resultado=CUMPLE']);
+    await repo().exportarHistoricoCorporativo({ buscar: ' q ', codCon: 77.9, vigente: false, motivoId: 2, marca: 'Itron', pdf: true });
+    // A filter record that still carries a page (the list's own) exports without it.
+    await repo().exportarMovimientos({ buscar: '', integracionInstitucional: 'REGISTRADO', origen: 'Todos', pdf: true, page: 4 } as never);
+    expect(calls.map((c) => c.path)).toEqual([
+      '/api/reportes/movimientos/pdf?origen=ODECO&buscar=x',
+      '/api/reportes/verificaciones/pdf?resultado=CUMPLE',
+      '/api/reportes/historico-corporativo/pdf?codCon=77&vigente=false&motivoId=2&marca=Itron&buscar=q',
+      '/api/reportes/movimientos/pdf?integracionInstitucional=REGISTRADO',
+    ]);
   });
 });
 

@@ -117,9 +117,11 @@ export function AdminMovimientosScreen() {
     else void controller.exportarMovimientos({ ...filtrosApp(f), pdf });
   };
 
-  const tecnicos = usuariosDeRol(adminState.usuarios, 1).map((u) => ({ value: u.id, label: u.nombreCompleto }));
-  const motivos = adminState.motivos.map((m) => ({ value: m.id, label: m.descripcion }));
-  const marcas = marcasFiltro(adminState.marcas).map((m) => ({ value: m, label: m }));
+  // The filter lists can hold thousands: built again only when the administration's lists change.
+  const { usuarios, motivos: motivosCatalogo, marcas: marcasCatalogo } = adminState;
+  const tecnicos = useMemo(() => usuariosDeRol(usuarios, 1).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios]);
+  const motivos = useMemo(() => motivosCatalogo.map((m) => ({ value: m.id, label: m.descripcion })), [motivosCatalogo]);
+  const marcas = useMemo(() => marcasFiltro(marcasCatalogo).map((m) => ({ value: m, label: m })), [marcasCatalogo]);
 
   const searchField = (label: string) => (
     <SearchField
