@@ -102,109 +102,113 @@ export interface EstadisticasFiltros {
   tecnicoId?: number | null;
 }
 
-/** Builds a query in insertion order; each setter applies its kind's rule. */
-class Query {
-  readonly values: Record<string, string> = {};
-  date(key: string, v: AdminDate | null | undefined): this {
-    if (v !== null && v !== undefined) this.values[key] = formatLocalIso(v);
-    return this;
+type Kind = 'date' | 'int' | 'choice' | 'search' | 'flag';
+/** A query key, the rule its value goes by, and for a choice the text that means "all" ("Todos" when none). */
+type Field<K> = readonly [key: K, kind: Kind, all?: string];
+
+/** Each kind's text of a value; undefined leaves the key out. */
+const RULES: Record<Kind, (v: unknown, all: string) => string | undefined> = {
+  date: (v) => (v === null || v === undefined ? undefined : formatLocalIso(v as AdminDate)),
+  int: (v) => (v === null || v === undefined ? undefined : String(Math.trunc(v as number))),
+  // Left out when empty or the "all" choice; sent untrimmed.
+  choice: (v, all) => (v === null || v === undefined || v === '' || v === all ? undefined : (v as string)),
+  // Trimmed; left out when blank.
+  search: (v) => ((v as string | null | undefined) ?? '').trim() || undefined,
+  flag: (v) => (v === null || v === undefined ? undefined : v ? 'true' : 'false'),
+};
+
+/** The query of a filter record: its fields in the order given, each by its kind's rule. */
+function queryOf<R extends object>(record: R, fields: readonly Field<Extract<keyof R, string>>[]): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const [key, kind, all = 'Todos'] of fields) {
+    const text = RULES[kind](record[key], all);
+    if (text !== undefined) values[key] = text;
   }
-  id(key: string, v: number | null | undefined): this {
-    if (v !== null && v !== undefined) this.values[key] = String(Math.trunc(v));
-    return this;
-  }
-  /** Left out when empty or the "all" choice; sent untrimmed. */
-  choice(key: string, v: string | null | undefined, all = 'Todos'): this {
-    if (v !== null && v !== undefined && v !== '' && v !== all) this.values[key] = v;
-    return this;
-  }
-  /** Trimmed; left out when blank. */
-  search(key: string, v: string | null | undefined): this {
-    const t = (v ?? '').trim();
-    if (t !== '') this.values[key] = t;
-    return this;
-  }
-  flag(key: string, v: boolean | null | undefined): this {
-    if (v !== null && v !== undefined) this.values[key] = v ? 'true' : 'false';
-    return this;
-  }
-  int(key: string, v: number | undefined): this {
-    if (v !== undefined) this.values[key] = String(Math.trunc(v));
-    return this;
-  }
+  return values;
 }
 
+type Paging = { page?: number; pageSize?: number };
+
 export function _solicitudesQuery(f: SolicitudesAdminFiltros): Record<string, string> {
-  return new Query()
-    .int('page', f.page)
-    .int('pageSize', PAGE_SIZE)
-    .date('desde', f.desde)
-    .date('hasta', f.hasta)
-    .choice('origen', f.origen)
-    .choice('estado', f.estado)
-    .choice('prioridad', f.prioridad, 'Todas')
-    .id('tecnicoId', f.tecnicoId)
-    .search('buscar', f.buscar).values;
+  return queryOf({ ...f, pageSize: PAGE_SIZE }, [
+    ['page', 'int'],
+    ['pageSize', 'int'],
+    ['desde', 'date'],
+    ['hasta', 'date'],
+    ['origen', 'choice'],
+    ['estado', 'choice'],
+    ['prioridad', 'choice', 'Todas'],
+    ['tecnicoId', 'int'],
+    ['buscar', 'search'],
+  ]);
 }
 
 export function _rutasQuery(f: RutasAdminFiltros): Record<string, string> {
-  return new Query()
-    .int('page', f.page)
-    .int('pageSize', PAGE_SIZE_RUTAS)
-    .date('fecha', f.fecha)
-    .id('tecnicoId', f.tecnicoId)
-    .choice('estado', f.estado)
-    .search('buscar', f.buscar).values;
+  return queryOf({ ...f, pageSize: PAGE_SIZE_RUTAS }, [
+    ['page', 'int'],
+    ['pageSize', 'int'],
+    ['fecha', 'date'],
+    ['tecnicoId', 'int'],
+    ['estado', 'choice'],
+    ['buscar', 'search'],
+  ]);
 }
 
 export function _verificacionesQuery(f: Omit<VerificacionesAdminFiltros, 'page' | 'estado'> & { estado?: string | null }, page?: number): Record<string, string> {
-  const q = new Query();
-  if (page !== undefined) q.int('page', page).int('pageSize', PAGE_SIZE);
-  return q
-    .date('desde', f.desde)
-    .date('hasta', f.hasta)
-    .id('mecanicoId', f.mecanicoId)
-    .choice('estado', f.estado)
-    .choice('resultado', f.resultado)
-    .search('buscar', f.buscar)
-    .flag('soloConInforme', f.soloConInforme).values;
+  const paging: Paging = { page, pageSize: page === undefined ? undefined : PAGE_SIZE };
+  return queryOf({ ...f, ...paging }, [
+    ['page', 'int'],
+    ['pageSize', 'int'],
+    ['desde', 'date'],
+    ['hasta', 'date'],
+    ['mecanicoId', 'int'],
+    ['estado', 'choice'],
+    ['resultado', 'choice'],
+    ['buscar', 'search'],
+    ['soloConInforme', 'flag'],
+  ]);
 }
 
 export function _movQuery(f: Omit<MovimientosFiltros, 'page'>, page?: number, pageSize?: number): Record<string, string> {
-  return new Query()
-    .date('desde', f.desde)
-    .date('hasta', f.hasta)
-    .id('tecnicoId', f.tecnicoId)
-    .id('motivoId', f.motivoId)
-    .choice('origen', f.origen)
-    .search('marca', f.marca)
-    .flag('sincronizado', f.sincronizado)
-    .choice('integracionInstitucional', f.integracionInstitucional)
-    .search('buscar', f.buscar)
-    .int('page', page)
-    .int('pageSize', pageSize).values;
+  const paging: Paging = { page, pageSize };
+  return queryOf({ ...f, ...paging }, [
+    ['desde', 'date'],
+    ['hasta', 'date'],
+    ['tecnicoId', 'int'],
+    ['motivoId', 'int'],
+    ['origen', 'choice'],
+    ['marca', 'search'],
+    ['sincronizado', 'flag'],
+    ['integracionInstitucional', 'choice'],
+    ['buscar', 'search'],
+    ['page', 'int'],
+    ['pageSize', 'int'],
+  ]);
 }
 
 export function _historicoQuery(f: Omit<HistoricoCorporativoFiltros, 'page'>, page?: number, pageSize?: number): Record<string, string> {
-  return new Query()
-    .id('codCon', f.codCon)
-    .flag('vigente', f.vigente)
-    .id('motivoId', f.motivoId)
-    .search('marca', f.marca)
-    .search('buscar', f.buscar)
-    .int('page', page)
-    .int('pageSize', pageSize).values;
+  const paging: Paging = { page, pageSize };
+  return queryOf({ ...f, ...paging }, [
+    ['codCon', 'int'],
+    ['vigente', 'flag'],
+    ['motivoId', 'int'],
+    ['marca', 'search'],
+    ['buscar', 'search'],
+    ['page', 'int'],
+    ['pageSize', 'int'],
+  ]);
 }
 
 export function _estadisticasQuery(f: EstadisticasFiltros): Record<string, string> {
-  return new Query()
-    .date('desde', f.desde)
-    .date('hasta', f.hasta)
-    .id('tecnicoId', f.tecnicoId)
-    .id('mecanicoId', f.mecanicoId)
-    .id('motivoId', f.motivoId)
-    .choice('origen', f.origen)
-    .search('marca', f.marca).values;
+  return queryOf(f, [
+    ['desde', 'date'],
+    ['hasta', 'date'],
+    ['tecnicoId', 'int'],
+    ['mecanicoId', 'int'],
+    ['motivoId', 'int'],
+    ['origen', 'choice'],
+    ['marca', 'search'],
+  ]);
 }
 
 // ---------------------------------------------------------------- downloads
