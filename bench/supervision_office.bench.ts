@@ -106,6 +106,22 @@ const longestTask = (page: Page, from: number, to: number) =>
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 
+// DEBUG=1 prints each long task beside the answers that ended in the window.
+async function printTimeline(page: Page, heading: string, from: number, to: number) {
+  if (process.env.DEBUG !== '1') return;
+  const { tasks, answers } = await page.evaluate(
+    ([a, b]) => ({
+      tasks: window.__longTasks.filter((t) => t.start + t.duration > a && t.start < b).map((t) => [Math.round(t.start - a), Math.round(t.duration)]),
+      answers: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => r.responseEnd > a && r.startTime < b)
+        .map((r) => [new URL(r.name).pathname, Math.round(r.startTime - a), Math.round(r.responseEnd - a), r.encodedBodySize]),
+    }),
+    [from, to] as const,
+  );
+  console.log(`  ${heading}: long tasks [start, ms] ${JSON.stringify(tasks)}`);
+  for (const x of answers) console.log(`    answer ${JSON.stringify(x)}`);
+}
+
 async function profiled<T>(cdp: CDPSession, heading: string, fn: () => Promise<T>): Promise<T> {
   if (!PROFILE) return fn();
   const p = await withCpuProfile(cdp, 200, fn);
@@ -129,6 +145,7 @@ async function openPage(page: Page, entry: string, shown: string, answerPath: st
   await page.getByRole('navigation').getByRole('button', { name: entry }).click();
   await page.waitForFunction(() => (window as unknown as { __shownAt: number | null }).__shownAt !== null, null, { timeout: 180_000 });
   await page.waitForTimeout(1000);
+  await printTimeline(page, entry, start, await now(page));
   const { shownAt, answerAt } = await page.evaluate((p) => {
     const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => new URL(r.name).pathname === p);
     return { shownAt: (window as unknown as { __shownAt: number }).__shownAt, answerAt: answers.length ? answers[answers.length - 1]!.responseEnd : NaN };
@@ -166,6 +183,7 @@ async function run(context: BrowserContext, password: string) {
     return toFile;
   });
   const exportLongest = await longestTask(page, exportStart, await now(page));
+  await printTimeline(page, 'export', exportStart, await now(page));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
   return { statistics, exportLongest, toFile: file };
