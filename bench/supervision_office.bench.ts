@@ -118,8 +118,53 @@ async function printTimeline(page: Page, heading: string, from: number, to: numb
     }),
     [from, to] as const,
   );
-  console.log(`  ${heading}: long tasks [start, ms] ${JSON.stringify(tasks)}`);
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  console.log(`  ${heading}: ${nodes} elements; long tasks [start, ms] ${JSON.stringify(tasks)}`);
   for (const x of answers) console.log(`    answer ${JSON.stringify(x)}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+// TRACE=1 prints what the renderer's main thread did inside the long tasks of a case.
+async function traced<T>(cdp: CDPSession, heading: string, fn: () => Promise<T>): Promise<T> {
+  if (process.env.TRACE !== '1') return fn();
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { recordMode: 'recordAsMuchAsPossible', includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8', 'toplevel'] },
+  });
+  const result = await fn();
+  const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e: { stream?: string }) => resolve(e.stream ?? '')));
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  let text = '';
+  for (;;) {
+    const chunk = (await cdp.send('IO.read', { handle: stream })) as { data: string; eof: boolean; base64Encoded?: boolean };
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const busy = new Map<string, number>();
+  for (const e of events) if (e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)) busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
+  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const mine = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined);
+  const tasks = mine.filter((e) => (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.dur! > 50_000);
+  for (const t of tasks.sort((a, b) => b.dur! - a.dur!).slice(0, 3)) {
+    const by = new Map<string, number>();
+    for (const e of mine) if (e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask') by.set(e.name, (by.get(e.name) ?? 0) + e.dur! / 1000);
+    console.log(`  ${heading}: task of ${(t.dur! / 1000).toFixed(0)} ms: ${[...by].sort((a, b) => b[1] - a[1]).slice(0, 10).map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
+  }
+  return result;
 }
 
 async function profiled<T>(cdp: CDPSession, heading: string, fn: () => Promise<T>): Promise<T> {
@@ -150,7 +195,8 @@ async function openPage(page: Page, entry: string, shown: string, answerPath: st
     const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => new URL(r.name).pathname === p);
     return { shownAt: (window as unknown as { __shownAt: number }).__shownAt, answerAt: answers.length ? answers[answers.length - 1]!.responseEnd : NaN };
   }, answerPath);
-  return { afterAnswer: shownAt - answerAt, longest: await longestTask(page, start, await now(page)) };
+  const end = await now(page);
+  return { afterAnswer: shownAt - answerAt, longest: await longestTask(page, start, end), afterItsAnswer: await longestTask(page, answerAt, end) };
 }
 
 async function run(context: BrowserContext, password: string) {
@@ -161,14 +207,19 @@ async function run(context: BrowserContext, password: string) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-  const statistics = process.env.SKIP_STATS ? { afterAnswer: 0, longest: 0 } : await profiled(cdp, 'statistics page opening', () =>
-    openPage(page, 'Reportes', 'table[aria-label="Resumen por mecanico"] tbody tr', '/api/reportes/estadisticas'),
+  const statistics = process.env.SKIP_STATS ? { afterAnswer: 0, longest: 0, afterItsAnswer: 0 } : await profiled(cdp, 'statistics page opening', () =>
+    traced(cdp, 'statistics', () => openPage(page, 'Reportes', 'table[aria-label="Resumen por mecanico"] tbody tr', '/api/reportes/estadisticas')),
   );
 
-  await openPage(page, 'Planilla Digital', 'table tbody tr[data-index="0"]', '/api/reportes/movimientos');
+  if (process.env.DEBUG === '1')
+    console.log('  people row heights', await page.evaluate(() => [...new Set(Array.from(document.querySelectorAll('table[aria-label="Resumen por mecanico"] tbody tr[data-index]')).map((r) => r.getBoundingClientRect().height))]));
+  await openPage(page, 'Planilla Digital', 'table[aria-label="Movimientos"] tbody tr[data-index="0"]', '/api/reportes/movimientos');
+  // The first movement is selected after the load: its detail and photos come before the export.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
   const exportStart = await now(page);
   const t0 = Date.now();
-  const file = await profiled(cdp, '10,000-row export', async () => {
+  const file = await traced(cdp, 'export', () => profiled(cdp, '10,000-row export', async () => {
     const [download] = await Promise.all([
       page.waitForEvent('download', { timeout: 180_000 }).catch(async (e: unknown) => {
         console.error('  no download; the page shows:', (await page.locator('[role="alert"]').allInnerTexts()).join(' | '));
@@ -181,7 +232,7 @@ async function run(context: BrowserContext, password: string) {
     await page.getByText('Archivo guardado correctamente.').waitFor({ timeout: 180_000 });
     await page.waitForTimeout(1000);
     return toFile;
-  });
+  }));
   const exportLongest = await longestTask(page, exportStart, await now(page));
   await printTimeline(page, 'export', exportStart, await now(page));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -224,7 +275,8 @@ try {
   }
   console.log(`statistics page (${ROWS} technicians, ${ROWS} mechanics, ${ROWS} users, reasons and brands)`);
   line('shown after its answer', results.map((r) => r.statistics.afterAnswer), null, 'reported, no bound');
-  line('longest task while opening', results.map((r) => r.statistics.longest), AIM.longTaskMs, `none over ${AIM.longTaskMs} ms at ${CPU_SLOWDOWN}x`);
+  line('longest task from its answer to shown', results.map((r) => r.statistics.afterItsAnswer), AIM.longTaskMs, `none over ${AIM.longTaskMs} ms at ${CPU_SLOWDOWN}x`);
+  line('longest task while opening (the filter lists read too)', results.map((r) => r.statistics.longest), AIM.longTaskMs, `none over ${AIM.longTaskMs} ms at ${CPU_SLOWDOWN}x`);
   console.log(`Excel export of ${ROWS} movements`);
   line('time to the file', results.map((r) => r.toFile), null, 'reported, no bound');
   line('longest task from the tap to the saved message', results.map((r) => r.exportLongest), AIM.longTaskMs, `none over ${AIM.longTaskMs} ms at ${CPU_SLOWDOWN}x`);

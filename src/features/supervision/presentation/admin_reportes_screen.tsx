@@ -222,8 +222,8 @@ function VerificationResultCard({ e }: { e: AdminEstadisticas }) {
   );
 }
 
-// A small table's row: its cells fit one line.
-const FILA_PERSONA = 33;
+// A small table's row: its cells fit one line, so every row is drawn this high and never measured.
+const FILA_PERSONA = 34;
 
 const columnaPersona = (id: string, cell: (p: AdminPersonaMetrica) => ReactNode): WindowedColumn<AdminPersonaMetrica> => ({ id, header: id, cell });
 const COLUMNAS_TECNICOS: readonly WindowedColumn<AdminPersonaMetrica>[] = [
@@ -254,6 +254,7 @@ function PeopleTable({ titulo, personas, mecanicos }: { titulo: string; personas
             columns={mecanicos ? COLUMNAS_MECANICOS : COLUMNAS_TECNICOS}
             rowKey={rowKey}
             rowHeight={FILA_PERSONA}
+            fixedRowHeight
             headSx={tableHeadSx}
             aria-label={titulo}
           />
