@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, t
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -23,7 +22,7 @@ import { adminControllerProvider } from '../../admin';
 import { supervisionPaths } from './supervision_paths';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 import { AdminShell } from '../../admin';
-import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip, adminDate, useElementWidth } from '../../admin';
+import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminPager, AdminStatusChip, adminDate, useElementWidth } from '../../admin';
 import { HistoricoCorporativoDetail, MovimientoDetail } from './movimiento_detalle';
 import {
   dosDecimales,
@@ -37,7 +36,23 @@ import {
   usuariosDeRol,
   type FiltrosPlanilla,
 } from '../domain/supervision_rules';
-import { ActualizarButton, BuscarButton, Cut, DateBox, ExportarButton, FilterRow, SearchField, StringDrop, tableHeadSx, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
+import {
+  ActualizarButton,
+  BuscarButton,
+  Cut,
+  DateBox,
+  ExportarAction,
+  FilterRow,
+  SearchField,
+  StringDrop,
+  SupervisionMessage,
+  SupervisionProgress,
+  tableHeadSx,
+  TwoPanes,
+  useAlCrear,
+  useBusquedaDiferida,
+  ValueDrop,
+} from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 const SINCRONIZACION = [TODOS, 'Sincronizado', 'Pendiente'];
@@ -48,7 +63,10 @@ const VIGENCIA = [TODOS, 'Vigente', 'Historico'];
 export function AdminMovimientosScreen() {
   const controller = useRead(adminSupervisionControllerProvider);
   const admin = useRead(adminControllerProvider);
-  const state = useWatch(adminSupervisionControllerProvider);
+  // Not the whole state: an export's flag and messages redraw only the parts that show them.
+  const isLoading = useWatch(adminSupervisionControllerProvider, (s) => s.isLoading);
+  const movimientos = useWatch(adminSupervisionControllerProvider, (s) => s.movimientos);
+  const historicoCorporativo = useWatch(adminSupervisionControllerProvider, (s) => s.historicoCorporativo);
   const adminState = useWatch(adminControllerProvider);
   const [corporativo, setCorporativo] = useState(false);
   const [f, setF] = useState<FiltrosPlanilla>(() => filtrosPlanillaIniciales(new Date()));
@@ -128,7 +146,7 @@ export function AdminMovimientosScreen() {
       label={label}
       value={f.buscar}
       width={270}
-      enterDisabled={state.isLoading}
+      enterDisabled={isLoading}
       onChange={(buscar) => {
         setF({ ...f, buscar });
         busqueda.programar();
@@ -140,10 +158,10 @@ export function AdminMovimientosScreen() {
     />
   );
   const searchButton = (
-    <BuscarButton loading={state.isLoading} onClick={() => void load(1)} />
+    <BuscarButton loading={isLoading} onClick={() => void load(1)} />
   );
   const clearButton = (
-    <Button disabled={state.isLoading} onClick={clearFilters}>
+    <Button disabled={isLoading} onClick={clearFilters}>
       Limpiar
     </Button>
   );
@@ -160,17 +178,17 @@ export function AdminMovimientosScreen() {
       }
       currentPath={supervisionPaths.movimientos}
       actions={[
-        <ActualizarButton key="refresh" loading={state.isLoading} onClick={() => void load()} />,
-        <ExportarButton key="pdf" pdf exporting={state.isExporting} onClick={() => exportar(true)}>
+        <ActualizarButton key="refresh" loading={isLoading} onClick={() => void load()} />,
+        <ExportarAction key="pdf" pdf onClick={() => exportar(true)}>
           Exportar PDF
-        </ExportarButton>,
-        <ExportarButton key="excel" pdf={false} exporting={state.isExporting} onClick={() => exportar(false)}>
+        </ExportarAction>,
+        <ExportarAction key="excel" pdf={false} onClick={() => exportar(false)}>
           Exportar Excel
-        </ExportarButton>,
+        </ExportarAction>,
       ]}
     >
       <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        <AdminMessage error={state.errorMessage} success={state.successMessage} />
+        <SupervisionMessage />
         <AdminCard padding={14}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
             <Typography sx={{ fontWeight: 700 }}>Fuente del reporte:</Typography>
@@ -178,7 +196,7 @@ export function AdminMovimientosScreen() {
               exclusive
               size="small"
               value={corporativo}
-              disabled={state.isLoading}
+              disabled={isLoading}
               onChange={(_e, v: boolean | null) => {
                 if (v !== null) switchSource(v);
               }}
@@ -229,13 +247,13 @@ export function AdminMovimientosScreen() {
             </FilterRow>
           )}
         </AdminFilterBox>
-        {(state.isLoading || state.isExporting) && <LinearProgress />}
+        <SupervisionProgress exports />
         {corporativo ? (
           <TwoPanes
             width={width}
             breakpoint={1080}
             ratio={[7, 3]}
-            left={<HistoricoTable page={state.historicoCorporativo} selected={seleccionadoCorporativo} onSelect={setSeleccionadoCorporativo} onPage={(p) => void loadCorporativo(p)} />}
+            left={<HistoricoTable page={historicoCorporativo} selected={seleccionadoCorporativo} onSelect={setSeleccionadoCorporativo} onPage={(p) => void loadCorporativo(p)} />}
             right={<HistoricoCorporativoDetail h={seleccionadoCorporativo} />}
           />
         ) : (
@@ -243,7 +261,7 @@ export function AdminMovimientosScreen() {
             width={width}
             breakpoint={1130}
             ratio={[7, 3]}
-            left={<MovimientosTable page={state.movimientos} selected={seleccionado} onSelect={setSeleccionado} onPage={(p) => void loadApp(p)} />}
+            left={<MovimientosTable page={movimientos} selected={seleccionado} onSelect={setSeleccionado} onPage={(p) => void loadApp(p)} />}
             right={<MovimientoDetail m={seleccionado} />}
           />
         )}

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
 import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -15,11 +16,13 @@ import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
+import { useWatch } from '../../../core/state/react';
 import { supervisionColors } from '../../../core/theme/tokens';
 import { DayPickerDialog } from '../../../core/widgets/day_picker_dialog';
 import { ProgressBar } from '../../../core/widgets/progress_bar';
-import { adminDate } from '../../admin';
+import { AdminMessage, adminDate } from '../../admin';
 import { BUSQUEDA_PAUSA_MS, rangoFechas } from '../domain/supervision_rules';
+import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 
 // Pieces shared by the supervision pages: date box, drop-downs, search field, label rows.
 
@@ -387,4 +390,32 @@ export function ExportarButton({ pdf, exporting, onClick, children }: { pdf: boo
       {children}
     </Button>
   );
+}
+
+/*
+ * The parts of a page that follow the export flag and the messages watch them themselves, so
+ * that an export's start and end redraw these and not the whole page with its long table.
+ */
+
+/** The page banner with the supervision's error and success messages. */
+export function SupervisionMessage() {
+  const error = useWatch(adminSupervisionControllerProvider, (s) => s.errorMessage);
+  const success = useWatch(adminSupervisionControllerProvider, (s) => s.successMessage);
+  return <AdminMessage error={error} success={success} />;
+}
+
+/** A listing's export button (as `ExportarButton`), off while any export runs. */
+export function ExportarAction({ pdf, onClick, children }: { pdf: boolean; onClick: () => void; children: ReactNode }) {
+  const exporting = useWatch(adminSupervisionControllerProvider, (s) => s.isExporting);
+  return (
+    <ExportarButton pdf={pdf} exporting={exporting} onClick={onClick}>
+      {children}
+    </ExportarButton>
+  );
+}
+
+/** The thin progress bar while a load (or, with `exports`, an export) runs. */
+export function SupervisionProgress({ exports = false }: { exports?: boolean }) {
+  const busy = useWatch(adminSupervisionControllerProvider, (s) => s.isLoading || (exports && s.isExporting));
+  return busy ? <LinearProgress /> : null;
 }
