@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Context } from 'hono';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
+import { printSelfTimes, withCpuProfile, type CpuProfile } from './cpu_profile.ts';
 import { instrumentLongTasks, signIn, spread } from './bench_kit.ts';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
@@ -167,10 +167,32 @@ async function traced<T>(cdp: CDPSession, heading: string, fn: () => Promise<T>)
   return result;
 }
 
+/** Inclusive time of the busiest functions whose script's name matches `files`. */
+function printInclusive(profile: CpuProfile, files: RegExp, top: number) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of (n as { children?: number[] }).children ?? []) parent.set(c, n.id);
+  const total = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const seen = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const f = byId.get(n)!.callFrame;
+      if (!files.test(f.url)) continue;
+      const key = `${f.functionName || '(anonymous)'} ${path.basename(f.url)}:${f.lineNumber + 1}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      total.set(key, (total.get(key) ?? 0) + ms);
+    }
+  });
+  for (const [k, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, top)) console.log(`    ${`${ms.toFixed(1)} ms`.padStart(10)} incl.  ${k}`);
+}
+
 async function profiled<T>(cdp: CDPSession, heading: string, fn: () => Promise<T>): Promise<T> {
   if (!PROFILE) return fn();
   const p = await withCpuProfile(cdp, 200, fn);
   printSelfTimes(heading, p.profile, 15);
+  printInclusive(p.profile, /supervision|windowed_table|admin_reportes|admin_movimientos/, 25);
   return p.result;
 }
 
