@@ -5,7 +5,7 @@ import { FakeSaveFileDialog } from '../../../platform/save_file_fake';
 import { AdminApiException } from '../../admin';
 import { filtrosApp, filtrosCorporativo, filtrosPlanillaIniciales } from '../domain/supervision_rules';
 import { ApiSupervisionRepository, _historicoQuery, _movQuery } from './api_supervision_repository';
-import { leerEstadisticas, type PedidoEstadisticas } from './estadisticas_lector';
+import { leerEstadisticas, piezasEstadisticas, type PedidoEstadisticas } from './estadisticas_lector';
 
 const BASE = 'http://stub.test';
 
@@ -256,7 +256,10 @@ describe('statistics through a worker', () => {
         seen.push(url.pathname.split('/').pop());
       }
       postMessage(data: PedidoEstadisticas) {
-        queueMicrotask(() => (starts ? this.onmessage?.({ data: leerEstadisticas(data.bytes, data.contentType) }) : this.onerror?.()));
+        queueMicrotask(() => {
+          if (!starts) return this.onerror?.();
+          for (const pieza of piezasEstadisticas(leerEstadisticas(data.bytes, data.contentType))) this.onmessage?.({ data: pieza });
+        });
       }
       terminate() {}
     };

@@ -7,7 +7,7 @@ import type { SaveFileDialog, SaveFileType } from '../../../platform/save_file';
 import { ADMIN_EXPORT_TIMEOUT_MS, ADMIN_TIMEOUT_MS, AdminApiException, _decode, type AdminDate } from '../../admin';
 import { AdminDashboard, AdminEstadisticas, AdminRuta, AdminSincronizacionTecnico, AdminSolicitud, type PagedData } from '../domain/supervision_models';
 import { AdminMovimiento, AdminMovimientoCorporativo, AdminVerificacion, AdminVerificacionDetalle } from '../domain/movimiento_models';
-import { leerEstadisticas, type PedidoEstadisticas } from './estadisticas_lector';
+import { ArmadoEstadisticas, leerEstadisticas, type PedidoEstadisticas, type PiezaEstadisticas } from './estadisticas_lector';
 
 const { objectsIn, truncOr } = unaccentedRead;
 
@@ -248,8 +248,12 @@ async function leerAparte(response: HttpResponse): Promise<AdminEstadisticas | n
   }
   try {
     const pedido: PedidoEstadisticas = { bytes: response.bytes, contentType: response.contentType };
+    const armado = new ArmadoEstadisticas();
     return await new Promise<AdminEstadisticas | null>((resolve) => {
-      worker.onmessage = (e: MessageEvent<AdminEstadisticas | null>) => resolve(e.data);
+      worker.onmessage = (e: MessageEvent<PiezaEstadisticas>) => {
+        const read = armado.recibir(e.data);
+        if (read !== undefined) resolve(read);
+      };
       // A worker that could not start leaves the reading to this thread.
       worker.onerror = () => resolve(null);
       worker.postMessage(pedido);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from '../../../core/http/http_client';
 import { _decode } from '../../admin';
 import { AdminEstadisticas } from '../domain/supervision_models';
-import { leerEstadisticas, type PedidoEstadisticas } from './estadisticas_lector';
+import { ArmadoEstadisticas, leerEstadisticas, PERSONAS_POR_PIEZA, piezasEstadisticas, type PedidoEstadisticas, type PiezaEstadisticas } from './estadisticas_lector';
 
 const JSON_TYPE = 'application/json';
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -44,13 +44,36 @@ describe('statistics read away from the screen', () => {
     expect(() => onThread(b, JSON_TYPE)).toThrow();
   });
 
-  it('the worker answers what the reader gives', async () => {
+  it('the worker posts the read in slices that put back together give the read, people in order', async () => {
     const postMessage = vi.fn();
     const scope: { onmessage?: (e: { data: PedidoEstadisticas }) => void; postMessage: typeof postMessage } = { postMessage };
     vi.stubGlobal('self', scope);
     await import('./estadisticas.worker');
-    scope.onmessage!({ data: { bytes: bytes(full), contentType: JSON_TYPE } });
-    scope.onmessage!({ data: { bytes: bytes('{"totalCambios":"7"}'), contentType: JSON_TYPE } });
-    expect(postMessage.mock.calls).toEqual([[onThread(bytes(full), JSON_TYPE)], [null]]);
+    const many = JSON.stringify({
+      totalCambios: 1,
+      tecnicos: Array.from({ length: 2 * PERSONAS_POR_PIEZA + 1 }, (_, i) => ({ nombre: `T${i}`, atenciones: i })),
+      mecanicos: [{ nombre: 'M', cumple: 1 }],
+    });
+    const armar = (piezas: PiezaEstadisticas[]) => {
+      const armado = new ArmadoEstadisticas();
+      const results = piezas.map((p) => armado.recibir(p));
+      // Only the last message completes the read.
+      expect(results.slice(0, -1).every((r) => r === undefined)).toBe(true);
+      return results[results.length - 1];
+    };
+    for (const [body, expected] of [
+      [many, onThread(bytes(many), JSON_TYPE)],
+      [full, onThread(bytes(full), JSON_TYPE)],
+      ['{}', onThread(bytes('{}'), JSON_TYPE)],
+      ['{"totalCambios":"7"}', null],
+    ] as const) {
+      postMessage.mockClear();
+      scope.onmessage!({ data: { bytes: bytes(body), contentType: JSON_TYPE } });
+      const piezas = postMessage.mock.calls.map((c) => c[0] as PiezaEstadisticas);
+      expect(piezas.every((p) => p.tipo === 'fin' || p.personas.length <= PERSONAS_POR_PIEZA)).toBe(true);
+      expect(armar(piezas)).toEqual(expected);
+    }
+    // 2,001 technicians in three slices, one mechanic in one, then the rest.
+    expect(piezasEstadisticas(onThread(bytes(many), JSON_TYPE))).toHaveLength(5);
   });
 });
