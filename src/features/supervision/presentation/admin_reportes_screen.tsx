@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -63,7 +63,8 @@ export function AdminReportesScreen() {
   const mecanicos = useMemo(() => usuariosDeRol(usuarios, 3).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios]);
   const motivos = useMemo(() => adminState.motivos.map((m) => ({ value: m.id, label: m.descripcion })), [adminState.motivos]);
   const marcas = useMemo(() => marcasFiltro(adminState.marcas).map((m) => ({ value: m, label: m })), [adminState.marcas]);
-  const e = state.estadisticas;
+  // New figures are drawn in a background render that yields to input, not in one long task.
+  const e = useDeferredValue(state.estadisticas);
 
   return (
     <AdminShell
@@ -101,7 +102,7 @@ export function AdminReportesScreen() {
         </AdminFilterBox>
         {state.isLoading && <LinearProgress sx={{ mt: 1.5 }} />}
         <Box sx={{ mt: '14px' }}>
-          {!e && !state.isLoading && (
+          {!state.estadisticas && !state.isLoading && (
             <AdminCard>
               <AdminEmpty message="No hay estadisticas cargadas." icon={<BarChartOutlined />} />
             </AdminCard>
