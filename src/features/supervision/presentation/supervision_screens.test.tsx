@@ -225,6 +225,38 @@ describe('movements page', () => {
   });
 });
 
+describe('movements export', () => {
+  it('turns both buttons off with the bar while it runs, then shows the saved message and leaves the sheet as it was', { timeout: 15_000 }, async () => {
+    const items = Array.from({ length: 3 }, (_, i) => AdminMovimiento.fromJson(json(`{"idEjecucion":${i + 1},"codCon":${100 + i}}`)));
+    let saved: (path: string) => void = () => undefined;
+    const exportarMovimientos = vi.fn(() => new Promise<string>((resolve) => (saved = resolve)));
+    const none = () => Promise.resolve([]);
+    const lists = ['Usuarios', 'Roles', 'Funcionarios', 'Motivos', 'Marcas', 'CondicionesEnsayo', 'TiposCaudal', 'EstadosMedidorInstalables', 'Parametros'];
+    mount(<AdminMovimientosScreen />, {
+      obtenerMovimientos: () => Promise.resolve({ items, page: 1, totalItems: 3, totalPages: 1 }),
+      exportarMovimientos,
+      ...Object.fromEntries(lists.map((l) => [`obtener${l}`, none])),
+    } as never);
+    const tabla = await screen.findByRole('table', { name: 'Movimientos' });
+    await within(tabla).findByText('101');
+    const excel = screen.getByRole('button', { name: 'Exportar Excel' });
+    const pdf = screen.getByRole('button', { name: 'Exportar PDF' });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    fireEvent.click(excel);
+    expect(exportarMovimientos).toHaveBeenCalledTimes(1);
+    expect(exportarMovimientos.mock.calls[0]).toMatchObject([{ pdf: false }]);
+    expect([(excel as HTMLButtonElement).disabled, (pdf as HTMLButtonElement).disabled]).toEqual([true, true]);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
+    await act(async () => saved('/descargas/movimiento_medidores_1.xlsx'));
+    expect(await screen.findByText('Archivo guardado correctamente.')).toBeTruthy();
+    expect([(excel as HTMLButtonElement).disabled, (pdf as HTMLButtonElement).disabled]).toEqual([false, false]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(within(tabla).getAllByRole('row')).toHaveLength(4);
+  });
+});
+
 describe('verifications and reports pages', () => {
   it.each([
     ['Verificaciones', () => <AdminVerificacionesScreen />],
