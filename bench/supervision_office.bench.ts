@@ -233,6 +233,15 @@ async function run(context: BrowserContext, password: string) {
     traced(cdp, 'statistics', () => openPage(page, 'Reportes', 'table[aria-label="Resumen por mecanico"] tbody tr', '/api/reportes/estadisticas')),
   );
 
+  // "Aplicar filtros" loads the statistics alone (the filter lists stay): where their own time goes.
+  const reloadStart = await now(page);
+  await traced(cdp, 'statistics reload', () => profiled(cdp, 'statistics reload', async () => {
+    await page.getByRole('button', { name: 'Aplicar filtros' }).click();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+  }));
+  const reloadLongest = await longestTask(page, reloadStart, await now(page));
+  await printTimeline(page, 'statistics reload', reloadStart, await now(page));
   if (process.env.DEBUG === '1')
     console.log('  people row heights', await page.evaluate(() => [...new Set(Array.from(document.querySelectorAll('table[aria-label="Resumen por mecanico"] tbody tr[data-index]')).map((r) => r.getBoundingClientRect().height))]));
   await openPage(page, 'Planilla Digital', 'table[aria-label="Movimientos"] tbody tr[data-index="0"]', '/api/reportes/movimientos');
@@ -259,7 +268,7 @@ async function run(context: BrowserContext, password: string) {
   await printTimeline(page, 'export', exportStart, await now(page));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
-  return { statistics, exportLongest, toFile: file };
+  return { statistics, reloadLongest, exportLongest, toFile: file };
 }
 
 const line = (label: string, xs: number[], aim: number | null, aimText: string) => {
@@ -298,6 +307,7 @@ try {
   console.log(`statistics page (${ROWS} technicians, ${ROWS} mechanics, ${ROWS} users, reasons and brands)`);
   line('shown after its answer', results.map((r) => r.statistics.afterAnswer), null, 'reported, no bound');
   line('longest task from its answer to shown', results.map((r) => r.statistics.afterItsAnswer), AIM.longTaskMs, `none over ${AIM.longTaskMs} ms at ${CPU_SLOWDOWN}x`);
+  line('longest task of a reload ("Aplicar filtros")', results.map((r) => r.reloadLongest), AIM.longTaskMs, `none over ${AIM.longTaskMs} ms at ${CPU_SLOWDOWN}x`);
   line('longest task while opening (the filter lists read too)', results.map((r) => r.statistics.longest), AIM.longTaskMs, `none over ${AIM.longTaskMs} ms at ${CPU_SLOWDOWN}x`);
   console.log(`Excel export of ${ROWS} movements`);
   line('time to the file', results.map((r) => r.toFile), null, 'reported, no bound');
