@@ -2,7 +2,6 @@ import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
@@ -20,9 +19,9 @@ import { adminControllerProvider } from '../../admin';
 import { supervisionPaths } from './supervision_paths';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 import { AdminShell } from '../../admin';
-import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminMetricCard, useElementWidth } from '../../admin';
+import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMetricCard, useElementWidth } from '../../admin';
 import { barrasSerie, fraccion, hace30Dias, marcasFiltro, TODAS, TODOS, usuariosDeRol } from '../domain/supervision_rules';
-import { ActualizarButton, Cut, DateBox, FilterRow, StringDrop, tableHeadSx, TwoPanes, useAlCrear, ValueDrop } from './supervision_widgets';
+import { ActualizarButton, Cut, DateBox, FilterRow, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, tableHeadSx, TwoPanes, useAlCrear, ValueDrop } from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 
@@ -44,8 +43,10 @@ function iniciales(now: Date): Filtros {
 export function AdminReportesScreen() {
   const controller = useRead(adminSupervisionControllerProvider);
   const admin = useRead(adminControllerProvider);
-  const state = useWatch(adminSupervisionControllerProvider);
-  const adminState = useWatch(adminControllerProvider);
+  // Only the lists it shows: a load's flag, its messages and its figures redraw their own parts.
+  const usuarios = useWatch(adminControllerProvider, (s) => s.usuarios);
+  const motivosCatalogo = useWatch(adminControllerProvider, (s) => s.motivos);
+  const marcasCatalogo = useWatch(adminControllerProvider, (s) => s.marcas);
   const [f, setF] = useState<Filtros>(() => iniciales(new Date()));
   const [ref, width] = useElementWidth<HTMLDivElement>();
 
@@ -58,25 +59,20 @@ export function AdminReportesScreen() {
   });
 
   // The filter lists can hold thousands: built again only when the administration's lists change.
-  const { usuarios } = adminState;
   const tecnicos = useMemo(() => usuariosDeRol(usuarios, 1).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios]);
   const mecanicos = useMemo(() => usuariosDeRol(usuarios, 3).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios]);
-  const motivos = useMemo(() => adminState.motivos.map((m) => ({ value: m.id, label: m.descripcion })), [adminState.motivos]);
-  const marcas = useMemo(() => marcasFiltro(adminState.marcas).map((m) => ({ value: m, label: m })), [adminState.marcas]);
-  // New figures are drawn in a background render that yields to input, not in one long task.
-  const e = useDeferredValue(state.estadisticas);
+  const motivos = useMemo(() => motivosCatalogo.map((m) => ({ value: m.id, label: m.descripcion })), [motivosCatalogo]);
+  const marcas = useMemo(() => marcasFiltro(marcasCatalogo).map((m) => ({ value: m, label: m })), [marcasCatalogo]);
 
   return (
     <AdminShell
       title="Reportes y Estadisticas Operativas"
       subtitle="Analisis de cambios de medidor y verificaciones mecanicas con filtros del periodo seleccionado."
       currentPath={supervisionPaths.reportes}
-      actions={[
-        <ActualizarButton key="refresh" loading={state.isLoading} onClick={() => void load()} />,
-      ]}
+      actions={[<LoadAction key="refresh">{(loading) => <ActualizarButton loading={loading} onClick={() => void load()} />}</LoadAction>]}
     >
       <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column' }}>
-        <AdminMessage error={state.errorMessage} success={state.successMessage} />
+        <SupervisionMessage />
         <AdminFilterBox>
           <FilterRow>
             <DateBox label="Desde" value={f.desde} onChanged={(desde) => setF({ ...f, desde })} />
@@ -86,9 +82,13 @@ export function AdminReportesScreen() {
             <ValueDrop label="Motivo de cambio" value={f.motivoId} entries={motivos} onChange={(motivoId) => setF({ ...f, motivoId })} width={205} />
             <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => setF({ ...f, origen })} width={145} />
             <ValueDrop label="Marca" value={f.marca} entries={marcas} onChange={(marca) => setF({ ...f, marca })} width={170} allLabel={TODAS} />
-            <Button variant="contained" startIcon={<FilterAltOutlined />} disabled={state.isLoading} onClick={() => void load()}>
-              Aplicar filtros
-            </Button>
+            <LoadAction>
+              {(loading) => (
+                <Button variant="contained" startIcon={<FilterAltOutlined />} disabled={loading} onClick={() => void load()}>
+                  Aplicar filtros
+                </Button>
+              )}
+            </LoadAction>
             <Button
               onClick={() => {
                 const next = iniciales(new Date());
@@ -100,17 +100,30 @@ export function AdminReportesScreen() {
             </Button>
           </FilterRow>
         </AdminFilterBox>
-        {state.isLoading && <LinearProgress sx={{ mt: 1.5 }} />}
+        <SupervisionProgress sx={{ mt: 1.5 }} />
         <Box sx={{ mt: '14px' }}>
-          {!state.estadisticas && !state.isLoading && (
-            <AdminCard>
-              <AdminEmpty message="No hay estadisticas cargadas." icon={<BarChartOutlined />} />
-            </AdminCard>
-          )}
-          {e && <Figuras e={e} width={width} />}
+          <FigurasActuales width={width} />
         </Box>
       </Box>
     </AdminShell>
+  );
+}
+
+/** The figures of the last load: the empty card, nothing while the first load runs, or the figures. */
+function FigurasActuales({ width }: { width: number }) {
+  const estadisticas = useWatch(adminSupervisionControllerProvider, (s) => s.estadisticas);
+  const isLoading = useWatch(adminSupervisionControllerProvider, (s) => s.isLoading);
+  // New figures are drawn in a background render that yields to input, not in one long task.
+  const e = useDeferredValue(estadisticas);
+  return (
+    <>
+      {!estadisticas && !isLoading && (
+        <AdminCard>
+          <AdminEmpty message="No hay estadisticas cargadas." icon={<BarChartOutlined />} />
+        </AdminCard>
+      )}
+      {e && <Figuras e={e} width={width} />}
+    </>
   );
 }
 

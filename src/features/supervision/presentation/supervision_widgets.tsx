@@ -10,6 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Close from '@mui/icons-material/Close';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
@@ -415,7 +416,13 @@ export function ExportarAction({ pdf, onClick, children }: { pdf: boolean; onCli
 }
 
 /** The thin progress bar while a load (or, with `exports`, an export) runs. */
-export function SupervisionProgress({ exports = false }: { exports?: boolean }) {
+export function SupervisionProgress({ exports = false, sx }: { exports?: boolean; sx?: SxProps<Theme> }) {
   const busy = useWatch(adminSupervisionControllerProvider, (s) => s.isLoading || (exports && s.isExporting));
-  return busy ? <LinearProgress /> : null;
+  return busy ? <LinearProgress sx={sx} /> : null;
+}
+
+/** A button that is off while a load runs (as "Actualizar" or "Aplicar filtros"), watching the flag itself. */
+export function LoadAction({ children }: { children: (loading: boolean) => ReactNode }) {
+  const loading = useWatch(adminSupervisionControllerProvider, (s) => s.isLoading);
+  return <>{children(loading)}</>;
 }
