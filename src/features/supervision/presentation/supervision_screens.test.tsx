@@ -276,6 +276,24 @@ describe('verifications and reports pages', () => {
 });
 
 describe('statistics page', () => {
+  it('while a load runs "Actualizar" and "Aplicar filtros" are off with the bar, "Restablecer" stays on; then the figures show', { timeout: 15_000 }, async () => {
+    let answer: (e: AdminEstadisticas) => void = () => undefined;
+    const obtenerEstadisticas = vi.fn(() => new Promise<AdminEstadisticas>((resolve) => (answer = resolve)));
+    const none = () => Promise.resolve([]);
+    const lists = ['Usuarios', 'Roles', 'Funcionarios', 'Motivos', 'Marcas', 'CondicionesEnsayo', 'TiposCaudal', 'EstadosMedidorInstalables', 'Parametros'];
+    mount(<AdminReportesScreen />, { obtenerEstadisticas, ...Object.fromEntries(lists.map((l) => [`obtener${l}`, none])) } as never);
+    await screen.findByRole('progressbar');
+    const off = (name: string) => (screen.getByRole('button', { name }) as HTMLButtonElement).disabled;
+    expect([off('Actualizar'), off('Aplicar filtros'), off('Restablecer')]).toEqual([true, true, false]);
+    expect(screen.queryByText('No hay estadisticas cargadas.')).toBeNull();
+
+    await act(async () => answer(AdminEstadisticas.fromJson(json('{"totalCambios":12}'))));
+    expect(await screen.findByText('Cambios ejecutados')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect([off('Actualizar'), off('Aplicar filtros')]).toEqual([false, false]);
+    expect(screen.getAllByText('Sin datos para el periodo.')).toHaveLength(2);
+  });
+
   it('draws the people tables in the list order, only the rows near the screen of a long one, and the mechanics columns', { timeout: 15_000 }, async () => {
     const tecnicos = Array.from({ length: 2000 }, (_, i) => ({ nombre: `Tecnico ${i + 1}`, atenciones: 2000 - i }));
     const e = AdminEstadisticas.fromJson(
