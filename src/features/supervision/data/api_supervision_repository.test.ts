@@ -5,6 +5,7 @@ import { FakeSaveFileDialog } from '../../../platform/save_file_fake';
 import { AdminApiException } from '../../admin';
 import { filtrosApp, filtrosCorporativo, filtrosPlanillaIniciales } from '../domain/supervision_rules';
 import { ApiSupervisionRepository, _historicoQuery, _movQuery } from './api_supervision_repository';
+import { leerEstadisticas, piezasEstadisticas, type PedidoEstadisticas } from './estadisticas_lector';
 
 const BASE = 'http://stub.test';
 
@@ -83,7 +84,15 @@ describe('queries built from filters', () => {
     answer = { status: 200, body: '%PDF-1.4', type: 'application/pdf' };
     await repo().exportarMovimientos({ buscar: 'x', integracionInstitucional: 'Todos', origen: 'ODECO', pdf: true });
     await repo().exportarVerificaciones({ buscar: '', resultado: 'CUMPLE', pdf: true, estado: null });
-    expect(calls.map((c) => c.path)).toEqual(['/api/reportes/movimientos/pdf?origen=ODECO&buscar=x', '/api/reportes/verificaciones/pdf?resultado=CUMPLE']);
+    await repo().exportarHistoricoCorporativo({ buscar: ' q ', codCon: 77.9, vigente: false, motivoId: 2, marca: 'Itron', pdf: true });
+    // A filter record that still carries a page (the list's own) exports without it.
+    await repo().exportarMovimientos({ buscar: '', integracionInstitucional: 'REGISTRADO', origen: 'Todos', pdf: true, page: 4 } as never);
+    expect(calls.map((c) => c.path)).toEqual([
+      '/api/reportes/movimientos/pdf?origen=ODECO&buscar=x',
+      '/api/reportes/verificaciones/pdf?resultado=CUMPLE',
+      '/api/reportes/historico-corporativo/pdf?codCon=77&vigente=false&motivoId=2&marca=Itron&buscar=q',
+      '/api/reportes/movimientos/pdf?integracionInstitucional=REGISTRADO',
+    ]);
   });
 });
 
@@ -234,5 +243,49 @@ describe('exports and downloads', () => {
     answer = { status: 404, body: '{"mensaje":"Informe no encontrado."}' };
     await expect(repo().descargarInformeTecnico(3, 'X')).rejects.toThrow(new AdminApiException('Informe no encontrado.'));
     expect(dialog.asked).toHaveLength(0);
+  });
+});
+
+describe('statistics through a worker', () => {
+  /** A worker that reads in this thread, or one that cannot start. */
+  function fakeWorker(starts: boolean, seen: unknown[]) {
+    return class {
+      onmessage: ((e: { data: unknown }) => void) | null = null;
+      onerror: (() => void) | null = null;
+      constructor(url: URL) {
+        seen.push(url.pathname.split('/').pop());
+      }
+      postMessage(data: PedidoEstadisticas) {
+        queueMicrotask(() => {
+          if (!starts) return this.onerror?.();
+          for (const pieza of piezasEstadisticas(leerEstadisticas(data.bytes, data.contentType))) this.onmessage?.({ data: pieza });
+        });
+      }
+      terminate() {}
+    };
+  }
+
+  it.each([true, false])('a good answer reads the same whether the worker starts (%s) or not', async (starts) => {
+    const seen: unknown[] = [];
+    vi.stubGlobal('Worker', fakeWorker(starts, seen));
+    answer = { status: 200, body: '{"totalCambios":3,"tecnicos":[{"nombre":"Ana","atenciones":2}],"mecanicos":[{"nombre":"Luis","errorPromedio":0.5}]}' };
+    const e = await repo().obtenerEstadisticas({ origen: 'Todos' });
+    expect(seen).toEqual(['estadisticas.worker.ts']);
+    expect(e).toMatchObject({ totalCambios: 3, tecnicos: [{ nombre: 'Ana', atenciones: 2 }], mecanicos: [{ nombre: 'Luis', errorPromedio: 0.5 }] });
+  });
+
+  it.each<[string, number, string, string | RegExp]>([
+    ['an error answer', 500, '{"mensaje":"Sin conexion a la base"}', 'Sin conexion a la base'],
+    ['a 2xx that is not JSON', 200, '<html>', /./],
+    ['a count sent as text', 200, '{"totalCambios":"3"}', /./],
+  ])('%s fails as it fails without a worker', async (_name, status, body, message) => {
+    answer = { status, body };
+    const without = await repo().obtenerEstadisticas({ origen: '' }).catch((e: unknown) => e);
+    vi.stubGlobal('Worker', fakeWorker(true, []));
+    const withWorker = await repo().obtenerEstadisticas({ origen: '' }).catch((e: unknown) => e);
+    expect(without).toBeInstanceOf(Error);
+    expect((without as Error).message).toMatch(message);
+    expect(withWorker).toEqual(without);
+    expect(Object.getPrototypeOf(withWorker)).toBe(Object.getPrototypeOf(without));
   });
 });

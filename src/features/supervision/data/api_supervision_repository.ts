@@ -7,6 +7,7 @@ import type { SaveFileDialog, SaveFileType } from '../../../platform/save_file';
 import { ADMIN_EXPORT_TIMEOUT_MS, ADMIN_TIMEOUT_MS, AdminApiException, _decode, type AdminDate } from '../../admin';
 import { AdminDashboard, AdminEstadisticas, AdminRuta, AdminSincronizacionTecnico, AdminSolicitud, type PagedData } from '../domain/supervision_models';
 import { AdminMovimiento, AdminMovimientoCorporativo, AdminVerificacion, AdminVerificacionDetalle } from '../domain/movimiento_models';
+import { ArmadoEstadisticas, leerEstadisticas, type PedidoEstadisticas, type PiezaEstadisticas } from './estadisticas_lector';
 
 const { objectsIn, truncOr } = unaccentedRead;
 
@@ -102,109 +103,113 @@ export interface EstadisticasFiltros {
   tecnicoId?: number | null;
 }
 
-/** Builds a query in insertion order; each setter applies its kind's rule. */
-class Query {
-  readonly values: Record<string, string> = {};
-  date(key: string, v: AdminDate | null | undefined): this {
-    if (v !== null && v !== undefined) this.values[key] = formatLocalIso(v);
-    return this;
+type Kind = 'date' | 'int' | 'choice' | 'search' | 'flag';
+/** A query key, the rule its value goes by, and for a choice the text that means "all" ("Todos" when none). */
+type Field<K> = readonly [key: K, kind: Kind, all?: string];
+
+/** Each kind's text of a value; undefined leaves the key out. */
+const RULES: Record<Kind, (v: unknown, all: string) => string | undefined> = {
+  date: (v) => (v === null || v === undefined ? undefined : formatLocalIso(v as AdminDate)),
+  int: (v) => (v === null || v === undefined ? undefined : String(Math.trunc(v as number))),
+  // Left out when empty or the "all" choice; sent untrimmed.
+  choice: (v, all) => (v === null || v === undefined || v === '' || v === all ? undefined : (v as string)),
+  // Trimmed; left out when blank.
+  search: (v) => ((v as string | null | undefined) ?? '').trim() || undefined,
+  flag: (v) => (v === null || v === undefined ? undefined : v ? 'true' : 'false'),
+};
+
+/** The query of a filter record: its fields in the order given, each by its kind's rule. */
+function queryOf<R extends object>(record: R, fields: readonly Field<Extract<keyof R, string>>[]): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const [key, kind, all = 'Todos'] of fields) {
+    const text = RULES[kind](record[key], all);
+    if (text !== undefined) values[key] = text;
   }
-  id(key: string, v: number | null | undefined): this {
-    if (v !== null && v !== undefined) this.values[key] = String(Math.trunc(v));
-    return this;
-  }
-  /** Left out when empty or the "all" choice; sent untrimmed. */
-  choice(key: string, v: string | null | undefined, all = 'Todos'): this {
-    if (v !== null && v !== undefined && v !== '' && v !== all) this.values[key] = v;
-    return this;
-  }
-  /** Trimmed; left out when blank. */
-  search(key: string, v: string | null | undefined): this {
-    const t = (v ?? '').trim();
-    if (t !== '') this.values[key] = t;
-    return this;
-  }
-  flag(key: string, v: boolean | null | undefined): this {
-    if (v !== null && v !== undefined) this.values[key] = v ? 'true' : 'false';
-    return this;
-  }
-  int(key: string, v: number | undefined): this {
-    if (v !== undefined) this.values[key] = String(Math.trunc(v));
-    return this;
-  }
+  return values;
 }
 
+type Paging = { page?: number; pageSize?: number };
+
 export function _solicitudesQuery(f: SolicitudesAdminFiltros): Record<string, string> {
-  return new Query()
-    .int('page', f.page)
-    .int('pageSize', PAGE_SIZE)
-    .date('desde', f.desde)
-    .date('hasta', f.hasta)
-    .choice('origen', f.origen)
-    .choice('estado', f.estado)
-    .choice('prioridad', f.prioridad, 'Todas')
-    .id('tecnicoId', f.tecnicoId)
-    .search('buscar', f.buscar).values;
+  return queryOf({ ...f, pageSize: PAGE_SIZE }, [
+    ['page', 'int'],
+    ['pageSize', 'int'],
+    ['desde', 'date'],
+    ['hasta', 'date'],
+    ['origen', 'choice'],
+    ['estado', 'choice'],
+    ['prioridad', 'choice', 'Todas'],
+    ['tecnicoId', 'int'],
+    ['buscar', 'search'],
+  ]);
 }
 
 export function _rutasQuery(f: RutasAdminFiltros): Record<string, string> {
-  return new Query()
-    .int('page', f.page)
-    .int('pageSize', PAGE_SIZE_RUTAS)
-    .date('fecha', f.fecha)
-    .id('tecnicoId', f.tecnicoId)
-    .choice('estado', f.estado)
-    .search('buscar', f.buscar).values;
+  return queryOf({ ...f, pageSize: PAGE_SIZE_RUTAS }, [
+    ['page', 'int'],
+    ['pageSize', 'int'],
+    ['fecha', 'date'],
+    ['tecnicoId', 'int'],
+    ['estado', 'choice'],
+    ['buscar', 'search'],
+  ]);
 }
 
 export function _verificacionesQuery(f: Omit<VerificacionesAdminFiltros, 'page' | 'estado'> & { estado?: string | null }, page?: number): Record<string, string> {
-  const q = new Query();
-  if (page !== undefined) q.int('page', page).int('pageSize', PAGE_SIZE);
-  return q
-    .date('desde', f.desde)
-    .date('hasta', f.hasta)
-    .id('mecanicoId', f.mecanicoId)
-    .choice('estado', f.estado)
-    .choice('resultado', f.resultado)
-    .search('buscar', f.buscar)
-    .flag('soloConInforme', f.soloConInforme).values;
+  const paging: Paging = { page, pageSize: page === undefined ? undefined : PAGE_SIZE };
+  return queryOf({ ...f, ...paging }, [
+    ['page', 'int'],
+    ['pageSize', 'int'],
+    ['desde', 'date'],
+    ['hasta', 'date'],
+    ['mecanicoId', 'int'],
+    ['estado', 'choice'],
+    ['resultado', 'choice'],
+    ['buscar', 'search'],
+    ['soloConInforme', 'flag'],
+  ]);
 }
 
 export function _movQuery(f: Omit<MovimientosFiltros, 'page'>, page?: number, pageSize?: number): Record<string, string> {
-  return new Query()
-    .date('desde', f.desde)
-    .date('hasta', f.hasta)
-    .id('tecnicoId', f.tecnicoId)
-    .id('motivoId', f.motivoId)
-    .choice('origen', f.origen)
-    .search('marca', f.marca)
-    .flag('sincronizado', f.sincronizado)
-    .choice('integracionInstitucional', f.integracionInstitucional)
-    .search('buscar', f.buscar)
-    .int('page', page)
-    .int('pageSize', pageSize).values;
+  const paging: Paging = { page, pageSize };
+  return queryOf({ ...f, ...paging }, [
+    ['desde', 'date'],
+    ['hasta', 'date'],
+    ['tecnicoId', 'int'],
+    ['motivoId', 'int'],
+    ['origen', 'choice'],
+    ['marca', 'search'],
+    ['sincronizado', 'flag'],
+    ['integracionInstitucional', 'choice'],
+    ['buscar', 'search'],
+    ['page', 'int'],
+    ['pageSize', 'int'],
+  ]);
 }
 
 export function _historicoQuery(f: Omit<HistoricoCorporativoFiltros, 'page'>, page?: number, pageSize?: number): Record<string, string> {
-  return new Query()
-    .id('codCon', f.codCon)
-    .flag('vigente', f.vigente)
-    .id('motivoId', f.motivoId)
-    .search('marca', f.marca)
-    .search('buscar', f.buscar)
-    .int('page', page)
-    .int('pageSize', pageSize).values;
+  const paging: Paging = { page, pageSize };
+  return queryOf({ ...f, ...paging }, [
+    ['codCon', 'int'],
+    ['vigente', 'flag'],
+    ['motivoId', 'int'],
+    ['marca', 'search'],
+    ['buscar', 'search'],
+    ['page', 'int'],
+    ['pageSize', 'int'],
+  ]);
 }
 
 export function _estadisticasQuery(f: EstadisticasFiltros): Record<string, string> {
-  return new Query()
-    .date('desde', f.desde)
-    .date('hasta', f.hasta)
-    .id('tecnicoId', f.tecnicoId)
-    .id('mecanicoId', f.mecanicoId)
-    .id('motivoId', f.motivoId)
-    .choice('origen', f.origen)
-    .search('marca', f.marca).values;
+  return queryOf(f, [
+    ['desde', 'date'],
+    ['hasta', 'date'],
+    ['tecnicoId', 'int'],
+    ['mecanicoId', 'int'],
+    ['motivoId', 'int'],
+    ['origen', 'choice'],
+    ['marca', 'search'],
+  ]);
 }
 
 // ---------------------------------------------------------------- downloads
@@ -230,6 +235,32 @@ export function _nombreSeguro(name: string, fallback: string): string {
   const extension = name.toLowerCase().endsWith('.pdf') ? 'pdf' : 'xlsx';
   const stem = name.toLowerCase().endsWith(`.${extension}`) ? name.slice(0, -(extension.length + 1)) : name;
   return safeFileName(stem, extension, fallback);
+}
+
+/** The statistics answer read by a worker where the platform has one; null when it could not read it. */
+async function leerAparte(response: HttpResponse): Promise<AdminEstadisticas | null> {
+  if (typeof Worker === 'undefined') return leerEstadisticas(response.bytes, response.contentType);
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./estadisticas.worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return leerEstadisticas(response.bytes, response.contentType);
+  }
+  try {
+    const pedido: PedidoEstadisticas = { bytes: response.bytes, contentType: response.contentType };
+    const armado = new ArmadoEstadisticas();
+    return await new Promise<AdminEstadisticas | null>((resolve) => {
+      worker.onmessage = (e: MessageEvent<PiezaEstadisticas>) => {
+        const read = armado.recibir(e.data);
+        if (read !== undefined) resolve(read);
+      };
+      // A worker that could not start leaves the reading to this thread.
+      worker.onerror = () => resolve(null);
+      worker.postMessage(pedido);
+    });
+  } finally {
+    worker.terminate();
+  }
 }
 
 /**
@@ -283,7 +314,11 @@ export class ApiSupervisionRepository {
     return _paged(answer, AdminMovimientoCorporativo.fromJson);
   }
   async obtenerEstadisticas(filtros: EstadisticasFiltros): Promise<AdminEstadisticas> {
-    return AdminEstadisticas.fromJson(await this._getJson('/api/reportes/estadisticas', _estadisticasQuery(filtros)));
+    const response = await this.client.get('/api/reportes/estadisticas', { timeoutMs: ADMIN_TIMEOUT_MS, query: _estadisticasQuery(filtros) });
+    // Its people lists can hold thousands: a worker reads a good answer; anything else (an error,
+    // a body that does not read) is read here, so it fails with the usual message.
+    const read = response.ok ? await leerAparte(response) : null;
+    return read ?? AdminEstadisticas.fromJson(_decode(response));
   }
 
   // -- exports and report download

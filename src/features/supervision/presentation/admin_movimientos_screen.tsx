@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
+
+
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -17,7 +18,7 @@ import { adminControllerProvider } from '../../admin';
 import { supervisionPaths } from './supervision_paths';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 import { AdminShell } from '../../admin';
-import { AdminCard, AdminFilterBox, AdminMessage, useElementWidth } from '../../admin';
+import { AdminCard, AdminFilterBox, useElementWidth } from '../../admin';
 import { HistoricoCorporativoDetail, MovimientoDetail } from './movimiento_detalle';
 import { HistoricoTable, MovimientosTable } from './movimientos_tablas';
 import {
@@ -32,7 +33,7 @@ import {
   usuariosDeRol,
   type FiltrosPlanilla,
 } from '../domain/supervision_rules';
-import { ActualizarButton, BuscarButton, DateBox, ExportarButton, FilterRow, SearchField, StringDrop, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
+import { ActualizarButton, BuscarButton, DateBox, ExportarAction, FilterRow, SearchField, StringDrop, SupervisionMessage, SupervisionProgress, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 const SINCRONIZACION = [TODOS, 'Sincronizado', 'Pendiente'];
@@ -43,7 +44,10 @@ const VIGENCIA = [TODOS, 'Vigente', 'Historico'];
 export function AdminMovimientosScreen() {
   const controller = useRead(adminSupervisionControllerProvider);
   const admin = useRead(adminControllerProvider);
-  const state = useWatch(adminSupervisionControllerProvider);
+  // Not the whole state: an export's flag and messages redraw only the parts that show them.
+  const isLoading = useWatch(adminSupervisionControllerProvider, (s) => s.isLoading);
+  const movimientos = useWatch(adminSupervisionControllerProvider, (s) => s.movimientos);
+  const historicoCorporativo = useWatch(adminSupervisionControllerProvider, (s) => s.historicoCorporativo);
   const adminState = useWatch(adminControllerProvider);
   const [corporativo, setCorporativo] = useState(false);
   const [f, setF] = useState<FiltrosPlanilla>(() => filtrosPlanillaIniciales(new Date()));
@@ -109,16 +113,18 @@ export function AdminMovimientosScreen() {
     else void controller.exportarMovimientos({ ...filtrosApp(f), pdf });
   };
 
-  const tecnicos = usuariosDeRol(adminState.usuarios, 1).map((u) => ({ value: u.id, label: u.nombreCompleto }));
-  const motivos = adminState.motivos.map((m) => ({ value: m.id, label: m.descripcion }));
-  const marcas = marcasFiltro(adminState.marcas).map((m) => ({ value: m, label: m }));
+  // The filter lists can hold thousands: built again only when the administration's lists change.
+  const { usuarios, motivos: motivosCatalogo, marcas: marcasCatalogo } = adminState;
+  const tecnicos = useMemo(() => usuariosDeRol(usuarios, 1).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios]);
+  const motivos = useMemo(() => motivosCatalogo.map((m) => ({ value: m.id, label: m.descripcion })), [motivosCatalogo]);
+  const marcas = useMemo(() => marcasFiltro(marcasCatalogo).map((m) => ({ value: m, label: m })), [marcasCatalogo]);
 
   const searchField = (label: string) => (
     <SearchField
       label={label}
       value={f.buscar}
       width={270}
-      enterDisabled={state.isLoading}
+      enterDisabled={isLoading}
       onChange={(buscar) => {
         setF({ ...f, buscar });
         busqueda.programar();
@@ -130,10 +136,10 @@ export function AdminMovimientosScreen() {
     />
   );
   const searchButton = (
-    <BuscarButton loading={state.isLoading} onClick={() => void load(1)} />
+    <BuscarButton loading={isLoading} onClick={() => void load(1)} />
   );
   const clearButton = (
-    <Button disabled={state.isLoading} onClick={clearFilters}>
+    <Button disabled={isLoading} onClick={clearFilters}>
       Limpiar
     </Button>
   );
@@ -150,17 +156,17 @@ export function AdminMovimientosScreen() {
       }
       currentPath={supervisionPaths.movimientos}
       actions={[
-        <ActualizarButton key="refresh" loading={state.isLoading} onClick={() => void load()} />,
-        <ExportarButton key="pdf" pdf exporting={state.isExporting} onClick={() => exportar(true)}>
+        <ActualizarButton key="refresh" loading={isLoading} onClick={() => void load()} />,
+        <ExportarAction key="pdf" pdf onClick={() => exportar(true)}>
           Exportar PDF
-        </ExportarButton>,
-        <ExportarButton key="excel" pdf={false} exporting={state.isExporting} onClick={() => exportar(false)}>
+        </ExportarAction>,
+        <ExportarAction key="excel" pdf={false} onClick={() => exportar(false)}>
           Exportar Excel
-        </ExportarButton>,
+        </ExportarAction>,
       ]}
     >
       <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        <AdminMessage error={state.errorMessage} success={state.successMessage} />
+        <SupervisionMessage />
         <AdminCard padding={14}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
             <Typography sx={{ fontWeight: fontWeights.bold }}>Fuente del reporte:</Typography>
@@ -168,7 +174,7 @@ export function AdminMovimientosScreen() {
               exclusive
               size="small"
               value={corporativo}
-              disabled={state.isLoading}
+              disabled={isLoading}
               onChange={(_e, v: boolean | null) => {
                 if (v !== null) switchSource(v);
               }}
@@ -219,13 +225,13 @@ export function AdminMovimientosScreen() {
             </FilterRow>
           )}
         </AdminFilterBox>
-        {(state.isLoading || state.isExporting) && <LinearProgress />}
+        <SupervisionProgress exports />
         {corporativo ? (
           <TwoPanes
             width={width}
             breakpoint={1080}
             ratio={[7, 3]}
-            left={<HistoricoTable page={state.historicoCorporativo} selected={seleccionadoCorporativo} onSelect={setSeleccionadoCorporativo} onPage={(p) => void loadCorporativo(p)} />}
+            left={<HistoricoTable page={historicoCorporativo} selected={seleccionadoCorporativo} onSelect={setSeleccionadoCorporativo} onPage={(p) => void loadCorporativo(p)} />}
             right={<HistoricoCorporativoDetail h={seleccionadoCorporativo} />}
           />
         ) : (
@@ -233,7 +239,7 @@ export function AdminMovimientosScreen() {
             width={width}
             breakpoint={1130}
             ratio={[7, 3]}
-            left={<MovimientosTable page={state.movimientos} selected={seleccionado} onSelect={setSeleccionado} onPage={(p) => void loadApp(p)} />}
+            left={<MovimientosTable page={movimientos} selected={seleccionado} onSelect={setSeleccionado} onPage={(p) => void loadApp(p)} />}
             right={<MovimientoDetail m={seleccionado} />}
           />
         )}

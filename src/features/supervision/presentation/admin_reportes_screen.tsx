@@ -1,13 +1,7 @@
-import { useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import LinearProgress from '@mui/material/LinearProgress';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
@@ -19,14 +13,15 @@ import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WaterDamageOutlined from '@mui/icons-material/WaterDamageOutlined';
 import { useRead, useWatch } from '../../../core/state/react';
 import { accentColors, fontWeights, statusColors, surfaceColors, textColors, typeScale } from '../../../core/theme/tokens';
+import { WindowedTable, type WindowedColumn } from '../../../core/widgets/windowed_table';
 import { type AdminCategoriaCantidad, type AdminEstadisticas, type AdminPersonaMetrica, type AdminSerieTemporal } from '../domain/supervision_models';
 import { adminControllerProvider } from '../../admin';
 import { supervisionPaths } from './supervision_paths';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 import { AdminShell } from '../../admin';
-import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminMetricCard, useElementWidth } from '../../admin';
-import { barrasSerie, filtrosReporteIniciales, fraccion, marcasFiltro, TODAS, TODOS, usuariosDeRol, type FiltrosReporte } from '../domain/supervision_rules';
-import { ActualizarButton, Cut, DateBox, FilterRow, StringDrop, tableHeadSx, TwoPanes, useAlCrear, ValueDrop } from './supervision_widgets';
+import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMetricCard, useElementWidth } from '../../admin';
+import { barrasSerie, filtrosReporteIniciales, fraccion, marcasFiltro, TODAS, TODOS, type FiltrosReporte, usuariosDeRol } from '../domain/supervision_rules';
+import { ActualizarButton, Cut, DateBox, FilterRow, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, tableHeadSx, TwoPanes, useAlCrear, ValueDrop } from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 
@@ -34,8 +29,10 @@ const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 export function AdminReportesScreen() {
   const controller = useRead(adminSupervisionControllerProvider);
   const admin = useRead(adminControllerProvider);
-  const state = useWatch(adminSupervisionControllerProvider);
-  const adminState = useWatch(adminControllerProvider);
+  // Only the lists it shows: a load's flag, its messages and its figures redraw their own parts.
+  const usuarios = useWatch(adminControllerProvider, (s) => s.usuarios);
+  const motivosCatalogo = useWatch(adminControllerProvider, (s) => s.motivos);
+  const marcasCatalogo = useWatch(adminControllerProvider, (s) => s.marcas);
   const [f, setF] = useState<FiltrosReporte>(() => filtrosReporteIniciales(new Date()));
   const [ref, width] = useElementWidth<HTMLDivElement>();
 
@@ -47,23 +44,21 @@ export function AdminReportesScreen() {
     })();
   });
 
-  const tecnicos = usuariosDeRol(adminState.usuarios, 1).map((u) => ({ value: u.id, label: u.nombreCompleto }));
-  const mecanicos = usuariosDeRol(adminState.usuarios, 3).map((u) => ({ value: u.id, label: u.nombreCompleto }));
-  const motivos = adminState.motivos.map((m) => ({ value: m.id, label: m.descripcion }));
-  const marcas = marcasFiltro(adminState.marcas).map((m) => ({ value: m, label: m }));
-  const e = state.estadisticas;
+  // The filter lists can hold thousands: built again only when the administration's lists change.
+  const tecnicos = useMemo(() => usuariosDeRol(usuarios, 1).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios]);
+  const mecanicos = useMemo(() => usuariosDeRol(usuarios, 3).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios]);
+  const motivos = useMemo(() => motivosCatalogo.map((m) => ({ value: m.id, label: m.descripcion })), [motivosCatalogo]);
+  const marcas = useMemo(() => marcasFiltro(marcasCatalogo).map((m) => ({ value: m, label: m })), [marcasCatalogo]);
 
   return (
     <AdminShell
       title="Reportes y Estadisticas Operativas"
       subtitle="Analisis de cambios de medidor y verificaciones mecanicas con filtros del periodo seleccionado."
       currentPath={supervisionPaths.reportes}
-      actions={[
-        <ActualizarButton key="refresh" loading={state.isLoading} onClick={() => void load()} />,
-      ]}
+      actions={[<LoadAction key="refresh">{(loading) => <ActualizarButton loading={loading} onClick={() => void load()} />}</LoadAction>]}
     >
       <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column' }}>
-        <AdminMessage error={state.errorMessage} success={state.successMessage} />
+        <SupervisionMessage />
         <AdminFilterBox>
           <FilterRow>
             <DateBox label="Desde" value={f.desde} onChanged={(desde) => setF({ ...f, desde })} />
@@ -73,9 +68,13 @@ export function AdminReportesScreen() {
             <ValueDrop label="Motivo de cambio" value={f.motivoId} entries={motivos} onChange={(motivoId) => setF({ ...f, motivoId })} width={205} />
             <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => setF({ ...f, origen })} width={145} />
             <ValueDrop label="Marca" value={f.marca} entries={marcas} onChange={(marca) => setF({ ...f, marca })} width={170} allLabel={TODAS} />
-            <Button variant="contained" startIcon={<FilterAltOutlined />} disabled={state.isLoading} onClick={() => void load()}>
-              Aplicar filtros
-            </Button>
+            <LoadAction>
+              {(loading) => (
+                <Button variant="contained" startIcon={<FilterAltOutlined />} disabled={loading} onClick={() => void load()}>
+                  Aplicar filtros
+                </Button>
+              )}
+            </LoadAction>
             <Button
               onClick={() => {
                 const next = filtrosReporteIniciales(new Date());
@@ -87,21 +86,35 @@ export function AdminReportesScreen() {
             </Button>
           </FilterRow>
         </AdminFilterBox>
-        {state.isLoading && <LinearProgress sx={{ mt: 1.5 }} />}
+        <SupervisionProgress sx={{ mt: 1.5 }} />
         <Box sx={{ mt: '14px' }}>
-          {!e && !state.isLoading && (
-            <AdminCard>
-              <AdminEmpty message="No hay estadisticas cargadas." icon={<BarChartOutlined />} />
-            </AdminCard>
-          )}
-          {e && <Figuras e={e} width={width} />}
+          <FigurasActuales width={width} />
         </Box>
       </Box>
     </AdminShell>
   );
 }
 
-function Figuras({ e, width }: { e: AdminEstadisticas; width: number }) {
+/** The figures of the last load: the empty card, nothing while the first load runs, or the figures. */
+function FigurasActuales({ width }: { width: number }) {
+  const estadisticas = useWatch(adminSupervisionControllerProvider, (s) => s.estadisticas);
+  const isLoading = useWatch(adminSupervisionControllerProvider, (s) => s.isLoading);
+  // New figures are drawn in a background render that yields to input, not in one long task.
+  const e = useDeferredValue(estadisticas);
+  return (
+    <>
+      {!estadisticas && !isLoading && (
+        <AdminCard>
+          <AdminEmpty message="No hay estadisticas cargadas." icon={<BarChartOutlined />} />
+        </AdminCard>
+      )}
+      {e && <Figuras e={e} width={width} />}
+    </>
+  );
+}
+
+// Drawn again only when the figures or the width change, not on each filter change or load flag.
+const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; width: number }) {
   const pares = (l: readonly AdminCategoriaCantidad[]) => l.map((x) => [x.categoria, x.cantidad] as const);
   const listas = [
     <AdminBarList key="m" title="Motivos de cambio mas frecuentes" items={pares(e.motivosCambio)} emptyText="Sin datos" />,
@@ -148,7 +161,7 @@ function Figuras({ e, width }: { e: AdminEstadisticas; width: number }) {
       />
     </Box>
   );
-}
+});
 
 function SeriesCard({ serie }: { serie: readonly AdminSerieTemporal[] }) {
   const barras = barrasSerie(serie);
@@ -209,8 +222,26 @@ function VerificationResultCard({ e }: { e: AdminEstadisticas }) {
   );
 }
 
+// A small table's row: its cells fit one line, so every row is drawn this high and never measured.
+const FILA_PERSONA = 34;
+
+const columnaPersona = (id: string, cell: (p: AdminPersonaMetrica) => ReactNode): WindowedColumn<AdminPersonaMetrica> => ({ id, header: id, cell });
+const COLUMNAS_TECNICOS: readonly WindowedColumn<AdminPersonaMetrica>[] = [
+  columnaPersona('Nombre', (p) => <Cut text={p.nombre} max={180} />),
+  columnaPersona('Atenciones', (p) => String(p.atenciones)),
+];
+const COLUMNAS_MECANICOS: readonly WindowedColumn<AdminPersonaMetrica>[] = [
+  ...COLUMNAS_TECNICOS,
+  columnaPersona('CUMPLE', (p) => String(p.cumple)),
+  columnaPersona('NO CUMPLE', (p) => String(p.noCumple)),
+  columnaPersona('Error prom.', (p) => (p.errorPromedio !== null ? `${p.errorPromedio.toFixed(3)} %` : '-')),
+];
+
+/** One row per person in the list's order; only the rows near the screen are drawn. */
 function PeopleTable({ titulo, personas, mecanicos }: { titulo: string; personas: readonly AdminPersonaMetrica[]; mecanicos: boolean }) {
-  const heads = mecanicos ? ['Nombre', 'Atenciones', 'CUMPLE', 'NO CUMPLE', 'Error prom.'] : ['Nombre', 'Atenciones'];
+  // People have no identifier of their own: a row is keyed by its place in this answer.
+  const places = useMemo(() => new Map(personas.map((p, i) => [p, i])), [personas]);
+  const rowKey = useCallback((p: AdminPersonaMetrica) => places.get(p) ?? -1, [places]);
   return (
     <AdminCard padding={0}>
       <Typography sx={{ fontSize: typeScale.bodyLarge, fontWeight: fontWeights.extraBold, p: '16px' }}>{titulo}</Typography>
@@ -218,32 +249,15 @@ function PeopleTable({ titulo, personas, mecanicos }: { titulo: string; personas
         <AdminEmpty message="Sin datos para el periodo." icon={<BarChartOutlined />} />
       ) : (
         <AdminHorizontalScroll label={titulo}>
-          <Table size="small" aria-label={titulo}>
-            <TableHead sx={tableHeadSx}>
-              <TableRow>
-                {heads.map((h) => (
-                  <TableCell key={h}>{h}</TableCell>
-                ))}
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {personas.map((p, i) => (
-                <TableRow key={i}>
-                  <TableCell>
-                    <Cut text={p.nombre} max={180} />
-                  </TableCell>
-                  <TableCell>{String(p.atenciones)}</TableCell>
-                  {mecanicos && (
-                    <>
-                      <TableCell>{String(p.cumple)}</TableCell>
-                      <TableCell>{String(p.noCumple)}</TableCell>
-                      <TableCell>{p.errorPromedio !== null ? `${p.errorPromedio.toFixed(3)} %` : '-'}</TableCell>
-                    </>
-                  )}
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
+          <WindowedTable
+            rows={personas}
+            columns={mecanicos ? COLUMNAS_MECANICOS : COLUMNAS_TECNICOS}
+            rowKey={rowKey}
+            rowHeight={FILA_PERSONA}
+            fixedRowHeight
+            headSx={tableHeadSx}
+            aria-label={titulo}
+          />
         </AdminHorizontalScroll>
       )}
     </AdminCard>

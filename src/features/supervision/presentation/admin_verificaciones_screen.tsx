@@ -82,7 +82,7 @@ function AdminVerificacionesView({ modoInformes }: { modoInformes: boolean }) {
   const exportar = (pdf: boolean) =>
     void controller.exportarVerificaciones({ buscar, desde, hasta, mecanicoId, estado: modoInformes ? null : estado, resultado, pdf, soloConInforme });
 
-  const mecanicos = usuariosDeRol(usuarios, 3).map((u) => ({ value: u.id, label: u.nombreCompleto }));
+  const mecanicos = useMemo(() => usuariosDeRol(usuarios, 3).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios]);
   const pagina = state.verificaciones;
   const seleccionId = state.verificacionSeleccionada?.resumen.idVerificacion ?? null;
   const seleccionar = (v: AdminVerificacion) => void controller.seleccionarVerificacion(v.idVerificacion);

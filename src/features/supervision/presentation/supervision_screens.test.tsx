@@ -6,12 +6,13 @@ import { ScopeProvider } from '../../../core/state/react';
 import { overrideWith, Scope } from '../../../core/state/scope';
 import type { ApiSupervisionRepository } from '../data/api_supervision_repository';
 import { AdminMovimiento, AdminVerificacion, AdminVerificacionDetalle } from '../domain/movimiento_models';
-import { AdminRuta, AdminSolicitud, type PagedData } from '../domain/supervision_models';
+import { AdminEstadisticas, AdminRuta, AdminSolicitud, type PagedData } from '../domain/supervision_models';
 import { adminRepositoryProvider, type ApiAdminRepository } from '../../admin';
 import { adminSupervisionControllerProvider, supervisionRepositoryProvider } from './admin_supervision_controller';
 import { AdminMovimientosScreen } from './admin_movimientos_screen';
 import { AdminInformesScreen, AdminVerificacionesScreen } from './admin_verificaciones_screen';
 import { AdminRecorridosScreen } from './admin_recorridos_screen';
+import { AdminReportesScreen } from './admin_reportes_screen';
 import { AdminSolicitudesScreen } from './admin_solicitudes_screen';
 import { MovimientoDetail } from './movimiento_detalle';
 import { InformeDetail, VerificationDetail } from './verificacion_detalle';
@@ -224,6 +225,38 @@ describe('movements page', () => {
   });
 });
 
+describe('movements export', () => {
+  it('turns both buttons off with the bar while it runs, then shows the saved message and leaves the sheet as it was', { timeout: 15_000 }, async () => {
+    const items = Array.from({ length: 3 }, (_, i) => AdminMovimiento.fromJson(json(`{"idEjecucion":${i + 1},"codCon":${100 + i}}`)));
+    let saved: (path: string) => void = () => undefined;
+    const exportarMovimientos = vi.fn(() => new Promise<string>((resolve) => (saved = resolve)));
+    const none = () => Promise.resolve([]);
+    const lists = ['Usuarios', 'Roles', 'Funcionarios', 'Motivos', 'Marcas', 'CondicionesEnsayo', 'TiposCaudal', 'EstadosMedidorInstalables', 'Parametros'];
+    mount(<AdminMovimientosScreen />, {
+      obtenerMovimientos: () => Promise.resolve({ items, page: 1, totalItems: 3, totalPages: 1 }),
+      exportarMovimientos,
+      ...Object.fromEntries(lists.map((l) => [`obtener${l}`, none])),
+    } as never);
+    const tabla = await screen.findByRole('table', { name: 'Movimientos' });
+    await within(tabla).findByText('101');
+    const excel = screen.getByRole('button', { name: 'Exportar Excel' });
+    const pdf = screen.getByRole('button', { name: 'Exportar PDF' });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    fireEvent.click(excel);
+    expect(exportarMovimientos).toHaveBeenCalledTimes(1);
+    expect(exportarMovimientos.mock.calls[0]).toMatchObject([{ pdf: false }]);
+    expect([(excel as HTMLButtonElement).disabled, (pdf as HTMLButtonElement).disabled]).toEqual([true, true]);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
+    await act(async () => saved('/descargas/movimiento_medidores_1.xlsx'));
+    expect(await screen.findByText('Archivo guardado correctamente.')).toBeTruthy();
+    expect([(excel as HTMLButtonElement).disabled, (pdf as HTMLButtonElement).disabled]).toEqual([false, false]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(within(tabla).getAllByRole('row')).toHaveLength(4);
+  });
+});
+
 describe('verifications and reports pages', () => {
   it.each([
     ['Verificaciones', () => <AdminVerificacionesScreen />],
@@ -239,5 +272,55 @@ describe('verifications and reports pages', () => {
     expect(filas.length).toBeGreaterThan(5);
     expect(filas.length).toBeLessThan(100);
     expect(tabla.getAttribute('aria-rowcount')).toBe('2001');
+  });
+});
+
+describe('statistics page', () => {
+  it('while a load runs "Actualizar" and "Aplicar filtros" are off with the bar, "Restablecer" stays on; then the figures show', { timeout: 15_000 }, async () => {
+    let answer: (e: AdminEstadisticas) => void = () => undefined;
+    const obtenerEstadisticas = vi.fn(() => new Promise<AdminEstadisticas>((resolve) => (answer = resolve)));
+    const none = () => Promise.resolve([]);
+    const lists = ['Usuarios', 'Roles', 'Funcionarios', 'Motivos', 'Marcas', 'CondicionesEnsayo', 'TiposCaudal', 'EstadosMedidorInstalables', 'Parametros'];
+    mount(<AdminReportesScreen />, { obtenerEstadisticas, ...Object.fromEntries(lists.map((l) => [`obtener${l}`, none])) } as never);
+    await screen.findByRole('progressbar');
+    const off = (name: string) => (screen.getByRole('button', { name }) as HTMLButtonElement).disabled;
+    expect([off('Actualizar'), off('Aplicar filtros'), off('Restablecer')]).toEqual([true, true, false]);
+    expect(screen.queryByText('No hay estadisticas cargadas.')).toBeNull();
+
+    await act(async () => answer(AdminEstadisticas.fromJson(json('{"totalCambios":12}'))));
+    expect(await screen.findByText('Cambios ejecutados')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect([off('Actualizar'), off('Aplicar filtros')]).toEqual([false, false]);
+    expect(screen.getAllByText('Sin datos para el periodo.')).toHaveLength(2);
+  });
+
+  it('draws the people tables in the list order, only the rows near the screen of a long one, and the mechanics columns', { timeout: 15_000 }, async () => {
+    const tecnicos = Array.from({ length: 2000 }, (_, i) => ({ nombre: `Tecnico ${i + 1}`, atenciones: 2000 - i }));
+    const e = AdminEstadisticas.fromJson(
+      json(JSON.stringify({ totalCambios: 7, tecnicos, mecanicos: [{ nombre: 'Luis', atenciones: 4, cumple: 3, noCumple: 1, errorPromedio: 0.1 }, { nombre: 'Eva', atenciones: 1 }] })),
+    );
+    const none = () => Promise.resolve([]);
+    const lists = ['Usuarios', 'Roles', 'Funcionarios', 'Motivos', 'Marcas', 'CondicionesEnsayo', 'TiposCaudal', 'EstadosMedidorInstalables', 'Parametros'];
+    mount(<AdminReportesScreen />, { obtenerEstadisticas: () => Promise.resolve(e), ...Object.fromEntries(lists.map((l) => [`obtener${l}`, none])) } as never);
+
+    const tecnicosTabla = await screen.findByRole('table', { name: 'Productividad de tecnicos' });
+    const filas = within(tecnicosTabla).getAllByRole('row');
+    expect(within(filas[0]!).getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['Nombre', 'Atenciones']);
+    expect(filas.length - 1).toBeGreaterThan(5);
+    expect(filas.length - 1).toBeLessThan(100);
+    expect(tecnicosTabla.getAttribute('aria-rowcount')).toBe('2001');
+    expect(within(filas[1]!).getAllByRole('cell').map((c) => c.textContent)).toEqual(['Tecnico 1', '2000']);
+    expect(within(filas[2]!).getAllByRole('cell').map((c) => c.textContent)).toEqual(['Tecnico 2', '1999']);
+
+    const mecanicosTabla = screen.getByRole('table', { name: 'Resumen por mecanico' });
+    expect(
+      within(mecanicosTabla)
+        .getAllByRole('row')
+        .map((r) => within(r).queryAllByRole(r.querySelector('th') ? 'columnheader' : 'cell').map((c) => c.textContent)),
+    ).toEqual([
+      ['Nombre', 'Atenciones', 'CUMPLE', 'NO CUMPLE', 'Error prom.'],
+      ['Luis', '4', '3', '1', '0.100 %'],
+      ['Eva', '1', '0', '0', '-'],
+    ]);
   });
 });

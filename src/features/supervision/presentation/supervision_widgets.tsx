@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
 import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -9,17 +10,20 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Close from '@mui/icons-material/Close';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
+import { useWatch } from '../../../core/state/react';
 import { fontWeights, surfaceColors, textColors, typeScale } from '../../../core/theme/tokens';
 import { DayPickerDialog } from '../../../core/widgets/day_picker_dialog';
 import { ProgressBar } from '../../../core/widgets/progress_bar';
-import { adminDate } from '../../admin';
+import { AdminMessage, adminDate } from '../../admin';
 import { BUSQUEDA_PAUSA_MS, rangoFechas } from '../domain/supervision_rules';
+import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 
 // Pieces shared by the supervision pages: date box, drop-downs, search field, label rows.
 
@@ -177,6 +181,8 @@ export function StringDrop({ label, value, options, onChange, width }: { label: 
   );
 }
 
+const keyOf = (v: string | number) => `${typeof v}:${v}`;
+
 export interface DropEntry<T> {
   value: T;
   label: string;
@@ -199,8 +205,12 @@ export function ValueDrop<T extends string | number>({
   allLabel?: string;
 }) {
   const id = `drop-${label.replace(/\W+/g, '-')}`;
-  const keyOf = (v: T) => `${typeof v}:${v}`;
-  const selected = value !== null && entries.some((e) => e.value === value) ? keyOf(value) : '';
+  const chosen = value !== null ? entries.find((e) => e.value === value) : undefined;
+  const selected = chosen !== undefined ? keyOf(chosen.value) : '';
+  // A list of thousands (users, reasons) is drawn only while its menu is open or closing: the
+  // closed drop-down holds just the chosen entry, so a screen's redraw does not rebuild them all.
+  const [listed, setListed] = useState(false);
+  const items = useMemo(() => (listed ? entries.map((e) => dropItem(keyOf(e.value), e.label, width)) : null), [listed, entries, width]);
   return (
     <FormControl size="small" sx={{ width }}>
       <InputLabel id={id} shrink>
@@ -212,23 +222,30 @@ export function ValueDrop<T extends string | number>({
         displayEmpty
         notched
         value={selected}
+        onOpen={() => setListed(true)}
+        MenuProps={{ slotProps: { transition: { onExited: () => setListed(false) } } }}
         onChange={(e) => onChange(entries.find((x) => keyOf(x.value) === e.target.value)?.value ?? null)}
         renderValue={(v) => (
           <Typography noWrap sx={{ fontSize: 'inherit' }}>
-            {v === '' ? allLabel : (entries.find((x) => keyOf(x.value) === v)?.label ?? allLabel)}
+            {v === '' ? allLabel : (chosen?.label ?? allLabel)}
           </Typography>
         )}
       >
         <MenuItem value="">{allLabel}</MenuItem>
-        {entries.map((e) => (
-          <MenuItem key={keyOf(e.value)} value={keyOf(e.value)} sx={{ maxWidth: Math.max(width, 260) }}>
-            <Typography noWrap sx={{ fontSize: 'inherit' }}>
-              {e.label}
-            </Typography>
-          </MenuItem>
-        ))}
+        {items ?? (chosen !== undefined && dropItem(selected, chosen.label, width))}
       </Select>
     </FormControl>
+  );
+}
+
+// A Select reads and clones its items' props, so an item is the MenuItem element itself.
+function dropItem(value: string, label: string, width: number) {
+  return (
+    <MenuItem key={value} value={value} sx={{ maxWidth: Math.max(width, 260) }}>
+      <Typography noWrap sx={{ fontSize: 'inherit' }}>
+        {label}
+      </Typography>
+    </MenuItem>
   );
 }
 
@@ -374,4 +391,38 @@ export function ExportarButton({ pdf, exporting, onClick, children }: { pdf: boo
       {children}
     </Button>
   );
+}
+
+/*
+ * The parts of a page that follow the export flag and the messages watch them themselves, so
+ * that an export's start and end redraw these and not the whole page with its long table.
+ */
+
+/** The page banner with the supervision's error and success messages. */
+export function SupervisionMessage() {
+  const error = useWatch(adminSupervisionControllerProvider, (s) => s.errorMessage);
+  const success = useWatch(adminSupervisionControllerProvider, (s) => s.successMessage);
+  return <AdminMessage error={error} success={success} />;
+}
+
+/** A listing's export button (as `ExportarButton`), off while any export runs. */
+export function ExportarAction({ pdf, onClick, children }: { pdf: boolean; onClick: () => void; children: ReactNode }) {
+  const exporting = useWatch(adminSupervisionControllerProvider, (s) => s.isExporting);
+  return (
+    <ExportarButton pdf={pdf} exporting={exporting} onClick={onClick}>
+      {children}
+    </ExportarButton>
+  );
+}
+
+/** The thin progress bar while a load (or, with `exports`, an export) runs. */
+export function SupervisionProgress({ exports = false, sx }: { exports?: boolean; sx?: SxProps<Theme> }) {
+  const busy = useWatch(adminSupervisionControllerProvider, (s) => s.isLoading || (exports && s.isExporting));
+  return busy ? <LinearProgress sx={sx} /> : null;
+}
+
+/** A button that is off while a load runs (as "Actualizar" or "Aplicar filtros"), watching the flag itself. */
+export function LoadAction({ children }: { children: (loading: boolean) => ReactNode }) {
+  const loading = useWatch(adminSupervisionControllerProvider, (s) => s.isLoading);
+  return <>{children(loading)}</>;
 }

@@ -1,0 +1,318 @@
+// The supervision's office pages with long answers, Chromium with storage on disk, 1366x900,
+// CPU throttled 4x: the statistics page (10,000 technicians and 10,000 mechanics in its people
+// tables; 10,000 users, change reasons and brands in its filter lists) and the Excel export of a
+// 10,000-row movement sheet (the page's answer and the file both 10,000 rows, the file written by
+// the dev-api's own writer). The dev-api's answers are multiplied in the browser's route.
+// Each case prints min / median / max over the runs beside its aim.
+import { randomBytes } from 'node:crypto';
+import type { Server } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Context } from 'hono';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { printSelfTimes, withCpuProfile, type CpuProfile } from './cpu_profile.ts';
+import { instrumentLongTasks, signIn, spread } from './bench_kit.ts';
+import { launchDiskContext } from './disk_context.ts';
+import { startDevApi } from '../dev-api/app.ts';
+import type { AuthEnv } from '../dev-api/middleware.ts';
+import { documentoDescarga } from '../dev-api/supervision_exports.ts';
+import type { Movimiento } from '../dev-api/supervision_data.ts';
+import { buildApp, serveApp } from './static_server.ts';
+
+const ROWS = 10_000;
+const RUNS = Number(process.env.RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 1366, height: 900 };
+// PROFILE=1 prints where the main thread's time goes in each case.
+const PROFILE = process.env.PROFILE === '1';
+const AIM = { longTaskMs: 50 };
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = path.join(root, 'bench', 'out', 'supervision_office');
+
+type Json = Record<string, unknown>;
+
+function many(list: unknown, make: (seed: Json, i: number) => Json): Json[] {
+  if (!Array.isArray(list) || list.length === 0) throw new Error('nothing to multiply');
+  return Array.from({ length: ROWS }, (_, i) => make(list[i % list.length] as Json, i));
+}
+
+const movimiento = (m: Json, i: number): Json => ({ ...m, idEjecucion: i + 1, codCon: 100_000 + i, nombreCliente: `${String(m.nombreCliente ?? 'Socio')} ${i + 1}` });
+
+/** The export's file for 10,000 movements, written as the dev-api writes it. */
+async function movimientosXlsx(seed: unknown): Promise<Buffer> {
+  const rows = many(seed, movimiento) as unknown as Movimiento[];
+  const c = { body: (data: ArrayBuffer, status: number, headers: Record<string, string>) => new Response(data, { status, headers }) };
+  const response = documentoDescarga(c as unknown as Context<AuthEnv>, 'movimientos', 'excel', rows);
+  return Buffer.from(await response.arrayBuffer());
+}
+
+/** API calls pass through Node; the long lists come back 10,000 long. */
+async function routeApi(context: BrowserContext, apiUrl: string, appOrigin: string) {
+  // The export's seed: the dev-api's own first page of movements, asked with the app's token.
+  let xlsx: Promise<Buffer> | null = null;
+  await context.route(
+    (url) => url.origin === apiUrl,
+    async (route) => {
+      const cors = { 'access-control-allow-origin': appOrigin, 'access-control-expose-headers': 'Content-Disposition' };
+      if (route.request().method() === 'OPTIONS') {
+        return route.fulfill({
+          status: 204,
+          headers: { ...cors, 'access-control-allow-headers': 'Content-Type, Authorization', 'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS' },
+        });
+      }
+      const url = new URL(route.request().url());
+      const get = route.request().method() === 'GET';
+      if (get && url.pathname === '/api/reportes/movimientos/excel') {
+        xlsx ??= route
+          .fetch({ url: `${apiUrl}/api/reportes/movimientos?page=1&pageSize=25` })
+          .then(async (r) => movimientosXlsx(((await r.json()) as Json).items));
+        return route.fulfill({ status: 200, headers: { 'content-type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', ...cors }, body: await xlsx });
+      }
+      const response = await route.fetch();
+      let body: unknown = null;
+      const answer = async () => (await response.json()) as Json;
+      if (get && response.ok()) {
+        if (url.pathname === '/api/usuarios') {
+          const a = await answer();
+          body = { ...a, usuarios: many(a.usuarios, (u, i) => ({ ...u, id: i + 1, nombreUsuario: `usuario${i + 1}`, nombreCompleto: `${String(u.nombreCompleto ?? 'Usuario')} ${i + 1}` })) };
+        } else if (url.pathname === '/api/catalogos/motivos') {
+          const a = await answer();
+          body = { ...a, motivos: many(a.motivos, (m, i) => ({ ...m, id: i + 1, idMotivo: i + 1, descripcion: `Motivo ${i + 1}` })) };
+        } else if (url.pathname === '/api/catalogos/marcas') {
+          const a = await answer();
+          const list = Array.isArray(a) ? a : a.marcas;
+          const marcas = many(list, (m, i) => ({ ...m, id: i + 1, idMarca: i + 1, nombre: `Marca ${i + 1}` }));
+          body = Array.isArray(a) ? marcas : { ...a, marcas };
+        } else if (url.pathname === '/api/reportes/estadisticas') {
+          const a = await answer();
+          const persona = (p: Json, i: number): Json => ({ ...p, nombre: `${String(p.nombre ?? 'Persona')} ${i + 1}` });
+          const seedTecnicos = Array.isArray(a.tecnicos) && a.tecnicos.length ? a.tecnicos : [{ nombre: 'Tecnico', atenciones: 3 }];
+          const seedMecanicos = Array.isArray(a.mecanicos) && a.mecanicos.length ? a.mecanicos : [{ nombre: 'Mecanico', atenciones: 2, cumple: 1, noCumple: 1, errorPromedio: 0.5 }];
+          body = { ...a, tecnicos: many(seedTecnicos, persona), mecanicos: many(seedMecanicos, persona) };
+        } else if (url.pathname === '/api/reportes/movimientos') {
+          const a = await answer();
+          body = { ...a, items: many(a.items, movimiento), totalItems: ROWS, totalPages: 1 };
+        }
+      }
+      if (body === null) return route.fulfill({ response, headers: { ...response.headers(), ...cors } });
+      return route.fulfill({ status: 200, headers: { 'content-type': 'application/json', ...cors }, body: JSON.stringify(body) });
+    },
+  );
+}
+
+const longestTask = (page: Page, from: number, to: number) =>
+  page.evaluate(([a, b]) => Math.max(0, ...window.__longTasks.filter((t) => t.start + t.duration > a && t.start < b).map((t) => t.duration)), [from, to] as const);
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+// DEBUG=1 prints each long task beside the answers that ended in the window.
+async function printTimeline(page: Page, heading: string, from: number, to: number) {
+  if (process.env.DEBUG !== '1') return;
+  const { tasks, answers } = await page.evaluate(
+    ([a, b]) => ({
+      tasks: window.__longTasks.filter((t) => t.start + t.duration > a && t.start < b).map((t) => [Math.round(t.start - a), Math.round(t.duration)]),
+      answers: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => r.responseEnd > a && r.startTime < b)
+        .map((r) => [new URL(r.name).pathname, Math.round(r.startTime - a), Math.round(r.responseEnd - a), r.encodedBodySize]),
+    }),
+    [from, to] as const,
+  );
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  console.log(`  ${heading}: ${nodes} elements; long tasks [start, ms] ${JSON.stringify(tasks)}`);
+  for (const x of answers) console.log(`    answer ${JSON.stringify(x)}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+// TRACE=1 prints what the renderer's main thread did inside the long tasks of a case.
+async function traced<T>(cdp: CDPSession, heading: string, fn: () => Promise<T>): Promise<T> {
+  if (process.env.TRACE !== '1') return fn();
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { recordMode: 'recordAsMuchAsPossible', includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8', 'toplevel'] },
+  });
+  const result = await fn();
+  const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e: { stream?: string }) => resolve(e.stream ?? '')));
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  let text = '';
+  for (;;) {
+    const chunk = (await cdp.send('IO.read', { handle: stream })) as { data: string; eof: boolean; base64Encoded?: boolean };
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const busy = new Map<string, number>();
+  for (const e of events) if (e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)) busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
+  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const mine = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined);
+  const tasks = mine.filter((e) => (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.dur! > 50_000);
+  for (const t of tasks.sort((a, b) => b.dur! - a.dur!).slice(0, 3)) {
+    const by = new Map<string, number>();
+    for (const e of mine) if (e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask') by.set(e.name, (by.get(e.name) ?? 0) + e.dur! / 1000);
+    console.log(`  ${heading}: task of ${(t.dur! / 1000).toFixed(0)} ms: ${[...by].sort((a, b) => b[1] - a[1]).slice(0, 10).map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
+  }
+  return result;
+}
+
+/** Inclusive time of the busiest functions whose script's name matches `files`. */
+function printInclusive(profile: CpuProfile, files: RegExp, top: number) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of (n as { children?: number[] }).children ?? []) parent.set(c, n.id);
+  const total = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const seen = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const f = byId.get(n)!.callFrame;
+      if (!files.test(f.url)) continue;
+      const key = `${f.functionName || '(anonymous)'} ${path.basename(f.url)}:${f.lineNumber + 1}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      total.set(key, (total.get(key) ?? 0) + ms);
+    }
+  });
+  for (const [k, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, top)) console.log(`    ${`${ms.toFixed(1)} ms`.padStart(10)} incl.  ${k}`);
+}
+
+async function profiled<T>(cdp: CDPSession, heading: string, fn: () => Promise<T>): Promise<T> {
+  if (!PROFILE) return fn();
+  const p = await withCpuProfile(cdp, 200, fn);
+  printSelfTimes(heading, p.profile, 15);
+  printInclusive(p.profile, /supervision|windowed_table|admin_reportes|admin_movimientos/, 25);
+  return p.result;
+}
+
+/** Opens a page from the menu and waits until `shown` is drawn; times are page times. */
+async function openPage(page: Page, entry: string, shown: string, answerPath: string) {
+  await page.evaluate((sel) => {
+    (window as unknown as { __shownAt: number | null }).__shownAt = null;
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(sel)) {
+        (window as unknown as { __shownAt: number | null }).__shownAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, shown);
+  const start = await now(page);
+  await page.getByRole('navigation').getByRole('button', { name: entry }).click();
+  await page.waitForFunction(() => (window as unknown as { __shownAt: number | null }).__shownAt !== null, null, { timeout: 180_000 });
+  await page.waitForTimeout(1000);
+  await printTimeline(page, entry, start, await now(page));
+  const { shownAt, answerAt } = await page.evaluate((p) => {
+    const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => new URL(r.name).pathname === p);
+    return { shownAt: (window as unknown as { __shownAt: number }).__shownAt, answerAt: answers.length ? answers[answers.length - 1]!.responseEnd : NaN };
+  }, answerPath);
+  const end = await now(page);
+  return { afterAnswer: shownAt - answerAt, longest: await longestTask(page, start, end), afterItsAnswer: await longestTask(page, answerAt, end) };
+}
+
+async function run(context: BrowserContext, password: string) {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('  page error:', e.message));
+  await signIn(page, 'admin', password, '/admin');
+  await page.getByRole('heading', { level: 1, name: 'Dashboard' }).waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  const statistics = process.env.SKIP_STATS ? { afterAnswer: 0, longest: 0, afterItsAnswer: 0 } : await profiled(cdp, 'statistics page opening', () =>
+    traced(cdp, 'statistics', () => openPage(page, 'Reportes', 'table[aria-label="Resumen por mecanico"] tbody tr', '/api/reportes/estadisticas')),
+  );
+
+  // "Aplicar filtros" loads the statistics alone (the filter lists stay): where their own time goes.
+  const reloadStart = await now(page);
+  await traced(cdp, 'statistics reload', () => profiled(cdp, 'statistics reload', async () => {
+    await page.getByRole('button', { name: 'Aplicar filtros' }).click();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+  }));
+  const reloadLongest = await longestTask(page, reloadStart, await now(page));
+  await printTimeline(page, 'statistics reload', reloadStart, await now(page));
+  if (process.env.DEBUG === '1')
+    console.log('  people row heights', await page.evaluate(() => [...new Set(Array.from(document.querySelectorAll('table[aria-label="Resumen por mecanico"] tbody tr[data-index]')).map((r) => r.getBoundingClientRect().height))]));
+  await openPage(page, 'Planilla Digital', 'table[aria-label="Movimientos"] tbody tr[data-index="0"]', '/api/reportes/movimientos');
+  // The first movement is selected after the load: its detail and photos come before the export.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  const exportStart = await now(page);
+  const t0 = Date.now();
+  const file = await traced(cdp, 'export', () => profiled(cdp, '10,000-row export', async () => {
+    const [download] = await Promise.all([
+      page.waitForEvent('download', { timeout: 180_000 }).catch(async (e: unknown) => {
+        console.error('  no download; the page shows:', (await page.locator('[role="alert"]').allInnerTexts()).join(' | '));
+        throw e;
+      }),
+      page.getByRole('button', { name: 'Exportar Excel' }).click(),
+    ]);
+    await download.path();
+    const toFile = Date.now() - t0;
+    await page.getByText('Archivo guardado correctamente.').waitFor({ timeout: 180_000 });
+    await page.waitForTimeout(1000);
+    return toFile;
+  }));
+  const exportLongest = await longestTask(page, exportStart, await now(page));
+  await printTimeline(page, 'export', exportStart, await now(page));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
+  return { statistics, reloadLongest, exportLongest, toFile: file };
+}
+
+const line = (label: string, xs: number[], aim: number | null, aimText: string) => {
+  const { min, median, max } = spread(xs);
+  const f = (n: number) => `${n.toFixed(1)} ms`;
+  const verdict = aim === null ? '' : ` — ${max <= aim ? 'within the aim' : 'OVER the aim'}`;
+  console.log(`  ${label}: ${f(min)} / ${f(median)} / ${f(max)} (min / median / max; aim: ${aimText})${verdict}`);
+};
+
+const password = randomBytes(12).toString('base64url');
+const api = await startDevApi(0, { password });
+let server: Server | null = null;
+try {
+  buildApp(outDir, { VITE_API_BASE_URL: api.url }, { minify: !PROFILE });
+  const served = await serveApp(outDir);
+  server = served.server;
+  console.log(`supervision office pages, Chromium at ${CPU_SLOWDOWN}x CPU, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs`);
+  const results: Awaited<ReturnType<typeof run>>[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: served.appUrl });
+    try {
+      await routeApi(disk.context, api.url, served.appUrl);
+      await disk.context.addInitScript(instrumentLongTasks);
+      // Without the file-system pickers the save falls back to a download the bench can wait for.
+      await disk.context.addInitScript(() => {
+        for (const name of ['showOpenFilePicker', 'showSaveFilePicker', 'showDirectoryPicker']) {
+          delete (Window.prototype as unknown as Record<string, unknown>)[name];
+          delete (window as unknown as Record<string, unknown>)[name];
+        }
+      });
+      results.push(await run(disk.context, password));
+    } finally {
+      await disk.close();
+    }
+  }
+  console.log(`statistics page (${ROWS} technicians, ${ROWS} mechanics, ${ROWS} users, reasons and brands)`);
+  line('shown after its answer', results.map((r) => r.statistics.afterAnswer), null, 'reported, no bound');
+  line('longest task from its answer to shown', results.map((r) => r.statistics.afterItsAnswer), AIM.longTaskMs, `none over ${AIM.longTaskMs} ms at ${CPU_SLOWDOWN}x`);
+  line('longest task of a reload ("Aplicar filtros")', results.map((r) => r.reloadLongest), AIM.longTaskMs, `none over ${AIM.longTaskMs} ms at ${CPU_SLOWDOWN}x`);
+  line('longest task while opening (the filter lists read too)', results.map((r) => r.statistics.longest), AIM.longTaskMs, `none over ${AIM.longTaskMs} ms at ${CPU_SLOWDOWN}x`);
+  console.log(`Excel export of ${ROWS} movements`);
+  line('time to the file', results.map((r) => r.toFile), null, 'reported, no bound');
+  line('longest task from the tap to the saved message', results.map((r) => r.exportLongest), AIM.longTaskMs, `none over ${AIM.longTaskMs} ms at ${CPU_SLOWDOWN}x`);
+} finally {
+  if (server) await new Promise((resolve) => server?.close(resolve));
+  await api.close();
+}
