@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,11 +11,15 @@ import Numbers from '@mui/icons-material/Numbers';
 import Person from '@mui/icons-material/Person';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Restore from '@mui/icons-material/Restore';
+import { useWatch } from '../../../../core/state/react';
 import { palette, radii, tints } from '../../../../core/theme/tokens';
+import { obtenerNumeroPrevisto, obtenerProximaVersion } from '../../domain/informe_emision';
 import { CARGO_DESTINATARIO, CARGO_RESPONSABLE, referenciaAutomatica, type TextosSugeridos } from '../../domain/informe_textos';
 import type { DatosSocioMedidor, VerificacionMecanico } from '../../domain/verificacion_models';
+import { verificacionControllerProvider, type VerificacionState } from '../verificacion_controller';
 import { VerSection } from '../verificacion_ui';
 import { useEditor, type Editor, type Editores } from './informe_editores';
+import { informesDeLaPagina } from './informe_versiones';
 
 // The issue form: the header, the narrative sections with their proposals, and the issue button.
 
@@ -103,47 +107,75 @@ function Caption({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontSize: 12, color: palette.grey, mt: -0.5 }}>{children}</Typography>;
 }
 
-export function NuevaEmision({
+/**
+ * The issue form. The number, the version and the button watch the laboratory
+ * state themselves, so an issue starting or ending redraws only them.
+ */
+export const NuevaEmision = memo(function NuevaEmision({
+  id,
   editores,
   sugeridos,
   datos,
   verificacion,
-  ocupado,
-  numero,
-  version,
   onRestaurar,
   onGenerar,
 }: {
+  id: number;
   editores: Editores;
   sugeridos: TextosSugeridos;
   datos: DatosSocioMedidor | null;
   verificacion: VerificacionMecanico;
-  ocupado: boolean;
-  numero: string;
-  version: number;
   onRestaurar: (editor: Editor, sugerido: string) => void;
   onGenerar: () => void;
 }) {
   return (
     <VerSection title="Nueva emisión">
       <Box sx={{ display: 'grid', gap: 1.5, mt: 1 }}>
-        <Box sx={{ bgcolor: tints.neutralBg, borderRadius: `${radii.sm}px`, p: 1.25, display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{`Informe: ${numero}`}</Typography>
-          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{`Versión: ${version}`}</Typography>
-          <Typography sx={{ fontSize: 14, color: palette.grey }}>Firma digital: No</Typography>
-        </Box>
+        <NumeroPrevisto id={id} />
         <CamposEmision editores={editores} sugeridos={sugeridos} datos={datos} verificacion={verificacion} onRestaurar={onRestaurar} />
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={ocupado}
-          onClick={onGenerar}
-          startIcon={ocupado ? <CircularProgress size={18} color="inherit" aria-hidden /> : <PictureAsPdf />}
-        >
-          {ocupado ? 'Generando...' : `Generar informe - versión ${version}`}
-        </Button>
+        <BotonGenerar id={id} onGenerar={onGenerar} />
       </Box>
     </VerSection>
+  );
+});
+
+function useProximaVersion(id: number): number {
+  return useWatch(
+    verificacionControllerProvider,
+    useCallback((s: VerificacionState) => obtenerProximaVersion(informesDeLaPagina(s, id)), [id]),
+  );
+}
+
+function NumeroPrevisto({ id }: { id: number }) {
+  const numero = useWatch(
+    verificacionControllerProvider,
+    useCallback((s: VerificacionState) => obtenerNumeroPrevisto(id, informesDeLaPagina(s, id)), [id]),
+  );
+  const version = useProximaVersion(id);
+  return (
+    <Box sx={{ bgcolor: tints.neutralBg, borderRadius: `${radii.sm}px`, p: 1.25, display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5 }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{`Informe: ${numero}`}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{`Versión: ${version}`}</Typography>
+      <Typography sx={{ fontSize: 14, color: palette.grey }}>Firma digital: No</Typography>
+    </Box>
+  );
+}
+
+const ocupadoDe = (s: VerificacionState) => s.isAccion;
+
+function BotonGenerar({ id, onGenerar }: { id: number; onGenerar: () => void }) {
+  const ocupado = useWatch(verificacionControllerProvider, ocupadoDe);
+  const version = useProximaVersion(id);
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disabled={ocupado}
+      onClick={onGenerar}
+      startIcon={ocupado ? <CircularProgress size={18} color="inherit" aria-hidden /> : <PictureAsPdf />}
+    >
+      {ocupado ? 'Generando...' : `Generar informe - versión ${version}`}
+    </Button>
   );
 }
 

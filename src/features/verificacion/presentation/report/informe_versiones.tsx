@@ -1,3 +1,4 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,13 +11,24 @@ import Download from '@mui/icons-material/Download';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import TaskAlt from '@mui/icons-material/TaskAlt';
+import { useRead, useWatch } from '../../../../core/state/react';
+import { showSnack } from '../../../../core/widgets/snack_bar';
 import { palette, radii, reportColors } from '../../../../core/theme/tokens';
+import { platform } from '../../../../platform/platform';
 import type { InformeVerificacion, VerificacionMecanico } from '../../domain/verificacion_models';
+import { verificacionControllerProvider, type VerificacionState } from '../verificacion_controller';
 import { VerDataRow, VerSection, VerStatusChip, verDate } from '../verificacion_ui';
 
-// The report page's status section and one row per issued version.
+// The report page's status section and its list of issued versions, one row per version.
 
-export function EstadoInforme({ id, verificacion, onFinalizar }: { id: number; verificacion: VerificacionMecanico | null; onFinalizar: () => void }) {
+const SIN_INFORMES: readonly InformeVerificacion[] = Object.freeze([]);
+
+/** The reports of the verification `id` in `s`, the same list while they stay the same. */
+export function informesDeLaPagina(s: VerificacionState, id: number): readonly InformeVerificacion[] {
+  return s.informesIdVerificacion === id ? s.informes : SIN_INFORMES;
+}
+
+export const EstadoInforme = memo(function EstadoInforme({ id, verificacion, onFinalizar }: { id: number; verificacion: VerificacionMecanico | null; onFinalizar: () => void }) {
   if (verificacion === null) {
     return (
       <VerSection title="Estado del informe">
@@ -52,9 +64,72 @@ export function EstadoInforme({ id, verificacion, onFinalizar }: { id: number; v
       </Box>
     </VerSection>
   );
-}
+});
 
-export function InformeRow({
+/**
+ * "Versiones emitidas": watches only the versions and its own busy rows, so an
+ * issue or a download redraws this list and not the form or the letter above.
+ */
+export const VersionesEmitidas = memo(function VersionesEmitidas({ id }: { id: number }) {
+  const controller = useRead(verificacionControllerProvider);
+  const informes = useWatch(
+    verificacionControllerProvider,
+    useCallback((s: VerificacionState) => informesDeLaPagina(s, id), [id]),
+  );
+  const [descargando, setDescargando] = useState<ReadonlySet<number>>(new Set());
+  const ocupados = useRef(new Set<number>());
+  const montado = useRef(true);
+
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
+
+  const marcar = useCallback((idInforme: number, busy: boolean) => {
+    if (busy) ocupados.current.add(idInforme);
+    else ocupados.current.delete(idInforme);
+    if (montado.current) setDescargando(new Set(ocupados.current));
+  }, []);
+
+  const descargar = useCallback(
+    async (informe: InformeVerificacion) => {
+      if (ocupados.current.has(informe.id)) return;
+      marcar(informe.id, true);
+      const guardado = await controller.descargarInforme(id, informe);
+      if (montado.current) showSnack(guardado.ok ? `PDF guardado en:\n${guardado.value}` : guardado.error);
+      marcar(informe.id, false);
+    },
+    [controller, id, marcar],
+  );
+
+  const abrir = useCallback(
+    async (informe: InformeVerificacion) => {
+      if (ocupados.current.has(informe.id)) return;
+      // Before any await: a browser opens a tab only during the tap.
+      const apertura = platform().pdfOpener.begin();
+      marcar(informe.id, true);
+      const fallo = await controller.abrirInforme(id, informe, apertura);
+      if (montado.current && fallo !== null) showSnack(fallo);
+      marcar(informe.id, false);
+    },
+    [controller, id, marcar],
+  );
+
+  if (informes.length === 0) return null;
+  return (
+    <VerSection title={`Versiones emitidas (${informes.length})`}>
+      <Box sx={{ display: 'grid', gap: 1, mt: 1 }}>
+        {informes.map((informe) => (
+          <InformeRow key={informe.id} informe={informe} ocupado={descargando.has(informe.id)} onAbrir={abrir} onDescargar={descargar} />
+        ))}
+      </Box>
+    </VerSection>
+  );
+});
+
+export const InformeRow = memo(function InformeRow({
   informe,
   ocupado,
   onAbrir,
@@ -62,8 +137,8 @@ export function InformeRow({
 }: {
   informe: InformeVerificacion;
   ocupado: boolean;
-  onAbrir: () => void;
-  onDescargar: () => void;
+  onAbrir: (informe: InformeVerificacion) => void;
+  onDescargar: (informe: InformeVerificacion) => void;
 }) {
   const observaciones = (informe.observaciones ?? '').trim();
   return (
@@ -104,12 +179,12 @@ export function InformeRow({
           ) : (
             <>
               <Tooltip title="Abrir PDF">
-                <IconButton aria-label="Abrir PDF" onClick={onAbrir}>
+                <IconButton aria-label="Abrir PDF" onClick={() => onAbrir(informe)}>
                   <OpenInNew />
                 </IconButton>
               </Tooltip>
               <Tooltip title="Descargar PDF">
-                <IconButton aria-label="Descargar PDF" onClick={onDescargar}>
+                <IconButton aria-label="Descargar PDF" onClick={() => onDescargar(informe)}>
                   <Download />
                 </IconButton>
               </Tooltip>
@@ -119,4 +194,4 @@ export function InformeRow({
       </Box>
     </Box>
   );
-}
+});
