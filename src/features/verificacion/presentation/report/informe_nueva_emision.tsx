@@ -2,6 +2,7 @@ import { memo, useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -134,10 +135,27 @@ export const NuevaEmision = memo(function NuevaEmision({
         <NumeroPrevisto id={id} />
         <CamposEmision editores={editores} sugeridos={sugeridos} datos={datos} verificacion={verificacion} onRestaurar={onRestaurar} />
         <BotonGenerar id={id} onGenerar={onGenerar} />
+        <ReglasDeLaEmision />
       </Box>
     </VerSection>
   );
 });
+
+/**
+ * The page's first spinner and first plain icon button add @keyframes and
+ * @media rules to the shared style sheet, and such a rule restyles the whole
+ * page. Drawn hidden with the form, their rules are in place before an issue
+ * shows "Generando..." and its first version row.
+ */
+function ReglasDeLaEmision() {
+  return (
+    <div hidden>
+      <CircularProgress size={18} color="inherit" aria-hidden />
+      <CircularProgress size={18} aria-hidden />
+      <IconButton tabIndex={-1} aria-hidden />
+    </div>
+  );
+}
 
 function useProximaVersion(id: number): number {
   return useWatch(

@@ -106,6 +106,9 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
     const version = obtenerProximaVersion(informes);
     const si = await pregunta.preguntar(textoConfirmacionEmision(numero, version, responsable, destinatario));
     if (!si || !montado.current) return;
+    // The dialog closes in this task; "Generando..." and the request start in the next.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (!montado.current) return;
     const seccion = (e: Editor, sugerido: string) => (e.blank ? sugerido.trim() : e.text.trim());
     const textos: TextosInforme = {
       observaciones: editores.observaciones.text.trim(),

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,11 +13,12 @@ import OpenInNew from '@mui/icons-material/OpenInNew';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import { useRead, useWatch } from '../../../../core/state/react';
 import { showSnack } from '../../../../core/widgets/snack_bar';
-import { palette, radii, reportColors } from '../../../../core/theme/tokens';
+import { palette, reportColors } from '../../../../core/theme/tokens';
 import { platform } from '../../../../platform/platform';
 import type { InformeVerificacion, VerificacionMecanico } from '../../domain/verificacion_models';
 import { verificacionControllerProvider, type VerificacionState } from '../verificacion_controller';
 import { VerDataRow, VerSection, VerStatusChip, verDate } from '../verificacion_ui';
+import css from './informe_fila.module.css';
 
 // The report page's status section and its list of issued versions, one row per version.
 
@@ -72,9 +73,13 @@ export const EstadoInforme = memo(function EstadoInforme({ id, verificacion, onF
  */
 export const VersionesEmitidas = memo(function VersionesEmitidas({ id }: { id: number }) {
   const controller = useRead(verificacionControllerProvider);
-  const informes = useWatch(
-    verificacionControllerProvider,
-    useCallback((s: VerificacionState) => informesDeLaPagina(s, id), [id]),
+  // A new list is drawn in a deferred, interruptible render: the rows of a new
+  // version do not hold up the button and the message that change with it.
+  const informes = useDeferredValue(
+    useWatch(
+      verificacionControllerProvider,
+      useCallback((s: VerificacionState) => informesDeLaPagina(s, id), [id]),
+    ),
   );
   const [descargando, setDescargando] = useState<ReadonlySet<number>>(new Set());
   const ocupados = useRef(new Set<number>());
@@ -120,7 +125,8 @@ export const VersionesEmitidas = memo(function VersionesEmitidas({ id }: { id: n
   if (informes.length === 0) return null;
   return (
     <VerSection title={`Versiones emitidas (${informes.length})`}>
-      <Box sx={{ display: 'grid', gap: 1, mt: 1 }}>
+      {/* Below the letter: drawn when scrolled to, not while the issue that adds a row runs. */}
+      <Box sx={{ display: 'grid', gap: 1, mt: 1, contentVisibility: 'auto', containIntrinsicHeight: `auto ${informes.length * 100}px` }}>
         {informes.map((informe) => (
           <InformeRow key={informe.id} informe={informe} ocupado={descargando.has(informe.id)} onAbrir={abrir} onDescargar={descargar} />
         ))}
@@ -142,18 +148,8 @@ export const InformeRow = memo(function InformeRow({
 }) {
   const observaciones = (informe.observaciones ?? '').trim();
   return (
-    <Box sx={{ containerType: 'inline-size' }} data-testid="informe-row">
-      <Box
-        sx={{
-          border: `1px solid ${palette.greyLight}`,
-          borderRadius: `${radii.md}px`,
-          p: 1.5,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-          '@container (min-width: 620px)': { flexDirection: 'row', alignItems: 'center' },
-        }}
-      >
+    <div className={css.contenedor} data-testid="informe-row">
+      <div className={css.marco}>
         <Box sx={{ display: 'flex', gap: 1.25, flex: 1, minWidth: 0 }}>
           <Description sx={{ color: palette.navy }} />
           <Box sx={{ minWidth: 0 }}>
@@ -191,7 +187,7 @@ export const InformeRow = memo(function InformeRow({
             </>
           )}
         </Box>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
