@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -47,6 +47,10 @@ export class PreguntaEmision {
 
 export function ConfirmacionEmision({ pregunta }: { pregunta: PreguntaEmision }) {
   const texto = useSyncExternalStore(pregunta.subscribe, pregunta.texto);
+  // While it fades out the dialog keeps its text, so closing redraws the frame alone.
+  const [mostrado, setMostrado] = useState<string | null>(null);
+  if (texto !== null && texto !== mostrado) setMostrado(texto);
+  const contenido = useMemo(() => <ContenidoConfirmacion pregunta={pregunta} texto={mostrado} />, [pregunta, mostrado]);
   return (
     <Dialog
       open={texto !== null}
@@ -54,6 +58,14 @@ export function ConfirmacionEmision({ pregunta }: { pregunta: PreguntaEmision })
       // Locking the scroll restyles the whole (long) page on opening and again on closing.
       disableScrollLock
     >
+      {contenido}
+    </Dialog>
+  );
+}
+
+function ContenidoConfirmacion({ pregunta, texto }: { pregunta: PreguntaEmision; texto: string | null }) {
+  return (
+    <>
       <DialogTitle>Generar informe técnico</DialogTitle>
       <DialogContent>
         <Typography sx={{ whiteSpace: 'pre-line' }}>{texto}</Typography>
@@ -64,6 +76,6 @@ export function ConfirmacionEmision({ pregunta }: { pregunta: PreguntaEmision })
           Generar
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }

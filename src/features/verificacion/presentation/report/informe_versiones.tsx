@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,7 +11,7 @@ import Download from '@mui/icons-material/Download';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import TaskAlt from '@mui/icons-material/TaskAlt';
-import { useRead, useWatch } from '../../../../core/state/react';
+import { useRead } from '../../../../core/state/react';
 import { showSnack } from '../../../../core/widgets/snack_bar';
 import { palette, reportColors } from '../../../../core/theme/tokens';
 import { platform } from '../../../../platform/platform';
@@ -73,14 +73,21 @@ export const EstadoInforme = memo(function EstadoInforme({ id, verificacion, onF
  */
 export const VersionesEmitidas = memo(function VersionesEmitidas({ id }: { id: number }) {
   const controller = useRead(verificacionControllerProvider);
-  // A new list is drawn in a deferred, interruptible render: the rows of a new
-  // version do not hold up the button and the message that change with it.
-  const informes = useDeferredValue(
-    useWatch(
-      verificacionControllerProvider,
-      useCallback((s: VerificacionState) => informesDeLaPagina(s, id), [id]),
-    ),
-  );
+  // A new list is drawn in a transition, an interruptible render of its own: the
+  // rows of a new version do not hold up the button and the message that change
+  // with it. (A watched store would redraw them at once, in one piece.)
+  const [informes, setInformes] = useState(() => informesDeLaPagina(controller.state, id));
+  useEffect(() => {
+    let ultimos: readonly InformeVerificacion[] | null = null;
+    const seguir = (s: VerificacionState) => {
+      const nuevos = informesDeLaPagina(s, id);
+      if (nuevos === ultimos) return;
+      ultimos = nuevos;
+      startTransition(() => setInformes(nuevos));
+    };
+    seguir(controller.state);
+    return controller.subscribe(seguir);
+  }, [controller, id]);
   const [descargando, setDescargando] = useState<ReadonlySet<number>>(new Set());
   const ocupados = useRef(new Set<number>());
   const montado = useRef(true);
