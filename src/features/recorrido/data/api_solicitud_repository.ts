@@ -183,6 +183,8 @@ export class ApiSolicitudRepository implements SolicitudRepository {
   // Work under way, joined by a second caller instead of running twice at once.
   private catalogoEnCurso: Promise<LocalDateTime> | null = null;
   private readonly preparacionesEnCurso = new Map<string, { work: Promise<void>; paradas: ReadonlySet<string> }>();
+  // The monitor asks for the active routes every 20 s: an answer word for word like the last is not read again.
+  private ultimasActivas: { readonly texto: string; readonly rutas: readonly RutaAsignada[] } | null = null;
 
   constructor(api: ApiClient, cache: LocalCacheDatabase) {
     this.api = api;
@@ -223,7 +225,11 @@ export class ApiSolicitudRepository implements SolicitudRepository {
   async obtenerRutasActivas(): Promise<readonly RutaAsignada[]> {
     const response = await this.api.get('/api/rutas/activas', { timeoutMs: T.activas });
     if (response.status !== 200) throw new SolicitudException(_leerMensajeError(response, TEXT.activasError));
-    return rutasTecnicoResponseFromJson(response.json()).rutas;
+    const texto = response.text;
+    if (this.ultimasActivas?.texto === texto) return this.ultimasActivas.rutas;
+    const rutas = rutasTecnicoResponseFromJson(response.json()).rutas;
+    this.ultimasActivas = { texto, rutas };
+    return rutas;
   }
 
   async obtenerRutaPorId(idAsignacion: number): Promise<RutaAsignada> {
