@@ -132,8 +132,7 @@ export const VersionesEmitidas = memo(function VersionesEmitidas({ id }: { id: n
   if (informes.length === 0) return null;
   return (
     <VerSection title={`Versiones emitidas (${informes.length})`}>
-      {/* Below the letter: drawn when scrolled to, not while the issue that adds a row runs. */}
-      <Box sx={{ display: 'grid', gap: 1, mt: 1, contentVisibility: 'auto', containIntrinsicHeight: `auto ${informes.length * 100}px` }}>
+      <Box sx={{ display: 'grid', gap: 1, mt: 1 }}>
         {informes.map((informe) => (
           <InformeRow key={informe.id} informe={informe} ocupado={descargando.has(informe.id)} onAbrir={abrir} onDescargar={descargar} />
         ))}
