@@ -18,7 +18,7 @@ import { obtenerNumeroPrevisto, obtenerProximaVersion } from '../../domain/infor
 import { CARGO_DESTINATARIO, CARGO_RESPONSABLE, referenciaAutomatica, type TextosSugeridos } from '../../domain/informe_textos';
 import type { DatosSocioMedidor, VerificacionMecanico } from '../../domain/verificacion_models';
 import { verificacionControllerProvider, type VerificacionState } from '../verificacion_controller';
-import { VerSection } from '../verificacion_ui';
+import { VerMessageBar, VerSection } from '../verificacion_ui';
 import { useEditor, type Editor, type Editores } from './informe_editores';
 import { informesDeLaPagina } from './informe_versiones';
 
@@ -144,15 +144,17 @@ export const NuevaEmision = memo(function NuevaEmision({
 /**
  * The page's first spinner and first plain icon button add @keyframes and
  * @media rules to the shared style sheet, and such a rule restyles the whole
- * page. Drawn hidden with the form, their rules are in place before an issue
- * shows "Generando..." and its first version row.
+ * page; any new rule makes the browser re-read the sheet. Drawn hidden with
+ * the form, their rules and the success message's are in place before an issue
+ * shows "Generando...", its message and its first version row.
  */
 function ReglasDeLaEmision() {
   return (
-    <div hidden>
-      <CircularProgress size={18} color="inherit" aria-hidden />
-      <CircularProgress size={18} aria-hidden />
-      <IconButton tabIndex={-1} aria-hidden />
+    <div hidden aria-hidden>
+      <CircularProgress size={18} color="inherit" />
+      <CircularProgress size={18} />
+      <IconButton tabIndex={-1} />
+      <VerMessageBar success=" " />
     </div>
   );
 }
