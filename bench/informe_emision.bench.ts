@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { fmt, instrumentLongTasks, routeApiWithCors, signIn, verdict } from './bench_kit.ts';
+import { fmt, instrumentLongTasks, minMedianMax, routeApiWithCors, signIn, verdict } from './bench_kit.ts';
 import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
 import { launchDiskContext } from './disk_context.ts';
 import { startDevApi } from '../dev-api/app.ts';
@@ -13,7 +13,7 @@ import { buildApp, serveApp } from './static_server.ts';
 
 const LONG_TASK_AIM_MS = 50;
 const CPU_SLOWDOWN = 4;
-const RUNS = Number(process.env.RUNS ?? 3);
+const RUNS = Number(process.env.RUNS ?? 5);
 /** PROFILE=1 prints where the main thread's time went (an unminified build, so names stay). */
 const PROFILE = process.env.PROFILE === '1';
 const VIEWPORT = { width: 400, height: 850 };
@@ -89,6 +89,8 @@ try {
   const appUrl = served.appUrl;
   console.log(`report issue (verification ${VERIFICACIONES.join(', ')} in turn), Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs`);
   const longest: number[] = [];
+  const listed: number[] = [];
+  let over = 0;
   for (let i = 1; i <= RUNS; i++) {
     // The dev-api keeps what was issued: each run issues version 1 of a verification without a report.
     if (i > 1 && (i - 1) % VERIFICACIONES.length === 0) await fetch(`${api.url}/__test__/reset`, { method: 'POST' }).catch(() => undefined);
@@ -103,13 +105,17 @@ try {
       await disk.close();
     }
     longest.push(r.longest);
+    listed.push(r.listedMs);
+    over += r.count;
     console.log(
       `  run ${i}: "Generar" → version listed ${fmt(r.listedMs)}; ${r.count} long task(s) over ${LONG_TASK_AIM_MS} ms, longest ${fmt(r.longest)} (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(r.count === 0)}` +
         (r.tasks.length ? `; tasks (ms after the tap: length) ${r.tasks.map((t) => `${t.at}: ${t.ms}`).join(', ')}` : ''),
     );
   }
-  const sorted = [...longest].sort((a, b) => a - b);
-  console.log(`  longest task min / median / max: ${fmt(sorted[0])} / ${fmt(sorted[Math.floor(sorted.length / 2)])} / ${fmt(sorted[sorted.length - 1])} (aim: under ${LONG_TASK_AIM_MS} ms)`);
+  console.log(`  "Generar" → version listed, min / median / max: ${minMedianMax(listed)} (no aim of its own)`);
+  console.log(
+    `  longest task, min / median / max: ${minMedianMax(longest)}; ${over} over ${LONG_TASK_AIM_MS} ms in ${RUNS} runs (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(over === 0)}`,
+  );
 } finally {
   if (server) await new Promise((resolve) => server?.close(resolve));
   await api.close();

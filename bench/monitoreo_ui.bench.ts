@@ -15,6 +15,7 @@ import { fmt, minMedianMax, signIn, verdict } from './bench_kit.ts';
 
 const ROUTES = 52;
 const QUIET_REFRESHES = Number(process.env.REFRESHES ?? 3);
+const CHANGING_REFRESHES = Number(process.env.CHANGING_REFRESHES ?? 3);
 const REFRESH_MS = 20_000;
 const LONG_TASK_AIM_MS = 50;
 const CPU_SLOWDOWN = 4;
@@ -167,8 +168,12 @@ try {
       printSelfTimes('a quiet refresh', profile, 20);
     }
     while (quietRuns.length < QUIET_REFRESHES) quietRuns.push(await nextRefresh(page));
-    completadas = 4;
-    const changed = await nextRefresh(page);
+    // Each changing refresh completes one more stop of route #507.
+    const changedRuns = [];
+    while (changedRuns.length < CHANGING_REFRESHES) {
+      completadas = 4 + changedRuns.length;
+      changedRuns.push(await nextRefresh(page));
+    }
     const card507 = page.locator('[data-testid="ruta-card"]').filter({ hasText: 'Ruta #507' });
     // Only the cards near the screen are drawn: scroll until the changed route's card is.
     for (let i = 0; i < 200 && (await card507.count()) === 0; i++) await page.mouse.wheel(0, 400);
@@ -178,13 +183,14 @@ try {
     const quietOver = quietRuns.reduce((n, r) => n + r.over, 0);
     const quietMutations = quietRuns.reduce((n, r) => n + r.mutations, 0);
     console.log(`route monitoring, ${ROUTES} active routes of 20 to 100 stops, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}`);
-    console.log(`  opening: tap to ${ROUTES} cards shown ${fmt(shownAt - t0)}, longest task ${fmt(openLongest)}`);
+    console.log(`  opening (one run, no aim of its own): tap to ${ROUTES} cards shown ${fmt(shownAt - t0)}, longest task ${fmt(openLongest)}`);
     console.log(
       `  refresh that changes nothing (${quietRuns.length} refreshes, min / median / max): longest task ${minMedianMax(quietRuns.map((r) => r.longest))}; ${quietOver} over ${LONG_TASK_AIM_MS} ms (aim: none) — ${verdict(quietOver === 0)}`,
     );
     console.log(`  page changes made by those refreshes: ${quietMutations} (aim: none, nothing redrawn) — ${verdict(quietMutations === 0)}`);
+    const changedOver = changedRuns.reduce((n, r) => n + r.over, 0);
     console.log(
-      `  refresh that completes one stop of one route: longest task ${fmt(changed.longest)} (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(changed.over === 0)}; ${changed.mutations} page change(s); that card now reads ${JSON.stringify(/\d+ de \d+ completadas/.exec(shownPct)?.[0])}`,
+      `  refresh that completes one stop of one route (${changedRuns.length} refreshes, min / median / max): longest task ${minMedianMax(changedRuns.map((r) => r.longest))}; ${changedOver} over ${LONG_TASK_AIM_MS} ms (aim: none) — ${verdict(changedOver === 0)}; page changes ${changedRuns.map((r) => r.mutations).join(', ')} (the card is off the screen); that card now reads ${JSON.stringify(/\d+ de \d+ completadas/.exec(shownPct)?.[0])}`,
     );
   } finally {
     await disk.close();

@@ -181,6 +181,21 @@ describe('offline-first reads of the assigner', () => {
     expect((await repo().obtenerRutasActivas())[0]!.detalles[0]!.longitud).toBe(-66.1);
   });
 
+  it('an answer of active routes like the last one gives the same routes without reading it again, another is read', async () => {
+    const r = repo();
+    const primera = await r.obtenerRutasActivas();
+    expect(await r.obtenerRutasActivas()).toBe(primera);
+    const body = await (await fetch(`${api.url}/api/rutas/activas`, { headers: { Authorization: `Bearer ${tokens.get('asignador')}` } })).text();
+    const cambiado = body.replace('"Asignada"', '"Completada"');
+    expect(cambiado).not.toBe(body);
+    stubServer(() => json(200, cambiado));
+    const segunda = await r.obtenerRutasActivas();
+    expect(segunda).not.toBe(primera);
+    expect(segunda.flatMap((x) => x.detalles.map((d) => d.estado))).toEqual(
+      JSON.parse(cambiado).rutas.flatMap((x: { detalles: { estado: string }[] }) => x.detalles.map((d) => d.estado)),
+    );
+  });
+
   it('active routes have no fallback: connection failures come as they are', async () => {
     // Open routes of any date and the one finished today.
     expect((await repo().obtenerRutasActivas()).map((r) => r.idAsignacion)).toEqual([301, 295]);

@@ -28,6 +28,7 @@ import {
   type Tecnico,
 } from '../domain/solicitud_models';
 import type { ObtenerRutasTecnicoOptions, SolicitudRepository } from '../domain/solicitud_repository';
+import { armarRutas, leerRutasActivas, type LecturaRutasActivas } from './rutas_activas_lector';
 
 const { realOrNull, requiredTrunc, textOrNull } = reportedRead;
 
@@ -177,12 +178,42 @@ function catalogoPlano(value: PlainJson): string {
 }
 
 /** Requests, routes and offline preparation over the server and the device cache. */
+/**
+ * The active routes read in a worker beside the previous answer, the unchanged routes kept as
+ * they were; null where the platform has no worker or the worker could not read the text.
+ */
+async function leerRutasAparte(
+  ultimas: { readonly texto: string; readonly rutas: readonly RutaAsignada[] } | null,
+  texto: string,
+): Promise<readonly RutaAsignada[] | null> {
+  if (typeof Worker === 'undefined') return null;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./rutas_activas.worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+  try {
+    const answer = await new Promise<LecturaRutasActivas | null>((resolve) => {
+      worker.onmessage = (e: MessageEvent<LecturaRutasActivas>) => resolve(e.data);
+      worker.onerror = () => resolve(null);
+      worker.postMessage({ previo: ultimas?.texto ?? null, texto });
+    });
+    if (answer === null || !answer.ok) return null;
+    return armarRutas(answer.rutas, ultimas?.rutas ?? []);
+  } finally {
+    worker.terminate();
+  }
+}
+
 export class ApiSolicitudRepository implements SolicitudRepository {
   private readonly api: ApiClient;
   private readonly cache: LocalCacheDatabase;
   // Work under way, joined by a second caller instead of running twice at once.
   private catalogoEnCurso: Promise<LocalDateTime> | null = null;
   private readonly preparacionesEnCurso = new Map<string, { work: Promise<void>; paradas: ReadonlySet<string> }>();
+  // The monitor asks for the active routes every 20 s: an answer word for word like the last is not read again.
+  private ultimasActivas: { readonly texto: string; readonly rutas: readonly RutaAsignada[] } | null = null;
 
   constructor(api: ApiClient, cache: LocalCacheDatabase) {
     this.api = api;
@@ -223,7 +254,12 @@ export class ApiSolicitudRepository implements SolicitudRepository {
   async obtenerRutasActivas(): Promise<readonly RutaAsignada[]> {
     const response = await this.api.get('/api/rutas/activas', { timeoutMs: T.activas });
     if (response.status !== 200) throw new SolicitudException(_leerMensajeError(response, TEXT.activasError));
-    return rutasTecnicoResponseFromJson(response.json()).rutas;
+    const texto = response.text;
+    const ultimas = this.ultimasActivas;
+    if (ultimas?.texto === texto) return ultimas.rutas;
+    const rutas = (await leerRutasAparte(ultimas, texto)) ?? leerRutasActivas(texto);
+    this.ultimasActivas = { texto, rutas };
+    return rutas;
   }
 
   async obtenerRutaPorId(idAsignacion: number): Promise<RutaAsignada> {

@@ -1,7 +1,8 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -11,11 +12,15 @@ import Numbers from '@mui/icons-material/Numbers';
 import Person from '@mui/icons-material/Person';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Restore from '@mui/icons-material/Restore';
+import { useWatch } from '../../../../core/state/react';
 import { fontWeights, iconSizes, palette, radii, statusColors, typeScale } from '../../../../core/theme/tokens';
+import { obtenerNumeroPrevisto, obtenerProximaVersion } from '../../domain/informe_emision';
 import { CARGO_DESTINATARIO, CARGO_RESPONSABLE, referenciaAutomatica, type TextosSugeridos } from '../../domain/informe_textos';
 import type { DatosSocioMedidor, VerificacionMecanico } from '../../domain/verificacion_models';
-import { VerSection } from '../verificacion_ui';
+import { verificacionControllerProvider, type VerificacionState } from '../verificacion_controller';
+import { VerMessageBar, VerSection } from '../verificacion_ui';
 import { useEditor, type Editor, type Editores } from './informe_editores';
+import { informesDeLaPagina } from './informe_versiones';
 
 // The issue form: the header, the narrative sections with their proposals, and the issue button.
 
@@ -103,47 +108,94 @@ function Caption({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontSize: typeScale.caption, color: palette.grey, mt: -0.5 }}>{children}</Typography>;
 }
 
-export function NuevaEmision({
+/**
+ * The issue form. The number, the version and the button watch the laboratory
+ * state themselves, so an issue starting or ending redraws only them.
+ */
+export const NuevaEmision = memo(function NuevaEmision({
+  id,
   editores,
   sugeridos,
   datos,
   verificacion,
-  ocupado,
-  numero,
-  version,
   onRestaurar,
   onGenerar,
 }: {
+  id: number;
   editores: Editores;
   sugeridos: TextosSugeridos;
   datos: DatosSocioMedidor | null;
   verificacion: VerificacionMecanico;
-  ocupado: boolean;
-  numero: string;
-  version: number;
   onRestaurar: (editor: Editor, sugerido: string) => void;
   onGenerar: () => void;
 }) {
   return (
     <VerSection title="Nueva emisión">
       <Box sx={{ display: 'grid', gap: 1.5, mt: 1 }}>
-        <Box sx={{ bgcolor: statusColors.neutralTint.bg, borderRadius: `${radii.sm}px`, p: 1.25, display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5 }}>
-          <Typography sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.body }}>{`Informe: ${numero}`}</Typography>
-          <Typography sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.body }}>{`Versión: ${version}`}</Typography>
-          <Typography sx={{ fontSize: typeScale.body, color: palette.grey }}>Firma digital: No</Typography>
-        </Box>
+        <NumeroPrevisto id={id} />
         <CamposEmision editores={editores} sugeridos={sugeridos} datos={datos} verificacion={verificacion} onRestaurar={onRestaurar} />
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={ocupado}
-          onClick={onGenerar}
-          startIcon={ocupado ? <CircularProgress size={18} color="inherit" aria-hidden /> : <PictureAsPdf />}
-        >
-          {ocupado ? 'Generando...' : `Generar informe - versión ${version}`}
-        </Button>
+        <BotonGenerar id={id} onGenerar={onGenerar} />
+        <ReglasDeLaEmision />
       </Box>
     </VerSection>
+  );
+});
+
+/**
+ * The page's first spinner and first plain icon button add @keyframes and
+ * @media rules to the shared style sheet, and such a rule restyles the whole
+ * page; any new rule makes the browser re-read the sheet. Drawn hidden with
+ * the form, their rules and the success message's are in place before an issue
+ * shows "Generando...", its message and its first version row.
+ */
+function ReglasDeLaEmision() {
+  return (
+    <div hidden aria-hidden>
+      <CircularProgress size={18} color="inherit" />
+      <CircularProgress size={18} />
+      <IconButton tabIndex={-1} />
+      <VerMessageBar success=" " />
+    </div>
+  );
+}
+
+function useProximaVersion(id: number): number {
+  return useWatch(
+    verificacionControllerProvider,
+    useCallback((s: VerificacionState) => obtenerProximaVersion(informesDeLaPagina(s, id)), [id]),
+  );
+}
+
+function NumeroPrevisto({ id }: { id: number }) {
+  const numero = useWatch(
+    verificacionControllerProvider,
+    useCallback((s: VerificacionState) => obtenerNumeroPrevisto(id, informesDeLaPagina(s, id)), [id]),
+  );
+  const version = useProximaVersion(id);
+  return (
+    <Box sx={{ bgcolor: statusColors.neutralTint.bg, borderRadius: `${radii.sm}px`, p: 1.25, display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5 }}>
+      <Typography sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.body }}>{`Informe: ${numero}`}</Typography>
+      <Typography sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.body }}>{`Versión: ${version}`}</Typography>
+      <Typography sx={{ fontSize: typeScale.body, color: palette.grey }}>Firma digital: No</Typography>
+    </Box>
+  );
+}
+
+const ocupadoDe = (s: VerificacionState) => s.isAccion;
+
+function BotonGenerar({ id, onGenerar }: { id: number; onGenerar: () => void }) {
+  const ocupado = useWatch(verificacionControllerProvider, ocupadoDe);
+  const version = useProximaVersion(id);
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disabled={ocupado}
+      onClick={onGenerar}
+      startIcon={ocupado ? <CircularProgress size={18} color="inherit" aria-hidden /> : <PictureAsPdf />}
+    >
+      {ocupado ? 'Generando...' : `Generar informe - versión ${version}`}
+    </Button>
   );
 }
 

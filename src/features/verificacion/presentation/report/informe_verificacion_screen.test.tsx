@@ -163,7 +163,8 @@ describe('InformeVerificacionScreen', () => {
     });
     expect(textos.objetivo).toMatch(/^Determinar el estado de calibración/);
     expect(screen.getByText('Informe generado correctamente.')).toBeInTheDocument();
-    expect(screen.getByText('Versiones emitidas (1)')).toBeInTheDocument();
+    // The new row is drawn in a render of its own, after the button and the message.
+    expect(await screen.findByText('Versiones emitidas (1)')).toBeInTheDocument();
     expect(screen.getByText(`Informe: INF-VER-${new Date().getFullYear()}-000045-V2`)).toBeInTheDocument();
   }, 60_000);
 

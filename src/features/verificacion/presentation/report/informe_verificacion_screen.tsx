@@ -3,51 +3,48 @@ import '@fontsource/tinos/700.css';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { useRead, useWatch } from '../../../../core/state/react';
 import { showSnack } from '../../../../core/widgets/snack_bar';
-import { useGuardedAction } from '../../../../core/state/guarded_action';
-import { platform } from '../../../../platform/platform';
+import { ActionGuard } from '../../../../core/state/guarded_action';
 import { mensajeVerificacionError, type TextosInforme } from '../../data/api_verificacion_repository';
 import { obtenerNumeroPrevisto, obtenerProximaVersion, textoConfirmacionEmision, validarEmision } from '../../domain/informe_emision';
 import { responsablePropuesto, SIN_SUGERENCIAS, texto, textosGenerados, tipoEnsayoInstitucional, type TextosSugeridos } from '../../domain/informe_textos';
-import type { DatosSocioMedidor, InformeVerificacion } from '../../domain/verificacion_models';
+import type { DatosSocioMedidor } from '../../domain/verificacion_models';
 import { MecanicoPageAppBar } from '../home/mecanico_shell';
-import { informesDe, verificacionControllerProvider, verificacionDe } from '../verificacion_controller';
-import { VerMessageBar, VerSection } from '../verificacion_ui';
+import { informesDe, verificacionControllerProvider, verificacionDe, type VerificacionState } from '../verificacion_controller';
+import { VerMessageBar } from '../verificacion_ui';
 import { verificacionPaths } from '../verificacion_paths';
 import { Editores, type Editor } from './informe_editores';
 import { NuevaEmision } from './informe_nueva_emision';
-import { EstadoInforme, InformeRow } from './informe_versiones';
+import { ConfirmacionEmision, PreguntaEmision } from './informe_confirmacion';
+import { EstadoInforme, VersionesEmitidas } from './informe_versiones';
 import { VistaPrevia } from './informe_vista_previa';
 
 /** The technical report of one verification: status, new issue, letter preview and issued versions. */
 export function InformeVerificacionScreen({ id }: { id: number }) {
   const controller = useRead(verificacionControllerProvider);
   const navigator = useNavigator();
-  const st = useWatch(verificacionControllerProvider);
+  // Only what the page itself draws: the form's button, the versions and the
+  // messages watch their own parts, so an issue does not redraw the whole page.
   // Another page's verification or versions are never shown as this one's.
-  const verificacion = verificacionDe(st, id);
+  const verificacion = useWatch(
+    verificacionControllerProvider,
+    useCallback((s: VerificacionState) => verificacionDe(s, id), [id]),
+  );
+  const isLoading = useWatch(verificacionControllerProvider, isLoadingDe);
 
   const [editores] = useState(() => new Editores());
   const [sugeridos, setSugeridos] = useState<TextosSugeridos>(SIN_SUGERENCIAS);
   const [datosSocio, setDatosSocio] = useState<DatosSocioMedidor | null>(null);
   const [cargando, setCargando] = useState(true);
   const [errorCarga, setErrorCarga] = useState<string | null>(null);
-  const [descargando, setDescargando] = useState<ReadonlySet<number>>(new Set());
-  const ocupados = useRef(new Set<number>());
-  const [confirmacion, setConfirmacion] = useState<{ texto: string; responder: (si: boolean) => void } | null>(null);
+  const [pregunta] = useState(() => new PreguntaEmision());
   const montado = useRef(true);
   const cargado = useRef(false);
 
@@ -94,18 +91,7 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
     queueMicrotask(() => void cargarInicial());
   }, [cargarInicial]);
 
-  const confirmar = (textoDialogo: string) =>
-    new Promise<boolean>((resolve) => {
-      setConfirmacion({
-        texto: textoDialogo,
-        responder: (si) => {
-          setConfirmacion(null);
-          resolve(si);
-        },
-      });
-    });
-
-  const generarUnaVez = async () => {
+  const generarUnaVez = useCallback(async () => {
     const responsable = editores.responsable.text.trim();
     const destinatario = editores.destinatario.text.trim();
     const recomendacion = editores.recomendacion.text.trim();
@@ -118,8 +104,11 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
     const informes = informesDe(controller.state, id);
     const numero = obtenerNumeroPrevisto(id, informes);
     const version = obtenerProximaVersion(informes);
-    const si = await confirmar(textoConfirmacionEmision(numero, version, responsable, destinatario));
+    const si = await pregunta.preguntar(textoConfirmacionEmision(numero, version, responsable, destinatario));
     if (!si || !montado.current) return;
+    // The dialog closes in this task; "Generando..." and the request start in the next.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (!montado.current) return;
     const seccion = (e: Editor, sugerido: string) => (e.blank ? sugerido.trim() : e.text.trim());
     const textos: TextosInforme = {
       observaciones: editores.observaciones.text.trim(),
@@ -142,33 +131,11 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
     } catch (error) {
       if (montado.current) showSnack(mensajeVerificacionError(error, 'No se pudo generar el informe.'));
     }
-  };
+  }, [controller, editores, id, pregunta, sugeridos]);
   // A second tap while the confirmation is open or the issue runs must not ask or send again.
-  const generar = useGuardedAction(generarUnaVez);
-
-  const marcar = (idInforme: number, busy: boolean) => {
-    if (busy) ocupados.current.add(idInforme);
-    else ocupados.current.delete(idInforme);
-    if (montado.current) setDescargando(new Set(ocupados.current));
-  };
-
-  const descargar = async (informe: InformeVerificacion) => {
-    if (ocupados.current.has(informe.id)) return;
-    marcar(informe.id, true);
-    const guardado = await controller.descargarInforme(id, informe);
-    if (montado.current) showSnack(guardado.ok ? `PDF guardado en:\n${guardado.value}` : guardado.error);
-    marcar(informe.id, false);
-  };
-
-  const abrir = async (informe: InformeVerificacion) => {
-    if (ocupados.current.has(informe.id)) return;
-    // Before any await: a browser opens a tab only during the tap.
-    const apertura = platform().pdfOpener.begin();
-    marcar(informe.id, true);
-    const fallo = await controller.abrirInforme(id, informe, apertura);
-    if (montado.current && fallo !== null) showSnack(fallo);
-    marcar(informe.id, false);
-  };
+  // The button shows the laboratory state's `isAccion`, so the guard keeps no React state.
+  const [guardia] = useState(() => new ActionGuard());
+  const generar = useCallback(() => void guardia.run(generarUnaVez), [guardia, generarUnaVez]);
 
   const volverAtras = () => {
     if (navigator.canPop()) navigator.pop();
@@ -176,10 +143,8 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
   };
 
   const restaurar = useCallback((editor: Editor, sugerido: string) => editor.setText(sugerido), []);
+  const finalizar = useCallback(() => navigator.go(verificacionPaths.finalizar(id)), [navigator, id]);
 
-  const informes = informesDe(st, id);
-  const proximaVersion = obtenerProximaVersion(informes);
-  const numeroPrevisto = obtenerNumeroPrevisto(id, informes);
   const completada = verificacion !== null && verificacion.estado === 'Completada';
 
   return (
@@ -195,65 +160,43 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
         }
       />
       <Box sx={{ maxWidth: 1100, mx: 'auto', p: { xs: 1.5, sm: 2 }, display: 'grid', gap: 0.5 }}>
-        {(st.isLoading || cargando) && <LinearProgress aria-label="Cargando" />}
-        <VerMessageBar error={st.errorMessage ?? errorCarga} success={st.successMessage} />
-        <EstadoInforme id={id} verificacion={verificacion} onFinalizar={() => navigator.go(verificacionPaths.finalizar(id))} />
+        {(isLoading || cargando) && <LinearProgress aria-label="Cargando" />}
+        <MensajesInforme errorCarga={errorCarga} />
+        <EstadoInforme id={id} verificacion={verificacion} onFinalizar={finalizar} />
         {completada && (
           <NuevaEmision
+            id={id}
             editores={editores}
             sugeridos={sugeridos}
             datos={datosSocio}
             verificacion={verificacion}
-            ocupado={st.isAccion}
-            numero={numeroPrevisto}
-            version={proximaVersion}
             onRestaurar={restaurar}
-            onGenerar={() => void generar.run()}
+            onGenerar={generar}
           />
         )}
         {verificacion !== null && verificacion.finalizada && (
           <VistaPrevia editores={editores} sugeridos={sugeridos} verificacion={verificacion} datos={datosSocio} />
         )}
-        {informes.length > 0 && (
-          <VerSection title={`Versiones emitidas (${informes.length})`}>
-            <Box sx={{ display: 'grid', gap: 1, mt: 1 }}>
-              {informes.map((informe) => (
-                <InformeRow
-                  key={informe.id}
-                  informe={informe}
-                  ocupado={descargando.has(informe.id)}
-                  onAbrir={() => void abrir(informe)}
-                  onDescargar={() => void descargar(informe)}
-                />
-              ))}
-            </Box>
-          </VerSection>
-        )}
+        <VersionesEmitidas id={id} />
         <Box sx={{ py: 2.5, textAlign: 'center' }}>
           <Button startIcon={<HomeOutlined />} onClick={() => navigator.go(verificacionPaths.home)}>
             Volver al inicio
           </Button>
         </Box>
       </Box>
-      <Dialog
-        open={confirmacion !== null}
-        onClose={() => confirmacion?.responder(false)}
-        // Locking the scroll restyles the whole (long) page on opening and again on closing.
-        disableScrollLock
-      >
-        <DialogTitle>Generar informe técnico</DialogTitle>
-        <DialogContent>
-          <Typography sx={{ whiteSpace: 'pre-line' }}>{confirmacion?.texto}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => confirmacion?.responder(false)}>Cancelar</Button>
-          <Button variant="contained" startIcon={<PictureAsPdf />} onClick={() => confirmacion?.responder(true)} sx={{ width: 'auto' }}>
-            Generar
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmacionEmision pregunta={pregunta} />
     </Box>
   );
+}
+
+const isLoadingDe = (s: VerificacionState) => s.isLoading;
+const errorDe = (s: VerificacionState) => s.errorMessage;
+const exitoDe = (s: VerificacionState) => s.successMessage;
+
+function MensajesInforme({ errorCarga }: { errorCarga: string | null }) {
+  const error = useWatch(verificacionControllerProvider, errorDe);
+  const exito = useWatch(verificacionControllerProvider, exitoDe);
+  return <VerMessageBar error={error ?? errorCarga} success={exito} />;
 }
 
 export default InformeVerificacionScreen;

@@ -1,3 +1,4 @@
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,13 +11,25 @@ import Download from '@mui/icons-material/Download';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import TaskAlt from '@mui/icons-material/TaskAlt';
-import { accentColors, fontWeights, iconSizes, palette, radii, typeScale } from '../../../../core/theme/tokens';
+import { useRead } from '../../../../core/state/react';
+import { showSnack } from '../../../../core/widgets/snack_bar';
+import { accentColors, fontWeights, iconSizes, palette, typeScale } from '../../../../core/theme/tokens';
+import { platform } from '../../../../platform/platform';
 import type { InformeVerificacion, VerificacionMecanico } from '../../domain/verificacion_models';
+import { verificacionControllerProvider, type VerificacionState } from '../verificacion_controller';
 import { VerDataRow, VerSection, VerStatusChip, verDate } from '../verificacion_ui';
+import css from './informe_fila.module.css';
 
-// The report page's status section and one row per issued version.
+// The report page's status section and its list of issued versions, one row per version.
 
-export function EstadoInforme({ id, verificacion, onFinalizar }: { id: number; verificacion: VerificacionMecanico | null; onFinalizar: () => void }) {
+const SIN_INFORMES: readonly InformeVerificacion[] = Object.freeze([]);
+
+/** The reports of the verification `id` in `s`, the same list while they stay the same. */
+export function informesDeLaPagina(s: VerificacionState, id: number): readonly InformeVerificacion[] {
+  return s.informesIdVerificacion === id ? s.informes : SIN_INFORMES;
+}
+
+export const EstadoInforme = memo(function EstadoInforme({ id, verificacion, onFinalizar }: { id: number; verificacion: VerificacionMecanico | null; onFinalizar: () => void }) {
   if (verificacion === null) {
     return (
       <VerSection title="Estado del informe">
@@ -52,9 +65,83 @@ export function EstadoInforme({ id, verificacion, onFinalizar }: { id: number; v
       </Box>
     </VerSection>
   );
-}
+});
 
-export function InformeRow({
+/**
+ * "Versiones emitidas": watches only the versions and its own busy rows, so an
+ * issue or a download redraws this list and not the form or the letter above.
+ */
+export const VersionesEmitidas = memo(function VersionesEmitidas({ id }: { id: number }) {
+  const controller = useRead(verificacionControllerProvider);
+  // A new list is drawn in a transition, an interruptible render of its own: the
+  // rows of a new version do not hold up the button and the message that change
+  // with it. (A watched store would redraw them at once, in one piece.)
+  const [informes, setInformes] = useState(() => informesDeLaPagina(controller.state, id));
+  useEffect(() => {
+    let ultimos: readonly InformeVerificacion[] | null = null;
+    const seguir = (s: VerificacionState) => {
+      const nuevos = informesDeLaPagina(s, id);
+      if (nuevos === ultimos) return;
+      ultimos = nuevos;
+      startTransition(() => setInformes(nuevos));
+    };
+    seguir(controller.state);
+    return controller.subscribe(seguir);
+  }, [controller, id]);
+  const [descargando, setDescargando] = useState<ReadonlySet<number>>(new Set());
+  const ocupados = useRef(new Set<number>());
+  const montado = useRef(true);
+
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
+
+  const marcar = useCallback((idInforme: number, busy: boolean) => {
+    if (busy) ocupados.current.add(idInforme);
+    else ocupados.current.delete(idInforme);
+    if (montado.current) setDescargando(new Set(ocupados.current));
+  }, []);
+
+  const descargar = useCallback(
+    async (informe: InformeVerificacion) => {
+      if (ocupados.current.has(informe.id)) return;
+      marcar(informe.id, true);
+      const guardado = await controller.descargarInforme(id, informe);
+      if (montado.current) showSnack(guardado.ok ? `PDF guardado en:\n${guardado.value}` : guardado.error);
+      marcar(informe.id, false);
+    },
+    [controller, id, marcar],
+  );
+
+  const abrir = useCallback(
+    async (informe: InformeVerificacion) => {
+      if (ocupados.current.has(informe.id)) return;
+      // Before any await: a browser opens a tab only during the tap.
+      const apertura = platform().pdfOpener.begin();
+      marcar(informe.id, true);
+      const fallo = await controller.abrirInforme(id, informe, apertura);
+      if (montado.current && fallo !== null) showSnack(fallo);
+      marcar(informe.id, false);
+    },
+    [controller, id, marcar],
+  );
+
+  if (informes.length === 0) return null;
+  return (
+    <VerSection title={`Versiones emitidas (${informes.length})`}>
+      <Box sx={{ display: 'grid', gap: 1, mt: 1 }}>
+        {informes.map((informe) => (
+          <InformeRow key={informe.id} informe={informe} ocupado={descargando.has(informe.id)} onAbrir={abrir} onDescargar={descargar} />
+        ))}
+      </Box>
+    </VerSection>
+  );
+});
+
+export const InformeRow = memo(function InformeRow({
   informe,
   ocupado,
   onAbrir,
@@ -62,23 +149,13 @@ export function InformeRow({
 }: {
   informe: InformeVerificacion;
   ocupado: boolean;
-  onAbrir: () => void;
-  onDescargar: () => void;
+  onAbrir: (informe: InformeVerificacion) => void;
+  onDescargar: (informe: InformeVerificacion) => void;
 }) {
   const observaciones = (informe.observaciones ?? '').trim();
   return (
-    <Box sx={{ containerType: 'inline-size' }} data-testid="informe-row">
-      <Box
-        sx={{
-          border: `1px solid ${palette.greyLight}`,
-          borderRadius: `${radii.md}px`,
-          p: 1.5,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-          '@container (min-width: 620px)': { flexDirection: 'row', alignItems: 'center' },
-        }}
-      >
+    <div className={css.contenedor} data-testid="informe-row">
+      <div className={css.marco}>
         <Box sx={{ display: 'flex', gap: 1.25, flex: 1, minWidth: 0 }}>
           <Description sx={{ color: palette.navy }} />
           <Box sx={{ minWidth: 0 }}>
@@ -104,19 +181,19 @@ export function InformeRow({
           ) : (
             <>
               <Tooltip title="Abrir PDF">
-                <IconButton aria-label="Abrir PDF" onClick={onAbrir}>
+                <IconButton aria-label="Abrir PDF" onClick={() => onAbrir(informe)}>
                   <OpenInNew />
                 </IconButton>
               </Tooltip>
               <Tooltip title="Descargar PDF">
-                <IconButton aria-label="Descargar PDF" onClick={onDescargar}>
+                <IconButton aria-label="Descargar PDF" onClick={() => onDescargar(informe)}>
                   <Download />
                 </IconButton>
               </Tooltip>
             </>
           )}
         </Box>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
-}
+});
