@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type Key, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactElement, type ReactNode, type RefObject } from 'react';
 import {
   elementScroll,
   measureElement as measureDom,
@@ -74,12 +74,11 @@ export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: Window
   const [margin, setMargin] = useState(0);
   const { getScrollElement } = o;
 
-  // The scroller is looked for again when the list changes length: a list
-  // that fitted may now overflow the page.
-  useLayoutEffect(() => {
+  const findScroller = useCallback(() => {
     const found = getScrollElement?.() ?? findScrollParent(anchor.current);
     setScroller((old) => (old === found ? old : found));
-  }, [anchor, getScrollElement, o.count]);
+  }, [anchor, getScrollElement]);
+  useLayoutEffect(findScroller, [findScroller]);
 
   const measureMargin = useCallback(() => {
     const a = anchor.current;
@@ -93,7 +92,18 @@ export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: Window
   // What stands above the list (a banner, another panel) moves it down the scroller: read again
   // when the list or the boxes around it change size and when a scroll comes to rest, never per
   // frame (each read is a layout).
-  useLayoutEffect(measureMargin, [measureMargin, o.count]);
+  useLayoutEffect(measureMargin, [measureMargin]);
+  // A list that changed length is looked at again once it is on the screen, when reading the
+  // styles and layout costs nothing more: a list that fitted may now overflow the page. Read
+  // before, in the commit, it would lay out the new rows in the middle of drawing them.
+  const count = o.count;
+  const counted = useRef(count);
+  useEffect(() => {
+    if (counted.current === count) return;
+    counted.current = count;
+    findScroller();
+    measureMargin();
+  }, [count, findScroller, measureMargin]);
   useLayoutEffect(() => {
     if (scroller === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => measureMargin());
@@ -120,8 +130,10 @@ export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: Window
         window.addEventListener('resize', onResize, { passive: true });
         return () => window.removeEventListener('resize', onResize);
       }
-      // Without layout (tests, a hidden tab) the box reads 0 high: draw a screenful.
-      return observeElementRect(instance, (r) => cb(r.height > 0 ? r : rect));
+      // Without layout (tests, a hidden tab) the box reads 0 high: draw a screenful. No more than
+      // the window shows of it is ever on the screen, which also holds while the box taken is one
+      // that grows with the list until it is looked for again.
+      return observeElementRect(instance, (r) => cb(r.height > 0 ? { width: r.width, height: Math.min(r.height, window.innerHeight || r.height) } : rect));
     },
     observeElementOffset: (instance, cb) => {
       if (isDocument(instance.scrollElement)) {
@@ -141,8 +153,12 @@ export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: Window
       else elementScroll(offset, options, instance);
     },
     measureElement: (el, entry, instance) => {
+      const index = instance.indexFromElement(el);
+      // A row just drawn is not read (that would lay the page out in the middle of the commit):
+      // its size comes with the resize observer's first report, after the browser's own layout.
+      if (entry === undefined && typeof ResizeObserver !== 'undefined') return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize(index);
       const size = measureDom(el, entry, instance);
-      return size > 0 ? size : estimateSize(instance.indexFromElement(el));
+      return size > 0 ? size : estimateSize(index);
     },
   });
 
@@ -185,6 +201,18 @@ export interface WindowedTableProps<T> {
   overscan?: number;
   initialRect?: Rect;
   getScrollElement?: () => HTMLElement | null;
+}
+
+const NO_ROWS: readonly never[] = [];
+// Longer than one screen draws: below this a list is drawn at once, as it always was.
+const DEFER_FROM = 50;
+
+/**
+ * A new list is drawn in the background, in slices that leave the page free between them; a
+ * long list that arrives with its page starts empty and is drawn the same way.
+ */
+function useDeferredRows<T>(rows: readonly T[]): readonly T[] {
+  return useDeferredValue(rows, rows.length > DEFER_FROM ? NO_ROWS : rows);
 }
 
 interface RowProps<T> {
@@ -230,7 +258,8 @@ function Spacer({ height, span }: { height: number; span: number }) {
 
 /** A data table that draws only the rows near the screen; its heading is always drawn. */
 export function WindowedTable<T>(props: WindowedTableProps<T>): ReactElement {
-  const { rows, columns, rowKey, rowHeight, selectedKey, onRowClick } = props;
+  const { columns, rowKey, rowHeight, selectedKey, onRowClick } = props;
+  const rows = useDeferredRows(props.rows);
   const body = useRef<HTMLTableSectionElement | null>(null);
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
   const getKey = useCallback((i: number) => (rows[i] === undefined ? i : rowKey(rows[i])), [rows, rowKey]);
@@ -316,7 +345,8 @@ const Entry = memo(EntryView) as typeof EntryView;
 
 /** A list of cards or lines that draws only the entries near the screen. */
 export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
-  const { items, itemKey, itemHeight, renderItem, gap = 0 } = props;
+  const { itemKey, itemHeight, renderItem, gap = 0 } = props;
+  const items = useDeferredRows(props.items);
   const list = useRef<HTMLDivElement | null>(null);
   const estimateSize = useCallback(() => itemHeight, [itemHeight]);
   const getKey = useCallback((i: number) => (items[i] === undefined ? i : itemKey(items[i])), [items, itemKey]);

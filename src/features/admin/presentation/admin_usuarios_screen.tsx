@@ -36,9 +36,16 @@ export function filtrarUsuarios(usuarios: readonly AdminUsuario[], busqueda: str
   return usuarios.filter((u) => u.nombreCompleto.toLowerCase().includes(q) || u.nombreUsuario.toLowerCase().includes(q) || u.rol.toLowerCase().includes(q));
 }
 
-/** The same search over texts lower-cased once per list, so a keystroke lowers nothing. */
+/**
+ * The same search over texts lower-cased once per list, so a keystroke lowers nothing; they are
+ * made with the first search, not while the list opens.
+ */
 function useFiltroUsuarios(usuarios: readonly AdminUsuario[], busqueda: string): readonly AdminUsuario[] {
-  const textos = useMemo(() => usuarios.map((u) => [u.nombreCompleto.toLowerCase(), u.nombreUsuario.toLowerCase(), u.rol.toLowerCase()] as const), [usuarios]);
+  const buscando = busqueda !== '';
+  const textos = useMemo(
+    () => (buscando ? usuarios.map((u) => [u.nombreCompleto.toLowerCase(), u.nombreUsuario.toLowerCase(), u.rol.toLowerCase()] as const) : []),
+    [usuarios, buscando],
+  );
   return useMemo(() => {
     const q = busqueda.toLowerCase();
     if (q === '') return usuarios;
