@@ -16,6 +16,7 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { enReposo } from '../state/en_reposo';
 
 /*
  * Long lists and tables draw only the rows near the screen. The rows stay in
@@ -67,6 +68,25 @@ export interface Windowing {
   after: number;
 }
 
+/**
+ * Runs `read` once the browser has drawn, where it has idle callbacks: styles and layout read in
+ * the commit would lay out the new rows in the middle of drawing them, and again after. Elsewhere
+ * (tests, browsers without them) at once. Returns what calls it off.
+ */
+function whenDrawn(read: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    read();
+    return () => undefined;
+  }
+  let wanted = true;
+  enReposo(() => {
+    if (wanted) read();
+  }, 50);
+  return () => {
+    wanted = false;
+  };
+}
+
 /** The rows of a list anchored at `anchor` that are near the screen. */
 export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: WindowingOptions): Windowing {
   const rect = o.initialRect ?? DEFAULT_RECT;
@@ -78,7 +98,7 @@ export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: Window
     const found = getScrollElement?.() ?? findScrollParent(anchor.current);
     setScroller((old) => (old === found ? old : found));
   }, [anchor, getScrollElement]);
-  useLayoutEffect(findScroller, [findScroller]);
+  useLayoutEffect(() => whenDrawn(findScroller), [findScroller]);
 
   const measureMargin = useCallback(() => {
     const a = anchor.current;
@@ -92,17 +112,17 @@ export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: Window
   // What stands above the list (a banner, another panel) moves it down the scroller: read again
   // when the list or the boxes around it change size and when a scroll comes to rest, never per
   // frame (each read is a layout).
-  useLayoutEffect(measureMargin, [measureMargin]);
-  // A list that changed length is looked at again once it is on the screen, when reading the
-  // styles and layout costs nothing more: a list that fitted may now overflow the page. Read
-  // before, in the commit, it would lay out the new rows in the middle of drawing them.
+  useLayoutEffect(() => whenDrawn(measureMargin), [measureMargin]);
+  // A list that changed length is looked at again: a list that fitted may now overflow the page.
   const count = o.count;
   const counted = useRef(count);
   useEffect(() => {
     if (counted.current === count) return;
     counted.current = count;
-    findScroller();
-    measureMargin();
+    return whenDrawn(() => {
+      findScroller();
+      measureMargin();
+    });
   }, [count, findScroller, measureMargin]);
   useLayoutEffect(() => {
     if (scroller === null || typeof ResizeObserver === 'undefined') return;
