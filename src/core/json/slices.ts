@@ -23,3 +23,13 @@ export function idleSlices(sliceMs = 8, waitMs = 50): Slices {
       ),
   };
 }
+
+/** `values.map(read)`, in slices: a long list of records is built without a long task. */
+export async function mapInSlices<T, U>(values: readonly T[], read: (value: T, index: number) => U, slices: Slices = idleSlices()): Promise<U[]> {
+  const out: U[] = [];
+  for (let i = 0; i < values.length; i++) {
+    out.push(read(values[i]!, i));
+    if (i % 32 === 31 && slices.due()) await slices.pause();
+  }
+  return out;
+}

@@ -1,7 +1,7 @@
 import { parseIsoDateTime, type LocalDateTime } from '../dates/local_date_time';
 import { parseIntStrict } from './numbers';
 import { isJsonObject, JsonNumber, jsonTextForm, type JsonObject, type JsonValue } from './json_value';
-import { idleSlices, type Slices } from './slices';
+import { idleSlices, mapInSlices, type Slices } from './slices';
 import { JsonFormatError } from './strict';
 
 // Readers of server answers, each named for what it tolerates. Two families:
@@ -179,13 +179,7 @@ export function typedReaders(wording: Wording) {
       const v = o[key];
       if (absent(v)) return [];
       if (!Array.isArray(v)) return fail(key, 'list', v);
-      const records: T[] = [];
-      for (let i = 0; i < v.length; i++) {
-        const e = v[i]!;
-        records.push(isJsonObject(e) ? read(e) : fail(`${key}[${i}]`, 'element', e));
-        if (i % 32 === 31 && slices.due()) await slices.pause();
-      }
-      return records;
+      return mapInSlices(v, (e, i) => (isJsonObject(e) ? read(e) : fail(`${key}[${i}]`, 'element', e)), slices);
     },
     /** A list (absent or null: empty) whose elements that are not objects are skipped. */
     objectsIn<T>(o: JsonObject, key: string, read: (o: JsonObject) => T): T[] {

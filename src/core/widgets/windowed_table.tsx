@@ -228,11 +228,14 @@ const NO_ROWS: readonly never[] = [];
 const DEFER_FROM = 50;
 
 /**
- * A new list is drawn in the background, in slices that leave the page free between them; a
- * long list that arrives with its page starts empty and is drawn the same way.
+ * A new long list is drawn in the background, in slices that leave the page free between them
+ * (one that arrives with its page starts empty and is drawn the same way); a short one, a page
+ * of cards for instance, is drawn at once with what stands around it.
  */
 function useDeferredRows<T>(rows: readonly T[]): readonly T[] {
-  return useDeferredValue(rows, rows.length > DEFER_FROM ? NO_ROWS : rows);
+  const long = rows.length > DEFER_FROM;
+  const deferred = useDeferredValue(rows, long ? NO_ROWS : rows);
+  return long ? deferred : rows;
 }
 
 interface RowProps<T> {
