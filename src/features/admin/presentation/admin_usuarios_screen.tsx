@@ -58,31 +58,26 @@ function useFiltroUsuarios(usuarios: readonly AdminUsuario[], busqueda: string):
 
 const badgeSx = (color: string) =>
   ({ display: 'inline-block', px: 1.25, py: 0.25, borderRadius: 999, bgcolor: tint(color, 0.1), color, fontWeight: 700, fontSize: 12, whiteSpace: 'nowrap' }) as const;
-const BADGE_SX = {
-  admin: badgeSx(adminColors.roleAdmin),
-  mecanico: badgeSx(adminColors.roleMecanico),
-  asignador: badgeSx(adminColors.roleAsignador),
-  tecnico: badgeSx(adminColors.roleTecnico),
-};
 
-function roleBadgeSx(idRol: number) {
-  if (idRol === 4) return BADGE_SX.admin;
-  if (idRol === 3) return BADGE_SX.mecanico;
-  if (idRol === 2) return BADGE_SX.asignador;
-  return BADGE_SX.tecnico;
+function roleBadgeClass(idRol: number) {
+  if (idRol === 4) return 'usr-rol-admin';
+  if (idRol === 3) return 'usr-rol-mecanico';
+  if (idRol === 2) return 'usr-rol-asignador';
+  return 'usr-rol-tecnico';
 }
 
+// A plain span styled by the table: a row drawn while scrolling makes no styles of its own.
 function RoleBadge({ rol, idRol }: { rol: string; idRol: number }) {
-  return (
-    <Box component="span" sx={roleBadgeSx(idRol)}>
-      {rol}
-    </Box>
-  );
+  return <span className={roleBadgeClass(idRol)}>{rol}</span>;
 }
 
 // Cell styles live on the table, once, not on every row.
 const TABLE_SX = {
   minWidth: 820,
+  '& .usr-rol-admin': badgeSx(adminColors.roleAdmin),
+  '& .usr-rol-mecanico': badgeSx(adminColors.roleMecanico),
+  '& .usr-rol-asignador': badgeSx(adminColors.roleAsignador),
+  '& .usr-rol-tecnico': badgeSx(adminColors.roleTecnico),
   '& .usr-nombre': { width: 210, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   '& .usr-estado': { display: 'flex', alignItems: 'center' },
   '& .usr-estado-texto': { fontSize: 13 },
