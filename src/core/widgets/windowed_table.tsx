@@ -224,18 +224,18 @@ export interface WindowedTableProps<T> {
 }
 
 const NO_ROWS: readonly never[] = [];
-// Longer than one screen draws: below this a list is drawn at once, as it always was.
+// Longer than one screen draws.
 const DEFER_FROM = 50;
 
 /**
- * A new long list is drawn in the background, in slices that leave the page free between them
- * (one that arrives with its page starts empty and is drawn the same way); a short one, a page
- * of cards for instance, is drawn at once with what stands around it.
+ * A list's rows are drawn in the background, in slices that leave the page free between them:
+ * a list that arrives starts empty, then its rows follow, and a long list that changes keeps its
+ * rows until the new ones are drawn. A short list that changes, a page of cards for instance, is
+ * drawn at once with what stands around it.
  */
 function useDeferredRows<T>(rows: readonly T[]): readonly T[] {
-  const long = rows.length > DEFER_FROM;
-  const deferred = useDeferredValue(rows, long ? NO_ROWS : rows);
-  return long ? deferred : rows;
+  const deferred = useDeferredValue(rows, NO_ROWS);
+  return rows.length > DEFER_FROM || deferred === NO_ROWS ? deferred : rows;
 }
 
 interface RowProps<T> {
