@@ -1,5 +1,6 @@
-// The administrator's long lists: the users table and the change-reason panel with 10,000 rows
-// each (the dev-api's answers multiplied in the browser), Chromium at 1x CPU, 1366x900, storage on
+// The office's long lists with 10,000 rows each (the dev-api's answers multiplied in the browser):
+// the administrator's users table and change-reason panel, the supervision's movement, verification
+// and report tables, the laboratory's inbox and history. Chromium at 1x CPU, 1366x900, storage on
 // disk. Each case prints min / median / max over the runs beside its aim.
 import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
@@ -50,7 +51,19 @@ function multiply(body: unknown, key: string, make: (seed: Record<string, unknow
   return Array.isArray(body) ? many : { ...(body as object), [key]: many };
 }
 
-/** API calls pass through Node; the two lists come back 10,000 long. */
+type Row = Record<string, unknown>;
+/** The answers made 10,000 long: path (a trailing "/" takes every path under it), list key, row maker. */
+const MULTIPLIED: readonly [string, string, (seed: Row, i: number) => Row][] = [
+  ['/api/usuarios', 'usuarios', (u, i) => ({ ...u, id: i + 1, nombreUsuario: `usuario${i + 1}`, nombreCompleto: `${String(u.nombreCompleto ?? 'Usuario')} ${i + 1}` })],
+  ['/api/catalogos/motivos', 'motivos', (m, i) => ({ ...m, id: i + 1, idMotivo: i + 1, descripcion: `Motivo ${i + 1}`, nombre: `Motivo ${i + 1}` })],
+  ['/api/reportes/movimientos', 'items', (m, i) => ({ ...m, idEjecucion: i + 1 })],
+  ['/api/admin/verificaciones', 'items', (v, i) => ({ ...v, idVerificacion: i + 1 })],
+  ['/api/verificaciones/solicitudes', 'solicitudes', (s, i) => ({ ...s, id: String(i + 1) })],
+  ['/api/verificaciones/historial/', 'items', (v, i) => ({ ...v, idVerificacion: i + 1 })],
+];
+const pathMatches = (pattern: string, pathname: string) => (pattern.endsWith('/') ? pathname.startsWith(pattern) : pathname === pattern);
+
+/** API calls pass through Node; the lists above come back 10,000 long. */
 async function routeApi(context: BrowserContext, apiUrl: string, appOrigin: string) {
   await context.route(
     (url) => url.origin === apiUrl,
@@ -66,11 +79,8 @@ async function routeApi(context: BrowserContext, apiUrl: string, appOrigin: stri
       const url = new URL(route.request().url());
       const get = route.request().method() === 'GET' && response.ok();
       let body: unknown = null;
-      if (get && url.pathname === '/api/usuarios') {
-        body = multiply(await response.json(), 'usuarios', (u, i) => ({ ...u, id: i + 1, nombreUsuario: `usuario${i + 1}`, nombreCompleto: `${String(u.nombreCompleto ?? 'Usuario')} ${i + 1}` }));
-      } else if (get && url.pathname === '/api/catalogos/motivos') {
-        body = multiply(await response.json(), 'motivos', (m, i) => ({ ...m, id: i + 1, idMotivo: i + 1, descripcion: `Motivo ${i + 1}`, nombre: `Motivo ${i + 1}` }));
-      }
+      const multiplied = get ? MULTIPLIED.find(([p]) => pathMatches(p, url.pathname)) : undefined;
+      if (multiplied !== undefined) body = multiply(await response.json(), multiplied[1], multiplied[2]);
       if (body === null) return route.fulfill({ response, headers: { ...response.headers(), ...cors } });
       return route.fulfill({ status: 200, headers: { 'content-type': 'application/json', ...cors }, body: JSON.stringify(body) });
     },
@@ -89,8 +99,8 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
-/** Opens a page from the menu and waits for its first row; times are page times. */
-async function open(page: Page, entry: string, firstRow: string, answerPath: string) {
+/** Opens a page from the menu (or with `go`) and waits for its first row; times are page times. */
+async function open(page: Page, entry: string | (() => Promise<void>), firstRow: string, answerPath: string) {
   await page.evaluate((sel) => {
     window.__shownAt = null;
     const observer = new MutationObserver(() => {
@@ -102,11 +112,16 @@ async function open(page: Page, entry: string, firstRow: string, answerPath: str
     observer.observe(document.body, { childList: true, subtree: true });
   }, firstRow);
   const start = await page.evaluate(() => performance.now());
-  await page.getByRole('navigation').getByRole('button', { name: entry }).click();
+  if (typeof entry === 'string') await page.getByRole('navigation').getByRole('button', { name: entry, exact: true }).click();
+  else await entry();
   await page.waitForFunction(() => window.__shownAt !== null, null, { timeout: 120_000 });
   await page.waitForTimeout(500);
   const { shownAt, answerAt } = await page.evaluate((p) => {
-    const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => new URL(r.name).pathname === p);
+    const under = p.endsWith('/');
+    const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => {
+      const at = new URL(r.name).pathname;
+      return under ? at.startsWith(p) : at === p;
+    });
     return { shownAt: window.__shownAt!, answerAt: answers.length ? answers[answers.length - 1]!.responseEnd : NaN };
   }, answerPath);
   const end = await page.evaluate(() => performance.now());
@@ -169,15 +184,44 @@ async function run(context: BrowserContext, password: string) {
   );
   const keyTasks = await tasksOver(page, typedFrom, await page.evaluate(() => performance.now()));
 
-  const reasons = await open(page, 'Catalogos', '[role="list"][aria-label="Motivos de cambio"] [data-index="0"]', '/api/catalogos/motivos');
-  const reasonsHeap = await heapMb(cdp);
-  const reasonsRows = await page.locator('[role="list"][aria-label="Motivos de cambio"] [data-index]').count();
-  const reasonsScroll = await scroll(page);
+  const reasons = await openAndScroll(page, cdp, 'Catalogos', '[role="list"][aria-label="Motivos de cambio"]', '[data-index]', '/api/catalogos/motivos');
+  const movements = await openAndScroll(page, cdp, 'Planilla Digital', 'table[aria-label="Movimientos"]', 'tbody tr[data-index]', '/api/reportes/movimientos');
+  const verifications = await openAndScroll(page, cdp, 'Verificaciones', 'table[aria-label="Verificaciones"]', 'tbody tr[data-index]', '/api/admin/verificaciones');
+  const reports = await openAndScroll(page, cdp, 'Informes Tecnicos', 'table[aria-label="Informes tecnicos"]', 'tbody tr[data-index]', '/api/admin/verificaciones');
   await page.close();
   return {
     users: { ...users, heap: usersHeap, rows: usersRows, scroll: usersScroll, keystroke: keystrokes.length ? Math.max(...keystrokes) : 0, keyTasks },
-    reasons: { ...reasons, heap: reasonsHeap, rows: reasonsRows, scroll: reasonsScroll },
+    reasons,
+    movements,
+    verifications,
+    reports,
   };
+}
+
+/** A list opened, its heap and drawn rows read, then scrolled down and back. */
+async function openAndScroll(page: Page, cdp: CDPSession, entry: string | (() => Promise<void>), list: string, row: string, answerPath: string) {
+  const opened = await open(page, entry, `${list} ${row.replace('[data-index]', '[data-index="0"]')}`, answerPath);
+  const heap = await heapMb(cdp);
+  const rows = await page.locator(`${list} ${row}`).count();
+  return { ...opened, heap, rows, scroll: await scroll(page) };
+}
+
+/** The laboratory's inbox and history, signed in as the mechanic. */
+async function runLab(context: BrowserContext, password: string) {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('  page error:', e.message));
+  await signIn(page, 'mecanico', password, '/mecanico');
+  const cdp = await context.newCDPSession(page);
+  const tab = (name: string) => () => page.getByRole('button', { name, exact: true }).click();
+  // The inbox shows the requests last read; "Actualizar" reads them.
+  const inboxRead = async () => {
+    await tab('Solicitudes')();
+    await page.getByRole('button', { name: 'Actualizar', exact: true }).click();
+  };
+  const inbox = await openAndScroll(page, cdp, inboxRead, '[role="list"][aria-label="Solicitudes"]', '[data-index]', '/api/verificaciones/solicitudes');
+  const history = await openAndScroll(page, cdp, tab('Historial'), '[role="list"][aria-label="Verificaciones"]', '[data-index]', '/api/verificaciones/historial/');
+  await page.close();
+  return { inbox, history };
 }
 
 const stats = (xs: number[]) => {
@@ -197,22 +241,33 @@ try {
   buildApp(outDir, { VITE_API_BASE_URL: api.url });
   const served = await serveApp(outDir);
   server = served.server;
-  console.log(`administration lists, ${ROWS} users and ${ROWS} change reasons, Chromium at 1x CPU, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs`);
-  const results: Awaited<ReturnType<typeof run>>[] = [];
+  console.log(`office lists, ${ROWS} rows each, Chromium at 1x CPU, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs`);
+  const results: (Awaited<ReturnType<typeof run>> & Awaited<ReturnType<typeof runLab>>)[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: served.appUrl });
-    try {
-      await routeApi(disk.context, api.url, served.appUrl);
-      await disk.context.addInitScript(instrument);
-      results.push(await run(disk.context, password));
-    } finally {
-      await disk.close();
-    }
+    // Each user in a browser of its own, as on separate devices.
+    const inBrowser = async <T,>(work: (context: BrowserContext) => Promise<T>): Promise<T> => {
+      const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: served.appUrl });
+      try {
+        await routeApi(disk.context, api.url, served.appUrl);
+        await disk.context.addInitScript(instrument);
+        return await work(disk.context);
+      } finally {
+        await disk.close();
+      }
+    };
+    const office = await inBrowser((context) => run(context, password));
+    results.push({ ...office, ...(await inBrowser((context) => runLab(context, password))) });
   }
   const longest = (xs: number[]) => (xs.length ? Math.max(...xs) : 0);
+  type Result = (typeof results)[number];
   for (const [name, pick] of [
-    ['users table', (r: (typeof results)[number]) => r.users],
-    ['change-reason panel', (r: (typeof results)[number]) => r.reasons],
+    ['users table', (r: Result) => r.users],
+    ['change-reason panel', (r: Result) => r.reasons],
+    ['movement table', (r: Result) => r.movements],
+    ['verification table', (r: Result) => r.verifications],
+    ['report table', (r: Result) => r.reports],
+    ['laboratory inbox', (r: Result) => r.inbox],
+    ['laboratory history', (r: Result) => r.history],
   ] as const) {
     const rs = results.map(pick);
     console.log(`${name} (${rs.map((r) => r.rows).join(', ')} of ${ROWS} rows drawn)`);

@@ -1,3 +1,4 @@
+import { idleSlices, type Slices } from './slices';
 
 /** A JSON number that keeps its source text, so 12 and 12.0 stay apart. */
 export class JsonNumber {
@@ -263,6 +264,106 @@ function scan(text: string): { value: JsonValue; repeated: string | null } {
   } finally {
     src = '';
   }
+}
+
+// Only the outer levels are read in slices: below them one list element or member is small.
+const SLICED_DEPTH = 3;
+// Elements or members read between two looks at the clock.
+const CHECK_EVERY = 32;
+
+/** Gives the browser its turn, keeping this reader's place for when it comes back. */
+async function pauseScan(slices: Slices, text: string): Promise<void> {
+  const at = pos;
+  const seen = repeated;
+  src = '';
+  await slices.pause();
+  src = text;
+  pos = at;
+  repeated = seen;
+}
+
+async function readValueInSlices(c: number, depth: number, slices: Slices, text: string): Promise<JsonValue> {
+  if (depth >= SLICED_DEPTH) return readValue(c);
+  if (c === 91) return readArrayInSlices(depth, slices, text);
+  if (c === 123) return readObjectInSlices(depth, slices, text);
+  return readValue(c);
+}
+
+async function readArrayInSlices(depth: number, slices: Slices, text: string): Promise<JsonValue[]> {
+  const array: JsonValue[] = [];
+  pos++;
+  let c = skipBlanks();
+  if (c === 93) {
+    pos++;
+    return array;
+  }
+  for (let n = 1; ; n++) {
+    array.push(await readValueInSlices(c, depth + 1, slices, text));
+    c = skipBlanks();
+    pos++;
+    if (c === 93) return array;
+    if (c !== 44) fail();
+    if (n % CHECK_EVERY === 0 && slices.due()) await pauseScan(slices, text);
+    c = skipBlanks();
+  }
+}
+
+// As `readObject`, member by member.
+async function readObjectInSlices(depth: number, slices: Slices, text: string): Promise<JsonObject> {
+  const object: JsonObject = {};
+  pos++;
+  let c = skipBlanks();
+  if (c === 125) {
+    pos++;
+    return object;
+  }
+  for (let index = 0; ; index++) {
+    if (c !== 34) fail();
+    const key = readKey(index);
+    if (skipBlanks() !== 58) fail();
+    pos++;
+    const seen = object[key] !== undefined && Object.hasOwn(object, key);
+    if (seen) repeated ??= key;
+    const value = await readValueInSlices(skipBlanks(), depth + 1, slices, text);
+    if (seen) {
+      // The text is refused at its end; the first value stays.
+    } else if (key === '__proto__') {
+      Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+    } else {
+      object[key] = value;
+    }
+    c = skipBlanks();
+    pos++;
+    if (c === 125) return object;
+    if (c !== 44) fail();
+    if ((index + 1) % CHECK_EVERY === 0 && slices.due()) await pauseScan(slices, text);
+    c = skipBlanks();
+  }
+}
+
+/**
+ * As `parseJson`, the same value and the same failures, read in slices that leave the browser
+ * free between them: a long answer is no long task.
+ */
+export async function parseJsonInSlices(text: string, slices: Slices = idleSlices()): Promise<JsonValue> {
+  let value: JsonValue;
+  let seen: string | null;
+  src = text;
+  pos = 0;
+  repeated = null;
+  try {
+    value = await readValueInSlices(skipBlanks(), 0, slices, text);
+    skipBlanks();
+    if (pos < text.length) fail();
+    seen = repeated;
+  } catch (error) {
+    src = '';
+    throw new JsonSyntaxError(error === notJson ? engineMessage(text) : error instanceof Error ? error.message : String(error));
+  } finally {
+    src = '';
+  }
+  if (seen !== null) throw new JsonSyntaxError(`Clave repetida: ${JSON.stringify(seen)}`);
+  return value;
 }
 
 /**

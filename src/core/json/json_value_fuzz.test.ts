@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parse as losslessParse } from 'lossless-json';
-import { JsonNumber, JsonSyntaxError, parseJson, repeatedKey, type JsonValue } from './json_value';
+import { JsonNumber, JsonSyntaxError, parseJson, parseJsonInSlices, repeatedKey, type JsonValue } from './json_value';
+import type { Slices } from './slices';
 
 // Generated texts, and the same texts broken one character at a time, read by `parseJson`
 // against the engine's JSON.parse (what is JSON, its values, its key order, its error message)
@@ -169,5 +170,49 @@ describe('parseJson on generated texts', () => {
     let v = parseJson(deep);
     for (let i = 0; i < 2000; i++) v = (v as JsonValue[])[0]!;
     expect((v as JsonNumber).source).toBe('1.0');
+  });
+});
+
+async function slicedOutcome(text: string, slices: Slices): Promise<{ value: JsonValue } | { error: string; message: string }> {
+  try {
+    return { value: await parseJsonInSlices(text, slices) };
+  } catch (error) {
+    return { error: (error as Error).name, message: (error as Error).message };
+  }
+}
+
+describe('parseJsonInSlices', () => {
+  // Always due, so it pauses wherever it may; each pause reads another text in between, whole or
+  // in slices, as another answer arriving would.
+  const meddling = (other: string): Slices => ({
+    due: () => true,
+    pause: async () => {
+      outcome(() => parseJson(other));
+      await slicedOutcome(other, { due: () => false, pause: async () => undefined });
+    },
+  });
+
+  it('gives what parseJson gives, value or failure, however often it pauses', async () => {
+    let paused = 0;
+    for (let seed = 1; seed <= 300; seed++) {
+      const g = generator(seed);
+      const one = g.text();
+      // Long lists at the outer levels, where it pauses, of generated and broken values.
+      const many = Array.from({ length: 70 }, (_, i) => (i === 40 && seed % 3 === 0 ? g.broken(one) : one));
+      const members = many.map((v, i) => `"k${i % (seed % 2 === 0 ? 70 : 50)}":${v}`);
+      for (const text of [`[${many.join(',')}]`, `{"lista":[${many.join(',')}],${members.join(',')}}`, g.broken(`{"a":[${many.join(',')}]}`)]) {
+        const slices = meddling(g.text());
+        const pause = slices.pause;
+        slices.pause = () => {
+          paused++;
+          return pause();
+        };
+        const sliced = await slicedOutcome(text, slices);
+        const whole = outcome(() => parseJson(text));
+        if ('value' in whole && 'value' in sliced) expect(shape(sliced.value), text).toEqual(shape(whole.value));
+        else expect(sliced, text).toEqual(whole);
+      }
+    }
+    expect(paused).toBeGreaterThan(1000);
   });
 });

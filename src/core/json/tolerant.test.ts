@@ -147,6 +147,18 @@ describe('the office readers (a missing key its default, a wrong type fails)', (
     expect(() => r.objectsIn(O, 'obj', readObj)).toThrow('"obj": se esperaba lista, llego objeto');
     expect(() => briefRead.objectsIn(O, 'obj', readObj)).toThrow('Clave "obj": se esperaba una lista');
   });
+
+  it('listOfInSlices builds what listOf builds, in order across its pauses, and fails as it does', async () => {
+    let pauses = 0;
+    const slices = { due: () => true, pause: async () => void pauses++ };
+    const long = { rows: Array.from({ length: 100 }, (_, i): JsonValue => ({ i: String(i) })) };
+    const read = (o: JsonObject) => o.i;
+    expect(await r.listOfInSlices(long, 'rows', read, slices)).toEqual(r.listOf(long, 'rows', read));
+    expect(pauses).toBe(3);
+    await expect(r.listOfInSlices(O, 'list', readObj, slices)).rejects.toThrow('"list[1]": se esperaba objeto, llego int');
+    await expect(r.listOfInSlices(O, 'obj', readObj, slices)).rejects.toThrow('"obj": se esperaba lista, llego objeto');
+    expect(await r.listOfInSlices(O, 'missing', readObj)).toEqual([]);
+  });
 });
 
 describe('the lenient readers (a single value never fails)', () => {

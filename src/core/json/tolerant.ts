@@ -1,6 +1,7 @@
 import { parseIsoDateTime, type LocalDateTime } from '../dates/local_date_time';
 import { parseIntStrict } from './numbers';
 import { isJsonObject, JsonNumber, jsonTextForm, type JsonObject, type JsonValue } from './json_value';
+import { idleSlices, mapInSlices, type Slices } from './slices';
 import { JsonFormatError } from './strict';
 
 // Readers of server answers, each named for what it tolerates. Two families:
@@ -172,6 +173,13 @@ export function typedReaders(wording: Wording) {
       if (absent(v)) return [];
       if (!Array.isArray(v)) return fail(key, 'list', v);
       return v.map((e, i) => (isJsonObject(e) ? read(e) : fail(`${key}[${i}]`, 'element', e)));
+    },
+    /** As `listOf`, the records built in slices that leave the browser free between them. */
+    async listOfInSlices<T>(o: JsonObject, key: string, read: (o: JsonObject) => T, slices: Slices = idleSlices()): Promise<T[]> {
+      const v = o[key];
+      if (absent(v)) return [];
+      if (!Array.isArray(v)) return fail(key, 'list', v);
+      return mapInSlices(v, (e, i) => (isJsonObject(e) ? read(e) : fail(`${key}[${i}]`, 'element', e)), slices);
     },
     /** A list (absent or null: empty) whose elements that are not objects are skipped. */
     objectsIn<T>(o: JsonObject, key: string, read: (o: JsonObject) => T): T[] {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type Key, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactElement, type ReactNode, type RefObject } from 'react';
 import {
   elementScroll,
   measureElement as measureDom,
@@ -16,6 +16,7 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { enReposo } from '../state/en_reposo';
 
 /*
  * Long lists and tables draw only the rows near the screen. The rows stay in
@@ -67,6 +68,25 @@ export interface Windowing {
   after: number;
 }
 
+/**
+ * Runs `read` once the browser has drawn, where it has idle callbacks: styles and layout read in
+ * the commit would lay out the new rows in the middle of drawing them, and again after. Elsewhere
+ * (tests, browsers without them) at once. Returns what calls it off.
+ */
+function whenDrawn(read: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    read();
+    return () => undefined;
+  }
+  let wanted = true;
+  enReposo(() => {
+    if (wanted) read();
+  }, 50);
+  return () => {
+    wanted = false;
+  };
+}
+
 /** The rows of a list anchored at `anchor` that are near the screen. */
 export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: WindowingOptions): Windowing {
   const rect = o.initialRect ?? DEFAULT_RECT;
@@ -74,12 +94,11 @@ export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: Window
   const [margin, setMargin] = useState(0);
   const { getScrollElement } = o;
 
-  // The scroller is looked for again when the list changes length: a list
-  // that fitted may now overflow the page.
-  useLayoutEffect(() => {
+  const findScroller = useCallback(() => {
     const found = getScrollElement?.() ?? findScrollParent(anchor.current);
     setScroller((old) => (old === found ? old : found));
-  }, [anchor, getScrollElement, o.count]);
+  }, [anchor, getScrollElement]);
+  useLayoutEffect(() => whenDrawn(findScroller), [findScroller]);
 
   const measureMargin = useCallback(() => {
     const a = anchor.current;
@@ -93,7 +112,18 @@ export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: Window
   // What stands above the list (a banner, another panel) moves it down the scroller: read again
   // when the list or the boxes around it change size and when a scroll comes to rest, never per
   // frame (each read is a layout).
-  useLayoutEffect(measureMargin, [measureMargin, o.count]);
+  useLayoutEffect(() => whenDrawn(measureMargin), [measureMargin]);
+  // A list that changed length is looked at again: a list that fitted may now overflow the page.
+  const count = o.count;
+  const counted = useRef(count);
+  useEffect(() => {
+    if (counted.current === count) return;
+    counted.current = count;
+    return whenDrawn(() => {
+      findScroller();
+      measureMargin();
+    });
+  }, [count, findScroller, measureMargin]);
   useLayoutEffect(() => {
     if (scroller === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => measureMargin());
@@ -120,8 +150,10 @@ export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: Window
         window.addEventListener('resize', onResize, { passive: true });
         return () => window.removeEventListener('resize', onResize);
       }
-      // Without layout (tests, a hidden tab) the box reads 0 high: draw a screenful.
-      return observeElementRect(instance, (r) => cb(r.height > 0 ? r : rect));
+      // Without layout (tests, a hidden tab) the box reads 0 high: draw a screenful. No more than
+      // the window shows of it is ever on the screen, which also holds while the box taken is one
+      // that grows with the list until it is looked for again.
+      return observeElementRect(instance, (r) => cb(r.height > 0 ? { width: r.width, height: Math.min(r.height, window.innerHeight || r.height) } : rect));
     },
     observeElementOffset: (instance, cb) => {
       if (isDocument(instance.scrollElement)) {
@@ -141,8 +173,12 @@ export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: Window
       else elementScroll(offset, options, instance);
     },
     measureElement: (el, entry, instance) => {
+      const index = instance.indexFromElement(el);
+      // A row just drawn is not read (that would lay the page out in the middle of the commit):
+      // its size comes with the resize observer's first report, after the browser's own layout.
+      if (entry === undefined && typeof ResizeObserver !== 'undefined') return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize(index);
       const size = measureDom(el, entry, instance);
-      return size > 0 ? size : estimateSize(instance.indexFromElement(el));
+      return size > 0 ? size : estimateSize(index);
     },
   });
 
@@ -185,6 +221,21 @@ export interface WindowedTableProps<T> {
   overscan?: number;
   initialRect?: Rect;
   getScrollElement?: () => HTMLElement | null;
+}
+
+const NO_ROWS: readonly never[] = [];
+// Longer than one screen draws.
+const DEFER_FROM = 50;
+
+/**
+ * A list's rows are drawn in the background, in slices that leave the page free between them:
+ * a list that arrives starts empty, then its rows follow, and a long list that changes keeps its
+ * rows until the new ones are drawn. A short list that changes, a page of cards for instance, is
+ * drawn at once with what stands around it.
+ */
+function useDeferredRows<T>(rows: readonly T[]): readonly T[] {
+  const deferred = useDeferredValue(rows, NO_ROWS);
+  return rows.length > DEFER_FROM || deferred === NO_ROWS ? deferred : rows;
 }
 
 interface RowProps<T> {
@@ -230,7 +281,8 @@ function Spacer({ height, span }: { height: number; span: number }) {
 
 /** A data table that draws only the rows near the screen; its heading is always drawn. */
 export function WindowedTable<T>(props: WindowedTableProps<T>): ReactElement {
-  const { rows, columns, rowKey, rowHeight, selectedKey, onRowClick } = props;
+  const { columns, rowKey, rowHeight, selectedKey, onRowClick } = props;
+  const rows = useDeferredRows(props.rows);
   const body = useRef<HTMLTableSectionElement | null>(null);
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
   const getKey = useCallback((i: number) => (rows[i] === undefined ? i : rowKey(rows[i])), [rows, rowKey]);
@@ -316,7 +368,8 @@ const Entry = memo(EntryView) as typeof EntryView;
 
 /** A list of cards or lines that draws only the entries near the screen. */
 export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
-  const { items, itemKey, itemHeight, renderItem, gap = 0 } = props;
+  const { itemKey, itemHeight, renderItem, gap = 0 } = props;
+  const items = useDeferredRows(props.items);
   const list = useRef<HTMLDivElement | null>(null);
   const estimateSize = useCallback(() => itemHeight, [itemHeight]);
   const getKey = useCallback((i: number) => (items[i] === undefined ? i : itemKey(items[i])), [items, itemKey]);

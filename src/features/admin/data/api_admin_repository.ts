@@ -1,7 +1,7 @@
 import { formatLocalIso } from '../../../core/dates/local_date_time';
 import { errorText, type ErrorTextTable } from '../../../core/http/error_text';
 import { apiPath, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
-import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../../core/json/json_value';
+import { isJsonObject, parseJson, parseJsonInSlices, type JsonObject, type JsonValue } from '../../../core/json/json_value';
 import { unaccentedRead } from '../../../core/json/tolerant';
 import {
   AdminApiException,
@@ -72,6 +72,20 @@ export function _decode(response: HttpResponse): JsonObject {
   let parsed: JsonValue;
   try {
     parsed = parseJson(body);
+  } catch {
+    throw new AdminApiException(statusText(response.status));
+  }
+  return isJsonObject(parsed) ? parsed : {};
+}
+
+/** As `_decode`, a long answer read in slices that leave the page free between them. */
+export async function _decodeInSlices(response: HttpResponse): Promise<JsonObject> {
+  const body = response.text.trim();
+  if (!response.ok) throw new AdminApiException(errorText(response, ERROR_TABLE));
+  if (body === '') return {};
+  let parsed: JsonValue;
+  try {
+    parsed = await parseJsonInSlices(body);
   } catch {
     throw new AdminApiException(statusText(response.status));
   }
@@ -151,9 +165,10 @@ export class ApiAdminRepository {
     return answer === null ? null : read(answer);
   }
 
+  // A list may run to thousands of rows: read and built in slices, so the page keeps answering.
   private async list<T>(path: string, key: string, read: (o: JsonObject) => T, query?: Record<string, string>): Promise<T[]> {
-    const answer = await this._getJson(path, query);
-    return unaccentedRead.listOf(answer, key, read);
+    const answer = await _decodeInSlices(await this.client.get(path, { timeoutMs: ADMIN_TIMEOUT_MS, query }));
+    return unaccentedRead.listOfInSlices(answer, key, read);
   }
 
   // -- catalogues

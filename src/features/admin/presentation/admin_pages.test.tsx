@@ -57,6 +57,8 @@ describe('users page', { timeout: 30_000 }, () => {
   it('10,000 accounts: the note counts all, only the rows near the screen are drawn, the search finds one far down', async () => {
     renderWith(usuariosRepo(10_000), <AdminUsuariosScreen />);
     await screen.findByText('10000 usuario(s) mostrados. No se eliminan usuarios: se inactivan para conservar trazabilidad.');
+    // A long list's rows are drawn in the background, just after the page.
+    await screen.findByRole('cell', { name: 'usuario1' });
     const table = screen.getByRole('table', { name: 'Usuarios' });
     const drawn = within(table).getAllByRole('row').length - 1;
     expect(drawn).toBeGreaterThan(5);

@@ -30,39 +30,38 @@ import { TooltipOnDemand } from './tooltip_on_demand';
 import { AdminShell } from './widgets/admin_shell';
 import { AdminCard, AdminHorizontalScroll, AdminMessage } from './widgets/admin_ui';
 
-/** The search over texts lower-cased once per list, so a keystroke lowers nothing; no search keeps the list itself. */
+/**
+ * The search over texts lower-cased once per list, so a keystroke lowers nothing; they are
+ * made with the first search, not while the list opens. No search keeps the list itself.
+ */
 function useFiltroUsuarios(usuarios: readonly AdminUsuario[], busqueda: string): readonly AdminUsuario[] {
-  const textos = useMemo(() => usuarios.map(textosBusqueda), [usuarios]);
+  const buscando = busqueda !== '';
+  const textos = useMemo(() => (buscando ? usuarios.map(textosBusqueda) : []), [usuarios, buscando]);
   return useMemo(() => (busqueda === '' ? usuarios : filtrarUsuarios(usuarios, busqueda, textos)), [usuarios, textos, busqueda]);
 }
 
 const badgeSx = (color: string) =>
   ({ display: 'inline-block', px: 1.25, py: 0.25, borderRadius: 999, bgcolor: tint(color, 0.1), color, fontWeight: fontWeights.bold, fontSize: typeScale.caption, whiteSpace: 'nowrap' }) as const;
-const BADGE_SX = {
-  admin: badgeSx(accentColors.violet),
-  mecanico: badgeSx(accentColors.amber),
-  asignador: badgeSx(accentColors.blue),
-  tecnico: badgeSx(accentColors.field),
-};
 
-function roleBadgeSx(idRol: number) {
-  if (idRol === 4) return BADGE_SX.admin;
-  if (idRol === 3) return BADGE_SX.mecanico;
-  if (idRol === 2) return BADGE_SX.asignador;
-  return BADGE_SX.tecnico;
+function roleBadgeClass(idRol: number) {
+  if (idRol === 4) return 'usr-rol-admin';
+  if (idRol === 3) return 'usr-rol-mecanico';
+  if (idRol === 2) return 'usr-rol-asignador';
+  return 'usr-rol-tecnico';
 }
 
+// A plain span styled by the table: a row drawn while scrolling makes no styles of its own.
 function RoleBadge({ rol, idRol }: { rol: string; idRol: number }) {
-  return (
-    <Box component="span" sx={roleBadgeSx(idRol)}>
-      {rol}
-    </Box>
-  );
+  return <span className={roleBadgeClass(idRol)}>{rol}</span>;
 }
 
 // Cell styles live on the table, once, not on every row.
 const TABLE_SX = {
   minWidth: 820,
+  '& .usr-rol-admin': badgeSx(accentColors.violet),
+  '& .usr-rol-mecanico': badgeSx(accentColors.amber),
+  '& .usr-rol-asignador': badgeSx(accentColors.blue),
+  '& .usr-rol-tecnico': badgeSx(accentColors.field),
   '& .usr-nombre': { width: 210, fontSize: typeScale.body, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   '& .usr-estado': { display: 'flex', alignItems: 'center' },
   '& .usr-estado-texto': { fontSize: typeScale.small },

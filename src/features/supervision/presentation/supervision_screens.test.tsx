@@ -211,6 +211,8 @@ describe('movements page', () => {
     const lists = ['Usuarios', 'Roles', 'Funcionarios', 'Motivos', 'Marcas', 'CondicionesEnsayo', 'TiposCaudal', 'EstadosMedidorInstalables', 'Parametros'];
     mount(<AdminMovimientosScreen />, { obtenerMovimientos: () => Promise.resolve(pagina), ...Object.fromEntries(lists.map((l) => [`obtener${l}`, none])) } as never);
     const tabla = await screen.findByRole('table', { name: 'Movimientos' });
+    // A long page's rows are drawn in the background, just after the table.
+    await within(tabla).findByText('101');
     const filas = within(tabla).getAllByRole('row').slice(1);
     expect(filas.length).toBeGreaterThan(5);
     expect(filas.length).toBeLessThan(100);
@@ -268,6 +270,7 @@ describe('verifications and reports pages', () => {
     const lists = ['Usuarios', 'Roles', 'Funcionarios', 'Motivos', 'Marcas', 'CondicionesEnsayo', 'TiposCaudal', 'EstadosMedidorInstalables', 'Parametros'];
     mount(screenOf(), { obtenerVerificacionesAdmin: () => Promise.resolve(pagina), ...Object.fromEntries(lists.map((l) => [`obtener${l}`, none])) } as never);
     const tabla = await screen.findByRole('table', { name });
+    await within(tabla).findAllByText('VER-1', { exact: false });
     const filas = within(tabla).getAllByRole('row').slice(1);
     expect(filas.length).toBeGreaterThan(5);
     expect(filas.length).toBeLessThan(100);

@@ -11,7 +11,8 @@ import {
   type HttpResponse,
 } from '../../../core/http/http_client';
 import { caughtText, errorText, safeText, type ErrorTextTable, type TechnicalFilter } from '../../../core/http/error_text';
-import { isJsonObject, JsonNumber, JsonSyntaxError, parseJson, type JsonObject, type JsonValue } from '../../../core/json/json_value';
+import { isJsonObject, JsonNumber, JsonSyntaxError, parseJson, parseJsonInSlices, type JsonObject, type JsonValue } from '../../../core/json/json_value';
+import { mapInSlices } from '../../../core/json/slices';
 import { JsonFormatError } from '../../../core/json/strict';
 import { apiClientProvider } from '../../../core/session/session';
 import { createProvider } from '../../../core/state/scope';
@@ -224,6 +225,12 @@ function cuerpo(response: HttpResponse, fallback: string): JsonValue {
   return response.json();
 }
 
+/** As `cuerpo`, a long answer read in slices that leave the page free between them. */
+async function cuerpoEnTramos(response: HttpResponse, fallback: string): Promise<JsonValue> {
+  if (response.status !== 200) throw new VerificacionApiException(_leerMensajeError(response, fallback));
+  return parseJsonInSlices(response.text);
+}
+
 /** Catalogues are UTF-8 whatever charset their answer names. */
 function cuerpoUtf8(response: HttpResponse, fallback: string): JsonValue {
   if (response.status !== 200) throw new VerificacionApiException(_leerMensajeError(response, fallback));
@@ -300,7 +307,8 @@ export class ApiVerificacionRepository {
 
   async obtenerSolicitudes(): Promise<SolicitudVerificacion[]> {
     const r = await this.client.get(`${BASE}/solicitudes`, { timeoutMs: T.solicitudes });
-    return lista(cuerpo(r, FALLBACK.solicitudes), 'solicitudes').filter(isJsonObject).map(SolicitudVerificacion.fromJson);
+    // The inbox may run to thousands: read and built in slices, so the page keeps answering.
+    return mapInSlices(lista(await cuerpoEnTramos(r, FALLBACK.solicitudes), 'solicitudes').filter(isJsonObject), (o) => SolicitudVerificacion.fromJson(o));
   }
 
   /** The new verification's identifier; an answer without a usable one is a failure. */
@@ -386,7 +394,7 @@ export class ApiVerificacionRepository {
       buscar: texto(filtros.buscar),
     };
     const r = await this.client.get(apiPath`/api/verificaciones/historial/${idMecanico}`, { timeoutMs: T.historial, query });
-    return HistorialVerificacionResponse.fromJson(objeto(cuerpo(r, FALLBACK.historial), 'historial'));
+    return HistorialVerificacionResponse.fromJson(objeto(await cuerpoEnTramos(r, FALLBACK.historial), 'historial'));
   }
 
   /** The mechanic's own verifications still in progress, in the server's order. */

@@ -103,7 +103,8 @@ describe('request inbox', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Actualizar' })).toBeEnabled(), LENTO);
     fireEvent.click(screen.getByRole('button', { name: 'Actualizar' }));
     const lista = await screen.findByRole('list', { name: 'Solicitudes' }, LENTO);
-    const dibujadas = within(lista).getAllByTestId('solicitud');
+    // A long list's cards are drawn in the background, just after the list.
+    const dibujadas = await within(lista).findAllByTestId('solicitud');
     expect(dibujadas.length).toBeGreaterThan(0);
     expect(dibujadas.length).toBeLessThan(50);
     expect(within(lista).getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', '2000');

@@ -79,7 +79,8 @@ describe('laboratory history', () => {
     expect(repo.obtenerHistorial).toHaveBeenCalledTimes(1);
     expect(repo.obtenerHistorial.mock.calls[0]!.slice(0, 3)).toEqual([13, 1, 20]);
     expect(repo.obtenerHistorial.mock.calls[0]![3]).toMatchObject({ estado: null, desde: null, hasta: null, resultado: null, buscar: '' });
-    expect(screen.getAllByTestId('historial-card')).toHaveLength(2);
+    // The cards of a list that arrives are drawn just after the page around them.
+    expect(await screen.findAllByTestId('historial-card')).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Página anterior' })).toBeDisabled();
 
     await userEvent.click(screen.getByRole('button', { name: 'Siguiente' }));
