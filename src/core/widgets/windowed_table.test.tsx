@@ -26,7 +26,7 @@ function columnas(spy = vi.fn()): WindowedColumn<Fila>[] {
 
 const bodyRows = () => within(screen.getByRole('table')).getAllByRole('row').slice(1);
 
-describe('windowed table', { timeout: 20_000 }, () => {
+describe('windowed table', () => {
   it('draws a screenful of a long table', () => {
     render(
       <div style={{ overflowY: 'auto', height: 500 }}>
@@ -69,7 +69,7 @@ describe('windowed table', { timeout: 20_000 }, () => {
   });
 });
 
-describe('windowed list', { timeout: 20_000 }, () => {
+describe('windowed list', () => {
   const render1 = (f: Fila) => <span>{f.nombre}</span>;
 
   it('draws a screenful of entries, each knowing its place in the whole list, with its gap', () => {

@@ -25,7 +25,7 @@ const usuario = (over: Partial<AdminUsuario> = {}): AdminUsuario => ({
 const guardar = () => fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 
-describe('user dialog', { timeout: 20_000 }, () => {
+describe('user dialog', () => {
   it('an official missing from the list shows as the current link; a partial record keeps its link unsent', () => {
     const onClose = vi.fn();
     render(<UsuarioFormDialog usuario={usuario()} roles={roles} funcionarios={[{ codFun: 1, nombreCompleto: 'Otro' }]} onClose={onClose} />);
@@ -72,7 +72,7 @@ describe('user dialog', { timeout: 20_000 }, () => {
 
 });
 
-describe('catalogue dialogs', { timeout: 20_000 }, () => {
+describe('catalogue dialogs', () => {
   it('a brand code taken from its alias opens with that code and is answered in capitals', () => {
     const onClose = vi.fn();
     const marca: MarcaCatalogo = { id: 6, codigo: 'Itron Legacy', codigoRegistrado: null, nombre: 'Itron', alias: 'Itron Legacy', activo: false };
@@ -150,7 +150,7 @@ describe('catalogue dialogs', { timeout: 20_000 }, () => {
 
 });
 
-describe('parameter form', { timeout: 20_000 }, () => {
+describe('parameter form', () => {
   const param = (over: Partial<ParametroNormativo> = {}): ParametroNormativo => ({
     id: 5,
     codigo: 'QA-LEGADO',

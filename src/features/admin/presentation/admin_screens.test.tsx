@@ -55,7 +55,7 @@ const emptyRepo = () => ({
   cambiarEstadoMarca: vi.fn(async () => null),
 });
 
-describe('catalogue page', { timeout: 20_000 }, () => {
+describe('catalogue page', () => {
   it.each([
     [900, 'row'],
     [899, 'column'],

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import IconButton from '@mui/material/IconButton';
 import { TooltipOnDemand } from './tooltip_on_demand';
 
-describe('tooltip made on demand', { timeout: 20_000 }, () => {
+describe('tooltip made on demand', () => {
   it('is not made until wanted; the pointer shows it', async () => {
     render(
       <TooltipOnDemand title="Editar">

@@ -108,7 +108,7 @@ describe('step 1 marker looks', () => {
 });
 
 // Screen tests draw MUI in jsdom: seconds each on a loaded machine.
-describe('Paso1SeleccionarSolicitudesScreen', { timeout: 20_000 }, () => {
+describe('Paso1SeleccionarSolicitudesScreen', () => {
   it('loads, lets only pending markers toggle, keeps hidden choices counted and lists requests without coordinates', async () => {
     const { wrap, repo, nav, controller } = setup();
     wrap(<Paso1SeleccionarSolicitudesScreen />);
@@ -197,7 +197,7 @@ describe('Paso1SeleccionarSolicitudesScreen', { timeout: 20_000 }, () => {
   });
 });
 
-describe('step 2 order', { timeout: 20_000 }, () => {
+describe('step 2 order', () => {
   it('shows the chosen requests in visit order with their badges, and saves the order when going back', async () => {
     const { wrap, controller, nav } = setup();
     await controller.cargarDatos();
@@ -233,7 +233,7 @@ describe('step 2 order', { timeout: 20_000 }, () => {
   });
 });
 
-describe('Paso3AsignarTecnicoScreen', { timeout: 20_000 }, () => {
+describe('Paso3AsignarTecnicoScreen', () => {
   async function ready(opts?: Parameters<typeof setup>[0]) {
     const s = setup(opts);
     await s.controller.cargarDatos();

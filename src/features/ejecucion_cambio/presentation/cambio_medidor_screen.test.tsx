@@ -77,9 +77,6 @@ class FakeRepo implements EjecucionRepository {
   }
 }
 
-// Whole-screen tests with a menu run slowly on a busy machine, the first one most (it compiles the form).
-vi.setConfig({ testTimeout: 20_000 });
-
 let tp: TestPlatform;
 let repo: FakeRepo;
 let auth: Session;

@@ -146,7 +146,7 @@ describe('request tray', () => {
     totalPages: 1,
   });
 
-  it('asks for page 1 without filters, shows overdue requests, and loads once after the typing pause', { timeout: 15_000 }, async () => {
+  it('asks for page 1 without filters, shows overdue requests, and loads once after the typing pause', async () => {
     vi.useFakeTimers();
     const obtener = vi.fn((filtros: unknown) => {
       void filtros;
@@ -183,7 +183,7 @@ describe('request tray', () => {
 });
 
 describe('routes page', () => {
-  it('the route selected on entry waits for its stops instead of claiming it has no coordinates', { timeout: 15_000 }, async () => {
+  it('the route selected on entry waits for its stops instead of claiming it has no coordinates', async () => {
     let answer: (r: AdminRuta) => void = () => undefined;
     const detalle = new Promise<AdminRuta>((resolve) => (answer = resolve));
     const pagina: PagedData<AdminRuta> = { items: [AdminRuta.fromJson(json('{"idAsignacion":301,"nombreTecnico":"Ana","totalParadas":2}'))], page: 1, totalItems: 1, totalPages: 1 };
@@ -204,7 +204,7 @@ describe('routes page', () => {
 });
 
 describe('movements page', () => {
-  it('draws only the rows near the screen of a long page, and a tap selects one', { timeout: 15_000 }, async () => {
+  it('draws only the rows near the screen of a long page, and a tap selects one', async () => {
     const items = Array.from({ length: 2000 }, (_, i) => AdminMovimiento.fromJson(json(`{"idEjecucion":${i + 1},"codCon":${100 + i},"numeroMedidorRetirado":"M-${i + 1}"}`)));
     const pagina: PagedData<AdminMovimiento> = { items, page: 1, totalItems: 2000, totalPages: 1 };
     const none = () => Promise.resolve([]);
@@ -228,7 +228,7 @@ describe('movements page', () => {
 });
 
 describe('movements export', () => {
-  it('turns both buttons off with the bar while it runs, then shows the saved message and leaves the sheet as it was', { timeout: 15_000 }, async () => {
+  it('turns both buttons off with the bar while it runs, then shows the saved message and leaves the sheet as it was', async () => {
     const items = Array.from({ length: 3 }, (_, i) => AdminMovimiento.fromJson(json(`{"idEjecucion":${i + 1},"codCon":${100 + i}}`)));
     let saved: (path: string) => void = () => undefined;
     const exportarMovimientos = vi.fn(() => new Promise<string>((resolve) => (saved = resolve)));
@@ -263,7 +263,7 @@ describe('verifications and reports pages', () => {
   it.each([
     ['Verificaciones', () => <AdminVerificacionesScreen />],
     ['Informes tecnicos', () => <AdminInformesScreen />],
-  ])('%s: a long page draws only the rows near the screen', { timeout: 15_000 }, async (name, screenOf) => {
+  ])('%s: a long page draws only the rows near the screen', async (name, screenOf) => {
     const items = Array.from({ length: 2000 }, (_, i) => AdminVerificacion.fromJson(json(`{"idVerificacion":${i + 1},"tieneInforme":true,"nroInforme":"INF-${i + 1}"}`)));
     const pagina: PagedData<AdminVerificacion> = { items, page: 1, totalItems: 2000, totalPages: 1 };
     const none = () => Promise.resolve([]);
@@ -279,7 +279,7 @@ describe('verifications and reports pages', () => {
 });
 
 describe('statistics page', () => {
-  it('while a load runs "Actualizar" and "Aplicar filtros" are off with the bar, "Restablecer" stays on; then the figures show', { timeout: 15_000 }, async () => {
+  it('while a load runs "Actualizar" and "Aplicar filtros" are off with the bar, "Restablecer" stays on; then the figures show', async () => {
     let answer: (e: AdminEstadisticas) => void = () => undefined;
     const obtenerEstadisticas = vi.fn(() => new Promise<AdminEstadisticas>((resolve) => (answer = resolve)));
     const none = () => Promise.resolve([]);
@@ -297,7 +297,7 @@ describe('statistics page', () => {
     expect(screen.getAllByText('Sin datos para el periodo.')).toHaveLength(2);
   });
 
-  it('draws the people tables in the list order, only the rows near the screen of a long one, and the mechanics columns', { timeout: 15_000 }, async () => {
+  it('draws the people tables in the list order, only the rows near the screen of a long one, and the mechanics columns', async () => {
     const tecnicos = Array.from({ length: 2000 }, (_, i) => ({ nombre: `Tecnico ${i + 1}`, atenciones: 2000 - i }));
     const e = AdminEstadisticas.fromJson(
       json(JSON.stringify({ totalCambios: 7, tecnicos, mecanicos: [{ nombre: 'Luis', atenciones: 4, cumple: 3, noCumple: 1, errorPromedio: 0.1 }, { nombre: 'Eva', atenciones: 1 }] })),

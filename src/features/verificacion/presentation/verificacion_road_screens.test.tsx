@@ -24,8 +24,6 @@ import { TEXTO_OTRO } from '../domain/ensayo_reglas';
 import { verificacionControllerProvider } from './verificacion_controller';
 
 // Screens load on demand: the first render of each waits for its module.
-const LENTO = { timeout: 10_000 };
-vi.setConfig({ testTimeout: 20_000 });
 
 const obj = (value: unknown) => parseJson(JSON.stringify(value)) as JsonObject;
 
@@ -81,8 +79,8 @@ describe('request inbox', () => {
       tomarVerificacion: vi.fn(async () => 77),
     });
     // The home's counters load meanwhile; the inbox itself asks for nothing.
-    await waitFor(() => expect(repo.obtenerDashboard).toHaveBeenCalled(), LENTO);
-    await waitFor(() => expect(screen.getByText('No hay solicitudes de verificacion disponibles.')).toBeInTheDocument(), LENTO);
+    await waitFor(() => expect(repo.obtenerDashboard).toHaveBeenCalled());
+    await waitFor(() => expect(screen.getByText('No hay solicitudes de verificacion disponibles.')).toBeInTheDocument());
     expect(repo.obtenerSolicitudes).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Actualizar' })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: 'Actualizar' }));
@@ -93,16 +91,16 @@ describe('request inbox', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/mecanico/verificacion/77'));
     expect(repo.tomarVerificacion).toHaveBeenCalledTimes(1);
     expect(repo.tomarVerificacion).toHaveBeenCalledWith({ codCon: 7101, idMedidor: null, idOrigen: '7101', tipoOrigen: 'ODECO', idUsuarioMecanico: 13 });
-    await waitFor(() => expect(screen.getByText('Socio 77')).toBeInTheDocument(), LENTO);
+    await waitFor(() => expect(screen.getByText('Socio 77')).toBeInTheDocument());
   });
 
   it('a long inbox draws only the cards near the screen, and a search still reaches any of them', async () => {
     renderAt('/mecanico?tab=1', {
       obtenerSolicitudes: vi.fn(async () => Array.from({ length: 2000 }, (_, i) => solicitud(String(8000 + i), `Socio ${8000 + i}`))),
     });
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Actualizar' })).toBeEnabled(), LENTO);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Actualizar' })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: 'Actualizar' }));
-    const lista = await screen.findByRole('list', { name: 'Solicitudes' }, LENTO);
+    const lista = await screen.findByRole('list', { name: 'Solicitudes' });
     // A long list's cards are drawn in the background, just after the list.
     const dibujadas = await within(lista).findAllByTestId('solicitud');
     expect(dibujadas.length).toBeGreaterThan(0);
@@ -119,7 +117,7 @@ describe('request inbox', () => {
       obtenerSolicitudes: vi.fn(async () => [solicitud('7101', 'Juan Mamani')]),
       tomarVerificacion: vi.fn(async () => Promise.reject(new VerificacionApiException('La solicitud ya fue tomada.'))),
     });
-    fireEvent.click(await screen.findByRole('button', { name: 'Actualizar' }, LENTO));
+    fireEvent.click(await screen.findByRole('button', { name: 'Actualizar' }));
     fireEvent.click(within(await screen.findByTestId('solicitud')).getByRole('button', { name: 'Tomar verificacion' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('La solicitud ya fue tomada.');
     expect(repo.obtenerSolicitudes).toHaveBeenCalledTimes(2);
@@ -133,7 +131,7 @@ describe('sheet', () => {
       obtenerVerificacion: vi.fn(async () => Promise.reject(new VerificacionApiException('La verificación no existe.'))),
     });
     act(() => void controller.setVerificacion(verificacion(5, { participantes: [{ nombre: 'Ana Ajena', rol: 'Otro' }] })));
-    expect(await screen.findByRole('alert', {}, LENTO)).toHaveTextContent('La verificación no existe.');
+    expect(await screen.findByRole('alert', {})).toHaveTextContent('La verificación no existe.');
     expect(screen.getByText('No se encontró la verificación.')).toBeInTheDocument();
     expect(screen.queryByText('Cliente 5')).toBeNull();
     expect(screen.queryByText('Ana Ajena')).toBeNull();
@@ -145,7 +143,7 @@ describe('sheet', () => {
       obtenerVerificacion: vi.fn(async () => verificacion(8, { participantes: [{ id: 1, nombre: 'Ana', rol: 'Otro' }] })),
       guardarParticipantes: vi.fn(() => new Promise<VerificacionMecanico>((resolve) => (terminar = resolve))),
     });
-    const card = await screen.findByTestId('participante', {}, LENTO);
+    const card = await screen.findByTestId('participante', {});
     fireEvent.click(within(card).getByRole('button', { name: 'Eliminar' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Eliminar' }));
     await waitFor(() => expect(repo.guardarParticipantes).toHaveBeenCalledWith(8, []));
@@ -175,7 +173,7 @@ describe('flow test', () => {
       calcularEnsayo: vi.fn(async () => ({ ...calculo })),
       guardarEnsayo: vi.fn(async () => EnsayoGuardadoResultado.fromJson(obj({ mensaje: '' }))),
     });
-    expect(await screen.findByText('CUMPLE', {}, LENTO)).toBeInTheDocument();
+    expect(await screen.findByText('CUMPLE', {})).toBeInTheDocument();
     expect(repo.calcularEnsayo).toHaveBeenCalledWith(expect.objectContaining({ tipoCaudalCodigo: 'Q3', condiciones: TEXTO_OTRO, volumenPatron: 0.25 }));
     fireEvent.click(screen.getByRole('button', { name: 'Guardar borrador' }));
     await waitFor(() => expect(repo.guardarEnsayo).toHaveBeenCalledTimes(1));
@@ -194,7 +192,7 @@ describe('flow test checks', () => {
       calcularEnsayo: vi.fn(async () => null),
       guardarEnsayo: vi.fn(),
     });
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Continuar a finalizar' })).toBeEnabled(), LENTO);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Continuar a finalizar' })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: 'Continuar a finalizar' }));
     const segunda = screen.getByRole('textbox', { name: 'Segunda lectura *' });
     await waitFor(() => expect(segunda).toHaveAttribute('aria-invalid', 'true'));
@@ -221,7 +219,7 @@ describe('flow test writes', () => {
       calcularEnsayo: vi.fn(async () => null),
       guardarEnsayo: vi.fn(() => new Promise<EnsayoGuardadoResultado>((resolve) => (responder = resolve))),
     });
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Guardar borrador' })).toBeEnabled(), LENTO);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Guardar borrador' })).toBeEnabled());
     const borrador = screen.getByRole('button', { name: 'Guardar borrador' });
     const continuar = screen.getByRole('button', { name: 'Continuar a finalizar' });
     act(() => {
@@ -243,7 +241,7 @@ describe('finishing', () => {
       ),
       finalizar: vi.fn(async () => verificacion(4, { estado: 'Completada', resultado: 'NO REALIZADO' })),
     });
-    expect(await screen.findByText('Estado del medidor', {}, LENTO)).toBeInTheDocument();
+    expect(await screen.findByText('Estado del medidor', {})).toBeInTheDocument();
     const boton = screen.getByRole('button', { name: 'Finalizar verificación' });
     fireEvent.click(boton);
     fireEvent.click(boton);
@@ -258,7 +256,7 @@ describe('finishing', () => {
       obtenerVerificacion: vi.fn(async () => verificacion(4, { ensayo: { ...ensayoCompleto, condiciones: 'x', lecturaFinal: 99 } })),
       finalizar: vi.fn(),
     });
-    fireEvent.click(await screen.findByRole('button', { name: 'Finalizar verificación' }, LENTO));
+    fireEvent.click(await screen.findByRole('button', { name: 'Finalizar verificación' }));
     await act(async () => undefined);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(repo.finalizar).not.toHaveBeenCalled();

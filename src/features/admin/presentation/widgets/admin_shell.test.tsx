@@ -52,7 +52,7 @@ function renderShell(path: string, actions: React.ReactNode[] = []) {
 
 const layout = () => document.querySelector('[data-layout]')!.getAttribute('data-layout');
 
-describe('AdminShell', { timeout: 20_000 }, () => {
+describe('AdminShell', () => {
   it.each([
     [759, 'narrow', false],
     [760, 'compact', true],

@@ -70,7 +70,7 @@ describe('mechanic home', () => {
   it('reloads when tab 0 follows another tab, not when tab 0 is asked again', async () => {
     const { repo, go, router } = renderAt('/mecanico?tab=3', {});
     // The history tab is a screen of its own, loaded on demand.
-    expect(await screen.findByRole('heading', { name: 'Historial de Verificaciones' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Historial de Verificaciones' })).toBeInTheDocument();
     expect(selectedTab()).toBe('Historial');
     await waitFor(() => expect(repo.obtenerDashboard).toHaveBeenCalledTimes(1));
     fireEvent.click(screen.getByRole('button', { name: 'Inicio' }));
@@ -84,7 +84,7 @@ describe('mechanic home', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Solicitudes' }));
     expect(await screen.findByRole('heading', { name: 'Bandeja de Solicitudes' })).toBeInTheDocument();
     expect(router.state.location.search).toBe('?tab=1');
-  }, 20_000);
+  });
 
   it('a failed load shows its text in red and keeps the counters at 0', async () => {
     renderAt('/mecanico', { obtenerDashboard: vi.fn(async () => Promise.reject(new VerificacionApiException('Servidor no disponible.'))) });

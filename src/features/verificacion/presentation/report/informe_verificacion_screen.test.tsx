@@ -93,12 +93,12 @@ describe('InformeVerificacionScreen', () => {
   }
 
   const editor = (title: string) => within(screen.getByRole('group', { name: title })).getByLabelText('Texto que aparecerá en el informe');
-  const snack = async () => (await screen.findByRole('status', undefined, { timeout: 5000 })).textContent;
+  const snack = async () => (await screen.findByRole('status')).textContent;
 
   it('presets the header from the technician and the customer data, and proposals fill only the blank editors', async () => {
     let resolver!: (d: DatosSocioMedidor) => void;
     setup({ datos: new Promise((r) => (resolver = r)) });
-    await screen.findByText('Nueva emisión', undefined, { timeout: 10_000 });
+    await screen.findByText('Nueva emisión');
     // Typed while the customer data is still loading: kept.
     await userEvent.type(editor('VII. RECOMENDACIÓN'), 'Mi recomendación');
     await act(async () => resolver(datos({ codConexion: 3020, ...METER_JSON })));
@@ -118,7 +118,7 @@ describe('InformeVerificacionScreen', () => {
 
   it('a double tap on "Generar" opens one confirmation and sends once', async () => {
     const { repo } = setup();
-    await screen.findByText('Generar informe - versión 1', undefined, { timeout: 10_000 });
+    await screen.findByText('Generar informe - versión 1');
     await waitFor(() => expect(screen.getByLabelText('DE: Responsable *')).toHaveValue('Pedro Quispe'));
     await userEvent.type(screen.getByLabelText('A: Destinatario *'), 'Marcelo Rivas');
     const boton = screen.getByRole('button', { name: 'Generar informe - versión 1' });
@@ -131,7 +131,7 @@ describe('InformeVerificacionScreen', () => {
 
   it('checks the form in order, confirms, sends blank sections as their proposals and moves on to the next version', async () => {
     const { repo } = setup();
-    await screen.findByText('Generar informe - versión 1', undefined, { timeout: 10_000 });
+    await screen.findByText('Generar informe - versión 1');
     await waitFor(() => expect(screen.getByLabelText('DE: Responsable *')).toHaveValue('Pedro Quispe'));
     await userEvent.click(screen.getByRole('button', { name: 'Generar informe - versión 1' }));
     expect(await snack()).toBe('Ingrese el nombre del destinatario antes de generar el informe.');
