@@ -1,6 +1,6 @@
 // The administration's public entry: what the supervision feature and the router use.
 export * from './domain/admin_models';
-export { ApiAdminRepository, ADMIN_TIMEOUT_MS, ADMIN_EXPORT_TIMEOUT_MS, _decode } from './data/api_admin_repository';
+export { ApiAdminRepository, ADMIN_TIMEOUT_MS, ADMIN_EXPORT_TIMEOUT_MS, _decode, _decodeInSlices } from './data/api_admin_repository';
 export {
   AdminState,
   AdminController,

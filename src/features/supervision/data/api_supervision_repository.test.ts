@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../../core/http/http_client';
+import { parseJson, type JsonObject } from '../../../core/json/json_value';
 import { FakeSaveFileDialog } from '../../../platform/save_file_fake';
 import { AdminApiException } from '../../admin';
+import { AdminMovimiento, AdminMovimientoCorporativo, AdminVerificacion } from '../domain/movimiento_models';
 import { filtrosApp, filtrosCorporativo, filtrosPlanillaIniciales } from '../domain/supervision_rules';
-import { ApiSupervisionRepository, _historicoQuery, _movQuery } from './api_supervision_repository';
+import { ApiSupervisionRepository, _historicoQuery, _movQuery, _paged, _pagedInSlices } from './api_supervision_repository';
 import { leerEstadisticas, piezasEstadisticas, type PedidoEstadisticas } from './estadisticas_lector';
 
 const BASE = 'http://stub.test';
@@ -121,6 +123,37 @@ describe('answers', () => {
     expect(p.items[0]!.id).toBe('S-1');
     answer = { status: 200, body: '{"items":[],"pageSize":"25"}' };
     await expect(repo().obtenerSolicitudesAdmin({ buscar: '', estado: '', origen: '', page: 1, prioridad: '' })).rejects.toThrow();
+  });
+});
+
+describe('pages read in slices', () => {
+  // Outcome of a read: the page, or the failure's text.
+  const outcome = async (read: () => unknown): Promise<unknown> => {
+    try {
+      return { page: await read() };
+    } catch (error) {
+      return { failure: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+    }
+  };
+  const many = JSON.stringify({ items: Array.from({ length: 100 }, (_, i) => ({ idEjecucion: i + 1, idVerificacion: i + 1, codCon: i })), page: 2, totalItems: 100, totalPages: 4 });
+  it.each<[string, (o: JsonObject) => unknown, string, 'page' | 'failure']>([
+    ['movements, many rows', AdminMovimiento.fromJson, many, 'page'],
+    ['verifications, many rows', AdminVerificacion.fromJson, many, 'page'],
+    ['corporate history, many rows', AdminMovimientoCorporativo.fromJson, many, 'page'],
+    ['a non-object row skipped', AdminVerificacion.fromJson, '{"items":[null,1,{"idVerificacion":7}],"page":1}', 'page'],
+    ['no items', AdminMovimiento.fromJson, '{"totalItems":3}', 'page'],
+    ['items not a list', AdminMovimiento.fromJson, '{"items":{"idEjecucion":1}}', 'failure'],
+    ['a row refused', AdminVerificacion.fromJson, '{"items":[{"idVerificacion":1},{"versionInforme":1e309}]}', 'failure'],
+    ['a row refused before a bad page', AdminMovimiento.fromJson, '{"items":[{"lecturaRetiro":"x"}],"page":"1"}', 'failure'],
+    ['a page count refused', AdminMovimiento.fromJson, '{"items":[],"pageSize":"25"}', 'failure'],
+  ])('%s: the same page or failure as the one-task read', async (_name, read, body, kind) => {
+    const answer = parseJson(body) as JsonObject;
+    let pauses = 0;
+    const slices = { due: () => true, pause: async () => void pauses++ };
+    const sliced = await outcome(() => _pagedInSlices(answer, read, slices));
+    expect(sliced).toEqual(await outcome(() => _paged(answer, read)));
+    expect(Object.keys(sliced as object)).toEqual([kind]);
+    if (body === many) expect(pauses).toBeGreaterThan(0);
   });
 });
 

@@ -2,9 +2,10 @@ import { formatLocalIso } from '../../../core/dates/local_date_time';
 import { apiPath, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
 import { safeFileName } from '../../../core/files/safe_file_name';
 import type { JsonObject } from '../../../core/json/json_value';
+import { mapInSlices, type Slices } from '../../../core/json/slices';
 import { unaccentedRead } from '../../../core/json/tolerant';
 import type { SaveFileDialog, SaveFileType } from '../../../platform/save_file';
-import { ADMIN_EXPORT_TIMEOUT_MS, ADMIN_TIMEOUT_MS, AdminApiException, _decode, type AdminDate } from '../../admin';
+import { ADMIN_EXPORT_TIMEOUT_MS, ADMIN_TIMEOUT_MS, AdminApiException, _decode, _decodeInSlices, type AdminDate } from '../../admin';
 import { AdminDashboard, AdminEstadisticas, AdminRuta, AdminSincronizacionTecnico, AdminSolicitud, type PagedData } from '../domain/supervision_models';
 import { AdminMovimiento, AdminMovimientoCorporativo, AdminVerificacion, AdminVerificacionDetalle } from '../domain/movimiento_models';
 import { ArmadoEstadisticas, leerEstadisticas, type PedidoEstadisticas, type PiezaEstadisticas } from './estadisticas_lector';
@@ -21,6 +22,15 @@ export const DescargaTexts = {
 /** A page of records read by `read`. */
 export function _paged<T>(answer: JsonObject, read: (o: JsonObject) => T): PagedData<T> {
   const items = objectsIn(answer, 'items', read);
+  const page = truncOr(answer, 'page', 1);
+  truncOr(answer, 'pageSize', 0);
+  return { items, page, totalItems: truncOr(answer, 'totalItems', 0), totalPages: truncOr(answer, 'totalPages', 0) };
+}
+
+/** As `_paged`, the records built in slices: a page may run to thousands of rows. */
+export async function _pagedInSlices<T>(answer: JsonObject, read: (o: JsonObject) => T, slices?: Slices): Promise<PagedData<T>> {
+  // The same checks in the same order as `_paged`, so a refused answer fails with the same text.
+  const items = await mapInSlices(objectsIn(answer, 'items', (o) => o), read, slices);
   const page = truncOr(answer, 'page', 1);
   truncOr(answer, 'pageSize', 0);
   return { items, page, totalItems: truncOr(answer, 'totalItems', 0), totalPages: truncOr(answer, 'totalPages', 0) };
@@ -282,6 +292,11 @@ export class ApiSupervisionRepository {
     return _decode(await this.client.get(path, { timeoutMs: ADMIN_TIMEOUT_MS, query }));
   }
 
+  // The tables' pages: read and built in slices, so the page keeps answering.
+  private async _getPage<T>(path: string, query: Record<string, string>, read: (o: JsonObject) => T): Promise<PagedData<T>> {
+    return _pagedInSlices(await _decodeInSlices(await this.client.get(path, { timeoutMs: ADMIN_TIMEOUT_MS, query })), read);
+  }
+
   // -- supervision reads
 
   async obtenerDashboard(): Promise<AdminDashboard> {
@@ -301,17 +316,16 @@ export class ApiSupervisionRepository {
     return objectsIn(answer, 'tecnicos', AdminSincronizacionTecnico.fromJson);
   }
   async obtenerVerificacionesAdmin(filtros: VerificacionesAdminFiltros): Promise<PagedData<AdminVerificacion>> {
-    return _paged(await this._getJson('/api/admin/verificaciones', _verificacionesQuery(filtros, filtros.page)), AdminVerificacion.fromJson);
+    return this._getPage('/api/admin/verificaciones', _verificacionesQuery(filtros, filtros.page), AdminVerificacion.fromJson);
   }
   async obtenerVerificacionDetalle(id: number): Promise<AdminVerificacionDetalle> {
     return AdminVerificacionDetalle.fromJson(await this._getJson(apiPath`/api/admin/verificaciones/${id}`));
   }
   async obtenerMovimientos(filtros: MovimientosFiltros): Promise<PagedData<AdminMovimiento>> {
-    return _paged(await this._getJson('/api/reportes/movimientos', _movQuery(filtros, filtros.page, PAGE_SIZE)), AdminMovimiento.fromJson);
+    return this._getPage('/api/reportes/movimientos', _movQuery(filtros, filtros.page, PAGE_SIZE), AdminMovimiento.fromJson);
   }
   async obtenerHistoricoCorporativo(filtros: HistoricoCorporativoFiltros): Promise<PagedData<AdminMovimientoCorporativo>> {
-    const answer = await this._getJson('/api/reportes/historico-corporativo', _historicoQuery(filtros, filtros.page, PAGE_SIZE));
-    return _paged(answer, AdminMovimientoCorporativo.fromJson);
+    return this._getPage('/api/reportes/historico-corporativo', _historicoQuery(filtros, filtros.page, PAGE_SIZE), AdminMovimientoCorporativo.fromJson);
   }
   async obtenerEstadisticas(filtros: EstadisticasFiltros): Promise<AdminEstadisticas> {
     const response = await this.client.get('/api/reportes/estadisticas', { timeoutMs: ADMIN_TIMEOUT_MS, query: _estadisticasQuery(filtros) });

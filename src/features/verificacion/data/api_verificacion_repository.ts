@@ -394,7 +394,7 @@ export class ApiVerificacionRepository {
       buscar: texto(filtros.buscar),
     };
     const r = await this.client.get(apiPath`/api/verificaciones/historial/${idMecanico}`, { timeoutMs: T.historial, query });
-    return HistorialVerificacionResponse.fromJson(objeto(await cuerpoEnTramos(r, FALLBACK.historial), 'historial'));
+    return HistorialVerificacionResponse.fromJsonEnTramos(objeto(await cuerpoEnTramos(r, FALLBACK.historial), 'historial'));
   }
 
   /** The mechanic's own verifications still in progress, in the server's order. */

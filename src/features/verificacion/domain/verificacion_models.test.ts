@@ -224,6 +224,36 @@ describe('history rows', () => {
     expect(page.items.map((i) => i.idVerificacion)).toEqual([3]);
     expect(() => HistorialVerificacionResponse.fromJson(obj('{"items":{}}'))).toThrow();
   });
+
+  // The outcome of a read: the page, or the failure's kind and text.
+  const outcome = async (read: () => unknown): Promise<unknown> => {
+    try {
+      return { page: await read() };
+    } catch (error) {
+      return { failure: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+    }
+  };
+  const many = JSON.stringify({
+    total: 300,
+    items: Array.from({ length: 300 }, (_, i) => ({ idVerificacion: i + 1, fecha: '2026-01-05T08:00:00-04:00', tieneInforme: i % 2 === 0, versionInforme: String(i) })),
+  });
+  it.each<[string, string, 'page' | 'failure']>([
+    ['many rows', many, 'page'],
+    ['non-object rows skipped', '{"total":"21","items":[{"idVerificacion":3},null,4,[]]}', 'page'],
+    ['no items', '{"total":2}', 'page'],
+    ['an empty answer', '{}', 'page'],
+    ['items not a list', '{"total":1,"items":{}}', 'failure'],
+    ['items a text', '{"items":"x"}', 'failure'],
+  ])('a page read in slices equals the one-task read: %s', async (_name, body, kind) => {
+    const answer = obj(body);
+    let pauses = 0;
+    const slices = { due: () => true, pause: async () => void pauses++ };
+    const sliced = await outcome(() => HistorialVerificacionResponse.fromJsonEnTramos(answer, slices));
+    expect(sliced).toEqual(await outcome(() => HistorialVerificacionResponse.fromJson(answer)));
+    expect(Object.keys(sliced as object)).toEqual([kind]);
+    if (kind === 'page') expect(Object.isFrozen((sliced as { page: HistorialVerificacionResponse }).page.items)).toBe(true);
+    if (body === many) expect(pauses).toBeGreaterThan(0);
+  });
 });
 
 describe('other records', () => {

@@ -5,6 +5,7 @@ import {
   type LocalDateTime,
 } from '../../../core/dates/local_date_time';
 import type { JsonObject } from '../../../core/json/json_value';
+import { mapInSlices, type Slices } from '../../../core/json/slices';
 import type { CondicionEnsayoCatalogo as CondicionEnsayoAdministrada, TipoCaudalCatalogo as TipoCaudalAdministrado } from '../../admin';
 import {
   anyFlagOrNull,
@@ -444,6 +445,12 @@ export interface HistorialVerificacionResponse {
 export const HistorialVerificacionResponse = {
   fromJson(o: JsonObject): HistorialVerificacionResponse {
     return freeze({ total: anyIntOrZero(o, 'total'), items: Object.freeze(objectsIn(o, 'items', HistorialVerificacionItem.fromJson)) });
+  },
+  /** As `fromJson`, the rows built in slices: a history may run to thousands. */
+  async fromJsonEnTramos(o: JsonObject, slices?: Slices): Promise<HistorialVerificacionResponse> {
+    const total = anyIntOrZero(o, 'total');
+    const items = await mapInSlices(objectsIn(o, 'items', (e) => e), HistorialVerificacionItem.fromJson, slices);
+    return freeze({ total, items: Object.freeze(items) });
   },
 };
 
