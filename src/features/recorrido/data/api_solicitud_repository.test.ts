@@ -8,7 +8,9 @@ import { HttpTransportError } from '../../../core/http/http_client';
 import { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
 import { createTestPlatform, type TestPlatform } from '../../../platform/test_platform';
 import { Solicitud, SolicitudException, type SolicitudFields } from '../domain/solicitud_models';
-import { ApiSolicitudRepository, buildAsignacionBody, CacheKeys } from './api_solicitud_repository';
+import { parseJson } from '../../../core/json/json_value';
+import { solicitudesResponseFromJson } from '../domain/solicitud_models';
+import { _leerBandejaEnTramos, ApiSolicitudRepository, buildAsignacionBody, CacheKeys } from './api_solicitud_repository';
 
 const PASSWORD = 'clave-de-prueba';
 const STUB = 'http://stub.test';
@@ -94,6 +96,48 @@ afterEach(async () => {
 });
 
 const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e);
+
+describe('the tray read in slices', () => {
+  const resumen = '"resumen":{"odecoUrgentes":1,"lecturasDelMes":2,"completadasHoy":3}';
+  const fila = (i: number, extra = '') =>
+    `{"id":"LEC-${i}","tipoOrigen":"LECTURA","estado":"pendiente","esVencida":${i % 2 === 0},"codCon":${i},"nombreCliente":"C ${i}",` +
+    `"direccion":"D","fechaSolicitud":"2025-06-01T08:00:00","folioOdeco":null,"latitud":-17.3,"longitud":-66.1${extra}}`;
+  const filas = (n: number) => Array.from({ length: n }, (_, i) => fila(i + 1)).join(',');
+  // Every record a slice of its own: each pause point is crossed.
+  const cadaVez = { due: () => true, pause: () => Promise.resolve() };
+  const settle = <T>(read: () => T | Promise<T>) =>
+    Promise.resolve()
+      .then(read)
+      .then(
+        (value) => ({ value }),
+        (e: unknown) => ({ error: [(e as Error).constructor.name, (e as Error).message] }),
+      );
+
+  it.each([
+    ['a long tray', `{${resumen},"solicitudes":[${filas(300)}]}`],
+    ['an empty tray', `{${resumen},"solicitudes":[]}`],
+    ['not JSON', '<html>portal</html>'],
+    ['a cut body', `{${resumen},"solicitudes":[${filas(40)}`],
+    ['a list for the answer', '[]'],
+    ['no summary', `{"solicitudes":[${filas(2)}]}`],
+    ['no list', `{${resumen}}`],
+    ['an element that is not an object', `{${resumen},"solicitudes":[${filas(40)},7]}`],
+    ['a position of 1e309', `{${resumen},"solicitudes":[${filas(40)},${fila(41).replace('-17.3', '1e309')}]}`],
+    ['a mistyped date', `{${resumen},"solicitudes":[${fila(1).replace('2025-06-01T08:00:00', 'ayer')}]}`],
+    ['a repeated key', `{${resumen},"solicitudes":[${filas(40)},${fila(41, ',"codCon":9')}]}`],
+  ])('%s: the same records in the same order, or the same failure', async (_name, text) => {
+    const sync = await settle(() => solicitudesResponseFromJson(parseJson(text)));
+    expect(await settle(() => _leerBandejaEnTramos(text, cadaVez))).toEqual(sync);
+    expect(await settle(() => _leerBandejaEnTramos(text))).toEqual(sync);
+  });
+
+  it('keeps the record class and order', async () => {
+    const bandeja = await _leerBandejaEnTramos(`{${resumen},"solicitudes":[${filas(100)}]}`, cadaVez);
+    expect(bandeja.solicitudes.every((s) => s instanceof Solicitud)).toBe(true);
+    expect(bandeja.solicitudes.map((s) => s.codCon)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
+    expect(Object.isFrozen(bandeja.solicitudes)).toBe(true);
+  });
+});
 
 describe('offline-first reads of the assigner', () => {
   it('the tray: online writes the cache, offline reads it, nothing cached gives the fixed text', async () => {

@@ -8,13 +8,15 @@ import {
 import { apiPath, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
 import { errorText } from '../../../core/http/error_text';
 import { offlineFirstRead } from '../../../core/http/offline_read';
-import { encodeJson, isJsonObject, parseJson, type JsonValue } from '../../../core/json/json_value';
+import { encodeJson, isJsonObject, parseJson, parseJsonInSlices, type JsonValue } from '../../../core/json/json_value';
 import { isPlainObject, parsePlainJson, plainOptNum, plainOptString, plainReqTrunc, type PlainJson } from '../../../core/json/plain_json';
+import { mapInSlices, type Slices } from '../../../core/json/slices';
 import { JsonFormatError } from '../../../core/json/strict';
 import { reportedRead } from '../../../core/json/tolerant';
 import { SqlUtf8Text } from '../../../platform/sql';
 import type { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
 import {
+  dashboardResumenFromJson,
   rutaAsignadaFromJson,
   rutasTecnicoResponseFromJson,
   solicitudesResponseFromJson,
@@ -30,7 +32,7 @@ import {
 import type { ObtenerRutasTecnicoOptions, SolicitudRepository } from '../domain/solicitud_repository';
 import { armarRutas, leerRutasActivas, type LecturaRutasActivas } from './rutas_activas_lector';
 
-const { realOrNull, requiredTrunc, textOrNull } = reportedRead;
+const { objectValue, realOrNull, requiredList, requiredObject, requiredTrunc, textOrNull } = reportedRead;
 
 /** Cache keys of requests, routes and the field catalogues. */
 export const CacheKeys = {
@@ -177,7 +179,20 @@ function catalogoPlano(value: PlainJson): string {
   return JSON.stringify({ ...value, medidores: medidores.slice(0, CATALOGO_RECIENTES) });
 }
 
-/** Requests, routes and offline preparation over the server and the device cache. */
+/**
+ * As `solicitudesResponseFromJson(parseJson(text))`, the same records and the same failures, read
+ * in slices: a city's tray of requests is no long task while the map waits for it.
+ */
+export async function _leerBandejaEnTramos(text: string, slices?: Slices): Promise<SolicitudesResponse> {
+  const o = objectValue(await parseJsonInSlices(text, slices));
+  const resumen = dashboardResumenFromJson(requiredObject(o, 'resumen'));
+  const lista = requiredList(o, 'solicitudes');
+  const solicitudes = await mapInSlices(lista, (v, i) => solicitudFromJson(objectValue(v, `solicitudes[${i}]`)), slices);
+  return Object.freeze({ resumen, solicitudes: Object.freeze(solicitudes) });
+}
+
+type Lectura<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
 /**
  * The active routes read in a worker beside the previous answer, the unchanged routes kept as
  * they were; null where the platform has no worker or the worker could not read the text.
@@ -223,12 +238,31 @@ export class ApiSolicitudRepository implements SolicitudRepository {
   // ---------------------------------------------------------------- assigner
 
   async obtenerSolicitudes(): Promise<SolicitudesResponse> {
+    // The server's answer is read in slices as it arrives and handed to the cache read as read;
+    // the stored copy, read back only when the server fails, is read the usual way.
+    let leida: { readonly texto: string; readonly lectura: Lectura<SolicitudesResponse> } | null = null;
     return this.leerConCache({
       key: CacheKeys.bandeja,
-      fetch: () => this.api.get('/api/solicitudes', { timeoutMs: T.solicitudes }),
+      fetch: async () => {
+        const response = await this.api.get('/api/solicitudes', { timeoutMs: T.solicitudes });
+        if (response.status === 200) {
+          const texto = response.text;
+          const lectura = await _leerBandejaEnTramos(texto).then(
+            (value): Lectura<SolicitudesResponse> => ({ ok: true, value }),
+            (error: unknown): Lectura<SolicitudesResponse> => ({ ok: false, error }),
+          );
+          leida = { texto, lectura };
+        }
+        return response;
+      },
       fallback: TEXT.solicitudesError,
       offline: TEXT.solicitudesOffline,
-      parse: (text) => solicitudesResponseFromJson(parseJson(text)),
+      parse: (text) => {
+        const lectura = leida?.texto === text ? leida.lectura : null;
+        if (lectura === null) return solicitudesResponseFromJson(parseJson(text));
+        if (lectura.ok) return lectura.value;
+        throw lectura.error;
+      },
     });
   }
 
