@@ -2,16 +2,12 @@
 // the administrator's users table and change-reason panel, the supervision's movement, verification
 // and report tables, the laboratory's inbox and history. Chromium at 1x CPU, 1366x900, storage on
 // disk. Each case prints min / median / max over the runs beside its aim.
-import { randomBytes } from 'node:crypto';
-import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
-import { signIn } from './bench_kit.ts';
+import { signedInPage, startBenchApp } from './bench_kit.ts';
 import { launchDiskContext } from './disk_context.ts';
-import { startDevApi } from '../dev-api/app.ts';
-import { buildApp, serveApp } from './static_server.ts';
 
 const ROWS = 10_000;
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -152,9 +148,7 @@ async function scroll(page: Page) {
 }
 
 async function run(context: BrowserContext, password: string) {
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('  page error:', e.message));
-  await signIn(page, 'admin', password, '/admin');
+  const page = await signedInPage(context, 'admin', password, '/admin');
   await page.getByRole('heading', { level: 1, name: 'Dashboard' }).waitFor();
   const cdp = await context.newCDPSession(page);
 
@@ -208,9 +202,7 @@ async function openAndScroll(page: Page, cdp: CDPSession, entry: string | (() =>
 
 /** The laboratory's inbox and history, signed in as the mechanic. */
 async function runLab(context: BrowserContext, password: string) {
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('  page error:', e.message));
-  await signIn(page, 'mecanico', password, '/mecanico');
+  const page = await signedInPage(context, 'mecanico', password, '/mecanico');
   const cdp = await context.newCDPSession(page);
   const tab = (name: string) => () => page.getByRole('button', { name, exact: true }).click();
   // The inbox shows the requests last read; "Actualizar" reads them.
@@ -234,21 +226,16 @@ const line = (label: string, xs: number[], unit: string, aim: number, aimText: s
   console.log(`  ${label}: ${f(min)} / ${f(median)} / ${f(max)} (min / median / max; aim: ${aimText}) — ${max <= aim ? 'within the aim' : 'OVER the aim'}`);
 };
 
-const password = randomBytes(12).toString('base64url');
-const api = await startDevApi(0, { password });
-let server: Server | null = null;
+const { password, apiUrl, appUrl, close } = await startBenchApp({ outDir });
 try {
-  buildApp(outDir, { VITE_API_BASE_URL: api.url });
-  const served = await serveApp(outDir);
-  server = served.server;
   console.log(`office lists, ${ROWS} rows each, Chromium at 1x CPU, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs`);
   const results: (Awaited<ReturnType<typeof run>> & Awaited<ReturnType<typeof runLab>>)[] = [];
   for (let i = 0; i < RUNS; i++) {
     // Each user in a browser of its own, as on separate devices.
     const inBrowser = async <T,>(work: (context: BrowserContext) => Promise<T>): Promise<T> => {
-      const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: served.appUrl });
+      const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
       try {
-        await routeApi(disk.context, api.url, served.appUrl);
+        await routeApi(disk.context, apiUrl, appUrl);
         await disk.context.addInitScript(instrument);
         return await work(disk.context);
       } finally {
@@ -280,6 +267,5 @@ try {
   line('users filter: slowest keystroke event', us.map((r) => r.keystroke), ' ms', AIM.keystrokeMs, `under ${AIM.keystrokeMs} ms`);
   line('users filter: longest task while typing', us.map((r) => longest(r.keyTasks)), ' ms', AIM.longTaskMs, `none over ${AIM.longTaskMs} ms`);
 } finally {
-  if (server) await new Promise((resolve) => server?.close(resolve));
-  await api.close();
+  await close();
 }

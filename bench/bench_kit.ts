@@ -1,6 +1,8 @@
-// What the browser benches print and set up alike: times and verdicts, the API passed on with CORS
-// for the bench's own app origin, and the page's long tasks.
-import type { BrowserContext, Page } from 'playwright-core';
+// What the browser benches print and set up alike: times and verdicts, the built app against a
+// dev-api, the API passed on with CORS for the bench's own app origin, a signed-in page, the page's
+// long tasks and a Chromium trace of its main thread.
+import { randomBytes } from 'node:crypto';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export const fmt = (ms: number | null | undefined) => (ms == null ? '-' : `${ms.toFixed(1)} ms`);
 export const verdict = (ok: boolean) => (ok ? 'within the aim' : 'OVER the aim');
@@ -59,4 +61,90 @@ export async function signIn(page: Page, user: string, password: string, homePat
   await page.getByPlaceholder('Ingrese su contraseña').fill(password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await page.waitForURL((url) => url.pathname === homePath, { timeout: 30_000 });
+}
+
+/** Opens a page that reports its errors and signs `user` in, waiting for the home at `homePath`. */
+export async function signedInPage(context: BrowserContext, user: string, password: string, homePath: string): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('  page error:', e.message));
+  await signIn(page, user, password, homePath);
+  return page;
+}
+
+export interface BenchApp {
+  readonly password: string;
+  readonly apiUrl: string;
+  readonly appUrl: string;
+  /** Stops the app's server and the dev-api. */
+  close(): Promise<void>;
+}
+
+/** Starts a dev-api with a fresh password, builds the app into `outDir` against it and serves it. */
+export async function startBenchApp({
+  outDir,
+  minify = true,
+  testRoutes = false,
+  env = () => ({}),
+}: {
+  outDir: string;
+  minify?: boolean;
+  testRoutes?: boolean;
+  /** Build settings beyond the API's address, given that address. */
+  env?: (apiUrl: string) => Record<string, string>;
+}): Promise<BenchApp> {
+  // Loaded here, not with this module: the dev-api reads its settings when it loads.
+  const [{ startDevApi }, { buildApp, serveApp }] = await Promise.all([import('../dev-api/app.ts'), import('./static_server.ts')]);
+  const password = randomBytes(12).toString('base64url');
+  const api = await startDevApi(0, { password, testRoutes });
+  try {
+    buildApp(outDir, { VITE_API_BASE_URL: api.url, ...env(api.url) }, { minify });
+    const { server, appUrl } = await serveApp(outDir);
+    const close = async () => {
+      await new Promise((resolve) => server.close(resolve));
+      await api.close();
+    };
+    return { password, apiUrl: api.url, appUrl, close };
+  } catch (e) {
+    await api.close();
+    throw e;
+  }
+}
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { functionName?: string; url?: string } };
+}
+
+/** Runs `fn` under a Chromium trace of `categories`; gives its result, the trace's text and its events. */
+export async function withTrace<T>(cdp: CDPSession, categories: string[], fn: () => Promise<T>): Promise<{ result: T; text: string; events: TraceEvent[] }> {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { recordMode: 'recordAsMuchAsPossible', includedCategories: categories },
+  });
+  const result = await fn();
+  const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e: { stream?: string }) => resolve(e.stream ?? '')));
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  let text = '';
+  for (;;) {
+    const chunk = (await cdp.send('IO.read', { handle: stream })) as { data: string; eof: boolean; base64Encoded?: boolean };
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  return { result, text, events: Array.isArray(parsed) ? parsed : parsed.traceEvents };
+}
+
+/** The page's main thread in a trace, as "pid:tid": other renderers (the browser's own pages) have one too, the page's is the busiest. */
+export function pageMainThread(events: readonly TraceEvent[]): string | undefined {
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const busy = new Map<string, number>();
+  for (const e of events) if (e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)) busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
+  return [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
 }

@@ -7,7 +7,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { waitForQuiet, withFieldBenchApp } from './bench_app.ts';
 import { printSelfTimes, signInTecnico, withCpuProfile } from './cpu_profile.ts';
 import { ROUTE_ID, routeFieldApi } from './synthetic_route.ts';
-import { fmt, verdict } from './bench_kit.ts';
+import { fmt, pageMainThread, verdict, withTrace, type TraceEvent } from './bench_kit.ts';
 
 const STOPS = 200;
 const LONG_TASK_AIM_MS = 50;
@@ -135,45 +135,12 @@ async function profiled<T>(cdp: CDPSession, label: string, fn: () => Promise<T>)
 // thread's tasks over the aim, where their time went (self time per trace event).
 const TRACE = process.env.FIELD_UI_TRACE === '1';
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { functionName?: string; url?: string } };
-}
-
 async function traced<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): Promise<T> {
   if (!TRACE) return fn();
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: {
-      recordMode: 'recordAsMuchAsPossible',
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute', 'toplevel'],
-    },
-  });
-  const result = await fn();
-  const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e: { stream?: string }) => resolve(e.stream ?? '')));
-  await cdp.send('Tracing.end');
-  const stream = await done;
-  let text = '';
-  for (;;) {
-    const chunk = (await cdp.send('IO.read', { handle: stream })) as { data: string; eof: boolean; base64Encoded?: boolean };
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
-  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const { result, text, events } = await withTrace(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute', 'toplevel'], fn);
   // FIELD_UI_TRACE_DIR keeps each phase's raw trace, for DevTools' Performance panel.
   if (process.env.FIELD_UI_TRACE_DIR) writeFileSync(path.join(process.env.FIELD_UI_TRACE_DIR, `field_ui-${label.replace(/[^a-z0-9]+/gi, '_')}.json`), text);
-  // Other renderers (the browser's own pages) have a main thread too: the page's is the busiest.
-  const busiest = new Map<string, number>();
-  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  for (const e of events) if (e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)) busiest.set(`${e.pid}:${e.tid}`, (busiest.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
-  const main = [...busiest].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const main = pageMainThread(events);
   const onMain = events
     .filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);

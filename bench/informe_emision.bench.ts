@@ -1,15 +1,11 @@
 // Issuing a laboratory report in Chromium at 4x CPU slowdown: from the tap on "Generar" in the
 // confirmation until the new version is listed, the long tasks on the main thread.
-import { randomBytes } from 'node:crypto';
-import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
-import { fmt, instrumentLongTasks, minMedianMax, routeApiWithCors, signIn, verdict } from './bench_kit.ts';
+import type { BrowserContext } from 'playwright-core';
+import { fmt, instrumentLongTasks, minMedianMax, routeApiWithCors, signedInPage, startBenchApp, verdict } from './bench_kit.ts';
 import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
 import { launchDiskContext } from './disk_context.ts';
-import { startDevApi } from '../dev-api/app.ts';
-import { buildApp, serveApp } from './static_server.ts';
 
 const LONG_TASK_AIM_MS = 50;
 const CPU_SLOWDOWN = 4;
@@ -24,9 +20,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'bench', 'out', 'informe_emision');
 
 async function run(context: BrowserContext, password: string, id: number) {
-  const page: Page = await context.newPage();
-  page.on('pageerror', (e) => console.error('  page error:', e.message));
-  await signIn(page, 'mecanico', password, '/mecanico');
+  const page = await signedInPage(context, 'mecanico', password, '/mecanico');
   await page.evaluate((p) => {
     window.history.pushState(null, '', p);
     window.dispatchEvent(new PopStateEvent('popstate'));
@@ -79,26 +73,20 @@ async function run(context: BrowserContext, password: string, id: number) {
   };
 }
 
-const password = randomBytes(12).toString('base64url');
-const api = await startDevApi(0, { password, testRoutes: true });
-let server: Server | null = null;
+const { password, apiUrl, appUrl, close } = await startBenchApp({ outDir, minify: !PROFILE, testRoutes: true });
 try {
-  buildApp(outDir, { VITE_API_BASE_URL: api.url }, { minify: !PROFILE });
-  const served = await serveApp(outDir);
-  server = served.server;
-  const appUrl = served.appUrl;
   console.log(`report issue (verification ${VERIFICACIONES.join(', ')} in turn), Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs`);
   const longest: number[] = [];
   const listed: number[] = [];
   let over = 0;
   for (let i = 1; i <= RUNS; i++) {
     // The dev-api keeps what was issued: each run issues version 1 of a verification without a report.
-    if (i > 1 && (i - 1) % VERIFICACIONES.length === 0) await fetch(`${api.url}/__test__/reset`, { method: 'POST' }).catch(() => undefined);
+    if (i > 1 && (i - 1) % VERIFICACIONES.length === 0) await fetch(`${apiUrl}/__test__/reset`, { method: 'POST' }).catch(() => undefined);
     const id = VERIFICACIONES[(i - 1) % VERIFICACIONES.length]!;
     const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
     let r: Awaited<ReturnType<typeof run>>;
     try {
-      await routeApiWithCors(disk.context, api.url, appUrl);
+      await routeApiWithCors(disk.context, apiUrl, appUrl);
       await disk.context.addInitScript(instrumentLongTasks);
       r = await run(disk.context, password, id);
     } finally {
@@ -117,6 +105,5 @@ try {
     `  longest task, min / median / max: ${minMedianMax(longest)}; ${over} over ${LONG_TASK_AIM_MS} ms in ${RUNS} runs (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(over === 0)}`,
   );
 } finally {
-  if (server) await new Promise((resolve) => server?.close(resolve));
-  await api.close();
+  await close();
 }

@@ -2,16 +2,12 @@
 // The list opens, then the screen's own 20 s refresh runs: first with answers that change nothing,
 // then with one that completes a stop on one route. For each refresh: the longest task from the
 // request until a second after its answer, and how many parts of the page changed.
-import { randomBytes } from 'node:crypto';
-import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
 import { launchDiskContext } from './disk_context.ts';
-import { startDevApi } from '../dev-api/app.ts';
-import { buildApp, serveApp } from './static_server.ts';
-import { fmt, minMedianMax, signIn, verdict } from './bench_kit.ts';
+import { fmt, minMedianMax, signedInPage, startBenchApp, verdict } from './bench_kit.ts';
 
 const ROUTES = 52;
 const QUIET_REFRESHES = Number(process.env.REFRESHES ?? 3);
@@ -125,24 +121,16 @@ async function nextRefresh(page: Page) {
   };
 }
 
-const password = randomBytes(9).toString('base64url');
-const api = await startDevApi(0, { password });
-let server: Server | null = null;
+const { password, apiUrl, appUrl, close } = await startBenchApp({ outDir, minify: !PROFILE });
 try {
-  buildApp(outDir, { VITE_API_BASE_URL: api.url }, { minify: !PROFILE });
-  const served = await serveApp(outDir);
-  server = served.server;
-  const appUrl = served.appUrl;
   const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
   try {
     let completadas = 3;
     const quiet = JSON.stringify(rutas(3));
     const seen: number[] = [];
-    await routeApi(disk.context, api.url, appUrl, () => (completadas === 3 ? quiet : JSON.stringify(rutas(completadas))), seen);
+    await routeApi(disk.context, apiUrl, appUrl, () => (completadas === 3 ? quiet : JSON.stringify(rutas(completadas))), seen);
     await disk.context.addInitScript(instrument);
-    const page = await disk.context.newPage();
-    page.on('pageerror', (e) => console.error('  page error:', e.message));
-    await signIn(page, 'asignador', password, '/asignador');
+    const page = await signedInPage(disk.context, 'asignador', password, '/asignador');
     await page.getByText('Atajos Rápidos').waitFor();
     await page.waitForTimeout(2000);
 
@@ -196,6 +184,5 @@ try {
     await disk.close();
   }
 } finally {
-  if (server) await new Promise((resolve) => server?.close(resolve));
-  await api.close();
+  await close();
 }

@@ -1,16 +1,12 @@
 // Preventive planning under load: 1,000 candidates (the answer's limit) in Chromium at 4x CPU
 // slowdown: the answer read and the list shown, then "Seleccionar todos".
-import { randomBytes } from 'node:crypto';
-import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchDiskContext } from './disk_context.ts';
-import { startDevApi } from '../dev-api/app.ts';
 import { ZONA_GRANDE } from '../dev-api/programacion_state.ts';
-import { fmt, instrumentLongTasks, routeApiWithCors, signIn, verdict } from './bench_kit.ts';
+import { fmt, instrumentLongTasks, routeApiWithCors, signedInPage, startBenchApp, verdict } from './bench_kit.ts';
 import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
-import { buildApp, serveApp } from './static_server.ts';
 
 const LONG_TASK_AIM_MS = 50;
 const CPU_SLOWDOWN = 4;
@@ -42,9 +38,7 @@ async function measure(page: Page, act: () => Promise<void>, done: () => Promise
 }
 
 async function run(context: BrowserContext, password: string) {
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('  page error:', e.message));
-  await signIn(page, 'asignador', password, '/asignador');
+  const page = await signedInPage(context, 'asignador', password, '/asignador');
   await page.getByText('Técnicos activos').waitFor();
   // The first sign-in downloads the offline catalogue; keep that out of the measure.
   await page.waitForTimeout(8_000);
@@ -103,21 +97,15 @@ async function run(context: BrowserContext, password: string) {
   return { shown, all, none, rows };
 }
 
-const password = randomBytes(12).toString('base64url');
-const api = await startDevApi(0, { password });
-let server: Server | null = null;
+const { password, apiUrl, appUrl, close } = await startBenchApp({ outDir, minify: !PROFILE });
 try {
-  buildApp(outDir, { VITE_API_BASE_URL: api.url }, { minify: !PROFILE });
-  const served = await serveApp(outDir);
-  server = served.server;
-  const appUrl = served.appUrl;
   console.log(`preventive planning, ${CANDIDATES} candidates (zone ${ZONA_GRANDE.codZona}, route R-99, Aquametro), Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs`);
   for (let i = 1; i <= RUNS; i++) {
     // A fresh profile on disk per run, so every run starts signed out with empty storage.
     const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
     let r: Awaited<ReturnType<typeof run>>;
     try {
-      await routeApiWithCors(disk.context, api.url, appUrl);
+      await routeApiWithCors(disk.context, apiUrl, appUrl);
       await disk.context.addInitScript(instrumentLongTasks);
       r = await run(disk.context, password);
     } finally {
@@ -132,6 +120,5 @@ try {
     console.log(line('"Desmarcar todos"', r.none));
   }
 } finally {
-  if (server) await new Promise((resolve) => server?.close(resolve));
-  await api.close();
+  await close();
 }

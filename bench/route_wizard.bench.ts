@@ -2,17 +2,13 @@
 // slowdown. Per run: from the step's tray answer until every marker is drawn, the long tasks from
 // the tap on "Asignar Ruta a Trabajadores" until then, and marker taps (real pointer clicks on the
 // canvas) until the new selection count is on screen. Printed as min / median / max beside the aims.
-import { randomBytes } from 'node:crypto';
-import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { printSelfTimes, type CpuProfile } from './cpu_profile.ts';
 import { printLongTaskTrace } from './chrome_trace.ts';
 import { launchDiskContext } from './disk_context.ts';
-import { startDevApi } from '../dev-api/app.ts';
-import { buildApp, serveApp } from './static_server.ts';
-import { fmt, minMedianMax, signIn, spread, verdict } from './bench_kit.ts';
+import { fmt, minMedianMax, signedInPage, spread, startBenchApp, verdict } from './bench_kit.ts';
 
 const REQUESTS = Number(process.env.WIZ_REQUESTS ?? 2000);
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -126,9 +122,7 @@ async function trayAnswers(page: Page, from: number): Promise<number[]> {
 }
 
 async function run(context: BrowserContext, password: string) {
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('  page error:', e.message));
-  await signIn(page, 'asignador', password, '/asignador');
+  const page = await signedInPage(context, 'asignador', password, '/asignador');
   await page.getByText('Atajos Rápidos').waitFor();
   // The wizard's code (and the map's) is fetched here, so the figure is the drawing, not the download.
   await page.waitForTimeout(2000);
@@ -242,20 +236,14 @@ async function run(context: BrowserContext, password: string) {
   return { drawn: drawnAt - answerAt, tapToDrawn: drawnAt - tapAt, open, taps, tapOver, tapLongest };
 }
 
-const password = randomBytes(9).toString('base64url');
-const api = await startDevApi(0, { password, testRoutes: true });
-let server: Server | null = null;
+const { password, apiUrl, appUrl, close } = await startBenchApp({ outDir, minify: !PROFILE && !TRACE, testRoutes: true, env: (url) => ({ VITE_MAP_TILE_URL: `${url}/__test__/tile/{z}/{x}/{y}.png` }) });
 try {
-  buildApp(outDir, { VITE_API_BASE_URL: api.url, VITE_MAP_TILE_URL: `${api.url}/__test__/tile/{z}/{x}/{y}.png` }, { minify: !PROFILE && !TRACE });
-  const served = await serveApp(outDir);
-  server = served.server;
-  const appUrl = served.appUrl;
   const results: Awaited<ReturnType<typeof run>>[] = [];
   for (let i = 0; i < RUNS; i++) {
     // A fresh profile on disk per run, so every run starts signed out with empty storage.
     const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
     try {
-      await routeApi(disk.context, api.url, appUrl);
+      await routeApi(disk.context, apiUrl, appUrl);
       await disk.context.addInitScript(instrument, REQUESTS);
       results.push(await run(disk.context, password));
     } finally {
@@ -275,6 +263,5 @@ try {
   console.log(`  marker tap to the new count on screen (${taps.length} taps): ${minMedianMax(taps)} (aim: within ${TAP_AIM_MS} ms) — ${verdict(spread(taps).max <= TAP_AIM_MS)}`);
   console.log(`  longest task of a tap: ${minMedianMax(tapLongest)}; ${tapOver} over ${LONG_TASK_AIM_MS} ms in all runs (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(tapOver === 0)}`);
 } finally {
-  if (server) await new Promise((resolve) => server?.close(resolve));
-  await api.close();
+  await close();
 }

@@ -1,16 +1,12 @@
 // Route wizard step 2 with a 100-stop route in Chromium at 4x CPU slowdown: opening the step, then
 // one card dragged ten places down by its handle. Measures the long tasks while opening and while
 // dragging, the drop's own task, and how many frames after the drop the new order is on screen.
-import { randomBytes } from 'node:crypto';
-import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { signIn } from './bench_kit.ts';
+import { signedInPage, startBenchApp } from './bench_kit.ts';
 import { printLongTaskTrace } from './chrome_trace.ts';
 import { launchDiskContext } from './disk_context.ts';
-import { startDevApi } from '../dev-api/app.ts';
-import { buildApp, serveApp } from './static_server.ts';
 
 const STOPS = 100;
 const PLACES = 10;
@@ -100,9 +96,7 @@ function within(tasks: readonly { start: number; duration: number }[], from: num
 }
 
 async function run(context: BrowserContext, password: string) {
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('  page error:', e.message));
-  await signIn(page, 'asignador', password, '/asignador');
+  const page = await signedInPage(context, 'asignador', password, '/asignador');
   await page.getByText('Atajos Rápidos').waitFor();
   await page.waitForTimeout(1500);
   await page.getByRole('button', { name: 'Asignar Ruta a Trabajadores' }).click();
@@ -237,18 +231,13 @@ const mmm = (values: number[], f: (v: number) => string = fmt) => {
   return `${f(min)} / ${f(median)} / ${f(max)}`;
 };
 
-const password = randomBytes(9).toString('base64url');
-const api = await startDevApi(0, { password, testRoutes: true });
-let server: Server | null = null;
+const { password, apiUrl, appUrl, close } = await startBenchApp({ outDir, minify: process.env.PASO2_PROFILE !== '1' && process.env.PASO2_TRACE !== '1', testRoutes: true, env: (url) => ({ VITE_MAP_TILE_URL: `${url}/__test__/tile/{z}/{x}/{y}.png` }) });
 try {
-  buildApp(outDir, { VITE_API_BASE_URL: api.url, VITE_MAP_TILE_URL: `${api.url}/__test__/tile/{z}/{x}/{y}.png` }, { minify: process.env.PASO2_PROFILE !== '1' && process.env.PASO2_TRACE !== '1' });
-  const served = await serveApp(outDir);
-  server = served.server;
   const results: Awaited<ReturnType<typeof run>>[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: served.appUrl });
+    const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
     try {
-      await routeApi(disk.context, api.url, served.appUrl);
+      await routeApi(disk.context, apiUrl, appUrl);
       await disk.context.addInitScript(instrument);
       results.push(await run(disk.context, password));
     } finally {
@@ -275,6 +264,5 @@ try {
   );
   if (!results.every((r) => r.moved)) console.log(`  WARNING: the card did not land ${PLACES} places down in every run (landed at ${results.map((r) => r.landed).join(', ')})`);
 } finally {
-  if (server) await new Promise((resolve) => server?.close(resolve));
-  await api.close();
+  await close();
 }

@@ -4,20 +4,16 @@
 // 10,000-row movement sheet (the page's answer and the file both 10,000 rows, the file written by
 // the dev-api's own writer). The dev-api's answers are multiplied in the browser's route.
 // Each case prints min / median / max over the runs beside its aim.
-import { randomBytes } from 'node:crypto';
-import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Context } from 'hono';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { printSelfTimes, withCpuProfile, type CpuProfile } from './cpu_profile.ts';
-import { instrumentLongTasks, signIn, spread } from './bench_kit.ts';
+import { instrumentLongTasks, pageMainThread, signedInPage, spread, startBenchApp, withTrace } from './bench_kit.ts';
 import { launchDiskContext } from './disk_context.ts';
-import { startDevApi } from '../dev-api/app.ts';
 import type { AuthEnv } from '../dev-api/middleware.ts';
 import { documentoDescarga } from '../dev-api/supervision_exports.ts';
 import type { Movimiento } from '../dev-api/supervision_data.ts';
-import { buildApp, serveApp } from './static_server.ts';
 
 const ROWS = 10_000;
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -123,40 +119,11 @@ async function printTimeline(page: Page, heading: string, from: number, to: numb
   for (const x of answers) console.log(`    answer ${JSON.stringify(x)}`);
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
 // TRACE=1 prints what the renderer's main thread did inside the long tasks of a case.
 async function traced<T>(cdp: CDPSession, heading: string, fn: () => Promise<T>): Promise<T> {
   if (process.env.TRACE !== '1') return fn();
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: { recordMode: 'recordAsMuchAsPossible', includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8', 'toplevel'] },
-  });
-  const result = await fn();
-  const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e: { stream?: string }) => resolve(e.stream ?? '')));
-  await cdp.send('Tracing.end');
-  const stream = await done;
-  let text = '';
-  for (;;) {
-    const chunk = (await cdp.send('IO.read', { handle: stream })) as { data: string; eof: boolean; base64Encoded?: boolean };
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
-  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const busy = new Map<string, number>();
-  for (const e of events) if (e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)) busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
-  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const { result, events } = await withTrace(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8', 'toplevel'], fn);
+  const main = pageMainThread(events);
   const mine = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined);
   const tasks = mine.filter((e) => (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.dur! > 50_000);
   for (const t of tasks.sort((a, b) => b.dur! - a.dur!).slice(0, 3)) {
@@ -222,9 +189,7 @@ async function openPage(page: Page, entry: string, shown: string, answerPath: st
 }
 
 async function run(context: BrowserContext, password: string) {
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('  page error:', e.message));
-  await signIn(page, 'admin', password, '/admin');
+  const page = await signedInPage(context, 'admin', password, '/admin');
   await page.getByRole('heading', { level: 1, name: 'Dashboard' }).waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -278,19 +243,14 @@ const line = (label: string, xs: number[], aim: number | null, aimText: string) 
   console.log(`  ${label}: ${f(min)} / ${f(median)} / ${f(max)} (min / median / max; aim: ${aimText})${verdict}`);
 };
 
-const password = randomBytes(12).toString('base64url');
-const api = await startDevApi(0, { password });
-let server: Server | null = null;
+const { password, apiUrl, appUrl, close } = await startBenchApp({ outDir, minify: !PROFILE });
 try {
-  buildApp(outDir, { VITE_API_BASE_URL: api.url }, { minify: !PROFILE });
-  const served = await serveApp(outDir);
-  server = served.server;
   console.log(`supervision office pages, Chromium at ${CPU_SLOWDOWN}x CPU, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs`);
   const results: Awaited<ReturnType<typeof run>>[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: served.appUrl });
+    const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
     try {
-      await routeApi(disk.context, api.url, served.appUrl);
+      await routeApi(disk.context, apiUrl, appUrl);
       await disk.context.addInitScript(instrumentLongTasks);
       // Without the file-system pickers the save falls back to a download the bench can wait for.
       await disk.context.addInitScript(() => {
@@ -313,6 +273,5 @@ try {
   line('time to the file', results.map((r) => r.toFile), null, 'reported, no bound');
   line('longest task from the tap to the saved message', results.map((r) => r.exportLongest), AIM.longTaskMs, `none over ${AIM.longTaskMs} ms at ${CPU_SLOWDOWN}x`);
 } finally {
-  if (server) await new Promise((resolve) => server?.close(resolve));
-  await api.close();
+  await close();
 }

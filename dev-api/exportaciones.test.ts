@@ -4,6 +4,7 @@ import { inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { createApp } from './app.ts';
 import { anchoTexto, pdfDocumento, xlsxLibro } from './documentos.ts';
+import { cambio } from './routes/cambios_testing.ts';
 import { Store } from './state.ts';
 
 const PASSWORD = 'pw';
@@ -97,26 +98,7 @@ describe('workbooks', () => {
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${t}` },
       body: JSON.stringify({
         idUsuario: 11,
-        ejecuciones: [
-          {
-            tipoOrigen: 'LECTURA',
-            idOrigen: '10231',
-            idUsuarioApp: 11,
-            fechaHoraEjecucion: '2025-03-05T08:07:00.000',
-            numeroMedidorRetirado: 'A-1',
-            marcaRetirado: 'Marca\u0001X',
-            lecturaRetiro: 1250.5,
-            idMotivo: 1,
-            numeroMedidorInstalado: 'B\u00012',
-            marcaInstalado: 'M',
-            observacionesInstalacion: null,
-            latLong: null,
-            latitud: null,
-            longitud: null,
-            regSoc: 10231,
-            evidencias: [],
-          },
-        ],
+        ejecuciones: [cambio({ marcaRetirado: 'Marca\u0001X', numeroMedidorInstalado: 'B\u00012' })],
       }),
     });
     expect(((await lote.json()) as { resultados: Array<{ ok: boolean }> }).resultados[0]!.ok).toBe(true);

@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { AdminRol, AdminUsuario } from './admin_models';
+import { usuarioDePrueba } from '../testing';
+import type { AdminRol } from './admin_models';
 import { cuerpoUsuario, erroresUsuario, filtrarUsuarios, rolesOfrecidos, rolInicial, textosBusqueda } from './usuario_rules';
 
-const usuario = (over: Partial<AdminUsuario> = {}): AdminUsuario => ({
-  id: 8,
-  nombreCompleto: 'Ana Lopez',
-  nombreUsuario: 'ana',
-  rol: 'Tecnico',
-  idRol: 1,
-  activo: true,
-  codFunCorporativo: 5099,
-  ...over,
-});
+const usuario = usuarioDePrueba;
 
 describe('filtrarUsuarios', () => {
   const list = [usuario({ nombreUsuario: 'xadmx' }), usuario({ id: 2, rol: 'Administrador', nombreUsuario: 'b' }), usuario({ id: 3, nombreCompleto: 'Sin', nombreUsuario: 'c' })];

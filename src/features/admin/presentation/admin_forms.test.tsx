@@ -1,26 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import type { AdminRol, AdminUsuario, MarcaCatalogo, ParametroNormativo, TipoCaudalCatalogo } from '../domain/admin_models';
+import type { AdminRol, MarcaCatalogo, ParametroNormativo, TipoCaudalCatalogo } from '../domain/admin_models';
 import { _parse } from '../domain/parametro_rules';
 import { UsuarioFormDialog } from './admin_usuarios_screen';
 import { MarcaDialog, MotivoDialog, TipoCaudalDialog, CondicionEnsayoDialog } from './catalogo_dialogs';
 import { ParametroFormDialog } from './parametro_form_dialog';
+import { usuarioDePrueba } from '../testing';
 
 const roles: AdminRol[] = [
   { id: 1, nombre: 'Tecnico', activo: true },
   { id: 2, nombre: 'Asignador', activo: true },
   { id: 5, nombre: 'Consulta', activo: false },
 ];
-const usuario = (over: Partial<AdminUsuario> = {}): AdminUsuario => ({
-  id: 8,
-  nombreCompleto: 'Ana Lopez',
-  nombreUsuario: 'ana',
-  rol: 'Tecnico',
-  idRol: 1,
-  activo: true,
-  codFunCorporativo: 5099,
-  ...over,
-});
+const usuario = usuarioDePrueba;
 
 const guardar = () => fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });

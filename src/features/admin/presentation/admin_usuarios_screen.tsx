@@ -2,10 +2,8 @@ import { startTransition, useCallback, useEffect, useMemo, useRef, useState } fr
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -28,7 +26,7 @@ import { adminPaths } from './admin_paths';
 import { useReturnFocus } from './return_focus';
 import { TooltipOnDemand } from './tooltip_on_demand';
 import { AdminShell } from './widgets/admin_shell';
-import { AdminCard, AdminHorizontalScroll, AdminMessage } from './widgets/admin_ui';
+import { AdminCard, AdminDialogActions, AdminHorizontalScroll, AdminMessage, AdminSwitchLine } from './widgets/admin_ui';
 
 /**
  * The search over texts lower-cased once per list, so a keystroke lowers nothing; they are
@@ -322,18 +320,10 @@ export function UsuarioFormDialog({
               </MenuItem>
             ))}
           </TextField>
-          <Box>
-            <FormControlLabel control={<Switch checked={activo} onChange={(_, v) => setActivo(v)} />} label="Usuario activo" />
-            <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>Si se inactiva, no podra iniciar sesion.</Typography>
-          </Box>
+          <AdminSwitchLine label="Usuario activo" detail="Si se inactiva, no podra iniciar sesion." value={activo} onChange={setActivo} />
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>Cancelar</Button>
-        <Button variant="contained" sx={{ width: 'auto', flex: 'none' }} onClick={guardar}>
-          Guardar
-        </Button>
-      </DialogActions>
+      <AdminDialogActions onCancel={() => onClose(null)} onSave={guardar} />
     </Dialog>
   );
 }

@@ -1,16 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { textColors, typeScale } from '../../../core/theme/tokens';
 import {
   ZONAS_MEDICION,
   type CondicionEnsayoCatalogo,
@@ -22,6 +16,7 @@ import {
   type MotivoCatalogo,
   type TipoCaudalCatalogo,
 } from '../domain/admin_models';
+import { AdminDialogActions, AdminSwitchLine } from './widgets/admin_ui';
 import { revisarCondicionEnsayo, revisarMarca, revisarMotivo, revisarTipoCaudal, valorInicial } from '../domain/catalogo_rules';
 
 function CatalogDialog({
@@ -45,12 +40,7 @@ function CatalogDialog({
           {children}
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>Cancelar</Button>
-        <Button variant="contained" sx={{ width: 'auto', flex: 'none' }} onClick={onSave}>
-          Guardar
-        </Button>
-      </DialogActions>
+      <AdminDialogActions onCancel={onCancel} onSave={onSave} />
     </Dialog>
   );
 }
@@ -97,15 +87,6 @@ function LimitedField({
   );
 }
 
-function SwitchLine({ label, detail, value, onChange }: { label: string; detail?: string; value: boolean; onChange: (v: boolean) => void }) {
-  return (
-    <Box>
-      <FormControlLabel control={<Switch checked={value} onChange={(_, v) => onChange(v)} />} label={label} />
-      {detail && <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>{detail}</Typography>}
-    </Box>
-  );
-}
-
 export function MotivoDialog({ entry, onClose }: { entry: MotivoCatalogo | null; onClose: (body: GuardarMotivoCatalogo | null) => void }) {
   const [nombre, setNombre] = useState(entry?.descripcion ?? '');
   const [descripcion, setDescripcion] = useState(entry?.detalle ?? '');
@@ -120,7 +101,7 @@ export function MotivoDialog({ entry, onClose }: { entry: MotivoCatalogo | null;
     <CatalogDialog title={entry ? 'Editar motivo de cambio' : 'Nuevo motivo de cambio'} width={470} onCancel={() => onClose(null)} onSave={guardar}>
       <LimitedField label="Nombre *" hint="Ej. Medidor danado" value={nombre} onChange={setNombre} max={80} error={errores.nombre} autoFocus />
       <LimitedField label="Descripcion" value={descripcion} onChange={setDescripcion} max={250} rows={3} />
-      <SwitchLine label="Disponible para nuevos cambios" value={activo} onChange={setActivo} />
+      <AdminSwitchLine label="Disponible para nuevos cambios" value={activo} onChange={setActivo} />
     </CatalogDialog>
   );
 }
@@ -142,7 +123,7 @@ export function MarcaDialog({ entry, onClose }: { entry: MarcaCatalogo | null; o
       <LimitedField label="Codigo institucional *" hint="Ej. ITR" value={codigo} onChange={setCodigo} max={3} error={errores.codigo} upper />
       <LimitedField label="Nombre *" hint="Ej. Itron" value={nombre} onChange={setNombre} max={80} error={errores.nombre} />
       <LimitedField label="Alias / detalle" value={alias} onChange={setAlias} max={80} />
-      <SwitchLine label="Marca activa" detail="La marca dejara de estar disponible para nuevas selecciones." value={activo} onChange={setActivo} />
+      <AdminSwitchLine label="Marca activa" detail="La marca dejara de estar disponible para nuevas selecciones." value={activo} onChange={setActivo} />
     </CatalogDialog>
   );
 }
@@ -179,13 +160,13 @@ export function CondicionEnsayoDialog({
         helperText={errores.orden}
         slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Orden' }, formHelperText: { role: 'alert' } }}
       />
-      <SwitchLine
+      <AdminSwitchLine
         label="Permite realizar el ensayo"
         detail="Si esta desactivado, el tecnico debe registrar una observacion y finalizar sin lecturas."
         value={permiteEnsayo}
         onChange={setPermiteEnsayo}
       />
-      <SwitchLine label="Condicion activa" value={activo} onChange={setActivo} />
+      <AdminSwitchLine label="Condicion activa" value={activo} onChange={setActivo} />
     </CatalogDialog>
   );
 }
@@ -230,7 +211,7 @@ export function TipoCaudalDialog({ entry, onClose }: { entry: TipoCaudalCatalogo
         helperText={errores.orden}
         slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Orden' }, formHelperText: { role: 'alert' } }}
       />
-      <SwitchLine label="Tipo de caudal activo" value={activo} onChange={setActivo} />
+      <AdminSwitchLine label="Tipo de caudal activo" value={activo} onChange={setActivo} />
     </CatalogDialog>
   );
 }

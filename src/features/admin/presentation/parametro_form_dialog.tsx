@@ -1,23 +1,18 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Clear from '@mui/icons-material/Clear';
 import { DayPickerDialog } from '../../../core/widgets/day_picker_dialog';
 import { CONDICIONES_MEDIDOR, ZONAS_MEDICION, type ParametroNormativo } from '../domain/admin_models';
+import { AdminDialogActions, AdminSwitchLine } from './widgets/admin_ui';
 import { _date, erroresParametro, valoresParametro, type ParametroFormValues } from '../domain/parametro_rules';
-import { textColors, typeScale } from '../../../core/theme/tokens';
 
 // The calendar runs from 1 January 2020 to 1 January 2100.
 const MIN_DIA = new Date(2020, 0, 1);
@@ -137,18 +132,10 @@ export function ParametroFormDialog({ parametro, onClose }: { parametro: Paramet
             <DateField label="Vigencia inicio (opcional)" value={v.inicio} onTap={() => setPicking('inicio')} onClear={() => set('inicio', null)} />
             <DateField label="Vigencia fin (opcional)" value={v.fin} onTap={() => setPicking('fin')} onClear={() => set('fin', null)} />
           </Box>
-          <Box>
-            <FormControlLabel control={<Switch checked={v.activo} onChange={(_, x) => set('activo', x)} />} label="Parametro activo" />
-            <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>Solo los parametros activos participan en el calculo automatico.</Typography>
-          </Box>
+          <AdminSwitchLine label="Parametro activo" detail="Solo los parametros activos participan en el calculo automatico." value={v.activo} onChange={(x) => set('activo', x)} />
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>Cancelar</Button>
-        <Button variant="contained" sx={{ width: 'auto', flex: 'none' }} onClick={guardar}>
-          Guardar
-        </Button>
-      </DialogActions>
+      <AdminDialogActions onCancel={() => onClose(null)} onSave={guardar} />
       {picking !== null && (
         <DayPickerDialog
           look="office"

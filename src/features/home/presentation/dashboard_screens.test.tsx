@@ -9,7 +9,8 @@ import { overrideWith, Scope } from '../../../core/state/scope';
 import { SnackHost } from '../../../core/widgets/snack_bar';
 import { createAppUser, type AuthRepository } from '../../auth';
 import { authRepositoryProvider } from '../../auth';
-import { DetalleRutaAsignada, RutaAsignada, SolicitudException } from '../../recorrido';
+import { DetalleRutaAsignada, SolicitudException } from '../../recorrido';
+import { rutaDePrueba } from '../../recorrido/testing';
 import {
   copyDetalleRecorrido as copyRecorrido,
   detalleRecorridoControllerProvider,
@@ -43,16 +44,7 @@ const parada = (id: number, tipoOrigen: string, done: 'no' | 'server' | 'local' 
     completadaLocal: done === 'local',
   });
 
-const ruta = (idAsignacion: number, totalParadas: number, detalles: DetalleRutaAsignada[] = []) =>
-  new RutaAsignada({
-    idAsignacion,
-    idUsuarioTecnico: 7,
-    nombreTecnico: 'Rosa',
-    fechaAsignacion: parseIsoDateTime('2025-03-05T08:00:00')!,
-    estado: 'EnCurso',
-    totalParadas,
-    detalles,
-  });
+const ruta = rutaDePrueba;
 
 function fakeController<S, M extends Record<string, ReturnType<typeof vi.fn>>>(state: S, methods: M) {
   return { store: createStore<S>(() => state), ...methods };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseIsoDateTime } from '../../../core/dates/local_date_time';
-import { DetalleRutaAsignada, RutaAsignada } from '../../recorrido';
+import { DetalleRutaAsignada } from '../../recorrido';
+import { rutaActiva } from '../testing';
 import { compartirRutas, mismaRuta } from './rutas_compartidas';
 
 const parada = (estado = 'Asignada', extra: Partial<ConstructorParameters<typeof DetalleRutaAsignada>[0]> = {}) =>
@@ -21,17 +22,7 @@ const parada = (estado = 'Asignada', extra: Partial<ConstructorParameters<typeof
     ...extra,
   });
 
-const ruta = (id: number, extra: Partial<ConstructorParameters<typeof RutaAsignada>[0]> = {}) =>
-  new RutaAsignada({
-    idAsignacion: id,
-    idUsuarioTecnico: 11,
-    nombreTecnico: 'R',
-    fechaAsignacion: parseIsoDateTime('2025-03-10T08:00:00')!,
-    estado: 'EnCurso',
-    totalParadas: 1,
-    detalles: [parada()],
-    ...extra,
-  });
+const ruta = (id: number, extra: Parameters<typeof rutaActiva>[1] = {}) => rutaActiva(id, { totalParadas: 1, detalles: [parada()], ...extra });
 
 describe('mismaRuta', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { parseIsoDateTime } from '../../../core/dates/local_date_time';
 import { ApiClient } from '../../../core/http/http_client';
 import type { LocalCacheDatabase } from '../../../core/storage/local_cache_database';
 import { ApiSolicitudRepository, RutaAsignada, SolicitudException, type SolicitudRepository } from '../../recorrido';
+import { rutaActiva } from '../testing';
 import { MONITOREO_ERROR, MonitoreoController } from './monitoreo_controller';
 
 const STUB = 'http://stub.test';
@@ -56,16 +56,7 @@ describe('MonitoreoController.cargar over the active-routes answer', () => {
   });
 });
 
-const ruta = (id: number) =>
-  new RutaAsignada({
-    idAsignacion: id,
-    idUsuarioTecnico: 11,
-    nombreTecnico: 'R',
-    fechaAsignacion: parseIsoDateTime('2025-03-10T08:00:00')!,
-    estado: 'EnCurso',
-    totalParadas: 0,
-    detalles: [],
-  });
+const ruta = (id: number) => rutaActiva(id);
 
 interface Pending {
   resolve: (r: RutaAsignada[]) => void;

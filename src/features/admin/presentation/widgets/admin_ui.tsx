@@ -1,6 +1,10 @@
 import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -90,6 +94,28 @@ export function AdminPager({ page, totalPages, totalItems, onPage }: { page: num
         <ChevronRight />
       </IconButton>
     </Box>
+  );
+}
+
+/** An office form's on/off setting, with what it means under it. */
+export function AdminSwitchLine({ label, detail, value, onChange }: { label: string; detail?: string; value: boolean; onChange: (v: boolean) => void }) {
+  return (
+    <Box>
+      <FormControlLabel control={<Switch checked={value} onChange={(_, v) => onChange(v)} />} label={label} />
+      {detail && <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>{detail}</Typography>}
+    </Box>
+  );
+}
+
+/** An office form dialog's "Cancelar" and "Guardar". */
+export function AdminDialogActions({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
+  return (
+    <DialogActions>
+      <Button onClick={onCancel}>Cancelar</Button>
+      <Button variant="contained" sx={{ width: 'auto', flex: 'none' }} onClick={onSave}>
+        Guardar
+      </Button>
+    </DialogActions>
   );
 }
 
