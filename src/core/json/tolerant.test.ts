@@ -83,6 +83,14 @@ describe('tolerant readers read as the readers they replace', () => {
   );
 });
 
+// What the answer readers give for every kind of value: pinned while the readers they replaced were
+// still here to match them, so the failure texts stay the ones the screens show.
+describe('the answer readers over every kind of value', () => {
+  it.each(SAME)('%s', (_name, fresh) => {
+    expect(Object.fromEntries(KEYS.map((key) => [key, outcome(() => fresh(O, key))]))).toMatchSnapshot();
+  });
+});
+
 function table(read: Reader, expected: Record<string, unknown>) {
   for (const key of KEYS) {
     const want = key in expected ? expected[key] : expected['*'];
