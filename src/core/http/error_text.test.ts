@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from '../json/strict';
+import { JsonFormatError } from '../json/format_error';
 import { HttpResponse } from './http_client';
 import { leerRespuesta } from './plain_answer';
 import { caughtText, errorText, looksTechnical, safeText, type ErrorTextTable } from './error_text';

@@ -1,5 +1,5 @@
 import { isJsonObject, jsonTextForm, parseJson, type JsonObject, type JsonValue } from '../json/json_value';
-import { JsonFormatError } from '../json/strict';
+import { JsonFormatError } from '../json/format_error';
 import type { HttpResponse } from './http_client';
 
 // One mapper from a refused answer to the text a user reads. Each feature keeps its own texts in

@@ -1,2 +1,2 @@
 export * from './json_value';
-export * from './strict';
+export * from './format_error';

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson, JsonNumber, jsonTextForm, parseJson, repeatedKey, stringifyJson, JsonSyntaxError } from './json_value';
-import { asObject, optInt, optNum, optString, reqFinite, reqInt, reqNum, reqTrunc, JsonFormatError } from './strict';
+import { JsonFormatError } from './format_error';
+import { reportedRead } from './tolerant';
+
+const { requiredWhole: reqInt, wholeOrNull: optInt, requiredTrunc: reqTrunc, requiredReal: reqFinite, realOrNull: optNum, textOrNull: optString } = reportedRead;
+const reqNum = reqFinite;
+const asObject = (value: Parameters<typeof reportedRead.objectValue>[0]) => reportedRead.objectValue(value);
 import { plainOptNum } from './plain_json';
 import { anyIntOrZero, anyRealOrNull, briefRead } from './tolerant';
 import { formatReal, parseDecimalInput, parseIntStrict } from './numbers';

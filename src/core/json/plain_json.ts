@@ -1,5 +1,5 @@
 import { JsonSyntaxError } from './json_value';
-import { JsonFormatError } from './strict';
+import { JsonFormatError } from './format_error';
 
 /** A JSON value as the engine's own parser gives it. */
 export type PlainJson = null | boolean | number | string | PlainJson[] | PlainObject;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject, type JsonValue } from './json_value';
-import * as strict from './strict';
+import { JsonFormatError } from './format_error';
 import {
   anyFlagOrNull,
   anyIntOrNull,
@@ -19,7 +19,7 @@ import {
 } from './tolerant';
 
 // One answer holding every kind of value a reader meets.
-const O = strict.asObject(
+const O = reportedRead.objectValue(
   parseJson(
     `{"int":12,"neg":-3,"real":12.7,"realZero":12.0,"exp":1e3,"inf":1e309,"big":9007199254740993,
       "maxSafe":9007199254740991,"hugeReal":1e20,"text":"abc","blank":"  ","padded":" x ","digits":"42",
@@ -36,7 +36,7 @@ function outcome(read: () => unknown): Outcome {
   try {
     return { value: read() };
   } catch (error) {
-    if (!(error instanceof strict.JsonFormatError)) throw error;
+    if (!(error instanceof JsonFormatError)) throw error;
     return { error: error.message };
   }
 }
@@ -44,43 +44,30 @@ function outcome(read: () => unknown): Outcome {
 const readObj = (o: JsonObject) => o;
 
 type Reader = (o: JsonObject, key: string) => unknown;
-// [name, new reader, old reader, keys where the old one let a non-finite or unsafe number through]
-const SAME: [string, Reader, Reader, string[]][] = [
-  ['reqString', reportedRead.requiredText, strict.reqString, []],
-  ['optString', reportedRead.textOrNull, strict.optString, []],
-  ['reqBool', reportedRead.requiredFlag, strict.reqBool, []],
-  ['optBool', reportedRead.flagOrNull, strict.optBool, []],
-  ['reqInt', reportedRead.requiredWhole, strict.reqInt, []],
-  ['optInt', reportedRead.wholeOrNull, strict.optInt, []],
-  ['reqTrunc', reportedRead.requiredTrunc, strict.reqTrunc, []],
-  ['optTrunc', reportedRead.truncOrNull, strict.optTrunc, []],
-  ['reqFinite', reportedRead.requiredReal, strict.reqFinite, []],
-  ['optFinite', reportedRead.realOrNull, strict.optFinite, []],
-  ['reqNum', reportedRead.requiredReal, strict.reqNum, NON_FINITE],
-  ['optNum', reportedRead.realOrNull, strict.optNum, NON_FINITE],
-  ['reqArray', reportedRead.requiredList, strict.reqArray, []],
-  ['reqObject', reportedRead.requiredObject, strict.reqObject, []],
-  ['asObject', (o, k) => reportedRead.objectValue(o[k], k), (o, k) => strict.asObject(o[k], k), []],
-  ['asArray', (o, k) => reportedRead.listValue(o[k], k), (o, k) => strict.asArray(o[k], k), []],
+// The readers the field and laboratory answers are read with, under the names they once had.
+const SAME: [string, Reader][] = [
+  ['reqString', reportedRead.requiredText],
+  ['optString', reportedRead.textOrNull],
+  ['reqBool', reportedRead.requiredFlag],
+  ['optBool', reportedRead.flagOrNull],
+  ['reqInt', reportedRead.requiredWhole],
+  ['optInt', reportedRead.wholeOrNull],
+  ['reqTrunc', reportedRead.requiredTrunc],
+  ['optTrunc', reportedRead.truncOrNull],
+  ['reqFinite', reportedRead.requiredReal],
+  ['optFinite', reportedRead.realOrNull],
+  ['reqNum', reportedRead.requiredReal],
+  ['optNum', reportedRead.realOrNull],
+  ['reqArray', reportedRead.requiredList],
+  ['reqObject', reportedRead.requiredObject],
+  ['asObject', (o, k) => reportedRead.objectValue(o[k], k)],
+  ['asArray', (o, k) => reportedRead.listValue(o[k], k)],
 ];
 
-describe('tolerant readers read as the readers they replace', () => {
-  it.each(SAME)('%s', (_name, fresh, old, letThrough) => {
-    for (const key of KEYS) {
-      if (letThrough.includes(key)) continue;
-      expect({ key, ...outcome(() => fresh(O, key)) }).toEqual({ key, ...outcome(() => old(O, key)) });
-    }
+describe('non-finite and unsafe numbers are refused where a number is asked', () => {
+  it.each(SAME.filter(([name]) => /Int|Trunc|Finite|Num/.test(name)))('%s', (name, read) => {
+    for (const key of NON_FINITE) expect(outcome(() => read(O, key)), `${name} ${key}`).toHaveProperty('error');
   });
-
-  it.each(SAME.filter(([, , , through]) => through.length > 0))(
-    '%s refuses the numbers the old reader let through',
-    (name, fresh, _old, letThrough) => {
-      for (const key of letThrough) {
-        const got = outcome(() => fresh(O, key));
-        expect(got, `${name} ${key}`).toHaveProperty('error');
-      }
-    },
-  );
 });
 
 // What the answer readers give for every kind of value: pinned while the readers they replaced were
@@ -229,8 +216,8 @@ describe('the brief readers (a missing key its default, a number of the wrong JS
   });
 
   it('eachObject: every element an object', () => {
-    expect(r.eachObject(strict.asArray(O['objs']), (o) => Object.keys(o))).toEqual([['a'], ['a']]);
-    expect(() => r.eachObject(strict.asArray(O['list']), readObj)).toThrow(new strict.JsonFormatError('Elemento de la lista: se esperaba un objeto'));
+    expect(r.eachObject(reportedRead.listValue(O['objs']), (o) => Object.keys(o))).toEqual([['a'], ['a']]);
+    expect(() => r.eachObject(reportedRead.listValue(O['list']), readObj)).toThrow(new JsonFormatError('Elemento de la lista: se esperaba un objeto'));
   });
 });
 
@@ -241,6 +228,6 @@ describe('the short wording', () => {
     ['a non-finite number', () => briefRead.truncOr(O, 'inf', 0), 'Clave "inf": se esperaba un número'],
     ['an element', () => briefRead.eachObject([1 as unknown as JsonValue], readObj), 'Elemento de la lista: se esperaba un objeto'],
   ])('%s', (_name, read, text) => {
-    expect(read).toThrow(new strict.JsonFormatError(text));
+    expect(read).toThrow(new JsonFormatError(text));
   });
 });

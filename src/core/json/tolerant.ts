@@ -2,7 +2,7 @@ import { parseIsoDateTime, type LocalDateTime } from '../dates/local_date_time';
 import { parseIntStrict } from './numbers';
 import { isJsonObject, JsonNumber, jsonTextForm, type JsonObject, type JsonValue } from './json_value';
 import { idleSlices, mapInSlices, type Slices } from './slices';
-import { JsonFormatError } from './strict';
+import { JsonFormatError } from './format_error';
 
 // Readers of server answers, each named for what it tolerates. Two families:
 // - typed readers (`typedReaders`): a missing key takes its default, a value of the wrong JSON type

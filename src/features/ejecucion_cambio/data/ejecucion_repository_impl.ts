@@ -2,7 +2,7 @@ import { apiPath, type ApiClient, type HttpResponse } from '../../../core/http/h
 import { errorText } from '../../../core/http/error_text';
 import { parseJson, type JsonValue } from '../../../core/json/json_value';
 import { parsePlainJson, plainObject, type PlainJson } from '../../../core/json/plain_json';
-import { JsonFormatError } from '../../../core/json/strict';
+import { JsonFormatError } from '../../../core/json/format_error';
 import { reportedRead } from '../../../core/json/tolerant';
 import { enReposo } from '../../../core/state/en_reposo';
 import { createProvider } from '../../../core/state/scope';

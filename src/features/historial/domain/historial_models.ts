@@ -1,6 +1,6 @@
 import { AppError } from '../../../core/errors/app_error';
 import { parseIsoDateTime, type LocalDateTime } from '../../../core/dates/local_date_time';
-import { JsonFormatError } from '../../../core/json/strict';
+import { JsonFormatError } from '../../../core/json/format_error';
 import { reportedRead } from '../../../core/json/tolerant';
 import { isJsonObject, type JsonValue } from '../../../core/json/json_value';
 import type { CambioMedidorDraft } from '../../trabajo_pendiente';

@@ -11,7 +11,7 @@ import { offlineFirstRead } from '../../../core/http/offline_read';
 import { encodeJson, isJsonObject, parseJson, parseJsonInSlices, type JsonValue } from '../../../core/json/json_value';
 import { isPlainObject, parsePlainJson, plainOptNum, plainOptString, plainReqTrunc, type PlainJson } from '../../../core/json/plain_json';
 import { mapInSlices, type Slices } from '../../../core/json/slices';
-import { JsonFormatError } from '../../../core/json/strict';
+import { JsonFormatError } from '../../../core/json/format_error';
 import { reportedRead } from '../../../core/json/tolerant';
 import { SqlUtf8Text } from '../../../platform/sql';
 import type { LocalCacheDatabase } from '../../../core/storage/local_cache_database';

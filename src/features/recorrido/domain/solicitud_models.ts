@@ -1,7 +1,7 @@
 import { AppError } from '../../../core/errors/app_error';
 import { parseIsoDateTime, type LocalDateTime } from '../../../core/dates/local_date_time';
 import type { JsonObject, JsonValue } from '../../../core/json/json_value';
-import { JsonFormatError } from '../../../core/json/strict';
+import { JsonFormatError } from '../../../core/json/format_error';
 import { reportedRead } from '../../../core/json/tolerant';
 
 const { flagOrNull, objectValue, realOrNull, requiredFlag, requiredList, requiredObject, requiredText, requiredWhole, textOrNull, wholeOrNull } = reportedRead;

@@ -6,7 +6,7 @@ import {
 } from '../../../core/dates/local_date_time';
 import { encodeJson, JsonNumber, jsonTextForm, type JsonObject, type JsonValue } from '../../../core/json/json_value';
 import { formatReal } from '../../../core/json/numbers';
-import { JsonFormatError } from '../../../core/json/strict';
+import { JsonFormatError } from '../../../core/json/format_error';
 import { reportedRead } from '../../../core/json/tolerant';
 
 const { objectValue, realOrNull, requiredReal, requiredText, requiredTrunc, textOrNull, truncOrNull } = reportedRead;

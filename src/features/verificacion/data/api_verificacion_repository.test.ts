@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, HttpResponse, HttpTransportError } from '../../../core/http/http_client';
-import { JsonFormatError } from '../../../core/json/strict';
+import { JsonFormatError } from '../../../core/json/format_error';
 import { JsonSyntaxError } from '../../../core/json/json_value';
 import { AppError } from '../../../core/errors/app_error';
 import { createTestPlatform, type TestPlatform } from '../../../platform/test_platform';

@@ -13,7 +13,7 @@ import {
 import { caughtText, errorText, safeText, type ErrorTextTable, type TechnicalFilter } from '../../../core/http/error_text';
 import { isJsonObject, JsonNumber, JsonSyntaxError, parseJson, parseJsonInSlices, type JsonObject, type JsonValue } from '../../../core/json/json_value';
 import { mapInSlices } from '../../../core/json/slices';
-import { JsonFormatError } from '../../../core/json/strict';
+import { JsonFormatError } from '../../../core/json/format_error';
 import { apiClientProvider } from '../../../core/session/session';
 import { createProvider } from '../../../core/state/scope';
 import type { DocumentSaver } from '../../../platform/document_saver';
