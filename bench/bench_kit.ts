@@ -148,3 +148,37 @@ export function pageMainThread(events: readonly TraceEvent[]): string | undefine
   for (const e of events) if (e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)) busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
   return [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
 }
+
+/**
+ * The active routes answer the monitoring and reader benches serve: `routes` routes of 20–100 stops;
+ * route r has r % 9 stops done, route 7 `completadas` of them.
+ */
+export function activeRoutes(routes: number, completadas = 7) {
+  return {
+    rutas: Array.from({ length: routes }, (_, r) => {
+      const paradas = 20 + ((r * 37) % 81);
+      return {
+        idAsignacion: 500 + r,
+        idUsuarioTecnico: 100 + r,
+        nombreTecnico: `Técnico ${r + 1}`,
+        fechaAsignacion: `2025-06-${String(1 + (r % 28)).padStart(2, '0')}T0${r % 10}:00:00`,
+        estado: r % 5 === 0 ? 'Asignada' : 'EnCurso',
+        totalParadas: paradas,
+        detalles: Array.from({ length: paradas }, (_, i) => ({
+          id: r * 1000 + i,
+          solicitudId: `LEC-${r * 1000 + i}`,
+          tipoOrigen: 'LECTURA',
+          ordenVisita: i + 1,
+          estado: i < (r === 7 ? completadas : r % 9) ? 'Completada' : 'Asignada',
+          nombreCliente: `Cliente ${i + 1}`,
+          direccion: `Calle ${i % 40} N° ${100 + i}`,
+          latitud: -17.39 + i * 0.001,
+          longitud: -66.15 - r * 0.001,
+          esUrgente: false,
+          codCon: 1000 + i,
+          numeroMedidor: `AQ${1000 + i}`,
+        })),
+      };
+    }),
+  };
+}

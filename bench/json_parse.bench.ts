@@ -8,7 +8,7 @@ import { encodeJson, parseJson } from '../src/core/json/json_value.ts';
 import { launchDiskContext } from './disk_context.ts';
 import { oldParseJson, oldReader } from './json_parse_old.ts';
 import { timeReaders, type Timing } from './json_parse_timing.ts';
-import { minMedianMax, spread } from './bench_kit.ts';
+import { activeRoutes, minMedianMax, spread } from './bench_kit.ts';
 
 const RUNS = 9;
 const USERS = 10_000;
@@ -33,37 +33,6 @@ async function usersAnswer(): Promise<string> {
   return JSON.stringify(Array.isArray(body) ? many : { ...(body as object), usuarios: many });
 }
 
-/** The active routes as the monitoring bench serves them. */
-function routesAnswer(): string {
-  return JSON.stringify({
-    rutas: Array.from({ length: ROUTES }, (_, r) => {
-      const paradas = 20 + ((r * 37) % 81);
-      return {
-        idAsignacion: 500 + r,
-        idUsuarioTecnico: 100 + r,
-        nombreTecnico: `Técnico ${r + 1}`,
-        fechaAsignacion: `2025-06-${String(1 + (r % 28)).padStart(2, '0')}T0${r % 10}:00:00`,
-        estado: r % 5 === 0 ? 'Asignada' : 'EnCurso',
-        totalParadas: paradas,
-        detalles: Array.from({ length: paradas }, (_, i) => ({
-          id: r * 1000 + i,
-          solicitudId: `LEC-${r * 1000 + i}`,
-          tipoOrigen: 'LECTURA',
-          ordenVisita: i + 1,
-          estado: i < r % 9 ? 'Completada' : 'Asignada',
-          nombreCliente: `Cliente ${i + 1}`,
-          direccion: `Calle ${i % 40} N° ${100 + i}`,
-          latitud: -17.39 + i * 0.001,
-          longitud: -66.15 - r * 0.001,
-          esUrgente: false,
-          codCon: 1000 + i,
-          numeroMedidor: `AQ${1000 + i}`,
-        })),
-      };
-    }),
-  });
-}
-
 function print(where: string, timings: Timing[], oldName: string): void {
   console.log(`${where} (min / median / max of ${RUNS})`);
   for (const t of timings) {
@@ -76,7 +45,7 @@ function print(where: string, timings: Timing[], oldName: string): void {
 
 const answers = [
   { name: `users, ${USERS} rows`, text: await usersAnswer() },
-  { name: `monitoring, ${ROUTES} routes`, text: routesAnswer() },
+  { name: `monitoring, ${ROUTES} routes`, text: JSON.stringify(activeRoutes(ROUTES)) },
 ];
 for (const { name, text } of answers) {
   if (encodeJson(parseJson(text)) !== encodeJson(oldParseJson(text))) throw new Error(`${name}: the readers disagree`);

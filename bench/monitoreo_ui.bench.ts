@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
 import { launchDiskContext } from './disk_context.ts';
-import { fmt, minMedianMax, signedInPage, startBenchApp, verdict } from './bench_kit.ts';
+import { activeRoutes, fmt, minMedianMax, signedInPage, startBenchApp, verdict } from './bench_kit.ts';
 
 const ROUTES = 52;
 const QUIET_REFRESHES = Number(process.env.REFRESHES ?? 3);
@@ -21,37 +21,6 @@ const PROFILE = process.env.MON_PROFILE === '1';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'bench', 'out', 'monitoreo_ui');
-
-/** The active routes; `completadas` stops of route 7 are done. */
-function rutas(completadas: number) {
-  return {
-    rutas: Array.from({ length: ROUTES }, (_, r) => {
-      const paradas = 20 + ((r * 37) % 81);
-      return {
-        idAsignacion: 500 + r,
-        idUsuarioTecnico: 100 + r,
-        nombreTecnico: `Técnico ${r + 1}`,
-        fechaAsignacion: `2025-06-${String(1 + (r % 28)).padStart(2, '0')}T0${r % 10}:00:00`,
-        estado: r % 5 === 0 ? 'Asignada' : 'EnCurso',
-        totalParadas: paradas,
-        detalles: Array.from({ length: paradas }, (_, i) => ({
-          id: r * 1000 + i,
-          solicitudId: `LEC-${r * 1000 + i}`,
-          tipoOrigen: 'LECTURA',
-          ordenVisita: i + 1,
-          estado: i < (r === 7 ? completadas : r % 9) ? 'Completada' : 'Asignada',
-          nombreCliente: `Cliente ${i + 1}`,
-          direccion: `Calle ${i % 40} N° ${100 + i}`,
-          latitud: -17.39 + i * 0.001,
-          longitud: -66.15 - r * 0.001,
-          esUrgente: false,
-          codCon: 1000 + i,
-          numeroMedidor: `AQ${1000 + i}`,
-        })),
-      };
-    }),
-  };
-}
 
 async function routeApi(context: BrowserContext, apiUrl: string, appOrigin: string, body: () => string, seen: number[]) {
   const cors = { 'access-control-allow-origin': appOrigin };
@@ -126,9 +95,9 @@ try {
   const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
   try {
     let completadas = 3;
-    const quiet = JSON.stringify(rutas(3));
+    const quiet = JSON.stringify(activeRoutes(ROUTES, 3));
     const seen: number[] = [];
-    await routeApi(disk.context, apiUrl, appUrl, () => (completadas === 3 ? quiet : JSON.stringify(rutas(completadas))), seen);
+    await routeApi(disk.context, apiUrl, appUrl, () => (completadas === 3 ? quiet : JSON.stringify(activeRoutes(ROUTES, completadas))), seen);
     await disk.context.addInitScript(instrument);
     const page = await signedInPage(disk.context, 'asignador', password, '/asignador');
     await page.getByText('Atajos Rápidos').waitFor();
