@@ -2,11 +2,11 @@
 // slowdown: the answer read and the list shown, then "Seleccionar todos".
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchDiskContext } from './disk_context.ts';
 import { ZONA_GRANDE } from '../dev-api/programacion_state.ts';
 import { fmt, instrumentLongTasks, routeApiWithCors, signedInPage, startBenchApp, verdict } from './bench_kit.ts';
-import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
+import { printSelfTimes, withCpuProfile, type CpuProfile } from './cpu_profile.ts';
 
 const LONG_TASK_AIM_MS = 50;
 const CPU_SLOWDOWN = 4;
@@ -15,6 +15,8 @@ const RUNS = Number(process.env.RUNS ?? 3);
 const VIEWPORT = { width: 400, height: 850 };
 // PROGRAMACION_PROFILE=1 builds without minifying and prints the JavaScript self time of the brand choice.
 const PROFILE = process.env.PROGRAMACION_PROFILE === '1';
+// PROGRAMACION_TRACE=1 prints the brand choice's main-thread tasks of 20 ms or more, event by event.
+const TRACE = process.env.PROGRAMACION_TRACE === '1';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'bench', 'out', 'programacion_ui');
@@ -37,6 +39,91 @@ async function measure(page: Page, act: () => Promise<void>, done: () => Promise
   return { ...summarise(inside), tasks: inside.map((t) => ({ at: Math.round(t.start - start), ms: Math.round(t.duration) })), start, end };
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { data?: Record<string, unknown>; elementCount?: number; beginData?: { dirtyObjects?: number; totalObjects?: number } };
+}
+
+/** The longest main-thread task of `fn`, event by event (style and layout with how much they redid). */
+async function traced<T>(cdp: CDPSession, fn: () => Promise<T>): Promise<T> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
+  const result = await fn();
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  // The pages' main threads; the longest task is the page's own.
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const mine = events.filter((e) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.dur);
+  // Every task of 20 ms or more, with what it held of 0.5 ms or more (the same for a nested event).
+  const tasks = mine.filter((e) => e.name === 'RunTask' && e.dur! >= 20_000).sort((x, y) => x.ts - y.ts);
+  const t0 = tasks[0]?.ts ?? 0;
+  for (const t of tasks) {
+    console.log(`    trace: task at +${((t.ts - t0) / 1000).toFixed(0)} ms, ${fmt(t.dur! / 1000)}`);
+    const inside = mine.filter((e) => e !== t && e.tid === t.tid && e.pid === t.pid && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.dur! >= 500);
+    for (const e of inside.sort((x, y) => x.ts - y.ts)) {
+      const a = e.args ?? {};
+      let what = '';
+      if (e.name === 'UpdateLayoutTree' && a.elementCount !== undefined) what = ` ${a.elementCount} elements`;
+      else if (e.name === 'Layout' && a.beginData) what = ` ${a.beginData.dirtyObjects} of ${a.beginData.totalObjects} objects`;
+      else if (a.data) {
+        const d = a.data as { functionName?: string; url?: string; lineNumber?: number; type?: string };
+        what = d.functionName !== undefined ? ` ${d.functionName || '(anonymous)'} ${path.basename(d.url ?? '')}:${d.lineNumber ?? ''}` : d.type ? ` ${d.type}` : '';
+      }
+      console.log(`      +${((e.ts - t.ts) / 1000).toFixed(1).padStart(6)} ${fmt(e.dur! / 1000).padStart(9)}  ${e.name}${what}`);
+    }
+  }
+  return result;
+}
+
+/** The longest stretch of samples without idle, by self time and by the stacks it ran under. */
+function printLongestBusyStretch(profile: CpuProfile) {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes as (CpuProfile['nodes'][number] & { children?: number[] })[]) for (const c of n.children ?? []) parent.set(c, n.id);
+  let best = { from: 0, to: 0, ms: 0 };
+  let from = 0;
+  let ms = 0;
+  profile.samples.forEach((id, i) => {
+    const idle = byNode.get(id)?.callFrame.functionName === '(idle)';
+    if (idle) {
+      if (ms > best.ms) best = { from, to: i, ms };
+      from = i + 1;
+      ms = 0;
+    } else ms += (profile.timeDeltas[i + 1] ?? 0) / 1000;
+  });
+  if (ms > best.ms) best = { from, to: profile.samples.length, ms };
+  const name = (id: number) => {
+    const f = byNode.get(id)!.callFrame;
+    return `${f.functionName || '(anonymous)'}${f.url ? ` ${path.basename(new URL(f.url, 'http://x').pathname)}:${f.lineNumber + 1}` : ''}`;
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  for (let i = best.from; i < best.to; i++) {
+    const id = profile.samples[i]!;
+    const d = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    self.set(name(id), (self.get(name(id)) ?? 0) + d);
+    const seen = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const k = name(n);
+      if (!seen.has(k)) total.set(k, (total.get(k) ?? 0) + d);
+      seen.add(k);
+    }
+  }
+  console.log(`    longest busy stretch: ${best.ms.toFixed(1)} ms; self time:`);
+  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`      ${v.toFixed(1).padStart(7)} ms  ${k}`);
+  console.log('    total time (with callees):');
+  for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.PROGRAMACION_TOP ?? 40))) console.log(`      ${v.toFixed(1).padStart(7)} ms  ${k}`);
+}
+
 async function run(context: BrowserContext, password: string) {
   const page = await signedInPage(context, 'asignador', password, '/asignador');
   await page.getByText('Técnicos activos').waitFor();
@@ -50,19 +137,26 @@ async function run(context: BrowserContext, password: string) {
   await page.getByRole('combobox', { name: /^Marca \*/ }).click();
   await page.getByRole('option', { name: /^Aquametro/ }).waitFor();
 
+  // The driver sets up its page-side helper on its first wait in this world, a task of its own of
+  // some 40 ms at 4x: done here, not inside the first measured window.
+  await page.waitForFunction(() => true);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   // Taps and checks go through cheap DOM reads: the test driver's own role queries would
-  // otherwise run on the page's main thread inside the measured window.
+  // otherwise run on the page's main thread inside the measured window. The click itself runs in
+  // a task of its own, as a tap's does, not inside the driver's script (PROGRAMACION_TAP=script
+  // clicks within it, as this bench did before).
+  const inScript = process.env.PROGRAMACION_TAP === 'script';
   const tap = (selector: string, text: RegExp) =>
     page.evaluate(
-      ([sel, source]) => {
+      ([sel, source, now]) => {
         const re = new RegExp(source);
         const el = Array.from(document.querySelectorAll<HTMLElement>(sel)).find((e) => re.test(e.textContent ?? ''));
         if (!el) throw new Error(`nothing to tap: ${sel} ${source}`);
-        el.click();
+        if (now) el.click();
+        else setTimeout(() => el.click(), 0);
       },
-      [selector, text.source] as const,
+      [selector, text.source, inScript] as const,
     );
   const counted = async (text: string) => {
     await page.waitForFunction((t) => document.querySelector('[data-testid="conteo-candidatos"]')?.textContent === t, text, { timeout: 60_000 });
@@ -74,9 +168,12 @@ async function run(context: BrowserContext, password: string) {
       () => counted(`${CANDIDATES} candidato(s) · 0 seleccionado(s)`),
     );
   let shown: Awaited<ReturnType<typeof brandChosen>>;
-  if (PROFILE) {
+  if (TRACE) {
+    shown = await traced(cdp, brandChosen);
+  } else if (PROFILE) {
     const { result, profile } = await withCpuProfile(cdp, 100, brandChosen);
     printSelfTimes('profile, brand chosen', profile, 30, '    ');
+    printLongestBusyStretch(profile);
     shown = result;
   } else {
     shown = await brandChosen();

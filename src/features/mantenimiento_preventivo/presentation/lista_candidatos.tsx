@@ -39,18 +39,24 @@ export function ListaCandidatos({
   onMarcar: (key: string, checked: boolean) => void;
 }) {
   const caja = useRef<HTMLDivElement>(null);
-  // The box is laid out and painted with the menu's closing first; the rows come in the next task,
-  // so the virtualizer's first reading of the box finds the layout already done.
+  // The box is laid out and painted first, empty; the rows come in a later task. The virtualizer
+  // reads the box when it is drawn without rows, so drawing the rows forces no layout of them.
   const activa = useTrasPintar();
+  const alto = Math.min(CAJA_ALTO, candidatos.length * FILA_ALTO + 2);
+  // Inside the 1 px borders; the box's height is set here, so nothing needs measuring.
+  const vista = { width: 360, height: alto - 2 };
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws the rows itself; nothing here is memoised by a compiler
   const virtualizer = useVirtualizer({
-    enabled: activa,
     count: candidatos.length,
     getScrollElement: () => caja.current,
     estimateSize: () => FILA_ALTO,
     overscan: 4,
     getItemKey: (i) => candidatos[i]?.key ?? i,
-    initialRect: { width: 360, height: CAJA_ALTO },
+    initialRect: vista,
+    observeElementRect: (_instance, cb) => {
+      cb(vista);
+      return undefined;
+    },
   });
   const colores = { '--linea': palette.greyLight, '--marcado': palette.green, '--texto': palette.text, '--gris': palette.grey } as CSSProperties;
   return (
@@ -63,14 +69,14 @@ export function ListaCandidatos({
         marginTop: 8,
         border: `1px solid ${palette.greyLight}`,
         borderRadius: radii.sm,
-        height: Math.min(CAJA_ALTO, candidatos.length * FILA_ALTO + 2),
+        height: alto,
         overflowY: 'auto',
         contain: 'strict',
         background: palette.white,
       }}
     >
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        {(activa ? virtualizer.getVirtualItems() : []).map((item) => {
           const c = candidatos[item.index];
           if (c === undefined) return null;
           return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRefuseBack } from '../../../core/navigation/leave_guard';
 import { apiClientProvider } from '../../../core/session';
@@ -146,15 +146,18 @@ export function usePlanPreventivo() {
       const now = live();
       return now.zonaSeleccionada?.codZona === zona.codZona && now.rutaSeleccionada === ruta && now.marcaSeleccionada === marca;
     };
+    let respuesta: Partial<PlanState> = {};
     try {
       const candidatos = await _repo.obtenerCandidatos({ codZona: zona.codZona, ruta, marca, buscar: buscar ?? s.candidatoTexto });
-      if (vigente()) update({ candidatos, seleccionados: VACIO });
+      if (vigente()) respuesta = { candidatos, seleccionados: VACIO };
     } catch (e) {
-      update({ error: textoError(e) });
+      respuesta = { error: textoError(e) };
     } finally {
       // Another search still running keeps the list in its loading state.
       candidatosEnCurso.current -= 1;
-      update({ cargandoCandidatos: candidatosEnCurso.current > 0 });
+      const patch = { ...respuesta, cargandoCandidatos: candidatosEnCurso.current > 0 };
+      // Up to a thousand candidates: the screen that shows them is drawn in slices a tap can cut into.
+      startTransition(() => update(patch));
     }
   };
 
