@@ -89,6 +89,15 @@ function printLongestBusyStretch(profile: CpuProfile) {
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes as (CpuProfile['nodes'][number] & { children?: number[] })[]) for (const c of n.children ?? []) parent.set(c, n.id);
+  // PROGRAMACION_PROFILE_UNDER=<function> takes the samples that ran under that function instead.
+  const under = process.env.PROGRAMACION_PROFILE_UNDER;
+  if (under) {
+    const keep = profile.samples.map((id) => {
+      for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) if (byNode.get(n)!.callFrame.functionName === under) return true;
+      return false;
+    });
+    profile = { ...profile, samples: profile.samples.map((id, i) => (keep[i] ? id : profile.nodes.find((n) => n.callFrame.functionName === '(idle)')?.id ?? id)) };
+  }
   let best = { from: 0, to: 0, ms: 0 };
   let from = 0;
   let ms = 0;

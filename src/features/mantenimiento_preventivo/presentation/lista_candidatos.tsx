@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { palette, radii } from '../../../core/theme/tokens';
 import type { CandidatoPreventivoItem } from '../domain/mantenimiento_preventivo_models';
@@ -39,14 +39,20 @@ export function ListaCandidatos({
   onMarcar: (key: string, checked: boolean) => void;
 }) {
   const caja = useRef<HTMLDivElement>(null);
-  // The box is laid out and painted first, empty; the rows come in a later task. The virtualizer
-  // reads the box when it is drawn without rows, so drawing the rows forces no layout of them.
+  // The box is laid out and painted first, empty. Then the virtualizer takes it (reading it forces
+  // a layout, cheap while the box holds no rows), and only then are the rows drawn.
   const activa = useTrasPintar();
+  const [conFilas, setConFilas] = useState(false);
+  useLayoutEffect(() => {
+    // The rows follow the virtualizer's first reading, made in its own layout effect just before.
+    if (activa) setConFilas(true);
+  }, [activa]);
   const alto = Math.min(CAJA_ALTO, candidatos.length * FILA_ALTO + 2);
   // Inside the 1 px borders; the box's height is set here, so nothing needs measuring.
   const vista = { width: 360, height: alto - 2 };
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws the rows itself; nothing here is memoised by a compiler
   const virtualizer = useVirtualizer({
+    enabled: activa,
     count: candidatos.length,
     getScrollElement: () => caja.current,
     estimateSize: () => FILA_ALTO,
@@ -76,7 +82,7 @@ export function ListaCandidatos({
       }}
     >
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {(activa ? virtualizer.getVirtualItems() : []).map((item) => {
+        {(conFilas ? virtualizer.getVirtualItems() : []).map((item) => {
           const c = candidatos[item.index];
           if (c === undefined) return null;
           return (
