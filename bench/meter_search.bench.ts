@@ -22,7 +22,7 @@ const BROWSER_SEARCH = '98765';
 const NODE_SEARCHES = ['AQ123456', 'HI98765', '20045', 'medinor'];
 // METER_SEARCH_TRACE=1 prints where the main thread spent the typing (script, style, layout, paint).
 const TRACE = process.env.METER_SEARCH_TRACE === '1';
-// METER_SEARCH_TIMELINE=1 (or =char) adds every main-thread event of the last Enter (or character).
+// METER_SEARCH_TIMELINE=1 (or =char, =worst) adds every main-thread event of the last Enter (or character, or the slowest keystroke).
 // METER_SEARCH_PROFILE=1 builds without minifying and prints the JavaScript self time of the typing.
 const PROFILE = process.env.METER_SEARCH_PROFILE === '1';
 
@@ -196,16 +196,25 @@ async function traced<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): 
     if (!['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name)) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur! / 1000);
   }
   const timeline = process.env.METER_SEARCH_TIMELINE;
-  if (timeline === '1' || timeline === 'char') {
-    // The last Enter (or character): every main-thread event of 0.2 ms or more from its keydown to its frame.
-    const key = timeline === 'char' ? BROWSER_SEARCH.at(-1)! : 'Enter';
-    const marks = events.filter((e) => e.name.startsWith('key-') || e.name.startsWith('frame-')) as (TraceEvent & { ts: number })[];
-    const keyAt = [...marks].reverse().find((e) => e.name === `key-${key}`);
-    const frameAt = [...marks].reverse().find((e) => e.name === `frame-${key}`);
-    if (keyAt && frameAt) {
-      const win = (mine as (TraceEvent & { ts: number })[]).filter((e) => e.ts + e.dur! >= keyAt.ts && e.ts <= frameAt.ts && e.dur! >= 200).sort((a, b) => a.ts - b.ts);
-      console.log(`  timeline of the last ${key === 'Enter' ? 'Enter' : `"${key}"`} (${fmt((frameAt.ts - keyAt.ts) / 1000)}):`);
-      for (const e of win) console.log(`    +${((e.ts - keyAt.ts) / 1000).toFixed(1).padStart(6)} ${fmt(e.dur! / 1000).padStart(9)}  ${e.name}${detail(e)}`);
+  if (timeline === '1' || timeline === 'char' || timeline === 'worst') {
+    // The last Enter (or character), or the slowest keystroke of the phase: every main-thread event
+    // of 0.2 ms or more from its keydown to its frame.
+    const marks = (events.filter((e) => e.name.startsWith('key-') || e.name.startsWith('frame-')) as (TraceEvent & { ts: number })[]).sort((a, b) => a.ts - b.ts);
+    const pairs: { key: string; from: number; to: number }[] = [];
+    marks.forEach((m, i) => {
+      if (!m.name.startsWith('key-')) return;
+      const key = m.name.slice(4);
+      const end = marks.slice(i + 1).find((e) => e.name.startsWith('key-') || e.name === `frame-${key}`);
+      if (end?.name === `frame-${key}`) pairs.push({ key, from: m.ts, to: end.ts });
+    });
+    const wanted = timeline === 'char' ? BROWSER_SEARCH.at(-1)! : 'Enter';
+    const pick =
+      timeline === 'worst' ? pairs.reduce<(typeof pairs)[number] | undefined>((a, b) => (a && a.to - a.from >= b.to - b.from ? a : b), undefined) : pairs.filter((p) => p.key === wanted).at(-1);
+    if (pick) {
+      const win = (mine as (TraceEvent & { ts: number })[]).filter((e) => e.ts + e.dur! >= pick.from && e.ts <= pick.to && e.dur! >= 200).sort((a, b) => a.ts - b.ts);
+      const which = timeline === 'worst' ? 'slowest keystroke' : 'last';
+      console.log(`  timeline of the ${which} ${pick.key === 'Enter' ? 'Enter' : `"${pick.key}"`} (${fmt((pick.to - pick.from) / 1000)}):`);
+      for (const e of win) console.log(`    +${((e.ts - pick.from) / 1000).toFixed(1).padStart(6)} ${fmt(e.dur! / 1000).padStart(9)}  ${e.name}${detail(e)}`);
     }
   }
   const tasks = mine.filter((e) => e.name === 'RunTask').reduce((s, e) => s + e.dur! / 1000, 0);
