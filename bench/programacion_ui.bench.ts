@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchDiskContext } from './disk_context.ts';
 import { ZONA_GRANDE } from '../dev-api/programacion_state.ts';
-import { fmt, instrumentLongTasks, routeApiWithCors, signedInPage, startBenchApp, verdict } from './bench_kit.ts';
+import { fmt, instrumentLongTasks, pageMainThread, routeApiWithCors, signedInPage, startBenchApp, verdict, withTrace } from './bench_kit.ts';
 import { printSelfTimes, withCpuProfile, type CpuProfile } from './cpu_profile.ts';
 
 const LONG_TASK_AIM_MS = 50;
@@ -39,38 +39,19 @@ async function measure(page: Page, act: () => Promise<void>, done: () => Promise
   return { ...summarise(inside), tasks: inside.map((t) => ({ at: Math.round(t.start - start), ms: Math.round(t.duration) })), start, end };
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { data?: Record<string, unknown>; elementCount?: number; beginData?: { dirtyObjects?: number; totalObjects?: number } };
-}
-
-/** The longest main-thread task of `fn`, event by event (style and layout with how much they redid). */
+/** The main-thread tasks of `fn` of 20 ms or more, event by event (style and layout with how much they redid). */
 async function traced<T>(cdp: CDPSession, fn: () => Promise<T>): Promise<T> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
-  const result = await fn();
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  // The pages' main threads; the longest task is the page's own.
-  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const mine = events.filter((e) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.dur);
+  const { result, events } = await withTrace(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'], fn);
+  const main = pageMainThread(events);
+  const mine = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur);
   // Every task of 20 ms or more, with what it held of 0.5 ms or more (the same for a nested event).
   const tasks = mine.filter((e) => e.name === 'RunTask' && e.dur! >= 20_000).sort((x, y) => x.ts - y.ts);
   const t0 = tasks[0]?.ts ?? 0;
   for (const t of tasks) {
     console.log(`    trace: task at +${((t.ts - t0) / 1000).toFixed(0)} ms, ${fmt(t.dur! / 1000)}`);
-    const inside = mine.filter((e) => e !== t && e.tid === t.tid && e.pid === t.pid && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.dur! >= 500);
+    const inside = mine.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.dur! >= 500);
     for (const e of inside.sort((x, y) => x.ts - y.ts)) {
-      const a = e.args ?? {};
+      const a = (e.args ?? {}) as { data?: unknown; elementCount?: number; beginData?: { dirtyObjects?: number; totalObjects?: number } };
       let what = '';
       if (e.name === 'UpdateLayoutTree' && a.elementCount !== undefined) what = ` ${a.elementCount} elements`;
       else if (e.name === 'Layout' && a.beginData) what = ` ${a.beginData.dirtyObjects} of ${a.beginData.totalObjects} objects`;
