@@ -10,7 +10,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { data?: Record<string, unknown> };
+  args?: { data?: Record<string, unknown>; elementCount?: number };
 }
 
 const INCLUSIVE_TOP = Number(process.env.TRACE_TOP ?? 30);
@@ -72,6 +72,14 @@ function label(e: TraceEvent): string {
   return e.name;
 }
 
+/** The style recalculations among `events` (one thread's): their time, count and elements restyled. */
+export function styleRecalcs(events: readonly TraceEvent[]): string {
+  const recalcs = events.filter((e) => e.name === 'UpdateLayoutTree' && e.ph === 'X');
+  const ms = recalcs.reduce((n, e) => n + (e.dur ?? 0), 0) / 1000;
+  const elements = recalcs.reduce((n, e) => n + (e.args?.elementCount ?? 0), 0);
+  return `style recalculation ${ms.toFixed(1)} ms in ${recalcs.length} recalc(s), ${elements} element(s) restyled`;
+}
+
 /** Prints each main-thread task over `minMs` with its direct children's time by name. */
 export async function printLongTaskTrace(cdp: CDPSession, heading: string, fn: () => Promise<void>, minMs = 50): Promise<void> {
   const { events, profile } = await collect(cdp, fn);
@@ -81,7 +89,7 @@ export async function printLongTaskTrace(cdp: CDPSession, heading: string, fn: (
   const main = mains.sort((a, b) => busy(b) - busy(a))[0];
   const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
   const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur! / 1000 >= minMs);
-  console.log(`  ${heading}: ${tasks.length} task(s) over ${minMs} ms`);
+  console.log(`  ${heading}: ${tasks.length} task(s) over ${minMs} ms; ${styleRecalcs(onMain)}`);
   for (const t of tasks) {
     const inside = onMain.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur!);
     // Self time by name among the events inside the task: an event's time minus its children's.

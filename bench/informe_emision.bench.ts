@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
 import { fmt, instrumentLongTasks, minMedianMax, routeApiWithCors, signedInPage, startBenchApp, verdict } from './bench_kit.ts';
+import { printLongTaskTrace } from './chrome_trace.ts';
 import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
 import { launchDiskContext } from './disk_context.ts';
 
@@ -12,6 +13,9 @@ const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.RUNS ?? 5);
 /** PROFILE=1 prints where the main thread's time went (an unminified build, so names stay). */
 const PROFILE = process.env.PROFILE === '1';
+/** TRACE=1 prints what each task over TRACE_MS (30 unless told) of the issue is made of, and the style recalculations. */
+const TRACE = process.env.TRACE === '1';
+const TRACE_MS = Number(process.env.TRACE_MS ?? 30);
 const VIEWPORT = { width: 400, height: 850 };
 /** Finished verifications of the demo mechanic without a report: one per run. */
 const VERIFICACIONES = [1205, 1206];
@@ -54,13 +58,15 @@ async function run(context: BrowserContext, password: string, id: number) {
     const end = await page.evaluate(() => performance.now());
     return { start, listed, end };
   };
-  let times: Awaited<ReturnType<typeof measured>>;
-  if (PROFILE) {
+  let times: Awaited<ReturnType<typeof measured>> | undefined;
+  if (TRACE) {
+    await printLongTaskTrace(cdp, 'issue', async () => void (times = await measured()), TRACE_MS);
+  } else if (PROFILE) {
     const { result, profile } = await withCpuProfile(cdp, 200, measured);
     times = result;
     printSelfTimes('issue', profile, 25, '    ');
   } else times = await measured();
-  const { start, listed, end } = times;
+  const { start, listed, end } = times!;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const tasks = (await page.evaluate(() => window.__longTasks)).filter((t) => t.start + t.duration > start && t.start < end);
   await page.close();
@@ -73,7 +79,7 @@ async function run(context: BrowserContext, password: string, id: number) {
   };
 }
 
-const { password, apiUrl, appUrl, close } = await startBenchApp({ outDir, minify: !PROFILE, testRoutes: true });
+const { password, apiUrl, appUrl, close } = await startBenchApp({ outDir, minify: !PROFILE && !TRACE, testRoutes: true });
 try {
   console.log(`report issue (verification ${VERIFICACIONES.join(', ')} in turn), Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs`);
   const longest: number[] = [];

@@ -159,7 +159,11 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
           </Tooltip>
         }
       />
-      <Box sx={{ maxWidth: 1100, mx: 'auto', p: { xs: 1.5, sm: 2 }, display: 'grid', gap: 0.5 }}>
+      {/* An identity transform gives each section its own coordinates: when the success message
+          pushes the sections down, the browser moves their painted text (the form and the letter
+          run thousands of pixels) instead of painting it again. Nothing is composited, the pixels
+          stay the same. */}
+      <Box sx={{ maxWidth: 1100, mx: 'auto', p: { xs: 1.5, sm: 2 }, display: 'grid', gap: 0.5, '& > section': { transform: 'translate(0)' } }}>
         {(isLoading || cargando) && <LinearProgress aria-label="Cargando" />}
         <MensajesInforme errorCarga={errorCarga} />
         <EstadoInforme id={id} verificacion={verificacion} onFinalizar={finalizar} />
