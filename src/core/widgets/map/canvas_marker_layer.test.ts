@@ -122,6 +122,35 @@ describe('CanvasMarkerLayer', () => {
     expect(taps).toEqual(['B']);
   });
 
+  it('spreads a large drawing over frames, each marker once and in order, while the last drawing stays on screen', () => {
+    layer.setMarkers([marker('A', -17.39, -66.15)]);
+    nextFrame();
+    const shown = () => [...map.getContainer().querySelectorAll<HTMLCanvasElement>('canvas.brivela-marcadores')].filter((c) => c.style.visibility !== 'hidden');
+    const first = shown();
+    expect(first).toHaveLength(1);
+    // The clock moves a millisecond each time it is read: a frame draws a few runs of markers.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 1));
+    const many = Array.from({ length: 2000 }, (_, i) => marker(`M${i}`, -17.388 - (i % 40) * 0.0001, -66.1525 + Math.floor(i / 40) * 0.0001));
+    layer.setMarkers(many);
+    drawn.length = 0;
+    let frames = 0;
+    do {
+      nextFrame();
+      frames++;
+      if (layer.drawnCount !== 2000) expect(shown()).toEqual(first);
+    } while (layer.drawnCount !== 2000 && frames < 100);
+    expect(frames).toBeGreaterThan(2);
+    expect(shown()).toHaveLength(1);
+    expect(shown()[0]).not.toBe(first[0]);
+    const points = drawn.filter((d) => d.startsWith('drawImage'));
+    const expected = many.map((m) => {
+      const p = map.latLngToLayerPoint([m.lat, m.lng]).subtract(map.containerPointToLayerPoint(map.getSize().multiplyBy(-0.1)).round());
+      return [Math.round(p.x - 15), Math.round(p.y - 15)];
+    });
+    expect(points).toEqual(expected.map(([x, y]) => `drawImage(${x},${y})`));
+  });
+
   it('makes one tooltip, for the marker under the pointer, with its lines as text', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     layer.setMarkers([marker('A', -17.39, -66.15, { tooltip: ['<b>x</b>', 'Calle 2'] }), marker('B', -17.392, -66.152)]);
