@@ -173,6 +173,10 @@ async function run(context: BrowserContext, password: string) {
   const answerAt = answers.length ? Math.max(...answers) : tapAt;
   const drawnAt = marks.drawnAt.find((t) => t >= answerAt) ?? marks.drawnAt[marks.drawnAt.length - 1]!;
   const open = longest(marks.longTasks, tapAt, drawnAt + 300);
+  debug(
+    `answer at +${fmt(answerAt - tapAt)}, drawn at +${fmt(drawnAt - tapAt)}; long tasks:`,
+    marks.longTasks.filter((t) => t.start + t.duration > tapAt && t.start < drawnAt + 300).map((t) => `+${Math.round(t.start - tapAt)}: ${Math.round(t.duration)}`).join(', '),
+  );
 
   // Taps: real pointer clicks where markers are. The keyboard stop is brought to a marker by
   // typing its id, which gives its place on screen; the click lands on the canvas beneath.

@@ -13,8 +13,8 @@ const TAP_SLOP = 3;
 const PARTIAL_LIMIT = 64;
 // A whole drawing is spread over frames of about this much work each, so no frame is a long task
 // on a slow phone; markers are drawn in runs of `RUN` between looks at the clock.
-const FRAME_BUDGET_MS = 10;
-const RUN = 64;
+const FRAME_BUDGET_MS = 8;
+const RUN = 32;
 
 interface Box {
   x0: number;

@@ -21,10 +21,20 @@ function NombreDelMapa({ label }: { label: string }) {
   return null;
 }
 
+/** Leaflet's zoom buttons, put on a step after the map is made. */
+function BotonesDeZoom() {
+  const map = useMap();
+  useEffect(() => {
+    const control = L.control.zoom().addTo(map);
+    return () => void control.remove();
+  }, [map]);
+  return null;
+}
+
 /**
- * Made in steps, a task each, so no step is one long task: the map itself, then what goes on it
- * (the markers and camera moves first, so the tiles are fetched for the view they settle on), then
- * the tiles.
+ * Made in steps, a task each, so no step is one long task: the map itself, then its zoom buttons
+ * and what goes on it (the markers and camera moves first, so the tiles are fetched for the view
+ * they settle on), then the tiles.
  */
 function EnPasos({ children, tiles }: { children?: ReactNode; tiles: ReactNode }) {
   const [paso, setPaso] = useState(0);
@@ -35,6 +45,7 @@ function EnPasos({ children, tiles }: { children?: ReactNode; tiles: ReactNode }
   }, [paso]);
   return (
     <>
+      {paso >= 1 && <BotonesDeZoom />}
       {paso >= 1 && children}
       {paso >= 2 && tiles}
     </>
@@ -64,6 +75,7 @@ export function MapaBase({
       zoomSnap={0}
       style={{ height: '100%', width: '100%' }}
       attributionControl={false}
+      zoomControl={false}
     >
       {/* The tile server's credit alone: Leaflet's own prefix is a link inside the credit's text. */}
       <AttributionControl prefix={false} />
