@@ -32,7 +32,9 @@ const marker = (key: string, lat: number, lng: number, extra: Partial<MapMarker>
 
 const frames = new Map<number, FrameRequestCallback>();
 let frameIds = 0;
+/** The tasks a whole drawing has waiting (one step each), then the next frame. */
 function nextFrame() {
+  vi.runOnlyPendingTimers();
   const run = [...frames.values()];
   frames.clear();
   for (const cb of run) cb(0);
@@ -42,6 +44,7 @@ let map: L.Map;
 let layer: CanvasMarkerLayer;
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => fakeContext() as never);
   vi.stubGlobal('Path2D', class {});
   frames.clear();
@@ -64,6 +67,7 @@ afterEach(() => {
   taps.length = 0;
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 const at = (lat: number, lng: number, dx = 0) => map.latLngToContainerPoint([lat, lng]).add([dx, 0]);
@@ -122,25 +126,25 @@ describe('CanvasMarkerLayer', () => {
     expect(taps).toEqual(['B']);
   });
 
-  it('spreads a large drawing over frames, each marker once and in order, while the last drawing stays on screen', () => {
+  it('spreads a large drawing over tasks, each marker once and in order, while the last drawing stays on screen', () => {
     layer.setMarkers([marker('A', -17.39, -66.15)]);
     nextFrame();
     const shown = () => [...map.getContainer().querySelectorAll<HTMLCanvasElement>('canvas.brivela-marcadores')].filter((c) => c.style.visibility !== 'hidden');
     const first = shown();
     expect(first).toHaveLength(1);
-    // The clock moves a millisecond each time it is read: a frame draws a few runs of markers.
+    // The clock moves a millisecond each time it is read: a task draws a few runs of markers.
     let now = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => (now += 1));
     const many = Array.from({ length: 2000 }, (_, i) => marker(`M${i}`, -17.388 - (i % 40) * 0.0001, -66.1525 + Math.floor(i / 40) * 0.0001));
     layer.setMarkers(many);
     drawn.length = 0;
-    let frames = 0;
+    let tasks = 0;
     do {
       nextFrame();
-      frames++;
+      tasks++;
       if (layer.drawnCount !== 2000) expect(shown()).toEqual(first);
-    } while (layer.drawnCount !== 2000 && frames < 100);
-    expect(frames).toBeGreaterThan(2);
+    } while (layer.drawnCount !== 2000 && tasks < 100);
+    expect(tasks).toBeGreaterThan(2);
     expect(shown()).toHaveLength(1);
     expect(shown()[0]).not.toBe(first[0]);
     const points = drawn.filter((d) => d.startsWith('drawImage'));
@@ -152,7 +156,6 @@ describe('CanvasMarkerLayer', () => {
   });
 
   it('makes one tooltip, for the marker under the pointer, with its lines as text', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     layer.setMarkers([marker('A', -17.39, -66.15, { tooltip: ['<b>x</b>', 'Calle 2'] }), marker('B', -17.392, -66.152)]);
     expect(document.querySelector('.leaflet-tooltip')).toBeNull();
     map.fire('mousemove', { containerPoint: at(-17.39, -66.15) });
@@ -170,7 +173,6 @@ describe('CanvasMarkerLayer', () => {
     vi.runAllTimers();
     expect(document.querySelector('.leaflet-tooltip')).toBeNull();
     expect(map.getContainer().style.cursor).toBe('');
-    vi.useRealTimers();
   });
 
   it('leaves nothing behind when taken off the map', () => {

@@ -11,8 +11,8 @@ const RADIUS = MARKER_SIZE / 2;
 const TAP_SLOP = 3;
 // Beyond this many changed markers the whole canvas is drawn again.
 const PARTIAL_LIMIT = 64;
-// A whole drawing is spread over frames of about this much work each, so no frame is a long task
-// on a slow phone; markers are drawn in runs of `RUN` between looks at the clock.
+// A whole drawing is spread over tasks of about this much work each, so none is a long task on a
+// slow phone; markers are drawn in runs of `RUN` between looks at the clock.
 const FRAME_BUDGET_MS = 8;
 const RUN = 32;
 
@@ -95,7 +95,8 @@ export class CanvasMarkerLayer extends L.Layer {
   private target: Place | null = null;
   private zooming = false;
   private frame: number | null = null;
-  // What the next frame draws: everything, or a box in world pixels at `pendingZoom`.
+  private slice: ReturnType<typeof setTimeout> | null = null;
+  // What is to be drawn: everything, or a box in world pixels at `pendingZoom` (the next frame's).
   private pending: Box | null = null;
   private pendingZoom = Number.NaN;
   private pendingAll = false;
@@ -136,6 +137,8 @@ export class CanvasMarkerLayer extends L.Layer {
   override onRemove(map: L.Map): this {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
+    if (this.slice !== null) clearTimeout(this.slice);
+    this.slice = null;
     if (this.tooltipTimer !== null) clearTimeout(this.tooltipTimer);
     this.tooltipTimer = null;
     this.canvas?.remove();
@@ -176,7 +179,7 @@ export class CanvasMarkerLayer extends L.Layer {
     const map = this._map as L.Map | undefined;
     if (map && this.canvas) {
       if (next.length !== prev.length || Number.isNaN(this.projectedZoom)) {
-        // Projected with the frame's drawing, not in the caller's task.
+        // Projected with the drawing, not in the caller's task.
         this.projectedZoom = Number.NaN;
         this.requestDraw(null);
       } else {
@@ -310,7 +313,7 @@ export class CanvasMarkerLayer extends L.Layer {
     const place = `${origin.x},${origin.y},${pixelOrigin.x},${pixelOrigin.y},${zoom},${w},${h},${ratio}`;
     if (place !== this.drawnPlace) {
       this.target = { origin, pixelOrigin, center: map.getCenter(), zoom, w, h, ratio };
-      // Drawn with the frame, before it is shown: a camera move's task does not also draw.
+      // Drawn in tasks of its own: a camera move's task does not also draw.
       this.requestDraw(null);
     }
     this.drawnPlace = place;
@@ -371,38 +374,54 @@ export class CanvasMarkerLayer extends L.Layer {
     return { x0: x - 1, y0: y - 1, x1: x + MARKER_SIZE + 1, y1: y + MARKER_SIZE + 1 };
   }
 
-  /** `box` null: everything. Requests within one frame add up. */
+  /**
+   * `box` null: everything, drawn in tasks of its own and shown when done. A box (a tap's marker) is
+   * drawn with the next frame. Requests made before they are drawn add up.
+   */
   private requestDraw(box: Box | null): void {
-    if (box === null) this.pendingAll = true;
-    else if (!this.pendingAll) {
-      const p = this.pending;
-      this.pending = p ? { x0: Math.min(p.x0, box.x0), y0: Math.min(p.y0, box.y0), x1: Math.max(p.x1, box.x1), y1: Math.max(p.y1, box.y1) } : box;
-      this.pendingZoom = this.projectedZoom;
+    if (box === null) {
+      this.pendingAll = true;
+      this.pending = null;
+      this.slice ??= setTimeout(this.onSlice, 0);
+      return;
     }
-    if (this.frame === null) this.frame = requestAnimationFrame(this.onFrame);
+    // Everything is drawn anew anyway.
+    if (this.pendingAll) return;
+    const p = this.pending;
+    this.pending = p ? { x0: Math.min(p.x0, box.x0), y0: Math.min(p.y0, box.y0), x1: Math.max(p.x1, box.x1), y1: Math.max(p.y1, box.y1) } : box;
+    this.pendingZoom = this.projectedZoom;
+    this.frame ??= requestAnimationFrame(this.onFrame);
   }
 
   private readonly onFrame = () => {
     this.frame = null;
     const map = this._map as L.Map | undefined;
+    const box = this.pending;
+    if (!map || !this.canvas || this.zooming || box === null || this.pendingAll) return;
+    this.pending = null;
+    // A box noted at another zoom is not where its marker now is.
+    if (this.pendingZoom !== map.getZoom()) return this.requestDraw(null);
+    this.ensureProjected(map);
+    // While a whole drawing is under way the box is mended on it, for the markers it already has.
+    if (this.job) this.drawOn(this.spare!, this.job.place, box, 0, this.job.next);
+    else if (this.shown) {
+      this.drawOn(this.canvas, this.shown, box, 0, this.markers.length);
+      this.canvas.dataset.markerCount = String(this.markers.length);
+    }
+  };
+
+  private readonly onSlice = () => {
+    this.slice = null;
+    const map = this._map as L.Map | undefined;
     if (!map || !this.canvas || this.zooming) return;
     const started = performance.now();
-    const box = this.pending;
-    // A box noted at another zoom is not where its marker now is.
-    const all = this.pendingAll || (box !== null && this.pendingZoom !== map.getZoom());
-    this.pending = null;
-    this.pendingAll = false;
-    this.ensureProjected(map);
-    if (all) this.startDrawing();
-    else if (box) {
-      // While a whole drawing is under way the box is mended on it, for the markers it already has.
-      if (this.job) this.drawOn(this.spare!, this.job.place, box, 0, this.job.next);
-      else if (this.shown) {
-        this.drawOn(this.canvas, this.shown, box, 0, this.markers.length);
-        this.canvas.dataset.markerCount = String(this.markers.length);
-      }
+    if (this.pendingAll) {
+      this.pendingAll = false;
+      this.startDrawing();
     }
-    if (this.job) this.continueDrawing(started);
+    if (!this.job) return;
+    this.ensureProjected(map);
+    this.continueDrawing(started);
   };
 
   private startDrawing(): void {
@@ -433,7 +452,7 @@ export class CanvasMarkerLayer extends L.Layer {
     }
     job.next = i;
     if (i < n) {
-      this.frame ??= requestAnimationFrame(this.onFrame);
+      this.slice ??= setTimeout(this.onSlice, 0);
       return;
     }
     this.job = null;
