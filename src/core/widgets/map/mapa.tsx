@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './mapa.css';
@@ -40,7 +40,8 @@ function EnPasos({ children, tiles }: { children?: ReactNode; tiles: ReactNode }
   const [paso, setPaso] = useState(0);
   useEffect(() => {
     if (paso >= 2) return;
-    const t = setTimeout(() => setPaso(paso + 1), 0);
+    // A transition, so React may pause each step's render between components.
+    const t = setTimeout(() => startTransition(() => setPaso(paso + 1)), 0);
     return () => clearTimeout(t);
   }, [paso]);
   return (

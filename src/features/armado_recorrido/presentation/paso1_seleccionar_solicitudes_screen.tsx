@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,24 +23,31 @@ import css from './paso1_seleccionar_solicitudes.module.css';
 import { medirFila, observarCaja } from './lista_virtual';
 import { useOnce } from '../../../core/state/lifecycle';
 
+// One style for every chip, inserted once; each chip's colours go inline.
+const ESTILO_CHIP = {
+  gap: 0.5,
+  px: 1.25,
+  py: 0.75,
+  borderRadius: `${radii.pill}px`,
+  borderWidth: '1.5px',
+  borderStyle: 'solid',
+  fontWeight: fontWeights.extraBold,
+  fontSize: typeScale.caption,
+  transition: 'background-color 180ms, border-color 180ms, color 180ms',
+  flexShrink: 0,
+  '& svg': { fontSize: iconSizes.line },
+} as const;
+
 function FilterChip({ label, icon, color, active, onTap }: { label: string; icon: ReactNode; color: string; active: boolean; onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
       aria-pressed={active}
-      sx={{
-        gap: 0.5,
-        px: 1.25,
-        py: 0.75,
-        borderRadius: `${radii.pill}px`,
-        border: `1.5px solid ${active ? color : tint(color, 0.3)}`,
-        bgcolor: tint(color, active ? 0.15 : 0.05),
+      sx={ESTILO_CHIP}
+      style={{
+        borderColor: active ? color : tint(color, 0.3),
+        backgroundColor: tint(color, active ? 0.15 : 0.05),
         color: active ? color : tint(color, 0.5),
-        fontWeight: fontWeights.extraBold,
-        fontSize: typeScale.caption,
-        transition: 'background-color 180ms, border-color 180ms, color 180ms',
-        flexShrink: 0,
-        '& svg': { fontSize: iconSizes.line },
       }}
     >
       {icon}
@@ -234,7 +241,8 @@ function useTrasElPrimerPintado(): boolean {
   useEffect(() => {
     let t: ReturnType<typeof setTimeout> | undefined;
     const cuadro = requestAnimationFrame(() => {
-      t = setTimeout(() => setListo(true), 0);
+      // A transition: React may pause its render between components; only making the map is one piece.
+      t = setTimeout(() => startTransition(() => setListo(true)), 0);
     });
     return () => {
       cancelAnimationFrame(cuadro);
