@@ -420,7 +420,13 @@ export class CanvasMarkerLayer extends L.Layer {
       this.startDrawing();
     }
     if (!this.job) return;
+    const projecting = this.projectedZoom !== map.getZoom() || this.wx.length !== this.markers.length;
     this.ensureProjected(map);
+    // A projection of thousands takes a task's share by itself: the drawing starts in the next.
+    if (projecting && performance.now() - started >= FRAME_BUDGET_MS / 2) {
+      this.slice ??= setTimeout(this.onSlice, 0);
+      return;
+    }
     this.continueDrawing(started);
   };
 
