@@ -1,7 +1,7 @@
 import L from 'leaflet';
 import type { MapMarker } from './map_marker';
 import { MarkerFocus } from './marker_focus';
-import { hitTest } from './marker_hit';
+import { MarkerGrid } from './marker_hit';
 import { MARKER_SIZE, markerStamp, type MarkerLook } from './marker_icon';
 
 // Drawn beyond the view on every side, as Leaflet's own renderers do, so a short pan shows markers.
@@ -85,6 +85,8 @@ export class CanvasMarkerLayer extends L.Layer {
   private uy = new Float64Array(0);
   private unitFor: readonly MapMarker[] | null = null;
   private projectedZoom = Number.NaN;
+  // The positions in cells, for taps and small redraws; made again after they change.
+  private grid: MarkerGrid | null = null;
   // The canvas on screen and where its drawing was made; the hidden one a new drawing goes on.
   private canvas: HTMLCanvasElement | null = null;
   private shown: Place | null = null;
@@ -238,6 +240,7 @@ export class CanvasMarkerLayer extends L.Layer {
       this.wy = new Float64Array(n);
     }
     this.projectedZoom = map.getZoom();
+    this.grid = null;
     if (!isMercator(map)) {
       for (let i = 0; i < n; i++) this.projectOne(map, i);
       return;
@@ -268,6 +271,7 @@ export class CanvasMarkerLayer extends L.Layer {
 
   private projectOne(map: L.Map, i: number): void {
     const m = this.markers[i]!;
+    this.grid = null;
     if (isMercator(map) && this.unitFor !== null && this.ux.length === this.markers.length) {
       const scale = map.options.crs!.scale(this.projectedZoom);
       this.ux[i] = mercatorX(m.lng);
@@ -279,6 +283,10 @@ export class CanvasMarkerLayer extends L.Layer {
     const p = map.project([m.lat, m.lng], this.projectedZoom);
     this.wx[i] = p.x;
     this.wy[i] = p.y;
+  }
+
+  private gridOf(): MarkerGrid {
+    return (this.grid ??= new MarkerGrid(this.wx, this.wy));
   }
 
   /** One marker's place, worked out alone: the keyboard's button needs no projection of the whole set. */
@@ -503,7 +511,14 @@ export class CanvasMarkerLayer extends L.Layer {
     const oy = dy + RADIUS;
     const list = this.markers;
     const { wx, wy } = this;
-    for (let i = from; i < to; i++) {
+    // A box looks only at the markers whose centre can reach it, the canvas's part of it only.
+    const near = box
+      ? this.gridOf().within(Math.max(box.x0, dx) - RADIUS - 1, Math.max(box.y0, dy) - RADIUS - 1, Math.min(box.x1, dx + place.w) + RADIUS + 1, Math.min(box.y1, dy + place.h) + RADIUS + 1)
+      : null;
+    const count = near ? near.length : to - from;
+    for (let n = 0; n < count; n++) {
+      const i = near ? near[n]! : from + n;
+      if (i < from || i >= to) continue;
       // Whole pixels: the stamp is copied, not resampled.
       const x = Math.round(wx[i]! - ox);
       const y = Math.round(wy[i]! - oy);
@@ -530,7 +545,7 @@ export class CanvasMarkerLayer extends L.Layer {
     this.ensureProjected(map);
     const po = map.getPixelOrigin();
     const lp = map.containerPointToLayerPoint(containerPoint);
-    return hitTest(this.wx, this.wy, lp.x + po.x, lp.y + po.y, RADIUS + TAP_SLOP);
+    return this.gridOf().hit(lp.x + po.x, lp.y + po.y, RADIUS + TAP_SLOP);
   }
 
   private readonly onClick = (e: L.LeafletMouseEvent) => {
