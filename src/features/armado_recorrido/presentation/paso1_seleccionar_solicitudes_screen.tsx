@@ -331,6 +331,13 @@ function TextoPrincipal() {
 
 const TEXTO_PRINCIPAL = <TextoPrincipal />;
 
+// The step's frame, chips and count are drawn first; the body (its progress indicator, then the map)
+// a task after they are painted, so their styles and the body's are not inserted in one long task.
+function CuerpoTrasElPintado({ filtros }: { filtros: FiltrosPaso1 }) {
+  const listo = useTrasElPrimerPintado();
+  return listo ? <CuerpoPaso1 filtros={filtros} /> : <Box sx={{ flex: 1 }} />;
+}
+
 /** "/asignador/recorrido/paso1": the tray on the map; tapping pending requests builds the route. */
 export function Paso1SeleccionarSolicitudesScreen() {
   const controller = useRead(solicitudControllerProvider);
@@ -347,7 +354,7 @@ export function Paso1SeleccionarSolicitudesScreen() {
     () => (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1, pb: 1 }}>
         <Chips filtros={filtros} alternar={alternar} />
-        <CuerpoPaso1 filtros={filtros} />
+        <CuerpoTrasElPintado filtros={filtros} />
       </Box>
     ),
     [filtros, alternar],
