@@ -98,6 +98,7 @@ export class CanvasMarkerLayer extends L.Layer {
   private zooming = false;
   private frame: number | null = null;
   private slice: ReturnType<typeof setTimeout> | null = null;
+  private gridTimer: ReturnType<typeof setTimeout> | null = null;
   // What is to be drawn: everything, or a box in world pixels at `pendingZoom` (the next frame's).
   private pending: Box | null = null;
   private pendingZoom = Number.NaN;
@@ -140,7 +141,8 @@ export class CanvasMarkerLayer extends L.Layer {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
     if (this.slice !== null) clearTimeout(this.slice);
-    this.slice = null;
+    if (this.gridTimer !== null) clearTimeout(this.gridTimer);
+    this.slice = this.gridTimer = null;
     if (this.tooltipTimer !== null) clearTimeout(this.tooltipTimer);
     this.tooltipTimer = null;
     this.canvas?.remove();
@@ -471,7 +473,15 @@ export class CanvasMarkerLayer extends L.Layer {
     }
     this.job = null;
     this.swap(job.place);
+    // The cells taps look markers up in are made now, in a task of their own, not in the first tap's.
+    if (this.grid === null) this.gridTimer ??= setTimeout(this.onGrid, 0);
   }
+
+  private readonly onGrid = () => {
+    this.gridTimer = null;
+    if (this.pendingAll || this.job || Number.isNaN(this.projectedZoom) || !this._map) return;
+    this.gridOf();
+  };
 
   /** The finished drawing goes on screen where it belongs; the old canvas is emptied and kept for the next one. */
   private swap(place: Place): void {
