@@ -5,12 +5,15 @@ import type { MapMarker } from './map_marker';
 
 // jsdom has no canvas: a context that records what is drawn.
 const drawn: string[] = [];
+// The stamp of each drawImage, in the same order.
+const stamps: unknown[] = [];
 function fakeContext(): CanvasRenderingContext2D {
   return new Proxy({} as Record<string, unknown>, {
     get: (target, name: string) => {
       if (name in target) return target[name];
       return (...args: unknown[]) => {
         if (name === 'drawImage' || name === 'clearRect') drawn.push(`${name}(${args.slice(name === 'drawImage' ? 1 : 0).map(String).join(',')})`);
+        if (name === 'drawImage') stamps.push(args[0]);
       };
     },
     set: (target, name: string, value) => ((target[name] = value), true),
@@ -64,6 +67,7 @@ afterEach(() => {
   map.remove();
   document.body.innerHTML = '';
   drawn.length = 0;
+  stamps.length = 0;
   taps.length = 0;
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -153,6 +157,27 @@ describe('CanvasMarkerLayer', () => {
       return [Math.round(p.x - 15), Math.round(p.y - 15)];
     });
     expect(points).toEqual(expected.map(([x, y]) => `drawImage(${x},${y})`));
+  });
+
+  it('a marker changed while a whole drawing is under way shows its new look once the drawing is shown', () => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 1));
+    const many = Array.from({ length: 2000 }, (_, i) => marker(`M${i}`, -17.388 - (i % 40) * 0.0001, -66.1525 + Math.floor(i / 40) * 0.0001));
+    layer.setMarkers(many);
+    // Two tasks: the projection, then the first runs of markers (the first marker among them).
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
+    expect(layer.drawnCount).toBe(0);
+    const at = drawn[0]!;
+    const oldStamp = stamps[0];
+    const chosen = { ...many[0]!, look: { ...look, fill: '#37CCF7' } };
+    layer.setMarkers([chosen, ...many.slice(1)]);
+    for (let i = 0; i < 100 && layer.drawnCount !== 2000; i++) nextFrame();
+    expect(layer.drawnCount).toBe(2000);
+    const images = drawn.filter((d) => d.startsWith('drawImage'));
+    const last = images.lastIndexOf(at);
+    expect(last).toBeGreaterThan(0);
+    expect(stamps[last]).not.toBe(oldStamp);
   });
 
   it('makes one tooltip, for the marker under the pointer, with its lines as text', () => {
