@@ -94,6 +94,20 @@ function instrument(total: number) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) marks.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // For WIZ_DEBUG: what each long frame's scripts were started by, without a trace's overhead.
+  (window as unknown as { __frames: string[] }).__frames = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as unknown as {
+      startTime: number;
+      duration: number;
+      renderStart: number;
+      scripts: { invoker: string; duration: number; forcedStyleAndLayoutDuration: number }[];
+    }[]) {
+      const scripts = e.scripts.map((x) => `${x.invoker} ${Math.round(x.duration)}${x.forcedStyleAndLayoutDuration > 1 ? ` (layout ${Math.round(x.forcedStyleAndLayoutDuration)})` : ''}`).join('; ');
+      const render = e.renderStart > 0 ? Math.round(e.startTime + e.duration - e.renderStart) : 0;
+      (window as unknown as { __frames: string[] }).__frames.push(`${Math.round(e.startTime)}: ${Math.round(e.duration)} [${scripts}] render ${render}`);
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
   // The marker layer writes how many markers its last frame drew; the frame after that is on screen.
   new MutationObserver((records) => {
     for (const r of records) {
@@ -153,7 +167,7 @@ async function run(context: BrowserContext, password: string) {
   await profiling();
   const tile = page.getByRole('button', { name: 'Asignar Ruta a Trabajadores' });
   await tile.evaluate((el) => el.addEventListener('click', (e) => (window.__wiz.tapAt ??= e.timeStamp), { capture: true, once: true }));
-  const traced = (heading: string, fn: () => Promise<void>) => (TRACE ? printLongTaskTrace(cdp, heading, fn) : fn());
+  const traced = (heading: string, fn: () => Promise<void>) => (TRACE ? printLongTaskTrace(cdp, heading, fn, Number(process.env.WIZ_TRACE_MIN ?? 50)) : fn());
   await traced('opening step 1', async () => {
     await tile.click();
     debug('opening step 1');
@@ -173,6 +187,17 @@ async function run(context: BrowserContext, password: string) {
   const answerAt = answers.length ? Math.max(...answers) : tapAt;
   const drawnAt = marks.drawnAt.find((t) => t >= answerAt) ?? marks.drawnAt[marks.drawnAt.length - 1]!;
   const open = longest(marks.longTasks, tapAt, drawnAt + 300);
+  if (process.env.WIZ_DEBUG) {
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    for (const f of frames) {
+      const at = Number(f.split(':')[0]);
+      if (at + 200 >= tapAt && at < drawnAt + 300) debug(`frame +${Math.round(at - tapAt)}${f.slice(f.indexOf(':'))}`);
+    }
+  }
+  debug(
+    `answer at +${fmt(answerAt - tapAt)}, drawn at +${fmt(drawnAt - tapAt)}; long tasks:`,
+    marks.longTasks.filter((t) => t.start + t.duration > tapAt && t.start < drawnAt + 300).map((t) => `+${Math.round(t.start - tapAt)}: ${Math.round(t.duration)}`).join(', '),
+  );
 
   // Taps: real pointer clicks where markers are. The keyboard stop is brought to a marker by
   // typing its id, which gives its place on screen; the click lands on the canvas beneath.
@@ -192,6 +217,7 @@ async function run(context: BrowserContext, password: string) {
     const before = await conteo();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const fromTask = await page.evaluate(() => window.__wiz.longTasks.length);
+    const fromFrame = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames.length);
     if (i === TAPS - 1) await profiling();
     // The listener is in place before the click is sent.
     await page.evaluate((n) => {
@@ -226,6 +252,7 @@ async function run(context: BrowserContext, password: string) {
     });
     if (i === TAPS - 1) await profiled('the last tap');
     const tasks = await page.evaluate((from) => window.__wiz.longTasks.slice(from), fromTask);
+    if (process.env.WIZ_DEBUG) for (const f of await page.evaluate((from) => (window as unknown as { __frames: string[] }).__frames.slice(from), fromFrame)) debug(`tap ${i} frame ${f}`);
     for (const t of tasks) {
       tapLongest = Math.max(tapLongest, t.duration);
       if (t.duration > LONG_TASK_AIM_MS) tapOver++;

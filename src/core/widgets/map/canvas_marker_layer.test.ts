@@ -5,12 +5,15 @@ import type { MapMarker } from './map_marker';
 
 // jsdom has no canvas: a context that records what is drawn.
 const drawn: string[] = [];
+// The stamp of each drawImage, in the same order.
+const stamps: unknown[] = [];
 function fakeContext(): CanvasRenderingContext2D {
   return new Proxy({} as Record<string, unknown>, {
     get: (target, name: string) => {
       if (name in target) return target[name];
       return (...args: unknown[]) => {
         if (name === 'drawImage' || name === 'clearRect') drawn.push(`${name}(${args.slice(name === 'drawImage' ? 1 : 0).map(String).join(',')})`);
+        if (name === 'drawImage') stamps.push(args[0]);
       };
     },
     set: (target, name: string, value) => ((target[name] = value), true),
@@ -32,7 +35,9 @@ const marker = (key: string, lat: number, lng: number, extra: Partial<MapMarker>
 
 const frames = new Map<number, FrameRequestCallback>();
 let frameIds = 0;
+/** The tasks a whole drawing has waiting (one step each), then the next frame. */
 function nextFrame() {
+  vi.runOnlyPendingTimers();
   const run = [...frames.values()];
   frames.clear();
   for (const cb of run) cb(0);
@@ -42,6 +47,7 @@ let map: L.Map;
 let layer: CanvasMarkerLayer;
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => fakeContext() as never);
   vi.stubGlobal('Path2D', class {});
   frames.clear();
@@ -61,9 +67,11 @@ afterEach(() => {
   map.remove();
   document.body.innerHTML = '';
   drawn.length = 0;
+  stamps.length = 0;
   taps.length = 0;
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 const at = (lat: number, lng: number, dx = 0) => map.latLngToContainerPoint([lat, lng]).add([dx, 0]);
@@ -122,8 +130,57 @@ describe('CanvasMarkerLayer', () => {
     expect(taps).toEqual(['B']);
   });
 
+  it('spreads a large drawing over tasks, each marker once and in order, while the last drawing stays on screen', () => {
+    layer.setMarkers([marker('A', -17.39, -66.15)]);
+    nextFrame();
+    const shown = () => [...map.getContainer().querySelectorAll<HTMLCanvasElement>('canvas.brivela-marcadores')].filter((c) => c.style.visibility !== 'hidden');
+    const first = shown();
+    expect(first).toHaveLength(1);
+    // The clock moves a millisecond each time it is read: a task draws a few runs of markers.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 1));
+    const many = Array.from({ length: 2000 }, (_, i) => marker(`M${i}`, -17.388 - (i % 40) * 0.0001, -66.1525 + Math.floor(i / 40) * 0.0001));
+    layer.setMarkers(many);
+    drawn.length = 0;
+    let tasks = 0;
+    do {
+      nextFrame();
+      tasks++;
+      if (layer.drawnCount !== 2000) expect(shown()).toEqual(first);
+    } while (layer.drawnCount !== 2000 && tasks < 100);
+    expect(tasks).toBeGreaterThan(2);
+    expect(shown()).toHaveLength(1);
+    expect(shown()[0]).not.toBe(first[0]);
+    const points = drawn.filter((d) => d.startsWith('drawImage'));
+    const expected = many.map((m) => {
+      const p = map.latLngToLayerPoint([m.lat, m.lng]).subtract(map.containerPointToLayerPoint(map.getSize().multiplyBy(-0.1)).round());
+      return [Math.round(p.x - 15), Math.round(p.y - 15)];
+    });
+    expect(points).toEqual(expected.map(([x, y]) => `drawImage(${x},${y})`));
+  });
+
+  it('a marker changed while a whole drawing is under way shows its new look once the drawing is shown', () => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 1));
+    const many = Array.from({ length: 2000 }, (_, i) => marker(`M${i}`, -17.388 - (i % 40) * 0.0001, -66.1525 + Math.floor(i / 40) * 0.0001));
+    layer.setMarkers(many);
+    // Two tasks: the projection, then the first runs of markers (the first marker among them).
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
+    expect(layer.drawnCount).toBe(0);
+    const at = drawn[0]!;
+    const oldStamp = stamps[0];
+    const chosen = { ...many[0]!, look: { ...look, fill: '#37CCF7' } };
+    layer.setMarkers([chosen, ...many.slice(1)]);
+    for (let i = 0; i < 100 && layer.drawnCount !== 2000; i++) nextFrame();
+    expect(layer.drawnCount).toBe(2000);
+    const images = drawn.filter((d) => d.startsWith('drawImage'));
+    const last = images.lastIndexOf(at);
+    expect(last).toBeGreaterThan(0);
+    expect(stamps[last]).not.toBe(oldStamp);
+  });
+
   it('makes one tooltip, for the marker under the pointer, with its lines as text', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     layer.setMarkers([marker('A', -17.39, -66.15, { tooltip: ['<b>x</b>', 'Calle 2'] }), marker('B', -17.392, -66.152)]);
     expect(document.querySelector('.leaflet-tooltip')).toBeNull();
     map.fire('mousemove', { containerPoint: at(-17.39, -66.15) });
@@ -141,7 +198,6 @@ describe('CanvasMarkerLayer', () => {
     vi.runAllTimers();
     expect(document.querySelector('.leaflet-tooltip')).toBeNull();
     expect(map.getContainer().style.cursor).toBe('');
-    vi.useRealTimers();
   });
 
   it('leaves nothing behind when taken off the map', () => {

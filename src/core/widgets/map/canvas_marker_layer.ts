@@ -1,7 +1,7 @@
 import L from 'leaflet';
 import type { MapMarker } from './map_marker';
 import { MarkerFocus } from './marker_focus';
-import { hitTest } from './marker_hit';
+import { MarkerGrid } from './marker_hit';
 import { MARKER_SIZE, markerStamp, type MarkerLook } from './marker_icon';
 
 // Drawn beyond the view on every side, as Leaflet's own renderers do, so a short pan shows markers.
@@ -11,12 +11,27 @@ const RADIUS = MARKER_SIZE / 2;
 const TAP_SLOP = 3;
 // Beyond this many changed markers the whole canvas is drawn again.
 const PARTIAL_LIMIT = 64;
+// A whole drawing is spread over tasks of about this much work each, so none is a long task on a
+// slow phone; markers are drawn in runs of `RUN` between looks at the clock.
+const FRAME_BUDGET_MS = 8;
+const RUN = 32;
 
 interface Box {
   x0: number;
   y0: number;
   x1: number;
   y1: number;
+}
+
+/** Where a drawing sits: its top-left in layer pixels, and the view it was made for. */
+interface Place {
+  readonly origin: L.Point;
+  readonly pixelOrigin: L.Point;
+  readonly center: L.LatLng;
+  readonly zoom: number;
+  readonly w: number;
+  readonly h: number;
+  readonly ratio: number;
 }
 
 // Leaflet's spherical Mercator (its default CRS), as a fraction of the world: a marker is projected
@@ -55,6 +70,10 @@ function sameTooltip(a: MapMarker, b: MapMarker): boolean {
  * are projected once per zoom, taps and hovers are hit-tested against the
  * circles, and one tooltip is made for the marker under the pointer or in
  * focus. The keyboard reaches the markers through one roving button.
+ *
+ * A whole drawing is made on a second, hidden canvas over as many frames as
+ * it needs and then shown in place of the first, which until then still shows
+ * the last drawing where it belongs on the map.
  */
 export class CanvasMarkerLayer extends L.Layer {
   private markers: readonly MapMarker[] = [];
@@ -66,16 +85,23 @@ export class CanvasMarkerLayer extends L.Layer {
   private uy = new Float64Array(0);
   private unitFor: readonly MapMarker[] | null = null;
   private projectedZoom = Number.NaN;
+  // The positions in cells, for taps and small redraws; made again after they change.
+  private grid: MarkerGrid | null = null;
+  // The canvas on screen and where its drawing was made; the hidden one a new drawing goes on.
   private canvas: HTMLCanvasElement | null = null;
-  private ctx: CanvasRenderingContext2D | null = null;
-  private ratio = 1;
-  private origin = L.point(0, 0);
-  private center: L.LatLng | null = null;
-  private zoom = 0;
+  private shown: Place | null = null;
+  private spare: HTMLCanvasElement | null = null;
+  // The whole drawing under way on the spare canvas: its place and the next marker to draw.
+  private job: { place: Place; next: number } | null = null;
+  // Where the view now is, for the next whole drawing.
+  private target: Place | null = null;
   private zooming = false;
   private frame: number | null = null;
-  // What the next frame draws: null for everything, else the box to draw again.
+  private slice: ReturnType<typeof setTimeout> | null = null;
+  private gridTimer: ReturnType<typeof setTimeout> | null = null;
+  // What is to be drawn: everything, or a box in world pixels at `pendingZoom` (the next frame's).
   private pending: Box | null = null;
+  private pendingZoom = Number.NaN;
   private pendingAll = false;
   private drawnPlace = '';
   private focus: MarkerFocus | null = null;
@@ -87,11 +113,16 @@ export class CanvasMarkerLayer extends L.Layer {
   private readonly stampOf = new WeakMap<MarkerLook, HTMLCanvasElement | null>();
 
   override onAdd(map: L.Map): this {
-    const canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated brivela-marcadores');
-    canvas.style.pointerEvents = 'none';
-    this.getPane('markerPane')?.appendChild(canvas);
-    this.canvas = canvas;
-    this.ctx = canvas.getContext('2d');
+    const pane = this.getPane('markerPane');
+    const make = () => {
+      const canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated brivela-marcadores');
+      canvas.style.pointerEvents = 'none';
+      pane?.appendChild(canvas);
+      return canvas;
+    };
+    this.canvas = make();
+    this.spare = make();
+    this.spare.style.visibility = 'hidden';
     this.focus = new MarkerFocus(map.getContainer(), {
       markers: () => this.markers,
       place: (i) => this.containerPoint(i),
@@ -109,11 +140,15 @@ export class CanvasMarkerLayer extends L.Layer {
   override onRemove(map: L.Map): this {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
+    if (this.slice !== null) clearTimeout(this.slice);
+    if (this.gridTimer !== null) clearTimeout(this.gridTimer);
+    this.slice = this.gridTimer = null;
     if (this.tooltipTimer !== null) clearTimeout(this.tooltipTimer);
     this.tooltipTimer = null;
     this.canvas?.remove();
-    this.canvas = null;
-    this.ctx = null;
+    this.spare?.remove();
+    this.canvas = this.spare = null;
+    this.shown = this.target = this.job = null;
     this.focus?.destroy();
     this.focus = null;
     map.closeTooltip(this.tooltip);
@@ -148,7 +183,7 @@ export class CanvasMarkerLayer extends L.Layer {
     const map = this._map as L.Map | undefined;
     if (map && this.canvas) {
       if (next.length !== prev.length || Number.isNaN(this.projectedZoom)) {
-        // Projected with the frame's drawing, not in the caller's task.
+        // Projected with the drawing, not in the caller's task.
         this.projectedZoom = Number.NaN;
         this.requestDraw(null);
       } else {
@@ -166,10 +201,10 @@ export class CanvasMarkerLayer extends L.Layer {
             this.uy[i] = mercatorY(a.lat);
           }
           if (Number.isNaN(this.projectedZoom)) continue;
-          this.requestDraw(this.boxOf(map, i));
+          this.requestDraw(this.boxOf(i));
           if (a.lat !== b.lat || a.lng !== b.lng) {
             this.projectOne(map, i);
-            this.requestDraw(this.boxOf(map, i));
+            this.requestDraw(this.boxOf(i));
           }
         }
         if (changed > PARTIAL_LIMIT) {
@@ -190,7 +225,7 @@ export class CanvasMarkerLayer extends L.Layer {
     if (this.tooltipTimer === null) this.showTooltip();
   }
 
-  /** For tests and benches: how many markers the last frame was drawn with. */
+  /** For tests and benches: how many markers the drawing on screen was made with. */
   get drawnCount(): number {
     return Number(this.canvas?.dataset.markerCount ?? 0);
   }
@@ -207,6 +242,7 @@ export class CanvasMarkerLayer extends L.Layer {
       this.wy = new Float64Array(n);
     }
     this.projectedZoom = map.getZoom();
+    this.grid = null;
     if (!isMercator(map)) {
       for (let i = 0; i < n; i++) this.projectOne(map, i);
       return;
@@ -237,6 +273,7 @@ export class CanvasMarkerLayer extends L.Layer {
 
   private projectOne(map: L.Map, i: number): void {
     const m = this.markers[i]!;
+    this.grid = null;
     if (isMercator(map) && this.unitFor !== null && this.ux.length === this.markers.length) {
       const scale = map.options.crs!.scale(this.projectedZoom);
       this.ux[i] = mercatorX(m.lng);
@@ -250,12 +287,16 @@ export class CanvasMarkerLayer extends L.Layer {
     this.wy[i] = p.y;
   }
 
+  private gridOf(): MarkerGrid {
+    return (this.grid ??= new MarkerGrid(this.wx, this.wy));
+  }
+
+  /** One marker's place, worked out alone: the keyboard's button needs no projection of the whole set. */
   private containerPoint(i: number): { x: number; y: number } {
     const map = this._map as L.Map | undefined;
-    if (!map || i < 0 || i >= this.markers.length) return { x: 0, y: 0 };
-    this.ensureProjected(map);
-    const po = map.getPixelOrigin();
-    return map.layerPointToContainerPoint(L.point(this.wx[i]! - po.x, this.wy[i]! - po.y));
+    const m = this.markers[i];
+    if (!map || !m) return { x: 0, y: 0 };
+    return map.latLngToContainerPoint([m.lat, m.lng]);
   }
 
   private reveal(i: number): void {
@@ -269,37 +310,41 @@ export class CanvasMarkerLayer extends L.Layer {
 
   private readonly reset = () => {
     const map = this._map as L.Map | undefined;
-    const canvas = this.canvas;
-    if (!map || !canvas) return;
+    if (!map || !this.canvas) return;
     this.zooming = false;
     const size = map.getSize();
-    const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
-    this.origin = min;
-    this.center = map.getCenter();
-    this.zoom = map.getZoom();
+    const origin = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
+    const pixelOrigin = map.getPixelOrigin();
+    const zoom = map.getZoom();
     const ratio = window.devicePixelRatio || 1;
     const w = Math.round(size.x * (1 + 2 * PADDING));
     const h = Math.round(size.y * (1 + 2 * PADDING));
-    if (canvas.width !== Math.round(w * ratio) || canvas.height !== Math.round(h * ratio) || ratio !== this.ratio) {
-      this.ratio = ratio;
-      canvas.width = Math.round(w * ratio);
-      canvas.height = Math.round(h * ratio);
-      canvas.style.width = `${w}px`;
-      canvas.style.height = `${h}px`;
+    // One camera move fires several of these events: the markers are drawn once per place.
+    const place = `${origin.x},${origin.y},${pixelOrigin.x},${pixelOrigin.y},${zoom},${w},${h},${ratio}`;
+    if (place !== this.drawnPlace) {
+      this.target = { origin, pixelOrigin, center: map.getCenter(), zoom, w, h, ratio };
+      // Drawn in tasks of its own: a camera move's task does not also draw.
+      this.requestDraw(null);
     }
-    L.DomUtil.setPosition(canvas, min);
-    this.ensureProjected(map);
-    // One camera move fires several of these events: the canvas is drawn once per place.
-    const po = map.getPixelOrigin();
-    const place = `${min.x},${min.y},${po.x},${po.y},${this.projectedZoom},${w},${h},${ratio}`;
-    // Drawn with the frame, before it is shown: a camera move's task does not also draw.
-    if (place !== this.drawnPlace) this.requestDraw(null);
     this.drawnPlace = place;
+    this.placeShown(map);
     this.focus?.setHidden(false);
   };
 
+  /** The drawing on screen kept where it belongs on the map until the new one takes its place. */
+  private placeShown(map: L.Map): void {
+    const shown = this.shown;
+    if (!this.canvas || !shown) return;
+    const po = map.getPixelOrigin();
+    if (shown.zoom === map.getZoom() && shown.pixelOrigin.equals(po)) L.DomUtil.setPosition(this.canvas, shown.origin);
+    else this.updateTransform(map.getCenter(), map.getZoom());
+  }
+
   private readonly onZoomStart = () => {
     this.zooming = true;
+    // What was being drawn is for the old zoom: drawn anew when the zoom ends.
+    this.job = null;
+    this.drawnPlace = '';
     this.focus?.setHidden(true);
   };
 
@@ -317,85 +362,190 @@ export class CanvasMarkerLayer extends L.Layer {
 
   private readonly onMove = () => this.focus?.reposition();
 
-  /** The canvas scaled and moved as the map zooms, as Leaflet's renderers do, until the zoom ends and it is drawn anew. */
+  /** The shown canvas scaled and moved as the map zooms, as Leaflet's renderers do, until it is drawn anew. */
   private updateTransform(center: L.LatLng, zoom: number): void {
     const map = this._map as L.Map | undefined;
-    if (!map || !this.canvas || !this.center) return;
-    const scale = map.getZoomScale(zoom, this.zoom);
+    const shown = this.shown;
+    if (!map || !this.canvas || !shown) return;
+    const scale = map.getZoomScale(zoom, shown.zoom);
     const size = map.getSize();
-    const viewHalf = size.multiplyBy(0.5 + PADDING);
-    const currentCenterPoint = map.project(this.center, zoom);
+    const viewHalf = L.point(shown.w, shown.h).divideBy(2);
+    const currentCenterPoint = map.project(shown.center, zoom);
     const panePos = L.DomUtil.getPosition(map.getPane('mapPane')!) ?? L.point(0, 0);
     const newPixelOrigin = map.project(center, zoom).subtract(size.divideBy(2)).add(panePos).round();
     const topLeft = viewHalf.multiplyBy(-scale).add(currentCenterPoint).subtract(newPixelOrigin);
     L.DomUtil.setTransform(this.canvas, topLeft, scale);
   }
 
-  /** The box a marker covers on the canvas, in canvas pixels. */
-  private boxOf(map: L.Map, i: number): Box {
-    const po = map.getPixelOrigin();
-    const x = Math.round(this.wx[i]! - this.origin.x - po.x - RADIUS);
-    const y = Math.round(this.wy[i]! - this.origin.y - po.y - RADIUS);
+  /** The box a marker covers, in world pixels at the projected zoom. */
+  private boxOf(i: number): Box {
+    const x = Math.round(this.wx[i]! - RADIUS);
+    const y = Math.round(this.wy[i]! - RADIUS);
     return { x0: x - 1, y0: y - 1, x1: x + MARKER_SIZE + 1, y1: y + MARKER_SIZE + 1 };
   }
 
-  /** `box` null: everything. Requests within one frame add up. */
+  /**
+   * `box` null: everything, drawn in tasks of its own and shown when done. A box (a tap's marker) is
+   * drawn with the next frame. Requests made before they are drawn add up.
+   */
   private requestDraw(box: Box | null): void {
-    if (box === null) this.pendingAll = true;
-    else if (!this.pendingAll) {
-      const p = this.pending;
-      this.pending = p ? { x0: Math.min(p.x0, box.x0), y0: Math.min(p.y0, box.y0), x1: Math.max(p.x1, box.x1), y1: Math.max(p.y1, box.y1) } : box;
+    if (box === null) {
+      this.pendingAll = true;
+      this.pending = null;
+      this.slice ??= setTimeout(this.onSlice, 0);
+      return;
     }
-    if (this.frame === null) this.frame = requestAnimationFrame(() => this.draw(this.pendingAll ? null : this.pending));
+    // Everything is drawn anew anyway.
+    if (this.pendingAll) return;
+    const p = this.pending;
+    this.pending = p ? { x0: Math.min(p.x0, box.x0), y0: Math.min(p.y0, box.y0), x1: Math.max(p.x1, box.x1), y1: Math.max(p.y1, box.y1) } : box;
+    this.pendingZoom = this.projectedZoom;
+    this.frame ??= requestAnimationFrame(this.onFrame);
   }
 
-  private draw(box: Box | null = null): void {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
+  private readonly onFrame = () => {
     this.frame = null;
-    this.pending = null;
-    this.pendingAll = false;
     const map = this._map as L.Map | undefined;
-    const canvas = this.canvas;
-    const ctx = this.ctx;
-    if (!map || !canvas || this.zooming) return;
+    const box = this.pending;
+    if (!map || !this.canvas || this.zooming || box === null || this.pendingAll) return;
+    this.pending = null;
+    // A box noted at another zoom is not where its marker now is.
+    if (this.pendingZoom !== map.getZoom()) return this.requestDraw(null);
     this.ensureProjected(map);
-    if (ctx) {
-      const ratio = this.ratio;
-      const w = canvas.width / ratio;
-      const h = canvas.height / ratio;
-      const { x0, y0, x1, y1 } = box ?? { x0: 0, y0: 0, x1: w, y1: h };
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.save();
-      if (box) {
-        ctx.beginPath();
-        ctx.rect(x0, y0, x1 - x0, y1 - y0);
-        ctx.clip();
-      }
-      ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
-      const po = map.getPixelOrigin();
-      const ox = this.origin.x + po.x + RADIUS;
-      const oy = this.origin.y + po.y + RADIUS;
-      const list = this.markers;
-      for (let i = 0; i < list.length; i++) {
-        // Whole pixels: the stamp is copied, not resampled.
-        const x = Math.round(this.wx[i]! - ox);
-        const y = Math.round(this.wy[i]! - oy);
-        if (x > x1 || y > y1 || x + MARKER_SIZE < x0 || y + MARKER_SIZE < y0) continue;
-        const look = list[i]!.look;
-        let stamp = this.stampOf.get(look);
-        if (stamp === undefined) {
-          stamp = markerStamp(look, ratio);
-          this.stampOf.set(look, stamp);
-        }
-        // At one device pixel per CSS pixel the stamp is copied as it is, with no scaling to work out.
-        if (stamp) {
-          if (ratio === 1) ctx.drawImage(stamp, x, y);
-          else ctx.drawImage(stamp, x, y, MARKER_SIZE, MARKER_SIZE);
-        }
-      }
-      ctx.restore();
+    // While a whole drawing is under way the box is mended on it, for the markers it already has.
+    if (this.job) this.drawOn(this.spare!, this.job.place, box, 0, this.job.next);
+    else if (this.shown) {
+      this.drawOn(this.canvas, this.shown, box, 0, this.markers.length);
+      this.canvas.dataset.markerCount = String(this.markers.length);
     }
-    canvas.dataset.markerCount = String(this.markers.length);
+  };
+
+  private readonly onSlice = () => {
+    this.slice = null;
+    const map = this._map as L.Map | undefined;
+    if (!map || !this.canvas || this.zooming) return;
+    const started = performance.now();
+    if (this.pendingAll) {
+      this.pendingAll = false;
+      this.startDrawing();
+    }
+    if (!this.job) return;
+    const projecting = this.projectedZoom !== map.getZoom() || this.wx.length !== this.markers.length;
+    this.ensureProjected(map);
+    // A projection of thousands takes a task's share by itself: the drawing starts in the next.
+    if (projecting && performance.now() - started >= FRAME_BUDGET_MS / 2) {
+      this.slice ??= setTimeout(this.onSlice, 0);
+      return;
+    }
+    this.continueDrawing(started);
+  };
+
+  private startDrawing(): void {
+    const spare = this.spare;
+    const place = this.target;
+    if (!spare || !place) return;
+    const cw = Math.round(place.w * place.ratio);
+    const ch = Math.round(place.h * place.ratio);
+    // A new size clears the canvas by itself.
+    if (spare.width !== cw || spare.height !== ch) {
+      spare.width = cw;
+      spare.height = ch;
+    } else spare.getContext('2d')?.clearRect(0, 0, cw, ch);
+    spare.style.width = `${place.w}px`;
+    spare.style.height = `${place.h}px`;
+    this.job = { place, next: 0 };
+  }
+
+  private continueDrawing(started: number): void {
+    const job = this.job!;
+    const n = this.markers.length;
+    let i = job.next;
+    while (i < n) {
+      const to = Math.min(n, i + RUN);
+      this.drawOn(this.spare!, job.place, null, i, to);
+      i = to;
+      if (performance.now() - started >= FRAME_BUDGET_MS) break;
+    }
+    job.next = i;
+    if (i < n) {
+      this.slice ??= setTimeout(this.onSlice, 0);
+      return;
+    }
+    this.job = null;
+    this.swap(job.place);
+    // The cells taps look markers up in are made now, in a task of their own, not in the first tap's.
+    if (this.grid === null) this.gridTimer ??= setTimeout(this.onGrid, 0);
+  }
+
+  private readonly onGrid = () => {
+    this.gridTimer = null;
+    if (this.pendingAll || this.job || Number.isNaN(this.projectedZoom) || !this._map) return;
+    this.gridOf();
+  };
+
+  /** The finished drawing goes on screen where it belongs; the old canvas is emptied and kept for the next one. */
+  private swap(place: Place): void {
+    const map = this._map as L.Map | undefined;
+    const next = this.spare!;
+    const old = this.canvas!;
+    this.canvas = next;
+    this.spare = old;
+    this.shown = place;
+    if (map) this.placeShown(map);
+    next.dataset.markerCount = String(this.markers.length);
+    next.style.visibility = '';
+    old.style.visibility = 'hidden';
+    delete old.dataset.markerCount;
+    // Freed until the next drawing: a hidden canvas of a phone's screen is megabytes.
+    old.width = old.height = 0;
+  }
+
+  /** Draws markers `from`..`to` on `canvas`, drawn for `place`; within `box` (world pixels) only, cleared first, when given. */
+  private drawOn(canvas: HTMLCanvasElement, place: Place, box: Box | null, from: number, to: number): void {
+    const map = this._map as L.Map | undefined;
+    const ctx = canvas.getContext('2d');
+    if (!map || !ctx) return;
+    const ratio = place.ratio;
+    const dx = place.origin.x + place.pixelOrigin.x;
+    const dy = place.origin.y + place.pixelOrigin.y;
+    const { x0, y0, x1, y1 } = box ? { x0: box.x0 - dx, y0: box.y0 - dy, x1: box.x1 - dx, y1: box.y1 - dy } : { x0: 0, y0: 0, x1: place.w, y1: place.h };
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.save();
+    if (box) {
+      ctx.beginPath();
+      ctx.rect(x0, y0, x1 - x0, y1 - y0);
+      ctx.clip();
+      ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
+    }
+    const ox = dx + RADIUS;
+    const oy = dy + RADIUS;
+    const list = this.markers;
+    const { wx, wy } = this;
+    // A box looks only at the markers whose centre can reach it, the canvas's part of it only.
+    const near = box
+      ? this.gridOf().within(Math.max(box.x0, dx) - RADIUS - 1, Math.max(box.y0, dy) - RADIUS - 1, Math.min(box.x1, dx + place.w) + RADIUS + 1, Math.min(box.y1, dy + place.h) + RADIUS + 1)
+      : null;
+    const count = near ? near.length : to - from;
+    for (let n = 0; n < count; n++) {
+      const i = near ? near[n]! : from + n;
+      if (i < from || i >= to) continue;
+      // Whole pixels: the stamp is copied, not resampled.
+      const x = Math.round(wx[i]! - ox);
+      const y = Math.round(wy[i]! - oy);
+      if (x > x1 || y > y1 || x + MARKER_SIZE < x0 || y + MARKER_SIZE < y0) continue;
+      const look = list[i]!.look;
+      let stamp = this.stampOf.get(look);
+      if (stamp === undefined) {
+        stamp = markerStamp(look, ratio);
+        this.stampOf.set(look, stamp);
+      }
+      // At one device pixel per CSS pixel the stamp is copied as it is, with no scaling to work out.
+      if (stamp) {
+        if (ratio === 1) ctx.drawImage(stamp, x, y);
+        else ctx.drawImage(stamp, x, y, MARKER_SIZE, MARKER_SIZE);
+      }
+    }
+    ctx.restore();
   }
 
   /** The marker under a point of the map's container, or -1. */
@@ -405,7 +555,7 @@ export class CanvasMarkerLayer extends L.Layer {
     this.ensureProjected(map);
     const po = map.getPixelOrigin();
     const lp = map.containerPointToLayerPoint(containerPoint);
-    return hitTest(this.wx, this.wy, lp.x + po.x, lp.y + po.y, RADIUS + TAP_SLOP);
+    return this.gridOf().hit(lp.x + po.x, lp.y + po.y, RADIUS + TAP_SLOP);
   }
 
   private readonly onClick = (e: L.LeafletMouseEvent) => {

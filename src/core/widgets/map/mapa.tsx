@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './mapa.css';
-import { AttributionControl, MapContainer, TileLayer, useMap } from 'react-leaflet';
+import { AttributionControl, MapContainer, useMap } from 'react-leaflet';
 import { MAP_ATTRIBUTION, mapTileUrl, SERVICE_AREA_CENTER } from '../../config/map_tiles_config';
 import { CanvasMarkerLayer } from './canvas_marker_layer';
+import { StagedTileLayer } from './staged_tile_layer';
 import type { MapMarker } from './map_marker';
 
 export type { MarkerLook } from './marker_icon';
@@ -21,22 +22,60 @@ function NombreDelMapa({ label }: { label: string }) {
   return null;
 }
 
+/** Leaflet's zoom buttons, put on a step after the map is made. */
+function BotonesDeZoom() {
+  const map = useMap();
+  useEffect(() => {
+    const control = L.control.zoom().addTo(map);
+    return () => void control.remove();
+  }, [map]);
+  return null;
+}
+
+// Leaflet's gestures, made with the map but switched on a step later, as Leaflet would have them.
+const GESTOS = ['dragging', 'touchZoom', 'doubleClickZoom', 'scrollWheelZoom', 'boxZoom', 'keyboard'] as const;
+const SIN_GESTOS = Object.fromEntries(GESTOS.map((g) => [g, false]));
+
+function Gestos() {
+  const map = useMap();
+  useEffect(() => {
+    for (const g of GESTOS) if (L.Map.prototype.options[g]) map[g]?.enable();
+    return () => {
+      for (const g of GESTOS) map[g]?.disable();
+    };
+  }, [map]);
+  return null;
+}
+
+/** The tiles, through the layer that makes a first view a few tiles per task. */
+function Teselas() {
+  const map = useMap();
+  useEffect(() => {
+    const capa = new StagedTileLayer(mapTileUrl(), { attribution: MAP_ATTRIBUTION, referrerPolicy: 'strict-origin-when-cross-origin' }).addTo(map);
+    return () => void capa.remove();
+  }, [map]);
+  return null;
+}
+
 /**
- * Made in steps, a task each, so no step is one long task: the map itself, then what goes on it
- * (the markers and camera moves first, so the tiles are fetched for the view they settle on), then
- * the tiles.
+ * Made in steps, a task each, so no step is one long task: the map itself, then its zoom buttons
+ * and gestures, then what goes on it (the markers and camera moves first, so the tiles are fetched
+ * for the view they settle on), then the tiles.
  */
-function EnPasos({ children, tiles }: { children?: ReactNode; tiles: ReactNode }) {
+function EnPasos({ children }: { children?: ReactNode }) {
   const [paso, setPaso] = useState(0);
   useEffect(() => {
-    if (paso >= 2) return;
-    const t = setTimeout(() => setPaso(paso + 1), 0);
+    if (paso >= 3) return;
+    // A transition, so React may pause each step's render between components.
+    const t = setTimeout(() => startTransition(() => setPaso(paso + 1)), 0);
     return () => clearTimeout(t);
   }, [paso]);
   return (
     <>
-      {paso >= 1 && children}
-      {paso >= 2 && tiles}
+      {paso >= 1 && <BotonesDeZoom />}
+      {paso >= 1 && <Gestos />}
+      {paso >= 2 && children}
+      {paso >= 3 && <Teselas />}
     </>
   );
 }
@@ -64,11 +103,13 @@ export function MapaBase({
       zoomSnap={0}
       style={{ height: '100%', width: '100%' }}
       attributionControl={false}
+      zoomControl={false}
+      {...SIN_GESTOS}
     >
       {/* The tile server's credit alone: Leaflet's own prefix is a link inside the credit's text. */}
       <AttributionControl prefix={false} />
       <NombreDelMapa label={label} />
-      <EnPasos tiles={<TileLayer url={mapTileUrl()} attribution={MAP_ATTRIBUTION} referrerPolicy="strict-origin-when-cross-origin" />}>{children}</EnPasos>
+      <EnPasos>{children}</EnPasos>
     </MapContainer>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hitTest, rovingTarget, typeAheadTarget } from './marker_hit';
+import { hitTest, MarkerGrid, rovingTarget, typeAheadTarget } from './marker_hit';
 
 describe('hitTest', () => {
   // Two overlapping circles and one apart, in draw order.
@@ -58,5 +58,29 @@ describe('typeAheadTarget', () => {
     ['nothing typed', '', 0, -1],
   ])('%s', (_name, typed, from, expected) => {
     expect(typeAheadTarget(items, typed, from)).toBe(expected);
+  });
+});
+
+describe('MarkerGrid', () => {
+  it('finds what a look at every marker finds: the topmost under a point, the markers in a box in draw order', () => {
+    // A crowded square with overlaps and a cell edge every 64 px, some markers on the edges and below zero.
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 400 - 40;
+    const xs = Float64Array.from({ length: 3000 }, () => Math.round(random()));
+    const ys = Float64Array.from({ length: 3000 }, () => random());
+    xs[0] = 64;
+    ys[0] = 128;
+    const grid = new MarkerGrid(xs, ys);
+    for (let n = 0; n < 300; n++) {
+      const x = random();
+      const y = random();
+      expect(grid.hit(x, y, 18)).toBe(hitTest(xs, ys, x, y, 18));
+    }
+    expect(grid.hit(64, 128, 0)).toBe(hitTest(xs, ys, 64, 128, 0));
+    const box = [10, -20, 150, 64] as const;
+    const linear = [...xs.keys()].filter((i) => xs[i]! >= box[0] && xs[i]! <= box[2] && ys[i]! >= box[1] && ys[i]! <= box[3]);
+    expect(grid.within(...box)).toEqual(linear);
+    // A box wider than the cells it may look at goes through every marker, with the same answer.
+    expect(grid.within(-1e9, -1e9, 1e9, 1e9)).toEqual([...xs.keys()]);
   });
 });

@@ -13,7 +13,8 @@ import { asignadorPaths } from '../../recorrido';
 export interface ArmarRecorridoScaffoldProps {
   instruccion: string;
   contenido: ReactNode;
-  textoPrincipal: string;
+  /** Text, or an element that redraws its own text (a count), so the button is not drawn again for it. */
+  textoPrincipal: ReactNode;
   /** Absent disables the primary button. */
   onPrincipal?: () => void;
   mostrarVolver?: boolean;
@@ -21,7 +22,7 @@ export interface ArmarRecorridoScaffoldProps {
 }
 
 /** The action bar: the step's primary button and "CANCELAR", which leaves without touching the selection. */
-const ActionButtons = memo(function ActionButtons({ textoPrincipal, onPrincipal }: { textoPrincipal: string; onPrincipal?: () => void }) {
+const ActionButtons = memo(function ActionButtons({ textoPrincipal, onPrincipal }: { textoPrincipal: ReactNode; onPrincipal?: () => void }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, bgcolor: palette.white, borderTop: `1px solid ${palette.greyLight}` }}>
       <Button

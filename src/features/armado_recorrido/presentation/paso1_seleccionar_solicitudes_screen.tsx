@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,24 +23,31 @@ import css from './paso1_seleccionar_solicitudes.module.css';
 import { medirFila, observarCaja } from './lista_virtual';
 import { useOnce } from '../../../core/state/lifecycle';
 
+// One style for every chip, inserted once; each chip's colours go inline.
+const ESTILO_CHIP = {
+  gap: 0.5,
+  px: 1.25,
+  py: 0.75,
+  borderRadius: `${radii.pill}px`,
+  borderWidth: '1.5px',
+  borderStyle: 'solid',
+  fontWeight: fontWeights.extraBold,
+  fontSize: typeScale.caption,
+  transition: 'background-color 180ms, border-color 180ms, color 180ms',
+  flexShrink: 0,
+  '& svg': { fontSize: iconSizes.line },
+} as const;
+
 function FilterChip({ label, icon, color, active, onTap }: { label: string; icon: ReactNode; color: string; active: boolean; onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
       aria-pressed={active}
-      sx={{
-        gap: 0.5,
-        px: 1.25,
-        py: 0.75,
-        borderRadius: `${radii.pill}px`,
-        border: `1.5px solid ${active ? color : tint(color, 0.3)}`,
-        bgcolor: tint(color, active ? 0.15 : 0.05),
+      sx={ESTILO_CHIP}
+      style={{
+        borderColor: active ? color : tint(color, 0.3),
+        backgroundColor: tint(color, active ? 0.15 : 0.05),
         color: active ? color : tint(color, 0.5),
-        fontWeight: fontWeights.extraBold,
-        fontSize: typeScale.caption,
-        transition: 'background-color 180ms, border-color 180ms, color 180ms',
-        flexShrink: 0,
-        '& svg': { fontSize: iconSizes.line },
       }}
     >
       {icon}
@@ -127,29 +134,44 @@ const Chips = memo(function Chips({ filtros, alternar }: { filtros: FiltrosPaso1
   );
 });
 
-/** A tray's marker: its tooltip and name are made when the map first asks for them. */
+/**
+ * A tray's marker, made cheaply: its look, tooltip and name are worked out when the map first asks
+ * for them, which for the look is while it draws, spread over frames.
+ */
 class MarcadorDeSolicitud implements MarcadorSolicitud {
   readonly key: string;
-  readonly lat: number;
-  readonly lng: number;
-  readonly look: MarcadorSolicitud['look'];
-  readonly selected: boolean | undefined;
-  readonly onTap: (() => void) | undefined;
+  private _look: MarcadorSolicitud['look'] | null = null;
+  private _onTap: (() => void) | null = null;
   private _tooltip: readonly string[] | null = null;
   private _label: string | null = null;
 
   constructor(
     private readonly s: Solicitud,
-    seleccionada: boolean,
-    toggle: (id: string) => void,
+    private readonly seleccionada: boolean,
+    private readonly toggle: (id: string) => void,
   ) {
     this.key = s.id;
-    this.lat = s.latitud as number;
-    this.lng = s.longitud as number;
-    this.look = lookDeMarcador(s, seleccionada);
-    const seleccionable = esSeleccionable(s);
-    this.selected = seleccionable ? seleccionada : undefined;
-    this.onTap = seleccionable ? () => toggle(s.id) : undefined;
+  }
+
+  get lat(): number {
+    return this.s.latitud as number;
+  }
+
+  get lng(): number {
+    return this.s.longitud as number;
+  }
+
+  get look(): MarcadorSolicitud['look'] {
+    return (this._look ??= lookDeMarcador(this.s, this.seleccionada));
+  }
+
+  get selected(): boolean | undefined {
+    return esSeleccionable(this.s) ? this.seleccionada : undefined;
+  }
+
+  get onTap(): (() => void) | undefined {
+    if (!esSeleccionable(this.s)) return undefined;
+    return (this._onTap ??= () => this.toggle(this.s.id));
   }
 
   get tooltip(): readonly string[] {
@@ -196,6 +218,11 @@ class MemoriaDeMarcadores {
 }
 
 const MarcadoresDeLaBandeja = memo(function MarcadoresDeLaBandeja({ conCoordenadas }: { conCoordenadas: readonly Solicitud[] }) {
+  const mapaListo = useTrasElPrimerPintado();
+  return mapaListo ? <MapaDeLaBandeja conCoordenadas={conCoordenadas} /> : null;
+});
+
+const MapaDeLaBandeja = memo(function MapaDeLaBandeja({ conCoordenadas }: { conCoordenadas: readonly Solicitud[] }) {
   const controller = useRead(solicitudControllerProvider);
   const seleccionadas = useWatch(solicitudControllerProvider, (s) => s.seleccionadas);
   const [memoria] = useState(() => new MemoriaDeMarcadores());
@@ -206,12 +233,21 @@ const MarcadoresDeLaBandeja = memo(function MarcadoresDeLaBandeja({ conCoordenad
   return <MapaSolicitudes marcadores={marcadores} />;
 });
 
-// The map is made a task after the step's frame, so neither is one long task.
+// The map is made in a task after the step's first frame is painted, so neither is one long task
+// and the map's first measure finds the page already laid out. Held here, not in the body, so the
+// body is not drawn again for it.
 function useTrasElPrimerPintado(): boolean {
   const [listo, setListo] = useState(false);
   useEffect(() => {
-    const t = setTimeout(() => setListo(true), 0);
-    return () => clearTimeout(t);
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const cuadro = requestAnimationFrame(() => {
+      // A transition: React may pause its render between components; only making the map is one piece.
+      t = setTimeout(() => startTransition(() => setListo(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      clearTimeout(t);
+    };
   }, []);
   return listo;
 }
@@ -219,10 +255,11 @@ function useTrasElPrimerPintado(): boolean {
 /** The body under the chips: the map (kept while the tray reloads, under the progress indicator), or the load's error. */
 function CuerpoPaso1({ filtros }: { filtros: FiltrosPaso1 }) {
   const controller = useRead(solicitudControllerProvider);
-  const solicitudes = useWatch(solicitudControllerProvider, (s) => s.solicitudes);
-  const isLoading = useWatch(solicitudControllerProvider, (s) => s.isLoading);
-  const errorMessage = useWatch(solicitudControllerProvider, (s) => s.errorMessage);
-  const mapaListo = useTrasElPrimerPintado();
+  // A tray's answer is drawn in a render React may pause, not in the task the answer arrives in;
+  // the three are deferred alike, so they never show parts of different answers.
+  const solicitudes = useDeferredValue(useWatch(solicitudControllerProvider, (s) => s.solicitudes));
+  const isLoading = useDeferredValue(useWatch(solicitudControllerProvider, (s) => s.isLoading));
+  const errorMessage = useDeferredValue(useWatch(solicitudControllerProvider, (s) => s.errorMessage));
 
   const mostradas = useMemo(() => _filtrar(solicitudes, filtros), [solicitudes, filtros]);
   const conCoordenadas = useMemo(() => mostradas.filter(tieneCoordenadasValidas), [mostradas]);
@@ -244,11 +281,12 @@ function CuerpoPaso1({ filtros }: { filtros: FiltrosPaso1 }) {
     <>
       <Box sx={{ flex: 1, minHeight: isLoading ? 0 : 280, position: 'relative', display: 'flex', flexDirection: 'column' }}>
         {/* Hidden, not taken away, while the tray reloads: the map is not made again for its answer. */}
+        {/* Contained: the map's making and its measures lay out this box alone, not the page. */}
         <Box
-          sx={{ flex: 1, position: 'relative', mx: 2, borderRadius: `${radii.md}px`, overflow: 'hidden', border: `1px solid ${palette.greyLight}` }}
+          sx={{ flex: 1, position: 'relative', mx: 2, borderRadius: `${radii.md}px`, overflow: 'hidden', border: `1px solid ${palette.greyLight}`, contain: 'strict' }}
           style={isLoading ? { visibility: 'hidden' } : undefined}
         >
-          {mapaListo && <MarcadoresDeLaBandeja conCoordenadas={conCoordenadas} />}
+          <MarcadoresDeLaBandeja conCoordenadas={conCoordenadas} />
           {!isLoading && conCoordenadas.length === 0 && (
             <Box
               role="status"
@@ -285,24 +323,38 @@ function CuerpoPaso1({ filtros }: { filtros: FiltrosPaso1 }) {
   );
 }
 
+/** The primary button's text: a tap redraws this text alone, not the button around it. */
+function TextoPrincipal() {
+  const cuenta = useWatch(solicitudControllerProvider, (s) => s.seleccionadas.size);
+  return <>{`${cuenta} SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO`}</>;
+}
+
+const TEXTO_PRINCIPAL = <TextoPrincipal />;
+
+// The step's frame, chips and count are drawn first; the body (its progress indicator, then the map)
+// a task after they are painted, so their styles and the body's are not inserted in one long task.
+function CuerpoTrasElPintado({ filtros }: { filtros: FiltrosPaso1 }) {
+  const listo = useTrasElPrimerPintado();
+  return listo ? <CuerpoPaso1 filtros={filtros} /> : <Box sx={{ flex: 1 }} />;
+}
+
 /** "/asignador/recorrido/paso1": the tray on the map; tapping pending requests builds the route. */
 export function Paso1SeleccionarSolicitudesScreen() {
   const controller = useRead(solicitudControllerProvider);
   const navigator = useNavigator();
-  // Only the count: a tap redraws the primary button's text here, and the tapped marker in the map.
-  const cuenta = useWatch(solicitudControllerProvider, (s) => s.seleccionadas.size);
+  // Whether any is chosen: the count itself redraws only the button's text, and the tapped marker in the map.
+  const hayAlguna = useWatch(solicitudControllerProvider, (s) => s.seleccionadas.size > 0);
   const [filtros, setFiltros] = useState<FiltrosPaso1>(FILTROS_INICIALES);
 
   useOnce(() => void controller.cargarDatos());
 
   const alternar = useCallback((flag: keyof FiltrosPaso1) => setFiltros((f) => ({ ...f, [flag]: !f[flag] })), []);
-  const hayAlguna = cuenta > 0;
   const onPrincipal = useMemo(() => (hayAlguna ? () => navigator.go(armadoRecorridoPaths.paso2) : undefined), [hayAlguna, navigator]);
   const contenido = useMemo(
     () => (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1, pb: 1 }}>
         <Chips filtros={filtros} alternar={alternar} />
-        <CuerpoPaso1 filtros={filtros} />
+        <CuerpoTrasElPintado filtros={filtros} />
       </Box>
     ),
     [filtros, alternar],
@@ -311,7 +363,7 @@ export function Paso1SeleccionarSolicitudesScreen() {
   return (
     <ArmarRecorridoScaffold
       instruccion="Paso 1: Selecciona todas las solicitudes que irán en este recorrido."
-      textoPrincipal={`${cuenta} SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO`}
+      textoPrincipal={TEXTO_PRINCIPAL}
       onPrincipal={onPrincipal}
       contenido={contenido}
     />
