@@ -1,6 +1,7 @@
 // Route wizard step 2 with a 100-stop route in Chromium at 4x CPU slowdown: opening the step, then
-// one card dragged ten places down by its handle. Measures the long tasks while opening and while
-// dragging, the drop's own task, and how many frames after the drop the new order is on screen.
+// one card dragged ten places down by its handle, the list scrolling under the pointer held at its
+// bottom. Measures the long tasks while opening and while dragging, the drop's own task, and how
+// many frames after the drop the new order is on screen.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Route } from 'playwright-core';
@@ -132,6 +133,18 @@ async function run(context: BrowserContext, password: string) {
   const x = handle.x + handle.width / 2;
   const y0 = handle.y + handle.height / 2;
   const y1 = target.y + target.height / 2 + 8;
+  // Ten places down lie below the list's box, as on a phone: the pointer is held near the box's
+  // bottom while the list scrolls under it, then goes onto the place, above the band that scrolls.
+  const LISTA = 'ol[aria-label="Orden de visita"]';
+  const box = await page.evaluate((sel) => {
+    const r = document.querySelector(sel)!.parentElement!.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom };
+  }, LISTA);
+  const scrolled = () => page.evaluate((sel) => document.querySelector(sel)!.parentElement!.scrollTop, LISTA);
+  // The drag library scrolls while the pointer is in the box's last fifth.
+  const band = box.bottom - (box.bottom - box.top) * 0.2;
+  const hold = box.bottom - 10;
+  const scroll0 = await scrolled();
   await page.mouse.move(x, y0);
   const dragStart = await page.evaluate(() => performance.now());
   const PROFILE = process.env.PASO2_PROFILE === '1';
@@ -145,7 +158,21 @@ async function run(context: BrowserContext, password: string) {
   const traced = (heading: string, fn: () => Promise<void>) => (TRACE ? printLongTaskTrace(cdp, heading, fn) : fn());
   await traced('dragging', async () => {
     await page.mouse.down();
-    for (let i = 1; i <= MOVES; i++) await page.mouse.move(x, y0 + ((y1 - y0) * i) / MOVES);
+    for (let i = 1; i <= MOVES; i++) {
+      const s = (await scrolled()) - scroll0;
+      await page.mouse.move(x, Math.min(hold, y0 + ((y1 - y0) * i) / MOVES - s));
+    }
+    const need = scroll0 + y1 - band + 12;
+    await page.waitForFunction(([sel, n]) => document.querySelector(sel)!.parentElement!.scrollTop >= n, [LISTA, need] as const, {
+      polling: 'raf',
+      timeout: 60_000,
+    });
+    // Onto the place; once more if the list scrolled a last step before the pointer left the band.
+    let s: number;
+    do {
+      s = (await scrolled()) - scroll0;
+      await page.mouse.move(x, y1 - s);
+    } while ((await scrolled()) - scroll0 !== s);
   });
   if (PROFILE && process.env.PASO2_PROFILE_DROP !== '1') {
     type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
