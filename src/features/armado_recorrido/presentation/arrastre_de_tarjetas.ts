@@ -13,6 +13,10 @@ export class Arrastre {
   private hasta = -1;
   private dy = 0;
 
+  get enCurso(): boolean {
+    return this.desde >= 0;
+  }
+
   empezar(lista: HTMLElement, desde: number): void {
     const tarjetas = Array.from(lista.children) as HTMLElement[];
     const rects = tarjetas.map((t) => t.getBoundingClientRect());
@@ -23,6 +27,7 @@ export class Arrastre {
     const hueco = abajo ? abajo.top - propio.bottom : arriba ? propio.top - arriba.bottom : 0;
     Object.assign(this, { tarjetas, centros: rects.map((r) => r.top + r.height / 2), paso: propio.height + hueco, desde, hasta: desde, dy: 0 });
     tarjetas[desde]!.dataset.arrastrando = '';
+    tarjetas[desde]!.querySelector('[data-asa]')?.setAttribute('aria-pressed', 'true');
   }
 
   /** `dy`: how far the dragged card is from its place. Only the cards whose place changed are touched. */
@@ -63,6 +68,7 @@ export class Arrastre {
     if (this.desde < 0) return null;
     const movida = { desde: this.desde, hasta: this.hasta };
     delete this.tarjetas[this.desde]!.dataset.arrastrando;
+    this.tarjetas[this.desde]!.querySelector('[data-asa]')?.removeAttribute('aria-pressed');
     for (const t of this.tarjetas) {
       t.style.transition = '';
       t.style.transform = '';

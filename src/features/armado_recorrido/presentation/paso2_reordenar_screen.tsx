@@ -1,4 +1,17 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  type Ref,
+} from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import DragIndicator from '@mui/icons-material/DragIndicator';
@@ -58,33 +71,57 @@ const ContenidoTarjeta = memo(function ContenidoTarjeta({ solicitud, numero }: {
 
 const ATRIBUTOS_ASA = { roleDescription: 'sortable' };
 
-/** The drag handle: the only part of a card that follows the drag library's state. */
-const Asa = memo(function Asa({ id, numero }: { id: string; numero: number }) {
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef } = useDraggable({ id, attributes: ATRIBUTOS_ASA });
-  const ref = useCallback(
-    (el: HTMLButtonElement | null) => {
-      setActivatorNodeRef(el);
-      // The card is what is measured and moved.
-      setNodeRef(el?.closest('li') ?? null);
-    },
-    [setNodeRef, setActivatorNodeRef],
-  );
+/**
+ * The drag handle: a plain button with the drag library's attributes. It follows no drag state, so
+ * a drag's start and end redraw none of the hundred handles; the list hands its events on (`Agarre`).
+ */
+const Asa = memo(function Asa({ numero, instrucciones }: { numero: number; instrucciones: string }) {
   return (
-    <button type="button" ref={ref} {...attributes} {...listeners} aria-label={`Mover parada ${numero}`} className={css.asa}>
+    <button
+      type="button"
+      data-asa=""
+      role="button"
+      tabIndex={0}
+      aria-disabled={false}
+      aria-roledescription={ATRIBUTOS_ASA.roleDescription}
+      aria-describedby={instrucciones}
+      aria-label={`Mover parada ${numero}`}
+      className={css.asa}
+    >
       {ICONO_ASA}
     </button>
   );
 });
 
 /** One card: its list item, content and handle. A drag moves cards by their style alone, so none is drawn again until the drop. */
-const SolicitudCard = memo(function SolicitudCard({ solicitud, numero }: { solicitud: Solicitud; numero: number }) {
+const SolicitudCard = memo(function SolicitudCard({ solicitud, numero, instrucciones }: { solicitud: Solicitud; numero: number; instrucciones: string }) {
   return (
     <li data-testid="solicitud-card" data-id={solicitud.id} className={css.card}>
       <ContenidoTarjeta solicitud={solicitud} numero={numero} />
-      <Asa id={solicitud.id} numero={numero} />
+      <Asa numero={numero} instrucciones={instrucciones} />
     </li>
   );
 });
+
+type Draggable = ReturnType<typeof useDraggable>;
+interface Agarrable {
+  id: string;
+  elegir: (id: string) => void;
+  listeners: Draggable['listeners'];
+  setNodeRef: Draggable['setNodeRef'];
+  setActivatorNodeRef: Draggable['setActivatorNodeRef'];
+}
+
+/**
+ * The one draggable the drag library knows: it stands for the card whose handle was pressed. The cards
+ * are outside the library's tree, so its state changes at a drag's start, moves and drop redraw this alone.
+ */
+function Agarre({ inicial, ref }: { inicial: string; ref: Ref<Agarrable> }) {
+  const [id, elegir] = useState(inicial);
+  const { listeners, setNodeRef, setActivatorNodeRef } = useDraggable({ id, attributes: ATRIBUTOS_ASA });
+  useImperativeHandle(ref, () => ({ id, elegir, listeners, setNodeRef, setActivatorNodeRef }), [id, listeners, setNodeRef, setActivatorNodeRef]);
+  return null;
+}
 
 // One scroll step a frame at most while a card is held at the box's edge.
 const AUTO_SCROLL = { interval: 16 };
@@ -128,6 +165,26 @@ export function Paso2ReordenarScreen() {
   const sensors = useSensors(useSensor(PointerSensor), useSensor(KeyboardSensor, teclado));
   const _guardarOrden = useCallback((puntos: readonly Solicitud[]) => controller.guardarOrden(puntos.map((s) => s.id)), [controller]);
 
+  const agarre = useRef<Agarrable | null>(null);
+  const instrucciones = useId();
+  // A press on a handle makes its card the draggable, then goes to the drag library's own listener.
+  const agarrar = useCallback(
+    (event: ReactPointerEvent | ReactKeyboardEvent, nombre: 'onPointerDown' | 'onKeyDown') => {
+      const asa = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-asa]') : null;
+      const tarjeta = asa?.closest('li');
+      const id = tarjeta?.dataset.id;
+      if (!asa || !tarjeta || id === undefined || !agarre.current || arrastre.enCurso) return;
+      if (agarre.current.id !== id) flushSync(() => agarre.current!.elegir(id));
+      const { setNodeRef, setActivatorNodeRef, listeners } = agarre.current;
+      setNodeRef(tarjeta);
+      setActivatorNodeRef(asa);
+      listeners?.[nombre]?.(event);
+    },
+    [arrastre],
+  );
+  const onPointerDown = useCallback((e: ReactPointerEvent) => agarrar(e, 'onPointerDown'), [agarrar]);
+  const onKeyDown = useCallback((e: ReactKeyboardEvent) => agarrar(e, 'onKeyDown'), [agarrar]);
+
   const onDragStart = useCallback(
     ({ active }: DragStartEvent) => {
       const desde = _puntos.findIndex((s) => s.id === active.id);
@@ -167,6 +224,7 @@ export function Paso2ReordenarScreen() {
           <Typography sx={{ color: palette.navy, fontSize: typeScale.small }}>Arrastra las tarjetas para cambiar el orden de visita</Typography>
         </Box>
         <DndContext
+          id={instrucciones}
           sensors={sensors}
           autoScroll={AUTO_SCROLL}
           onDragStart={onDragStart}
@@ -174,12 +232,13 @@ export function Paso2ReordenarScreen() {
           onDragEnd={onDragEnd}
           onDragCancel={onDragCancel}
         >
-          <ol ref={lista} aria-label="Orden de visita" className={css.lista}>
-            {(hechas < _puntos.length ? _puntos.slice(0, hechas) : _puntos).map((s, i) => (
-              <SolicitudCard key={s.id} solicitud={s} numero={i + 1} />
-            ))}
-          </ol>
+          <Agarre inicial={_puntos[0]!.id} ref={agarre} />
         </DndContext>
+        <ol ref={lista} aria-label="Orden de visita" className={css.lista} onPointerDown={onPointerDown} onKeyDown={onKeyDown}>
+          {(hechas < _puntos.length ? _puntos.slice(0, hechas) : _puntos).map((s, i) => (
+            <SolicitudCard key={s.id} solicitud={s} numero={i + 1} instrucciones={instrucciones} />
+          ))}
+        </ol>
       </Box>
     );
 
