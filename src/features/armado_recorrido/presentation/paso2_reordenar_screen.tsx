@@ -50,22 +50,19 @@ export const TipoBadge = memo(function TipoBadge({ texto, color }: { texto: stri
 // The same element every time, so a handle redrawn at a drag's start and end leaves its icon alone.
 const ICONO_ASA = <DragIndicator />;
 
-/** What a card shows: drawn again only when its request or its visit number changes, never during a drag. */
-const ContenidoTarjeta = memo(function ContenidoTarjeta({ solicitud, numero }: { solicitud: Solicitud; numero: number }) {
+/** What a card says of its request: drawn again only when the request changes, never for a new visit number. */
+const CuerpoTarjeta = memo(function CuerpoTarjeta({ solicitud }: { solicitud: Solicitud }) {
   return (
-    <>
-      <div className={css.numero}>{numero}</div>
-      <div className={css.cuerpo}>
-        <div className={css.insignias}>
-          <TipoBadge texto={solicitud.tipoOrigen} color={colorDeTipo(solicitud.tipo)} />
-          {solicitud.esVencida && <TipoBadge texto="VENCIDA" color={palette.orange} />}
-        </div>
-        <p className={css.direccion}>{solicitud.direccion}</p>
-        <p className={css.cliente}>
-          {solicitud.nombreCliente} - {solicitud.numeroMedidor ?? 'S/N'}
-        </p>
+    <div className={css.cuerpo}>
+      <div className={css.insignias}>
+        <TipoBadge texto={solicitud.tipoOrigen} color={colorDeTipo(solicitud.tipo)} />
+        {solicitud.esVencida && <TipoBadge texto="VENCIDA" color={palette.orange} />}
       </div>
-    </>
+      <p className={css.direccion}>{solicitud.direccion}</p>
+      <p className={css.cliente}>
+        {solicitud.nombreCliente} - {solicitud.numeroMedidor ?? 'S/N'}
+      </p>
+    </div>
   );
 });
 
@@ -97,7 +94,8 @@ const Asa = memo(function Asa({ numero, instrucciones }: { numero: number; instr
 const SolicitudCard = memo(function SolicitudCard({ solicitud, numero, instrucciones }: { solicitud: Solicitud; numero: number; instrucciones: string }) {
   return (
     <li data-testid="solicitud-card" data-id={solicitud.id} className={css.card}>
-      <ContenidoTarjeta solicitud={solicitud} numero={numero} />
+      <div className={css.numero}>{numero}</div>
+      <CuerpoTarjeta solicitud={solicitud} />
       <Asa numero={numero} instrucciones={instrucciones} />
     </li>
   );
