@@ -26,6 +26,7 @@ import {
   type DragMoveEvent,
   type DragStartEvent,
   type KeyboardSensorOptions,
+  type PointerSensorOptions,
 } from '@dnd-kit/core';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead } from '../../../core/state/react';
@@ -121,6 +122,10 @@ function Agarre({ inicial, ref }: { inicial: string; ref: Ref<Agarrable> }) {
   return null;
 }
 
+// The drag starts at once, in the task after the press: the press's own task stays short, and a move
+// meanwhile does not cancel it.
+const PUNTERO: PointerSensorOptions = { activationConstraint: { delay: 0, tolerance: Number.POSITIVE_INFINITY } };
+
 // One scroll step a frame at most while a card is held at the box's edge.
 const AUTO_SCROLL = { interval: 16 };
 
@@ -138,11 +143,12 @@ function useTarjetasPorTandas(total: number): number {
   return hechas;
 }
 
-/** "/asignador/recorrido/paso2": the chosen requests, dragged by their handle into visit order. */
-export function Paso2ReordenarScreen() {
-  const controller = useRead(solicitudControllerProvider);
-  const navigator = useNavigator();
-  const [_puntos, setPuntos] = useState<Solicitud[]>(() => controller.solicitudesSeleccionadasOrdenadas);
+/**
+ * The cards in visit order, dragged by their handle. It holds the order itself, so a drop redraws the list
+ * and not the step's frame; each new order is handed to `onOrden`.
+ */
+const OrdenDeVisita = memo(function OrdenDeVisita({ inicial, onOrden }: { inicial: Solicitud[]; onOrden: (puntos: Solicitud[]) => void }) {
+  const [_puntos, setPuntos] = useState(inicial);
   const hechas = useTarjetasPorTandas(_puntos.length);
   const lista = useRef<HTMLOListElement | null>(null);
   const [arrastre] = useState(() => new Arrastre());
@@ -160,8 +166,7 @@ export function Paso2ReordenarScreen() {
     }),
     [arrastre],
   );
-  const sensors = useSensors(useSensor(PointerSensor), useSensor(KeyboardSensor, teclado));
-  const _guardarOrden = useCallback((puntos: readonly Solicitud[]) => controller.guardarOrden(puntos.map((s) => s.id)), [controller]);
+  const sensors = useSensors(useSensor(PointerSensor, PUNTERO), useSensor(KeyboardSensor, teclado));
 
   const agarre = useRef<Agarrable | null>(null);
   const instrucciones = useId();
@@ -183,35 +188,76 @@ export function Paso2ReordenarScreen() {
   const onPointerDown = useCallback((e: ReactPointerEvent) => agarrar(e, 'onPointerDown'), [agarrar]);
   const onKeyDown = useCallback((e: ReactKeyboardEvent) => agarrar(e, 'onKeyDown'), [agarrar]);
 
+  // Read through a ref, so the drag library's handlers stay the same across drops.
+  const puntos = useRef(_puntos);
   const onDragStart = useCallback(
     ({ active }: DragStartEvent) => {
-      const desde = _puntos.findIndex((s) => s.id === active.id);
+      const desde = puntos.current.findIndex((s) => s.id === active.id);
       if (lista.current && desde >= 0) arrastre.empezar(lista.current, desde);
     },
-    [_puntos, arrastre],
+    [arrastre],
   );
   const onDragMove = useCallback(({ delta }: DragMoveEvent) => arrastre.mover(delta.y), [arrastre]);
   const onDragCancel = useCallback(() => void arrastre.terminar(), [arrastre]);
   const onDragEnd = useCallback(() => {
     const movida = arrastre.terminar();
     if (!movida || movida.hasta === movida.desde) return;
-    const next = reordenar(_puntos, movida.desde, movida.hasta);
+    const next = reordenar(puntos.current, movida.desde, movida.hasta);
+    puntos.current = next;
     // A pointer or key event's update is drawn before the next frame.
     setPuntos(next);
-    _guardarOrden(next);
-  }, [_puntos, _guardarOrden, arrastre]);
+    onOrden(next);
+  }, [arrastre, onOrden]);
+
+  return (
+    <>
+      <DndContext
+        id={instrucciones}
+        sensors={sensors}
+        autoScroll={AUTO_SCROLL}
+        onDragStart={onDragStart}
+        onDragMove={onDragMove}
+        onDragEnd={onDragEnd}
+        onDragCancel={onDragCancel}
+      >
+        <Agarre inicial={inicial[0]!.id} ref={agarre} />
+      </DndContext>
+      <ol ref={lista} aria-label="Orden de visita" className={css.lista} onPointerDown={onPointerDown} onKeyDown={onKeyDown}>
+        {(hechas < _puntos.length ? _puntos.slice(0, hechas) : _puntos).map((s, i) => (
+          <SolicitudCard key={s.id} solicitud={s} numero={i + 1} instrucciones={instrucciones} />
+        ))}
+      </ol>
+    </>
+  );
+});
+
+/** "/asignador/recorrido/paso2": the chosen requests, dragged by their handle into visit order. */
+export function Paso2ReordenarScreen() {
+  const controller = useRead(solicitudControllerProvider);
+  const navigator = useNavigator();
+  const [inicial] = useState<Solicitud[]>(() => controller.solicitudesSeleccionadasOrdenadas);
+  // The order as last dropped; the list holds it as its state.
+  const orden = useRef(inicial);
+  const _guardarOrden = useCallback((puntos: readonly Solicitud[]) => controller.guardarOrden(puntos.map((s) => s.id)), [controller]);
+  const onOrden = useCallback(
+    (puntos: Solicitud[]) => {
+      orden.current = puntos;
+      _guardarOrden(puntos);
+    },
+    [_guardarOrden],
+  );
 
   const onPrincipal = useCallback(() => {
-    _guardarOrden(_puntos);
+    _guardarOrden(orden.current);
     navigator.go(armadoRecorridoPaths.paso3);
-  }, [_puntos, _guardarOrden, navigator]);
+  }, [_guardarOrden, navigator]);
   const onVolver = useCallback(() => {
-    _guardarOrden(_puntos);
+    _guardarOrden(orden.current);
     navigator.go(armadoRecorridoPaths.paso1);
-  }, [_puntos, _guardarOrden, navigator]);
+  }, [_guardarOrden, navigator]);
 
   const contenido =
-    _puntos.length === 0 ? (
+    inicial.length === 0 ? (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         <Typography sx={{ color: palette.grey }}>No hay solicitudes seleccionadas.</Typography>
       </Box>
@@ -221,22 +267,7 @@ export function Paso2ReordenarScreen() {
           <InfoOutlined sx={{ color: palette.navy, fontSize: iconSizes.inline }} />
           <Typography sx={{ color: palette.navy, fontSize: typeScale.small }}>Arrastra las tarjetas para cambiar el orden de visita</Typography>
         </Box>
-        <DndContext
-          id={instrucciones}
-          sensors={sensors}
-          autoScroll={AUTO_SCROLL}
-          onDragStart={onDragStart}
-          onDragMove={onDragMove}
-          onDragEnd={onDragEnd}
-          onDragCancel={onDragCancel}
-        >
-          <Agarre inicial={_puntos[0]!.id} ref={agarre} />
-        </DndContext>
-        <ol ref={lista} aria-label="Orden de visita" className={css.lista} onPointerDown={onPointerDown} onKeyDown={onKeyDown}>
-          {(hechas < _puntos.length ? _puntos.slice(0, hechas) : _puntos).map((s, i) => (
-            <SolicitudCard key={s.id} solicitud={s} numero={i + 1} instrucciones={instrucciones} />
-          ))}
-        </ol>
+        <OrdenDeVisita inicial={inicial} onOrden={onOrden} />
       </Box>
     );
 
@@ -244,7 +275,7 @@ export function Paso2ReordenarScreen() {
     <ArmarRecorridoScaffold
       instruccion="Paso 2: Ordena los puntos de la mejor manera para poder armar una ruta optimizada."
       textoPrincipal="ASIGNAR RECORRIDO"
-      onPrincipal={_puntos.length > 0 ? onPrincipal : undefined}
+      onPrincipal={inicial.length > 0 ? onPrincipal : undefined}
       mostrarVolver
       onVolver={onVolver}
       contenido={contenido}
