@@ -41,6 +41,15 @@ describe('step 2 drag by styles', () => {
     expect(a.terminar()).toBeNull();
   });
 
+  it('a drop before the frame that lifts the card leaves it down', async () => {
+    const { ol, cards } = lista();
+    const a = new Arrastre();
+    a.empezar(ol, 2);
+    expect(a.terminar()).toEqual({ desde: 2, hasta: 2 });
+    await new Promise(requestAnimationFrame);
+    expect(cards.some((c) => c.hasAttribute('data-arrastrando') || c.querySelector('[aria-pressed]'))).toBe(false);
+  });
+
   it('the keyboard moves one place per arrow, and no further than the ends', () => {
     const { ol } = lista();
     const a = new Arrastre();
