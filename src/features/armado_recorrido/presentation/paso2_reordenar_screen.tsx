@@ -126,8 +126,9 @@ function Agarre({ inicial, ref }: { inicial: string; ref: Ref<Agarrable> }) {
 // meanwhile does not cancel it.
 const PUNTERO: PointerSensorOptions = { activationConstraint: { delay: 0, tolerance: Number.POSITIVE_INFINITY } };
 
-// One scroll step a frame at most while a card is held at the box's edge.
-const AUTO_SCROLL = { interval: 16 };
+// One scroll step a frame at most while a card is held at the box's edge. A drag's start moves no card,
+// so the start's check for a shifted layout (one more measuring) is left out.
+const AUTO_SCROLL = { interval: 16, layoutShiftCompensation: false };
 
 // The cards a screen shows are made with the step; the others follow in batches, a task each.
 const PRIMERA_TANDA = 16;
