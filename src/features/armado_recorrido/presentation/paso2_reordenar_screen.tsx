@@ -48,7 +48,7 @@ export const TipoBadge = memo(function TipoBadge({ texto, color }: { texto: stri
   );
 });
 
-// The same element every time, so a handle redrawn at a drag's start and end leaves its icon alone.
+// The same element every time, so a handle redrawn for a new visit number leaves its icon alone.
 const ICONO_ASA = <DragIndicator />;
 
 /** What a card says of its request: drawn again only when the request changes, never for a new visit number. */
@@ -122,6 +122,9 @@ function Agarre({ inicial, ref }: { inicial: string; ref: Ref<Agarrable> }) {
   return null;
 }
 
+// The keyboard sensor's keys that pick a card up.
+const TECLAS_QUE_ALZAN = ['Space', 'Enter'];
+
 // The drag starts at once, in the task after the press: the press's own task stays short, and a move
 // meanwhile does not cancel it.
 const PUNTERO: PointerSensorOptions = { activationConstraint: { delay: 0, tolerance: Number.POSITIVE_INFINITY } };
@@ -172,8 +175,11 @@ const OrdenDeVisita = memo(function OrdenDeVisita({ inicial, onOrden }: { inicia
   const agarre = useRef<Agarrable | null>(null);
   const instrucciones = useId();
   // A press on a handle makes its card the draggable, then goes to the drag library's own listener.
+  // Only the presses the library starts a drag from: the main button or touch, the keys that pick up.
   const agarrar = useCallback(
     (event: ReactPointerEvent | ReactKeyboardEvent, nombre: 'onPointerDown' | 'onKeyDown') => {
+      const empieza = 'pointerId' in event ? event.isPrimary && event.button === 0 : TECLAS_QUE_ALZAN.includes(event.code);
+      if (!empieza) return;
       const asa = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-asa]') : null;
       const tarjeta = asa?.closest('li');
       const id = tarjeta?.dataset.id;
