@@ -1,9 +1,10 @@
 // Route wizard step 2 with a 100-stop route in Chromium at 4x CPU slowdown: opening the step, then
-// one card dragged ten places down by its handle. Measures the long tasks while opening and while
-// dragging, the drop's own task, and how many frames after the drop the new order is on screen.
+// one card dragged ten places down by its handle, the list scrolling under the pointer held at its
+// bottom. Measures the long tasks while opening and while dragging, the drop's own task, and how
+// many frames after the drop the new order is on screen.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { signedInPage, startBenchApp } from './bench_kit.ts';
 import { printLongTaskTrace } from './chrome_trace.ts';
 import { launchDiskContext } from './disk_context.ts';
@@ -95,6 +96,25 @@ function within(tasks: readonly { start: number; duration: number }[], from: num
   return { over: inside.filter((t) => t.duration > LONG_TASK_AIM_MS).length, longest: inside.reduce((m, t) => Math.max(m, t.duration), 0) };
 }
 
+// PASO2_PROFILE=1 prints the functions' own times while dragging; with PASO2_PROFILE_PRESS=1 only the
+// press that starts the drag, with PASO2_PROFILE_DROP=1 the drop.
+const PROFILED =
+  process.env.PASO2_PROFILE !== '1' ? null : process.env.PASO2_PROFILE_DROP === '1' ? 'drop' : process.env.PASO2_PROFILE_PRESS === '1' ? 'press' : 'drag';
+
+async function printSelfTimes(cdp: CDPSession) {
+  type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } };
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byNode.get(id)?.callFrame;
+    if (!f || f.functionName === '(idle)') return;
+    const key = `${f.functionName || '(anonymous)'} ${f.url ? path.basename(f.url) : ''}:${f.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  });
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`    ${fmt(ms).padStart(9)}  ${key}`);
+}
+
 async function run(context: BrowserContext, password: string) {
   const page = await signedInPage(context, 'asignador', password, '/asignador');
   await page.getByText('Atajos Rápidos').waitFor();
@@ -132,34 +152,51 @@ async function run(context: BrowserContext, password: string) {
   const x = handle.x + handle.width / 2;
   const y0 = handle.y + handle.height / 2;
   const y1 = target.y + target.height / 2 + 8;
+  // Ten places down lie below the list's box, as on a phone: the pointer is held near the box's
+  // bottom while the list scrolls under it, then goes onto the place, above the band that scrolls.
+  const LISTA = 'ol[aria-label="Orden de visita"]';
+  const box = await page.evaluate((sel) => {
+    const r = document.querySelector(sel)!.parentElement!.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom };
+  }, LISTA);
+  const scrolled = () => page.evaluate((sel) => document.querySelector(sel)!.parentElement!.scrollTop, LISTA);
+  // The drag library scrolls while the pointer is in the box's last fifth.
+  const band = box.bottom - (box.bottom - box.top) * 0.2;
+  const hold = box.bottom - 10;
+  const scroll0 = await scrolled();
   await page.mouse.move(x, y0);
   const dragStart = await page.evaluate(() => performance.now());
-  const PROFILE = process.env.PASO2_PROFILE === '1';
-  if (PROFILE) {
+  if (PROFILED) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
-    if (process.env.PASO2_PROFILE_DROP !== '1') await cdp.send('Profiler.start');
+    if (PROFILED !== 'drop') await cdp.send('Profiler.start');
   }
   // PASO2_TRACE=1 prints what each long task of the drag and of the drop is made of.
   const TRACE = process.env.PASO2_TRACE === '1';
   const traced = (heading: string, fn: () => Promise<void>) => (TRACE ? printLongTaskTrace(cdp, heading, fn) : fn());
   await traced('dragging', async () => {
     await page.mouse.down();
-    for (let i = 1; i <= MOVES; i++) await page.mouse.move(x, y0 + ((y1 - y0) * i) / MOVES);
-  });
-  if (PROFILE && process.env.PASO2_PROFILE_DROP !== '1') {
-    type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } };
-    const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
-    const self = new Map<string, number>();
-    profile.samples.forEach((id, i) => {
-      const f = byNode.get(id)?.callFrame;
-      if (!f || f.functionName === '(idle)') return;
-      const key = `${f.functionName || '(anonymous)'} ${f.url ? path.basename(f.url) : ''}:${f.lineNumber + 1}`;
-      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    if (PROFILED === 'press') {
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      await printSelfTimes(cdp);
+    }
+    for (let i = 1; i <= MOVES; i++) {
+      const s = (await scrolled()) - scroll0;
+      await page.mouse.move(x, Math.min(hold, y0 + ((y1 - y0) * i) / MOVES - s));
+    }
+    const need = scroll0 + y1 - band + 12;
+    await page.waitForFunction(([sel, n]) => document.querySelector(sel)!.parentElement!.scrollTop >= n, [LISTA, need] as const, {
+      polling: 'raf',
+      timeout: 60_000,
     });
-    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`    ${fmt(ms).padStart(9)}  ${key}`);
-  }
+    // Onto the place; once more if the list scrolled a last step before the pointer left the band.
+    let s: number;
+    do {
+      s = (await scrolled()) - scroll0;
+      await page.mouse.move(x, y1 - s);
+    } while ((await scrolled()) - scroll0 !== s);
+  });
+  if (PROFILED === 'drag') await printSelfTimes(cdp);
   await page.waitForTimeout(300);
   // The drop: the frames after the pointer goes up until the new order is in the document.
   await page.evaluate((first) => {
@@ -183,24 +220,12 @@ async function run(context: BrowserContext, password: string) {
     );
   }, before[0]!);
   const dragEnd = await page.evaluate(() => performance.now());
-  if (PROFILE && process.env.PASO2_PROFILE_DROP === '1') await cdp.send('Profiler.start');
+  if (PROFILED === 'drop') await cdp.send('Profiler.start');
   await traced('the drop', async () => {
     await page.mouse.up();
     await page.waitForFunction(() => window.__drop !== null, null, { timeout: 60_000 });
   });
-  if (PROFILE && process.env.PASO2_PROFILE_DROP === '1') {
-    type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } };
-    const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
-    const self = new Map<string, number>();
-    profile.samples.forEach((id, i) => {
-      const f = byNode.get(id)?.callFrame;
-      if (!f || f.functionName === '(idle)') return;
-      const key = `${f.functionName || '(anonymous)'} ${f.url ? path.basename(f.url) : ''}:${f.lineNumber + 1}`;
-      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
-    });
-    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`    ${fmt(ms).padStart(9)}  ${key}`);
-  }
+  if (PROFILED === 'drop') await printSelfTimes(cdp);
   await page.waitForTimeout(500);
   const drop = (await page.evaluate(() => window.__drop))!;
   const tasks = await page.evaluate(() => window.__longTasks);
@@ -231,7 +256,7 @@ const mmm = (values: number[], f: (v: number) => string = fmt) => {
   return `${f(min)} / ${f(median)} / ${f(max)}`;
 };
 
-const { password, apiUrl, appUrl, close } = await startBenchApp({ outDir, minify: process.env.PASO2_PROFILE !== '1' && process.env.PASO2_TRACE !== '1', testRoutes: true, env: (url) => ({ VITE_MAP_TILE_URL: `${url}/__test__/tile/{z}/{x}/{y}.png` }) });
+const { password, apiUrl, appUrl, close } = await startBenchApp({ outDir, minify: !PROFILED && process.env.PASO2_TRACE !== '1', testRoutes: true, env: (url) => ({ VITE_MAP_TILE_URL: `${url}/__test__/tile/{z}/{x}/{y}.png` }) });
 try {
   const results: Awaited<ReturnType<typeof run>>[] = [];
   for (let i = 0; i < RUNS; i++) {

@@ -6,6 +6,7 @@ function lista() {
   const ol = document.createElement('ol');
   for (let i = 0; i < 5; i++) {
     const li = document.createElement('li');
+    li.innerHTML = '<button type="button" data-asa></button>';
     const top = i * 108;
     li.getBoundingClientRect = () => ({ top, bottom: top + 100, height: 100, left: 0, right: 300, width: 300, x: 0, y: top, toJSON: () => ({}) });
     ol.appendChild(li);
@@ -21,7 +22,7 @@ describe('step 2 drag by styles', () => {
     ['down short of the next centre', 0, 107, 0, ['translate3d(0, 107px, 0)', '-', '-', '-', '-']],
     ['up over two cards', 4, -2 * 108 - 1, 2, ['-', '-', 'translate3d(0, 108px, 0)', 'translate3d(0, 108px, 0)', 'translate3d(0, -217px, 0)']],
     ['far past the end', 1, 5000, 4, ['-', 'translate3d(0, 5000px, 0)', 'translate3d(0, -108px, 0)', 'translate3d(0, -108px, 0)', 'translate3d(0, -108px, 0)']],
-  ])('%s', (_n, desde, dy, hasta, esperado) => {
+  ])('%s', async (_n, desde, dy, hasta, esperado) => {
     const { ol, cards } = lista();
     const a = new Arrastre();
     a.empezar(ol, desde);
@@ -29,12 +30,24 @@ describe('step 2 drag by styles', () => {
     a.mover(dy / 2);
     a.mover(dy);
     expect(shifts(cards)).toEqual(esperado);
+    // The card is lifted with the next frame, its handle pressed.
+    await new Promise(requestAnimationFrame);
     expect(cards[desde]!.hasAttribute('data-arrastrando')).toBe(true);
+    expect(cards[desde]!.querySelector('button')?.getAttribute('aria-pressed')).toBe('true');
     expect(a.terminar()).toEqual({ desde, hasta });
     // Nothing is left for the new order to slide from.
     expect(shifts(cards)).toEqual(['-', '-', '-', '-', '-']);
-    expect(cards.some((c) => c.hasAttribute('data-arrastrando') || c.style.transition)).toBe(false);
+    expect(cards.some((c) => c.hasAttribute('data-arrastrando') || c.style.transition || c.querySelector('[aria-pressed]'))).toBe(false);
     expect(a.terminar()).toBeNull();
+  });
+
+  it('a drop before the frame that lifts the card leaves it down', async () => {
+    const { ol, cards } = lista();
+    const a = new Arrastre();
+    a.empezar(ol, 2);
+    expect(a.terminar()).toEqual({ desde: 2, hasta: 2 });
+    await new Promise(requestAnimationFrame);
+    expect(cards.some((c) => c.hasAttribute('data-arrastrando') || c.querySelector('[aria-pressed]'))).toBe(false);
   });
 
   it('the keyboard moves one place per arrow, and no further than the ends', () => {

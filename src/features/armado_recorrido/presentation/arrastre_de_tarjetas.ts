@@ -12,6 +12,13 @@ export class Arrastre {
   private desde = -1;
   private hasta = -1;
   private dy = 0;
+  // The cards given a style, so the drop clears those alone.
+  private tocadas = new Set<HTMLElement>();
+  private alzar = 0;
+
+  get enCurso(): boolean {
+    return this.desde >= 0;
+  }
 
   empezar(lista: HTMLElement, desde: number): void {
     const tarjetas = Array.from(lista.children) as HTMLElement[];
@@ -22,7 +29,13 @@ export class Arrastre {
     const arriba = rects[desde - 1];
     const hueco = abajo ? abajo.top - propio.bottom : arriba ? propio.top - arriba.bottom : 0;
     Object.assign(this, { tarjetas, centros: rects.map((r) => r.top + r.height / 2), paso: propio.height + hueco, desde, hasta: desde, dy: 0 });
-    tarjetas[desde]!.dataset.arrastrando = '';
+    // Lifted with the next frame: a style written now would make the drag library's own measuring lay the page out again.
+    const tarjeta = tarjetas[desde]!;
+    this.alzar = requestAnimationFrame(() => {
+      this.alzar = 0;
+      tarjeta.dataset.arrastrando = '';
+      tarjeta.querySelector('[data-asa]')?.setAttribute('aria-pressed', 'true');
+    });
   }
 
   /** `dy`: how far the dragged card is from its place. Only the cards whose place changed are touched. */
@@ -31,6 +44,7 @@ export class Arrastre {
     const { desde, centros } = this;
     this.dy = dy;
     this.tarjetas[desde]!.style.transform = `translate3d(0, ${dy}px, 0)`;
+    this.tocadas.add(this.tarjetas[desde]!);
     const y = centros[desde]! + dy;
     let hasta = desde;
     for (let i = desde + 1; i < centros.length && y > centros[i]!; i++) hasta = i;
@@ -45,6 +59,7 @@ export class Arrastre {
       // Set on the card itself: a class on the list would restyle every card.
       t.style.transition = 'transform 200ms ease';
       t.style.transform = corre === 0 ? '' : `translate3d(0, ${corre}px, 0)`;
+      this.tocadas.add(t);
     }
     this.hasta = hasta;
   }
@@ -62,11 +77,15 @@ export class Arrastre {
   terminar(): { desde: number; hasta: number } | null {
     if (this.desde < 0) return null;
     const movida = { desde: this.desde, hasta: this.hasta };
+    cancelAnimationFrame(this.alzar);
+    this.alzar = 0;
     delete this.tarjetas[this.desde]!.dataset.arrastrando;
-    for (const t of this.tarjetas) {
+    this.tarjetas[this.desde]!.querySelector('[data-asa]')?.removeAttribute('aria-pressed');
+    for (const t of this.tocadas) {
       t.style.transition = '';
       t.style.transform = '';
     }
+    this.tocadas.clear();
     Object.assign(this, { tarjetas: [], centros: [], desde: -1, hasta: -1, dy: 0 });
     return movida;
   }

@@ -1,4 +1,17 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  type Ref,
+} from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import DragIndicator from '@mui/icons-material/DragIndicator';
@@ -13,6 +26,7 @@ import {
   type DragMoveEvent,
   type DragStartEvent,
   type KeyboardSensorOptions,
+  type PointerSensorOptions,
 } from '@dnd-kit/core';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead } from '../../../core/state/react';
@@ -34,60 +48,90 @@ export const TipoBadge = memo(function TipoBadge({ texto, color }: { texto: stri
   );
 });
 
-// The same element every time, so a handle redrawn at a drag's start and end leaves its icon alone.
+// The same element every time, so a handle redrawn for a new visit number leaves its icon alone.
 const ICONO_ASA = <DragIndicator />;
 
-/** What a card shows: drawn again only when its request or its visit number changes, never during a drag. */
-const ContenidoTarjeta = memo(function ContenidoTarjeta({ solicitud, numero }: { solicitud: Solicitud; numero: number }) {
+/** What a card says of its request: drawn again only when the request changes, never for a new visit number. */
+const CuerpoTarjeta = memo(function CuerpoTarjeta({ solicitud }: { solicitud: Solicitud }) {
   return (
-    <>
-      <div className={css.numero}>{numero}</div>
-      <div className={css.cuerpo}>
-        <div className={css.insignias}>
-          <TipoBadge texto={solicitud.tipoOrigen} color={colorDeTipo(solicitud.tipo)} />
-          {solicitud.esVencida && <TipoBadge texto="VENCIDA" color={palette.orange} />}
-        </div>
-        <p className={css.direccion}>{solicitud.direccion}</p>
-        <p className={css.cliente}>
-          {solicitud.nombreCliente} - {solicitud.numeroMedidor ?? 'S/N'}
-        </p>
+    <div className={css.cuerpo}>
+      <div className={css.insignias}>
+        <TipoBadge texto={solicitud.tipoOrigen} color={colorDeTipo(solicitud.tipo)} />
+        {solicitud.esVencida && <TipoBadge texto="VENCIDA" color={palette.orange} />}
       </div>
-    </>
+      <p className={css.direccion}>{solicitud.direccion}</p>
+      <p className={css.cliente}>
+        {solicitud.nombreCliente} - {solicitud.numeroMedidor ?? 'S/N'}
+      </p>
+    </div>
   );
 });
 
 const ATRIBUTOS_ASA = { roleDescription: 'sortable' };
 
-/** The drag handle: the only part of a card that follows the drag library's state. */
-const Asa = memo(function Asa({ id, numero }: { id: string; numero: number }) {
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef } = useDraggable({ id, attributes: ATRIBUTOS_ASA });
-  const ref = useCallback(
-    (el: HTMLButtonElement | null) => {
-      setActivatorNodeRef(el);
-      // The card is what is measured and moved.
-      setNodeRef(el?.closest('li') ?? null);
-    },
-    [setNodeRef, setActivatorNodeRef],
-  );
+/**
+ * The drag handle: a plain button with the drag library's attributes. It follows no drag state, so
+ * a drag's start and end redraw none of the hundred handles; the list hands its events on (`Agarre`).
+ */
+const Asa = memo(function Asa({ numero, instrucciones }: { numero: number; instrucciones: string }) {
   return (
-    <button type="button" ref={ref} {...attributes} {...listeners} aria-label={`Mover parada ${numero}`} className={css.asa}>
+    <button
+      type="button"
+      data-asa=""
+      role="button"
+      tabIndex={0}
+      aria-disabled={false}
+      aria-roledescription={ATRIBUTOS_ASA.roleDescription}
+      aria-describedby={instrucciones}
+      aria-label={`Mover parada ${numero}`}
+      className={css.asa}
+    >
       {ICONO_ASA}
     </button>
   );
 });
 
 /** One card: its list item, content and handle. A drag moves cards by their style alone, so none is drawn again until the drop. */
-const SolicitudCard = memo(function SolicitudCard({ solicitud, numero }: { solicitud: Solicitud; numero: number }) {
+const SolicitudCard = memo(function SolicitudCard({ solicitud, numero, instrucciones }: { solicitud: Solicitud; numero: number; instrucciones: string }) {
   return (
     <li data-testid="solicitud-card" data-id={solicitud.id} className={css.card}>
-      <ContenidoTarjeta solicitud={solicitud} numero={numero} />
-      <Asa id={solicitud.id} numero={numero} />
+      <div className={css.numero}>{numero}</div>
+      <CuerpoTarjeta solicitud={solicitud} />
+      <Asa numero={numero} instrucciones={instrucciones} />
     </li>
   );
 });
 
-// One scroll step a frame at most while a card is held at the box's edge.
-const AUTO_SCROLL = { interval: 16 };
+type Draggable = ReturnType<typeof useDraggable>;
+interface Agarrable {
+  id: string;
+  elegir: (id: string) => void;
+  listeners: Draggable['listeners'];
+  setNodeRef: Draggable['setNodeRef'];
+  setActivatorNodeRef: Draggable['setActivatorNodeRef'];
+}
+
+/**
+ * The one draggable the drag library knows: it stands for the card whose handle was pressed. The cards
+ * are outside the library's tree, so its state changes at a drag's start, moves and drop redraw this alone.
+ */
+function Agarre({ inicial, ref }: { inicial: string; ref: Ref<Agarrable> }) {
+  const [id, elegir] = useState(inicial);
+  const { listeners, setNodeRef, setActivatorNodeRef } = useDraggable({ id, attributes: ATRIBUTOS_ASA });
+  useImperativeHandle(ref, () => ({ id, elegir, listeners, setNodeRef, setActivatorNodeRef }), [id, listeners, setNodeRef, setActivatorNodeRef]);
+  return null;
+}
+
+// The keyboard sensor's keys that pick a card up.
+const TECLAS_QUE_ALZAN = ['Space', 'Enter'];
+
+// The drag starts at once, in the task after the press: the press's own task stays short, and a move
+// meanwhile does not cancel it.
+const PUNTERO: PointerSensorOptions = { activationConstraint: { delay: 0, tolerance: Number.POSITIVE_INFINITY } };
+
+// One scroll step a frame at most while a card is held at the box's edge. A drag's start moves no card,
+// so the start's check for a shifted layout (one more measuring) is left out.
+const AUTO_SCROLL = { interval: 16, layoutShiftCompensation: false };
 
 // The cards a screen shows are made with the step; the others follow in batches, a task each.
 const PRIMERA_TANDA = 16;
@@ -103,11 +147,12 @@ function useTarjetasPorTandas(total: number): number {
   return hechas;
 }
 
-/** "/asignador/recorrido/paso2": the chosen requests, dragged by their handle into visit order. */
-export function Paso2ReordenarScreen() {
-  const controller = useRead(solicitudControllerProvider);
-  const navigator = useNavigator();
-  const [_puntos, setPuntos] = useState<Solicitud[]>(() => controller.solicitudesSeleccionadasOrdenadas);
+/**
+ * The cards in visit order, dragged by their handle. It holds the order itself, so a drop redraws the list
+ * and not the step's frame; each new order is handed to `onOrden`.
+ */
+const OrdenDeVisita = memo(function OrdenDeVisita({ inicial, onOrden }: { inicial: Solicitud[]; onOrden: (puntos: Solicitud[]) => void }) {
+  const [_puntos, setPuntos] = useState(inicial);
   const hechas = useTarjetasPorTandas(_puntos.length);
   const lista = useRef<HTMLOListElement | null>(null);
   const [arrastre] = useState(() => new Arrastre());
@@ -125,38 +170,101 @@ export function Paso2ReordenarScreen() {
     }),
     [arrastre],
   );
-  const sensors = useSensors(useSensor(PointerSensor), useSensor(KeyboardSensor, teclado));
-  const _guardarOrden = useCallback((puntos: readonly Solicitud[]) => controller.guardarOrden(puntos.map((s) => s.id)), [controller]);
+  const sensors = useSensors(useSensor(PointerSensor, PUNTERO), useSensor(KeyboardSensor, teclado));
 
+  const agarre = useRef<Agarrable | null>(null);
+  const instrucciones = useId();
+  // A press on a handle makes its card the draggable, then goes to the drag library's own listener.
+  // Only the presses the library starts a drag from: the main button or touch, the keys that pick up.
+  const agarrar = useCallback(
+    (event: ReactPointerEvent | ReactKeyboardEvent, nombre: 'onPointerDown' | 'onKeyDown') => {
+      const empieza = 'pointerId' in event ? event.isPrimary && event.button === 0 : TECLAS_QUE_ALZAN.includes(event.code);
+      if (!empieza) return;
+      const asa = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-asa]') : null;
+      const tarjeta = asa?.closest('li');
+      const id = tarjeta?.dataset.id;
+      if (!asa || !tarjeta || id === undefined || !agarre.current || arrastre.enCurso) return;
+      if (agarre.current.id !== id) flushSync(() => agarre.current!.elegir(id));
+      const { setNodeRef, setActivatorNodeRef, listeners } = agarre.current;
+      setNodeRef(tarjeta);
+      setActivatorNodeRef(asa);
+      listeners?.[nombre]?.(event);
+    },
+    [arrastre],
+  );
+  const onPointerDown = useCallback((e: ReactPointerEvent) => agarrar(e, 'onPointerDown'), [agarrar]);
+  const onKeyDown = useCallback((e: ReactKeyboardEvent) => agarrar(e, 'onKeyDown'), [agarrar]);
+
+  // Read through a ref, so the drag library's handlers stay the same across drops.
+  const puntos = useRef(_puntos);
   const onDragStart = useCallback(
     ({ active }: DragStartEvent) => {
-      const desde = _puntos.findIndex((s) => s.id === active.id);
+      const desde = puntos.current.findIndex((s) => s.id === active.id);
       if (lista.current && desde >= 0) arrastre.empezar(lista.current, desde);
     },
-    [_puntos, arrastre],
+    [arrastre],
   );
   const onDragMove = useCallback(({ delta }: DragMoveEvent) => arrastre.mover(delta.y), [arrastre]);
   const onDragCancel = useCallback(() => void arrastre.terminar(), [arrastre]);
   const onDragEnd = useCallback(() => {
     const movida = arrastre.terminar();
     if (!movida || movida.hasta === movida.desde) return;
-    const next = reordenar(_puntos, movida.desde, movida.hasta);
+    const next = reordenar(puntos.current, movida.desde, movida.hasta);
+    puntos.current = next;
     // A pointer or key event's update is drawn before the next frame.
     setPuntos(next);
-    _guardarOrden(next);
-  }, [_puntos, _guardarOrden, arrastre]);
+    onOrden(next);
+  }, [arrastre, onOrden]);
+
+  return (
+    <>
+      <DndContext
+        id={instrucciones}
+        sensors={sensors}
+        autoScroll={AUTO_SCROLL}
+        onDragStart={onDragStart}
+        onDragMove={onDragMove}
+        onDragEnd={onDragEnd}
+        onDragCancel={onDragCancel}
+      >
+        <Agarre inicial={inicial[0]!.id} ref={agarre} />
+      </DndContext>
+      <ol ref={lista} aria-label="Orden de visita" className={css.lista} onPointerDown={onPointerDown} onKeyDown={onKeyDown}>
+        {(hechas < _puntos.length ? _puntos.slice(0, hechas) : _puntos).map((s, i) => (
+          <SolicitudCard key={s.id} solicitud={s} numero={i + 1} instrucciones={instrucciones} />
+        ))}
+      </ol>
+    </>
+  );
+});
+
+/** "/asignador/recorrido/paso2": the chosen requests, dragged by their handle into visit order. */
+export function Paso2ReordenarScreen() {
+  const controller = useRead(solicitudControllerProvider);
+  const navigator = useNavigator();
+  const [inicial] = useState<Solicitud[]>(() => controller.solicitudesSeleccionadasOrdenadas);
+  // The order as last dropped; the list holds it as its state.
+  const orden = useRef(inicial);
+  const _guardarOrden = useCallback((puntos: readonly Solicitud[]) => controller.guardarOrden(puntos.map((s) => s.id)), [controller]);
+  const onOrden = useCallback(
+    (puntos: Solicitud[]) => {
+      orden.current = puntos;
+      _guardarOrden(puntos);
+    },
+    [_guardarOrden],
+  );
 
   const onPrincipal = useCallback(() => {
-    _guardarOrden(_puntos);
+    _guardarOrden(orden.current);
     navigator.go(armadoRecorridoPaths.paso3);
-  }, [_puntos, _guardarOrden, navigator]);
+  }, [_guardarOrden, navigator]);
   const onVolver = useCallback(() => {
-    _guardarOrden(_puntos);
+    _guardarOrden(orden.current);
     navigator.go(armadoRecorridoPaths.paso1);
-  }, [_puntos, _guardarOrden, navigator]);
+  }, [_guardarOrden, navigator]);
 
   const contenido =
-    _puntos.length === 0 ? (
+    inicial.length === 0 ? (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         <Typography sx={{ color: palette.grey }}>No hay solicitudes seleccionadas.</Typography>
       </Box>
@@ -166,20 +274,7 @@ export function Paso2ReordenarScreen() {
           <InfoOutlined sx={{ color: palette.navy, fontSize: iconSizes.inline }} />
           <Typography sx={{ color: palette.navy, fontSize: typeScale.small }}>Arrastra las tarjetas para cambiar el orden de visita</Typography>
         </Box>
-        <DndContext
-          sensors={sensors}
-          autoScroll={AUTO_SCROLL}
-          onDragStart={onDragStart}
-          onDragMove={onDragMove}
-          onDragEnd={onDragEnd}
-          onDragCancel={onDragCancel}
-        >
-          <ol ref={lista} aria-label="Orden de visita" className={css.lista}>
-            {(hechas < _puntos.length ? _puntos.slice(0, hechas) : _puntos).map((s, i) => (
-              <SolicitudCard key={s.id} solicitud={s} numero={i + 1} />
-            ))}
-          </ol>
-        </DndContext>
+        <OrdenDeVisita inicial={inicial} onOrden={onOrden} />
       </Box>
     );
 
@@ -187,7 +282,7 @@ export function Paso2ReordenarScreen() {
     <ArmarRecorridoScaffold
       instruccion="Paso 2: Ordena los puntos de la mejor manera para poder armar una ruta optimizada."
       textoPrincipal="ASIGNAR RECORRIDO"
-      onPrincipal={_puntos.length > 0 ? onPrincipal : undefined}
+      onPrincipal={inicial.length > 0 ? onPrincipal : undefined}
       mostrarVolver
       onVolver={onVolver}
       contenido={contenido}

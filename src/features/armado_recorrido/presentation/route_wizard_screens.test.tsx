@@ -226,6 +226,43 @@ describe('step 2 order', () => {
     expect(screen.getByRole('button', { name: 'Mover parada 60' })).toBeInTheDocument();
   });
 
+  it('the keyboard drags the card whose handle it is on, one after another, with the library’s announcements and the order saved', async () => {
+    // jsdom lays nothing out: each card stands 108 px below the one before it.
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const i = this.matches('li') && this.parentElement ? Array.from(this.parentElement.children).indexOf(this) : 0;
+      return DOMRect.fromRect({ x: 0, y: i * 108, width: 300, height: 100 });
+    });
+    try {
+      const { wrap, controller } = setup();
+      await controller.cargarDatos();
+      for (const id of ['MP-3', 'ODECO-2', 'LEC-1']) controller.toggleSeleccion(id);
+      wrap(<Paso2ReordenarScreen />);
+      const ids = () => screen.getAllByTestId('solicitud-card').map((c) => c.getAttribute('data-id'));
+      const asa = (n: number) => screen.getByRole('button', { name: `Mover parada ${n}` });
+      expect(asa(2)).toHaveAttribute('aria-roledescription', 'sortable');
+      expect(document.getElementById(asa(2).getAttribute('aria-describedby')!)).toHaveTextContent(/^To pick up a draggable item, press the space bar/);
+      const arrastrar = async (n: number, tecla: string) => {
+        asa(n).focus();
+        await userEvent.keyboard(' ');
+        // The sensor listens for the arrows from the next task on.
+        await act(() => new Promise((r) => setTimeout(r, 0)));
+        await userEvent.keyboard(`{${tecla}}`);
+        await userEvent.keyboard(' ');
+      };
+      await arrastrar(1, 'ArrowDown');
+      expect(screen.getByRole('status')).toHaveTextContent('Draggable item MP-3 was dropped.');
+      await waitFor(() => expect(ids()).toEqual(['ODECO-2', 'MP-3', 'LEC-1']));
+      expect(controller.solicitudesSeleccionadasOrdenadas.map((s) => s.id)).toEqual(['ODECO-2', 'MP-3', 'LEC-1']);
+      // Another card's handle: that card is the one dragged.
+      await arrastrar(3, 'ArrowUp');
+      expect(screen.getByRole('status')).toHaveTextContent('Draggable item LEC-1 was dropped.');
+      await waitFor(() => expect(ids()).toEqual(['ODECO-2', 'LEC-1', 'MP-3']));
+      expect(controller.solicitudesSeleccionadasOrdenadas.map((s) => s.id)).toEqual(['ODECO-2', 'LEC-1', 'MP-3']);
+    } finally {
+      rect.mockRestore();
+    }
+  });
+
   it('with nothing chosen says so and cannot go on', () => {
     setup().wrap(<Paso2ReordenarScreen />);
     expect(screen.getByText('No hay solicitudes seleccionadas.')).toBeInTheDocument();
