@@ -43,8 +43,26 @@ export interface AxeFinding {
   targets: string[];
 }
 
+/**
+ * Waits for the page's running transitions and animations that end (a label turning red, a dialog
+ * fading in): on a loaded machine axe would otherwise read a colour half-way and report a contrast
+ * of no colour the page is drawn in. Endless ones (spinners) are not waited for.
+ */
+async function settledLook(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 5; round++) {
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)));
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
 /** Runs axe's WCAG 2.0/2.1 A and AA rules over the page as it stands. */
 export async function axeFindings(page: Page, options: { include?: string } = {}): Promise<AxeFinding[]> {
+  await settledLook(page);
   await page.addScriptTag({ path: AXE_SOURCE });
   const results = (await page.evaluate(
     async ({ tags, include }) => {
