@@ -16,11 +16,12 @@ import { StatusChip } from '../../../../core/widgets/status_chip';
 
 /**
  * The width of an element, followed as it changes. Pages change layout by
- * the width available to them, not by the window's.
+ * the width available to them, not by the window's. `guess`: the width to draw
+ * with before the first measure (which still comes before the page is shown).
  */
-export function useElementWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
+export function useElementWidth<T extends HTMLElement>(guess?: () => number): [RefObject<T | null>, number] {
   const ref = useRef<T | null>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(guess ?? 0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
