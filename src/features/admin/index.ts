@@ -24,4 +24,5 @@ export {
   AdminEmpty,
   AdminHorizontalScroll,
   useElementWidth,
+  widthMemory,
 } from './presentation/widgets/admin_ui';

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -31,7 +31,7 @@ import { accentColors, fontWeights, iconSizes, palette, surfaceColors, textColor
 import { BrivelaLogo } from '../../../../core/widgets/brivela_logo';
 import { adminInitials } from '../../domain/admin_text';
 import { adminPaths } from '../admin_paths';
-import { useElementWidth } from './admin_ui';
+import { useElementWidth, widthMemory } from './admin_ui';
 
 export const NARROW_BELOW = 760;
 export const COMPACT_BELOW = 1120;
@@ -125,22 +125,16 @@ export interface AdminShellProps {
   children: ReactNode;
 }
 
-// Each page draws a shell of its own. The widths the last one measured are the next one's first
-// guess: a page opened at the same width is drawn once, not narrow first and again at its width.
-const lastWidths = { root: 0, title: 0 };
-const guessRoot = () => lastWidths.root;
-const guessTitle = () => lastWidths.title;
+// Each page draws a shell of its own, first at the widths the last one measured.
+const rootWidth = widthMemory();
+const titleBlockWidth = widthMemory();
 
 /** The frame of every administration page: bar, side navigation, title block and body. */
 export function AdminShell({ title, subtitle, currentPath, actions = [], children }: AdminShellProps) {
   const session = useRead(sessionProvider);
   const user = useWatch(sessionProvider, (s) => s.user);
-  const [rootRef, width] = useElementWidth<HTMLDivElement>(guessRoot);
-  const [titleRef, titleWidth] = useElementWidth<HTMLDivElement>(guessTitle);
-  useLayoutEffect(() => {
-    lastWidths.root = width;
-    lastWidths.title = titleWidth;
-  }, [width, titleWidth]);
+  const [rootRef, width] = useElementWidth<HTMLDivElement>(rootWidth);
+  const [titleRef, titleWidth] = useElementWidth<HTMLDivElement>(titleBlockWidth);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const narrow = width < NARROW_BELOW;
   const compact = width < COMPACT_BELOW;
