@@ -18,7 +18,7 @@ import { adminControllerProvider } from '../../admin';
 import { supervisionPaths } from './supervision_paths';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 import { AdminShell } from '../../admin';
-import { AdminCard, AdminFilterBox, useElementWidth, widthMemory } from '../../admin';
+import { AdminCard, AdminFilterBox, adminBodyWidth, useElementWidth } from '../../admin';
 import { HistoricoCorporativoDetail, MovimientoDetail } from './movimiento_detalle';
 import { HistoricoTable, MovimientosTable } from './movimientos_tablas';
 import {
@@ -40,9 +40,6 @@ const SINCRONIZACION = [TODOS, 'Sincronizado', 'Pendiente'];
 const QUELVORA = [TODOS, 'PENDIENTE', 'PROCESANDO', 'REGISTRADO', 'ERROR', 'NO_APLICA'];
 const VIGENCIA = [TODOS, 'Vigente', 'Historico'];
 
-// Opened again at the same width, the panes are drawn side by side from the start.
-const anchoPlanilla = widthMemory();
-
 /** The digital sheet of meter movements: the app's field executions or the institutional history. */
 export function AdminMovimientosScreen() {
   const controller = useRead(adminSupervisionControllerProvider);
@@ -58,7 +55,7 @@ export function AdminMovimientosScreen() {
   const [pageCorporativo, setPageCorporativo] = useState(1);
   const [seleccionado, setSeleccionado] = useState<AdminMovimiento | null>(null);
   const [seleccionadoCorporativo, setSeleccionadoCorporativo] = useState<AdminMovimientoCorporativo | null>(null);
-  const [ref, width] = useElementWidth<HTMLDivElement>(anchoPlanilla);
+  const [ref, width] = useElementWidth<HTMLDivElement>(adminBodyWidth);
   // A load that ends after the page closed applies no selection.
   const alive = useRef(true);
   useEffect(() => {

@@ -31,7 +31,7 @@ import { accentColors, fontWeights, iconSizes, palette, surfaceColors, textColor
 import { BrivelaLogo } from '../../../../core/widgets/brivela_logo';
 import { adminInitials } from '../../domain/admin_text';
 import { adminPaths } from '../admin_paths';
-import { useElementWidth, widthMemory } from './admin_ui';
+import { useElementWidth, widthMemory, type WidthMemory } from './admin_ui';
 
 export const NARROW_BELOW = 760;
 export const COMPACT_BELOW = 1120;
@@ -128,6 +128,12 @@ export interface AdminShellProps {
 // Each page draws a shell of its own, first at the widths the last one measured.
 const rootWidth = widthMemory();
 const titleBlockWidth = widthMemory();
+
+/**
+ * The width a page's body is first drawn at: the title block's, which spans the same column with
+ * the same margins. The page's own measure, before it is shown, corrects it where it differs.
+ */
+export const adminBodyWidth: WidthMemory = { last: () => titleBlockWidth.last(), keep: () => undefined };
 
 /** The frame of every administration page: bar, side navigation, title block and body. */
 export function AdminShell({ title, subtitle, currentPath, actions = [], children }: AdminShellProps) {
