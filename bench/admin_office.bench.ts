@@ -5,6 +5,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { printLongTaskTrace } from './chrome_trace.ts';
 import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
 import { signedInPage, startBenchApp } from './bench_kit.ts';
 import { launchDiskContext } from './disk_context.ts';
@@ -158,6 +159,11 @@ async function run(context: BrowserContext, password: string) {
     const p = await withCpuProfile(cdp, 200, openUsers);
     printSelfTimes('users table opening', p.profile, 15);
     users = p.result;
+    await printLongTaskTrace(cdp, 'users table opening again', async () => {
+      await page.getByRole('navigation').getByRole('button', { name: 'Dashboard', exact: true }).click();
+      await page.getByRole('heading', { level: 1, name: 'Dashboard' }).waitFor();
+      await openUsers();
+    });
   } else users = await openUsers();
   const usersHeap = await heapMb(cdp);
   const usersRows = await page.locator('table tbody tr[data-index]').count();
@@ -194,7 +200,15 @@ async function run(context: BrowserContext, password: string) {
 
 /** A list opened, its heap and drawn rows read, then scrolled down and back. */
 async function openAndScroll(page: Page, cdp: CDPSession, entry: string | (() => Promise<void>), list: string, row: string, answerPath: string) {
-  const opened = await open(page, entry, `${list} ${row.replace('[data-index]', '[data-index="0"]')}`, answerPath);
+  const openList = () => open(page, entry, `${list} ${row.replace('[data-index]', '[data-index="0"]')}`, answerPath);
+  let opened: Awaited<ReturnType<typeof openList>> | undefined;
+  // PROFILE=1: what each long task of the opening is made of.
+  if (PROFILE)
+    await printLongTaskTrace(cdp, `${list} opening`, async () => {
+      opened = await openList();
+    });
+  else opened = await openList();
+  if (opened === undefined) throw new Error('not opened');
   const heap = await heapMb(cdp);
   const rows = await page.locator(`${list} ${row}`).count();
   return { ...opened, heap, rows, scroll: await scroll(page) };
@@ -226,7 +240,8 @@ const line = (label: string, xs: number[], unit: string, aim: number, aimText: s
   console.log(`  ${label}: ${f(min)} / ${f(median)} / ${f(max)} (min / median / max; aim: ${aimText}) — ${max <= aim ? 'within the aim' : 'OVER the aim'}`);
 };
 
-const { password, apiUrl, appUrl, close } = await startBenchApp({ outDir });
+// Profiled unminified, so that the functions keep their names.
+const { password, apiUrl, appUrl, close } = await startBenchApp({ outDir, minify: !PROFILE });
 try {
   console.log(`office lists, ${ROWS} rows each, Chromium at 1x CPU, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs`);
   const results: (Awaited<ReturnType<typeof run>> & Awaited<ReturnType<typeof runLab>>)[] = [];

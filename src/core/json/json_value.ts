@@ -1,4 +1,4 @@
-import { idleSlices, type Slices } from './slices';
+import { taskSlices, type Slices } from './slices';
 
 /** A JSON number that keeps its source text, so 12 and 12.0 stay apart. */
 export class JsonNumber {
@@ -268,76 +268,98 @@ function scan(text: string): { value: JsonValue; repeated: string | null } {
 
 // Only the outer levels are read in slices: below them one list element or member is small.
 const SLICED_DEPTH = 3;
-// Elements or members read between two looks at the clock.
+// Values placed between two looks at the clock.
 const CHECK_EVERY = 32;
 
-/** Gives the browser its turn, keeping this reader's place for when it comes back. */
-async function pauseScan(slices: Slices, text: string): Promise<void> {
-  const at = pos;
-  const seen = repeated;
-  src = '';
-  await slices.pause();
-  src = text;
-  pos = at;
-  repeated = seen;
+/** An open list or object of the outer levels, and the member being read into it. */
+interface Open {
+  readonly into: JsonValue[] | JsonObject;
+  readonly list: boolean;
+  index: number;
+  key: string;
+  seen: boolean;
 }
 
-async function readValueInSlices(c: number, depth: number, slices: Slices, text: string): Promise<JsonValue> {
-  if (depth >= SLICED_DEPTH) return readValue(c);
-  if (c === 91) return readArrayInSlices(depth, slices, text);
-  if (c === 123) return readObjectInSlices(depth, slices, text);
-  return readValue(c);
-}
-
-async function readArrayInSlices(depth: number, slices: Slices, text: string): Promise<JsonValue[]> {
-  const array: JsonValue[] = [];
+/** After an object's opening or its ",": reads the member's key and ":"; gives the value's first character. */
+function readMemberKey(open: Open, c: number): number {
+  if (c !== 34) fail();
+  const key = readKey(open.index);
+  if (skipBlanks() !== 58) fail();
   pos++;
-  let c = skipBlanks();
-  if (c === 93) {
-    pos++;
-    return array;
-  }
-  for (let n = 1; ; n++) {
-    array.push(await readValueInSlices(c, depth + 1, slices, text));
-    c = skipBlanks();
-    pos++;
-    if (c === 93) return array;
-    if (c !== 44) fail();
-    if (n % CHECK_EVERY === 0 && slices.due()) await pauseScan(slices, text);
-    c = skipBlanks();
+  // Checked before the value, so the first repetition in the text is the one named.
+  const into = open.into as JsonObject;
+  open.seen = into[key] !== undefined && Object.hasOwn(into, key);
+  if (open.seen) repeated ??= key;
+  open.key = key;
+  return skipBlanks();
+}
+
+function place(open: Open, value: JsonValue): void {
+  if (open.list) {
+    (open.into as JsonValue[]).push(value);
+  } else if (open.seen) {
+    // The text is refused at its end; the first value stays.
+  } else if (open.key === '__proto__') {
+    Object.defineProperty(open.into, open.key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    (open.into as JsonObject)[open.key] = value;
   }
 }
 
-// As `readObject`, member by member.
-async function readObjectInSlices(depth: number, slices: Slices, text: string): Promise<JsonObject> {
-  const object: JsonObject = {};
-  pos++;
+/**
+ * `readValue` of the whole text, the outer levels kept on a stack of their own so that the read
+ * can stop between two of their values, give the browser its turn and go on where it was. Between
+ * pauses it is as synchronous as `readValue`: nothing is awaited per value.
+ */
+async function readInSlices(slices: Slices, text: string): Promise<JsonValue> {
+  const opened: Open[] = [];
+  let placed = 0;
   let c = skipBlanks();
-  if (c === 125) {
-    pos++;
-    return object;
-  }
-  for (let index = 0; ; index++) {
-    if (c !== 34) fail();
-    const key = readKey(index);
-    if (skipBlanks() !== 58) fail();
-    pos++;
-    const seen = object[key] !== undefined && Object.hasOwn(object, key);
-    if (seen) repeated ??= key;
-    const value = await readValueInSlices(skipBlanks(), depth + 1, slices, text);
-    if (seen) {
-      // The text is refused at its end; the first value stays.
-    } else if (key === '__proto__') {
-      Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+  for (;;) {
+    let value: JsonValue;
+    if ((c === 91 || c === 123) && opened.length < SLICED_DEPTH) {
+      const list = c === 91;
+      pos++;
+      const open: Open = { into: list ? [] : {}, list, index: 0, key: '', seen: false };
+      c = skipBlanks();
+      if (c !== (list ? 93 : 125)) {
+        opened.push(open);
+        if (!list) c = readMemberKey(open, c);
+        continue;
+      }
+      pos++;
+      value = open.into;
     } else {
-      object[key] = value;
+      value = readValue(c);
     }
-    c = skipBlanks();
-    pos++;
-    if (c === 125) return object;
-    if (c !== 44) fail();
-    if ((index + 1) % CHECK_EVERY === 0 && slices.due()) await pauseScan(slices, text);
-    c = skipBlanks();
+    // The value goes into the list or object it is read in; each one it closes goes into its own.
+    for (;;) {
+      const open = opened[opened.length - 1];
+      if (open === undefined) return value;
+      place(open, value);
+      c = skipBlanks();
+      pos++;
+      if (c === (open.list ? 93 : 125)) {
+        opened.pop();
+        value = open.into;
+        continue;
+      }
+      if (c !== 44) fail();
+      open.index++;
+      if (++placed % CHECK_EVERY === 0 && slices.due()) {
+        // Another read may run meanwhile: this one's place is kept for when it comes back.
+        const at = pos;
+        const seen = repeated;
+        src = '';
+        await slices.pause();
+        src = text;
+        pos = at;
+        repeated = seen;
+      }
+      c = skipBlanks();
+      if (!open.list) c = readMemberKey(open, c);
+      break;
+    }
   }
 }
 
@@ -345,14 +367,14 @@ async function readObjectInSlices(depth: number, slices: Slices, text: string): 
  * As `parseJson`, the same value and the same failures, read in slices that leave the browser
  * free between them: a long answer is no long task.
  */
-export async function parseJsonInSlices(text: string, slices: Slices = idleSlices()): Promise<JsonValue> {
+export async function parseJsonInSlices(text: string, slices: Slices = taskSlices()): Promise<JsonValue> {
   let value: JsonValue;
   let seen: string | null;
   src = text;
   pos = 0;
   repeated = null;
   try {
-    value = await readValueInSlices(skipBlanks(), 0, slices, text);
+    value = await readInSlices(slices, text);
     skipBlanks();
     if (pos < text.length) fail();
     seen = repeated;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parse as losslessParse } from 'lossless-json';
 import { JsonNumber, JsonSyntaxError, parseJson, parseJsonInSlices, repeatedKey, type JsonValue } from './json_value';
-import type { Slices } from './slices';
+import { taskSlices, type Slices } from './slices';
 
 // Generated texts, and the same texts broken one character at a time, read by `parseJson`
 // against the engine's JSON.parse (what is JSON, its values, its key order, its error message)
@@ -192,27 +192,59 @@ describe('parseJsonInSlices', () => {
     },
   });
 
+  // Pauses wherever it may, or at the generator's whim; either way another text is read meanwhile.
+  const pausing = (rnd: () => number, other: string): Record<string, Slices> => ({
+    always: meddling(other),
+    sometimes: { due: () => rnd() < 0.3, pause: meddling(other).pause },
+  });
+
   it('gives what parseJson gives, value or failure, however often it pauses', async () => {
     let paused = 0;
     for (let seed = 1; seed <= 300; seed++) {
       const g = generator(seed);
+      const rnd = random(seed * 7919);
       const one = g.text();
       // Long lists at the outer levels, where it pauses, of generated and broken values.
       const many = Array.from({ length: 70 }, (_, i) => (i === 40 && seed % 3 === 0 ? g.broken(one) : one));
       const members = many.map((v, i) => `"k${i % (seed % 2 === 0 ? 70 : 50)}":${v}`);
-      for (const text of [`[${many.join(',')}]`, `{"lista":[${many.join(',')}],${members.join(',')}}`, g.broken(`{"a":[${many.join(',')}]}`)]) {
-        const slices = meddling(g.text());
-        const pause = slices.pause;
-        slices.pause = () => {
-          paused++;
-          return pause();
-        };
-        const sliced = await slicedOutcome(text, slices);
+      const list = `[${many.join(',')}]`;
+      const texts = [
+        list,
+        `{"lista":${list},${members.join(',')}}`,
+        g.broken(`{"a":${list}}`),
+        // A list at the last level read in slices, one below it, and empty ones around them.
+        `{"a":{"b":${list},"c":[],"d":{}},"e":[{},[]]}`,
+        `[[[${list}]],{"__proto__":${list}}]`,
+        g.broken(`[{"a":[${members.slice(0, 40).map((m) => `{${m}}`).join(',')}]}]`),
+      ];
+      for (const text of texts) {
         const whole = outcome(() => parseJson(text));
-        if ('value' in whole && 'value' in sliced) expect(shape(sliced.value), text).toEqual(shape(whole.value));
-        else expect(sliced, text).toEqual(whole);
+        for (const slices of Object.values(pausing(rnd, g.text()))) {
+          const pause = slices.pause;
+          slices.pause = () => {
+            paused++;
+            return pause();
+          };
+          const sliced = await slicedOutcome(text, slices);
+          if ('value' in whole && 'value' in sliced) expect(shape(sliced.value), text).toEqual(shape(whole.value));
+          else expect(sliced, text).toEqual(whole);
+        }
       }
     }
     expect(paused).toBeGreaterThan(1000);
+  });
+
+  it('in slices of no length, each pause a task of its own, two reads at once give what each gives alone', async () => {
+    const g = generator(42);
+    const rows = Array.from({ length: 300 }, (_, i) => ({ id: i, nombre: `Fila ${i}`, datos: { lista: [i, `${i}`, null], hecho: i % 2 === 0 } }));
+    const texts = [JSON.stringify({ items: rows }), `{"items":[${Array.from({ length: 300 }, () => g.text()).join(',')}]}`];
+    const both = await Promise.all(texts.map((t) => slicedOutcome(t, taskSlices(0))));
+    texts.forEach((t, i) => {
+      const whole = outcome(() => parseJson(t));
+      const sliced = both[i]!;
+      if ('value' in whole && 'value' in sliced) expect(shape(sliced.value)).toEqual(shape(whole.value));
+      else expect(sliced).toEqual(whole);
+    });
+    expect('value' in both[0]! && shape(both[0].value)).toEqual(shape(JSON.parse(texts[0]!)));
   });
 });

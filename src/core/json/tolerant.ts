@@ -1,7 +1,7 @@
 import { parseIsoDateTime, type LocalDateTime } from '../dates/local_date_time';
 import { parseIntStrict } from './numbers';
 import { isJsonObject, JsonNumber, jsonTextForm, type JsonObject, type JsonValue } from './json_value';
-import { idleSlices, mapInSlices, type Slices } from './slices';
+import { mapInSlices, taskSlices, type Slices } from './slices';
 import { JsonFormatError } from './format_error';
 
 // Readers of server answers, each named for what it tolerates. Two families:
@@ -175,7 +175,7 @@ export function typedReaders(wording: Wording) {
       return v.map((e, i) => (isJsonObject(e) ? read(e) : fail(`${key}[${i}]`, 'element', e)));
     },
     /** As `listOf`, the records built in slices that leave the browser free between them. */
-    async listOfInSlices<T>(o: JsonObject, key: string, read: (o: JsonObject) => T, slices: Slices = idleSlices()): Promise<T[]> {
+    async listOfInSlices<T>(o: JsonObject, key: string, read: (o: JsonObject) => T, slices: Slices = taskSlices()): Promise<T[]> {
       const v = o[key];
       if (absent(v)) return [];
       if (!Array.isArray(v)) return fail(key, 'list', v);

@@ -12,7 +12,7 @@ export {
 } from './presentation/admin_controller';
 export { adminPaths } from './presentation/admin_paths';
 export { adminChipColor, adminDate, adminInitials } from './domain/admin_text';
-export { AdminShell, type AdminShellProps } from './presentation/widgets/admin_shell';
+export { AdminShell, adminBodyWidth, type AdminShellProps } from './presentation/widgets/admin_shell';
 export {
   AdminCard,
   AdminMessage,

@@ -2,6 +2,7 @@ import { formatLocalIso } from '../../../core/dates/local_date_time';
 import { errorText, type ErrorTextTable } from '../../../core/http/error_text';
 import { apiPath, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
 import { isJsonObject, parseJson, parseJsonInSlices, type JsonObject, type JsonValue } from '../../../core/json/json_value';
+import { taskSlices, type Slices } from '../../../core/json/slices';
 import { unaccentedRead } from '../../../core/json/tolerant';
 import {
   AdminApiException,
@@ -78,14 +79,17 @@ export function _decode(response: HttpResponse): JsonObject {
   return isJsonObject(parsed) ? parsed : {};
 }
 
-/** As `_decode`, a long answer read in slices that leave the page free between them. */
-export async function _decodeInSlices(response: HttpResponse): Promise<JsonObject> {
+/**
+ * As `_decode`, a long answer read in slices that leave the page free between them. Started
+ * before the body is decoded, so the first slice counts the decoding.
+ */
+export async function _decodeInSlices(response: HttpResponse, slices: Slices = taskSlices()): Promise<JsonObject> {
   const body = response.text.trim();
   if (!response.ok) throw new AdminApiException(errorText(response, ERROR_TABLE));
   if (body === '') return {};
   let parsed: JsonValue;
   try {
-    parsed = await parseJsonInSlices(body);
+    parsed = await parseJsonInSlices(body, slices);
   } catch {
     throw new AdminApiException(statusText(response.status));
   }
@@ -167,8 +171,10 @@ export class ApiAdminRepository {
 
   // A list may run to thousands of rows: read and built in slices, so the page keeps answering.
   private async list<T>(path: string, key: string, read: (o: JsonObject) => T, query?: Record<string, string>): Promise<T[]> {
-    const answer = await _decodeInSlices(await this.client.get(path, { timeoutMs: ADMIN_TIMEOUT_MS, query }));
-    return unaccentedRead.listOfInSlices(answer, key, read);
+    const response = await this.client.get(path, { timeoutMs: ADMIN_TIMEOUT_MS, query });
+    // One series of slices for the reading and the building, so that no task holds two slices.
+    const slices = taskSlices();
+    return unaccentedRead.listOfInSlices(await _decodeInSlices(response, slices), key, read, slices);
   }
 
   // -- catalogues

@@ -2,7 +2,7 @@ import { formatLocalIso } from '../../../core/dates/local_date_time';
 import { apiPath, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
 import { safeFileName } from '../../../core/files/safe_file_name';
 import type { JsonObject } from '../../../core/json/json_value';
-import { mapInSlices, type Slices } from '../../../core/json/slices';
+import { mapInSlices, taskSlices, type Slices } from '../../../core/json/slices';
 import { unaccentedRead } from '../../../core/json/tolerant';
 import type { SaveFileDialog, SaveFileType } from '../../../platform/save_file';
 import { ADMIN_EXPORT_TIMEOUT_MS, ADMIN_TIMEOUT_MS, AdminApiException, _decode, _decodeInSlices, type AdminDate } from '../../admin';
@@ -294,7 +294,10 @@ export class ApiSupervisionRepository {
 
   // The tables' pages: read and built in slices, so the page keeps answering.
   private async _getPage<T>(path: string, query: Record<string, string>, read: (o: JsonObject) => T): Promise<PagedData<T>> {
-    return _pagedInSlices(await _decodeInSlices(await this.client.get(path, { timeoutMs: ADMIN_TIMEOUT_MS, query })), read);
+    const response = await this.client.get(path, { timeoutMs: ADMIN_TIMEOUT_MS, query });
+    // One series of slices for the reading and the building, so that no task holds two slices.
+    const slices = taskSlices();
+    return _pagedInSlices(await _decodeInSlices(response, slices), read, slices);
   }
 
   // -- supervision reads

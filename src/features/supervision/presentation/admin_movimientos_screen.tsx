@@ -18,7 +18,7 @@ import { adminControllerProvider } from '../../admin';
 import { supervisionPaths } from './supervision_paths';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 import { AdminShell } from '../../admin';
-import { AdminCard, AdminFilterBox, useElementWidth } from '../../admin';
+import { AdminCard, AdminFilterBox, adminBodyWidth, useElementWidth } from '../../admin';
 import { HistoricoCorporativoDetail, MovimientoDetail } from './movimiento_detalle';
 import { HistoricoTable, MovimientosTable } from './movimientos_tablas';
 import {
@@ -40,6 +40,27 @@ const SINCRONIZACION = [TODOS, 'Sincronizado', 'Pendiente'];
 const QUELVORA = [TODOS, 'PENDIENTE', 'PROCESANDO', 'REGISTRADO', 'ERROR', 'NO_APLICA'];
 const VIGENCIA = [TODOS, 'Vigente', 'Historico'];
 
+// The drop-downs over the administration's lists watch those lists themselves: the lists, which
+// can hold thousands, arriving or changing redraw only them, and their entries are built again
+// only then.
+function TecnicoDrop({ value, onChange }: { value: number | null; onChange: (v: number | null) => void }) {
+  const usuarios = useWatch(adminControllerProvider, (s) => s.usuarios);
+  const tecnicos = useMemo(() => usuariosDeRol(usuarios, 1).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios]);
+  return <ValueDrop label="Tecnico" value={value} entries={tecnicos} onChange={onChange} width={210} />;
+}
+
+function MotivoDrop({ value, onChange }: { value: number | null; onChange: (v: number | null) => void }) {
+  const catalogo = useWatch(adminControllerProvider, (s) => s.motivos);
+  const motivos = useMemo(() => catalogo.map((m) => ({ value: m.id, label: m.descripcion })), [catalogo]);
+  return <ValueDrop label="Motivo" value={value} entries={motivos} onChange={onChange} width={210} />;
+}
+
+function MarcaDrop({ value, onChange }: { value: string | null; onChange: (v: string | null) => void }) {
+  const catalogo = useWatch(adminControllerProvider, (s) => s.marcas);
+  const marcas = useMemo(() => marcasFiltro(catalogo).map((m) => ({ value: m, label: m })), [catalogo]);
+  return <ValueDrop label="Marca" value={value} entries={marcas} onChange={onChange} width={180} allLabel={TODAS} />;
+}
+
 /** The digital sheet of meter movements: the app's field executions or the institutional history. */
 export function AdminMovimientosScreen() {
   const controller = useRead(adminSupervisionControllerProvider);
@@ -48,14 +69,13 @@ export function AdminMovimientosScreen() {
   const isLoading = useWatch(adminSupervisionControllerProvider, (s) => s.isLoading);
   const movimientos = useWatch(adminSupervisionControllerProvider, (s) => s.movimientos);
   const historicoCorporativo = useWatch(adminSupervisionControllerProvider, (s) => s.historicoCorporativo);
-  const adminState = useWatch(adminControllerProvider);
   const [corporativo, setCorporativo] = useState(false);
   const [f, setF] = useState<FiltrosPlanilla>(() => filtrosPlanillaIniciales(new Date()));
   const [page, setPage] = useState(1);
   const [pageCorporativo, setPageCorporativo] = useState(1);
   const [seleccionado, setSeleccionado] = useState<AdminMovimiento | null>(null);
   const [seleccionadoCorporativo, setSeleccionadoCorporativo] = useState<AdminMovimientoCorporativo | null>(null);
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+  const [ref, width] = useElementWidth<HTMLDivElement>(adminBodyWidth);
   // A load that ends after the page closed applies no selection.
   const alive = useRef(true);
   useEffect(() => {
@@ -113,11 +133,6 @@ export function AdminMovimientosScreen() {
     else void controller.exportarMovimientos({ ...filtrosApp(f), pdf });
   };
 
-  // The filter lists can hold thousands: built again only when the administration's lists change.
-  const { usuarios, motivos: motivosCatalogo, marcas: marcasCatalogo } = adminState;
-  const tecnicos = useMemo(() => usuariosDeRol(usuarios, 1).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios]);
-  const motivos = useMemo(() => motivosCatalogo.map((m) => ({ value: m.id, label: m.descripcion })), [motivosCatalogo]);
-  const marcas = useMemo(() => marcasFiltro(marcasCatalogo).map((m) => ({ value: m, label: m })), [marcasCatalogo]);
 
   const searchField = (label: string) => (
     <SearchField
@@ -143,8 +158,8 @@ export function AdminMovimientosScreen() {
       Limpiar
     </Button>
   );
-  const motivoDrop = <ValueDrop label="Motivo" value={f.motivoId} entries={motivos} onChange={(motivoId) => setF({ ...f, motivoId })} width={210} />;
-  const marcaDrop = <ValueDrop label="Marca" value={f.marca} entries={marcas} onChange={(marca) => setF({ ...f, marca })} width={180} allLabel={TODAS} />;
+  const motivoDrop = <MotivoDrop value={f.motivoId} onChange={(motivoId) => setF({ ...f, motivoId })} />;
+  const marcaDrop = <MarcaDrop value={f.marca} onChange={(marca) => setF({ ...f, marca })} />;
 
   return (
     <AdminShell
@@ -213,7 +228,7 @@ export function AdminMovimientosScreen() {
             <FilterRow>
               <DateBox label="Desde" value={f.desde} onChanged={(desde) => setF({ ...f, desde })} />
               <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => setF({ ...f, hasta })} />
-              <ValueDrop label="Tecnico" value={f.tecnicoId} entries={tecnicos} onChange={(tecnicoId) => setF({ ...f, tecnicoId })} width={210} />
+              <TecnicoDrop value={f.tecnicoId} onChange={(tecnicoId) => setF({ ...f, tecnicoId })} />
               {motivoDrop}
               <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => setF({ ...f, origen })} width={145} />
               {marcaDrop}

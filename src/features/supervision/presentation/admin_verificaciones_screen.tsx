@@ -13,7 +13,7 @@ import { adminControllerProvider } from '../../admin';
 import { supervisionPaths } from './supervision_paths';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 import { AdminShell } from '../../admin';
-import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip, adminDate, useElementWidth } from '../../admin';
+import { AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip, adminBodyWidth, adminDate, useElementWidth } from '../../admin';
 import { dosDecimales, estadoInforme, TODOS, usuariosDeRol } from '../domain/supervision_rules';
 import { ActualizarButton, BuscarButton, Cut, DateBox, ExportarButton, FilterRow, SearchField, StringDrop, tableHeadSx, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
 import { InformeDetail, VerificationDetail } from './verificacion_detalle';
@@ -66,7 +66,7 @@ function AdminVerificacionesView({ modoInformes }: { modoInformes: boolean }) {
   const [estado, setEstado] = useState(TODOS);
   const [resultado, setResultado] = useState(TODOS);
   const [page, setPage] = useState(1);
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+  const [ref, width] = useElementWidth<HTMLDivElement>(adminBodyWidth);
 
   const soloConInforme = modoInformes ? true : null;
   const load = (p: number = page) => {

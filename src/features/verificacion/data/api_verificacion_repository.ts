@@ -12,7 +12,7 @@ import {
 } from '../../../core/http/http_client';
 import { caughtText, errorText, safeText, type ErrorTextTable, type TechnicalFilter } from '../../../core/http/error_text';
 import { isJsonObject, JsonNumber, JsonSyntaxError, parseJson, parseJsonInSlices, type JsonObject, type JsonValue } from '../../../core/json/json_value';
-import { mapInSlices } from '../../../core/json/slices';
+import { mapInSlices, taskSlices, type Slices } from '../../../core/json/slices';
 import { JsonFormatError } from '../../../core/json/format_error';
 import { apiClientProvider } from '../../../core/session/session';
 import { createProvider } from '../../../core/state/scope';
@@ -226,9 +226,9 @@ function cuerpo(response: HttpResponse, fallback: string): JsonValue {
 }
 
 /** As `cuerpo`, a long answer read in slices that leave the page free between them. */
-async function cuerpoEnTramos(response: HttpResponse, fallback: string): Promise<JsonValue> {
+async function cuerpoEnTramos(response: HttpResponse, fallback: string, slices: Slices): Promise<JsonValue> {
   if (response.status !== 200) throw new VerificacionApiException(_leerMensajeError(response, fallback));
-  return parseJsonInSlices(response.text);
+  return parseJsonInSlices(response.text, slices);
 }
 
 /** Catalogues are UTF-8 whatever charset their answer names. */
@@ -308,7 +308,9 @@ export class ApiVerificacionRepository {
   async obtenerSolicitudes(): Promise<SolicitudVerificacion[]> {
     const r = await this.client.get(`${BASE}/solicitudes`, { timeoutMs: T.solicitudes });
     // The inbox may run to thousands: read and built in slices, so the page keeps answering.
-    return mapInSlices(lista(await cuerpoEnTramos(r, FALLBACK.solicitudes), 'solicitudes').filter(isJsonObject), (o) => SolicitudVerificacion.fromJson(o));
+    // One series of slices for the reading and the building, so that no task holds two slices.
+    const slices = taskSlices();
+    return mapInSlices(lista(await cuerpoEnTramos(r, FALLBACK.solicitudes, slices), 'solicitudes').filter(isJsonObject), (o) => SolicitudVerificacion.fromJson(o), slices);
   }
 
   /** The new verification's identifier; an answer without a usable one is a failure. */
@@ -394,7 +396,8 @@ export class ApiVerificacionRepository {
       buscar: texto(filtros.buscar),
     };
     const r = await this.client.get(apiPath`/api/verificaciones/historial/${idMecanico}`, { timeoutMs: T.historial, query });
-    return HistorialVerificacionResponse.fromJsonEnTramos(objeto(await cuerpoEnTramos(r, FALLBACK.historial), 'historial'));
+    const slices = taskSlices();
+    return HistorialVerificacionResponse.fromJsonEnTramos(objeto(await cuerpoEnTramos(r, FALLBACK.historial, slices), 'historial'), slices);
   }
 
   /** The mechanic's own verifications still in progress, in the server's order. */

@@ -5,7 +5,7 @@ import { NavigatorContext, type AppNavigator } from '../../../../core/navigation
 import { createAppUser, sessionProvider } from '../../../../core/session';
 import { ScopeProvider } from '../../../../core/state/react';
 import { Scope } from '../../../../core/state/scope';
-import { AdminShell } from './admin_shell';
+import { AdminShell, adminBodyWidth } from './admin_shell';
 
 let width = 1280;
 const observers: Array<() => void> = [];
@@ -94,5 +94,14 @@ describe('AdminShell', () => {
     width = 900; // the title block measures 600 here
     renderShell('/admin', [<Button key="a">Nuevo</Button>]);
     expect(screen.getByRole('heading', { level: 1 }).parentElement!.parentElement).toHaveStyle({ flexDirection: 'column' });
+  });
+
+  it("a page's body is first drawn at the width of the title block last measured, which spans its column", () => {
+    width = 1280;
+    renderShell('/admin');
+    expect(adminBodyWidth.last()).toBe(980);
+    width = 900;
+    act(() => observers.forEach((fire) => fire()));
+    expect(adminBodyWidth.last()).toBe(600);
   });
 });

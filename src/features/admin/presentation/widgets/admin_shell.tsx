@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useState, type ReactElement, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -31,7 +31,7 @@ import { accentColors, fontWeights, iconSizes, palette, surfaceColors, textColor
 import { BrivelaLogo } from '../../../../core/widgets/brivela_logo';
 import { adminInitials } from '../../domain/admin_text';
 import { adminPaths } from '../admin_paths';
-import { useElementWidth } from './admin_ui';
+import { useElementWidth, widthMemory, type WidthMemory } from './admin_ui';
 
 export const NARROW_BELOW = 760;
 export const COMPACT_BELOW = 1120;
@@ -117,6 +117,80 @@ function SectionLabel({ text, compact }: { text: string; compact: boolean }) {
   return <Typography sx={{ fontSize: typeScale.menuGroup, fontWeight: fontWeights.heavy, letterSpacing: 1.2, color: textColors.caption, px: 1.5, mb: 0.75 }}>{text}</Typography>;
 }
 
+// The bar and the rail change only with the width and the page: a page's redraw (its data, its
+// loading flag) does not draw them again.
+const ShellHeader = memo(function ShellHeader({ narrow, compact }: { narrow: boolean; compact: boolean }) {
+  const session = useRead(sessionProvider);
+  const user = useWatch(sessionProvider, (s) => s.user);
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const displayName = user?.nombreCompleto ?? 'Administrador';
+  return (
+    <Box component="header" sx={{ height: 66, flex: 'none', bgcolor: accentColors.brand, color: palette.white, display: 'flex', alignItems: 'center', px: 1.5, gap: 0 }}>
+      <BrivelaLogo size={42} fallback={<WaterDrop sx={{ fontSize: iconSizes.logo, color: palette.white }} />} />
+      <Box sx={{ flex: 1, minWidth: 0, ml: '10px' }}>
+        {!narrow && (
+          <Typography noWrap sx={{ fontSize: typeScale.title, fontWeight: fontWeights.extraBold }}>
+            BRIVELA - Modulo Medidores
+          </Typography>
+        )}
+      </Box>
+      {!narrow && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '10px', bgcolor: tint(palette.white, 0.12), mr: '14px' }}>
+          <CheckCircle sx={{ fontSize: iconSizes.line, color: accentColors.online }} />
+          <Typography sx={{ fontSize: typeScale.caption, fontWeight: fontWeights.bold }}>Conectado</Typography>
+        </Box>
+      )}
+      <Avatar sx={{ bgcolor: palette.white, color: accentColors.brand, width: 38, height: 38, fontSize: typeScale.cardTitle, fontWeight: fontWeights.extraBold }}>{adminInitials(user?.nombreCompleto)}</Avatar>
+      {!narrow && (
+        <Box sx={{ ml: '9px', maxWidth: compact ? 145 : 190, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.body }}>
+            {displayName}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: typeScale.label, color: textColors.onBrand }}>
+            Administrador
+          </Typography>
+        </Box>
+      )}
+      <IconButton aria-label="Cuenta" onClick={(e) => setMenu(e.currentTarget)} sx={{ color: palette.white, ml: 0.5 }}>
+        <MenuIcon />
+      </IconButton>
+      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        <MenuItem
+          onClick={() => {
+            setMenu(null);
+            void session.signOut();
+          }}
+        >
+          <ListItemIcon>
+            <Logout fontSize="small" />
+          </ListItemIcon>
+          Cerrar sesion
+        </MenuItem>
+      </Menu>
+    </Box>
+  );
+});
+
+const ShellNav = memo(function ShellNav({ currentPath, compact, railWidth }: { currentPath: string; compact: boolean; railWidth: number }) {
+  return (
+    <Box component="nav" aria-label="Administracion" sx={{ width: railWidth, flex: 'none', bgcolor: palette.white, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: compact ? 1 : 1.5 }}>
+        {NAV_GROUPS.map((group, gi) => (
+          <Box key={group.caption ?? 'inicio'}>
+            {gi > 0 && <Divider sx={{ my: '7px' }} />}
+            {group.caption !== null && <SectionLabel text={group.caption} compact={compact} />}
+            {group.items.map((entry) => (
+              <NavItem key={entry.path} entry={entry} currentPath={currentPath} compact={compact} />
+            ))}
+          </Box>
+        ))}
+      </Box>
+      <Divider />
+      {!compact && <Typography sx={{ fontSize: typeScale.label, color: textColors.caption, p: 1.5 }}>Modulo de Administracion</Typography>}
+    </Box>
+  );
+});
+
 export interface AdminShellProps {
   title: string;
   subtitle: string;
@@ -125,19 +199,25 @@ export interface AdminShellProps {
   children: ReactNode;
 }
 
+// Each page draws a shell of its own, first at the widths the last one measured.
+const rootWidth = widthMemory();
+const titleBlockWidth = widthMemory();
+
+/**
+ * The width a page's body is first drawn at: the title block's, which spans the same column with
+ * the same margins. The page's own measure, before it is shown, corrects it where it differs.
+ */
+export const adminBodyWidth: WidthMemory = { last: () => titleBlockWidth.last(), keep: () => undefined };
+
 /** The frame of every administration page: bar, side navigation, title block and body. */
 export function AdminShell({ title, subtitle, currentPath, actions = [], children }: AdminShellProps) {
-  const session = useRead(sessionProvider);
-  const user = useWatch(sessionProvider, (s) => s.user);
-  const [rootRef, width] = useElementWidth<HTMLDivElement>();
-  const [titleRef, titleWidth] = useElementWidth<HTMLDivElement>();
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const [rootRef, width] = useElementWidth<HTMLDivElement>(rootWidth);
+  const [titleRef, titleWidth] = useElementWidth<HTMLDivElement>(titleBlockWidth);
   const narrow = width < NARROW_BELOW;
   const compact = width < COMPACT_BELOW;
   const railWidth = narrow ? 64 : compact ? 82 : 238;
   const margin = narrow ? 10 : compact ? 16 : 24;
   const titleSize = compact ? typeScale.headline : typeScale.officeTitle;
-  const displayName = user?.nombreCompleto ?? 'Administrador';
   const stacked = titleWidth < 650 && actions.length > 0;
 
   return (
@@ -146,66 +226,9 @@ export function AdminShell({ title, subtitle, currentPath, actions = [], childre
       data-layout={narrow ? 'narrow' : compact ? 'compact' : 'wide'}
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: surfaceColors.officePage, pt: 'env(safe-area-inset-top)', overflow: 'hidden' }}
     >
-      <Box component="header" sx={{ height: 66, flex: 'none', bgcolor: accentColors.brand, color: palette.white, display: 'flex', alignItems: 'center', px: 1.5, gap: 0 }}>
-        <BrivelaLogo size={42} fallback={<WaterDrop sx={{ fontSize: iconSizes.logo, color: palette.white }} />} />
-        <Box sx={{ flex: 1, minWidth: 0, ml: '10px' }}>
-          {!narrow && (
-            <Typography noWrap sx={{ fontSize: typeScale.title, fontWeight: fontWeights.extraBold }}>
-              BRIVELA - Modulo Medidores
-            </Typography>
-          )}
-        </Box>
-        {!narrow && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '10px', bgcolor: tint(palette.white, 0.12), mr: '14px' }}>
-            <CheckCircle sx={{ fontSize: iconSizes.line, color: accentColors.online }} />
-            <Typography sx={{ fontSize: typeScale.caption, fontWeight: fontWeights.bold }}>Conectado</Typography>
-          </Box>
-        )}
-        <Avatar sx={{ bgcolor: palette.white, color: accentColors.brand, width: 38, height: 38, fontSize: typeScale.cardTitle, fontWeight: fontWeights.extraBold }}>{adminInitials(user?.nombreCompleto)}</Avatar>
-        {!narrow && (
-          <Box sx={{ ml: '9px', maxWidth: compact ? 145 : 190, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.body }}>
-              {displayName}
-            </Typography>
-            <Typography noWrap sx={{ fontSize: typeScale.label, color: textColors.onBrand }}>
-              Administrador
-            </Typography>
-          </Box>
-        )}
-        <IconButton aria-label="Cuenta" onClick={(e) => setMenu(e.currentTarget)} sx={{ color: palette.white, ml: 0.5 }}>
-          <MenuIcon />
-        </IconButton>
-        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-          <MenuItem
-            onClick={() => {
-              setMenu(null);
-              void session.signOut();
-            }}
-          >
-            <ListItemIcon>
-              <Logout fontSize="small" />
-            </ListItemIcon>
-            Cerrar sesion
-          </MenuItem>
-        </Menu>
-      </Box>
-
+      <ShellHeader narrow={narrow} compact={compact} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <Box component="nav" aria-label="Administracion" sx={{ width: railWidth, flex: 'none', bgcolor: palette.white, display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ flex: 1, overflowY: 'auto', p: compact ? 1 : 1.5 }}>
-            {NAV_GROUPS.map((group, gi) => (
-              <Box key={group.caption ?? 'inicio'}>
-                {gi > 0 && <Divider sx={{ my: '7px' }} />}
-                {group.caption !== null && <SectionLabel text={group.caption} compact={compact} />}
-                {group.items.map((entry) => (
-                  <NavItem key={entry.path} entry={entry} currentPath={currentPath} compact={compact} />
-                ))}
-              </Box>
-            ))}
-          </Box>
-          <Divider />
-          {!compact && <Typography sx={{ fontSize: typeScale.label, color: textColors.caption, p: 1.5 }}>Modulo de Administracion</Typography>}
-        </Box>
+        <ShellNav currentPath={currentPath} compact={compact} railWidth={railWidth} />
         <Divider orientation="vertical" flexItem />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <Box

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
-import { AdminBarList, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip } from './admin_ui';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AdminBarList, AdminHorizontalScroll, AdminMessage, AdminPager, AdminStatusChip, useElementWidth, widthMemory, type WidthMemory } from './admin_ui';
 
 describe('AdminStatusChip', () => {
   it('an empty label shows "-"', () => {
@@ -71,5 +71,57 @@ describe('AdminHorizontalScroll', () => {
     expect(named!.tabIndex).toBe(0);
     expect(plain!.getAttribute('aria-label')).toBe('Tabla');
     expect(plain!.tabIndex).toBe(0);
+  });
+});
+
+describe('useElementWidth', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  // A box 700 px wide with 24 px of padding each side, whose observer reports its content after
+  // the browser's layout, as a browser's does.
+  function layOut(): () => void {
+    const reports: (() => void)[] = [];
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 700 } as DOMRect);
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly cb: ResizeObserverCallback) {}
+        observe(el: Element) {
+          reports.push(() => this.cb([{ target: el, contentRect: { width: 652 } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver));
+        }
+        disconnect() {}
+      },
+    );
+    return () => act(() => reports.splice(0).forEach((report) => report()));
+  }
+
+  // The widths it is drawn at, one entry a change (React may run a component again to find a
+  // state unchanged).
+  function Probe({ seen, memory }: { seen: number[]; memory?: WidthMemory }) {
+    const [ref, width] = useElementWidth<HTMLDivElement>(memory);
+    if (seen[seen.length - 1] !== width) seen.push(width);
+    return <div ref={ref} style={{ padding: '0 24px' }} />;
+  }
+
+  it('measures the content, as its observer does, so its first report draws nothing again', () => {
+    const report = layOut();
+    const seen: number[] = [];
+    render(<Probe seen={seen} />);
+    report();
+    expect(seen).toEqual([0, 652]);
+  });
+
+  it('with a memory, a second mount is drawn at the width last measured from the start', () => {
+    const report = layOut();
+    const memory = widthMemory();
+    render(<Probe seen={[]} memory={memory} />);
+    report();
+    const seen: number[] = [];
+    render(<Probe seen={seen} memory={memory} />);
+    report();
+    expect(seen).toEqual([652]);
   });
 });

@@ -14,25 +14,56 @@ import { MessageBar } from '../../../../core/widgets/message_bar';
 import { BarRows } from '../../../../core/widgets/progress_bar';
 import { StatusChip } from '../../../../core/widgets/status_chip';
 
+/** The width inside an element's padding and border: what its resize observer reports. */
+function contentWidth(el: HTMLElement): number {
+  const s = getComputedStyle(el);
+  const sides = [s.paddingLeft, s.paddingRight, s.borderLeftWidth, s.borderRightWidth].reduce((n, v) => n + (parseFloat(v) || 0), 0);
+  return Math.max(el.getBoundingClientRect().width - sides, 0);
+}
+
+/** Where a page keeps the width it last measured: a module's own, made once. */
+export interface WidthMemory {
+  last(): number;
+  keep(width: number): void;
+}
+
+export function widthMemory(): WidthMemory {
+  let width = 0;
+  return {
+    last: () => width,
+    keep: (w) => {
+      width = w;
+    },
+  };
+}
+
 /**
- * The width of an element, followed as it changes. Pages change layout by
- * the width available to them, not by the window's.
+ * The width of an element's content, followed as it changes. Pages change layout by
+ * the width available to them, not by the window's. With a `memory`, a mount draws
+ * first at the width last measured, before its own first measure (which still comes
+ * before the page is shown): a page opened again at the same width is drawn once,
+ * not at width 0 first and then again.
  */
-export function useElementWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
+export function useElementWidth<T extends HTMLElement>(memory?: WidthMemory): [RefObject<T | null>, number] {
   const ref = useRef<T | null>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(() => memory?.last() ?? 0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.getBoundingClientRect().width);
+    const keep = (w: number) => {
+      memory?.keep(w);
+      setWidth(w);
+    };
+    // The same box as the observer's, so that its first report redraws nothing.
+    keep(contentWidth(el));
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
+      if (entry) keep(entry.contentRect.width);
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [memory]);
   return [ref, width];
 }
 
