@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -19,7 +19,7 @@ import { adminControllerProvider } from '../../admin';
 import { supervisionPaths } from './supervision_paths';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 import { AdminShell } from '../../admin';
-import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMetricCard, useElementWidth } from '../../admin';
+import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMetricCard } from '../../admin';
 import { barrasSerie, filtrosReporteIniciales, fraccion, marcasFiltro, TODAS, TODOS, type FiltrosReporte, usuariosDeRol } from '../domain/supervision_rules';
 import { ActualizarButton, Cut, DateBox, FilterRow, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, tableHeadSx, TwoPanes, useAlCrear, ValueDrop } from './supervision_widgets';
 
@@ -29,26 +29,17 @@ const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 export function AdminReportesScreen() {
   const controller = useRead(adminSupervisionControllerProvider);
   const admin = useRead(adminControllerProvider);
-  // Only the lists it shows: a load's flag, its messages and its figures redraw their own parts.
-  const usuarios = useWatch(adminControllerProvider, (s) => s.usuarios);
-  const motivosCatalogo = useWatch(adminControllerProvider, (s) => s.motivos);
-  const marcasCatalogo = useWatch(adminControllerProvider, (s) => s.marcas);
-  const [f, setF] = useState<FiltrosReporte>(() => filtrosReporteIniciales(new Date()));
-  const [ref, width] = useElementWidth<HTMLDivElement>();
-
-  const load = (filtros: FiltrosReporte = f) => controller.cargarEstadisticas(filtros);
+  // The filters in use: the filter row keeps them, "Actualizar" reads them. The page itself watches
+  // nothing, so a list, a filter or a load flag that changes never draws the frame again.
+  const filtrosRef = useRef<FiltrosReporte | null>(null);
+  const [iniciales] = useState(() => filtrosReporteIniciales(new Date()));
+  const load = useCallback((filtros?: FiltrosReporte) => controller.cargarEstadisticas(filtros ?? filtrosRef.current ?? iniciales), [controller, iniciales]);
   useAlCrear(() => {
     void (async () => {
       await admin.cargarTodo().catch(() => undefined);
       await load();
     })();
   });
-
-  // The filter lists can hold thousands: built again only when the administration's lists change.
-  const tecnicos = useMemo(() => usuariosDeRol(usuarios, 1).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios]);
-  const mecanicos = useMemo(() => usuariosDeRol(usuarios, 3).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios]);
-  const motivos = useMemo(() => motivosCatalogo.map((m) => ({ value: m.id, label: m.descripcion })), [motivosCatalogo]);
-  const marcas = useMemo(() => marcasFiltro(marcasCatalogo).map((m) => ({ value: m, label: m })), [marcasCatalogo]);
 
   return (
     <AdminShell
@@ -57,60 +48,125 @@ export function AdminReportesScreen() {
       currentPath={supervisionPaths.reportes}
       actions={[<LoadAction key="refresh">{(loading) => <ActualizarButton loading={loading} onClick={() => void load()} />}</LoadAction>]}
     >
-      <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         <SupervisionMessage />
-        <AdminFilterBox>
-          <FilterRow>
-            <DateBox label="Desde" value={f.desde} onChanged={(desde) => setF({ ...f, desde })} />
-            <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => setF({ ...f, hasta })} />
-            <ValueDrop label="Tecnico" value={f.tecnicoId} entries={tecnicos} onChange={(tecnicoId) => setF({ ...f, tecnicoId })} width={200} />
-            <ValueDrop label="Mecanico" value={f.mecanicoId} entries={mecanicos} onChange={(mecanicoId) => setF({ ...f, mecanicoId })} width={200} />
-            <ValueDrop label="Motivo de cambio" value={f.motivoId} entries={motivos} onChange={(motivoId) => setF({ ...f, motivoId })} width={205} />
-            <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => setF({ ...f, origen })} width={145} />
-            <ValueDrop label="Marca" value={f.marca} entries={marcas} onChange={(marca) => setF({ ...f, marca })} width={170} allLabel={TODAS} />
-            <LoadAction>
-              {(loading) => (
-                <Button variant="contained" startIcon={<FilterAltOutlined />} disabled={loading} onClick={() => void load()}>
-                  Aplicar filtros
-                </Button>
-              )}
-            </LoadAction>
-            <Button
-              onClick={() => {
-                const next = filtrosReporteIniciales(new Date());
-                setF(next);
-                void load(next);
-              }}
-            >
-              Restablecer
-            </Button>
-          </FilterRow>
-        </AdminFilterBox>
+        <FiltrosFila iniciales={iniciales} filtrosRef={filtrosRef} load={load} />
         <SupervisionProgress sx={{ mt: 1.5 }} />
-        <Box sx={{ mt: '14px' }}>
-          <FigurasActuales width={width} />
-        </Box>
+        <FigurasActuales />
       </Box>
     </AdminShell>
   );
 }
 
-/** The figures of the last load: the empty card, nothing while the first load runs, or the figures. */
-function FigurasActuales({ width }: { width: number }) {
+/** The filter row: it holds the chosen filters; each list-backed drop-down watches its own list. */
+const FiltrosFila = memo(function FiltrosFila({
+  iniciales,
+  filtrosRef,
+  load,
+}: {
+  iniciales: FiltrosReporte;
+  filtrosRef: RefObject<FiltrosReporte | null>;
+  load: (filtros?: FiltrosReporte) => Promise<void>;
+}) {
+  const [f, setF] = useState(iniciales);
+  const poner = (next: FiltrosReporte) => {
+    filtrosRef.current = next;
+    setF(next);
+  };
+  return (
+    <AdminFilterBox>
+      <FilterRow>
+        <DateBox label="Desde" value={f.desde} onChanged={(desde) => poner({ ...f, desde })} />
+        <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => poner({ ...f, hasta })} />
+        <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => poner({ ...f, tecnicoId })} />
+        <UsuarioDrop label="Mecanico" rol={3} value={f.mecanicoId} onChange={(mecanicoId) => poner({ ...f, mecanicoId })} />
+        <MotivoDrop value={f.motivoId} onChange={(motivoId) => poner({ ...f, motivoId })} />
+        <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => poner({ ...f, origen })} width={145} />
+        <MarcaDrop value={f.marca} onChange={(marca) => poner({ ...f, marca })} />
+        <LoadAction>
+          {(loading) => (
+            <Button variant="contained" startIcon={<FilterAltOutlined />} disabled={loading} onClick={() => void load(f)}>
+              Aplicar filtros
+            </Button>
+          )}
+        </LoadAction>
+        <Button
+          onClick={() => {
+            const next = filtrosReporteIniciales(new Date());
+            poner(next);
+            void load(next);
+          }}
+        >
+          Restablecer
+        </Button>
+      </FilterRow>
+    </AdminFilterBox>
+  );
+});
+
+// The filter lists can hold thousands: each is built again only when its own list changes.
+function UsuarioDrop({ label, rol, value, onChange }: { label: string; rol: number; value: number | null; onChange: (v: number | null) => void }) {
+  const usuarios = useWatch(adminControllerProvider, (s) => s.usuarios);
+  const entries = useMemo(() => usuariosDeRol(usuarios, rol).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios, rol]);
+  return <ValueDrop label={label} value={value} entries={entries} onChange={onChange} width={200} />;
+}
+
+function MotivoDrop({ value, onChange }: { value: number | null; onChange: (v: number | null) => void }) {
+  const motivos = useWatch(adminControllerProvider, (s) => s.motivos);
+  const entries = useMemo(() => motivos.map((m) => ({ value: m.id, label: m.descripcion })), [motivos]);
+  return <ValueDrop label="Motivo de cambio" value={value} entries={entries} onChange={onChange} width={205} />;
+}
+
+function MarcaDrop({ value, onChange }: { value: string | null; onChange: (v: string | null) => void }) {
+  const marcas = useWatch(adminControllerProvider, (s) => s.marcas);
+  const entries = useMemo(() => marcasFiltro(marcas).map((m) => ({ value: m, label: m })), [marcas]);
+  return <ValueDrop label="Marca" value={value} entries={entries} onChange={onChange} width={170} allLabel={TODAS} />;
+}
+
+/**
+ * The figures of the last load: the empty card, nothing while the first load runs, or the figures.
+ * Their width is its own: it changes only what it lays out, never the filters above.
+ */
+function FigurasActuales() {
   const estadisticas = useWatch(adminSupervisionControllerProvider, (s) => s.estadisticas);
   const isLoading = useWatch(adminSupervisionControllerProvider, (s) => s.isLoading);
   // New figures are drawn in a background render that yields to input, not in one long task.
   const e = useDeferredValue(estadisticas);
+  const [ref, width] = useAnchoObservado<HTMLDivElement>(e !== null);
   return (
-    <>
+    <Box ref={ref} sx={{ mt: '14px' }}>
       {!estadisticas && !isLoading && (
         <AdminCard>
           <AdminEmpty message="No hay estadisticas cargadas." icon={<BarChartOutlined />} />
         </AdminCard>
       )}
       {e && <Figuras e={e} width={width} />}
-    </>
+    </Box>
   );
+}
+
+/**
+ * An element's width as the resize observer reports it, after the browser's own layout. Read at
+ * once (a layout in the commit) only while `needed` and no report came yet, as for figures
+ * already loaded when the page opens, so that they are never drawn at a wrong width.
+ */
+function useAnchoObservado<T extends HTMLElement>(needed: boolean): [RefObject<T | null>, number] {
+  const ref = useRef<T | null>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    if (needed && width === null && ref.current) setWidth(ref.current.getBoundingClientRect().width);
+  }, [needed, width]);
+  return [ref, width ?? 0];
 }
 
 // Drawn again only when the figures or the width change, not on each filter change or load flag.
