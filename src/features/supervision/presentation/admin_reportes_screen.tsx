@@ -21,7 +21,7 @@ import { adminSupervisionControllerProvider } from './admin_supervision_controll
 import { AdminShell } from '../../admin';
 import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMetricCard } from '../../admin';
 import { barrasSerie, filtrosReporteIniciales, fraccion, marcasFiltro, TODAS, TODOS, type FiltrosReporte, usuariosDeRol } from '../domain/supervision_rules';
-import { ActualizarButton, Cut, DateBox, FilterRow, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, tableHeadSx, TwoPanes, useAlCrear, ValueDrop } from './supervision_widgets';
+import { ActualizarButton, Cut, DateBox, FilterRow, Hueco, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, tableHeadSx, TwoPanes, useAlCrear, usePasos, ValueDrop } from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 
@@ -73,16 +73,37 @@ const FiltrosFila = memo(function FiltrosFila({
     filtrosRef.current = next;
     setF(next);
   };
+  // The drop-downs come in later tasks, two or three at a time: each one's first draw is costly.
+  const paso = usePasos(3);
   return (
     <AdminFilterBox>
       <FilterRow>
         <DateBox label="Desde" value={f.desde} onChanged={(desde) => poner({ ...f, desde })} />
         <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => poner({ ...f, hasta })} />
-        <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => poner({ ...f, tecnicoId })} />
-        <UsuarioDrop label="Mecanico" rol={3} value={f.mecanicoId} onChange={(mecanicoId) => poner({ ...f, mecanicoId })} />
-        <MotivoDrop value={f.motivoId} onChange={(motivoId) => poner({ ...f, motivoId })} />
-        <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => poner({ ...f, origen })} width={145} />
-        <MarcaDrop value={f.marca} onChange={(marca) => poner({ ...f, marca })} />
+        {paso < 2 ? (
+          <>
+            <Hueco width={200} />
+            <Hueco width={200} />
+            <Hueco width={205} />
+          </>
+        ) : (
+          <>
+            <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => poner({ ...f, tecnicoId })} />
+            <UsuarioDrop label="Mecanico" rol={3} value={f.mecanicoId} onChange={(mecanicoId) => poner({ ...f, mecanicoId })} />
+            <MotivoDrop value={f.motivoId} onChange={(motivoId) => poner({ ...f, motivoId })} />
+          </>
+        )}
+        {paso < 3 ? (
+          <>
+            <Hueco width={145} />
+            <Hueco width={170} />
+          </>
+        ) : (
+          <>
+            <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => poner({ ...f, origen })} width={145} />
+            <MarcaDrop value={f.marca} onChange={(marca) => poner({ ...f, marca })} />
+          </>
+        )}
         <LoadAction>
           {(loading) => (
             <Button variant="contained" startIcon={<FilterAltOutlined />} disabled={loading} onClick={() => void load(f)}>
@@ -104,22 +125,23 @@ const FiltrosFila = memo(function FiltrosFila({
   );
 });
 
-// The filter lists can hold thousands: each is built again only when its own list changes.
+// The filter lists can hold thousands: each is built only once its drop-down needs it, and again
+// only when its own list changes.
 function UsuarioDrop({ label, rol, value, onChange }: { label: string; rol: number; value: number | null; onChange: (v: number | null) => void }) {
   const usuarios = useWatch(adminControllerProvider, (s) => s.usuarios);
-  const entries = useMemo(() => usuariosDeRol(usuarios, rol).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios, rol]);
+  const entries = useCallback(() => usuariosDeRol(usuarios, rol).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios, rol]);
   return <ValueDrop label={label} value={value} entries={entries} onChange={onChange} width={200} />;
 }
 
 function MotivoDrop({ value, onChange }: { value: number | null; onChange: (v: number | null) => void }) {
   const motivos = useWatch(adminControllerProvider, (s) => s.motivos);
-  const entries = useMemo(() => motivos.map((m) => ({ value: m.id, label: m.descripcion })), [motivos]);
+  const entries = useCallback(() => motivos.map((m) => ({ value: m.id, label: m.descripcion })), [motivos]);
   return <ValueDrop label="Motivo de cambio" value={value} entries={entries} onChange={onChange} width={205} />;
 }
 
 function MarcaDrop({ value, onChange }: { value: string | null; onChange: (v: string | null) => void }) {
   const marcas = useWatch(adminControllerProvider, (s) => s.marcas);
-  const entries = useMemo(() => marcasFiltro(marcas).map((m) => ({ value: m, label: m })), [marcas]);
+  const entries = useCallback(() => marcasFiltro(marcas).map((m) => ({ value: m, label: m })), [marcas]);
   return <ValueDrop label="Marca" value={value} entries={entries} onChange={onChange} width={170} allLabel={TODAS} />;
 }
 

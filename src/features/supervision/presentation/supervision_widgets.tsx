@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -38,6 +38,26 @@ export function useAlCrear(task: () => void): void {
     const t = setTimeout(() => latest.current(), 0);
     return () => clearTimeout(t);
   }, []);
+}
+
+/**
+ * A page mounted in steps: 1 on the first draw, then one step more per task up to `total`, so
+ * that no one task mounts (and styles and lays out) the whole page. Once at `total` it stays.
+ */
+export function usePasos(total: number): number {
+  const [paso, setPaso] = useState(1);
+  useEffect(() => {
+    if (paso >= total) return;
+    // A transition: the step's render yields to input; only its commit takes a task of its own.
+    const t = setTimeout(() => startTransition(() => setPaso((p) => p + 1)), 0);
+    return () => clearTimeout(t);
+  }, [paso, total]);
+  return paso;
+}
+
+/** The place of a control not drawn yet: its width and a field's height, so nothing moves when it comes. */
+export function Hueco({ width }: { width: number }) {
+  return <Box aria-hidden sx={{ width, height: 40, flex: 'none' }} />;
 }
 
 /** The typed-search pause: each keystroke restarts it; `cancel` drops a pending search (Enter). */
@@ -188,28 +208,36 @@ export interface DropEntry<T> {
   label: string;
 }
 
-/** A drop-down whose first entry (`allLabel`) means no value. */
+const NO_ENTRIES: readonly never[] = [];
+
+/**
+ * A drop-down whose first entry (`allLabel`) means no value. `entries` may be a function that
+ * builds them: it is called only once they are needed (a value chosen, the menu opened), so a
+ * list of thousands that arrives costs nothing while the drop-down stays closed on "Todos".
+ */
 export function ValueDrop<T extends string | number>({
   label,
   value,
-  entries,
+  entries: given,
   onChange,
   width,
   allLabel = 'Todos',
 }: {
   label: string;
   value: T | null;
-  entries: ReadonlyArray<DropEntry<T>>;
+  entries: ReadonlyArray<DropEntry<T>> | (() => ReadonlyArray<DropEntry<T>>);
   onChange: (v: T | null) => void;
   width: number;
   allLabel?: string;
 }) {
   const id = `drop-${label.replace(/\W+/g, '-')}`;
-  const chosen = value !== null ? entries.find((e) => e.value === value) : undefined;
-  const selected = chosen !== undefined ? keyOf(chosen.value) : '';
   // A list of thousands (users, reasons) is drawn only while its menu is open or closing: the
   // closed drop-down holds just the chosen entry, so a screen's redraw does not rebuild them all.
   const [listed, setListed] = useState(false);
+  const needed = listed || value !== null;
+  const entries = useMemo(() => (typeof given !== 'function' ? given : needed ? given() : NO_ENTRIES), [given, needed]);
+  const chosen = value !== null ? entries.find((e) => e.value === value) : undefined;
+  const selected = chosen !== undefined ? keyOf(chosen.value) : '';
   const items = useMemo(() => (listed ? entries.map((e) => dropItem(keyOf(e.value), e.label, width)) : null), [listed, entries, width]);
   return (
     <FormControl size="small" sx={{ width }}>
