@@ -131,6 +131,10 @@ async function traced<T>(cdp: CDPSession, heading: string, fn: () => Promise<T>)
     const by = new Map<string, number>();
     for (const e of mine) if (e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask') by.set(e.name, (by.get(e.name) ?? 0) + e.dur! / 1000);
     console.log(`  ${heading}: task of ${(t.dur! / 1000).toFixed(0)} ms: ${[...by].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TRACE_TOP ?? 10)).map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
+    // TRACE_STEPS=1: what ran inside it, in order (events over 3 ms).
+    if (process.env.TRACE_STEPS === '1')
+      for (const e of mine.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.dur! > 3000).sort((a, b) => a.ts - b.ts))
+        console.log(`      +${((e.ts - t.ts) / 1000).toFixed(0)} ${(e.dur! / 1000).toFixed(0)} ms ${e.name}${e.args?.data?.functionName ? ` ${String(e.args.data.functionName)}` : ''}${e.args?.data?.url ? ` ${String(e.args.data.url).split('/').pop()}:${JSON.stringify([(e.args.data as Record<string, unknown>).lineNumber, (e.args.data as Record<string, unknown>).columnNumber])}` : ''}`);
   }
   return result;
 }

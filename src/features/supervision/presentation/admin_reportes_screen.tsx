@@ -151,13 +151,14 @@ function MarcaDrop({ value, onChange }: { value: string | null; onChange: (v: st
  */
 function FigurasActuales() {
   const estadisticas = useWatch(adminSupervisionControllerProvider, (s) => s.estadisticas);
-  const isLoading = useWatch(adminSupervisionControllerProvider, (s) => s.isLoading);
+  // Only whether the empty card shows: a load's flag alone draws nothing here once figures exist.
+  const vacio = useWatch(adminSupervisionControllerProvider, (s) => !s.estadisticas && !s.isLoading);
   // New figures are drawn in a background render that yields to input, not in one long task.
   const e = useDeferredValue(estadisticas);
   const [ref, width] = useAnchoObservado<HTMLDivElement>(e !== null);
   return (
     <Box ref={ref} sx={{ mt: '14px' }}>
-      {!estadisticas && !isLoading && (
+      {vacio && (
         <AdminCard>
           <AdminEmpty message="No hay estadisticas cargadas." icon={<BarChartOutlined />} />
         </AdminCard>
@@ -200,6 +201,9 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
     <AdminBarList key="o" title="Cambios por origen" items={pares(e.origenesCambio)} emptyText="Sin datos" />,
   ];
   const listWidth = width < 830 ? '100%' : width < 1220 ? `${(width - 12) / 2}px` : `${(width - 24) / 3}px`;
+  // First drawn in three steps, top to bottom, each in a task (and a layout) of its own; new
+  // figures later change what is drawn, in one go.
+  const paso = usePasos(3);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pb: '12px' }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
@@ -228,15 +232,17 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
           </Box>
         ))}
       </Box>
-      <TwoPanes width={width} breakpoint={1000} gap={12} left={<SeriesCard serie={e.cambiosPorDia} />} right={<VerificationResultCard e={e} />} />
-      <TwoPanes
-        width={width}
-        breakpoint={1000}
-        gap={12}
-        ratio={[1, 1]}
-        left={<PeopleTable titulo="Productividad de tecnicos" personas={e.tecnicos} mecanicos={false} />}
-        right={<PeopleTable titulo="Resumen por mecanico" personas={e.mecanicos} mecanicos />}
-      />
+      {paso >= 2 && <TwoPanes width={width} breakpoint={1000} gap={12} left={<SeriesCard serie={e.cambiosPorDia} />} right={<VerificationResultCard e={e} />} />}
+      {paso >= 3 && (
+        <TwoPanes
+          width={width}
+          breakpoint={1000}
+          gap={12}
+          ratio={[1, 1]}
+          left={<PeopleTable titulo="Productividad de tecnicos" personas={e.tecnicos} mecanicos={false} />}
+          right={<PeopleTable titulo="Resumen por mecanico" personas={e.mecanicos} mecanicos />}
+        />
+      )}
     </Box>
   );
 });

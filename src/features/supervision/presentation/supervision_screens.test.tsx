@@ -294,7 +294,8 @@ describe('statistics page', () => {
     expect(await screen.findByText('Cambios ejecutados')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect([off('Actualizar'), off('Aplicar filtros')]).toEqual([false, false]);
-    expect(screen.getAllByText('Sin datos para el periodo.')).toHaveLength(2);
+    // The people tables come a step after the cards.
+    expect(await screen.findAllByText('Sin datos para el periodo.')).toHaveLength(2);
   });
 
   it('draws the people tables in the list order, only the rows near the screen of a long one, and the mechanics columns', async () => {
@@ -307,6 +308,7 @@ describe('statistics page', () => {
     mount(<AdminReportesScreen />, { obtenerEstadisticas: () => Promise.resolve(e), ...Object.fromEntries(lists.map((l) => [`obtener${l}`, none])) } as never);
 
     const tecnicosTabla = await screen.findByRole('table', { name: 'Productividad de tecnicos' });
+    await within(tecnicosTabla).findByText('Tecnico 1');
     const filas = within(tecnicosTabla).getAllByRole('row');
     expect(within(filas[0]!).getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['Nombre', 'Atenciones']);
     expect(filas.length - 1).toBeGreaterThan(5);
