@@ -73,27 +73,37 @@ const FiltrosFila = memo(function FiltrosFila({
     filtrosRef.current = next;
     setF(next);
   };
-  // The drop-downs come in later tasks, two or three at a time: each one's first draw is costly.
-  const paso = usePasos(3);
+  // The fields come in later tasks, two or three at a time, in their places: each one's first
+  // draw (its styles, its layout, the second draw it asks for itself) is costly.
+  const paso = usePasos(4);
   return (
     <AdminFilterBox>
       <FilterRow>
-        <DateBox label="Desde" value={f.desde} onChanged={(desde) => poner({ ...f, desde })} />
-        <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => poner({ ...f, hasta })} />
         {paso < 2 ? (
           <>
+            <Hueco width={145} />
+            <Hueco width={145} />
             <Hueco width={200} />
+          </>
+        ) : (
+          <>
+            <DateBox label="Desde" value={f.desde} onChanged={(desde) => poner({ ...f, desde })} />
+            <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => poner({ ...f, hasta })} />
+            <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => poner({ ...f, tecnicoId })} />
+          </>
+        )}
+        {paso < 3 ? (
+          <>
             <Hueco width={200} />
             <Hueco width={205} />
           </>
         ) : (
           <>
-            <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => poner({ ...f, tecnicoId })} />
             <UsuarioDrop label="Mecanico" rol={3} value={f.mecanicoId} onChange={(mecanicoId) => poner({ ...f, mecanicoId })} />
             <MotivoDrop value={f.motivoId} onChange={(motivoId) => poner({ ...f, motivoId })} />
           </>
         )}
-        {paso < 3 ? (
+        {paso < 4 ? (
           <>
             <Hueco width={145} />
             <Hueco width={170} />
