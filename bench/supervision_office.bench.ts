@@ -241,7 +241,8 @@ async function run(context: BrowserContext, password: string) {
 
   // "Aplicar filtros" loads the statistics alone (the filter lists stay): where their own time goes.
   const reloadStart = await now(page);
-  await traced(cdp, 'statistics reload', () => profiled(cdp, 'statistics reload', async () => {
+  // SKIP_STATS=1 leaves out the statistics page (and its reload), for a look at the export alone.
+  if (!process.env.SKIP_STATS) await traced(cdp, 'statistics reload', () => profiled(cdp, 'statistics reload', async () => {
     await page.getByRole('button', { name: 'Aplicar filtros' }).click();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -408,14 +408,18 @@ export function BuscarButton({ loading, onClick }: { loading: boolean; onClick: 
   );
 }
 
-/** A listing's PDF (outlined) or Excel (filled) export button in the top bar. */
+/**
+ * A listing's PDF (outlined) or Excel (filled) export button in the top bar. No ripple: on a page
+ * with a long table its start and end cost a task of their own at the tap that starts the export;
+ * the theme's focus ring still marks it from the keyboard.
+ */
 export function ExportarButton({ pdf, exporting, onClick, children }: { pdf: boolean; exporting: boolean; onClick: () => void; children: ReactNode }) {
   return pdf ? (
-    <Button variant="outlined" startIcon={<PictureAsPdfOutlined />} disabled={exporting} onClick={onClick}>
+    <Button variant="outlined" disableRipple startIcon={<PictureAsPdfOutlined />} disabled={exporting} onClick={onClick}>
       {children}
     </Button>
   ) : (
-    <Button variant="contained" sx={{ width: 'auto' }} startIcon={<TableChartOutlined />} disabled={exporting} onClick={onClick}>
+    <Button variant="contained" disableRipple sx={{ width: 'auto' }} startIcon={<TableChartOutlined />} disabled={exporting} onClick={onClick}>
       {children}
     </Button>
   );
@@ -443,9 +447,12 @@ export function ExportarAction({ pdf, onClick, children }: { pdf: boolean; onCli
   );
 }
 
-/** The thin progress bar while a load (or, with `exports`, an export) runs. */
+/**
+ * The thin progress bar while a load (or, with `exports`, an export) runs. It comes and goes in a
+ * background draw of its own, not in the tap's task: the page below it moves when it does.
+ */
 export function SupervisionProgress({ exports = false, sx }: { exports?: boolean; sx?: SxProps<Theme> }) {
-  const busy = useWatch(adminSupervisionControllerProvider, (s) => s.isLoading || (exports && s.isExporting));
+  const busy = useDeferredValue(useWatch(adminSupervisionControllerProvider, (s) => s.isLoading || (exports && s.isExporting)));
   return busy ? <LinearProgress sx={sx} /> : null;
 }
 
