@@ -239,30 +239,40 @@ export function ValueDrop<T extends string | number>({
   const chosen = value !== null ? entries.find((e) => e.value === value) : undefined;
   const selected = chosen !== undefined ? keyOf(chosen.value) : '';
   const items = useMemo(() => (listed ? entries.map((e) => dropItem(keyOf(e.value), e.label, width)) : null), [listed, entries, width]);
-  return (
-    <FormControl size="small" sx={{ width }}>
-      <InputLabel id={id} shrink>
-        {label}
-      </InputLabel>
-      <Select
-        labelId={id}
-        label={label}
-        displayEmpty
-        notched
-        value={selected}
-        onOpen={() => setListed(true)}
-        MenuProps={{ slotProps: { transition: { onExited: () => setListed(false) } } }}
-        onChange={(e) => onChange(entries.find((x) => keyOf(x.value) === e.target.value)?.value ?? null)}
-        renderValue={(v) => (
-          <Typography noWrap sx={{ fontSize: 'inherit' }}>
-            {v === '' ? allLabel : (chosen?.label ?? allLabel)}
-          </Typography>
-        )}
-      >
-        <MenuItem value="">{allLabel}</MenuItem>
-        {items ?? (chosen !== undefined && dropItem(selected, chosen.label, width))}
-      </Select>
-    </FormControl>
+  // The drop-down itself is drawn again only when what it shows changes: a list that arrives
+  // while it is closed, or a new handler from its screen, leaves the field as it is.
+  const latest = useRef({ entries, onChange });
+  useLayoutEffect(() => {
+    latest.current = { entries, onChange };
+  });
+  const chosenLabel = chosen?.label;
+  return useMemo(
+    () => (
+      <FormControl size="small" sx={{ width }}>
+        <InputLabel id={id} shrink>
+          {label}
+        </InputLabel>
+        <Select
+          labelId={id}
+          label={label}
+          displayEmpty
+          notched
+          value={selected}
+          onOpen={() => setListed(true)}
+          MenuProps={{ slotProps: { transition: { onExited: () => setListed(false) } } }}
+          onChange={(e) => latest.current.onChange(latest.current.entries.find((x) => keyOf(x.value) === e.target.value)?.value ?? null)}
+          renderValue={(v) => (
+            <Typography noWrap sx={{ fontSize: 'inherit' }}>
+              {v === '' ? allLabel : (chosenLabel ?? allLabel)}
+            </Typography>
+          )}
+        >
+          <MenuItem value="">{allLabel}</MenuItem>
+          {items ?? (chosenLabel !== undefined && dropItem(selected, chosenLabel, width))}
+        </Select>
+      </FormControl>
+    ),
+    [id, label, width, selected, chosenLabel, allLabel, items],
   );
 }
 
