@@ -4,6 +4,7 @@
 // 10,000-row movement sheet (the page's answer and the file both 10,000 rows, the file written by
 // the dev-api's own writer). The dev-api's answers are multiplied in the browser's route.
 // Each case prints min / median / max over the runs beside its aim.
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Context } from 'hono';
@@ -122,14 +123,18 @@ async function printTimeline(page: Page, heading: string, from: number, to: numb
 // TRACE=1 prints what the renderer's main thread did inside the long tasks of a case.
 async function traced<T>(cdp: CDPSession, heading: string, fn: () => Promise<T>): Promise<T> {
   if (process.env.TRACE !== '1') return fn();
-  const { result, events } = await withTrace(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8', 'toplevel'], fn);
+  const { result, events } = await withTrace(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8', 'toplevel', 'disabled-by-default-v8.compile', 'disabled-by-default-v8.gc'], fn);
   const main = pageMainThread(events);
   const mine = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined);
   const tasks = mine.filter((e) => (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.dur! > 50_000);
   for (const t of tasks.sort((a, b) => b.dur! - a.dur!).slice(0, 3)) {
     const by = new Map<string, number>();
     for (const e of mine) if (e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask') by.set(e.name, (by.get(e.name) ?? 0) + e.dur! / 1000);
-    console.log(`  ${heading}: task of ${(t.dur! / 1000).toFixed(0)} ms: ${[...by].sort((a, b) => b[1] - a[1]).slice(0, 10).map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
+    console.log(`  ${heading}: task of ${(t.dur! / 1000).toFixed(0)} ms: ${[...by].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TRACE_TOP ?? 10)).map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
+    // TRACE_STEPS=1: what ran inside it, in order (events over 3 ms).
+    if (process.env.TRACE_STEPS === '1')
+      for (const e of mine.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.dur! > 3000).sort((a, b) => a.ts - b.ts))
+        console.log(`      +${((e.ts - t.ts) / 1000).toFixed(0)} ${(e.dur! / 1000).toFixed(0)} ms ${e.name}${e.args?.data?.functionName ? ` ${String(e.args.data.functionName)}` : ''}${e.args?.data?.url ? ` ${String(e.args.data.url).split('/').pop()}:${JSON.stringify([(e.args.data as Record<string, unknown>).lineNumber, (e.args.data as Record<string, unknown>).columnNumber])}` : ''}`);
   }
   return result;
 }
@@ -155,11 +160,47 @@ function printInclusive(profile: CpuProfile, files: RegExp, top: number) {
   for (const [k, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, top)) console.log(`    ${`${ms.toFixed(1)} ms`.padStart(10)} incl.  ${k}`);
 }
 
-async function profiled<T>(cdp: CDPSession, heading: string, fn: () => Promise<T>): Promise<T> {
+/** The profile's samples that fall inside [from, to] (page times; the profile began at `startedAt`). */
+function slice(profile: CpuProfile, startedAt: number, from: number, to: number): CpuProfile {
+  const samples: number[] = [];
+  const timeDeltas: number[] = [0];
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const at: number[] = [];
+  let t = 0;
+  for (let i = 0; i < profile.samples.length; i++) at.push((t += (profile.timeDeltas[i] ?? 0) / 1000));
+  const marker = profile.samples.findIndex((id) => byId.get(id)?.callFrame.functionName === 'profileMarker');
+  const shift = startedAt - (marker >= 0 ? at[marker]! : 0);
+  profile.samples.forEach((id, i) => {
+    const t = at[i]! + shift;
+    if (t >= from && t <= to) {
+      samples.push(id);
+      timeDeltas.push(profile.timeDeltas[i + 1] ?? 0);
+    }
+  });
+  return { nodes: profile.nodes, samples, timeDeltas };
+}
+
+async function profiled<T>(cdp: CDPSession, heading: string, fn: () => Promise<T>, page?: Page): Promise<T> {
   if (!PROFILE) return fn();
-  const p = await withCpuProfile(cdp, 200, fn);
+  let startedAt = 0;
+  const p = await withCpuProfile(cdp, 200, async () => {
+    // A named busy spell marks a known page time in the profile, to place the samples on it.
+    // (A text, so that the bench's compiler adds nothing to the function's name.)
+    if (page) startedAt = (await page.evaluate('(() => { const t = performance.now(); (function profileMarker() { while (performance.now() - t < 4); })(); return t; })()')) as number;
+    return fn();
+  });
   printSelfTimes(heading, p.profile, 15);
   printInclusive(p.profile, /supervision|windowed_table|admin_reportes|admin_movimientos/, 25);
+  if (page) {
+    // Each long task of the case on its own: what ran inside it, by any script.
+    const tasks = await page.evaluate((a) => window.__longTasks.filter((t) => t.start + t.duration > a), startedAt);
+    if (process.env.PROFILE_OUT) writeFileSync(`${process.env.PROFILE_OUT}-${heading.replace(/\W+/g, '_')}.json`, JSON.stringify({ startedAt, tasks, profile: p.profile }));
+    for (const t of tasks.sort((a, b) => b.duration - a.duration).slice(0, 4)) {
+      const part = slice(p.profile, startedAt, t.start, t.start + t.duration);
+      printSelfTimes(`${heading}, task of ${t.duration.toFixed(0)} ms at ${(t.start - startedAt).toFixed(0)}`, part, 12, '    ');
+      printInclusive(part, /\/assets\//, 30);
+    }
+  }
   return p.result;
 }
 
@@ -196,15 +237,16 @@ async function run(context: BrowserContext, password: string) {
 
   const statistics = process.env.SKIP_STATS ? { afterAnswer: 0, longest: 0, afterItsAnswer: 0 } : await profiled(cdp, 'statistics page opening', () =>
     traced(cdp, 'statistics', () => openPage(page, 'Reportes', 'table[aria-label="Resumen por mecanico"] tbody tr', '/api/reportes/estadisticas')),
-  );
+  page);
 
   // "Aplicar filtros" loads the statistics alone (the filter lists stay): where their own time goes.
   const reloadStart = await now(page);
-  await traced(cdp, 'statistics reload', () => profiled(cdp, 'statistics reload', async () => {
+  // SKIP_STATS=1 leaves out the statistics page (and its reload), for a look at the export alone.
+  if (!process.env.SKIP_STATS) await traced(cdp, 'statistics reload', () => profiled(cdp, 'statistics reload', async () => {
     await page.getByRole('button', { name: 'Aplicar filtros' }).click();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
-  }));
+  }, page));
   const reloadLongest = await longestTask(page, reloadStart, await now(page));
   await printTimeline(page, 'statistics reload', reloadStart, await now(page));
   if (process.env.DEBUG === '1')
@@ -228,7 +270,7 @@ async function run(context: BrowserContext, password: string) {
     await page.getByText('Archivo guardado correctamente.').waitFor({ timeout: 180_000 });
     await page.waitForTimeout(1000);
     return toFile;
-  }));
+  }, page));
   const exportLongest = await longestTask(page, exportStart, await now(page));
   await printTimeline(page, 'export', exportStart, await now(page));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

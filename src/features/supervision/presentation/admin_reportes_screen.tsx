@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -19,9 +19,9 @@ import { adminControllerProvider } from '../../admin';
 import { supervisionPaths } from './supervision_paths';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 import { AdminShell } from '../../admin';
-import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMetricCard, useElementWidth } from '../../admin';
+import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMetricCard } from '../../admin';
 import { barrasSerie, filtrosReporteIniciales, fraccion, marcasFiltro, TODAS, TODOS, type FiltrosReporte, usuariosDeRol } from '../domain/supervision_rules';
-import { ActualizarButton, Cut, DateBox, FilterRow, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, tableHeadSx, TwoPanes, useAlCrear, ValueDrop } from './supervision_widgets';
+import { ActualizarButton, Cut, DateBox, FilterRow, Hueco, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, tableHeadSx, TwoPanes, useAlCrear, usePasos, ValueDrop } from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 
@@ -29,26 +29,17 @@ const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 export function AdminReportesScreen() {
   const controller = useRead(adminSupervisionControllerProvider);
   const admin = useRead(adminControllerProvider);
-  // Only the lists it shows: a load's flag, its messages and its figures redraw their own parts.
-  const usuarios = useWatch(adminControllerProvider, (s) => s.usuarios);
-  const motivosCatalogo = useWatch(adminControllerProvider, (s) => s.motivos);
-  const marcasCatalogo = useWatch(adminControllerProvider, (s) => s.marcas);
-  const [f, setF] = useState<FiltrosReporte>(() => filtrosReporteIniciales(new Date()));
-  const [ref, width] = useElementWidth<HTMLDivElement>();
-
-  const load = (filtros: FiltrosReporte = f) => controller.cargarEstadisticas(filtros);
+  // The filters in use: the filter row keeps them, "Actualizar" reads them. The page itself watches
+  // nothing, so a list, a filter or a load flag that changes never draws the frame again.
+  const filtrosRef = useRef<FiltrosReporte | null>(null);
+  const [iniciales] = useState(() => filtrosReporteIniciales(new Date()));
+  const load = useCallback((filtros?: FiltrosReporte) => controller.cargarEstadisticas(filtros ?? filtrosRef.current ?? iniciales), [controller, iniciales]);
   useAlCrear(() => {
     void (async () => {
       await admin.cargarTodo().catch(() => undefined);
       await load();
     })();
   });
-
-  // The filter lists can hold thousands: built again only when the administration's lists change.
-  const tecnicos = useMemo(() => usuariosDeRol(usuarios, 1).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios]);
-  const mecanicos = useMemo(() => usuariosDeRol(usuarios, 3).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios]);
-  const motivos = useMemo(() => motivosCatalogo.map((m) => ({ value: m.id, label: m.descripcion })), [motivosCatalogo]);
-  const marcas = useMemo(() => marcasFiltro(marcasCatalogo).map((m) => ({ value: m, label: m })), [marcasCatalogo]);
 
   return (
     <AdminShell
@@ -57,60 +48,158 @@ export function AdminReportesScreen() {
       currentPath={supervisionPaths.reportes}
       actions={[<LoadAction key="refresh">{(loading) => <ActualizarButton loading={loading} onClick={() => void load()} />}</LoadAction>]}
     >
-      <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         <SupervisionMessage />
-        <AdminFilterBox>
-          <FilterRow>
-            <DateBox label="Desde" value={f.desde} onChanged={(desde) => setF({ ...f, desde })} />
-            <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => setF({ ...f, hasta })} />
-            <ValueDrop label="Tecnico" value={f.tecnicoId} entries={tecnicos} onChange={(tecnicoId) => setF({ ...f, tecnicoId })} width={200} />
-            <ValueDrop label="Mecanico" value={f.mecanicoId} entries={mecanicos} onChange={(mecanicoId) => setF({ ...f, mecanicoId })} width={200} />
-            <ValueDrop label="Motivo de cambio" value={f.motivoId} entries={motivos} onChange={(motivoId) => setF({ ...f, motivoId })} width={205} />
-            <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => setF({ ...f, origen })} width={145} />
-            <ValueDrop label="Marca" value={f.marca} entries={marcas} onChange={(marca) => setF({ ...f, marca })} width={170} allLabel={TODAS} />
-            <LoadAction>
-              {(loading) => (
-                <Button variant="contained" startIcon={<FilterAltOutlined />} disabled={loading} onClick={() => void load()}>
-                  Aplicar filtros
-                </Button>
-              )}
-            </LoadAction>
-            <Button
-              onClick={() => {
-                const next = filtrosReporteIniciales(new Date());
-                setF(next);
-                void load(next);
-              }}
-            >
-              Restablecer
-            </Button>
-          </FilterRow>
-        </AdminFilterBox>
+        <FiltrosFila iniciales={iniciales} filtrosRef={filtrosRef} load={load} />
         <SupervisionProgress sx={{ mt: 1.5 }} />
-        <Box sx={{ mt: '14px' }}>
-          <FigurasActuales width={width} />
-        </Box>
+        <FigurasActuales />
       </Box>
     </AdminShell>
   );
 }
 
-/** The figures of the last load: the empty card, nothing while the first load runs, or the figures. */
-function FigurasActuales({ width }: { width: number }) {
+/** The filter row: it holds the chosen filters; each list-backed drop-down watches its own list. */
+const FiltrosFila = memo(function FiltrosFila({
+  iniciales,
+  filtrosRef,
+  load,
+}: {
+  iniciales: FiltrosReporte;
+  filtrosRef: RefObject<FiltrosReporte | null>;
+  load: (filtros?: FiltrosReporte) => Promise<void>;
+}) {
+  const [f, setF] = useState(iniciales);
+  const poner = (next: FiltrosReporte) => {
+    filtrosRef.current = next;
+    setF(next);
+  };
+  // The fields come in later tasks, two or three at a time, in their places: each one's first
+  // draw (its styles, its layout, the second draw it asks for itself) is costly.
+  const paso = usePasos(4);
+  return (
+    <AdminFilterBox>
+      <FilterRow>
+        {paso < 2 ? (
+          <>
+            <Hueco width={145} />
+            <Hueco width={145} />
+            <Hueco width={200} />
+          </>
+        ) : (
+          <>
+            <DateBox label="Desde" value={f.desde} onChanged={(desde) => poner({ ...f, desde })} />
+            <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => poner({ ...f, hasta })} />
+            <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => poner({ ...f, tecnicoId })} />
+          </>
+        )}
+        {paso < 3 ? (
+          <>
+            <Hueco width={200} />
+            <Hueco width={205} />
+          </>
+        ) : (
+          <>
+            <UsuarioDrop label="Mecanico" rol={3} value={f.mecanicoId} onChange={(mecanicoId) => poner({ ...f, mecanicoId })} />
+            <MotivoDrop value={f.motivoId} onChange={(motivoId) => poner({ ...f, motivoId })} />
+          </>
+        )}
+        {paso < 4 ? (
+          <>
+            <Hueco width={145} />
+            <Hueco width={170} />
+          </>
+        ) : (
+          <>
+            <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => poner({ ...f, origen })} width={145} />
+            <MarcaDrop value={f.marca} onChange={(marca) => poner({ ...f, marca })} />
+          </>
+        )}
+        <LoadAction>
+          {(loading) => (
+            <Button variant="contained" startIcon={<FilterAltOutlined />} disabled={loading} onClick={() => void load(f)}>
+              Aplicar filtros
+            </Button>
+          )}
+        </LoadAction>
+        <Button
+          onClick={() => {
+            const next = filtrosReporteIniciales(new Date());
+            poner(next);
+            void load(next);
+          }}
+        >
+          Restablecer
+        </Button>
+      </FilterRow>
+    </AdminFilterBox>
+  );
+});
+
+// The filter lists can hold thousands: each is built only once its drop-down needs it, and again
+// only when its own list changes.
+function UsuarioDrop({ label, rol, value, onChange }: { label: string; rol: number; value: number | null; onChange: (v: number | null) => void }) {
+  const usuarios = useWatch(adminControllerProvider, (s) => s.usuarios);
+  const entries = useCallback(() => usuariosDeRol(usuarios, rol).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios, rol]);
+  return <ValueDrop label={label} value={value} entries={entries} onChange={onChange} width={200} />;
+}
+
+function MotivoDrop({ value, onChange }: { value: number | null; onChange: (v: number | null) => void }) {
+  const motivos = useWatch(adminControllerProvider, (s) => s.motivos);
+  const entries = useCallback(() => motivos.map((m) => ({ value: m.id, label: m.descripcion })), [motivos]);
+  return <ValueDrop label="Motivo de cambio" value={value} entries={entries} onChange={onChange} width={205} />;
+}
+
+function MarcaDrop({ value, onChange }: { value: string | null; onChange: (v: string | null) => void }) {
+  const marcas = useWatch(adminControllerProvider, (s) => s.marcas);
+  const entries = useCallback(() => marcasFiltro(marcas).map((m) => ({ value: m, label: m })), [marcas]);
+  return <ValueDrop label="Marca" value={value} entries={entries} onChange={onChange} width={170} allLabel={TODAS} />;
+}
+
+/**
+ * The figures of the last load: the empty card, nothing while the first load runs, or the figures.
+ * Their width is its own: it changes only what it lays out, never the filters above.
+ */
+function FigurasActuales() {
   const estadisticas = useWatch(adminSupervisionControllerProvider, (s) => s.estadisticas);
-  const isLoading = useWatch(adminSupervisionControllerProvider, (s) => s.isLoading);
+  // Only whether the empty card shows: a load's flag alone draws nothing here once figures exist.
+  const vacio = useWatch(adminSupervisionControllerProvider, (s) => !s.estadisticas && !s.isLoading);
   // New figures are drawn in a background render that yields to input, not in one long task.
   const e = useDeferredValue(estadisticas);
+  const [ref, width] = useAnchoObservado<HTMLDivElement>(e !== null);
   return (
-    <>
-      {!estadisticas && !isLoading && (
+    <Box ref={ref} sx={{ mt: '14px' }}>
+      {vacio && (
         <AdminCard>
           <AdminEmpty message="No hay estadisticas cargadas." icon={<BarChartOutlined />} />
         </AdminCard>
       )}
       {e && <Figuras e={e} width={width} />}
-    </>
+    </Box>
   );
+}
+
+/**
+ * An element's width as the resize observer reports it, after the browser's own layout. Read at
+ * once (a layout in the commit) only while `needed` and no report came yet, as for figures
+ * already loaded when the page opens, so that they are never drawn at a wrong width.
+ */
+function useAnchoObservado<T extends HTMLElement>(needed: boolean): [RefObject<T | null>, number] {
+  const ref = useRef<T | null>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    if (needed && width === null && ref.current) setWidth(ref.current.getBoundingClientRect().width);
+  }, [needed, width]);
+  return [ref, width ?? 0];
 }
 
 // Drawn again only when the figures or the width change, not on each filter change or load flag.
@@ -122,6 +211,9 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
     <AdminBarList key="o" title="Cambios por origen" items={pares(e.origenesCambio)} emptyText="Sin datos" />,
   ];
   const listWidth = width < 830 ? '100%' : width < 1220 ? `${(width - 12) / 2}px` : `${(width - 24) / 3}px`;
+  // First drawn in three steps, top to bottom, each in a task (and a layout) of its own; new
+  // figures later change what is drawn, in one go.
+  const paso = usePasos(3);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pb: '12px' }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
@@ -150,15 +242,17 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
           </Box>
         ))}
       </Box>
-      <TwoPanes width={width} breakpoint={1000} gap={12} left={<SeriesCard serie={e.cambiosPorDia} />} right={<VerificationResultCard e={e} />} />
-      <TwoPanes
-        width={width}
-        breakpoint={1000}
-        gap={12}
-        ratio={[1, 1]}
-        left={<PeopleTable titulo="Productividad de tecnicos" personas={e.tecnicos} mecanicos={false} />}
-        right={<PeopleTable titulo="Resumen por mecanico" personas={e.mecanicos} mecanicos />}
-      />
+      {paso >= 2 && <TwoPanes width={width} breakpoint={1000} gap={12} left={<SeriesCard serie={e.cambiosPorDia} />} right={<VerificationResultCard e={e} />} />}
+      {paso >= 3 && (
+        <TwoPanes
+          width={width}
+          breakpoint={1000}
+          gap={12}
+          ratio={[1, 1]}
+          left={<PeopleTable titulo="Productividad de tecnicos" personas={e.tecnicos} mecanicos={false} />}
+          right={<PeopleTable titulo="Resumen por mecanico" personas={e.mecanicos} mecanicos />}
+        />
+      )}
     </Box>
   );
 });

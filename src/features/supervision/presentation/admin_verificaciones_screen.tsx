@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -82,10 +82,12 @@ function AdminVerificacionesView({ modoInformes }: { modoInformes: boolean }) {
   const exportar = (pdf: boolean) =>
     void controller.exportarVerificaciones({ buscar, desde, hasta, mecanicoId, estado: modoInformes ? null : estado, resultado, pdf, soloConInforme });
 
-  const mecanicos = useMemo(() => usuariosDeRol(usuarios, 3).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios]);
+  // Built only once the drop-down needs it: the users arrive while the list is drawn.
+  const mecanicos = useCallback(() => usuariosDeRol(usuarios, 3).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios]);
   const pagina = state.verificaciones;
   const seleccionId = state.verificacionSeleccionada?.resumen.idVerificacion ?? null;
-  const seleccionar = (v: AdminVerificacion) => void controller.seleccionarVerificacion(v.idVerificacion);
+  // Stable, so the table's columns are too: a load's flag or a message does not draw its rows again.
+  const seleccionar = useCallback((v: AdminVerificacion) => void controller.seleccionarVerificacion(v.idVerificacion), [controller]);
 
   return (
     <AdminShell

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { parseJson, type JsonObject } from '../../../core/json/json_value';
 import { NavigatorContext, type AppNavigator } from '../../../core/navigation/app_navigator';
 import { ScopeProvider } from '../../../core/state/react';
@@ -7,7 +7,7 @@ import { overrideWith, Scope } from '../../../core/state/scope';
 import type { ApiSupervisionRepository } from '../data/api_supervision_repository';
 import { AdminMovimiento, AdminVerificacion, AdminVerificacionDetalle } from '../domain/movimiento_models';
 import { AdminEstadisticas, AdminRuta, AdminSolicitud, type PagedData } from '../domain/supervision_models';
-import { adminRepositoryProvider, type ApiAdminRepository } from '../../admin';
+import { AdminUsuario, adminRepositoryProvider, type ApiAdminRepository } from '../../admin';
 import { adminSupervisionControllerProvider, supervisionRepositoryProvider } from './admin_supervision_controller';
 import { AdminMovimientosScreen } from './admin_movimientos_screen';
 import { AdminInformesScreen, AdminVerificacionesScreen } from './admin_verificaciones_screen';
@@ -294,7 +294,38 @@ describe('statistics page', () => {
     expect(await screen.findByText('Cambios ejecutados')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect([off('Actualizar'), off('Aplicar filtros')]).toEqual([false, false]);
-    expect(screen.getAllByText('Sin datos para el periodo.')).toHaveLength(2);
+    // The people tables come a step after the cards.
+    expect(await screen.findAllByText('Sin datos para el periodo.')).toHaveLength(2);
+  });
+
+  it('"Aplicar filtros" and "Actualizar" load the filters chosen; "Restablecer" loads the opening ones', async () => {
+    const obtenerEstadisticas = vi.fn((_f: unknown) => Promise.resolve(AdminEstadisticas.fromJson(json('{"totalCambios":1}'))));
+    const none = () => Promise.resolve([]);
+    const lists = ['Roles', 'Funcionarios', 'Motivos', 'Marcas', 'CondicionesEnsayo', 'TiposCaudal', 'EstadosMedidorInstalables', 'Parametros'];
+    const usuarios = [AdminUsuario.fromJson(json('{"id":4,"idRol":1,"nombreCompleto":"Ana Tecnica"}')), AdminUsuario.fromJson(json('{"id":5,"idRol":3,"nombreCompleto":"Luis Mecanico"}'))];
+    mount(<AdminReportesScreen />, { obtenerEstadisticas, obtenerUsuarios: () => Promise.resolve(usuarios), ...Object.fromEntries(lists.map((l) => [`obtener${l}`, none])) } as never);
+    await screen.findByText('Cambios ejecutados');
+    const enviado = () => obtenerEstadisticas.mock.calls[obtenerEstadisticas.mock.calls.length - 1]![0] as { tecnicoId: number | null; mecanicoId: number | null; origen: string };
+    expect(enviado()).toMatchObject({ tecnicoId: null, mecanicoId: null, origen: 'Todos' });
+
+    // The fields come a few tasks after the page.
+    fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'Tecnico' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Ana Tecnica' }));
+    fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'Origen' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'ODECO' }));
+    const pedidos = obtenerEstadisticas.mock.calls.length;
+    fireEvent.click(screen.getByRole('button', { name: 'Aplicar filtros' }));
+    expect(obtenerEstadisticas).toHaveBeenCalledTimes(pedidos + 1);
+    expect(enviado()).toMatchObject({ tecnicoId: 4, mecanicoId: null, origen: 'ODECO' });
+    await act(async () => undefined);
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Actualizar' }) as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole('button', { name: 'Actualizar' }));
+    expect(enviado()).toMatchObject({ tecnicoId: 4, mecanicoId: null, origen: 'ODECO' });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Restablecer' }));
+    expect(enviado()).toMatchObject({ tecnicoId: null, mecanicoId: null, origen: 'Todos' });
+    await act(async () => undefined);
+    expect(screen.getByRole('combobox', { name: 'Tecnico' }).textContent).toBe('Todos');
   });
 
   it('draws the people tables in the list order, only the rows near the screen of a long one, and the mechanics columns', async () => {
@@ -307,6 +338,7 @@ describe('statistics page', () => {
     mount(<AdminReportesScreen />, { obtenerEstadisticas: () => Promise.resolve(e), ...Object.fromEntries(lists.map((l) => [`obtener${l}`, none])) } as never);
 
     const tecnicosTabla = await screen.findByRole('table', { name: 'Productividad de tecnicos' });
+    await within(tecnicosTabla).findByText('Tecnico 1');
     const filas = within(tecnicosTabla).getAllByRole('row');
     expect(within(filas[0]!).getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['Nombre', 'Atenciones']);
     expect(filas.length - 1).toBeGreaterThan(5);

@@ -6,13 +6,15 @@ import { ValueDrop, type DropEntry } from './supervision_widgets';
 
 const ENTRIES: DropEntry<number>[] = Array.from({ length: 40 }, (_, i) => ({ value: i + 1, label: `Tecnico ${i + 1}` }));
 
-function Harness({ onChange, initial = null }: { onChange: (v: number | null) => void; initial?: number | null }) {
+type Entries = DropEntry<number>[] | (() => DropEntry<number>[]);
+
+function Harness({ onChange, initial = null, entries = ENTRIES }: { onChange: (v: number | null) => void; initial?: number | null; entries?: Entries }) {
   const [value, setValue] = useState<number | null>(initial);
   return (
     <ValueDrop
       label="Tecnico"
       value={value}
-      entries={ENTRIES}
+      entries={entries}
       width={200}
       onChange={(v) => {
         setValue(v);
@@ -23,10 +25,13 @@ function Harness({ onChange, initial = null }: { onChange: (v: number | null) =>
 }
 
 describe('ValueDrop', () => {
-  it('lists every entry once open, shows the one picked when closed, and "Todos" clears it', async () => {
+  it.each<[string, Entries]>([
+    ['a list', ENTRIES],
+    ['a function that builds it', () => ENTRIES],
+  ])('given %s, lists every entry once open, shows the one picked when closed, and "Todos" clears it', async (_name, entries) => {
     const user = userEvent.setup();
     const onChange = vi.fn();
-    render(<Harness onChange={onChange} />);
+    render(<Harness onChange={onChange} entries={entries} />);
     const drop = screen.getByRole('combobox', { name: 'Tecnico' });
     expect(drop.textContent).toBe('Todos');
 
@@ -48,6 +53,21 @@ describe('ValueDrop', () => {
     expect(onChange).toHaveBeenLastCalledWith(null);
     await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
     expect(drop.textContent).toBe('Todos');
+  });
+
+  it('builds its entries only once they are needed: a chosen value or an open menu', async () => {
+    const user = userEvent.setup();
+    const closed = vi.fn(() => ENTRIES);
+    const { unmount } = render(<Harness onChange={vi.fn()} entries={closed} />);
+    expect(closed).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('combobox', { name: 'Tecnico' }));
+    expect(within(await screen.findByRole('listbox')).getAllByRole('option')).toHaveLength(ENTRIES.length + 1);
+    expect(closed).toHaveBeenCalled();
+    unmount();
+
+    const chosen = vi.fn(() => ENTRIES);
+    render(<Harness onChange={vi.fn()} entries={chosen} initial={7} />);
+    expect(screen.getByRole('combobox', { name: 'Tecnico' }).textContent).toBe('Tecnico 7');
   });
 
   it('shows a value its entries do not hold as "Todos"', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -38,6 +38,26 @@ export function useAlCrear(task: () => void): void {
     const t = setTimeout(() => latest.current(), 0);
     return () => clearTimeout(t);
   }, []);
+}
+
+/**
+ * A page mounted in steps: 1 on the first draw, then one step more per task up to `total`, so
+ * that no one task mounts (and styles and lays out) the whole page. Once at `total` it stays.
+ */
+export function usePasos(total: number): number {
+  const [paso, setPaso] = useState(1);
+  useEffect(() => {
+    if (paso >= total) return;
+    // A transition: the step's render yields to input; only its commit takes a task of its own.
+    const t = setTimeout(() => startTransition(() => setPaso((p) => p + 1)), 0);
+    return () => clearTimeout(t);
+  }, [paso, total]);
+  return paso;
+}
+
+/** The place of a control not drawn yet: its width and a field's height, so nothing moves when it comes. */
+export function Hueco({ width }: { width: number }) {
+  return <Box aria-hidden sx={{ width, height: 40, flex: 'none' }} />;
 }
 
 /** The typed-search pause: each keystroke restarts it; `cancel` drops a pending search (Enter). */
@@ -188,53 +208,71 @@ export interface DropEntry<T> {
   label: string;
 }
 
-/** A drop-down whose first entry (`allLabel`) means no value. */
+const NO_ENTRIES: readonly never[] = [];
+
+/**
+ * A drop-down whose first entry (`allLabel`) means no value. `entries` may be a function that
+ * builds them: it is called only once they are needed (a value chosen, the menu opened), so a
+ * list of thousands that arrives costs nothing while the drop-down stays closed on "Todos".
+ */
 export function ValueDrop<T extends string | number>({
   label,
   value,
-  entries,
+  entries: given,
   onChange,
   width,
   allLabel = 'Todos',
 }: {
   label: string;
   value: T | null;
-  entries: ReadonlyArray<DropEntry<T>>;
+  entries: ReadonlyArray<DropEntry<T>> | (() => ReadonlyArray<DropEntry<T>>);
   onChange: (v: T | null) => void;
   width: number;
   allLabel?: string;
 }) {
   const id = `drop-${label.replace(/\W+/g, '-')}`;
-  const chosen = value !== null ? entries.find((e) => e.value === value) : undefined;
-  const selected = chosen !== undefined ? keyOf(chosen.value) : '';
   // A list of thousands (users, reasons) is drawn only while its menu is open or closing: the
   // closed drop-down holds just the chosen entry, so a screen's redraw does not rebuild them all.
   const [listed, setListed] = useState(false);
+  const needed = listed || value !== null;
+  const entries = useMemo(() => (typeof given !== 'function' ? given : needed ? given() : NO_ENTRIES), [given, needed]);
+  const chosen = value !== null ? entries.find((e) => e.value === value) : undefined;
+  const selected = chosen !== undefined ? keyOf(chosen.value) : '';
   const items = useMemo(() => (listed ? entries.map((e) => dropItem(keyOf(e.value), e.label, width)) : null), [listed, entries, width]);
-  return (
-    <FormControl size="small" sx={{ width }}>
-      <InputLabel id={id} shrink>
-        {label}
-      </InputLabel>
-      <Select
-        labelId={id}
-        label={label}
-        displayEmpty
-        notched
-        value={selected}
-        onOpen={() => setListed(true)}
-        MenuProps={{ slotProps: { transition: { onExited: () => setListed(false) } } }}
-        onChange={(e) => onChange(entries.find((x) => keyOf(x.value) === e.target.value)?.value ?? null)}
-        renderValue={(v) => (
-          <Typography noWrap sx={{ fontSize: 'inherit' }}>
-            {v === '' ? allLabel : (chosen?.label ?? allLabel)}
-          </Typography>
-        )}
-      >
-        <MenuItem value="">{allLabel}</MenuItem>
-        {items ?? (chosen !== undefined && dropItem(selected, chosen.label, width))}
-      </Select>
-    </FormControl>
+  // The drop-down itself is drawn again only when what it shows changes: a list that arrives
+  // while it is closed, or a new handler from its screen, leaves the field as it is.
+  const latest = useRef({ entries, onChange });
+  useLayoutEffect(() => {
+    latest.current = { entries, onChange };
+  });
+  const chosenLabel = chosen?.label;
+  return useMemo(
+    () => (
+      <FormControl size="small" sx={{ width }}>
+        <InputLabel id={id} shrink>
+          {label}
+        </InputLabel>
+        <Select
+          labelId={id}
+          label={label}
+          displayEmpty
+          notched
+          value={selected}
+          onOpen={() => setListed(true)}
+          MenuProps={{ slotProps: { transition: { onExited: () => setListed(false) } } }}
+          onChange={(e) => latest.current.onChange(latest.current.entries.find((x) => keyOf(x.value) === e.target.value)?.value ?? null)}
+          renderValue={(v) => (
+            <Typography noWrap sx={{ fontSize: 'inherit' }}>
+              {v === '' ? allLabel : (chosenLabel ?? allLabel)}
+            </Typography>
+          )}
+        >
+          <MenuItem value="">{allLabel}</MenuItem>
+          {items ?? (chosenLabel !== undefined && dropItem(selected, chosenLabel, width))}
+        </Select>
+      </FormControl>
+    ),
+    [id, label, width, selected, chosenLabel, allLabel, items],
   );
 }
 
@@ -380,14 +418,18 @@ export function BuscarButton({ loading, onClick }: { loading: boolean; onClick: 
   );
 }
 
-/** A listing's PDF (outlined) or Excel (filled) export button in the top bar. */
+/**
+ * A listing's PDF (outlined) or Excel (filled) export button in the top bar. No ripple: on a page
+ * with a long table its start and end cost a task of their own at the tap that starts the export;
+ * the theme's focus ring still marks it from the keyboard.
+ */
 export function ExportarButton({ pdf, exporting, onClick, children }: { pdf: boolean; exporting: boolean; onClick: () => void; children: ReactNode }) {
   return pdf ? (
-    <Button variant="outlined" startIcon={<PictureAsPdfOutlined />} disabled={exporting} onClick={onClick}>
+    <Button variant="outlined" disableRipple startIcon={<PictureAsPdfOutlined />} disabled={exporting} onClick={onClick}>
       {children}
     </Button>
   ) : (
-    <Button variant="contained" sx={{ width: 'auto' }} startIcon={<TableChartOutlined />} disabled={exporting} onClick={onClick}>
+    <Button variant="contained" disableRipple sx={{ width: 'auto' }} startIcon={<TableChartOutlined />} disabled={exporting} onClick={onClick}>
       {children}
     </Button>
   );
@@ -415,9 +457,12 @@ export function ExportarAction({ pdf, onClick, children }: { pdf: boolean; onCli
   );
 }
 
-/** The thin progress bar while a load (or, with `exports`, an export) runs. */
+/**
+ * The thin progress bar while a load (or, with `exports`, an export) runs. It comes and goes in a
+ * background draw of its own, not in the tap's task: the page below it moves when it does.
+ */
 export function SupervisionProgress({ exports = false, sx }: { exports?: boolean; sx?: SxProps<Theme> }) {
-  const busy = useWatch(adminSupervisionControllerProvider, (s) => s.isLoading || (exports && s.isExporting));
+  const busy = useDeferredValue(useWatch(adminSupervisionControllerProvider, (s) => s.isLoading || (exports && s.isExporting)));
   return busy ? <LinearProgress sx={sx} /> : null;
 }
 
