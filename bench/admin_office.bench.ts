@@ -16,6 +16,9 @@ const VIEWPORT = { width: 1366, height: 900 };
 // PROFILE=1 prints where the main thread's time goes while the users table opens and scrolls.
 const PROFILE = process.env.PROFILE === '1';
 const AIM = { shownMs: 500, longTaskMs: 50, keystrokeMs: 50, heapMb: 100 };
+// CASES=movements,verifications runs only those (users, reasons, movements, verifications, reports, inbox, history).
+const CASES = new Set((process.env.CASES ?? 'users,reasons,movements,verifications,reports,inbox,history').split(',').map((c) => c.trim()));
+const runs = (name: string) => CASES.has(name);
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'bench', 'out', 'admin_office');
@@ -153,6 +156,23 @@ async function run(context: BrowserContext, password: string) {
   await page.getByRole('heading', { level: 1, name: 'Dashboard' }).waitFor();
   const cdp = await context.newCDPSession(page);
 
+  const users = runs('users') ? await usersCase(page, cdp) : undefined;
+  const reasons = runs('reasons') ? await openAndScroll(page, cdp, 'Catalogos', '[role="list"][aria-label="Motivos de cambio"]', '[data-index]', '/api/catalogos/motivos') : undefined;
+  const movements = runs('movements') ? await openAndScroll(page, cdp, 'Planilla Digital', 'table[aria-label="Movimientos"]', 'tbody tr[data-index]', '/api/reportes/movimientos') : undefined;
+  const verifications = runs('verifications') ? await openAndScroll(page, cdp, 'Verificaciones', 'table[aria-label="Verificaciones"]', 'tbody tr[data-index]', '/api/admin/verificaciones') : undefined;
+  const reports = runs('reports') ? await openAndScroll(page, cdp, 'Informes Tecnicos', 'table[aria-label="Informes tecnicos"]', 'tbody tr[data-index]', '/api/admin/verificaciones') : undefined;
+  await page.close();
+  return {
+    users,
+    reasons,
+    movements,
+    verifications,
+    reports,
+  };
+}
+
+/** The users table opened, scrolled and filtered by typing. */
+async function usersCase(page: Page, cdp: CDPSession) {
   const openUsers = () => open(page, 'Usuarios', 'table tbody tr[data-index="0"]', '/api/usuarios');
   let users: Awaited<ReturnType<typeof openUsers>>;
   if (PROFILE) {
@@ -184,18 +204,7 @@ async function run(context: BrowserContext, password: string) {
   );
   const keyTasks = await tasksOver(page, typedFrom, await page.evaluate(() => performance.now()));
 
-  const reasons = await openAndScroll(page, cdp, 'Catalogos', '[role="list"][aria-label="Motivos de cambio"]', '[data-index]', '/api/catalogos/motivos');
-  const movements = await openAndScroll(page, cdp, 'Planilla Digital', 'table[aria-label="Movimientos"]', 'tbody tr[data-index]', '/api/reportes/movimientos');
-  const verifications = await openAndScroll(page, cdp, 'Verificaciones', 'table[aria-label="Verificaciones"]', 'tbody tr[data-index]', '/api/admin/verificaciones');
-  const reports = await openAndScroll(page, cdp, 'Informes Tecnicos', 'table[aria-label="Informes tecnicos"]', 'tbody tr[data-index]', '/api/admin/verificaciones');
-  await page.close();
-  return {
-    users: { ...users, heap: usersHeap, rows: usersRows, scroll: usersScroll, keystroke: keystrokes.length ? Math.max(...keystrokes) : 0, keyTasks },
-    reasons,
-    movements,
-    verifications,
-    reports,
-  };
+  return { ...users, heap: usersHeap, rows: usersRows, scroll: usersScroll, keystroke: keystrokes.length ? Math.max(...keystrokes) : 0, keyTasks };
 }
 
 /** A list opened, its heap and drawn rows read, then scrolled down and back. */
@@ -224,8 +233,8 @@ async function runLab(context: BrowserContext, password: string) {
     await tab('Solicitudes')();
     await page.getByRole('button', { name: 'Actualizar', exact: true }).click();
   };
-  const inbox = await openAndScroll(page, cdp, inboxRead, '[role="list"][aria-label="Solicitudes"]', '[data-index]', '/api/verificaciones/solicitudes');
-  const history = await openAndScroll(page, cdp, tab('Historial'), '[role="list"][aria-label="Verificaciones"]', '[data-index]', '/api/verificaciones/historial/');
+  const inbox = runs('inbox') ? await openAndScroll(page, cdp, inboxRead, '[role="list"][aria-label="Solicitudes"]', '[data-index]', '/api/verificaciones/solicitudes') : undefined;
+  const history = runs('history') ? await openAndScroll(page, cdp, tab('Historial'), '[role="list"][aria-label="Verificaciones"]', '[data-index]', '/api/verificaciones/historial/') : undefined;
   await page.close();
   return { inbox, history };
 }
@@ -258,7 +267,8 @@ try {
       }
     };
     const office = await inBrowser((context) => run(context, password));
-    results.push({ ...office, ...(await inBrowser((context) => runLab(context, password))) });
+    const lab = runs('inbox') || runs('history') ? await inBrowser((context) => runLab(context, password)) : { inbox: undefined, history: undefined };
+    results.push({ ...office, ...lab });
   }
   const longest = (xs: number[]) => (xs.length ? Math.max(...xs) : 0);
   type Result = (typeof results)[number];
@@ -271,16 +281,19 @@ try {
     ['laboratory inbox', (r: Result) => r.inbox],
     ['laboratory history', (r: Result) => r.history],
   ] as const) {
-    const rs = results.map(pick);
+    const rs = results.map(pick).filter((r) => r !== undefined);
+    if (rs.length === 0) continue;
     console.log(`${name} (${rs.map((r) => r.rows).join(', ')} of ${ROWS} rows drawn)`);
     line('shown after its answer', rs.map((r) => r.afterAnswer), ' ms', AIM.shownMs, `within ${AIM.shownMs} ms`);
     line('longest task while opening', rs.map((r) => longest(r.tasks)), ' ms', AIM.longTaskMs, `none over ${AIM.longTaskMs} ms`);
     line('longest task while scrolling', rs.map((r) => longest(r.scroll)), ' ms', AIM.longTaskMs, `none over ${AIM.longTaskMs} ms`);
     line('JS heap once shown', rs.map((r) => r.heap), ' MB', AIM.heapMb, `under ${AIM.heapMb} MB`);
   }
-  const us = results.map((r) => r.users);
-  line('users filter: slowest keystroke event', us.map((r) => r.keystroke), ' ms', AIM.keystrokeMs, `under ${AIM.keystrokeMs} ms`);
-  line('users filter: longest task while typing', us.map((r) => longest(r.keyTasks)), ' ms', AIM.longTaskMs, `none over ${AIM.longTaskMs} ms`);
+  const us = results.map((r) => r.users).filter((r) => r !== undefined);
+  if (us.length > 0) {
+    line('users filter: slowest keystroke event', us.map((r) => r.keystroke), ' ms', AIM.keystrokeMs, `under ${AIM.keystrokeMs} ms`);
+    line('users filter: longest task while typing', us.map((r) => longest(r.keyTasks)), ' ms', AIM.longTaskMs, `none over ${AIM.longTaskMs} ms`);
+  }
 } finally {
   await close();
 }
