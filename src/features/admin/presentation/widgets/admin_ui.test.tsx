@@ -124,4 +124,17 @@ describe('useElementWidth', () => {
     report();
     expect(seen).toEqual([652]);
   });
+
+  it('with a width remembered, the mount reads no layout and the first report corrects the guess', () => {
+    const report = layOut();
+    const memory = widthMemory();
+    memory.keep(600);
+    const read = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+    const seen: number[] = [];
+    render(<Probe seen={seen} memory={memory} />);
+    expect(read).not.toHaveBeenCalled();
+    report();
+    expect(seen).toEqual([600, 652]);
+    expect(memory.last()).toBe(652);
+  });
 });

@@ -40,9 +40,10 @@ export function widthMemory(): WidthMemory {
 /**
  * The width of an element's content, followed as it changes. Pages change layout by
  * the width available to them, not by the window's. With a `memory`, a mount draws
- * first at the width last measured, before its own first measure (which still comes
- * before the page is shown): a page opened again at the same width is drawn once,
- * not at width 0 first and then again.
+ * first at the width last measured and leaves the measure to its observer's first
+ * report, after the browser's own layout: reading it in the commit would lay out the
+ * whole new page inside the task that builds it. Without a width to go on, it is read
+ * at once, so that a page is never shown at width 0.
  */
 export function useElementWidth<T extends HTMLElement>(memory?: WidthMemory): [RefObject<T | null>, number] {
   const ref = useRef<T | null>(null);
@@ -54,9 +55,10 @@ export function useElementWidth<T extends HTMLElement>(memory?: WidthMemory): [R
       memory?.keep(w);
       setWidth(w);
     };
+    const observing = typeof ResizeObserver !== 'undefined';
     // The same box as the observer's, so that its first report redraws nothing.
-    keep(contentWidth(el));
-    if (typeof ResizeObserver === 'undefined') return;
+    if (!observing || !(memory && memory.last() > 0)) keep(contentWidth(el));
+    if (!observing) return;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
       if (entry) keep(entry.contentRect.width);
