@@ -211,7 +211,7 @@ async function usersCase(page: Page, cdp: CDPSession) {
 async function openAndScroll(page: Page, cdp: CDPSession, entry: string | (() => Promise<void>), list: string, row: string, answerPath: string) {
   const openList = () => open(page, entry, `${list} ${row.replace('[data-index]', '[data-index="0"]')}`, answerPath);
   let opened: Awaited<ReturnType<typeof openList>> | undefined;
-  // PROFILE=1: what each long task of the opening is made of.
+  // PROFILE=1: what each long task of the opening and of the scrolling is made of.
   if (PROFILE)
     await printLongTaskTrace(cdp, `${list} opening`, async () => {
       opened = await openList();
@@ -220,7 +220,13 @@ async function openAndScroll(page: Page, cdp: CDPSession, entry: string | (() =>
   if (opened === undefined) throw new Error('not opened');
   const heap = await heapMb(cdp);
   const rows = await page.locator(`${list} ${row}`).count();
-  return { ...opened, heap, rows, scroll: await scroll(page) };
+  let scrolled: number[] = [];
+  if (PROFILE)
+    await printLongTaskTrace(cdp, `${list} scrolling`, async () => {
+      scrolled = await scroll(page);
+    });
+  else scrolled = await scroll(page);
+  return { ...opened, heap, rows, scroll: scrolled };
 }
 
 /** The laboratory's inbox and history, signed in as the mechanic. */

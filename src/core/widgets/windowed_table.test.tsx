@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { WindowedList, WindowedTable, type WindowedColumn } from './windowed_table';
 
 interface Fila {
@@ -58,6 +58,26 @@ describe('windowed table', () => {
     // A filtered list moves rows: only those whose place changed are drawn again.
     rerender(<WindowedTable rows={rows.filter((f) => f.id !== 1)} columns={cols} rowKey={rowKey} rowHeight={50} />);
     expect(spy.mock.calls.map((c) => c[0])).toEqual([2, 3, 4, 5]);
+  });
+
+  it("a scroll's rows are drawn after its event, not inside it, and are then the rows at the new place", () => {
+    render(
+      <div data-testid="caja" style={{ overflowY: 'auto', height: 500 }}>
+        <WindowedTable rows={filas(10_000)} columns={columnas()} rowKey={rowKey} rowHeight={50} initialRect={{ width: 800, height: 500 }} overscan={2} aria-label="Filas" />
+      </div>,
+    );
+    const caja = screen.getByTestId('caja');
+    const first = () => bodyRows().find((r) => r.hasAttribute('aria-rowindex'))?.getAttribute('aria-rowindex');
+    let duringEvent: string | null | undefined;
+    act(() => {
+      Object.defineProperty(caja, 'scrollTop', { configurable: true, value: 5000 });
+      caja.dispatchEvent(new Event('scroll'));
+      duringEvent = first();
+    });
+    expect(duringEvent).toBe('2');
+    // Row 101 (index 100) starts at 5000 px; two are drawn before it.
+    expect(first()).toBe(String(98 + 2));
+    expect(screen.getByRole('cell', { name: 'Fila 101' })).toBeInTheDocument();
   });
 
   it('the selected row is marked and a tap on a row answers its record', () => {

@@ -140,6 +140,9 @@ export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: Window
     estimateSize,
     getItemKey: o.getKey,
     overscan: o.overscan ?? 6,
+    // A scroll's new rows are drawn in a task of their own, not inside the scroll event of the
+    // frame that also lays out and paints: two short tasks instead of one long one.
+    useFlushSync: false,
     scrollMargin: margin,
     initialRect: rect,
     observeElementRect: (instance, cb) => {
