@@ -26,7 +26,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const press = () => map.getContainer().dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+const press = (on: Element = map.getPanes().mapPane) => on.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
 
 describe('focusMapWithoutScroll', () => {
   it('a press focuses the map once, for its keyboard, a task later, without reading or setting the page scroll', () => {
@@ -37,7 +37,8 @@ describe('focusMapWithoutScroll', () => {
     const focused = vi.fn();
     map.on('focus', focused);
 
-    press();
+    // The browser's own focus move, in the press's task, is held back.
+    expect(press()).toBe(false);
     press();
     // What had focus loses it outside the press's task.
     expect(document.activeElement).toBe(outside);
@@ -52,6 +53,13 @@ describe('focusMapWithoutScroll', () => {
     vi.runAllTimers();
     expect(focus).toHaveBeenCalledTimes(1);
     expect(focused).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a press on a control in the map to the browser', () => {
+    const link = document.createElement('a');
+    link.href = '#';
+    map.getContainer().appendChild(link);
+    expect(press(link)).toBe(true);
   });
 
   it('does not take focus from what took it after the press', () => {

@@ -40,10 +40,11 @@ const SIN_GESTOS = Object.fromEntries(GESTOS.map((g) => [g, false]));
 function Gestos() {
   const map = useMap();
   useEffect(() => {
-    focusMapWithoutScroll(map);
+    const undo = focusMapWithoutScroll(map);
     for (const g of GESTOS) if (L.Map.prototype.options[g]) map[g]?.enable();
     return () => {
       for (const g of GESTOS) map[g]?.disable();
+      undo();
     };
   }, [map]);
   return null;
