@@ -267,6 +267,7 @@ async function run(context: BrowserContext, password: string) {
     if (last) await profiled(heading);
     const tasks = await page.evaluate((from) => window.__wiz.longTasks.slice(from), fromTask);
     if (process.env.WIZ_DEBUG) for (const f of await page.evaluate((from) => (window as unknown as { __frames: string[] }).__frames.slice(from), fromFrame)) debug(`tap ${i} (${tapCase}) frame ${f}`);
+    if (tasks.length) debug(`tap ${i} (${tapCase}) long tasks: ${tasks.map((t) => Math.round(t.duration)).join(', ')}`);
     for (const t of tasks) {
       tapLongest[tapCase] = Math.max(tapLongest[tapCase], t.duration);
       if (t.duration > LONG_TASK_AIM_MS) tapOver[tapCase]++;
