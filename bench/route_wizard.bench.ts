@@ -1,7 +1,8 @@
 // Route wizard step 1 under load: a tray of 2,000 pending requests on the map in Chromium at 4x CPU
 // slowdown. Per run: from the step's tray answer until every marker is drawn, the long tasks from
 // the tap on "Asignar Ruta a Trabajadores" until then, and marker taps (real pointer clicks on the
-// canvas) until the new selection count is on screen. Printed as min / median / max beside the aims.
+// canvas, with the map in focus and with the primary button in focus) until the new selection
+// count is on screen. Printed as min / median / max beside the aims.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Route } from 'playwright-core';
@@ -13,6 +14,13 @@ import { fmt, minMedianMax, signedInPage, spread, startBenchApp, verdict } from 
 const REQUESTS = Number(process.env.WIZ_REQUESTS ?? 2000);
 const RUNS = Number(process.env.RUNS ?? 3);
 const TAPS = 6;
+// Each tap is measured from two places focus can be in: on the map, where a user's earlier tap on it
+// leaves it, and on the primary button after a Tab (the case this bench measured first).
+const TAP_CASES = [
+  { name: 'map', label: 'after a tap on the map (the map in focus)' },
+  { name: 'tab', label: 'after a Tab onto the primary button' },
+] as const;
+type TapCase = (typeof TAP_CASES)[number]['name'];
 const LONG_TASK_AIM_MS = 50;
 const DRAWN_AIM_MS = 1000;
 const TAP_AIM_MS = 100;
@@ -201,24 +209,30 @@ async function run(context: BrowserContext, password: string) {
 
   // Taps: real pointer clicks where markers are. The keyboard stop is brought to a marker by
   // typing its id, which gives its place on screen; the click lands on the canvas beneath.
-  const taps: number[] = [];
-  let tapOver = 0;
-  let tapLongest = 0;
+  const taps = { map: [] as number[], tab: [] as number[] };
+  const tapOver = { map: 0, tab: 0 };
+  const tapLongest = { map: 0, tab: 0 };
+  const step = Math.floor(REQUESTS / (3 * (TAPS * TAP_CASES.length + 1)));
   const conteo = () => page.evaluate(() => Number(/(\d+) SELECCIONADOS/.exec(document.body.textContent ?? '')?.[1] ?? NaN));
-  for (let i = 0; i < TAPS; i++) {
-    const id = `LEC-${1 + (i + 1) * 3 * Math.floor(REQUESTS / 21)}`;
+  const total = TAPS * TAP_CASES.length;
+  for (let i = 0; i < total; i++) {
+    const tapCase: TapCase = TAP_CASES[i % TAP_CASES.length]!.name;
+    const last = i >= total - TAP_CASES.length;
+    const heading = `the last tap ${tapCase === 'map' ? 'after a tap on the map' : 'after a Tab'}`;
+    const id = `LEC-${1 + (i + 1) * 3 * step}`;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.locator('.brivela-marcador-foco').focus();
     await page.keyboard.type(id);
     await page.locator(`.brivela-marcador-foco[data-marker-key="${id}"]`).waitFor({ state: 'attached' });
-    await page.keyboard.press('Tab');
+    if (tapCase === 'tab') await page.keyboard.press('Tab');
+    else await page.locator('.leaflet-container').focus();
     await page.waitForTimeout(600);
     const box = (await page.locator(`.brivela-marcador-foco[data-marker-key="${id}"]`).boundingBox())!;
     const before = await conteo();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const fromTask = await page.evaluate(() => window.__wiz.longTasks.length);
     const fromFrame = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames.length);
-    if (i === TAPS - 1) await profiling();
+    if (last) await profiling();
     // The listener is in place before the click is sent.
     await page.evaluate((n) => {
       window.__tap = new Promise<number>((resolve, reject) => {
@@ -239,23 +253,24 @@ async function run(context: BrowserContext, password: string) {
       });
     }, before);
     const waiting = page.evaluate(() => window.__tap);
-    await (i === TAPS - 1 ? traced : (_h: string, fn: () => Promise<void>) => fn())('the last tap', async () => {
+    await (last ? traced : (_h: string, fn: () => Promise<void>) => fn())(heading, async () => {
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       debug('tap', id, box, await page.locator('.leaflet-container').boundingBox());
       try {
-        taps.push(await waiting);
+        taps[tapCase].push(await waiting);
       } catch (e) {
         await page.screenshot({ path: path.join(outDir, 'failed_tap.png') });
         throw e;
       }
       await page.waitForTimeout(300);
     });
-    if (i === TAPS - 1) await profiled('the last tap');
+    if (last) await profiled(heading);
     const tasks = await page.evaluate((from) => window.__wiz.longTasks.slice(from), fromTask);
-    if (process.env.WIZ_DEBUG) for (const f of await page.evaluate((from) => (window as unknown as { __frames: string[] }).__frames.slice(from), fromFrame)) debug(`tap ${i} frame ${f}`);
+    if (process.env.WIZ_DEBUG) for (const f of await page.evaluate((from) => (window as unknown as { __frames: string[] }).__frames.slice(from), fromFrame)) debug(`tap ${i} (${tapCase}) frame ${f}`);
+    if (tasks.length) debug(`tap ${i} (${tapCase}) long tasks: ${tasks.map((t) => Math.round(t.duration)).join(', ')}`);
     for (const t of tasks) {
-      tapLongest = Math.max(tapLongest, t.duration);
-      if (t.duration > LONG_TASK_AIM_MS) tapOver++;
+      tapLongest[tapCase] = Math.max(tapLongest[tapCase], t.duration);
+      if (t.duration > LONG_TASK_AIM_MS) tapOver[tapCase]++;
     }
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -280,15 +295,16 @@ try {
   const drawn = results.map((r) => r.drawn);
   const openLongest = results.map((r) => r.open.longest);
   const openOver = results.reduce((n, r) => n + r.open.count, 0);
-  const taps = results.flatMap((r) => r.taps);
-  const tapLongest = results.map((r) => r.tapLongest);
-  const tapOver = results.reduce((n, r) => n + r.tapOver, 0);
   console.log(`route wizard step 1, tray of ${REQUESTS} pending requests on the map, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs (min / median / max)`);
   console.log(`  the step's tray answer to every marker drawn: ${minMedianMax(drawn)} (aim: within ${DRAWN_AIM_MS} ms) — ${verdict(spread(drawn).max <= DRAWN_AIM_MS)}`);
   console.log(`  tap on "Asignar Ruta a Trabajadores" to every marker drawn: ${minMedianMax(results.map((r) => r.tapToDrawn))}`);
   console.log(`  longest task while opening: ${minMedianMax(openLongest)}; ${openOver} over ${LONG_TASK_AIM_MS} ms in all runs (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(openOver === 0)}`);
-  console.log(`  marker tap to the new count on screen (${taps.length} taps): ${minMedianMax(taps)} (aim: within ${TAP_AIM_MS} ms) — ${verdict(spread(taps).max <= TAP_AIM_MS)}`);
-  console.log(`  longest task of a tap: ${minMedianMax(tapLongest)}; ${tapOver} over ${LONG_TASK_AIM_MS} ms in all runs (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(tapOver === 0)}`);
+  for (const { name, label } of TAP_CASES) {
+    const taps = results.flatMap((r) => r.taps[name]);
+    const tapOver = results.reduce((n, r) => n + r.tapOver[name], 0);
+    console.log(`  marker tap ${label} to the new count on screen (${taps.length} taps): ${minMedianMax(taps)} (aim: within ${TAP_AIM_MS} ms) — ${verdict(spread(taps).max <= TAP_AIM_MS)}`);
+    console.log(`  longest task of a tap ${label}: ${minMedianMax(results.map((r) => r.tapLongest[name]))}; ${tapOver} over ${LONG_TASK_AIM_MS} ms in all runs (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(tapOver === 0)}`);
+  }
 } finally {
   await close();
 }

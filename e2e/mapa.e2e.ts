@@ -89,6 +89,8 @@ describe('the map of the route wizard', () => {
       await page.getByRole('button', { name: 'ODECO', exact: true }).focus();
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page.getByRole('button', { name: '1 SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO' }).waitFor();
+      // The tap leaves the map in focus, so its keyboard panning follows.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('leaflet-container'))).toBe(true);
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page.getByRole('button', { name: '0 SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO' }).waitFor();
 

@@ -5,6 +5,7 @@ import './mapa.css';
 import { AttributionControl, MapContainer, useMap } from 'react-leaflet';
 import { MAP_ATTRIBUTION, mapTileUrl, SERVICE_AREA_CENTER } from '../../config/map_tiles_config';
 import { CanvasMarkerLayer } from './canvas_marker_layer';
+import { focusMapWithoutScroll } from './keyboard_focus';
 import { StagedTileLayer } from './staged_tile_layer';
 import type { MapMarker } from './map_marker';
 
@@ -39,9 +40,11 @@ const SIN_GESTOS = Object.fromEntries(GESTOS.map((g) => [g, false]));
 function Gestos() {
   const map = useMap();
   useEffect(() => {
+    const undo = focusMapWithoutScroll(map);
     for (const g of GESTOS) if (L.Map.prototype.options[g]) map[g]?.enable();
     return () => {
       for (const g of GESTOS) map[g]?.disable();
+      undo();
     };
   }, [map]);
   return null;

@@ -343,7 +343,8 @@ export function Paso1SeleccionarSolicitudesScreen() {
   const controller = useRead(solicitudControllerProvider);
   const navigator = useNavigator();
   // Whether any is chosen: the count itself redraws only the button's text, and the tapped marker in the map.
-  const hayAlguna = useWatch(solicitudControllerProvider, (s) => s.seleccionadas.size > 0);
+  // Deferred: the first tap's count is drawn in its own task, the button switched on in a render after it.
+  const hayAlguna = useDeferredValue(useWatch(solicitudControllerProvider, (s) => s.seleccionadas.size > 0));
   const [filtros, setFiltros] = useState<FiltrosPaso1>(FILTROS_INICIALES);
 
   useOnce(() => void controller.cargarDatos());
