@@ -232,6 +232,10 @@ async function openPage(page: Page, entry: string, shown: string, answerPath: st
 async function run(context: BrowserContext, password: string) {
   const page = await signedInPage(context, 'admin', password, '/admin');
   await page.getByRole('heading', { level: 1, name: 'Dashboard' }).waitFor();
+  // The dashboard's own answers and drawing end before the tap, as for a user who reads it first:
+  // the statistics' window holds the statistics page alone.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
