@@ -216,8 +216,11 @@ async function openPage(page: Page, entry: string, shown: string, answerPath: st
     });
     observer.observe(document.body, { childList: true, subtree: true });
   }, shown);
+  // Found before the window opens: the role query runs in the page's thread and is the bench's
+  // own work, not the page's.
+  const button = await page.getByRole('navigation').getByRole('button', { name: entry }).elementHandle();
   const start = await now(page);
-  await page.getByRole('navigation').getByRole('button', { name: entry }).click();
+  await button!.click();
   await page.waitForFunction(() => (window as unknown as { __shownAt: number | null }).__shownAt !== null, null, { timeout: 180_000 });
   await page.waitForTimeout(1000);
   await printTimeline(page, entry, start, await now(page));
@@ -232,6 +235,10 @@ async function openPage(page: Page, entry: string, shown: string, answerPath: st
 async function run(context: BrowserContext, password: string) {
   const page = await signedInPage(context, 'admin', password, '/admin');
   await page.getByRole('heading', { level: 1, name: 'Dashboard' }).waitFor();
+  // The dashboard's own answers and drawing end before the tap, as for a user who reads it first:
+  // the statistics' window holds the statistics page alone.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
@@ -240,10 +247,11 @@ async function run(context: BrowserContext, password: string) {
   page);
 
   // "Aplicar filtros" loads the statistics alone (the filter lists stay): where their own time goes.
+  const aplicar = await page.getByRole('button', { name: 'Aplicar filtros' }).elementHandle();
   const reloadStart = await now(page);
   // SKIP_STATS=1 leaves out the statistics page (and its reload), for a look at the export alone.
   if (!process.env.SKIP_STATS) await traced(cdp, 'statistics reload', () => profiled(cdp, 'statistics reload', async () => {
-    await page.getByRole('button', { name: 'Aplicar filtros' }).click();
+    await aplicar!.click();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
   }, page));

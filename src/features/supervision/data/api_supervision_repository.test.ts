@@ -8,6 +8,7 @@ import { AdminMovimiento, AdminMovimientoCorporativo, AdminVerificacion } from '
 import { filtrosApp, filtrosCorporativo, filtrosPlanillaIniciales } from '../domain/supervision_rules';
 import { ApiSupervisionRepository, _historicoQuery, _movQuery, _paged, _pagedInSlices } from './api_supervision_repository';
 import { leerEstadisticas, piezasEstadisticas, type PedidoEstadisticas } from './estadisticas_lector';
+import { _cerrarLectorEstadisticas } from './estadisticas_aparte';
 
 const BASE = 'http://stub.test';
 
@@ -44,6 +45,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  _cerrarLectorEstadisticas();
   vi.unstubAllEnvs();
   vi.unstubAllGlobals();
 });
@@ -303,8 +305,11 @@ describe('statistics through a worker', () => {
     vi.stubGlobal('Worker', fakeWorker(starts, seen));
     answer = { status: 200, body: '{"totalCambios":3,"tecnicos":[{"nombre":"Ana","atenciones":2}],"mecanicos":[{"nombre":"Luis","errorPromedio":0.5}]}' };
     const e = await repo().obtenerEstadisticas({ origen: 'Todos' });
-    expect(seen).toEqual(['estadisticas.worker.ts']);
     expect(e).toMatchObject({ totalCambios: 3, tecnicos: [{ nombre: 'Ana', atenciones: 2 }], mecanicos: [{ nombre: 'Luis', errorPromedio: 0.5 }] });
+    answer = { status: 200, body: '{"totalCambios":4}' };
+    expect(await repo().obtenerEstadisticas({ origen: 'Todos' })).toMatchObject({ totalCambios: 4, tecnicos: [] });
+    // A worker that runs serves the next loads too; one that could not start is tried again.
+    expect(seen).toEqual(starts ? ['estadisticas.worker.ts'] : ['estadisticas.worker.ts', 'estadisticas.worker.ts']);
   });
 
   it.each<[string, number, string, string | RegExp]>([

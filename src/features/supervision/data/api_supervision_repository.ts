@@ -8,7 +8,7 @@ import type { SaveFileDialog, SaveFileType } from '../../../platform/save_file';
 import { ADMIN_EXPORT_TIMEOUT_MS, ADMIN_TIMEOUT_MS, AdminApiException, _decode, _decodeInSlices, type AdminDate } from '../../admin';
 import { AdminDashboard, AdminEstadisticas, AdminRuta, AdminSincronizacionTecnico, AdminSolicitud, type PagedData } from '../domain/supervision_models';
 import { AdminMovimiento, AdminMovimientoCorporativo, AdminVerificacion, AdminVerificacionDetalle } from '../domain/movimiento_models';
-import { ArmadoEstadisticas, leerEstadisticas, type PedidoEstadisticas, type PiezaEstadisticas } from './estadisticas_lector';
+import { leerEstadisticasAparte, prepararLectorEstadisticas } from './estadisticas_aparte';
 
 const { objectsIn, truncOr } = unaccentedRead;
 
@@ -247,32 +247,6 @@ export function _nombreSeguro(name: string, fallback: string): string {
   return safeFileName(stem, extension, fallback);
 }
 
-/** The statistics answer read by a worker where the platform has one; null when it could not read it. */
-async function leerAparte(response: HttpResponse): Promise<AdminEstadisticas | null> {
-  if (typeof Worker === 'undefined') return leerEstadisticas(response.bytes, response.contentType);
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./estadisticas.worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return leerEstadisticas(response.bytes, response.contentType);
-  }
-  try {
-    const pedido: PedidoEstadisticas = { bytes: response.bytes, contentType: response.contentType };
-    const armado = new ArmadoEstadisticas();
-    return await new Promise<AdminEstadisticas | null>((resolve) => {
-      worker.onmessage = (e: MessageEvent<PiezaEstadisticas>) => {
-        const read = armado.recibir(e.data);
-        if (read !== undefined) resolve(read);
-      };
-      // A worker that could not start leaves the reading to this thread.
-      worker.onerror = () => resolve(null);
-      worker.postMessage(pedido);
-    });
-  } finally {
-    worker.terminate();
-  }
-}
-
 /**
  * The supervision's reads, its exports and the report download: the same requests and
  * answers as the administration's client, over the same HTTP client.
@@ -331,10 +305,11 @@ export class ApiSupervisionRepository {
     return this._getPage('/api/reportes/historico-corporativo', _historicoQuery(filtros, filtros.page, PAGE_SIZE), AdminMovimientoCorporativo.fromJson);
   }
   async obtenerEstadisticas(filtros: EstadisticasFiltros): Promise<AdminEstadisticas> {
+    prepararLectorEstadisticas();
     const response = await this.client.get('/api/reportes/estadisticas', { timeoutMs: ADMIN_TIMEOUT_MS, query: _estadisticasQuery(filtros) });
     // Its people lists can hold thousands: a worker reads a good answer; anything else (an error,
     // a body that does not read) is read here, so it fails with the usual message.
-    const read = response.ok ? await leerAparte(response) : null;
+    const read = response.ok ? await leerEstadisticasAparte(response) : null;
     return read ?? AdminEstadisticas.fromJson(_decode(response));
   }
 

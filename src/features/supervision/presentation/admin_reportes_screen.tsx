@@ -211,9 +211,9 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
     <AdminBarList key="o" title="Cambios por origen" items={pares(e.origenesCambio)} emptyText="Sin datos" />,
   ];
   const listWidth = width < 830 ? '100%' : width < 1220 ? `${(width - 12) / 2}px` : `${(width - 24) / 3}px`;
-  // First drawn in three steps, top to bottom, each in a task (and a layout) of its own; new
-  // figures later change what is drawn, in one go.
-  const paso = usePasos(3);
+  // First drawn in four steps, top to bottom, each in a task (and a layout) of its own, the two
+  // people tables one after the other; new figures later change what is drawn, in one go.
+  const paso = usePasos(4);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pb: '12px' }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
@@ -250,7 +250,7 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
           gap={12}
           ratio={[1, 1]}
           left={<PeopleTable titulo="Productividad de tecnicos" personas={e.tecnicos} mecanicos={false} />}
-          right={<PeopleTable titulo="Resumen por mecanico" personas={e.mecanicos} mecanicos />}
+          right={paso >= 4 && <PeopleTable titulo="Resumen por mecanico" personas={e.mecanicos} mecanicos />}
         />
       )}
     </Box>

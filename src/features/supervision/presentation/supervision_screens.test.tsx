@@ -294,8 +294,8 @@ describe('statistics page', () => {
     expect(await screen.findByText('Cambios ejecutados')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect([off('Actualizar'), off('Aplicar filtros')]).toEqual([false, false]);
-    // The people tables come a step after the cards.
-    expect(await screen.findAllByText('Sin datos para el periodo.')).toHaveLength(2);
+    // The people tables come a step after the cards, one after the other.
+    await waitFor(() => expect(screen.getAllByText('Sin datos para el periodo.')).toHaveLength(2));
   });
 
   it('"Aplicar filtros" and "Actualizar" load the filters chosen; "Restablecer" loads the opening ones', async () => {
@@ -347,7 +347,9 @@ describe('statistics page', () => {
     expect(within(filas[1]!).getAllByRole('cell').map((c) => c.textContent)).toEqual(['Tecnico 1', '2000']);
     expect(within(filas[2]!).getAllByRole('cell').map((c) => c.textContent)).toEqual(['Tecnico 2', '1999']);
 
-    const mecanicosTabla = screen.getByRole('table', { name: 'Resumen por mecanico' });
+    // The mechanics' table comes a step after the technicians'.
+    const mecanicosTabla = await screen.findByRole('table', { name: 'Resumen por mecanico' });
+    await within(mecanicosTabla).findByText('Luis');
     expect(
       within(mecanicosTabla)
         .getAllByRole('row')

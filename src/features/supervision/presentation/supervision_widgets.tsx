@@ -466,8 +466,11 @@ export function SupervisionProgress({ exports = false, sx }: { exports?: boolean
   return busy ? <LinearProgress sx={sx} /> : null;
 }
 
-/** A button that is off while a load runs (as "Actualizar" or "Aplicar filtros"), watching the flag itself. */
+/**
+ * A button that is off while a load runs (as "Actualizar" or "Aplicar filtros"), watching the flag
+ * itself. Switched in a background render: the tap's own task keeps to its ripple and the request.
+ */
 export function LoadAction({ children }: { children: (loading: boolean) => ReactNode }) {
-  const loading = useWatch(adminSupervisionControllerProvider, (s) => s.isLoading);
+  const loading = useDeferredValue(useWatch(adminSupervisionControllerProvider, (s) => s.isLoading));
   return <>{children(loading)}</>;
 }
