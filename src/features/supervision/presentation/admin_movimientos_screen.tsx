@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 
@@ -26,40 +26,16 @@ import {
   filtrosCorporativo,
   filtrosLimpios,
   filtrosPlanillaIniciales,
-  marcasFiltro,
   seleccionTrasCarga,
-  TODAS,
   TODOS,
-  usuariosDeRol,
   type FiltrosPlanilla,
 } from '../domain/supervision_rules';
-import { ActualizarButton, BuscarButton, DateBox, ExportarAction, FilterRow, SearchField, StringDrop, SupervisionMessage, SupervisionProgress, TwoPanes, useAlCrear, useBusquedaDiferida, ValueDrop } from './supervision_widgets';
+import { ActualizarButton, BuscarButton, DateBox, ExportarAction, FilterRow, SearchField, StringDrop, SupervisionMessage, SupervisionProgress, TwoPanes, useAlCrear, useBusquedaDiferida, UsuarioDrop, MotivoDrop, MarcaDrop } from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 const SINCRONIZACION = [TODOS, 'Sincronizado', 'Pendiente'];
 const QUELVORA = [TODOS, 'PENDIENTE', 'PROCESANDO', 'REGISTRADO', 'ERROR', 'NO_APLICA'];
 const VIGENCIA = [TODOS, 'Vigente', 'Historico'];
-
-// The drop-downs over the administration's lists watch those lists themselves: the lists, which
-// can hold thousands, arriving or changing redraw only them, and their entries are built again
-// only then.
-function TecnicoDrop({ value, onChange }: { value: number | null; onChange: (v: number | null) => void }) {
-  const usuarios = useWatch(adminControllerProvider, (s) => s.usuarios);
-  const tecnicos = useMemo(() => usuariosDeRol(usuarios, 1).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios]);
-  return <ValueDrop label="Tecnico" value={value} entries={tecnicos} onChange={onChange} width={210} />;
-}
-
-function MotivoDrop({ value, onChange }: { value: number | null; onChange: (v: number | null) => void }) {
-  const catalogo = useWatch(adminControllerProvider, (s) => s.motivos);
-  const motivos = useMemo(() => catalogo.map((m) => ({ value: m.id, label: m.descripcion })), [catalogo]);
-  return <ValueDrop label="Motivo" value={value} entries={motivos} onChange={onChange} width={210} />;
-}
-
-function MarcaDrop({ value, onChange }: { value: string | null; onChange: (v: string | null) => void }) {
-  const catalogo = useWatch(adminControllerProvider, (s) => s.marcas);
-  const marcas = useMemo(() => marcasFiltro(catalogo).map((m) => ({ value: m, label: m })), [catalogo]);
-  return <ValueDrop label="Marca" value={value} entries={marcas} onChange={onChange} width={180} allLabel={TODAS} />;
-}
 
 /** The digital sheet of meter movements: the app's field executions or the institutional history. */
 export function AdminMovimientosScreen() {
@@ -158,8 +134,8 @@ export function AdminMovimientosScreen() {
       Limpiar
     </Button>
   );
-  const motivoDrop = <MotivoDrop value={f.motivoId} onChange={(motivoId) => setF({ ...f, motivoId })} />;
-  const marcaDrop = <MarcaDrop value={f.marca} onChange={(marca) => setF({ ...f, marca })} />;
+  const motivoDrop = <MotivoDrop label="Motivo" value={f.motivoId} onChange={(motivoId) => setF({ ...f, motivoId })} width={210} />;
+  const marcaDrop = <MarcaDrop label="Marca" value={f.marca} onChange={(marca) => setF({ ...f, marca })} width={180} />;
 
   return (
     <AdminShell
@@ -228,7 +204,7 @@ export function AdminMovimientosScreen() {
             <FilterRow>
               <DateBox label="Desde" value={f.desde} onChanged={(desde) => setF({ ...f, desde })} />
               <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => setF({ ...f, hasta })} />
-              <TecnicoDrop value={f.tecnicoId} onChange={(tecnicoId) => setF({ ...f, tecnicoId })} />
+              <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => setF({ ...f, tecnicoId })} width={210} />
               {motivoDrop}
               <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => setF({ ...f, origen })} width={145} />
               {marcaDrop}

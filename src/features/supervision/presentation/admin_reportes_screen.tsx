@@ -20,8 +20,8 @@ import { supervisionPaths } from './supervision_paths';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 import { AdminShell } from '../../admin';
 import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMetricCard } from '../../admin';
-import { barrasSerie, filtrosReporteIniciales, fraccion, marcasFiltro, TODAS, TODOS, type FiltrosReporte, usuariosDeRol } from '../domain/supervision_rules';
-import { ActualizarButton, Cut, DateBox, FilterRow, Hueco, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, tableHeadSx, TwoPanes, useAlCrear, usePasos, ValueDrop } from './supervision_widgets';
+import { barrasSerie, filtrosReporteIniciales, fraccion, TODOS, type FiltrosReporte } from '../domain/supervision_rules';
+import { ActualizarButton, Cut, DateBox, FilterRow, Hueco, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, tableHeadSx, TwoPanes, useAlCrear, usePasos, UsuarioDrop, MotivoDrop, MarcaDrop } from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 
@@ -89,7 +89,7 @@ const FiltrosFila = memo(function FiltrosFila({
           <>
             <DateBox label="Desde" value={f.desde} onChanged={(desde) => poner({ ...f, desde })} />
             <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => poner({ ...f, hasta })} />
-            <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => poner({ ...f, tecnicoId })} />
+            <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => poner({ ...f, tecnicoId })} width={200} />
           </>
         )}
         {paso < 3 ? (
@@ -99,8 +99,8 @@ const FiltrosFila = memo(function FiltrosFila({
           </>
         ) : (
           <>
-            <UsuarioDrop label="Mecanico" rol={3} value={f.mecanicoId} onChange={(mecanicoId) => poner({ ...f, mecanicoId })} />
-            <MotivoDrop value={f.motivoId} onChange={(motivoId) => poner({ ...f, motivoId })} />
+            <UsuarioDrop label="Mecanico" rol={3} value={f.mecanicoId} onChange={(mecanicoId) => poner({ ...f, mecanicoId })} width={200} />
+            <MotivoDrop label="Motivo de cambio" value={f.motivoId} onChange={(motivoId) => poner({ ...f, motivoId })} width={205} />
           </>
         )}
         {paso < 4 ? (
@@ -111,7 +111,7 @@ const FiltrosFila = memo(function FiltrosFila({
         ) : (
           <>
             <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => poner({ ...f, origen })} width={145} />
-            <MarcaDrop value={f.marca} onChange={(marca) => poner({ ...f, marca })} />
+            <MarcaDrop label="Marca" value={f.marca} onChange={(marca) => poner({ ...f, marca })} width={170} />
           </>
         )}
         <LoadAction>
@@ -134,26 +134,6 @@ const FiltrosFila = memo(function FiltrosFila({
     </AdminFilterBox>
   );
 });
-
-// The filter lists can hold thousands: each is built only once its drop-down needs it, and again
-// only when its own list changes.
-function UsuarioDrop({ label, rol, value, onChange }: { label: string; rol: number; value: number | null; onChange: (v: number | null) => void }) {
-  const usuarios = useWatch(adminControllerProvider, (s) => s.usuarios);
-  const entries = useCallback(() => usuariosDeRol(usuarios, rol).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios, rol]);
-  return <ValueDrop label={label} value={value} entries={entries} onChange={onChange} width={200} />;
-}
-
-function MotivoDrop({ value, onChange }: { value: number | null; onChange: (v: number | null) => void }) {
-  const motivos = useWatch(adminControllerProvider, (s) => s.motivos);
-  const entries = useCallback(() => motivos.map((m) => ({ value: m.id, label: m.descripcion })), [motivos]);
-  return <ValueDrop label="Motivo de cambio" value={value} entries={entries} onChange={onChange} width={205} />;
-}
-
-function MarcaDrop({ value, onChange }: { value: string | null; onChange: (v: string | null) => void }) {
-  const marcas = useWatch(adminControllerProvider, (s) => s.marcas);
-  const entries = useCallback(() => marcasFiltro(marcas).map((m) => ({ value: m, label: m })), [marcas]);
-  return <ValueDrop label="Marca" value={value} entries={entries} onChange={onChange} width={170} allLabel={TODAS} />;
-}
 
 /**
  * The figures of the last load: the empty card, nothing while the first load runs, or the figures.

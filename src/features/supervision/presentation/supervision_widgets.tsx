@@ -1,4 +1,4 @@
-import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -21,8 +21,8 @@ import { useWatch } from '../../../core/state/react';
 import { fontWeights, surfaceColors, textColors, typeScale } from '../../../core/theme/tokens';
 import { DayPickerDialog } from '../../../core/widgets/day_picker_dialog';
 import { ProgressBar } from '../../../core/widgets/progress_bar';
-import { AdminMessage, adminDate } from '../../admin';
-import { BUSQUEDA_PAUSA_MS, rangoFechas } from '../domain/supervision_rules';
+import { AdminMessage, adminControllerProvider, adminDate } from '../../admin';
+import { BUSQUEDA_PAUSA_MS, marcasFiltro, rangoFechas, TODAS, usuariosDeRol } from '../domain/supervision_rules';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 
 // Pieces shared by the supervision pages: date box, drop-downs, search field, label rows.
@@ -473,4 +473,30 @@ export function SupervisionProgress({ exports = false, sx }: { exports?: boolean
 export function LoadAction({ children }: { children: (loading: boolean) => ReactNode }) {
   const loading = useDeferredValue(useWatch(adminSupervisionControllerProvider, (s) => s.isLoading));
   return <>{children(loading)}</>;
+}
+
+type DropProps<T> = { label: string; value: T | null; onChange: (v: T | null) => void; width: number };
+
+// The filter drop-downs fed by the administration's lists: each watches its own list, so a
+// 10,000-entry list arriving redraws only its drop-down, and builds its entries only once needed.
+
+/** The users of one role, by full name. */
+export function UsuarioDrop({ rol, label, value, onChange, width }: DropProps<number> & { rol: number }) {
+  const usuarios = useWatch(adminControllerProvider, (s) => s.usuarios);
+  const entries = useCallback(() => usuariosDeRol(usuarios, rol).map((u) => ({ value: u.id, label: u.nombreCompleto })), [usuarios, rol]);
+  return <ValueDrop label={label} value={value} entries={entries} onChange={onChange} width={width} />;
+}
+
+/** The change reasons, by description. */
+export function MotivoDrop({ label, value, onChange, width }: DropProps<number>) {
+  const motivos = useWatch(adminControllerProvider, (s) => s.motivos);
+  const entries = useCallback(() => motivos.map((m) => ({ value: m.id, label: m.descripcion })), [motivos]);
+  return <ValueDrop label={label} value={value} entries={entries} onChange={onChange} width={width} />;
+}
+
+/** The meter brands, "Todas" first. */
+export function MarcaDrop({ label, value, onChange, width }: DropProps<string>) {
+  const marcas = useWatch(adminControllerProvider, (s) => s.marcas);
+  const entries = useCallback(() => marcasFiltro(marcas).map((m) => ({ value: m, label: m })), [marcas]);
+  return <ValueDrop label={label} value={value} entries={entries} onChange={onChange} width={width} allLabel={TODAS} />;
 }
