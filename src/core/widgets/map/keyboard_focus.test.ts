@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import L from 'leaflet';
+import { sizedTestMap } from './testing';
 import { focusMapWithoutScroll } from './keyboard_focus';
 
 let map: L.Map;
@@ -7,11 +8,7 @@ let outside: HTMLButtonElement;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  Object.defineProperty(el, 'clientWidth', { value: 800 });
-  Object.defineProperty(el, 'clientHeight', { value: 600 });
-  map = L.map(el, { keyboard: false, zoomAnimation: false, fadeAnimation: false }).setView([-17.39, -66.15], 14);
+  map = sizedTestMap({ keyboard: false });
   outside = document.createElement('button');
   document.body.appendChild(outside);
   outside.focus();

@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import L from 'leaflet';
+import { sizedTestMap } from './testing';
 import { StagedTileLayer } from './staged_tile_layer';
 
 let map: L.Map;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  // jsdom lays nothing out: the map is given its size.
-  Object.defineProperty(el, 'clientWidth', { value: 800 });
-  Object.defineProperty(el, 'clientHeight', { value: 600 });
-  map = L.map(el, { zoomAnimation: false, fadeAnimation: false }).setView([-17.39, -66.15], 14);
+  map = sizedTestMap();
 });
 
 afterEach(() => {
