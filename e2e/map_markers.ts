@@ -3,14 +3,22 @@ import type { Locator, Page } from 'playwright-core';
 /**
  * The map's markers are drawn on a canvas; the keyboard reaches them through
  * one button. This focuses it and types `key`, which brings it to that
- * marker, and returns the button once it stands for it.
+ * marker, and returns the button once it stands for it. Typing starts again
+ * (at most three times) when the button does not get there: on a loaded machine
+ * a pause of over a second between two keys starts a new search, as it does for a user.
  */
 export async function markerByKeyboard(page: Page | Locator, key: string): Promise<Locator> {
   const stop = page.locator('.brivela-marcador-foco');
-  await stop.focus();
   const p = 'keyboard' in page ? page : page.page();
-  await p.keyboard.type(key);
   const at = page.locator(`.brivela-marcador-foco[data-marker-key="${key}"]`);
-  await at.waitFor({ state: 'attached' });
-  return at;
+  for (let attempt = 1; ; attempt++) {
+    await stop.focus();
+    await p.keyboard.type(key);
+    try {
+      await at.waitFor({ state: 'attached', timeout: attempt < 3 ? 5_000 : undefined });
+      return at;
+    } catch (err) {
+      if (attempt >= 3) throw err;
+    }
+  }
 }
