@@ -1,8 +1,9 @@
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './mapa.css';
 import { AttributionControl, MapContainer, useMap } from 'react-leaflet';
+import { usePasos } from '../../state/use_pasos';
 import { MAP_ATTRIBUTION, mapTileUrl, SERVICE_AREA_CENTER } from '../../config/map_tiles_config';
 import { CanvasMarkerLayer } from './canvas_marker_layer';
 import { focusMapWithoutScroll } from './keyboard_focus';
@@ -66,19 +67,13 @@ function Teselas() {
  * for the view they settle on), then the tiles.
  */
 function EnPasos({ children }: { children?: ReactNode }) {
-  const [paso, setPaso] = useState(0);
-  useEffect(() => {
-    if (paso >= 3) return;
-    // A transition, so React may pause each step's render between components.
-    const t = setTimeout(() => startTransition(() => setPaso(paso + 1)), 0);
-    return () => clearTimeout(t);
-  }, [paso]);
+  const paso = usePasos(4);
   return (
     <>
-      {paso >= 1 && <BotonesDeZoom />}
-      {paso >= 1 && <Gestos />}
-      {paso >= 2 && children}
-      {paso >= 3 && <Teselas />}
+      {paso >= 2 && <BotonesDeZoom />}
+      {paso >= 2 && <Gestos />}
+      {paso >= 3 && children}
+      {paso >= 4 && <Teselas />}
     </>
   );
 }

@@ -16,12 +16,13 @@ import { accentColors, fontWeights, statusColors, surfaceColors, textColors, typ
 import { WindowedTable, type WindowedColumn } from '../../../core/widgets/windowed_table';
 import { type AdminCategoriaCantidad, type AdminEstadisticas, type AdminPersonaMetrica, type AdminSerieTemporal } from '../domain/supervision_models';
 import { adminControllerProvider } from '../../admin';
+import { usePasos } from '../../../core/state/use_pasos';
 import { supervisionPaths } from './supervision_paths';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 import { AdminShell } from '../../admin';
 import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMetricCard } from '../../admin';
 import { barrasSerie, filtrosReporteIniciales, fraccion, TODOS, type FiltrosReporte } from '../domain/supervision_rules';
-import { ActualizarButton, Cut, DateBox, FilterRow, Hueco, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, tableHeadSx, TwoPanes, useAlCrear, usePasos, UsuarioDrop, MotivoDrop, MarcaDrop } from './supervision_widgets';
+import { ActualizarButton, Cut, DateBox, FilterRow, Hueco, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, tableHeadSx, TwoPanes, useAlCrear, UsuarioDrop, MotivoDrop, MarcaDrop } from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 

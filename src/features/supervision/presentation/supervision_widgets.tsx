@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -38,21 +38,6 @@ export function useAlCrear(task: () => void): void {
     const t = setTimeout(() => latest.current(), 0);
     return () => clearTimeout(t);
   }, []);
-}
-
-/**
- * A page mounted in steps: 1 on the first draw, then one step more per task up to `total`, so
- * that no one task mounts (and styles and lays out) the whole page. Once at `total` it stays.
- */
-export function usePasos(total: number): number {
-  const [paso, setPaso] = useState(1);
-  useEffect(() => {
-    if (paso >= total) return;
-    // A transition: the step's render yields to input; only its commit takes a task of its own.
-    const t = setTimeout(() => startTransition(() => setPaso((p) => p + 1)), 0);
-    return () => clearTimeout(t);
-  }, [paso, total]);
-  return paso;
 }
 
 /** The place of a control not drawn yet: its width and a field's height, so nothing moves when it comes. */
