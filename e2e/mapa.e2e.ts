@@ -46,7 +46,7 @@ describe('the map of the route wizard', () => {
       await abrirPaso1(page);
       const stops = await tabStopsUntilActionBar(page);
       expect(stops.at(-1), stops.join('\n')).toMatch(/CANCELAR/);
-      expect(stops.filter((s) => s.startsWith('marker'))).toHaveLength(1);
+      expect(stops.filter((s) => s.startsWith('marker')), stops.join('\n')).toHaveLength(1);
       // Chips, the map's box (Leaflet's keyboard panning), zoom in and out, the markers, the list below, the bar.
       expect(stops.length).toBeLessThanOrEqual(10);
 
