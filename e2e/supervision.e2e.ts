@@ -353,7 +353,8 @@ describe('supervision', () => {
       await openMenu(page, 'Reportes', '/admin/reportes');
       await expect.poll(() => metricValue(page, 'Cambios ejecutados').textContent(), { timeout: 15_000 }).toBe(String(stats.totalCambios));
       expect(stats.totalCambios as number).toBeGreaterThan(0);
-      expect(await page.getByTestId('barra-dia').count()).toBe(14);
+      // The page draws its lower figures a few tasks after the cards.
+      await expect.poll(() => page.getByTestId('barra-dia').count(), { timeout: 15_000 }).toBe(14);
       await shot(page, 'supervision_reportes_wide', page.getByRole('img', { name: 'Cambios ejecutados por dia' }));
 
       await openMenu(page, 'Sincronizacion', '/admin/sincronizacion');
@@ -441,6 +442,8 @@ describe('supervision', () => {
 
           await openMenu(page, 'Reportes', '/admin/reportes');
           await page.getByText('Resultado de verificaciones').waitFor();
+          // The people tables are the page's last step: the check reads the whole page.
+          await page.getByText('Resumen por mecanico', { exact: true }).first().waitFor();
           await check('/admin/reportes');
 
           await openMenu(page, 'Recorridos', '/admin/recorridos');
@@ -475,6 +478,7 @@ describe('supervision', () => {
       }
       await openMenu(page, 'Reportes', '/admin/reportes');
       await page.getByText('Resultado de verificaciones').waitFor();
+      await page.getByText('Resumen por mecanico', { exact: true }).first().waitFor();
       await shot(page, 'supervision_reportes_phone');
       });
     } finally {
