@@ -235,6 +235,43 @@ describe('preventive planning late answers', () => {
   });
 });
 
+describe('preventive planning brand menu', () => {
+  it('by keyboard: Escape closes it without a choice; Enter chooses once it has closed; the focus is back on the field', async () => {
+    const client = new FakeApiClient();
+    autoAnswers(client);
+    await open(client);
+    fireEvent.click(screen.getByText('014 - Centro'));
+    await flush();
+    await choose(/^Ruta \*/, 'Ruta R-01 (8)');
+    const campo = () => screen.getByRole('combobox', { name: /^Marca \*/ });
+
+    act(() => campo().focus());
+    fireEvent.keyDown(campo(), { key: 'ArrowDown' });
+    await flush();
+    fireEvent.keyDown(screen.getByRole('option', { name: 'Aquametro (5)' }), { key: 'Escape' });
+    await flush(300);
+    expect(screen.queryByRole('listbox', { name: /^Marca/ })).toBeNull();
+    expect(campo()).toHaveFocus();
+    expect(campo()).toHaveTextContent('Seleccione una marca');
+    expect(client.callsTo(`${MP}/candidatos`)).toEqual([]);
+
+    fireEvent.keyDown(campo(), { key: 'Enter' });
+    await flush();
+    const opcion = screen.getByRole('option', { name: 'Aquametro (5)' });
+    expect(opcion).toHaveFocus();
+    fireEvent.keyDown(opcion, { key: 'Enter' });
+    // The tap only closes the menu; the choice follows.
+    expect(client.callsTo(`${MP}/candidatos`)).toEqual([]);
+    await flush(300);
+    expect(screen.queryByRole('listbox', { name: /^Marca/ })).toBeNull();
+    expect(campo()).toHaveFocus();
+    expect(campo()).toHaveTextContent('Aquametro (5)');
+    expect(client.callsTo(`${MP}/candidatos`)).toHaveLength(1);
+    await rowsDrawn();
+    expect(screen.getByText('3 candidato(s) · 0 seleccionado(s)')).toBeInTheDocument();
+  });
+});
+
 describe('preventive candidates and generation', () => {
   it('counts a repeated pair once, so "Seleccionar todos" turns into "Desmarcar todos" and back', async () => {
     const client = new FakeApiClient();

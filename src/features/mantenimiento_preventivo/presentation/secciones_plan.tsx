@@ -185,6 +185,9 @@ function Desplegable({
   // The tap's task only closes the menu: the menu's own redraw and its focus return come after,
   // as a transition, and the choice is handed on in a task of its own once the menu has closed.
   const [abierto, setAbierto] = useState(false);
+  // An open state held here makes the select read its width on every render (a forced layout in
+  // the commits that follow a choice): the menu's width is read once, on opening, as it was.
+  const [anchoMenu, setAnchoMenu] = useState<number | undefined>(undefined);
   const elegido = useRef<{ value: string | null } | null>(null);
   const entregar = useEffectEvent((v: string | null) => setTimeout(() => onChange(v)));
   useEffect(() => {
@@ -205,7 +208,12 @@ function Desplegable({
         displayEmpty
         value={shown}
         open={abierto}
-        onOpen={() => setAbierto(true)}
+        onOpen={(e) => {
+          setAnchoMenu((e.currentTarget as HTMLElement).parentElement?.clientWidth);
+          setAbierto(true);
+        }}
+        autoWidth
+        MenuProps={{ slotProps: { paper: { style: { minWidth: anchoMenu } } } }}
         onClose={() => startTransition(() => setAbierto(false))}
         onChange={(e) => {
           elegido.current = { value: e.target.value === '' ? null : String(e.target.value) };
