@@ -287,6 +287,27 @@ describe('preventive candidates and generation', () => {
     expect(screen.getByText('3 candidato(s) · 0 seleccionado(s)')).toBeInTheDocument();
   });
 
+  it('draws the rows in sight first, then those kept ready beyond the box, and moves on when scrolled', async () => {
+    const client = new FakeApiClient();
+    autoAnswers(client, (c) => c.path === `${MP}/candidatos`);
+    await open(client);
+    await chooseAll();
+    client.call(`${MP}/candidatos`).reply(200, Array.from({ length: 20 }, (_, i) => candidato(i + 1)));
+    const caja = () => screen.getByRole('list', { name: 'Candidatos' });
+    const filas = () => within(caja()).queryAllByRole('listitem').map((f) => within(f).getByRole('checkbox').getAttribute('aria-label'));
+    await rowsDrawn();
+    // A 420 px box of 112 px rows.
+    expect(filas()).toEqual(['1 - Socio 1', '2 - Socio 2', '3 - Socio 3', '4 - Socio 4']);
+    await rowsDrawn();
+    expect(filas()).toHaveLength(8);
+    expect(filas().at(-1)).toBe('8 - Socio 8');
+    caja().scrollTop = 112 * 10;
+    fireEvent.scroll(caja());
+    await flush();
+    expect(filas()).toContain('11 - Socio 11');
+    expect(filas()).not.toContain('1 - Socio 1');
+  });
+
   it.each([
     [{ direccion: '', estadoMedidor: null, codigoEstado: null, ruta: null }, 'Direccion sin dato', 'Estado: sin dato · Zona: 014 · Ruta: sin dato'],
     [{ estadoMedidor: null, codigoEstado: 3 }, 'Calle 4', 'Estado: 3 · Zona: 014 · Ruta: R-01'],
