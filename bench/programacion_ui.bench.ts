@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchDiskContext } from './disk_context.ts';
 import { ZONA_GRANDE } from '../dev-api/programacion_state.ts';
-import { fmt, instrumentLongTasks, pageMainThread, routeApiWithCors, signedInPage, startBenchApp, verdict, withTrace } from './bench_kit.ts';
+import { fmt, instrumentLongTasks, minMedianMax, pageMainThread, routeApiWithCors, signedInPage, startBenchApp, verdict, withTrace } from './bench_kit.ts';
 import { printSelfTimes, withCpuProfile, type CpuProfile } from './cpu_profile.ts';
 
 const LONG_TASK_AIM_MS = 50;
@@ -157,7 +157,7 @@ async function run(context: BrowserContext, password: string) {
       () => tap('li[role="option"]', /^Aquametro/),
       () => counted(`${CANDIDATES} candidato(s) · 0 seleccionado(s)`),
     );
-  let shown: Awaited<ReturnType<typeof brandChosen>>;
+  let shown: Awaited<ReturnType<typeof brandChosen>> & { anyLength?: number };
   if (TRACE) {
     shown = await traced(cdp, brandChosen);
   } else if (PROFILE) {
@@ -166,7 +166,11 @@ async function run(context: BrowserContext, password: string) {
     printLongestBusyStretch(profile);
     shown = result;
   } else {
-    shown = await brandChosen();
+    // A light trace of top-level tasks gives the longest one of any length (the browser reports only those over 50 ms).
+    const { result, events } = await withTrace(cdp, ['toplevel'], brandChosen);
+    const main = pageMainThread(events);
+    const tasks = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur);
+    shown = { ...result, anyLength: tasks.reduce((m, e) => Math.max(m, e.dur! / 1000), 0) };
   }
   const all = await measure(
     page,
@@ -187,6 +191,10 @@ async function run(context: BrowserContext, password: string) {
 const { password, apiUrl, appUrl, close } = await startBenchApp({ outDir, minify: !PROFILE });
 try {
   console.log(`preventive planning, ${CANDIDATES} candidates (zone ${ZONA_GRANDE.codZona}, route R-99, Aquametro), Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs`);
+  const cases = ['brand chosen → answer read and list shown', '"Seleccionar todos"', '"Desmarcar todos"'] as const;
+  const longest = cases.map(() => [] as number[]);
+  const over = cases.map(() => 0);
+  const anyLength: number[] = [];
   for (let i = 1; i <= RUNS; i++) {
     // A fresh profile on disk per run, so every run starts signed out with empty storage.
     const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
@@ -202,10 +210,23 @@ try {
       `    ${label}: ${m.count} long task(s) over ${LONG_TASK_AIM_MS} ms, longest ${fmt(m.longest)} (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(m.count === 0)}` +
       (m.tasks.length ? `; tasks (ms after the tap: length) ${m.tasks.map((t) => `${t.at}: ${t.ms}`).join(', ')}` : '');
     console.log(`  run ${i} (${r.rows} candidate rows drawn of ${CANDIDATES})`);
-    console.log(line('brand chosen → answer read and list shown', r.shown));
-    console.log(line('"Seleccionar todos"', r.all));
-    console.log(line('"Desmarcar todos"', r.none));
+    if (r.shown.anyLength !== undefined) {
+      anyLength.push(r.shown.anyLength);
+      console.log(`    brand chosen, longest main-thread task of any length: ${fmt(r.shown.anyLength)}`);
+    }
+    [r.shown, r.all, r.none].forEach((m, c) => {
+      console.log(line(cases[c]!, m));
+      longest[c]!.push(m.longest);
+      if (m.count > 0) over[c]! += 1;
+    });
   }
+  if (anyLength.length) console.log(`  brand chosen, longest main-thread task of any length, min / median / max: ${minMedianMax(anyLength)} (aim: under ${LONG_TASK_AIM_MS} ms)`);
+  // Only tasks over 50 ms are reported by the browser: a longest of 0 is a run with none.
+  cases.forEach((label, c) =>
+    console.log(
+      `  ${label}, longest task min / median / max: ${minMedianMax(longest[c]!)}; ${over[c]} of ${RUNS} runs with one over ${LONG_TASK_AIM_MS} ms (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(over[c] === 0)}`,
+    ),
+  );
 } finally {
   await close();
 }

@@ -92,10 +92,21 @@ describe('assigner programming', () => {
       await page.getByTestId('zona-elegida').waitFor();
       await page.getByRole('combobox', { name: /^Ruta \*/ }).click();
       await page.getByRole('option', { name: 'Ruta R-01 (8)' }).click();
-      await page.getByRole('combobox', { name: /^Marca \*/ }).click();
-      await page.getByRole('option', { name: 'Aquametro (5)' }).click();
+      // The brand by keyboard: the menu is at least as wide as its field, and the focus comes back to the field.
+      const marca = page.getByRole('combobox', { name: /^Marca \*/ });
+      await marca.focus();
+      const campo = await marca.locator('..').boundingBox();
+      await page.keyboard.press('ArrowDown');
+      const opcion = page.getByRole('option', { name: 'Aquametro (5)' });
+      await expect.poll(() => opcion.evaluate((e) => e === document.activeElement)).toBe(true);
+      // Measured once the menu has grown to its size.
+      const ancho = async () => (await page.getByRole('listbox', { name: /^Marca/ }).boundingBox())!.width;
+      await expect.poll(ancho).toBeGreaterThanOrEqual(campo!.width - 1);
+      await page.keyboard.press('Enter');
       // The server lists one pair twice; it counts once.
       await page.getByText('5 candidato(s) · 0 seleccionado(s)').waitFor();
+      await expect.poll(() => page.getByRole('listbox', { name: /^Marca/ }).count()).toBe(0);
+      expect(await marca.evaluate((e) => e === document.activeElement)).toBe(true);
       await page.getByRole('button', { name: 'Seleccionar todos' }).click();
       await page.getByText('5 candidato(s) · 5 seleccionado(s)').waitFor();
       await page.getByRole('button', { name: 'Desmarcar todos' }).waitFor();

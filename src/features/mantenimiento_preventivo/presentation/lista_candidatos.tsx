@@ -8,10 +8,11 @@ import css from './fila_candidato.module.css';
 const FILA_ALTO = 112;
 const CAJA_ALTO = 420;
 
-/** False until the frame after the mount has painted and a task of its own has begun. */
-function useTrasPintar(): boolean {
+/** False until `desde` holds and the frame after has painted and a task of its own has begun. */
+function useTrasPintar(desde = true): boolean {
   const [listo, setListo] = useState(false);
   useEffect(() => {
+    if (!desde) return;
     let tarea: ReturnType<typeof setTimeout> | undefined;
     const cuadro = requestAnimationFrame(() => {
       tarea = setTimeout(() => startTransition(() => setListo(true)));
@@ -20,7 +21,7 @@ function useTrasPintar(): boolean {
       cancelAnimationFrame(cuadro);
       clearTimeout(tarea);
     };
-  }, []);
+  }, [desde]);
   return listo;
 }
 
@@ -47,6 +48,8 @@ export function ListaCandidatos({
     // The rows follow the virtualizer's first reading, made in its own layout effect just before.
     if (activa) setConFilas(true);
   }, [activa]);
+  // The rows in sight come first; those kept ready beyond the box's edge follow in a later task.
+  const conMargen = useTrasPintar(conFilas);
   const alto = Math.min(CAJA_ALTO, candidatos.length * FILA_ALTO + 2);
   // Inside the 1 px borders; the box's height is set here, so nothing needs measuring.
   const vista = { width: 360, height: alto - 2 };
@@ -56,7 +59,7 @@ export function ListaCandidatos({
     count: candidatos.length,
     getScrollElement: () => caja.current,
     estimateSize: () => FILA_ALTO,
-    overscan: 4,
+    overscan: conMargen ? 4 : 0,
     getItemKey: (i) => candidatos[i]?.key ?? i,
     initialRect: vista,
     observeElementRect: (_instance, cb) => {

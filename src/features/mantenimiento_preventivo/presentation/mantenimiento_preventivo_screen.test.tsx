@@ -235,6 +235,43 @@ describe('preventive planning late answers', () => {
   });
 });
 
+describe('preventive planning brand menu', () => {
+  it('by keyboard: Escape closes it without a choice; Enter chooses once it has closed; the focus is back on the field', async () => {
+    const client = new FakeApiClient();
+    autoAnswers(client);
+    await open(client);
+    fireEvent.click(screen.getByText('014 - Centro'));
+    await flush();
+    await choose(/^Ruta \*/, 'Ruta R-01 (8)');
+    const campo = () => screen.getByRole('combobox', { name: /^Marca \*/ });
+
+    act(() => campo().focus());
+    fireEvent.keyDown(campo(), { key: 'ArrowDown' });
+    await flush();
+    fireEvent.keyDown(screen.getByRole('option', { name: 'Aquametro (5)' }), { key: 'Escape' });
+    await flush(300);
+    expect(screen.queryByRole('listbox', { name: /^Marca/ })).toBeNull();
+    expect(campo()).toHaveFocus();
+    expect(campo()).toHaveTextContent('Seleccione una marca');
+    expect(client.callsTo(`${MP}/candidatos`)).toEqual([]);
+
+    fireEvent.keyDown(campo(), { key: 'Enter' });
+    await flush();
+    const opcion = screen.getByRole('option', { name: 'Aquametro (5)' });
+    expect(opcion).toHaveFocus();
+    fireEvent.keyDown(opcion, { key: 'Enter' });
+    // The tap only closes the menu; the choice follows.
+    expect(client.callsTo(`${MP}/candidatos`)).toEqual([]);
+    await flush(300);
+    expect(screen.queryByRole('listbox', { name: /^Marca/ })).toBeNull();
+    expect(campo()).toHaveFocus();
+    expect(campo()).toHaveTextContent('Aquametro (5)');
+    expect(client.callsTo(`${MP}/candidatos`)).toHaveLength(1);
+    await rowsDrawn();
+    expect(screen.getByText('3 candidato(s) · 0 seleccionado(s)')).toBeInTheDocument();
+  });
+});
+
 describe('preventive candidates and generation', () => {
   it('counts a repeated pair once, so "Seleccionar todos" turns into "Desmarcar todos" and back', async () => {
     const client = new FakeApiClient();
@@ -248,6 +285,27 @@ describe('preventive candidates and generation', () => {
     expect(screen.getByRole('button', { name: 'GENERAR 3 TRABAJO(S)' })).toBeEnabled();
     fireEvent.click(screen.getByRole('button', { name: 'Desmarcar todos' }));
     expect(screen.getByText('3 candidato(s) · 0 seleccionado(s)')).toBeInTheDocument();
+  });
+
+  it('draws the rows in sight first, then those kept ready beyond the box, and moves on when scrolled', async () => {
+    const client = new FakeApiClient();
+    autoAnswers(client, (c) => c.path === `${MP}/candidatos`);
+    await open(client);
+    await chooseAll();
+    client.call(`${MP}/candidatos`).reply(200, Array.from({ length: 20 }, (_, i) => candidato(i + 1)));
+    const caja = () => screen.getByRole('list', { name: 'Candidatos' });
+    const filas = () => within(caja()).queryAllByRole('listitem').map((f) => within(f).getByRole('checkbox').getAttribute('aria-label'));
+    await rowsDrawn();
+    // A 420 px box of 112 px rows.
+    expect(filas()).toEqual(['1 - Socio 1', '2 - Socio 2', '3 - Socio 3', '4 - Socio 4']);
+    await rowsDrawn();
+    expect(filas()).toHaveLength(8);
+    expect(filas().at(-1)).toBe('8 - Socio 8');
+    caja().scrollTop = 112 * 10;
+    fireEvent.scroll(caja());
+    await flush();
+    expect(filas()).toContain('11 - Socio 11');
+    expect(filas()).not.toContain('1 - Socio 1');
   });
 
   it.each([

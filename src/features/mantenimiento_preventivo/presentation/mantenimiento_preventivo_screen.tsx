@@ -13,6 +13,24 @@ import { ListaCandidatos } from './lista_candidatos';
 import { FiltroCandidatos, Seccion, SeccionMarca, SeccionRuta, SeccionZona } from './secciones_plan';
 import { usePlanPreventivo } from './use_plan_preventivo';
 
+const cabeceraSx = { display: 'flex', alignItems: 'center', gap: 1, mt: 1 } as const;
+const conteoSx = { flex: 1, fontWeight: fontWeights.bold } as const;
+
+/**
+ * The candidates' header, drawn empty and hidden with the screen: its styles are inserted then,
+ * not in the task that shows up to a thousand candidates (a new rule restyles the whole page).
+ */
+function EstilosCabecera() {
+  return (
+    <div hidden>
+      <Box sx={cabeceraSx}>
+        <Typography sx={conteoSx} />
+        <Button tabIndex={-1} />
+      </Box>
+    </div>
+  );
+}
+
 /** "/asignador/mantenimiento-preventivo": generates preventive requests for chosen customer/meter pairs. */
 export function MantenimientoPreventivoScreen() {
   const session = useRead(sessionProvider);
@@ -20,6 +38,7 @@ export function MantenimientoPreventivoScreen() {
   // The bars never change here: the same elements let React skip them on every tick.
   const [barra] = useState(() => <BrivelaAppBar onLogout={() => void session.signOut()} automaticallyImplyLeading />);
   const [navegacion] = useState(() => <BrivelaBottomNav currentIndex={0} onTap={(i) => on.irASeccion(i)} />);
+  const [estilos] = useState(() => <EstilosCabecera />);
 
   const s = state;
   const conEleccion = s.zonaSeleccionada !== null && s.rutaSeleccionada !== null && s.marcaSeleccionada !== null;
@@ -62,8 +81,8 @@ export function MantenimientoPreventivoScreen() {
           ) : (
             s.marcaSeleccionada !== null && (
               <>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-                  <Typography sx={{ flex: 1, fontWeight: fontWeights.bold }} data-testid="conteo-candidatos">
+                <Box sx={cabeceraSx}>
+                  <Typography sx={conteoSx} data-testid="conteo-candidatos">
                     {`${s.candidatos.length} candidato(s) · ${s.seleccionados.size} seleccionado(s)`}
                   </Typography>
                   <Button onClick={alternarTodos} disabled={s.candidatos.length === 0 || s.generando}>
@@ -105,6 +124,7 @@ export function MantenimientoPreventivoScreen() {
         </Button>
       </Box>
       {navegacion}
+      {estilos}
       {dialogo}
     </Box>
   );

@@ -1,4 +1,4 @@
-import { memo, startTransition, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControl from '@mui/material/FormControl';
@@ -123,7 +123,7 @@ export const SeccionMarca = memo(function SeccionMarca({
           value={s.marcaSeleccionada}
           disabled={s.zonaSeleccionada === null || s.rutaSeleccionada === null || s.generando}
           options={s.marcas.map((m) => ({ value: m.marca, label: `${m.marca} (${m.cantidad})` }))}
-          // The menu closes in the tap's own task; the screen follows as a transition that can yield.
+          // Up to a thousand candidates follow: the screen is drawn as a transition that can yield.
           onChange={(m) => startTransition(() => on.seleccionarMarca(m))}
         />
       )}
@@ -182,6 +182,20 @@ function Desplegable({
 }) {
   // The chosen value shows only while it is one of the entries.
   const shown = value !== null && options.some((o) => o.value === value) ? value : '';
+  // The tap's task only closes the menu: the menu's own redraw and its focus return come after,
+  // as a transition, and the choice is handed on in a task of its own once the menu has closed.
+  const [abierto, setAbierto] = useState(false);
+  // An open state held here makes the select read its width on every render (a forced layout in
+  // the commits that follow a choice): the menu's width is read once, on opening, as it was.
+  const [anchoMenu, setAnchoMenu] = useState<number | undefined>(undefined);
+  const elegido = useRef<{ value: string | null } | null>(null);
+  const entregar = useEffectEvent((v: string | null) => setTimeout(() => onChange(v)));
+  useEffect(() => {
+    if (abierto || elegido.current === null) return;
+    const { value: v } = elegido.current;
+    elegido.current = null;
+    entregar(v);
+  }, [abierto]);
   return (
     <FormControl fullWidth size="small" disabled={disabled}>
       <InputLabel id={`${id}-label`} shrink>
@@ -193,7 +207,17 @@ function Desplegable({
         notched
         displayEmpty
         value={shown}
-        onChange={(e) => onChange(e.target.value === '' ? null : String(e.target.value))}
+        open={abierto}
+        onOpen={(e) => {
+          setAnchoMenu((e.currentTarget as HTMLElement).parentElement?.clientWidth);
+          setAbierto(true);
+        }}
+        autoWidth
+        MenuProps={{ slotProps: { paper: { style: { minWidth: anchoMenu } } } }}
+        onClose={() => startTransition(() => setAbierto(false))}
+        onChange={(e) => {
+          elegido.current = { value: e.target.value === '' ? null : String(e.target.value) };
+        }}
         renderValue={(v) =>
           v === '' ? <span style={{ color: palette.grey }}>{hint}</span> : (options.find((o) => o.value === v)?.label ?? String(v))
         }
