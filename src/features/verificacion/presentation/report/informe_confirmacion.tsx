@@ -1,4 +1,4 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -51,12 +51,31 @@ export function ConfirmacionEmision({ pregunta }: { pregunta: PreguntaEmision })
   const [mostrado, setMostrado] = useState<string | null>(null);
   if (texto !== null && texto !== mostrado) setMostrado(texto);
   const contenido = useMemo(() => <ContenidoConfirmacion pregunta={pregunta} texto={mostrado} />, [pregunta, mostrado]);
+  const abierto = texto !== null;
+  // Focus goes back to the control that opened the question, a task after the tap that
+  // closes it: focusing restyles and lays out the long page, which the closing render
+  // need not wait for.
+  const origen = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    // Layout effects run before the dialog moves focus into itself.
+    if (abierto && origen.current === null && document.activeElement instanceof HTMLElement) origen.current = document.activeElement;
+  }, [abierto]);
+  useEffect(() => {
+    const destino = origen.current;
+    if (abierto || destino === null) return;
+    const t = setTimeout(() => {
+      origen.current = null;
+      if (destino.isConnected) destino.focus();
+    }, 0);
+    return () => clearTimeout(t);
+  }, [abierto]);
   return (
     <Dialog
-      open={texto !== null}
+      open={abierto}
       onClose={() => pregunta.responder(false)}
       // Locking the scroll restyles the whole (long) page on opening and again on closing.
       disableScrollLock
+      disableRestoreFocus
     >
       {contenido}
     </Dialog>
