@@ -102,6 +102,15 @@ describe('laboratory reports and history', () => {
       await view(page, letter, 'lab_informe_carta');
       await view(page, letter.getByText('III. PERSONAL PARTICIPANTE'), 'lab_informe_carta_2');
 
+      // Closing the confirmation gives focus back to the button that opened it.
+      const boton = page.getByRole('button', { name: 'Generar informe - versión 1' });
+      await boton.focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await expect.poll(() => boton.evaluate((b) => b === document.activeElement), { timeout: 10_000 }).toBe(true);
+
       await issue(page, 1);
       await page.getByText('Versiones emitidas (1)').waitFor();
       await page.getByText(`Informe: ${numero}-V2`, { exact: true }).waitFor();
