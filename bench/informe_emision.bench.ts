@@ -1,5 +1,5 @@
 // Issuing a laboratory report in Chromium at 4x CPU slowdown: from the tap on "Generar" in the
-// confirmation until the new version is listed, the long tasks on the main thread.
+// confirmation until the new version is listed, the tap's own task and the long tasks on the main thread.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
@@ -48,8 +48,8 @@ async function run(context: BrowserContext, password: string, id: number) {
       const boton = Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"] button')).find((b) => b.textContent?.trim() === 'Generar');
       if (!boton) throw new Error('no "Generar" in the dialog');
       const t = performance.now();
-      // A message posted before the tap is handled as soon as the tap's task (and its
-      // microtasks) ends: its wait is the length of the tap's own task.
+      // A message posted before the tap is handled once the tap's task (and its microtasks)
+      // ends: its wait is the tap's own task, or more when a frame is drawn in between.
       const canal = new MessageChannel();
       canal.port1.onmessage = () => ((window as unknown as { __tapTask: number }).__tapTask = performance.now() - t);
       canal.port2.postMessage(null);
@@ -116,7 +116,7 @@ try {
     );
   }
   console.log(`  "Generar" → version listed, min / median / max: ${minMedianMax(listed)} (no aim of its own)`);
-  console.log(`  the tap's own task (the dialog closing), min / median / max: ${minMedianMax(tapTasks)} (aim: under ${LONG_TASK_AIM_MS} ms) — ${verdict(tapTasks.every((t) => t < LONG_TASK_AIM_MS))}`);
+  console.log(`  the tap's own task (the dialog closing; a frame drawn before the next task counts too), min / median / max: ${minMedianMax(tapTasks)} (aim: under ${LONG_TASK_AIM_MS} ms) — ${verdict(tapTasks.every((t) => t < LONG_TASK_AIM_MS))}`);
   console.log(
     `  longest task, min / median / max: ${minMedianMax(longest)}; ${over} over ${LONG_TASK_AIM_MS} ms in ${RUNS} runs (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(over === 0)}`,
   );
