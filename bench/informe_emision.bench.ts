@@ -116,7 +116,7 @@ try {
     );
   }
   console.log(`  "Generar" → version listed, min / median / max: ${minMedianMax(listed)} (no aim of its own)`);
-  console.log(`  the tap's own task (the dialog closing; a frame drawn before the next task counts too), min / median / max: ${minMedianMax(tapTasks)} (aim: under ${LONG_TASK_AIM_MS} ms) — ${verdict(tapTasks.every((t) => t < LONG_TASK_AIM_MS))}`);
+  console.log(`  the tap's own task (a frame drawn before the next task counts too), min / median / max: ${minMedianMax(tapTasks)} (aim: under ${LONG_TASK_AIM_MS} ms) — ${verdict(tapTasks.every((t) => t < LONG_TASK_AIM_MS))}`);
   console.log(
     `  longest task, min / median / max: ${minMedianMax(longest)}; ${over} over ${LONG_TASK_AIM_MS} ms in ${RUNS} runs (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(over === 0)}`,
   );
