@@ -1,5 +1,5 @@
 // Issuing a laboratory report in Chromium at 4x CPU slowdown: from the tap on "Generar" in the
-// confirmation until the new version is listed, the long tasks on the main thread.
+// confirmation until the new version is listed, the tap's own task and the long tasks on the main thread.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
@@ -48,15 +48,21 @@ async function run(context: BrowserContext, password: string, id: number) {
       const boton = Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"] button')).find((b) => b.textContent?.trim() === 'Generar');
       if (!boton) throw new Error('no "Generar" in the dialog');
       const t = performance.now();
+      // A message posted before the tap is handled once the tap's task (and its microtasks)
+      // ends: its wait is the tap's own task, or more when a frame is drawn in between.
+      const canal = new MessageChannel();
+      canal.port1.onmessage = () => ((window as unknown as { __tapTask: number }).__tapTask = performance.now() - t);
+      canal.port2.postMessage(null);
       boton.click();
       return t;
     });
     await page.waitForFunction(() => document.body.textContent?.includes('Versiones emitidas (1)') === true, null, { timeout: 60_000 });
     const listed = await page.evaluate(() => performance.now());
+    const tapTask = await page.evaluate(() => (window as unknown as { __tapTask?: number }).__tapTask ?? Number.NaN);
     // A task still running when the list showed ends within the next frames.
     await page.waitForTimeout(300);
     const end = await page.evaluate(() => performance.now());
-    return { start, listed, end };
+    return { start, listed, end, tapTask };
   };
   let times: Awaited<ReturnType<typeof measured>> | undefined;
   if (TRACE) {
@@ -66,13 +72,14 @@ async function run(context: BrowserContext, password: string, id: number) {
     times = result;
     printSelfTimes('issue', profile, 25, '    ');
   } else times = await measured();
-  const { start, listed, end } = times!;
+  const { start, listed, end, tapTask } = times!;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const tasks = (await page.evaluate(() => window.__longTasks)).filter((t) => t.start + t.duration > start && t.start < end);
   await page.close();
   const over = tasks.filter((t) => t.duration > LONG_TASK_AIM_MS);
   return {
     listedMs: listed - start,
+    tapTask,
     count: over.length,
     longest: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
     tasks: tasks.map((t) => ({ at: Math.round(t.start - start), ms: Math.round(t.duration) })),
@@ -84,6 +91,7 @@ try {
   console.log(`report issue (verification ${VERIFICACIONES.join(', ')} in turn), Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs`);
   const longest: number[] = [];
   const listed: number[] = [];
+  const tapTasks: number[] = [];
   let over = 0;
   for (let i = 1; i <= RUNS; i++) {
     // The dev-api keeps what was issued: each run issues version 1 of a verification without a report.
@@ -100,13 +108,15 @@ try {
     }
     longest.push(r.longest);
     listed.push(r.listedMs);
+    tapTasks.push(r.tapTask);
     over += r.count;
     console.log(
-      `  run ${i}: "Generar" → version listed ${fmt(r.listedMs)}; ${r.count} long task(s) over ${LONG_TASK_AIM_MS} ms, longest ${fmt(r.longest)} (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(r.count === 0)}` +
+      `  run ${i}: "Generar" → version listed ${fmt(r.listedMs)}; the tap's own task ${fmt(r.tapTask)}; ${r.count} long task(s) over ${LONG_TASK_AIM_MS} ms, longest ${fmt(r.longest)} (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(r.count === 0)}` +
         (r.tasks.length ? `; tasks (ms after the tap: length) ${r.tasks.map((t) => `${t.at}: ${t.ms}`).join(', ')}` : ''),
     );
   }
   console.log(`  "Generar" → version listed, min / median / max: ${minMedianMax(listed)} (no aim of its own)`);
+  console.log(`  the tap's own task (a frame drawn before the next task counts too), min / median / max: ${minMedianMax(tapTasks)} (aim: under ${LONG_TASK_AIM_MS} ms) — ${verdict(tapTasks.every((t) => t < LONG_TASK_AIM_MS))}`);
   console.log(
     `  longest task, min / median / max: ${minMedianMax(longest)}; ${over} over ${LONG_TASK_AIM_MS} ms in ${RUNS} runs (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(over === 0)}`,
   );

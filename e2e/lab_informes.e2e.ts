@@ -102,7 +102,24 @@ describe('laboratory reports and history', () => {
       await view(page, letter, 'lab_informe_carta');
       await view(page, letter.getByText('III. PERSONAL PARTICIPANTE'), 'lab_informe_carta_2');
 
+      // Closing the confirmation gives focus back to the button that opened it.
+      const boton = page.getByRole('button', { name: 'Generar informe - versión 1' });
+      await boton.focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await expect.poll(() => boton.evaluate((b) => b === document.activeElement), { timeout: 10_000 }).toBe(true);
+
+      // After "Generar" too, before it turns into "Generando...".
+      await page.evaluate(() => {
+        const focos: string[] = [];
+        (window as unknown as { __focos: string[] }).__focos = focos;
+        document.addEventListener('focusin', (e) => focos.push((e.target as HTMLElement).textContent ?? ''));
+      });
       await issue(page, 1);
+      const focos = await page.evaluate(() => (window as unknown as { __focos: string[] }).__focos);
+      expect(focos.slice(focos.lastIndexOf('Generar') + 1)).toContain('Generar informe - versión 1');
       await page.getByText('Versiones emitidas (1)').waitFor();
       await page.getByText(`Informe: ${numero}-V2`, { exact: true }).waitFor();
       await issue(page, 2);

@@ -1,4 +1,4 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -13,6 +13,7 @@ import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
  */
 export class PreguntaEmision {
   private pendiente: { texto: string; responder: (si: boolean) => void } | null = null;
+  private cierre: { hecho: Promise<void>; listo: () => void } | null = null;
   private readonly listeners = new Set<() => void>();
 
   /** The question on screen, or null. */
@@ -31,8 +32,25 @@ export class PreguntaEmision {
     const pendiente = this.pendiente;
     if (pendiente === null) return;
     this.pendiente = null;
+    if (this.cierre === null) {
+      let listo = () => {};
+      const hecho = new Promise<void>((resolve) => (listo = resolve));
+      this.cierre = { hecho, listo };
+    }
     this.avisar();
     pendiente.responder(si);
+  }
+
+  /** Settles once the dialog answered last has closed and given focus back. */
+  cerrada(): Promise<void> {
+    return this.cierre?.hecho ?? Promise.resolve();
+  }
+
+  /** The dialog has closed (or is gone) and gave focus back. */
+  cerro(): void {
+    const cierre = this.cierre;
+    this.cierre = null;
+    cierre?.listo();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -46,17 +64,51 @@ export class PreguntaEmision {
 }
 
 export function ConfirmacionEmision({ pregunta }: { pregunta: PreguntaEmision }) {
-  const texto = useSyncExternalStore(pregunta.subscribe, pregunta.texto);
+  const [texto, setTexto] = useState(pregunta.texto);
+  useEffect(() => {
+    const seguir = () => {
+      const nuevo = pregunta.texto();
+      // Closing is drawn in an interruptible render of its own, after the tap's task.
+      if (nuevo === null) startTransition(() => setTexto(null));
+      else setTexto(nuevo);
+    };
+    seguir();
+    const dejar = pregunta.subscribe(seguir);
+    return () => {
+      dejar();
+      pregunta.cerro();
+    };
+  }, [pregunta]);
   // While it fades out the dialog keeps its text, so closing redraws the frame alone.
   const [mostrado, setMostrado] = useState<string | null>(null);
   if (texto !== null && texto !== mostrado) setMostrado(texto);
   const contenido = useMemo(() => <ContenidoConfirmacion pregunta={pregunta} texto={mostrado} />, [pregunta, mostrado]);
+  const abierto = texto !== null;
+  // Focus goes back to the control that opened the question a task after the dialog
+  // closes: focusing restyles and lays out the long page, which the closing render need
+  // not wait for. What the answer starts waits for it (`cerrada`).
+  const origen = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    // Layout effects run before the dialog moves focus into itself.
+    if (abierto && origen.current === null && document.activeElement instanceof HTMLElement) origen.current = document.activeElement;
+  }, [abierto]);
+  useEffect(() => {
+    if (abierto) return;
+    const t = setTimeout(() => {
+      const destino = origen.current;
+      origen.current = null;
+      if (destino?.isConnected) destino.focus();
+      pregunta.cerro();
+    }, 0);
+    return () => clearTimeout(t);
+  }, [abierto, pregunta]);
   return (
     <Dialog
-      open={texto !== null}
+      open={abierto}
       onClose={() => pregunta.responder(false)}
       // Locking the scroll restyles the whole (long) page on opening and again on closing.
       disableScrollLock
+      disableRestoreFocus
     >
       {contenido}
     </Dialog>

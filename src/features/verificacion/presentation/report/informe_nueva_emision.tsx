@@ -20,7 +20,7 @@ import type { DatosSocioMedidor, VerificacionMecanico } from '../../domain/verif
 import { verificacionControllerProvider, type VerificacionState } from '../verificacion_controller';
 import { VerMessageBar, VerSection } from '../verificacion_ui';
 import { useEditor, type Editor, type Editores } from './informe_editores';
-import { informesDeLaPagina } from './informe_versiones';
+import { informesDeLaPagina, ReglasDeLasVersiones } from './informe_versiones';
 
 // The issue form: the header, the narrative sections with their proposals, and the issue button.
 
@@ -145,8 +145,8 @@ export const NuevaEmision = memo(function NuevaEmision({
  * The page's first spinner and first plain icon button add @keyframes and
  * @media rules to the shared style sheet, and such a rule restyles the whole
  * page; any new rule makes the browser re-read the sheet. Drawn hidden with
- * the form, their rules and the success message's are in place before an issue
- * shows "Generando...", its message and its first version row.
+ * the form, their rules, the success message's and a version row's are in place
+ * before an issue shows "Generando...", its message and its first version row.
  */
 function ReglasDeLaEmision() {
   return (
@@ -155,6 +155,7 @@ function ReglasDeLaEmision() {
       <CircularProgress size={18} />
       <IconButton tabIndex={-1} />
       <VerMessageBar success=" " />
+      <ReglasDeLasVersiones />
     </div>
   );
 }

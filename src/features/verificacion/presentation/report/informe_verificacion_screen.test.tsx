@@ -145,6 +145,13 @@ describe('InformeVerificacionScreen', () => {
     expect(dialog).toHaveTextContent('A: Marcelo Rivas');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
     expect(repo.generarInforme).not.toHaveBeenCalled();
+    // Focus goes back to the button that asked, and so it does after Escape.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Generar informe - versión 1' })).toHaveFocus());
+    await userEvent.keyboard('{Enter}');
+    expect(await screen.findByRole('dialog')).toHaveTextContent('A: Marcelo Rivas');
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Generar informe - versión 1' })).toHaveFocus();
 
     await userEvent.click(await screen.findByRole('button', { name: 'Generar informe - versión 1' }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Generar' }));

@@ -106,7 +106,8 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
     const version = obtenerProximaVersion(informes);
     const si = await pregunta.preguntar(textoConfirmacionEmision(numero, version, responsable, destinatario));
     if (!si || !montado.current) return;
-    // The dialog closes in this task; "Generando..." and the request start in the next.
+    // "Generando..." and the request start a task after the dialog has closed and given focus back.
+    await pregunta.cerrada();
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     if (!montado.current) return;
     const seccion = (e: Editor, sugerido: string) => (e.blank ? sugerido.trim() : e.text.trim());

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,7 +15,8 @@ import { useRead } from '../../../../core/state/react';
 import { showSnack } from '../../../../core/widgets/snack_bar';
 import { accentColors, fontWeights, iconSizes, palette, typeScale } from '../../../../core/theme/tokens';
 import { platform } from '../../../../platform/platform';
-import type { InformeVerificacion, VerificacionMecanico } from '../../domain/verificacion_models';
+import { parseJson, type JsonObject } from '../../../../core/json/json_value';
+import { InformeVerificacion, type VerificacionMecanico } from '../../domain/verificacion_models';
 import { verificacionControllerProvider, type VerificacionState } from '../verificacion_controller';
 import { VerDataRow, VerSection, VerStatusChip, verDate } from '../verificacion_ui';
 import css from './informe_fila.module.css';
@@ -132,29 +133,54 @@ export const VersionesEmitidas = memo(function VersionesEmitidas({ id }: { id: n
   if (informes.length === 0) return null;
   return (
     <VerSection title={`Versiones emitidas (${informes.length})`}>
-      <Box sx={{ display: 'grid', gap: 1, mt: 1 }}>
+      <FilasInformes>
         {informes.map((informe) => (
           <InformeRow key={informe.id} informe={informe} ocupado={descargando.has(informe.id)} onAbrir={abrir} onDescargar={descargar} />
         ))}
-      </Box>
+      </FilasInformes>
     </VerSection>
   );
 });
+
+function FilasInformes({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'grid', gap: 1, mt: 1 }}>{children}</Box>;
+}
+
+const MUESTRA = InformeVerificacion.fromJson(
+  parseJson('{"id":0,"nroInforme":"-","versionInforme":1,"fechaEmision":"2000-01-01T00:00:00","observaciones":"-"}') as JsonObject,
+);
+const nada = () => {};
+
+/**
+ * A first version's row, for the hidden block drawn with the form: its style rules are
+ * then in the page's sheet before an issue lists its first version (a rule added then
+ * would make the browser re-read the sheet while the list draws).
+ */
+export function ReglasDeLasVersiones() {
+  return (
+    <FilasInformes>
+      <InformeRow informe={MUESTRA} ocupado={false} onAbrir={nada} onDescargar={nada} muestra />
+    </FilasInformes>
+  );
+}
 
 export const InformeRow = memo(function InformeRow({
   informe,
   ocupado,
   onAbrir,
   onDescargar,
+  muestra = false,
 }: {
   informe: InformeVerificacion;
   ocupado: boolean;
   onAbrir: (informe: InformeVerificacion) => void;
   onDescargar: (informe: InformeVerificacion) => void;
+  /** Drawn hidden for its style rules: not one of the list's rows. */
+  muestra?: boolean;
 }) {
   const observaciones = (informe.observaciones ?? '').trim();
   return (
-    <div className={css.contenedor} data-testid="informe-row">
+    <div className={css.contenedor} data-testid={muestra ? undefined : 'informe-row'}>
       <div className={css.marco}>
         <Box sx={{ display: 'flex', gap: 1.25, flex: 1, minWidth: 0 }}>
           <Description sx={{ color: palette.navy }} />
