@@ -74,47 +74,20 @@ const FiltrosFila = memo(function FiltrosFila({
     filtrosRef.current = next;
     setF(next);
   };
-  // The fields come in later tasks, two or three at a time, in their places: each one's first
-  // draw (its styles, its layout, the second draw it asks for itself) is costly.
-  const paso = usePasos(4);
+  // The fields come in later tasks, one at a time, in their places: each one's first draw (its
+  // styles, its layout, the second draw it asks for itself) is costly.
+  const paso = usePasos(8);
+  const campo = (n: number, width: number, field: ReactNode) => (paso > n ? field : <Hueco width={width} />);
   return (
     <AdminFilterBox>
       <FilterRow>
-        {paso < 2 ? (
-          <>
-            <Hueco width={145} />
-            <Hueco width={145} />
-            <Hueco width={200} />
-          </>
-        ) : (
-          <>
-            <DateBox label="Desde" value={f.desde} onChanged={(desde) => poner({ ...f, desde })} />
-            <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => poner({ ...f, hasta })} />
-            <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => poner({ ...f, tecnicoId })} width={200} />
-          </>
-        )}
-        {paso < 3 ? (
-          <>
-            <Hueco width={200} />
-            <Hueco width={205} />
-          </>
-        ) : (
-          <>
-            <UsuarioDrop label="Mecanico" rol={3} value={f.mecanicoId} onChange={(mecanicoId) => poner({ ...f, mecanicoId })} width={200} />
-            <MotivoDrop label="Motivo de cambio" value={f.motivoId} onChange={(motivoId) => poner({ ...f, motivoId })} width={205} />
-          </>
-        )}
-        {paso < 4 ? (
-          <>
-            <Hueco width={145} />
-            <Hueco width={170} />
-          </>
-        ) : (
-          <>
-            <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => poner({ ...f, origen })} width={145} />
-            <MarcaDrop label="Marca" value={f.marca} onChange={(marca) => poner({ ...f, marca })} width={170} />
-          </>
-        )}
+        {campo(1, 145, <DateBox label="Desde" value={f.desde} onChanged={(desde) => poner({ ...f, desde })} />)}
+        {campo(2, 145, <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => poner({ ...f, hasta })} />)}
+        {campo(3, 200, <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => poner({ ...f, tecnicoId })} width={200} />)}
+        {campo(4, 200, <UsuarioDrop label="Mecanico" rol={3} value={f.mecanicoId} onChange={(mecanicoId) => poner({ ...f, mecanicoId })} width={200} />)}
+        {campo(5, 205, <MotivoDrop label="Motivo de cambio" value={f.motivoId} onChange={(motivoId) => poner({ ...f, motivoId })} width={205} />)}
+        {campo(6, 145, <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => poner({ ...f, origen })} width={145} />)}
+        {campo(7, 170, <MarcaDrop label="Marca" value={f.marca} onChange={(marca) => poner({ ...f, marca })} width={170} />)}
         <LoadAction>
           {(loading) => (
             <Button variant="contained" startIcon={<FilterAltOutlined />} disabled={loading} onClick={() => void load(f)}>
@@ -250,7 +223,7 @@ function SeriesCard({ serie }: { serie: readonly AdminSerieTemporal[] }) {
           {barras.map((b, i) => (
             <Box key={i} sx={{ flex: 1, minWidth: 0, mx: '3px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }} data-testid="barra-dia">
               <Typography sx={{ fontSize: typeScale.tiny, fontWeight: fontWeights.bold }}>{String(b.cantidad)}</Typography>
-              <Box sx={{ mt: '3px', width: '100%', height: `${b.alto}px`, bgcolor: accentColors.blue, borderTopLeftRadius: 5, borderTopRightRadius: 5 }} />
+              <Box sx={{ mt: '3px', width: '100%', bgcolor: accentColors.blue, borderTopLeftRadius: 5, borderTopRightRadius: 5 }} style={{ height: `${b.alto}px` }} />
               <Typography noWrap sx={{ mt: '5px', fontSize: typeScale.chartLabel, color: textColors.muted, maxWidth: '100%', overflow: 'hidden', textOverflow: 'clip' }}>
                 {b.etiqueta}
               </Typography>
@@ -270,7 +243,7 @@ function ResultLine({ label, cantidad, total, color }: { label: string; cantidad
         <Typography>{String(cantidad)}</Typography>
       </Box>
       <Box sx={{ mt: '5px', height: 10, borderRadius: '6px', bgcolor: surfaceColors.track, overflow: 'hidden' }}>
-        <Box sx={{ height: '100%', borderRadius: '6px', bgcolor: color, width: `${fraccion(cantidad, total) * 100}%` }} data-testid={`resultado-${label}`} />
+        <Box sx={{ height: '100%', borderRadius: '6px', bgcolor: color }} style={{ width: `${fraccion(cantidad, total) * 100}%` }} data-testid={`resultado-${label}`} />
       </Box>
     </Box>
   );

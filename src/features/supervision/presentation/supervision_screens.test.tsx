@@ -245,10 +245,13 @@ describe('movements export', () => {
     const pdf = screen.getByRole('button', { name: 'Exportar PDF' });
     expect(screen.queryByRole('progressbar')).toBeNull();
 
+    // Taps in one task, on one button or both, start one export (in the task after the tap's).
     fireEvent.click(excel);
+    fireEvent.click(excel);
+    fireEvent.click(pdf);
+    await waitFor(() => expect([(excel as HTMLButtonElement).disabled, (pdf as HTMLButtonElement).disabled]).toEqual([true, true]));
     expect(exportarMovimientos).toHaveBeenCalledTimes(1);
     expect(exportarMovimientos.mock.calls[0]).toMatchObject([{ pdf: false }]);
-    expect([(excel as HTMLButtonElement).disabled, (pdf as HTMLButtonElement).disabled]).toEqual([true, true]);
     expect(screen.getByRole('progressbar')).toBeTruthy();
 
     await act(async () => saved('/descargas/movimiento_medidores_1.xlsx'));

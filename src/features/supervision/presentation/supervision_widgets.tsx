@@ -432,11 +432,34 @@ export function SupervisionMessage() {
   return <AdminMessage error={error} success={success} />;
 }
 
-/** A listing's export button (as `ExportarButton`), off while any export runs. */
+/**
+ * A listing's export button (as `ExportarButton`), off while any export runs. The export starts
+ * in the task after the tap's: the tap's own task keeps to the press and release, and the
+ * buttons' off state and the request come after it. A second tap before then starts nothing.
+ */
 export function ExportarAction({ pdf, onClick, children }: { pdf: boolean; onClick: () => void; children: ReactNode }) {
   const exporting = useWatch(adminSupervisionControllerProvider, (s) => s.isExporting);
+  const latest = useRef(onClick);
+  useLayoutEffect(() => {
+    latest.current = onClick;
+  });
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pending.current !== null) clearTimeout(pending.current);
+      pending.current = null;
+    },
+    [],
+  );
+  const tap = useCallback(() => {
+    if (pending.current !== null) return;
+    pending.current = setTimeout(() => {
+      pending.current = null;
+      latest.current();
+    }, 0);
+  }, []);
   return (
-    <ExportarButton pdf={pdf} exporting={exporting} onClick={onClick}>
+    <ExportarButton pdf={pdf} exporting={exporting} onClick={tap}>
       {children}
     </ExportarButton>
   );
