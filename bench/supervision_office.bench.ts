@@ -278,6 +278,9 @@ async function run(context: BrowserContext, password: string) {
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   })()`);
+  // DEBUG=1 also lists the style rules the export's tap and bar add to the page.
+  const rulesText = '[...document.styleSheets].flatMap((s) => { try { return [...s.cssRules].map((r) => r.cssText.slice(0, 90)); } catch { return []; } })';
+  const rulesBefore = process.env.DEBUG === '1' ? new Set((await page.evaluate(rulesText)) as string[]) : null;
   const exportStart = await now(page);
   const t0 = Date.now();
   const file = await traced(cdp, 'export', () => profiled(cdp, '10,000-row export', async () => {
@@ -296,6 +299,7 @@ async function run(context: BrowserContext, password: string) {
   }, page));
   const exportLongest = await longestTask(page, exportStart, await now(page));
   await printTimeline(page, 'export', exportStart, await now(page));
+  if (rulesBefore) for (const r of (await page.evaluate(rulesText)) as string[]) if (!rulesBefore.has(r)) console.log(`    new rule ${r}`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
   return { statistics, reloadLongest, exportLongest, toFile: file };

@@ -425,11 +425,30 @@ export function ExportarButton({ pdf, exporting, onClick, children }: { pdf: boo
  * that an export's start and end redraw these and not the whole page with its long table.
  */
 
-/** The page banner with the supervision's error and success messages. */
-export function SupervisionMessage() {
+/**
+ * The page banner with the supervision's error and success messages. With `preparado`, a hidden
+ * success banner is drawn once in a task after the page opens and dropped again: its styles are
+ * then in the page, so the saved message's own frame does not insert them.
+ */
+export function SupervisionMessage({ preparado = false }: { preparado?: boolean }) {
   const error = useWatch(adminSupervisionControllerProvider, (s) => s.errorMessage);
   const success = useWatch(adminSupervisionControllerProvider, (s) => s.successMessage);
-  return <AdminMessage error={error} success={success} />;
+  const [paso, setPaso] = useState<'espera' | 'dibuja' | 'hecho'>(preparado ? 'espera' : 'hecho');
+  useEffect(() => {
+    if (paso === 'hecho') return;
+    const t = setTimeout(() => setPaso(paso === 'espera' ? 'dibuja' : 'hecho'), 0);
+    return () => clearTimeout(t);
+  }, [paso]);
+  return (
+    <>
+      <AdminMessage error={error} success={success} />
+      {paso === 'dibuja' && (
+        <Box aria-hidden sx={{ display: 'none' }}>
+          <AdminMessage error={null} success="" />
+        </Box>
+      )}
+    </>
+  );
 }
 
 /**
