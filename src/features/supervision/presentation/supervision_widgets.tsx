@@ -452,16 +452,11 @@ export function SupervisionMessage({ preparado = false }: { preparado?: boolean 
 }
 
 /**
- * A listing's export button (as `ExportarButton`), off while any export runs. The export starts
- * in the task after the tap's: the tap's own task keeps to the press and release, and the
- * buttons' off state and the request come after it. A second tap before then starts nothing.
+ * Runs a tap's work in the task after the tap's: the tap's own task keeps to the press and
+ * release (and a ripple), and the state it changes and the request come after it. Taps before
+ * then start nothing more; nothing runs once the screen is gone.
  */
-export function ExportarAction({ pdf, onClick, children }: { pdf: boolean; onClick: () => void; children: ReactNode }) {
-  const exporting = useWatch(adminSupervisionControllerProvider, (s) => s.isExporting);
-  const latest = useRef(onClick);
-  useLayoutEffect(() => {
-    latest.current = onClick;
-  });
+export function useTrasElToque(): (work: () => void) => void {
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -470,15 +465,25 @@ export function ExportarAction({ pdf, onClick, children }: { pdf: boolean; onCli
     },
     [],
   );
-  const tap = useCallback(() => {
+  return useCallback((work: () => void) => {
     if (pending.current !== null) return;
     pending.current = setTimeout(() => {
       pending.current = null;
-      latest.current();
+      work();
     }, 0);
   }, []);
+}
+
+/**
+ * A listing's export button (as `ExportarButton`), off while any export runs. The export starts
+ * in the task after the tap's (`useTrasElToque`), so the buttons' off state and the request do
+ * not lengthen the tap's own task.
+ */
+export function ExportarAction({ pdf, onClick, children }: { pdf: boolean; onClick: () => void; children: ReactNode }) {
+  const exporting = useWatch(adminSupervisionControllerProvider, (s) => s.isExporting);
+  const despues = useTrasElToque();
   return (
-    <ExportarButton pdf={pdf} exporting={exporting} onClick={tap}>
+    <ExportarButton pdf={pdf} exporting={exporting} onClick={() => despues(onClick)}>
       {children}
     </ExportarButton>
   );
