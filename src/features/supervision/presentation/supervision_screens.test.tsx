@@ -252,12 +252,13 @@ describe('movements export', () => {
     await waitFor(() => expect([(excel as HTMLButtonElement).disabled, (pdf as HTMLButtonElement).disabled]).toEqual([true, true]));
     expect(exportarMovimientos).toHaveBeenCalledTimes(1);
     expect(exportarMovimientos.mock.calls[0]).toMatchObject([{ pdf: false }]);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
 
     await act(async () => saved('/descargas/movimiento_medidores_1.xlsx'));
     expect(await screen.findByText('Archivo guardado correctamente.')).toBeTruthy();
     expect([(excel as HTMLButtonElement).disabled, (pdf as HTMLButtonElement).disabled]).toEqual([false, false]);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    // The bar leaves in a background draw of its own.
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(within(tabla).getAllByRole('row')).toHaveLength(4);
   });
 });
