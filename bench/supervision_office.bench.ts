@@ -263,6 +263,24 @@ async function run(context: BrowserContext, password: string) {
   // The first movement is selected after the load: its detail and photos come before the export.
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
+  // The button is found, and the saved message watched for, before the window opens: a role or
+  // text query runs in the page's thread over the whole page, and is the bench's work, not the page's.
+  const exportar = await page.getByRole('button', { name: 'Exportar Excel' }).elementHandle();
+  // (A text, so that the bench's compiler adds no helper the page lacks.)
+  await page.evaluate(`(() => {
+    window.__savedAt = null;
+    const said = (n) => n.textContent?.includes('Archivo guardado correctamente.') === true;
+    const observer = new MutationObserver((records) => {
+      if (records.some((r) => (r.type === 'characterData' ? said(r.target) : Array.from(r.addedNodes).some(said)))) {
+        window.__savedAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  })()`);
+  // DEBUG=1 also lists the style rules the export's tap and bar add to the page.
+  const rulesText = '[...document.styleSheets].flatMap((s) => { try { return [...s.cssRules].map((r) => r.cssText.slice(0, 90)); } catch { return []; } })';
+  const rulesBefore = process.env.DEBUG === '1' ? new Set((await page.evaluate(rulesText)) as string[]) : null;
   const exportStart = await now(page);
   const t0 = Date.now();
   const file = await traced(cdp, 'export', () => profiled(cdp, '10,000-row export', async () => {
@@ -271,16 +289,17 @@ async function run(context: BrowserContext, password: string) {
         console.error('  no download; the page shows:', (await page.locator('[role="alert"]').allInnerTexts()).join(' | '));
         throw e;
       }),
-      page.getByRole('button', { name: 'Exportar Excel' }).click(),
+      exportar!.click(),
     ]);
     await download.path();
     const toFile = Date.now() - t0;
-    await page.getByText('Archivo guardado correctamente.').waitFor({ timeout: 180_000 });
+    await page.waitForFunction(() => (window as unknown as { __savedAt: number | null }).__savedAt !== null, null, { timeout: 180_000, polling: 250 });
     await page.waitForTimeout(1000);
     return toFile;
   }, page));
   const exportLongest = await longestTask(page, exportStart, await now(page));
   await printTimeline(page, 'export', exportStart, await now(page));
+  if (rulesBefore) for (const r of (await page.evaluate(rulesText)) as string[]) if (!rulesBefore.has(r)) console.log(`    new rule ${r}`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
   return { statistics, reloadLongest, exportLongest, toFile: file };

@@ -157,7 +157,7 @@ export function AdminMovimientosScreen() {
       ]}
     >
       <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        <SupervisionMessage />
+        <SupervisionMessage preparado />
         <AdminCard padding={14}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
             <Typography sx={{ fontWeight: fontWeights.bold }}>Fuente del reporte:</Typography>

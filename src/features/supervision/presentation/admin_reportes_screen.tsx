@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -22,7 +22,7 @@ import { adminSupervisionControllerProvider } from './admin_supervision_controll
 import { AdminShell } from '../../admin';
 import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMetricCard } from '../../admin';
 import { barrasSerie, filtrosReporteIniciales, fraccion, TODOS, type FiltrosReporte } from '../domain/supervision_rules';
-import { ActualizarButton, Cut, DateBox, FilterRow, Hueco, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, tableHeadSx, TwoPanes, useAlCrear, UsuarioDrop, MotivoDrop, MarcaDrop } from './supervision_widgets';
+import { ActualizarButton, Cut, DateBox, FilterRow, Hueco, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, tableHeadSx, TwoPanes, useAlCrear, useTrasElToque, UsuarioDrop, MotivoDrop, MarcaDrop } from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 
@@ -35,6 +35,8 @@ export function AdminReportesScreen() {
   const filtrosRef = useRef<FiltrosReporte | null>(null);
   const [iniciales] = useState(() => filtrosReporteIniciales(new Date()));
   const load = useCallback((filtros?: FiltrosReporte) => controller.cargarEstadisticas(filtros ?? filtrosRef.current ?? iniciales), [controller, iniciales]);
+  // A tap's load starts in the task after the tap's.
+  const despues = useTrasElToque();
   useAlCrear(() => {
     void (async () => {
       await admin.cargarTodo().catch(() => undefined);
@@ -47,11 +49,11 @@ export function AdminReportesScreen() {
       title="Reportes y Estadisticas Operativas"
       subtitle="Analisis de cambios de medidor y verificaciones mecanicas con filtros del periodo seleccionado."
       currentPath={supervisionPaths.reportes}
-      actions={[<LoadAction key="refresh">{(loading) => <ActualizarButton loading={loading} onClick={() => void load()} />}</LoadAction>]}
+      actions={[<LoadAction key="refresh">{(loading) => <ActualizarButton loading={loading} onClick={() => despues(() => void load())} />}</LoadAction>]}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         <SupervisionMessage />
-        <FiltrosFila iniciales={iniciales} filtrosRef={filtrosRef} load={load} />
+        <FiltrosFila iniciales={iniciales} filtrosRef={filtrosRef} load={load} despues={despues} />
         <SupervisionProgress sx={{ mt: 1.5 }} />
         <FigurasActuales />
       </Box>
@@ -64,60 +66,35 @@ const FiltrosFila = memo(function FiltrosFila({
   iniciales,
   filtrosRef,
   load,
+  despues,
 }: {
   iniciales: FiltrosReporte;
   filtrosRef: RefObject<FiltrosReporte | null>;
   load: (filtros?: FiltrosReporte) => Promise<void>;
+  despues: (work: () => void) => void;
 }) {
   const [f, setF] = useState(iniciales);
   const poner = (next: FiltrosReporte) => {
     filtrosRef.current = next;
     setF(next);
   };
-  // The fields come in later tasks, two or three at a time, in their places: each one's first
-  // draw (its styles, its layout, the second draw it asks for itself) is costly.
-  const paso = usePasos(4);
+  // The fields come in later tasks, one at a time, in their places: each one's first draw (its
+  // styles, its layout, the second draw it asks for itself) is costly.
+  const paso = usePasos(8);
+  const campo = (n: number, width: number, field: ReactNode) => (paso > n ? field : <Hueco width={width} />);
   return (
     <AdminFilterBox>
       <FilterRow>
-        {paso < 2 ? (
-          <>
-            <Hueco width={145} />
-            <Hueco width={145} />
-            <Hueco width={200} />
-          </>
-        ) : (
-          <>
-            <DateBox label="Desde" value={f.desde} onChanged={(desde) => poner({ ...f, desde })} />
-            <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => poner({ ...f, hasta })} />
-            <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => poner({ ...f, tecnicoId })} width={200} />
-          </>
-        )}
-        {paso < 3 ? (
-          <>
-            <Hueco width={200} />
-            <Hueco width={205} />
-          </>
-        ) : (
-          <>
-            <UsuarioDrop label="Mecanico" rol={3} value={f.mecanicoId} onChange={(mecanicoId) => poner({ ...f, mecanicoId })} width={200} />
-            <MotivoDrop label="Motivo de cambio" value={f.motivoId} onChange={(motivoId) => poner({ ...f, motivoId })} width={205} />
-          </>
-        )}
-        {paso < 4 ? (
-          <>
-            <Hueco width={145} />
-            <Hueco width={170} />
-          </>
-        ) : (
-          <>
-            <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => poner({ ...f, origen })} width={145} />
-            <MarcaDrop label="Marca" value={f.marca} onChange={(marca) => poner({ ...f, marca })} width={170} />
-          </>
-        )}
+        {campo(1, 145, <DateBox label="Desde" value={f.desde} onChanged={(desde) => poner({ ...f, desde })} />)}
+        {campo(2, 145, <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => poner({ ...f, hasta })} />)}
+        {campo(3, 200, <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => poner({ ...f, tecnicoId })} width={200} />)}
+        {campo(4, 200, <UsuarioDrop label="Mecanico" rol={3} value={f.mecanicoId} onChange={(mecanicoId) => poner({ ...f, mecanicoId })} width={200} />)}
+        {campo(5, 205, <MotivoDrop label="Motivo de cambio" value={f.motivoId} onChange={(motivoId) => poner({ ...f, motivoId })} width={205} />)}
+        {campo(6, 145, <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => poner({ ...f, origen })} width={145} />)}
+        {campo(7, 170, <MarcaDrop label="Marca" value={f.marca} onChange={(marca) => poner({ ...f, marca })} width={170} />)}
         <LoadAction>
           {(loading) => (
-            <Button variant="contained" startIcon={<FilterAltOutlined />} disabled={loading} onClick={() => void load(f)}>
+            <Button variant="contained" startIcon={<FilterAltOutlined />} disabled={loading} onClick={() => despues(() => void load(f))}>
               Aplicar filtros
             </Button>
           )}
@@ -126,7 +103,7 @@ const FiltrosFila = memo(function FiltrosFila({
           onClick={() => {
             const next = filtrosReporteIniciales(new Date());
             poner(next);
-            void load(next);
+            despues(() => void load(next));
           }}
         >
           Restablecer
@@ -193,8 +170,11 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
   ];
   const listWidth = width < 830 ? '100%' : width < 1220 ? `${(width - 12) / 2}px` : `${(width - 24) / 3}px`;
   // First drawn in four steps, top to bottom, each in a task (and a layout) of its own, the two
-  // people tables one after the other; new figures later change what is drawn, in one go.
+  // people tables one after the other; new figures later reach the same parts in the same steps.
   const paso = usePasos(4);
+  const e2 = useUnaTareaDespues(e);
+  const e3 = useUnaTareaDespues(e2);
+  const e4 = useUnaTareaDespues(e3);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pb: '12px' }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
@@ -223,20 +203,31 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
           </Box>
         ))}
       </Box>
-      {paso >= 2 && <TwoPanes width={width} breakpoint={1000} gap={12} left={<SeriesCard serie={e.cambiosPorDia} />} right={<VerificationResultCard e={e} />} />}
+      {paso >= 2 && <TwoPanes width={width} breakpoint={1000} gap={12} left={<SeriesCard serie={e2.cambiosPorDia} />} right={<VerificationResultCard e={e2} />} />}
       {paso >= 3 && (
         <TwoPanes
           width={width}
           breakpoint={1000}
           gap={12}
           ratio={[1, 1]}
-          left={<PeopleTable titulo="Productividad de tecnicos" personas={e.tecnicos} mecanicos={false} />}
-          right={paso >= 4 && <PeopleTable titulo="Resumen por mecanico" personas={e.mecanicos} mecanicos />}
+          left={<PeopleTable titulo="Productividad de tecnicos" personas={e3.tecnicos} mecanicos={false} />}
+          right={paso >= 4 && <PeopleTable titulo="Resumen por mecanico" personas={e4.mecanicos} mecanicos />}
         />
       )}
     </Box>
   );
 });
+
+/** `value` as it was, until a task after it changed (a background draw of its own then). */
+function useUnaTareaDespues<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (shown === value) return;
+    const t = setTimeout(() => startTransition(() => setShown(value)), 0);
+    return () => clearTimeout(t);
+  }, [value, shown]);
+  return shown;
+}
 
 function SeriesCard({ serie }: { serie: readonly AdminSerieTemporal[] }) {
   const barras = barrasSerie(serie);
@@ -250,7 +241,7 @@ function SeriesCard({ serie }: { serie: readonly AdminSerieTemporal[] }) {
           {barras.map((b, i) => (
             <Box key={i} sx={{ flex: 1, minWidth: 0, mx: '3px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }} data-testid="barra-dia">
               <Typography sx={{ fontSize: typeScale.tiny, fontWeight: fontWeights.bold }}>{String(b.cantidad)}</Typography>
-              <Box sx={{ mt: '3px', width: '100%', height: `${b.alto}px`, bgcolor: accentColors.blue, borderTopLeftRadius: 5, borderTopRightRadius: 5 }} />
+              <Box sx={{ mt: '3px', width: '100%', bgcolor: accentColors.blue, borderTopLeftRadius: 5, borderTopRightRadius: 5 }} style={{ height: `${b.alto}px` }} />
               <Typography noWrap sx={{ mt: '5px', fontSize: typeScale.chartLabel, color: textColors.muted, maxWidth: '100%', overflow: 'hidden', textOverflow: 'clip' }}>
                 {b.etiqueta}
               </Typography>
@@ -270,7 +261,7 @@ function ResultLine({ label, cantidad, total, color }: { label: string; cantidad
         <Typography>{String(cantidad)}</Typography>
       </Box>
       <Box sx={{ mt: '5px', height: 10, borderRadius: '6px', bgcolor: surfaceColors.track, overflow: 'hidden' }}>
-        <Box sx={{ height: '100%', borderRadius: '6px', bgcolor: color, width: `${fraccion(cantidad, total) * 100}%` }} data-testid={`resultado-${label}`} />
+        <Box sx={{ height: '100%', borderRadius: '6px', bgcolor: color }} style={{ width: `${fraccion(cantidad, total) * 100}%` }} data-testid={`resultado-${label}`} />
       </Box>
     </Box>
   );

@@ -245,16 +245,20 @@ describe('movements export', () => {
     const pdf = screen.getByRole('button', { name: 'Exportar PDF' });
     expect(screen.queryByRole('progressbar')).toBeNull();
 
+    // Taps in one task, on one button or both, start one export (in the task after the tap's).
     fireEvent.click(excel);
+    fireEvent.click(excel);
+    fireEvent.click(pdf);
+    await waitFor(() => expect([(excel as HTMLButtonElement).disabled, (pdf as HTMLButtonElement).disabled]).toEqual([true, true]));
     expect(exportarMovimientos).toHaveBeenCalledTimes(1);
     expect(exportarMovimientos.mock.calls[0]).toMatchObject([{ pdf: false }]);
-    expect([(excel as HTMLButtonElement).disabled, (pdf as HTMLButtonElement).disabled]).toEqual([true, true]);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
 
     await act(async () => saved('/descargas/movimiento_medidores_1.xlsx'));
     expect(await screen.findByText('Archivo guardado correctamente.')).toBeTruthy();
     expect([(excel as HTMLButtonElement).disabled, (pdf as HTMLButtonElement).disabled]).toEqual([false, false]);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    // The bar leaves in a background draw of its own.
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(within(tabla).getAllByRole('row')).toHaveLength(4);
   });
 });
@@ -314,18 +318,52 @@ describe('statistics page', () => {
     fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'Origen' }));
     fireEvent.click(await screen.findByRole('option', { name: 'ODECO' }));
     const pedidos = obtenerEstadisticas.mock.calls.length;
+    // A tap's load starts in the task after the tap's; more taps in the tap's task ask nothing more.
     fireEvent.click(screen.getByRole('button', { name: 'Aplicar filtros' }));
-    expect(obtenerEstadisticas).toHaveBeenCalledTimes(pedidos + 1);
+    fireEvent.click(screen.getByRole('button', { name: 'Aplicar filtros' }));
+    await waitFor(() => expect(obtenerEstadisticas).toHaveBeenCalledTimes(pedidos + 1));
     expect(enviado()).toMatchObject({ tecnicoId: 4, mecanicoId: null, origen: 'ODECO' });
-    await act(async () => undefined);
     await waitFor(() => expect((screen.getByRole('button', { name: 'Actualizar' }) as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(screen.getByRole('button', { name: 'Actualizar' }));
+    await waitFor(() => expect(obtenerEstadisticas).toHaveBeenCalledTimes(pedidos + 2));
     expect(enviado()).toMatchObject({ tecnicoId: 4, mecanicoId: null, origen: 'ODECO' });
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Actualizar' }) as HTMLButtonElement).disabled).toBe(false));
 
     fireEvent.click(screen.getByRole('button', { name: 'Restablecer' }));
+    await waitFor(() => expect(obtenerEstadisticas).toHaveBeenCalledTimes(pedidos + 3));
     expect(enviado()).toMatchObject({ tecnicoId: null, mecanicoId: null, origen: 'Todos' });
     await act(async () => undefined);
     expect(screen.getByRole('combobox', { name: 'Tecnico' }).textContent).toBe('Todos');
+  });
+
+  it('new figures reach every part, the people tables last', async () => {
+    const figuras = (n: number) =>
+      AdminEstadisticas.fromJson(
+        json(
+          JSON.stringify({
+            totalCambios: n,
+            verificacionesCumple: n,
+            cambiosPorDia: [{ fecha: '2025-01-02', cantidad: n }],
+            tecnicos: [{ nombre: `Tecnico ${n}`, atenciones: n }],
+            mecanicos: [{ nombre: `Mecanico ${n}`, atenciones: n }],
+          }),
+        ),
+      );
+    let n = 7;
+    const obtenerEstadisticas = vi.fn(() => Promise.resolve(figuras(n)));
+    const none = () => Promise.resolve([]);
+    const lists = ['Usuarios', 'Roles', 'Funcionarios', 'Motivos', 'Marcas', 'CondicionesEnsayo', 'TiposCaudal', 'EstadosMedidorInstalables', 'Parametros'];
+    mount(<AdminReportesScreen />, { obtenerEstadisticas, ...Object.fromEntries(lists.map((l) => [`obtener${l}`, none])) } as never);
+    await within(await screen.findByRole('table', { name: 'Resumen por mecanico' })).findByText('Mecanico 7');
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Aplicar filtros' }) as HTMLButtonElement).disabled).toBe(false));
+
+    n = 9;
+    fireEvent.click(screen.getByRole('button', { name: 'Aplicar filtros' }));
+    await within(screen.getByRole('table', { name: 'Resumen por mecanico' })).findByText('Mecanico 9');
+    expect(within(screen.getByRole('table', { name: 'Productividad de tecnicos' })).getByText('Tecnico 9')).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Cambios ejecutados por dia' }).textContent).toContain('9');
+    expect(screen.getByText('Sobre 9 verificaciones que ya tienen veredicto.')).toBeTruthy();
+    expect(screen.queryByText(/Tecnico 7|Mecanico 7/)).toBeNull();
   });
 
   it('draws the people tables in the list order, only the rows near the screen of a long one, and the mechanics columns', async () => {

@@ -425,18 +425,65 @@ export function ExportarButton({ pdf, exporting, onClick, children }: { pdf: boo
  * that an export's start and end redraw these and not the whole page with its long table.
  */
 
-/** The page banner with the supervision's error and success messages. */
-export function SupervisionMessage() {
+/**
+ * The page banner with the supervision's error and success messages. With `preparado`, a hidden
+ * success banner is drawn once in a task after the page opens and dropped again: its styles are
+ * then in the page, so the saved message's own frame does not insert them.
+ */
+export function SupervisionMessage({ preparado = false }: { preparado?: boolean }) {
   const error = useWatch(adminSupervisionControllerProvider, (s) => s.errorMessage);
   const success = useWatch(adminSupervisionControllerProvider, (s) => s.successMessage);
-  return <AdminMessage error={error} success={success} />;
+  const [paso, setPaso] = useState<'espera' | 'dibuja' | 'hecho'>(preparado ? 'espera' : 'hecho');
+  useEffect(() => {
+    if (paso === 'hecho') return;
+    const t = setTimeout(() => setPaso(paso === 'espera' ? 'dibuja' : 'hecho'), 0);
+    return () => clearTimeout(t);
+  }, [paso]);
+  return (
+    <>
+      <AdminMessage error={error} success={success} />
+      {paso === 'dibuja' && (
+        <Box aria-hidden sx={{ display: 'none' }}>
+          <AdminMessage error={null} success="" />
+        </Box>
+      )}
+    </>
+  );
 }
 
-/** A listing's export button (as `ExportarButton`), off while any export runs. */
+/**
+ * Runs a tap's work in the task after the tap's: the tap's own task keeps to the press and
+ * release (and a ripple), and the state it changes and the request come after it. Taps before
+ * then start nothing more; nothing runs once the screen is gone.
+ */
+export function useTrasElToque(): (work: () => void) => void {
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pending.current !== null) clearTimeout(pending.current);
+      pending.current = null;
+    },
+    [],
+  );
+  return useCallback((work: () => void) => {
+    if (pending.current !== null) return;
+    pending.current = setTimeout(() => {
+      pending.current = null;
+      work();
+    }, 0);
+  }, []);
+}
+
+/**
+ * A listing's export button (as `ExportarButton`), off while any export runs. The export starts
+ * in the task after the tap's (`useTrasElToque`), so the buttons' off state and the request do
+ * not lengthen the tap's own task.
+ */
 export function ExportarAction({ pdf, onClick, children }: { pdf: boolean; onClick: () => void; children: ReactNode }) {
   const exporting = useWatch(adminSupervisionControllerProvider, (s) => s.isExporting);
+  const despues = useTrasElToque();
   return (
-    <ExportarButton pdf={pdf} exporting={exporting} onClick={onClick}>
+    <ExportarButton pdf={pdf} exporting={exporting} onClick={() => despues(onClick)}>
       {children}
     </ExportarButton>
   );
