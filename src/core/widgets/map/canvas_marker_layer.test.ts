@@ -110,6 +110,31 @@ describe('CanvasMarkerLayer', () => {
     expect(stop.getAttribute('data-marker-key')).toBe('B');
   });
 
+  it('once the map is idle after a drawing, runs a tap\'s road once without changing what is shown or chosen', () => {
+    const list = [marker('A', -17.39, -66.15), marker('B', -17.39, -66.1497), marker('C', -17.391, -66.151)];
+    layer.setMarkers(list);
+    nextFrame();
+    const whole = drawn.filter((d) => d.startsWith('drawImage'));
+    const stop = map.getContainer().querySelector('.brivela-marcador-foco')!;
+    const stopBefore = stop.outerHTML;
+    drawn.length = 0;
+    vi.runAllTimers();
+    // One marker's box cleared and drawn again: the markers it reaches, where the drawing had them.
+    expect(drawn[0]).toMatch(/^clearRect\(/);
+    const again = drawn.slice(1);
+    expect(again.length).toBeGreaterThan(0);
+    expect(again.every((d) => whole.includes(d))).toBe(true);
+    expect(taps).toEqual([]);
+    expect(document.querySelector('.leaflet-tooltip')).toBeNull();
+    expect(map.getContainer().querySelector('.brivela-marcador-foco')!.outerHTML).toBe(stopBefore);
+    // Once: the next drawing does not run it again.
+    map.setView([-17.391, -66.151], 16, { animate: false });
+    nextFrame();
+    drawn.length = 0;
+    vi.runAllTimers();
+    expect(drawn).toEqual([]);
+  });
+
   it('places markers where Leaflet projects them at any zoom, also a marker moved in place', () => {
     const list = [marker('A', -17.39, -66.15), marker('B', -17.3, -66.2), marker('C', -17.45, -66.05)];
     layer.setMarkers(list);

@@ -110,6 +110,9 @@ export class CanvasMarkerLayer extends L.Layer {
   private hoverIndex = -1;
   private focusIndex = -1;
   private tooltipTimer: ReturnType<typeof setTimeout> | null = null;
+  // The first tap's road, run once while the map is idle (see `warm`).
+  private cancelWarm: (() => void) | null = null;
+  private warmed = false;
   private readonly stampOf = new WeakMap<MarkerLook, HTMLCanvasElement | null>();
 
   override onAdd(map: L.Map): this {
@@ -145,6 +148,9 @@ export class CanvasMarkerLayer extends L.Layer {
     this.slice = this.gridTimer = null;
     if (this.tooltipTimer !== null) clearTimeout(this.tooltipTimer);
     this.tooltipTimer = null;
+    this.cancelWarm?.();
+    this.cancelWarm = null;
+    this.warmed = false;
     this.canvas?.remove();
     this.spare?.remove();
     this.canvas = this.spare = null;
@@ -475,6 +481,45 @@ export class CanvasMarkerLayer extends L.Layer {
     this.swap(job.place);
     // The cells taps look markers up in are made now, in a task of their own, not in the first tap's.
     if (this.grid === null) this.gridTimer ??= setTimeout(this.onGrid, 0);
+    if (!this.warmed) this.whenIdle();
+  }
+
+  private whenIdle(): void {
+    if (this.cancelWarm) return;
+    const run = () => {
+      this.cancelWarm = null;
+      this.warm();
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run, { timeout: 2000 });
+      this.cancelWarm = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(run, 0);
+      this.cancelWarm = () => clearTimeout(id);
+    }
+  }
+
+  /**
+   * The first tap's road, run once while the map is idle and changing nothing: a hit test, Leaflet's
+   * reading of a pointer's place, and one marker's box drawn again on the drawing shown (the same
+   * pixels). Code run for the first time is slow; otherwise all of it would be, in the first tap.
+   */
+  private warm(): void {
+    const map = this._map as L.Map | undefined;
+    const canvas = this.canvas;
+    const shown = this.shown;
+    if (!map || !canvas || !shown) return;
+    // Busy drawing or moving: tried again once the next drawing is shown.
+    if (this.job || this.pendingAll || this.pending || this.zooming || shown.zoom !== map.getZoom()) return;
+    this.warmed = true;
+    const centre = map.getSize().divideBy(2);
+    map.mouseEventToContainerPoint({ clientX: centre.x, clientY: centre.y } as MouseEvent);
+    this.hitAt(centre);
+    if (this.projectedZoom !== shown.zoom) return;
+    const dx = shown.origin.x + shown.pixelOrigin.x;
+    const dy = shown.origin.y + shown.pixelOrigin.y;
+    const [i] = this.gridOf().within(dx, dy, dx + shown.w, dy + shown.h);
+    if (i !== undefined) this.drawOn(canvas, shown, this.boxOf(i), 0, this.markers.length);
   }
 
   private readonly onGrid = () => {

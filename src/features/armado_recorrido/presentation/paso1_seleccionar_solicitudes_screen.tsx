@@ -230,7 +230,7 @@ const MapaDeLaBandeja = memo(function MapaDeLaBandeja({ conCoordenadas }: { conC
     () => memoria.marcadoresDe(conCoordenadas, seleccionadas, (id) => controller.toggleSeleccion(id)),
     [memoria, conCoordenadas, seleccionadas, controller],
   );
-  return <MapaSolicitudes marcadores={marcadores} />;
+  return <MapaSolicitudes marcadores={marcadores} lista={conCoordenadas} />;
 });
 
 // The map is made in a task after the step's first frame is painted, so neither is one long task
