@@ -64,25 +64,6 @@ function inclusive(profile: Profile, from: number, to: number): [string, number]
   return [...total].sort((a, b) => b[1] - a[1]);
 }
 
-function selfIn(profile: Profile, from: number, to: number): [string, number][] {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const total = new Map<string, number>();
-  let t = profile.startTime;
-  profile.samples.forEach((id, i) => {
-    t += profile.timeDeltas[i] ?? 0;
-    if (t < from || t > to) return;
-    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const f = byId.get(id)!.callFrame;
-    let up = '';
-    for (let n: number | undefined = parent.get(id), k = 0; n !== undefined && k < 3; n = parent.get(n), k++) up += ' < ' + (byId.get(n)!.callFrame.functionName || '(anon)');
-    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}${up}`;
-    total.set(key, (total.get(key) ?? 0) + ms);
-  });
-  return [...total].sort((a, b) => b[1] - a[1]);
-}
-
 function label(e: TraceEvent): string {
   const d = e.args?.data ?? {};
   if (e.name === 'EventDispatch') return `EventDispatch ${String(d.type ?? '')}`;
@@ -124,8 +105,6 @@ export async function printLongTaskTrace(cdp: CDPSession, heading: string, fn: (
     const top = inside.filter((e) => !inside.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur! >= e.ts + e.dur! && o.dur! > e.dur!));
     console.log(`    task ${(t.dur! / 1000).toFixed(1)} ms: ${top.map((e) => `${label(e)} ${(e.dur! / 1000).toFixed(1)}`).join(', ')}`);
     for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 12)) if (ms >= 1) console.log(`      ${ms.toFixed(1).padStart(7)} ms  ${k}`);
-    console.log('      self:');
-    for (const [k, ms] of selfIn(profile, t.ts, t.ts + t.dur!).slice(0, 40)) if (ms >= 0.4) console.log(`      ${ms.toFixed(1).padStart(7)} ms  ${k}`);
     console.log('      script, inclusive:');
     for (const [k, ms] of inclusive(profile, t.ts, t.ts + t.dur!).slice(0, INCLUSIVE_TOP)) if (ms >= 2) console.log(`      ${ms.toFixed(1).padStart(7)} ms  ${k}`);
   }
