@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useRef } from 'react';
 import { mismosPuntosCamara } from '../domain/armado_recorrido_rules';
 import { MapaBase, MarkerLayer, moveCamera, useMapa, type MapMarker } from '../../../core/widgets/map/mapa';
 
@@ -37,12 +37,32 @@ function AjusteCamara({ puntos, lista }: { puntos: readonly MapMarker[]; lista: 
   return null;
 }
 
-/** The tray's map: markers and the camera that follows the shown points (made from `lista`). */
-export const MapaSolicitudes = memo(function MapaSolicitudes({ marcadores, lista }: { marcadores: readonly MarcadorSolicitud[]; lista: unknown }) {
+interface Capas {
+  readonly marcadores: readonly MarcadorSolicitud[];
+  readonly lista: unknown;
+}
+
+const CapasDelMapa = createContext<Capas>({ marcadores: [], lista: null });
+
+function CapasSolicitudes() {
+  const { marcadores, lista } = useContext(CapasDelMapa);
   return (
-    <MapaBase zoom={ZOOM_MAXIMO} label="Mapa de solicitudes">
+    <>
       <MarkerLayer markers={marcadores} />
       <AjusteCamara puntos={marcadores} lista={lista} />
-    </MapaBase>
+    </>
   );
+}
+
+// The same element on every render: a tap redraws the layers that read the markers, not the map around them.
+const MAPA = (
+  <MapaBase zoom={ZOOM_MAXIMO} label="Mapa de solicitudes">
+    <CapasSolicitudes />
+  </MapaBase>
+);
+
+/** The tray's map: markers and the camera that follows the shown points (made from `lista`). */
+export const MapaSolicitudes = memo(function MapaSolicitudes({ marcadores, lista }: { marcadores: readonly MarcadorSolicitud[]; lista: unknown }) {
+  const capas = useMemo(() => ({ marcadores, lista }), [marcadores, lista]);
+  return <CapasDelMapa.Provider value={capas}>{MAPA}</CapasDelMapa.Provider>;
 });
