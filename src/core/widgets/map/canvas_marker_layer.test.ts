@@ -110,8 +110,9 @@ describe('CanvasMarkerLayer', () => {
     expect(stop.getAttribute('data-marker-key')).toBe('B');
   });
 
-  it('once the map is idle after a drawing, runs a tap\'s road once without changing what is shown or chosen', () => {
-    const list = [marker('A', -17.39, -66.15), marker('B', -17.39, -66.1497), marker('C', -17.391, -66.151)];
+  it('once the map is idle after a drawing, runs a tap\'s road once without changing what is shown or chosen, and paints the looks taps give', () => {
+    const chosen = { ...look, fill: '#123456' };
+    const list = [marker('A', -17.39, -66.15), marker('B', -17.39, -66.1497, { tapLook: chosen }), marker('C', -17.391, -66.151)];
     layer.setMarkers(list);
     nextFrame();
     const whole = drawn.filter((d) => d.startsWith('drawImage'));
@@ -127,6 +128,13 @@ describe('CanvasMarkerLayer', () => {
     expect(taps).toEqual([]);
     expect(document.querySelector('.leaflet-tooltip')).toBeNull();
     expect(map.getContainer().querySelector('.brivela-marcador-foco')!.outerHTML).toBe(stopBefore);
+    // The look a tap gives B is already painted: its frame only stamps it.
+    const made = vi.spyOn(document, 'createElement');
+    layer.setMarkers([list[0]!, { ...list[1]!, look: chosen }, list[2]!]);
+    nextFrame();
+    expect(made.mock.calls.filter(([tag]) => tag === 'canvas')).toEqual([]);
+    expect(drawn.filter((d) => d.startsWith('drawImage')).length).toBeGreaterThan(again.length);
+    made.mockRestore();
     // Once: the next drawing does not run it again.
     map.setView([-17.391, -66.151], 16, { animate: false });
     nextFrame();

@@ -501,8 +501,9 @@ export class CanvasMarkerLayer extends L.Layer {
 
   /**
    * The first tap's road, run once while the map is idle and changing nothing: a hit test, Leaflet's
-   * reading of a pointer's place, and one marker's box drawn again on the drawing shown (the same
-   * pixels). Code run for the first time is slow; otherwise all of it would be, in the first tap.
+   * reading of a pointer's place, one marker's box drawn again on the drawing shown (the same
+   * pixels), and the stamps of the looks taps give. Code run for the first time is slow; otherwise
+   * all of it would be, in the first tap.
    */
   private warm(): void {
     const map = this._map as L.Map | undefined;
@@ -518,8 +519,14 @@ export class CanvasMarkerLayer extends L.Layer {
     if (this.projectedZoom !== shown.zoom) return;
     const dx = shown.origin.x + shown.pixelOrigin.x;
     const dy = shown.origin.y + shown.pixelOrigin.y;
-    const [i] = this.gridOf().within(dx, dy, dx + shown.w, dy + shown.h);
+    const inView = this.gridOf().within(dx, dy, dx + shown.w, dy + shown.h);
+    const [i] = inView;
     if (i !== undefined) this.drawOn(canvas, shown, this.boxOf(i), 0, this.markers.length);
+    // The looks a tap gives the markers in view, painted now rather than in the tap's frame.
+    for (const k of inView) {
+      const look = this.markers[k]!.tapLook;
+      if (look && !this.stampOf.has(look)) this.stampOf.set(look, markerStamp(look, shown.ratio));
+    }
   }
 
   private readonly onGrid = () => {

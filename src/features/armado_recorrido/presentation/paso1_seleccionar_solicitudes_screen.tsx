@@ -174,6 +174,10 @@ class MarcadorDeSolicitud implements MarcadorSolicitud {
     return (this._onTap ??= () => this.toggle(this.s.id));
   }
 
+  get tapLook(): MarcadorSolicitud['look'] | undefined {
+    return esSeleccionable(this.s) ? lookDeMarcador(this.s, !this.seleccionada) : undefined;
+  }
+
   get tooltip(): readonly string[] {
     return (this._tooltip ??= tooltipDeSolicitud(this.s));
   }
