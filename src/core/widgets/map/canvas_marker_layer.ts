@@ -61,6 +61,13 @@ function tooltipContent(lines: readonly string[]): HTMLElement {
   return el;
 }
 
+/** Where `next` holds another item than `prev` (of the same length), in order; at most `limit` + 1 places. */
+function changedPlaces(prev: readonly MapMarker[], next: readonly MapMarker[], limit: number): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < next.length && out.length <= limit; i++) if (next[i] !== prev[i]) out.push(i);
+  return out;
+}
+
 function sameTooltip(a: MapMarker, b: MapMarker): boolean {
   return a.lat === b.lat && a.lng === b.lng && a.tooltip.length === b.tooltip.length && a.tooltip.every((line, i) => line === b.tooltip[i]);
 }
@@ -196,12 +203,10 @@ export class CanvasMarkerLayer extends L.Layer {
         // A tap changes one marker: only the box around it is drawn again. The unit positions
         // stand; a moved marker's is made again below.
         if (this.unitFor === prev) this.unitFor = next;
-        let changed = 0;
-        for (let i = 0; i < next.length && changed <= PARTIAL_LIMIT; i++) {
+        const changed = changedPlaces(prev, next, PARTIAL_LIMIT);
+        for (const i of changed.length > PARTIAL_LIMIT ? [] : changed) {
           const a = next[i]!;
           const b = prev[i]!;
-          if (a === b) continue;
-          changed++;
           if (this.unitFor === next && (a.lat !== b.lat || a.lng !== b.lng)) {
             this.ux[i] = mercatorX(a.lng);
             this.uy[i] = mercatorY(a.lat);
@@ -213,7 +218,7 @@ export class CanvasMarkerLayer extends L.Layer {
             this.requestDraw(this.boxOf(i));
           }
         }
-        if (changed > PARTIAL_LIMIT) {
+        if (changed.length > PARTIAL_LIMIT) {
           this.unitFor = null;
           this.projectedZoom = Number.NaN;
           this.requestDraw(null);
@@ -501,8 +506,8 @@ export class CanvasMarkerLayer extends L.Layer {
 
   /**
    * The first tap's road, run once while the map is idle and changing nothing: a hit test, Leaflet's
-   * reading of a pointer's place, one marker's box drawn again on the drawing shown (the same
-   * pixels), and the stamps of the looks taps give. Code run for the first time is slow; otherwise
+   * reading of a pointer's place, the comparison of a new set with the last, one marker's box drawn
+   * again on the drawing shown (the same pixels), and the stamps of the looks taps give. Code run for the first time is slow; otherwise
    * all of it would be, in the first tap.
    */
   private warm(): void {
@@ -513,6 +518,8 @@ export class CanvasMarkerLayer extends L.Layer {
     // Busy drawing or moving: tried again once the next drawing is shown.
     if (this.job || this.pendingAll || this.pending || this.zooming || shown.zoom !== map.getZoom()) return;
     this.warmed = true;
+    // A tap's new set is compared with the last one, item by item.
+    changedPlaces(this.markers, this.markers, PARTIAL_LIMIT);
     const centre = map.getSize().divideBy(2);
     map.mouseEventToContainerPoint({ clientX: centre.x, clientY: centre.y } as MouseEvent);
     this.hitAt(centre);
