@@ -28,7 +28,7 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 400, height: 850 };
 // WIZ_PROFILE=1 prints where the main thread's time goes while opening and tapping (unminified build).
 const PROFILE = process.env.WIZ_PROFILE === '1';
-// WIZ_TRACE=1 prints what each long task of the opening and of the last tap is made of.
+// WIZ_TRACE=1 prints what each long task of the opening, of the first tap and of the last taps is made of.
 const TRACE = process.env.WIZ_TRACE === '1';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -217,8 +217,11 @@ async function run(context: BrowserContext, password: string) {
   const total = TAPS * TAP_CASES.length;
   for (let i = 0; i < total; i++) {
     const tapCase: TapCase = TAP_CASES[i % TAP_CASES.length]!.name;
+    // The first tap of a visit runs code and measures the others find done; the last ones are the settled case.
+    const first = i === 0;
     const last = i >= total - TAP_CASES.length;
-    const heading = `the last tap ${tapCase === 'map' ? 'after a tap on the map' : 'after a Tab'}`;
+    const watched = first || last;
+    const heading = `the ${first ? 'first' : 'last'} tap ${tapCase === 'map' ? 'after a tap on the map' : 'after a Tab'}`;
     const id = `LEC-${1 + (i + 1) * 3 * step}`;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.locator('.brivela-marcador-foco').focus();
@@ -232,7 +235,7 @@ async function run(context: BrowserContext, password: string) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const fromTask = await page.evaluate(() => window.__wiz.longTasks.length);
     const fromFrame = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames.length);
-    if (last) await profiling();
+    if (watched) await profiling();
     // The listener is in place before the click is sent.
     await page.evaluate((n) => {
       window.__tap = new Promise<number>((resolve, reject) => {
@@ -253,7 +256,7 @@ async function run(context: BrowserContext, password: string) {
       });
     }, before);
     const waiting = page.evaluate(() => window.__tap);
-    await (last ? traced : (_h: string, fn: () => Promise<void>) => fn())(heading, async () => {
+    await (watched ? traced : (_h: string, fn: () => Promise<void>) => fn())(heading, async () => {
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       debug('tap', id, box, await page.locator('.leaflet-container').boundingBox());
       try {
@@ -264,7 +267,7 @@ async function run(context: BrowserContext, password: string) {
       }
       await page.waitForTimeout(300);
     });
-    if (last) await profiled(heading);
+    if (watched) await profiled(heading);
     const tasks = await page.evaluate((from) => window.__wiz.longTasks.slice(from), fromTask);
     if (process.env.WIZ_DEBUG) for (const f of await page.evaluate((from) => (window as unknown as { __frames: string[] }).__frames.slice(from), fromFrame)) debug(`tap ${i} (${tapCase}) frame ${f}`);
     if (tasks.length) debug(`tap ${i} (${tapCase}) long tasks: ${tasks.map((t) => Math.round(t.duration)).join(', ')}`);

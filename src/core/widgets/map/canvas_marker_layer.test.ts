@@ -110,6 +110,66 @@ describe('CanvasMarkerLayer', () => {
     expect(stop.getAttribute('data-marker-key')).toBe('B');
   });
 
+  it('once the map is idle after a drawing, runs a tap\'s road once without changing what is shown or chosen, and paints the looks taps give', () => {
+    const chosen = { ...look, fill: '#123456' };
+    const list = [marker('A', -17.39, -66.15), marker('B', -17.39, -66.1497, { tapLook: chosen }), marker('C', -17.391, -66.151)];
+    layer.setMarkers(list);
+    nextFrame();
+    const whole = drawn.filter((d) => d.startsWith('drawImage'));
+    const stop = map.getContainer().querySelector('.brivela-marcador-foco')!;
+    const stopBefore = stop.outerHTML;
+    drawn.length = 0;
+    vi.runAllTimers();
+    // One marker's box cleared and drawn again: the markers it reaches, where the drawing had them.
+    expect(drawn[0]).toMatch(/^clearRect\(/);
+    const again = drawn.slice(1);
+    expect(again.length).toBeGreaterThan(0);
+    expect(again.every((d) => whole.includes(d))).toBe(true);
+    expect(taps).toEqual([]);
+    expect(document.querySelector('.leaflet-tooltip')).toBeNull();
+    expect(map.getContainer().querySelector('.brivela-marcador-foco')!.outerHTML).toBe(stopBefore);
+    // The look a tap gives B is already painted: its frame only stamps it.
+    const made = vi.spyOn(document, 'createElement');
+    layer.setMarkers([list[0]!, { ...list[1]!, look: chosen }, list[2]!]);
+    nextFrame();
+    expect(made.mock.calls.filter(([tag]) => tag === 'canvas')).toEqual([]);
+    expect(drawn.filter((d) => d.startsWith('drawImage')).length).toBeGreaterThan(again.length);
+    made.mockRestore();
+    // Once: the next drawing does not run it again.
+    map.setView([-17.391, -66.151], 16, { animate: false });
+    nextFrame();
+    drawn.length = 0;
+    vi.runAllTimers();
+    expect(drawn).toEqual([]);
+  });
+
+  it('a set of the same length with a few or with many markers changed: their boxes, or the whole drawing again', () => {
+    const many = Array.from({ length: 200 }, (_, i) => marker(`M${i}`, -17.388 - (i % 20) * 0.0002, -66.1525 + Math.floor(i / 20) * 0.0002));
+    layer.setMarkers(many);
+    for (let i = 0; i < 100 && layer.drawnCount !== 200; i++) nextFrame();
+    const other = { ...look, fill: '#37CCF7' };
+    for (const changed of [3, 100]) {
+      vi.runAllTimers();
+      drawn.length = 0;
+      stamps.length = 0;
+      const next = many.map((m, i) => (i < changed ? { ...m, look: other } : m));
+      layer.setMarkers(next);
+      for (let i = 0; i < 100 && (drawn.length === 0 || frames.size > 0 || vi.getTimerCount() > 0); i++) nextFrame();
+      const cleared = drawn.filter((d) => d.startsWith('clearRect'));
+      const images = drawn.filter((d) => d.startsWith('drawImage'));
+      // A few: their boxes, merged into one redraw; many: a whole new drawing, every marker once.
+      if (changed === 3) {
+        expect(cleared).toHaveLength(1);
+        expect(images.length).toBeLessThan(200);
+      } else {
+        expect(cleared).toEqual([]);
+        expect(images).toHaveLength(200);
+      }
+      layer.setMarkers(many);
+      for (let i = 0; i < 100 && (frames.size > 0 || vi.getTimerCount() > 0); i++) nextFrame();
+    }
+  });
+
   it('places markers where Leaflet projects them at any zoom, also a marker moved in place', () => {
     const list = [marker('A', -17.39, -66.15), marker('B', -17.3, -66.2), marker('C', -17.45, -66.05)];
     layer.setMarkers(list);

@@ -61,6 +61,13 @@ function tooltipContent(lines: readonly string[]): HTMLElement {
   return el;
 }
 
+/** Where `next` holds another item than `prev` (of the same length), in order; at most `limit` + 1 places. */
+function changedPlaces(prev: readonly MapMarker[], next: readonly MapMarker[], limit: number): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < next.length && out.length <= limit; i++) if (next[i] !== prev[i]) out.push(i);
+  return out;
+}
+
 function sameTooltip(a: MapMarker, b: MapMarker): boolean {
   return a.lat === b.lat && a.lng === b.lng && a.tooltip.length === b.tooltip.length && a.tooltip.every((line, i) => line === b.tooltip[i]);
 }
@@ -110,6 +117,9 @@ export class CanvasMarkerLayer extends L.Layer {
   private hoverIndex = -1;
   private focusIndex = -1;
   private tooltipTimer: ReturnType<typeof setTimeout> | null = null;
+  // The first tap's road, run once while the map is idle (see `warm`).
+  private cancelWarm: (() => void) | null = null;
+  private warmed = false;
   private readonly stampOf = new WeakMap<MarkerLook, HTMLCanvasElement | null>();
 
   override onAdd(map: L.Map): this {
@@ -145,6 +155,9 @@ export class CanvasMarkerLayer extends L.Layer {
     this.slice = this.gridTimer = null;
     if (this.tooltipTimer !== null) clearTimeout(this.tooltipTimer);
     this.tooltipTimer = null;
+    this.cancelWarm?.();
+    this.cancelWarm = null;
+    this.warmed = false;
     this.canvas?.remove();
     this.spare?.remove();
     this.canvas = this.spare = null;
@@ -190,12 +203,10 @@ export class CanvasMarkerLayer extends L.Layer {
         // A tap changes one marker: only the box around it is drawn again. The unit positions
         // stand; a moved marker's is made again below.
         if (this.unitFor === prev) this.unitFor = next;
-        let changed = 0;
-        for (let i = 0; i < next.length && changed <= PARTIAL_LIMIT; i++) {
+        const changed = changedPlaces(prev, next, PARTIAL_LIMIT);
+        for (const i of changed.length > PARTIAL_LIMIT ? [] : changed) {
           const a = next[i]!;
           const b = prev[i]!;
-          if (a === b) continue;
-          changed++;
           if (this.unitFor === next && (a.lat !== b.lat || a.lng !== b.lng)) {
             this.ux[i] = mercatorX(a.lng);
             this.uy[i] = mercatorY(a.lat);
@@ -207,7 +218,7 @@ export class CanvasMarkerLayer extends L.Layer {
             this.requestDraw(this.boxOf(i));
           }
         }
-        if (changed > PARTIAL_LIMIT) {
+        if (changed.length > PARTIAL_LIMIT) {
           this.unitFor = null;
           this.projectedZoom = Number.NaN;
           this.requestDraw(null);
@@ -475,6 +486,54 @@ export class CanvasMarkerLayer extends L.Layer {
     this.swap(job.place);
     // The cells taps look markers up in are made now, in a task of their own, not in the first tap's.
     if (this.grid === null) this.gridTimer ??= setTimeout(this.onGrid, 0);
+    if (!this.warmed) this.whenIdle();
+  }
+
+  private whenIdle(): void {
+    if (this.cancelWarm) return;
+    const run = () => {
+      this.cancelWarm = null;
+      this.warm();
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run, { timeout: 2000 });
+      this.cancelWarm = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(run, 0);
+      this.cancelWarm = () => clearTimeout(id);
+    }
+  }
+
+  /**
+   * The first tap's road, run once while the map is idle and changing nothing: a hit test, Leaflet's
+   * reading of a pointer's place, the comparison of a new set with the last, one marker's box drawn
+   * again on the drawing shown (the same pixels), and the stamps of the looks taps give. Code run for the first time is slow; otherwise
+   * all of it would be, in the first tap.
+   */
+  private warm(): void {
+    const map = this._map as L.Map | undefined;
+    const canvas = this.canvas;
+    const shown = this.shown;
+    if (!map || !canvas || !shown) return;
+    // Busy drawing or moving: tried again once the next drawing is shown.
+    if (this.job || this.pendingAll || this.pending || this.zooming || shown.zoom !== map.getZoom()) return;
+    this.warmed = true;
+    // A tap's new set is compared with the last one, item by item.
+    changedPlaces(this.markers, this.markers, PARTIAL_LIMIT);
+    const centre = map.getSize().divideBy(2);
+    map.mouseEventToContainerPoint({ clientX: centre.x, clientY: centre.y } as MouseEvent);
+    this.hitAt(centre);
+    if (this.projectedZoom !== shown.zoom) return;
+    const dx = shown.origin.x + shown.pixelOrigin.x;
+    const dy = shown.origin.y + shown.pixelOrigin.y;
+    const inView = this.gridOf().within(dx, dy, dx + shown.w, dy + shown.h);
+    const [i] = inView;
+    if (i !== undefined) this.drawOn(canvas, shown, this.boxOf(i), 0, this.markers.length);
+    // The looks a tap gives the markers in view, painted now rather than in the tap's frame.
+    for (const k of inView) {
+      const look = this.markers[k]!.tapLook;
+      if (look && !this.stampOf.has(look)) this.stampOf.set(look, markerStamp(look, shown.ratio));
+    }
   }
 
   private readonly onGrid = () => {

@@ -13,4 +13,6 @@ export interface MapMarker {
   readonly selected?: boolean;
   /** Absent: the marker ignores taps. */
   readonly onTap?: () => void;
+  /** The look a tap gives it: painted ahead while the map is idle, so the tap's frame only stamps it. */
+  readonly tapLook?: MarkerLook;
 }

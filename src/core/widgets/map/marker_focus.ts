@@ -64,7 +64,8 @@ export class MarkerFocus {
   /** After the marker list changed: the active marker is kept by key where it is still there. */
   sync(): void {
     const list = this.host.markers();
-    if (this.activeKey !== null) {
+    // A tap changes no order: the active marker is mostly where it was, and thousands are not searched.
+    if (this.activeKey !== null && list[this.active]?.key !== this.activeKey) {
       const at = list.findIndex((m) => m.key === this.activeKey);
       if (at >= 0) this.active = at;
     }

@@ -102,8 +102,18 @@ const Encabezado = memo(function Encabezado({ instruccion, mostrarVolver, onVolv
   );
 });
 
-/** The frame the three steps of the route wizard share. */
-export function ArmarRecorridoScaffold({ instruccion, contenido, textoPrincipal, onPrincipal, mostrarVolver = false, onVolver }: ArmarRecorridoScaffoldProps) {
+/**
+ * The frame the three steps of the route wizard share. Kept while its props stand: a step that
+ * redraws for a tap (the first choice, whose button is switched on a render later) redraws no frame.
+ */
+export const ArmarRecorridoScaffold = memo(function ArmarRecorridoScaffold({
+  instruccion,
+  contenido,
+  textoPrincipal,
+  onPrincipal,
+  mostrarVolver = false,
+  onVolver,
+}: ArmarRecorridoScaffoldProps) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <Barra />
@@ -115,4 +125,4 @@ export function ArmarRecorridoScaffold({ instruccion, contenido, textoPrincipal,
       <Navegacion />
     </Box>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useRef } from 'react';
 import { mismosPuntosCamara } from '../domain/armado_recorrido_rules';
 import { MapaBase, MarkerLayer, moveCamera, useMapa, type MapMarker } from '../../../core/widgets/map/mapa';
 
@@ -11,19 +11,17 @@ export const PADDING_CAMARA = 56;
 /**
  * Refits the camera when the shown point set changes (a chip, a reload), not
  * on a selection. The fitted points live with the map, so a map drawn anew after
- * a load fits its points again.
+ * a load fits its points again. `lista` is what the points were made from: while it
+ * stands, a new set is a new choice, which moves no point, and nothing is compared.
  */
-function AjusteCamara({ puntos }: { puntos: readonly MapMarker[] }) {
+function AjusteCamara({ puntos, lista }: { puntos: readonly MapMarker[]; lista: unknown }) {
   const map = useMapa();
-  const ajustados = useRef<readonly MapMarker[] | null>(null);
+  const ajustados = useRef<{ puntos: readonly MapMarker[]; lista: unknown } | null>(null);
   useEffect(() => {
     if (puntos.length === 0) return;
     const antes = ajustados.current;
-    if (antes !== null && mismosPuntosCamara(antes, puntos)) {
-      ajustados.current = puntos;
-      return;
-    }
-    ajustados.current = puntos;
+    ajustados.current = { puntos, lista };
+    if (antes !== null && (antes.lista === lista || mismosPuntosCamara(antes.puntos, puntos))) return;
     try {
       moveCamera(
         map,
@@ -35,16 +33,36 @@ function AjusteCamara({ puntos }: { puntos: readonly MapMarker[] }) {
       // Tried again on the next redraw.
       ajustados.current = null;
     }
-  }, [map, puntos]);
+  }, [map, puntos, lista]);
   return null;
 }
 
-/** The tray's map: markers and the camera that follows the shown points. */
-export const MapaSolicitudes = memo(function MapaSolicitudes({ marcadores }: { marcadores: readonly MarcadorSolicitud[] }) {
+interface Capas {
+  readonly marcadores: readonly MarcadorSolicitud[];
+  readonly lista: unknown;
+}
+
+const CapasDelMapa = createContext<Capas>({ marcadores: [], lista: null });
+
+function CapasSolicitudes() {
+  const { marcadores, lista } = useContext(CapasDelMapa);
   return (
-    <MapaBase zoom={ZOOM_MAXIMO} label="Mapa de solicitudes">
+    <>
       <MarkerLayer markers={marcadores} />
-      <AjusteCamara puntos={marcadores} />
-    </MapaBase>
+      <AjusteCamara puntos={marcadores} lista={lista} />
+    </>
   );
+}
+
+// The same element on every render: a tap redraws the layers that read the markers, not the map around them.
+const MAPA = (
+  <MapaBase zoom={ZOOM_MAXIMO} label="Mapa de solicitudes">
+    <CapasSolicitudes />
+  </MapaBase>
+);
+
+/** The tray's map: markers and the camera that follows the shown points (made from `lista`). */
+export const MapaSolicitudes = memo(function MapaSolicitudes({ marcadores, lista }: { marcadores: readonly MarcadorSolicitud[]; lista: unknown }) {
+  const capas = useMemo(() => ({ marcadores, lista }), [marcadores, lista]);
+  return <CapasDelMapa.Provider value={capas}>{MAPA}</CapasDelMapa.Provider>;
 });

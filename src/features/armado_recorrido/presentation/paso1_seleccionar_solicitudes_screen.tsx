@@ -174,6 +174,10 @@ class MarcadorDeSolicitud implements MarcadorSolicitud {
     return (this._onTap ??= () => this.toggle(this.s.id));
   }
 
+  get tapLook(): MarcadorSolicitud['look'] | undefined {
+    return esSeleccionable(this.s) ? lookDeMarcador(this.s, !this.seleccionada) : undefined;
+  }
+
   get tooltip(): readonly string[] {
     return (this._tooltip ??= tooltipDeSolicitud(this.s));
   }
@@ -230,7 +234,7 @@ const MapaDeLaBandeja = memo(function MapaDeLaBandeja({ conCoordenadas }: { conC
     () => memoria.marcadoresDe(conCoordenadas, seleccionadas, (id) => controller.toggleSeleccion(id)),
     [memoria, conCoordenadas, seleccionadas, controller],
   );
-  return <MapaSolicitudes marcadores={marcadores} />;
+  return <MapaSolicitudes marcadores={marcadores} lista={conCoordenadas} />;
 });
 
 // The map is made in a task after the step's first frame is painted, so neither is one long task

@@ -156,6 +156,10 @@ describe('Paso1SeleccionarSolicitudesScreen', () => {
     expect(despues.map((m, i) => m !== antes[i])).toEqual([false, true, false, false]);
     expect(despues[1]!.tooltip).toEqual(['ODECO · Cliente', 'Calle Dos', 'VENCIDA']);
     expect(despues[1]!.label).toBe('ODECO-2 · ODECO · Cliente');
+    // The look painted ahead for a tap is the one the tap gives; a marker taps leave alone has none.
+    expect(antes[1]!.tapLook).toBe(despues[1]!.look);
+    expect(despues[1]!.tapLook).toBe(antes[1]!.look);
+    expect(antes[3]!.tapLook).toBeUndefined();
 
     let responder!: () => void;
     vi.mocked(repo.obtenerSolicitudes).mockImplementationOnce(
