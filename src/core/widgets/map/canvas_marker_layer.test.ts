@@ -50,6 +50,9 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => fakeContext() as never);
   vi.stubGlobal('Path2D', class {});
+  // A still clock: a drawing's slices end on the time they took, which on a loaded machine would
+  // leave work for more tasks than a test runs. Tests of the slicing move the clock themselves.
+  vi.spyOn(performance, 'now').mockReturnValue(0);
   frames.clear();
   vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => (frames.set(++frameIds, cb), frameIds));
   vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void frames.delete(id));
