@@ -1,0 +1,37 @@
+#!/usr/bin/env node
+// The benches' Chromium: started by Playwright in its place, it passes the DevTools messages through
+// and asks each `Network.enable` to keep no response bodies. With the Network domain on (Playwright
+// needs it), the renderer otherwise keeps and decodes every text answer for a Network panel, in the
+// task that ends the answer's loading: work a user's browser never does, over 50 ms for a 10,000-row
+// JSON answer. Nothing else in the messages changes.
+import { spawn } from 'node:child_process';
+import { createReadStream, createWriteStream } from 'node:fs';
+
+const chromium = spawn(process.env.CHROMIUM_PATH || '/usr/bin/chromium', process.argv.slice(2), { stdio: ['ignore', 'inherit', 'inherit', 'pipe', 'pipe'] });
+// Playwright's pipe: it writes on our fd 3 and reads our fd 4, messages ended by a NUL byte.
+const fromPlaywright = createReadStream('', { fd: 3 });
+const toPlaywright = createWriteStream('', { fd: 4 });
+const toChromium = chromium.stdio[3];
+const NO_BODIES = { maxTotalBufferSize: 0, maxResourceBufferSize: 0 };
+const ENABLE = Buffer.from('"Network.enable"');
+
+let rest = Buffer.alloc(0);
+fromPlaywright.on('data', (chunk) => {
+  let data = rest.length ? Buffer.concat([rest, chunk]) : chunk;
+  for (let end = data.indexOf(0); end !== -1; end = data.indexOf(0)) {
+    const message = data.subarray(0, end + 1);
+    data = data.subarray(end + 1);
+    if (message.indexOf(ENABLE) === -1) {
+      toChromium.write(message);
+      continue;
+    }
+    const parsed = JSON.parse(message.subarray(0, end).toString('utf8'));
+    if (parsed.method === 'Network.enable') parsed.params = { ...parsed.params, ...NO_BODIES };
+    toChromium.write(`${JSON.stringify(parsed)}\0`);
+  }
+  rest = Buffer.from(data);
+});
+fromPlaywright.on('end', () => toChromium.end());
+chromium.stdio[4].pipe(toPlaywright);
+chromium.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => chromium.kill(signal));
