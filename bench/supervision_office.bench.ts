@@ -204,6 +204,21 @@ async function profiled<T>(cdp: CDPSession, heading: string, fn: () => Promise<T
   return p.result;
 }
 
+/**
+ * When the last answer from `answerPath` ended, in page time: the page's own request, or its
+ * workers' (the statistics are asked by the page's reading worker).
+ */
+async function answerEnd(page: Page, answerPath: string): Promise<number> {
+  const last = (p: string) => {
+    const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => new URL(r.name).pathname === p);
+    return answers.length ? { at: performance.timeOrigin + answers[answers.length - 1]!.responseEnd, size: answers[answers.length - 1]!.encodedBodySize } : null;
+  };
+  const found = [await page.evaluate(last, answerPath), ...(await Promise.all(page.workers().map((w) => w.evaluate(last, answerPath))))].filter((a) => a !== null);
+  if (process.env.DEBUG === '1') console.log(`  ${answerPath} answers (time origin, body bytes): ${JSON.stringify(found)}`);
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  return found.length ? Math.max(...found.map((a) => a.at)) - origin : NaN;
+}
+
 /** Opens a page from the menu and waits until `shown` is drawn; times are page times. */
 async function openPage(page: Page, entry: string, shown: string, answerPath: string) {
   await page.evaluate((sel) => {
@@ -224,10 +239,8 @@ async function openPage(page: Page, entry: string, shown: string, answerPath: st
   await page.waitForFunction(() => (window as unknown as { __shownAt: number | null }).__shownAt !== null, null, { timeout: 180_000 });
   await page.waitForTimeout(1000);
   await printTimeline(page, entry, start, await now(page));
-  const { shownAt, answerAt } = await page.evaluate((p) => {
-    const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => new URL(r.name).pathname === p);
-    return { shownAt: (window as unknown as { __shownAt: number }).__shownAt, answerAt: answers.length ? answers[answers.length - 1]!.responseEnd : NaN };
-  }, answerPath);
+  const shownAt = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+  const answerAt = await answerEnd(page, answerPath);
   const end = await now(page);
   return { afterAnswer: shownAt - answerAt, longest: await longestTask(page, start, end), afterItsAnswer: await longestTask(page, answerAt, end) };
 }
