@@ -15,21 +15,32 @@ const toChromium = chromium.stdio[3];
 const NO_BODIES = { maxTotalBufferSize: 0, maxResourceBufferSize: 0 };
 const ENABLE = Buffer.from('"Network.enable"');
 
-let rest = Buffer.alloc(0);
-fromPlaywright.on('data', (chunk) => {
-  let data = rest.length ? Buffer.concat([rest, chunk]) : chunk;
-  for (let end = data.indexOf(0); end !== -1; end = data.indexOf(0)) {
-    const message = data.subarray(0, end + 1);
-    data = data.subarray(end + 1);
-    if (message.indexOf(ENABLE) === -1) {
-      toChromium.write(message);
-      continue;
+const NUL = Buffer.from([0]);
+
+/** One message on to Chromium (`message` without its NUL). */
+function pass(message) {
+  if (message.indexOf(ENABLE) !== -1) {
+    const parsed = JSON.parse(message.toString('utf8'));
+    if (parsed.method === 'Network.enable') {
+      parsed.params = { ...parsed.params, ...NO_BODIES };
+      message = Buffer.from(JSON.stringify(parsed));
     }
-    const parsed = JSON.parse(message.subarray(0, end).toString('utf8'));
-    if (parsed.method === 'Network.enable') parsed.params = { ...parsed.params, ...NO_BODIES };
-    toChromium.write(`${JSON.stringify(parsed)}\0`);
   }
-  rest = Buffer.from(data);
+  toChromium.write(message);
+  toChromium.write(NUL);
+}
+
+// A long message (a route's fulfilled body) comes in many chunks: kept as they came and joined once.
+let parts = [];
+fromPlaywright.on('data', (chunk) => {
+  let from = 0;
+  for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, from)) {
+    parts.push(chunk.subarray(from, end));
+    pass(parts.length === 1 ? parts[0] : Buffer.concat(parts));
+    parts = [];
+    from = end + 1;
+  }
+  if (from < chunk.length) parts.push(chunk.subarray(from));
 });
 fromPlaywright.on('end', () => toChromium.end());
 chromium.stdio[4].pipe(toPlaywright);
