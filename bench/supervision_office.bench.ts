@@ -127,7 +127,7 @@ async function traced<T>(cdp: CDPSession, heading: string, fn: () => Promise<T>)
   const main = pageMainThread(events);
   const mine = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined);
   const tasks = mine.filter((e) => (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.dur! > 50_000);
-  for (const t of tasks.sort((a, b) => b.dur! - a.dur!).slice(0, Number(process.env.TRACE_TASKS ?? 3))) {
+  for (const t of tasks.sort((a, b) => b.dur! - a.dur!).slice(0, 3)) {
     const by = new Map<string, number>();
     for (const e of mine) if (e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask') by.set(e.name, (by.get(e.name) ?? 0) + e.dur! / 1000);
     console.log(`  ${heading}: task of ${(t.dur! / 1000).toFixed(0)} ms: ${[...by].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TRACE_TOP ?? 10)).map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
@@ -204,23 +204,6 @@ async function profiled<T>(cdp: CDPSession, heading: string, fn: () => Promise<T
   return p.result;
 }
 
-/**
- * When the last answer from `answerPath` ended, in page time: the page's own request, or its
- * workers' (the statistics are asked by the page's reading worker).
- */
-async function answerEnd(page: Page, answerPath: string): Promise<number> {
-  const last = (p: string) => {
-    const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => new URL(r.name).pathname === p);
-    return answers.length ? { at: performance.timeOrigin + answers[answers.length - 1]!.responseEnd, size: answers[answers.length - 1]!.encodedBodySize } : null;
-  };
-  const inPage = await page.evaluate(last, answerPath);
-  const inWorkers = await Promise.all(page.workers().map((w) => w.evaluate(last, answerPath)));
-  if (process.env.DEBUG === '1') console.log(`  ${answerPath} last answer in the page, in each worker: ${JSON.stringify([inPage, inWorkers])}`);
-  const found = [inPage, ...inWorkers].filter((a) => a !== null);
-  const origin = await page.evaluate(() => performance.timeOrigin);
-  return found.length ? Math.max(...found.map((a) => a.at)) - origin : NaN;
-}
-
 /** Opens a page from the menu and waits until `shown` is drawn; times are page times. */
 async function openPage(page: Page, entry: string, shown: string, answerPath: string) {
   await page.evaluate((sel) => {
@@ -241,9 +224,10 @@ async function openPage(page: Page, entry: string, shown: string, answerPath: st
   await page.waitForFunction(() => (window as unknown as { __shownAt: number | null }).__shownAt !== null, null, { timeout: 180_000 });
   await page.waitForTimeout(1000);
   await printTimeline(page, entry, start, await now(page));
-  const shownAt = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
-  const answerAt = await answerEnd(page, answerPath);
-  if (process.env.DEBUG === '1') console.log(`  ${entry}: its answer ended at ${Math.round(answerAt - start)}, shown at ${Math.round(shownAt - start)}`);
+  const { shownAt, answerAt } = await page.evaluate((p) => {
+    const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => new URL(r.name).pathname === p);
+    return { shownAt: (window as unknown as { __shownAt: number }).__shownAt, answerAt: answers.length ? answers[answers.length - 1]!.responseEnd : NaN };
+  }, answerPath);
   const end = await now(page);
   return { afterAnswer: shownAt - answerAt, longest: await longestTask(page, start, end), afterItsAnswer: await longestTask(page, answerAt, end) };
 }

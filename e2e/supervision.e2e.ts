@@ -353,8 +353,7 @@ describe('supervision', () => {
       await openMenu(page, 'Reportes', '/admin/reportes');
       await expect.poll(() => metricValue(page, 'Cambios ejecutados').textContent(), { timeout: 15_000 }).toBe(String(stats.totalCambios));
       expect(stats.totalCambios as number).toBeGreaterThan(0);
-      // The day series is drawn a step after the figures.
-      await expect.poll(() => page.getByTestId('barra-dia').count(), { timeout: 15_000 }).toBe(14);
+      expect(await page.getByTestId('barra-dia').count()).toBe(14);
       await shot(page, 'supervision_reportes_wide', page.getByRole('img', { name: 'Cambios ejecutados por dia' }));
 
       await openMenu(page, 'Sincronizacion', '/admin/sincronizacion');

@@ -1,4 +1,4 @@
-import { ApiClient, HttpResponse, type CallOptions, type HttpRequest } from './http_client';
+import { ApiClient, HttpResponse, type CallOptions } from './http_client';
 
 /** One call a screen made through the fake client; answer it with `reply`. */
 export interface FakeCall {
@@ -59,11 +59,6 @@ export class FakeApiClient extends ApiClient {
 
   override get(path: string, options: CallOptions): Promise<HttpResponse> {
     return this.record('GET', path, undefined, options);
-  }
-
-  /** Its calls are answered by the test: none leaves it for a worker. */
-  override getRequest(): Promise<HttpRequest | null> {
-    return Promise.resolve(null);
   }
 
   override send(method: 'POST' | 'PUT' | 'PATCH', path: string, body: unknown, options: CallOptions): Promise<HttpResponse> {

@@ -154,29 +154,6 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
   }
 }
 
-/** How a request sent on another thread ended, in a form that crosses to this one. */
-export type SentAnswer =
-  | { kind: 'answer'; status: number; contentType: string | null; bytes: Uint8Array }
-  | { kind: 'transport'; failure: 'network' | 'timeout'; message: string; cause?: Error };
-
-/** `sendRequest` for another thread (a worker): its answer or its failure as plain data. */
-export async function sendRequestAsData(request: HttpRequest): Promise<SentAnswer> {
-  try {
-    const r = await sendRequest(request);
-    return { kind: 'answer', status: r.status, contentType: r.contentType, bytes: r.bytes };
-  } catch (error) {
-    // The browser's own error as the cause, as on this thread (an Error crosses to another thread).
-    if (error instanceof HttpTransportError) return { kind: 'transport', failure: error.kind, message: error.message, ...(error.cause instanceof Error ? { cause: error.cause } : {}) };
-    throw error;
-  }
-}
-
-/** The answer `sendRequestAsData` gave, back as `sendRequest` gives it: a response, or the same `HttpTransportError`. */
-export function answerFromData(sent: SentAnswer): HttpResponse {
-  if (sent.kind === 'transport') throw new HttpTransportError(sent.failure, sent.message, sent.cause === undefined ? undefined : { cause: sent.cause });
-  return new HttpResponse(sent.status, sent.contentType, sent.bytes);
-}
-
 /** Where repositories get the bearer token for each call. */
 export interface TokenSource {
   getToken(): Promise<string | null>;
@@ -218,20 +195,12 @@ export class ApiClient {
   }
 
   async get(path: string, options: CallOptions): Promise<HttpResponse> {
-    return sendRequest(await this.getRequestOf(path, options));
-  }
-
-  /**
-   * The request `get` would send, for a worker to send: address, headers with the session's token,
-   * time limit. It holds the token: it is posted to the worker, never logged or put in an address.
-   * Null where the calls cannot leave this client (a test's fake).
-   */
-  getRequest(path: string, options: CallOptions): Promise<HttpRequest | null> {
-    return this.getRequestOf(path, options);
-  }
-
-  private async getRequestOf(path: string, options: CallOptions): Promise<HttpRequest> {
-    return { method: 'GET', url: apiUrl(path, options.query), headers: await this.authHeaders(true), timeoutMs: options.timeoutMs };
+    return sendRequest({
+      method: 'GET',
+      url: apiUrl(path, options.query),
+      headers: await this.authHeaders(true),
+      timeoutMs: options.timeoutMs,
+    });
   }
 
   async send(method: 'POST' | 'PUT' | 'PATCH', path: string, body: unknown, options: CallOptions): Promise<HttpResponse> {

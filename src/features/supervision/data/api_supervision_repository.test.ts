@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, HttpTransportError } from '../../../core/http/http_client';
+import { ApiClient } from '../../../core/http/http_client';
 import { parseJson, type JsonObject } from '../../../core/json/json_value';
 import { FakeSaveFileDialog } from '../../../platform/save_file_fake';
 import { AdminApiException } from '../../admin';
 import { AdminMovimiento, AdminMovimientoCorporativo, AdminVerificacion } from '../domain/movimiento_models';
 import { filtrosApp, filtrosCorporativo, filtrosPlanillaIniciales } from '../domain/supervision_rules';
 import { ApiSupervisionRepository, _historicoQuery, _movQuery, _paged, _pagedInSlices } from './api_supervision_repository';
-import { atenderPedido, type PedidoEstadisticas } from './estadisticas_lector';
+import { leerEstadisticas, piezasEstadisticas, type PedidoEstadisticas } from './estadisticas_lector';
 import { _cerrarLectorEstadisticas } from './estadisticas_aparte';
 
 const BASE = 'http://stub.test';
@@ -20,7 +20,7 @@ interface Call {
 }
 
 let calls: Call[];
-let answer: { status: number; body: string | Uint8Array; type?: string; fails?: 'offline' | 'timeout' };
+let answer: { status: number; body: string | Uint8Array; type?: string };
 let dialog: FakeSaveFileDialog;
 
 function repo(): ApiSupervisionRepository {
@@ -40,9 +40,6 @@ beforeEach(() => {
       headers: init.headers as Record<string, string>,
       body: typeof init.body === 'string' ? init.body : null,
     });
-    if (answer.fails === 'offline') throw new TypeError('Failed to fetch');
-    if (answer.fails === 'timeout')
-      return new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError'))));
     const bytes = typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : answer.body;
     return new Response(bytes as BodyInit, { status: answer.status, headers: { 'content-type': answer.type ?? 'application/json' } });
   });
@@ -285,8 +282,8 @@ describe('exports and downloads', () => {
 });
 
 describe('statistics through a worker', () => {
-  /** A worker that sends and reads in this thread, its messages cloned as a real one's are; or one that cannot start. */
-  function fakeWorker(starts: boolean, seen: unknown[], asked: PedidoEstadisticas[] = []) {
+  /** A worker that reads in this thread, or one that cannot start. */
+  function fakeWorker(starts: boolean, seen: unknown[]) {
     return class {
       onmessage: ((e: { data: unknown }) => void) | null = null;
       onerror: (() => void) | null = null;
@@ -294,11 +291,9 @@ describe('statistics through a worker', () => {
         seen.push(url.pathname.split('/').pop());
       }
       postMessage(data: PedidoEstadisticas) {
-        const pedido = structuredClone(data);
-        asked.push(pedido);
         queueMicrotask(() => {
           if (!starts) return this.onerror?.();
-          void atenderPedido(pedido, (pieza) => queueMicrotask(() => this.onmessage?.({ data: structuredClone(pieza) })));
+          for (const pieza of piezasEstadisticas(leerEstadisticas(data.bytes, data.contentType))) this.onmessage?.({ data: pieza });
         });
       }
       terminate() {}
@@ -315,56 +310,20 @@ describe('statistics through a worker', () => {
     expect(await repo().obtenerEstadisticas({ origen: 'Todos' })).toMatchObject({ totalCambios: 4, tecnicos: [] });
     // A worker that runs serves the next loads too; one that could not start is tried again.
     expect(seen).toEqual(starts ? ['estadisticas.worker.ts'] : ['estadisticas.worker.ts', 'estadisticas.worker.ts']);
-    // Each load is one request, the worker's or this thread's.
-    expect(calls).toHaveLength(2);
   });
 
-  const people = Array.from({ length: 2500 }, (_, i) => ({ nombre: `T${i}`, atenciones: i }));
-  it.each<[string, typeof answer, string | RegExp | null]>([
-    ['a good answer of thousands', { status: 200, body: JSON.stringify({ totalCambios: 9, tecnicos: people, mecanicos: people.slice(0, 3) }) }, null],
-    ['a blank 2xx', { status: 200, body: '' }, null],
-    ['a 401', { status: 401, body: '{"mensaje":"Token vencido"}' }, 'Token vencido'],
-    ['a 401 without a body', { status: 401, body: '' }, /./],
-    ['a 5xx', { status: 500, body: '{"mensaje":"Sin conexion a la base"}' }, 'Sin conexion a la base'],
-    ['a 5xx page that is not JSON', { status: 502, body: '<html>Bad gateway</html>', type: 'text/html' }, /./],
-    ['a 2xx that is not JSON', { status: 200, body: '<html>' }, /./],
-    ['a count sent as text', { status: 200, body: '{"totalCambios":"3"}' }, /./],
-    ['bytes that are not UTF-8', { status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]) }, /./],
-    ['no connection', { status: 0, body: '', fails: 'offline' }, 'No se pudo conectar con el servidor.'],
-    ['no answer in time', { status: 0, body: '', fails: 'timeout' }, 'Tiempo de espera agotado'],
-  ])('%s: the worker gives what this thread gives, in one request', async (_name, a, message) => {
-    answer = a;
-    const load = async () => {
-      if (a.fails !== 'timeout') return repo().obtenerEstadisticas({ origen: '' }).catch((e: unknown) => e);
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      try {
-        let done = false;
-        const loading = repo()
-          .obtenerEstadisticas({ origen: '' })
-          .catch((e: unknown) => e)
-          .finally(() => (done = true));
-        for (let i = 0; i < 40 && !done; i++) await vi.advanceTimersByTimeAsync(1000);
-        return await loading;
-      } finally {
-        vi.useRealTimers();
-      }
-    };
-    const without = await load();
-    expect(calls).toHaveLength(1);
-    const asked: PedidoEstadisticas[] = [];
-    vi.stubGlobal('Worker', fakeWorker(true, [], asked));
-    const withWorker = await load();
-    expect(asked).toHaveLength(1);
-    expect(calls).toHaveLength(2);
-    if (message === null) expect(without).not.toBeInstanceOf(Error);
-    else expect((without as Error).message).toMatch(message);
+  it.each<[string, number, string, string | RegExp]>([
+    ['an error answer', 500, '{"mensaje":"Sin conexion a la base"}', 'Sin conexion a la base'],
+    ['a 2xx that is not JSON', 200, '<html>', /./],
+    ['a count sent as text', 200, '{"totalCambios":"3"}', /./],
+  ])('%s fails as it fails without a worker', async (_name, status, body, message) => {
+    answer = { status, body };
+    const without = await repo().obtenerEstadisticas({ origen: '' }).catch((e: unknown) => e);
+    vi.stubGlobal('Worker', fakeWorker(true, []));
+    const withWorker = await repo().obtenerEstadisticas({ origen: '' }).catch((e: unknown) => e);
+    expect(without).toBeInstanceOf(Error);
+    expect((without as Error).message).toMatch(message);
     expect(withWorker).toEqual(without);
     expect(Object.getPrototypeOf(withWorker)).toBe(Object.getPrototypeOf(without));
-    if (without instanceof HttpTransportError) expect((withWorker as HttpTransportError).kind).toBe(without.kind);
-    // The worker's request is this thread's: the same address and headers, the token in a header only.
-    expect(calls[1]).toEqual(calls[0]);
-    expect(asked[0]!.request.headers).toMatchObject({ Authorization: 'Bearer tok' });
-    expect(asked[0]!.request.url).not.toContain('tok');
   });
 });
-

@@ -8,7 +8,7 @@ import type { SaveFileDialog, SaveFileType } from '../../../platform/save_file';
 import { ADMIN_EXPORT_TIMEOUT_MS, ADMIN_TIMEOUT_MS, AdminApiException, _decode, _decodeInSlices, type AdminDate } from '../../admin';
 import { AdminDashboard, AdminEstadisticas, AdminRuta, AdminSincronizacionTecnico, AdminSolicitud, type PagedData } from '../domain/supervision_models';
 import { AdminMovimiento, AdminMovimientoCorporativo, AdminVerificacion, AdminVerificacionDetalle } from '../domain/movimiento_models';
-import { pedirEstadisticasAparte } from './estadisticas_aparte';
+import { leerEstadisticasAparte, prepararLectorEstadisticas } from './estadisticas_aparte';
 
 const { objectsIn, truncOr } = unaccentedRead;
 
@@ -305,14 +305,12 @@ export class ApiSupervisionRepository {
     return this._getPage('/api/reportes/historico-corporativo', _historicoQuery(filtros, filtros.page, PAGE_SIZE), AdminMovimientoCorporativo.fromJson);
   }
   async obtenerEstadisticas(filtros: EstadisticasFiltros): Promise<AdminEstadisticas> {
-    const path = '/api/reportes/estadisticas';
-    const options = { timeoutMs: ADMIN_TIMEOUT_MS, query: _estadisticasQuery(filtros) };
-    // Its people lists can hold thousands: a worker asks for them and reads a good answer; anything
-    // else (an error, a body that does not read) is read here, so it fails with the usual message.
-    const aparte = await pedirEstadisticasAparte(() => this.client.getRequest(path, options));
-    if (aparte?.tipo === 'leidas') return aparte.estadisticas;
-    const response = aparte?.response ?? (await this.client.get(path, options));
-    return AdminEstadisticas.fromJson(_decode(response));
+    prepararLectorEstadisticas();
+    const response = await this.client.get('/api/reportes/estadisticas', { timeoutMs: ADMIN_TIMEOUT_MS, query: _estadisticasQuery(filtros) });
+    // Its people lists can hold thousands: a worker reads a good answer; anything else (an error,
+    // a body that does not read) is read here, so it fails with the usual message.
+    const read = response.ok ? await leerEstadisticasAparte(response) : null;
+    return read ?? AdminEstadisticas.fromJson(_decode(response));
   }
 
   // -- exports and report download

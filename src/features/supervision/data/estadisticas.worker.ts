@@ -1,7 +1,7 @@
-// Asks for the statistics (people lists of thousands) and reads them away from the screen's thread,
-// posting the read back in slices.
-import { atenderPedido, type PedidoEstadisticas, type PiezaEstadisticas } from './estadisticas_lector';
+// Reads a statistics answer (people lists of thousands) away from the screen's thread, and posts
+// it back in slices.
+import { leerEstadisticas, piezasEstadisticas, type PedidoEstadisticas } from './estadisticas_lector';
 
 self.onmessage = (event: MessageEvent<PedidoEstadisticas>) => {
-  void atenderPedido(event.data, (pieza: PiezaEstadisticas, transfer: Transferable[] = []) => self.postMessage(pieza, { transfer }));
+  for (const pieza of piezasEstadisticas(leerEstadisticas(event.data.bytes, event.data.contentType))) self.postMessage(pieza);
 };

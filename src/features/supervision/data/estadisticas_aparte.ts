@@ -1,22 +1,16 @@
-import { answerFromData, type HttpRequest, type HttpResponse } from '../../../core/http/http_client';
+import type { HttpResponse } from '../../../core/http/http_client';
 import type { AdminEstadisticas } from '../domain/supervision_models';
-import { ArmadoEstadisticas, type FinEstadisticas, type PedidoEstadisticas, type PiezaEstadisticas } from './estadisticas_lector';
-
-interface Espera {
-  armado: ArmadoEstadisticas;
-  listo: (fin: FinEstadisticas | null) => void;
-}
+import { ArmadoEstadisticas, leerEstadisticas, type PedidoEstadisticas, type PiezaEstadisticas } from './estadisticas_lector';
 
 interface Lector {
   worker: Worker;
-  /** The requests posted and not answered yet, by their number: answers may come in any order. */
-  esperas: Map<number, Espera>;
+  /** The reads asked and not answered yet, in the order they were posted: the worker answers in that order. */
+  esperas: { armado: ArmadoEstadisticas; listo: (read: AdminEstadisticas | null) => void }[];
 }
 
 // One worker for the page's life: starting one (its script fetched and read) for each load
 // costs a task and a wait on every load.
 let lector: Lector | null = null;
-let siguiente = 0;
 
 function abrirLector(): Lector | null {
   if (lector !== null) return lector;
@@ -27,52 +21,39 @@ function abrirLector(): Lector | null {
   } catch {
     return null;
   }
-  const abierto: Lector = { worker, esperas: new Map() };
+  const abierto: Lector = { worker, esperas: [] };
   worker.onmessage = (e: MessageEvent<PiezaEstadisticas>) => {
-    const espera = abierto.esperas.get(e.data.id);
+    const espera = abierto.esperas[0];
     if (espera === undefined) return;
-    const fin = espera.armado.recibir(e.data);
-    if (fin === undefined) return;
-    abierto.esperas.delete(e.data.id);
-    espera.listo(fin);
+    const read = espera.armado.recibir(e.data);
+    if (read === undefined) return;
+    abierto.esperas.shift();
+    espera.listo(read);
   };
-  // A worker that could not start (or failed) leaves its requests to this thread; the next one starts another.
+  // A worker that could not start (or failed) leaves its reads to this thread; the next read starts another.
   worker.onerror = () => {
     if (lector === abierto) lector = null;
     worker.terminate();
-    const esperas = [...abierto.esperas.values()];
-    abierto.esperas.clear();
-    for (const espera of esperas) espera.listo(null);
+    for (const espera of abierto.esperas.splice(0)) espera.listo(null);
   };
   lector = abierto;
   return abierto;
 }
 
-/** How the statistics asked by the worker came: read there, or an answer for this thread to read as it reads any. */
-export type EstadisticasAparte = { tipo: 'leidas'; estadisticas: AdminEstadisticas } | { tipo: 'respuesta'; response: HttpResponse };
+/** Starts the reading worker, if none runs yet: asked with the request, it gets ready while the answer comes. */
+export function prepararLectorEstadisticas(): void {
+  abrirLector();
+}
 
-/**
- * Sends the statistics request from the reading worker, where the platform has one: the long body
- * loads and reads there. A good answer comes back read; any other (an error status, a body that
- * does not read) comes back as it came; no answer throws the `HttpTransportError` this thread's
- * request would. Null where no worker can send it (none, it failed, the client's calls stay
- * here): the caller asks on this thread.
- */
-export async function pedirEstadisticasAparte(request: () => Promise<HttpRequest | null>): Promise<EstadisticasAparte | null> {
-  // Started before the token is read, so the worker gets ready meanwhile.
-  if (abrirLector() === null) return null;
-  const pedido = await request();
-  // Opened again: the worker may have failed while the token was read.
-  const abierto = pedido === null ? null : abrirLector();
-  if (pedido === null || abierto === null) return null;
-  const id = ++siguiente;
-  const fin = await new Promise<FinEstadisticas | null>((listo) => {
-    abierto.esperas.set(id, { armado: new ArmadoEstadisticas(), listo });
-    abierto.worker.postMessage({ id, request: pedido } satisfies PedidoEstadisticas);
+/** The statistics answer read by a worker where the platform has one; null when it could not read it. */
+export async function leerEstadisticasAparte(response: HttpResponse): Promise<AdminEstadisticas | null> {
+  const abierto = abrirLector();
+  if (abierto === null) return leerEstadisticas(response.bytes, response.contentType);
+  const pedido: PedidoEstadisticas = { bytes: response.bytes, contentType: response.contentType };
+  return new Promise<AdminEstadisticas | null>((listo) => {
+    abierto.esperas.push({ armado: new ArmadoEstadisticas(), listo });
+    abierto.worker.postMessage(pedido);
   });
-  if (fin === null) return null;
-  if (fin.tipo === 'leidas') return fin;
-  return { tipo: 'respuesta', response: answerFromData(fin.respuesta) };
 }
 
 /** Ends the reading worker (a test's clean-up). */

@@ -44,7 +44,7 @@ describe('statistics read away from the screen', () => {
     expect(() => onThread(b, JSON_TYPE)).toThrow();
   });
 
-  it('the worker asks, and posts a good read in slices that put back together give the read, people in order', async () => {
+  it('the worker posts the read in slices that put back together give the read, people in order', async () => {
     const postMessage = vi.fn();
     const scope: { onmessage?: (e: { data: PedidoEstadisticas }) => void; postMessage: typeof postMessage } = { postMessage };
     vi.stubGlobal('self', scope);
@@ -61,27 +61,19 @@ describe('statistics read away from the screen', () => {
       expect(results.slice(0, -1).every((r) => r === undefined)).toBe(true);
       return results[results.length - 1];
     };
-    const asked: string[] = [];
-    for (const [id, body, expected] of [
-      [1, many, { tipo: 'leidas', estadisticas: onThread(bytes(many), JSON_TYPE) }],
-      [2, full, { tipo: 'leidas', estadisticas: onThread(bytes(full), JSON_TYPE) }],
-      [3, '{}', { tipo: 'leidas', estadisticas: onThread(bytes('{}'), JSON_TYPE) }],
-      [4, '{"totalCambios":"7"}', { tipo: 'tal_cual', respuesta: { kind: 'answer', status: 200, contentType: JSON_TYPE, bytes: bytes('{"totalCambios":"7"}') } }],
+    for (const [body, expected] of [
+      [many, onThread(bytes(many), JSON_TYPE)],
+      [full, onThread(bytes(full), JSON_TYPE)],
+      ['{}', onThread(bytes('{}'), JSON_TYPE)],
+      ['{"totalCambios":"7"}', null],
     ] as const) {
-      vi.stubGlobal('fetch', async (url: string) => {
-        asked.push(url);
-        return new Response(bytes(body), { status: 200, headers: { 'content-type': JSON_TYPE } });
-      });
       postMessage.mockClear();
-      const posted = new Promise<void>((resolve) => postMessage.mockImplementation((p: PiezaEstadisticas) => p.tipo !== 'personas' && resolve()));
-      scope.onmessage!({ data: { id, request: { method: 'GET', url: `http://x/${id}`, timeoutMs: 30_000 } } });
-      await posted;
+      scope.onmessage!({ data: { bytes: bytes(body), contentType: JSON_TYPE } });
       const piezas = postMessage.mock.calls.map((c) => c[0] as PiezaEstadisticas);
-      expect(piezas.every((p) => p.id === id && (p.tipo !== 'personas' || p.personas.length <= PERSONAS_POR_PIEZA))).toBe(true);
+      expect(piezas.every((p) => p.tipo === 'fin' || p.personas.length <= PERSONAS_POR_PIEZA)).toBe(true);
       expect(armar(piezas)).toEqual(expected);
     }
-    expect(asked).toEqual(['http://x/1', 'http://x/2', 'http://x/3', 'http://x/4']);
     // 2,001 technicians in three slices, one mechanic in one, then the rest.
-    expect(piezasEstadisticas(1, onThread(bytes(many), JSON_TYPE))).toHaveLength(5);
+    expect(piezasEstadisticas(onThread(bytes(many), JSON_TYPE))).toHaveLength(5);
   });
 });
