@@ -44,5 +44,11 @@ fromPlaywright.on('data', (chunk) => {
 });
 fromPlaywright.on('end', () => toChromium.end());
 chromium.stdio[4].pipe(toPlaywright);
-chromium.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// Ends once Chromium's last messages are passed on (or a second after it ended, whatever holds the pipe).
+chromium.on('exit', (code, signal) => {
+  const exit = () => process.exit(code ?? (signal ? 1 : 0));
+  setTimeout(exit, 1000).unref();
+  if (toPlaywright.writableFinished) exit();
+  else toPlaywright.once('finish', exit);
+});
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => chromium.kill(signal));
