@@ -5,12 +5,13 @@
 // task that ends the answer's loading: work a user's browser never does, over 50 ms for a 10,000-row
 // JSON answer. Nothing else in the messages changes.
 import { spawn } from 'node:child_process';
-import { createReadStream, createWriteStream } from 'node:fs';
+import { Socket } from 'node:net';
 
 const chromium = spawn(process.env.CHROMIUM_PATH || '/usr/bin/chromium', process.argv.slice(2), { stdio: ['ignore', 'inherit', 'inherit', 'pipe', 'pipe'] });
-// Playwright's pipe: it writes on our fd 3 and reads our fd 4, messages ended by a NUL byte.
-const fromPlaywright = createReadStream('', { fd: 3 });
-const toPlaywright = createWriteStream('', { fd: 4 });
+// Playwright's pipe: it writes on our fd 3 and reads our fd 4, messages ended by a NUL byte. Read
+// as sockets, not files: a file stream's read blocks a thread, and the process could not end.
+const fromPlaywright = new Socket({ fd: 3, readable: true, writable: false });
+const toPlaywright = new Socket({ fd: 4, readable: false, writable: true });
 const toChromium = chromium.stdio[3];
 const NO_BODIES = { maxTotalBufferSize: 0, maxResourceBufferSize: 0 };
 const ENABLE = Buffer.from('"Network.enable"');
