@@ -2,8 +2,8 @@
 // The benches' Chromium: started by Playwright in its place, it passes the DevTools messages through
 // and asks each `Network.enable` to keep no response bodies. With the Network domain on (Playwright
 // needs it), the renderer otherwise keeps and decodes every text answer for a Network panel, in the
-// task that ends the answer's loading: work a user's browser never does, over 50 ms for a 10,000-row
-// JSON answer. Nothing else in the messages changes.
+// task that ends the answer's loading: work a user's browser never does, enough to put a 10,000-row
+// JSON answer's loading over 50 ms. Nothing else in the messages changes.
 import { spawn } from 'node:child_process';
 import { Socket } from 'node:net';
 
