@@ -82,10 +82,6 @@ async function routeApi(context: BrowserContext, apiUrl: string, appOrigin: stri
       const multiplied = get ? MULTIPLIED.find(([p]) => pathMatches(p, url.pathname)) : undefined;
       if (multiplied !== undefined) body = multiply(await response.json(), multiplied[1], multiplied[2]);
       if (body === null) return route.fulfill({ response, headers: { ...response.headers(), ...cors } });
-      // With the DevTools the bench drives attached, the browser also decodes a JSON body as text for
-      // them in the task that ends its loading: the movements' answer (10,000 wide rows) makes that a
-      // task over 50 ms of its own, which a browser without them does not run.
-
       return route.fulfill({ status: 200, headers: { 'content-type': 'application/json', ...cors }, body: JSON.stringify(body) });
     },
   );

@@ -2,7 +2,19 @@
 // dev-api, the API passed on with CORS for the bench's own app origin, a signed-in page, the page's
 // long tasks and a Chromium trace of its main thread.
 import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+/**
+ * The Chromium every bench launches: `bench/chromium_no_body_buffer.mjs`, which starts the real one
+ * (`CHROMIUM_PATH`, else /usr/bin/chromium) and tells the DevTools network agent to keep no response
+ * bodies, so that a long answer costs the page what it costs a user's browser. `DEVTOOLS_BODIES=1`
+ * launches the real one directly, with the agent keeping and decoding every text answer.
+ */
+export function benchChromiumPath(): string {
+  if (process.env.DEVTOOLS_BODIES === '1') return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  return fileURLToPath(new URL('./chromium_no_body_buffer.mjs', import.meta.url));
+}
 
 export const fmt = (ms: number | null | undefined) => (ms == null ? '-' : `${ms.toFixed(1)} ms`);
 export const verdict = (ok: boolean) => (ok ? 'within the aim' : 'OVER the aim');

@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext } from 'playwright-core';
+import { benchChromiumPath } from './bench_kit.ts';
 
 const outRoot = path.join(fileURLToPath(new URL('.', import.meta.url)), 'out');
 
@@ -20,7 +21,7 @@ export async function launchDiskContext(options: { viewport?: { width: number; h
   let context: BrowserContext;
   try {
     context = await chromium.launchPersistentContext(userDataDir, {
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      executablePath: benchChromiumPath(),
       headless: true,
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
       ...options,
