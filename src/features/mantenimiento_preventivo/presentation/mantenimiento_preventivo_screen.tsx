@@ -9,6 +9,7 @@ import { sessionProvider } from '../../../core/session';
 import { useRead } from '../../../core/state/react';
 import { fontWeights, palette, radii, statusColors } from '../../../core/theme/tokens';
 import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
+import { StyleSamples } from '../../../core/widgets/style_samples';
 import { ListaCandidatos } from './lista_candidatos';
 import { FiltroCandidatos, Seccion, SeccionMarca, SeccionRuta, SeccionZona } from './secciones_plan';
 import { usePlanPreventivo } from './use_plan_preventivo';
@@ -22,12 +23,12 @@ const conteoSx = { flex: 1, fontWeight: fontWeights.bold } as const;
  */
 function EstilosCabecera() {
   return (
-    <div hidden>
+    <StyleSamples>
       <Box sx={cabeceraSx}>
         <Typography sx={conteoSx} />
         <Button tabIndex={-1} />
       </Box>
-    </div>
+    </StyleSamples>
   );
 }
 

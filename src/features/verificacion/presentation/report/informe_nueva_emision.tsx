@@ -21,6 +21,7 @@ import { verificacionControllerProvider, type VerificacionState } from '../verif
 import { VerMessageBar, VerSection } from '../verificacion_ui';
 import { useEditor, type Editor, type Editores } from './informe_editores';
 import { informesDeLaPagina, ReglasDeLasVersiones } from './informe_versiones';
+import { StyleSamples } from '../../../../core/widgets/style_samples';
 
 // The issue form: the header, the narrative sections with their proposals, and the issue button.
 
@@ -150,13 +151,13 @@ export const NuevaEmision = memo(function NuevaEmision({
  */
 function ReglasDeLaEmision() {
   return (
-    <div hidden aria-hidden>
+    <StyleSamples>
       <CircularProgress size={18} color="inherit" />
       <CircularProgress size={18} />
       <IconButton tabIndex={-1} />
       <VerMessageBar success=" " />
       <ReglasDeLasVersiones />
-    </div>
+    </StyleSamples>
   );
 }
 
