@@ -90,6 +90,11 @@ export function SelectorFecha({
   return <DayPickerDialog look="tap" initial={initial} min={min} max={max} onAccept={onAccept} onCancel={onCancel} />;
 }
 
+// The date boxes and drop-downs below are never filled by the browser's autofill (read-only, or
+// no text input), and their labels never depend on it: they leave out the input's autofill
+// keyframes, which each field otherwise adds in a style sheet of its own as it mounts, each one
+// restyling the whole page.
+
 /**
  * A labelled date field: shows the day (or `emptyText`), a calendar icon when empty and a clear
  * button when set; a tap opens the day chooser.
@@ -129,6 +134,7 @@ export function DateBox({
         slotProps={{
           htmlInput: { readOnly: true, 'aria-label': label },
           input: {
+            disableInjectingGlobalStyles: true,
             endAdornment: (
               <InputAdornment position="end">
                 {value ? (
@@ -173,7 +179,7 @@ export function StringDrop({ label, value, options, onChange, width }: { label: 
   return (
     <FormControl size="small" sx={{ width }}>
       <InputLabel id={id}>{label}</InputLabel>
-      <Select labelId={id} label={label} value={value} onChange={(e) => onChange(e.target.value || options[0]!)}>
+      <Select labelId={id} label={label} value={value} disableInjectingGlobalStyles onChange={(e) => onChange(e.target.value || options[0]!)}>
         {options.map((o) => (
           <MenuItem key={o} value={o}>
             <Typography noWrap sx={{ fontSize: 'inherit' }}>
@@ -242,6 +248,7 @@ export function ValueDrop<T extends string | number>({
           label={label}
           displayEmpty
           notched
+          disableInjectingGlobalStyles
           value={selected}
           onOpen={() => setListed(true)}
           MenuProps={{ slotProps: { transition: { onExited: () => setListed(false) } } }}
