@@ -234,12 +234,18 @@ async function openPage(page: Page, entry: string, shown: string, answerPath: st
 
 // DEBUG=1 lists the style rules a case adds to the page (each one restyles the whole page).
 const rulesText = '[...document.styleSheets].flatMap((s) => { try { return [...s.cssRules].map((r) => r.cssText.slice(0, 90)); } catch { return []; } })';
-const rulesNow = async (page: Page) => (process.env.DEBUG === '1' ? new Set((await page.evaluate(rulesText)) as string[]) : null);
-async function printNewRules(page: Page, before: Set<string> | null) {
+const rulesNow = async (page: Page) => (process.env.DEBUG === '1' ? ((await page.evaluate(rulesText)) as string[]) : null);
+async function printNewRules(page: Page, before: string[] | null) {
   if (!before) return;
+  // Counted, not just compared: a rule added again beside its twin restyles the page too.
+  const left = new Map<string, number>();
+  for (const r of before) left.set(r, (left.get(r) ?? 0) + 1);
   const after = (await page.evaluate(rulesText)) as string[];
-  for (const r of after) if (!before.has(r)) console.log(`    new rule ${r}`);
-  // A sheet added again with rules already in the page restyles it too, and shows only here.
+  for (const r of after) {
+    const n = left.get(r) ?? 0;
+    if (n > 0) left.set(r, n - 1);
+    else console.log(`    new rule ${r}`);
+  }
   console.log(`    ${after.length} rules in ${await page.evaluate(() => document.styleSheets.length)} sheets`);
 }
 
