@@ -232,6 +232,23 @@ async function openPage(page: Page, entry: string, shown: string, answerPath: st
   return { afterAnswer: shownAt - answerAt, longest: await longestTask(page, start, end), afterItsAnswer: await longestTask(page, answerAt, end) };
 }
 
+// DEBUG=1 lists the style rules a case adds to the page (each one restyles the whole page).
+const rulesText = '[...document.styleSheets].flatMap((s) => { try { return [...s.cssRules].map((r) => r.cssText.slice(0, 90)); } catch { return []; } })';
+const rulesNow = async (page: Page) => (process.env.DEBUG === '1' ? ((await page.evaluate(rulesText)) as string[]) : null);
+async function printNewRules(page: Page, before: string[] | null) {
+  if (!before) return;
+  // Counted, not just compared: a rule added again beside its twin restyles the page too.
+  const left = new Map<string, number>();
+  for (const r of before) left.set(r, (left.get(r) ?? 0) + 1);
+  const after = (await page.evaluate(rulesText)) as string[];
+  for (const r of after) {
+    const n = left.get(r) ?? 0;
+    if (n > 0) left.set(r, n - 1);
+    else console.log(`    new rule ${r}`);
+  }
+  console.log(`    ${after.length} rules in ${await page.evaluate(() => document.styleSheets.length)} sheets`);
+}
+
 async function run(context: BrowserContext, password: string) {
   const page = await signedInPage(context, 'admin', password, '/admin');
   await page.getByRole('heading', { level: 1, name: 'Dashboard' }).waitFor();
@@ -242,22 +259,29 @@ async function run(context: BrowserContext, password: string) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
+  const openingRules = process.env.SKIP_STATS ? null : await rulesNow(page);
   const statistics = process.env.SKIP_STATS ? { afterAnswer: 0, longest: 0, afterItsAnswer: 0 } : await profiled(cdp, 'statistics page opening', () =>
     traced(cdp, 'statistics', () => openPage(page, 'Reportes', 'table[aria-label="Resumen por mecanico"] tbody tr', '/api/reportes/estadisticas')),
   page);
+  await printNewRules(page, openingRules);
 
   // "Aplicar filtros" loads the statistics alone (the filter lists stay): where their own time goes.
-  const aplicar = await page.getByRole('button', { name: 'Aplicar filtros' }).elementHandle();
-  const reloadStart = await now(page);
   // SKIP_STATS=1 leaves out the statistics page (and its reload), for a look at the export alone.
-  if (!process.env.SKIP_STATS) await traced(cdp, 'statistics reload', () => profiled(cdp, 'statistics reload', async () => {
-    await aplicar!.click();
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(1000);
-  }, page));
-  const reloadLongest = await longestTask(page, reloadStart, await now(page));
-  await printTimeline(page, 'statistics reload', reloadStart, await now(page));
-  if (process.env.DEBUG === '1')
+  let reloadLongest = 0;
+  if (!process.env.SKIP_STATS) {
+    const aplicar = await page.getByRole('button', { name: 'Aplicar filtros' }).elementHandle();
+    const rulesBefore = await rulesNow(page);
+    const reloadStart = await now(page);
+    await traced(cdp, 'statistics reload', () => profiled(cdp, 'statistics reload', async () => {
+      await aplicar!.click();
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(1000);
+    }, page));
+    reloadLongest = await longestTask(page, reloadStart, await now(page));
+    await printTimeline(page, 'statistics reload', reloadStart, await now(page));
+    await printNewRules(page, rulesBefore);
+  }
+  if (process.env.DEBUG === '1' && !process.env.SKIP_STATS)
     console.log('  people row heights', await page.evaluate(() => [...new Set(Array.from(document.querySelectorAll('table[aria-label="Resumen por mecanico"] tbody tr[data-index]')).map((r) => r.getBoundingClientRect().height))]));
   await openPage(page, 'Planilla Digital', 'table[aria-label="Movimientos"] tbody tr[data-index="0"]', '/api/reportes/movimientos');
   // The first movement is selected after the load: its detail and photos come before the export.
@@ -279,8 +303,7 @@ async function run(context: BrowserContext, password: string) {
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   })()`);
   // DEBUG=1 also lists the style rules the export's tap and bar add to the page.
-  const rulesText = '[...document.styleSheets].flatMap((s) => { try { return [...s.cssRules].map((r) => r.cssText.slice(0, 90)); } catch { return []; } })';
-  const rulesBefore = process.env.DEBUG === '1' ? new Set((await page.evaluate(rulesText)) as string[]) : null;
+  const rulesBefore = await rulesNow(page);
   const exportStart = await now(page);
   const t0 = Date.now();
   const file = await traced(cdp, 'export', () => profiled(cdp, '10,000-row export', async () => {
@@ -299,7 +322,7 @@ async function run(context: BrowserContext, password: string) {
   }, page));
   const exportLongest = await longestTask(page, exportStart, await now(page));
   await printTimeline(page, 'export', exportStart, await now(page));
-  if (rulesBefore) for (const r of (await page.evaluate(rulesText)) as string[]) if (!rulesBefore.has(r)) console.log(`    new rule ${r}`);
+  await printNewRules(page, rulesBefore);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
   return { statistics, reloadLongest, exportLongest, toFile: file };

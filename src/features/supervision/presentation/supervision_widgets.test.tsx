@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ValueDrop, type DropEntry } from './supervision_widgets';
+import { DateBox, RippleAdelantado, StringDrop, ValueDrop, type DropEntry } from './supervision_widgets';
 
 const ENTRIES: DropEntry<number>[] = Array.from({ length: 40 }, (_, i) => ({ value: i + 1, label: `Tecnico ${i + 1}` }));
 
@@ -73,5 +73,42 @@ describe('ValueDrop', () => {
   it('shows a value its entries do not hold as "Todos"', () => {
     render(<Harness onChange={vi.fn()} initial={9999} />);
     expect(screen.getByRole('combobox', { name: 'Tecnico' }).textContent).toBe('Todos');
+  });
+});
+
+describe('filter fields', () => {
+  it('mount without a style sheet of their own: no autofill keyframes, each of which would restyle the page', () => {
+    const globals = () => document.querySelectorAll('style[data-emotion$="-global"]').length;
+    const before = globals();
+    render(
+      <>
+        <DateBox label="Desde" value={null} onChanged={() => undefined} />
+        <DateBox label="Hasta" value={new Date(2024, 4, 2)} onChanged={() => undefined} />
+        <ValueDrop label="Tecnico" value={null} entries={ENTRIES} onChange={() => undefined} width={200} />
+        <StringDrop label="Origen" value="TODOS" options={['TODOS', 'ODECO']} onChange={() => undefined} width={145} />
+      </>,
+    );
+    expect(screen.getAllByRole('combobox')).toHaveLength(2);
+    expect(globals()).toBe(before);
+  });
+});
+
+describe('RippleAdelantado', () => {
+  it('starts one ripple hidden from screen readers and from sight, then drops it', async () => {
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    // Watched as the page changes: the sample stays for one task only.
+    const seen: { hidden: boolean; ariaHidden: string | null; focusable: number }[] = [];
+    const observer = new MutationObserver(() => {
+      const sample = container.querySelector<HTMLElement>('[data-testid="ripple-adelantado"]');
+      if (sample?.querySelector('.MuiTouchRipple-ripple'))
+        seen.push({ hidden: sample.hidden, ariaHidden: sample.getAttribute('aria-hidden'), focusable: sample.querySelectorAll('[tabindex], button, a, input').length });
+    });
+    observer.observe(container, { childList: true, subtree: true });
+    render(<RippleAdelantado />, { container });
+    await waitFor(() => expect(seen.length).toBeGreaterThan(0));
+    expect(seen[0]).toEqual({ hidden: true, ariaHidden: 'true', focusable: 0 });
+    await waitFor(() => expect(container.innerHTML).toBe(''));
+    observer.disconnect();
   });
 });

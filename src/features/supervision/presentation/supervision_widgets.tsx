@@ -1,6 +1,7 @@
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ForwardRefExoticComponent, type ReactNode, type RefAttributes } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import TouchRippleRender, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
 import LinearProgress from '@mui/material/LinearProgress';
 import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
@@ -90,6 +91,11 @@ export function SelectorFecha({
   return <DayPickerDialog look="tap" initial={initial} min={min} max={max} onAccept={onAccept} onCancel={onCancel} />;
 }
 
+// The date boxes and drop-downs below are never filled by the browser's autofill (read-only, or
+// no text input), and their labels never depend on it: they leave out the input's autofill
+// keyframes, which each field otherwise adds in a style sheet of its own as it mounts, each one
+// restyling the whole page.
+
 /**
  * A labelled date field: shows the day (or `emptyText`), a calendar icon when empty and a clear
  * button when set; a tap opens the day chooser.
@@ -129,6 +135,7 @@ export function DateBox({
         slotProps={{
           htmlInput: { readOnly: true, 'aria-label': label },
           input: {
+            disableInjectingGlobalStyles: true,
             endAdornment: (
               <InputAdornment position="end">
                 {value ? (
@@ -173,7 +180,7 @@ export function StringDrop({ label, value, options, onChange, width }: { label: 
   return (
     <FormControl size="small" sx={{ width }}>
       <InputLabel id={id}>{label}</InputLabel>
-      <Select labelId={id} label={label} value={value} onChange={(e) => onChange(e.target.value || options[0]!)}>
+      <Select labelId={id} label={label} value={value} disableInjectingGlobalStyles onChange={(e) => onChange(e.target.value || options[0]!)}>
         {options.map((o) => (
           <MenuItem key={o} value={o}>
             <Typography noWrap sx={{ fontSize: 'inherit' }}>
@@ -242,6 +249,7 @@ export function ValueDrop<T extends string | number>({
           label={label}
           displayEmpty
           notched
+          disableInjectingGlobalStyles
           value={selected}
           onOpen={() => setListed(true)}
           MenuProps={{ slotProps: { transition: { onExited: () => setListed(false) } } }}
@@ -449,6 +457,34 @@ export function SupervisionMessage({ preparado = false }: { preparado?: boolean 
       )}
     </>
   );
+}
+
+// Typed as its render function, it is the buttons' own ripple component.
+const TouchRipple = TouchRippleRender as unknown as ForwardRefExoticComponent<TouchRippleProps & RefAttributes<TouchRippleActions>>;
+
+function RippleDeMuestra() {
+  const ref = useRef<TouchRippleActions>(null);
+  useLayoutEffect(() => ref.current?.start(undefined, { center: true }), []);
+  return <TouchRipple ref={ref} />;
+}
+
+/**
+ * A press ripple, started hidden in a task after the page opens and dropped in the next: its
+ * styles and keyframes are then in the page, so a button's first press does not add them (and
+ * restyle the whole page) in the press's own task.
+ */
+export function RippleAdelantado() {
+  const [paso, setPaso] = useState<'espera' | 'dibuja' | 'hecho'>('espera');
+  useEffect(() => {
+    if (paso === 'hecho') return;
+    const t = setTimeout(() => setPaso(paso === 'espera' ? 'dibuja' : 'hecho'), 0);
+    return () => clearTimeout(t);
+  }, [paso]);
+  return paso === 'dibuja' ? (
+    <Box aria-hidden hidden data-testid="ripple-adelantado">
+      <RippleDeMuestra />
+    </Box>
+  ) : null;
 }
 
 /**
