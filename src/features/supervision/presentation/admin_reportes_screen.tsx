@@ -22,7 +22,7 @@ import { adminSupervisionControllerProvider } from './admin_supervision_controll
 import { AdminShell } from '../../admin';
 import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMetricCard } from '../../admin';
 import { barrasSerie, filtrosReporteIniciales, fraccion, TODOS, type FiltrosReporte } from '../domain/supervision_rules';
-import { ActualizarButton, Cut, DateBox, FilterRow, Hueco, LoadAction, RippleAdelantado, StringDrop, SupervisionMessage, SupervisionProgress, tableHeadSx, TwoPanes, useAlCrear, useTrasElToque, UsuarioDrop, MotivoDrop, MarcaDrop } from './supervision_widgets';
+import { ActualizarButton, Cut, DateBox, FilterRow, Hueco, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, tableHeadSx, TwoPanes, useAlCrear, useTrasElToque, UsuarioDrop, MotivoDrop, MarcaDrop } from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 
@@ -109,7 +109,6 @@ const FiltrosFila = memo(function FiltrosFila({
           Restablecer
         </Button>
       </FilterRow>
-      {paso >= 8 && <RippleAdelantado />}
     </AdminFilterBox>
   );
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { DateBox, RippleAdelantado, StringDrop, ValueDrop, type DropEntry } from './supervision_widgets';
+import { DateBox, StringDrop, ValueDrop, type DropEntry } from './supervision_widgets';
 
 const ENTRIES: DropEntry<number>[] = Array.from({ length: 40 }, (_, i) => ({ value: i + 1, label: `Tecnico ${i + 1}` }));
 
@@ -90,25 +90,5 @@ describe('filter fields', () => {
     );
     expect(screen.getAllByRole('combobox')).toHaveLength(2);
     expect(globals()).toBe(before);
-  });
-});
-
-describe('RippleAdelantado', () => {
-  it('starts one ripple hidden from screen readers and from sight, then drops it', async () => {
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    // Watched as the page changes: the sample stays for one task only.
-    const seen: { hidden: boolean; ariaHidden: string | null; focusable: number }[] = [];
-    const observer = new MutationObserver(() => {
-      const sample = container.querySelector<HTMLElement>('[data-testid="ripple-adelantado"]');
-      if (sample?.querySelector('.MuiTouchRipple-ripple'))
-        seen.push({ hidden: sample.hidden, ariaHidden: sample.getAttribute('aria-hidden'), focusable: sample.querySelectorAll('[tabindex], button, a, input').length });
-    });
-    observer.observe(container, { childList: true, subtree: true });
-    render(<RippleAdelantado />, { container });
-    await waitFor(() => expect(seen.length).toBeGreaterThan(0));
-    expect(seen[0]).toEqual({ hidden: true, ariaHidden: 'true', focusable: 0 });
-    await waitFor(() => expect(container.innerHTML).toBe(''));
-    observer.disconnect();
   });
 });

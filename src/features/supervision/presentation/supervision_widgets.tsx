@@ -1,7 +1,6 @@
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ForwardRefExoticComponent, type ReactNode, type RefAttributes } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TouchRippleRender, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
 import LinearProgress from '@mui/material/LinearProgress';
 import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
@@ -457,34 +456,6 @@ export function SupervisionMessage({ preparado = false }: { preparado?: boolean 
       )}
     </>
   );
-}
-
-// Typed as its render function, it is the buttons' own ripple component.
-const TouchRipple = TouchRippleRender as unknown as ForwardRefExoticComponent<TouchRippleProps & RefAttributes<TouchRippleActions>>;
-
-function RippleDeMuestra() {
-  const ref = useRef<TouchRippleActions>(null);
-  useLayoutEffect(() => ref.current?.start(undefined, { center: true }), []);
-  return <TouchRipple ref={ref} />;
-}
-
-/**
- * A press ripple, started hidden in a task after the page opens and dropped in the next: its
- * styles and keyframes are then in the page, so a button's first press does not add them (and
- * restyle the whole page) in the press's own task.
- */
-export function RippleAdelantado() {
-  const [paso, setPaso] = useState<'espera' | 'dibuja' | 'hecho'>('espera');
-  useEffect(() => {
-    if (paso === 'hecho') return;
-    const t = setTimeout(() => setPaso(paso === 'espera' ? 'dibuja' : 'hecho'), 0);
-    return () => clearTimeout(t);
-  }, [paso]);
-  return paso === 'dibuja' ? (
-    <Box aria-hidden hidden data-testid="ripple-adelantado">
-      <RippleDeMuestra />
-    </Box>
-  ) : null;
 }
 
 /**
