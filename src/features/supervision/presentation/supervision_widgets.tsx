@@ -21,6 +21,7 @@ import { useWatch } from '../../../core/state/react';
 import { fontWeights, surfaceColors, textColors, typeScale } from '../../../core/theme/tokens';
 import { DayPickerDialog } from '../../../core/widgets/day_picker_dialog';
 import { ProgressBar } from '../../../core/widgets/progress_bar';
+import { StyleSamples } from '../../../core/widgets/style_samples';
 import { AdminMessage, adminControllerProvider, adminDate } from '../../admin';
 import { BUSQUEDA_PAUSA_MS, marcasFiltro, rangoFechas, TODAS, usuariosDeRol } from '../domain/supervision_rules';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
@@ -440,19 +441,13 @@ export function ExportarButton({ pdf, exporting, onClick, children }: { pdf: boo
 export function SupervisionMessage({ preparado = false }: { preparado?: boolean }) {
   const error = useWatch(adminSupervisionControllerProvider, (s) => s.errorMessage);
   const success = useWatch(adminSupervisionControllerProvider, (s) => s.successMessage);
-  const [paso, setPaso] = useState<'espera' | 'dibuja' | 'hecho'>(preparado ? 'espera' : 'hecho');
-  useEffect(() => {
-    if (paso === 'hecho') return;
-    const t = setTimeout(() => setPaso(paso === 'espera' ? 'dibuja' : 'hecho'), 0);
-    return () => clearTimeout(t);
-  }, [paso]);
   return (
     <>
       <AdminMessage error={error} success={success} />
-      {paso === 'dibuja' && (
-        <Box aria-hidden sx={{ display: 'none' }}>
+      {preparado && (
+        <StyleSamples later>
           <AdminMessage error={null} success="" />
-        </Box>
+        </StyleSamples>
       )}
     </>
   );
