@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { usePasos } from '../state/use_pasos';
 
 /**
  * Draws `children` hidden (never shown, read out or reached by Tab) so that their style rules are
@@ -7,13 +8,9 @@ import { useEffect, useState, type ReactNode } from 'react';
  * not pay for. With `later` they are drawn once, in a task after the page's own, and dropped again.
  */
 export function StyleSamples({ children, later = false }: { children: ReactNode; later?: boolean }) {
-  const [step, setStep] = useState<'wait' | 'draw' | 'done'>(later ? 'wait' : 'draw');
-  useEffect(() => {
-    if (!later || step === 'done') return;
-    const t = setTimeout(() => setStep(step === 'wait' ? 'draw' : 'done'), 0);
-    return () => clearTimeout(t);
-  }, [later, step]);
-  if (step !== 'draw') return null;
+  // Later: step 1 is the page's own draw, step 2 draws the samples, step 3 drops them.
+  const paso = usePasos(later ? 3 : 1);
+  if (later && paso !== 2) return null;
   return (
     <div hidden aria-hidden>
       {children}
