@@ -283,6 +283,12 @@ async function run(context: BrowserContext, password: string) {
   }
   if (process.env.DEBUG === '1' && !process.env.SKIP_STATS)
     console.log('  people row heights', await page.evaluate(() => [...new Set(Array.from(document.querySelectorAll('table[aria-label="Resumen por mecanico"] tbody tr[data-index]')).map((r) => r.getBoundingClientRect().height))]));
+  // SKIP_EXPORT=1 leaves out the export, for a look at the statistics page alone.
+  if (process.env.SKIP_EXPORT) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.close();
+    return { statistics, reloadLongest, exportLongest: NaN, toFile: NaN };
+  }
   await openPage(page, 'Planilla Digital', 'table[aria-label="Movimientos"] tbody tr[data-index="0"]', '/api/reportes/movimientos');
   // The first movement is selected after the load: its detail and photos come before the export.
   await page.waitForLoadState('networkidle');
@@ -361,9 +367,11 @@ try {
   line('longest task from its answer to shown', results.map((r) => r.statistics.afterItsAnswer), AIM.longTaskMs, `none over ${AIM.longTaskMs} ms at ${CPU_SLOWDOWN}x`);
   line('longest task of a reload ("Aplicar filtros")', results.map((r) => r.reloadLongest), AIM.longTaskMs, `none over ${AIM.longTaskMs} ms at ${CPU_SLOWDOWN}x`);
   line('longest task while opening (the filter lists read too)', results.map((r) => r.statistics.longest), AIM.longTaskMs, `none over ${AIM.longTaskMs} ms at ${CPU_SLOWDOWN}x`);
-  console.log(`Excel export of ${ROWS} movements`);
-  line('time to the file', results.map((r) => r.toFile), null, 'reported, no bound');
-  line('longest task from the tap to the saved message', results.map((r) => r.exportLongest), AIM.longTaskMs, `none over ${AIM.longTaskMs} ms at ${CPU_SLOWDOWN}x`);
+  if (!process.env.SKIP_EXPORT) {
+    console.log(`Excel export of ${ROWS} movements`);
+    line('time to the file', results.map((r) => r.toFile), null, 'reported, no bound');
+    line('longest task from the tap to the saved message', results.map((r) => r.exportLongest), AIM.longTaskMs, `none over ${AIM.longTaskMs} ms at ${CPU_SLOWDOWN}x`);
+  }
 } finally {
   await close();
 }
