@@ -17,12 +17,13 @@ import { WindowedTable, type WindowedColumn } from '../../../core/widgets/window
 import { type AdminCategoriaCantidad, type AdminEstadisticas, type AdminPersonaMetrica, type AdminSerieTemporal } from '../domain/supervision_models';
 import { adminControllerProvider } from '../../admin';
 import { usePasos } from '../../../core/state/use_pasos';
+import { useTrasElToque } from '../../../core/state/tras_el_toque';
 import { supervisionPaths } from './supervision_paths';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 import { AdminShell } from '../../admin';
 import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMetricCard } from '../../admin';
 import { barrasSerie, filtrosReporteIniciales, fraccion, TODOS, type FiltrosReporte } from '../domain/supervision_rules';
-import { ActualizarButton, Cut, DateBox, FilterRow, Hueco, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, tableHeadSx, TwoPanes, useAlCrear, useTrasElToque, UsuarioDrop, MotivoDrop, MarcaDrop } from './supervision_widgets';
+import { ActualizarButton, Cut, DateBox, FilterRow, Hueco, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, tableHeadSx, TwoPanes, useAlCrear, UsuarioDrop, MotivoDrop, MarcaDrop } from './supervision_widgets';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 
@@ -54,7 +55,7 @@ export function AdminReportesScreen() {
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         <SupervisionMessage />
         <FiltrosFila iniciales={iniciales} filtrosRef={filtrosRef} load={load} despues={despues} />
-        <SupervisionProgress sx={{ mt: 1.5 }} />
+        <SupervisionProgress preparado sx={{ mt: 1.5 }} />
         <FigurasActuales />
       </Box>
     </AdminShell>

@@ -18,6 +18,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import { useWatch } from '../../../core/state/react';
+import { useTrasElToque } from '../../../core/state/tras_el_toque';
 import { fontWeights, surfaceColors, textColors, typeScale } from '../../../core/theme/tokens';
 import { DayPickerDialog } from '../../../core/widgets/day_picker_dialog';
 import { ProgressBar } from '../../../core/widgets/progress_bar';
@@ -454,29 +455,6 @@ export function SupervisionMessage({ preparado = false }: { preparado?: boolean 
 }
 
 /**
- * Runs a tap's work in the task after the tap's: the tap's own task keeps to the press and
- * release (and a ripple), and the state it changes and the request come after it. Taps before
- * then start nothing more; nothing runs once the screen is gone.
- */
-export function useTrasElToque(): (work: () => void) => void {
-  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (pending.current !== null) clearTimeout(pending.current);
-      pending.current = null;
-    },
-    [],
-  );
-  return useCallback((work: () => void) => {
-    if (pending.current !== null) return;
-    pending.current = setTimeout(() => {
-      pending.current = null;
-      work();
-    }, 0);
-  }, []);
-}
-
-/**
  * A listing's export button (as `ExportarButton`), off while any export runs. The export starts
  * in the task after the tap's (`useTrasElToque`), so the buttons' off state and the request do
  * not lengthen the tap's own task.
@@ -493,11 +471,22 @@ export function ExportarAction({ pdf, onClick, children }: { pdf: boolean; onCli
 
 /**
  * The thin progress bar while a load (or, with `exports`, an export) runs. It comes and goes in a
- * background draw of its own, not in the tap's task: the page below it moves when it does.
+ * background draw of its own, not in the tap's task: the page below it moves when it does. With
+ * `preparado`, a hidden bar is drawn once in a task after the page opens and dropped again: its
+ * styles are then in the page, so a reload's bar does not restyle the whole page as it comes.
  */
-export function SupervisionProgress({ exports = false, sx }: { exports?: boolean; sx?: SxProps<Theme> }) {
+export function SupervisionProgress({ exports = false, preparado = false, sx }: { exports?: boolean; preparado?: boolean; sx?: SxProps<Theme> }) {
   const busy = useDeferredValue(useWatch(adminSupervisionControllerProvider, (s) => s.isLoading || (exports && s.isExporting)));
-  return busy ? <LinearProgress sx={sx} /> : null;
+  return (
+    <>
+      {busy && <LinearProgress sx={sx} />}
+      {preparado && (
+        <StyleSamples later>
+          <LinearProgress sx={sx} />
+        </StyleSamples>
+      )}
+    </>
+  );
 }
 
 /**

@@ -27,6 +27,7 @@ import WaterDrop from '@mui/icons-material/WaterDrop';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
 import { sessionProvider } from '../../../../core/session';
 import { useRead, useWatch } from '../../../../core/state/react';
+import { useTrasElToque } from '../../../../core/state/tras_el_toque';
 import { accentColors, fontWeights, iconSizes, palette, surfaceColors, textColors, tint, typeScale } from '../../../../core/theme/tokens';
 import { BrivelaLogo } from '../../../../core/widgets/brivela_logo';
 import { adminInitials } from '../../domain/admin_text';
@@ -73,13 +74,15 @@ const NAV_GROUPS: Array<{ caption: string | null; items: NavEntry[] }> = [
 
 function NavItem({ entry, currentPath, compact }: { entry: NavEntry; currentPath: string; compact: boolean }) {
   const navigator = useNavigator();
+  // The press keeps its own task (its ripple); the new page starts in the next one.
+  const despues = useTrasElToque();
   // Exact match only: each page passes its own entry's path.
   const selected = currentPath === entry.path;
   const button = (
     <ButtonBase
       aria-label={entry.label}
       aria-current={selected ? 'page' : undefined}
-      onClick={() => navigator.go(entry.path)}
+      onClick={() => despues(() => navigator.go(entry.path))}
       sx={{
         width: '100%',
         mb: '5px',
