@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -21,7 +21,7 @@ import { useTrasElToque } from '../../../core/state/tras_el_toque';
 import { supervisionPaths } from './supervision_paths';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 import { AdminShell } from '../../admin';
-import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMetricCard } from '../../admin';
+import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMetricCard, useElementWidth } from '../../admin';
 import { barrasSerie, filtrosReporteIniciales, fraccion, TODOS, type FiltrosReporte } from '../domain/supervision_rules';
 import { ActualizarButton, Cut, DateBox, FilterRow, Hueco, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, tableHeadSx, TwoPanes, useAlCrear, UsuarioDrop, MotivoDrop, MarcaDrop } from './supervision_widgets';
 
@@ -95,7 +95,7 @@ const FiltrosFila = memo(function FiltrosFila({
         {campo(7, 170, <MarcaDrop label="Marca" value={f.marca} onChange={(marca) => poner({ ...f, marca })} width={170} />)}
         <LoadAction>
           {(loading) => (
-            <Button variant="contained" startIcon={<FilterAltOutlined />} disabled={loading} onClick={() => despues(() => void load(f))}>
+            <Button variant="contained" disableRipple startIcon={<FilterAltOutlined />} disabled={loading} onClick={() => despues(() => void load(f))}>
               Aplicar filtros
             </Button>
           )}
@@ -124,7 +124,8 @@ function FigurasActuales() {
   const vacio = useWatch(adminSupervisionControllerProvider, (s) => !s.estadisticas && !s.isLoading);
   // New figures are drawn in a background render that yields to input, not in one long task.
   const e = useDeferredValue(estadisticas);
-  const [ref, width] = useAnchoObservado<HTMLDivElement>(e !== null);
+  // Read in the commit only for figures drawn before any report came (figures loaded already).
+  const [ref, width] = useElementWidth<HTMLDivElement>(undefined, e !== null);
   return (
     <Box ref={ref} sx={{ mt: '14px' }}>
       {vacio && (
@@ -135,30 +136,6 @@ function FigurasActuales() {
       {e && <Figuras e={e} width={width} />}
     </Box>
   );
-}
-
-/**
- * An element's width as the resize observer reports it, after the browser's own layout. Read at
- * once (a layout in the commit) only while `needed` and no report came yet, as for figures
- * already loaded when the page opens, so that they are never drawn at a wrong width.
- */
-function useAnchoObservado<T extends HTMLElement>(needed: boolean): [RefObject<T | null>, number] {
-  const ref = useRef<T | null>(null);
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  useLayoutEffect(() => {
-    if (needed && width === null && ref.current) setWidth(ref.current.getBoundingClientRect().width);
-  }, [needed, width]);
-  return [ref, width ?? 0];
 }
 
 // Drawn again only when the figures or the width change, not on each filter change or load flag.

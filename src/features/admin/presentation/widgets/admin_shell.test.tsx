@@ -68,14 +68,27 @@ describe('AdminShell', () => {
     expect(screen.queryByText('CONFIGURACION') !== null).toBe(expected === 'wide');
   });
 
-  it('selects only the exact path; a tap goes there', () => {
+  it('selects only the exact path; a tap goes there in the task after its own, once however many taps', () => {
     width = 1280;
-    const { go } = renderShell('/admin/informes');
-    const nav = screen.getByRole('navigation');
-    expect(within(nav).getByRole('button', { name: 'Informes Tecnicos' })).toHaveAttribute('aria-current', 'page');
-    expect(within(nav).getByRole('button', { name: 'Dashboard' })).not.toHaveAttribute('aria-current');
-    fireEvent.click(within(nav).getByRole('button', { name: 'Usuarios' }));
-    expect(go).toHaveBeenCalledWith('/admin/usuarios');
+    vi.useFakeTimers();
+    try {
+      const { go } = renderShell('/admin/informes');
+      const nav = screen.getByRole('navigation');
+      expect(within(nav).getByRole('button', { name: 'Informes Tecnicos' })).toHaveAttribute('aria-current', 'page');
+      expect(within(nav).getByRole('button', { name: 'Dashboard' })).not.toHaveAttribute('aria-current');
+      const usuarios = within(nav).getByRole('button', { name: 'Usuarios' });
+      fireEvent.click(usuarios);
+      fireEvent.click(usuarios);
+      // The press's own task keeps to the press: the new page comes after it.
+      expect(go).not.toHaveBeenCalled();
+      act(() => {
+        vi.runOnlyPendingTimers();
+      });
+      expect(go).toHaveBeenCalledTimes(1);
+      expect(go).toHaveBeenCalledWith('/admin/usuarios');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a path not in the menu selects nothing', () => {

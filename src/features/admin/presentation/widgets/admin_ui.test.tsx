@@ -100,8 +100,8 @@ describe('useElementWidth', () => {
 
   // The widths it is drawn at, one entry a change (React may run a component again to find a
   // state unchanged).
-  function Probe({ seen, memory }: { seen: number[]; memory?: WidthMemory }) {
-    const [ref, width] = useElementWidth<HTMLDivElement>(memory);
+  function Probe({ seen, memory, needed }: { seen: number[]; memory?: WidthMemory; needed?: boolean }) {
+    const [ref, width] = useElementWidth<HTMLDivElement>(memory, needed);
     if (seen[seen.length - 1] !== width) seen.push(width);
     return <div ref={ref} style={{ padding: '0 24px' }} />;
   }
@@ -136,5 +136,24 @@ describe('useElementWidth', () => {
     report();
     expect(seen).toEqual([600, 652]);
     expect(memory.last()).toBe(652);
+  });
+
+  it('while not needed it reads no layout; once needed it reads at once only if no report came', () => {
+    const report = layOut();
+    const read = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+    const seen: number[] = [];
+    const { rerender } = render(<Probe seen={seen} needed={false} />);
+    expect(read).not.toHaveBeenCalled();
+    rerender(<Probe seen={seen} needed />);
+    expect(read).toHaveBeenCalled();
+    expect(seen).toEqual([0, 652]);
+
+    read.mockClear();
+    const after: number[] = [];
+    const second = render(<Probe seen={after} needed={false} />);
+    report();
+    second.rerender(<Probe seen={after} needed />);
+    expect(read).not.toHaveBeenCalled();
+    expect(after).toEqual([0, 652]);
   });
 });

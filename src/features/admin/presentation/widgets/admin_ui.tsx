@@ -43,30 +43,39 @@ export function widthMemory(): WidthMemory {
  * first at the width last measured and leaves the measure to its observer's first
  * report, after the browser's own layout: reading it in the commit would lay out the
  * whole new page inside the task that builds it. Without a width to go on, it is read
- * at once, so that a page is never shown at width 0.
+ * at once, so that a page is never shown at width 0; with `needed` false (nothing drawn
+ * by the width yet, as figures still loading) not until it turns true, if no report
+ * came before.
  */
-export function useElementWidth<T extends HTMLElement>(memory?: WidthMemory): [RefObject<T | null>, number] {
+export function useElementWidth<T extends HTMLElement>(memory?: WidthMemory, needed = true): [RefObject<T | null>, number] {
   const ref = useRef<T | null>(null);
-  const [width, setWidth] = useState(() => memory?.last() ?? 0);
+  const [width, setWidth] = useState<number | null>(() => {
+    const last = memory?.last() ?? 0;
+    return last > 0 ? last : null;
+  });
+  // Without an observer, the mount's read is the only one.
+  const unknown = width === null || typeof ResizeObserver === 'undefined';
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    const keep = (w: number) => {
-      memory?.keep(w);
-      setWidth(w);
-    };
-    const observing = typeof ResizeObserver !== 'undefined';
+    if (!el || !needed || !unknown) return;
     // The same box as the observer's, so that its first report redraws nothing.
-    if (!observing || !(memory && memory.last() > 0)) keep(contentWidth(el));
-    if (!observing) return;
+    const w = contentWidth(el);
+    memory?.keep(w);
+    setWidth(w);
+  }, [memory, needed, unknown]);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      if (entry) keep(entry.contentRect.width);
+      if (!entry) return;
+      memory?.keep(entry.contentRect.width);
+      setWidth(entry.contentRect.width);
     });
     observer.observe(el);
     return () => observer.disconnect();
   }, [memory]);
-  return [ref, width];
+  return [ref, width ?? 0];
 }
 
 export function AdminCard({ children, padding = 18 }: { children: ReactNode; padding?: number }) {
