@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Context } from 'hono';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, ElementHandle, Page } from 'playwright-core';
 import { printSelfTimes, withCpuProfile, type CpuProfile } from './cpu_profile.ts';
 import { instrumentLongTasks, pageMainThread, signedInPage, spread, startBenchApp, withTrace } from './bench_kit.ts';
 import { launchDiskContext } from './disk_context.ts';
@@ -204,6 +204,22 @@ async function profiled<T>(cdp: CDPSession, heading: string, fn: () => Promise<T
   return p.result;
 }
 
+/**
+ * Where a press goes, found before the measured window opens. A press there is the mouse's own
+ * move, down and up: an element handle's click adds its actionability checks, which run in the
+ * page's thread inside the press's task (a listener on every mouse event, hit tests of their
+ * own) and are the bench's work, not the page's.
+ */
+async function pressPoint(handle: ElementHandle | null): Promise<{ x: number; y: number }> {
+  if (!handle) throw new Error('nothing to press');
+  await handle.scrollIntoViewIfNeeded();
+  const box = await handle.boundingBox();
+  if (!box) throw new Error('nothing to press: the element has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const press = (page: Page, at: { x: number; y: number }) => page.mouse.click(at.x, at.y);
+
 /** Opens a page from the menu and waits until `shown` is drawn; times are page times. */
 async function openPage(page: Page, entry: string, shown: string, answerPath: string) {
   await page.evaluate((sel) => {
@@ -218,9 +234,9 @@ async function openPage(page: Page, entry: string, shown: string, answerPath: st
   }, shown);
   // Found before the window opens: the role query runs in the page's thread and is the bench's
   // own work, not the page's.
-  const button = await page.getByRole('navigation').getByRole('button', { name: entry }).elementHandle();
+  const at = await pressPoint(await page.getByRole('navigation').getByRole('button', { name: entry }).elementHandle());
   const start = await now(page);
-  await button!.click();
+  await press(page, at);
   await page.waitForFunction(() => (window as unknown as { __shownAt: number | null }).__shownAt !== null, null, { timeout: 180_000 });
   await page.waitForTimeout(1000);
   await printTimeline(page, entry, start, await now(page));
@@ -269,11 +285,11 @@ async function run(context: BrowserContext, password: string) {
   // SKIP_STATS=1 leaves out the statistics page (and its reload), for a look at the export alone.
   let reloadLongest = 0;
   if (!process.env.SKIP_STATS) {
-    const aplicar = await page.getByRole('button', { name: 'Aplicar filtros' }).elementHandle();
+    const aplicar = await pressPoint(await page.getByRole('button', { name: 'Aplicar filtros' }).elementHandle());
     const rulesBefore = await rulesNow(page);
     const reloadStart = await now(page);
     await traced(cdp, 'statistics reload', () => profiled(cdp, 'statistics reload', async () => {
-      await aplicar!.click();
+      await press(page, aplicar);
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(1000);
     }, page));
@@ -295,7 +311,7 @@ async function run(context: BrowserContext, password: string) {
   await page.waitForTimeout(1000);
   // The button is found, and the saved message watched for, before the window opens: a role or
   // text query runs in the page's thread over the whole page, and is the bench's work, not the page's.
-  const exportar = await page.getByRole('button', { name: 'Exportar Excel' }).elementHandle();
+  const exportar = await pressPoint(await page.getByRole('button', { name: 'Exportar Excel' }).elementHandle());
   // (A text, so that the bench's compiler adds no helper the page lacks.)
   await page.evaluate(`(() => {
     window.__savedAt = null;
@@ -318,7 +334,7 @@ async function run(context: BrowserContext, password: string) {
         console.error('  no download; the page shows:', (await page.locator('[role="alert"]').allInnerTexts()).join(' | '));
         throw e;
       }),
-      exportar!.click(),
+      press(page, exportar),
     ]);
     await download.path();
     const toFile = Date.now() - t0;
