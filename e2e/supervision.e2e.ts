@@ -374,6 +374,59 @@ describe('supervision', () => {
     }
   });
 
+  it("a statistics reload adds no style rules: its progress bar's are in the page before it shows", async () => {
+    const context = await adminContext(WIDE);
+    const page = await context.newPage();
+    const rules = () =>
+      page.evaluate(() =>
+        Array.from(document.styleSheets).reduce((n, sheet) => {
+          try {
+            return n + sheet.cssRules.length;
+          } catch {
+            return n;
+          }
+        }, 0),
+      );
+    try {
+      await road(page, 'reportes_recarga', async () => {
+        await signInAdmin(page);
+        await openMenu(page, 'Reportes', '/admin/reportes');
+        await page.getByText('Resumen por mecanico', { exact: true }).first().waitFor();
+        // The opening ends in later tasks (fields, figures, hidden samples): it is over once the
+        // count holds still for a while.
+        let last = -1;
+        await expect
+          .poll(
+            async () => {
+              const [now, same] = [await rules(), last];
+              last = now;
+              return now === same;
+            },
+            { timeout: 15_000, interval: 500 },
+          )
+          .toBe(true);
+        const before = await rules();
+        // The reload's answer waits until its bar is up, so the bar is drawn whatever the machine.
+        let release = () => undefined as void;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route(
+          (url) => url.pathname === '/api/reportes/estadisticas',
+          async (route) => {
+            await held;
+            await route.continue();
+          },
+        );
+        await page.getByRole('button', { name: 'Aplicar filtros' }).click();
+        await page.getByRole('progressbar').waitFor();
+        release();
+        await page.getByRole('progressbar').waitFor({ state: 'detached' });
+        expect(await rules()).toBe(before);
+      });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('every supervision page and detail passes the A/AA rules, at 1366x900 and at phone size', async () => {
     const found: Array<{ viewport: string; page: string; findings: AxeFinding[] }> = [];
     let sincronizado = false;

@@ -93,6 +93,8 @@ const FiltrosFila = memo(function FiltrosFila({
         {campo(5, 205, <MotivoDrop label="Motivo de cambio" value={f.motivoId} onChange={(motivoId) => poner({ ...f, motivoId })} width={205} />)}
         {campo(6, 145, <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => poner({ ...f, origen })} width={145} />)}
         {campo(7, 170, <MarcaDrop label="Marca" value={f.marca} onChange={(marca) => poner({ ...f, marca })} width={170} />)}
+        {/* No ripple on the two load buttons: with the figures below, a press's ripple start and
+            end made the press a task over budget; the theme's focus ring still marks them. */}
         <LoadAction>
           {(loading) => (
             <Button variant="contained" disableRipple startIcon={<FilterAltOutlined />} disabled={loading} onClick={() => despues(() => void load(f))}>
@@ -101,6 +103,7 @@ const FiltrosFila = memo(function FiltrosFila({
           )}
         </LoadAction>
         <Button
+          disableRipple
           onClick={() => {
             const next = filtrosReporteIniciales(new Date());
             poner(next);

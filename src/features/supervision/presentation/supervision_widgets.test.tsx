@@ -1,8 +1,13 @@
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { DateBox, StringDrop, ValueDrop, type DropEntry } from './supervision_widgets';
+import { ScopeProvider } from '../../../core/state/react';
+import { overrideWith, Scope } from '../../../core/state/scope';
+import type { ApiSupervisionRepository } from '../data/api_supervision_repository';
+import type { AdminEstadisticas } from '../domain/supervision_models';
+import { adminSupervisionControllerProvider, supervisionRepositoryProvider } from './admin_supervision_controller';
+import { DateBox, StringDrop, SupervisionProgress, ValueDrop, type DropEntry } from './supervision_widgets';
 
 const ENTRIES: DropEntry<number>[] = Array.from({ length: 40 }, (_, i) => ({ value: i + 1, label: `Tecnico ${i + 1}` }));
 
@@ -90,5 +95,46 @@ describe('filter fields', () => {
     );
     expect(screen.getAllByRole('combobox')).toHaveLength(2);
     expect(globals()).toBe(before);
+  });
+});
+
+describe('SupervisionProgress', () => {
+  // The bar's own rule: its margin is this test's alone, so the rule is in the page only once a
+  // bar with it was drawn.
+  const ruleIn = () => Array.from(document.querySelectorAll('style')).some((tag) => tag.textContent?.includes('margin-top:10.96px'));
+
+  it("with preparado, the bar's styles are in the page before a load shows it, and only the load's bar is ever seen", async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: (e: AdminEstadisticas | null) => void = () => undefined;
+      const repo = { obtenerEstadisticas: () => new Promise<AdminEstadisticas | null>((resolve) => (answer = resolve)) };
+      const scope = new Scope([overrideWith(supervisionRepositoryProvider, repo as unknown as ApiSupervisionRepository)]);
+      render(
+        <ScopeProvider scope={scope}>
+          <SupervisionProgress preparado sx={{ mt: 1.37 }} />
+        </ScopeProvider>,
+      );
+      for (let i = 0; i < 4; i++) {
+        expect(screen.queryByRole('progressbar')).toBeNull();
+        act(() => {
+          vi.runOnlyPendingTimers();
+        });
+      }
+      expect(ruleIn()).toBe(true);
+      vi.useRealTimers();
+
+      let load: Promise<void> = Promise.resolve();
+      act(() => {
+        load = scope.read(adminSupervisionControllerProvider).cargarEstadisticas({} as never);
+      });
+      expect(await screen.findByRole('progressbar')).toBeVisible();
+      await act(async () => {
+        answer(null);
+        await load;
+      });
+      await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
