@@ -391,18 +391,20 @@ describe('supervision', () => {
       await road(page, 'reportes_recarga', async () => {
         await signInAdmin(page);
         await openMenu(page, 'Reportes', '/admin/reportes');
-        await page.getByText('Resumen por mecanico', { exact: true }).first().waitFor();
-        // The opening ends in later tasks (fields, figures, hidden samples): it is over once the
-        // count holds still for a while.
+        for (const table of ['Productividad de tecnicos', 'Resumen por mecanico']) await page.locator(`table[aria-label="${table}"] tbody tr[data-index="0"]`).waitFor();
+        // The opening ends in later tasks (fields, figures, rows, hidden samples): it is over once
+        // the count holds still for a second and a half.
         let last = -1;
+        let still = 0;
         await expect
           .poll(
             async () => {
-              const [now, same] = [await rules(), last];
+              const now = await rules();
+              still = now === last ? still + 1 : 0;
               last = now;
-              return now === same;
+              return still >= 3;
             },
-            { timeout: 15_000, interval: 500 },
+            { timeout: 30_000, interval: 500 },
           )
           .toBe(true);
         const before = await rules();
