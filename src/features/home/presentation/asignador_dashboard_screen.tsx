@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CallSplit from '@mui/icons-material/CallSplit';
@@ -28,6 +28,32 @@ import { AvisoNaranja, HomeFrame, Titulo, useAlCrear, useMontado, useRefresco } 
 import { REFRESH_TOOLTIP } from './tecnico_dashboard_screen';
 import { fontWeights, typeScale } from '../../../core/theme/tokens';
 
+/**
+ * A button's press ripple is made on its first press, and making it draws the button again with
+ * all it holds, in the press's own task. The shortcut tiles have theirs made while the dashboard
+ * is idle, one tile per idle moment, by an event that makes it and starts nothing (a drag that
+ * leaves the tile): the first press then only starts its ripple, and nothing is shown before it.
+ */
+function useRipplesDeAtajos(caja: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const botones = [...(caja.current?.querySelectorAll<HTMLElement>(':scope > .MuiButtonBase-root') ?? [])];
+    const idle = typeof requestIdleCallback === 'function';
+    let id: number | undefined;
+    const siguiente = () => {
+      const boton = botones.shift();
+      if (!boton) return;
+      if (boton.isConnected && !boton.querySelector('.MuiTouchRipple-root')) boton.dispatchEvent(new Event('dragleave', { bubbles: true }));
+      id = idle ? requestIdleCallback(siguiente, { timeout: 2000 }) : window.setTimeout(siguiente, 50);
+    };
+    id = idle ? requestIdleCallback(siguiente, { timeout: 2000 }) : window.setTimeout(siguiente, 50);
+    return () => {
+      if (id === undefined) return;
+      if (idle) cancelIdleCallback(id);
+      else clearTimeout(id);
+    };
+  }, [caja]);
+}
+
 function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRefrescar: () => Promise<void>; refrescando: boolean; onVerRecorrido: () => void }) {
   const navigator = useNavigator();
   const solicitudes = useWatch(solicitudControllerProvider);
@@ -39,6 +65,8 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
   const ruta = recorrido.ruta;
   const solicitudController = useRead(solicitudControllerProvider);
   const montado = useMontado();
+  const atajos = useRef<HTMLDivElement | null>(null);
+  useRipplesDeAtajos(atajos);
   // A pushed page answers true when it created requests: only then the tray reloads.
   const abrir = async (path: string) => {
     const creo = await navigator.push<boolean>(path);
@@ -46,7 +74,7 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
   };
   return (
     <PullToRefresh onRefresh={onRefrescar} pullingContent="">
-      <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
+      <Box ref={atajos} sx={{ p: 2, display: 'grid', gap: 1.5 }}>
         <RoleUserStrip roleLabel="Responsable de Programación de Trabajo" userName={user?.username ?? ''} />
         <TrabajoHoyHeader
           subtitle={ruta ? `Ruta #${ruta.idAsignacion} · ${ruta.totalParadas} parada(s)` : 'No tiene una ruta asignada actualmente.'}
