@@ -129,6 +129,22 @@ describe('CanvasMarkerLayer', () => {
     expect(taps).toEqual(['A']);
   });
 
+  it("keeps a marker's tap from the map's own click handling, and leaves it every other click", () => {
+    layer.setMarkers([marker('A', -17.39, -66.15)]);
+    nextFrame();
+    const mapClicks: L.Point[] = [];
+    map.on('click', (e: L.LeafletMouseEvent) => mapClicks.push(e.containerPoint));
+    click(at(-17.39, -66.15));
+    expect(taps).toEqual(['A']);
+    expect(mapClicks).toEqual([]);
+    click(at(-17.39, -66.15, 60));
+    expect(taps).toEqual(['A']);
+    expect(mapClicks).toHaveLength(1);
+    // The keyboard's button taps its marker once, through its own click.
+    (map.getContainer().querySelector('.brivela-marcador-foco') as HTMLButtonElement).click();
+    expect(taps).toEqual(['A', 'A']);
+  });
+
   it('after a tap redraws only the box around the changed marker, and the keyboard starts from the tapped marker', () => {
     const list = [marker('A', -17.39, -66.15), marker('B', -17.392, -66.152), marker('C', -17.388, -66.148)];
     layer.setMarkers(list);

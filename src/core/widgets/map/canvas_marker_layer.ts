@@ -164,10 +164,11 @@ export class CanvasMarkerLayer extends L.Layer {
       },
     });
     // Taps and hovers are read from the page's own events, not through Leaflet's map events, which
-    // would look for layers under the pointer and read the layout for each event first.
+    // would look for layers under the pointer and read the layout for each event first. A click is
+    // read before it reaches the map's own listeners, which a tap on a marker then spares.
     const container = map.getContainer();
     container.addEventListener('mousedown', this.onPress);
-    container.addEventListener('click', this.onClick);
+    container.addEventListener('click', this.onClick, true);
     container.addEventListener('mousemove', this.onMouseMove);
     container.addEventListener('mouseleave', this.onMouseOut);
     this.reset();
@@ -187,7 +188,7 @@ export class CanvasMarkerLayer extends L.Layer {
     this.warmed = false;
     const container = map.getContainer();
     container.removeEventListener('mousedown', this.onPress);
-    container.removeEventListener('click', this.onClick);
+    container.removeEventListener('click', this.onClick, true);
     container.removeEventListener('mousemove', this.onMouseMove);
     container.removeEventListener('mouseleave', this.onMouseOut);
     this.pressRect = null;
@@ -672,9 +673,13 @@ export class CanvasMarkerLayer extends L.Layer {
     const map = this._map as L.Map | undefined;
     const rect = this.pressRect;
     this.pressRect = null;
-    if (!map || moved(map) || clickDisabled(e.target, map.getContainer())) return;
+    // The keyboard's own button taps its marker itself.
+    if (!map || moved(map) || clickDisabled(e.target, map.getContainer()) || (e.target instanceof Element && e.target.closest('.brivela-marcador-foco'))) return;
     const i = this.hitAt(this.pointOf(e, rect ?? this.rectOf(map.getContainer())));
     if (i < 0) return;
+    // The tap is the marker's: the map's own click handling (a copy of the event for its layers,
+    // the search for the layer under it) has nothing to do with it.
+    e.stopPropagation();
     this.focus?.setActive(i);
     this.markers[i]?.onTap?.();
   };

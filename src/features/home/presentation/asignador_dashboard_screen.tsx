@@ -54,6 +54,29 @@ function useRipplesDeAtajos(caja: RefObject<HTMLElement | null>) {
   }, [caja]);
 }
 
+/**
+ * Runs a tile's work in the task after its tap: the tap's own task keeps to the press, the release
+ * and the ripple, and the navigation comes after it. More taps before then start nothing more;
+ * nothing runs once the dashboard is gone.
+ */
+function useTrasElToque(): (work: () => void) => void {
+  const pendiente = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pendiente.current !== null) clearTimeout(pendiente.current);
+      pendiente.current = null;
+    },
+    [],
+  );
+  return (work) => {
+    if (pendiente.current !== null) return;
+    pendiente.current = setTimeout(() => {
+      pendiente.current = null;
+      work();
+    }, 0);
+  };
+}
+
 function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRefrescar: () => Promise<void>; refrescando: boolean; onVerRecorrido: () => void }) {
   const navigator = useNavigator();
   const solicitudes = useWatch(solicitudControllerProvider);
@@ -67,6 +90,7 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
   const montado = useMontado();
   const atajos = useRef<HTMLDivElement | null>(null);
   useRipplesDeAtajos(atajos);
+  const trasElToque = useTrasElToque();
   // A pushed page answers true when it created requests: only then the tray reloads.
   const abrir = async (path: string) => {
     const creo = await navigator.push<boolean>(path);
@@ -105,7 +129,7 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
           <SummaryMetricCard value={isLoading ? '…' : String(tecnicos.enCampo)} label="En campo" color={AppColors.green} flex={1} />
         </Box>
         <Titulo>Atajos Rápidos</Titulo>
-        <QuickActionTile icon={<GroupAdd />} label="Asignar Ruta a Trabajadores" onTap={() => navigator.go(armadoRecorridoPaths.paso1)} />
+        <QuickActionTile icon={<GroupAdd />} label="Asignar Ruta a Trabajadores" onTap={() => trasElToque(() => navigator.go(armadoRecorridoPaths.paso1))} />
         <QuickActionTile icon={<CallSplit />} label="Incorporar ODECO" onTap={() => void abrir(odecoPaths.incorporar)} />
         <QuickActionTile icon={<HomeRepairService />} label="Mantenimiento Preventivo" onTap={() => void abrir(mantenimientoPreventivoPaths.planificar)} />
         <QuickActionTile icon={<People />} label="Ver Asignaciones a Trabajadores" onTap={() => navigator.go(monitoreoPaths.tecnicos)} />
