@@ -536,7 +536,7 @@ export class CanvasMarkerLayer extends L.Layer {
   }
 
   /**
-   * The first tap's road, run once while the map is idle and changing nothing: a hit test, Leaflet's
+   * The first tap's road, run once while the map is idle and changing nothing: a hit test, the
    * reading of a pointer's place, the comparison of a new set with the last, one marker's box drawn
    * again on the drawing shown (the same pixels), and the stamps of the looks taps give. Code run for the first time is slow; otherwise
    * all of it would be, in the first tap.
