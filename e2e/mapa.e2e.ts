@@ -109,6 +109,21 @@ describe('the map of the route wizard', () => {
       await page.getByRole('button', { name: 'ODECO', exact: true }).focus();
       await page.mouse.click(moved.x + moved.width / 2, moved.y + moved.height / 2);
       await page.getByRole('button', { name: '1 SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO' }).waitFor();
+
+      // A press on the marker that drags the map changes nothing: the marker moves with the map
+      // and is under the release, whose click is the drag's.
+      // Dragged towards the map's middle, so the marker stays inside it.
+      const area = (await page.locator('.leaflet-container').boundingBox())!;
+      const [x, y] = [moved.x + moved.width / 2, moved.y + moved.height / 2];
+      const [dx, dy] = [Math.sign(area.x + area.width / 2 - x) * 40, Math.sign(area.y + area.height / 2 - y) * 30];
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx, y + dy, { steps: 6 });
+      await page.mouse.up();
+      await expect.poll(async () => Math.abs((await again.boundingBox())!.x - moved.x), { timeout: 15_000 }).toBeGreaterThan(20);
+      // Two frames for a wrong choice to show.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect(await page.getByRole('button', { name: '1 SELECCIONADOS / ORDENAR PUNTOS DE RECORRIDO' }).count()).toBe(1);
     });
   });
 });

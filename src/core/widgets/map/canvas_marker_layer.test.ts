@@ -78,7 +78,16 @@ afterEach(() => {
 });
 
 const at = (lat: number, lng: number, dx = 0) => map.latLngToContainerPoint([lat, lng]).add([dx, 0]);
-const click = (p: L.Point) => map.fire('click', { containerPoint: p, latlng: map.containerPointToLatLng(p) });
+// The page's own events, as a finger or a mouse sends them (jsdom puts the container at the page's
+// corner, and gives `which` only when told, as Leaflet's drag reads it).
+const send = (type: string, p: L.Point, on: EventTarget = map.getPanes().mapPane) =>
+  on.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: p.x, clientY: p.y, button: 0, which: 1 } as MouseEventInit));
+const click = (p: L.Point, on?: EventTarget) => {
+  send('mousedown', p, on);
+  send('mouseup', p, on);
+  send('click', p, on);
+};
+const hover = (p: L.Point) => send('mousemove', p);
 
 describe('CanvasMarkerLayer', () => {
   it('draws every marker, and a tap reaches the marker under it: the top one where two overlap, none beside them', () => {
@@ -94,6 +103,46 @@ describe('CanvasMarkerLayer', () => {
     // D ignores taps.
     click(at(-17.3905, -66.1505));
     expect(taps).toEqual(['A', 'B', 'C']);
+  });
+
+  it('takes no tap from a click on a control over a marker, nor from a press that dragged the map', () => {
+    layer.setMarkers([marker('A', -17.39, -66.15)]);
+    nextFrame();
+    // A control over the marker keeps its clicks, as Leaflet has it.
+    const control = L.DomUtil.create('div', 'leaflet-control', map.getContainer());
+    L.DomEvent.disableClickPropagation(control);
+    click(at(-17.39, -66.15), control);
+    expect(taps).toEqual([]);
+    // No glide after the drag: it would run past the test.
+    map.options.inertia = false;
+    // Pressed on the marker and dragged 40 px: the marker moves with the map and is under the
+    // release, whose click is the drag's.
+    const a = at(-17.39, -66.15);
+    send('mousedown', a);
+    send('mousemove', a.add([20, 0]));
+    send('mousemove', a.add([40, 0]));
+    send('mouseup', a.add([40, 0]));
+    send('click', a.add([40, 0]));
+    expect(taps).toEqual([]);
+    // A still press on it is a tap.
+    click(at(-17.39, -66.15));
+    expect(taps).toEqual(['A']);
+  });
+
+  it("keeps a marker's tap from the map's own click handling, and leaves it every other click", () => {
+    layer.setMarkers([marker('A', -17.39, -66.15)]);
+    nextFrame();
+    const mapClicks: L.Point[] = [];
+    map.on('click', (e: L.LeafletMouseEvent) => mapClicks.push(e.containerPoint));
+    click(at(-17.39, -66.15));
+    expect(taps).toEqual(['A']);
+    expect(mapClicks).toEqual([]);
+    click(at(-17.39, -66.15, 60));
+    expect(taps).toEqual(['A']);
+    expect(mapClicks).toHaveLength(1);
+    // The keyboard's button taps its marker once, through its own click.
+    (map.getContainer().querySelector('.brivela-marcador-foco') as HTMLButtonElement).click();
+    expect(taps).toEqual(['A', 'A']);
   });
 
   it('after a tap redraws only the box around the changed marker, and the keyboard starts from the tapped marker', () => {
@@ -246,18 +295,18 @@ describe('CanvasMarkerLayer', () => {
   it('makes one tooltip, for the marker under the pointer, with its lines as text', () => {
     layer.setMarkers([marker('A', -17.39, -66.15, { tooltip: ['<b>x</b>', 'Calle 2'] }), marker('B', -17.392, -66.152)]);
     expect(document.querySelector('.leaflet-tooltip')).toBeNull();
-    map.fire('mousemove', { containerPoint: at(-17.39, -66.15) });
+    hover(at(-17.39, -66.15));
     // Made in the next task, not in the pointer's.
     expect(document.querySelector('.leaflet-tooltip')).toBeNull();
     vi.runAllTimers();
     const tip = document.querySelector('.leaflet-tooltip')!;
     expect(tip.textContent).toBe('<b>x</b>Calle 2');
     expect(map.getContainer().style.cursor).toBe('pointer');
-    map.fire('mousemove', { containerPoint: at(-17.392, -66.152) });
+    hover(at(-17.392, -66.152));
     vi.runAllTimers();
     expect(document.querySelectorAll('.leaflet-tooltip')).toHaveLength(1);
     expect(document.querySelector('.leaflet-tooltip')!.textContent).toBe('B · ClienteCalle 1');
-    map.fire('mousemove', { containerPoint: at(-17.392, -66.152, 60) });
+    hover(at(-17.392, -66.152, 60));
     vi.runAllTimers();
     expect(document.querySelector('.leaflet-tooltip')).toBeNull();
     expect(map.getContainer().style.cursor).toBe('');

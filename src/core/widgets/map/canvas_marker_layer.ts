@@ -68,6 +68,24 @@ function changedPlaces(prev: readonly MapMarker[], next: readonly MapMarker[], l
   return out;
 }
 
+/** Whether the target sits in one of the map's controls, whose clicks are not the map's (Leaflet marks them). */
+function clickDisabled(target: EventTarget | null, container: HTMLElement): boolean {
+  for (let el = target instanceof Node ? target : null; el && el !== container; el = el.parentNode) {
+    if ((el as { _leaflet_disable_click?: boolean })._leaflet_disable_click) return true;
+  }
+  return false;
+}
+
+interface MovedHandler {
+  moved(): boolean;
+}
+
+/** Whether the press that ends in this click dragged the map or drew a zoom box: then it is no tap. */
+function moved(map: L.Map): boolean {
+  const handlers = map as unknown as { dragging?: MovedHandler; boxZoom?: MovedHandler };
+  return Boolean(handlers.dragging?.moved() || handlers.boxZoom?.moved());
+}
+
 function sameTooltip(a: MapMarker, b: MapMarker): boolean {
   return a.lat === b.lat && a.lng === b.lng && a.tooltip.length === b.tooltip.length && a.tooltip.every((line, i) => line === b.tooltip[i]);
 }
@@ -121,6 +139,8 @@ export class CanvasMarkerLayer extends L.Layer {
   private cancelWarm: (() => void) | null = null;
   private warmed = false;
   private readonly stampOf = new WeakMap<MarkerLook, HTMLCanvasElement | null>();
+  // The container's place on the page as read at the last press, for the click that ends it.
+  private pressRect: { left: number; top: number; sx: number; sy: number } | null = null;
 
   override onAdd(map: L.Map): this {
     const pane = this.getPane('markerPane');
@@ -143,6 +163,14 @@ export class CanvasMarkerLayer extends L.Layer {
         this.showTooltip();
       },
     });
+    // Taps and hovers are read from the page's own events, not through Leaflet's map events, which
+    // would look for layers under the pointer and read the layout for each event first. A click is
+    // read before it reaches the map's own listeners, which a tap on a marker then spares.
+    const container = map.getContainer();
+    container.addEventListener('mousedown', this.onPress);
+    container.addEventListener('click', this.onClick, true);
+    container.addEventListener('mousemove', this.onMouseMove);
+    container.addEventListener('mouseleave', this.onMouseOut);
     this.reset();
     return this;
   }
@@ -158,6 +186,12 @@ export class CanvasMarkerLayer extends L.Layer {
     this.cancelWarm?.();
     this.cancelWarm = null;
     this.warmed = false;
+    const container = map.getContainer();
+    container.removeEventListener('mousedown', this.onPress);
+    container.removeEventListener('click', this.onClick, true);
+    container.removeEventListener('mousemove', this.onMouseMove);
+    container.removeEventListener('mouseleave', this.onMouseOut);
+    this.pressRect = null;
     this.canvas?.remove();
     this.spare?.remove();
     this.canvas = this.spare = null;
@@ -182,9 +216,6 @@ export class CanvasMarkerLayer extends L.Layer {
       zoomanim: this.onZoomAnim as L.LeafletEventHandlerFn,
       zoom: this.onZoom,
       move: this.onMove,
-      click: this.onClick as L.LeafletEventHandlerFn,
-      mousemove: this.onMouseMove as L.LeafletEventHandlerFn,
-      mouseout: this.onMouseOut,
     };
   }
 
@@ -505,7 +536,7 @@ export class CanvasMarkerLayer extends L.Layer {
   }
 
   /**
-   * The first tap's road, run once while the map is idle and changing nothing: a hit test, Leaflet's
+   * The first tap's road, run once while the map is idle and changing nothing: a hit test, the
    * reading of a pointer's place, the comparison of a new set with the last, one marker's box drawn
    * again on the drawing shown (the same pixels), and the stamps of the looks taps give. Code run for the first time is slow; otherwise
    * all of it would be, in the first tap.
@@ -521,8 +552,7 @@ export class CanvasMarkerLayer extends L.Layer {
     // A tap's new set is compared with the last one, item by item.
     changedPlaces(this.markers, this.markers, PARTIAL_LIMIT);
     const centre = map.getSize().divideBy(2);
-    map.mouseEventToContainerPoint({ clientX: centre.x, clientY: centre.y } as MouseEvent);
-    this.hitAt(centre);
+    this.hitAt(this.pointOf({ clientX: centre.x, clientY: centre.y }, this.rectOf(map.getContainer())));
     if (this.projectedZoom !== shown.zoom) return;
     const dx = shown.origin.x + shown.pixelOrigin.x;
     const dy = shown.origin.y + shown.pixelOrigin.y;
@@ -617,19 +647,50 @@ export class CanvasMarkerLayer extends L.Layer {
     return this.gridOf().hit(lp.x + po.x, lp.y + po.y, RADIUS + TAP_SLOP);
   }
 
-  private readonly onClick = (e: L.LeafletMouseEvent) => {
-    const i = this.hitAt(e.containerPoint);
+  /** Where the container is on the page, as Leaflet reads it for a pointer's place (a scaled page included). */
+  private rectOf(container: HTMLElement): { left: number; top: number; sx: number; sy: number } {
+    const r = container.getBoundingClientRect();
+    return {
+      left: r.left + container.clientLeft,
+      top: r.top + container.clientTop,
+      sx: container.offsetWidth ? r.width / container.offsetWidth : 1,
+      sy: container.offsetHeight ? r.height / container.offsetHeight : 1,
+    };
+  }
+
+  private pointOf(e: { clientX: number; clientY: number }, r: { left: number; top: number; sx: number; sy: number }): L.Point {
+    return L.point((e.clientX - r.left) / r.sx, (e.clientY - r.top) / r.sy);
+  }
+
+  // Read after Leaflet's own press handling has laid the page out, so it costs no layout of its own.
+  private readonly onPress = () => {
+    const map = this._map as L.Map | undefined;
+    this.pressRect = map ? this.rectOf(map.getContainer()) : null;
+  };
+
+  /** A tap on the map: not one that ends a drag, nor one on a control (zoom buttons, the credit). */
+  private readonly onClick = (e: MouseEvent) => {
+    const map = this._map as L.Map | undefined;
+    const rect = this.pressRect;
+    this.pressRect = null;
+    // The keyboard's own button taps its marker itself.
+    if (!map || moved(map) || clickDisabled(e.target, map.getContainer()) || (e.target instanceof Element && e.target.closest('.brivela-marcador-foco'))) return;
+    const i = this.hitAt(this.pointOf(e, rect ?? this.rectOf(map.getContainer())));
     if (i < 0) return;
+    // The tap is the marker's: the map's own click handling (a copy of the event for its layers,
+    // the search for the layer under it) has nothing to do with it.
+    e.stopPropagation();
     this.focus?.setActive(i);
     this.markers[i]?.onTap?.();
   };
 
-  private readonly onMouseMove = (e: L.LeafletMouseEvent) => {
-    const i = this.hitAt(e.containerPoint);
+  private readonly onMouseMove = (e: MouseEvent) => {
+    const map = this._map as L.Map | undefined;
+    if (!map) return;
+    const i = this.hitAt(this.pointOf(e, this.rectOf(map.getContainer())));
     if (i === this.hoverIndex) return;
     this.hoverIndex = i;
-    const map = this._map as L.Map | undefined;
-    if (map) map.getContainer().style.cursor = i >= 0 && this.markers[i]?.onTap ? 'pointer' : '';
+    map.getContainer().style.cursor = i >= 0 && this.markers[i]?.onTap ? 'pointer' : '';
     // In a task of its own: a tap on a touch screen moves the pointer in the tap's task, and the
     // tooltip's placing reads the layout.
     if (this.tooltipTimer === null) {

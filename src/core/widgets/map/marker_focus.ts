@@ -130,6 +130,8 @@ export class MarkerFocus {
     return b;
   }
 
+  // A tap decorates the button twice (for the tapped marker, then for its new state): only what
+  // changed is written, so the page is not told of changes that are none.
   private decorate(): void {
     const list = this.host.markers();
     const m = list[this.active];
@@ -139,14 +141,13 @@ export class MarkerFocus {
       b.removeAttribute('data-marker-key');
       return;
     }
-    b.hidden = false;
-    b.setAttribute('aria-label', m.label);
-    b.setAttribute('data-marker-key', m.key);
-    if (m.selected === undefined) b.removeAttribute('aria-pressed');
-    else b.setAttribute('aria-pressed', String(m.selected));
-    if (m.onTap) b.removeAttribute('aria-disabled');
-    else b.setAttribute('aria-disabled', 'true');
-    this.hint.textContent = `Marcador ${this.active + 1} de ${list.length}. Flechas: otro marcador. Enter o Espacio: tocarlo.`;
+    if (b.hidden) b.hidden = false;
+    setAttr(b, 'aria-label', m.label);
+    setAttr(b, 'data-marker-key', m.key);
+    setAttr(b, 'aria-pressed', m.selected === undefined ? null : String(m.selected));
+    setAttr(b, 'aria-disabled', m.onTap ? null : 'true');
+    const hint = `Marcador ${this.active + 1} de ${list.length}. Flechas: otro marcador. Enter o Espacio: tocarlo.`;
+    if (this.hint.textContent !== hint) this.hint.textContent = hint;
   }
 
   private moveTo(index: number): void {
@@ -203,6 +204,12 @@ export class MarkerFocus {
     if (e.relatedTarget instanceof HTMLElement && e.relatedTarget.classList.contains('brivela-marcador-foco')) return;
     this.host.focused(null);
   };
+}
+
+function setAttr(el: Element, name: string, value: string | null): void {
+  if (el.getAttribute(name) === value) return;
+  if (value === null) el.removeAttribute(name);
+  else el.setAttribute(name, value);
 }
 
 function stop(e: Event): void {

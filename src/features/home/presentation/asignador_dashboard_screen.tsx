@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CallSplit from '@mui/icons-material/CallSplit';
@@ -28,6 +28,55 @@ import { AvisoNaranja, HomeFrame, Titulo, useAlCrear, useMontado, useRefresco } 
 import { REFRESH_TOOLTIP } from './tecnico_dashboard_screen';
 import { fontWeights, typeScale } from '../../../core/theme/tokens';
 
+/**
+ * A button's press ripple is made on its first press, and making it draws the button again with
+ * all it holds, in the press's own task. The shortcut tiles have theirs made while the dashboard
+ * is idle, one tile per idle moment, by an event that makes it and starts nothing (a drag that
+ * leaves the tile): the first press then only starts its ripple, and nothing is shown before it.
+ */
+function useRipplesDeAtajos(caja: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const botones = [...(caja.current?.querySelectorAll<HTMLElement>(':scope > .MuiButtonBase-root') ?? [])];
+    const idle = typeof requestIdleCallback === 'function';
+    let id: number | undefined;
+    const siguiente = () => {
+      const boton = botones.shift();
+      if (!boton) return;
+      if (boton.isConnected && !boton.querySelector('.MuiTouchRipple-root')) boton.dispatchEvent(new Event('dragleave', { bubbles: true }));
+      id = idle ? requestIdleCallback(siguiente, { timeout: 2000 }) : window.setTimeout(siguiente, 50);
+    };
+    id = idle ? requestIdleCallback(siguiente, { timeout: 2000 }) : window.setTimeout(siguiente, 50);
+    return () => {
+      if (id === undefined) return;
+      if (idle) cancelIdleCallback(id);
+      else clearTimeout(id);
+    };
+  }, [caja]);
+}
+
+/**
+ * Runs a tile's work in the task after its tap: the tap's own task keeps to the press, the release
+ * and the ripple, and the navigation comes after it. More taps before then start nothing more;
+ * nothing runs once the dashboard is gone.
+ */
+function useTrasElToque(): (work: () => void) => void {
+  const pendiente = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pendiente.current !== null) clearTimeout(pendiente.current);
+      pendiente.current = null;
+    },
+    [],
+  );
+  return (work) => {
+    if (pendiente.current !== null) return;
+    pendiente.current = setTimeout(() => {
+      pendiente.current = null;
+      work();
+    }, 0);
+  };
+}
+
 function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRefrescar: () => Promise<void>; refrescando: boolean; onVerRecorrido: () => void }) {
   const navigator = useNavigator();
   const solicitudes = useWatch(solicitudControllerProvider);
@@ -39,6 +88,9 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
   const ruta = recorrido.ruta;
   const solicitudController = useRead(solicitudControllerProvider);
   const montado = useMontado();
+  const atajos = useRef<HTMLDivElement | null>(null);
+  useRipplesDeAtajos(atajos);
+  const trasElToque = useTrasElToque();
   // A pushed page answers true when it created requests: only then the tray reloads.
   const abrir = async (path: string) => {
     const creo = await navigator.push<boolean>(path);
@@ -46,7 +98,7 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
   };
   return (
     <PullToRefresh onRefresh={onRefrescar} pullingContent="">
-      <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
+      <Box ref={atajos} sx={{ p: 2, display: 'grid', gap: 1.5 }}>
         <RoleUserStrip roleLabel="Responsable de Programación de Trabajo" userName={user?.username ?? ''} />
         <TrabajoHoyHeader
           subtitle={ruta ? `Ruta #${ruta.idAsignacion} · ${ruta.totalParadas} parada(s)` : 'No tiene una ruta asignada actualmente.'}
@@ -77,7 +129,7 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
           <SummaryMetricCard value={isLoading ? '…' : String(tecnicos.enCampo)} label="En campo" color={AppColors.green} flex={1} />
         </Box>
         <Titulo>Atajos Rápidos</Titulo>
-        <QuickActionTile icon={<GroupAdd />} label="Asignar Ruta a Trabajadores" onTap={() => navigator.go(armadoRecorridoPaths.paso1)} />
+        <QuickActionTile icon={<GroupAdd />} label="Asignar Ruta a Trabajadores" onTap={() => trasElToque(() => navigator.go(armadoRecorridoPaths.paso1))} />
         <QuickActionTile icon={<CallSplit />} label="Incorporar ODECO" onTap={() => void abrir(odecoPaths.incorporar)} />
         <QuickActionTile icon={<HomeRepairService />} label="Mantenimiento Preventivo" onTap={() => void abrir(mantenimientoPreventivoPaths.planificar)} />
         <QuickActionTile icon={<People />} label="Ver Asignaciones a Trabajadores" onTap={() => navigator.go(monitoreoPaths.tecnicos)} />

@@ -198,11 +198,33 @@ describe('AsignadorDashboardScreen', () => {
     expect(solicitud.cargarDatos.mock.calls.length).toBe(before + 1);
   });
 
-  it('"Asignar Ruta a Trabajadores" replaces the location with step 1', async () => {
+  it('"Asignar Ruta a Trabajadores" replaces the location with step 1, once for taps in one task, after the tap', async () => {
     const { wrap, nav } = setup();
     wrap(<AsignadorDashboardScreen tabInicial={0} />);
-    await userEvent.click(screen.getByText('Asignar Ruta a Trabajadores'));
-    expect(nav.go).toHaveBeenCalledWith('/asignador/recorrido/paso1');
+    const tile = screen.getByRole('button', { name: 'Asignar Ruta a Trabajadores' });
+    act(() => {
+      tile.click();
+      tile.click();
+      tile.click();
+    });
+    expect(nav.go).not.toHaveBeenCalled();
+    await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/asignador/recorrido/paso1'));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(nav.go).toHaveBeenCalledTimes(1);
+  });
+
+  it("makes the shortcut tiles' press ripples while idle, empty: nothing shown, read out or reached by Tab", async () => {
+    const { wrap } = setup();
+    const { container } = wrap(<AsignadorDashboardScreen tabInicial={0} />);
+    const tiles = ['Asignar Ruta a Trabajadores', 'Incorporar ODECO', 'Mantenimiento Preventivo', 'Ver Asignaciones a Trabajadores', 'Ver Mi Recorrido de Trabajo'].map((name) =>
+      screen.getByRole('button', { name }),
+    );
+    const focusable = container.querySelectorAll('button, [tabindex], a, input').length;
+    expect(tiles.filter((t) => t.querySelector('.MuiTouchRipple-root'))).toEqual([]);
+    await waitFor(() => expect(tiles.filter((t) => !t.querySelector('.MuiTouchRipple-root'))).toEqual([]));
+    expect(container.querySelectorAll('.MuiTouchRipple-ripple')).toHaveLength(0);
+    expect(container.querySelectorAll('button, [tabindex], a, input')).toHaveLength(focusable);
+    for (const t of tiles) expect(t).toHaveAccessibleName(t.textContent!);
   });
 
   it.each([
