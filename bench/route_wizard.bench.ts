@@ -176,8 +176,13 @@ async function run(context: BrowserContext, password: string) {
   const tile = page.getByRole('button', { name: 'Asignar Ruta a Trabajadores' });
   await tile.evaluate((el) => el.addEventListener('click', (e) => (window.__wiz.tapAt ??= e.timeStamp), { capture: true, once: true }));
   const traced = (heading: string, fn: () => Promise<void>) => (TRACE ? printLongTaskTrace(cdp, heading, fn, Number(process.env.WIZ_TRACE_MIN ?? 50)) : fn());
+  // A pointer click where the tile is, as for the markers: a locator's click also checks, with
+  // listeners of its own in the page, that the press lands on the tile, inside the measured task.
+  await tile.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(500);
+  const tileBox = (await tile.boundingBox())!;
   await traced('opening step 1', async () => {
-    await tile.click();
+    await page.mouse.click(tileBox.x + tileBox.width / 2, tileBox.y + tileBox.height / 2);
     debug('opening step 1');
     // Settled: the step's own reload has ended and its markers are drawn.
     await page.waitForFunction(
