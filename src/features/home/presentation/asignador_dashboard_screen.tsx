@@ -26,6 +26,7 @@ import { monitoreoPaths } from '../../monitoreo';
 import { contarTecnicos, refrescarConCatalogo, tabLimitado } from '../domain/home_reglas';
 import { AvisoNaranja, HomeFrame, Titulo, useAlCrear, useMontado, useRefresco } from './home_shared';
 import { REFRESH_TOOLTIP } from './tecnico_dashboard_screen';
+import { useTrasElToque } from '../../../core/state/tras_el_toque';
 import { fontWeights, typeScale } from '../../../core/theme/tokens';
 
 /**
@@ -52,29 +53,6 @@ function useRipplesDeAtajos(caja: RefObject<HTMLElement | null>) {
       else clearTimeout(id);
     };
   }, [caja]);
-}
-
-/**
- * Runs a tile's work in the task after its tap: the tap's own task keeps to the press, the release
- * and the ripple, and the navigation comes after it. More taps before then start nothing more;
- * nothing runs once the dashboard is gone.
- */
-function useTrasElToque(): (work: () => void) => void {
-  const pendiente = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (pendiente.current !== null) clearTimeout(pendiente.current);
-      pendiente.current = null;
-    },
-    [],
-  );
-  return (work) => {
-    if (pendiente.current !== null) return;
-    pendiente.current = setTimeout(() => {
-      pendiente.current = null;
-      work();
-    }, 0);
-  };
 }
 
 function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRefrescar: () => Promise<void>; refrescando: boolean; onVerRecorrido: () => void }) {
