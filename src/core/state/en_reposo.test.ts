@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pasosEnReposo } from './en_reposo';
+import { enReposo, pasosEnReposo } from './en_reposo';
 
 /** A stand-in for the browser's idle callbacks: each call answers with the next deadline given. */
 function reposoFalso() {
@@ -57,6 +57,32 @@ describe('pasosEnReposo', () => {
     expect(hechos).toEqual([1]);
     vi.advanceTimersToNextTimer();
     expect(hechos).toEqual([1, 2]);
+  });
+});
+
+describe('enReposo', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('what it returns calls the work off, with idle callbacks and without', () => {
+    const cancelados: number[] = [];
+    const reposo = reposoFalso();
+    vi.stubGlobal('cancelIdleCallback', (id: number) => cancelados.push(id));
+    const hechos: string[] = [];
+    const primero = enReposo(() => hechos.push('idle'), 500);
+    expect(reposo.pedidos.map((p) => p.timeout)).toEqual([500]);
+    primero();
+    expect(cancelados).toEqual([1]);
+
+    vi.unstubAllGlobals();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    vi.useFakeTimers();
+    enReposo(() => hechos.push('a'), 500)();
+    enReposo(() => hechos.push('b'), 500);
+    vi.runAllTimers();
+    expect(hechos).toEqual(['b']);
   });
 });
 

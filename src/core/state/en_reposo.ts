@@ -1,7 +1,14 @@
-/** Runs `tarea` when the app is idle, and within `plazoMs` at the latest; right after this task where the browser has no idle callbacks. */
-export function enReposo(tarea: (reposo?: IdleDeadline) => void, plazoMs: number): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(tarea, { timeout: plazoMs });
-  else setTimeout(tarea, 0);
+/**
+ * Runs `tarea` when the app is idle, and within `plazoMs` at the latest; right after this task where
+ * the browser has no idle callbacks. Returns what calls it off.
+ */
+export function enReposo(tarea: (reposo?: IdleDeadline) => void, plazoMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(tarea, { timeout: plazoMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(tarea, 0);
+  return () => clearTimeout(id);
 }
 
 /**

@@ -78,13 +78,7 @@ function whenDrawn(read: () => void): () => void {
     read();
     return () => undefined;
   }
-  let wanted = true;
-  enReposo(() => {
-    if (wanted) read();
-  }, 50);
-  return () => {
-    wanted = false;
-  };
+  return enReposo(() => read(), 50);
 }
 
 /** The rows of a list anchored at `anchor` that are near the screen. */

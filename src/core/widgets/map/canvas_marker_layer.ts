@@ -1,4 +1,5 @@
 import L from 'leaflet';
+import { enReposo } from '../../state/en_reposo';
 import type { MapMarker } from './map_marker';
 import { MarkerFocus } from './marker_focus';
 import { MarkerGrid } from './marker_hit';
@@ -522,17 +523,10 @@ export class CanvasMarkerLayer extends L.Layer {
 
   private whenIdle(): void {
     if (this.cancelWarm) return;
-    const run = () => {
+    this.cancelWarm = enReposo(() => {
       this.cancelWarm = null;
       this.warm();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(run, { timeout: 2000 });
-      this.cancelWarm = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(run, 0);
-      this.cancelWarm = () => clearTimeout(id);
-    }
+    }, 2000);
   }
 
   /**

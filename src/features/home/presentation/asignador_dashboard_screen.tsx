@@ -26,6 +26,7 @@ import { monitoreoPaths } from '../../monitoreo';
 import { contarTecnicos, refrescarConCatalogo, tabLimitado } from '../domain/home_reglas';
 import { AvisoNaranja, HomeFrame, Titulo, useAlCrear, useMontado, useRefresco } from './home_shared';
 import { REFRESH_TOOLTIP } from './tecnico_dashboard_screen';
+import { enReposo } from '../../../core/state/en_reposo';
 import { useTrasElToque } from '../../../core/state/tras_el_toque';
 import { fontWeights, typeScale } from '../../../core/theme/tokens';
 
@@ -38,20 +39,15 @@ import { fontWeights, typeScale } from '../../../core/theme/tokens';
 function useRipplesDeAtajos(caja: RefObject<HTMLElement | null>) {
   useEffect(() => {
     const botones = [...(caja.current?.querySelectorAll<HTMLElement>(':scope > .MuiButtonBase-root') ?? [])];
-    const idle = typeof requestIdleCallback === 'function';
-    let id: number | undefined;
+    let cancelar = () => {};
     const siguiente = () => {
       const boton = botones.shift();
       if (!boton) return;
       if (boton.isConnected && !boton.querySelector('.MuiTouchRipple-root')) boton.dispatchEvent(new Event('dragleave', { bubbles: true }));
-      id = idle ? requestIdleCallback(siguiente, { timeout: 2000 }) : window.setTimeout(siguiente, 50);
+      cancelar = enReposo(siguiente, 2000);
     };
-    id = idle ? requestIdleCallback(siguiente, { timeout: 2000 }) : window.setTimeout(siguiente, 50);
-    return () => {
-      if (id === undefined) return;
-      if (idle) cancelIdleCallback(id);
-      else clearTimeout(id);
-    };
+    cancelar = enReposo(siguiente, 2000);
+    return () => cancelar();
   }, [caja]);
 }
 
