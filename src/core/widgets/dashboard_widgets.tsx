@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -31,6 +31,7 @@ import { useNavigator } from '../navigation/app_navigator';
 import type { LocalDateTime } from '../dates/local_date_time';
 import { DateFormat } from '../dates/format';
 import { BrivelaLogo } from './brivela_logo';
+import { useRippleEnReposo } from './ripple_en_reposo';
 
 export function BrivelaAppBar({
   onLogout,
@@ -170,8 +171,11 @@ export function SummaryMetricCard({
 }
 
 export function QuickActionTile({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
+  const boton = useRef<HTMLButtonElement | null>(null);
+  useRippleEnReposo(boton);
   return (
     <ButtonBase
+      ref={boton}
       onClick={onTap}
       sx={{
         width: '100%',

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CallSplit from '@mui/icons-material/CallSplit';
@@ -26,30 +26,8 @@ import { monitoreoPaths } from '../../monitoreo';
 import { contarTecnicos, refrescarConCatalogo, tabLimitado } from '../domain/home_reglas';
 import { AvisoNaranja, HomeFrame, Titulo, useAlCrear, useMontado, useRefresco } from './home_shared';
 import { REFRESH_TOOLTIP } from './tecnico_dashboard_screen';
-import { enReposo } from '../../../core/state/en_reposo';
 import { useTrasElToque } from '../../../core/state/tras_el_toque';
 import { fontWeights, typeScale } from '../../../core/theme/tokens';
-
-/**
- * A button's press ripple is made on its first press, and making it draws the button again with
- * all it holds, in the press's own task. The shortcut tiles have theirs made while the dashboard
- * is idle, one tile per idle moment, by an event that makes it and starts nothing (a drag that
- * leaves the tile): the first press then only starts its ripple, and nothing is shown before it.
- */
-function useRipplesDeAtajos(caja: RefObject<HTMLElement | null>) {
-  useEffect(() => {
-    const botones = [...(caja.current?.querySelectorAll<HTMLElement>(':scope > .MuiButtonBase-root') ?? [])];
-    let cancelar = () => {};
-    const siguiente = () => {
-      const boton = botones.shift();
-      if (!boton) return;
-      if (boton.isConnected && !boton.querySelector('.MuiTouchRipple-root')) boton.dispatchEvent(new Event('dragleave', { bubbles: true }));
-      cancelar = enReposo(siguiente, 2000);
-    };
-    cancelar = enReposo(siguiente, 2000);
-    return () => cancelar();
-  }, [caja]);
-}
 
 function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRefrescar: () => Promise<void>; refrescando: boolean; onVerRecorrido: () => void }) {
   const navigator = useNavigator();
@@ -62,8 +40,6 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
   const ruta = recorrido.ruta;
   const solicitudController = useRead(solicitudControllerProvider);
   const montado = useMontado();
-  const atajos = useRef<HTMLDivElement | null>(null);
-  useRipplesDeAtajos(atajos);
   const trasElToque = useTrasElToque();
   // A pushed page answers true when it created requests: only then the tray reloads.
   const abrir = async (path: string) => {
@@ -72,7 +48,7 @@ function DashboardAsignador({ onRefrescar, refrescando, onVerRecorrido }: { onRe
   };
   return (
     <PullToRefresh onRefresh={onRefrescar} pullingContent="">
-      <Box ref={atajos} sx={{ p: 2, display: 'grid', gap: 1.5 }}>
+      <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
         <RoleUserStrip roleLabel="Responsable de Programación de Trabajo" userName={user?.username ?? ''} />
         <TrabajoHoyHeader
           subtitle={ruta ? `Ruta #${ruta.idAsignacion} · ${ruta.totalParadas} parada(s)` : 'No tiene una ruta asignada actualmente.'}

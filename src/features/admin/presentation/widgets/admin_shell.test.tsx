@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import Button from '@mui/material/Button';
 import { NavigatorContext, type AppNavigator } from '../../../../core/navigation/app_navigator';
 import { createAppUser, sessionProvider } from '../../../../core/session';
@@ -89,6 +89,19 @@ describe('AdminShell', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([1280, 900])("at %i px the menu entries' press ripples are made while idle, empty and out of the Tab order", async (w) => {
+    width = w;
+    renderShell('/admin/reportes');
+    const entries = within(screen.getByRole('navigation')).getAllByRole('button');
+    const tabStops = document.querySelectorAll('button, [tabindex]:not([tabindex="-1"]), a, input').length;
+    expect(entries.filter((e) => e.querySelector('.MuiTouchRipple-root'))).toEqual([]);
+    await waitFor(() => expect(entries.filter((e) => !e.querySelector('.MuiTouchRipple-root')).map((e) => e.getAttribute('aria-label'))).toEqual([]));
+    expect(entries).toHaveLength(11);
+    expect(document.querySelectorAll('.MuiTouchRipple-ripple')).toHaveLength(0);
+    expect(document.querySelectorAll('button, [tabindex]:not([tabindex="-1"]), a, input')).toHaveLength(tabStops);
+    expect(screen.getByRole('button', { name: 'Reportes' })).toHaveAttribute('aria-current', 'page');
   });
 
   it('a path not in the menu selects nothing', () => {

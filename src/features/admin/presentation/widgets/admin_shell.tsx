@@ -1,4 +1,4 @@
-import { memo, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -30,6 +30,7 @@ import { useRead, useWatch } from '../../../../core/state/react';
 import { useTrasElToque } from '../../../../core/state/tras_el_toque';
 import { accentColors, fontWeights, iconSizes, palette, surfaceColors, textColors, tint, typeScale } from '../../../../core/theme/tokens';
 import { BrivelaLogo } from '../../../../core/widgets/brivela_logo';
+import { useRippleEnReposo } from '../../../../core/widgets/ripple_en_reposo';
 import { adminInitials } from '../../domain/admin_text';
 import { adminPaths } from '../admin_paths';
 import { useElementWidth, widthMemory, type WidthMemory } from './admin_ui';
@@ -76,10 +77,14 @@ function NavItem({ entry, currentPath, compact }: { entry: NavEntry; currentPath
   const navigator = useNavigator();
   // The press keeps its own task (its ripple); the new page starts in the next one.
   const despues = useTrasElToque();
+  // Its first press then only starts the ripple, without drawing the entry again.
+  const boton = useRef<HTMLButtonElement | null>(null);
+  useRippleEnReposo(boton);
   // Exact match only: each page passes its own entry's path.
   const selected = currentPath === entry.path;
   const button = (
     <ButtonBase
+      ref={boton}
       aria-label={entry.label}
       aria-current={selected ? 'page' : undefined}
       onClick={() => despues(() => navigator.go(entry.path))}
