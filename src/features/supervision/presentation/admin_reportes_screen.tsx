@@ -137,12 +137,39 @@ function FigurasActuales() {
         </AdminCard>
       )}
       {e && <Figuras e={e} width={width} />}
+      {/* While the first figures load, a hidden sample of them puts their style rules in the page,
+          in the same steps: inserted with the figures themselves, each step's rules made the
+          browser restyle the whole page in the frames after the answer. */}
+      {e === null && width > 0 && (
+        <div hidden aria-hidden>
+          <Figuras e={MUESTRA} width={width} muestra />
+        </div>
+      )}
     </Box>
   );
 }
 
+const muestraPersona: AdminPersonaMetrica = { nombre: 'Muestra', atenciones: 1, errorPromedio: 0.5, cumple: 1, noCumple: 1 };
+/** Figures with one entry in every part, so that the sample draws each part as real figures do. */
+const MUESTRA: AdminEstadisticas = {
+  totalCambios: 1,
+  totalVerificaciones: 2,
+  verificacionesCumple: 1,
+  verificacionesNoCumple: 1,
+  porcentajeCumple: 50,
+  casosConFuga: 0,
+  errorPromedio: 0.5,
+  horasPromedioAtencion: 1,
+  motivosCambio: [{ categoria: 'Muestra', cantidad: 1 }],
+  marcasRetiradas: [{ categoria: 'Muestra', cantidad: 1 }],
+  origenesCambio: [{ categoria: 'Muestra', cantidad: 1 }],
+  cambiosPorDia: [{ periodo: '2000-01-01', cantidad: 1 }],
+  tecnicos: [muestraPersona],
+  mecanicos: [muestraPersona],
+};
+
 // Drawn again only when the figures or the width change, not on each filter change or load flag.
-const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; width: number }) {
+const Figuras = memo(function Figuras({ e, width, muestra = false }: { e: AdminEstadisticas; width: number; muestra?: boolean }) {
   const pares = (l: readonly AdminCategoriaCantidad[]) => l.map((x) => [x.categoria, x.cantidad] as const);
   const listas = [
     <AdminBarList key="m" title="Motivos de cambio mas frecuentes" items={pares(e.motivosCambio)} emptyText="Sin datos" />,
@@ -179,7 +206,9 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', alignItems: 'flex-start' }}>
         {listas.map((l) => (
-          <Box key={l.key} sx={{ width: listWidth, minWidth: 0 }}>
+          // The width inline: a style rule per width would be a new rule, and a page restyle, each
+          // time the page's width changes (its scrollbar coming as the figures grow, for one).
+          <Box key={l.key} sx={LISTA_SX} style={{ width: listWidth }}>
             {l}
           </Box>
         ))}
@@ -191,13 +220,15 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
           breakpoint={1000}
           gap={12}
           ratio={[1, 1]}
-          left={<PeopleTable titulo="Productividad de tecnicos" personas={e3.tecnicos} mecanicos={false} />}
-          right={paso >= 4 && <PeopleTable titulo="Resumen por mecanico" personas={e4.mecanicos} mecanicos />}
+          left={<PeopleTable titulo={muestra ? 'Muestra' : 'Productividad de tecnicos'} personas={e3.tecnicos} mecanicos={false} />}
+          right={paso >= 4 && <PeopleTable titulo={muestra ? 'Muestra' : 'Resumen por mecanico'} personas={e4.mecanicos} mecanicos />}
         />
       )}
     </Box>
   );
 });
+
+const LISTA_SX = { minWidth: 0 } as const;
 
 /** `value` as it was, until a task after it changed (a background draw of its own then). */
 function useUnaTareaDespues<T>(value: T): T {
