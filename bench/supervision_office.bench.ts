@@ -251,6 +251,9 @@ async function openPage(page: Page, entry: string, shown: string, answerPath: st
     console.log(
       `  ${entry}: style rules inserted after the answer: ${await page.evaluate(([a, b]) => ((window as unknown as { __ruleTimes?: number[] }).__ruleTimes ?? []).filter((t) => t > a && t <= b).length, [answerAt, shownAt] as const)} before shown, ${await page.evaluate((a) => ((window as unknown as { __ruleTimes?: number[] }).__ruleTimes ?? []).filter((t) => t > a).length, answerAt)} in all`,
     );
+  if (process.env.DEBUG === '1')
+    for (const r of await page.evaluate((a) => { const w = window as unknown as { __ruleTimes?: number[]; __ruleTexts?: string[] }; return (w.__ruleTexts ?? []).filter((_, i) => w.__ruleTimes![i]! > a).map((r, i) => `${Math.round(w.__ruleTimes!.filter((t) => t > a)[i]! - a)} ${r}`); }, answerAt))
+      console.log(`    after the answer: ${r}`);
   const end = await now(page);
   return { afterAnswer: shownAt - answerAt, longest: await longestTask(page, start, end), afterItsAnswer: await longestTask(page, answerAt, end) };
 }
@@ -378,7 +381,8 @@ try {
         await disk.context.addInitScript(`(() => {
           const insert = CSSStyleSheet.prototype.insertRule;
           window.__ruleTimes = [];
-          CSSStyleSheet.prototype.insertRule = function (...a) { window.__ruleTimes.push(performance.now()); return insert.apply(this, a); };
+          window.__ruleTexts = [];
+          CSSStyleSheet.prototype.insertRule = function (...a) { window.__ruleTimes.push(performance.now()); window.__ruleTexts.push(String(a[0]).slice(0, 100)); return insert.apply(this, a); };
         })()`);
       // Without the file-system pickers the save falls back to a download the bench can wait for.
       await disk.context.addInitScript(() => {

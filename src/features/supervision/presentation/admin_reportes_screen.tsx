@@ -38,6 +38,9 @@ export function AdminReportesScreen() {
   const load = useCallback((filtros?: FiltrosReporte) => controller.cargarEstadisticas(filtros ?? filtrosRef.current ?? iniciales), [controller, iniciales]);
   // A tap's load starts in the task after the tap's.
   const despues = useTrasElToque();
+  // The figures are first drawn once the filter fields are all in: the steps of both, drawn
+  // together, made one long task and one restyle of the whole page.
+  const [camposListos, setCamposListos] = useState(false);
   useAlCrear(() => {
     void (async () => {
       await admin.cargarTodo().catch(() => undefined);
@@ -54,13 +57,15 @@ export function AdminReportesScreen() {
     >
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         <SupervisionMessage />
-        <FiltrosFila iniciales={iniciales} filtrosRef={filtrosRef} load={load} despues={despues} />
+        <FiltrosFila iniciales={iniciales} filtrosRef={filtrosRef} load={load} despues={despues} onListos={setCamposListos} />
         <SupervisionProgress preparado sx={{ mt: 1.5 }} />
-        <FigurasActuales />
+        <FigurasActuales mostrar={camposListos} />
       </Box>
     </AdminShell>
   );
 }
+
+const PASOS_CAMPOS = 8;
 
 /** The filter row: it holds the chosen filters; each list-backed drop-down watches its own list. */
 const FiltrosFila = memo(function FiltrosFila({
@@ -68,11 +73,13 @@ const FiltrosFila = memo(function FiltrosFila({
   filtrosRef,
   load,
   despues,
+  onListos,
 }: {
   iniciales: FiltrosReporte;
   filtrosRef: RefObject<FiltrosReporte | null>;
   load: (filtros?: FiltrosReporte) => Promise<void>;
   despues: (work: () => void) => void;
+  onListos: (listos: boolean) => void;
 }) {
   const [f, setF] = useState(iniciales);
   const poner = (next: FiltrosReporte) => {
@@ -81,7 +88,11 @@ const FiltrosFila = memo(function FiltrosFila({
   };
   // The fields come in later tasks, one at a time, in their places: each one's first draw (its
   // styles, its layout, the second draw it asks for itself) is costly.
-  const paso = usePasos(8);
+  const paso = usePasos(PASOS_CAMPOS);
+  const listos = paso >= PASOS_CAMPOS;
+  useEffect(() => {
+    if (listos) onListos(true);
+  }, [listos, onListos]);
   const campo = (n: number, width: number, field: ReactNode) => (paso > n ? field : <Hueco width={width} />);
   return (
     <AdminFilterBox>
@@ -121,8 +132,9 @@ const FiltrosFila = memo(function FiltrosFila({
  * The figures of the last load: the empty card, nothing while the first load runs, or the figures.
  * Their width is its own: it changes only what it lays out, never the filters above.
  */
-function FigurasActuales() {
-  const estadisticas = useWatch(adminSupervisionControllerProvider, (s) => s.estadisticas);
+function FigurasActuales({ mostrar }: { mostrar: boolean }) {
+  const ultimas = useWatch(adminSupervisionControllerProvider, (s) => s.estadisticas);
+  const estadisticas = mostrar ? ultimas : null;
   // Only whether the empty card shows: a load's flag alone draws nothing here once figures exist.
   const vacio = useWatch(adminSupervisionControllerProvider, (s) => !s.estadisticas && !s.isLoading);
   // New figures are drawn in a background render that yields to input, not in one long task.
@@ -137,39 +149,12 @@ function FigurasActuales() {
         </AdminCard>
       )}
       {e && <Figuras e={e} width={width} />}
-      {/* While the first figures load, a hidden sample of them puts their style rules in the page,
-          in the same steps: inserted with the figures themselves, each step's rules made the
-          browser restyle the whole page in the frames after the answer. */}
-      {e === null && width > 0 && (
-        <div hidden aria-hidden>
-          <Figuras e={MUESTRA} width={width} muestra />
-        </div>
-      )}
     </Box>
   );
 }
 
-const muestraPersona: AdminPersonaMetrica = { nombre: 'Muestra', atenciones: 1, errorPromedio: 0.5, cumple: 1, noCumple: 1 };
-/** Figures with one entry in every part, so that the sample draws each part as real figures do. */
-const MUESTRA: AdminEstadisticas = {
-  totalCambios: 1,
-  totalVerificaciones: 2,
-  verificacionesCumple: 1,
-  verificacionesNoCumple: 1,
-  porcentajeCumple: 50,
-  casosConFuga: 0,
-  errorPromedio: 0.5,
-  horasPromedioAtencion: 1,
-  motivosCambio: [{ categoria: 'Muestra', cantidad: 1 }],
-  marcasRetiradas: [{ categoria: 'Muestra', cantidad: 1 }],
-  origenesCambio: [{ categoria: 'Muestra', cantidad: 1 }],
-  cambiosPorDia: [{ periodo: '2000-01-01', cantidad: 1 }],
-  tecnicos: [muestraPersona],
-  mecanicos: [muestraPersona],
-};
-
 // Drawn again only when the figures or the width change, not on each filter change or load flag.
-const Figuras = memo(function Figuras({ e, width, muestra = false }: { e: AdminEstadisticas; width: number; muestra?: boolean }) {
+const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; width: number }) {
   const pares = (l: readonly AdminCategoriaCantidad[]) => l.map((x) => [x.categoria, x.cantidad] as const);
   const listas = [
     <AdminBarList key="m" title="Motivos de cambio mas frecuentes" items={pares(e.motivosCambio)} emptyText="Sin datos" />,
@@ -220,8 +205,8 @@ const Figuras = memo(function Figuras({ e, width, muestra = false }: { e: AdminE
           breakpoint={1000}
           gap={12}
           ratio={[1, 1]}
-          left={<PeopleTable titulo={muestra ? 'Muestra' : 'Productividad de tecnicos'} personas={e3.tecnicos} mecanicos={false} />}
-          right={paso >= 4 && <PeopleTable titulo={muestra ? 'Muestra' : 'Resumen por mecanico'} personas={e4.mecanicos} mecanicos />}
+          left={<PeopleTable titulo="Productividad de tecnicos" personas={e3.tecnicos} mecanicos={false} />}
+          right={paso >= 4 && <PeopleTable titulo="Resumen por mecanico" personas={e4.mecanicos} mecanicos />}
         />
       )}
     </Box>
