@@ -38,9 +38,6 @@ export function AdminReportesScreen() {
   const load = useCallback((filtros?: FiltrosReporte) => controller.cargarEstadisticas(filtros ?? filtrosRef.current ?? iniciales), [controller, iniciales]);
   // A tap's load starts in the task after the tap's.
   const despues = useTrasElToque();
-  // The figures are first drawn once the filter fields are all in: the steps of both, drawn
-  // together, made one long task and one restyle of the whole page.
-  const [camposListos, setCamposListos] = useState(false);
   useAlCrear(() => {
     void (async () => {
       await admin.cargarTodo().catch(() => undefined);
@@ -57,15 +54,13 @@ export function AdminReportesScreen() {
     >
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         <SupervisionMessage />
-        <FiltrosFila iniciales={iniciales} filtrosRef={filtrosRef} load={load} despues={despues} onListos={setCamposListos} />
+        <FiltrosFila iniciales={iniciales} filtrosRef={filtrosRef} load={load} despues={despues} />
         <SupervisionProgress preparado sx={{ mt: 1.5 }} />
-        <FigurasActuales mostrar={camposListos} />
+        <FigurasActuales />
       </Box>
     </AdminShell>
   );
 }
-
-const PASOS_CAMPOS = 8;
 
 /** The filter row: it holds the chosen filters; each list-backed drop-down watches its own list. */
 const FiltrosFila = memo(function FiltrosFila({
@@ -73,13 +68,11 @@ const FiltrosFila = memo(function FiltrosFila({
   filtrosRef,
   load,
   despues,
-  onListos,
 }: {
   iniciales: FiltrosReporte;
   filtrosRef: RefObject<FiltrosReporte | null>;
   load: (filtros?: FiltrosReporte) => Promise<void>;
   despues: (work: () => void) => void;
-  onListos: (listos: boolean) => void;
 }) {
   const [f, setF] = useState(iniciales);
   const poner = (next: FiltrosReporte) => {
@@ -88,11 +81,7 @@ const FiltrosFila = memo(function FiltrosFila({
   };
   // The fields come in later tasks, one at a time, in their places: each one's first draw (its
   // styles, its layout, the second draw it asks for itself) is costly.
-  const paso = usePasos(PASOS_CAMPOS);
-  const listos = paso >= PASOS_CAMPOS;
-  useEffect(() => {
-    if (listos) onListos(true);
-  }, [listos, onListos]);
+  const paso = usePasos(8);
   const campo = (n: number, width: number, field: ReactNode) => (paso > n ? field : <Hueco width={width} />);
   return (
     <AdminFilterBox>
@@ -132,9 +121,8 @@ const FiltrosFila = memo(function FiltrosFila({
  * The figures of the last load: the empty card, nothing while the first load runs, or the figures.
  * Their width is its own: it changes only what it lays out, never the filters above.
  */
-function FigurasActuales({ mostrar }: { mostrar: boolean }) {
-  const ultimas = useWatch(adminSupervisionControllerProvider, (s) => s.estadisticas);
-  const estadisticas = mostrar ? ultimas : null;
+function FigurasActuales() {
+  const estadisticas = useWatch(adminSupervisionControllerProvider, (s) => s.estadisticas);
   // Only whether the empty card shows: a load's flag alone draws nothing here once figures exist.
   const vacio = useWatch(adminSupervisionControllerProvider, (s) => !s.estadisticas && !s.isLoading);
   // New figures are drawn in a background render that yields to input, not in one long task.
