@@ -127,10 +127,13 @@ async function traced<T>(cdp: CDPSession, heading: string, fn: () => Promise<T>)
   const main = pageMainThread(events);
   const mine = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined);
   const tasks = mine.filter((e) => (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.dur! > 50_000);
-  for (const t of tasks.sort((a, b) => b.dur! - a.dur!).slice(0, 3)) {
+  // TRACE_ALL=1: every task over 50 ms, in the order they ran (else the three longest).
+  if (process.env.TRACE_OUT) writeFileSync(`${process.env.TRACE_OUT}-${heading.replace(/\W+/g, '_')}.json`, JSON.stringify(mine));
+  const chosen = process.env.TRACE_ALL === '1' ? tasks.sort((a, b) => a.ts - b.ts) : tasks.sort((a, b) => b.dur! - a.dur!).slice(0, 3);
+  for (const t of chosen) {
     const by = new Map<string, number>();
     for (const e of mine) if (e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask') by.set(e.name, (by.get(e.name) ?? 0) + e.dur! / 1000);
-    console.log(`  ${heading}: task of ${(t.dur! / 1000).toFixed(0)} ms: ${[...by].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TRACE_TOP ?? 10)).map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
+    console.log(`  ${heading}: task of ${(t.dur! / 1000).toFixed(0)} ms at +${((t.ts - chosen[0]!.ts) / 1000).toFixed(0)}: ${[...by].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TRACE_TOP ?? 10)).map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
     // TRACE_STEPS=1: what ran inside it, in order (events over 3 ms).
     if (process.env.TRACE_STEPS === '1')
       for (const e of mine.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.dur! > 3000).sort((a, b) => a.ts - b.ts))
@@ -244,6 +247,13 @@ async function openPage(page: Page, entry: string, shown: string, answerPath: st
     const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => new URL(r.name).pathname === p);
     return { shownAt: (window as unknown as { __shownAt: number }).__shownAt, answerAt: answers.length ? answers[answers.length - 1]!.responseEnd : NaN };
   }, answerPath);
+  if (process.env.DEBUG === '1')
+    console.log(
+      `  ${entry}: style rules inserted after the answer: ${await page.evaluate(([a, b]) => ((window as unknown as { __ruleTimes?: number[] }).__ruleTimes ?? []).filter((t) => t > a && t <= b).length, [answerAt, shownAt] as const)} before shown, ${await page.evaluate((a) => ((window as unknown as { __ruleTimes?: number[] }).__ruleTimes ?? []).filter((t) => t > a).length, answerAt)} in all`,
+    );
+  if (process.env.DEBUG === '1')
+    for (const r of await page.evaluate((a) => { const w = window as unknown as { __ruleTimes?: number[]; __ruleTexts?: string[] }; return (w.__ruleTexts ?? []).filter((_, i) => w.__ruleTimes![i]! > a).map((r, i) => `${Math.round(w.__ruleTimes!.filter((t) => t > a)[i]! - a)} ${r}`); }, answerAt))
+      console.log(`    after the answer: ${r}`);
   const end = await now(page);
   return { afterAnswer: shownAt - answerAt, longest: await longestTask(page, start, end), afterItsAnswer: await longestTask(page, answerAt, end) };
 }
@@ -366,6 +376,14 @@ try {
     try {
       await routeApi(disk.context, apiUrl, appUrl);
       await disk.context.addInitScript(instrumentLongTasks);
+      // DEBUG=1 counts the style rules inserted after the statistics' answer (each insert restyles the page).
+      if (process.env.DEBUG === '1')
+        await disk.context.addInitScript(`(() => {
+          const insert = CSSStyleSheet.prototype.insertRule;
+          window.__ruleTimes = [];
+          window.__ruleTexts = [];
+          CSSStyleSheet.prototype.insertRule = function (...a) { window.__ruleTimes.push(performance.now()); window.__ruleTexts.push(String(a[0]).slice(0, 100)); return insert.apply(this, a); };
+        })()`);
       // Without the file-system pickers the save falls back to a download the bench can wait for.
       await disk.context.addInitScript(() => {
         for (const name of ['showOpenFilePicker', 'showSaveFilePicker', 'showDirectoryPicker']) {

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { WindowedList, WindowedTable, type WindowedColumn } from './windowed_table';
 
 interface Fila {
@@ -78,6 +78,77 @@ describe('windowed table', () => {
     // Row 101 (index 100) starts at 5000 px; two are drawn before it.
     expect(first()).toBe(String(98 + 2));
     expect(screen.getByRole('cell', { name: 'Fila 101' })).toBeInTheDocument();
+  });
+
+  describe('in a browser', () => {
+    // Resize observers that report when the test says the browser has laid out, and idle time when
+    // the test gives it.
+    const observers: { report: () => void }[] = [];
+    class FakeObserver {
+      private targets: Element[] = [];
+      constructor(cb: ResizeObserverCallback) {
+        observers.push({ report: () => this.targets.length > 0 && cb(this.targets.map((target) => ({ target }) as ResizeObserverEntry), this as unknown as ResizeObserver) });
+      }
+      observe(el: Element) {
+        this.targets.push(el);
+      }
+      unobserve(el: Element) {
+        this.targets = this.targets.filter((t) => t !== el);
+      }
+      disconnect() {
+        this.targets = [];
+      }
+    }
+    let idle: (() => void)[] = [];
+    const laidOut = () => act(() => observers.forEach((o) => o.report()));
+    const idleTime = () =>
+      act(() => {
+        const now = idle;
+        idle = [];
+        now.forEach((f) => f());
+      });
+    beforeEach(() => {
+      vi.stubGlobal('ResizeObserver', FakeObserver);
+      vi.stubGlobal('requestIdleCallback', (f: () => void) => idle.push(f));
+      vi.stubGlobal('cancelIdleCallback', () => undefined);
+    });
+    afterEach(() => {
+      cleanup();
+      observers.length = 0;
+      idle = [];
+      vi.unstubAllGlobals();
+    });
+
+    it("takes the scroller's box and place from the first report after layout, never reading or writing it while drawing", () => {
+      render(
+        <div data-testid="caja" style={{ overflowY: 'auto' }}>
+          <WindowedTable rows={filas(10_000)} columns={columnas()} rowKey={rowKey} rowHeight={50} fixedRowHeight initialRect={{ width: 800, height: 500 }} overscan={2} aria-label="Filas" />
+        </div>,
+      );
+      // A box 200 px high, scrolled 5000 px down.
+      const caja = screen.getByTestId('caja');
+      const scrollTop = vi.fn(() => 5000);
+      const scrollTo = vi.fn();
+      Object.defineProperties(caja, {
+        scrollTop: { configurable: true, get: scrollTop },
+        clientHeight: { configurable: true, get: () => 200 },
+        scrollHeight: { configurable: true, get: () => 500_000 },
+        scrollTo: { configurable: true, value: scrollTo },
+      });
+      // The list's top, scrolled 5000 px above the box's.
+      Object.defineProperty(screen.getByRole('table').querySelector('tbody')!, 'getBoundingClientRect', { configurable: true, value: () => DOMRect.fromRect({ y: -5000 }) });
+      const drawn = () => bodyRows().filter((r) => r.hasAttribute('aria-rowindex')).map((r) => Number(r.getAttribute('aria-rowindex')) - 2);
+      // Once drawn, the scroller is looked for; the commit that hands it over reads nothing of it.
+      idleTime();
+      expect(scrollTop).not.toHaveBeenCalled();
+      expect(scrollTo).not.toHaveBeenCalled();
+      // Until the browser reports, the stand-in box at the top.
+      expect(drawn()).toEqual(Array.from({ length: 12 }, (_, i) => i));
+      laidOut();
+      // 200 px from 5000 px: rows 100 to 103, two beyond each edge.
+      expect(drawn()).toEqual([98, 99, 100, 101, 102, 103, 104, 105]);
+      expect(scrollTo).not.toHaveBeenCalled();
+    });
   });
 
   it('the selected row is marked and a tap on a row answers its record', () => {

@@ -1,9 +1,8 @@
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactElement, type ReactNode, type RefObject } from 'react';
 import {
   elementScroll,
   measureElement as measureDom,
   observeElementOffset,
-  observeElementRect,
   useVirtualizer,
   type Rect,
   type VirtualItem,
@@ -81,6 +80,54 @@ function whenDrawn(read: () => void): () => void {
   return enReposo(() => read(), 50);
 }
 
+/**
+ * Runs `read` with the resize observer's reports on `el` (the first one only, with `once`): they
+ * come after the browser's own layout, so that reading a box or a scroll there costs nothing.
+ * Without resize observers (tests), at once. Returns what stops it.
+ */
+function afterLayout(el: HTMLElement, read: () => void, once: boolean): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    read();
+    return () => undefined;
+  }
+  const observer = new ResizeObserver(() => {
+    if (once) observer.disconnect();
+    read();
+  });
+  observer.observe(isDocument(el) ? document.body : el);
+  return () => observer.disconnect();
+}
+
+interface Seen {
+  /** Whether the scroller has been laid out (or scrolled) since it was taken. */
+  laidOut: boolean;
+  /** Where the list was last seen scrolled to. */
+  offset: number;
+}
+
+const realScroller = new WeakMap<object, HTMLElement>();
+const real = (view: HTMLElement | null) => (view === null ? null : (realScroller.get(view) ?? view));
+
+/**
+ * The scroller as the virtualizer sees it. The virtualizer reads where the scroller is, writes it
+ * back and reads how far it scrolls as soon as it is given one, in the commit that gives it, which
+ * would lay the freshly drawn page out there and then. Until the browser has laid it out it sees
+ * the place last seen and no extent.
+ */
+function scrollerView(el: HTMLElement, seen: Seen): HTMLElement {
+  const view = new Proxy(el, {
+    has: (target, key) => (seen.laidOut || (key !== 'scrollHeight' && key !== 'scrollWidth') ? key in target : false),
+    get: (target, key) => {
+      if (!seen.laidOut && key === 'scrollTop') return seen.offset;
+      if (!seen.laidOut && key === 'scrollLeft') return 0;
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+  realScroller.set(view, el);
+  return view;
+}
+
 /** The rows of a list anchored at `anchor` that are near the screen. */
 export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: WindowingOptions): Windowing {
   const rect = o.initialRect ?? DEFAULT_RECT;
@@ -126,11 +173,17 @@ export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: Window
     return () => observer.disconnect();
   }, [scroller, measureMargin]);
 
+  const seen = useRef<Seen>({ laidOut: false, offset: 0 }).current;
+  const view = useMemo(() => {
+    seen.laidOut = false;
+    return scroller === null ? null : scrollerView(scroller, seen);
+  }, [scroller, seen]);
+
   const { estimateSize } = o;
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws its rows itself; the rows are memoised by hand
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: o.count,
-    getScrollElement: () => scroller,
+    getScrollElement: () => view,
     estimateSize,
     getItemKey: o.getKey,
     overscan: o.overscan ?? 6,
@@ -140,33 +193,68 @@ export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: Window
     scrollMargin: margin,
     initialRect: rect,
     observeElementRect: (instance, cb) => {
-      const el = instance.scrollElement;
-      if (isDocument(el)) {
-        const onResize = () => cb({ width: window.innerWidth, height: window.innerHeight });
-        onResize();
-        window.addEventListener('resize', onResize, { passive: true });
-        return () => window.removeEventListener('resize', onResize);
-      }
+      const el = real(instance.scrollElement);
+      if (el === null) return;
       // Without layout (tests, a hidden tab) the box reads 0 high: draw a screenful. No more than
       // the window shows of it is ever on the screen, which also holds while the box taken is one
       // that grows with the list until it is looked for again.
-      return observeElementRect(instance, (r) => cb(r.height > 0 ? { width: r.width, height: Math.min(r.height, window.innerHeight || r.height) } : rect));
+      const read = () => {
+        const r = isDocument(el) ? { width: window.innerWidth, height: window.innerHeight } : { width: el.clientWidth, height: el.clientHeight };
+        cb(r.height > 0 ? { width: r.width, height: Math.min(r.height, window.innerHeight || r.height) } : rect);
+      };
+      // Until the first report the box is `initialRect`.
+      const stop = afterLayout(el, read, isDocument(el));
+      if (!isDocument(el)) return stop;
+      window.addEventListener('resize', read, { passive: true });
+      return () => {
+        stop();
+        window.removeEventListener('resize', read);
+      };
     },
     observeElementOffset: (instance, cb) => {
-      if (isDocument(instance.scrollElement)) {
-        const onScroll = () => cb(window.scrollY, false);
-        measureMargin();
-        onScroll();
-        window.addEventListener('scroll', onScroll, { passive: true });
-        return () => window.removeEventListener('scroll', onScroll);
-      }
-      return observeElementOffset(instance, (offset, scrolling) => {
-        if (!scrolling) measureMargin();
+      const el = real(instance.scrollElement);
+      if (el === null) return;
+      const report = (offset: number, scrolling: boolean) => {
+        seen.offset = offset;
         cb(offset, scrolling);
-      });
+      };
+      const laidOut = () => {
+        seen.laidOut = true;
+      };
+      // Until the first report the list is taken to be where it was last seen.
+      const stop = afterLayout(
+        el,
+        () => {
+          laidOut();
+          measureMargin();
+          report(isDocument(el) ? window.scrollY : el.scrollTop, false);
+        },
+        true,
+      );
+      // A scroll before it reads the real place (this listener comes before the virtualizer's).
+      const target = isDocument(el) ? window : el;
+      target.addEventListener('scroll', laidOut, { passive: true });
+      const off = isDocument(el)
+        ? (() => {
+            const onScroll = () => report(window.scrollY, false);
+            window.addEventListener('scroll', onScroll, { passive: true });
+            return () => window.removeEventListener('scroll', onScroll);
+          })()
+        : observeElementOffset(instance, (offset, scrolling) => {
+            if (!scrolling) measureMargin();
+            report(offset, scrolling);
+          });
+      return () => {
+        stop();
+        target.removeEventListener('scroll', laidOut);
+        off?.();
+      };
     },
     scrollToFn: (offset, options, instance) => {
-      if (isDocument(instance.scrollElement)) window.scrollTo({ top: offset, behavior: options.behavior });
+      // Before the first layout the virtualizer only writes back the place it was given; nothing
+      // here scrolls a list by command.
+      if (!seen.laidOut) return;
+      if (isDocument(real(instance.scrollElement))) window.scrollTo({ top: offset, behavior: options.behavior });
       else elementScroll(offset, options, instance);
     },
     measureElement: (el, entry, instance) => {

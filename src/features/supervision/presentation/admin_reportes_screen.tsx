@@ -179,7 +179,9 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', alignItems: 'flex-start' }}>
         {listas.map((l) => (
-          <Box key={l.key} sx={{ width: listWidth, minWidth: 0 }}>
+          // The width inline: a style rule per width would be a new rule, and a page restyle, each
+          // time the page's width changes (its scrollbar coming as the figures grow, for one).
+          <Box key={l.key} sx={LISTA_SX} style={{ width: listWidth }}>
             {l}
           </Box>
         ))}
@@ -198,6 +200,8 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
     </Box>
   );
 });
+
+const LISTA_SX = { minWidth: 0 } as const;
 
 /** `value` as it was, until a task after it changed (a background draw of its own then). */
 function useUnaTareaDespues<T>(value: T): T {

@@ -366,6 +366,50 @@ describe('statistics page', () => {
     expect(screen.queryByText(/Tecnico 7|Mecanico 7/)).toBeNull();
   });
 
+  it('a new page width moves the bar lists without a style rule of its own', async () => {
+    // Resize observers that report the width the test gives to the figures' box (the shell, around
+    // the filters too, keeps its own).
+    const observers: { cb: ResizeObserverCallback; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private o: { cb: ResizeObserverCallback; targets: Element[] };
+        constructor(cb: ResizeObserverCallback) {
+          this.o = { cb, targets: [] };
+          observers.push(this.o);
+        }
+        observe(el: Element) {
+          this.o.targets.push(el);
+        }
+        unobserve() {}
+        disconnect() {
+          this.o.targets = [];
+        }
+      },
+    );
+    const ancho = (width: number) =>
+      act(() => {
+        const filtros = screen.getByRole('button', { name: 'Aplicar filtros' });
+        for (const o of [...observers]) {
+          const targets = o.targets.filter((t) => !t.contains(filtros));
+          if (targets.length > 0) o.cb(targets.map((target) => ({ target, contentRect: { width } }) as unknown as ResizeObserverEntry), {} as ResizeObserver);
+        }
+      });
+    const e = AdminEstadisticas.fromJson(json(JSON.stringify({ totalCambios: 7, motivosCambio: [{ categoria: 'Fuga', cantidad: 2 }], mecanicos: [{ nombre: 'Luis', atenciones: 4 }] })));
+    const none = () => Promise.resolve([]);
+    const lists = ['Usuarios', 'Roles', 'Funcionarios', 'Motivos', 'Marcas', 'CondicionesEnsayo', 'TiposCaudal', 'EstadosMedidorInstalables', 'Parametros'];
+    mount(<AdminReportesScreen />, { obtenerEstadisticas: () => Promise.resolve(e), ...Object.fromEntries(lists.map((l) => [`obtener${l}`, none])) } as never);
+    ancho(1300);
+    await within(await screen.findByRole('table', { name: 'Resumen por mecanico' })).findByText('Luis');
+    const lista = () => screen.getByText('Motivos de cambio mas frecuentes').closest('.MuiBox-root')!.parentElement!;
+    const rules = () => Array.from(document.styleSheets).reduce((n, sheet) => n + sheet.cssRules.length, 0);
+    expect(lista().style.width).toBe(`${(1300 - 24) / 3}px`);
+    const before = rules();
+    ancho(1000);
+    await waitFor(() => expect(lista().style.width).toBe(`${(1000 - 12) / 2}px`));
+    expect(rules()).toBe(before);
+  });
+
   it('draws the people tables in the list order, only the rows near the screen of a long one, and the mechanics columns', async () => {
     const tecnicos = Array.from({ length: 2000 }, (_, i) => ({ nombre: `Tecnico ${i + 1}`, atenciones: 2000 - i }));
     const e = AdminEstadisticas.fromJson(
