@@ -10,7 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Close from '@mui/icons-material/Close';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
@@ -477,17 +477,36 @@ export function ExportarAction({ pdf, onClick, children }: { pdf: boolean; onCli
  */
 export function SupervisionProgress({ exports = false, preparado = false, sx }: { exports?: boolean; preparado?: boolean; sx?: SxProps<Theme> }) {
   const busy = useDeferredValue(useWatch(adminSupervisionControllerProvider, (s) => s.isLoading || (exports && s.isExporting)));
+  const all = [barraDeslizada, ...(Array.isArray(sx) ? sx : [sx])] as SxProps<Theme>;
   return (
     <>
-      {busy && <LinearProgress sx={sx} />}
+      {busy && <LinearProgress sx={all} />}
       {preparado && (
         <StyleSamples later>
-          <LinearProgress sx={sx} />
+          <LinearProgress sx={all} />
         </StyleSamples>
       )}
     </>
   );
 }
+
+// The moving bar's own slides, as translate and scale of a full-width bar instead of its left and
+// right edges: the same spans at each moment, drawn by the compositor, so the page is not laid
+// out, hit-tested for hover and painted again on every frame of a long export or load.
+const deslizar1 = keyframes`
+  0% { transform: translateX(-35%) scaleX(0.35); }
+  60% { transform: translateX(100%) scaleX(0.9); }
+  100% { transform: translateX(100%) scaleX(0.9); }
+`;
+const deslizar2 = keyframes`
+  0% { transform: translateX(-200%) scaleX(2); }
+  60% { transform: translateX(107%) scaleX(0.01); }
+  100% { transform: translateX(107%) scaleX(0.01); }
+`;
+const barraDeslizada: SxProps<Theme> = {
+  '& .MuiLinearProgress-bar1Indeterminate': { width: '100%', right: 'auto', animationName: `${deslizar1}` },
+  '& .MuiLinearProgress-bar2Indeterminate': { width: '100%', right: 'auto', animationName: `${deslizar2}` },
+};
 
 /**
  * A button that is off while a load runs (as "Actualizar" or "Aplicar filtros"), watching the flag
