@@ -440,11 +440,14 @@ export function ExportarButton({ pdf, exporting, onClick, children }: { pdf: boo
  * then in the page, so the saved message's own frame does not insert them.
  */
 export function SupervisionMessage({ preparado = false }: { preparado?: boolean }) {
-  const error = useWatch(adminSupervisionControllerProvider, (s) => s.errorMessage);
-  const success = useWatch(adminSupervisionControllerProvider, (s) => s.successMessage);
+  // Drawn in a background draw, as the bar that goes when the message comes: the page below them
+  // moves once, and not in the task that saved the file.
+  const error = useDeferredValue(useWatch(adminSupervisionControllerProvider, (s) => s.errorMessage));
+  const success = useDeferredValue(useWatch(adminSupervisionControllerProvider, (s) => s.successMessage));
+  const banner = useMemo(() => <AdminMessage error={error} success={success} />, [error, success]);
   return (
     <>
-      <AdminMessage error={error} success={success} />
+      {banner}
       {preparado && (
         <StyleSamples later>
           <AdminMessage error={null} success="" />
@@ -457,15 +460,25 @@ export function SupervisionMessage({ preparado = false }: { preparado?: boolean 
 /**
  * A listing's export button (as `ExportarButton`), off while any export runs. The export starts
  * in the task after the tap's (`useTrasElToque`), so the buttons' off state and the request do
- * not lengthen the tap's own task.
+ * not lengthen the tap's own task. The off and on states are drawn in a background draw (with the
+ * bar and the saved message), not in the task that starts the request or saves the file; a tap
+ * before then starts nothing, as the controller runs one export at a time.
  */
 export function ExportarAction({ pdf, onClick, children }: { pdf: boolean; onClick: () => void; children: ReactNode }) {
-  const exporting = useWatch(adminSupervisionControllerProvider, (s) => s.isExporting);
+  const exporting = useDeferredValue(useWatch(adminSupervisionControllerProvider, (s) => s.isExporting));
   const despues = useTrasElToque();
-  return (
-    <ExportarButton pdf={pdf} exporting={exporting} onClick={() => despues(onClick)}>
-      {children}
-    </ExportarButton>
+  const latest = useRef(onClick);
+  useLayoutEffect(() => {
+    latest.current = onClick;
+  });
+  // The same element while the flag is unchanged: the flag's own (urgent) change draws nothing.
+  return useMemo(
+    () => (
+      <ExportarButton pdf={pdf} exporting={exporting} onClick={() => despues(() => latest.current())}>
+        {children}
+      </ExportarButton>
+    ),
+    [pdf, exporting, despues, children],
   );
 }
 
