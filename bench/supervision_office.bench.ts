@@ -322,6 +322,10 @@ async function run(context: BrowserContext, password: string) {
   // The button is found, and the saved message watched for, before the window opens: a role or
   // text query runs in the page's thread over the whole page, and is the bench's work, not the page's.
   const exportar = await pressPoint(await page.getByRole('button', { name: 'Exportar Excel' }).elementHandle());
+  // The pointer comes to the button before the press, as a user's does: leaving the menu entry it
+  // opened the page with (whose ripple is made then) and hovering the button are not the press.
+  await page.mouse.move(exportar.x, exportar.y, { steps: 5 });
+  await page.waitForTimeout(500);
   // (A text, so that the bench's compiler adds no helper the page lacks.)
   await page.evaluate(`(() => {
     window.__savedAt = null;
@@ -334,6 +338,16 @@ async function run(context: BrowserContext, password: string) {
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   })()`);
+  // DEBUG=1 also lists what the page changed, and when: each change beside the long tasks.
+  if (process.env.DEBUG === '1')
+    await page.evaluate(`(() => {
+      window.__changes = [];
+      const what = (n) => (n.getAttribute?.('aria-label') || String(n.className?.baseVal ?? n.className ?? n.nodeName)).slice(0, 50);
+      new MutationObserver((records) => {
+        for (const r of records)
+          window.__changes.push([Math.round(performance.now()), r.type === 'attributes' ? r.attributeName : r.type, what(r.target), [...r.addedNodes].map(what).join(' '), [...r.removedNodes].map(what).join(' ')]);
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    })()`);
   // DEBUG=1 also lists the style rules the export's tap and bar add to the page.
   const rulesBefore = await rulesNow(page);
   const exportStart = await now(page);
@@ -354,6 +368,8 @@ async function run(context: BrowserContext, password: string) {
   }, page));
   const exportLongest = await longestTask(page, exportStart, await now(page));
   await printTimeline(page, 'export', exportStart, await now(page));
+  if (process.env.DEBUG === '1')
+    for (const [at, ...change] of (await page.evaluate('window.__changes')) as [number, ...string[]][]) console.log(`    change at ${Math.round(at - exportStart)}: ${JSON.stringify(change)}`);
   await printNewRules(page, rulesBefore);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();

@@ -320,8 +320,11 @@ export class ApiSupervisionRepository {
   }
 
   private async download(path: string, query: Record<string, string> | undefined, name: string, fallback = 'descarga'): Promise<string> {
-    const response = await this.client.get(path, { timeoutMs: ADMIN_EXPORT_TIMEOUT_MS, query });
-    return this._guardarDescarga(response, name, fallback);
+    const response = this.client.get(path, { timeoutMs: ADMIN_EXPORT_TIMEOUT_MS, query });
+    // Made safe while the request runs: the first use builds the checks' patterns, work the task
+    // that saves the file should not carry. (Safe names come out of it unchanged.)
+    const safe = _nombreSeguro(name, fallback);
+    return this._guardarDescarga(await response, safe, fallback);
   }
 
   exportarMovimientos(filtros: ExportarMovimientosFiltros): Promise<string> {

@@ -217,23 +217,26 @@ export function AdminMovimientosScreen() {
           )}
         </AdminFilterBox>
         <SupervisionProgress exports />
-        {corporativo ? (
-          <TwoPanes
-            width={width}
-            breakpoint={1080}
-            ratio={[7, 3]}
-            left={<HistoricoTable page={historicoCorporativo} selected={seleccionadoCorporativo} onSelect={setSeleccionadoCorporativo} onPage={(p) => void loadCorporativo(p)} />}
-            right={<HistoricoCorporativoDetail h={seleccionadoCorporativo} />}
-          />
-        ) : (
-          <TwoPanes
-            width={width}
-            breakpoint={1130}
-            ratio={[7, 3]}
-            left={<MovimientosTable page={movimientos} selected={seleccionado} onSelect={setSeleccionado} onPage={(p) => void loadApp(p)} />}
-            right={<MovimientoDetail m={seleccionado} />}
-          />
-        )}
+        {/* Its own layer: the bar and the saved message above it move it without drawing the long table again. */}
+        <Box sx={{ willChange: 'transform' }}>
+          {corporativo ? (
+            <TwoPanes
+              width={width}
+              breakpoint={1080}
+              ratio={[7, 3]}
+              left={<HistoricoTable page={historicoCorporativo} selected={seleccionadoCorporativo} onSelect={setSeleccionadoCorporativo} onPage={(p) => void loadCorporativo(p)} />}
+              right={<HistoricoCorporativoDetail h={seleccionadoCorporativo} />}
+            />
+          ) : (
+            <TwoPanes
+              width={width}
+              breakpoint={1130}
+              ratio={[7, 3]}
+              left={<MovimientosTable page={movimientos} selected={seleccionado} onSelect={setSeleccionado} onPage={(p) => void loadApp(p)} />}
+              right={<MovimientoDetail m={seleccionado} />}
+            />
+          )}
+        </Box>
         <AdminCard padding={14}>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
             {corporativo ? <LockOutlined sx={{ color: accentColors.institution }} /> : <InfoOutlined sx={{ color: statusColors.info.text }} />}

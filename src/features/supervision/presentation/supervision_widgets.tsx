@@ -10,7 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Close from '@mui/icons-material/Close';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
@@ -440,11 +440,14 @@ export function ExportarButton({ pdf, exporting, onClick, children }: { pdf: boo
  * then in the page, so the saved message's own frame does not insert them.
  */
 export function SupervisionMessage({ preparado = false }: { preparado?: boolean }) {
-  const error = useWatch(adminSupervisionControllerProvider, (s) => s.errorMessage);
-  const success = useWatch(adminSupervisionControllerProvider, (s) => s.successMessage);
+  // Drawn in a background draw, as the bar that goes when the message comes: the page below them
+  // moves once, and not in the task that saved the file.
+  const error = useDeferredValue(useWatch(adminSupervisionControllerProvider, (s) => s.errorMessage));
+  const success = useDeferredValue(useWatch(adminSupervisionControllerProvider, (s) => s.successMessage));
+  const banner = useMemo(() => <AdminMessage error={error} success={success} />, [error, success]);
   return (
     <>
-      <AdminMessage error={error} success={success} />
+      {banner}
       {preparado && (
         <StyleSamples later>
           <AdminMessage error={null} success="" />
@@ -457,15 +460,25 @@ export function SupervisionMessage({ preparado = false }: { preparado?: boolean 
 /**
  * A listing's export button (as `ExportarButton`), off while any export runs. The export starts
  * in the task after the tap's (`useTrasElToque`), so the buttons' off state and the request do
- * not lengthen the tap's own task.
+ * not lengthen the tap's own task. The off and on states are drawn in a background draw (with the
+ * bar and the saved message), not in the task that starts the request or saves the file; a tap
+ * before then starts nothing, as the controller runs one export at a time.
  */
 export function ExportarAction({ pdf, onClick, children }: { pdf: boolean; onClick: () => void; children: ReactNode }) {
-  const exporting = useWatch(adminSupervisionControllerProvider, (s) => s.isExporting);
+  const exporting = useDeferredValue(useWatch(adminSupervisionControllerProvider, (s) => s.isExporting));
   const despues = useTrasElToque();
-  return (
-    <ExportarButton pdf={pdf} exporting={exporting} onClick={() => despues(onClick)}>
-      {children}
-    </ExportarButton>
+  const latest = useRef(onClick);
+  useLayoutEffect(() => {
+    latest.current = onClick;
+  });
+  // The same element while the flag is unchanged: the flag's own (urgent) change draws nothing.
+  return useMemo(
+    () => (
+      <ExportarButton pdf={pdf} exporting={exporting} onClick={() => despues(() => latest.current())}>
+        {children}
+      </ExportarButton>
+    ),
+    [pdf, exporting, despues, children],
   );
 }
 
@@ -477,17 +490,36 @@ export function ExportarAction({ pdf, onClick, children }: { pdf: boolean; onCli
  */
 export function SupervisionProgress({ exports = false, preparado = false, sx }: { exports?: boolean; preparado?: boolean; sx?: SxProps<Theme> }) {
   const busy = useDeferredValue(useWatch(adminSupervisionControllerProvider, (s) => s.isLoading || (exports && s.isExporting)));
+  const all = [barraDeslizada, ...(Array.isArray(sx) ? sx : [sx])] as SxProps<Theme>;
   return (
     <>
-      {busy && <LinearProgress sx={sx} />}
+      {busy && <LinearProgress sx={all} />}
       {preparado && (
         <StyleSamples later>
-          <LinearProgress sx={sx} />
+          <LinearProgress sx={all} />
         </StyleSamples>
       )}
     </>
   );
 }
+
+// The moving bar's own slides, as translate and scale of a full-width bar instead of its left and
+// right edges: the same spans at each moment, drawn by the compositor, so the page is not laid
+// out, hit-tested for hover and painted again on every frame of a long export or load.
+const deslizar1 = keyframes`
+  0% { transform: translateX(-35%) scaleX(0.35); }
+  60% { transform: translateX(100%) scaleX(0.9); }
+  100% { transform: translateX(100%) scaleX(0.9); }
+`;
+const deslizar2 = keyframes`
+  0% { transform: translateX(-200%) scaleX(2); }
+  60% { transform: translateX(107%) scaleX(0.01); }
+  100% { transform: translateX(107%) scaleX(0.01); }
+`;
+const barraDeslizada: SxProps<Theme> = {
+  '& .MuiLinearProgress-bar1Indeterminate': { width: '100%', right: 'auto', animationName: `${deslizar1}` },
+  '& .MuiLinearProgress-bar2Indeterminate': { width: '100%', right: 'auto', animationName: `${deslizar2}` },
+};
 
 /**
  * A button that is off while a load runs (as "Actualizar" or "Aplicar filtros"), watching the flag
