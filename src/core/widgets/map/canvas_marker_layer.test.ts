@@ -82,10 +82,21 @@ const at = (lat: number, lng: number, dx = 0) => map.latLngToContainerPoint([lat
 // corner, and gives `which` only when told, as Leaflet's drag reads it).
 const send = (type: string, p: L.Point, on: EventTarget = map.getPanes().mapPane) =>
   on.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: p.x, clientY: p.y, button: 0, which: 1 } as MouseEventInit));
-const click = (p: L.Point, on?: EventTarget) => {
+/** The rAF callbacks asked for so far, as the next frame runs them. */
+function runFrames() {
+  const run = [...frames.values()];
+  frames.clear();
+  for (const cb of run) cb(0);
+}
+// A press and release, and the frame after it, in which a marker's tap runs.
+const press = (p: L.Point, on?: EventTarget) => {
   send('mousedown', p, on);
   send('mouseup', p, on);
   send('click', p, on);
+};
+const click = (p: L.Point, on?: EventTarget) => {
+  press(p, on);
+  runFrames();
 };
 const hover = (p: L.Point) => send('mousemove', p);
 
@@ -143,6 +154,40 @@ describe('CanvasMarkerLayer', () => {
     // The keyboard's button taps its marker once, through its own click.
     (map.getContainer().querySelector('.brivela-marcador-foco') as HTMLButtonElement).click();
     expect(taps).toEqual(['A', 'A']);
+  });
+
+  it("runs a tap in the frame after the click, through the host's runner, and draws what it changed in that frame", () => {
+    layer.remove();
+    const chosen = { ...look, fill: '#123456' };
+    let list = [marker('A', -17.39, -66.15), marker('B', -17.392, -66.152)];
+    const runs: string[] = [];
+    // A host whose render gives the tapped marker its new look, as the wizard's does.
+    const host: CanvasMarkerLayer = new CanvasMarkerLayer({
+      runTap: (tap) => {
+        runs.push('run');
+        tap();
+        list = list.map((m) => (m.key === taps[taps.length - 1] ? { ...m, look: chosen } : m));
+        host.setMarkers(list);
+      },
+    });
+    host.addTo(map);
+    host.setMarkers(list);
+    nextFrame();
+    drawn.length = 0;
+    press(at(-17.39, -66.15));
+    expect(taps).toEqual([]);
+    runFrames();
+    expect([taps, runs]).toEqual([['A'], ['run']]);
+    expect(drawn[0]).toMatch(/^clearRect\(/);
+    expect(frames.size).toBe(0);
+    expect(map.getContainer().querySelector('.brivela-marcador-foco')!.getAttribute('data-marker-key')).toBe('A');
+    // Two taps before a frame both run; a marker gone by then is not tapped.
+    press(at(-17.39, -66.15));
+    press(at(-17.392, -66.152));
+    press(at(-17.392, -66.152));
+    host.setMarkers(list.filter((m) => m.key !== 'A'));
+    runFrames();
+    expect(taps).toEqual(['A', 'B', 'B']);
   });
 
   it('after a tap redraws only the box around the changed marker, and the keyboard starts from the tapped marker', () => {
