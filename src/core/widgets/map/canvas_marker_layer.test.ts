@@ -240,6 +240,28 @@ describe('CanvasMarkerLayer', () => {
     expect(drawn).toEqual([]);
   });
 
+  it('paints the looks taps give over several idle tasks when they take long, every one of them', () => {
+    // Looks of this test alone: painted stamps are kept for the page's life.
+    const chosen = Array.from({ length: 6 }, (_, i) => ({ ...look, fill: `#00aa0${i}` }));
+    const list = Array.from({ length: 120 }, (_, i) => marker(`W${i}`, -17.3895 - (i % 12) * 0.0001, -66.1505 + Math.floor(i / 12) * 0.0001, { tapLook: chosen[Math.floor(i / 20)] }));
+    layer.setMarkers(list);
+    nextFrame();
+    // Each look at the clock finds a slice's worth of time gone.
+    let now = 0;
+    vi.mocked(performance.now).mockImplementation(() => (now += 5));
+    const made = vi.spyOn(document, 'createElement');
+    vi.runOnlyPendingTimers();
+    expect(made.mock.calls.filter(([tag]) => tag === 'canvas').length).toBeGreaterThan(0);
+    expect(made.mock.calls.filter(([tag]) => tag === 'canvas').length).toBeLessThan(6);
+    vi.runAllTimers();
+    expect(made.mock.calls.filter(([tag]) => tag === 'canvas')).toHaveLength(6);
+    made.mockClear();
+    layer.setMarkers(list.map((m) => ({ ...m, look: m.tapLook! })));
+    vi.mocked(performance.now).mockReturnValue(0);
+    nextFrame();
+    expect(made.mock.calls.filter(([tag]) => tag === 'canvas')).toEqual([]);
+  });
+
   it('a set of the same length with a few or with many markers changed: their boxes, or the whole drawing again', () => {
     const many = Array.from({ length: 200 }, (_, i) => marker(`M${i}`, -17.388 - (i % 20) * 0.0002, -66.1525 + Math.floor(i / 20) * 0.0002));
     layer.setMarkers(many);

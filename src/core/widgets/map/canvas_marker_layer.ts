@@ -572,11 +572,27 @@ export class CanvasMarkerLayer extends L.Layer {
     const inView = this.gridOf().within(dx, dy, dx + shown.w, dy + shown.h);
     const [i] = inView;
     if (i !== undefined) this.drawOn(canvas, shown, this.boxOf(i), 0, this.markers.length);
-    // The looks a tap gives the markers in view, painted now rather than in the tap's frame.
-    for (const k of inView) {
-      const look = this.markers[k]!.tapLook;
-      if (look && !this.stampOf.has(look)) this.stampOf.set(look, markerStamp(look, shown.ratio));
+    this.warmLooks(inView, 0, shown.ratio);
+  }
+
+  /**
+   * The looks a tap gives the markers in view, painted now rather than in the tap's frame; in
+   * idle tasks of a slice's length each, as a first look at thousands is work of its own.
+   */
+  private warmLooks(inView: readonly number[], from: number, ratio: number): void {
+    const started = performance.now();
+    let n = from;
+    while (n < inView.length && performance.now() - started < FRAME_BUDGET_MS) {
+      for (const to = Math.min(inView.length, n + RUN); n < to; n++) {
+        const look = this.markers[inView[n]!]?.tapLook;
+        if (look && !this.stampOf.has(look)) this.stampOf.set(look, markerStamp(look, ratio));
+      }
     }
+    if (n >= inView.length || !this._map) return;
+    this.cancelWarm = enReposo(() => {
+      this.cancelWarm = null;
+      this.warmLooks(inView, n, ratio);
+    }, 2000);
   }
 
   private readonly onGrid = () => {
