@@ -338,6 +338,23 @@ describe('CanvasMarkerLayer', () => {
     expect(points).toEqual(expected.map(([x, y]) => `drawImage(${x},${y})`));
   });
 
+  it('paints the new looks of a drawing within its tasks as well: not all in the first, and every marker drawn once', () => {
+    const looks = Array.from({ length: 8 }, (_, i) => ({ ...look, fill: `#00bb0${i}` }));
+    const many = Array.from({ length: 400 }, (_, i) => marker(`N${i}`, -17.388 - (i % 20) * 0.0001, -66.1525 + Math.floor(i / 20) * 0.0001, { look: looks[i % 8] }));
+    let now = 0;
+    vi.mocked(performance.now).mockImplementation(() => (now += 3));
+    const made = vi.spyOn(document, 'createElement');
+    const canvases = () => made.mock.calls.filter(([tag]) => tag === 'canvas').length;
+    layer.setMarkers(many);
+    vi.runOnlyPendingTimers();
+    vi.runOnlyPendingTimers();
+    expect(canvases()).toBeGreaterThan(0);
+    expect(canvases()).toBeLessThan(8);
+    for (let tasks = 0; layer.drawnCount !== 400 && tasks < 200; tasks++) nextFrame();
+    expect(canvases()).toBe(8);
+    expect(drawn.filter((d) => d.startsWith('drawImage'))).toHaveLength(400);
+  });
+
   it('a marker changed while a whole drawing is under way shows its new look once the drawing is shown', () => {
     let now = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => (now += 1));

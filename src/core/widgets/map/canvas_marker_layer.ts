@@ -524,6 +524,7 @@ export class CanvasMarkerLayer extends L.Layer {
     let i = job.next;
     while (i < n) {
       const to = Math.min(n, i + RUN);
+      if (!this.stampsMade(i, to, job.place.ratio, started)) break;
       this.drawOn(this.spare!, job.place, null, i, to);
       i = to;
       if (performance.now() - started >= FRAME_BUDGET_MS) break;
@@ -538,6 +539,20 @@ export class CanvasMarkerLayer extends L.Layer {
     // The cells taps look markers up in are made now, in a task of their own, not in the first tap's.
     if (this.grid === null) this.gridTimer ??= setTimeout(this.onGrid, 0);
     if (!this.warmed) this.whenIdle();
+  }
+
+  /**
+   * Paints the looks markers `from`..`to` need and has not painted yet, while the slice has time:
+   * a first look takes a run's time by itself. False when time ran out first.
+   */
+  private stampsMade(from: number, to: number, ratio: number, started: number): boolean {
+    for (let k = from; k < to; k++) {
+      const look = this.markers[k]!.look;
+      if (this.stampOf.has(look)) continue;
+      this.stampOf.set(look, markerStamp(look, ratio));
+      if (performance.now() - started >= FRAME_BUDGET_MS) return k === to - 1;
+    }
+    return true;
   }
 
   private whenIdle(): void {
