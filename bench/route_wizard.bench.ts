@@ -243,6 +243,8 @@ async function run(context: BrowserContext, password: string) {
     if (watched) await profiling();
     // The listener is in place before the click is sent.
     await page.evaluate((n) => {
+      // Found before the tap, outside the measured task.
+      const button = [...document.querySelectorAll('button')].find((b) => /SELECCIONADOS/.test(b.textContent ?? ''));
       window.__tap = new Promise<number>((resolve, reject) => {
         setTimeout(() => reject(new Error('the count did not change after the tap')), 20_000);
         document.addEventListener(
@@ -250,11 +252,18 @@ async function run(context: BrowserContext, password: string) {
           (e) => {
             const at = e.timeStamp;
             // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
-            void (async () => {
-              while (Number(/(\d+) SELECCIONADOS/.exec(document.body.textContent ?? '')?.[1] ?? NaN) === n) await new Promise((r) => requestAnimationFrame(r));
-              await new Promise((r) => requestAnimationFrame(r));
-              resolve(performance.now() - at);
-            })();
+            // Looked at in each frame once its callbacks have run and it is laid out (a resize
+            // observer's first look at the button, made again each frame), so a count written by a
+            // frame callback is seen in the frame that draws it; the time is taken at the next frame.
+            const watcher = new ResizeObserver(() => {
+              watcher.unobserve(button!);
+              if (Number(/(\d+) SELECCIONADOS/.exec(button?.textContent ?? '')?.[1] ?? NaN) === n) requestAnimationFrame(() => watcher.observe(button!));
+              else {
+                watcher.disconnect();
+                requestAnimationFrame(() => resolve(performance.now() - at));
+              }
+            });
+            requestAnimationFrame(() => watcher.observe(button!));
           },
           { capture: true, once: true },
         );

@@ -82,10 +82,21 @@ const at = (lat: number, lng: number, dx = 0) => map.latLngToContainerPoint([lat
 // corner, and gives `which` only when told, as Leaflet's drag reads it).
 const send = (type: string, p: L.Point, on: EventTarget = map.getPanes().mapPane) =>
   on.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: p.x, clientY: p.y, button: 0, which: 1 } as MouseEventInit));
-const click = (p: L.Point, on?: EventTarget) => {
+/** The rAF callbacks asked for so far, as the next frame runs them. */
+function runFrames() {
+  const run = [...frames.values()];
+  frames.clear();
+  for (const cb of run) cb(0);
+}
+// A press and release, and the frame after it, in which a marker's tap runs.
+const press = (p: L.Point, on?: EventTarget) => {
   send('mousedown', p, on);
   send('mouseup', p, on);
   send('click', p, on);
+};
+const click = (p: L.Point, on?: EventTarget) => {
+  press(p, on);
+  runFrames();
 };
 const hover = (p: L.Point) => send('mousemove', p);
 
@@ -145,6 +156,40 @@ describe('CanvasMarkerLayer', () => {
     expect(taps).toEqual(['A', 'A']);
   });
 
+  it("runs a tap in the frame after the click, through the host's runner, and draws what it changed in that frame", () => {
+    layer.remove();
+    const chosen = { ...look, fill: '#123456' };
+    let list = [marker('A', -17.39, -66.15), marker('B', -17.392, -66.152)];
+    const runs: string[] = [];
+    // A host whose render gives the tapped marker its new look, as the wizard's does.
+    const host: CanvasMarkerLayer = new CanvasMarkerLayer({
+      runTap: (tap) => {
+        runs.push('run');
+        tap();
+        list = list.map((m) => (m.key === taps[taps.length - 1] ? { ...m, look: chosen } : m));
+        host.setMarkers(list);
+      },
+    });
+    host.addTo(map);
+    host.setMarkers(list);
+    nextFrame();
+    drawn.length = 0;
+    press(at(-17.39, -66.15));
+    expect(taps).toEqual([]);
+    runFrames();
+    expect([taps, runs]).toEqual([['A'], ['run']]);
+    expect(drawn[0]).toMatch(/^clearRect\(/);
+    expect(frames.size).toBe(0);
+    expect(map.getContainer().querySelector('.brivela-marcador-foco')!.getAttribute('data-marker-key')).toBe('A');
+    // Two taps before a frame both run; a marker gone by then is not tapped.
+    press(at(-17.39, -66.15));
+    press(at(-17.392, -66.152));
+    press(at(-17.392, -66.152));
+    host.setMarkers(list.filter((m) => m.key !== 'A'));
+    runFrames();
+    expect(taps).toEqual(['A', 'B', 'B']);
+  });
+
   it('after a tap redraws only the box around the changed marker, and the keyboard starts from the tapped marker', () => {
     const list = [marker('A', -17.39, -66.15), marker('B', -17.392, -66.152), marker('C', -17.388, -66.148)];
     layer.setMarkers(list);
@@ -193,6 +238,28 @@ describe('CanvasMarkerLayer', () => {
     drawn.length = 0;
     vi.runAllTimers();
     expect(drawn).toEqual([]);
+  });
+
+  it('paints the looks taps give over several idle tasks when they take long, every one of them', () => {
+    // Looks of this test alone: painted stamps are kept for the page's life.
+    const chosen = Array.from({ length: 6 }, (_, i) => ({ ...look, fill: `#00aa0${i}` }));
+    const list = Array.from({ length: 120 }, (_, i) => marker(`W${i}`, -17.3895 - (i % 12) * 0.0001, -66.1505 + Math.floor(i / 12) * 0.0001, { tapLook: chosen[Math.floor(i / 20)] }));
+    layer.setMarkers(list);
+    nextFrame();
+    // Each look at the clock finds a slice's worth of time gone.
+    let now = 0;
+    vi.mocked(performance.now).mockImplementation(() => (now += 5));
+    const made = vi.spyOn(document, 'createElement');
+    vi.runOnlyPendingTimers();
+    expect(made.mock.calls.filter(([tag]) => tag === 'canvas').length).toBeGreaterThan(0);
+    expect(made.mock.calls.filter(([tag]) => tag === 'canvas').length).toBeLessThan(6);
+    vi.runAllTimers();
+    expect(made.mock.calls.filter(([tag]) => tag === 'canvas')).toHaveLength(6);
+    made.mockClear();
+    layer.setMarkers(list.map((m) => ({ ...m, look: m.tapLook! })));
+    vi.mocked(performance.now).mockReturnValue(0);
+    nextFrame();
+    expect(made.mock.calls.filter(([tag]) => tag === 'canvas')).toEqual([]);
   });
 
   it('a set of the same length with a few or with many markers changed: their boxes, or the whole drawing again', () => {
@@ -269,6 +336,23 @@ describe('CanvasMarkerLayer', () => {
       return [Math.round(p.x - 15), Math.round(p.y - 15)];
     });
     expect(points).toEqual(expected.map(([x, y]) => `drawImage(${x},${y})`));
+  });
+
+  it('paints the new looks of a drawing within its tasks as well: not all in the first, and every marker drawn once', () => {
+    const looks = Array.from({ length: 8 }, (_, i) => ({ ...look, fill: `#00bb0${i}` }));
+    const many = Array.from({ length: 400 }, (_, i) => marker(`N${i}`, -17.388 - (i % 20) * 0.0001, -66.1525 + Math.floor(i / 20) * 0.0001, { look: looks[i % 8] }));
+    let now = 0;
+    vi.mocked(performance.now).mockImplementation(() => (now += 3));
+    const made = vi.spyOn(document, 'createElement');
+    const canvases = () => made.mock.calls.filter(([tag]) => tag === 'canvas').length;
+    layer.setMarkers(many);
+    vi.runOnlyPendingTimers();
+    vi.runOnlyPendingTimers();
+    expect(canvases()).toBeGreaterThan(0);
+    expect(canvases()).toBeLessThan(8);
+    for (let tasks = 0; layer.drawnCount !== 400 && tasks < 200; tasks++) nextFrame();
+    expect(canvases()).toBe(8);
+    expect(drawn.filter((d) => d.startsWith('drawImage'))).toHaveLength(400);
   });
 
   it('a marker changed while a whole drawing is under way shows its new look once the drawing is shown', () => {

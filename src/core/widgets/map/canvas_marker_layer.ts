@@ -91,6 +91,14 @@ function sameTooltip(a: MapMarker, b: MapMarker): boolean {
   return a.lat === b.lat && a.lng === b.lng && a.tooltip.length === b.tooltip.length && a.tooltip.every((line, i) => line === b.tooltip[i]);
 }
 
+export interface CanvasMarkerLayerOptions {
+  /**
+   * Runs a marker's tap action in the frame after the click. The host makes what it changes be
+   * drawn in that frame (a React host renders it there and then); by default it is just called.
+   */
+  runTap?: (tap: () => void) => void;
+}
+
 /**
  * Every marker on one canvas: each look is drawn once and stamped, positions
  * are projected once per zoom, taps and hovers are hit-tested against the
@@ -142,6 +150,15 @@ export class CanvasMarkerLayer extends L.Layer {
   private readonly stampOf = new WeakMap<MarkerLook, HTMLCanvasElement | null>();
   // The container's place on the page as read at the last press, for the click that ends it.
   private pressRect: { left: number; top: number; sx: number; sy: number } | null = null;
+  // Markers tapped since the last frame, with where they were, for the frame that runs their taps.
+  private taps: { key: string; at: number }[] = [];
+  private tapFrame: number | null = null;
+  private readonly runTap: (tap: () => void) => void;
+
+  constructor(options: CanvasMarkerLayerOptions = {}) {
+    super();
+    this.runTap = options.runTap ?? ((tap) => tap());
+  }
 
   override onAdd(map: L.Map): this {
     const pane = this.getPane('markerPane');
@@ -178,7 +195,9 @@ export class CanvasMarkerLayer extends L.Layer {
 
   override onRemove(map: L.Map): this {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
+    if (this.tapFrame !== null) cancelAnimationFrame(this.tapFrame);
+    this.frame = this.tapFrame = null;
+    this.taps = [];
     if (this.slice !== null) clearTimeout(this.slice);
     if (this.gridTimer !== null) clearTimeout(this.gridTimer);
     this.slice = this.gridTimer = null;
@@ -505,6 +524,7 @@ export class CanvasMarkerLayer extends L.Layer {
     let i = job.next;
     while (i < n) {
       const to = Math.min(n, i + RUN);
+      if (!this.stampsMade(i, to, job.place.ratio, started)) break;
       this.drawOn(this.spare!, job.place, null, i, to);
       i = to;
       if (performance.now() - started >= FRAME_BUDGET_MS) break;
@@ -519,6 +539,20 @@ export class CanvasMarkerLayer extends L.Layer {
     // The cells taps look markers up in are made now, in a task of their own, not in the first tap's.
     if (this.grid === null) this.gridTimer ??= setTimeout(this.onGrid, 0);
     if (!this.warmed) this.whenIdle();
+  }
+
+  /**
+   * Paints the looks markers `from`..`to` need and has not painted yet, while the slice has time:
+   * a first look takes a run's time by itself. False when time ran out first.
+   */
+  private stampsMade(from: number, to: number, ratio: number, started: number): boolean {
+    for (let k = from; k < to; k++) {
+      const look = this.markers[k]!.look;
+      if (this.stampOf.has(look)) continue;
+      this.stampOf.set(look, markerStamp(look, ratio));
+      if (performance.now() - started >= FRAME_BUDGET_MS) return k === to - 1;
+    }
+    return true;
   }
 
   private whenIdle(): void {
@@ -553,11 +587,27 @@ export class CanvasMarkerLayer extends L.Layer {
     const inView = this.gridOf().within(dx, dy, dx + shown.w, dy + shown.h);
     const [i] = inView;
     if (i !== undefined) this.drawOn(canvas, shown, this.boxOf(i), 0, this.markers.length);
-    // The looks a tap gives the markers in view, painted now rather than in the tap's frame.
-    for (const k of inView) {
-      const look = this.markers[k]!.tapLook;
-      if (look && !this.stampOf.has(look)) this.stampOf.set(look, markerStamp(look, shown.ratio));
+    this.warmLooks(inView, 0, shown.ratio);
+  }
+
+  /**
+   * The looks a tap gives the markers in view, painted now rather than in the tap's frame; in
+   * idle tasks of a slice's length each, as a first look at thousands is work of its own.
+   */
+  private warmLooks(inView: readonly number[], from: number, ratio: number): void {
+    const started = performance.now();
+    let n = from;
+    while (n < inView.length && performance.now() - started < FRAME_BUDGET_MS) {
+      for (const to = Math.min(inView.length, n + RUN); n < to; n++) {
+        const look = this.markers[inView[n]!]?.tapLook;
+        if (look && !this.stampOf.has(look)) this.stampOf.set(look, markerStamp(look, ratio));
+      }
     }
+    if (n >= inView.length || !this._map) return;
+    this.cancelWarm = enReposo(() => {
+      this.cancelWarm = null;
+      this.warmLooks(inView, n, ratio);
+    }, 2000);
   }
 
   private readonly onGrid = () => {
@@ -674,8 +724,30 @@ export class CanvasMarkerLayer extends L.Layer {
     // The tap is the marker's: the map's own click handling (a copy of the event for its layers,
     // the search for the layer under it) has nothing to do with it.
     e.stopPropagation();
-    this.focus?.setActive(i);
-    this.markers[i]?.onTap?.();
+    // Run with the next frame, which then draws what it changes: the press's own task (the
+    // browser's hit tests, Leaflet's drag start and end) does not also hold the redraw it causes.
+    this.taps.push({ key: this.markers[i]!.key, at: i });
+    this.tapFrame ??= requestAnimationFrame(this.onTapFrame);
+  };
+
+  private readonly onTapFrame = () => {
+    this.tapFrame = null;
+    const taps = this.taps;
+    this.taps = [];
+    for (const { key, at } of taps) {
+      // The set may have changed since the click (an earlier tap of this frame, a reload): the
+      // marker is found again by its key, or its tap is dropped.
+      const i = this.markers[at]?.key === key ? at : this.markers.findIndex((m) => m.key === key);
+      if (i < 0) continue;
+      this.focus?.setActive(i);
+      const tap = this.markers[i]!.onTap;
+      if (tap) this.runTap(tap);
+    }
+    // The box the tap changed is drawn in this frame: a frame asked for now would be the next one.
+    if (this.frame !== null) {
+      cancelAnimationFrame(this.frame);
+      this.onFrame();
+    }
   };
 
   private readonly onMouseMove = (e: MouseEvent) => {

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './mapa.css';
@@ -119,10 +120,14 @@ export function MapaBase({
 export function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
   const map = useMap();
   const layer = useRef<CanvasMarkerLayer | null>(null);
+  const latest = useRef(markers);
 
   useEffect(() => {
-    const created = new CanvasMarkerLayer();
+    // A tap's render is made in the frame the layer runs it in, so the count and the marker it
+    // changes are drawn in that frame.
+    const created = new CanvasMarkerLayer({ runTap: (tap) => flushSync(tap) });
     created.addTo(map);
+    created.setMarkers(latest.current);
     layer.current = created;
     return () => {
       created.remove();
@@ -130,7 +135,9 @@ export function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
     };
   }, [map]);
 
-  useEffect(() => {
+  // In the commit: a tap's new markers reach the layer within the tap's frame.
+  useLayoutEffect(() => {
+    latest.current = markers;
     layer.current?.setMarkers(markers);
   }, [map, markers]);
 
