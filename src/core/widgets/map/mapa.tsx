@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -120,14 +120,12 @@ export function MapaBase({
 export function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
   const map = useMap();
   const layer = useRef<CanvasMarkerLayer | null>(null);
-  const latest = useRef(markers);
 
   useEffect(() => {
     // A tap's render is made in the frame the layer runs it in, so the count and the marker it
     // changes are drawn in that frame.
     const created = new CanvasMarkerLayer({ runTap: (tap) => flushSync(tap) });
     created.addTo(map);
-    created.setMarkers(latest.current);
     layer.current = created;
     return () => {
       created.remove();
@@ -135,9 +133,8 @@ export function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
     };
   }, [map]);
 
-  // In the commit: a tap's new markers reach the layer within the tap's frame.
-  useLayoutEffect(() => {
-    latest.current = markers;
+  // A tap's render is a synchronous one, whose effects run before its frame draws.
+  useEffect(() => {
     layer.current?.setMarkers(markers);
   }, [map, markers]);
 
