@@ -541,3 +541,44 @@ describe('supervision', () => {
     }
   });
 });
+
+describe('movement sheet export', () => {
+  it("while the file comes, the bar's two slides move it by transform alone, and the saved message follows", async () => {
+    const context = await adminContext(WIDE);
+    const page = await context.newPage();
+    try {
+      await road(page, 'export_bar', async () => {
+        await signInAdmin(page);
+        await openMenu(page, 'Planilla Digital', '/admin/movimientos');
+        await page.getByRole('table', { name: 'Movimientos' }).locator('tbody tr').first().waitFor();
+        // The file is held until the bar has been looked at.
+        let release: () => void = () => undefined;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route('**/api/reportes/movimientos/excel**', async (route) => {
+          await held;
+          await route.continue();
+        });
+        const [download] = await Promise.all([
+          page.waitForEvent('download'),
+          (async () => {
+            await page.getByRole('button', { name: 'Exportar Excel' }).click();
+            await page.getByRole('progressbar').waitFor();
+            const slides = await page.evaluate(() =>
+              Array.from(document.querySelectorAll('[role="progressbar"] .MuiLinearProgress-bar')).flatMap((bar) =>
+                bar.getAnimations().map((a) => [...new Set(((a as CSSAnimation).effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k)))].filter((p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p))),
+              ),
+            );
+            expect(slides).toEqual([['transform'], ['transform']]);
+            release();
+          })(),
+        ]);
+        expect(readFileSync(await download.path()).subarray(0, 2).toString('latin1')).toBe('PK');
+        await page.getByText('Archivo guardado correctamente.').waitFor();
+        await page.getByRole('progressbar').waitFor({ state: 'detached' });
+        expect(await page.getByRole('button', { name: 'Exportar Excel' }).isEnabled()).toBe(true);
+      });
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -261,6 +261,25 @@ describe('movements export', () => {
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(within(tabla).getAllByRole('row')).toHaveLength(4);
   });
+  it('exports with the filters as they are at the tap, not as they were when the buttons were last drawn', async () => {
+    const exportarMovimientos = vi.fn(() => Promise.resolve('/descargas/m.xlsx'));
+    const obtenerMovimientos = vi.fn(() => Promise.resolve({ items: [AdminMovimiento.fromJson(json('{"idEjecucion":1,"codCon":101}'))], page: 1, totalItems: 1, totalPages: 1 }));
+    const none = () => Promise.resolve([]);
+    const lists = ['Usuarios', 'Roles', 'Funcionarios', 'Motivos', 'Marcas', 'CondicionesEnsayo', 'TiposCaudal', 'EstadosMedidorInstalables', 'Parametros'];
+    mount(<AdminMovimientosScreen />, {
+      obtenerMovimientos,
+      exportarMovimientos,
+      ...Object.fromEntries(lists.map((l) => [`obtener${l}`, none])),
+    } as never);
+    await screen.findByRole('table', { name: 'Movimientos' });
+    fireEvent.change(screen.getByLabelText('CodCon, socio, medidor...'), { target: { value: 'Quispe' } });
+    // The typed search loads after its pause (and clears the page's messages): the export comes after it.
+    await waitFor(() => expect(obtenerMovimientos).toHaveBeenCalledTimes(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Exportar PDF' }));
+    await waitFor(() => expect(exportarMovimientos).toHaveBeenCalledTimes(1));
+    expect(exportarMovimientos.mock.calls[0]).toMatchObject([{ buscar: 'Quispe', pdf: true }]);
+    expect(await screen.findByText('Archivo guardado correctamente.')).toBeTruthy();
+  });
 });
 
 describe('verifications and reports pages', () => {

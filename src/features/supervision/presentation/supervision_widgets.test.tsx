@@ -138,3 +138,67 @@ describe('SupervisionProgress', () => {
     }
   });
 });
+
+describe("SupervisionProgress's moving bars", () => {
+  type Stops = Map<string, Record<string, string>>;
+  // Every @keyframes in the page's style tags, by name: each stop's declarations.
+  function keyframesInPage(): Map<string, Stops> {
+    const css = Array.from(document.querySelectorAll('style'))
+      .map((tag) => tag.textContent ?? '')
+      .join('\n');
+    const out = new Map<string, Stops>();
+    for (const [, name, body] of css.matchAll(/@keyframes\s+([\w-]+)\s*\{((?:[^{}]*\{[^}]*\})*)\s*\}/g)) {
+      const stops: Stops = new Map();
+      for (const [, at, decls] of body!.matchAll(/([\d.]+%)\s*\{([^}]*)\}/g)) {
+        // The vendor-prefixed copies left out.
+        const pairs = decls!.split(';').filter((d) => d.includes(':') && !d.trim().startsWith('-'));
+        stops.set(at!, Object.fromEntries(pairs.map((d) => d.split(':').map((x) => x.trim()) as [string, string])));
+      }
+      out.set(name!, stops);
+    }
+    return out;
+  }
+  const pct = (v: string | undefined) => Number.parseFloat(v ?? 'NaN');
+  // The span a bar covers at a stop, in % of the track: [left edge, right edge].
+  function span(d: Record<string, string>): [number, number] {
+    if (d.transform === undefined) return [pct(d.left), 100 - pct(d.right)];
+    const tx = pct(/translateX\(([^)]+)\)/.exec(d.transform)?.[1]);
+    const sx = Number(/scaleX\(([^)]+)\)/.exec(d.transform)?.[1]);
+    return [tx, tx + 100 * sx];
+  }
+
+  it("slide by transform alone and cover, at every stop, the span the stock bar's edges cover", () => {
+    vi.useFakeTimers();
+    try {
+      const scope = new Scope([]);
+      render(
+        <ScopeProvider scope={scope}>
+          <SupervisionProgress preparado />
+        </ScopeProvider>,
+      );
+      // The prepared (hidden) bar draws the bar's rules and the stock ones beneath them.
+      for (let i = 0; i < 2; i++) act(() => void vi.runOnlyPendingTimers());
+      const frames = keyframesInPage();
+      const css = Array.from(document.querySelectorAll('style')).map((t) => t.textContent).join('\n');
+      // The slides the two bars run, by their rules.
+      const names = [...new Set([...css.matchAll(/MuiLinearProgress-bar[12]Indeterminate\{[^}]*[^-]animation-name:([\w-]+)/g)].map((m) => m[1]!))];
+      expect(names).toHaveLength(2);
+      const stock = [...frames].filter(([, stops]) => [...stops.values()].some((d) => 'left' in d));
+      expect(stock).toHaveLength(2);
+      for (const name of names) {
+        const stops = frames.get(name)!;
+        expect([...stops.values()].map((d) => Object.keys(d).join())).toEqual(['transform', 'transform', 'transform']);
+        // The twin stock slide: the same stops, and at each the same span.
+        const twin = stock.find(([, s]) => [...s.keys()].join() === [...stops.keys()].join() && Math.abs(span(s.get('0%')!)[0] - span(stops.get('0%')!)[0]) < 1e-6);
+        expect(twin).toBeDefined();
+        for (const [at, d] of twin![1]) {
+          const [left, right] = span(stops.get(at)!);
+          expect(left).toBeCloseTo(span(d)[0], 6);
+          expect(right).toBeCloseTo(span(d)[1], 6);
+        }
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
