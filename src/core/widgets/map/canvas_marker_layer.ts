@@ -549,10 +549,20 @@ export class CanvasMarkerLayer extends L.Layer {
     for (let k = from; k < to; k++) {
       const look = this.markers[k]!.look;
       if (this.stampOf.has(look)) continue;
-      this.stampOf.set(look, markerStamp(look, ratio));
+      this.stampFor(look, ratio);
       if (performance.now() - started >= FRAME_BUDGET_MS) return k === to - 1;
     }
     return true;
+  }
+
+  /** A look's stamp, painted the first time it is asked for; null where the canvas has no context. */
+  private stampFor(look: MarkerLook, ratio: number): HTMLCanvasElement | null {
+    let stamp = this.stampOf.get(look);
+    if (stamp === undefined) {
+      stamp = markerStamp(look, ratio);
+      this.stampOf.set(look, stamp);
+    }
+    return stamp;
   }
 
   private whenIdle(): void {
@@ -600,7 +610,7 @@ export class CanvasMarkerLayer extends L.Layer {
     while (n < inView.length && performance.now() - started < FRAME_BUDGET_MS) {
       for (const to = Math.min(inView.length, n + RUN); n < to; n++) {
         const look = this.markers[inView[n]!]?.tapLook;
-        if (look && !this.stampOf.has(look)) this.stampOf.set(look, markerStamp(look, ratio));
+        if (look) this.stampFor(look, ratio);
       }
     }
     if (n >= inView.length || !this._map) return;
@@ -666,12 +676,7 @@ export class CanvasMarkerLayer extends L.Layer {
       const x = Math.round(wx[i]! - ox);
       const y = Math.round(wy[i]! - oy);
       if (x > x1 || y > y1 || x + MARKER_SIZE < x0 || y + MARKER_SIZE < y0) continue;
-      const look = list[i]!.look;
-      let stamp = this.stampOf.get(look);
-      if (stamp === undefined) {
-        stamp = markerStamp(look, ratio);
-        this.stampOf.set(look, stamp);
-      }
+      const stamp = this.stampFor(list[i]!.look, ratio);
       // At one device pixel per CSS pixel the stamp is copied as it is, with no scaling to work out.
       if (stamp) {
         if (ratio === 1) ctx.drawImage(stamp, x, y);
