@@ -9,7 +9,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { printSelfTimes, type CpuProfile } from './cpu_profile.ts';
 import { printLongTaskTrace } from './chrome_trace.ts';
 import { launchDiskContext } from './disk_context.ts';
-import { fmt, minMedianMax, signedInPage, spread, startBenchApp, verdict } from './bench_kit.ts';
+import { fmt, minMedianMax, pageMainThread, signedInPage, spread, startBenchApp, verdict, withTrace, type TraceEvent } from './bench_kit.ts';
 
 const REQUESTS = Number(process.env.WIZ_REQUESTS ?? 2000);
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -30,6 +30,10 @@ const VIEWPORT = { width: 400, height: 850 };
 const PROFILE = process.env.WIZ_PROFILE === '1';
 // WIZ_TRACE=1 prints what each long task of the opening, of the first tap and of the last taps is made of.
 const TRACE = process.env.WIZ_TRACE === '1';
+// WIZ_TIMELINE=1 prints every main-thread task of the opening from the tray's answer until every
+// marker is drawn (those of WIZ_TIMELINE_MIN ms or more, 1 unless told), with the frames and the gaps.
+const TIMELINE = process.env.WIZ_TIMELINE === '1';
+const TIMELINE_MIN_MS = Number(process.env.WIZ_TIMELINE_MIN ?? 1);
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'bench', 'out', 'route_wizard');
@@ -116,13 +120,23 @@ function instrument(total: number) {
       (window as unknown as { __frames: string[] }).__frames.push(`${Math.round(e.startTime)}: ${Math.round(e.duration)} [${scripts}] render ${render}`);
     }
   }).observe({ type: 'long-animation-frame', buffered: true });
-  // The marker layer writes how many markers its last frame drew; the frame after that is on screen.
-  new MutationObserver((records) => {
-    for (const r of records) {
-      const el = r.target as Element;
-      if (el.getAttribute('data-marker-count') === String(total)) requestAnimationFrame(() => marks.drawnAt.push(performance.now()));
-    }
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-marker-count'] });
+  // The marker layer writes how many markers the drawing on screen holds; the map's box is hidden
+  // while the tray loads. The first frame where a drawing of every marker is shown and nothing hides
+  // it is looked at and timed in the frame after the change, the one that puts it on screen.
+  let shown = false;
+  let looking = false;
+  const look = () => {
+    looking = false;
+    const canvas = document.querySelector(`.brivela-marcadores[data-marker-count="${total}"]`);
+    const now = canvas !== null && canvas.checkVisibility({ visibilityProperty: true });
+    if (now && !shown) marks.drawnAt.push(performance.now());
+    shown = now;
+  };
+  new MutationObserver(() => {
+    if (looking) return;
+    looking = true;
+    requestAnimationFrame(look);
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-marker-count', 'style'] });
 }
 
 function longest(tasks: readonly { start: number; duration: number }[], from: number, to: number) {
@@ -176,12 +190,27 @@ async function run(context: BrowserContext, password: string) {
   const tile = page.getByRole('button', { name: 'Asignar Ruta a Trabajadores' });
   await tile.evaluate((el) => el.addEventListener('click', (e) => (window.__wiz.tapAt ??= e.timeStamp), { capture: true, once: true }));
   const traced = (heading: string, fn: () => Promise<void>) => (TRACE ? printLongTaskTrace(cdp, heading, fn, Number(process.env.WIZ_TRACE_MIN ?? 50)) : fn());
+  let timeline: Timeline | null = null;
+  const opening = async (fn: () => Promise<void>) => {
+    if (!TIMELINE) return traced('opening step 1', fn);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    const { events, result: zero } = await withTrace(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'], async () => {
+      // A mark ties the trace's clock to the page's.
+      const at = await page.evaluate(() => performance.mark('wiz-zero').startTime);
+      await fn();
+      return at;
+    });
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: TimelineProfile };
+    timeline = { events, zero, profile };
+  };
   // A pointer click where the tile is, as for the markers: a locator's click also checks, with
   // listeners of its own in the page, that the press lands on the tile, inside the measured task.
   await tile.scrollIntoViewIfNeeded();
   await page.waitForTimeout(500);
   const tileBox = (await tile.boundingBox())!;
-  await traced('opening step 1', async () => {
+  await opening(async () => {
     await page.mouse.click(tileBox.x + tileBox.width / 2, tileBox.y + tileBox.height / 2);
     debug('opening step 1');
     // Settled: the step's own reload has ended and its markers are drawn.
@@ -207,6 +236,7 @@ async function run(context: BrowserContext, password: string) {
       if (at + 200 >= tapAt && at < drawnAt + 300) debug(`frame +${Math.round(at - tapAt)}${f.slice(f.indexOf(':'))}`);
     }
   }
+  if (timeline) printTimeline(timeline, tapAt, answerAt, drawnAt);
   debug(
     `answer at +${fmt(answerAt - tapAt)}, drawn at +${fmt(drawnAt - tapAt)}; long tasks:`,
     marks.longTasks.filter((t) => t.start + t.duration > tapAt && t.start < drawnAt + 300).map((t) => `+${Math.round(t.start - tapAt)}: ${Math.round(t.duration)}`).join(', '),
@@ -295,7 +325,99 @@ async function run(context: BrowserContext, password: string) {
   return { drawn: drawnAt - answerAt, tapToDrawn: drawnAt - tapAt, open, taps, tapOver, tapLongest };
 }
 
-const { password, apiUrl, appUrl, close } = await startBenchApp({ outDir, minify: !PROFILE && !TRACE, testRoutes: true, env: (url) => ({ VITE_MAP_TILE_URL: `${url}/__test__/tile/{z}/{x}/{y}.png` }) });
+function taskLabel(inside: readonly TraceEvent[]): string {
+  const parts = new Map<string, number>();
+  for (const k of inside) {
+    let name = k.name;
+    if (name === 'FunctionCall') name = `call ${String((k.args as { data?: { functionName?: string } }).data?.functionName || 'anon')}`;
+    else if (name === 'EventDispatch') name = `event ${String((k.args as { data?: { type?: string } }).data?.type ?? '')}`;
+    else if (!['TimerFire', 'FireAnimationFrame', 'UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Layerize', 'ParseAuthorStyleSheet', 'HitTest', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'ResourceReceivedData', 'ResourceFinish', 'XHRReadyStateChange', 'CompositeLayers', 'UpdateLayer', 'Commit', 'ScheduleStyleRecalculation', 'v8.run', 'RunMicrotasks', 'BeginMainThreadFrame'].includes(name)) continue;
+    parts.set(name, (parts.get(name) ?? 0) + (k.dur ?? 0) / 1000);
+  }
+  return [...parts].filter(([, ms]) => ms >= 0.5).sort((a, b) => b[1] - a[1]).slice(0, 6).map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(', ');
+}
+
+interface TimelineProfile {
+  nodes: { id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+interface Timeline {
+  events: TraceEvent[];
+  zero: number;
+  profile: TimelineProfile;
+}
+
+// Task of this length or more have their busiest functions listed (inclusive time, the task's wrappers left out).
+const TIMELINE_FN_MS = Number(process.env.WIZ_TIMELINE_FN ?? 8);
+
+/** The functions sampled inside [from, to] (µs), by inclusive time, leaving out those that hold nearly all of it. */
+function busiest(profile: TimelineProfile, from: number, to: number, top: number, only?: RegExp): string {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const total = new Map<string, number>();
+  let all = 0;
+  let t = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    t += profile.timeDeltas[i] ?? 0;
+    if (t < from || t > to) return;
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    all += ms;
+    const seen = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const f = byId.get(n)!.callFrame;
+      if (!f.url) continue;
+      const key = f.functionName || '(anon)';
+      if (seen.has(key)) continue;
+      seen.add(key);
+      total.set(key, (total.get(key) ?? 0) + ms);
+    }
+  });
+  return [...total]
+    .filter(([k, ms]) => (only ? only.test(k) && ms >= 0.3 : ms < all * 0.85 && ms >= 1))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([k, ms]) => `${k} ${ms.toFixed(0)}`)
+    .join(', ');
+}
+
+/** Every main-thread task from a little before the answer until every marker is drawn, page time from the answer. */
+function printTimeline({ events, zero, profile }: Timeline, tapAt: number, answerAt: number, drawnAt: number) {
+  const main = pageMainThread(events);
+  const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined);
+  const mark = events.find((e) => e.name === 'wiz-zero');
+  if (!mark) return console.log('  timeline: no mark in the trace');
+  // Page time of a trace time stamp (µs).
+  const at = (ts: number) => zero + (ts - mark.ts) / 1000;
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && at(e.ts + e.dur!) >= tapAt && at(e.ts) <= drawnAt).sort((a, b) => a.ts - b.ts);
+  // A frame's work ends in a commit to the compositor.
+  const frames = onMain.filter((e) => e.name === 'Commit' && at(e.ts) >= answerAt && at(e.ts) <= drawnAt).length;
+  let busy = 0;
+  let shown = 0;
+  let past = false;
+  console.log(`  timeline from the tap (${(tapAt - answerAt).toFixed(0)}) and the answer (+0) to every marker drawn (+${fmt(drawnAt - answerAt)}): tasks of ${TIMELINE_MIN_MS} ms or more`);
+  for (const t of tasks) {
+    const ms = t.dur! / 1000;
+    if (!past && at(t.ts) >= answerAt) {
+      past = true;
+      console.log('    ---- the answer');
+    }
+    busy += Math.max(0, Math.min(at(t.ts + t.dur!), drawnAt) - Math.max(at(t.ts), answerAt));
+    if (ms < TIMELINE_MIN_MS) continue;
+    shown++;
+    const inside = onMain.filter((k) => k !== t && k.ts >= t.ts && k.ts + k.dur! <= t.ts + t.dur!);
+    console.log(`    +${(at(t.ts) - answerAt).toFixed(0).padStart(5)} ${ms.toFixed(1).padStart(6)} ms  ${taskLabel(inside)}`);
+    if (ms >= TIMELINE_FN_MS) console.log(`                       ${busiest(profile, t.ts, t.ts + t.dur!, 8)}`);
+    // Components (capitalised names) rendered in the task, for React's sliced work.
+    if (process.env.WIZ_TIMELINE_COMPONENTS === '1') console.log(`                       components: ${busiest(profile, t.ts, t.ts + t.dur!, 8, /^[A-Z]/)}`);
+  }
+  console.log(`  timeline: ${tasks.length} tasks (${shown} shown); from the answer, busy ${fmt(busy)} of ${fmt(drawnAt - answerAt)}, ${frames} frames`);
+}
+
+const { password, apiUrl, appUrl, close } = await startBenchApp({ outDir, minify: !PROFILE && !TRACE && !TIMELINE, testRoutes: true, env: (url) => ({ VITE_MAP_TILE_URL: `${url}/__test__/tile/{z}/{x}/{y}.png` }) });
 try {
   const results: Awaited<ReturnType<typeof run>>[] = [];
   for (let i = 0; i < RUNS; i++) {
