@@ -123,19 +123,19 @@ function instrument(total: number) {
   // The marker layer writes how many markers the drawing on screen holds; the map's box is hidden
   // while the tray loads. The first frame where a drawing of every marker is shown and nothing hides
   // it is looked at and timed in the frame after the change, the one that puts it on screen.
+  // (No named functions: see the taps' listener below.)
   let shown = false;
   let looking = false;
-  const look = () => {
-    looking = false;
-    const canvas = document.querySelector(`.brivela-marcadores[data-marker-count="${total}"]`);
-    const now = canvas !== null && canvas.checkVisibility({ visibilityProperty: true });
-    if (now && !shown) marks.drawnAt.push(performance.now());
-    shown = now;
-  };
   new MutationObserver(() => {
     if (looking) return;
     looking = true;
-    requestAnimationFrame(look);
+    requestAnimationFrame(() => {
+      looking = false;
+      const canvas = document.querySelector(`.brivela-marcadores[data-marker-count="${total}"]`);
+      const now = canvas !== null && canvas.checkVisibility({ visibilityProperty: true });
+      if (now && !shown) marks.drawnAt.push(performance.now());
+      shown = now;
+    });
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-marker-count', 'style'] });
 }
 

@@ -18,7 +18,7 @@ import { _filtrar, esSeleccionable, FILTROS_INICIALES, tieneCoordenadasValidas, 
 import { ArmarRecorridoScaffold } from './armar_recorrido_scaffold';
 import { MapaSolicitudes, type MarcadorSolicitud } from './mapa_solicitudes';
 import { armadoRecorridoPaths } from './armado_recorrido_paths';
-import { colorDeTipo, lookDeMarcador, tooltipDeSolicitud } from './solicitud_visual';
+import { colorDeTipo, lookDeMarcador, mismoMarcador, tooltipDeSolicitud } from './solicitud_visual';
 import css from './paso1_seleccionar_solicitudes.module.css';
 import { medirFila, observarCaja } from './lista_virtual';
 import { useOnce } from '../../../core/state/lifecycle';
@@ -153,6 +153,11 @@ class MarcadorDeSolicitud implements MarcadorSolicitud {
     this.key = s.id;
   }
 
+  /** The request it was made from. */
+  get solicitud(): Solicitud {
+    return this.s;
+  }
+
   get lat(): number {
     return this.s.latitud as number;
   }
@@ -189,15 +194,17 @@ class MarcadorDeSolicitud implements MarcadorSolicitud {
 
 /**
  * The markers of the shown requests as last given. A tap changes the selection only: the markers
- * whose choice changed are made again and the others kept, so the map redraws just those.
+ * whose choice changed are made again and the others kept, so the map redraws just those. A new
+ * list (a reload) keeps the marker of each request that shows the same as before, and the whole
+ * set when none changed, so a tray that comes back as it was is not drawn again.
  */
-class MemoriaDeMarcadores {
+export class MemoriaDeMarcadores {
   private lista: readonly Solicitud[] | null = null;
   private sel: ReadonlySet<string> = new Set();
-  private marcadores: MarcadorSolicitud[] = [];
+  private marcadores: MarcadorDeSolicitud[] = [];
   private posicion = new Map<string, number>();
 
-  marcadoresDe(lista: readonly Solicitud[], sel: ReadonlySet<string>, toggle: (id: string) => void): MarcadorSolicitud[] {
+  marcadoresDe(lista: readonly Solicitud[], sel: ReadonlySet<string>, toggle: (id: string) => void): readonly MarcadorSolicitud[] {
     if (this.lista === lista) {
       const cambiadas: number[] = [];
       for (const id of sel) if (!this.sel.has(id) && this.posicion.has(id)) cambiadas.push(this.posicion.get(id)!);
@@ -209,11 +216,25 @@ class MemoriaDeMarcadores {
       this.marcadores = next;
       return next;
     }
+    const antes = this.marcadores;
+    const posicionAntes = this.posicion;
+    const selAntes = this.sel;
     const posicion = new Map<string, number>();
-    this.marcadores = lista.map((s, i) => {
+    let iguales = lista.length === antes.length;
+    const marcadores = lista.map((s, i) => {
       posicion.set(s.id, i);
-      return new MarcadorDeSolicitud(s, sel.has(s.id), toggle);
+      const elegida = sel.has(s.id);
+      const j = posicionAntes.get(s.id);
+      const previo = j === undefined ? undefined : antes[j];
+      if (previo !== undefined && selAntes.has(s.id) === elegida && mismoMarcador(previo.solicitud, s)) {
+        if (j !== i) iguales = false;
+        return previo;
+      }
+      iguales = false;
+      return new MarcadorDeSolicitud(s, elegida, toggle);
     });
+    // Unchanged: the map keeps the very set it has (and its drawing).
+    this.marcadores = iguales ? antes : marcadores;
     this.lista = lista;
     this.sel = sel;
     this.posicion = posicion;

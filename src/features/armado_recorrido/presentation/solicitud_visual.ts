@@ -35,3 +35,18 @@ export function lookDeMarcador(s: Solicitud, seleccionada: boolean): MarkerLook 
 export function tooltipDeSolicitud(s: Solicitud): string[] {
   return [`${s.tipoOrigen} · ${s.nombreCliente}`, s.direccion, ...(s.esVencida ? ['VENCIDA'] : [])];
 }
+
+/** Whether two requests make the same marker: place, look, tooltip, name and whether a tap chooses it. */
+export function mismoMarcador(a: Solicitud, b: Solicitud): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.latitud === b.latitud &&
+      a.longitud === b.longitud &&
+      a.tipoOrigen === b.tipoOrigen &&
+      a.estado === b.estado &&
+      a.esVencida === b.esVencida &&
+      a.nombreCliente === b.nombreCliente &&
+      a.direccion === b.direccion)
+  );
+}
