@@ -352,6 +352,8 @@ interface Timeline {
 
 // Task of this length or more have their busiest functions listed (inclusive time, the task's wrappers left out).
 const TIMELINE_FN_MS = Number(process.env.WIZ_TIMELINE_FN ?? 8);
+// How many functions a task of 40 ms or more lists.
+const TIMELINE_TOP_LONG = Number(process.env.WIZ_TIMELINE_TOP ?? 8);
 
 /** The functions sampled inside [from, to] (µs), by inclusive time, leaving out those that hold nearly all of it. */
 function busiest(profile: TimelineProfile, from: number, to: number, top: number, only?: RegExp): string {
@@ -410,7 +412,7 @@ function printTimeline({ events, zero, profile }: Timeline, tapAt: number, answe
     shown++;
     const inside = onMain.filter((k) => k !== t && k.ts >= t.ts && k.ts + k.dur! <= t.ts + t.dur!);
     console.log(`    +${(at(t.ts) - answerAt).toFixed(0).padStart(5)} ${ms.toFixed(1).padStart(6)} ms  ${taskLabel(inside)}`);
-    if (ms >= TIMELINE_FN_MS) console.log(`                       ${busiest(profile, t.ts, t.ts + t.dur!, 8)}`);
+    if (ms >= TIMELINE_FN_MS) console.log(`                       ${busiest(profile, t.ts, t.ts + t.dur!, ms >= 40 ? TIMELINE_TOP_LONG : 8)}`);
     // Components (capitalised names) rendered in the task, for React's sliced work.
     if (process.env.WIZ_TIMELINE_COMPONENTS === '1') console.log(`                       components: ${busiest(profile, t.ts, t.ts + t.dur!, 8, /^[A-Z]/)}`);
   }

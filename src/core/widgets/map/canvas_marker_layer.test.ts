@@ -341,8 +341,9 @@ describe('CanvasMarkerLayer', () => {
   it('paints the new looks of a drawing within its tasks as well: not all in the first, and every marker drawn once', () => {
     const looks = Array.from({ length: 8 }, (_, i) => ({ ...look, fill: `#00bb0${i}` }));
     const many = Array.from({ length: 400 }, (_, i) => marker(`N${i}`, -17.388 - (i % 20) * 0.0001, -66.1525 + Math.floor(i / 20) * 0.0001, { look: looks[i % 8] }));
+    // A first look takes about a third of a slice.
     let now = 0;
-    vi.mocked(performance.now).mockImplementation(() => (now += 3));
+    vi.mocked(performance.now).mockImplementation(() => (now += 8));
     const made = vi.spyOn(document, 'createElement');
     const canvases = () => made.mock.calls.filter(([tag]) => tag === 'canvas').length;
     layer.setMarkers(many);

@@ -12,8 +12,11 @@ const RADIUS = MARKER_SIZE / 2;
 const TAP_SLOP = 3;
 // Beyond this many changed markers the whole canvas is drawn again.
 const PARTIAL_LIMIT = 64;
-// A whole drawing is spread over tasks of about this much work each, so none is a long task on a
-// slow phone; markers are drawn in runs of `RUN` between looks at the clock.
+// A whole drawing is spread over tasks of about this much work each, well under a long task on a
+// slow phone: few enough that the frames between them (a page that animates draws one after each)
+// do not hold the drawing up. Markers are drawn in runs of `RUN` between looks at the clock.
+const SLICE_BUDGET_MS = 20;
+// Idle work (the looks a tap gives, painted ahead) takes shorter turns.
 const FRAME_BUDGET_MS = 8;
 const RUN = 32;
 
@@ -495,7 +498,7 @@ export class CanvasMarkerLayer extends L.Layer {
     const projecting = this.projectedZoom !== map.getZoom() || this.wx.length !== this.markers.length;
     this.ensureProjected(map);
     // A projection of thousands takes a task's share by itself: the drawing starts in the next.
-    if (projecting && performance.now() - started >= FRAME_BUDGET_MS / 2) {
+    if (projecting && performance.now() - started >= SLICE_BUDGET_MS / 2) {
       this.slice ??= setTimeout(this.onSlice, 0);
       return;
     }
@@ -527,7 +530,7 @@ export class CanvasMarkerLayer extends L.Layer {
       if (!this.stampsMade(i, to, job.place.ratio, started)) break;
       this.drawOn(this.spare!, job.place, null, i, to);
       i = to;
-      if (performance.now() - started >= FRAME_BUDGET_MS) break;
+      if (performance.now() - started >= SLICE_BUDGET_MS) break;
     }
     job.next = i;
     if (i < n) {
@@ -550,7 +553,7 @@ export class CanvasMarkerLayer extends L.Layer {
       const look = this.markers[k]!.look;
       if (this.stampOf.has(look)) continue;
       this.stampFor(look, ratio);
-      if (performance.now() - started >= FRAME_BUDGET_MS) return k === to - 1;
+      if (performance.now() - started >= SLICE_BUDGET_MS) return k === to - 1;
     }
     return true;
   }

@@ -243,7 +243,9 @@ export class MemoriaDeMarcadores {
 }
 
 const MarcadoresDeLaBandeja = memo(function MarcadoresDeLaBandeja({ conCoordenadas }: { conCoordenadas: readonly Solicitud[] }) {
-  const mapaListo = useTrasElPrimerPintado();
+  // A plain update: the map is made in a commit of its own, while the tray still loads, not in the
+  // render of its answer (a transition, as the answer is deferred) when both are pending.
+  const mapaListo = useTrasElPrimerPintado(false);
   return mapaListo ? <MapaDeLaBandeja conCoordenadas={conCoordenadas} /> : null;
 });
 
@@ -261,19 +263,19 @@ const MapaDeLaBandeja = memo(function MapaDeLaBandeja({ conCoordenadas }: { conC
 // The map is made in a task after the step's first frame is painted, so neither is one long task
 // and the map's first measure finds the page already laid out. Held here, not in the body, so the
 // body is not drawn again for it.
-function useTrasElPrimerPintado(): boolean {
+function useTrasElPrimerPintado(transicion = true): boolean {
   const [listo, setListo] = useState(false);
   useEffect(() => {
     let t: ReturnType<typeof setTimeout> | undefined;
     const cuadro = requestAnimationFrame(() => {
-      // A transition: React may pause its render between components; only making the map is one piece.
-      t = setTimeout(() => startTransition(() => setListo(true)), 0);
+      // A transition: React may pause its render between components.
+      t = setTimeout(() => (transicion ? startTransition(() => setListo(true)) : setListo(true)), 0);
     });
     return () => {
       cancelAnimationFrame(cuadro);
       clearTimeout(t);
     };
-  }, []);
+  }, [transicion]);
   return listo;
 }
 
