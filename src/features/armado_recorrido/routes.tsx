@@ -10,9 +10,16 @@ const pasos = {
   paso3: () => import('./presentation/paso3_asignar_tecnico_screen'),
 };
 
-/** Loads the wizard once an assigner is signed in, so opening it needs no network and no parsing on the tap. */
+/**
+ * Loads the wizard once an assigner is signed in, so opening it needs no network and no parsing on
+ * the tap; the map's code is then run once in idle time, so its first real run is not its first.
+ */
 export function preloadArmadoRecorrido(): void {
   for (const load of Object.values(pasos)) void load().catch(() => undefined);
+  void pasos
+    .paso1()
+    .then((m) => m.calentarMapa())
+    .catch(() => undefined);
 }
 
 const Paso1 = lazyScreen(() => pasos.paso1().then((m) => m.Paso1SeleccionarSolicitudesScreen));

@@ -23,6 +23,8 @@ import css from './paso1_seleccionar_solicitudes.module.css';
 import { medirFila, observarCaja } from './lista_virtual';
 import { useOnce } from '../../../core/state/lifecycle';
 
+export { calentarMapa } from '../../../core/widgets/map/calentar_mapa';
+
 // One style for every chip, inserted once; each chip's colours go inline.
 const ESTILO_CHIP = {
   gap: 0.5,

@@ -1,0 +1,81 @@
+import L from 'leaflet';
+import { pasosEnReposo } from '../../state/en_reposo';
+import { palette } from '../../theme/tokens';
+import { CanvasMarkerLayer } from './canvas_marker_layer';
+import type { MapMarker } from './map_marker';
+import { moveCamera } from './mapa';
+
+let pedido = false;
+
+const LOOK = { fill: palette.blue, border: palette.white, borderWidth: 2, glyph: 'pin' } as const;
+const MARCADORES: MapMarker[] = [
+  { key: 'a', lat: -17.39, lng: -66.15, look: LOOK, tooltip: [], label: 'a' },
+  { key: 'b', lat: -17.4, lng: -66.16, look: LOOK, tooltip: [], label: 'b' },
+];
+
+/** A grid of empty cells: Leaflet's tile code runs, nothing is fetched. */
+const RejillaVacia = L.GridLayer.extend({
+  createTile: () => document.createElement('div'),
+});
+
+/**
+ * Leaflet's code and the marker layer's, run once in idle time on a map no one sees, a step per idle
+ * turn: on a slow phone code run for the first time costs several times what it costs later, and the
+ * first real map is made while its page loads. Nothing is fetched and nothing is left behind; a step
+ * that fails only ends the warm-up.
+ */
+export function calentarMapa(): void {
+  if (pedido || typeof document === 'undefined') return;
+  pedido = true;
+  let caja: HTMLDivElement | null = null;
+  let map: L.Map | null = null;
+  let roto = false;
+  const paso = (hacer: (m: L.Map) => void) => () => {
+    if (roto || !map) return;
+    try {
+      hacer(map);
+    } catch {
+      roto = true;
+    }
+  };
+  pasosEnReposo(
+    [
+      () => {
+        try {
+          caja = document.createElement('div');
+          caja.setAttribute('aria-hidden', 'true');
+          caja.inert = true;
+          Object.assign(caja.style, { position: 'fixed', left: '-10000px', top: '0', width: '320px', height: '320px', visibility: 'hidden', contain: 'strict' });
+          document.body.appendChild(caja);
+          map = L.map(caja, { zoomControl: false, attributionControl: false, zoomSnap: 0 }).setView([MARCADORES[0]!.lat, MARCADORES[0]!.lng], 14);
+        } catch {
+          roto = true;
+        }
+      },
+      paso((m) => {
+        L.control.zoom().addTo(m);
+        L.control.attribution({ prefix: false }).addTo(m);
+      }),
+      paso((m) =>
+        moveCamera(
+          m,
+          MARCADORES.map((p) => [p.lat, p.lng] as const),
+          { padding: 56, maxZoom: 16, animate: false },
+        ),
+      ),
+      paso((m) => new CanvasMarkerLayer().addTo(m).setMarkers(MARCADORES)),
+      paso((m) => void new RejillaVacia().addTo(m)),
+      () => {
+        try {
+          map?.remove();
+        } catch {
+          // Taken away with its box below.
+        }
+        caja?.remove();
+        map = caja = null;
+      },
+    ],
+    10_000,
+    1_000,
+  );
+}
