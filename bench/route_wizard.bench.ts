@@ -100,9 +100,19 @@ declare global {
   }
 }
 
-function instrument(total: number) {
+function instrument({ total, watchRules }: { total: number; watchRules: boolean }) {
   const marks = { longTasks: [] as { start: number; duration: number }[], tapAt: null as number | null, drawnAt: [] as number[] };
   window.__wiz = marks;
+  // For WIZ_RULES: every style rule the page inserts, with when (no named functions: see below).
+  const rules: [number, string][] = [];
+  (window as unknown as { __rules: [number, string][] }).__rules = rules;
+  const insertRule = CSSStyleSheet.prototype.insertRule;
+  if (watchRules) {
+    CSSStyleSheet.prototype.insertRule = function (rule: string, index?: number) {
+      rules.push([performance.now(), rule]);
+      return insertRule.call(this, rule, index);
+    };
+  }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) marks.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -237,6 +247,16 @@ async function run(context: BrowserContext, password: string) {
     }
   }
   if (timeline) printTimeline(timeline, tapAt, answerAt, drawnAt);
+  if (process.env.WIZ_RULES === '1') {
+    // The style rules inserted from the tap on, grouped by the millisecond they came in, with their size.
+    const rules = (await page.evaluate(() => (window as unknown as { __rules: [number, string][] }).__rules)).filter(([t]) => t >= tapAt);
+    const groups = new Map<number, string[]>();
+    for (const [t, rule] of rules) groups.set(Math.round(t - answerAt), [...(groups.get(Math.round(t - answerAt)) ?? []), rule]);
+    for (const [t, list] of groups) {
+      console.log(`  rules at +${t} from the answer: ${list.length}, ${list.reduce((n, r) => n + r.length, 0)} characters`);
+      for (const r of list.slice(0, Number(process.env.WIZ_RULES_TOP ?? 12))) console.log(`    ${r.slice(0, 140)}`);
+    }
+  }
   debug(
     `answer at +${fmt(answerAt - tapAt)}, drawn at +${fmt(drawnAt - tapAt)}; long tasks:`,
     marks.longTasks.filter((t) => t.start + t.duration > tapAt && t.start < drawnAt + 300).map((t) => `+${Math.round(t.start - tapAt)}: ${Math.round(t.duration)}`).join(', '),
@@ -427,7 +447,7 @@ try {
     const disk = await launchDiskContext({ viewport: VIEWPORT, baseURL: appUrl });
     try {
       await routeApi(disk.context, apiUrl, appUrl);
-      await disk.context.addInitScript(instrument, REQUESTS);
+      await disk.context.addInitScript(instrument, { total: REQUESTS, watchRules: process.env.WIZ_RULES === '1' });
       results.push(await run(disk.context, password));
     } finally {
       await disk.close();
