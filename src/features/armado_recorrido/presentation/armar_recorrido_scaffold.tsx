@@ -21,7 +21,11 @@ export interface ArmarRecorridoScaffoldProps {
   onVolver?: () => void;
 }
 
-/** The action bar: the step's primary button and "CANCELAR", which leaves without touching the selection. */
+/**
+ * The action bar: the step's primary button and "CANCELAR", which leaves without touching the selection.
+ * Their own colours and sizes are inline (a hover keeps the colour): both share the contained button's
+ * one style, so opening a step inserts it once, not a full copy of it per button.
+ */
 const ActionButtons = memo(function ActionButtons({ textoPrincipal, onPrincipal }: { textoPrincipal: ReactNode; onPrincipal?: () => void }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, bgcolor: palette.white, borderTop: `1px solid ${palette.greyLight}` }}>
@@ -29,15 +33,12 @@ const ActionButtons = memo(function ActionButtons({ textoPrincipal, onPrincipal 
         variant="contained"
         disabled={!onPrincipal}
         onClick={onPrincipal}
-        sx={{
+        style={{
           flex: 2,
           fontWeight: fontWeights.extraBold,
           fontSize: typeScale.caption,
           lineHeight: 1.3,
-          bgcolor: palette.blue,
-          color: palette.white,
-          '&:hover': { bgcolor: palette.blue },
-          '&.Mui-disabled': { bgcolor: palette.greyLight, color: palette.grey },
+          ...(onPrincipal ? { backgroundColor: palette.blue, color: palette.white } : { backgroundColor: palette.greyLight, color: palette.grey }),
         }}
       >
         {textoPrincipal}
@@ -54,7 +55,7 @@ const BotonCancelar = memo(function BotonCancelar() {
     <Button
       variant="contained"
       onClick={() => navigator.go(asignadorPaths.home)}
-      sx={{ flex: 1, width: 'auto', fontWeight: fontWeights.extraBold, bgcolor: palette.red, color: palette.white, '&:hover': { bgcolor: palette.red } }}
+      style={{ flex: 1, width: 'auto', fontWeight: fontWeights.extraBold, backgroundColor: palette.red, color: palette.white }}
     >
       CANCELAR
     </Button>
