@@ -4,6 +4,7 @@ import { palette } from '../../theme/tokens';
 import { CanvasMarkerLayer } from './canvas_marker_layer';
 import type { MapMarker } from './map_marker';
 import { moveCamera } from './mapa';
+import { StagedTileLayer } from './staged_tile_layer';
 
 let pedido = false;
 
@@ -13,16 +14,14 @@ const MARCADORES: MapMarker[] = [
   { key: 'b', lat: -17.4, lng: -66.16, look: LOOK, tooltip: [], label: 'b' },
 ];
 
-/** A grid of empty cells: Leaflet's tile code runs, nothing is fetched. */
-const RejillaVacia = L.GridLayer.extend({
-  createTile: () => document.createElement('div'),
-});
+// One transparent pixel, written out: the tile layer's code runs (images made, loaded, faded in) and nothing is fetched.
+const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 /**
  * Leaflet's code and the marker layer's, run once in idle time on a map no one sees, a step per idle
  * turn: on a slow phone code run for the first time costs several times what it costs later, and the
- * first real map is made while its page loads. Nothing is fetched and nothing is left behind; a step
- * that fails only ends the warm-up.
+ * first real map is made while its page loads. Nothing is fetched (its tiles are one pixel written
+ * out) and nothing is left behind; a step that fails only ends the warm-up.
  */
 export function calentarMapa(): void {
   if (pedido || typeof document === 'undefined') return;
@@ -64,7 +63,7 @@ export function calentarMapa(): void {
         ),
       ),
       paso((m) => new CanvasMarkerLayer().addTo(m).setMarkers(MARCADORES)),
-      paso((m) => void new RejillaVacia().addTo(m)),
+      paso((m) => void new StagedTileLayer(PIXEL).addTo(m)),
       () => {
         try {
           map?.remove();
