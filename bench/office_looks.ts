@@ -22,6 +22,8 @@ const PAGES: readonly [string, string][] = [
   ['/admin/usuarios', 'main table'],
   ['/admin/catalogos', 'main'],
   ['/admin/parametros', 'main'],
+  // Figures with nothing in them: the empty states.
+  ['/admin/reportes?vacias', 'text=Todavia no hay verificaciones con resultado.'],
 ];
 const WIDTHS = [400, 1280];
 
@@ -49,6 +51,8 @@ const ESTADISTICAS = {
   tecnicos: Array.from({ length: 3 }, (_, i) => persona(i)),
   mecanicos: Array.from({ length: 80 }, (_, i) => persona(i)),
 };
+
+const VACIAS = { totalCambios: 0, totalVerificaciones: 0, porcentajeCumple: 0, motivosCambio: [], marcasRetiradas: [], origenesCambio: [], cambiosPorDia: [], tecnicos: [], mecanicos: [] };
 
 async function collect(page: Page): Promise<Element[]> {
   // The page holds still: no load bar, no pending step, no transition mid-way.
@@ -87,8 +91,10 @@ async function snapshot(file: string) {
           const cors = { 'access-control-allow-origin': appUrl, 'access-control-expose-headers': 'Content-Disposition' };
           if (route.request().method() === 'OPTIONS')
             return route.fulfill({ status: 204, headers: { ...cors, 'access-control-allow-headers': 'Content-Type, Authorization', 'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS' } });
-          if (new URL(route.request().url()).pathname === '/api/reportes/estadisticas')
-            return route.fulfill({ status: 200, headers: { 'content-type': 'application/json', ...cors }, body: JSON.stringify(ESTADISTICAS) });
+          if (new URL(route.request().url()).pathname === '/api/reportes/estadisticas') {
+            const vacias = route.request().frame().url().endsWith('?vacias');
+            return route.fulfill({ status: 200, headers: { 'content-type': 'application/json', ...cors }, body: JSON.stringify(vacias ? VACIAS : ESTADISTICAS) });
+          }
           const response = await route.fetch();
           return route.fulfill({ response, headers: { ...response.headers(), ...cors } });
         },

@@ -582,3 +582,70 @@ describe('movement sheet export', () => {
     }
   });
 });
+
+describe('statistics figures', () => {
+  it('the figures, at a phone width and a wide one, add no style rule to the page when they come', async () => {
+    for (const viewport of [PHONE_VIEWPORT, WIDE]) {
+      const context = await adminContext(viewport);
+      const page = await context.newPage();
+      const rules = () =>
+        page.evaluate(() =>
+          Array.from(document.styleSheets).reduce((n, sheet) => {
+            try {
+              return n + sheet.cssRules.length;
+            } catch {
+              return n;
+            }
+          }, 0),
+        );
+      // Still once the count holds for a second and a half.
+      const holdsStill = async () => {
+        let last = -1;
+        let still = 0;
+        await expect
+          .poll(
+            async () => {
+              const now = await rules();
+              still = now === last ? still + 1 : 0;
+              last = now;
+              return still >= 3;
+            },
+            { timeout: 30_000, interval: 500 },
+          )
+          .toBe(true);
+      };
+      try {
+        await road(page, `reportes_reglas_${viewport.width}`, async () => {
+          await signInAdmin(page);
+          // The answer waits until the filter fields are all in and the page's rules hold still.
+          let release = () => undefined as void;
+          const held = new Promise<void>((resolve) => (release = resolve));
+          await page.route(
+            (url) => url.pathname === '/api/reportes/estadisticas',
+            async (route) => {
+              await held;
+              await route.continue();
+            },
+          );
+          await page.evaluate(() => {
+            history.pushState(null, '', '/admin/reportes');
+            dispatchEvent(new PopStateEvent('popstate'));
+          });
+          await page.getByRole('combobox', { name: 'Marca' }).waitFor();
+          await page.getByRole('progressbar').waitFor();
+          await holdsStill();
+          const before = await rules();
+          release();
+          // The people tables are the figures' last step; rows and late steps are waited for too.
+          await page.getByText('Resumen por mecanico', { exact: true }).first().waitFor();
+          await page.getByText('Resultado de verificaciones').waitFor();
+          await page.getByRole('progressbar').waitFor({ state: 'detached' });
+          await holdsStill();
+          expect(await rules()).toBe(before);
+        });
+      } finally {
+        await context.close();
+      }
+    }
+  });
+});

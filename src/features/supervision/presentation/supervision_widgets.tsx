@@ -44,8 +44,10 @@ export function useAlCrear(task: () => void): void {
 
 /** The place of a control not drawn yet: its width and a field's height, so nothing moves when it comes. */
 export function Hueco({ width }: { width: number }) {
-  return <Box aria-hidden sx={{ width, height: 40, flex: 'none' }} />;
+  return <Box aria-hidden sx={HUECO_SX} style={{ width }} />;
 }
+
+const HUECO_SX = { height: 40, flex: 'none' } as const;
 
 /** The typed-search pause: each keystroke restarts it; `cancel` drops a pending search (Enter). */
 export function useBusquedaDiferida(run: () => void): { programar: () => void; cancelar: () => void } {
@@ -92,6 +94,8 @@ export function SelectorFecha({
   return <DayPickerDialog look="tap" initial={initial} min={min} max={max} onAccept={onAccept} onCancel={onCancel} />;
 }
 
+// The fields' widths are inline: a rule per width would be one more rule, and a restyle of the
+// whole page, for each field as it comes.
 // The date boxes and drop-downs below are never filled by the browser's autofill (read-only, or
 // no text input), and their labels never depend on it: they leave out the input's autofill
 // keyframes, which each field otherwise adds in a style sheet of its own as it mounts, each one
@@ -127,12 +131,8 @@ export function DateBox({
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ') setOpen(true);
         }}
-        sx={{
-          width,
-          '& .MuiOutlinedInput-root': { pr: '6px' },
-          '& .MuiOutlinedInput-input': { pl: '12px', fontSize: typeScale.body, cursor: 'pointer', textOverflow: 'clip' },
-          '& .MuiInputAdornment-root': { ml: 0 },
-        }}
+        sx={DATE_BOX_SX}
+        style={{ width }}
         slotProps={{
           htmlInput: { readOnly: true, 'aria-label': label },
           input: {
@@ -175,11 +175,17 @@ export function DateBox({
   );
 }
 
+const DATE_BOX_SX = {
+  '& .MuiOutlinedInput-root': { pr: '6px' },
+  '& .MuiOutlinedInput-input': { pl: '12px', fontSize: typeScale.body, cursor: 'pointer', textOverflow: 'clip' },
+  '& .MuiInputAdornment-root': { ml: 0 },
+} as const;
+
 /** A labelled drop-down over fixed texts; the text itself is the value. */
 export function StringDrop({ label, value, options, onChange, width }: { label: string; value: string; options: readonly string[]; onChange: (v: string) => void; width: number }) {
   const id = `drop-${label.replace(/\W+/g, '-')}`;
   return (
-    <FormControl size="small" sx={{ width }}>
+    <FormControl size="small" style={{ width }}>
       <InputLabel id={id}>{label}</InputLabel>
       <Select labelId={id} label={label} value={value} disableInjectingGlobalStyles onChange={(e) => onChange(e.target.value || options[0]!)}>
         {options.map((o) => (
@@ -241,7 +247,7 @@ export function ValueDrop<T extends string | number>({
   const chosenLabel = chosen?.label;
   return useMemo(
     () => (
-      <FormControl size="small" sx={{ width }}>
+      <FormControl size="small" style={{ width }}>
         <InputLabel id={id} shrink>
           {label}
         </InputLabel>
