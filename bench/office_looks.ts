@@ -17,6 +17,8 @@ const PAGES: readonly [string, string][] = [
   ['/admin', 'main'],
   ['/admin/sincronizacion', 'table[aria-label="Sincronizacion por tecnico"]'],
   ['/admin/solicitudes', 'table[aria-label="Solicitudes"]'],
+  ['/admin/movimientos', 'table[aria-label="Movimientos"]'],
+  ['/admin/recorridos', 'text=Recorridos'],
   ['/admin/verificaciones', 'table[aria-label="Verificaciones"]'],
   ['/admin/informes', 'table[aria-label="Informes tecnicos"]'],
   ['/admin/usuarios', 'main table'],
