@@ -228,7 +228,7 @@ describe('movements page', () => {
 });
 
 describe('movements export', () => {
-  it('turns both buttons off with the bar while it runs, then shows the saved message and leaves the sheet as it was', async () => {
+  it('turns both buttons off while it runs, then shows the saved message and leaves the sheet as it was', async () => {
     const items = Array.from({ length: 3 }, (_, i) => AdminMovimiento.fromJson(json(`{"idEjecucion":${i + 1},"codCon":${100 + i}}`)));
     let saved: (path: string) => void = () => undefined;
     const exportarMovimientos = vi.fn(() => new Promise<string>((resolve) => (saved = resolve)));
@@ -256,7 +256,8 @@ describe('movements export', () => {
 
     await act(async () => saved('/descargas/movimiento_medidores_1.xlsx'));
     expect(await screen.findByText('Archivo guardado correctamente.')).toBeTruthy();
-    expect([(excel as HTMLButtonElement).disabled, (pdf as HTMLButtonElement).disabled]).toEqual([false, false]);
+    // The buttons come back on in the frame after the message's.
+    await waitFor(() => expect([(excel as HTMLButtonElement).disabled, (pdf as HTMLButtonElement).disabled]).toEqual([false, false]));
     // The bar leaves in a background draw of its own.
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(within(tabla).getAllByRole('row')).toHaveLength(4);

@@ -415,19 +415,25 @@ export function BuscarButton({ loading, onClick }: { loading: boolean; onClick: 
 /**
  * A listing's PDF (outlined) or Excel (filled) export button in the top bar. No ripple: on a page
  * with a long table its start and end cost a task of their own at the tap that starts the export;
- * the theme's focus ring still marks it from the keyboard.
+ * the theme's focus ring still marks it from the keyboard. Off, it still takes the pointer (a
+ * disabled button is not pressed all the same): the pointer that pressed it stays over it, so
+ * the browser's hover check in the frames where the page below moves (the bar, the saved
+ * message) finds nothing new to restyle and dispatch. The off look ignores the hover, as before.
  */
 export function ExportarButton({ pdf, exporting, onClick, children }: { pdf: boolean; exporting: boolean; onClick: () => void; children: ReactNode }) {
   return pdf ? (
-    <Button variant="outlined" disableRipple startIcon={<PictureAsPdfOutlined />} disabled={exporting} onClick={onClick}>
+    <Button variant="outlined" disableRipple sx={apagadoConPuntero} startIcon={<PictureAsPdfOutlined />} disabled={exporting} onClick={onClick}>
       {children}
     </Button>
   ) : (
-    <Button variant="contained" disableRipple sx={{ width: 'auto' }} startIcon={<TableChartOutlined />} disabled={exporting} onClick={onClick}>
+    <Button variant="contained" disableRipple sx={[{ width: 'auto' }, apagadoConPuntero]} startIcon={<TableChartOutlined />} disabled={exporting} onClick={onClick}>
       {children}
     </Button>
   );
 }
+
+// The hover's own tint of the outlined button is its only hover change the off look does not override.
+const apagadoConPuntero = { '&.Mui-disabled': { pointerEvents: 'auto', '--variant-outlinedBg': 'transparent' } } as const;
 
 /*
  * The parts of a page that follow the export flag and the messages watch them themselves, so
@@ -458,14 +464,30 @@ export function SupervisionMessage({ preparado = false }: { preparado?: boolean 
 }
 
 /**
+ * `value` as it was one frame ago: what shows it is drawn in the frame after the one that drew the
+ * change elsewhere. Where there are no frames (tests), at once.
+ */
+function useCuadroSiguiente<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  const sinCuadros = typeof requestAnimationFrame !== 'function';
+  useEffect(() => {
+    if (sinCuadros || Object.is(value, shown)) return;
+    const frame = requestAnimationFrame(() => setShown(value));
+    return () => cancelAnimationFrame(frame);
+  }, [sinCuadros, value, shown]);
+  return sinCuadros ? value : shown;
+}
+
+/**
  * A listing's export button (as `ExportarButton`), off while any export runs. The export starts
  * in the task after the tap's (`useTrasElToque`), so the buttons' off state and the request do
- * not lengthen the tap's own task. The off and on states are drawn in a background draw (with the
- * bar and the saved message), not in the task that starts the request or saves the file; a tap
- * before then starts nothing, as the controller runs one export at a time.
+ * not lengthen the tap's own task. The off and on states are drawn in a background draw, not in
+ * the task that starts the request or saves the file, and a frame after the bar comes and after
+ * the saved message comes: the buttons' colour fades start in a frame where the page below does
+ * not move. A tap before then starts nothing, as the controller runs one export at a time.
  */
 export function ExportarAction({ pdf, onClick, children }: { pdf: boolean; onClick: () => void; children: ReactNode }) {
-  const exporting = useDeferredValue(useWatch(adminSupervisionControllerProvider, (s) => s.isExporting));
+  const exporting = useCuadroSiguiente(useDeferredValue(useWatch(adminSupervisionControllerProvider, (s) => s.isExporting)));
   const despues = useTrasElToque();
   const latest = useRef(onClick);
   useLayoutEffect(() => {
