@@ -123,12 +123,15 @@ async function printTimeline(page: Page, heading: string, from: number, to: numb
 // TRACE=1 prints what the renderer's main thread did inside the long tasks of a case.
 async function traced<T>(cdp: CDPSession, heading: string, fn: () => Promise<T>): Promise<T> {
   if (process.env.TRACE !== '1') return fn();
-  const { result, events } = await withTrace(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8', 'toplevel', 'disabled-by-default-v8.compile', 'disabled-by-default-v8.gc'], fn);
+  // TRACE_INVALIDATIONS=1 also records which DOM change made each restyle, layout and paint.
+  const invalidations = process.env.TRACE_INVALIDATIONS === '1' ? ['disabled-by-default-devtools.timeline.invalidationTracking', 'disabled-by-default-devtools.timeline.frame', 'disabled-by-default-blink.invalidation'] : [];
+  const { result, events } = await withTrace(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8', 'toplevel', 'disabled-by-default-v8.compile', 'disabled-by-default-v8.gc', ...invalidations], fn);
   const main = pageMainThread(events);
   const mine = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined);
   const tasks = mine.filter((e) => (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.dur! > 50_000);
   // TRACE_ALL=1: every task over 50 ms, in the order they ran (else the three longest).
-  if (process.env.TRACE_OUT) writeFileSync(`${process.env.TRACE_OUT}-${heading.replace(/\W+/g, '_')}.json`, JSON.stringify(mine));
+  // (All the main thread's events, the instant ones too: the invalidations are instant events.)
+  if (process.env.TRACE_OUT) writeFileSync(`${process.env.TRACE_OUT}-${heading.replace(/\W+/g, '_')}.json`, JSON.stringify(events.filter((e) => `${e.pid}:${e.tid}` === main)));
   const chosen = process.env.TRACE_ALL === '1' ? tasks.sort((a, b) => a.ts - b.ts) : tasks.sort((a, b) => b.dur! - a.dur!).slice(0, 3);
   for (const t of chosen) {
     const by = new Map<string, number>();

@@ -210,7 +210,7 @@ describe('supervision', () => {
       await page.getByText('Archivo guardado correctamente.').waitFor();
       const xlsx = await savedFile(page, () => page.getByRole('button', { name: 'Exportar Excel' }).click());
       expect(xlsx.subarray(0, 2).toString('latin1')).toBe('PK');
-      expect(await page.getByRole('button', { name: 'Exportar Excel' }).isEnabled()).toBe(true);
+      await expect.poll(() => page.getByRole('button', { name: 'Exportar Excel' }).isEnabled()).toBe(true);
       await shot(page, 'supervision_movimientos_wide');
 
       await page.getByRole('button', { name: 'Historico BRIVELA' }).click();
@@ -575,10 +575,127 @@ describe('movement sheet export', () => {
         expect(readFileSync(await download.path()).subarray(0, 2).toString('latin1')).toBe('PK');
         await page.getByText('Archivo guardado correctamente.').waitFor();
         await page.getByRole('progressbar').waitFor({ state: 'detached' });
-        expect(await page.getByRole('button', { name: 'Exportar Excel' }).isEnabled()).toBe(true);
+        await expect.poll(() => page.getByRole('button', { name: 'Exportar Excel' }).isEnabled()).toBe(true);
       });
     } finally {
       await context.close();
+    }
+  });
+
+  it('while the file comes, the off buttons stay under the pointer with their off look, and come on after the saved message', async () => {
+    const context = await adminContext(WIDE);
+    const page = await context.newPage();
+    try {
+      await road(page, 'export_hover', async () => {
+        await signInAdmin(page);
+        await openMenu(page, 'Planilla Digital', '/admin/movimientos');
+        await page.getByRole('table', { name: 'Movimientos' }).locator('tbody tr').first().waitFor();
+        let release: () => void = () => undefined;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route('**/api/reportes/movimientos/excel**', async (route) => {
+          await held;
+          await route.continue();
+        });
+        const excel = page.getByRole('button', { name: 'Exportar Excel' });
+        const pdf = page.getByRole('button', { name: 'Exportar PDF' });
+        const center = async (button: typeof excel) => {
+          const box = (await button.boundingBox())!;
+          return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        };
+        const pdfAt = await center(pdf);
+        const offLook = (el: Element) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).borderColor, getComputedStyle(el).color];
+        const [download] = await Promise.all([
+          page.waitForEvent('download'),
+          (async () => {
+            await excel.click();
+            await expect.poll(async () => [await excel.isDisabled(), await pdf.isDisabled()]).toEqual([true, true]);
+            // The pointer that pressed the button is still over it: the hover did not move to the bar behind.
+            const at = await center(excel);
+            expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent, at)).toBe('Exportar Excel');
+            // The off look once its fade has ended, then under the pointer.
+            const faded = () => expect.poll(() => pdf.evaluate((el) => el.getAnimations().length)).toBe(0);
+            await faded();
+            const resting = await pdf.evaluate(offLook);
+            await page.mouse.move(pdfAt.x, pdfAt.y);
+            expect(await pdf.evaluate((el) => el.matches(':hover'))).toBe(true);
+            await faded();
+            expect(await pdf.evaluate(offLook)).toEqual(resting);
+            release();
+          })(),
+        ]);
+        expect(readFileSync(await download.path()).subarray(0, 2).toString('latin1')).toBe('PK');
+        await page.getByText('Archivo guardado correctamente.').waitFor();
+        await expect.poll(async () => [await excel.isEnabled(), await pdf.isEnabled()]).toEqual([true, true]);
+      });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('statistics figures', () => {
+  it('the figures, at a phone width and a wide one, add no style rule to the page when they come', async () => {
+    for (const viewport of [PHONE_VIEWPORT, WIDE]) {
+      const context = await adminContext(viewport);
+      const page = await context.newPage();
+      const rules = () =>
+        page.evaluate(() =>
+          Array.from(document.styleSheets).reduce((n, sheet) => {
+            try {
+              return n + sheet.cssRules.length;
+            } catch {
+              return n;
+            }
+          }, 0),
+        );
+      // Still once the count holds for a second and a half.
+      const holdsStill = async () => {
+        let last = -1;
+        let still = 0;
+        await expect
+          .poll(
+            async () => {
+              const now = await rules();
+              still = now === last ? still + 1 : 0;
+              last = now;
+              return still >= 3;
+            },
+            { timeout: 30_000, interval: 500 },
+          )
+          .toBe(true);
+      };
+      try {
+        await road(page, `reportes_reglas_${viewport.width}`, async () => {
+          await signInAdmin(page);
+          // The answer waits until the filter fields are all in and the page's rules hold still.
+          let release = () => undefined as void;
+          const held = new Promise<void>((resolve) => (release = resolve));
+          await page.route(
+            (url) => url.pathname === '/api/reportes/estadisticas',
+            async (route) => {
+              await held;
+              await route.continue();
+            },
+          );
+          await page.evaluate(() => {
+            history.pushState(null, '', '/admin/reportes');
+            dispatchEvent(new PopStateEvent('popstate'));
+          });
+          await page.getByRole('combobox', { name: 'Marca' }).waitFor();
+          await page.getByRole('progressbar').waitFor();
+          await holdsStill();
+          const before = await rules();
+          release();
+          // The people tables are the figures' last step; rows and late steps are waited for too.
+          await page.getByText('Resumen por mecanico', { exact: true }).first().waitFor();
+          await page.getByText('Resultado de verificaciones').waitFor();
+          await page.getByRole('progressbar').waitFor({ state: 'detached' });
+          await holdsStill();
+          expect(await rules()).toBe(before);
+        });
+      } finally {
+        await context.close();
+      }
     }
   });
 });

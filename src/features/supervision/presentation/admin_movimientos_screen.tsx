@@ -156,7 +156,9 @@ export function AdminMovimientosScreen() {
         </ExportarAction>,
       ]}
     >
-      <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      {/* The icons draw inside their boxes: without the browser's own clip on each one, a frame where
+          the page below the bar or the message moves hands the compositor far fewer pieces. */}
+      <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: '14px', '& svg': { overflow: 'visible' } }}>
         <SupervisionMessage preparado />
         <AdminCard padding={14}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>

@@ -1,8 +1,7 @@
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
+import { lighten } from '@mui/material/styles';
 import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import FilterAltOutlined from '@mui/icons-material/FilterAltOutlined';
@@ -12,8 +11,8 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WaterDamageOutlined from '@mui/icons-material/WaterDamageOutlined';
 import { useRead, useWatch } from '../../../core/state/react';
-import { accentColors, fontWeights, statusColors, surfaceColors, textColors, typeScale } from '../../../core/theme/tokens';
-import { WindowedTable, type WindowedColumn } from '../../../core/widgets/windowed_table';
+import { accentColors, lineColors, palette, statusColors, surfaceColors, textColors } from '../../../core/theme/tokens';
+import { useWindowedRows } from '../../../core/widgets/windowed_table';
 import { type AdminCategoriaCantidad, type AdminEstadisticas, type AdminPersonaMetrica, type AdminSerieTemporal } from '../domain/supervision_models';
 import { adminControllerProvider } from '../../admin';
 import { usePasos } from '../../../core/state/use_pasos';
@@ -23,7 +22,8 @@ import { adminSupervisionControllerProvider } from './admin_supervision_controll
 import { AdminShell } from '../../admin';
 import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMetricCard, useElementWidth } from '../../admin';
 import { barrasSerie, filtrosReporteIniciales, fraccion, TODOS, type FiltrosReporte } from '../domain/supervision_rules';
-import { ActualizarButton, Cut, DateBox, FilterRow, Hueco, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, tableHeadSx, TwoPanes, useAlCrear, UsuarioDrop, MotivoDrop, MarcaDrop } from './supervision_widgets';
+import { ActualizarButton, DateBox, FilterRow, Hueco, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, useAlCrear, UsuarioDrop, MotivoDrop, MarcaDrop } from './supervision_widgets';
+import css from './admin_reportes_screen.module.css';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
 
@@ -119,7 +119,8 @@ const FiltrosFila = memo(function FiltrosFila({
 
 /**
  * The figures of the last load: the empty card, nothing while the first load runs, or the figures.
- * Their width is its own: it changes only what it lays out, never the filters above.
+ * Their width is its own: it changes only what it lays out, never the filters above. They are
+ * drawn with static classes (`css`), so that new figures insert no style rule into the page.
  */
 function FigurasActuales() {
   const estadisticas = useWatch(adminSupervisionControllerProvider, (s) => s.estadisticas);
@@ -130,16 +131,28 @@ function FigurasActuales() {
   // Read in the commit only for figures drawn before any report came (figures loaded already).
   const [ref, width] = useElementWidth<HTMLDivElement>(undefined, e !== null);
   return (
-    <Box ref={ref} sx={{ mt: '14px' }}>
+    <div ref={ref} className={css.figurasCaja} style={figurasVariables}>
       {vacio && (
         <AdminCard>
           <AdminEmpty message="No hay estadisticas cargadas." icon={<BarChartOutlined />} />
         </AdminCard>
       )}
       {e && <Figuras e={e} width={width} />}
-    </Box>
+    </div>
   );
 }
+
+/** The figures' colours from the tokens, as the variables their classes read. */
+const figurasVariables = {
+  '--figuras-barra': accentColors.blue,
+  '--figuras-texto-tenue': textColors.muted,
+  '--figuras-pista': surfaceColors.track,
+  '--figuras-divisor': lineColors.divider,
+  '--figuras-cumple': accentColors.field,
+  '--figuras-cabeza-tabla': surfaceColors.tableHeadLight,
+  // The theme's table lines: its divider without transparency, lightened.
+  '--figuras-linea-celda': lighten(palette.black, 0.88),
+} as CSSProperties;
 
 // Drawn again only when the figures or the width change, not on each filter change or load flag.
 const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; width: number }) {
@@ -157,8 +170,8 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
   const e3 = useUnaTareaDespues(e2);
   const e4 = useUnaTareaDespues(e3);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pb: '12px' }}>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
+    <div className={css.figuras}>
+      <div className={css.tarjetas}>
         <AdminMetricCard label="Cambios ejecutados" value={String(e.totalCambios)} icon={<SwapHoriz />} color={accentColors.violet} />
         <AdminMetricCard label="Verificaciones" value={String(e.totalVerificaciones)} icon={<FactCheckOutlined />} color={accentColors.blue} />
         <AdminMetricCard
@@ -176,32 +189,28 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
           icon={<ScheduleOutlined />}
           color={accentColors.amber}
         />
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', alignItems: 'flex-start' }}>
+      </div>
+      <div className={css.listas}>
         {listas.map((l) => (
-          // The width inline: a style rule per width would be a new rule, and a page restyle, each
-          // time the page's width changes (its scrollbar coming as the figures grow, for one).
-          <Box key={l.key} sx={LISTA_SX} style={{ width: listWidth }}>
+          // The width inline: a new page width (its scrollbar coming as the figures grow, for one)
+          // changes an inline style, not the page's rules.
+          <div key={l.key} className={css.lista} style={{ width: listWidth }}>
             {l}
-          </Box>
+          </div>
         ))}
-      </Box>
-      {paso >= 2 && <TwoPanes width={width} breakpoint={1000} gap={12} left={<SeriesCard serie={e2.cambiosPorDia} />} right={<VerificationResultCard e={e2} />} />}
+      </div>
+      {paso >= 2 && <Panel width={width} left={<SeriesCard serie={e2.cambiosPorDia} />} right={<VerificationResultCard e={e2} />} />}
       {paso >= 3 && (
-        <TwoPanes
+        <Panel
           width={width}
-          breakpoint={1000}
-          gap={12}
           ratio={[1, 1]}
           left={<PeopleTable titulo="Productividad de tecnicos" personas={e3.tecnicos} mecanicos={false} />}
           right={paso >= 4 && <PeopleTable titulo="Resumen por mecanico" personas={e4.mecanicos} mecanicos />}
         />
       )}
-    </Box>
+    </div>
   );
 });
-
-const LISTA_SX = { minWidth: 0 } as const;
 
 /** `value` as it was, until a task after it changed (a background draw of its own then). */
 function useUnaTareaDespues<T>(value: T): T {
@@ -214,25 +223,40 @@ function useUnaTareaDespues<T>(value: T): T {
   return shown;
 }
 
+/** Two panes 12 apart, side by side (by `ratio` parts) from a width of 1000, else one under the other. */
+function Panel({ width, left, right, ratio = [3, 2] }: { width: number; left: ReactNode; right: ReactNode; ratio?: [number, number] }) {
+  const side = width >= 1000;
+  return (
+    <div className={side ? `${css.panel} ${css.panelLado}` : css.panel} style={PANEL_HUECO}>
+      <div className={css.panelParte} style={side ? { flex: ratio[0] } : undefined}>
+        {left}
+      </div>
+      <div className={css.panelParte} style={side ? { flex: ratio[1] } : undefined}>
+        {right}
+      </div>
+    </div>
+  );
+}
+
+const PANEL_HUECO = { gap: '12px' } as const;
+
 function SeriesCard({ serie }: { serie: readonly AdminSerieTemporal[] }) {
   const barras = barrasSerie(serie);
   return (
     <AdminCard>
-      <Typography sx={{ fontSize: typeScale.bodyLarge, fontWeight: fontWeights.extraBold, mb: 1 }}>Cambios ejecutados por dia</Typography>
+      <p className={`${css.texto} ${css.tituloTarjeta}`}>Cambios ejecutados por dia</p>
       {serie.length === 0 ? (
         <AdminEmpty message="Sin cambios en el periodo." icon={<BarChartOutlined />} />
       ) : (
-        <Box sx={{ height: 210, display: 'flex', alignItems: 'flex-end' }} role="img" aria-label="Cambios ejecutados por dia">
+        <div className={css.serie} role="img" aria-label="Cambios ejecutados por dia">
           {barras.map((b, i) => (
-            <Box key={i} sx={{ flex: 1, minWidth: 0, mx: '3px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }} data-testid="barra-dia">
-              <Typography sx={{ fontSize: typeScale.tiny, fontWeight: fontWeights.bold }}>{String(b.cantidad)}</Typography>
-              <Box sx={{ mt: '3px', width: '100%', bgcolor: accentColors.blue, borderTopLeftRadius: 5, borderTopRightRadius: 5 }} style={{ height: `${b.alto}px` }} />
-              <Typography noWrap sx={{ mt: '5px', fontSize: typeScale.chartLabel, color: textColors.muted, maxWidth: '100%', overflow: 'hidden', textOverflow: 'clip' }}>
-                {b.etiqueta}
-              </Typography>
-            </Box>
+            <div key={i} className={css.dia} data-testid="barra-dia">
+              <p className={`${css.texto} ${css.diaCantidad}`}>{String(b.cantidad)}</p>
+              <div className={css.diaBarra} style={{ height: `${b.alto}px` }} />
+              <p className={`${css.texto} ${css.unaLinea} ${css.diaEtiqueta}`}>{b.etiqueta}</p>
+            </div>
           ))}
-        </Box>
+        </div>
       )}
     </AdminCard>
   );
@@ -240,15 +264,15 @@ function SeriesCard({ serie }: { serie: readonly AdminSerieTemporal[] }) {
 
 function ResultLine({ label, cantidad, total, color }: { label: string; cantidad: number; total: number; color: string }) {
   return (
-    <Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontWeight: fontWeights.bold }}>{label}</Typography>
-        <Typography>{String(cantidad)}</Typography>
-      </Box>
-      <Box sx={{ mt: '5px', height: 10, borderRadius: '6px', bgcolor: surfaceColors.track, overflow: 'hidden' }}>
-        <Box sx={{ height: '100%', borderRadius: '6px', bgcolor: color }} style={{ width: `${fraccion(cantidad, total) * 100}%` }} data-testid={`resultado-${label}`} />
-      </Box>
-    </Box>
+    <div>
+      <div className={css.resultadoCabeza}>
+        <p className={`${css.texto} ${css.resultadoNombre}`}>{label}</p>
+        <p className={css.texto}>{String(cantidad)}</p>
+      </div>
+      <div className={css.resultadoPista}>
+        <div className={css.resultadoRelleno} style={{ backgroundColor: color, width: `${fraccion(cantidad, total) * 100}%` }} data-testid={`resultado-${label}`} />
+      </div>
+    </div>
   );
 }
 
@@ -256,17 +280,17 @@ function VerificationResultCard({ e }: { e: AdminEstadisticas }) {
   const total = e.verificacionesCumple + e.verificacionesNoCumple;
   return (
     <AdminCard>
-      <Typography sx={{ fontSize: typeScale.bodyLarge, fontWeight: fontWeights.extraBold, mb: 1 }}>Resultado de verificaciones</Typography>
+      <p className={`${css.texto} ${css.tituloTarjeta}`}>Resultado de verificaciones</p>
       {total === 0 ? (
         <AdminEmpty message="Todavia no hay verificaciones con resultado." icon={<FactCheckOutlined />} />
       ) : (
         <>
           <ResultLine label="CUMPLE" cantidad={e.verificacionesCumple} total={total} color={accentColors.field} />
-          <Box sx={{ height: 12 }} />
+          <div className={css.resultadoHueco} />
           <ResultLine label="NO CUMPLE" cantidad={e.verificacionesNoCumple} total={total} color={statusColors.danger.text} />
-          <Divider sx={{ my: 1.5 }} />
-          <Typography sx={{ fontSize: typeScale.figure, fontWeight: fontWeights.extraBold, color: accentColors.field }}>{`${e.porcentajeCumple.toFixed(1)} % cumple`}</Typography>
-          <Typography sx={{ fontSize: typeScale.caption, color: textColors.muted }}>{`Sobre ${total} verificaciones que ya tienen veredicto.`}</Typography>
+          <hr className={css.divisor} />
+          <p className={`${css.texto} ${css.cumple}`}>{`${e.porcentajeCumple.toFixed(1)} % cumple`}</p>
+          <p className={`${css.texto} ${css.sobre}`}>{`Sobre ${total} verificaciones que ya tienen veredicto.`}</p>
         </>
       )}
     </AdminCard>
@@ -276,41 +300,101 @@ function VerificationResultCard({ e }: { e: AdminEstadisticas }) {
 // A small table's row: its cells fit one line, so every row is drawn this high and never measured.
 const FILA_PERSONA = 34;
 
-const columnaPersona = (id: string, cell: (p: AdminPersonaMetrica) => ReactNode): WindowedColumn<AdminPersonaMetrica> => ({ id, header: id, cell });
-const COLUMNAS_TECNICOS: readonly WindowedColumn<AdminPersonaMetrica>[] = [
-  columnaPersona('Nombre', (p) => <Cut text={p.nombre} max={180} />),
-  columnaPersona('Atenciones', (p) => String(p.atenciones)),
+type ColumnaPersona = { id: string; cell: (p: AdminPersonaMetrica) => ReactNode };
+const nombre = (p: AdminPersonaMetrica) => (
+  <p title={p.nombre} className={`${css.texto} ${css.nombre}`}>
+    {p.nombre}
+  </p>
+);
+const COLUMNAS_TECNICOS: readonly ColumnaPersona[] = [
+  { id: 'Nombre', cell: nombre },
+  { id: 'Atenciones', cell: (p) => String(p.atenciones) },
 ];
-const COLUMNAS_MECANICOS: readonly WindowedColumn<AdminPersonaMetrica>[] = [
+const COLUMNAS_MECANICOS: readonly ColumnaPersona[] = [
   ...COLUMNAS_TECNICOS,
-  columnaPersona('CUMPLE', (p) => String(p.cumple)),
-  columnaPersona('NO CUMPLE', (p) => String(p.noCumple)),
-  columnaPersona('Error prom.', (p) => (p.errorPromedio !== null ? `${p.errorPromedio.toFixed(3)} %` : '-')),
+  { id: 'CUMPLE', cell: (p) => String(p.cumple) },
+  { id: 'NO CUMPLE', cell: (p) => String(p.noCumple) },
+  { id: 'Error prom.', cell: (p) => (p.errorPromedio !== null ? `${p.errorPromedio.toFixed(3)} %` : '-') },
 ];
 
 /** One row per person in the list's order; only the rows near the screen are drawn. */
 function PeopleTable({ titulo, personas, mecanicos }: { titulo: string; personas: readonly AdminPersonaMetrica[]; mecanicos: boolean }) {
-  // People have no identifier of their own: a row is keyed by its place in this answer.
-  const places = useMemo(() => new Map(personas.map((p, i) => [p, i])), [personas]);
-  const rowKey = useCallback((p: AdminPersonaMetrica) => places.get(p) ?? -1, [places]);
   return (
     <AdminCard padding={0}>
-      <Typography sx={{ fontSize: typeScale.bodyLarge, fontWeight: fontWeights.extraBold, p: '16px' }}>{titulo}</Typography>
+      <p className={`${css.texto} ${css.tituloTabla}`}>{titulo}</p>
       {personas.length === 0 ? (
         <AdminEmpty message="Sin datos para el periodo." icon={<BarChartOutlined />} />
       ) : (
         <AdminHorizontalScroll label={titulo}>
-          <WindowedTable
-            rows={personas}
-            columns={mecanicos ? COLUMNAS_MECANICOS : COLUMNAS_TECNICOS}
-            rowKey={rowKey}
-            rowHeight={FILA_PERSONA}
-            fixedRowHeight
-            headSx={tableHeadSx}
-            aria-label={titulo}
-          />
+          <TablaPersonas personas={personas} columnas={mecanicos ? COLUMNAS_MECANICOS : COLUMNAS_TECNICOS} titulo={titulo} />
         </AdminHorizontalScroll>
       )}
     </AdminCard>
   );
 }
+
+const SIN_PERSONAS: readonly never[] = [];
+// Longer than one screen draws.
+const DIFERIDAS_DESDE = 50;
+
+/**
+ * The people as rows near the screen: a long list arrives empty and its rows follow in a background
+ * draw; a short one is drawn at once with the card around it.
+ */
+function TablaPersonas({ personas: dadas, columnas, titulo }: { personas: readonly AdminPersonaMetrica[]; columnas: readonly ColumnaPersona[]; titulo: string }) {
+  const diferidas = useDeferredValue(dadas, SIN_PERSONAS);
+  const personas = dadas.length > DIFERIDAS_DESDE || diferidas === SIN_PERSONAS ? diferidas : dadas;
+  const body = useRef<HTMLTableSectionElement | null>(null);
+  // People have no identifier of their own: a row is keyed by its place in this answer.
+  const getKey = useCallback((i: number) => i, []);
+  const w = useWindowedRows(body, { count: personas.length, estimateSize: alturaFila, getKey });
+  const span = columnas.length;
+  return (
+    <table className={css.tabla} aria-label={titulo} aria-rowcount={personas.length + 1}>
+      <thead className={css.cabeza}>
+        <tr className={css.fila} aria-rowindex={1}>
+          {columnas.map((c) => (
+            <th key={c.id} scope="col" className={`${css.celda} ${css.celdaCabeza}`}>
+              {c.id}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody ref={body} className={css.cuerpo}>
+        <FilaHueco alto={w.before} span={span} />
+        {w.items.map((item) => {
+          const p = personas[item.index];
+          return p === undefined ? null : <FilaPersona key={item.index} persona={p} index={item.index} columnas={columnas} />;
+        })}
+        <FilaHueco alto={w.after} span={span} />
+      </tbody>
+    </table>
+  );
+}
+
+const alturaFila = () => FILA_PERSONA;
+const FILA_ESTILO = { height: FILA_PERSONA } as const;
+
+// A row redraws only when its person, place or columns change.
+const FilaPersona = memo(function FilaPersona({ persona, index, columnas }: { persona: AdminPersonaMetrica; index: number; columnas: readonly ColumnaPersona[] }) {
+  return (
+    <tr className={css.fila} style={FILA_ESTILO} data-index={index} aria-rowindex={index + 2}>
+      {columnas.map((c) => (
+        <td key={c.id} className={css.celda}>
+          {c.cell(persona)}
+        </td>
+      ))}
+    </tr>
+  );
+});
+
+function FilaHueco({ alto, span }: { alto: number; span: number }) {
+  if (alto <= 0) return null;
+  return (
+    <tr aria-hidden style={{ height: alto }}>
+      <td colSpan={span} style={HUECO_CELDA} />
+    </tr>
+  );
+}
+
+const HUECO_CELDA = { padding: 0, border: 0 } as const;

@@ -228,7 +228,7 @@ describe('movements page', () => {
 });
 
 describe('movements export', () => {
-  it('turns both buttons off with the bar while it runs, then shows the saved message and leaves the sheet as it was', async () => {
+  it('turns both buttons off while it runs, then shows the saved message and leaves the sheet as it was', async () => {
     const items = Array.from({ length: 3 }, (_, i) => AdminMovimiento.fromJson(json(`{"idEjecucion":${i + 1},"codCon":${100 + i}}`)));
     let saved: (path: string) => void = () => undefined;
     const exportarMovimientos = vi.fn(() => new Promise<string>((resolve) => (saved = resolve)));
@@ -256,7 +256,8 @@ describe('movements export', () => {
 
     await act(async () => saved('/descargas/movimiento_medidores_1.xlsx'));
     expect(await screen.findByText('Archivo guardado correctamente.')).toBeTruthy();
-    expect([(excel as HTMLButtonElement).disabled, (pdf as HTMLButtonElement).disabled]).toEqual([false, false]);
+    // The buttons come back on in the frame after the message's.
+    await waitFor(() => expect([(excel as HTMLButtonElement).disabled, (pdf as HTMLButtonElement).disabled]).toEqual([false, false]));
     // The bar leaves in a background draw of its own.
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(within(tabla).getAllByRole('row')).toHaveLength(4);
@@ -420,12 +421,57 @@ describe('statistics page', () => {
     mount(<AdminReportesScreen />, { obtenerEstadisticas: () => Promise.resolve(e), ...Object.fromEntries(lists.map((l) => [`obtener${l}`, none])) } as never);
     ancho(1300);
     await within(await screen.findByRole('table', { name: 'Resumen por mecanico' })).findByText('Luis');
-    const lista = () => screen.getByText('Motivos de cambio mas frecuentes').closest('.MuiBox-root')!.parentElement!;
+    const lista = () => screen.getByText('Motivos de cambio mas frecuentes').closest('div')!.parentElement!;
     const rules = () => Array.from(document.styleSheets).reduce((n, sheet) => n + sheet.cssRules.length, 0);
     expect(lista().style.width).toBe(`${(1300 - 24) / 3}px`);
     const before = rules();
     ancho(1000);
     await waitFor(() => expect(lista().style.width).toBe(`${(1000 - 12) / 2}px`));
+    expect(rules()).toBe(before);
+  });
+
+  it('drawing figures, first and after "Aplicar filtros", adds no style rule to the page', async () => {
+    const figuras = (n: number) =>
+      AdminEstadisticas.fromJson(
+        json(
+          JSON.stringify({
+            totalCambios: n,
+            verificacionesCumple: n,
+            verificacionesNoCumple: 2,
+            errorPromedio: 0.5,
+            horasPromedioAtencion: 3,
+            motivosCambio: [{ categoria: 'Fuga', cantidad: n }, { categoria: 'Parado', cantidad: 3 }],
+            marcasRetiradas: [{ categoria: 'Marca A', cantidad: 1 }],
+            origenesCambio: [{ categoria: 'ODECO', cantidad: 2 }, { categoria: 'LECTURA', cantidad: n }],
+            cambiosPorDia: [{ fecha: '2025-01-02', cantidad: n }, { fecha: '2025-01-03', cantidad: 1 }],
+            tecnicos: [{ nombre: `Tecnico ${n}`, atenciones: n }],
+            mecanicos: [{ nombre: `Mecanico ${n}`, atenciones: n, cumple: 1, noCumple: 1, errorPromedio: 0.2 }],
+          }),
+        ),
+      );
+    let answer: (e: AdminEstadisticas) => void = () => undefined;
+    const obtenerEstadisticas = vi.fn(() => new Promise<AdminEstadisticas>((resolve) => (answer = resolve)));
+    const none = () => Promise.resolve([]);
+    const lists = ['Usuarios', 'Roles', 'Funcionarios', 'Motivos', 'Marcas', 'CondicionesEnsayo', 'TiposCaudal', 'EstadosMedidorInstalables', 'Parametros'];
+    mount(<AdminReportesScreen />, { obtenerEstadisticas, ...Object.fromEntries(lists.map((l) => [`obtener${l}`, none])) } as never);
+    const rules = () => Array.from(document.styleSheets).reduce((n, sheet) => n + sheet.cssRules.length, 0);
+    // The filter fields, the last one too, and the load's bar are in before the answer.
+    await screen.findByRole('combobox', { name: 'Marca' });
+    await screen.findByRole('progressbar');
+    const before = rules();
+
+    await act(async () => answer(figuras(7)));
+    await within(await screen.findByRole('table', { name: 'Resumen por mecanico' })).findByText('Mecanico 7');
+    expect(screen.getByText('Sobre 9 verificaciones que ya tienen veredicto.')).toBeTruthy();
+    expect(screen.getAllByTestId('bar-fill').map((b) => b.style.width)).toEqual(['100%', '42.857142857142854%', '100%', '28.57142857142857%', '100%']);
+    expect(rules()).toBe(before);
+
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Aplicar filtros' }) as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole('button', { name: 'Aplicar filtros' }));
+    await waitFor(() => expect(obtenerEstadisticas).toHaveBeenCalledTimes(2));
+    await act(async () => answer(figuras(12)));
+    await within(screen.getByRole('table', { name: 'Resumen por mecanico' })).findByText('Mecanico 12');
+    expect(screen.getAllByTestId('bar-fill').map((b) => b.style.width)).toEqual(['100%', '25%', '100%', '16.666666666666664%', '100%']);
     expect(rules()).toBe(before);
   });
 

@@ -44,8 +44,10 @@ export function useAlCrear(task: () => void): void {
 
 /** The place of a control not drawn yet: its width and a field's height, so nothing moves when it comes. */
 export function Hueco({ width }: { width: number }) {
-  return <Box aria-hidden sx={{ width, height: 40, flex: 'none' }} />;
+  return <Box aria-hidden sx={HUECO_SX} style={{ width }} />;
 }
+
+const HUECO_SX = { height: 40, flex: 'none' } as const;
 
 /** The typed-search pause: each keystroke restarts it; `cancel` drops a pending search (Enter). */
 export function useBusquedaDiferida(run: () => void): { programar: () => void; cancelar: () => void } {
@@ -92,6 +94,8 @@ export function SelectorFecha({
   return <DayPickerDialog look="tap" initial={initial} min={min} max={max} onAccept={onAccept} onCancel={onCancel} />;
 }
 
+// The fields' widths are inline: a rule per width would be one more rule, and a restyle of the
+// whole page, for each field as it comes.
 // The date boxes and drop-downs below are never filled by the browser's autofill (read-only, or
 // no text input), and their labels never depend on it: they leave out the input's autofill
 // keyframes, which each field otherwise adds in a style sheet of its own as it mounts, each one
@@ -127,12 +131,8 @@ export function DateBox({
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ') setOpen(true);
         }}
-        sx={{
-          width,
-          '& .MuiOutlinedInput-root': { pr: '6px' },
-          '& .MuiOutlinedInput-input': { pl: '12px', fontSize: typeScale.body, cursor: 'pointer', textOverflow: 'clip' },
-          '& .MuiInputAdornment-root': { ml: 0 },
-        }}
+        sx={DATE_BOX_SX}
+        style={{ width }}
         slotProps={{
           htmlInput: { readOnly: true, 'aria-label': label },
           input: {
@@ -175,11 +175,17 @@ export function DateBox({
   );
 }
 
+const DATE_BOX_SX = {
+  '& .MuiOutlinedInput-root': { pr: '6px' },
+  '& .MuiOutlinedInput-input': { pl: '12px', fontSize: typeScale.body, cursor: 'pointer', textOverflow: 'clip' },
+  '& .MuiInputAdornment-root': { ml: 0 },
+} as const;
+
 /** A labelled drop-down over fixed texts; the text itself is the value. */
 export function StringDrop({ label, value, options, onChange, width }: { label: string; value: string; options: readonly string[]; onChange: (v: string) => void; width: number }) {
   const id = `drop-${label.replace(/\W+/g, '-')}`;
   return (
-    <FormControl size="small" sx={{ width }}>
+    <FormControl size="small" style={{ width }}>
       <InputLabel id={id}>{label}</InputLabel>
       <Select labelId={id} label={label} value={value} disableInjectingGlobalStyles onChange={(e) => onChange(e.target.value || options[0]!)}>
         {options.map((o) => (
@@ -241,7 +247,7 @@ export function ValueDrop<T extends string | number>({
   const chosenLabel = chosen?.label;
   return useMemo(
     () => (
-      <FormControl size="small" sx={{ width }}>
+      <FormControl size="small" style={{ width }}>
         <InputLabel id={id} shrink>
           {label}
         </InputLabel>
@@ -415,19 +421,25 @@ export function BuscarButton({ loading, onClick }: { loading: boolean; onClick: 
 /**
  * A listing's PDF (outlined) or Excel (filled) export button in the top bar. No ripple: on a page
  * with a long table its start and end cost a task of their own at the tap that starts the export;
- * the theme's focus ring still marks it from the keyboard.
+ * the theme's focus ring still marks it from the keyboard. Off, it still takes the pointer (a
+ * disabled button is not pressed all the same): the pointer that pressed it stays over it, so
+ * the browser's hover check in the frames where the page below moves (the bar, the saved
+ * message) finds nothing new to restyle and dispatch. The off look ignores the hover, as before.
  */
 export function ExportarButton({ pdf, exporting, onClick, children }: { pdf: boolean; exporting: boolean; onClick: () => void; children: ReactNode }) {
   return pdf ? (
-    <Button variant="outlined" disableRipple startIcon={<PictureAsPdfOutlined />} disabled={exporting} onClick={onClick}>
+    <Button variant="outlined" disableRipple sx={apagadoConPuntero} startIcon={<PictureAsPdfOutlined />} disabled={exporting} onClick={onClick}>
       {children}
     </Button>
   ) : (
-    <Button variant="contained" disableRipple sx={{ width: 'auto' }} startIcon={<TableChartOutlined />} disabled={exporting} onClick={onClick}>
+    <Button variant="contained" disableRipple sx={[{ width: 'auto' }, apagadoConPuntero]} startIcon={<TableChartOutlined />} disabled={exporting} onClick={onClick}>
       {children}
     </Button>
   );
 }
+
+// The hover's own tint of the outlined button is its only hover change the off look does not override.
+const apagadoConPuntero = { '&.Mui-disabled': { pointerEvents: 'auto', '--variant-outlinedBg': 'transparent' } } as const;
 
 /*
  * The parts of a page that follow the export flag and the messages watch them themselves, so
@@ -458,14 +470,30 @@ export function SupervisionMessage({ preparado = false }: { preparado?: boolean 
 }
 
 /**
+ * `value` as it was one frame ago: what shows it is drawn in the frame after the one that drew the
+ * change elsewhere. Where there are no frames (tests), at once.
+ */
+function useCuadroSiguiente<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  const sinCuadros = typeof requestAnimationFrame !== 'function';
+  useEffect(() => {
+    if (sinCuadros || Object.is(value, shown)) return;
+    const frame = requestAnimationFrame(() => setShown(value));
+    return () => cancelAnimationFrame(frame);
+  }, [sinCuadros, value, shown]);
+  return sinCuadros ? value : shown;
+}
+
+/**
  * A listing's export button (as `ExportarButton`), off while any export runs. The export starts
  * in the task after the tap's (`useTrasElToque`), so the buttons' off state and the request do
- * not lengthen the tap's own task. The off and on states are drawn in a background draw (with the
- * bar and the saved message), not in the task that starts the request or saves the file; a tap
- * before then starts nothing, as the controller runs one export at a time.
+ * not lengthen the tap's own task. The off and on states are drawn in a background draw, not in
+ * the task that starts the request or saves the file, and a frame after the bar comes and after
+ * the saved message comes: the buttons' colour fades start in a frame where the page below does
+ * not move. A tap before then starts nothing, as the controller runs one export at a time.
  */
 export function ExportarAction({ pdf, onClick, children }: { pdf: boolean; onClick: () => void; children: ReactNode }) {
-  const exporting = useDeferredValue(useWatch(adminSupervisionControllerProvider, (s) => s.isExporting));
+  const exporting = useCuadroSiguiente(useDeferredValue(useWatch(adminSupervisionControllerProvider, (s) => s.isExporting)));
   const despues = useTrasElToque();
   const latest = useRef(onClick);
   useLayoutEffect(() => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -8,11 +8,10 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { fontWeights, lineColors, palette, surfaceColors, textColors, tint, typeScale } from '../../../../core/theme/tokens';
-import { EmptyMessage } from '../../../../core/widgets/empty_state';
+import { accentColors, fontWeights, iconSizes, lineColors, surfaceColors, textColors, tint, typeScale } from '../../../../core/theme/tokens';
 import { MessageBar } from '../../../../core/widgets/message_bar';
-import { BarRows } from '../../../../core/widgets/progress_bar';
 import { StatusChip } from '../../../../core/widgets/status_chip';
+import css from './admin_ui.module.css';
 
 /** The width inside an element's padding and border: what its resize observer reports. */
 function contentWidth(el: HTMLElement): number {
@@ -78,20 +77,35 @@ export function useElementWidth<T extends HTMLElement>(memory?: WidthMemory, nee
   return [ref, width ?? 0];
 }
 
+/**
+ * The office widgets' colours and sizes from the tokens, as the variables their static classes read.
+ * Set inline on each widget's own box: an inline style inserts no rule into the page.
+ */
+const oficinaVariables = {
+  '--oficina-linea-tarjeta': lineColors.card,
+  '--oficina-sombra-tarjeta': `0 1px 3px ${tint(textColors.title, 0.05)}`,
+  '--oficina-texto-titulo': textColors.title,
+  '--oficina-texto-tenue': textColors.muted,
+  '--oficina-texto-leyenda': textColors.caption,
+  '--oficina-texto-apagado': textColors.faint,
+  '--oficina-pista': surfaceColors.track,
+  '--oficina-barra': accentColors.blue,
+  '--oficina-icono-vacio': `${iconSizes.emptyState}px`,
+} as CSSProperties;
+
+const tarjetas = new Map<number, CSSProperties>();
+/** One style object per padding, so that a card drawn again sets nothing new. */
+const tarjetaEstilo = (padding: number) => {
+  let style = tarjetas.get(padding);
+  if (style === undefined) tarjetas.set(padding, (style = { ...oficinaVariables, padding: `${padding}px` }));
+  return style;
+};
+
 export function AdminCard({ children, padding = 18 }: { children: ReactNode; padding?: number }) {
   return (
-    <Box
-      sx={{
-        bgcolor: palette.white,
-        border: `1px solid ${lineColors.card}`,
-        borderRadius: '12px',
-        boxShadow: `0 1px 3px ${tint(textColors.title, 0.05)}`,
-        p: `${padding}px`,
-        minWidth: 0,
-      }}
-    >
+    <div className={css.tarjeta} style={tarjetaEstilo(padding)}>
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -102,20 +116,20 @@ export function AdminMessage({ error, success }: { error: string | null | undefi
 
 export function AdminMetricCard({ label, value, caption, icon, color }: { label: string; value: string; caption?: string; icon: ReactElement; color: string }) {
   return (
-    <Box sx={{ width: 215 }}>
+    <div className={css.metrica}>
       <AdminCard padding={14}>
-        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-          <Box sx={{ width: 42, height: 42, flex: 'none', borderRadius: '10px', bgcolor: tint(color, 0.1), color, display: 'grid', placeItems: 'center' }}>{icon}</Box>
-          <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontSize: typeScale.caption, fontWeight: fontWeights.bold, color: textColors.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-              {label}
-            </Typography>
-            <Typography sx={{ fontSize: typeScale.metric, fontWeight: fontWeights.heavy, color: textColors.title, lineHeight: 1.2 }}>{value}</Typography>
-            {caption !== undefined && <Typography noWrap sx={{ fontSize: typeScale.tiny, color: textColors.muted }}>{caption}</Typography>}
-          </Box>
-        </Box>
+        <div className={css.metricaFila}>
+          <div className={css.metricaIcono} style={{ backgroundColor: tint(color, 0.1), color }}>
+            {icon}
+          </div>
+          <div className={css.metricaTextos}>
+            <p className={`${css.texto} ${css.metricaEtiqueta}`}>{label}</p>
+            <p className={`${css.texto} ${css.metricaValor}`}>{value}</p>
+            {caption !== undefined && <p className={`${css.texto} ${css.unaLinea} ${css.metricaNota}`}>{caption}</p>}
+          </div>
+        </div>
       </AdminCard>
-    </Box>
+    </div>
   );
 }
 
@@ -165,17 +179,39 @@ export function AdminFilterBox({ children }: { children: ReactNode }) {
   return <AdminCard padding={14}>{children}</AdminCard>;
 }
 
+/**
+ * Counts as horizontal bars against the largest: a row per item (label cut to one line with the full
+ * text as its title, the bar, the count), or the empty text when there are none.
+ */
 export function AdminBarList({ title, items, emptyText }: { title: string; items: ReadonlyArray<readonly [string, number]>; emptyText: string }) {
+  const max = items.length === 0 ? 1 : Math.max(...items.map(([, n]) => n));
   return (
     <AdminCard>
-      <Typography sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.bodyLarge, mb: 1.5 }}>{title}</Typography>
-      <BarRows items={items} emptyText={emptyText} />
+      <p className={`${css.texto} ${css.barrasTitulo}`}>{title}</p>
+      {items.length === 0 && <p className={`${css.texto} ${css.barrasVacio}`}>{emptyText}</p>}
+      {items.map(([label, count], i) => (
+        <div key={`${label}-${i}`} className={css.barra}>
+          <p title={label} className={`${css.texto} ${css.unaLinea} ${css.barraEtiqueta}`}>
+            {label}
+          </p>
+          <div className={css.barraPista}>
+            {/* The width inline: a rule per width would restyle the page each time one comes. */}
+            <div data-testid="bar-fill" className={css.barraRelleno} style={{ width: `${max > 0 ? (count / max) * 100 : 0}%` }} />
+          </div>
+          <p className={`${css.texto} ${css.barraCantidad}`}>{String(count)}</p>
+        </div>
+      ))}
     </AdminCard>
   );
 }
 
 export function AdminEmpty({ message, icon }: { message: string; icon: ReactElement }) {
-  return <EmptyMessage look="office" text={message} icon={icon} />;
+  return (
+    <div className={css.vacio} style={oficinaVariables}>
+      {icon}
+      <p className={`${css.texto} ${css.vacioTexto}`}>{message}</p>
+    </div>
+  );
 }
 
 /**
@@ -184,19 +220,8 @@ export function AdminEmpty({ message, icon }: { message: string; icon: ReactElem
  */
 export function AdminHorizontalScroll({ children, label = 'Tabla' }: { children: ReactNode; label?: string }) {
   return (
-    <Box
-      role="region"
-      aria-label={label}
-      tabIndex={0}
-      sx={{
-        overflowX: 'scroll',
-        scrollbarWidth: 'auto',
-        '&::-webkit-scrollbar': { height: 10 },
-        '&::-webkit-scrollbar-track': { bgcolor: surfaceColors.track },
-        '&::-webkit-scrollbar-thumb': { bgcolor: textColors.caption, borderRadius: 5 },
-      }}
-    >
+    <div role="region" aria-label={label} tabIndex={0} className={css.desplazable} style={oficinaVariables}>
       {children}
-    </Box>
+    </div>
   );
 }
