@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -6,6 +6,7 @@ import './mapa.css';
 import { AttributionControl, MapContainer, useMap } from 'react-leaflet';
 import { MAP_ATTRIBUTION, mapTileUrl, SERVICE_AREA_CENTER } from '../../config/map_tiles_config';
 import { CanvasMarkerLayer } from './canvas_marker_layer';
+import { usePasos } from '../../state/use_pasos';
 import { focusMapWithoutScroll } from './keyboard_focus';
 import { StagedTileLayer } from './staged_tile_layer';
 import type { MapMarker } from './map_marker';
@@ -62,33 +63,14 @@ function Teselas() {
 }
 
 /**
- * 1 on the first draw, then one step more per task, each after the frame that shows the last one, up
- * to `total`. Plain updates, not transitions: a step is its own small commit, never batched with a
- * transition the page has under way (a tray's deferred answer), and each finds the page laid out.
- */
-function usePasosTrasCuadro(total: number): number {
-  const [paso, setPaso] = useState(1);
-  useEffect(() => {
-    if (paso >= total) return;
-    let t: ReturnType<typeof setTimeout> | undefined;
-    const cuadro = requestAnimationFrame(() => {
-      t = setTimeout(() => setPaso((p) => p + 1), 0);
-    });
-    return () => {
-      cancelAnimationFrame(cuadro);
-      clearTimeout(t);
-    };
-  }, [paso, total]);
-  return paso;
-}
-
-/**
  * Made in steps, a task each, so no step is one long task: the map itself, then its zoom buttons
  * and gestures, then what goes on it (the markers and camera moves first, so the tiles are fetched
  * for the view they settle on), then the tiles.
  */
 function EnPasos({ children }: { children?: ReactNode }) {
-  const paso = usePasosTrasCuadro(4);
+  // Each step after the frame that shows the last, as plain updates: a step is its own small commit,
+  // never batched with a transition the page has under way (a tray's deferred answer).
+  const paso = usePasos(4, { trasCuadro: true, transicion: false });
   return (
     <>
       {paso >= 2 && <BotonesDeZoom />}

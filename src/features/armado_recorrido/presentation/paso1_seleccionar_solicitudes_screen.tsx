@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,6 +22,7 @@ import { colorDeTipo, lookDeMarcador, mismoMarcador, tooltipDeSolicitud } from '
 import css from './paso1_seleccionar_solicitudes.module.css';
 import { medirFila, observarCaja } from './lista_virtual';
 import { useOnce } from '../../../core/state/lifecycle';
+import { usePasos } from '../../../core/state/use_pasos';
 
 export { calentarMapa } from '../../../core/widgets/map/calentar_mapa';
 
@@ -244,10 +245,13 @@ export class MemoriaDeMarcadores {
   }
 }
 
+// The map is made in a task after the step's first frame is painted, so neither is one long task
+// and the map's first measure finds the page already laid out. Held here, not in the body, so the
+// body is not drawn again for it.
 const MarcadoresDeLaBandeja = memo(function MarcadoresDeLaBandeja({ conCoordenadas }: { conCoordenadas: readonly Solicitud[] }) {
   // A plain update: the map is made in a commit of its own, while the tray still loads, not in the
   // render of its answer (a transition, as the answer is deferred) when both are pending.
-  const mapaListo = useTrasElPrimerPintado(false);
+  const mapaListo = usePasos(2, { trasCuadro: true, transicion: false }) === 2;
   return mapaListo ? <MapaDeLaBandeja conCoordenadas={conCoordenadas} /> : null;
 });
 
@@ -261,25 +265,6 @@ const MapaDeLaBandeja = memo(function MapaDeLaBandeja({ conCoordenadas }: { conC
   );
   return <MapaSolicitudes marcadores={marcadores} lista={conCoordenadas} />;
 });
-
-// The map is made in a task after the step's first frame is painted, so neither is one long task
-// and the map's first measure finds the page already laid out. Held here, not in the body, so the
-// body is not drawn again for it.
-function useTrasElPrimerPintado(transicion = true): boolean {
-  const [listo, setListo] = useState(false);
-  useEffect(() => {
-    let t: ReturnType<typeof setTimeout> | undefined;
-    const cuadro = requestAnimationFrame(() => {
-      // A transition: React may pause its render between components.
-      t = setTimeout(() => (transicion ? startTransition(() => setListo(true)) : setListo(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(cuadro);
-      clearTimeout(t);
-    };
-  }, [transicion]);
-  return listo;
-}
 
 /** The body under the chips: the map (kept while the tray reloads, under the progress indicator), or the load's error. */
 function CuerpoPaso1({ filtros }: { filtros: FiltrosPaso1 }) {
@@ -363,7 +348,7 @@ const TEXTO_PRINCIPAL = <TextoPrincipal />;
 // The step's frame, chips and count are drawn first; the body (its progress indicator, then the map)
 // a task after they are painted, so their styles and the body's are not inserted in one long task.
 function CuerpoTrasElPintado({ filtros }: { filtros: FiltrosPaso1 }) {
-  const listo = useTrasElPrimerPintado();
+  const listo = usePasos(2, { trasCuadro: true }) === 2;
   return listo ? <CuerpoPaso1 filtros={filtros} /> : <Box sx={{ flex: 1 }} />;
 }
 
