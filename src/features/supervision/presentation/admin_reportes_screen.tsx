@@ -22,7 +22,7 @@ import { adminSupervisionControllerProvider } from './admin_supervision_controll
 import { AdminShell } from '../../admin';
 import { AdminBarList, AdminCard, AdminEmpty, AdminFilterBox, AdminHorizontalScroll, AdminMetricCard, useElementWidth } from '../../admin';
 import { barrasSerie, filtrosReporteIniciales, fraccion, TODOS, type FiltrosReporte } from '../domain/supervision_rules';
-import { ActualizarButton, DateBox, FilterRow, Hueco, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, useAlCrear, UsuarioDrop, MotivoDrop, MarcaDrop } from './supervision_widgets';
+import { ActualizarButton, DateBox, FilterRow, Hueco, LoadAction, StringDrop, SupervisionMessage, SupervisionProgress, TwoPanes, useAlCrear, UsuarioDrop, MotivoDrop, MarcaDrop } from './supervision_widgets';
 import css from './admin_reportes_screen.module.css';
 
 const ORIGENES = [TODOS, 'ODECO', 'LECTURA', 'MANTENIMIENTO_PREVENTIVO'];
@@ -199,10 +199,12 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
           </div>
         ))}
       </div>
-      {paso >= 2 && <Panel width={width} left={<SeriesCard serie={e2.cambiosPorDia} />} right={<VerificationResultCard e={e2} />} />}
+      {paso >= 2 && <TwoPanes width={width} breakpoint={1000} gap={12} left={<SeriesCard serie={e2.cambiosPorDia} />} right={<VerificationResultCard e={e2} />} />}
       {paso >= 3 && (
-        <Panel
+        <TwoPanes
           width={width}
+          breakpoint={1000}
+          gap={12}
           ratio={[1, 1]}
           left={<PeopleTable titulo="Productividad de tecnicos" personas={e3.tecnicos} mecanicos={false} />}
           right={paso >= 4 && <PeopleTable titulo="Resumen por mecanico" personas={e4.mecanicos} mecanicos />}
@@ -222,23 +224,6 @@ function useUnaTareaDespues<T>(value: T): T {
   }, [value, shown]);
   return shown;
 }
-
-/** Two panes 12 apart, side by side (by `ratio` parts) from a width of 1000, else one under the other. */
-function Panel({ width, left, right, ratio = [3, 2] }: { width: number; left: ReactNode; right: ReactNode; ratio?: [number, number] }) {
-  const side = width >= 1000;
-  return (
-    <div className={side ? `${css.panel} ${css.panelLado}` : css.panel} style={PANEL_HUECO}>
-      <div className={css.panelParte} style={side ? { flex: ratio[0] } : undefined}>
-        {left}
-      </div>
-      <div className={css.panelParte} style={side ? { flex: ratio[1] } : undefined}>
-        {right}
-      </div>
-    </div>
-  );
-}
-
-const PANEL_HUECO = { gap: '12px' } as const;
 
 function SeriesCard({ serie }: { serie: readonly AdminSerieTemporal[] }) {
   const barras = barrasSerie(serie);

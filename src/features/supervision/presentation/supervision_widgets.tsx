@@ -26,6 +26,7 @@ import { StyleSamples } from '../../../core/widgets/style_samples';
 import { AdminMessage, adminControllerProvider, adminDate } from '../../admin';
 import { BUSQUEDA_PAUSA_MS, marcasFiltro, rangoFechas, TODAS, usuariosDeRol } from '../domain/supervision_rules';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
+import css from './supervision_widgets.module.css';
 
 // Pieces shared by the supervision pages: date box, drop-downs, search field, label rows.
 
@@ -369,10 +370,14 @@ export function TwoPanes({
 }) {
   const side = width >= breakpoint;
   return (
-    <Box sx={{ display: 'flex', flexDirection: side ? 'row' : 'column', alignItems: side ? 'flex-start' : 'stretch', gap: `${gap}px` }}>
-      <Box sx={{ flex: side ? ratio[0] : 'none', minWidth: 0 }}>{left}</Box>
-      <Box sx={{ flex: side ? ratio[1] : 'none', minWidth: 0 }}>{right}</Box>
-    </Box>
+    <div className={side ? `${css.panes} ${css.panesLado}` : css.panes} style={{ gap: `${gap}px` }}>
+      <div className={css.panesParte} style={side ? { flex: ratio[0] } : undefined}>
+        {left}
+      </div>
+      <div className={css.panesParte} style={side ? { flex: ratio[1] } : undefined}>
+        {right}
+      </div>
+    </div>
   );
 }
 
