@@ -318,7 +318,7 @@ const DEFER_FROM = 50;
  * rows until the new ones are drawn. A short list that changes, a page of cards for instance, is
  * drawn at once with what stands around it.
  */
-function useDeferredRows<T>(rows: readonly T[]): readonly T[] {
+export function useDeferredRows<T>(rows: readonly T[]): readonly T[] {
   const deferred = useDeferredValue(rows, NO_ROWS);
   return rows.length > DEFER_FROM || deferred === NO_ROWS ? deferred : rows;
 }
@@ -355,7 +355,8 @@ function RowView<T>({ row, index, columns, selected, onRowClick, measure, height
 // A row redraws only when its record, place, columns or selection change.
 const Row = memo(RowView) as typeof RowView;
 
-function Spacer({ height, span }: { height: number; span: number }) {
+/** The height of the rows not drawn, above or below those drawn, as one empty row across `span` cells. */
+export function Spacer({ height, span }: { height: number; span: number }) {
   if (height <= 0) return null;
   return (
     <tr aria-hidden style={{ height }}>

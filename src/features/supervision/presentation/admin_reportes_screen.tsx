@@ -12,7 +12,7 @@ import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WaterDamageOutlined from '@mui/icons-material/WaterDamageOutlined';
 import { useRead, useWatch } from '../../../core/state/react';
 import { accentColors, lineColors, palette, statusColors, surfaceColors, textColors } from '../../../core/theme/tokens';
-import { useWindowedRows } from '../../../core/widgets/windowed_table';
+import { Spacer, useDeferredRows, useWindowedRows } from '../../../core/widgets/windowed_table';
 import { type AdminCategoriaCantidad, type AdminEstadisticas, type AdminPersonaMetrica, type AdminSerieTemporal } from '../domain/supervision_models';
 import { adminControllerProvider } from '../../admin';
 import { usePasos } from '../../../core/state/use_pasos';
@@ -318,17 +318,12 @@ function PeopleTable({ titulo, personas, mecanicos }: { titulo: string; personas
   );
 }
 
-const SIN_PERSONAS: readonly never[] = [];
-// Longer than one screen draws.
-const DIFERIDAS_DESDE = 50;
-
 /**
  * The people as rows near the screen: a long list arrives empty and its rows follow in a background
  * draw; a short one is drawn at once with the card around it.
  */
 function TablaPersonas({ personas: dadas, columnas, titulo }: { personas: readonly AdminPersonaMetrica[]; columnas: readonly ColumnaPersona[]; titulo: string }) {
-  const diferidas = useDeferredValue(dadas, SIN_PERSONAS);
-  const personas = dadas.length > DIFERIDAS_DESDE || diferidas === SIN_PERSONAS ? diferidas : dadas;
+  const personas = useDeferredRows(dadas);
   const body = useRef<HTMLTableSectionElement | null>(null);
   // People have no identifier of their own: a row is keyed by its place in this answer.
   const getKey = useCallback((i: number) => i, []);
@@ -346,12 +341,12 @@ function TablaPersonas({ personas: dadas, columnas, titulo }: { personas: readon
         </tr>
       </thead>
       <tbody ref={body} className={css.cuerpo}>
-        <FilaHueco alto={w.before} span={span} />
+        <Spacer height={w.before} span={span} />
         {w.items.map((item) => {
           const p = personas[item.index];
           return p === undefined ? null : <FilaPersona key={item.index} persona={p} index={item.index} columnas={columnas} />;
         })}
-        <FilaHueco alto={w.after} span={span} />
+        <Spacer height={w.after} span={span} />
       </tbody>
     </table>
   );
@@ -373,13 +368,3 @@ const FilaPersona = memo(function FilaPersona({ persona, index, columnas }: { pe
   );
 });
 
-function FilaHueco({ alto, span }: { alto: number; span: number }) {
-  if (alto <= 0) return null;
-  return (
-    <tr aria-hidden style={{ height: alto }}>
-      <td colSpan={span} style={HUECO_CELDA} />
-    </tr>
-  );
-}
-
-const HUECO_CELDA = { padding: 0, border: 0 } as const;
