@@ -28,6 +28,47 @@ async function apiJson(token: string, path: string, init: RequestInit = {}): Pro
   return (await res.json()) as Json;
 }
 
+/** How many style rules the page's sheets hold (sheets it may not read left out). */
+function styleRules(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Array.from(document.styleSheets).reduce((n, sheet) => {
+      try {
+        return n + sheet.cssRules.length;
+      } catch {
+        return n;
+      }
+    }, 0),
+  );
+}
+
+/** Waits until the page's style rules hold still for a second and a half: its later tasks are over. */
+async function rulesHoldStill(page: Page): Promise<void> {
+  let last = -1;
+  let still = 0;
+  await expect
+    .poll(
+      async () => {
+        const now = await styleRules(page);
+        still = now === last ? still + 1 : 0;
+        last = now;
+        return still >= 3;
+      },
+      { timeout: 30_000, interval: 500 },
+    )
+    .toBe(true);
+}
+
+/** Holds the answers to the requests `url` matches until the returned function is called. */
+async function holdAnswers(page: Page, url: Parameters<Page['route']>[0]): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}
+
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 function localIso(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
@@ -377,16 +418,7 @@ describe('supervision', () => {
   it("a statistics reload adds no style rules: its progress bar's are in the page before it shows", async () => {
     const context = await adminContext(WIDE);
     const page = await context.newPage();
-    const rules = () =>
-      page.evaluate(() =>
-        Array.from(document.styleSheets).reduce((n, sheet) => {
-          try {
-            return n + sheet.cssRules.length;
-          } catch {
-            return n;
-          }
-        }, 0),
-      );
+    const rules = () => styleRules(page);
     try {
       await road(page, 'reportes_recarga', async () => {
         await signInAdmin(page);
@@ -394,30 +426,10 @@ describe('supervision', () => {
         for (const table of ['Productividad de tecnicos', 'Resumen por mecanico']) await page.locator(`table[aria-label="${table}"] tbody tr[data-index="0"]`).waitFor();
         // The opening ends in later tasks (fields, figures, rows, hidden samples): it is over once
         // the count holds still for a second and a half.
-        let last = -1;
-        let still = 0;
-        await expect
-          .poll(
-            async () => {
-              const now = await rules();
-              still = now === last ? still + 1 : 0;
-              last = now;
-              return still >= 3;
-            },
-            { timeout: 30_000, interval: 500 },
-          )
-          .toBe(true);
+        await rulesHoldStill(page);
         const before = await rules();
         // The reload's answer waits until its bar is up, so the bar is drawn whatever the machine.
-        let release = () => undefined as void;
-        const held = new Promise<void>((resolve) => (release = resolve));
-        await page.route(
-          (url) => url.pathname === '/api/reportes/estadisticas',
-          async (route) => {
-            await held;
-            await route.continue();
-          },
-        );
+        const release = await holdAnswers(page, (url) => url.pathname === '/api/reportes/estadisticas');
         await page.getByRole('button', { name: 'Aplicar filtros' }).click();
         await page.getByRole('progressbar').waitFor();
         release();
@@ -552,12 +564,7 @@ describe('movement sheet export', () => {
         await openMenu(page, 'Planilla Digital', '/admin/movimientos');
         await page.getByRole('table', { name: 'Movimientos' }).locator('tbody tr').first().waitFor();
         // The file is held until the bar has been looked at.
-        let release: () => void = () => undefined;
-        const held = new Promise<void>((resolve) => (release = resolve));
-        await page.route('**/api/reportes/movimientos/excel**', async (route) => {
-          await held;
-          await route.continue();
-        });
+        const release = await holdAnswers(page, '**/api/reportes/movimientos/excel**');
         const [download] = await Promise.all([
           page.waitForEvent('download'),
           (async () => {
@@ -590,12 +597,7 @@ describe('movement sheet export', () => {
         await signInAdmin(page);
         await openMenu(page, 'Planilla Digital', '/admin/movimientos');
         await page.getByRole('table', { name: 'Movimientos' }).locator('tbody tr').first().waitFor();
-        let release: () => void = () => undefined;
-        const held = new Promise<void>((resolve) => (release = resolve));
-        await page.route('**/api/reportes/movimientos/excel**', async (route) => {
-          await held;
-          await route.continue();
-        });
+        const release = await holdAnswers(page, '**/api/reportes/movimientos/excel**');
         const excel = page.getByRole('button', { name: 'Exportar Excel' });
         const pdf = page.getByRole('button', { name: 'Exportar PDF' });
         const center = async (button: typeof excel) => {
@@ -638,45 +640,13 @@ describe('statistics figures', () => {
     for (const viewport of [PHONE_VIEWPORT, WIDE]) {
       const context = await adminContext(viewport);
       const page = await context.newPage();
-      const rules = () =>
-        page.evaluate(() =>
-          Array.from(document.styleSheets).reduce((n, sheet) => {
-            try {
-              return n + sheet.cssRules.length;
-            } catch {
-              return n;
-            }
-          }, 0),
-        );
-      // Still once the count holds for a second and a half.
-      const holdsStill = async () => {
-        let last = -1;
-        let still = 0;
-        await expect
-          .poll(
-            async () => {
-              const now = await rules();
-              still = now === last ? still + 1 : 0;
-              last = now;
-              return still >= 3;
-            },
-            { timeout: 30_000, interval: 500 },
-          )
-          .toBe(true);
-      };
+      const rules = () => styleRules(page);
+      const holdsStill = () => rulesHoldStill(page);
       try {
         await road(page, `reportes_reglas_${viewport.width}`, async () => {
           await signInAdmin(page);
           // The answer waits until the filter fields are all in and the page's rules hold still.
-          let release = () => undefined as void;
-          const held = new Promise<void>((resolve) => (release = resolve));
-          await page.route(
-            (url) => url.pathname === '/api/reportes/estadisticas',
-            async (route) => {
-              await held;
-              await route.continue();
-            },
-          );
+          const release = await holdAnswers(page, (url) => url.pathname === '/api/reportes/estadisticas');
           await page.evaluate(() => {
             history.pushState(null, '', '/admin/reportes');
             dispatchEvent(new PopStateEvent('popstate'));
