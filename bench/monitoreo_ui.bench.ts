@@ -16,8 +16,10 @@ const REFRESH_MS = 20_000;
 const LONG_TASK_AIM_MS = 50;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 400, height: 850 };
-// MON_PROFILE=1 prints where the main thread's time goes in one quiet refresh (unminified build).
-const PROFILE = process.env.MON_PROFILE === '1';
+// MON_PROFILE=1 prints where the main thread's time goes in one quiet refresh, MON_PROFILE=changed
+// in the first refresh that changes a route (unminified build).
+const PROFILE = process.env.MON_PROFILE === '1' || process.env.MON_PROFILE === 'changed';
+const PROFILE_CHANGED = process.env.MON_PROFILE === 'changed';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'bench', 'out', 'monitoreo_ui');
@@ -119,7 +121,7 @@ try {
     const openLongest = openTasks.reduce((m, t) => Math.max(m, t.duration), 0);
 
     const quietRuns = [];
-    if (PROFILE) {
+    if (PROFILE && !PROFILE_CHANGED) {
       const { result, profile } = await withCpuProfile(cdp, 200, () => nextRefresh(page));
       quietRuns.push(result);
       printSelfTimes('a quiet refresh', profile, 20);
@@ -129,7 +131,11 @@ try {
     const changedRuns = [];
     while (changedRuns.length < CHANGING_REFRESHES) {
       completadas = 4 + changedRuns.length;
-      changedRuns.push(await nextRefresh(page));
+      if (PROFILE_CHANGED && changedRuns.length === 0) {
+        const { result, profile } = await withCpuProfile(cdp, 200, () => nextRefresh(page));
+        changedRuns.push(result);
+        printSelfTimes('the first refresh that changes a route', profile, 25);
+      } else changedRuns.push(await nextRefresh(page));
     }
     const card507 = page.locator('[data-testid="ruta-card"]').filter({ hasText: 'Ruta #507' });
     // Only the cards near the screen are drawn: scroll until the changed route's card is.
@@ -147,7 +153,7 @@ try {
     console.log(`  page changes made by those refreshes: ${quietMutations} (aim: none, nothing redrawn) — ${verdict(quietMutations === 0)}`);
     const changedOver = changedRuns.reduce((n, r) => n + r.over, 0);
     console.log(
-      `  refresh that completes one stop of one route (${changedRuns.length} refreshes, min / median / max): longest task ${minMedianMax(changedRuns.map((r) => r.longest))}; ${changedOver} over ${LONG_TASK_AIM_MS} ms (aim: none) — ${verdict(changedOver === 0)}; page changes ${changedRuns.map((r) => r.mutations).join(', ')} (the card is off the screen); that card now reads ${JSON.stringify(/\d+ de \d+ completadas/.exec(shownPct)?.[0])}`,
+      `  refresh that completes one stop of one route (${changedRuns.length} refreshes, min / median / max): longest task ${minMedianMax(changedRuns.map((r) => r.longest))}; ${changedOver} over ${LONG_TASK_AIM_MS} ms (aim: none) — ${verdict(changedOver === 0)}; in order: longest ${changedRuns.map((r) => fmt(r.longest)).join(', ')}; page changes ${changedRuns.map((r) => r.mutations).join(', ')} (the card is off the screen); that card now reads ${JSON.stringify(/\d+ de \d+ completadas/.exec(shownPct)?.[0])}`,
     );
   } finally {
     await disk.close();

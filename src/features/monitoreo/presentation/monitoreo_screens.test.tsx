@@ -12,6 +12,20 @@ import { DetalleMonitoreoRutaScreen } from './detalle_monitoreo_ruta_screen';
 import { MONITOREO_ERROR, MonitoreoController, monitoreoControllerProvider } from './monitoreo_controller';
 import { MonitoreoTecnicosScreen, REFRESCO_MS } from './monitoreo_tecnicos_screen';
 
+const encabezados = vi.hoisted(() => ({ dibujos: 0 }));
+
+// Counts the heading's renders: a refresh that changes a route should redraw the list alone.
+vi.mock('./monitoreo_widgets', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./monitoreo_widgets')>();
+  return {
+    ...original,
+    EncabezadoConVolver: (props: Parameters<typeof original.EncabezadoConVolver>[0]) => {
+      encabezados.dibujos++;
+      return original.EncabezadoConVolver(props);
+    },
+  };
+});
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -107,6 +121,23 @@ describe('MonitoreoTecnicosScreen', () => {
     });
     expect(screen.queryByText(MONITOREO_ERROR)).not.toBeInTheDocument();
     expect(screen.getByText('No hay rutas asignadas para hoy.')).toBeInTheDocument();
+  });
+
+  it('a refresh that changes one route redraws its card, not the heading around the list', async () => {
+    let completadas = 1;
+    const obtenerRutasActivas = vi.fn(async () => [
+      ruta(7, 3, [parada(1, completadas >= 1 ? 'Completada' : 'Asignada'), parada(2, completadas >= 2 ? 'Completada' : 'Asignada'), parada(3, 'Asignada')]),
+      ruta(8, 1, [parada(4, 'Asignada')]),
+    ]);
+    const { wrap, controller } = setup({ obtenerRutasActivas });
+    wrap(<MonitoreoTecnicosScreen />);
+    expect(await screen.findByText('1 de 3 completadas')).toBeInTheDocument();
+    const dibujos = encabezados.dibujos;
+    completadas = 2;
+    await act(() => controller.cargar({ silencioso: true }));
+    expect(screen.getByText('2 de 3 completadas')).toBeInTheDocument();
+    expect(screen.getByText('0 de 1 completadas')).toBeInTheDocument();
+    expect(encabezados.dibujos).toBe(dibujos);
   });
 
   it('a full route reads 100 % and 0 pending in green; a card opens its detail', async () => {

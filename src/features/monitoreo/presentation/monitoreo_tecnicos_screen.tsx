@@ -91,14 +91,34 @@ function ErrorCard({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/**
+ * The cards, watched here alone: a refresh that changes a route redraws this list, not the bars,
+ * the heading or the pull-to-refresh around it.
+ */
+function ListaRutas({ onAbrir }: { onAbrir: (idAsignacion: number) => void }) {
+  const controller = useRead(monitoreoControllerProvider);
+  const { rutas, isLoading, errorMessage } = useWatch(monitoreoControllerProvider);
+  const tarjeta = useCallback((r: RutaAsignada) => <RutaCard ruta={r} onAbrir={onAbrir} />, [onAbrir]);
+
+  if (isLoading && rutas.length === 0)
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 5 }}>
+        <CircularProgress aria-label="Cargando" />
+      </Box>
+    );
+  if (!errorMessage || rutas.length > 0)
+    return rutas.length === 0 ? <EmptyCard /> : <WindowedList items={rutas} itemKey={claveRuta} itemHeight={ALTO_TARJETA} gap={10} renderItem={tarjeta} />;
+  return <ErrorCard onRetry={() => void controller.cargar()} />;
+}
+
 /** "/asignador/monitoreo": the active routes, refreshed every 20 s while shown. */
 export function MonitoreoTecnicosScreen() {
   const controller = useRead(monitoreoControllerProvider);
   const navigator = useNavigator();
-  const { rutas, isLoading, errorMessage } = useWatch(monitoreoControllerProvider);
 
   const abrir = useCallback((idAsignacion: number) => navigator.go(monitoreoPaths.ruta(idAsignacion)), [navigator]);
-  const tarjeta = useCallback((r: RutaAsignada) => <RutaCard ruta={r} onAbrir={abrir} />, [abrir]);
+  const refrescar = useCallback(() => controller.cargar(), [controller]);
+  const volver = useCallback(() => navigator.go(asignadorPaths.home), [navigator]);
 
   useOnce(() => void controller.cargar());
   useEffect(() => {
@@ -107,31 +127,13 @@ export function MonitoreoTecnicosScreen() {
     return () => clearInterval(_timer);
   }, [controller]);
 
-  let lista;
-  if (isLoading && rutas.length === 0)
-    lista = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 5 }}>
-        <CircularProgress aria-label="Cargando" />
-      </Box>
-    );
-  else if (!errorMessage || rutas.length > 0)
-    lista =
-      rutas.length === 0 ? (
-        <EmptyCard />
-      ) : (
-        <WindowedList items={rutas} itemKey={claveRuta} itemHeight={ALTO_TARJETA} gap={10} renderItem={tarjeta} />
-      );
-  else lista = <ErrorCard onRetry={() => void controller.cargar()} />;
-
   return (
     <MonitoreoFrame>
-      <Refreshable onRefresh={() => controller.cargar()}>
-        <EncabezadoConVolver
-          titulo="MONITOREO DE ASIGNACIONES"
-          subtitulo="Rutas pendientes de cualquier fecha y rutas finalizadas hoy."
-          onVolver={() => navigator.go(asignadorPaths.home)}
-        />
-        <Box sx={{ px: 2, pb: 2 }}>{lista}</Box>
+      <Refreshable onRefresh={refrescar}>
+        <EncabezadoConVolver titulo="MONITOREO DE ASIGNACIONES" subtitulo="Rutas pendientes de cualquier fecha y rutas finalizadas hoy." onVolver={volver} />
+        <Box sx={{ px: 2, pb: 2 }}>
+          <ListaRutas onAbrir={abrir} />
+        </Box>
       </Refreshable>
     </MonitoreoFrame>
   );
