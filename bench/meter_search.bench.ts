@@ -279,13 +279,17 @@ async function searchInChromium(context: BrowserContext, serverDown: { on: boole
       const slow = rate !== 1;
       const ok = slow ? Math.max(...all) < SLOW_MAX_AIM_MS : median(all) < MEDIAN_AIM_MS && Math.max(...all) < MAX_AIM_MS;
       const aim = slow ? `aim: max under ${SLOW_MAX_AIM_MS} ms` : `aim: median under ${MEDIAN_AIM_MS} ms, max under ${MAX_AIM_MS} ms`;
+      // The aims are the device offline's: here each search waits for this process to refuse its request.
+      const judged = offline
+        ? `(${aim}) — ${verdict(ok && unchanged === 0)}`
+        : `(no aim of its own: the aims are the device offline's; for scale, ${aim.replace('aim: ', '')} — ${ok && unchanged === 0 ? 'within' : 'over'})`;
       const spread = (xs: readonly number[]) => `min ${fmt(Math.min(...xs))}, median ${fmt(median(xs))}, max ${fmt(Math.max(...xs))}`;
       console.log(`  ${label}, ${ROUNDS} rounds:`);
       console.log(`    character to the next frame: ${spread(chars)}`);
       console.log(
         `    Enter to results in the list: median ${fmt(median(enter.map((e) => e.dom)))}; to the next frame: ${spread(frames)}${unchanged ? `; ${unchanged} Enter(s) showed no change within 3 s` : ''}`,
       );
-      console.log(`    every keystroke and Enter (${all.length}): ${spread(all)} (${aim}) — ${verdict(ok && unchanged === 0)}`);
+      console.log(`    every keystroke and Enter (${all.length}): ${spread(all)} ${judged}`);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     console.log("  (typing without Enter adds the form's 350 ms pause before the search starts)");

@@ -123,9 +123,8 @@ export const MeterResultsList = memo(function MeterResultsList({
               <span className={listaCss.marca} aria-hidden="true" />
               <span className={listaCss.textos}>
                 <span className={listaCss.serie}>{m.serie !== '' ? m.serie : `Sin serie · Cód. ${m.codMedidor}`}</span>
-                <span className={listaCss.detalle}>
-                  {m.marca !== '' ? m.marca : 'Sin marca'} · Cód. {m.codMedidor}
-                </span>
+                {/* One text each: a search rewrites one text node per line, and lays out one. */}
+                <span className={listaCss.detalle}>{`${m.marca !== '' ? m.marca : 'Sin marca'} · Cód. ${m.codMedidor}`}</span>
               </span>
               <span className={listaCss.libre}>LIBRE</span>
             </button>
