@@ -166,7 +166,7 @@ describe('CanvasMarkerLayer', () => {
       runTap: (tap) => {
         runs.push('run');
         tap();
-        list = list.map((m) => (m.key === taps[taps.length - 1] ? { ...m, look: chosen } : m));
+        list = list.map((m) => (m.key === taps[taps.length - 1] ? { ...m, look: chosen, selected: true, label: `${m.key} elegido` } : m));
         host.setMarkers(list);
       },
     });
@@ -180,7 +180,9 @@ describe('CanvasMarkerLayer', () => {
     expect([taps, runs]).toEqual([['A'], ['run']]);
     expect(drawn[0]).toMatch(/^clearRect\(/);
     expect(frames.size).toBe(0);
-    expect(map.getContainer().querySelector('.brivela-marcador-foco')!.getAttribute('data-marker-key')).toBe('A');
+    // The keyboard's button stands on the tapped marker and tells its new state.
+    const stop = map.getContainer().querySelector('.brivela-marcador-foco')!;
+    expect(['data-marker-key', 'aria-pressed', 'aria-label'].map((a) => stop.getAttribute(a))).toEqual(['A', 'true', 'A elegido']);
     // Two taps before a frame both run; a marker gone by then is not tapped.
     press(at(-17.39, -66.15));
     press(at(-17.392, -66.152));
@@ -196,6 +198,8 @@ describe('CanvasMarkerLayer', () => {
     nextFrame();
     drawn.length = 0;
     click(at(-17.392, -66.152));
+    // A tap that gives no new set moves the keyboard's button all the same.
+    expect(map.getContainer().querySelector('.brivela-marcador-foco')!.getAttribute('data-marker-key')).toBe('B');
     const next = [list[0]!, { ...list[1]!, look: { ...look, fill: '#37CCF7' } }, list[2]!];
     layer.setMarkers(next);
     nextFrame();

@@ -742,15 +742,19 @@ export class CanvasMarkerLayer extends L.Layer {
     this.tapFrame = null;
     const taps = this.taps;
     this.taps = [];
+    const before = this.markers;
     for (const { key, at } of taps) {
       // The set may have changed since the click (an earlier tap of this frame, a reload): the
       // marker is found again by its key, or its tap is dropped.
       const i = this.markers[at]?.key === key ? at : this.markers.findIndex((m) => m.key === key);
       if (i < 0) continue;
-      this.focus?.setActive(i);
+      // The keyboard's button is written once, for the tapped marker's new state: by the new set's
+      // `setMarkers` when the tap gives one, else below.
+      this.focus?.setActive(i, false);
       const tap = this.markers[i]!.onTap;
       if (tap) this.runTap(tap);
     }
+    if (taps.length > 0 && this.markers === before) this.focus?.sync();
     // The box the tap changed is drawn in this frame: a frame asked for now would be the next one.
     if (this.frame !== null) {
       cancelAnimationFrame(this.frame);

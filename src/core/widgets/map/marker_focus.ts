@@ -75,10 +75,14 @@ export class MarkerFocus {
     this.reposition();
   }
 
-  /** The marker last tapped becomes the one the keyboard starts from. */
-  setActive(index: number): void {
+  /**
+   * The marker last tapped becomes the one the keyboard starts from. With `written` false the button
+   * is left as it is, for a `sync` after the tap has changed the markers to write it once.
+   */
+  setActive(index: number, written = true): void {
     this.active = index;
     this.activeKey = this.host.markers()[index]?.key ?? null;
+    if (!written) return;
     this.decorate();
     this.reposition();
   }
