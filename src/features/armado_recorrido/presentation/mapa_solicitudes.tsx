@@ -38,14 +38,18 @@ function AjusteCamara({ puntos, lista }: { puntos: readonly MapMarker[]; lista: 
 }
 
 interface Capas {
-  readonly marcadores: readonly MarcadorSolicitud[];
+  readonly marcadores: () => readonly MarcadorSolicitud[];
   readonly lista: unknown;
 }
 
-const CapasDelMapa = createContext<Capas>({ marcadores: [], lista: null });
+const SIN_MARCADORES = () => [];
+const CapasDelMapa = createContext<Capas>({ marcadores: SIN_MARCADORES, lista: null });
 
+// The markers are made here, with the map's layers, a few tasks after the map itself: a tray of
+// thousands makes thousands of them, which in the task that makes the map would make it a long one.
 function CapasSolicitudes() {
-  const { marcadores, lista } = useContext(CapasDelMapa);
+  const { marcadores: hacer, lista } = useContext(CapasDelMapa);
+  const marcadores = useMemo(() => hacer(), [hacer]);
   return (
     <>
       <MarkerLayer markers={marcadores} />
@@ -61,8 +65,11 @@ const MAPA = (
   </MapaBase>
 );
 
-/** The tray's map: markers and the camera that follows the shown points (made from `lista`). */
-export const MapaSolicitudes = memo(function MapaSolicitudes({ marcadores, lista }: { marcadores: readonly MarcadorSolicitud[]; lista: unknown }) {
+/**
+ * The tray's map: markers and the camera that follows the shown points (made from `lista`).
+ * `marcadores` makes the markers when the map is ready for them; a new one makes them again.
+ */
+export const MapaSolicitudes = memo(function MapaSolicitudes({ marcadores, lista }: { marcadores: () => readonly MarcadorSolicitud[]; lista: unknown }) {
   const capas = useMemo(() => ({ marcadores, lista }), [marcadores, lista]);
   return <CapasDelMapa.Provider value={capas}>{MAPA}</CapasDelMapa.Provider>;
 });

@@ -259,7 +259,8 @@ const MapaDeLaBandeja = memo(function MapaDeLaBandeja({ conCoordenadas }: { conC
   const controller = useRead(solicitudControllerProvider);
   const seleccionadas = useWatch(solicitudControllerProvider, (s) => s.seleccionadas);
   const [memoria] = useState(() => new MemoriaDeMarcadores());
-  const marcadores = useMemo(
+  // Made by the map once its layers are up, not in the render that makes the map.
+  const marcadores = useCallback(
     () => memoria.marcadoresDe(conCoordenadas, seleccionadas, (id) => controller.toggleSeleccion(id)),
     [memoria, conCoordenadas, seleccionadas, controller],
   );
