@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { mismosPuntosCamara } from '../domain/armado_recorrido_rules';
 import { MapaBase, MarkerLayer, moveCamera, useMapa, type MapMarker } from '../../../core/widgets/map/mapa';
 
@@ -37,19 +37,23 @@ function AjusteCamara({ puntos, lista }: { puntos: readonly MapMarker[]; lista: 
   return null;
 }
 
+/** The markers of a list: a hook, the same one for the map's life, called by the map's layers. */
+export type UsarMarcadores<L> = (lista: L) => readonly MarcadorSolicitud[];
+
 interface Capas {
-  readonly marcadores: () => readonly MarcadorSolicitud[];
+  readonly useMarcadores: UsarMarcadores<unknown>;
   readonly lista: unknown;
 }
 
-const SIN_MARCADORES = () => [];
-const CapasDelMapa = createContext<Capas>({ marcadores: SIN_MARCADORES, lista: null });
+const sinMarcadores: UsarMarcadores<unknown> = () => [];
+const CapasDelMapa = createContext<Capas>({ useMarcadores: sinMarcadores, lista: null });
 
-// The markers are made here, with the map's layers, a few tasks after the map itself: a tray of
-// thousands makes thousands of them, which in the task that makes the map would make it a long one.
+// The markers are made here, with the map's layers: a few tasks after the map itself (a tray of
+// thousands makes thousands of them, which in the task that makes the map would make it a long
+// one), and what they watch (a selection) redraws these layers alone.
 function CapasSolicitudes() {
-  const { marcadores: hacer, lista } = useContext(CapasDelMapa);
-  const marcadores = useMemo(() => hacer(), [hacer]);
+  const { useMarcadores, lista } = useContext(CapasDelMapa);
+  const marcadores = useMarcadores(lista);
   return (
     <>
       <MarkerLayer markers={marcadores} />
@@ -58,18 +62,15 @@ function CapasSolicitudes() {
   );
 }
 
-// The same element on every render: a tap redraws the layers that read the markers, not the map around them.
+// The same element on every render: a new list redraws the layers that read the markers, not the map around them.
 const MAPA = (
   <MapaBase zoom={ZOOM_MAXIMO} label="Mapa de solicitudes">
     <CapasSolicitudes />
   </MapaBase>
 );
 
-/**
- * The tray's map: markers and the camera that follows the shown points (made from `lista`).
- * `marcadores` makes the markers when the map is ready for them; a new one makes them again.
- */
-export const MapaSolicitudes = memo(function MapaSolicitudes({ marcadores, lista }: { marcadores: () => readonly MarcadorSolicitud[]; lista: unknown }) {
-  const capas = useMemo(() => ({ marcadores, lista }), [marcadores, lista]);
+/** The tray's map: the markers `useMarcadores` gives for `lista`, and the camera that follows the shown points. */
+export const MapaSolicitudes = memo(function MapaSolicitudes({ lista, useMarcadores }: { lista: unknown; useMarcadores: UsarMarcadores<never> }) {
+  const capas = useMemo(() => ({ lista, useMarcadores: useMarcadores as UsarMarcadores<unknown> }), [lista, useMarcadores]);
   return <CapasDelMapa.Provider value={capas}>{MAPA}</CapasDelMapa.Provider>;
-});
+}) as <L>(props: { lista: L; useMarcadores: UsarMarcadores<L> }) => ReactElement;

@@ -252,20 +252,22 @@ const MarcadoresDeLaBandeja = memo(function MarcadoresDeLaBandeja({ conCoordenad
   // A plain update: the map is made in a commit of its own, while the tray still loads, not in the
   // render of its answer (a transition, as the answer is deferred) when both are pending.
   const mapaListo = usePasos(2, { trasCuadro: true, transicion: false }) === 2;
-  return mapaListo ? <MapaDeLaBandeja conCoordenadas={conCoordenadas} /> : null;
+  return mapaListo ? <MapaSolicitudes lista={conCoordenadas} useMarcadores={useMarcadoresDeLaBandeja} /> : null;
 });
 
-const MapaDeLaBandeja = memo(function MapaDeLaBandeja({ conCoordenadas }: { conCoordenadas: readonly Solicitud[] }) {
+/**
+ * The markers of the shown requests with their choice, kept across taps and reloads: the map's
+ * layers call it, so a tap redraws them (and the count) alone, not the map around them.
+ */
+function useMarcadoresDeLaBandeja(conCoordenadas: readonly Solicitud[]): readonly MarcadorSolicitud[] {
   const controller = useRead(solicitudControllerProvider);
   const seleccionadas = useWatch(solicitudControllerProvider, (s) => s.seleccionadas);
   const [memoria] = useState(() => new MemoriaDeMarcadores());
-  // Made by the map once its layers are up, not in the render that makes the map.
-  const marcadores = useCallback(
+  return useMemo(
     () => memoria.marcadoresDe(conCoordenadas, seleccionadas, (id) => controller.toggleSeleccion(id)),
     [memoria, conCoordenadas, seleccionadas, controller],
   );
-  return <MapaSolicitudes marcadores={marcadores} lista={conCoordenadas} />;
-});
+}
 
 /** The body under the chips: the map (kept while the tray reloads, under the progress indicator), or the load's error. */
 function CuerpoPaso1({ filtros }: { filtros: FiltrosPaso1 }) {

@@ -34,8 +34,8 @@ const mapaVisto = vi.hoisted(() => ({ marcadores: [] as Array<readonly MarcadorS
 vi.mock('./mapa_solicitudes', async () => {
   const { useEffect } = await vi.importActual<typeof import('react')>('react');
   return {
-    MapaSolicitudes: function MapaFalso({ marcadores: hacer }: { marcadores: () => readonly MarcadorSolicitud[] }) {
-      const marcadores = hacer();
+    MapaSolicitudes: function MapaFalso({ lista, useMarcadores }: { lista: unknown; useMarcadores: (lista: unknown) => readonly MarcadorSolicitud[] }) {
+      const marcadores = useMarcadores(lista);
       mapaVisto.marcadores.push(marcadores);
       useEffect(() => void mapaVisto.montajes++, []);
       return (
