@@ -14,7 +14,6 @@ import {
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import DragIndicator from '@mui/icons-material/DragIndicator';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import {
   DndContext,
@@ -23,6 +22,7 @@ import {
   useDraggable,
   useSensor,
   useSensors,
+  type DndContextProps,
   type DragEndEvent,
   type DragMoveEvent,
   type DragStartEvent,
@@ -49,8 +49,14 @@ export const TipoBadge = memo(function TipoBadge({ texto, color }: { texto: stri
   );
 });
 
-// The same element every time, so a handle redrawn for a new visit number leaves its icon alone.
-const ICONO_ASA = <DragIndicator />;
+// The drag icon's own drawing as a plain element with a static class: a hundred icon components
+// would each compose and serialise their styles while the step opens. The same element every time,
+// so a handle redrawn for a new visit number leaves it alone.
+const ICONO_ASA = (
+  <svg className={css.icono} focusable="false" aria-hidden="true" viewBox="0 0 24 24" data-testid="DragIndicatorIcon">
+    <path d="M11 18c0 1.1-.9 2-2 2s-2-.9-2-2 .9-2 2-2 2 .9 2 2m-2-8c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0-6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m6 4c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2" />
+  </svg>
+);
 
 /** What a card says of its request: drawn again only when the request changes, never for a new visit number. */
 const CuerpoTarjeta = memo(function CuerpoTarjeta({ solicitud }: { solicitud: Solicitud }) {
@@ -122,6 +128,21 @@ function Agarre({ inicial, ref }: { inicial: string; ref: Ref<Agarrable> }) {
   useImperativeHandle(ref, () => ({ id, elegir, listeners, setNodeRef, setActivatorNodeRef }), [id, listeners, setNodeRef, setActivatorNodeRef]);
   return null;
 }
+
+type ArrastradorProps = Pick<DndContextProps, 'sensors' | 'onDragStart' | 'onDragMove' | 'onDragEnd' | 'onDragCancel'> & {
+  id: string;
+  inicial: string;
+  agarre: Ref<Agarrable>;
+};
+
+/** The drag library's context and its one draggable, apart from the cards: a batch of cards made while the step opens redraws neither. */
+const Arrastrador = memo(function Arrastrador({ id, inicial, agarre, ...props }: ArrastradorProps) {
+  return (
+    <DndContext id={id} autoScroll={AUTO_SCROLL} {...props}>
+      <Agarre inicial={inicial} ref={agarre} />
+    </DndContext>
+  );
+});
 
 // The keyboard sensor's keys that pick a card up.
 const TECLAS_QUE_ALZAN = ['Space', 'Enter'];
@@ -232,17 +253,16 @@ const OrdenDeVisita = memo(function OrdenDeVisita({ inicial, onOrden }: { inicia
 
   return (
     <>
-      <DndContext
+      <Arrastrador
         id={instrucciones}
         sensors={sensors}
-        autoScroll={AUTO_SCROLL}
+        inicial={inicial[0]!.id}
+        agarre={agarre}
         onDragStart={onDragStart}
         onDragMove={onDragMove}
         onDragEnd={onDragEnd}
         onDragCancel={onDragCancel}
-      >
-        <Agarre inicial={inicial[0]!.id} ref={agarre} />
-      </DndContext>
+      />
       <ol ref={lista} aria-label="Orden de visita" className={css.lista} onPointerDown={onPointerDown} onKeyDown={onKeyDown}>
         {(hechas < _puntos.length ? _puntos.slice(0, hechas) : _puntos).map((s, i) => (
           <SolicitudCard key={s.id} solicitud={s} numero={i + 1} instrucciones={instrucciones} />
