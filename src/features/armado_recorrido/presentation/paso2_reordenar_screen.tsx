@@ -14,7 +14,6 @@ import {
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import {
   DndContext,
   KeyboardSensor,
@@ -31,7 +30,7 @@ import {
 } from '@dnd-kit/core';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead } from '../../../core/state/react';
-import { iconSizes, palette, tint, typeScale } from '../../../core/theme/tokens';
+import { iconSizes, palette, tint } from '../../../core/theme/tokens';
 import { solicitudControllerProvider, type Solicitud } from '../../recorrido';
 import { reordenar } from '../domain/armado_recorrido_rules';
 import { ArmarRecorridoScaffold } from './armar_recorrido_scaffold';
@@ -48,6 +47,13 @@ export const TipoBadge = memo(function TipoBadge({ texto, color }: { texto: stri
     </span>
   );
 });
+
+// The step's box and its hint with static classes: opening the step serialises and inserts no styles for them.
+const ICONO_AVISO = (
+  <svg className={css.icono} style={{ color: palette.navy, fontSize: iconSizes.inline }} focusable="false" aria-hidden="true" viewBox="0 0 24 24" data-testid="InfoOutlinedIcon">
+    <path d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8" />
+  </svg>
+);
 
 // The drag icon's own drawing as a plain element with a static class: a hundred icon components
 // would each compose and serialise their styles while the step opens. The same element every time,
@@ -303,13 +309,13 @@ export function Paso2ReordenarScreen() {
         <Typography sx={{ color: palette.grey }}>No hay solicitudes seleccionadas.</Typography>
       </Box>
     ) : (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <InfoOutlined sx={{ color: palette.navy, fontSize: iconSizes.inline }} />
-          <Typography sx={{ color: palette.navy, fontSize: typeScale.small }}>Arrastra las tarjetas para cambiar el orden de visita</Typography>
-        </Box>
+      <div className={css.caja}>
+        <div className={css.aviso}>
+          {ICONO_AVISO}
+          <p className={css.textoAviso}>Arrastra las tarjetas para cambiar el orden de visita</p>
+        </div>
         <OrdenDeVisita inicial={inicial} onOrden={onOrden} />
-      </Box>
+      </div>
     );
 
   return (
