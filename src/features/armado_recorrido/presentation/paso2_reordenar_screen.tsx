@@ -22,7 +22,6 @@ import {
   useSensor,
   useSensors,
   type DndContextProps,
-  type DragEndEvent,
   type DragMoveEvent,
   type DragStartEvent,
   type KeyboardSensorOptions,
@@ -234,28 +233,15 @@ const OrdenDeVisita = memo(function OrdenDeVisita({ inicial, onOrden }: { inicia
   );
   const onDragMove = useCallback(({ delta }: DragMoveEvent) => arrastre.mover(delta.y), [arrastre]);
   const onDragCancel = useCallback(() => void arrastre.terminar(), [arrastre]);
-  const onDragEnd = useCallback(
-    ({ activatorEvent }: DragEndEvent) => {
-      const movida = arrastre.terminar();
-      if (!movida || movida.hasta === movida.desde) return;
-      const next = reordenar(puntos.current, movida.desde, movida.hasta);
-      puntos.current = next;
-      // A card moved down is the one put back into the list, and it loses its focused handle: React
-      // would give focus back in the drop's task, measuring the whole page there. A pointer's drop
-      // takes focus off first and gives it back in the frame, before it is drawn.
-      const foco = document.activeElement;
-      if (movida.hasta > movida.desde && 'pointerId' in activatorEvent && foco instanceof HTMLElement && lista.current?.children[movida.desde]?.contains(foco)) {
-        foco.blur();
-        requestAnimationFrame(() => {
-          if (foco.isConnected && document.activeElement === document.body) foco.focus({ preventScroll: true });
-        });
-      }
-      // A pointer or key event's update is drawn before the next frame.
-      setPuntos(next);
-      onOrden(next);
-    },
-    [arrastre, onOrden],
-  );
+  const onDragEnd = useCallback(() => {
+    const movida = arrastre.terminar();
+    if (!movida || movida.hasta === movida.desde) return;
+    const next = reordenar(puntos.current, movida.desde, movida.hasta);
+    puntos.current = next;
+    // A pointer or key event's update is drawn before the next frame.
+    setPuntos(next);
+    onOrden(next);
+  }, [arrastre, onOrden]);
 
   return (
     <>
