@@ -134,15 +134,23 @@ async function run(context: BrowserContext, password: string) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
+  // PASO2_TRACE=1 prints what each long task of the opening, the drag and the drop is made of.
+  const TRACE = process.env.PASO2_TRACE === '1';
+  const traced = (heading: string, fn: () => Promise<void>) => (TRACE ? printLongTaskTrace(cdp, heading, fn) : fn());
+
   // Opening: the tap on the primary button until every card is drawn.
-  const openStart = await page.evaluate(() => {
-    const start = performance.now();
-    Array.from(document.querySelectorAll<HTMLElement>('button')).find((b) => /SELECCIONADOS \//.test(b.textContent ?? ''))!.click();
-    return start;
+  let openStart = 0;
+  let openShown = 0;
+  await traced('opening', async () => {
+    openStart = await page.evaluate(() => {
+      const start = performance.now();
+      Array.from(document.querySelectorAll<HTMLElement>('button')).find((b) => /SELECCIONADOS \//.test(b.textContent ?? ''))!.click();
+      return start;
+    });
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="solicitud-card"]').length >= n, STOPS, { timeout: 60_000 });
+    openShown = await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))));
+    await page.waitForTimeout(500);
   });
-  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="solicitud-card"]').length >= n, STOPS, { timeout: 60_000 });
-  const openShown = await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))));
-  await page.waitForTimeout(500);
   const openTasks = within(await page.evaluate(() => window.__longTasks), openStart, openShown + 200);
 
   // Dragging the first card ten places down by its handle.
@@ -171,9 +179,6 @@ async function run(context: BrowserContext, password: string) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
     if (PROFILED !== 'drop') await cdp.send('Profiler.start');
   }
-  // PASO2_TRACE=1 prints what each long task of the drag and of the drop is made of.
-  const TRACE = process.env.PASO2_TRACE === '1';
-  const traced = (heading: string, fn: () => Promise<void>) => (TRACE ? printLongTaskTrace(cdp, heading, fn) : fn());
   await traced('dragging', async () => {
     await page.mouse.down();
     if (PROFILED === 'press') {

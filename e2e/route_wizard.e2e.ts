@@ -104,6 +104,8 @@ describe('route wizard and monitoring', () => {
       // The first card goes below the third: B, C, A.
       await arrastrar(page, 0, 2);
       await expect.poll(() => ordenDeTarjetas(page)).toEqual(['ODECO-771', 'MP-5014', 'LEC-10234']);
+      // The dropped card keeps its handle focused, under its new number.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Mover parada 3');
       // Keyboard drag from the handle: the last card (A) moves up one place.
       await page.getByRole('button', { name: 'Mover parada 3' }).focus();
       for (const key of ['Space', 'ArrowUp', 'Space']) {

@@ -14,8 +14,6 @@ import {
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import DragIndicator from '@mui/icons-material/DragIndicator';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import {
   DndContext,
   KeyboardSensor,
@@ -23,6 +21,7 @@ import {
   useDraggable,
   useSensor,
   useSensors,
+  type DndContextProps,
   type DragMoveEvent,
   type DragStartEvent,
   type KeyboardSensorOptions,
@@ -30,7 +29,7 @@ import {
 } from '@dnd-kit/core';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead } from '../../../core/state/react';
-import { iconSizes, palette, tint, typeScale } from '../../../core/theme/tokens';
+import { iconSizes, palette, tint } from '../../../core/theme/tokens';
 import { solicitudControllerProvider, type Solicitud } from '../../recorrido';
 import { reordenar } from '../domain/armado_recorrido_rules';
 import { ArmarRecorridoScaffold } from './armar_recorrido_scaffold';
@@ -48,8 +47,21 @@ export const TipoBadge = memo(function TipoBadge({ texto, color }: { texto: stri
   );
 });
 
-// The same element every time, so a handle redrawn for a new visit number leaves its icon alone.
-const ICONO_ASA = <DragIndicator />;
+// The step's box and its hint with static classes: opening the step serialises and inserts no styles for them.
+const ICONO_AVISO = (
+  <svg className={css.icono} style={{ color: palette.navy, fontSize: iconSizes.inline }} focusable="false" aria-hidden="true" viewBox="0 0 24 24" data-testid="InfoOutlinedIcon">
+    <path d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8" />
+  </svg>
+);
+
+// The drag icon's own drawing as a plain element with a static class: a hundred icon components
+// would each compose and serialise their styles while the step opens. The same element every time,
+// so a handle redrawn for a new visit number leaves it alone.
+const ICONO_ASA = (
+  <svg className={css.icono} focusable="false" aria-hidden="true" viewBox="0 0 24 24" data-testid="DragIndicatorIcon">
+    <path d="M11 18c0 1.1-.9 2-2 2s-2-.9-2-2 .9-2 2-2 2 .9 2 2m-2-8c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0-6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m6 4c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2" />
+  </svg>
+);
 
 /** What a card says of its request: drawn again only when the request changes, never for a new visit number. */
 const CuerpoTarjeta = memo(function CuerpoTarjeta({ solicitud }: { solicitud: Solicitud }) {
@@ -121,6 +133,21 @@ function Agarre({ inicial, ref }: { inicial: string; ref: Ref<Agarrable> }) {
   useImperativeHandle(ref, () => ({ id, elegir, listeners, setNodeRef, setActivatorNodeRef }), [id, listeners, setNodeRef, setActivatorNodeRef]);
   return null;
 }
+
+type ArrastradorProps = Pick<DndContextProps, 'sensors' | 'onDragStart' | 'onDragMove' | 'onDragEnd' | 'onDragCancel'> & {
+  id: string;
+  inicial: string;
+  agarre: Ref<Agarrable>;
+};
+
+/** The drag library's context and its one draggable, apart from the cards: a batch of cards made while the step opens redraws neither. */
+const Arrastrador = memo(function Arrastrador({ id, inicial, agarre, ...props }: ArrastradorProps) {
+  return (
+    <DndContext id={id} autoScroll={AUTO_SCROLL} {...props}>
+      <Agarre inicial={inicial} ref={agarre} />
+    </DndContext>
+  );
+});
 
 // The keyboard sensor's keys that pick a card up.
 const TECLAS_QUE_ALZAN = ['Space', 'Enter'];
@@ -218,17 +245,16 @@ const OrdenDeVisita = memo(function OrdenDeVisita({ inicial, onOrden }: { inicia
 
   return (
     <>
-      <DndContext
+      <Arrastrador
         id={instrucciones}
         sensors={sensors}
-        autoScroll={AUTO_SCROLL}
+        inicial={inicial[0]!.id}
+        agarre={agarre}
         onDragStart={onDragStart}
         onDragMove={onDragMove}
         onDragEnd={onDragEnd}
         onDragCancel={onDragCancel}
-      >
-        <Agarre inicial={inicial[0]!.id} ref={agarre} />
-      </DndContext>
+      />
       <ol ref={lista} aria-label="Orden de visita" className={css.lista} onPointerDown={onPointerDown} onKeyDown={onKeyDown}>
         {(hechas < _puntos.length ? _puntos.slice(0, hechas) : _puntos).map((s, i) => (
           <SolicitudCard key={s.id} solicitud={s} numero={i + 1} instrucciones={instrucciones} />
@@ -269,13 +295,13 @@ export function Paso2ReordenarScreen() {
         <Typography sx={{ color: palette.grey }}>No hay solicitudes seleccionadas.</Typography>
       </Box>
     ) : (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <InfoOutlined sx={{ color: palette.navy, fontSize: iconSizes.inline }} />
-          <Typography sx={{ color: palette.navy, fontSize: typeScale.small }}>Arrastra las tarjetas para cambiar el orden de visita</Typography>
-        </Box>
+      <div className={css.caja}>
+        <div className={css.aviso}>
+          {ICONO_AVISO}
+          <p className={css.textoAviso}>Arrastra las tarjetas para cambiar el orden de visita</p>
+        </div>
         <OrdenDeVisita inicial={inicial} onOrden={onOrden} />
-      </Box>
+      </div>
     );
 
   return (
