@@ -149,6 +149,26 @@ describe('windowed table', () => {
       expect(drawn()).toEqual([98, 99, 100, 101, 102, 103, 104, 105]);
       expect(scrollTo).not.toHaveBeenCalled();
     });
+    it("a list that mounts below other content takes its place with the first layout, before idle time, so its rows are those near the screen", () => {
+      render(
+        <div data-testid="caja" style={{ overflowY: 'auto' }}>
+          <WindowedTable rows={filas(10_000)} columns={columnas()} rowKey={rowKey} rowHeight={50} fixedRowHeight initialRect={{ width: 800, height: 500 }} overscan={2} aria-label="Filas" />
+        </div>,
+      );
+      const caja = screen.getByTestId('caja');
+      Object.defineProperties(caja, {
+        scrollTop: { configurable: true, get: () => 0 },
+        clientHeight: { configurable: true, get: () => 500 },
+        scrollHeight: { configurable: true, get: () => 500_000 },
+        getBoundingClientRect: { configurable: true, value: () => DOMRect.fromRect({ y: 0 }) },
+      });
+      // The list starts 400 px down the box, under other content.
+      Object.defineProperty(screen.getByRole('table').querySelector('tbody')!, 'getBoundingClientRect', { configurable: true, value: () => DOMRect.fromRect({ y: 400 }) });
+      const drawn = () => bodyRows().filter((r) => r.hasAttribute('aria-rowindex')).map((r) => Number(r.getAttribute('aria-rowindex')) - 2);
+      // The browser lays the page out before it is ever idle: 100 px of the list show, two rows and two beyond.
+      laidOut();
+      expect(drawn()).toEqual([0, 1, 2, 3]);
+    });
   });
 
   it('the selected row is marked and a tap on a row answers its record', () => {

@@ -128,6 +128,35 @@ function scrollerView(el: HTMLElement, seen: Seen): HTMLElement {
   return view;
 }
 
+/** Where `a` starts in the scroll of `scroller`. */
+function marginIn(a: HTMLElement, scroller: HTMLElement): number {
+  return isDocument(scroller)
+    ? a.getBoundingClientRect().top + window.scrollY
+    : a.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientTop + scroller.scrollTop;
+}
+
+/**
+ * Runs `read` once: once idle (as `whenDrawn`) or with the first resize report on `el`, after the
+ * browser's layout (`laidOut`), whichever comes first.
+ */
+function firstOf(el: HTMLElement | null, read: (laidOut: boolean) => void): () => void {
+  let done = false;
+  const stops: (() => void)[] = [];
+  const once = (laidOut: boolean) => {
+    if (done) return;
+    done = true;
+    stops.forEach((stop) => stop());
+    read(laidOut);
+  };
+  stops.push(whenDrawn(() => once(false)));
+  if (!done && el !== null && typeof ResizeObserver !== 'undefined') stops.push(afterLayout(el, () => once(true), true));
+  if (done) stops.forEach((stop) => stop());
+  return () => {
+    done = true;
+    stops.forEach((stop) => stop());
+  };
+}
+
 /** The rows of a list anchored at `anchor` that are near the screen. */
 export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: WindowingOptions): Windowing {
   const rect = o.initialRect ?? DEFAULT_RECT;
@@ -138,17 +167,32 @@ export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: Window
   const findScroller = useCallback(() => {
     const found = getScrollElement?.() ?? findScrollParent(anchor.current);
     setScroller((old) => (old === found ? old : found));
+    return found;
   }, [anchor, getScrollElement]);
-  useLayoutEffect(() => whenDrawn(findScroller), [findScroller]);
 
-  const measureMargin = useCallback(() => {
-    const a = anchor.current;
-    if (a === null || scroller === null) return;
-    const top = isDocument(scroller)
-      ? a.getBoundingClientRect().top + window.scrollY
-      : a.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientTop + scroller.scrollTop;
-    setMargin((old) => (Math.abs(old - top) < 1 ? old : Math.round(top)));
-  }, [anchor, scroller]);
+  const measureMarginIn = useCallback(
+    (el: HTMLElement | null) => {
+      const a = anchor.current;
+      if (a === null || el === null) return;
+      const top = marginIn(a, el);
+      setMargin((old) => (Math.abs(old - top) < 1 ? old : Math.round(top)));
+    },
+    [anchor],
+  );
+  const measureMargin = useCallback(() => measureMarginIn(scroller), [measureMarginIn, scroller]);
+
+  // The scroller is looked for once idle, or with the browser's first layout of the list if that
+  // comes first, and then the list's place in it is read too (free to read there): a long list's
+  // rows come a render later, and are then the rows of the list's real place, not of a list at the
+  // scroller's top.
+  useLayoutEffect(
+    () =>
+      firstOf(anchor.current, (laidOut) => {
+        const found = findScroller();
+        if (laidOut) measureMarginIn(found);
+      }),
+    [anchor, findScroller, measureMarginIn],
+  );
 
   // What stands above the list (a banner, another panel) moves it down the scroller: read again
   // when the list or the boxes around it change size and when a scroll comes to rest, never per

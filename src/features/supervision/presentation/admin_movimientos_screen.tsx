@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 
@@ -109,33 +109,147 @@ export function AdminMovimientosScreen() {
     else void controller.exportarMovimientos({ ...filtrosApp(f), pdf });
   };
 
+  // The handlers of the last render behind stable functions: the filters, the source switch, the
+  // top bar's buttons and the note are drawn again only when what they show changes, not with each
+  // answer or selection (an answer of thousands redraws the table and its detail alone).
+  const handlers = { load, switchSource, clearFilters, exportar, busqueda };
+  const latest = useRef(handlers);
+  useLayoutEffect(() => {
+    latest.current = handlers;
+  });
+  const acciones = useMemo(
+    () => ({
+      load: (p?: number) => void latest.current.load(p),
+      switchSource: (fuente: boolean) => latest.current.switchSource(fuente),
+      clearFilters: () => latest.current.clearFilters(),
+      exportar: (pdf: boolean) => latest.current.exportar(pdf),
+      programar: () => latest.current.busqueda.programar(),
+      cancelar: () => latest.current.busqueda.cancelar(),
+    }),
+    [],
+  );
 
-  const searchField = (label: string) => (
-    <SearchField
-      label={label}
-      value={f.buscar}
-      width={270}
-      enterDisabled={isLoading}
-      onChange={(buscar) => {
-        setF({ ...f, buscar });
-        busqueda.programar();
-      }}
-      onEnter={() => {
-        busqueda.cancelar();
-        void load(1);
-      }}
-    />
+  const actions = useMemo(
+    () => [
+      <ActualizarButton key="refresh" loading={isLoading} onClick={() => acciones.load()} />,
+      <ExportarAction key="pdf" pdf onClick={() => acciones.exportar(true)}>
+        Exportar PDF
+      </ExportarAction>,
+      <ExportarAction key="excel" pdf={false} onClick={() => acciones.exportar(false)}>
+        Exportar Excel
+      </ExportarAction>,
+    ],
+    [isLoading, acciones],
   );
-  const searchButton = (
-    <BuscarButton loading={isLoading} onClick={() => void load(1)} />
+
+  const fuente = useMemo(
+    () => (
+      <AdminCard padding={14}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
+          <Typography sx={{ fontWeight: fontWeights.bold }}>Fuente del reporte:</Typography>
+          <ToggleButtonGroup
+            exclusive
+            size="small"
+            value={corporativo}
+            disabled={isLoading}
+            onChange={(_e, v: boolean | null) => {
+              if (v !== null) acciones.switchSource(v);
+            }}
+            aria-label="Fuente del reporte"
+          >
+            <ToggleButton value={false} sx={{ gap: 0.75, textTransform: 'none' }}>
+              <CloudDoneOutlined fontSize="small" />
+              Ejecuciones de la App
+            </ToggleButton>
+            <ToggleButton value={true} sx={{ gap: 0.75, textTransform: 'none' }}>
+              <AccountBalanceOutlined fontSize="small" />
+              Historico BRIVELA
+            </ToggleButton>
+          </ToggleButtonGroup>
+        </Box>
+      </AdminCard>
+    ),
+    [corporativo, isLoading, acciones],
   );
-  const clearButton = (
-    <Button disabled={isLoading} onClick={clearFilters}>
-      Limpiar
-    </Button>
+
+  const filtros = useMemo(() => {
+    const searchField = (label: string) => (
+      <SearchField
+        label={label}
+        value={f.buscar}
+        width={270}
+        enterDisabled={isLoading}
+        onChange={(buscar) => {
+          setF({ ...f, buscar });
+          acciones.programar();
+        }}
+        onEnter={() => {
+          acciones.cancelar();
+          acciones.load(1);
+        }}
+      />
+    );
+    const searchButton = <BuscarButton loading={isLoading} onClick={() => acciones.load(1)} />;
+    const clearButton = (
+      <Button disabled={isLoading} onClick={acciones.clearFilters}>
+        Limpiar
+      </Button>
+    );
+    const motivoDrop = <MotivoDrop label="Motivo" value={f.motivoId} onChange={(motivoId) => setF({ ...f, motivoId })} width={210} />;
+    const marcaDrop = <MarcaDrop label="Marca" value={f.marca} onChange={(marca) => setF({ ...f, marca })} width={180} />;
+    return (
+      <AdminFilterBox>
+        {corporativo ? (
+          <FilterRow>
+            <TextField
+              label="CodCon exacto"
+              size="small"
+              value={f.codCon}
+              onChange={(e) => setF({ ...f, codCon: e.target.value })}
+              sx={{ width: 160 }}
+              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            />
+            <StringDrop label="Estado medidor" value={f.vigencia} options={VIGENCIA} onChange={(vigencia) => setF({ ...f, vigencia })} width={155} />
+            {motivoDrop}
+            {marcaDrop}
+            {searchField('CodCaMe, socio, serial, motivo...')}
+            {searchButton}
+            {clearButton}
+          </FilterRow>
+        ) : (
+          <FilterRow>
+            <DateBox label="Desde" value={f.desde} onChanged={(desde) => setF({ ...f, desde })} />
+            <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => setF({ ...f, hasta })} />
+            <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => setF({ ...f, tecnicoId })} width={210} />
+            {motivoDrop}
+            <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => setF({ ...f, origen })} width={145} />
+            {marcaDrop}
+            <StringDrop label="Sincronizacion" value={f.sincronizacion} options={SINCRONIZACION} onChange={(sincronizacion) => setF({ ...f, sincronizacion })} width={160} />
+            <StringDrop label="Quelvora" value={f.integracion} options={QUELVORA} onChange={(integracion) => setF({ ...f, integracion })} width={190} />
+            {searchField('CodCon, socio, medidor...')}
+            {searchButton}
+            {clearButton}
+          </FilterRow>
+        )}
+      </AdminFilterBox>
+    );
+  }, [corporativo, f, isLoading, acciones]);
+
+  const nota = useMemo(
+    () => (
+      <AdminCard padding={14}>
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+          {corporativo ? <LockOutlined sx={{ color: accentColors.institution }} /> : <InfoOutlined sx={{ color: statusColors.info.text }} />}
+          <Typography sx={{ fontSize: typeScale.small }}>
+            {corporativo
+              ? 'El historial institucional conserva los cambios registrados para cada conexion y permite identificar el medidor vigente.'
+              : 'Esta vista muestra los cambios realizados en campo, incluyendo tecnico, lectura de retiro, sincronizacion, evidencias y el estado de actualización en Quelvora. El trabajo de campo puede estar concluido aunque la integración institucional continúe pendiente.'}
+          </Typography>
+        </Box>
+      </AdminCard>
+    ),
+    [corporativo],
   );
-  const motivoDrop = <MotivoDrop label="Motivo" value={f.motivoId} onChange={(motivoId) => setF({ ...f, motivoId })} width={210} />;
-  const marcaDrop = <MarcaDrop label="Marca" value={f.marca} onChange={(marca) => setF({ ...f, marca })} width={180} />;
 
   return (
     <AdminShell
@@ -146,78 +260,14 @@ export function AdminMovimientosScreen() {
           : 'Consulta los cambios de medidor realizados desde la aplicacion.'
       }
       currentPath={supervisionPaths.movimientos}
-      actions={[
-        <ActualizarButton key="refresh" loading={isLoading} onClick={() => void load()} />,
-        <ExportarAction key="pdf" pdf onClick={() => exportar(true)}>
-          Exportar PDF
-        </ExportarAction>,
-        <ExportarAction key="excel" pdf={false} onClick={() => exportar(false)}>
-          Exportar Excel
-        </ExportarAction>,
-      ]}
+      actions={actions}
     >
       {/* The icons draw inside their boxes: without the browser's own clip on each one, a frame where
           the page below the bar or the message moves hands the compositor far fewer pieces. */}
       <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: '14px', '& svg': { overflow: 'visible' } }}>
         <SupervisionMessage preparado />
-        <AdminCard padding={14}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
-            <Typography sx={{ fontWeight: fontWeights.bold }}>Fuente del reporte:</Typography>
-            <ToggleButtonGroup
-              exclusive
-              size="small"
-              value={corporativo}
-              disabled={isLoading}
-              onChange={(_e, v: boolean | null) => {
-                if (v !== null) switchSource(v);
-              }}
-              aria-label="Fuente del reporte"
-            >
-              <ToggleButton value={false} sx={{ gap: 0.75, textTransform: 'none' }}>
-                <CloudDoneOutlined fontSize="small" />
-                Ejecuciones de la App
-              </ToggleButton>
-              <ToggleButton value={true} sx={{ gap: 0.75, textTransform: 'none' }}>
-                <AccountBalanceOutlined fontSize="small" />
-                Historico BRIVELA
-              </ToggleButton>
-            </ToggleButtonGroup>
-          </Box>
-        </AdminCard>
-        <AdminFilterBox>
-          {corporativo ? (
-            <FilterRow>
-              <TextField
-                label="CodCon exacto"
-                size="small"
-                value={f.codCon}
-                onChange={(e) => setF({ ...f, codCon: e.target.value })}
-                sx={{ width: 160 }}
-                slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-              />
-              <StringDrop label="Estado medidor" value={f.vigencia} options={VIGENCIA} onChange={(vigencia) => setF({ ...f, vigencia })} width={155} />
-              {motivoDrop}
-              {marcaDrop}
-              {searchField('CodCaMe, socio, serial, motivo...')}
-              {searchButton}
-              {clearButton}
-            </FilterRow>
-          ) : (
-            <FilterRow>
-              <DateBox label="Desde" value={f.desde} onChanged={(desde) => setF({ ...f, desde })} />
-              <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => setF({ ...f, hasta })} />
-              <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => setF({ ...f, tecnicoId })} width={210} />
-              {motivoDrop}
-              <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => setF({ ...f, origen })} width={145} />
-              {marcaDrop}
-              <StringDrop label="Sincronizacion" value={f.sincronizacion} options={SINCRONIZACION} onChange={(sincronizacion) => setF({ ...f, sincronizacion })} width={160} />
-              <StringDrop label="Quelvora" value={f.integracion} options={QUELVORA} onChange={(integracion) => setF({ ...f, integracion })} width={190} />
-              {searchField('CodCon, socio, medidor...')}
-              {searchButton}
-              {clearButton}
-            </FilterRow>
-          )}
-        </AdminFilterBox>
+        {fuente}
+        {filtros}
         <SupervisionProgress exports />
         {/* Its own layer: the bar and the saved message above it move it without drawing the long table again. */}
         <Box sx={{ willChange: 'transform' }}>
@@ -239,16 +289,7 @@ export function AdminMovimientosScreen() {
             />
           )}
         </Box>
-        <AdminCard padding={14}>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-            {corporativo ? <LockOutlined sx={{ color: accentColors.institution }} /> : <InfoOutlined sx={{ color: statusColors.info.text }} />}
-            <Typography sx={{ fontSize: typeScale.small }}>
-              {corporativo
-                ? 'El historial institucional conserva los cambios registrados para cada conexion y permite identificar el medidor vigente.'
-                : 'Esta vista muestra los cambios realizados en campo, incluyendo tecnico, lectura de retiro, sincronizacion, evidencias y el estado de actualización en Quelvora. El trabajo de campo puede estar concluido aunque la integración institucional continúe pendiente.'}
-            </Typography>
-          </Box>
-        </AdminCard>
+        {nota}
       </Box>
     </AdminShell>
   );

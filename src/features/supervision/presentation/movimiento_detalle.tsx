@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
@@ -30,8 +30,8 @@ function Caption({ text }: { text: string }) {
   );
 }
 
-/** The selected field execution with its evidence photos. */
-export function MovimientoDetail({ m }: { m: AdminMovimiento | null }) {
+/** The selected field execution with its evidence photos. Drawn again only when the selection changes. */
+export const MovimientoDetail = memo(function MovimientoDetail({ m }: { m: AdminMovimiento | null }) {
   if (!m) {
     return (
       <AdminCard>
@@ -79,7 +79,7 @@ export function MovimientoDetail({ m }: { m: AdminMovimiento | null }) {
       </Box>
     </AdminCard>
   );
-}
+});
 
 /** One evidence tile; a tap opens the photo in the zoom viewer. */
 function Evidence({ tipo, ruta }: { tipo: string; ruta: string }) {
@@ -144,8 +144,8 @@ function EvidenceViewer({ tipo, url, onClose }: { tipo: string; url: string; onC
   );
 }
 
-/** The selected row of the institutional history. */
-export function HistoricoCorporativoDetail({ h }: { h: AdminMovimientoCorporativo | null }) {
+/** The selected row of the institutional history. Drawn again only when the selection changes. */
+export const HistoricoCorporativoDetail = memo(function HistoricoCorporativoDetail({ h }: { h: AdminMovimientoCorporativo | null }) {
   if (!h) {
     return (
       <AdminCard>
@@ -181,4 +181,4 @@ export function HistoricoCorporativoDetail({ h }: { h: AdminMovimientoCorporativ
       </Box>
     </AdminCard>
   );
-}
+});

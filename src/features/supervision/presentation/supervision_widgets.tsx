@@ -27,6 +27,7 @@ import { AdminMessage, adminControllerProvider, adminDate } from '../../admin';
 import { BUSQUEDA_PAUSA_MS, marcasFiltro, rangoFechas, TODAS, usuariosDeRol } from '../domain/supervision_rules';
 import { adminSupervisionControllerProvider } from './admin_supervision_controller';
 import css from './supervision_widgets.module.css';
+import lineas from './supervision_lineas.module.css';
 
 // Pieces shared by the supervision pages: date box, drop-downs, search field, label rows.
 
@@ -340,10 +341,12 @@ export function FilterRow({ children, gap = 10 }: { children: ReactNode; gap?: n
 /** A label and value row of a detail pane. */
 export function Line({ label, value, labelWidth = 92 }: { label: string; value: string; labelWidth?: number }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', py: '3px', gap: 1 }}>
-      <Typography sx={{ width: labelWidth, flex: 'none', fontSize: typeScale.label, fontWeight: fontWeights.bold, color: textColors.muted }}>{label}</Typography>
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: typeScale.caption, fontWeight: fontWeights.semibold, overflowWrap: 'anywhere' }}>{value}</Typography>
-    </Box>
+    <div className={lineas.linea}>
+      <p className={`${lineas.texto} ${lineas.lineaEtiqueta}`} style={{ width: labelWidth, color: textColors.muted }}>
+        {label}
+      </p>
+      <p className={`${lineas.texto} ${lineas.lineaValor}`}>{value}</p>
+    </div>
   );
 }
 
@@ -385,23 +388,11 @@ export const tableHeadSx = { '& th': { bgcolor: surfaceColors.tableHeadLight, fo
 
 /** A text cut to one line with an ellipsis within `max` pixels. */
 export function Cut({ text, max, lines = 1, bold = false }: { text: string; max: number; lines?: number; bold?: boolean }) {
+  const classes = [lineas.texto, lineas.corte, lines === 1 ? lineas.corteUnaLinea : '', bold ? lineas.corteNegrita : ''].filter(Boolean).join(' ');
   return (
-    <Typography
-      title={text}
-      sx={{
-        width: max,
-        fontSize: 'inherit',
-        fontWeight: bold ? fontWeights.bold : 'inherit',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        display: '-webkit-box',
-        WebkitLineClamp: lines,
-        WebkitBoxOrient: 'vertical',
-        wordBreak: lines === 1 ? 'break-all' : 'normal',
-      }}
-    >
+    <p title={text} className={classes} style={{ width: max, WebkitLineClamp: lines }}>
       {text}
-    </Typography>
+    </p>
   );
 }
 
