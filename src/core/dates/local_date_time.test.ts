@@ -14,6 +14,21 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)).toBeNull(),
   );
 
+  // The last day of February in the proleptic calendar ISO dates use; a year under 100 is that year, not 19xx.
+  it.each([
+    ['2024-02-29', 29],
+    ['2000-02-29', 29],
+    ['0000-02-29', 29],
+    ['0004-02-29', 29],
+    ['2023-02-29', null],
+    ['2100-02-29', null],
+    ['1900-02-29', null],
+    ['0100-02-29', null],
+    ['2023-02-28', 28],
+    ['2024-04-31', null],
+    ['2024-12-31', 31],
+  ])('%s reads day %s', (text, day) => expect(parseIsoDateTime(text)?.day ?? null).toBe(day));
+
   it('a zoned time converts to the same instant', () => {
     const v = parseIsoDateTime('2024-03-05T14:00:00Z')!;
     expect(localDateTimeToDate(v).toISOString()).toBe('2024-03-05T14:00:00.000Z');
