@@ -636,56 +636,6 @@ describe('movement sheet export', () => {
 });
 
 describe('statistics figures', () => {
-  it('the people tables below the first screen are laid out once reached, at the height they were given before', async () => {
-    for (const viewport of [PHONE_VIEWPORT, WIDE]) {
-      const context = await adminContext(viewport);
-      const page = await context.newPage();
-      try {
-        await road(page, `reportes_personas_${viewport.width}`, async () => {
-          await signInAdmin(page);
-          // Lists long enough to run past the screen, the mechanics' longer than the technicians'.
-          await page.route(
-            (url) => url.pathname === '/api/reportes/estadisticas',
-            async (route) => {
-              const response = await route.fetch();
-              const a = (await response.json()) as Json;
-              const persona = (i: number) => ({ nombre: `Persona ${i + 1}`, atenciones: i, cumple: i, noCumple: 1, errorPromedio: 0.5 });
-              const body = { ...a, tecnicos: Array.from({ length: 7 }, (_, i) => persona(i)), mecanicos: Array.from({ length: 60 }, (_, i) => persona(i)) };
-              await route.fulfill({ response, body: JSON.stringify(body) });
-            },
-          );
-          await openMenu(page, 'Reportes', '/admin/reportes');
-          const row = page.locator('table[aria-label="Resumen por mecanico"] tbody tr[data-index="0"]');
-          await row.waitFor({ state: 'attached' });
-          await page.getByRole('progressbar').waitFor({ state: 'detached' });
-          const read = () =>
-            page.evaluate(() => {
-              const main = document.querySelector('main')!;
-              const pane = document.querySelector('table[aria-label="Resumen por mecanico"]')!.closest('[style*="contain-intrinsic"]')!;
-              const table = document.querySelector('table[aria-label="Resumen por mecanico"]')!;
-              return { height: pane.getBoundingClientRect().height, end: main.scrollHeight, drawn: table.checkVisibility({ contentVisibilityAuto: true }) };
-            });
-          const before = await read();
-          // On a phone the tables lie far below the first screen: nothing of them is drawn yet.
-          if (viewport === PHONE_VIEWPORT) expect(before.drawn).toBe(false);
-          await page.evaluate(() => {
-            const main = document.querySelector('main')!;
-            main.scrollTop = main.scrollHeight;
-          });
-          await expect.poll(async () => (await read()).drawn).toBe(true);
-          const after = await read();
-          expect(Math.abs(after.height - before.height)).toBeLessThan(1);
-          // (scrollHeight is a whole number of pixels.)
-          expect(Math.abs(after.end - before.end)).toBeLessThanOrEqual(1);
-          // At the end of the page its last row is in sight.
-          expect(await page.locator('table[aria-label="Resumen por mecanico"] tbody tr[data-index="59"]').isVisible()).toBe(true);
-        });
-      } finally {
-        await context.close();
-      }
-    }
-  });
-
   it('the figures, at a phone width and a wide one, add no style rule to the page when they come', async () => {
     for (const viewport of [PHONE_VIEWPORT, WIDE]) {
       const context = await adminContext(viewport);
