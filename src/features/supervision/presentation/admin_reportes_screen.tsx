@@ -206,8 +206,6 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
           breakpoint={1000}
           gap={12}
           ratio={[1, 1]}
-          className={css.personas}
-          style={{ containIntrinsicBlockSize: `auto ${altoPersonas(e3, e4, width >= 1000, paso >= 4)}px` }}
           left={<PeopleTable titulo="Productividad de tecnicos" personas={e3.tecnicos} mecanicos={false} />}
           right={paso >= 4 && <PeopleTable titulo="Resumen por mecanico" personas={e4.mecanicos} mecanicos />}
         />
@@ -286,21 +284,6 @@ function VerificationResultCard({ e }: { e: AdminEstadisticas }) {
 
 // A small table's row: its cells fit one line, so every row is drawn this high and never measured.
 const FILA_PERSONA = 34;
-
-/**
- * The people tables' height before they are first drawn (they start below the first screen, and
- * are laid out only once near it): each card's border, title and scrollbar, the heading row and
- * every row; an empty card's text. Side by side the taller one, else both and the gap.
- */
-function altoPersonas(e3: AdminEstadisticas, e4: AdminEstadisticas, lado: boolean, ambas: boolean): number {
-  const tarjeta = (n: number) => (n === 0 ? ALTO_TARJETA_VACIA : ALTO_TARJETA_TABLA + FILA_CABEZA + n * FILA_PERSONA);
-  const a = tarjeta(e3.tecnicos.length);
-  const b = ambas ? tarjeta(e4.mecanicos.length) : 0;
-  return lado ? Math.max(a, b) : a + (ambas ? 12 + b : 0);
-}
-const ALTO_TARJETA_TABLA = 58;
-const FILA_CABEZA = 36.75;
-const ALTO_TARJETA_VACIA = 224;
 
 type ColumnaPersona = { id: string; cell: (p: AdminPersonaMetrica) => ReactNode };
 const nombre = (p: AdminPersonaMetrica) => (

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -360,8 +360,6 @@ export function TwoPanes({
   right,
   ratio = [3, 2],
   gap = 14,
-  className,
-  style,
 }: {
   width: number;
   breakpoint: number;
@@ -369,14 +367,10 @@ export function TwoPanes({
   right: ReactNode;
   ratio?: [number, number];
   gap?: number;
-  /** A page's own class and inline style beside the panes' own. */
-  className?: string;
-  style?: CSSProperties;
 }) {
   const side = width >= breakpoint;
-  const panes = side ? `${css.panes} ${css.panesLado}` : css.panes;
   return (
-    <div className={className === undefined ? panes : `${panes} ${className}`} style={{ ...style, gap: `${gap}px` }}>
+    <div className={side ? `${css.panes} ${css.panesLado}` : css.panes} style={{ gap: `${gap}px` }}>
       <div className={css.panesParte} style={side ? { flex: ratio[0] } : undefined}>
         {left}
       </div>
