@@ -84,7 +84,7 @@ const FiltrosFila = memo(function FiltrosFila({
   const paso = usePasos(8);
   const campo = (n: number, width: number, field: ReactNode) => (paso > n ? field : <Hueco width={width} />);
   return (
-    <AdminFilterBox contenida>
+    <AdminFilterBox>
       <FilterRow>
         {campo(1, 145, <DateBox label="Desde" value={f.desde} onChanged={(desde) => poner({ ...f, desde })} />)}
         {campo(2, 145, <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => poner({ ...f, hasta })} />)}
@@ -228,7 +228,7 @@ function useUnaTareaDespues<T>(value: T): T {
 function SeriesCard({ serie }: { serie: readonly AdminSerieTemporal[] }) {
   const barras = barrasSerie(serie);
   return (
-    <AdminCard contenida>
+    <AdminCard>
       <p className={`${css.texto} ${css.tituloTarjeta}`}>Cambios ejecutados por dia</p>
       {serie.length === 0 ? (
         <AdminEmpty message="Sin cambios en el periodo." icon={<BarChartOutlined />} />
@@ -264,7 +264,7 @@ function ResultLine({ label, cantidad, total, color }: { label: string; cantidad
 function VerificationResultCard({ e }: { e: AdminEstadisticas }) {
   const total = e.verificacionesCumple + e.verificacionesNoCumple;
   return (
-    <AdminCard contenida>
+    <AdminCard>
       <p className={`${css.texto} ${css.tituloTarjeta}`}>Resultado de verificaciones</p>
       {total === 0 ? (
         <AdminEmpty message="Todavia no hay verificaciones con resultado." icon={<FactCheckOutlined />} />

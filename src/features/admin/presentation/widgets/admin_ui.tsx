@@ -101,14 +101,9 @@ const tarjetaEstilo = (padding: number) => {
   return style;
 };
 
-/**
- * An office card. `contenida`: nothing in it reaches past its edges (no focus ring at the edge, no
- * overflow), so its layout and paint are its own: a card coming in or changing near it lays out
- * and paints only itself, and cards that stand are not painted again.
- */
-export function AdminCard({ children, padding = 18, contenida = false }: { children: ReactNode; padding?: number; contenida?: boolean }) {
+export function AdminCard({ children, padding = 18 }: { children: ReactNode; padding?: number }) {
   return (
-    <div className={contenida ? `${css.tarjeta} ${css.contenida}` : css.tarjeta} style={tarjetaEstilo(padding)}>
+    <div className={css.tarjeta} style={tarjetaEstilo(padding)}>
       {children}
     </div>
   );
@@ -122,7 +117,7 @@ export function AdminMessage({ error, success }: { error: string | null | undefi
 export function AdminMetricCard({ label, value, caption, icon, color }: { label: string; value: string; caption?: string; icon: ReactElement; color: string }) {
   return (
     <div className={css.metrica}>
-      <AdminCard padding={14} contenida>
+      <AdminCard padding={14}>
         <div className={css.metricaFila}>
           <div className={css.metricaIcono} style={{ backgroundColor: tint(color, 0.1), color }}>
             {icon}
@@ -180,12 +175,8 @@ export function AdminDialogActions({ onCancel, onSave }: { onCancel: () => void;
   );
 }
 
-export function AdminFilterBox({ children, contenida = false }: { children: ReactNode; contenida?: boolean }) {
-  return (
-    <AdminCard padding={14} contenida={contenida}>
-      {children}
-    </AdminCard>
-  );
+export function AdminFilterBox({ children }: { children: ReactNode }) {
+  return <AdminCard padding={14}>{children}</AdminCard>;
 }
 
 /**
@@ -195,7 +186,7 @@ export function AdminFilterBox({ children, contenida = false }: { children: Reac
 export function AdminBarList({ title, items, emptyText }: { title: string; items: ReadonlyArray<readonly [string, number]>; emptyText: string }) {
   const max = items.length === 0 ? 1 : Math.max(...items.map(([, n]) => n));
   return (
-    <AdminCard contenida>
+    <AdminCard>
       <p className={`${css.texto} ${css.barrasTitulo}`}>{title}</p>
       {items.length === 0 && <p className={`${css.texto} ${css.barrasVacio}`}>{emptyText}</p>}
       {items.map(([label, count], i) => (
