@@ -1,6 +1,6 @@
 // The office pages' computed looks, for comparing two builds: every element of each page's main
-// area (its tag, its box and every computed style property) at 400 and 1280 px wide, written as
-// JSON. The statistics get a fixed answer that fills every figure. Not a timed bench.
+// area (its tag, its box and every computed style property) at 400 and 1280 px wide, at the top
+// and scrolled to the end, written as JSON. The statistics get a fixed answer that fills every figure. Not a timed bench.
 //   npx tsx bench/office_looks.ts <out.json>          this tree's build
 //   npx tsx bench/office_looks.ts compare <a> <b>     every difference between two such files
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -80,6 +80,23 @@ async function collect(page: Page): Promise<Element[]> {
   })()`) as Promise<Element[]>;
 }
 
+// What a box with paint containment would clip: a descendant's box past its padding box.
+const clippedText = `(() => {
+  const out = [];
+  for (const box of document.querySelectorAll('main *')) {
+    if (!/paint|content|strict/.test(getComputedStyle(box).contain)) continue;
+    const r = box.getBoundingClientRect();
+    const l = r.left + box.clientLeft, t = r.top + box.clientTop, w = box.clientWidth, h = box.clientHeight;
+    for (const d of box.querySelectorAll('*')) {
+      const q = d.getBoundingClientRect();
+      if (q.width === 0 && q.height === 0) continue;
+      if (q.left < l - 0.5 || q.top < t - 0.5 || q.right > l + w + 0.5 || q.bottom > t + h + 0.5)
+        out.push((box.className || box.tagName) + ' clips ' + d.tagName.toLowerCase() + '.' + String(d.className?.baseVal ?? d.className).slice(0, 40));
+    }
+  }
+  return out;
+})()`;
+
 async function snapshot(file: string) {
   const { password, appUrl, apiUrl, close } = await startBenchApp({ outDir: path.join(fileURLToPath(new URL('.', import.meta.url)), 'out', 'office_looks') });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args: ['--disable-gpu', '--force-color-profile=srgb'] });
@@ -119,6 +136,13 @@ async function snapshot(file: string) {
           });
         looks[`${width} ${where}`] = await collect(page);
         console.log(`  ${width} ${where}: ${looks[`${width} ${where}`]!.length} elements`);
+        // And scrolled to the end of the page: what lies below the first screen, once reached.
+        await page.evaluate(() => {
+          const main = document.querySelector('main');
+          if (main) main.scrollTop = main.scrollHeight;
+        });
+        looks[`${width} ${where} bottom`] = await collect(page);
+        for (const c of (await page.evaluate(clippedText)) as string[]) console.log(`  ${width} ${where}: ${c}`);
       }
       await context.close();
     }

@@ -120,6 +120,26 @@ async function printTimeline(page: Page, heading: string, from: number, to: numb
   for (const x of answers) console.log(`    answer ${JSON.stringify(x)}`);
 }
 
+/** What the page added since `from` (STATS_TIMELINE=1), runs of one kind joined, beside the long tasks. */
+async function printAdded(page: Page, heading: string, from: number) {
+  const { added, tasks } = await page.evaluate(
+    (a) => ({
+      added: ((window as unknown as { __added?: [number, string][] }).__added ?? []).filter(([t]) => t >= a),
+      tasks: window.__longTasks.filter((t) => t.start + t.duration > a).map((t) => [Math.round(t.start), Math.round(t.duration)]),
+    }),
+    from,
+  );
+  const lines: string[] = [];
+  for (const [t, w] of added) {
+    const last = lines[lines.length - 1];
+    const text = `+${t - Math.round(from)} ${w}`;
+    if (last?.endsWith(` ${w}`) || last?.endsWith(` ${w} …`)) lines[lines.length - 1] = `${last.replace(/ …$/, '')} …`;
+    else lines.push(text);
+  }
+  console.log(`  ${heading}: added ${lines.join(' | ')}`);
+  console.log(`  ${heading}: long tasks ${tasks.map(([s, d]) => `+${s! - Math.round(from)}:${d}`).join(' ')}`);
+}
+
 // TRACE=1 prints what the renderer's main thread did inside the long tasks of a case.
 async function traced<T>(cdp: CDPSession, heading: string, fn: () => Promise<T>): Promise<T> {
   if (process.env.TRACE !== '1') return fn();
@@ -246,6 +266,7 @@ async function openPage(page: Page, entry: string, shown: string, answerPath: st
   await page.waitForFunction(() => (window as unknown as { __shownAt: number | null }).__shownAt !== null, null, { timeout: 180_000 });
   await page.waitForTimeout(1000);
   await printTimeline(page, entry, start, await now(page));
+  if (process.env.STATS_TIMELINE === '1') await printAdded(page, entry, start);
   const { shownAt, answerAt } = await page.evaluate((p) => {
     const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => new URL(r.name).pathname === p);
     return { shownAt: (window as unknown as { __shownAt: number }).__shownAt, answerAt: answers.length ? answers[answers.length - 1]!.responseEnd : NaN };
@@ -288,6 +309,15 @@ async function run(context: BrowserContext, password: string) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
+  // STATS_TIMELINE=1 prints when each field and figure came, beside the answers and long tasks.
+  if (process.env.STATS_TIMELINE === '1')
+    await page.evaluate(`(() => {
+      window.__added = [];
+      const what = (n) => n.nodeType === 1 ? (n.getAttribute('aria-label') || n.getAttribute('data-testid') || (n.querySelector && n.querySelector('label,[role=img],table,h1') ? n.nodeName + ':' + (n.querySelector('label,[role=img],table,h1').textContent || n.querySelector('label,[role=img],table,h1').getAttribute('aria-label') || '').slice(0, 30) : '')) : '';
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) { const w = what(n); if (w) window.__added.push([Math.round(performance.now()), w]); }
+      }).observe(document.body, { childList: true, subtree: true });
+    })()`);
   const openingRules = process.env.SKIP_STATS ? null : await rulesNow(page);
   const statistics = process.env.SKIP_STATS ? { afterAnswer: 0, longest: 0, afterItsAnswer: 0 } : await profiled(cdp, 'statistics page opening', () =>
     traced(cdp, 'statistics', () => openPage(page, 'Reportes', 'table[aria-label="Resumen por mecanico"] tbody tr', '/api/reportes/estadisticas')),
@@ -308,6 +338,7 @@ async function run(context: BrowserContext, password: string) {
     }, page));
     reloadLongest = await longestTask(page, reloadStart, await now(page));
     await printTimeline(page, 'statistics reload', reloadStart, await now(page));
+    if (process.env.STATS_TIMELINE === '1') await printAdded(page, 'statistics reload', reloadStart);
     await printNewRules(page, rulesBefore);
   }
   if (process.env.DEBUG === '1' && !process.env.SKIP_STATS)
