@@ -35,7 +35,8 @@ function Detalle({ icon, label, value }: { icon: ReactNode; label: string; value
   );
 }
 
-export function HistorialCard({ item }: { item: HistorialVerificacionItem }) {
+/** `muestra`: drawn hidden for its style rules, not one of the history's cards. */
+export function HistorialCard({ item, muestra = false }: { item: HistorialVerificacionItem; muestra?: boolean }) {
   const navigator = useNavigator();
   const nombre = (item.nombreCliente ?? '').trim();
   const abrirDetalle = () => void navigator.push(verificacionPaths.ficha(item.idVerificacion));
@@ -47,7 +48,7 @@ export function HistorialCard({ item }: { item: HistorialVerificacionItem }) {
     .filter((t) => t !== null)
     .join(' · ');
   return (
-    <div data-testid="historial-card" className={css.tarjeta}>
+    <div data-testid={muestra ? undefined : 'historial-card'} className={css.tarjeta}>
       <div className={css.cabecera}>
         <div className={css.nombres}>
           <Typography className={css.titulo}>{nombre !== '' ? nombre : `Socio ${item.regSoc}`}</Typography>

@@ -29,7 +29,9 @@ import { verificacionControllerProvider } from '../verificacion_controller';
 import { VerEmpty, VerMessageBar, verDate } from '../verificacion_ui';
 import { PAGE_SIZE, paginas, resumenPaginacion } from '../../domain/historial_reglas';
 import { WindowedList } from '../../../../core/widgets/windowed_table';
-import type { HistorialVerificacionItem } from '../../domain/verificacion_models';
+import { HistorialVerificacionItem } from '../../domain/verificacion_models';
+import { parseJson, type JsonObject } from '../../../../core/json/json_value';
+import { StyleSamples } from '../../../../core/widgets/style_samples';
 import { HistorialCard } from './historial_card';
 
 // The calendar's code loads when a date is first chosen, not with the tab.
@@ -176,39 +178,10 @@ export function HistorialScreen() {
   } else {
     lista = (
       <>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography sx={{ flex: 1, fontSize: typeScale.caption, color: palette.grey }} data-testid="resumen-paginacion">
-            {resumenPaginacion(total, page)}
-          </Typography>
-          <Tooltip title="Página anterior">
-            <span>
-              <IconButton size="small" aria-label="Página anterior" disabled={page < 2} onClick={() => moverPagina(-1)}>
-                <ChevronLeft />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Typography sx={{ fontSize: typeScale.caption, fontWeight: fontWeights.bold }}>{`${page} / ${pages}`}</Typography>
-          <Tooltip title="Página siguiente">
-            <span>
-              <IconButton size="small" aria-label="Página siguiente" disabled={page >= pages} onClick={() => moverPagina(1)}>
-                <ChevronRight />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Box>
+        <PaginacionResumen total={total} page={page} pages={pages} onMover={moverPagina} />
         {/* The page's cards, only those near the screen drawn; the gap is the grid's, the last one taken back. */}
         <WindowedList items={items} itemKey={claveItem} itemHeight={CARD_HEIGHT} gap={12} renderItem={tarjetaItem} aria-label="Verificaciones" sx={{ mb: -1.5 }} />
-        {pages > 1 && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1.5, mt: 1 }}>
-            <Button variant="outlined" size="small" startIcon={<ChevronLeft />} disabled={page < 2} onClick={() => moverPagina(-1)}>
-              Anterior
-            </Button>
-            <Typography sx={{ fontSize: typeScale.body }}>{`Página ${page} de ${pages}`}</Typography>
-            <Button variant="outlined" size="small" endIcon={<ChevronRight />} disabled={page >= pages} onClick={() => moverPagina(1)}>
-              Siguiente
-            </Button>
-          </Box>
-        )}
+        {pages > 1 && <PaginacionPie page={page} pages={pages} onMover={moverPagina} />}
       </>
     );
   }
@@ -314,6 +287,9 @@ export function HistorialScreen() {
         {lista}
         <Box sx={{ height: 24 }} />
       </Box>
+      <StyleSamples later>
+        <MuestraDeLaLista />
+      </StyleSamples>
       {picker !== null && (
         <Suspense fallback={null}>
           <SelectorFecha
@@ -327,6 +303,70 @@ export function HistorialScreen() {
         </Suspense>
       )}
     </Refreshable>
+  );
+}
+
+type Mover = (delta: number) => void;
+
+/** "N registro(s) · mostrando a-b" with the page and its arrows, above the cards. */
+function PaginacionResumen({ total, page, pages, onMover, muestra = false }: { total: number; page: number; pages: number; onMover: Mover; muestra?: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <Typography sx={{ flex: 1, fontSize: typeScale.caption, color: palette.grey }} data-testid={muestra ? undefined : 'resumen-paginacion'}>
+        {resumenPaginacion(total, page)}
+      </Typography>
+      <Tooltip title="Página anterior">
+        <span>
+          <IconButton size="small" aria-label="Página anterior" disabled={page < 2} onClick={() => onMover(-1)}>
+            <ChevronLeft />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Typography sx={{ fontSize: typeScale.caption, fontWeight: fontWeights.bold }}>{`${page} / ${pages}`}</Typography>
+      <Tooltip title="Página siguiente">
+        <span>
+          <IconButton size="small" aria-label="Página siguiente" disabled={page >= pages} onClick={() => onMover(1)}>
+            <ChevronRight />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** "Anterior", "Página p de n", "Siguiente" under the cards. */
+function PaginacionPie({ page, pages, onMover }: { page: number; pages: number; onMover: Mover }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1.5, mt: 1 }}>
+      <Button variant="outlined" size="small" startIcon={<ChevronLeft />} disabled={page < 2} onClick={() => onMover(-1)}>
+        Anterior
+      </Button>
+      <Typography sx={{ fontSize: typeScale.body }}>{`Página ${page} de ${pages}`}</Typography>
+      <Button variant="outlined" size="small" endIcon={<ChevronRight />} disabled={page >= pages} onClick={() => onMover(1)}>
+        Siguiente
+      </Button>
+    </Box>
+  );
+}
+
+const MUESTRA = HistorialVerificacionItem.fromJson(
+  parseJson(
+    '{"idVerificacion":0,"fecha":"2000-01-01T00:00:00","estado":"Completada","resultado":"CUMPLE","regSoc":1,"tieneInforme":true,"nroInforme":"-","versionInforme":1}',
+  ) as JsonObject,
+);
+const quieto: Mover = () => {};
+
+/**
+ * The answer's first draw, hidden: the pagers' and a card's style rules are then in the
+ * page's sheet while the answer is on its way, so the frame that shows it makes none.
+ */
+function MuestraDeLaLista() {
+  return (
+    <>
+      <PaginacionResumen total={0} page={0} pages={0} onMover={quieto} muestra />
+      <HistorialCard item={MUESTRA} muestra />
+      <PaginacionPie page={0} pages={0} onMover={quieto} />
+    </>
   );
 }
 
