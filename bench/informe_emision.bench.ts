@@ -38,6 +38,11 @@ async function run(context: BrowserContext, password: string, id: number) {
   await page.getByRole('button', { name: /^Generar informe - versión 1$/ }).click();
   const generar = page.getByRole('dialog', { name: 'Generar informe técnico' }).getByRole('button', { name: 'Generar' });
   await generar.waitFor();
+  // The pointer rests where the tap on "Generar" is, as a finger or a mouse would leave it, not
+  // on the form's button the dialog was opened from (the tap below is a DOM click).
+  const box = await generar.boundingBox();
+  if (box === null) throw new Error('no box for "Generar"');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(500);
 
   const cdp = await context.newCDPSession(page);
