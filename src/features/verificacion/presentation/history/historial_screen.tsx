@@ -1,44 +1,31 @@
-import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import InputLabel from '@mui/material/InputLabel';
 import LinearProgress from '@mui/material/LinearProgress';
-import MenuItem from '@mui/material/MenuItem';
-import OutlinedInput from '@mui/material/OutlinedInput';
-import Select from '@mui/material/Select';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Close from '@mui/icons-material/Close';
-import Event from '@mui/icons-material/Event';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import Refresh from '@mui/icons-material/Refresh';
-import Search from '@mui/icons-material/Search';
-import { dateToLocalDateTime } from '../../../../core/dates/local_date_time';
 import { useRead, useWatch } from '../../../../core/state/react';
 import { Refreshable } from '../../../../core/widgets/list_states';
 import { fontWeights, palette, radii, typeScale } from '../../../../core/theme/tokens';
 import { verificacionControllerProvider } from '../verificacion_controller';
-import { VerEmpty, VerMessageBar, verDate } from '../verificacion_ui';
+import { VerEmpty, VerMessageBar } from '../verificacion_ui';
 import { PAGE_SIZE, paginas, resumenPaginacion } from '../../domain/historial_reglas';
 import { WindowedList } from '../../../../core/widgets/windowed_table';
 import { HistorialVerificacionItem } from '../../domain/verificacion_models';
 import { parseJson, type JsonObject } from '../../../../core/json/json_value';
 import { StyleSamples } from '../../../../core/widgets/style_samples';
 import { HistorialCard } from './historial_card';
+import { CampoBuscar, DateFilterButton, GRID_FILTROS, Opciones } from './historial_filtros';
 
 // The calendar's code loads when a date is first chosen, not with the tab.
 const SelectorFecha = lazy(() => import('./selector_fecha_dialog'));
-
-/** No text input inside the date field's frame: its button is the control. */
-const SinEntrada = () => null;
 
 const BORDE = palette.greyLight;
 
@@ -72,10 +59,6 @@ interface Filtros {
 }
 
 const SIN_FILTROS: Filtros = { page: 1, desde: null, hasta: null, estado: null, resultado: null, buscar: '' };
-
-function diaDe(d: Date | null): string {
-  return d === null ? 'Seleccionar fecha' : verDate(dateToLocalDateTime(d));
-}
 
 /** Tab 2 of the mechanic's home: his verifications, 20 a page, with filters. */
 export function HistorialScreen() {
@@ -214,46 +197,16 @@ export function HistorialScreen() {
               Limpiar
             </Button>
           </Box>
-          <TextField
-            size="small"
-            fullWidth
-            label="Buscar socio, RegSoc, conexión, serie o informe"
-            placeholder="Ej. TORVANO, 12558, 682733..."
+          <CampoBuscar
             value={filtros.buscar}
-            onChange={(e) => onBuscar(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') e.preventDefault();
-            }}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  filtros.buscar.trim() !== '' ? (
-                    <InputAdornment position="end">
-                      <Tooltip title="Limpiar búsqueda">
-                        <IconButton
-                          size="small"
-                          aria-label="Limpiar búsqueda"
-                          onClick={() => {
-                            cancelarBusqueda();
-                            reload({ buscar: '' });
-                          }}
-                        >
-                          <Close fontSize="small" />
-                        </IconButton>
-                      </Tooltip>
-                    </InputAdornment>
-                  ) : undefined,
-              },
+            onChange={onBuscar}
+            onLimpiar={() => {
+              cancelarBusqueda();
+              reload({ buscar: '' });
             }}
           />
           <Box sx={{ containerType: 'inline-size' }}>
-            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr', columnGap: '12px', rowGap: '10px', '@container (min-width: 680px)': { gridTemplateColumns: '1fr 1fr' } }}>
+            <Box sx={GRID_FILTROS}>
               <DateFilterButton
                 label="Desde"
                 value={filtros.desde}
@@ -367,72 +320,6 @@ function MuestraDeLaLista() {
       <HistorialCard item={MUESTRA} muestra />
       <PaginacionPie page={0} pages={0} onMover={quieto} />
     </>
-  );
-}
-
-function Opciones({
-  label,
-  opciones,
-  value,
-  onChange,
-}: {
-  label: string;
-  opciones: ReadonlyArray<readonly [string, string | null]>;
-  value: string | null;
-  onChange: (value: string | null) => void;
-}) {
-  const index = Math.max(
-    0,
-    opciones.findIndex(([, v]) => v === value),
-  );
-  const id = useId();
-  return (
-    <FormControl size="small" fullWidth>
-      <InputLabel id={`${id}-label`}>{label}</InputLabel>
-      <Select labelId={`${id}-label`} id={id} label={label} value={String(index)} onChange={(e) => onChange(opciones[Number(e.target.value)]?.[1] ?? null)}>
-        {opciones.map(([text], i) => (
-          <MenuItem key={text} value={String(i)}>
-            {text}
-          </MenuItem>
-        ))}
-      </Select>
-    </FormControl>
-  );
-}
-
-/** A labelled frame with the chosen day (or "Seleccionar fecha") that opens the picker. */
-function DateFilterButton({ label, value, onPressed, onClear }: { label: string; value: Date | null; onPressed: () => void; onClear?: () => void }) {
-  return (
-    <FormControl size="small" fullWidth variant="outlined">
-      <InputLabel shrink>{label}</InputLabel>
-      <OutlinedInput
-        notched
-        label={label}
-        readOnly
-        inputComponent={SinEntrada}
-        startAdornment={
-          <Button
-            size="small"
-            startIcon={<Event />}
-            onClick={onPressed}
-            aria-label={`${label}: ${diaDe(value)}`}
-            sx={{ flex: 1, justifyContent: 'flex-start', textTransform: 'none', my: 0.25 }}
-          >
-            {diaDe(value)}
-          </Button>
-        }
-        endAdornment={
-          onClear ? (
-            <Tooltip title="Quitar fecha">
-              <IconButton size="small" aria-label={`Quitar fecha ${label}`} onClick={onClear}>
-                <Close fontSize="small" />
-              </IconButton>
-            </Tooltip>
-          ) : undefined
-        }
-        sx={{ pl: 0.5 }}
-      />
-    </FormControl>
   );
 }
 
