@@ -52,12 +52,18 @@ function multiply(body: unknown, key: string, make: (seed: Record<string, unknow
 }
 
 type Row = Record<string, unknown>;
+/** Marks the report table's own rows: the verification table's page (shared state) never holds it. */
+const REPORT_MARK = 'INF-BENCH-';
 /** The answers made 10,000 long: path (a trailing "/" takes every path under it), list key, row maker. */
-const MULTIPLIED: readonly [string, string, (seed: Row, i: number) => Row][] = [
+const MULTIPLIED: readonly [string, string, (seed: Row, i: number, url: URL) => Row][] = [
   ['/api/usuarios', 'usuarios', (u, i) => ({ ...u, id: i + 1, nombreUsuario: `usuario${i + 1}`, nombreCompleto: `${String(u.nombreCompleto ?? 'Usuario')} ${i + 1}` })],
   ['/api/catalogos/motivos', 'motivos', (m, i) => ({ ...m, id: i + 1, idMotivo: i + 1, descripcion: `Motivo ${i + 1}`, nombre: `Motivo ${i + 1}` })],
   ['/api/reportes/movimientos', 'items', (m, i) => ({ ...m, idEjecucion: i + 1 })],
-  ['/api/admin/verificaciones', 'items', (v, i) => ({ ...v, idVerificacion: i + 1 })],
+  [
+    '/api/admin/verificaciones',
+    'items',
+    (v, i, url) => ({ ...v, idVerificacion: i + 1, ...(url.searchParams.get('soloConInforme') === 'true' ? { nroInforme: `${REPORT_MARK}${i + 1}` } : {}) }),
+  ],
   ['/api/verificaciones/solicitudes', 'solicitudes', (s, i) => ({ ...s, id: String(i + 1) })],
   ['/api/verificaciones/historial/', 'items', (v, i) => ({ ...v, idVerificacion: i + 1 })],
 ];
@@ -80,7 +86,7 @@ async function routeApi(context: BrowserContext, apiUrl: string, appOrigin: stri
       const get = route.request().method() === 'GET' && response.ok();
       let body: unknown = null;
       const multiplied = get ? MULTIPLIED.find(([p]) => pathMatches(p, url.pathname)) : undefined;
-      if (multiplied !== undefined) body = multiply(await response.json(), multiplied[1], multiplied[2]);
+      if (multiplied !== undefined) body = multiply(await response.json(), multiplied[1], (seed, i) => multiplied[2](seed, i, url));
       if (body === null) return route.fulfill({ response, headers: { ...response.headers(), ...cors } });
       return route.fulfill({ status: 200, headers: { 'content-type': 'application/json', ...cors }, body: JSON.stringify(body) });
     },
@@ -99,31 +105,55 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
-/** Opens a page from the menu (or with `go`) and waits for its first row; times are page times. */
-async function open(page: Page, entry: string | (() => Promise<void>), firstRow: string, answerPath: string) {
-  await page.evaluate((sel) => {
-    window.__shownAt = null;
-    const observer = new MutationObserver(() => {
-      if (document.querySelector(sel)) {
-        window.__shownAt = performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  }, firstRow);
+/**
+ * Where a list's rows come from: the answer's path (a trailing "/" takes every path under it) and,
+ * where the list shows rows of its own answer only once it has come, a text its first row then holds.
+ */
+interface Answer {
+  readonly path: string;
+  readonly firstRowText?: string;
+}
+
+/**
+ * Opens a page from the menu (or with `go`) and waits for its first row; times are page times. The
+ * answer is the last one of `answer.path` asked for after the tap, so an earlier page's answer is
+ * never taken for it; a page that first shows the rows an earlier visit left (the report table
+ * draws the verification table's page until its own comes) counts as shown once its first row holds
+ * `answer.firstRowText`.
+ */
+async function open(page: Page, entry: string | (() => Promise<void>), firstRow: string, answer: Answer) {
+  await page.evaluate(
+    ([sel, text]) => {
+      window.__shownAt = null;
+      const observer = new MutationObserver(() => {
+        const row = document.querySelector(sel);
+        if (row && (text === null || (row.textContent ?? '').includes(text))) {
+          window.__shownAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    },
+    [firstRow, answer.firstRowText ?? null] as const,
+  );
   const start = await page.evaluate(() => performance.now());
   if (typeof entry === 'string') await page.getByRole('navigation').getByRole('button', { name: entry, exact: true }).click();
   else await entry();
   await page.waitForFunction(() => window.__shownAt !== null, null, { timeout: 120_000 });
   await page.waitForTimeout(500);
-  const { shownAt, answerAt } = await page.evaluate((p) => {
-    const under = p.endsWith('/');
-    const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => {
-      const at = new URL(r.name).pathname;
-      return under ? at.startsWith(p) : at === p;
-    });
-    return { shownAt: window.__shownAt!, answerAt: answers.length ? answers[answers.length - 1]!.responseEnd : NaN };
-  }, answerPath);
+  const { shownAt, answerAt } = await page.evaluate(
+    ([p, from]) => {
+      const under = p.endsWith('/');
+      const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => {
+        const at = new URL(r.name).pathname;
+        return r.startTime >= from && (under ? at.startsWith(p) : at === p);
+      });
+      return { shownAt: window.__shownAt!, answerAt: answers.length ? answers[answers.length - 1]!.responseEnd : NaN };
+    },
+    [answer.path, start] as const,
+  );
+  if (Number.isNaN(answerAt)) throw new Error(`no answer of ${answer.path} after the tap`);
+  if (shownAt < answerAt) throw new Error(`${firstRow} shown ${(answerAt - shownAt).toFixed(1)} ms before its answer: its rows are not told from an earlier page's`);
   const end = await page.evaluate(() => performance.now());
   return { afterAnswer: shownAt - answerAt, tasks: await tasksOver(page, start, end) };
 }
@@ -157,10 +187,14 @@ async function run(context: BrowserContext, password: string) {
   const cdp = await context.newCDPSession(page);
 
   const users = runs('users') ? await usersCase(page, cdp) : undefined;
-  const reasons = runs('reasons') ? await openAndScroll(page, cdp, 'Catalogos', '[role="list"][aria-label="Motivos de cambio"]', '[data-index]', '/api/catalogos/motivos') : undefined;
-  const movements = runs('movements') ? await openAndScroll(page, cdp, 'Planilla Digital', 'table[aria-label="Movimientos"]', 'tbody tr[data-index]', '/api/reportes/movimientos') : undefined;
-  const verifications = runs('verifications') ? await openAndScroll(page, cdp, 'Verificaciones', 'table[aria-label="Verificaciones"]', 'tbody tr[data-index]', '/api/admin/verificaciones') : undefined;
-  const reports = runs('reports') ? await openAndScroll(page, cdp, 'Informes Tecnicos', 'table[aria-label="Informes tecnicos"]', 'tbody tr[data-index]', '/api/admin/verificaciones') : undefined;
+  const reasons = runs('reasons') ? await openAndScroll(page, cdp, 'Catalogos', '[role="list"][aria-label="Motivos de cambio"]', '[data-index]', { path: '/api/catalogos/motivos' }) : undefined;
+  const movements = runs('movements') ? await openAndScroll(page, cdp, 'Planilla Digital', 'table[aria-label="Movimientos"]', 'tbody tr[data-index]', { path: '/api/reportes/movimientos' }) : undefined;
+  const verifications = runs('verifications') ? await openAndScroll(page, cdp, 'Verificaciones', 'table[aria-label="Verificaciones"]', 'tbody tr[data-index]', { path: '/api/admin/verificaciones' }) : undefined;
+  const reports = runs('reports') ? await openAndScroll(page, cdp, 'Informes Tecnicos', 'table[aria-label="Informes tecnicos"]', 'tbody tr[data-index]', {
+        path: '/api/admin/verificaciones',
+        // Until its own answer the report table draws the page the verification table left.
+        firstRowText: `${REPORT_MARK}1`,
+      }) : undefined;
   await page.close();
   return {
     users,
@@ -173,7 +207,7 @@ async function run(context: BrowserContext, password: string) {
 
 /** The users table opened, scrolled and filtered by typing. */
 async function usersCase(page: Page, cdp: CDPSession) {
-  const openUsers = () => open(page, 'Usuarios', 'table tbody tr[data-index="0"]', '/api/usuarios');
+  const openUsers = () => open(page, 'Usuarios', 'table tbody tr[data-index="0"]', { path: '/api/usuarios' });
   let users: Awaited<ReturnType<typeof openUsers>>;
   if (PROFILE) {
     const p = await withCpuProfile(cdp, 200, openUsers);
@@ -208,8 +242,8 @@ async function usersCase(page: Page, cdp: CDPSession) {
 }
 
 /** A list opened, its heap and drawn rows read, then scrolled down and back. */
-async function openAndScroll(page: Page, cdp: CDPSession, entry: string | (() => Promise<void>), list: string, row: string, answerPath: string) {
-  const openList = () => open(page, entry, `${list} ${row.replace('[data-index]', '[data-index="0"]')}`, answerPath);
+async function openAndScroll(page: Page, cdp: CDPSession, entry: string | (() => Promise<void>), list: string, row: string, answer: Answer) {
+  const openList = () => open(page, entry, `${list} ${row.replace('[data-index]', '[data-index="0"]')}`, answer);
   let opened: Awaited<ReturnType<typeof openList>> | undefined;
   // PROFILE=1: what each long task of the opening and of the scrolling is made of.
   if (PROFILE)
@@ -239,8 +273,8 @@ async function runLab(context: BrowserContext, password: string) {
     await tab('Solicitudes')();
     await page.getByRole('button', { name: 'Actualizar', exact: true }).click();
   };
-  const inbox = runs('inbox') ? await openAndScroll(page, cdp, inboxRead, '[role="list"][aria-label="Solicitudes"]', '[data-index]', '/api/verificaciones/solicitudes') : undefined;
-  const history = runs('history') ? await openAndScroll(page, cdp, tab('Historial'), '[role="list"][aria-label="Verificaciones"]', '[data-index]', '/api/verificaciones/historial/') : undefined;
+  const inbox = runs('inbox') ? await openAndScroll(page, cdp, inboxRead, '[role="list"][aria-label="Solicitudes"]', '[data-index]', { path: '/api/verificaciones/solicitudes' }) : undefined;
+  const history = runs('history') ? await openAndScroll(page, cdp, tab('Historial'), '[role="list"][aria-label="Verificaciones"]', '[data-index]', { path: '/api/verificaciones/historial/' }) : undefined;
   await page.close();
   return { inbox, history };
 }

@@ -38,15 +38,20 @@ async function run(context: BrowserContext, password: string, id: number) {
   await page.getByRole('button', { name: /^Generar informe - versión 1$/ }).click();
   const generar = page.getByRole('dialog', { name: 'Generar informe técnico' }).getByRole('button', { name: 'Generar' });
   await generar.waitFor();
+  // The pointer rests where the tap on "Generar" is, as a finger or a mouse would leave it, not
+  // on the form's button the dialog was opened from (the tap below is a DOM click).
+  const box = await generar.boundingBox();
+  if (box === null) throw new Error('no box for "Generar"');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(500);
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const measured = async () => {
-    const start = await page.evaluate(() => {
-      // A cheap DOM tap: the driver's own role queries would run inside the measured window.
-      const boton = Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"] button')).find((b) => b.textContent?.trim() === 'Generar');
-      if (!boton) throw new Error('no "Generar" in the dialog');
+  // The tap is made ready before the slowdown, so the measured script is one call: compiling and
+  // running the driver's own code at 4x made a long task of its own around the tap.
+  await page.evaluate(() => {
+    // A cheap DOM tap: the driver's own role queries would run inside the measured window.
+    const boton = Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"] button')).find((b) => b.textContent?.trim() === 'Generar');
+    if (!boton) throw new Error('no "Generar" in the dialog');
+    (window as unknown as { __tap: () => number }).__tap = () => {
       const t = performance.now();
       // A message posted before the tap is handled once the tap's task (and its microtasks)
       // ends: its wait is the tap's own task, or more when a frame is drawn in between.
@@ -55,7 +60,12 @@ async function run(context: BrowserContext, password: string, id: number) {
       canal.port2.postMessage(null);
       boton.click();
       return t;
-    });
+    };
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const measured = async () => {
+    const start = await page.evaluate(() => (window as unknown as { __tap: () => number }).__tap());
     await page.waitForFunction(() => document.body.textContent?.includes('Versiones emitidas (1)') === true, null, { timeout: 60_000 });
     const listed = await page.evaluate(() => performance.now());
     const tapTask = await page.evaluate(() => (window as unknown as { __tapTask?: number }).__tapTask ?? Number.NaN);

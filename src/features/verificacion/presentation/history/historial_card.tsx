@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import type { CSSProperties, ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Badge from '@mui/icons-material/Badge';
@@ -12,31 +11,32 @@ import Speed from '@mui/icons-material/Speed';
 import Visibility from '@mui/icons-material/Visibility';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import { useNavigator } from '../../../../core/navigation/app_navigator';
-import { fontWeights, iconSizes, lineColors, palette, radii, surfaceColors, typeScale } from '../../../../core/theme/tokens';
+import { lineColors, surfaceColors } from '../../../../core/theme/tokens';
 import { enCurso, errorVisible, medidorVisible, resultadoVisible } from '../../domain/historial_reglas';
 import type { HistorialVerificacionItem } from '../../domain/verificacion_models';
 import { VerStatusChip, verDate } from '../verificacion_ui';
 import { verificacionPaths } from '../verificacion_paths';
+import css from './historial_card.module.css';
 
 // One verification of the history: its data, its result, its last report and where to go on.
 
-const BORDE = palette.greyLight;
-const INFORME_BG = surfaceColors.reportBox;
-const INFORME_BORDE = lineColors.reportBox;
+/** The report box's colours have no sheet variable of their own. */
+const INFORME: CSSProperties = { backgroundColor: surfaceColors.reportBox, borderColor: lineColors.reportBox };
 
 function Detalle({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, fontSize: typeScale.small, '& svg': { fontSize: iconSizes.lineLarge, color: palette.grey, mt: '1px' } }}>
+    <div className={css.detalle}>
       {icon}
       <span>
         <b>{`${label}: `}</b>
         {value}
       </span>
-    </Box>
+    </div>
   );
 }
 
-export function HistorialCard({ item }: { item: HistorialVerificacionItem }) {
+/** `muestra`: drawn hidden for its style rules, not one of the history's cards. */
+export function HistorialCard({ item, muestra = false }: { item: HistorialVerificacionItem; muestra?: boolean }) {
   const navigator = useNavigator();
   const nombre = (item.nombreCliente ?? '').trim();
   const abrirDetalle = () => void navigator.push(verificacionPaths.ficha(item.idVerificacion));
@@ -48,34 +48,34 @@ export function HistorialCard({ item }: { item: HistorialVerificacionItem }) {
     .filter((t) => t !== null)
     .join(' · ');
   return (
-    <Box data-testid="historial-card" sx={{ border: `1px solid ${BORDE}`, borderRadius: `${radii.md}px`, bgcolor: palette.white, p: 1.5, display: 'grid', gap: 1.25 }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: typeScale.cardTitle, fontWeight: fontWeights.extraBold, wordBreak: 'break-word' }}>{nombre !== '' ? nombre : `Socio ${item.regSoc}`}</Typography>
-          <Typography sx={{ fontSize: typeScale.caption, color: palette.grey }}>{`Verificación #${item.idVerificacion} · ${verDate(item.fecha, { time: true })}`}</Typography>
-        </Box>
+    <div data-testid={muestra ? undefined : 'historial-card'} className={css.tarjeta}>
+      <div className={css.cabecera}>
+        <div className={css.nombres}>
+          <Typography className={css.titulo}>{nombre !== '' ? nombre : `Socio ${item.regSoc}`}</Typography>
+          <Typography className={css.nota}>{`Verificación #${item.idVerificacion} · ${verDate(item.fecha, { time: true })}`}</Typography>
+        </div>
         <VerStatusChip label={item.estado === 'EnCurso' ? 'En curso' : item.estado} />
-      </Box>
-      <Box sx={{ containerType: 'inline-size' }}>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr', columnGap: '12px', rowGap: '6px', '@container (min-width: 680px)': { gridTemplateColumns: '1fr 1fr' } }}>
+      </div>
+      <div className={css.contenedor}>
+        <div className={css.detalles}>
           <Detalle icon={<Badge />} label="Registro socio" value={String(item.regSoc)} />
           <Detalle icon={<Link />} label="Código / conexión" value={item.codConexion !== null ? String(item.codConexion) : 'No registrada'} />
           <Detalle icon={<Speed />} label="Medidor" value={medidorVisible(item)} />
           <Detalle icon={<Percent />} label="Error" value={errorVisible(item.error)} />
           <Detalle icon={<WaterDrop />} label="Fugas" value={item.fugas === true ? 'Sí' : item.fugas === false ? 'No' : 'No registrado'} />
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        </div>
+      </div>
+      <div className={css.chips}>
         <VerStatusChip label={resultadoVisible(item)} />
         <VerStatusChip label={item.estadoInforme} />
-      </Box>
+      </div>
       {item.tieneInforme && (
-        <Box sx={{ bgcolor: INFORME_BG, border: `1px solid ${INFORME_BORDE}`, borderRadius: `${radii.sm}px`, p: 1.25 }}>
-          <Typography sx={{ color: palette.navy, fontWeight: fontWeights.extraBold, fontSize: typeScale.body }}>{item.nroInforme ?? 'Informe emitido'}</Typography>
-          <Typography sx={{ fontSize: typeScale.caption, color: palette.grey, minHeight: '1.2em' }}>{lineaInforme}</Typography>
-        </Box>
+        <div className={css.informe} style={INFORME}>
+          <Typography className={css.informeNumero}>{item.nroInforme ?? 'Informe emitido'}</Typography>
+          <Typography className={css.informeLinea}>{lineaInforme}</Typography>
+        </div>
       )}
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
+      <div className={css.acciones}>
         {enCurso(item) ? (
           <Button variant="contained" size="small" startIcon={<PlayArrow />} onClick={abrirDetalle} sx={{ width: 'auto' }}>
             Continuar verificación
@@ -96,7 +96,7 @@ export function HistorialCard({ item }: { item: HistorialVerificacionItem }) {
             </Button>
           </>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,42 +1,31 @@
-import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import InputLabel from '@mui/material/InputLabel';
 import LinearProgress from '@mui/material/LinearProgress';
-import MenuItem from '@mui/material/MenuItem';
-import OutlinedInput from '@mui/material/OutlinedInput';
-import Select from '@mui/material/Select';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Close from '@mui/icons-material/Close';
-import Event from '@mui/icons-material/Event';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import Refresh from '@mui/icons-material/Refresh';
-import Search from '@mui/icons-material/Search';
-import { dateToLocalDateTime } from '../../../../core/dates/local_date_time';
 import { useRead, useWatch } from '../../../../core/state/react';
 import { Refreshable } from '../../../../core/widgets/list_states';
 import { fontWeights, palette, radii, typeScale } from '../../../../core/theme/tokens';
 import { verificacionControllerProvider } from '../verificacion_controller';
-import { VerEmpty, VerMessageBar, verDate } from '../verificacion_ui';
+import { VerEmpty, VerMessageBar } from '../verificacion_ui';
 import { PAGE_SIZE, paginas, resumenPaginacion } from '../../domain/historial_reglas';
 import { WindowedList } from '../../../../core/widgets/windowed_table';
-import type { HistorialVerificacionItem } from '../../domain/verificacion_models';
+import { HistorialVerificacionItem } from '../../domain/verificacion_models';
+import { parseJson, type JsonObject } from '../../../../core/json/json_value';
+import { StyleSamples } from '../../../../core/widgets/style_samples';
 import { HistorialCard } from './historial_card';
+import { CampoBuscar, DateFilterButton, GRID_FILTROS, Opciones } from './historial_filtros';
 
 // The calendar's code loads when a date is first chosen, not with the tab.
 const SelectorFecha = lazy(() => import('./selector_fecha_dialog'));
-
-/** No text input inside the date field's frame: its button is the control. */
-const SinEntrada = () => null;
 
 const BORDE = palette.greyLight;
 
@@ -70,10 +59,6 @@ interface Filtros {
 }
 
 const SIN_FILTROS: Filtros = { page: 1, desde: null, hasta: null, estado: null, resultado: null, buscar: '' };
-
-function diaDe(d: Date | null): string {
-  return d === null ? 'Seleccionar fecha' : verDate(dateToLocalDateTime(d));
-}
 
 /** Tab 2 of the mechanic's home: his verifications, 20 a page, with filters. */
 export function HistorialScreen() {
@@ -176,39 +161,10 @@ export function HistorialScreen() {
   } else {
     lista = (
       <>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography sx={{ flex: 1, fontSize: typeScale.caption, color: palette.grey }} data-testid="resumen-paginacion">
-            {resumenPaginacion(total, page)}
-          </Typography>
-          <Tooltip title="Página anterior">
-            <span>
-              <IconButton size="small" aria-label="Página anterior" disabled={page < 2} onClick={() => moverPagina(-1)}>
-                <ChevronLeft />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Typography sx={{ fontSize: typeScale.caption, fontWeight: fontWeights.bold }}>{`${page} / ${pages}`}</Typography>
-          <Tooltip title="Página siguiente">
-            <span>
-              <IconButton size="small" aria-label="Página siguiente" disabled={page >= pages} onClick={() => moverPagina(1)}>
-                <ChevronRight />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Box>
+        <PaginacionResumen total={total} page={page} pages={pages} onMover={moverPagina} />
         {/* The page's cards, only those near the screen drawn; the gap is the grid's, the last one taken back. */}
         <WindowedList items={items} itemKey={claveItem} itemHeight={CARD_HEIGHT} gap={12} renderItem={tarjetaItem} aria-label="Verificaciones" sx={{ mb: -1.5 }} />
-        {pages > 1 && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1.5, mt: 1 }}>
-            <Button variant="outlined" size="small" startIcon={<ChevronLeft />} disabled={page < 2} onClick={() => moverPagina(-1)}>
-              Anterior
-            </Button>
-            <Typography sx={{ fontSize: typeScale.body }}>{`Página ${page} de ${pages}`}</Typography>
-            <Button variant="outlined" size="small" endIcon={<ChevronRight />} disabled={page >= pages} onClick={() => moverPagina(1)}>
-              Siguiente
-            </Button>
-          </Box>
-        )}
+        {pages > 1 && <PaginacionPie page={page} pages={pages} onMover={moverPagina} />}
       </>
     );
   }
@@ -241,46 +197,16 @@ export function HistorialScreen() {
               Limpiar
             </Button>
           </Box>
-          <TextField
-            size="small"
-            fullWidth
-            label="Buscar socio, RegSoc, conexión, serie o informe"
-            placeholder="Ej. TORVANO, 12558, 682733..."
+          <CampoBuscar
             value={filtros.buscar}
-            onChange={(e) => onBuscar(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') e.preventDefault();
-            }}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  filtros.buscar.trim() !== '' ? (
-                    <InputAdornment position="end">
-                      <Tooltip title="Limpiar búsqueda">
-                        <IconButton
-                          size="small"
-                          aria-label="Limpiar búsqueda"
-                          onClick={() => {
-                            cancelarBusqueda();
-                            reload({ buscar: '' });
-                          }}
-                        >
-                          <Close fontSize="small" />
-                        </IconButton>
-                      </Tooltip>
-                    </InputAdornment>
-                  ) : undefined,
-              },
+            onChange={onBuscar}
+            onLimpiar={() => {
+              cancelarBusqueda();
+              reload({ buscar: '' });
             }}
           />
           <Box sx={{ containerType: 'inline-size' }}>
-            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr', columnGap: '12px', rowGap: '10px', '@container (min-width: 680px)': { gridTemplateColumns: '1fr 1fr' } }}>
+            <Box sx={GRID_FILTROS}>
               <DateFilterButton
                 label="Desde"
                 value={filtros.desde}
@@ -314,6 +240,9 @@ export function HistorialScreen() {
         {lista}
         <Box sx={{ height: 24 }} />
       </Box>
+      <StyleSamples later>
+        <MuestraDeLaLista />
+      </StyleSamples>
       {picker !== null && (
         <Suspense fallback={null}>
           <SelectorFecha
@@ -330,69 +259,67 @@ export function HistorialScreen() {
   );
 }
 
-function Opciones({
-  label,
-  opciones,
-  value,
-  onChange,
-}: {
-  label: string;
-  opciones: ReadonlyArray<readonly [string, string | null]>;
-  value: string | null;
-  onChange: (value: string | null) => void;
-}) {
-  const index = Math.max(
-    0,
-    opciones.findIndex(([, v]) => v === value),
-  );
-  const id = useId();
+type Mover = (delta: number) => void;
+
+/** "N registro(s) · mostrando a-b" with the page and its arrows, above the cards. */
+function PaginacionResumen({ total, page, pages, onMover, muestra = false }: { total: number; page: number; pages: number; onMover: Mover; muestra?: boolean }) {
   return (
-    <FormControl size="small" fullWidth>
-      <InputLabel id={`${id}-label`}>{label}</InputLabel>
-      <Select labelId={`${id}-label`} id={id} label={label} value={String(index)} onChange={(e) => onChange(opciones[Number(e.target.value)]?.[1] ?? null)}>
-        {opciones.map(([text], i) => (
-          <MenuItem key={text} value={String(i)}>
-            {text}
-          </MenuItem>
-        ))}
-      </Select>
-    </FormControl>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <Typography sx={{ flex: 1, fontSize: typeScale.caption, color: palette.grey }} data-testid={muestra ? undefined : 'resumen-paginacion'}>
+        {resumenPaginacion(total, page)}
+      </Typography>
+      <Tooltip title="Página anterior">
+        <span>
+          <IconButton size="small" aria-label="Página anterior" disabled={page < 2} onClick={() => onMover(-1)}>
+            <ChevronLeft />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Typography sx={{ fontSize: typeScale.caption, fontWeight: fontWeights.bold }}>{`${page} / ${pages}`}</Typography>
+      <Tooltip title="Página siguiente">
+        <span>
+          <IconButton size="small" aria-label="Página siguiente" disabled={page >= pages} onClick={() => onMover(1)}>
+            <ChevronRight />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
   );
 }
 
-/** A labelled frame with the chosen day (or "Seleccionar fecha") that opens the picker. */
-function DateFilterButton({ label, value, onPressed, onClear }: { label: string; value: Date | null; onPressed: () => void; onClear?: () => void }) {
+/** "Anterior", "Página p de n", "Siguiente" under the cards. */
+function PaginacionPie({ page, pages, onMover }: { page: number; pages: number; onMover: Mover }) {
   return (
-    <FormControl size="small" fullWidth variant="outlined">
-      <InputLabel shrink>{label}</InputLabel>
-      <OutlinedInput
-        notched
-        label={label}
-        readOnly
-        inputComponent={SinEntrada}
-        startAdornment={
-          <Button
-            size="small"
-            startIcon={<Event />}
-            onClick={onPressed}
-            aria-label={`${label}: ${diaDe(value)}`}
-            sx={{ flex: 1, justifyContent: 'flex-start', textTransform: 'none', my: 0.25 }}
-          >
-            {diaDe(value)}
-          </Button>
-        }
-        endAdornment={
-          onClear ? (
-            <Tooltip title="Quitar fecha">
-              <IconButton size="small" aria-label={`Quitar fecha ${label}`} onClick={onClear}>
-                <Close fontSize="small" />
-              </IconButton>
-            </Tooltip>
-          ) : undefined
-        }
-        sx={{ pl: 0.5 }}
-      />
-    </FormControl>
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1.5, mt: 1 }}>
+      <Button variant="outlined" size="small" startIcon={<ChevronLeft />} disabled={page < 2} onClick={() => onMover(-1)}>
+        Anterior
+      </Button>
+      <Typography sx={{ fontSize: typeScale.body }}>{`Página ${page} de ${pages}`}</Typography>
+      <Button variant="outlined" size="small" endIcon={<ChevronRight />} disabled={page >= pages} onClick={() => onMover(1)}>
+        Siguiente
+      </Button>
+    </Box>
+  );
+}
+
+const MUESTRA = HistorialVerificacionItem.fromJson(
+  parseJson(
+    '{"idVerificacion":0,"fecha":"2000-01-01T00:00:00","estado":"Completada","resultado":"CUMPLE","regSoc":1,"tieneInforme":true,"nroInforme":"-","versionInforme":1}',
+  ) as JsonObject,
+);
+const quieto: Mover = () => {};
+
+/**
+ * The answer's first draw, hidden: the pagers' and a card's style rules are then in the
+ * page's sheet while the answer is on its way, so the frame that shows it makes none.
+ */
+function MuestraDeLaLista() {
+  return (
+    <>
+      <PaginacionResumen total={0} page={0} pages={0} onMover={quieto} muestra />
+      <HistorialCard item={MUESTRA} muestra />
+      <PaginacionPie page={0} pages={0} onMover={quieto} />
+    </>
   );
 }
 

@@ -94,6 +94,27 @@ describe('laboratory history', () => {
     await waitFor(() => expect(resumen).toHaveTextContent('mostrando 21-40'));
   }, 60_000);
 
+  it('the pagers and the card drawn hidden while the answer is on its way are never a summary, a card or a button', async () => {
+    const seen = { muestra: false, marcados: 0 };
+    const observer = new MutationObserver(() => {
+      const oculto = document.querySelector('[hidden][aria-hidden="true"]');
+      if (oculto?.querySelector('button')) seen.muestra = true;
+      seen.marcados += document.querySelectorAll('[data-testid="historial-card"], [data-testid="resumen-paginacion"]').length;
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    try {
+      montar(<HistorialScreen />, vi.fn(() => new Promise<HistorialVerificacionResponse>(() => {})));
+      await waitFor(() => expect(seen.muestra).toBe(true));
+      // Drawn once and dropped again.
+      await waitFor(() => expect(document.querySelector('[hidden][aria-hidden="true"] button')).toBeNull());
+      expect(seen.marcados).toBe(0);
+      expect(screen.queryByRole('button', { name: 'Siguiente' })).toBeNull();
+      expect(screen.getAllByLabelText('Cargando').length).toBeGreaterThan(0);
+    } finally {
+      observer.disconnect();
+    }
+  }, 60_000);
+
   it('20 rows give one page and no bottom pager; no rows give the placeholder', async () => {
     montar(<HistorialScreen />, servidor(20));
     await screen.findByTestId('resumen-paginacion');

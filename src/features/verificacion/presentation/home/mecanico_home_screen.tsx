@@ -12,6 +12,8 @@ import { sessionProvider } from '../../../../core/session/session';
 import { useRead, useWatch } from '../../../../core/state/react';
 import { fontWeights, palette, typeScale } from '../../../../core/theme/tokens';
 import { BrivelaAppBar, QuickActionTile, RoleUserStrip, SummaryMetricCard } from '../../../../core/widgets/dashboard_widgets';
+import { StyleSamples } from '../../../../core/widgets/style_samples';
+import { MuestraDeLosFiltros } from '../history/historial_filtros';
 import { MecanicoBottomNav } from './mecanico_shell';
 import { verificacionControllerProvider } from '../verificacion_controller';
 import { TAB_BANDEJA, TAB_HISTORIAL, tabMecanico, verificacionPaths } from '../verificacion_paths';
@@ -148,6 +150,10 @@ function DashboardMecanico({
           <QuickActionTile icon={<History />} label="Historial de verificaciones" onTap={onHistorial} />
         </>
       )}
+      {/* The history tab's fields, once, so that its first draw adds no style rules. */}
+      <StyleSamples later>
+        <MuestraDeLosFiltros />
+      </StyleSamples>
     </Box>
   );
 }

@@ -67,6 +67,26 @@ describe('mechanic home', () => {
     expect(selectedTab()).toBe('Inicio');
   });
 
+  it("draws the history's filter fields hidden once and drops them, never reachable or named as the tab's", async () => {
+    let muestra = false;
+    const etiquetas = new Set<string>();
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[hidden][aria-hidden="true"] input')) muestra = true;
+      for (const l of document.querySelectorAll('[hidden][aria-hidden="true"] label')) etiquetas.add(l.textContent ?? '');
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    try {
+      renderAt('/mecanico', {});
+      await waitFor(() => expect(muestra).toBe(true));
+      await waitFor(() => expect(document.querySelector('[hidden][aria-hidden="true"] input')).toBeNull());
+      expect(screen.queryByRole('textbox')).toBeNull();
+      expect(etiquetas.size).toBeGreaterThan(0);
+      for (const label of ['Buscar socio, RegSoc, conexión, serie o informe', 'Desde', 'Hasta', 'Estado de verificación', 'Resultado']) expect(etiquetas.has(label)).toBe(false);
+    } finally {
+      observer.disconnect();
+    }
+  });
+
   it('reloads when tab 0 follows another tab, not when tab 0 is asked again', async () => {
     const { repo, go, router } = renderAt('/mecanico?tab=3', {});
     // The history tab is a screen of its own, loaded on demand.
