@@ -13,7 +13,8 @@ import { fmt, minMedianMax, pageMainThread, signedInPage, spread, startBenchApp,
 
 const REQUESTS = Number(process.env.WIZ_REQUESTS ?? 2000);
 const RUNS = Number(process.env.RUNS ?? 3);
-const TAPS = 6;
+// WIZ_TAPS=0 measures the opening alone.
+const TAPS = Number(process.env.WIZ_TAPS ?? 6);
 // Each tap is measured from two places focus can be in: on the map, where a user's earlier tap on it
 // leaves it, and on the primary button after a Tab (the case this bench measured first).
 const TAP_CASES = [
@@ -460,7 +461,7 @@ try {
   console.log(`  the step's tray answer to every marker drawn: ${minMedianMax(drawn)} (aim: within ${DRAWN_AIM_MS} ms) — ${verdict(spread(drawn).max <= DRAWN_AIM_MS)}`);
   console.log(`  tap on "Asignar Ruta a Trabajadores" to every marker drawn: ${minMedianMax(results.map((r) => r.tapToDrawn))}`);
   console.log(`  longest task while opening: ${minMedianMax(openLongest)}; ${openOver} over ${LONG_TASK_AIM_MS} ms in all runs (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(openOver === 0)}`);
-  for (const { name, label } of TAP_CASES) {
+  for (const { name, label } of TAPS > 0 ? TAP_CASES : []) {
     const taps = results.flatMap((r) => r.taps[name]);
     const tapOver = results.reduce((n, r) => n + r.tapOver[name], 0);
     console.log(`  marker tap ${label} to the new count on screen (${taps.length} taps): ${minMedianMax(taps)} (aim: within ${TAP_AIM_MS} ms) — ${verdict(spread(taps).max <= TAP_AIM_MS)}`);

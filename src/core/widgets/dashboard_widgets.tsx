@@ -31,7 +31,7 @@ import { useNavigator } from '../navigation/app_navigator';
 import type { LocalDateTime } from '../dates/local_date_time';
 import { DateFormat } from '../dates/format';
 import { BrivelaLogo } from './brivela_logo';
-import { useRippleEnReposo } from './ripple_en_reposo';
+import { useRippleDirecto } from './ripple_directo';
 
 export function BrivelaAppBar({
   onLogout,
@@ -172,10 +172,14 @@ export function SummaryMetricCard({
 
 export function QuickActionTile({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
   const boton = useRef<HTMLButtonElement | null>(null);
-  useRippleEnReposo(boton);
+  // The kit's ripple, written to the page: the kit's own draws the tile again on the press and
+  // on the release, in the press's task (a tile's tap starts a page).
+  useRippleDirecto(boton);
   return (
     <ButtonBase
       ref={boton}
+      disableRipple
+      disableTouchRipple
       onClick={onTap}
       sx={{
         width: '100%',

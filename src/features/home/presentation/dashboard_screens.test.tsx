@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore } from 'zustand/vanilla';
 import { parseIsoDateTime } from '../../../core/dates/local_date_time';
@@ -213,16 +213,18 @@ describe('AsignadorDashboardScreen', () => {
     expect(nav.go).toHaveBeenCalledTimes(1);
   });
 
-  it("makes the shortcut tiles' press ripples while idle, empty: nothing shown, read out or reached by Tab", async () => {
+  it("draws a shortcut tile's press ripple with no ripple of the kit's, nothing shown at rest, read out or reached by Tab", async () => {
     const { wrap } = setup();
     const { container } = wrap(<AsignadorDashboardScreen tabInicial={0} />);
     const tiles = ['Asignar Ruta a Trabajadores', 'Incorporar ODECO', 'Mantenimiento Preventivo', 'Ver Asignaciones a Trabajadores', 'Ver Mi Recorrido de Trabajo'].map((name) =>
       screen.getByRole('button', { name }),
     );
     const focusable = container.querySelectorAll('button, [tabindex], a, input').length;
-    expect(tiles.filter((t) => t.querySelector('.MuiTouchRipple-root'))).toEqual([]);
-    await waitFor(() => expect(tiles.filter((t) => !t.querySelector('.MuiTouchRipple-root'))).toEqual([]));
-    expect(container.querySelectorAll('.MuiTouchRipple-ripple')).toHaveLength(0);
+    await act(async () => {});
+    expect(tiles.filter((t) => t.querySelector('span'))).toEqual([]);
+    fireEvent.mouseDown(tiles[1]!, { clientX: 20, clientY: 10 });
+    await waitFor(() => expect(tiles[1]!.querySelectorAll(':scope > span > span')).toHaveLength(1));
+    expect(container.querySelectorAll('.MuiTouchRipple-root')).toHaveLength(0);
     expect(container.querySelectorAll('button, [tabindex], a, input')).toHaveLength(focusable);
     for (const t of tiles) expect(t).toHaveAccessibleName(t.textContent!);
   });
