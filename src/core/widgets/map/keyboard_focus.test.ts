@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import L from 'leaflet';
 import { sizedTestMap } from './testing';
-import { focusMapWithoutScroll } from './keyboard_focus';
+import { focusMapWithoutScroll, keepMapOutline } from './keyboard_focus';
 
 let map: L.Map;
 let outside: HTMLButtonElement;
@@ -66,5 +66,21 @@ describe('focusMapWithoutScroll', () => {
     other.focus();
     vi.runAllTimers();
     expect(document.activeElement).toBe(other);
+  });
+});
+
+describe('keepMapOutline', () => {
+  it("a press on the map writes no outline on it, and still reaches the map's own events; undone, Leaflet's hiding is back", () => {
+    const el = map.getContainer();
+    const pressed = vi.fn();
+    map.on('mousedown', pressed);
+    const undo = keepMapOutline(map);
+    press();
+    expect(el.style.outlineStyle).toBe('');
+    expect(pressed).toHaveBeenCalledTimes(1);
+    undo();
+    press();
+    expect(el.style.outlineStyle).toBe('none');
+    expect(pressed).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import type L from 'leaflet';
+import L from 'leaflet';
 
 interface KeyboardHandler {
   _focused?: boolean;
@@ -36,4 +36,33 @@ export function focusMapWithoutScroll(map: L.Map): () => void {
   };
   container.addEventListener('mousedown', onDown);
   return () => container.removeEventListener('mousedown', onDown);
+}
+
+interface DomEventHandling {
+  _loaded: boolean;
+  _handleDOMEvent(e: Event): void;
+  _fireDOMEvent(e: Event, type: string): void;
+}
+
+/**
+ * Leaflet hides the focused map's outline on each press (an inline `outline-style: none`, put back
+ * at the next key), for browsers that ringed a focus the pointer made. The theme rings
+ * `:focus-visible` alone, and the map's ring lies outside its clipped box, so the write shows
+ * nothing; on a press with the map in keyboard focus it restyles and repaints the map inside the
+ * tap's task. The press reaches the map's own events as before, without it. Gives back what undoes it.
+ */
+export function keepMapOutline(map: L.Map): () => void {
+  const handling = map as unknown as DomEventHandling;
+  const container = map.getContainer();
+  const leaflets = handling._handleDOMEvent;
+  const onPress = function (this: DomEventHandling, e: Event) {
+    if (!this._loaded || (e.target as { _leaflet_disable_events?: boolean } | null)?._leaflet_disable_events) return;
+    this._fireDOMEvent(e, 'mousedown');
+  };
+  L.DomEvent.off(container, 'mousedown', leaflets, map);
+  L.DomEvent.on(container, 'mousedown', onPress, map);
+  return () => {
+    L.DomEvent.off(container, 'mousedown', onPress, map);
+    L.DomEvent.on(container, 'mousedown', leaflets, map);
+  };
 }

@@ -7,7 +7,7 @@ import { AttributionControl, MapContainer, useMap } from 'react-leaflet';
 import { MAP_ATTRIBUTION, mapTileUrl, SERVICE_AREA_CENTER } from '../../config/map_tiles_config';
 import { CanvasMarkerLayer } from './canvas_marker_layer';
 import { usePasos } from '../../state/use_pasos';
-import { focusMapWithoutScroll } from './keyboard_focus';
+import { focusMapWithoutScroll, keepMapOutline } from './keyboard_focus';
 import { StagedTileLayer } from './staged_tile_layer';
 import type { MapMarker } from './map_marker';
 
@@ -43,9 +43,11 @@ function Gestos() {
   const map = useMap();
   useEffect(() => {
     const undo = focusMapWithoutScroll(map);
+    const undoOutline = keepMapOutline(map);
     for (const g of GESTOS) if (L.Map.prototype.options[g]) map[g]?.enable();
     return () => {
       for (const g of GESTOS) map[g]?.disable();
+      undoOutline();
       undo();
     };
   }, [map]);
