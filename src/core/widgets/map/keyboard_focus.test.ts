@@ -78,9 +78,16 @@ describe('keepMapOutline', () => {
     press();
     expect(el.style.outlineStyle).toBe('');
     expect(pressed).toHaveBeenCalledTimes(1);
+    // An element in the map that takes focus of its own keeps Leaflet's hiding.
+    const own = document.createElement('div');
+    own.tabIndex = 0;
+    map.getPanes().markerPane.appendChild(own);
+    press(own);
+    expect(own.style.outlineStyle).toBe('none');
+    expect(pressed).toHaveBeenCalledTimes(2);
     undo();
     press();
     expect(el.style.outlineStyle).toBe('none');
-    expect(pressed).toHaveBeenCalledTimes(2);
+    expect(pressed).toHaveBeenCalledTimes(3);
   });
 });

@@ -49,13 +49,19 @@ interface DomEventHandling {
  * at the next key), for browsers that ringed a focus the pointer made. The theme rings
  * `:focus-visible` alone, and the map's ring lies outside its clipped box, so the write shows
  * nothing; on a press with the map in keyboard focus it restyles and repaints the map inside the
- * tap's task. The press reaches the map's own events as before, without it. Gives back what undoes it.
+ * tap's task. A press on the map reaches its own events as before, without it; one on an element
+ * in it that takes focus of its own keeps Leaflet's handling. Gives back what undoes it.
  */
 export function keepMapOutline(map: L.Map): () => void {
   const handling = map as unknown as DomEventHandling;
   const container = map.getContainer();
   const leaflets = handling._handleDOMEvent;
   const onPress = function (this: DomEventHandling, e: Event) {
+    // Leaflet's outline goes on the first focusable element from the press up: something else
+    // than the map (a marker of its own that takes focus) keeps Leaflet's handling.
+    let own = e.target instanceof HTMLElement ? e.target : null;
+    while (own && own.tabIndex === -1) own = own.parentElement;
+    if (own !== container) return leaflets.call(this, e);
     if (!this._loaded || (e.target as { _leaflet_disable_events?: boolean } | null)?._leaflet_disable_events) return;
     this._fireDOMEvent(e, 'mousedown');
   };
