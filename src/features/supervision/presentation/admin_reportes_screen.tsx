@@ -156,49 +156,17 @@ const figurasVariables = {
 
 // Drawn again only when the figures or the width change, not on each filter change or load flag.
 const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; width: number }) {
-  const pares = (l: readonly AdminCategoriaCantidad[]) => l.map((x) => [x.categoria, x.cantidad] as const);
-  const listas = [
-    <AdminBarList key="m" title="Motivos de cambio mas frecuentes" items={pares(e.motivosCambio)} emptyText="Sin datos" />,
-    <AdminBarList key="b" title="Medidores retirados por marca" items={pares(e.marcasRetiradas)} emptyText="Sin datos" />,
-    <AdminBarList key="o" title="Cambios por origen" items={pares(e.origenesCambio)} emptyText="Sin datos" />,
-  ];
-  const listWidth = width < 830 ? '100%' : width < 1220 ? `${(width - 12) / 2}px` : `${(width - 24) / 3}px`;
   // First drawn in four steps, top to bottom, each in a task (and a layout) of its own, the two
   // people tables one after the other; new figures later reach the same parts in the same steps.
+  // Each part is memoised: a step draws its own part, not again every part above it.
   const paso = usePasos(4);
   const e2 = useUnaTareaDespues(e);
   const e3 = useUnaTareaDespues(e2);
   const e4 = useUnaTareaDespues(e3);
   return (
     <div className={css.figuras}>
-      <div className={css.tarjetas}>
-        <AdminMetricCard label="Cambios ejecutados" value={String(e.totalCambios)} icon={<SwapHoriz />} color={accentColors.violet} />
-        <AdminMetricCard label="Verificaciones" value={String(e.totalVerificaciones)} icon={<FactCheckOutlined />} color={accentColors.blue} />
-        <AdminMetricCard
-          label="Cumplimiento mecanico"
-          value={`${e.porcentajeCumple.toFixed(1)} %`}
-          caption={`${e.verificacionesCumple} CUMPLE / ${e.verificacionesNoCumple} NO CUMPLE`}
-          icon={<VerifiedOutlined />}
-          color={accentColors.field}
-        />
-        <AdminMetricCard label="Casos con fuga" value={String(e.casosConFuga)} icon={<WaterDamageOutlined />} color={accentColors.coral} />
-        <AdminMetricCard label="Error promedio" value={e.errorPromedio !== null ? `${e.errorPromedio.toFixed(3)} %` : '-'} icon={<PercentOutlined />} color={accentColors.orange} />
-        <AdminMetricCard
-          label="Tiempo prom. atencion"
-          value={e.horasPromedioAtencion !== null ? `${e.horasPromedioAtencion.toFixed(2)} h` : '-'}
-          icon={<ScheduleOutlined />}
-          color={accentColors.amber}
-        />
-      </div>
-      <div className={css.listas}>
-        {listas.map((l) => (
-          // The width inline: a new page width (its scrollbar coming as the figures grow, for one)
-          // changes an inline style, not the page's rules.
-          <div key={l.key} className={css.lista} style={{ width: listWidth }}>
-            {l}
-          </div>
-        ))}
-      </div>
+      <Tarjetas e={e} />
+      <Listas e={e} width={width} />
       {paso >= 2 && <TwoPanes width={width} breakpoint={1000} gap={12} left={<SeriesCard serie={e2.cambiosPorDia} />} right={<VerificationResultCard e={e2} />} />}
       {paso >= 3 && (
         <TwoPanes
@@ -214,6 +182,51 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
   );
 });
 
+const Tarjetas = memo(function Tarjetas({ e }: { e: AdminEstadisticas }) {
+  return (
+    <div className={css.tarjetas}>
+      <AdminMetricCard label="Cambios ejecutados" value={String(e.totalCambios)} icon={<SwapHoriz />} color={accentColors.violet} />
+      <AdminMetricCard label="Verificaciones" value={String(e.totalVerificaciones)} icon={<FactCheckOutlined />} color={accentColors.blue} />
+      <AdminMetricCard
+        label="Cumplimiento mecanico"
+        value={`${e.porcentajeCumple.toFixed(1)} %`}
+        caption={`${e.verificacionesCumple} CUMPLE / ${e.verificacionesNoCumple} NO CUMPLE`}
+        icon={<VerifiedOutlined />}
+        color={accentColors.field}
+      />
+      <AdminMetricCard label="Casos con fuga" value={String(e.casosConFuga)} icon={<WaterDamageOutlined />} color={accentColors.coral} />
+      <AdminMetricCard label="Error promedio" value={e.errorPromedio !== null ? `${e.errorPromedio.toFixed(3)} %` : '-'} icon={<PercentOutlined />} color={accentColors.orange} />
+      <AdminMetricCard
+        label="Tiempo prom. atencion"
+        value={e.horasPromedioAtencion !== null ? `${e.horasPromedioAtencion.toFixed(2)} h` : '-'}
+        icon={<ScheduleOutlined />}
+        color={accentColors.amber}
+      />
+    </div>
+  );
+});
+
+const Listas = memo(function Listas({ e, width }: { e: AdminEstadisticas; width: number }) {
+  const pares = (l: readonly AdminCategoriaCantidad[]) => l.map((x) => [x.categoria, x.cantidad] as const);
+  const listas = [
+    <AdminBarList key="m" title="Motivos de cambio mas frecuentes" items={pares(e.motivosCambio)} emptyText="Sin datos" />,
+    <AdminBarList key="b" title="Medidores retirados por marca" items={pares(e.marcasRetiradas)} emptyText="Sin datos" />,
+    <AdminBarList key="o" title="Cambios por origen" items={pares(e.origenesCambio)} emptyText="Sin datos" />,
+  ];
+  const listWidth = width < 830 ? '100%' : width < 1220 ? `${(width - 12) / 2}px` : `${(width - 24) / 3}px`;
+  return (
+    <div className={css.listas}>
+      {listas.map((l) => (
+        // The width inline: a new page width (its scrollbar coming as the figures grow, for one)
+        // changes an inline style, not the page's rules.
+        <div key={l.key} className={css.lista} style={{ width: listWidth }}>
+          {l}
+        </div>
+      ))}
+    </div>
+  );
+});
+
 /** `value` as it was, until a task after it changed (a background draw of its own then). */
 function useUnaTareaDespues<T>(value: T): T {
   const [shown, setShown] = useState(value);
@@ -225,7 +238,7 @@ function useUnaTareaDespues<T>(value: T): T {
   return shown;
 }
 
-function SeriesCard({ serie }: { serie: readonly AdminSerieTemporal[] }) {
+const SeriesCard = memo(function SeriesCard({ serie }: { serie: readonly AdminSerieTemporal[] }) {
   const barras = barrasSerie(serie);
   return (
     <AdminCard>
@@ -245,7 +258,7 @@ function SeriesCard({ serie }: { serie: readonly AdminSerieTemporal[] }) {
       )}
     </AdminCard>
   );
-}
+});
 
 function ResultLine({ label, cantidad, total, color }: { label: string; cantidad: number; total: number; color: string }) {
   return (
@@ -261,7 +274,7 @@ function ResultLine({ label, cantidad, total, color }: { label: string; cantidad
   );
 }
 
-function VerificationResultCard({ e }: { e: AdminEstadisticas }) {
+const VerificationResultCard = memo(function VerificationResultCard({ e }: { e: AdminEstadisticas }) {
   const total = e.verificacionesCumple + e.verificacionesNoCumple;
   return (
     <AdminCard>
@@ -280,7 +293,7 @@ function VerificationResultCard({ e }: { e: AdminEstadisticas }) {
       )}
     </AdminCard>
   );
-}
+});
 
 // A small table's row: its cells fit one line, so every row is drawn this high and never measured.
 const FILA_PERSONA = 34;
@@ -303,7 +316,7 @@ const COLUMNAS_MECANICOS: readonly ColumnaPersona[] = [
 ];
 
 /** One row per person in the list's order; only the rows near the screen are drawn. */
-function PeopleTable({ titulo, personas, mecanicos }: { titulo: string; personas: readonly AdminPersonaMetrica[]; mecanicos: boolean }) {
+const PeopleTable = memo(function PeopleTable({ titulo, personas, mecanicos }: { titulo: string; personas: readonly AdminPersonaMetrica[]; mecanicos: boolean }) {
   return (
     <AdminCard padding={0}>
       <p className={`${css.texto} ${css.tituloTabla}`}>{titulo}</p>
@@ -316,7 +329,7 @@ function PeopleTable({ titulo, personas, mecanicos }: { titulo: string; personas
       )}
     </AdminCard>
   );
-}
+});
 
 /**
  * The people as rows near the screen: a long list arrives empty and its rows follow in a background
