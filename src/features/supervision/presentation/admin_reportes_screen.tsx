@@ -79,21 +79,20 @@ const FiltrosFila = memo(function FiltrosFila({
     filtrosRef.current = next;
     setF(next);
   };
-  // The fields come in later tasks, in their places: a field's first draw of its kind (its styles,
-  // its layout, the second draw it asks for itself) is costly, so the first date box, the first
-  // drop-down and "Origen" come alone, and the others, whose styles are then in the page, in pairs.
-  const paso = usePasos(6);
+  // The fields come in later tasks, one at a time, in their places: each one's first draw (its
+  // styles, its layout, the second draw it asks for itself) is costly.
+  const paso = usePasos(8);
   const campo = (n: number, width: number, field: ReactNode) => (paso > n ? field : <Hueco width={width} />);
   return (
     <AdminFilterBox>
       <FilterRow>
         {campo(1, 145, <DateBox label="Desde" value={f.desde} onChanged={(desde) => poner({ ...f, desde })} />)}
-        {campo(3, 145, <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => poner({ ...f, hasta })} />)}
-        {campo(2, 200, <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => poner({ ...f, tecnicoId })} width={200} />)}
-        {campo(3, 200, <UsuarioDrop label="Mecanico" rol={3} value={f.mecanicoId} onChange={(mecanicoId) => poner({ ...f, mecanicoId })} width={200} />)}
-        {campo(4, 205, <MotivoDrop label="Motivo de cambio" value={f.motivoId} onChange={(motivoId) => poner({ ...f, motivoId })} width={205} />)}
-        {campo(5, 145, <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => poner({ ...f, origen })} width={145} />)}
-        {campo(4, 170, <MarcaDrop label="Marca" value={f.marca} onChange={(marca) => poner({ ...f, marca })} width={170} />)}
+        {campo(2, 145, <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => poner({ ...f, hasta })} />)}
+        {campo(3, 200, <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => poner({ ...f, tecnicoId })} width={200} />)}
+        {campo(4, 200, <UsuarioDrop label="Mecanico" rol={3} value={f.mecanicoId} onChange={(mecanicoId) => poner({ ...f, mecanicoId })} width={200} />)}
+        {campo(5, 205, <MotivoDrop label="Motivo de cambio" value={f.motivoId} onChange={(motivoId) => poner({ ...f, motivoId })} width={205} />)}
+        {campo(6, 145, <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => poner({ ...f, origen })} width={145} />)}
+        {campo(7, 170, <MarcaDrop label="Marca" value={f.marca} onChange={(marca) => poner({ ...f, marca })} width={170} />)}
         {/* No ripple on the two load buttons: with the figures below, a press's ripple start and
             end made the press a task over budget; the theme's focus ring still marks them. */}
         <LoadAction>
@@ -157,17 +156,49 @@ const figurasVariables = {
 
 // Drawn again only when the figures or the width change, not on each filter change or load flag.
 const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; width: number }) {
+  const pares = (l: readonly AdminCategoriaCantidad[]) => l.map((x) => [x.categoria, x.cantidad] as const);
+  const listas = [
+    <AdminBarList key="m" title="Motivos de cambio mas frecuentes" items={pares(e.motivosCambio)} emptyText="Sin datos" />,
+    <AdminBarList key="b" title="Medidores retirados por marca" items={pares(e.marcasRetiradas)} emptyText="Sin datos" />,
+    <AdminBarList key="o" title="Cambios por origen" items={pares(e.origenesCambio)} emptyText="Sin datos" />,
+  ];
+  const listWidth = width < 830 ? '100%' : width < 1220 ? `${(width - 12) / 2}px` : `${(width - 24) / 3}px`;
   // First drawn in four steps, top to bottom, each in a task (and a layout) of its own, the two
   // people tables one after the other; new figures later reach the same parts in the same steps.
-  // Each part is memoised: a step draws its own part, not again every part above it.
   const paso = usePasos(4);
   const e2 = useUnaTareaDespues(e);
   const e3 = useUnaTareaDespues(e2);
   const e4 = useUnaTareaDespues(e3);
   return (
     <div className={css.figuras}>
-      <Tarjetas e={e} />
-      <Listas e={e} width={width} />
+      <div className={css.tarjetas}>
+        <AdminMetricCard label="Cambios ejecutados" value={String(e.totalCambios)} icon={<SwapHoriz />} color={accentColors.violet} />
+        <AdminMetricCard label="Verificaciones" value={String(e.totalVerificaciones)} icon={<FactCheckOutlined />} color={accentColors.blue} />
+        <AdminMetricCard
+          label="Cumplimiento mecanico"
+          value={`${e.porcentajeCumple.toFixed(1)} %`}
+          caption={`${e.verificacionesCumple} CUMPLE / ${e.verificacionesNoCumple} NO CUMPLE`}
+          icon={<VerifiedOutlined />}
+          color={accentColors.field}
+        />
+        <AdminMetricCard label="Casos con fuga" value={String(e.casosConFuga)} icon={<WaterDamageOutlined />} color={accentColors.coral} />
+        <AdminMetricCard label="Error promedio" value={e.errorPromedio !== null ? `${e.errorPromedio.toFixed(3)} %` : '-'} icon={<PercentOutlined />} color={accentColors.orange} />
+        <AdminMetricCard
+          label="Tiempo prom. atencion"
+          value={e.horasPromedioAtencion !== null ? `${e.horasPromedioAtencion.toFixed(2)} h` : '-'}
+          icon={<ScheduleOutlined />}
+          color={accentColors.amber}
+        />
+      </div>
+      <div className={css.listas}>
+        {listas.map((l) => (
+          // The width inline: a new page width (its scrollbar coming as the figures grow, for one)
+          // changes an inline style, not the page's rules.
+          <div key={l.key} className={css.lista} style={{ width: listWidth }}>
+            {l}
+          </div>
+        ))}
+      </div>
       {paso >= 2 && <TwoPanes width={width} breakpoint={1000} gap={12} left={<SeriesCard serie={e2.cambiosPorDia} />} right={<VerificationResultCard e={e2} />} />}
       {paso >= 3 && (
         <TwoPanes
@@ -183,51 +214,6 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
   );
 });
 
-const Tarjetas = memo(function Tarjetas({ e }: { e: AdminEstadisticas }) {
-  return (
-    <div className={css.tarjetas}>
-      <AdminMetricCard label="Cambios ejecutados" value={String(e.totalCambios)} icon={<SwapHoriz />} color={accentColors.violet} />
-      <AdminMetricCard label="Verificaciones" value={String(e.totalVerificaciones)} icon={<FactCheckOutlined />} color={accentColors.blue} />
-      <AdminMetricCard
-        label="Cumplimiento mecanico"
-        value={`${e.porcentajeCumple.toFixed(1)} %`}
-        caption={`${e.verificacionesCumple} CUMPLE / ${e.verificacionesNoCumple} NO CUMPLE`}
-        icon={<VerifiedOutlined />}
-        color={accentColors.field}
-      />
-      <AdminMetricCard label="Casos con fuga" value={String(e.casosConFuga)} icon={<WaterDamageOutlined />} color={accentColors.coral} />
-      <AdminMetricCard label="Error promedio" value={e.errorPromedio !== null ? `${e.errorPromedio.toFixed(3)} %` : '-'} icon={<PercentOutlined />} color={accentColors.orange} />
-      <AdminMetricCard
-        label="Tiempo prom. atencion"
-        value={e.horasPromedioAtencion !== null ? `${e.horasPromedioAtencion.toFixed(2)} h` : '-'}
-        icon={<ScheduleOutlined />}
-        color={accentColors.amber}
-      />
-    </div>
-  );
-});
-
-const Listas = memo(function Listas({ e, width }: { e: AdminEstadisticas; width: number }) {
-  const pares = (l: readonly AdminCategoriaCantidad[]) => l.map((x) => [x.categoria, x.cantidad] as const);
-  const listas = [
-    <AdminBarList key="m" title="Motivos de cambio mas frecuentes" items={pares(e.motivosCambio)} emptyText="Sin datos" />,
-    <AdminBarList key="b" title="Medidores retirados por marca" items={pares(e.marcasRetiradas)} emptyText="Sin datos" />,
-    <AdminBarList key="o" title="Cambios por origen" items={pares(e.origenesCambio)} emptyText="Sin datos" />,
-  ];
-  const listWidth = width < 830 ? '100%' : width < 1220 ? `${(width - 12) / 2}px` : `${(width - 24) / 3}px`;
-  return (
-    <div className={css.listas}>
-      {listas.map((l) => (
-        // The width inline: a new page width (its scrollbar coming as the figures grow, for one)
-        // changes an inline style, not the page's rules.
-        <div key={l.key} className={css.lista} style={{ width: listWidth }}>
-          {l}
-        </div>
-      ))}
-    </div>
-  );
-});
-
 /** `value` as it was, until a task after it changed (a background draw of its own then). */
 function useUnaTareaDespues<T>(value: T): T {
   const [shown, setShown] = useState(value);
@@ -239,7 +225,7 @@ function useUnaTareaDespues<T>(value: T): T {
   return shown;
 }
 
-const SeriesCard = memo(function SeriesCard({ serie }: { serie: readonly AdminSerieTemporal[] }) {
+function SeriesCard({ serie }: { serie: readonly AdminSerieTemporal[] }) {
   const barras = barrasSerie(serie);
   return (
     <AdminCard>
@@ -259,7 +245,7 @@ const SeriesCard = memo(function SeriesCard({ serie }: { serie: readonly AdminSe
       )}
     </AdminCard>
   );
-});
+}
 
 function ResultLine({ label, cantidad, total, color }: { label: string; cantidad: number; total: number; color: string }) {
   return (
@@ -275,7 +261,7 @@ function ResultLine({ label, cantidad, total, color }: { label: string; cantidad
   );
 }
 
-const VerificationResultCard = memo(function VerificationResultCard({ e }: { e: AdminEstadisticas }) {
+function VerificationResultCard({ e }: { e: AdminEstadisticas }) {
   const total = e.verificacionesCumple + e.verificacionesNoCumple;
   return (
     <AdminCard>
@@ -294,7 +280,7 @@ const VerificationResultCard = memo(function VerificationResultCard({ e }: { e: 
       )}
     </AdminCard>
   );
-});
+}
 
 // A small table's row: its cells fit one line, so every row is drawn this high and never measured.
 const FILA_PERSONA = 34;
@@ -317,7 +303,7 @@ const COLUMNAS_MECANICOS: readonly ColumnaPersona[] = [
 ];
 
 /** One row per person in the list's order; only the rows near the screen are drawn. */
-const PeopleTable = memo(function PeopleTable({ titulo, personas, mecanicos }: { titulo: string; personas: readonly AdminPersonaMetrica[]; mecanicos: boolean }) {
+function PeopleTable({ titulo, personas, mecanicos }: { titulo: string; personas: readonly AdminPersonaMetrica[]; mecanicos: boolean }) {
   return (
     <AdminCard padding={0}>
       <p className={`${css.texto} ${css.tituloTabla}`}>{titulo}</p>
@@ -330,7 +316,7 @@ const PeopleTable = memo(function PeopleTable({ titulo, personas, mecanicos }: {
       )}
     </AdminCard>
   );
-});
+}
 
 /**
  * The people as rows near the screen: a long list arrives empty and its rows follow in a background
