@@ -329,6 +329,10 @@ async function run(context: BrowserContext, password: string) {
   let reloadLongest = 0;
   if (!process.env.SKIP_STATS) {
     const aplicar = await pressPoint(await page.getByRole('button', { name: 'Aplicar filtros' }).elementHandle());
+    // A user's pointer comes to the button before pressing it, its hover drawn in frames of its own:
+    // the press's task then holds the press and release, not the pointer leaving the menu too.
+    await page.mouse.move(aplicar.x, aplicar.y);
+    await page.waitForTimeout(500);
     const rulesBefore = await rulesNow(page);
     const reloadStart = await now(page);
     await traced(cdp, 'statistics reload', () => profiled(cdp, 'statistics reload', async () => {
