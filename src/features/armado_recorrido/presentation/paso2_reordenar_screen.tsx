@@ -241,8 +241,9 @@ const OrdenDeVisita = memo(function OrdenDeVisita({ inicial, onOrden }: { inicia
     // place by hand: no element moves, and the browser has no lost focus to restore by laying the page out.
     // Before the drag's styles go, while the page's style is still the one last drawn.
     const destino = arrastre.movida;
-    const asas = lista.current?.querySelectorAll<HTMLElement>('[data-asa]');
-    if (destino && asas && destino.hasta !== destino.desde && document.activeElement === asas[destino.desde]) asas[destino.hasta]?.focus({ preventScroll: true });
+    const tarjetas = lista.current?.children;
+    const asa = (i: number) => tarjetas?.[i]?.querySelector<HTMLElement>('[data-asa]');
+    if (destino && destino.hasta !== destino.desde && document.activeElement === asa(destino.desde)) asa(destino.hasta)?.focus({ preventScroll: true });
     const movida = arrastre.terminar();
     if (!movida || movida.hasta === movida.desde) return;
     const next = reordenar(puntos.current, movida.desde, movida.hasta);
@@ -285,7 +286,9 @@ export function Paso2ReordenarScreen() {
   const onOrden = useCallback(
     (puntos: Solicitud[]) => {
       orden.current = puntos;
-      _guardarOrden(puntos);
+      // Nothing on the screen follows the saved order, so it is saved in the next task, out of the drop's;
+      // leaving the step saves the latest order at once.
+      setTimeout(() => _guardarOrden(puntos), 0);
     },
     [_guardarOrden],
   );
