@@ -9,6 +9,7 @@ import {
   useState,
   type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
+  type CSSProperties,
   type Ref,
 } from 'react';
 import { flushSync } from 'react-dom';
@@ -38,10 +39,19 @@ import { colorDeTipo } from './solicitud_visual';
 import css from './paso2_reordenar.module.css';
 import { Arrastre } from './arrastre_de_tarjetas';
 
+// One style object per colour: a handful serve every badge, and a card given another request of the
+// same kind keeps its badge's style untouched.
+const estilosDeInsignia = new Map<string, CSSProperties>();
+function estiloDeInsignia(color: string): CSSProperties {
+  let estilo = estilosDeInsignia.get(color);
+  if (!estilo) estilosDeInsignia.set(color, (estilo = { color, background: tint(color, 0.11), borderColor: tint(color, 0.45) }));
+  return estilo;
+}
+
 /** A small rounded badge: the text in its colour over an 11 % tint with a 45 % border. */
 export const TipoBadge = memo(function TipoBadge({ texto, color }: { texto: string; color: string }) {
   return (
-    <span className={css.insignia} style={{ color, background: tint(color, 0.11), borderColor: tint(color, 0.45) }}>
+    <span className={css.insignia} style={estiloDeInsignia(color)}>
       {texto}
     </span>
   );
