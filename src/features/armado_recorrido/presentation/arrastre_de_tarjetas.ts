@@ -64,11 +64,6 @@ export class Arrastre {
     this.hasta = hasta;
   }
 
-  /** Where the dragged card would go if it were dropped now, or null with no drag under way. */
-  get movida(): { desde: number; hasta: number } | null {
-    return this.desde < 0 ? null : { desde: this.desde, hasta: this.hasta };
-  }
-
   /** The keyboard's move of one place (`paso` ±1): how far the held card goes, or null. */
   tecla(paso: number): number | null {
     if (this.desde < 0) return null;

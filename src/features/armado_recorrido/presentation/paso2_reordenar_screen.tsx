@@ -153,14 +153,11 @@ type ArrastradorProps = Pick<DndContextProps, 'sensors' | 'onDragStart' | 'onDra
 /** The drag library's context and its one draggable, apart from the cards: a batch of cards made while the step opens redraws neither. */
 const Arrastrador = memo(function Arrastrador({ id, inicial, agarre, ...props }: ArrastradorProps) {
   return (
-    <DndContext id={id} autoScroll={AUTO_SCROLL} accessibility={ACCESIBILIDAD} {...props}>
+    <DndContext id={id} autoScroll={AUTO_SCROLL} {...props}>
       <Agarre inicial={inicial} ref={agarre} />
     </DndContext>
   );
 });
-
-// The list gives the focus to the dropped card's handle itself (its rows are keyed by place).
-const ACCESIBILIDAD = { restoreFocus: false };
 
 // The keyboard sensor's keys that pick a card up.
 const TECLAS_QUE_ALZAN = ['Space', 'Enter'];
@@ -247,13 +244,6 @@ const OrdenDeVisita = memo(function OrdenDeVisita({ inicial, onOrden }: { inicia
   const onDragMove = useCallback(({ delta }: DragMoveEvent) => arrastre.mover(delta.y), [arrastre]);
   const onDragCancel = useCallback(() => void arrastre.terminar(), [arrastre]);
   const onDragEnd = useCallback(() => {
-    // The rows stay where they are (keyed by place), so the focus goes to the handle of the card's new
-    // place by hand: no element moves, and the browser has no lost focus to restore by laying the page out.
-    // Before the drag's styles go, while the page's style is still the one last drawn.
-    const destino = arrastre.movida;
-    const tarjetas = lista.current?.children;
-    const asa = (i: number) => tarjetas?.[i]?.querySelector<HTMLElement>('[data-asa]');
-    if (destino && destino.hasta !== destino.desde && document.activeElement === asa(destino.desde)) asa(destino.hasta)?.focus({ preventScroll: true });
     const movida = arrastre.terminar();
     if (!movida || movida.hasta === movida.desde) return;
     const next = reordenar(puntos.current, movida.desde, movida.hasta);
@@ -277,8 +267,7 @@ const OrdenDeVisita = memo(function OrdenDeVisita({ inicial, onOrden }: { inicia
       />
       <ol ref={lista} aria-label="Orden de visita" className={css.lista} onPointerDown={onPointerDown} onKeyDown={onKeyDown}>
         {(hechas < _puntos.length ? _puntos.slice(0, hechas) : _puntos).map((s, i) => (
-          // Keyed by place: a drop rewrites the moved cards' contents and moves no element.
-          <SolicitudCard key={i} solicitud={s} numero={i + 1} instrucciones={instrucciones} />
+          <SolicitudCard key={s.id} solicitud={s} numero={i + 1} instrucciones={instrucciones} />
         ))}
       </ol>
     </>
