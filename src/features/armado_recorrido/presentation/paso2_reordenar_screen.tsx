@@ -39,8 +39,7 @@ import { colorDeTipo } from './solicitud_visual';
 import css from './paso2_reordenar.module.css';
 import { Arrastre } from './arrastre_de_tarjetas';
 
-// One style object per colour: a handful serve every badge, and a card given another request of the
-// same kind keeps its badge's style untouched.
+// One style object per colour, made once: a hundred badges share a handful and work out no tints.
 const estilosDeInsignia = new Map<string, CSSProperties>();
 function estiloDeInsignia(color: string): CSSProperties {
   let estilo = estilosDeInsignia.get(color);
