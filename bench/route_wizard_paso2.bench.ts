@@ -101,18 +101,25 @@ function within(tasks: readonly { start: number; duration: number }[], from: num
 const PROFILED =
   process.env.PASO2_PROFILE !== '1' ? null : process.env.PASO2_PROFILE_DROP === '1' ? 'drop' : process.env.PASO2_PROFILE_PRESS === '1' ? 'press' : 'drag';
 
+// With PASO2_PROFILE_INCLUSIVE=1 each function's time counts its callees too.
 async function printSelfTimes(cdp: CDPSession) {
-  type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
+  type Node = { id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number } };
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } };
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const inclusive = process.env.PASO2_PROFILE_INCLUSIVE === '1';
+  const times = new Map<string, number>();
+  const keyOf = (f: Node['callFrame']) => `${f.functionName || '(anonymous)'} ${f.url ? path.basename(f.url) : ''}:${f.lineNumber + 1}`;
   profile.samples.forEach((id, i) => {
     const f = byNode.get(id)?.callFrame;
     if (!f || f.functionName === '(idle)') return;
-    const key = `${f.functionName || '(anonymous)'} ${f.url ? path.basename(f.url) : ''}:${f.lineNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const keys = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = inclusive ? parent.get(n) : undefined) keys.add(keyOf(byNode.get(n)!.callFrame));
+    for (const key of keys) times.set(key, (times.get(key) ?? 0) + ms);
   });
-  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`    ${fmt(ms).padStart(9)}  ${key}`);
+  for (const [key, ms] of [...times].sort((a, b) => b[1] - a[1]).slice(0, inclusive ? 45 : 25)) console.log(`    ${fmt(ms).padStart(9)}  ${key}`);
 }
 
 async function run(context: BrowserContext, password: string) {

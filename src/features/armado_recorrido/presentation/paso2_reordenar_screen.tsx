@@ -9,6 +9,7 @@ import {
   useState,
   type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
+  type CSSProperties,
   type Ref,
 } from 'react';
 import { flushSync } from 'react-dom';
@@ -38,10 +39,18 @@ import { colorDeTipo } from './solicitud_visual';
 import css from './paso2_reordenar.module.css';
 import { Arrastre } from './arrastre_de_tarjetas';
 
+// One style object per colour, made once: a hundred badges share a handful and work out no tints.
+const estilosDeInsignia = new Map<string, CSSProperties>();
+function estiloDeInsignia(color: string): CSSProperties {
+  let estilo = estilosDeInsignia.get(color);
+  if (!estilo) estilosDeInsignia.set(color, (estilo = { color, background: tint(color, 0.11), borderColor: tint(color, 0.45) }));
+  return estilo;
+}
+
 /** A small rounded badge: the text in its colour over an 11 % tint with a 45 % border. */
 export const TipoBadge = memo(function TipoBadge({ texto, color }: { texto: string; color: string }) {
   return (
-    <span className={css.insignia} style={{ color, background: tint(color, 0.11), borderColor: tint(color, 0.45) }}>
+    <span className={css.insignia} style={estiloDeInsignia(color)}>
       {texto}
     </span>
   );
@@ -275,7 +284,9 @@ export function Paso2ReordenarScreen() {
   const onOrden = useCallback(
     (puntos: Solicitud[]) => {
       orden.current = puntos;
-      _guardarOrden(puntos);
+      // Nothing on the screen follows the saved order, so it is saved in the next task, out of the drop's;
+      // leaving the step saves the latest order at once.
+      setTimeout(() => _guardarOrden(puntos), 0);
     },
     [_guardarOrden],
   );

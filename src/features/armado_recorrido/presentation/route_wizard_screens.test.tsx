@@ -257,12 +257,15 @@ describe('step 2 order', () => {
       await arrastrar(1, 'ArrowDown');
       expect(screen.getByRole('status')).toHaveTextContent('Draggable item MP-3 was dropped.');
       await waitFor(() => expect(ids()).toEqual(['ODECO-2', 'MP-3', 'LEC-1']));
-      expect(controller.solicitudesSeleccionadasOrdenadas.map((s) => s.id)).toEqual(['ODECO-2', 'MP-3', 'LEC-1']);
+      // The focus follows the card to its new place.
+      expect(document.activeElement).toBe(asa(2));
+      await waitFor(() => expect(controller.solicitudesSeleccionadasOrdenadas.map((s) => s.id)).toEqual(['ODECO-2', 'MP-3', 'LEC-1']));
       // Another card's handle: that card is the one dragged.
       await arrastrar(3, 'ArrowUp');
       expect(screen.getByRole('status')).toHaveTextContent('Draggable item LEC-1 was dropped.');
       await waitFor(() => expect(ids()).toEqual(['ODECO-2', 'LEC-1', 'MP-3']));
-      expect(controller.solicitudesSeleccionadasOrdenadas.map((s) => s.id)).toEqual(['ODECO-2', 'LEC-1', 'MP-3']);
+      expect(document.activeElement).toBe(asa(2));
+      await waitFor(() => expect(controller.solicitudesSeleccionadasOrdenadas.map((s) => s.id)).toEqual(['ODECO-2', 'LEC-1', 'MP-3']));
     } finally {
       rect.mockRestore();
     }
