@@ -19,7 +19,6 @@ import { CARGO_DESTINATARIO, CARGO_RESPONSABLE, referenciaAutomatica, type Texto
 import type { DatosSocioMedidor, VerificacionMecanico } from '../../domain/verificacion_models';
 import { verificacionControllerProvider, type VerificacionState } from '../verificacion_controller';
 import { VerMessageBar, VerSection } from '../verificacion_ui';
-import { useEstadoEnTransicion } from './estado_en_transicion';
 import { useEditor, type Editor, type Editores } from './informe_editores';
 import { informesDeLaPagina, ReglasDeLasVersiones } from './informe_versiones';
 import { StyleSamples } from '../../../../core/widgets/style_samples';
@@ -162,10 +161,19 @@ function ReglasDeLaEmision() {
   );
 }
 
+function useProximaVersion(id: number): number {
+  return useWatch(
+    verificacionControllerProvider,
+    useCallback((s: VerificacionState) => obtenerProximaVersion(informesDeLaPagina(s, id)), [id]),
+  );
+}
+
 function NumeroPrevisto({ id }: { id: number }) {
-  // Decided by the versions, so drawn with them, in their transition.
-  const numero = useEstadoEnTransicion(useCallback((s: VerificacionState) => obtenerNumeroPrevisto(id, informesDeLaPagina(s, id)), [id]));
-  const version = useEstadoEnTransicion(useCallback((s: VerificacionState) => obtenerProximaVersion(informesDeLaPagina(s, id)), [id]));
+  const numero = useWatch(
+    verificacionControllerProvider,
+    useCallback((s: VerificacionState) => obtenerNumeroPrevisto(id, informesDeLaPagina(s, id)), [id]),
+  );
+  const version = useProximaVersion(id);
   return (
     <Box sx={{ bgcolor: statusColors.neutralTint.bg, borderRadius: `${radii.sm}px`, p: 1.25, display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5 }}>
       <Typography sx={{ fontWeight: fontWeights.bold, fontSize: typeScale.body }}>{`Informe: ${numero}`}</Typography>
@@ -175,14 +183,11 @@ function NumeroPrevisto({ id }: { id: number }) {
   );
 }
 
+const ocupadoDe = (s: VerificacionState) => s.isAccion;
+
 function BotonGenerar({ id, onGenerar }: { id: number; onGenerar: () => void }) {
-  // Null while an issue runs: the label shows no version then, so the new version's list,
-  // read before the issue ends, does not draw the button once more.
-  const version = useWatch(
-    verificacionControllerProvider,
-    useCallback((s: VerificacionState) => (s.isAccion ? null : obtenerProximaVersion(informesDeLaPagina(s, id))), [id]),
-  );
-  const ocupado = version === null;
+  const ocupado = useWatch(verificacionControllerProvider, ocupadoDe);
+  const version = useProximaVersion(id);
   return (
     <Button
       fullWidth

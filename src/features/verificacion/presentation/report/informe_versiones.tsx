@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,7 +19,6 @@ import { parseJson, type JsonObject } from '../../../../core/json/json_value';
 import { InformeVerificacion, type VerificacionMecanico } from '../../domain/verificacion_models';
 import { verificacionControllerProvider, type VerificacionState } from '../verificacion_controller';
 import { VerDataRow, VerSection, VerStatusChip, verDate } from '../verificacion_ui';
-import { useEstadoEnTransicion } from './estado_en_transicion';
 import css from './informe_fila.module.css';
 
 // The report page's status section and its list of issued versions, one row per version.
@@ -75,9 +74,21 @@ export const EstadoInforme = memo(function EstadoInforme({ id, verificacion, onF
  */
 export const VersionesEmitidas = memo(function VersionesEmitidas({ id }: { id: number }) {
   const controller = useRead(verificacionControllerProvider);
-  // A new list is drawn in a transition: the rows of a new version do not hold up the
-  // button and the message that change with it.
-  const informes = useEstadoEnTransicion(useCallback((s: VerificacionState) => informesDeLaPagina(s, id), [id]));
+  // A new list is drawn in a transition, an interruptible render of its own: the
+  // rows of a new version do not hold up the button and the message that change
+  // with it. (A watched store would redraw them at once, in one piece.)
+  const [informes, setInformes] = useState(() => informesDeLaPagina(controller.state, id));
+  useEffect(() => {
+    let ultimos: readonly InformeVerificacion[] | null = null;
+    const seguir = (s: VerificacionState) => {
+      const nuevos = informesDeLaPagina(s, id);
+      if (nuevos === ultimos) return;
+      ultimos = nuevos;
+      startTransition(() => setInformes(nuevos));
+    };
+    seguir(controller.state);
+    return controller.subscribe(seguir);
+  }, [controller, id]);
   const [descargando, setDescargando] = useState<ReadonlySet<number>>(new Set());
   const ocupados = useRef(new Set<number>());
   const montado = useRef(true);
