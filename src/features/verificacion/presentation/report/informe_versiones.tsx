@@ -13,7 +13,7 @@ import OpenInNew from '@mui/icons-material/OpenInNew';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import { useRead } from '../../../../core/state/react';
 import { showSnack } from '../../../../core/widgets/snack_bar';
-import { accentColors, iconSizes, palette, typeScale } from '../../../../core/theme/tokens';
+import { accentColors, fontWeights, iconSizes, palette, typeScale } from '../../../../core/theme/tokens';
 import { platform } from '../../../../platform/platform';
 import { parseJson, type JsonObject } from '../../../../core/json/json_value';
 import { InformeVerificacion, type VerificacionMecanico } from '../../domain/verificacion_models';
@@ -182,20 +182,28 @@ export const InformeRow = memo(function InformeRow({
   return (
     <div className={css.contenedor} data-testid={muestra ? undefined : 'informe-row'}>
       <div className={css.marco}>
-        <div className={css.datos}>
-          <Description className={css.icono} />
-          <div className={css.textos}>
-            <Typography className={css.numero}>{informe.nroInforme}</Typography>
-            <Typography className={css.nota}>{`Versión ${informe.versionInforme} · ${verDate(informe.fechaEmision, { time: true })}`}</Typography>
-            {observaciones !== '' && <Typography className={`${css.nota} ${css.observaciones}`}>{observaciones}</Typography>}
-          </div>
-        </div>
-        <div className={css.acciones}>
+        <Box sx={{ display: 'flex', gap: 1.25, flex: 1, minWidth: 0 }}>
+          <Description sx={{ color: palette.navy }} />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: fontWeights.bold, wordBreak: 'break-word' }}>{informe.nroInforme}</Typography>
+            <Typography sx={{ fontSize: typeScale.small, color: palette.grey }}>
+              {`Versión ${informe.versionInforme} · ${verDate(informe.fechaEmision, { time: true })}`}
+            </Typography>
+            {observaciones !== '' && (
+              <Typography
+                sx={{ fontSize: typeScale.small, color: palette.grey, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+              >
+                {observaciones}
+              </Typography>
+            )}
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5 }}>
           <VerStatusChip label={informe.firmado ? 'Firmado' : 'Pendiente firma'} />
           {ocupado ? (
-            <div className={css.ocupado}>
+            <Box sx={{ display: 'flex', px: 1.5 }}>
               <CircularProgress size={18} aria-label="Procesando PDF" />
-            </div>
+            </Box>
           ) : (
             <>
               <Tooltip title="Abrir PDF">
@@ -210,7 +218,7 @@ export const InformeRow = memo(function InformeRow({
               </Tooltip>
             </>
           )}
-        </div>
+        </Box>
       </div>
     </div>
   );
