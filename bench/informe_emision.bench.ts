@@ -2,7 +2,7 @@
 // confirmation until the new version is listed, the tap's own task and the long tasks on the main thread.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 import { fmt, instrumentLongTasks, minMedianMax, routeApiWithCors, signedInPage, startBenchApp, verdict } from './bench_kit.ts';
 import { printLongTaskTrace } from './chrome_trace.ts';
 import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
@@ -16,6 +16,12 @@ const PROFILE = process.env.PROFILE === '1';
 /** TRACE=1 prints what each task over TRACE_MS (30 unless told) of the issue is made of, and the style recalculations. */
 const TRACE = process.env.TRACE === '1';
 const TRACE_MS = Number(process.env.TRACE_MS ?? 30);
+/**
+ * TASKS=1 also times every main-thread task over TASKS_MS (20 unless told) from a light trace of
+ * the minified build: tasks under the aim's 50 ms show whether a change brought them down.
+ */
+const TASKS = process.env.TASKS === '1';
+const TASKS_MS = Number(process.env.TASKS_MS ?? 20);
 const VIEWPORT = { width: 400, height: 850 };
 /** Finished verifications of the demo mechanic without a report: one per run. */
 const VERIFICACIONES = [1205, 1206];
@@ -58,6 +64,17 @@ async function run(context: BrowserContext, password: string, id: number) {
       const canal = new MessageChannel();
       canal.port1.onmessage = () => ((window as unknown as { __tapTask: number }).__tapTask = performance.now() - t);
       canal.port2.postMessage(null);
+      // The list is watched from the page: polling the driver's text query on every frame
+      // added its own script to each frame measured. The time is the frame that draws it.
+      const w = window as unknown as { __listed?: number };
+      const encabezados = document.getElementsByTagName('h2');
+      // (No named functions in here: the bench's compiler would wrap them in a helper the page lacks.)
+      const observador = new MutationObserver(() => {
+        if (!Array.from(encabezados).some((h) => h.textContent === 'Versiones emitidas (1)')) return;
+        observador.disconnect();
+        requestAnimationFrame(() => (w.__listed = performance.now()));
+      });
+      observador.observe(document.body, { childList: true, subtree: true, characterData: true });
       boton.click();
       return t;
     };
@@ -66,8 +83,8 @@ async function run(context: BrowserContext, password: string, id: number) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const measured = async () => {
     const start = await page.evaluate(() => (window as unknown as { __tap: () => number }).__tap());
-    await page.waitForFunction(() => document.body.textContent?.includes('Versiones emitidas (1)') === true, null, { timeout: 60_000 });
-    const listed = await page.evaluate(() => performance.now());
+    await page.waitForFunction(() => (window as unknown as { __listed?: number }).__listed !== undefined, null, { polling: 100, timeout: 60_000 });
+    const listed = await page.evaluate(() => (window as unknown as { __listed: number }).__listed);
     const tapTask = await page.evaluate(() => (window as unknown as { __tapTask?: number }).__tapTask ?? Number.NaN);
     // A task still running when the list showed ends within the next frames.
     await page.waitForTimeout(300);
@@ -75,12 +92,17 @@ async function run(context: BrowserContext, password: string, id: number) {
     return { start, listed, end, tapTask };
   };
   let times: Awaited<ReturnType<typeof measured>> | undefined;
+  let tasksOver: number[] = [];
   if (TRACE) {
     await printLongTaskTrace(cdp, 'issue', async () => void (times = await measured()), TRACE_MS);
   } else if (PROFILE) {
     const { result, profile } = await withCpuProfile(cdp, 200, measured);
     times = result;
     printSelfTimes('issue', profile, 25, '    ');
+  } else if (TASKS) {
+    const { result, ms } = await withTaskTimes(cdp, measured);
+    times = result;
+    tasksOver = ms.filter((d) => d >= TASKS_MS);
   } else times = await measured();
   const { start, listed, end, tapTask } = times!;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -93,7 +115,37 @@ async function run(context: BrowserContext, password: string, id: number) {
     count: over.length,
     longest: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
     tasks: tasks.map((t) => ({ at: Math.round(t.start - start), ms: Math.round(t.duration) })),
+    tasksOver,
   };
+}
+
+interface TaskEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The length (ms) of each task of the page's main thread while `fn` runs, longest first. */
+async function withTaskTimes<T>(cdp: CDPSession, fn: () => Promise<T>): Promise<{ result: T; ms: number[] }> {
+  const events: TaskEvent[] = [];
+  const onData = (e: { value: object[] }) => void events.push(...(e.value as TaskEvent[]));
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  const result = await fn();
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  // Of the renderers' main threads, the busiest is the page's.
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const tasksOf = (m: TaskEvent) => events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined);
+  const busy = (m: TaskEvent) => tasksOf(m).reduce((n, e) => n + e.dur!, 0);
+  const main = mains.sort((a, b) => busy(b) - busy(a))[0];
+  const ms = main ? tasksOf(main).map((e) => e.dur! / 1000) : [];
+  return { result, ms: ms.sort((a, b) => b - a) };
 }
 
 const { password, apiUrl, appUrl, close } = await startBenchApp({ outDir, minify: !PROFILE && !TRACE, testRoutes: true });
@@ -102,6 +154,8 @@ try {
   const longest: number[] = [];
   const listed: number[] = [];
   const tapTasks: number[] = [];
+  const firstTasks: number[] = [];
+  const secondTasks: number[] = [];
   let over = 0;
   for (let i = 1; i <= RUNS; i++) {
     // The dev-api keeps what was issued: each run issues version 1 of a verification without a report.
@@ -120,16 +174,22 @@ try {
     listed.push(r.listedMs);
     tapTasks.push(r.tapTask);
     over += r.count;
+    firstTasks.push(r.tasksOver[0] ?? 0);
+    secondTasks.push(r.tasksOver[1] ?? 0);
     console.log(
       `  run ${i}: "Generar" → version listed ${fmt(r.listedMs)}; the tap's own task ${fmt(r.tapTask)}; ${r.count} long task(s) over ${LONG_TASK_AIM_MS} ms, longest ${fmt(r.longest)} (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(r.count === 0)}` +
         (r.tasks.length ? `; tasks (ms after the tap: length) ${r.tasks.map((t) => `${t.at}: ${t.ms}`).join(', ')}` : ''),
     );
+    if (TASKS) console.log(`    tasks over ${TASKS_MS} ms in the trace, longest first: ${r.tasksOver.map((d) => d.toFixed(1)).join(', ') || 'none'}`);
   }
   console.log(`  "Generar" → version listed, min / median / max: ${minMedianMax(listed)} (no aim of its own)`);
   console.log(`  the tap's own task (a frame drawn before the next task counts too), min / median / max: ${minMedianMax(tapTasks)} (aim: under ${LONG_TASK_AIM_MS} ms) — ${verdict(tapTasks.every((t) => t < LONG_TASK_AIM_MS))}`);
   console.log(
     `  longest task, min / median / max: ${minMedianMax(longest)}; ${over} over ${LONG_TASK_AIM_MS} ms in ${RUNS} runs (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(over === 0)}`,
   );
+  if (TASKS) {
+    console.log(`  in the trace, the longest task, min / median / max: ${minMedianMax(firstTasks)}; the second longest: ${minMedianMax(secondTasks)} (no aim of their own)`);
+  }
 } finally {
   await close();
 }
