@@ -37,6 +37,9 @@ const SINCRONIZACION = [TODOS, 'Sincronizado', 'Pendiente'];
 const QUELVORA = [TODOS, 'PENDIENTE', 'PROCESANDO', 'REGISTRADO', 'ERROR', 'NO_APLICA'];
 const VIGENCIA = [TODOS, 'Vigente', 'Historico'];
 
+const mismaEjecucion = (a: AdminMovimiento, b: AdminMovimiento) => a.idEjecucion === b.idEjecucion;
+const mismoCambio = (a: AdminMovimientoCorporativo, b: AdminMovimientoCorporativo) => a.codCaMe === b.codCaMe;
+
 /** The digital sheet of meter movements: the app's field executions or the institutional history. */
 export function AdminMovimientosScreen() {
   const controller = useRead(adminSupervisionControllerProvider);
@@ -52,6 +55,18 @@ export function AdminMovimientosScreen() {
   const [seleccionado, setSeleccionado] = useState<AdminMovimiento | null>(null);
   const [seleccionadoCorporativo, setSeleccionadoCorporativo] = useState<AdminMovimientoCorporativo | null>(null);
   const [ref, width] = useElementWidth<HTMLDivElement>(adminBodyWidth);
+  // A new answer brings its selection in the same render (React draws again before the children),
+  // not in a second render of the whole table and detail after it.
+  const [vistos, setVistos] = useState(movimientos);
+  if (vistos !== movimientos) {
+    setVistos(movimientos);
+    setSeleccionado((actual) => seleccionTrasCarga(movimientos?.items, actual, mismaEjecucion));
+  }
+  const [vistosCorporativo, setVistosCorporativo] = useState(historicoCorporativo);
+  if (vistosCorporativo !== historicoCorporativo) {
+    setVistosCorporativo(historicoCorporativo);
+    setSeleccionadoCorporativo((actual) => seleccionTrasCarga(historicoCorporativo?.items, actual, mismoCambio));
+  }
   // A load that ends after the page closed applies no selection.
   const alive = useRef(true);
   useEffect(() => {
@@ -66,14 +81,15 @@ export function AdminMovimientosScreen() {
     await controller.cargarMovimientos({ ...filtrosApp(filtros), page: p });
     if (!alive.current) return;
     const rows = controller.state.movimientos?.items;
-    setSeleccionado((actual) => seleccionTrasCarga(rows, actual, (a, b) => a.idEjecucion === b.idEjecucion));
+    // Already applied with the answer when it changed the rows; a failed load keeps them and picks here.
+    setSeleccionado((actual) => seleccionTrasCarga(rows, actual, mismaEjecucion));
   };
   const loadCorporativo = async (p: number = pageCorporativo, filtros: FiltrosPlanilla = f) => {
     setPageCorporativo(p);
     await controller.cargarHistoricoCorporativo({ ...filtrosCorporativo(filtros), page: p });
     if (!alive.current) return;
     const rows = controller.state.historicoCorporativo?.items;
-    setSeleccionadoCorporativo((actual) => seleccionTrasCarga(rows, actual, (a, b) => a.codCaMe === b.codCaMe));
+    setSeleccionadoCorporativo((actual) => seleccionTrasCarga(rows, actual, mismoCambio));
   };
   const load = (p?: number, fuente: boolean = corporativo, filtros: FiltrosPlanilla = f) => (fuente ? loadCorporativo(p, filtros) : loadApp(p, filtros));
   const busqueda = useBusquedaDiferida(() => void load(1));
@@ -172,6 +188,34 @@ export function AdminMovimientosScreen() {
     [corporativo, isLoading, acciones],
   );
 
+  // The fields that do not follow the loading flag: an answer (the flag's end) draws none of them again.
+  const campos = useMemo(
+    () => ({
+      codCon: (
+        <TextField
+          label="CodCon exacto"
+          size="small"
+          value={f.codCon}
+          onChange={(e) => setF({ ...f, codCon: e.target.value })}
+          sx={{ width: 160 }}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        />
+      ),
+      vigencia: <StringDrop label="Estado medidor" value={f.vigencia} options={VIGENCIA} onChange={(vigencia) => setF({ ...f, vigencia })} width={155} />,
+      motivo: <MotivoDrop label="Motivo" value={f.motivoId} onChange={(motivoId) => setF({ ...f, motivoId })} width={210} />,
+      marca: <MarcaDrop label="Marca" value={f.marca} onChange={(marca) => setF({ ...f, marca })} width={180} />,
+      desde: <DateBox label="Desde" value={f.desde} onChanged={(desde) => setF({ ...f, desde })} />,
+      hasta: <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => setF({ ...f, hasta })} />,
+      tecnico: <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => setF({ ...f, tecnicoId })} width={210} />,
+      origen: <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => setF({ ...f, origen })} width={145} />,
+      sincronizacion: (
+        <StringDrop label="Sincronizacion" value={f.sincronizacion} options={SINCRONIZACION} onChange={(sincronizacion) => setF({ ...f, sincronizacion })} width={160} />
+      ),
+      integracion: <StringDrop label="Quelvora" value={f.integracion} options={QUELVORA} onChange={(integracion) => setF({ ...f, integracion })} width={190} />,
+    }),
+    [f],
+  );
+
   const filtros = useMemo(() => {
     const searchField = (label: string) => (
       <SearchField
@@ -195,37 +239,28 @@ export function AdminMovimientosScreen() {
         Limpiar
       </Button>
     );
-    const motivoDrop = <MotivoDrop label="Motivo" value={f.motivoId} onChange={(motivoId) => setF({ ...f, motivoId })} width={210} />;
-    const marcaDrop = <MarcaDrop label="Marca" value={f.marca} onChange={(marca) => setF({ ...f, marca })} width={180} />;
     return (
       <AdminFilterBox>
         {corporativo ? (
           <FilterRow>
-            <TextField
-              label="CodCon exacto"
-              size="small"
-              value={f.codCon}
-              onChange={(e) => setF({ ...f, codCon: e.target.value })}
-              sx={{ width: 160 }}
-              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-            />
-            <StringDrop label="Estado medidor" value={f.vigencia} options={VIGENCIA} onChange={(vigencia) => setF({ ...f, vigencia })} width={155} />
-            {motivoDrop}
-            {marcaDrop}
+            {campos.codCon}
+            {campos.vigencia}
+            {campos.motivo}
+            {campos.marca}
             {searchField('CodCaMe, socio, serial, motivo...')}
             {searchButton}
             {clearButton}
           </FilterRow>
         ) : (
           <FilterRow>
-            <DateBox label="Desde" value={f.desde} onChanged={(desde) => setF({ ...f, desde })} />
-            <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => setF({ ...f, hasta })} />
-            <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => setF({ ...f, tecnicoId })} width={210} />
-            {motivoDrop}
-            <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => setF({ ...f, origen })} width={145} />
-            {marcaDrop}
-            <StringDrop label="Sincronizacion" value={f.sincronizacion} options={SINCRONIZACION} onChange={(sincronizacion) => setF({ ...f, sincronizacion })} width={160} />
-            <StringDrop label="Quelvora" value={f.integracion} options={QUELVORA} onChange={(integracion) => setF({ ...f, integracion })} width={190} />
+            {campos.desde}
+            {campos.hasta}
+            {campos.tecnico}
+            {campos.motivo}
+            {campos.origen}
+            {campos.marca}
+            {campos.sincronizacion}
+            {campos.integracion}
             {searchField('CodCon, socio, medidor...')}
             {searchButton}
             {clearButton}
@@ -233,7 +268,7 @@ export function AdminMovimientosScreen() {
         )}
       </AdminFilterBox>
     );
-  }, [corporativo, f, isLoading, acciones]);
+  }, [corporativo, f, isLoading, acciones, campos]);
 
   const nota = useMemo(
     () => (
