@@ -271,10 +271,7 @@ export class ApiSupervisionRepository {
     const response = await this.client.get(path, { timeoutMs: ADMIN_TIMEOUT_MS, query });
     // One series of slices for the reading and the building, so that no task holds two slices.
     const slices = taskSlices();
-    performance.mark('tmp:got');
-    const tmp = await _pagedInSlices(await _decodeInSlices(response, slices), read, slices);
-    performance.mark('tmp:read');
-    return tmp;
+    return _pagedInSlices(await _decodeInSlices(response, slices), read, slices);
   }
 
   // -- supervision reads
