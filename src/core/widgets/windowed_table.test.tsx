@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Profiler } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { WindowedList, WindowedTable, type WindowedColumn } from './windowed_table';
 
@@ -37,6 +38,20 @@ describe('windowed table', () => {
     // 500 px of 50 px rows and two beyond the edge.
     expect(bodyRows().map((r) => r.getAttribute('aria-rowindex'))).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 2)));
 
+  });
+
+  it('the first rows drawn of a long table are those on the screen alone; those beyond the edge follow', () => {
+    const drawn: number[] = [];
+    const count = () => document.querySelectorAll('tbody tr[data-index]').length;
+    render(
+      <Profiler id="filas" onRender={() => drawn.push(count())}>
+        <div style={{ overflowY: 'auto', height: 500 }}>
+          <WindowedTable rows={filas(10_000)} columns={columnas()} rowKey={rowKey} rowHeight={50} initialRect={{ width: 800, height: 500 }} overscan={2} aria-label="Filas" />
+        </div>
+      </Profiler>,
+    );
+    // Each commit's rows: none, then the ten on the screen, then the two beyond it.
+    expect(drawn.filter((n, i) => n > 0 && n !== drawn[i - 1])).toEqual([10, 12]);
   });
 
   it('a short table is drawn whole; an empty one is its heading row', () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactElement, type ReactNode, type RefObject } from 'react';
 import {
   elementScroll,
   measureElement as measureDom,
@@ -223,6 +223,14 @@ export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: Window
     return scroller === null ? null : scrollerView(scroller, seen);
   }, [scroller, seen]);
 
+  // A list's first rows are the ones on the screen alone: those kept ready beyond it follow in a
+  // background draw, so the rows a user waits for do not wait for them.
+  const [ready, setReady] = useState(false);
+  const hasRows = o.count > 0;
+  useEffect(() => {
+    if (!ready && hasRows) startTransition(() => setReady(true));
+  }, [ready, hasRows]);
+
   const { estimateSize } = o;
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws its rows itself; the rows are memoised by hand
   const virtualizer = useVirtualizer<HTMLElement, Element>({
@@ -230,7 +238,7 @@ export function useWindowedRows(anchor: RefObject<HTMLElement | null>, o: Window
     getScrollElement: () => view,
     estimateSize,
     getItemKey: o.getKey,
-    overscan: o.overscan ?? 6,
+    overscan: ready ? (o.overscan ?? 6) : 0,
     // A scroll's new rows are drawn in a task of their own, not inside the scroll event of the
     // frame that also lays out and paints: two short tasks instead of one long one.
     useFlushSync: false,

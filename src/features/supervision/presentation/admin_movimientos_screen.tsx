@@ -172,6 +172,34 @@ export function AdminMovimientosScreen() {
     [corporativo, isLoading, acciones],
   );
 
+  // The fields that do not follow the loading flag: an answer (the flag's end) draws none of them again.
+  const campos = useMemo(
+    () => ({
+      codCon: (
+        <TextField
+          label="CodCon exacto"
+          size="small"
+          value={f.codCon}
+          onChange={(e) => setF({ ...f, codCon: e.target.value })}
+          sx={{ width: 160 }}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        />
+      ),
+      vigencia: <StringDrop label="Estado medidor" value={f.vigencia} options={VIGENCIA} onChange={(vigencia) => setF({ ...f, vigencia })} width={155} />,
+      motivo: <MotivoDrop label="Motivo" value={f.motivoId} onChange={(motivoId) => setF({ ...f, motivoId })} width={210} />,
+      marca: <MarcaDrop label="Marca" value={f.marca} onChange={(marca) => setF({ ...f, marca })} width={180} />,
+      desde: <DateBox label="Desde" value={f.desde} onChanged={(desde) => setF({ ...f, desde })} />,
+      hasta: <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => setF({ ...f, hasta })} />,
+      tecnico: <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => setF({ ...f, tecnicoId })} width={210} />,
+      origen: <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => setF({ ...f, origen })} width={145} />,
+      sincronizacion: (
+        <StringDrop label="Sincronizacion" value={f.sincronizacion} options={SINCRONIZACION} onChange={(sincronizacion) => setF({ ...f, sincronizacion })} width={160} />
+      ),
+      integracion: <StringDrop label="Quelvora" value={f.integracion} options={QUELVORA} onChange={(integracion) => setF({ ...f, integracion })} width={190} />,
+    }),
+    [f],
+  );
+
   const filtros = useMemo(() => {
     const searchField = (label: string) => (
       <SearchField
@@ -195,37 +223,28 @@ export function AdminMovimientosScreen() {
         Limpiar
       </Button>
     );
-    const motivoDrop = <MotivoDrop label="Motivo" value={f.motivoId} onChange={(motivoId) => setF({ ...f, motivoId })} width={210} />;
-    const marcaDrop = <MarcaDrop label="Marca" value={f.marca} onChange={(marca) => setF({ ...f, marca })} width={180} />;
     return (
       <AdminFilterBox>
         {corporativo ? (
           <FilterRow>
-            <TextField
-              label="CodCon exacto"
-              size="small"
-              value={f.codCon}
-              onChange={(e) => setF({ ...f, codCon: e.target.value })}
-              sx={{ width: 160 }}
-              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-            />
-            <StringDrop label="Estado medidor" value={f.vigencia} options={VIGENCIA} onChange={(vigencia) => setF({ ...f, vigencia })} width={155} />
-            {motivoDrop}
-            {marcaDrop}
+            {campos.codCon}
+            {campos.vigencia}
+            {campos.motivo}
+            {campos.marca}
             {searchField('CodCaMe, socio, serial, motivo...')}
             {searchButton}
             {clearButton}
           </FilterRow>
         ) : (
           <FilterRow>
-            <DateBox label="Desde" value={f.desde} onChanged={(desde) => setF({ ...f, desde })} />
-            <DateBox label="Hasta" value={f.hasta} onChanged={(hasta) => setF({ ...f, hasta })} />
-            <UsuarioDrop label="Tecnico" rol={1} value={f.tecnicoId} onChange={(tecnicoId) => setF({ ...f, tecnicoId })} width={210} />
-            {motivoDrop}
-            <StringDrop label="Origen" value={f.origen} options={ORIGENES} onChange={(origen) => setF({ ...f, origen })} width={145} />
-            {marcaDrop}
-            <StringDrop label="Sincronizacion" value={f.sincronizacion} options={SINCRONIZACION} onChange={(sincronizacion) => setF({ ...f, sincronizacion })} width={160} />
-            <StringDrop label="Quelvora" value={f.integracion} options={QUELVORA} onChange={(integracion) => setF({ ...f, integracion })} width={190} />
+            {campos.desde}
+            {campos.hasta}
+            {campos.tecnico}
+            {campos.motivo}
+            {campos.origen}
+            {campos.marca}
+            {campos.sincronizacion}
+            {campos.integracion}
             {searchField('CodCon, socio, medidor...')}
             {searchButton}
             {clearButton}
@@ -233,7 +252,7 @@ export function AdminMovimientosScreen() {
         )}
       </AdminFilterBox>
     );
-  }, [corporativo, f, isLoading, acciones]);
+  }, [corporativo, f, isLoading, acciones, campos]);
 
   const nota = useMemo(
     () => (
