@@ -25,7 +25,7 @@ interface Scheduling {
  * A new task, started at once: input and drawing that wait go first, nothing idle is waited for.
  * `scheduler.yield` where the browser has it, else a posted task, a message, a timer.
  */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Scheduling }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'user-visible' });

@@ -1,4 +1,5 @@
 import type { LocalDateTime } from '../../../core/dates/local_date_time';
+import { nextTask } from '../../../core/json/slices';
 import { sessionProvider } from '../../../core/session/session';
 import { Controller } from '../../../core/state/controller';
 import { createProvider, type Scope } from '../../../core/state/scope';
@@ -411,9 +412,13 @@ export class VerificacionController extends Controller<VerificacionState> {
     const token = this.session();
     this.patch(token, { isAccion: true, limpiarMensajes: true });
     try {
+      // "Generando..." is drawn in this task and the request sent in the next, so the two do not
+      // add up to one long task; the same for the new versions and the message after the answer.
+      await nextTask();
       const informe = await this._repo.generarInforme(id, textos);
       if (!this.isCurrent(token)) return informe;
       await this.cargarInformes(id);
+      await nextTask();
       this.patch(token, { isAccion: false, successMessage: TEXTOS.generado });
       return informe;
     } catch (error) {
