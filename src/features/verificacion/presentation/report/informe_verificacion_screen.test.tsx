@@ -169,8 +169,8 @@ describe('InformeVerificacionScreen', () => {
       referencia: '',
     });
     expect(textos.objetivo).toMatch(/^Determinar el estado de calibración/);
-    expect(screen.getByText('Informe generado correctamente.')).toBeInTheDocument();
-    // The new row is drawn in a render of its own, after the button and the message.
+    // The message comes a frame after the button, the new row in a render of its own.
+    expect(await screen.findByText('Informe generado correctamente.')).toBeInTheDocument();
     expect(await screen.findByText('Versiones emitidas (1)')).toBeInTheDocument();
     expect(screen.getByText(`Informe: INF-VER-${new Date().getFullYear()}-000045-V2`)).toBeInTheDocument();
   }, 60_000);

@@ -200,8 +200,39 @@ const exitoDe = (s: VerificacionState) => s.successMessage;
 
 function MensajesInforme({ errorCarga }: { errorCarga: string | null }) {
   const error = useWatch(verificacionControllerProvider, errorDe);
-  const exito = useWatch(verificacionControllerProvider, exitoDe);
+  const exito = useExitoTrasElCuadro();
   return <VerMessageBar error={error ?? errorCarga} success={exito} />;
+}
+
+/**
+ * A new success text comes a frame after the state that brings it: the button it frees and the
+ * message pushing the page down are then drawn in two frames, not in one long one.
+ */
+function useExitoTrasElCuadro(): string | null {
+  const controller = useRead(verificacionControllerProvider);
+  const [exito, setExito] = useState(() => exitoDe(controller.state));
+  useEffect(() => {
+    let cuadro = 0;
+    let tarea: ReturnType<typeof setTimeout> | undefined;
+    let ultimo: string | null | undefined;
+    const seguir = (s: VerificacionState) => {
+      const nuevo = exitoDe(s);
+      if (nuevo === ultimo) return;
+      ultimo = nuevo;
+      cancelAnimationFrame(cuadro);
+      clearTimeout(tarea);
+      if (nuevo === null) setExito(null);
+      else cuadro = requestAnimationFrame(() => (tarea = setTimeout(() => setExito(nuevo), 0)));
+    };
+    seguir(controller.state);
+    const dejar = controller.subscribe(seguir);
+    return () => {
+      dejar();
+      cancelAnimationFrame(cuadro);
+      clearTimeout(tarea);
+    };
+  }, [controller]);
+  return exito;
 }
 
 export default InformeVerificacionScreen;
