@@ -169,16 +169,22 @@ const PUNTERO: PointerSensorOptions = { activationConstraint: { delay: 0, tolera
 // so the start's check for a shifted layout (one more measuring) is left out.
 const AUTO_SCROLL = { interval: 16, layoutShiftCompensation: false };
 
-// The cards a screen shows are made with the step; the others follow in batches, a task each.
-const PRIMERA_TANDA = 16;
-const TANDA = 24;
+// The cards a screen shows are made with the step; the others follow in small batches, one a frame:
+// a card costs the frame far more in style and layout than in script, so a batch is what a frame can lay out.
+const PRIMERA_TANDA = 10;
+const TANDA = 8;
 
 function useTarjetasPorTandas(total: number): number {
   const [hechas, setHechas] = useState(PRIMERA_TANDA);
   useEffect(() => {
     if (hechas >= total) return;
-    const t = setTimeout(() => setHechas(hechas + TANDA), 0);
-    return () => clearTimeout(t);
+    // The next batch after the frame that draws this one, so two batches never share a frame.
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const f = requestAnimationFrame(() => (t = setTimeout(() => setHechas(hechas + TANDA), 0)));
+    return () => {
+      cancelAnimationFrame(f);
+      clearTimeout(t);
+    };
   }, [hechas, total]);
   return hechas;
 }
