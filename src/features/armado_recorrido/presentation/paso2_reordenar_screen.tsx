@@ -23,6 +23,7 @@ import {
   useSensor,
   useSensors,
   type DndContextProps,
+  type DragEndEvent,
   type DragMoveEvent,
   type DragStartEvent,
   type KeyboardSensorOptions,
@@ -190,6 +191,23 @@ function useTarjetasPorTandas(total: number): number {
 }
 
 /**
+ * A pointer drop takes the focus off the moved card's handle and gives it back after the frame that shows
+ * the new order: the browser moving a focused element, and React focusing it again, would restyle and lay
+ * the page out inside the drop's own task. Given back only if nothing else took the focus meanwhile.
+ */
+function apartarFoco(tarjeta: Element | undefined) {
+  const asa = document.activeElement;
+  if (!(asa instanceof HTMLElement) || !tarjeta?.contains(asa)) return;
+  asa.blur();
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const ahora = document.activeElement;
+      if (asa.isConnected && (ahora === null || ahora === document.body)) asa.focus({ preventScroll: true });
+    }, 0),
+  );
+}
+
+/**
  * The cards in visit order, dragged by their handle. It holds the order itself, so a drop redraws the list
  * and not the step's frame; each new order is handed to `onOrden`.
  */
@@ -248,9 +266,10 @@ const OrdenDeVisita = memo(function OrdenDeVisita({ inicial, onOrden }: { inicia
   );
   const onDragMove = useCallback(({ delta }: DragMoveEvent) => arrastre.mover(delta.y), [arrastre]);
   const onDragCancel = useCallback(() => void arrastre.terminar(), [arrastre]);
-  const onDragEnd = useCallback(() => {
+  const onDragEnd = useCallback(({ activatorEvent }: DragEndEvent) => {
     const movida = arrastre.terminar();
     if (!movida || movida.hasta === movida.desde) return;
+    if (!(activatorEvent instanceof KeyboardEvent)) apartarFoco(lista.current?.children[movida.desde]);
     const next = reordenar(puntos.current, movida.desde, movida.hasta);
     puntos.current = next;
     // A pointer or key event's update is drawn before the next frame.
