@@ -38,7 +38,7 @@ import { ArmarRecorridoScaffold } from './armar_recorrido_scaffold';
 import { armadoRecorridoPaths } from './armado_recorrido_paths';
 import { colorDeTipo } from './solicitud_visual';
 import css from './paso2_reordenar.module.css';
-import { Arrastre } from './arrastre_de_tarjetas';
+import { apartarFoco, Arrastre } from './arrastre_de_tarjetas';
 
 // One style object per colour, made once: a hundred badges share a handful and work out no tints.
 const estilosDeInsignia = new Map<string, CSSProperties>();
@@ -188,23 +188,6 @@ function useTarjetasPorTandas(total: number): number {
     };
   }, [hechas, total]);
   return hechas;
-}
-
-/**
- * A pointer drop takes the focus off the moved card's handle and gives it back after the frame that shows
- * the new order: the browser moving a focused element, and React focusing it again, would restyle and lay
- * the page out inside the drop's own task. Given back only if nothing else took the focus meanwhile.
- */
-function apartarFoco(tarjeta: Element | undefined) {
-  const asa = document.activeElement;
-  if (!(asa instanceof HTMLElement) || !tarjeta?.contains(asa)) return;
-  asa.blur();
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      const ahora = document.activeElement;
-      if (asa.isConnected && (ahora === null || ahora === document.body)) asa.focus({ preventScroll: true });
-    }, 0),
-  );
 }
 
 /**
