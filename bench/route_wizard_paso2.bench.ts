@@ -97,9 +97,17 @@ function within(tasks: readonly { start: number; duration: number }[], from: num
 }
 
 // PASO2_PROFILE=1 prints the functions' own times while dragging; with PASO2_PROFILE_PRESS=1 only the
-// press that starts the drag, with PASO2_PROFILE_DROP=1 the drop.
+// press that starts the drag, with PASO2_PROFILE_DROP=1 the drop, with PASO2_PROFILE_OPEN=1 the opening.
 const PROFILED =
-  process.env.PASO2_PROFILE !== '1' ? null : process.env.PASO2_PROFILE_DROP === '1' ? 'drop' : process.env.PASO2_PROFILE_PRESS === '1' ? 'press' : 'drag';
+  process.env.PASO2_PROFILE !== '1'
+    ? null
+    : process.env.PASO2_PROFILE_OPEN === '1'
+      ? 'open'
+      : process.env.PASO2_PROFILE_DROP === '1'
+        ? 'drop'
+        : process.env.PASO2_PROFILE_PRESS === '1'
+          ? 'press'
+          : 'drag';
 
 // With PASO2_PROFILE_INCLUSIVE=1 each function's time counts its callees too.
 async function printSelfTimes(cdp: CDPSession) {
@@ -148,6 +156,11 @@ async function run(context: BrowserContext, password: string) {
   // Opening: the tap on the primary button until every card is drawn.
   let openStart = 0;
   let openShown = 0;
+  if (PROFILED === 'open') {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await cdp.send('Profiler.start');
+  }
   await traced('opening', async () => {
     openStart = await page.evaluate(() => {
       const start = performance.now();
@@ -158,6 +171,7 @@ async function run(context: BrowserContext, password: string) {
     openShown = await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))));
     await page.waitForTimeout(500);
   });
+  if (PROFILED === 'open') await printSelfTimes(cdp);
   const openTasks = within(await page.evaluate(() => window.__longTasks), openStart, openShown + 200);
 
   // Dragging the first card ten places down by its handle.
@@ -181,7 +195,7 @@ async function run(context: BrowserContext, password: string) {
   const scroll0 = await scrolled();
   await page.mouse.move(x, y0);
   const dragStart = await page.evaluate(() => performance.now());
-  if (PROFILED) {
+  if (PROFILED && PROFILED !== 'open') {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
     if (PROFILED !== 'drop') await cdp.send('Profiler.start');

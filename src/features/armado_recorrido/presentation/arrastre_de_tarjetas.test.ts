@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Arrastre } from './arrastre_de_tarjetas';
+import { apartarFoco, Arrastre } from './arrastre_de_tarjetas';
 
 // Five cards 100 px high with 8 px between them; jsdom lays nothing out, so each is given its place.
 function lista() {
@@ -68,5 +68,40 @@ describe('step 2 drag by styles', () => {
     expect(paso(-1)).not.toBeNull();
     expect(paso(-1)).toBeNull();
     expect(a.terminar()).toEqual({ desde: 1, hasta: 0 });
+  });
+});
+
+describe('the focus across a pointer drop', () => {
+  // After the frame that shows the new order, and the task after it.
+  const despuesDelCuadro = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 10)));
+
+  it.each([
+    ['comes back to the handle after the frame', () => {}, 'asa'],
+    ['stays where the user put it meanwhile', (otro: HTMLElement) => otro.focus(), 'otro'],
+    ['is not given to a handle gone from the page', (_otro: HTMLElement, asa: HTMLElement) => asa.closest('li')!.remove(), 'body'],
+  ])('%s', async (_n, entretanto, esperado) => {
+    const { ol, cards } = lista();
+    const otro = document.createElement('button');
+    document.body.append(ol, otro);
+    const asa = cards[1]!.querySelector<HTMLElement>('[data-asa]')!;
+    asa.focus();
+    apartarFoco(cards[1]);
+    // Off the handle while React moves its card.
+    expect(document.activeElement).toBe(document.body);
+    entretanto(otro, asa);
+    await despuesDelCuadro();
+    expect(document.activeElement).toBe({ asa, otro, body: document.body }[esperado]);
+    ol.remove();
+    otro.remove();
+  });
+
+  it('leaves a focus outside the moved card alone', () => {
+    const { ol, cards } = lista();
+    document.body.append(ol);
+    const asa = cards[3]!.querySelector<HTMLElement>('[data-asa]')!;
+    asa.focus();
+    apartarFoco(cards[1]);
+    expect(document.activeElement).toBe(asa);
+    ol.remove();
   });
 });

@@ -90,3 +90,20 @@ export class Arrastre {
     return movida;
   }
 }
+
+/**
+ * A pointer drop takes the focus off the moved card's handle and gives it back after the frame that shows
+ * the new order: the browser moving a focused element, and React focusing it again, would restyle and lay
+ * the page out inside the drop's own task. Given back only if nothing else took the focus meanwhile.
+ */
+export function apartarFoco(tarjeta: Element | undefined) {
+  const asa = document.activeElement;
+  if (!(asa instanceof HTMLElement) || !tarjeta?.contains(asa)) return;
+  asa.blur();
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const ahora = document.activeElement;
+      if (asa.isConnected && (ahora === null || ahora === document.body)) asa.focus({ preventScroll: true });
+    }, 0),
+  );
+}

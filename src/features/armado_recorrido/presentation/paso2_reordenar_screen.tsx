@@ -23,6 +23,7 @@ import {
   useSensor,
   useSensors,
   type DndContextProps,
+  type DragEndEvent,
   type DragMoveEvent,
   type DragStartEvent,
   type KeyboardSensorOptions,
@@ -37,7 +38,7 @@ import { ArmarRecorridoScaffold } from './armar_recorrido_scaffold';
 import { armadoRecorridoPaths } from './armado_recorrido_paths';
 import { colorDeTipo } from './solicitud_visual';
 import css from './paso2_reordenar.module.css';
-import { Arrastre } from './arrastre_de_tarjetas';
+import { apartarFoco, Arrastre } from './arrastre_de_tarjetas';
 
 // One style object per colour, made once: a hundred badges share a handful and work out no tints.
 const estilosDeInsignia = new Map<string, CSSProperties>();
@@ -169,16 +170,22 @@ const PUNTERO: PointerSensorOptions = { activationConstraint: { delay: 0, tolera
 // so the start's check for a shifted layout (one more measuring) is left out.
 const AUTO_SCROLL = { interval: 16, layoutShiftCompensation: false };
 
-// The cards a screen shows are made with the step; the others follow in batches, a task each.
-const PRIMERA_TANDA = 16;
-const TANDA = 24;
+// The cards a screen shows are made with the step; the others follow in small batches, one a frame:
+// a card costs the frame far more in style and layout than in script, so a batch is what a frame can lay out.
+const PRIMERA_TANDA = 10;
+const TANDA = 8;
 
 function useTarjetasPorTandas(total: number): number {
   const [hechas, setHechas] = useState(PRIMERA_TANDA);
   useEffect(() => {
     if (hechas >= total) return;
-    const t = setTimeout(() => setHechas(hechas + TANDA), 0);
-    return () => clearTimeout(t);
+    // The next batch after the frame that draws this one, so two batches never share a frame.
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const f = requestAnimationFrame(() => (t = setTimeout(() => setHechas(hechas + TANDA), 0)));
+    return () => {
+      cancelAnimationFrame(f);
+      clearTimeout(t);
+    };
   }, [hechas, total]);
   return hechas;
 }
@@ -242,9 +249,10 @@ const OrdenDeVisita = memo(function OrdenDeVisita({ inicial, onOrden }: { inicia
   );
   const onDragMove = useCallback(({ delta }: DragMoveEvent) => arrastre.mover(delta.y), [arrastre]);
   const onDragCancel = useCallback(() => void arrastre.terminar(), [arrastre]);
-  const onDragEnd = useCallback(() => {
+  const onDragEnd = useCallback(({ activatorEvent }: DragEndEvent) => {
     const movida = arrastre.terminar();
     if (!movida || movida.hasta === movida.desde) return;
+    if (!(activatorEvent instanceof KeyboardEvent)) apartarFoco(lista.current?.children[movida.desde]);
     const next = reordenar(puntos.current, movida.desde, movida.hasta);
     puntos.current = next;
     // A pointer or key event's update is drawn before the next frame.
