@@ -246,6 +246,23 @@ async function pressPoint(handle: ElementHandle | null): Promise<{ x: number; y:
 
 const press = (page: Page, at: { x: number; y: number }) => page.mouse.click(at.x, at.y);
 
+/** When a worker of the page last took in an answer from `answerPath`, in page time (NaN: none did). */
+async function workerAnswerEnd(page: Page, answerPath: string): Promise<number> {
+  const pageOrigin = await page.evaluate(() => performance.timeOrigin);
+  let end = NaN;
+  for (const worker of page.workers()) {
+    const { origin, ends } = await worker.evaluate(
+      (p) => ({
+        origin: performance.timeOrigin,
+        ends: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => new URL(r.name).pathname === p).map((r) => r.responseEnd),
+      }),
+      answerPath,
+    );
+    for (const e of ends) if (!(e + origin - pageOrigin <= end)) end = e + origin - pageOrigin;
+  }
+  return end;
+}
+
 /** Opens a page from the menu and waits until `shown` is drawn; times are page times. */
 async function openPage(page: Page, entry: string, shown: string, answerPath: string) {
   await page.evaluate((sel) => {
@@ -270,7 +287,7 @@ async function openPage(page: Page, entry: string, shown: string, answerPath: st
   const { shownAt, answerAt } = await page.evaluate((p) => {
     const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => new URL(r.name).pathname === p);
     return { shownAt: (window as unknown as { __shownAt: number }).__shownAt, answerAt: answers.length ? answers[answers.length - 1]!.responseEnd : NaN };
-  }, answerPath);
+  }, answerPath).then(async (r) => (Number.isNaN(r.answerAt) ? { ...r, answerAt: await workerAnswerEnd(page, answerPath) } : r));
   if (process.env.DEBUG === '1')
     console.log(
       `  ${entry}: style rules inserted after the answer: ${await page.evaluate(([a, b]) => ((window as unknown as { __ruleTimes?: number[] }).__ruleTimes ?? []).filter((t) => t > a && t <= b).length, [answerAt, shownAt] as const)} before shown, ${await page.evaluate((a) => ((window as unknown as { __ruleTimes?: number[] }).__ruleTimes ?? []).filter((t) => t > a).length, answerAt)} in all`,
