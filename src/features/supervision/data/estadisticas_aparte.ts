@@ -74,6 +74,14 @@ export async function leerEstadisticasAparte(response: HttpResponse): Promise<Ad
   return 'read' in final ? final.read : null;
 }
 
+function resolved(url: string, base: string): string {
+  try {
+    return new URL(url, base).href;
+  } catch {
+    return url;
+  }
+}
+
 /**
  * The request sent by the worker, which reads a good answer there: its bytes never reach this
  * thread. Any other answer comes back for this thread to read; no answer fails as `sendRequest`
@@ -82,9 +90,10 @@ export async function leerEstadisticasAparte(response: HttpResponse): Promise<Ad
 export async function pedirEstadisticasAparte(request: HttpRequest): Promise<AdminEstadisticas | HttpResponse> {
   const abierto = abrirLector();
   if (abierto === null) return sendRequest(request);
-  // Resolved and referred as the page would: the worker's own address is its script's.
+  // Resolved and referred as the page would: the worker's own address is its script's. (An
+  // address that does not parse is left to fail in the worker's fetch, as it fails here.)
   const page = typeof document === 'undefined' ? null : document;
-  const asked = page === null ? request : { ...request, url: new URL(request.url, page.baseURI).href, referrer: page.URL };
+  const asked = page === null ? request : { ...request, url: resolved(request.url, page.baseURI), referrer: page.URL };
   const final = await pedir(abierto, { request: asked });
   if ('fallo' in final) return sendRequest(request);
   if ('error' in final) throw final.error;
