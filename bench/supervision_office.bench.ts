@@ -254,11 +254,14 @@ async function workerAnswerEnd(page: Page, answerPath: string): Promise<number> 
     const { origin, ends } = await worker.evaluate(
       (p) => ({
         origin: performance.timeOrigin,
-        ends: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => new URL(r.name).pathname === p).map((r) => r.responseEnd),
+        ends: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => new URL(r.name).pathname === p).map((r) => [r.responseEnd, r.encodedBodySize]),
       }),
       answerPath,
     );
-    for (const e of ends) if (!(e + origin - pageOrigin <= end)) end = e + origin - pageOrigin;
+    for (const [e, size] of ends) {
+      if (!(e! + origin - pageOrigin <= end)) end = e! + origin - pageOrigin;
+      if (process.env.DEBUG === '1') console.log(`    a worker's answer from ${answerPath}: ${size} bytes`);
+    }
   }
   return end;
 }
