@@ -366,7 +366,12 @@ async function run(context: BrowserContext, password: string) {
     await printNewRules(page, rulesBefore);
   }
   if (process.env.DEBUG === '1' && !process.env.SKIP_STATS)
-    console.log('  people row heights', await page.evaluate(() => [...new Set(Array.from(document.querySelectorAll('table[aria-label="Resumen por mecanico"] tbody tr[data-index]')).map((r) => r.getBoundingClientRect().height))]));
+    console.log(
+      '  people row heights',
+      await page.evaluate(() => [...new Set(Array.from(document.querySelectorAll('table[aria-label="Resumen por mecanico"] tbody tr[data-index]')).map((r) => r.getBoundingClientRect().height))]),
+      'rows (with the head)',
+      await page.evaluate(() => Array.from(document.querySelectorAll('table[aria-rowcount]')).map((t) => t.getAttribute('aria-rowcount'))),
+    );
   // SKIP_EXPORT=1 leaves out the export, for a look at the statistics page alone.
   if (process.env.SKIP_EXPORT) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
