@@ -3,5 +3,10 @@
 import { atenderPedido, type PedidoEstadisticas } from './estadisticas_lector';
 
 self.onmessage = (event: MessageEvent<PedidoEstadisticas>) => {
-  void atenderPedido(event.data, (m, transfer) => self.postMessage(m, { transfer }));
+  // A failure of its own becomes the worker's error (the page then sends the request itself), never a request left unanswered.
+  atenderPedido(event.data, (m, transfer) => self.postMessage(m, { transfer })).catch((error: unknown) =>
+    setTimeout(() => {
+      throw error;
+    }),
+  );
 };
