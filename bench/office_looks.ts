@@ -104,6 +104,8 @@ async function snapshot(file: string) {
   try {
     for (const width of WIDTHS) {
       const context = await browser.newContext({ viewport: { width, height: 900 }, baseURL: appUrl });
+      // Which statistics the page being looked at gets: its request may come from a worker, which has no frame to ask.
+      let vacias = false;
       await context.route(
         (url) => url.origin === apiUrl,
         async (route) => {
@@ -111,7 +113,6 @@ async function snapshot(file: string) {
           if (route.request().method() === 'OPTIONS')
             return route.fulfill({ status: 204, headers: { ...cors, 'access-control-allow-headers': 'Content-Type, Authorization', 'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS' } });
           if (new URL(route.request().url()).pathname === '/api/reportes/estadisticas') {
-            const vacias = route.request().frame().url().endsWith('?vacias');
             return route.fulfill({ status: 200, headers: { 'content-type': 'application/json', ...cors }, body: JSON.stringify(vacias ? VACIAS : ESTADISTICAS) });
           }
           const response = await route.fetch();
@@ -121,6 +122,7 @@ async function snapshot(file: string) {
       const page = await context.newPage();
       await signIn(page, 'admin', password, '/admin');
       for (const [where, ready] of PAGES) {
+        vacias = where.endsWith('?vacias');
         // Within the app, as its menu goes (a new load would start on the home page).
         await page.evaluate((p) => {
           history.pushState(null, '', p);

@@ -246,6 +246,26 @@ async function pressPoint(handle: ElementHandle | null): Promise<{ x: number; y:
 
 const press = (page: Page, at: { x: number; y: number }) => page.mouse.click(at.x, at.y);
 
+/** When a worker of the page last took in an answer from `answerPath`, in page time (NaN: none did). */
+async function workerAnswerEnd(page: Page, answerPath: string): Promise<number> {
+  const pageOrigin = await page.evaluate(() => performance.timeOrigin);
+  let end = NaN;
+  for (const worker of page.workers()) {
+    const { origin, ends } = await worker.evaluate(
+      (p) => ({
+        origin: performance.timeOrigin,
+        ends: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => new URL(r.name).pathname === p).map((r) => [r.responseEnd, r.encodedBodySize]),
+      }),
+      answerPath,
+    );
+    for (const [e, size] of ends) {
+      if (!(e! + origin - pageOrigin <= end)) end = e! + origin - pageOrigin;
+      if (process.env.DEBUG === '1') console.log(`    a worker's answer from ${answerPath}: ${size} bytes`);
+    }
+  }
+  return end;
+}
+
 /** Opens a page from the menu and waits until `shown` is drawn; times are page times. */
 async function openPage(page: Page, entry: string, shown: string, answerPath: string) {
   await page.evaluate((sel) => {
@@ -270,7 +290,7 @@ async function openPage(page: Page, entry: string, shown: string, answerPath: st
   const { shownAt, answerAt } = await page.evaluate((p) => {
     const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => new URL(r.name).pathname === p);
     return { shownAt: (window as unknown as { __shownAt: number }).__shownAt, answerAt: answers.length ? answers[answers.length - 1]!.responseEnd : NaN };
-  }, answerPath);
+  }, answerPath).then(async (r) => (Number.isNaN(r.answerAt) ? { ...r, answerAt: await workerAnswerEnd(page, answerPath) } : r));
   if (process.env.DEBUG === '1')
     console.log(
       `  ${entry}: style rules inserted after the answer: ${await page.evaluate(([a, b]) => ((window as unknown as { __ruleTimes?: number[] }).__ruleTimes ?? []).filter((t) => t > a && t <= b).length, [answerAt, shownAt] as const)} before shown, ${await page.evaluate((a) => ((window as unknown as { __ruleTimes?: number[] }).__ruleTimes ?? []).filter((t) => t > a).length, answerAt)} in all`,
@@ -346,7 +366,12 @@ async function run(context: BrowserContext, password: string) {
     await printNewRules(page, rulesBefore);
   }
   if (process.env.DEBUG === '1' && !process.env.SKIP_STATS)
-    console.log('  people row heights', await page.evaluate(() => [...new Set(Array.from(document.querySelectorAll('table[aria-label="Resumen por mecanico"] tbody tr[data-index]')).map((r) => r.getBoundingClientRect().height))]));
+    console.log(
+      '  people row heights',
+      await page.evaluate(() => [...new Set(Array.from(document.querySelectorAll('table[aria-label="Resumen por mecanico"] tbody tr[data-index]')).map((r) => r.getBoundingClientRect().height))]),
+      'rows (with the head)',
+      await page.evaluate(() => Array.from(document.querySelectorAll('table[aria-rowcount]')).map((t) => t.getAttribute('aria-rowcount'))),
+    );
   // SKIP_EXPORT=1 leaves out the export, for a look at the statistics page alone.
   if (process.env.SKIP_EXPORT) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

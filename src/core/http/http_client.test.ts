@@ -92,3 +92,31 @@ describe('HttpResponse utf8', () => {
     expect(() => new HttpResponse(200, 'application/json', bytes(0x22, 0xc3)).utf8).toThrow(UnreadableBodyError);
   });
 });
+
+describe('ApiClient.getRequest', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.unstubAllEnvs();
+  });
+
+  it('is the request get sends, and a referrer goes to fetch only when given', async () => {
+    vi.stubEnv('VITE_API_BASE_URL', 'http://api.test/');
+    const inits: RequestInit[] = [];
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      inits.push(init);
+      return new Response('{}', { status: 200 });
+    });
+    const client = new ApiClient({ getToken: async () => 'tok' });
+    const options = { timeoutMs: 1_000, query: { a: 'x y', b: null } };
+    const request = await client.getRequest('/api/r', options);
+    expect(request).toEqual({ method: 'GET', url: 'http://api.test/api/r?a=x+y', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' }, timeoutMs: 1_000 });
+    await client.get('/api/r', options);
+    await sendRequest(request);
+    await sendRequest({ ...request, referrer: 'http://app.test/admin/reportes' });
+    // Each with its own time limit's signal.
+    const [viaGet, sent, referred] = inits.map(({ signal, ...rest }) => (signal instanceof AbortSignal ? rest : null));
+    expect(sent).toEqual(viaGet);
+    expect(viaGet).not.toHaveProperty('referrer');
+    expect(referred).toEqual({ ...viaGet, referrer: 'http://app.test/admin/reportes' });
+  });
+});

@@ -126,6 +126,8 @@ export interface HttpRequest {
   body?: string | FormData | Uint8Array;
   /** Covers sending, waiting and reading the whole body. */
   timeoutMs: number;
+  /** The page's address, for a request sent from a worker: else the worker's script would be the referrer. */
+  referrer?: string;
 }
 
 export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
@@ -141,6 +143,7 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
       headers: request.headers,
       body: request.body as BodyInit | undefined,
       signal: controller.signal,
+      ...(request.referrer === undefined ? {} : { referrer: request.referrer }),
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
     return new HttpResponse(response.status, response.headers.get('content-type'), bytes);
@@ -195,12 +198,17 @@ export class ApiClient {
   }
 
   async get(path: string, options: CallOptions): Promise<HttpResponse> {
-    return sendRequest({
+    return sendRequest(await this.getRequest(path, options));
+  }
+
+  /** The request `get` sends, for a caller that sends it with `sendRequest` elsewhere (a worker). */
+  async getRequest(path: string, options: CallOptions): Promise<HttpRequest> {
+    return {
       method: 'GET',
       url: apiUrl(path, options.query),
       headers: await this.authHeaders(true),
       timeoutMs: options.timeoutMs,
-    });
+    };
   }
 
   async send(method: 'POST' | 'PUT' | 'PATCH', path: string, body: unknown, options: CallOptions): Promise<HttpResponse> {

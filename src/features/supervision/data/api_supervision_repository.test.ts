@@ -7,7 +7,7 @@ import { AdminApiException } from '../../admin';
 import { AdminMovimiento, AdminMovimientoCorporativo, AdminVerificacion } from '../domain/movimiento_models';
 import { filtrosApp, filtrosCorporativo, filtrosPlanillaIniciales } from '../domain/supervision_rules';
 import { ApiSupervisionRepository, _historicoQuery, _movQuery, _paged, _pagedInSlices } from './api_supervision_repository';
-import { leerEstadisticas, piezasEstadisticas, type PedidoEstadisticas } from './estadisticas_lector';
+import { atenderPedido, type PedidoEstadisticas } from './estadisticas_lector';
 import { _cerrarLectorEstadisticas } from './estadisticas_aparte';
 
 const BASE = 'http://stub.test';
@@ -23,8 +23,8 @@ let calls: Call[];
 let answer: { status: number; body: string | Uint8Array; type?: string };
 let dialog: FakeSaveFileDialog;
 
-function repo(): ApiSupervisionRepository {
-  return new ApiSupervisionRepository(new ApiClient({ getToken: async () => 'tok' }), () => dialog, () => 1700000000000);
+function repo(workerSends = true): ApiSupervisionRepository {
+  return new ApiSupervisionRepository(new ApiClient({ getToken: async () => 'tok' }), () => dialog, () => 1700000000000, () => workerSends);
 }
 
 beforeEach(() => {
@@ -282,8 +282,8 @@ describe('exports and downloads', () => {
 });
 
 describe('statistics through a worker', () => {
-  /** A worker that reads in this thread, or one that cannot start. */
-  function fakeWorker(starts: boolean, seen: unknown[]) {
+  /** A worker that reads (and sends) in this thread, or one that cannot start; what it was asked goes to `asked`. */
+  function fakeWorker(starts: boolean, seen: unknown[], asked: PedidoEstadisticas[] = []) {
     return class {
       onmessage: ((e: { data: unknown }) => void) | null = null;
       onerror: (() => void) | null = null;
@@ -291,9 +291,10 @@ describe('statistics through a worker', () => {
         seen.push(url.pathname.split('/').pop());
       }
       postMessage(data: PedidoEstadisticas) {
+        asked.push(data);
         queueMicrotask(() => {
           if (!starts) return this.onerror?.();
-          for (const pieza of piezasEstadisticas(leerEstadisticas(data.bytes, data.contentType))) this.onmessage?.({ data: pieza });
+          void atenderPedido(data, (m) => this.onmessage?.({ data: m }));
         });
       }
       terminate() {}
@@ -314,16 +315,42 @@ describe('statistics through a worker', () => {
 
   it.each<[string, number, string, string | RegExp]>([
     ['an error answer', 500, '{"mensaje":"Sin conexion a la base"}', 'Sin conexion a la base'],
+    ['an expired session', 401, 'Unauthorized', 'Su sesion no es valida. Vuelva a iniciar sesion.'],
     ['a 2xx that is not JSON', 200, '<html>', /./],
     ['a count sent as text', 200, '{"totalCambios":"3"}', /./],
-  ])('%s fails as it fails without a worker', async (_name, status, body, message) => {
+  ])('%s fails as it fails without a worker, whichever side sends the request', async (_name, status, body, message) => {
     answer = { status, body };
     const without = await repo().obtenerEstadisticas({ origen: '' }).catch((e: unknown) => e);
     vi.stubGlobal('Worker', fakeWorker(true, []));
-    const withWorker = await repo().obtenerEstadisticas({ origen: '' }).catch((e: unknown) => e);
+    const sentByWorker = await repo().obtenerEstadisticas({ origen: '' }).catch((e: unknown) => e);
+    const readByWorker = await repo(false).obtenerEstadisticas({ origen: '' }).catch((e: unknown) => e);
     expect(without).toBeInstanceOf(Error);
     expect((without as Error).message).toMatch(message);
-    expect(withWorker).toEqual(without);
-    expect(Object.getPrototypeOf(withWorker)).toBe(Object.getPrototypeOf(without));
+    for (const withWorker of [sentByWorker, readByWorker]) {
+      expect(withWorker).toEqual(without);
+      expect(Object.getPrototypeOf(withWorker)).toBe(Object.getPrototypeOf(without));
+    }
+  });
+
+  it('the worker sends the request the page sends, and a server out of reach fails with the same text', async () => {
+    const filtros = { origen: 'LECTURA', tecnicoId: 7, desde: D };
+    await repo().obtenerEstadisticas(filtros);
+    const asked: PedidoEstadisticas[] = [];
+    vi.stubGlobal('Worker', fakeWorker(true, [], asked));
+    await repo().obtenerEstadisticas(filtros);
+    expect(calls).toHaveLength(2);
+    expect(calls[1]).toEqual(calls[0]);
+    expect(asked).toEqual([expect.objectContaining({ request: expect.objectContaining({ timeoutMs: expect.any(Number) }) })]);
+    // Where the worker may not send it, it only reads the answer taken in here.
+    await repo(false).obtenerEstadisticas(filtros);
+    expect(asked[1]).toMatchObject({ contentType: 'application/json' });
+    expect(calls[2]).toEqual(calls[0]);
+
+    vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('Failed to fetch')));
+    const failed = await repo().obtenerEstadisticas(filtros).catch((e: unknown) => e);
+    vi.stubGlobal('Worker', undefined);
+    const without = await repo().obtenerEstadisticas(filtros).catch((e: unknown) => e);
+    expect(failed).toEqual(without);
+    expect(failed).toMatchObject({ name: 'HttpTransportError', kind: 'network', message: 'No se pudo conectar con el servidor.' });
   });
 });

@@ -1,5 +1,5 @@
 import { formatLocalIso } from '../../../core/dates/local_date_time';
-import { apiPath, type ApiClient, type HttpResponse } from '../../../core/http/http_client';
+import { apiPath, HttpResponse, type ApiClient } from '../../../core/http/http_client';
 import { safeFileName } from '../../../core/files/safe_file_name';
 import type { JsonObject } from '../../../core/json/json_value';
 import { mapInSlices, taskSlices, type Slices } from '../../../core/json/slices';
@@ -8,7 +8,7 @@ import type { SaveFileDialog, SaveFileType } from '../../../platform/save_file';
 import { ADMIN_EXPORT_TIMEOUT_MS, ADMIN_TIMEOUT_MS, AdminApiException, _decode, _decodeInSlices, type AdminDate } from '../../admin';
 import { AdminDashboard, AdminEstadisticas, AdminRuta, AdminSincronizacionTecnico, AdminSolicitud, type PagedData } from '../domain/supervision_models';
 import { AdminMovimiento, AdminMovimientoCorporativo, AdminVerificacion, AdminVerificacionDetalle } from '../domain/movimiento_models';
-import { leerEstadisticasAparte, prepararLectorEstadisticas } from './estadisticas_aparte';
+import { leerEstadisticasAparte, pedirEstadisticasAparte, prepararLectorEstadisticas } from './estadisticas_aparte';
 
 const { objectsIn, truncOr } = unaccentedRead;
 
@@ -255,11 +255,14 @@ export class ApiSupervisionRepository {
   private readonly client: ApiClient;
   private readonly saveDialog: () => SaveFileDialog;
   private readonly now: () => number;
+  private readonly workerSends: () => boolean;
 
-  constructor(client: ApiClient, saveDialog: () => SaveFileDialog, now: () => number = Date.now) {
+  /** `workerSends`: whether the statistics' request may be sent by the worker that reads its answer. */
+  constructor(client: ApiClient, saveDialog: () => SaveFileDialog, now: () => number = Date.now, workerSends: () => boolean = () => true) {
     this.client = client;
     this.saveDialog = saveDialog;
     this.now = now;
+    this.workerSends = workerSends;
   }
 
   private async _getJson(path: string, query?: Record<string, string>): Promise<JsonObject> {
@@ -305,10 +308,17 @@ export class ApiSupervisionRepository {
     return this._getPage('/api/reportes/historico-corporativo', _historicoQuery(filtros, filtros.page, PAGE_SIZE), AdminMovimientoCorporativo.fromJson);
   }
   async obtenerEstadisticas(filtros: EstadisticasFiltros): Promise<AdminEstadisticas> {
-    prepararLectorEstadisticas();
-    const response = await this.client.get('/api/reportes/estadisticas', { timeoutMs: ADMIN_TIMEOUT_MS, query: _estadisticasQuery(filtros) });
+    const conLector = prepararLectorEstadisticas();
+    const path = '/api/reportes/estadisticas';
+    const options = { timeoutMs: ADMIN_TIMEOUT_MS, query: _estadisticasQuery(filtros) };
     // Its people lists can hold thousands: a worker reads a good answer; anything else (an error,
-    // a body that does not read) is read here, so it fails with the usual message.
+    // a body that does not read) is read here, so it fails with the usual message. Where it may,
+    // the worker sends the request too: taking in the answer's bytes is a long task of its own.
+    if (conLector && this.workerSends()) {
+      const answer = await pedirEstadisticasAparte(await this.client.getRequest(path, options));
+      return answer instanceof HttpResponse ? AdminEstadisticas.fromJson(_decode(answer)) : answer;
+    }
+    const response = await this.client.get(path, options);
     const read = response.ok ? await leerEstadisticasAparte(response) : null;
     return read ?? AdminEstadisticas.fromJson(_decode(response));
   }

@@ -1,4 +1,4 @@
-import { decodeBody } from '../../../core/http/http_client';
+import { decodeBody, HttpTransportError, sendRequest, type HttpRequest, type HttpResponse } from '../../../core/http/http_client';
 import { isJsonObject, parseJson } from '../../../core/json/json_value';
 import { AdminEstadisticas, type AdminPersonaMetrica } from '../domain/supervision_models';
 
@@ -18,10 +18,8 @@ export function leerEstadisticas(bytes: Uint8Array, contentType: string | null):
   }
 }
 
-export interface PedidoEstadisticas {
-  bytes: Uint8Array;
-  contentType: string | null;
-}
+/** What the worker is asked: to read an answer taken in here, or to send the request and read its answer. */
+export type PedidoEstadisticas = { id: number } & ({ bytes: Uint8Array; contentType: string | null } | { request: HttpRequest });
 
 /** People per message: the screen's thread takes in each message in a short task of its own. */
 export const PERSONAS_POR_PIEZA = 1000;
@@ -40,6 +38,39 @@ export function piezasEstadisticas(e: AdminEstadisticas | null): PiezaEstadistic
   }
   piezas.push({ tipo: 'fin', estadisticas: { ...e, tecnicos: [], mecanicos: [] } });
   return piezas;
+}
+
+/** What the worker posts back for a request, each message naming it. */
+export type MensajeEstadisticas = { id: number } & (
+  | { tipo: 'pieza'; pieza: PiezaEstadisticas }
+  /** An answer this thread reads as it reads any other: an error, or a 2xx that did not read. */
+  | { tipo: 'respuesta'; status: number; contentType: string | null; bytes: Uint8Array }
+  /** No answer came: `sendRequest`'s failure, rebuilt on the other side. */
+  | { tipo: 'sin_respuesta'; kind: HttpTransportError['kind']; message: string; causa?: string }
+);
+
+/** The worker's side of one request: its messages given to `post` (the buffers to move with them second). */
+export async function atenderPedido(pedido: PedidoEstadisticas, post: (m: MensajeEstadisticas, transfer?: Transferable[]) => void): Promise<void> {
+  const { id } = pedido;
+  if ('bytes' in pedido) {
+    for (const pieza of piezasEstadisticas(leerEstadisticas(pedido.bytes, pedido.contentType))) post({ id, tipo: 'pieza', pieza });
+    return;
+  }
+  let response: HttpResponse;
+  try {
+    response = await sendRequest(pedido.request);
+  } catch (error) {
+    const e = error instanceof HttpTransportError ? error : new HttpTransportError('network', 'No se pudo conectar con el servidor.', { cause: error });
+    post({ id, tipo: 'sin_respuesta', kind: e.kind, message: e.message, causa: e.cause instanceof Error ? e.cause.message : undefined });
+    return;
+  }
+  const read = response.ok ? leerEstadisticas(response.bytes, response.contentType) : null;
+  if (read === null) {
+    const { status, contentType, bytes } = response;
+    post({ id, tipo: 'respuesta', status, contentType, bytes }, [bytes.buffer]);
+    return;
+  }
+  for (const pieza of piezasEstadisticas(read)) post({ id, tipo: 'pieza', pieza });
 }
 
 /** Puts a read back together from its messages, in the order they were posted. */

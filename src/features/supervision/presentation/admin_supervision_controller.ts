@@ -271,7 +271,8 @@ export class AdminSupervisionController extends Controller<AdminSupervisionState
 /** The application's one client of the supervision reads and exports, over the session's HTTP client. */
 export const supervisionRepositoryProvider = createProvider(
   'supervisionRepository',
-  (scope) => new ApiSupervisionRepository(scope.read(apiClientProvider), () => platform().saveFile),
+  // In the Android app the request stays on the page's thread: a worker's request may not carry the app's user agent.
+  (scope) => new ApiSupervisionRepository(scope.read(apiClientProvider), () => platform().saveFile, Date.now, () => platform().kind !== 'android'),
 );
 
 /** The one supervision state of the application; the repository is read at each call. */
