@@ -253,7 +253,31 @@ export class CanvasMarkerLayer extends L.Layer {
         // Projected with the drawing, not in the caller's task.
         this.projectedZoom = Number.NaN;
         this.requestDraw(null);
-      } else this.redrawChanged(map, prev, next);
+      } else {
+        // A tap changes one marker: only the box around it is drawn again. The unit positions
+        // stand; a moved marker's is made again below.
+        if (this.unitFor === prev) this.unitFor = next;
+        const changed = changedPlaces(prev, next, PARTIAL_LIMIT);
+        for (const i of changed.length > PARTIAL_LIMIT ? [] : changed) {
+          const a = next[i]!;
+          const b = prev[i]!;
+          if (this.unitFor === next && (a.lat !== b.lat || a.lng !== b.lng)) {
+            this.ux[i] = mercatorX(a.lng);
+            this.uy[i] = mercatorY(a.lat);
+          }
+          if (Number.isNaN(this.projectedZoom)) continue;
+          this.requestDraw(this.boxOf(i));
+          if (a.lat !== b.lat || a.lng !== b.lng) {
+            this.projectOne(map, i);
+            this.requestDraw(this.boxOf(i));
+          }
+        }
+        if (changed.length > PARTIAL_LIMIT) {
+          this.unitFor = null;
+          this.projectedZoom = Number.NaN;
+          this.requestDraw(null);
+        }
+      }
     }
     this.focus?.sync();
     if (this.hoverIndex >= next.length) this.hoverIndex = -1;
@@ -264,34 +288,6 @@ export class CanvasMarkerLayer extends L.Layer {
     if (this.tooltipIndex >= 0 && was !== now && !(was && now && sameTooltip(was, now))) this.tooltipIndex = -2;
     // A hover's tooltip already waits for its own task.
     if (this.tooltipTimer === null) this.showTooltip();
-  }
-
-  /**
-   * A new set of the same length (a tap changes one marker): only the boxes of the changed markers
-   * are drawn again. The unit positions stand; a moved marker's is made again here.
-   */
-  private redrawChanged(map: L.Map, prev: readonly MapMarker[], next: readonly MapMarker[]): void {
-    if (this.unitFor === prev) this.unitFor = next;
-    const changed = changedPlaces(prev, next, PARTIAL_LIMIT);
-    for (const i of changed.length > PARTIAL_LIMIT ? [] : changed) {
-      const a = next[i]!;
-      const b = prev[i]!;
-      if (this.unitFor === next && (a.lat !== b.lat || a.lng !== b.lng)) {
-        this.ux[i] = mercatorX(a.lng);
-        this.uy[i] = mercatorY(a.lat);
-      }
-      if (Number.isNaN(this.projectedZoom)) continue;
-      this.requestDraw(this.boxOf(i));
-      if (a.lat !== b.lat || a.lng !== b.lng) {
-        this.projectOne(map, i);
-        this.requestDraw(this.boxOf(i));
-      }
-    }
-    if (changed.length > PARTIAL_LIMIT) {
-      this.unitFor = null;
-      this.projectedZoom = Number.NaN;
-      this.requestDraw(null);
-    }
   }
 
   /** For tests and benches: how many markers the drawing on screen was made with. */
@@ -582,9 +578,9 @@ export class CanvasMarkerLayer extends L.Layer {
 
   /**
    * The first tap's road, run once while the map is idle and changing nothing: a hit test, the
-   * reading of a pointer's place, a new set with one marker changed and its box drawn again on the
-   * drawing shown (the same pixels), and the stamps of the looks taps give. Code run for the first
-   * time is slow; otherwise all of it would be, in the first tap.
+   * reading of a pointer's place, the comparison of a new set with the last, one marker's box drawn
+   * again on the drawing shown (the same pixels), and the stamps of the looks taps give. Code run for the first time is slow; otherwise
+   * all of it would be, in the first tap.
    */
   private warm(): void {
     const map = this._map as L.Map | undefined;
@@ -594,6 +590,8 @@ export class CanvasMarkerLayer extends L.Layer {
     // Busy drawing or moving: tried again once the next drawing is shown.
     if (this.job || this.pendingAll || this.pending || this.zooming || shown.zoom !== map.getZoom()) return;
     this.warmed = true;
+    // A tap's new set is compared with the last one, item by item.
+    changedPlaces(this.markers, this.markers, PARTIAL_LIMIT);
     const centre = map.getSize().divideBy(2);
     this.hitAt(this.pointOf({ clientX: centre.x, clientY: centre.y }, this.rectOf(map.getContainer())));
     if (this.projectedZoom !== shown.zoom) return;
@@ -601,19 +599,7 @@ export class CanvasMarkerLayer extends L.Layer {
     const dy = shown.origin.y + shown.pixelOrigin.y;
     const inView = this.gridOf().within(dx, dy, dx + shown.w, dy + shown.h);
     const [i] = inView;
-    if (i !== undefined) {
-      // A tap's new set, with one marker changed for a stand-in that reads as it does, and back:
-      // the boxes are asked for and drawn at once, as in a tap's frame, with the same pixels.
-      const list = this.markers;
-      const stand = list.slice();
-      stand[i] = Object.create(list[i]!) as MapMarker;
-      this.redrawChanged(map, list, stand);
-      this.redrawChanged(map, stand, list);
-      if (this.frame !== null) {
-        cancelAnimationFrame(this.frame);
-        this.onFrame();
-      }
-    }
+    if (i !== undefined) this.drawOn(canvas, shown, this.boxOf(i), 0, this.markers.length);
     this.warmLooks(inView, 0, shown.ratio);
   }
 

@@ -348,16 +348,18 @@ function TextoPrincipal() {
 
 const TEXTO_PRINCIPAL = <TextoPrincipal />;
 
-// The step's frame and count are drawn first, the chips a task after they are painted, and the
-// body (its progress indicator, then the map) a task after the chips: the step's first frame, which
-// styles, lays out and paints the whole page, is not also the chips' one long task.
+// The step's frame and count are drawn first; the chips and the body (its progress indicator, then
+// the map) a task after they are painted: the step's first frame, which styles, lays out and paints
+// the whole page, is not also the chips' in one long task.
 function CuerpoTrasElPintado({ filtros, alternar }: { filtros: FiltrosPaso1; alternar: (flag: keyof FiltrosPaso1) => void }) {
-  const paso = usePasos(3, { trasCuadro: true });
-  return (
+  const listo = usePasos(2, { trasCuadro: true }) === 2;
+  return listo ? (
     <>
-      {paso >= 2 && <Chips filtros={filtros} alternar={alternar} />}
-      {paso >= 3 ? <CuerpoPaso1 filtros={filtros} /> : <Box sx={{ flex: 1 }} />}
+      <Chips filtros={filtros} alternar={alternar} />
+      <CuerpoPaso1 filtros={filtros} />
     </>
+  ) : (
+    <Box sx={{ flex: 1 }} />
   );
 }
 
