@@ -349,8 +349,8 @@ function TextoPrincipal() {
 const TEXTO_PRINCIPAL = <TextoPrincipal />;
 
 // The step's frame and count are drawn first; the chips and the body (its progress indicator, then
-// the map) a task after they are painted: the step's first frame, which styles, lays out and paints
-// the whole page, is not also the chips' in one long task.
+// the map) a task after they are painted: the step's first frame styles, lays out and paints the
+// whole page, and with the chips in it too it was one long task.
 function CuerpoTrasElPintado({ filtros, alternar }: { filtros: FiltrosPaso1; alternar: (flag: keyof FiltrosPaso1) => void }) {
   const listo = usePasos(2, { trasCuadro: true }) === 2;
   return listo ? (
