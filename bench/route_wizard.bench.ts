@@ -465,6 +465,8 @@ try {
     const taps = results.flatMap((r) => r.taps[name]);
     const tapOver = results.reduce((n, r) => n + r.tapOver[name], 0);
     console.log(`  marker tap ${label} to the new count on screen (${taps.length} taps): ${minMedianMax(taps)} (aim: within ${TAP_AIM_MS} ms) — ${verdict(spread(taps).max <= TAP_AIM_MS)}`);
+    // The first tap of a visit runs what the others find done: its own line, as it is mostly the max.
+    console.log(`    of them the first of each visit: ${minMedianMax(results.map((r) => r.taps[name][0]!))}`);
     console.log(`  longest task of a tap ${label}: ${minMedianMax(results.map((r) => r.tapLongest[name]))}; ${tapOver} over ${LONG_TASK_AIM_MS} ms in all runs (aim: none over ${LONG_TASK_AIM_MS} ms) — ${verdict(tapOver === 0)}`);
   }
 } finally {

@@ -3,10 +3,46 @@ import { pasosEnReposo } from '../../state/en_reposo';
 import { palette } from '../../theme/tokens';
 import { CanvasMarkerLayer } from './canvas_marker_layer';
 import type { MapMarker } from './map_marker';
+import { focusMapWithoutScroll, keepMapOutline } from './keyboard_focus';
 import { moveCamera } from './mapa';
 import { StagedTileLayer } from './staged_tile_layer';
 
 let pedido = false;
+
+interface Arrastres {
+  _dragging?: unknown;
+}
+
+/**
+ * A tap on a marker of the hidden map, as the pointer makes it: hover, press, release and click,
+ * through Leaflet's drag start and end and the layer's hit test, with the real map's press
+ * handling put on first. The events do not bubble, so no listener of the page's elements or of
+ * the document hears them; the drag they start is ended here, not by a release on the page.
+ * Skipped while a real map is being dragged, as Leaflet drags one map at a time.
+ */
+function tocar(m: L.Map): void {
+  const arrastres = L.Draggable as unknown as Arrastres;
+  if (arrastres._dragging) return;
+  // Switched on again after it, as the real map's gestures are: it binds its listener then.
+  m.keyboard?.disable();
+  focusMapWithoutScroll(m);
+  m.keyboard?.enable();
+  keepMapOutline(m);
+  const caja = m.getContainer();
+  const { x, y } = m.latLngToContainerPoint([MARCADORES[0]!.lat, MARCADORES[0]!.lng]);
+  const r = caja.getBoundingClientRect();
+  const donde = { clientX: r.left + x, clientY: r.top + y, button: 0, cancelable: true };
+  const arrastre = (m.dragging as unknown as { _draggable?: { finishDrag(): void } })._draggable;
+  try {
+    caja.dispatchEvent(new MouseEvent('mousemove', donde));
+    caja.dispatchEvent(new MouseEvent('mousedown', { ...donde, buttons: 1 }));
+    caja.dispatchEvent(new MouseEvent('mouseup', donde));
+  } finally {
+    // What Leaflet does on the page's release.
+    if (arrastre && arrastres._dragging === arrastre) arrastre.finishDrag();
+  }
+  caja.dispatchEvent(new MouseEvent('click', donde));
+}
 
 const LOOK = { fill: palette.blue, border: palette.white, borderWidth: 2, glyph: 'pin' } as const;
 const MARCADORES: MapMarker[] = [
@@ -63,6 +99,7 @@ export function calentarMapa(): void {
         ),
       ),
       paso((m) => new CanvasMarkerLayer().addTo(m).setMarkers(MARCADORES)),
+      paso(tocar),
       paso((m) => void new StagedTileLayer(PIXEL).addTo(m)),
       () => {
         try {

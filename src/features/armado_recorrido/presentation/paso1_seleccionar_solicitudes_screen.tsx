@@ -348,11 +348,19 @@ function TextoPrincipal() {
 
 const TEXTO_PRINCIPAL = <TextoPrincipal />;
 
-// The step's frame, chips and count are drawn first; the body (its progress indicator, then the map)
-// a task after they are painted, so their styles and the body's are not inserted in one long task.
-function CuerpoTrasElPintado({ filtros }: { filtros: FiltrosPaso1 }) {
+// The step's frame and count are drawn first; the chips and the body (its progress indicator, then
+// the map) a task after they are painted: the step's first frame styles, lays out and paints the
+// whole page, and with the chips in it too it was one long task.
+function CuerpoTrasElPintado({ filtros, alternar }: { filtros: FiltrosPaso1; alternar: (flag: keyof FiltrosPaso1) => void }) {
   const listo = usePasos(2, { trasCuadro: true }) === 2;
-  return listo ? <CuerpoPaso1 filtros={filtros} /> : <Box sx={{ flex: 1 }} />;
+  return listo ? (
+    <>
+      <Chips filtros={filtros} alternar={alternar} />
+      <CuerpoPaso1 filtros={filtros} />
+    </>
+  ) : (
+    <Box sx={{ flex: 1 }} />
+  );
 }
 
 /** "/asignador/recorrido/paso1": the tray on the map; tapping pending requests builds the route. */
@@ -371,8 +379,7 @@ export function Paso1SeleccionarSolicitudesScreen() {
   const contenido = useMemo(
     () => (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1, pb: 1 }}>
-        <Chips filtros={filtros} alternar={alternar} />
-        <CuerpoTrasElPintado filtros={filtros} />
+        <CuerpoTrasElPintado filtros={filtros} alternar={alternar} />
       </Box>
     ),
     [filtros, alternar],
