@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import { fontWeights, radii, statusColors, type StatusTone, typeScale } from '../theme/tokens';
 
@@ -35,7 +36,6 @@ export function laboratoryChipTone(label: string): Exclude<ChipTone, 'inactive'>
 }
 
 const LOOKS = {
-  office: { px: 1.25, borderRadius: 999, fontWeight: fontWeights.bold, lineHeight: undefined, whiteSpace: 'nowrap' },
   laboratory: { px: 1, borderRadius: `${radii.pill}px`, fontWeight: fontWeights.extraBold, lineHeight: 1.5, whiteSpace: 'pre' },
 } as const;
 
@@ -54,15 +54,39 @@ function colours(look: ChipLook, tone: ChipTone): { text: string; bg: string; bo
   return statusColors[chipStatus[look === 'laboratory' && tone === 'inactive' ? 'grey' : tone]];
 }
 
+// The office's chip fills table rows by the dozen: its look is written on the element itself, the
+// very values the styled box wrote, so drawing one serialises no style and inserts no rule.
+const OFFICE_SHAPE = {
+  display: 'inline-block',
+  padding: '2px 10px',
+  // The styled box read a unitless radius as a multiple of the theme's 4 px corner.
+  borderRadius: radii.pill * 4,
+  fontSize: typeScale.label,
+  fontWeight: fontWeights.bold,
+  whiteSpace: 'nowrap',
+} as const;
+
+const officeStyles = new Map<ChipTone, CSSProperties>();
+function officeStyle(tone: ChipTone): CSSProperties {
+  let style = officeStyles.get(tone);
+  if (style === undefined) {
+    const c = colours('office', tone);
+    style = { ...OFFICE_SHAPE, color: c.text, backgroundColor: c.bg, border: `1px solid ${c.border}` };
+    officeStyles.set(tone, style);
+  }
+  return style;
+}
+
 /** A label in a pill coloured by its words; an empty label shows "-". */
 export function StatusChip({ label, look }: { label: string; look: ChipLook }) {
-  const tone = look === 'office' ? officeChipTone(label) : laboratoryChipTone(label);
+  if (look === 'office') return <span style={officeStyle(officeChipTone(label))}>{label === '' ? '-' : label}</span>;
+  const tone = laboratoryChipTone(label);
   const c = colours(look, tone);
   const l = LOOKS[look];
   return (
     <Box
       component="span"
-      data-tone={look === 'laboratory' ? tone : undefined}
+      data-tone={tone}
       sx={{
         display: 'inline-block',
         px: l.px,
@@ -70,7 +94,7 @@ export function StatusChip({ label, look }: { label: string; look: ChipLook }) {
         borderRadius: l.borderRadius,
         fontSize: typeScale.label,
         fontWeight: l.fontWeight,
-        ...(l.lineHeight === undefined ? {} : { lineHeight: l.lineHeight }),
+        lineHeight: l.lineHeight,
         color: c.text,
         bgcolor: c.bg,
         border: `1px solid ${c.border}`,

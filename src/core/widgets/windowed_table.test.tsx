@@ -186,6 +186,23 @@ describe('windowed table', () => {
     });
   });
 
+  it("plain cells look as MUI's body cells, and the table's own cell styles still win over them", () => {
+    const PROPS = ['padding', 'border-bottom', 'font-size', 'font-weight', 'line-height', 'letter-spacing', 'color', 'text-align', 'display', 'vertical-align', 'width'];
+    const looks = (plainCells: boolean) => {
+      const sx = { '& tbody tr td:nth-of-type(2)': { width: 170, padding: '0 4px' } };
+      const { unmount } = render(
+        <WindowedTable rows={filas(2)} columns={columnas()} rowKey={rowKey} rowHeight={50} size="small" sx={sx} plainCells={plainCells} aria-label="Filas" />,
+      );
+      const cells = within(screen.getByRole('table')).getAllByRole('cell');
+      const out = cells.map((c) => [c.tagName, [...c.classList].filter((k) => k.startsWith('Mui')).sort(), PROPS.map((p) => getComputedStyle(c).getPropertyValue(p))]);
+      unmount();
+      return out;
+    };
+    const mui = looks(false);
+    expect(mui[1]![2]).toContain('0px 4px');
+    expect(looks(true)).toEqual(mui);
+  });
+
   it('the selected row is marked and a tap on a row answers its record', () => {
     const onRowClick = vi.fn();
     render(<WindowedTable rows={filas(3)} columns={columnas()} rowKey={rowKey} rowHeight={50} selectedKey={2} onRowClick={onRowClick} />);

@@ -358,6 +358,11 @@ export interface WindowedTableProps<T> {
   overscan?: number;
   initialRect?: Rect;
   getScrollElement?: () => HTMLElement | null;
+  /**
+   * Body cells as plain cells, their look (MUI's body cell of the table's size) written once in the
+   * table's styles: a row of many cells then serialises no style per cell.
+   */
+  plainCells?: boolean;
 }
 
 const NO_ROWS: readonly never[] = [];
@@ -383,9 +388,11 @@ interface RowProps<T> {
   onRowClick?: (row: T, index: number) => void;
   measure?: (el: Element | null) => void;
   height?: number;
+  /** The class names of plain body cells; MUI's cells where absent. */
+  cellClass?: string;
 }
 
-function RowView<T>({ row, index, columns, selected, onRowClick, measure, height }: RowProps<T>) {
+function RowView<T>({ row, index, columns, selected, onRowClick, measure, height, cellClass }: RowProps<T>) {
   return (
     <TableRow
       ref={measure}
@@ -397,9 +404,15 @@ function RowView<T>({ row, index, columns, selected, onRowClick, measure, height
       hover={onRowClick !== undefined}
       onClick={onRowClick === undefined ? undefined : () => onRowClick(row, index)}
     >
-      {columns.map((c) => (
-        <TableCell key={c.id}>{c.cell(row, index)}</TableCell>
-      ))}
+      {columns.map((c) =>
+        cellClass === undefined ? (
+          <TableCell key={c.id}>{c.cell(row, index)}</TableCell>
+        ) : (
+          <td key={c.id} className={cellClass}>
+            {c.cell(row, index)}
+          </td>
+        ),
+      )}
     </TableRow>
   );
 }
@@ -417,6 +430,33 @@ export function Spacer({ height, span }: { height: number; span: number }) {
   );
 }
 
+const PLAIN_CELL = { small: 'MuiTableCell-root MuiTableCell-body MuiTableCell-sizeSmall', medium: 'MuiTableCell-root MuiTableCell-body MuiTableCell-sizeMedium' } as const;
+
+/**
+ * What MUI's TableCell writes for a body cell of `size` (its type, border, alignment, padding and
+ * colour), for the plain cells. `:where` keeps it at the weight of the cell's own class, so the
+ * table's cell styles win over it exactly as they won over MUI's.
+ */
+const plainCellSx = (size: 'small' | 'medium') => (theme: Theme) => {
+  const t = theme.typography.body2;
+  return {
+    [`& :where(tbody > tr > td.MuiTableCell-size${size === 'small' ? 'Small' : 'Medium'})`]: {
+      fontFamily: t.fontFamily,
+      fontWeight: t.fontWeight,
+      fontSize: t.fontSize,
+      lineHeight: String(t.lineHeight),
+      letterSpacing: t.letterSpacing,
+      display: 'table-cell',
+      verticalAlign: 'inherit',
+      borderBottom: `1px solid ${theme.lighten(theme.alpha(theme.palette.divider, 1), 0.88)}`,
+      textAlign: 'left',
+      padding: size === 'small' ? '6px 16px' : '16px',
+      color: theme.palette.text.primary,
+    },
+  };
+};
+const PLAIN_CELL_SX = { small: plainCellSx('small'), medium: plainCellSx('medium') } as const;
+
 /** A data table that draws only the rows near the screen; its heading is always drawn. */
 export function WindowedTable<T>(props: WindowedTableProps<T>): ReactElement {
   const { columns, rowKey, rowHeight, selectedKey, onRowClick } = props;
@@ -432,8 +472,13 @@ export function WindowedTable<T>(props: WindowedTableProps<T>): ReactElement {
     initialRect: props.initialRect,
     getScrollElement: props.getScrollElement,
   });
+  const size = props.size ?? 'small';
+  const sx = useMemo<SxProps<Theme> | undefined>(
+    () => (props.plainCells ? [PLAIN_CELL_SX[size], ...(Array.isArray(props.sx) ? (props.sx as readonly SxProps<Theme>[]) : [props.sx])] as SxProps<Theme> : props.sx),
+    [props.plainCells, props.sx, size],
+  );
   return (
-    <Table size={props.size ?? 'small'} sx={props.sx} aria-label={props['aria-label']} aria-rowcount={rows.length + 1}>
+    <Table size={size} sx={sx} aria-label={props['aria-label']} aria-rowcount={rows.length + 1}>
       <TableHead sx={props.headSx}>
         <TableRow aria-rowindex={1}>
           {columns.map((c) => (
@@ -459,6 +504,7 @@ export function WindowedTable<T>(props: WindowedTableProps<T>): ReactElement {
               onRowClick={onRowClick}
               measure={props.fixedRowHeight ? undefined : w.virtualizer.measureElement}
               height={props.fixedRowHeight ? rowHeight : undefined}
+              cellClass={props.plainCells ? PLAIN_CELL[size] : undefined}
             />
           );
         })}

@@ -37,6 +37,9 @@ const SINCRONIZACION = [TODOS, 'Sincronizado', 'Pendiente'];
 const QUELVORA = [TODOS, 'PENDIENTE', 'PROCESANDO', 'REGISTRADO', 'ERROR', 'NO_APLICA'];
 const VIGENCIA = [TODOS, 'Vigente', 'Historico'];
 
+const mismaEjecucion = (a: AdminMovimiento, b: AdminMovimiento) => a.idEjecucion === b.idEjecucion;
+const mismoCambio = (a: AdminMovimientoCorporativo, b: AdminMovimientoCorporativo) => a.codCaMe === b.codCaMe;
+
 /** The digital sheet of meter movements: the app's field executions or the institutional history. */
 export function AdminMovimientosScreen() {
   const controller = useRead(adminSupervisionControllerProvider);
@@ -52,6 +55,18 @@ export function AdminMovimientosScreen() {
   const [seleccionado, setSeleccionado] = useState<AdminMovimiento | null>(null);
   const [seleccionadoCorporativo, setSeleccionadoCorporativo] = useState<AdminMovimientoCorporativo | null>(null);
   const [ref, width] = useElementWidth<HTMLDivElement>(adminBodyWidth);
+  // A new answer brings its selection in the same render (React draws again before the children),
+  // not in a second render of the whole table and detail after it.
+  const [vistos, setVistos] = useState(movimientos);
+  if (vistos !== movimientos) {
+    setVistos(movimientos);
+    setSeleccionado((actual) => seleccionTrasCarga(movimientos?.items, actual, mismaEjecucion));
+  }
+  const [vistosCorporativo, setVistosCorporativo] = useState(historicoCorporativo);
+  if (vistosCorporativo !== historicoCorporativo) {
+    setVistosCorporativo(historicoCorporativo);
+    setSeleccionadoCorporativo((actual) => seleccionTrasCarga(historicoCorporativo?.items, actual, mismoCambio));
+  }
   // A load that ends after the page closed applies no selection.
   const alive = useRef(true);
   useEffect(() => {
@@ -66,14 +81,15 @@ export function AdminMovimientosScreen() {
     await controller.cargarMovimientos({ ...filtrosApp(filtros), page: p });
     if (!alive.current) return;
     const rows = controller.state.movimientos?.items;
-    setSeleccionado((actual) => seleccionTrasCarga(rows, actual, (a, b) => a.idEjecucion === b.idEjecucion));
+    // Already applied with the answer when it changed the rows; a failed load keeps them and picks here.
+    setSeleccionado((actual) => seleccionTrasCarga(rows, actual, mismaEjecucion));
   };
   const loadCorporativo = async (p: number = pageCorporativo, filtros: FiltrosPlanilla = f) => {
     setPageCorporativo(p);
     await controller.cargarHistoricoCorporativo({ ...filtrosCorporativo(filtros), page: p });
     if (!alive.current) return;
     const rows = controller.state.historicoCorporativo?.items;
-    setSeleccionadoCorporativo((actual) => seleccionTrasCarga(rows, actual, (a, b) => a.codCaMe === b.codCaMe));
+    setSeleccionadoCorporativo((actual) => seleccionTrasCarga(rows, actual, mismoCambio));
   };
   const load = (p?: number, fuente: boolean = corporativo, filtros: FiltrosPlanilla = f) => (fuente ? loadCorporativo(p, filtros) : loadApp(p, filtros));
   const busqueda = useBusquedaDiferida(() => void load(1));

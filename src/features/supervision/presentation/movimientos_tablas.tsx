@@ -12,6 +12,7 @@ import { type PagedData } from '../domain/supervision_models';
 import { dosDecimales } from '../domain/supervision_rules';
 import { Cut, tableHeadSx } from './supervision_widgets';
 import { typeScale } from '../../../core/theme/tokens';
+import lineas from './supervision_lineas.module.css';
 
 // The movements sheet's two tables: the app's executions and the institutional history, one row selectable.
 
@@ -99,6 +100,7 @@ function TablaSeleccionable<T>({
           columns={columns}
           rowKey={keyOf}
           rowHeight={FILA_ESTIMADA}
+          plainCells
           sx={sx}
           headSx={tableHeadSx}
           selectedKey={selectedKey}
@@ -112,6 +114,9 @@ function TablaSeleccionable<T>({
     </AdminCard>
   );
 }
+
+// The photos cell is drawn per row: a static class and an inline size, no styles to serialise.
+const FOTOS_ICONO = { fontSize: typeScale.bodyLarge } as const;
 
 const MOVIMIENTO_COLUMNAS: readonly Columna<AdminMovimiento>[] = [
   { head: 'Fecha', sx: { whiteSpace: 'nowrap' }, cell: (m) => adminDate(m.fechaHora, { time: true }) },
@@ -128,10 +133,10 @@ const MOVIMIENTO_COLUMNAS: readonly Columna<AdminMovimiento>[] = [
   {
     head: 'Fotos',
     cell: (m) => (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <PhotoLibraryOutlined sx={{ fontSize: typeScale.bodyLarge }} />
+      <div className={lineas.fotos}>
+        <PhotoLibraryOutlined style={FOTOS_ICONO} />
         {String(m.evidencias)}
-      </Box>
+      </div>
     ),
   },
 ];
