@@ -39,6 +39,7 @@ const VIGENCIA = [TODOS, 'Vigente', 'Historico'];
 
 const mismaEjecucion = (a: AdminMovimiento, b: AdminMovimiento) => a.idEjecucion === b.idEjecucion;
 const mismoCambio = (a: AdminMovimientoCorporativo, b: AdminMovimientoCorporativo) => a.codCaMe === b.codCaMe;
+const CUERPO = { display: 'flex', flexDirection: 'column', gap: '14px', '& svg': { overflow: 'visible' }, '& > *': { transform: 'translate(0)' } } as const;
 
 /** The digital sheet of meter movements: the app's field executions or the institutional history. */
 export function AdminMovimientosScreen() {
@@ -298,8 +299,10 @@ export function AdminMovimientosScreen() {
       actions={actions}
     >
       {/* The icons draw inside their boxes: without the browser's own clip on each one, a frame where
-          the page below the bar or the message moves hands the compositor far fewer pieces. */}
-      <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: '14px', '& svg': { overflow: 'visible' } }}>
+          the page below the bar or the message moves hands the compositor far fewer pieces. Each part
+          has its own coordinates (an identity transform): the bar or the message moving the parts
+          below moves their painted boxes, and the browser does not walk what they hold to repaint it. */}
+      <Box ref={ref} sx={CUERPO}>
         <SupervisionMessage preparado />
         {fuente}
         {filtros}

@@ -466,15 +466,18 @@ export function SupervisionMessage({ preparado = false }: { preparado?: boolean 
 }
 
 /**
- * `value` as it was one frame ago: what shows it is drawn in the frame after the one that drew the
- * change elsewhere. Where there are no frames (tests), at once.
+ * `value` as it was two frames ago: what shows it is drawn after the frame that drew the change
+ * elsewhere and after the next one, where a long table that the change moved draws its rows for
+ * its new place. Where there are no frames (tests), at once.
  */
 function useCuadroSiguiente<T>(value: T): T {
   const [shown, setShown] = useState(value);
   const sinCuadros = typeof requestAnimationFrame !== 'function';
   useEffect(() => {
     if (sinCuadros || Object.is(value, shown)) return;
-    const frame = requestAnimationFrame(() => setShown(value));
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setShown(value));
+    });
     return () => cancelAnimationFrame(frame);
   }, [sinCuadros, value, shown]);
   return sinCuadros ? value : shown;
@@ -484,9 +487,10 @@ function useCuadroSiguiente<T>(value: T): T {
  * A listing's export button (as `ExportarButton`), off while any export runs. The export starts
  * in the task after the tap's (`useTrasElToque`), so the buttons' off state and the request do
  * not lengthen the tap's own task. The off and on states are drawn in a background draw, not in
- * the task that starts the request or saves the file, and a frame after the bar comes and after
+ * the task that starts the request or saves the file, and two frames after the bar comes and after
  * the saved message comes: the buttons' colour fades start in a frame where the page below does
- * not move. A tap before then starts nothing, as the controller runs one export at a time.
+ * not move and the long table below does not draw its rows for its new place. A tap before then
+ * starts nothing, as the controller runs one export at a time.
  */
 export function ExportarAction({ pdf, onClick, children }: { pdf: boolean; onClick: () => void; children: ReactNode }) {
   const exporting = useCuadroSiguiente(useDeferredValue(useWatch(adminSupervisionControllerProvider, (s) => s.isExporting)));
