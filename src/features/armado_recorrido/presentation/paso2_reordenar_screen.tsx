@@ -1,7 +1,6 @@
 import {
   memo,
   useCallback,
-  useEffect,
   useId,
   useImperativeHandle,
   useMemo,
@@ -31,6 +30,7 @@ import {
 } from '@dnd-kit/core';
 import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useRead } from '../../../core/state/react';
+import { usePasos } from '../../../core/state/use_pasos';
 import { iconSizes, palette, tint } from '../../../core/theme/tokens';
 import { solicitudControllerProvider, type Solicitud } from '../../recorrido';
 import { reordenar } from '../domain/armado_recorrido_rules';
@@ -176,18 +176,9 @@ const PRIMERA_TANDA = 10;
 const TANDA = 8;
 
 function useTarjetasPorTandas(total: number): number {
-  const [hechas, setHechas] = useState(PRIMERA_TANDA);
-  useEffect(() => {
-    if (hechas >= total) return;
-    // The next batch after the frame that draws this one, so two batches never share a frame.
-    let t: ReturnType<typeof setTimeout> | undefined;
-    const f = requestAnimationFrame(() => (t = setTimeout(() => setHechas(hechas + TANDA), 0)));
-    return () => {
-      cancelAnimationFrame(f);
-      clearTimeout(t);
-    };
-  }, [hechas, total]);
-  return hechas;
+  // The next batch after the frame that draws this one, so two batches never share a frame.
+  const tandas = 1 + Math.max(0, Math.ceil((total - PRIMERA_TANDA) / TANDA));
+  return PRIMERA_TANDA + (usePasos(tandas, { trasCuadro: true, transicion: false }) - 1) * TANDA;
 }
 
 /**
