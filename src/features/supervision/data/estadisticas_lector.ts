@@ -59,8 +59,9 @@ export async function atenderPedido(pedido: PedidoEstadisticas, post: (m: Mensaj
   let response: HttpResponse;
   try {
     response = await sendRequest(pedido.request);
-  } catch (error) {
-    const e = error instanceof HttpTransportError ? error : new HttpTransportError('network', 'No se pudo conectar con el servidor.', { cause: error });
+  } catch (e) {
+    // sendRequest fails with a transport error alone; anything else is the worker's own failure.
+    if (!(e instanceof HttpTransportError)) throw e;
     post({ id, tipo: 'sin_respuesta', kind: e.kind, message: e.message, causa: e.cause instanceof Error ? e.cause.message : undefined });
     return;
   }
