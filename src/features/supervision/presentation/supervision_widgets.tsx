@@ -470,7 +470,7 @@ export function SupervisionMessage({ preparado = false }: { preparado?: boolean 
  * elsewhere and after the next one, where a long table that the change moved draws its rows for
  * its new place. Where there are no frames (tests), at once.
  */
-function useCuadroSiguiente<T>(value: T): T {
+function useDosCuadrosDespues<T>(value: T): T {
   const [shown, setShown] = useState(value);
   const sinCuadros = typeof requestAnimationFrame !== 'function';
   useEffect(() => {
@@ -493,7 +493,7 @@ function useCuadroSiguiente<T>(value: T): T {
  * starts nothing, as the controller runs one export at a time.
  */
 export function ExportarAction({ pdf, onClick, children }: { pdf: boolean; onClick: () => void; children: ReactNode }) {
-  const exporting = useCuadroSiguiente(useDeferredValue(useWatch(adminSupervisionControllerProvider, (s) => s.isExporting)));
+  const exporting = useDosCuadrosDespues(useDeferredValue(useWatch(adminSupervisionControllerProvider, (s) => s.isExporting)));
   const despues = useTrasElToque();
   const latest = useRef(onClick);
   useLayoutEffect(() => {
