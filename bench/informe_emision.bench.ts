@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession } from 'playwright-core';
-import { fmt, instrumentLongTasks, minMedianMax, routeApiWithCors, signedInPage, startBenchApp, verdict } from './bench_kit.ts';
+import { fmt, instrumentLongTasks, minMedianMax, pageMainThread, routeApiWithCors, signedInPage, startBenchApp, verdict, withTrace } from './bench_kit.ts';
 import { printLongTaskTrace } from './chrome_trace.ts';
 import { printSelfTimes, withCpuProfile } from './cpu_profile.ts';
 import { launchDiskContext } from './disk_context.ts';
@@ -119,33 +119,12 @@ async function run(context: BrowserContext, password: string, id: number) {
   };
 }
 
-interface TaskEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
 /** The length (ms) of each task of the page's main thread while `fn` runs, longest first. */
 async function withTaskTimes<T>(cdp: CDPSession, fn: () => Promise<T>): Promise<{ result: T; ms: number[] }> {
-  const events: TaskEvent[] = [];
-  const onData = (e: { value: object[] }) => void events.push(...(e.value as TaskEvent[]));
-  cdp.on('Tracing.dataCollected', onData);
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
-  const result = await fn();
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', onData);
-  // Of the renderers' main threads, the busiest is the page's.
-  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const tasksOf = (m: TaskEvent) => events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined);
-  const busy = (m: TaskEvent) => tasksOf(m).reduce((n, e) => n + e.dur!, 0);
-  const main = mains.sort((a, b) => busy(b) - busy(a))[0];
-  const ms = main ? tasksOf(main).map((e) => e.dur! / 1000) : [];
-  return { result, ms: ms.sort((a, b) => b - a) };
+  const { result, events } = await withTrace(cdp, ['disabled-by-default-devtools.timeline'], fn);
+  const main = pageMainThread(events);
+  const ms = events.filter((e) => `${e.pid}:${e.tid}` === main && e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined).map((e) => e.dur! / 1000);
+  return { result, ms: ms.sort((x, y) => y - x) };
 }
 
 const { password, apiUrl, appUrl, close } = await startBenchApp({ outDir, minify: !PROFILE && !TRACE, testRoutes: true });
