@@ -29,6 +29,43 @@ describe('parseIsoDateTime', () => {
     ['2024-12-31', 31],
   ])('%s reads day %s', (text, day) => expect(parseIsoDateTime(text)?.day ?? null).toBe(day));
 
+  // The server's forms are read without the pattern; a blank before the text sends it through the
+  // pattern (it trims first), which must read it the same.
+  const throughPattern = (text: string) => parseIsoDateTime(` ${text}`);
+
+  it.each([
+    ['2024-03-05T10:20:30.123', 123000],
+    ['2024-03-05T10:20:30.1234567891', 123456],
+    ['2024-03-05T10:20:30,5', 500000],
+    ['2024-03-05 10:20:30.000001', 1],
+    ['2024-03-05T10:20:30', 0],
+    ['2024-03-05', 0],
+  ])('%s in a server form reads as the pattern reads it (%s µs)', (text, microsecond) => {
+    expect(parseIsoDateTime(text)).toEqual(throughPattern(text));
+    expect(parseIsoDateTime(text)?.microsecond).toBe(microsecond);
+  });
+
+  it.each([
+    '2024-02-29T00:00:00.000', '2023-02-29T00:00:00.000', '2100-02-29', '2000-02-29T23:59:59', '0000-02-29',
+    '2024-00-10', '2024-13-10', '2024-04-31T10:00:00', '2024-04-00', '2024-03-05T24:00:00', '2024-03-05T23:60:00', '2024-03-05T23:59:60',
+    '2024-03-05T10:20:30Z', '2024-03-05T10:20:30.5Z', '2024-03-05T10:20:30+02:00', '2024-03-05T10:20:30.25-0400', '2024-03-05T10:20:30.',
+    '2024-03-05t10:20:30', '2024-03-05T10:20', '2024-03-05T10-20-30', '2024/03/05', '20240305', '+02024-03-05', '2024-03-05T10:20:30.12a',
+    '2024-03-0５', '２024-03-05', '2024-03-05 ', '2024-03-05T10:20:30.000\n', 'xxxx-xx-xx', '',
+  ])('%j reads as the pattern reads it', (text) => expect(parseIsoDateTime(text)).toEqual(throughPattern(text)));
+
+  it('texts of the server forms with any characters at any place read as the pattern reads them', () => {
+    let seed = 7;
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const chars = '0123456789012345678901234567890123-: T.,Z+a';
+    for (const form of ['2024-03-05', '2024-03-05T10:20:30', '2024-03-05T10:20:30.123', '2024-03-05T10:20:30.123456789']) {
+      for (let n = 0; n < 3000; n++) {
+        let text = '';
+        for (let i = 0; i < form.length; i++) text += rnd() < 0.12 ? chars[Math.floor(rnd() * chars.length)] : form[i];
+        expect(parseIsoDateTime(text), text).toEqual(throughPattern(text));
+      }
+    }
+  });
+
   it('a zoned time converts to the same instant', () => {
     const v = parseIsoDateTime('2024-03-05T14:00:00Z')!;
     expect(localDateTimeToDate(v).toISOString()).toBe('2024-03-05T14:00:00.000Z');

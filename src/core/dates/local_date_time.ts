@@ -26,9 +26,61 @@ function daysInMonth(year: number, month: number): number {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
 }
 
+/** The value of the two ASCII digits at `at`, or -1. */
+function twoDigits(text: string, at: number): number {
+  const a = text.charCodeAt(at) - 48;
+  const b = text.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/**
+ * The forms the server writes, "2024-03-05", "2024-03-05T10:20:30" and the same with a fraction,
+ * read without the pattern (an answer of thousands of rows reads two per row); undefined for any
+ * other text, which the pattern then reads. Gives what the pattern gives for the same text.
+ */
+function parseServerForm(text: string): LocalDateTime | null | undefined {
+  const n = text.length;
+  if (!(n === 10 || n === 19 || n > 20)) return undefined;
+  const century = twoDigits(text, 0);
+  const yy = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  if (century < 0 || yy < 0 || month < 0 || day < 0 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return undefined;
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let microsecond = 0;
+  if (n > 10) {
+    const t = text.charCodeAt(10);
+    hour = twoDigits(text, 11);
+    minute = twoDigits(text, 14);
+    second = twoDigits(text, 17);
+    if ((t !== 84 && t !== 32) || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || hour < 0 || minute < 0 || second < 0) return undefined;
+    if (n > 20) {
+      const dot = text.charCodeAt(19);
+      if (dot !== 46 && dot !== 44) return undefined;
+      // The first six digits are the microseconds; any more are read and dropped.
+      let scale = 100_000;
+      for (let i = 20; i < n; i++) {
+        const d = text.charCodeAt(i) - 48;
+        if (d < 0 || d > 9) return undefined;
+        microsecond += d * scale;
+        scale /= 10;
+        if (scale < 1) scale = 0;
+      }
+    }
+  }
+  const year = century * 100 + yy;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return { year, month, day, hour, minute, second, microsecond, offsetMinutes: null };
+}
+
 /** Strict ISO-8601 reader; out-of-range fields and other shapes give null. */
 export function parseIsoDateTime(text: string | null | undefined): LocalDateTime | null {
   if (text == null) return null;
+  const fast = parseServerForm(text);
+  if (fast !== undefined) return fast;
   const m = ISO.exec(text.trim());
   if (!m) return null;
   const year = Number(m[1]);

@@ -80,17 +80,146 @@ function readValue(c: number): JsonValue {
   }
 }
 
+// The keys of objects as a tree of their sequences from an object's start: objects that write the
+// same keys in the same order (the rows of a list) end at the same node, and are copied from its
+// template, so they share one hidden class. Built by stores of new keys, an object of more than a
+// dozen keys falls into the engine's slow dictionary form, several times dearer to build and read.
+class Shape {
+  readonly key: string;
+  readonly parent: Shape | null;
+  /** Keys from the object's start to here. */
+  readonly size: number;
+  /** The child taken last: the next object mostly takes it again, with no key cut from the text. */
+  last: Shape | null = null;
+  children: Map<string, Shape> | null = null;
+  keys: string[] | null = null;
+  template: JsonObject | null = null;
+  ends = 0;
+  constructor(key: string, parent: Shape | null) {
+    this.key = key;
+    this.parent = parent;
+    this.size = parent === null ? 0 : parent.size + 1;
+  }
+  /** Whether the key is one of the keys up to here. */
+  holds(key: string): boolean {
+    return this.parent !== null && (this.key === key || this.parent.holds(key));
+  }
+}
+
+// Past these an object is built key by key, as any object is.
+const MAX_SHAPE_KEYS = 64;
+const MAX_SHAPES = 4096;
+let shapeRoot = new Shape('', null);
+let shapeCount = 0;
+/** The key read by a `nextShape` that left the shapes. */
+let offKey = '';
+
+/** At a scan's start: a tree grown past its bound is dropped (a read under way keeps its nodes). */
+function startShapes(): void {
+  if (shapeCount >= MAX_SHAPES) {
+    shapeRoot = new Shape('', null);
+    shapeCount = 0;
+  }
+}
+
+/**
+ * Reads the key at `pos` (its opening quote) and gives the node it leads to from `from`; null when
+ * the object leaves the shapes (a key written twice or with escapes, "__proto__", a bound reached),
+ * the key then in `offKey`.
+ */
+function nextShape(from: Shape): Shape | null {
+  const last = from.last;
+  if (last !== null) {
+    // Shaped keys are written without escapes, so the text holds them as they are.
+    const k = last.key;
+    if (src.charCodeAt(pos + 1 + k.length) === 34 && src.startsWith(k, pos + 1)) {
+      pos += k.length + 2;
+      return last;
+    }
+  }
+  const start = pos + 1;
+  const key = readString();
+  let child = from.children?.get(key);
+  if (child === undefined) {
+    offKey = key;
+    if (pos - start - 1 !== key.length || key === '__proto__' || from.size >= MAX_SHAPE_KEYS || shapeCount >= MAX_SHAPES || from.holds(key)) return null;
+    child = new Shape(key, from);
+    shapeCount++;
+    (from.children ??= new Map()).set(key, child);
+  }
+  from.last = child;
+  return child;
+}
+
+function keysOf(shape: Shape): string[] {
+  if (shape.keys === null) {
+    const keys: string[] = [];
+    for (let s = shape; s.parent !== null; s = s.parent) keys.push(s.key);
+    shape.keys = keys.reverse();
+  }
+  return shape.keys;
+}
+
+/** The object of the keys up to `shape`, its values `values[base…]`. */
+function shapedObject(shape: Shape, values: readonly JsonValue[], base: number): JsonObject {
+  const keys = keysOf(shape);
+  let object: JsonObject;
+  // The template comes with a shape's second object: one met once is built key by key, as cheaply.
+  if (shape.template === null && ++shape.ends > 1) shape.template = JSON.parse(`{${keys.map((k) => `${JSON.stringify(k)}:null`).join(',')}}`) as JsonObject;
+  if (shape.template !== null) object = { ...shape.template };
+  else object = {};
+  for (let i = 0; i < keys.length; i++) object[keys[i]!] = values[base + i]!;
+  return object;
+}
+
+/** Values of the objects being read below the sliced levels, up to `top`. */
+const stack: JsonValue[] = [];
+let top = 0;
+
+/** At a scan's end: nothing of its answer is held here. */
+function dropStack(): void {
+  stack.length = 0;
+  top = 0;
+}
+
 function readObject(): JsonObject {
-  const object: JsonObject = {};
   pos++;
   let c = skipBlanks();
   if (c === 125) {
     pos++;
-    return object;
+    return {};
   }
-  for (let index = 0; ; index++) {
+  const base = top;
+  let shape = shapeRoot;
+  // Once off the shapes, the object key by key.
+  let object: JsonObject | null = null;
+  for (;;) {
     if (c !== 34) fail();
-    const key = readKey(index);
+    let key: string;
+    if (object === null) {
+      const next = nextShape(shape);
+      if (next !== null) {
+        shape = next;
+        if (skipBlanks() !== 58) fail();
+        pos++;
+        const value = readValue(skipBlanks());
+        stack[top++] = value;
+        c = skipBlanks();
+        pos++;
+        if (c === 125) {
+          top = base;
+          return shapedObject(shape, stack, base);
+        }
+        if (c !== 44) fail();
+        c = skipBlanks();
+        continue;
+      }
+      object = shapedObject(shape, stack, base);
+      top = base;
+      key = offKey;
+    } else {
+      key = readString();
+    }
     if (skipBlanks() !== 58) fail();
     pos++;
     // Most keys are new, so the own-property test runs only where something is already found.
@@ -111,23 +240,6 @@ function readObject(): JsonObject {
     if (c !== 44) fail();
     c = skipBlanks();
   }
-}
-
-// The keys last read at each place of an object: the objects of a list mostly repeat their keys in
-// the same order, and a key taken from here is neither cut from the text again nor looked up anew.
-const keysAt: string[] = [];
-
-function readKey(index: number): string {
-  const known = keysAt[index];
-  if (known !== undefined && src.charCodeAt(pos + 1 + known.length) === 34 && src.startsWith(known, pos + 1)) {
-    pos += known.length + 2;
-    return known;
-  }
-  const start = pos + 1;
-  const key = readString();
-  // Only a key written without escapes reads as its own text.
-  if (index < 64 && pos - start - 1 === key.length) keysAt[index] = key;
-  return key;
 }
 
 function readArray(): JsonValue[] {
@@ -256,6 +368,7 @@ function scan(text: string): { value: JsonValue; repeated: string | null } {
   src = text;
   pos = 0;
   repeated = null;
+  startShapes();
   try {
     const value = readValue(skipBlanks());
     skipBlanks();
@@ -263,6 +376,7 @@ function scan(text: string): { value: JsonValue; repeated: string | null } {
     return { value, repeated };
   } finally {
     src = '';
+    dropStack();
   }
 }
 
@@ -273,36 +387,56 @@ const CHECK_EVERY = 32;
 
 /** An open list or object of the outer levels, and the member being read into it. */
 interface Open {
-  readonly into: JsonValue[] | JsonObject;
-  readonly list: boolean;
-  index: number;
+  /** A list's elements; null for an object. */
+  readonly list: JsonValue[] | null;
+  /** Where the object's values begin in the read's own stack, while it follows the shapes. */
+  readonly base: number;
+  shape: Shape;
+  /** The object once off the shapes, then built key by key. */
+  object: JsonObject | null;
   key: string;
   seen: boolean;
 }
 
 /** After an object's opening or its ",": reads the member's key and ":"; gives the value's first character. */
-function readMemberKey(open: Open, c: number): number {
+function readMemberKey(open: Open, c: number, values: JsonValue[]): number {
   if (c !== 34) fail();
-  const key = readKey(open.index);
+  let key: string;
+  if (open.object === null) {
+    const next = nextShape(open.shape);
+    if (next !== null) {
+      open.shape = next;
+      if (skipBlanks() !== 58) fail();
+      pos++;
+      return skipBlanks();
+    }
+    open.object = shapedObject(open.shape, values, open.base);
+    values.length = open.base;
+    key = offKey;
+  } else {
+    key = readString();
+  }
   if (skipBlanks() !== 58) fail();
   pos++;
   // Checked before the value, so the first repetition in the text is the one named.
-  const into = open.into as JsonObject;
+  const into = open.object;
   open.seen = into[key] !== undefined && Object.hasOwn(into, key);
   if (open.seen) repeated ??= key;
   open.key = key;
   return skipBlanks();
 }
 
-function place(open: Open, value: JsonValue): void {
-  if (open.list) {
-    (open.into as JsonValue[]).push(value);
+function place(open: Open, value: JsonValue, values: JsonValue[]): void {
+  if (open.list !== null) {
+    open.list.push(value);
+  } else if (open.object === null) {
+    values.push(value);
   } else if (open.seen) {
     // The text is refused at its end; the first value stays.
   } else if (open.key === '__proto__') {
-    Object.defineProperty(open.into, open.key, { value, writable: true, enumerable: true, configurable: true });
+    Object.defineProperty(open.object, open.key, { value, writable: true, enumerable: true, configurable: true });
   } else {
-    (open.into as JsonObject)[open.key] = value;
+    open.object[open.key] = value;
   }
 }
 
@@ -313,6 +447,9 @@ function place(open: Open, value: JsonValue): void {
  */
 async function readInSlices(slices: Slices, text: string): Promise<JsonValue> {
   const opened: Open[] = [];
+  // The values of the open objects that follow the shapes: this read's own, as another read may
+  // run during a pause.
+  const values: JsonValue[] = [];
   let placed = 0;
   let c = skipBlanks();
   for (;;) {
@@ -320,15 +457,15 @@ async function readInSlices(slices: Slices, text: string): Promise<JsonValue> {
     if ((c === 91 || c === 123) && opened.length < SLICED_DEPTH) {
       const list = c === 91;
       pos++;
-      const open: Open = { into: list ? [] : {}, list, index: 0, key: '', seen: false };
       c = skipBlanks();
       if (c !== (list ? 93 : 125)) {
+        const open: Open = { list: list ? [] : null, base: values.length, shape: shapeRoot, object: null, key: '', seen: false };
         opened.push(open);
-        if (!list) c = readMemberKey(open, c);
+        if (!list) c = readMemberKey(open, c, values);
         continue;
       }
       pos++;
-      value = open.into;
+      value = list ? [] : {};
     } else {
       value = readValue(c);
     }
@@ -336,16 +473,16 @@ async function readInSlices(slices: Slices, text: string): Promise<JsonValue> {
     for (;;) {
       const open = opened[opened.length - 1];
       if (open === undefined) return value;
-      place(open, value);
+      place(open, value, values);
       c = skipBlanks();
       pos++;
-      if (c === (open.list ? 93 : 125)) {
+      if (c === (open.list !== null ? 93 : 125)) {
         opened.pop();
-        value = open.into;
+        value = open.list ?? open.object ?? shapedObject(open.shape, values, open.base);
+        values.length = open.base;
         continue;
       }
       if (c !== 44) fail();
-      open.index++;
       if (++placed % CHECK_EVERY === 0 && slices.due()) {
         // Another read may run meanwhile: this one's place is kept for when it comes back.
         const at = pos;
@@ -357,7 +494,7 @@ async function readInSlices(slices: Slices, text: string): Promise<JsonValue> {
         repeated = seen;
       }
       c = skipBlanks();
-      if (!open.list) c = readMemberKey(open, c);
+      if (open.list === null) c = readMemberKey(open, c, values);
       break;
     }
   }
@@ -373,6 +510,7 @@ export async function parseJsonInSlices(text: string, slices: Slices = taskSlice
   src = text;
   pos = 0;
   repeated = null;
+  startShapes();
   try {
     value = await readInSlices(slices, text);
     skipBlanks();
@@ -383,6 +521,7 @@ export async function parseJsonInSlices(text: string, slices: Slices = taskSlice
     throw new JsonSyntaxError(error === notJson ? engineMessage(text) : error instanceof Error ? error.message : String(error));
   } finally {
     src = '';
+    dropStack();
   }
   if (seen !== null) throw new JsonSyntaxError(`Clave repetida: ${JSON.stringify(seen)}`);
   return value;

@@ -173,6 +173,54 @@ describe('parseJson on generated texts', () => {
   });
 });
 
+describe('records of one shape', () => {
+  // The rows of a list share their keys: read whole and in slices, as the engine reads them.
+  const readers: [string, (text: string) => Promise<JsonValue>][] = [
+    ['whole', async (text) => parseJson(text)],
+    ['in slices', (text) => parseJsonInSlices(text, { due: () => true, pause: async () => undefined })],
+  ];
+  const rows = (n: number, row: (i: number) => string) => `{"items":[${Array.from({ length: n }, (_, i) => row(i)).join(',')}],"page":1}`;
+
+  it.each(readers)('%s: a row that repeats a key of the common shape, or nests one, is named as before', async (_name, read) => {
+    const same = (i: number) => `{"a":${i},"b":"x","c":null}`;
+    for (const [text, key] of [
+      [rows(5, (i) => (i === 3 ? '{"a":1,"b":"x","a":2}' : same(i))), 'a'],
+      [rows(5, (i) => (i === 3 ? '{"a":1,"b":"x","a":{"z":1,"z":2}}' : same(i))), 'a'],
+      [rows(5, (i) => (i === 3 ? '{"a":1,"b":{"z":1,"z":2},"c":3}' : same(i))), 'z'],
+      [rows(5, (i) => (i === 3 ? '{"a":1,"b":2,"c":3,"c":4}' : same(i))), 'c'],
+    ] as const) {
+      await expect(read(text), text).rejects.toThrow(`Clave repetida: "${key}"`);
+      expect(repeatedKey(text)).toBe(key);
+    }
+  });
+
+  it.each(readers)('%s: rows that share, extend, reorder or escape their keys, or hold too many of them, keep their own keys in order', async (_name, read) => {
+    const wide = (i: number) => `{${Array.from({ length: 71 }, (_, k) => `"k${(k * 7 + i) % 71}":${k}`).join(',')}}`;
+    const texts = [
+      rows(40, (i) => [`{"a":${i},"b":"x"}`, `{"a":${i},"b":"x","c":[]}`, `{"b":"x","a":${i}}`, `{"\\u0061":${i},"b":1}`, `{"__proto__":${i},"b":1}`, '{}'][i % 6]!),
+      rows(20, wide),
+      rows(10, (i) => `{${Array.from({ length: 30 }, (_, k) => `"f${k}":${i}`).join(',')}}`),
+      // More shapes than are kept: the later rows are built key by key.
+      rows(5000, (i) => `{"id${i}":${i},"n":"${i}"}`),
+    ];
+    for (const text of texts) expect(shape(await read(text))).toEqual(shape(JSON.parse(text)));
+  });
+
+  it('a row changed by whoever reads it changes no other row, nor the rows of the next answer', () => {
+    const text = rows(3, (i) => `{"a":${i},"b":"x"}`);
+    const first = parseJson(text) as { items: Record<string, unknown>[] };
+    first.items[0]!.a = 'changed';
+    first.items[1]!.c = 'added';
+    delete first.items[2]!.b;
+    const again = parseJson(text) as { items: Record<string, unknown>[] };
+    expect(shape(again)).toEqual(shape(JSON.parse(text)));
+    for (const row of again.items) {
+      expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+      expect(Object.getOwnPropertyDescriptor(row, 'b')).toEqual({ value: 'x', writable: true, enumerable: true, configurable: true });
+    }
+  });
+});
+
 async function slicedOutcome(text: string, slices: Slices): Promise<{ value: JsonValue } | { error: string; message: string }> {
   try {
     return { value: await parseJsonInSlices(text, slices) };

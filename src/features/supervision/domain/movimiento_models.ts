@@ -1,5 +1,5 @@
-import type { LocalDateTime } from '../../../core/dates/local_date_time';
-import type { JsonObject } from '../../../core/json/json_value';
+import { parseIsoDateTime, type LocalDateTime } from '../../../core/dates/local_date_time';
+import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../../../core/json/json_value';
 import { dateOrNull, unaccentedRead } from '../../../core/json/tolerant';
 import { EPOCH_2000 } from './supervision_models';
 
@@ -30,33 +30,51 @@ export interface AdminMovimiento {
   readonly fechaIntegracionInstitucional: LocalDateTime | null;
   readonly detalleIntegracionInstitucional: string | null;
 }
+// The movement sheet's page runs to thousands of rows. Each field is taken off the record once, by
+// its name (the parser gives the records of a list one shape, so each such read stays cheap), and a
+// value of the usual type is used as it is; any other goes through the reader, which gives the
+// same value or the same failure as ever.
+const entero = (v: JsonValue | undefined, o: JsonObject, key: string): number => {
+  if (v instanceof JsonNumber) {
+    const n = Math.trunc(v.value);
+    if (Number.isSafeInteger(n)) return n;
+  }
+  return truncOr(o, key, 0);
+};
+const texto = (v: JsonValue | undefined, o: JsonObject, key: string, fallback = ''): string => (typeof v === 'string' ? v : textOr(o, key, fallback));
+const textoONulo = (v: JsonValue | undefined, o: JsonObject, key: string): string | null => (typeof v === 'string' ? v : textOrNull(o, key));
+const fecha = (v: JsonValue | undefined): LocalDateTime | null => (typeof v === 'string' ? parseIsoDateTime(v) : null);
+
 export const AdminMovimiento = {
   fromJson(o: JsonObject): AdminMovimiento {
-    truncOr(o, 'idMotivo', 0);
-    truncOr(o, 'idTecnico', 0);
+    entero(o.idMotivo, o, 'idMotivo');
+    entero(o.idTecnico, o, 'idTecnico');
+    const lectura = o.lecturaRetiro;
+    const sincronizado = o.sincronizado;
+    const fotos = o.fotos;
     return {
-      idEjecucion: truncOr(o, 'idEjecucion', 0),
-      fechaHora: dateOrNull(o, 'fechaHora') ?? EPOCH_2000,
-      tipoOrigen: textOr(o, 'tipoOrigen'),
-      idOrigen: textOr(o, 'idOrigen'),
-      codCon: truncOr(o, 'codCon', 0),
-      nombreCliente: textOr(o, 'nombreCliente'),
-      direccion: textOr(o, 'direccion'),
-      numeroMedidorRetirado: textOr(o, 'numeroMedidorRetirado'),
-      marcaRetirado: textOrNull(o, 'marcaRetirado'),
-      lecturaRetiro: realOrNull(o, 'lecturaRetiro') ?? 0,
-      motivo: textOr(o, 'motivo'),
-      numeroMedidorInstalado: textOr(o, 'numeroMedidorInstalado'),
-      marcaInstalado: textOrNull(o, 'marcaInstalado'),
-      observaciones: textOrNull(o, 'observaciones'),
-      latLong: textOrNull(o, 'latLong'),
-      nombreTecnico: textOr(o, 'nombreTecnico'),
-      sincronizado: flagOr(o, 'sincronizado', false),
-      evidencias: truncOr(o, 'evidencias', 0),
-      fotos: objectsIn(o, 'fotos', (e) => e),
-      estadoIntegracionInstitucional: textOr(o, 'estadoIntegracionInstitucional', 'PENDIENTE'),
-      fechaIntegracionInstitucional: dateOrNull(o, 'fechaIntegracionInstitucional'),
-      detalleIntegracionInstitucional: textOrNull(o, 'detalleIntegracionInstitucional'),
+      idEjecucion: entero(o.idEjecucion, o, 'idEjecucion'),
+      fechaHora: fecha(o.fechaHora) ?? EPOCH_2000,
+      tipoOrigen: texto(o.tipoOrigen, o, 'tipoOrigen'),
+      idOrigen: texto(o.idOrigen, o, 'idOrigen'),
+      codCon: entero(o.codCon, o, 'codCon'),
+      nombreCliente: texto(o.nombreCliente, o, 'nombreCliente'),
+      direccion: texto(o.direccion, o, 'direccion'),
+      numeroMedidorRetirado: texto(o.numeroMedidorRetirado, o, 'numeroMedidorRetirado'),
+      marcaRetirado: textoONulo(o.marcaRetirado, o, 'marcaRetirado'),
+      lecturaRetiro: (lectura instanceof JsonNumber && Number.isFinite(lectura.value) ? lectura.value : realOrNull(o, 'lecturaRetiro')) ?? 0,
+      motivo: texto(o.motivo, o, 'motivo'),
+      numeroMedidorInstalado: texto(o.numeroMedidorInstalado, o, 'numeroMedidorInstalado'),
+      marcaInstalado: textoONulo(o.marcaInstalado, o, 'marcaInstalado'),
+      observaciones: textoONulo(o.observaciones, o, 'observaciones'),
+      latLong: textoONulo(o.latLong, o, 'latLong'),
+      nombreTecnico: texto(o.nombreTecnico, o, 'nombreTecnico'),
+      sincronizado: typeof sincronizado === 'boolean' ? sincronizado : flagOr(o, 'sincronizado', false),
+      evidencias: entero(o.evidencias, o, 'evidencias'),
+      fotos: Array.isArray(fotos) ? fotos.filter(isJsonObject) : objectsIn(o, 'fotos', (e) => e),
+      estadoIntegracionInstitucional: texto(o.estadoIntegracionInstitucional, o, 'estadoIntegracionInstitucional', 'PENDIENTE'),
+      fechaIntegracionInstitucional: fecha(o.fechaIntegracionInstitucional),
+      detalleIntegracionInstitucional: textoONulo(o.detalleIntegracionInstitucional, o, 'detalleIntegracionInstitucional'),
     };
   },
 };
