@@ -173,6 +173,11 @@ async function run(context: BrowserContext, password: string) {
   });
   if (PROFILED === 'open') await printSelfTimes(cdp);
   const openTasks = within(await page.evaluate(() => window.__longTasks), openStart, openShown + 200);
+  // PASO2_TASKS=1 lists the opening's long tasks: when each started after the tap, and how long it took.
+  if (process.env.PASO2_TASKS === '1') {
+    const all = (await page.evaluate(() => window.__longTasks)).filter((t) => t.start + t.duration > openStart && t.start < openShown + 200);
+    console.log(`  opening's long tasks: ${all.map((t) => `+${Math.round(t.start - openStart)} ${Math.round(t.duration)} ms`).join(', ') || 'none'}`);
+  }
 
   // Dragging the first card ten places down by its handle.
   const before = await order(page);

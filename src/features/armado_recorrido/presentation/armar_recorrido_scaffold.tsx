@@ -8,6 +8,7 @@ import { sessionProvider } from '../../../core/session';
 import { useRead } from '../../../core/state/react';
 import { fontWeights, palette, radii, typeScale } from '../../../core/theme/tokens';
 import { BrivelaAppBar, BrivelaBottomNav } from '../../../core/widgets/dashboard_widgets';
+import { StyleSamples } from '../../../core/widgets/style_samples';
 import { asignadorPaths } from '../../recorrido';
 
 export interface ArmarRecorridoScaffoldProps {
@@ -81,6 +82,16 @@ const Navegacion = memo(function Navegacion() {
   return <BrivelaBottomNav currentIndex={0} onTap={(index) => navigator.go(asignadorPaths.tab(index))} />;
 });
 
+const ESTILO_VOLVER = { minHeight: 36, borderRadius: `${radii.md}px`, bgcolor: palette.blue, color: palette.white, fontWeight: fontWeights.bold, px: 1.5, '&:hover': { bgcolor: palette.blue } } as const;
+
+function BotonVolver({ onVolver }: { onVolver?: () => void }) {
+  return (
+    <Button onClick={onVolver} startIcon={<ChevronLeft />} sx={ESTILO_VOLVER}>
+      Volver Atrás
+    </Button>
+  );
+}
+
 const Encabezado = memo(function Encabezado({ instruccion, mostrarVolver, onVolver }: { instruccion: string; mostrarVolver: boolean; onVolver?: () => void }) {
   return (
     <Box sx={{ px: 2, pt: 1.5, pb: 1, width: '100%', maxWidth: 1200, mx: 'auto', boxSizing: 'border-box' }}>
@@ -88,14 +99,14 @@ const Encabezado = memo(function Encabezado({ instruccion, mostrarVolver, onVolv
         <Typography component="h1" sx={{ flex: 1, color: palette.navy, fontWeight: fontWeights.extraBold, fontSize: typeScale.title }}>
           ARMAR RECORRIDO
         </Typography>
-        {mostrarVolver && (
-          <Button
-            onClick={onVolver}
-            startIcon={<ChevronLeft />}
-            sx={{ minHeight: 36, borderRadius: `${radii.md}px`, bgcolor: palette.blue, color: palette.white, fontWeight: fontWeights.bold, px: 1.5, '&:hover': { bgcolor: palette.blue } }}
-          >
-            Volver Atrás
-          </Button>
+        {mostrarVolver ? (
+          <BotonVolver onVolver={onVolver} />
+        ) : (
+          // A step without it (the first) draws it hidden once, a task after its own draw: the next
+          // step's commit then inserts none of its rules, each insert restyling the whole new page.
+          <StyleSamples later>
+            <BotonVolver />
+          </StyleSamples>
         )}
       </Box>
       <Typography sx={{ color: palette.grey, fontSize: typeScale.body, mt: 0.5 }}>{instruccion}</Typography>

@@ -82,9 +82,8 @@ const CuerpoTarjeta = memo(function CuerpoTarjeta({ solicitud }: { solicitud: So
         {solicitud.esVencida && <TipoBadge texto="VENCIDA" color={palette.orange} />}
       </div>
       <p className={css.direccion}>{solicitud.direccion}</p>
-      <p className={css.cliente}>
-        {solicitud.nombreCliente} - {solicitud.numeroMedidor ?? 'S/N'}
-      </p>
+      {/* One text, not three: fewer pieces for the browser to lay out per card. */}
+      <p className={css.cliente}>{`${solicitud.nombreCliente} - ${solicitud.numeroMedidor ?? 'S/N'}`}</p>
     </div>
   );
 });
@@ -172,13 +171,32 @@ const AUTO_SCROLL = { interval: 16, layoutShiftCompensation: false };
 
 // The cards a screen shows are made with the step; the others follow in small batches, one a frame:
 // a card costs the frame far more in style and layout than in script, so a batch is what a frame can lay out.
-const PRIMERA_TANDA = 10;
-const TANDA = 8;
+const TANDA = 6;
 
-function useTarjetasPorTandas(total: number): number {
+// The first batch is the cards the window can show, worked out without reading the page's layout:
+// the step's frame around the list (bars, heading, hint, buttons) is at least this tall (a narrow
+// window held sideways, whose top bar is lower), and a card at most this short (its three lines,
+// less one with no address). A taller frame or card only makes the count err by a card more.
+const MARCO_MINIMO = 290;
+const ALTO_TARJETA = 83;
+const ALTO_DIRECCION = 21;
+const HUECO = 8;
+
+function primeraTanda(puntos: readonly Solicitud[], altoVentana: number): number {
+  let alto = altoVentana - MARCO_MINIMO;
+  let n = 0;
+  while (n < puntos.length && alto > 0) {
+    alto -= ALTO_TARJETA - (puntos[n]!.direccion ? 0 : ALTO_DIRECCION) + HUECO;
+    n++;
+  }
+  return Math.max(1, n);
+}
+
+function useTarjetasPorTandas(puntos: readonly Solicitud[]): number {
+  const [primera] = useState(() => primeraTanda(puntos, window.innerHeight));
   // The next batch after the frame that draws this one, so two batches never share a frame.
-  const tandas = 1 + Math.max(0, Math.ceil((total - PRIMERA_TANDA) / TANDA));
-  return PRIMERA_TANDA + (usePasos(tandas, { trasCuadro: true, transicion: false }) - 1) * TANDA;
+  const tandas = 1 + Math.max(0, Math.ceil((puntos.length - primera) / TANDA));
+  return primera + (usePasos(tandas, { trasCuadro: true, transicion: false }) - 1) * TANDA;
 }
 
 /**
@@ -187,7 +205,7 @@ function useTarjetasPorTandas(total: number): number {
  */
 const OrdenDeVisita = memo(function OrdenDeVisita({ inicial, onOrden }: { inicial: Solicitud[]; onOrden: (puntos: Solicitud[]) => void }) {
   const [_puntos, setPuntos] = useState(inicial);
-  const hechas = useTarjetasPorTandas(_puntos.length);
+  const hechas = useTarjetasPorTandas(inicial);
   const lista = useRef<HTMLOListElement | null>(null);
   const [arrastre] = useState(() => new Arrastre());
 

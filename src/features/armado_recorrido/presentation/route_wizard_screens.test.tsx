@@ -231,6 +231,25 @@ describe('step 2 order', () => {
     expect(screen.getByRole('button', { name: 'Mover parada 60' })).toBeInTheDocument();
   });
 
+  // The first draw holds the cards the window shows (6 at 850 px, as laid out; one spare), and more
+  // when the cards are shorter for lack of an address; always one at least.
+  it.each([
+    { alto: 850, direccion: 'Calle', primeras: 7 },
+    { alto: 640, direccion: 'Calle', primeras: 4 },
+    { alto: 850, direccion: '', primeras: 8 },
+    { alto: 200, direccion: 'Calle', primeras: 1 },
+  ])('a window $alto px tall draws $primeras cards with the step (address "$direccion"), then the rest', async ({ alto, direccion, primeras }) => {
+    vi.stubGlobal('innerHeight', alto);
+    const { wrap, controller, repo } = setup();
+    const muchas = Array.from({ length: 30 }, (_, i) => sol({ id: `LEC-${100 + i}`, direccion }));
+    vi.mocked(repo.obtenerSolicitudes).mockResolvedValueOnce({ resumen: { odecoUrgentes: 0, lecturasDelMes: 0, completadasHoy: 0 }, solicitudes: muchas });
+    await controller.cargarDatos();
+    for (const s of muchas) controller.toggleSeleccion(s.id);
+    wrap(<Paso2ReordenarScreen />);
+    expect(screen.getAllByTestId('solicitud-card')).toHaveLength(primeras);
+    await waitFor(() => expect(screen.getAllByTestId('solicitud-card')).toHaveLength(30));
+  });
+
   it('the keyboard drags the card whose handle it is on, one after another, with the library’s announcements and the order saved', async () => {
     // jsdom lays nothing out: each card stands 108 px below the one before it.
     const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
