@@ -24,7 +24,7 @@ import { Editores, type Editor } from './informe_editores';
 import { NuevaEmision } from './informe_nueva_emision';
 import { ConfirmacionEmision, PreguntaEmision } from './informe_confirmacion';
 import { EstadoInforme, informesDeLaPagina, VersionesDibujadas, VersionesEmitidas } from './informe_versiones';
-import { OmisionCarta, VistaPrevia } from './informe_vista_previa';
+import { VistaPrevia } from './informe_vista_previa';
 
 /** The technical report of one verification: status, new issue, letter preview and issued versions. */
 export function InformeVerificacionScreen({ id }: { id: number }) {
@@ -45,7 +45,6 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
   const [cargando, setCargando] = useState(true);
   const [errorCarga, setErrorCarga] = useState<string | null>(null);
   const [pregunta] = useState(() => new PreguntaEmision());
-  const [omision] = useState(() => new OmisionCarta());
   const [dibujadas] = useState(() => new VersionesDibujadas());
   const montado = useRef(true);
   const cargado = useRef(false);
@@ -106,7 +105,6 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
     const informes = informesDe(controller.state, id);
     const numero = obtenerNumeroPrevisto(id, informes);
     const version = obtenerProximaVersion(informes);
-    omision.omitir();
     const si = await pregunta.preguntar(textoConfirmacionEmision(numero, version, responsable, destinatario));
     if (!si || !montado.current) return;
     // "Generando..." and the request start a task after the dialog has closed and given focus back.
@@ -135,7 +133,7 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
     } catch (error) {
       if (montado.current) showSnack(mensajeVerificacionError(error, 'No se pudo generar el informe.'));
     }
-  }, [controller, editores, id, omision, pregunta, sugeridos]);
+  }, [controller, editores, id, pregunta, sugeridos]);
   // A second tap while the confirmation is open or the issue runs must not ask or send again.
   // The button shows the laboratory state's `isAccion`, so the guard keeps no React state.
   const [guardia] = useState(() => new ActionGuard());
@@ -183,7 +181,7 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
           />
         )}
         {verificacion !== null && verificacion.finalizada && (
-          <VistaPrevia editores={editores} sugeridos={sugeridos} verificacion={verificacion} datos={datosSocio} omision={omision} />
+          <VistaPrevia editores={editores} sugeridos={sugeridos} verificacion={verificacion} datos={datosSocio} />
         )}
         <VersionesEmitidas id={id} dibujadas={dibujadas} />
         <Box sx={{ py: 2.5, textAlign: 'center' }}>

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { fontWeights, palette, radii, textColors, typeScale } from '../../../../core/theme/tokens';
 import {
@@ -25,7 +25,6 @@ import {
 import type { DatosSocioMedidor, VerificacionMecanico } from '../../domain/verificacion_models';
 import { VerSection, verDate } from '../verificacion_ui';
 import type { Editor, Editores } from './informe_editores';
-import css from './informe_carta.module.css';
 
 // The letter as the server will print it.
 
@@ -60,28 +59,6 @@ function InstitutionalResultRow({ label, value, bold }: { label: string; value: 
 }
 
 /**
- * Lets the browser skip the letter while it is off the screen, from the issue's question until the
- * letter next changes: an issue's frames then leave its thousands of pixels alone. It is never
- * skipped across a change, so its height is always that of its text.
- */
-const OMITIDA = css.omitida ?? 'omitida';
-
-export class OmisionCarta {
-  private caja: HTMLElement | null = null;
-  readonly ref = (caja: HTMLElement | null) => {
-    this.caja = caja;
-  };
-
-  omitir(): void {
-    this.caja?.classList.add(OMITIDA);
-  }
-
-  mostrar(): void {
-    this.caja?.classList.remove(OMITIDA);
-  }
-}
-
-/**
  * The letter as the server will print it, rebuilt at each keystroke in the
  * form; the page's own changes (an issue starting, the versions reloading)
  * leave it alone.
@@ -91,17 +68,13 @@ export const VistaPrevia = memo(function VistaPrevia({
   sugeridos,
   verificacion,
   datos,
-  omision,
 }: {
   editores: Editores;
   sugeridos: TextosSugeridos;
   verificacion: VerificacionMecanico;
   datos: DatosSocioMedidor | null;
-  omision: OmisionCarta;
 }) {
   useSyncExternalStore(editores.subscribe, editores.snapshot);
-  // A new text is drawn in full before the browser could skip the letter again.
-  useLayoutEffect(() => omision.mostrar());
   const o = (e: Editor, fallback: string) => (e.blank ? fallback : e.text.trim());
   const ensayo = verificacion.ensayo;
   const deNombre = o(editores.responsable, PENDIENTE);
@@ -126,8 +99,6 @@ export const VistaPrevia = memo(function VistaPrevia({
   return (
     <VerSection title="Vista previa del informe">
       <Box
-        ref={omision.ref}
-        className={css.carta}
         data-testid="vista-previa"
         sx={{
           mt: 1,
