@@ -183,13 +183,11 @@ function NumeroPrevisto({ id }: { id: number }) {
   );
 }
 
+const ocupadoDe = (s: VerificacionState) => s.isAccion;
+
 function BotonGenerar({ id, onGenerar }: { id: number; onGenerar: () => void }) {
-  // While busy the label names no version: the versions reloaded by the issue do not redraw it.
-  const version = useWatch(
-    verificacionControllerProvider,
-    useCallback((s: VerificacionState) => (s.isAccion ? null : obtenerProximaVersion(informesDeLaPagina(s, id))), [id]),
-  );
-  const ocupado = version === null;
+  const ocupado = useWatch(verificacionControllerProvider, ocupadoDe);
+  const version = useProximaVersion(id);
   return (
     <Button
       fullWidth

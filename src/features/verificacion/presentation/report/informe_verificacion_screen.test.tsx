@@ -169,9 +169,9 @@ describe('InformeVerificacionScreen', () => {
       referencia: '',
     });
     expect(textos.objetivo).toMatch(/^Determinar el estado de calibración/);
-    // The message comes a frame after the button and after the new row, drawn in a render of its own.
+    // The message comes a frame after the button, the new row in a render of its own.
     expect(await screen.findByText('Informe generado correctamente.')).toBeInTheDocument();
-    expect(screen.getByText('Versiones emitidas (1)')).toBeInTheDocument();
+    expect(await screen.findByText('Versiones emitidas (1)')).toBeInTheDocument();
     expect(screen.getByText(`Informe: INF-VER-${new Date().getFullYear()}-000045-V2`)).toBeInTheDocument();
   }, 60_000);
 

@@ -23,7 +23,7 @@ import { verificacionPaths } from '../verificacion_paths';
 import { Editores, type Editor } from './informe_editores';
 import { NuevaEmision } from './informe_nueva_emision';
 import { ConfirmacionEmision, PreguntaEmision } from './informe_confirmacion';
-import { EstadoInforme, informesDeLaPagina, VersionesDibujadas, VersionesEmitidas } from './informe_versiones';
+import { EstadoInforme, VersionesEmitidas } from './informe_versiones';
 import { VistaPrevia } from './informe_vista_previa';
 
 /** The technical report of one verification: status, new issue, letter preview and issued versions. */
@@ -45,7 +45,6 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
   const [cargando, setCargando] = useState(true);
   const [errorCarga, setErrorCarga] = useState<string | null>(null);
   const [pregunta] = useState(() => new PreguntaEmision());
-  const [dibujadas] = useState(() => new VersionesDibujadas());
   const montado = useRef(true);
   const cargado = useRef(false);
 
@@ -167,7 +166,7 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
           stay the same. */}
       <Box sx={{ maxWidth: 1100, mx: 'auto', p: { xs: 1.5, sm: 2 }, display: 'grid', gap: 0.5, '& > section': { transform: 'translate(0)' } }}>
         {(isLoading || cargando) && <LinearProgress aria-label="Cargando" />}
-        <MensajesInforme id={id} errorCarga={errorCarga} dibujadas={dibujadas} />
+        <MensajesInforme errorCarga={errorCarga} />
         <EstadoInforme id={id} verificacion={verificacion} onFinalizar={finalizar} />
         {completada && (
           <NuevaEmision
@@ -183,7 +182,7 @@ export function InformeVerificacionScreen({ id }: { id: number }) {
         {verificacion !== null && verificacion.finalizada && (
           <VistaPrevia editores={editores} sugeridos={sugeridos} verificacion={verificacion} datos={datosSocio} />
         )}
-        <VersionesEmitidas id={id} dibujadas={dibujadas} />
+        <VersionesEmitidas id={id} />
         <Box sx={{ py: 2.5, textAlign: 'center' }}>
           <Button startIcon={<HomeOutlined />} onClick={() => navigator.go(verificacionPaths.home)}>
             Volver al inicio
@@ -199,53 +198,40 @@ const isLoadingDe = (s: VerificacionState) => s.isLoading;
 const errorDe = (s: VerificacionState) => s.errorMessage;
 const exitoDe = (s: VerificacionState) => s.successMessage;
 
-function MensajesInforme({ id, errorCarga, dibujadas }: { id: number; errorCarga: string | null; dibujadas: VersionesDibujadas }) {
+function MensajesInforme({ errorCarga }: { errorCarga: string | null }) {
   const error = useWatch(verificacionControllerProvider, errorDe);
-  const exito = useExitoTrasElCuadro(id, dibujadas);
+  const exito = useExitoTrasElCuadro();
   return <VerMessageBar error={error ?? errorCarga} success={exito} />;
 }
 
 /**
- * A new success text comes a frame after the state that brings it and after the frame that draws
- * the versions it brought: the button it frees, the new version's rows and the message pushing
- * the page down are then drawn in frames of their own, not in one long one.
+ * A new success text comes a frame after the state that brings it: the button it frees and the
+ * message pushing the page down are then drawn in two frames, not in one long one.
  */
-function useExitoTrasElCuadro(id: number, dibujadas: VersionesDibujadas): string | null {
+function useExitoTrasElCuadro(): string | null {
   const controller = useRead(verificacionControllerProvider);
   const [exito, setExito] = useState(() => exitoDe(controller.state));
   useEffect(() => {
     let cuadro = 0;
     let tarea: ReturnType<typeof setTimeout> | undefined;
     let ultimo: string | null | undefined;
-    let esperado: string | null = null;
-    const mostrar = () => {
-      if (esperado === null || !dibujadas.son(informesDeLaPagina(controller.state, id))) return;
-      const nuevo = esperado;
-      esperado = null;
-      cuadro = requestAnimationFrame(() => (tarea = setTimeout(() => setExito(nuevo), 0)));
-    };
     const seguir = (s: VerificacionState) => {
       const nuevo = exitoDe(s);
-      if (nuevo !== ultimo) {
-        ultimo = nuevo;
-        esperado = null;
-        cancelAnimationFrame(cuadro);
-        clearTimeout(tarea);
-        if (nuevo === null) setExito(null);
-        else esperado = nuevo;
-      }
-      mostrar();
+      if (nuevo === ultimo) return;
+      ultimo = nuevo;
+      cancelAnimationFrame(cuadro);
+      clearTimeout(tarea);
+      if (nuevo === null) setExito(null);
+      else cuadro = requestAnimationFrame(() => (tarea = setTimeout(() => setExito(nuevo), 0)));
     };
     seguir(controller.state);
     const dejar = controller.subscribe(seguir);
-    const dejarVersiones = dibujadas.subscribe(mostrar);
     return () => {
       dejar();
-      dejarVersiones();
       cancelAnimationFrame(cuadro);
       clearTimeout(tarea);
     };
-  }, [controller, dibujadas, id]);
+  }, [controller]);
   return exito;
 }
 

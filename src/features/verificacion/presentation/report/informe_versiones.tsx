@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -69,34 +69,10 @@ export const EstadoInforme = memo(function EstadoInforme({ id, verificacion, onF
 });
 
 /**
- * The versions list last drawn, for what should come a frame after it: the success message
- * drawn in the same frame as a new version's rows made one long frame of the two.
- */
-export class VersionesDibujadas {
-  private dibujadas: readonly InformeVerificacion[] | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  /** Whether `informes` is the list on screen. */
-  son(informes: readonly InformeVerificacion[]): boolean {
-    return this.dibujadas === informes;
-  }
-
-  marcar(informes: readonly InformeVerificacion[]): void {
-    this.dibujadas = informes;
-    for (const l of this.listeners) l();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-}
-
-/**
  * "Versiones emitidas": watches only the versions and its own busy rows, so an
  * issue or a download redraws this list and not the form or the letter above.
  */
-export const VersionesEmitidas = memo(function VersionesEmitidas({ id, dibujadas }: { id: number; dibujadas: VersionesDibujadas }) {
+export const VersionesEmitidas = memo(function VersionesEmitidas({ id }: { id: number }) {
   const controller = useRead(verificacionControllerProvider);
   // A new list is drawn in a transition, an interruptible render of its own: the
   // rows of a new version do not hold up the button and the message that change
@@ -113,7 +89,6 @@ export const VersionesEmitidas = memo(function VersionesEmitidas({ id, dibujadas
     seguir(controller.state);
     return controller.subscribe(seguir);
   }, [controller, id]);
-  useLayoutEffect(() => dibujadas.marcar(informes), [dibujadas, informes]);
   const [descargando, setDescargando] = useState<ReadonlySet<number>>(new Set());
   const ocupados = useRef(new Set<number>());
   const montado = useRef(true);
