@@ -1,5 +1,6 @@
 // Issuing a laboratory report in Chromium at 4x CPU slowdown: from the tap on "Generar" in the
 // confirmation until the new version is listed, the tap's own task and the long tasks on the main thread.
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession } from 'playwright-core';
@@ -22,6 +23,14 @@ const TRACE_MS = Number(process.env.TRACE_MS ?? 30);
  */
 const TASKS = process.env.TASKS === '1';
 const TASKS_MS = Number(process.env.TASKS_MS ?? 20);
+/**
+ * With TASKS=1, TRACE_OUT=prefix writes each run's trace to prefix-runN.json (all threads), and
+ * TRACE_INVALIDATIONS=1 adds which DOM change made each restyle, layout and paint, and the layers.
+ */
+const TRACE_OUT = process.env.TRACE_OUT;
+const INVALIDATIONS = process.env.TRACE_INVALIDATIONS === '1'
+  ? ['disabled-by-default-devtools.timeline.invalidationTracking', 'disabled-by-default-devtools.timeline.frame', 'disabled-by-default-blink.invalidation', 'disabled-by-default-devtools.timeline.layers', 'devtools.timeline', 'blink', 'cc']
+  : [];
 const VIEWPORT = { width: 400, height: 850 };
 /** Finished verifications of the demo mechanic without a report: one per run. */
 const VERIFICACIONES = [1205, 1206];
@@ -29,7 +38,7 @@ const VERIFICACIONES = [1205, 1206];
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'bench', 'out', 'informe_emision');
 
-async function run(context: BrowserContext, password: string, id: number) {
+async function run(context: BrowserContext, password: string, id: number, runNo: number) {
   const page = await signedInPage(context, 'mecanico', password, '/mecanico');
   await page.evaluate((p) => {
     window.history.pushState(null, '', p);
@@ -100,7 +109,7 @@ async function run(context: BrowserContext, password: string, id: number) {
     times = result;
     printSelfTimes('issue', profile, 25, '    ');
   } else if (TASKS) {
-    const { result, ms } = await withTaskTimes(cdp, measured);
+    const { result, ms } = await withTaskTimes(cdp, measured, TRACE_OUT ? `${TRACE_OUT}-run${runNo}.json` : undefined);
     times = result;
     tasksOver = ms.filter((d) => d >= TASKS_MS);
   } else times = await measured();
@@ -120,8 +129,9 @@ async function run(context: BrowserContext, password: string, id: number) {
 }
 
 /** The length (ms) of each task of the page's main thread while `fn` runs, longest first. */
-async function withTaskTimes<T>(cdp: CDPSession, fn: () => Promise<T>): Promise<{ result: T; ms: number[] }> {
-  const { result, events } = await withTrace(cdp, ['disabled-by-default-devtools.timeline'], fn);
+async function withTaskTimes<T>(cdp: CDPSession, fn: () => Promise<T>, out?: string): Promise<{ result: T; ms: number[] }> {
+  const { result, events, text } = await withTrace(cdp, ['disabled-by-default-devtools.timeline', ...INVALIDATIONS], fn);
+  if (out) writeFileSync(out, text);
   const main = pageMainThread(events);
   const ms = events.filter((e) => `${e.pid}:${e.tid}` === main && e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined).map((e) => e.dur! / 1000);
   return { result, ms: ms.sort((x, y) => y - x) };
@@ -145,7 +155,7 @@ try {
     try {
       await routeApiWithCors(disk.context, apiUrl, appUrl);
       await disk.context.addInitScript(instrumentLongTasks);
-      r = await run(disk.context, password, id);
+      r = await run(disk.context, password, id, i);
     } finally {
       await disk.close();
     }
