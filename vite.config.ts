@@ -2,28 +2,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// Chunks the browser compiles whole as they load (a V8 compile hint; other engines ignore the comment).
-const COMPILADOS_AL_CARGAR = new Set(['paso2_reordenar_screen']);
-
 export default defineConfig({
-  plugins: [
-    react(),
-    {
-      // Step 2's chunk (the drag library with it) compiled whole when it is preloaded: function by
-      // function, the first drag's start and drop compiled it inside their own tasks. Added after the
-      // chunks are minified, which drops comments; the builds make no source maps for it to shift.
-      name: 'compilar-al-cargar',
-      generateBundle(_options, bundle) {
-        const vistos = new Set<string>();
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !COMPILADOS_AL_CARGAR.has(chunk.name)) continue;
-          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-          vistos.add(chunk.name);
-        }
-        for (const nombre of COMPILADOS_AL_CARGAR) if (!vistos.has(nombre)) this.warn(`no chunk named ${nombre} to compile whole`);
-      },
-    },
-  ],
+  plugins: [react()],
   server: {
     port: 5173,
     strictPort: true,
