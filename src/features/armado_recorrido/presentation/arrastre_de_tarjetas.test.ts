@@ -34,7 +34,11 @@ describe('step 2 drag by styles', () => {
     await new Promise(requestAnimationFrame);
     expect(cards[desde]!.hasAttribute('data-arrastrando')).toBe(true);
     expect(cards[desde]!.querySelector('button')?.getAttribute('aria-pressed')).toBe('true');
+    // The move can be read before the drop, the styles still in place.
+    expect(a.movida).toEqual({ desde, hasta });
+    expect(shifts(cards)).toEqual(esperado);
     expect(a.terminar()).toEqual({ desde, hasta });
+    expect(a.movida).toBeNull();
     // Nothing is left for the new order to slide from.
     expect(shifts(cards)).toEqual(['-', '-', '-', '-', '-']);
     expect(cards.some((c) => c.hasAttribute('data-arrastrando') || c.style.transition || c.querySelector('[aria-pressed]'))).toBe(false);

@@ -20,6 +20,11 @@ export class Arrastre {
     return this.desde >= 0;
   }
 
+  /** The card held and the place it would take, while the drag lasts. */
+  get movida(): { desde: number; hasta: number } | null {
+    return this.desde < 0 ? null : { desde: this.desde, hasta: this.hasta };
+  }
+
   empezar(lista: HTMLElement, desde: number): void {
     const tarjetas = Array.from(lista.children) as HTMLElement[];
     const rects = tarjetas.map((t) => t.getBoundingClientRect());
@@ -75,8 +80,8 @@ export class Arrastre {
 
   /** Ends the drag: the styles go (the cards do not slide back) and the move is answered. */
   terminar(): { desde: number; hasta: number } | null {
-    if (this.desde < 0) return null;
-    const movida = { desde: this.desde, hasta: this.hasta };
+    const movida = this.movida;
+    if (!movida) return null;
     cancelAnimationFrame(this.alzar);
     this.alzar = 0;
     delete this.tarjetas[this.desde]!.dataset.arrastrando;

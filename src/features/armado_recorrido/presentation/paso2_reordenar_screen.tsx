@@ -259,9 +259,11 @@ const OrdenDeVisita = memo(function OrdenDeVisita({ inicial, onOrden }: { inicia
   const onDragMove = useCallback(({ delta }: DragMoveEvent) => arrastre.mover(delta.y), [arrastre]);
   const onDragCancel = useCallback(() => void arrastre.terminar(), [arrastre]);
   const onDragEnd = useCallback(({ activatorEvent }: DragEndEvent) => {
+    // The focus leaves before the drag's styles go: a blur lays the page out, and untouched since the last frame that costs little.
+    const vista = arrastre.movida;
+    if (vista && vista.hasta !== vista.desde && !(activatorEvent instanceof KeyboardEvent)) apartarFoco(lista.current?.children[vista.desde]);
     const movida = arrastre.terminar();
     if (!movida || movida.hasta === movida.desde) return;
-    if (!(activatorEvent instanceof KeyboardEvent)) apartarFoco(lista.current?.children[movida.desde]);
     const next = reordenar(puntos.current, movida.desde, movida.hasta);
     puntos.current = next;
     // A pointer or key event's update is drawn before the next frame.
