@@ -55,10 +55,36 @@ export function AdminReportesScreen() {
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         <SupervisionMessage />
         <FiltrosFila iniciales={iniciales} filtrosRef={filtrosRef} load={load} despues={despues} />
-        <SupervisionProgress preparado sx={{ mt: 1.5 }} />
+        <SupervisionProgress preparado sx={BARRA_SX} />
         <FigurasActuales />
       </Box>
     </AdminShell>
+  );
+}
+
+const BARRA_SX = { mt: 1.5 } as const;
+const nada = () => undefined;
+const cargarNada = () => Promise.resolve();
+
+/**
+ * The page's top bar button, filter row, bar and banner drawn hidden and dropped again once the
+ * filter row's fields are all in: drawn on the page before this one, they put their style rules
+ * into the page there, so the tap that opens this page inserts none of them (each insert restyles
+ * the whole page, and the rules' own building is a good part of the first draws' tasks).
+ */
+export function MuestrasReportes() {
+  const [iniciales] = useState(() => filtrosReporteIniciales(new Date()));
+  const filtrosRef = useRef<FiltrosReporte | null>(null);
+  const [hecho, setHecho] = useState(false);
+  const terminar = useCallback(() => setHecho(true), []);
+  if (hecho) return null;
+  return (
+    <div hidden aria-hidden>
+      <ActualizarButton loading={false} onClick={nada} />
+      <FiltrosFila iniciales={iniciales} filtrosRef={filtrosRef} load={cargarNada} despues={nada} completa={terminar} />
+      <SupervisionMessage preparado />
+      <SupervisionProgress preparado sx={BARRA_SX} />
+    </div>
   );
 }
 
@@ -68,11 +94,14 @@ const FiltrosFila = memo(function FiltrosFila({
   filtrosRef,
   load,
   despues,
+  completa,
 }: {
   iniciales: FiltrosReporte;
   filtrosRef: RefObject<FiltrosReporte | null>;
   load: (filtros?: FiltrosReporte) => Promise<void>;
   despues: (work: () => void) => void;
+  /** Told once every field is in. */
+  completa?: () => void;
 }) {
   const [f, setF] = useState(iniciales);
   const poner = (next: FiltrosReporte) => {
@@ -82,6 +111,9 @@ const FiltrosFila = memo(function FiltrosFila({
   // The fields come in later tasks, one at a time, in their places: each one's first draw (its
   // styles, its layout, the second draw it asks for itself) is costly.
   const paso = usePasos(8);
+  useEffect(() => {
+    if (paso >= 8) completa?.();
+  }, [paso, completa]);
   const campo = (n: number, width: number, field: ReactNode) => (paso > n ? field : <Hueco width={width} />);
   return (
     <AdminFilterBox>
