@@ -195,9 +195,10 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
     <AdminBarList key="o" title="Cambios por origen" items={pares(e.origenesCambio)} emptyText="Sin datos" />,
   ];
   const listWidth = width < 830 ? '100%' : width < 1220 ? `${(width - 12) / 2}px` : `${(width - 24) / 3}px`;
-  // First drawn in four steps, top to bottom, each in a task (and a layout) of its own, the two
-  // people tables one after the other; new figures later reach the same parts in the same steps.
-  const paso = usePasos(4);
+  // First drawn in six steps, top to bottom, each in a task (and a frame) of its own: the cards,
+  // the bar lists, the day series, the results, then the two people tables one after the other;
+  // new figures later reach the same parts in four steps (the series and results in one).
+  const paso = usePasos(6);
   const e2 = useUnaTareaDespues(e);
   const e3 = useUnaTareaDespues(e2);
   const e4 = useUnaTareaDespues(e3);
@@ -222,24 +223,26 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
           color={accentColors.amber}
         />
       </div>
-      <div className={css.listas}>
-        {listas.map((l) => (
-          // The width inline: a new page width (its scrollbar coming as the figures grow, for one)
-          // changes an inline style, not the page's rules.
-          <div key={l.key} className={css.lista} style={{ width: listWidth }}>
-            {l}
-          </div>
-        ))}
-      </div>
-      {paso >= 2 && <TwoPanes width={width} breakpoint={1000} gap={12} left={<SeriesCard serie={e2.cambiosPorDia} />} right={<VerificationResultCard e={e2} />} />}
-      {paso >= 3 && (
+      {paso >= 2 && (
+        <div className={css.listas}>
+          {listas.map((l) => (
+            // The width inline: a new page width (its scrollbar coming as the figures grow, for one)
+            // changes an inline style, not the page's rules.
+            <div key={l.key} className={css.lista} style={{ width: listWidth }}>
+              {l}
+            </div>
+          ))}
+        </div>
+      )}
+      {paso >= 3 && <TwoPanes width={width} breakpoint={1000} gap={12} left={<SeriesCard serie={e2.cambiosPorDia} />} right={paso >= 4 && <VerificationResultCard e={e2} />} />}
+      {paso >= 5 && (
         <TwoPanes
           width={width}
           breakpoint={1000}
           gap={12}
           ratio={[1, 1]}
           left={<PeopleTable titulo="Productividad de tecnicos" personas={e3.tecnicos} mecanicos={false} />}
-          right={paso >= 4 && <PeopleTable titulo="Resumen por mecanico" personas={e4.mecanicos} mecanicos />}
+          right={paso >= 6 && <PeopleTable titulo="Resumen por mecanico" personas={e4.mecanicos} mecanicos />}
         />
       )}
     </div>
