@@ -52,7 +52,7 @@ export function AdminReportesScreen() {
       currentPath={supervisionPaths.reportes}
       actions={[<LoadAction key="refresh">{(loading) => <ActualizarButton loading={loading} onClick={() => despues(() => void load())} />}</LoadAction>]}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box sx={COLUMNA_SX}>
         <SupervisionMessage />
         <FiltrosFila iniciales={iniciales} filtrosRef={filtrosRef} load={load} despues={despues} />
         <SupervisionProgress preparado sx={BARRA_SX} />
@@ -62,6 +62,7 @@ export function AdminReportesScreen() {
   );
 }
 
+const COLUMNA_SX = { display: 'flex', flexDirection: 'column' } as const;
 const BARRA_SX = { mt: 1.5 } as const;
 const nada = () => undefined;
 const cargarNada = () => Promise.resolve();
@@ -81,9 +82,11 @@ export function MuestrasReportes() {
   return (
     <div hidden aria-hidden>
       <ActualizarButton loading={false} onClick={nada} />
-      <FiltrosFila iniciales={iniciales} filtrosRef={filtrosRef} load={cargarNada} despues={nada} completa={terminar} />
-      <SupervisionMessage preparado />
-      <SupervisionProgress preparado sx={BARRA_SX} />
+      <Box sx={COLUMNA_SX}>
+        <FiltrosFila iniciales={iniciales} filtrosRef={filtrosRef} load={cargarNada} despues={nada} completa={terminar} />
+        <SupervisionMessage preparado />
+        <SupervisionProgress preparado sx={BARRA_SX} />
+      </Box>
     </div>
   );
 }
