@@ -1,20 +1,36 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { ADMIN_ROLES, lazyScreen, rolePage, type AppRoute } from '../../core/routes';
 import { enReposo } from '../../core/state/en_reposo';
 import { supervisionPaths } from './presentation/supervision_paths';
 
 const cargarReportes = () => import('./presentation/admin_reportes_screen');
 
+const MuestrasReportes = lazy(() => cargarReportes().then((m) => ({ default: m.MuestrasReportes })));
+
 // The statistics page is the heaviest one: once the dashboard is up, its code is read in idle
-// time, so that the tap that opens it does not wait for it.
-function calentarReportes(): void {
-  enReposo(() => void cargarReportes().catch(() => undefined), 10_000);
+// time, and its controls are drawn hidden there once, so that the tap that opens it neither waits
+// for its code nor inserts their style rules.
+function CalentarReportes() {
+  const [listo, setListo] = useState(false);
+  useEffect(() => enReposo(() => setListo(true), 10_000), []);
+  return listo ? (
+    <Suspense fallback={null}>
+      <MuestrasReportes />
+    </Suspense>
+  ) : null;
 }
 
 // The pages load on demand, so the sign-in page stays small.
 const AdminDashboardScreen = lazyScreen(() =>
-  import('./presentation/admin_dashboard_screen').then((m) => {
-    calentarReportes();
-    return m.AdminDashboardScreen;
+  import('./presentation/admin_dashboard_screen').then(({ AdminDashboardScreen: Dashboard }) => {
+    return function DashboardYReportes() {
+      return (
+        <>
+          <Dashboard />
+          <CalentarReportes />
+        </>
+      );
+    };
   }),
 );
 const AdminSolicitudesScreen = lazyScreen(() => import('./presentation/admin_solicitudes_screen').then((m) => m.AdminSolicitudesScreen));

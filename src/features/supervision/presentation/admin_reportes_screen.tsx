@@ -52,13 +52,42 @@ export function AdminReportesScreen() {
       currentPath={supervisionPaths.reportes}
       actions={[<LoadAction key="refresh">{(loading) => <ActualizarButton loading={loading} onClick={() => despues(() => void load())} />}</LoadAction>]}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box sx={COLUMNA_SX}>
         <SupervisionMessage />
         <FiltrosFila iniciales={iniciales} filtrosRef={filtrosRef} load={load} despues={despues} />
-        <SupervisionProgress preparado sx={{ mt: 1.5 }} />
+        <SupervisionProgress preparado sx={BARRA_SX} />
         <FigurasActuales />
       </Box>
     </AdminShell>
+  );
+}
+
+const COLUMNA_SX = { display: 'flex', flexDirection: 'column' } as const;
+const BARRA_SX = { mt: 1.5 } as const;
+const nada = () => undefined;
+const cargarNada = () => Promise.resolve();
+
+/**
+ * The page's top bar button, filter row, bar and banner drawn hidden and dropped again once the
+ * filter row's fields are all in: drawn on the page before this one, they put their style rules
+ * into the page there, so the tap that opens this page inserts none of them (each insert restyles
+ * the whole page, and the rules' own building is a good part of the first draws' tasks).
+ */
+export function MuestrasReportes() {
+  const [iniciales] = useState(() => filtrosReporteIniciales(new Date()));
+  const filtrosRef = useRef<FiltrosReporte | null>(null);
+  const [hecho, setHecho] = useState(false);
+  const terminar = useCallback(() => setHecho(true), []);
+  if (hecho) return null;
+  return (
+    <div hidden aria-hidden>
+      <ActualizarButton loading={false} onClick={nada} />
+      <Box sx={COLUMNA_SX}>
+        <FiltrosFila iniciales={iniciales} filtrosRef={filtrosRef} load={cargarNada} despues={nada} completa={terminar} />
+        <SupervisionMessage preparado />
+        <SupervisionProgress preparado sx={BARRA_SX} />
+      </Box>
+    </div>
   );
 }
 
@@ -68,11 +97,14 @@ const FiltrosFila = memo(function FiltrosFila({
   filtrosRef,
   load,
   despues,
+  completa,
 }: {
   iniciales: FiltrosReporte;
   filtrosRef: RefObject<FiltrosReporte | null>;
   load: (filtros?: FiltrosReporte) => Promise<void>;
   despues: (work: () => void) => void;
+  /** Told once every field is in. */
+  completa?: () => void;
 }) {
   const [f, setF] = useState(iniciales);
   const poner = (next: FiltrosReporte) => {
@@ -82,6 +114,9 @@ const FiltrosFila = memo(function FiltrosFila({
   // The fields come in later tasks, one at a time, in their places: each one's first draw (its
   // styles, its layout, the second draw it asks for itself) is costly.
   const paso = usePasos(8);
+  useEffect(() => {
+    if (paso >= 8) completa?.();
+  }, [paso, completa]);
   const campo = (n: number, width: number, field: ReactNode) => (paso > n ? field : <Hueco width={width} />);
   return (
     <AdminFilterBox>
@@ -163,9 +198,10 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
     <AdminBarList key="o" title="Cambios por origen" items={pares(e.origenesCambio)} emptyText="Sin datos" />,
   ];
   const listWidth = width < 830 ? '100%' : width < 1220 ? `${(width - 12) / 2}px` : `${(width - 24) / 3}px`;
-  // First drawn in four steps, top to bottom, each in a task (and a layout) of its own, the two
-  // people tables one after the other; new figures later reach the same parts in the same steps.
-  const paso = usePasos(4);
+  // First drawn in six steps, top to bottom, each in a task (and a frame) of its own: the cards,
+  // the bar lists, the day series, the results, then the two people tables one after the other;
+  // new figures later reach the same parts in four steps (the series and results in one).
+  const paso = usePasos(6);
   const e2 = useUnaTareaDespues(e);
   const e3 = useUnaTareaDespues(e2);
   const e4 = useUnaTareaDespues(e3);
@@ -190,24 +226,26 @@ const Figuras = memo(function Figuras({ e, width }: { e: AdminEstadisticas; widt
           color={accentColors.amber}
         />
       </div>
-      <div className={css.listas}>
-        {listas.map((l) => (
-          // The width inline: a new page width (its scrollbar coming as the figures grow, for one)
-          // changes an inline style, not the page's rules.
-          <div key={l.key} className={css.lista} style={{ width: listWidth }}>
-            {l}
-          </div>
-        ))}
-      </div>
-      {paso >= 2 && <TwoPanes width={width} breakpoint={1000} gap={12} left={<SeriesCard serie={e2.cambiosPorDia} />} right={<VerificationResultCard e={e2} />} />}
-      {paso >= 3 && (
+      {paso >= 2 && (
+        <div className={css.listas}>
+          {listas.map((l) => (
+            // The width inline: a new page width (its scrollbar coming as the figures grow, for one)
+            // changes an inline style, not the page's rules.
+            <div key={l.key} className={css.lista} style={{ width: listWidth }}>
+              {l}
+            </div>
+          ))}
+        </div>
+      )}
+      {paso >= 3 && <TwoPanes width={width} breakpoint={1000} gap={12} left={<SeriesCard serie={e2.cambiosPorDia} />} right={paso >= 4 && <VerificationResultCard e={e2} />} />}
+      {paso >= 5 && (
         <TwoPanes
           width={width}
           breakpoint={1000}
           gap={12}
           ratio={[1, 1]}
           left={<PeopleTable titulo="Productividad de tecnicos" personas={e3.tecnicos} mecanicos={false} />}
-          right={paso >= 4 && <PeopleTable titulo="Resumen por mecanico" personas={e4.mecanicos} mecanicos />}
+          right={paso >= 6 && <PeopleTable titulo="Resumen por mecanico" personas={e4.mecanicos} mecanicos />}
         />
       )}
     </div>

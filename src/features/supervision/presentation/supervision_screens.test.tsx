@@ -1,20 +1,24 @@
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
 import { parseJson, type JsonObject } from '../../../core/json/json_value';
+import { AppTheme } from '../../../core/theme/app_theme';
 import { NavigatorContext, type AppNavigator } from '../../../core/navigation/app_navigator';
 import { ScopeProvider } from '../../../core/state/react';
 import { overrideWith, Scope } from '../../../core/state/scope';
 import type { ApiSupervisionRepository } from '../data/api_supervision_repository';
 import { AdminMovimiento, AdminVerificacion, AdminVerificacionDetalle } from '../domain/movimiento_models';
 import { AdminEstadisticas, AdminRuta, AdminSolicitud, type PagedData } from '../domain/supervision_models';
-import { AdminUsuario, adminRepositoryProvider, type ApiAdminRepository } from '../../admin';
+import { AdminShell, AdminUsuario, adminRepositoryProvider, type ApiAdminRepository } from '../../admin';
 import { adminSupervisionControllerProvider, supervisionRepositoryProvider } from './admin_supervision_controller';
 import { AdminMovimientosScreen } from './admin_movimientos_screen';
 import { AdminInformesScreen, AdminVerificacionesScreen } from './admin_verificaciones_screen';
 import { AdminRecorridosScreen } from './admin_recorridos_screen';
-import { AdminReportesScreen } from './admin_reportes_screen';
+import { AdminReportesScreen, MuestrasReportes } from './admin_reportes_screen';
 import { AdminSolicitudesScreen } from './admin_solicitudes_screen';
 import { MovimientoDetail } from './movimiento_detalle';
+import { supervisionPaths } from './supervision_paths';
 import { InformeDetail, VerificationDetail } from './verificacion_detalle';
 
 const json = (text: string) => parseJson(text) as JsonObject;
@@ -472,6 +476,42 @@ describe('statistics page', () => {
     await act(async () => answer(figuras(12)));
     await within(screen.getByRole('table', { name: 'Resumen por mecanico' })).findByText('Mecanico 12');
     expect(screen.getAllByTestId('bar-fill').map((b) => b.style.width)).toEqual(['100%', '25%', '100%', '16.666666666666664%', '100%']);
+    expect(rules()).toBe(before);
+  });
+
+  it('its controls, drawn hidden on the page before and dropped, leave no style rule for the opening to insert', async () => {
+    const none = () => Promise.resolve([]);
+    const lists = ['Usuarios', 'Roles', 'Funcionarios', 'Motivos', 'Marcas', 'CondicionesEnsayo', 'TiposCaudal', 'EstadosMedidorInstalables', 'Parametros'];
+    let abrir = () => undefined as void;
+    function Paginas() {
+      const [reportes, setReportes] = useState(false);
+      abrir = () => setReportes(true);
+      return reportes ? (
+        <AdminReportesScreen />
+      ) : (
+        // The dashboard's shell, with a top bar action as its own.
+        <AdminShell title="Dashboard" subtitle="Resumen" currentPath={supervisionPaths.dashboard} actions={[<span key="a" />]}>
+          <MuestrasReportes />
+        </AdminShell>
+      );
+    }
+    // In the app's theme, as the pages are drawn.
+    mount(
+      <ThemeProvider theme={AppTheme.light()}>
+        <Paginas />
+      </ThemeProvider>,
+      { obtenerEstadisticas: () => new Promise(() => undefined), ...Object.fromEntries(lists.map((l) => [`obtener${l}`, none])) } as never);
+    const rules = () => Array.from(document.styleSheets).reduce((n, sheet) => n + sheet.cssRules.length, 0);
+    // Drawn out of sight: no role reaches them; they go once the last field came.
+    expect(document.querySelector('[hidden]')?.textContent).toContain('Aplicar filtros');
+    expect(screen.queryByRole('button', { name: 'Aplicar filtros' })).toBeNull();
+    await waitFor(() => expect(document.body.textContent).not.toContain('Restablecer'));
+    const before = rules();
+
+    act(() => abrir());
+    await screen.findByRole('combobox', { name: 'Marca' });
+    await screen.findByRole('progressbar');
+    expect(screen.getByRole('button', { name: 'Actualizar' })).toBeTruthy();
     expect(rules()).toBe(before);
   });
 
