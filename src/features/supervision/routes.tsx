@@ -5,7 +5,18 @@ import { supervisionPaths } from './presentation/supervision_paths';
 
 const cargarReportes = () => import('./presentation/admin_reportes_screen');
 
-const MuestrasReportes = lazy(() => cargarReportes().then((m) => ({ default: m.MuestrasReportes })));
+// The samples only save the opening some work: if their code cannot be loaded (the device offline,
+// a new version deployed), the dashboard stays as it is rather than failing.
+const MuestrasReportes = lazy(() =>
+  cargarReportes().then(
+    (m) => ({ default: m.MuestrasReportes }),
+    () => ({ default: SinMuestras }),
+  ),
+);
+
+function SinMuestras() {
+  return null;
+}
 
 // The statistics page is the heaviest one: once the dashboard is up, its code is read in idle
 // time, and its controls are drawn hidden there once, so that the tap that opens it neither waits
