@@ -13,6 +13,7 @@ import WaterDamageOutlined from '@mui/icons-material/WaterDamageOutlined';
 import { useRead, useWatch } from '../../../core/state/react';
 import { accentColors, lineColors, palette, statusColors, surfaceColors, textColors } from '../../../core/theme/tokens';
 import { Spacer, useDeferredRows, useWindowedRows } from '../../../core/widgets/windowed_table';
+import { StyleSamples } from '../../../core/widgets/style_samples';
 import { type AdminCategoriaCantidad, type AdminEstadisticas, type AdminPersonaMetrica, type AdminSerieTemporal } from '../domain/supervision_models';
 import { adminControllerProvider } from '../../admin';
 import { usePasos } from '../../../core/state/use_pasos';
@@ -80,14 +81,15 @@ export function MuestrasReportes() {
   const terminar = useCallback(() => setHecho(true), []);
   if (hecho) return null;
   return (
-    <div hidden aria-hidden>
+    // The kit's hidden box, without `later`: the fields come one per task, so this drops it once the row says it is complete.
+    <StyleSamples>
       <ActualizarButton loading={false} onClick={nada} />
       <Box sx={COLUMNA_SX}>
         <FiltrosFila iniciales={iniciales} filtrosRef={filtrosRef} load={cargarNada} despues={nada} completa={terminar} />
         <SupervisionMessage preparado />
         <SupervisionProgress preparado sx={BARRA_SX} />
       </Box>
-    </div>
+    </StyleSamples>
   );
 }
 
