@@ -172,6 +172,13 @@ function shapedObject(shape: Shape, values: readonly JsonValue[], base: number):
   return object;
 }
 
+/**
+ * Lists open around the value being read. Only an object in a list follows the shapes: an answer's
+ * lone objects are built key by key, as cheaply, and a page's first reads, still interpreted, pay
+ * for no nodes they never meet again.
+ */
+let lists = 0;
+
 /** Values of the objects being read below the sliced levels, up to `top`. */
 const stack: JsonValue[] = [];
 let top = 0;
@@ -191,8 +198,8 @@ function readObject(): JsonObject {
   }
   const base = top;
   let shape = shapeRoot;
-  // Once off the shapes, the object key by key.
-  let object: JsonObject | null = null;
+  // Outside a list or once off the shapes, the object key by key.
+  let object: JsonObject | null = lists === 0 ? {} : null;
   for (;;) {
     if (c !== 34) fail();
     let key: string;
@@ -250,11 +257,15 @@ function readArray(): JsonValue[] {
     pos++;
     return array;
   }
+  lists++;
   for (;;) {
     array.push(readValue(c));
     c = skipBlanks();
     pos++;
-    if (c === 93) return array;
+    if (c === 93) {
+      lists--;
+      return array;
+    }
     if (c !== 44) fail();
     c = skipBlanks();
   }
@@ -368,6 +379,7 @@ function scan(text: string): { value: JsonValue; repeated: string | null } {
   src = text;
   pos = 0;
   repeated = null;
+  lists = 0;
   startShapes();
   try {
     const value = readValue(skipBlanks());
@@ -392,7 +404,7 @@ interface Open {
   /** Where the object's values begin in the read's own stack, while it follows the shapes. */
   readonly base: number;
   shape: Shape;
-  /** The object once off the shapes, then built key by key. */
+  /** The object outside a list or once off the shapes, then built key by key. */
   object: JsonObject | null;
   key: string;
   seen: boolean;
@@ -450,6 +462,8 @@ async function readInSlices(slices: Slices, text: string): Promise<JsonValue> {
   // The values of the open objects that follow the shapes: this read's own, as another read may
   // run during a pause.
   const values: JsonValue[] = [];
+  // The open lists among `opened`: a value read below them is in a list.
+  let openLists = 0;
   let placed = 0;
   let c = skipBlanks();
   for (;;) {
@@ -459,14 +473,17 @@ async function readInSlices(slices: Slices, text: string): Promise<JsonValue> {
       pos++;
       c = skipBlanks();
       if (c !== (list ? 93 : 125)) {
-        const open: Open = { list: list ? [] : null, base: values.length, shape: shapeRoot, object: null, key: '', seen: false };
+        const open: Open = { list: list ? [] : null, base: values.length, shape: shapeRoot, object: list || openLists > 0 ? null : {}, key: '', seen: false };
         opened.push(open);
+        if (list) openLists++;
         if (!list) c = readMemberKey(open, c, values);
         continue;
       }
       pos++;
       value = list ? [] : {};
     } else {
+      // Another read may have run during a pause.
+      lists = openLists;
       value = readValue(c);
     }
     // The value goes into the list or object it is read in; each one it closes goes into its own.
@@ -478,6 +495,7 @@ async function readInSlices(slices: Slices, text: string): Promise<JsonValue> {
       pos++;
       if (c === (open.list !== null ? 93 : 125)) {
         opened.pop();
+        if (open.list !== null) openLists--;
         value = open.list ?? open.object ?? shapedObject(open.shape, values, open.base);
         values.length = open.base;
         continue;
