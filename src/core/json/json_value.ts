@@ -173,9 +173,9 @@ function shapedObject(shape: Shape, values: readonly JsonValue[], base: number):
 }
 
 /**
- * Lists open around the value being read. Only an object in a list follows the shapes: an answer's
- * lone objects are built key by key, as cheaply, and a page's first reads, still interpreted, pay
- * for no nodes they never meet again.
+ * Lists open around the value being read that already hold an element. Only an object past a list's
+ * first element follows the shapes: lone objects and a list of one are built key by key, as cheaply,
+ * and a page's first reads, still interpreted, neither compile nor grow a tree they may never use.
  */
 let lists = 0;
 
@@ -257,6 +257,12 @@ function readArray(): JsonValue[] {
     pos++;
     return array;
   }
+  array.push(readValue(c));
+  c = skipBlanks();
+  pos++;
+  if (c === 93) return array;
+  if (c !== 44) fail();
+  c = skipBlanks();
   lists++;
   for (;;) {
     array.push(readValue(c));
@@ -462,7 +468,7 @@ async function readInSlices(slices: Slices, text: string): Promise<JsonValue> {
   // The values of the open objects that follow the shapes: this read's own, as another read may
   // run during a pause.
   const values: JsonValue[] = [];
-  // The open lists among `opened`: a value read below them is in a list.
+  // The open lists among `opened` that hold an element: a value read below them is past a list's first.
   let openLists = 0;
   let placed = 0;
   let c = skipBlanks();
@@ -475,7 +481,6 @@ async function readInSlices(slices: Slices, text: string): Promise<JsonValue> {
       if (c !== (list ? 93 : 125)) {
         const open: Open = { list: list ? [] : null, base: values.length, shape: shapeRoot, object: list || openLists > 0 ? null : {}, key: '', seen: false };
         opened.push(open);
-        if (list) openLists++;
         if (!list) c = readMemberKey(open, c, values);
         continue;
       }
@@ -490,6 +495,7 @@ async function readInSlices(slices: Slices, text: string): Promise<JsonValue> {
     for (;;) {
       const open = opened[opened.length - 1];
       if (open === undefined) return value;
+      if (open.list?.length === 0) openLists++;
       place(open, value, values);
       c = skipBlanks();
       pos++;
