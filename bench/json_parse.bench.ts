@@ -1,5 +1,6 @@
 // The JSON reader on the office screens' largest answers (10,000 users; 52 active routes of 20 to
-// 100 stops), in Node and in Chromium, beside the reader it replaced (bench/json_parse_old.ts).
+// 100 stops), in Node and in Chromium, beside the reader it replaced (bench/json_parse_old.ts); and
+// cold, the report page's small answers read first in fresh Chromium pages at 4x CPU.
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -11,6 +12,8 @@ import { timeReaders, type Timing } from './json_parse_timing.ts';
 import { activeRoutes, minMedianMax, spread } from './bench_kit.ts';
 
 const RUNS = 9;
+/** Fresh pages for the cold reads. */
+const COLD_PAGES = Number(process.env.COLD_PAGES ?? 30);
 const USERS = 10_000;
 const ROUTES = 52;
 
@@ -53,6 +56,33 @@ for (const { name, text } of answers) {
 
 print('Node', timeReaders(answers, RUNS, { old: oldParseJson, now: parseJson }), oldReader);
 
+/** What the laboratory's report page reads of the dev API, in its order: small answers, mostly lone objects. */
+async function reportAnswers(): Promise<string[]> {
+  const password = randomBytes(12).toString('base64url');
+  const app = createApp({ password });
+  const login = await app.request('/api/auth/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ Usuario: 'mecanico', Contrasena: password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  const text = async (p: string, init: RequestInit = {}) => {
+    const res = await app.request(p, { headers, ...init });
+    if (res.status !== 200) throw new Error(`${p}: ${res.status}`);
+    return res.text();
+  };
+  const issue = { nombreResponsable: 'Julián Condori Flores', nombreDestinatario: 'Marcelo Rivas Antezana', recomendacion: 'Reemplazar el medidor.' };
+  return [
+    await text('/api/verificaciones/1205'),
+    await text('/api/verificaciones/1205/datos'),
+    await text('/api/verificaciones/1205/informes'),
+    await text('/api/verificaciones/1205/informe', { method: 'POST', body: JSON.stringify(issue) }),
+    await text('/api/verificaciones/1205/informes'),
+  ];
+}
+const coldAnswers = await reportAnswers();
+
 // Chromium: both readers bundled as the app bundles them, at 1x and at the office benches' 4x CPU.
 const entry = (file: string) => JSON.stringify(fileURLToPath(new URL(file, import.meta.url)));
 const bundle = await build({
@@ -83,6 +113,7 @@ try {
   await page.addScriptTag({ content: bundle.outputFiles[0]!.text, type: 'module' });
   await page.waitForFunction(() => 'readers' in window);
   const cdp = await disk.context.newCDPSession(page);
+  let browserOld = '';
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const { timings, oldName } = await page.evaluate(
@@ -93,7 +124,37 @@ try {
       { answers, runs: RUNS },
     );
     print(`Chromium at ${rate}x CPU`, timings, oldName);
+    browserOld = oldName;
   }
+  await page.close();
+  // Each page reads the answers once, as a page just opened does: the reader's code not yet compiled
+  // nor warmed. The two readers take turns as the first page of a pair.
+  const cold: { old: number[]; now: number[] } = { old: [], now: [] };
+  for (let i = 0; i < COLD_PAGES; i++) {
+    for (const side of i % 2 === 0 ? (['now', 'old'] as const) : (['old', 'now'] as const)) {
+      const fresh = await disk.context.newPage();
+      await fresh.setContent('<!doctype html><title>json</title>');
+      await fresh.addScriptTag({ content: bundle.outputFiles[0]!.text, type: 'module' });
+      await fresh.waitForFunction(() => 'readers' in window);
+      const freshCdp = await disk.context.newCDPSession(fresh);
+      await freshCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const ms = await fresh.evaluate(
+        ({ texts, side }) => {
+          const r = (window as unknown as { readers: BrowserReaders }).readers;
+          const read = side === 'now' ? r.parseJson : r.oldParseJson;
+          const start = performance.now();
+          for (const t of texts) read(t);
+          return performance.now() - start;
+        },
+        { texts: coldAnswers, side },
+      );
+      cold[side].push(ms);
+      await fresh.close();
+    }
+  }
+  console.log(`Chromium at 4x CPU, cold: the report page's ${coldAnswers.length} answers (${coldAnswers.map((a) => a.length).join(', ')} chars) read first in a fresh page (min / median / max of ${COLD_PAGES} pages)`);
+  console.log(`    before (${browserOld}): ${minMedianMax(cold.old)}`);
+  console.log(`    parseJson now:       ${minMedianMax(cold.now)}`);
 } finally {
   await disk.close();
 }
