@@ -129,7 +129,8 @@ try {
   await page.close();
   // Each page reads the answers once, as a page just opened does: the reader's code not yet compiled
   // nor warmed. The two readers take turns as the first page of a pair.
-  const cold: { old: number[]; now: number[] } = { old: [], now: [] };
+  // The first three answers open the page, the last two are the issue's own (its answer, the versions list).
+  const cold: Record<'old' | 'now', { opening: number[]; issue: number[] }> = { old: { opening: [], issue: [] }, now: { opening: [], issue: [] } };
   for (let i = 0; i < COLD_PAGES; i++) {
     for (const side of i % 2 === 0 ? (['now', 'old'] as const) : (['old', 'now'] as const)) {
       const fresh = await disk.context.newPage();
@@ -138,23 +139,28 @@ try {
       await fresh.waitForFunction(() => 'readers' in window);
       const freshCdp = await disk.context.newCDPSession(fresh);
       await freshCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const ms = await fresh.evaluate(
+      const [opening, issue] = await fresh.evaluate(
         ({ texts, side }) => {
           const r = (window as unknown as { readers: BrowserReaders }).readers;
           const read = side === 'now' ? r.parseJson : r.oldParseJson;
-          const start = performance.now();
-          for (const t of texts) read(t);
-          return performance.now() - start;
+          const ms: number[] = [];
+          for (const part of [texts.slice(0, 3), texts.slice(3)]) {
+            const start = performance.now();
+            for (const t of part) read(t);
+            ms.push(performance.now() - start);
+          }
+          return ms;
         },
         { texts: coldAnswers, side },
       );
-      cold[side].push(ms);
+      cold[side].opening.push(opening!);
+      cold[side].issue.push(issue!);
       await fresh.close();
     }
   }
   console.log(`Chromium at 4x CPU, cold: the report page's ${coldAnswers.length} answers (${coldAnswers.map((a) => a.length).join(', ')} chars) read first in a fresh page (min / median / max of ${COLD_PAGES} pages)`);
-  console.log(`    before (${browserOld}): ${minMedianMax(cold.old)}`);
-  console.log(`    parseJson now:       ${minMedianMax(cold.now)}`);
+  console.log(`    before (${browserOld}): the opening's three ${minMedianMax(cold.old.opening)}, then the issue's two ${minMedianMax(cold.old.issue)}`);
+  console.log(`    parseJson now:       the opening's three ${minMedianMax(cold.now.opening)}, then the issue's two ${minMedianMax(cold.now.issue)}`);
 } finally {
   await disk.close();
 }
