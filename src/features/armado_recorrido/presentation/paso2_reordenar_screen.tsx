@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useId,
   useImperativeHandle,
   useMemo,
@@ -39,6 +40,7 @@ import { armadoRecorridoPaths } from './armado_recorrido_paths';
 import { colorDeTipo } from './solicitud_visual';
 import css from './paso2_reordenar.module.css';
 import { apartarFoco, Arrastre } from './arrastre_de_tarjetas';
+import { calentarArrastre } from './calentar_arrastre';
 
 // One style object per colour, made once: a hundred badges share a handful and work out no tints.
 const estilosDeInsignia = new Map<string, CSSProperties>();
@@ -206,6 +208,11 @@ function useTarjetasPorTandas(puntos: readonly Solicitud[]): number {
 const OrdenDeVisita = memo(function OrdenDeVisita({ inicial, onOrden }: { inicial: Solicitud[]; onOrden: (puntos: Solicitud[]) => void }) {
   const [_puntos, setPuntos] = useState(inicial);
   const hechas = useTarjetasPorTandas(inicial);
+  const todas = hechas >= inicial.length;
+  // Once every card is drawn, the first drag's code is run once in idle turns, so the first press does not compile it.
+  useEffect(() => {
+    if (todas) calentarArrastre();
+  }, [todas]);
   const lista = useRef<HTMLOListElement | null>(null);
   const [arrastre] = useState(() => new Arrastre());
 

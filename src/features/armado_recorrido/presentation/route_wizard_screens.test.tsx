@@ -51,6 +51,10 @@ vi.mock('./mapa_solicitudes', async () => {
   };
 });
 
+// The first drag's rehearsal has its own test: here, only when the step asks for it.
+const calentarArrastre = vi.hoisted(() => vi.fn());
+vi.mock('./calentar_arrastre', () => ({ calentarArrastre }));
+
 afterEach(() => {
   vi.unstubAllEnvs();
   vi.unstubAllGlobals();
@@ -224,10 +228,14 @@ describe('step 2 order', () => {
     await controller.cargarDatos();
     const orden = muchas.map((s) => s.id).reverse();
     for (const id of orden) controller.toggleSeleccion(id);
+    calentarArrastre.mockClear();
     wrap(<Paso2ReordenarScreen />);
     const ids = () => screen.getAllByTestId('solicitud-card').map((c) => c.getAttribute('data-id'));
     expect(ids()).toEqual(orden.slice(0, ids().length));
+    // The first drag is rehearsed once every card is drawn, not while they are still coming.
+    expect(calentarArrastre).not.toHaveBeenCalled();
     await waitFor(() => expect(ids()).toEqual(orden));
+    await waitFor(() => expect(calentarArrastre).toHaveBeenCalledTimes(1));
     expect(screen.getByRole('button', { name: 'Mover parada 60' })).toBeInTheDocument();
   });
 
