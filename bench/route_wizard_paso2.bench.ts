@@ -149,9 +149,11 @@ async function run(context: BrowserContext, password: string) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-  // PASO2_TRACE=1 prints what each long task of the opening, the drag and the drop is made of.
+  // PASO2_TRACE=1 prints what each long task of the opening, the drag and the drop is made of;
+  // PASO2_TRACE_MIN=<ms> prints the tasks over that many ms instead of 50, to see the shorter ones.
   const TRACE = process.env.PASO2_TRACE === '1';
-  const traced = (heading: string, fn: () => Promise<void>) => (TRACE ? printLongTaskTrace(cdp, heading, fn) : fn());
+  const traceMin = Number(process.env.PASO2_TRACE_MIN ?? LONG_TASK_AIM_MS);
+  const traced = (heading: string, fn: () => Promise<void>) => (TRACE ? printLongTaskTrace(cdp, heading, fn, traceMin) : fn());
 
   // Opening: the tap on the primary button until every card is drawn.
   let openStart = 0;
