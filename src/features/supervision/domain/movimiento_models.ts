@@ -1,4 +1,4 @@
-import { parseIsoDateTime, type LocalDateTime } from '../../../core/dates/local_date_time';
+import type { LocalDateTime } from '../../../core/dates/local_date_time';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../../../core/json/json_value';
 import { dateOrNull, unaccentedRead } from '../../../core/json/tolerant';
 import { EPOCH_2000 } from './supervision_models';
@@ -43,7 +43,6 @@ const entero = (v: JsonValue | undefined, o: JsonObject, key: string): number =>
 };
 const texto = (v: JsonValue | undefined, o: JsonObject, key: string, fallback = ''): string => (typeof v === 'string' ? v : textOr(o, key, fallback));
 const textoONulo = (v: JsonValue | undefined, o: JsonObject, key: string): string | null => (typeof v === 'string' ? v : textOrNull(o, key));
-const fecha = (v: JsonValue | undefined): LocalDateTime | null => (typeof v === 'string' ? parseIsoDateTime(v) : null);
 
 export const AdminMovimiento = {
   fromJson(o: JsonObject): AdminMovimiento {
@@ -54,7 +53,7 @@ export const AdminMovimiento = {
     const fotos = o.fotos;
     return {
       idEjecucion: entero(o.idEjecucion, o, 'idEjecucion'),
-      fechaHora: fecha(o.fechaHora) ?? EPOCH_2000,
+      fechaHora: dateOrNull(o, 'fechaHora') ?? EPOCH_2000,
       tipoOrigen: texto(o.tipoOrigen, o, 'tipoOrigen'),
       idOrigen: texto(o.idOrigen, o, 'idOrigen'),
       codCon: entero(o.codCon, o, 'codCon'),
@@ -73,7 +72,7 @@ export const AdminMovimiento = {
       evidencias: entero(o.evidencias, o, 'evidencias'),
       fotos: Array.isArray(fotos) ? fotos.filter(isJsonObject) : objectsIn(o, 'fotos', (e) => e),
       estadoIntegracionInstitucional: texto(o.estadoIntegracionInstitucional, o, 'estadoIntegracionInstitucional', 'PENDIENTE'),
-      fechaIntegracionInstitucional: fecha(o.fechaIntegracionInstitucional),
+      fechaIntegracionInstitucional: dateOrNull(o, 'fechaIntegracionInstitucional'),
       detalleIntegracionInstitucional: textoONulo(o.detalleIntegracionInstitucional, o, 'detalleIntegracionInstitucional'),
     };
   },
