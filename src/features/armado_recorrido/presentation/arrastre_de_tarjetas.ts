@@ -1,6 +1,13 @@
 // Step 2's drag without a redraw per move: the cards make way by their styles alone.
 
 /**
+ * The drag library's auto-scroll for the card list: one scroll step a frame at most while a card is
+ * held at the box's edge. A drag's start moves no card, so the start's check for a shifted layout
+ * (one more measuring) is left out.
+ */
+export const AUTO_SCROLL = { interval: 16, layoutShiftCompensation: false };
+
+/**
  * A drag under way, done on the cards' styles: where the cards stood when it started (measured
  * once, so a move reads no layout) and the place the dragged card would take.
  */

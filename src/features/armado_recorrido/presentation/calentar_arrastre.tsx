@@ -13,7 +13,7 @@ import {
   type DndContextProps,
 } from '@dnd-kit/core';
 import { pasosEnReposo } from '../../../core/state/en_reposo';
-import { Arrastre } from './arrastre_de_tarjetas';
+import { Arrastre, AUTO_SCROLL } from './arrastre_de_tarjetas';
 import css from './paso2_reordenar.module.css';
 
 type Escuchas = NonNullable<ReturnType<typeof useDraggable>['listeners']>;
@@ -21,7 +21,6 @@ type Escuchas = NonNullable<ReturnType<typeof useDraggable>['listeners']>;
 // Says nothing, and gives no focus back: the drag is no one's.
 const CALLADA: Announcements = { onDragStart: () => undefined, onDragOver: () => undefined, onDragEnd: () => undefined, onDragCancel: () => undefined };
 const ACCESIBILIDAD: DndContextProps['accessibility'] = { announcements: CALLADA, restoreFocus: false, screenReaderInstructions: { draggable: '' } };
-const AUTO_SCROLL = { interval: 16, layoutShiftCompensation: false };
 
 /** The step's drag on a list of two cards in a scrolling box, the first one held: the same library paths and `Arrastre`. */
 function Ensayo({ escuchas }: { escuchas: Ref<Escuchas | undefined> }) {

@@ -39,7 +39,7 @@ import { ArmarRecorridoScaffold } from './armar_recorrido_scaffold';
 import { armadoRecorridoPaths } from './armado_recorrido_paths';
 import { colorDeTipo } from './solicitud_visual';
 import css from './paso2_reordenar.module.css';
-import { apartarFoco, Arrastre } from './arrastre_de_tarjetas';
+import { apartarFoco, Arrastre, AUTO_SCROLL } from './arrastre_de_tarjetas';
 import { calentarArrastre } from './calentar_arrastre';
 
 // One style object per colour, made once: a hundred badges share a handful and work out no tints.
@@ -166,10 +166,6 @@ const TECLAS_QUE_ALZAN = ['Space', 'Enter'];
 // The drag starts at once, in the task after the press: the press's own task stays short, and a move
 // meanwhile does not cancel it.
 const PUNTERO: PointerSensorOptions = { activationConstraint: { delay: 0, tolerance: Number.POSITIVE_INFINITY } };
-
-// One scroll step a frame at most while a card is held at the box's edge. A drag's start moves no card,
-// so the start's check for a shifted layout (one more measuring) is left out.
-const AUTO_SCROLL = { interval: 16, layoutShiftCompensation: false };
 
 // The cards a screen shows are made with the step; the others follow in small batches, one a frame:
 // a card costs the frame far more in style and layout than in script, so a batch is what a frame can lay out.
