@@ -36,6 +36,17 @@ describe('pasosEnReposo', () => {
     expect(reposo.pedidos).toHaveLength(0);
   });
 
+  it('with unoPorReposo, one step per idle period however long it is', () => {
+    const reposo = reposoFalso();
+    const hechos: number[] = [];
+    pasosEnReposo([1, 2, 3].map((n) => () => hechos.push(n)), 1_000, 100, true);
+    for (let i = 1; i <= 3; i++) {
+      reposo.correr([50, 50, 50]);
+      expect(hechos).toHaveLength(i);
+    }
+    expect(reposo.pedidos).toHaveLength(0);
+  });
+
   it('a busy app that is never idle still gets one step per limit, each a task of its own', () => {
     const reposo = reposoFalso();
     const hechos: number[] = [];

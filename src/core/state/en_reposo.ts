@@ -13,15 +13,17 @@ export function enReposo(tarea: (reposo?: IdleDeadline) => void, plazoMs: number
 
 /**
  * Runs `pasos` in order in idle time: as many per idle period as it leaves time for, and at
- * least one. A busy app is never idle: the first step waits `plazoMs` at most, the next ones
- * `plazoSiguienteMs`, so the steps stay short tasks of their own instead of one long one.
+ * least one; with `unoPorReposo`, one per idle period, for steps whose cost is not known before
+ * they run and one of which alone is near a long task. A busy app is never idle: the first step
+ * waits `plazoMs` at most, the next ones `plazoSiguienteMs`, so the steps stay short tasks of their
+ * own instead of one long one.
  */
-export function pasosEnReposo(pasos: readonly (() => void)[], plazoMs: number, plazoSiguienteMs = 50): void {
+export function pasosEnReposo(pasos: readonly (() => void)[], plazoMs: number, plazoSiguienteMs = 50, unoPorReposo = false): void {
   let siguiente = 0;
   const tramo = (reposo?: IdleDeadline) => {
     try {
       do pasos[siguiente++]!();
-      while (siguiente < pasos.length && reposo !== undefined && !reposo.didTimeout && reposo.timeRemaining() > 1);
+      while (!unoPorReposo && siguiente < pasos.length && reposo !== undefined && !reposo.didTimeout && reposo.timeRemaining() > 1);
     } catch (error) {
       // A failed step ends its series, as before; it only stops being waited for.
       terminarSerie();

@@ -80,7 +80,9 @@ export function calentarArrastre(): void {
     }
   };
   const puntero = (tipo: string, y: number) => new PointerEvent(tipo, { bubbles: true, cancelable: true, isPrimary: true, button: 0, clientX: 10, clientY: y });
-  unoPorTurno(
+  // One step per idle period: the press's alone is near a long task on a slow phone. The steps after
+  // the first wait a little at most, so the hidden drag is not held long.
+  pasosEnReposo(
     [
       paso(() => {
         caja = document.createElement('div');
@@ -140,27 +142,7 @@ export function calentarArrastre(): void {
       },
     ],
     10_000,
-  );
-}
-
-/**
- * One step per idle turn, never two in one: a step's cost is not known before it runs, and the
- * press's alone is near a long task on a slow phone. The first waits `plazoMs` at most, the next
- * ones a little, so the hidden drag is not held long.
- */
-function unoPorTurno(pasos: readonly (() => void)[], plazoMs: number): void {
-  const [primero, ...resto] = pasos;
-  if (!primero) return;
-  pasosEnReposo(
-    [
-      () => {
-        try {
-          primero();
-        } finally {
-          unoPorTurno(resto, 100);
-        }
-      },
-    ],
-    plazoMs,
+    100,
+    true,
   );
 }
