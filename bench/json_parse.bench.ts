@@ -17,16 +17,22 @@ const COLD_PAGES = Number(process.env.COLD_PAGES ?? 30);
 const USERS = 10_000;
 const ROUTES = 52;
 
-/** The dev API's user list, 10,000 long as the office bench makes it. */
-async function usersAnswer(): Promise<string> {
+/** A dev API of its own, with `usuario` signed in to it. */
+async function devApiFor(usuario: string): Promise<{ app: ReturnType<typeof createApp>; token: string }> {
   const password = randomBytes(12).toString('base64url');
   const app = createApp({ password });
   const login = await app.request('/api/auth/login', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Usuario: 'admin', Contrasena: password }),
+    body: JSON.stringify({ Usuario: usuario, Contrasena: password }),
   });
   const { token } = (await login.json()) as { token: string };
+  return { app, token };
+}
+
+/** The dev API's user list, 10,000 long as the office bench makes it. */
+async function usersAnswer(): Promise<string> {
+  const { app, token } = await devApiFor('admin');
   const body = (await (await app.request('/api/usuarios', { headers: { Authorization: `Bearer ${token}` } })).json()) as unknown;
   const list = (Array.isArray(body) ? body : (body as { usuarios: unknown[] }).usuarios) as Record<string, unknown>[];
   const many = Array.from({ length: USERS }, (_, i) => {
@@ -58,14 +64,7 @@ print('Node', timeReaders(answers, RUNS, { old: oldParseJson, now: parseJson }),
 
 /** What the laboratory's report page reads of the dev API, in its order: small answers, mostly lone objects. */
 async function reportAnswers(): Promise<string[]> {
-  const password = randomBytes(12).toString('base64url');
-  const app = createApp({ password });
-  const login = await app.request('/api/auth/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Usuario: 'mecanico', Contrasena: password }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const { app, token } = await devApiFor('mecanico');
   const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
   const text = async (p: string, init: RequestInit = {}) => {
     const res = await app.request(p, { headers, ...init });
